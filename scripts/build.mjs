@@ -1,0 +1,31 @@
+// Bundles the page side (page entry and bridge) into dist/ and copies the page and styles.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'dist');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const entries = [
+  { in: 'src/renderer.ts', out: 'renderer.js', format: 'esm' },
+  { in: 'src/page-bridge.ts', out: 'page-bridge.js', format: 'iife' },
+];
+for (const entry of entries) {
+  const file = join(root, entry.in);
+  if (!existsSync(file)) continue;
+  await build({
+    entryPoints: [file],
+    outfile: join(out, entry.out),
+    bundle: true,
+    format: entry.format,
+    target: 'chrome120',
+    platform: 'browser',
+    sourcemap: false,
+    logLevel: 'warning',
+  });
+}
+if (existsSync(join(root, 'src/index.html'))) cpSync(join(root, 'src/index.html'), join(out, 'index.html'));
+if (existsSync(join(root, 'src/styles'))) cpSync(join(root, 'src/styles'), join(out, 'styles'), { recursive: true });
