@@ -1,0 +1,269 @@
+// Update checker: keeps one UpdateState in memory and drives an update client.
+import { spawn } from 'node:child_process';
+import { createHash, createPublicKey, verify } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import { chmodSync, createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+
+export type UpdateStatus = 'idle' | 'downloading' | 'ready';
+
+export interface UpdateState {
+  status: UpdateStatus;
+  version: string;
+  percent: number;
+}
+
+/** What the checker needs of an automatic update client. */
+export interface UpdateClient {
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  checkForUpdates(): Promise<unknown>;
+  quitAndInstall(options: { silent: boolean; startAgain: boolean }): void;
+  on(event: 'update-available', listener: (info: { version: string }) => void): unknown;
+  on(event: 'download-progress', listener: (progress: { percent: number }) => void): unknown;
+  on(event: 'update-downloaded', listener: (info: { version: string }) => void): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
+}
+
+export interface UpdaterHost {
+  /** Only an installed build looks for updates. */
+  installed: boolean;
+  version: string;
+}
+
+export const CHECK_INTERVAL_MS = 14_400_000;
+
+const IDLE: UpdateState = Object.freeze({ status: 'idle', version: '', percent: 0 });
+
+let state: UpdateState = IDLE;
+let client: UpdateClient | null = null;
+let timer: NodeJS.Timeout | null = null;
+
+export function updateStatus(): UpdateState {
+  return { ...state };
+}
+
+function setState(next: UpdateState): void {
+  state = Object.freeze({ ...next });
+}
+
+/**
+ * Starts the checker. Does nothing unless the build is installed and a client is available
+ * (the real client needs an update feed and a public key in the settings).
+ */
+export function startUpdater(host: UpdaterHost, given?: UpdateClient | null): void {
+  if (!host.installed) return;
+  const chosen = given === undefined ? feedClientFromSettings(host.version) : given;
+  if (!chosen) return;
+  client = chosen;
+  client.autoDownload = true;
+  client.autoInstallOnAppQuit = true;
+  client.on('update-available', (info) => setState({ status: 'downloading', version: String(info.version ?? ''), percent: 0 }));
+  client.on('download-progress', (progress) =>
+    setState({ status: 'downloading', version: state.version, percent: clampPercent(progress.percent) }),
+  );
+  client.on('update-downloaded', (info) => setState({ status: 'ready', version: String(info.version ?? state.version), percent: 100 }));
+  client.on('error', (error) => {
+    console.warn(`Update check failed: ${error?.message ?? String(error)}`);
+    if (state.status !== 'ready') setState(IDLE);
+  });
+  const check = () => {
+    if (state.status !== 'idle' || !client) return;
+    client.checkForUpdates().catch(() => undefined);
+  };
+  check();
+  timer = setInterval(check, CHECK_INTERVAL_MS);
+  timer.unref();
+}
+
+function clampPercent(value: unknown): number {
+  const n = Math.round(Number(value));
+  if (!Number.isFinite(n)) return 0;
+  return Math.min(100, Math.max(0, n));
+}
+
+/** Quits, installs silently and starts again. Only the backup-first install calls this. */
+export function installUpdate(): void {
+  if (!client || state.status !== 'ready') throw new Error('The update is not downloaded yet.');
+  client.quitAndInstall({ silent: true, startAgain: true });
+}
+
+/** Installs a ready update at an ordinary quit (after the quit's backup). */
+export function installOnQuit(): void {
+  if (client && client.autoInstallOnAppQuit && state.status === 'ready') {
+    client.quitAndInstall({ silent: true, startAgain: false });
+  }
+}
+
+/** For tests: back to the first state. */
+export function resetUpdater(): void {
+  if (timer) clearInterval(timer);
+  timer = null;
+  client = null;
+  state = IDLE;
+}
+
+// --- The feed client: a signed manifest over https ---------------------------------------------
+
+export interface UpdateManifest {
+  version: string;
+  url: string;
+  sha256: string;
+  /** Base64 Ed25519 (or RSA/ECDSA with SHA-256) signature over the lower-case hex SHA-256 of the file. */
+  signature: string;
+}
+
+export interface FeedClientOptions {
+  feedUrl: string;
+  publicKeyPem: string;
+  currentVersion: string;
+  fetchImpl?: typeof fetch;
+  downloadDir?: string;
+  /** Runs the verified installer; the default starts it detached with its silent flag. */
+  runInstaller?: (file: string, startAgain: boolean) => void;
+  quit?: () => void;
+  timeoutMs?: number;
+}
+
+function feedClientFromSettings(currentVersion: string): UpdateClient | null {
+  const feedUrl = process.env.KELPINOX_UPDATE_FEED?.trim();
+  const keySetting = process.env.KELPINOX_UPDATE_PUBLIC_KEY?.trim();
+  if (!feedUrl || !keySetting) return null;
+  const publicKeyPem = keySetting.includes('BEGIN') ? keySetting : existsSync(keySetting) ? readFileSync(keySetting, 'utf8') : '';
+  if (!publicKeyPem) return null;
+  try {
+    return createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion });
+  } catch (error) {
+    console.warn(`Update check failed: ${(error as Error).message}`);
+    return null;
+  }
+}
+
+export function isAllowedFeedAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  return url.protocol === 'http:' && (host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host));
+}
+
+export function compareVersions(a: string, b: string): number {
+  const parts = (v: string) => v.replace(/^v/, '').split(/[.-]/).map((p) => (/^\d+$/.test(p) ? Number(p) : p));
+  const pa = parts(a);
+  const pb = parts(b);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] ?? 0;
+    const y = pb[i] ?? 0;
+    if (x === y) continue;
+    if (typeof x === 'number' && typeof y === 'number') return x < y ? -1 : 1;
+    return String(x) < String(y) ? -1 : 1;
+  }
+  return 0;
+}
+
+export function verifyUpdateFile(file: string, manifest: UpdateManifest, publicKeyPem: string): boolean {
+  const digest = createHash('sha256').update(readFileSync(file)).digest('hex');
+  if (digest !== String(manifest.sha256).toLowerCase()) return false;
+  try {
+    const key = createPublicKey(publicKeyPem);
+    const algorithm = key.asymmetricKeyType === 'ed25519' || key.asymmetricKeyType === 'ed448' ? null : 'sha256';
+    return verify(algorithm, Buffer.from(digest, 'utf8'), key, Buffer.from(manifest.signature, 'base64'));
+  } catch {
+    return false;
+  }
+}
+
+export function createFeedUpdateClient(options: FeedClientOptions): UpdateClient {
+  if (!isAllowedFeedAddress(options.feedUrl)) throw new Error('The update feed must be an https address.');
+  createPublicKey(options.publicKeyPem);
+  const emitter = new EventEmitter();
+  const fetchImpl = options.fetchImpl ?? fetch;
+  const timeoutMs = options.timeoutMs ?? 15_000;
+  let downloaded: { file: string; manifest: UpdateManifest } | null = null;
+  let busy = false;
+
+  const fail = (message: string) => emitter.emit('error', new Error(message));
+
+  const download = async (manifest: UpdateManifest) => {
+    if (!isAllowedFeedAddress(manifest.url)) throw new Error('The update download must be an https address.');
+    const response = await fetchImpl(manifest.url);
+    if (!response.ok || !response.body) throw new Error(`The update download failed (${response.status}).`);
+    const total = Number(response.headers.get('content-length')) || 0;
+    const dir = options.downloadDir ?? mkdtempSync(join(tmpdir(), 'kelpinox-update-'));
+    const file = join(dir, basename(new URL(manifest.url).pathname) || 'update');
+    const out = createWriteStream(file);
+    let received = 0;
+    try {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        received += value.byteLength;
+        if (!out.write(value)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+        if (total > 0) emitter.emit('download-progress', { percent: (received / total) * 100 });
+      }
+    } finally {
+      await new Promise<void>((resolve) => out.end(() => resolve()));
+    }
+    if (!verifyUpdateFile(file, manifest, options.publicKeyPem)) {
+      rmSync(file, { force: true });
+      throw new Error('The downloaded update could not be verified and was deleted.');
+    }
+    downloaded = { file, manifest };
+    emitter.emit('update-downloaded', { version: manifest.version });
+  };
+
+  const client: UpdateClient = {
+    autoDownload: false,
+    autoInstallOnAppQuit: false,
+    async checkForUpdates() {
+      if (busy || downloaded) return;
+      busy = true;
+      try {
+        const response = await fetchImpl(options.feedUrl, { signal: AbortSignal.timeout(timeoutMs), headers: { accept: 'application/json' } });
+        if (!response.ok) throw new Error(`The update server answered ${response.status}.`);
+        const manifest = (await response.json()) as UpdateManifest;
+        if (!manifest || typeof manifest.version !== 'string' || typeof manifest.url !== 'string') {
+          throw new Error('The update server sent an unreadable answer.');
+        }
+        if (compareVersions(manifest.version, options.currentVersion) <= 0) return;
+        emitter.emit('update-available', { version: manifest.version });
+        if (client.autoDownload) await download(manifest);
+      } catch (error) {
+        fail((error as Error).message);
+      } finally {
+        busy = false;
+      }
+    },
+    quitAndInstall({ startAgain }) {
+      if (!downloaded) return;
+      // The file is checked again right before it runs: it sat on disk since the download.
+      if (!verifyUpdateFile(downloaded.file, downloaded.manifest, options.publicKeyPem)) {
+        rmSync(downloaded.file, { force: true });
+        downloaded = null;
+        fail('The downloaded update could not be verified and was deleted.');
+        return;
+      }
+      (options.runInstaller ?? runInstallerDetached)(downloaded.file, startAgain);
+      options.quit?.();
+    },
+    on(event: string, listener: (...args: never[]) => void) {
+      emitter.on(event, listener as (...args: unknown[]) => void);
+      return client;
+    },
+  } as UpdateClient;
+  return client;
+}
+
+function runInstallerDetached(file: string, startAgain: boolean): void {
+  chmodSync(file, 0o755);
+  const args = ['--silent'];
+  if (startAgain) args.push('--start-again');
+  const child = spawn(file, args, { detached: true, stdio: 'ignore', windowsHide: true });
+  child.unref();
+}
