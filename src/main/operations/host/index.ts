@@ -1,0 +1,30 @@
+// Every operation row with its service attached (host only; pulls in the services).
+import type { OperationRow } from './area';
+import { COMPANY_ROWS } from './companies';
+import { HOME_ROWS } from './home';
+import { PRINTING_ROWS } from './printing';
+import { PARTY_ROWS } from './parties';
+import { INVENTORY_ROWS } from './inventory';
+import { SALES_ROWS } from './sales';
+import { PURCHASE_ROWS } from './purchases';
+import { ACCOUNTING_ROWS } from './accounting';
+import { REPORT_ROWS } from './reports';
+
+export type { AreaServices, OperationRow, ServiceFunction } from './area';
+
+export const OPERATION_ROWS: readonly OperationRow[] = Object.freeze([
+  ...COMPANY_ROWS,
+  ...HOME_ROWS,
+  ...PRINTING_ROWS,
+  ...PARTY_ROWS,
+  ...INVENTORY_ROWS,
+  ...SALES_ROWS,
+  ...PURCHASE_ROWS,
+  ...ACCOUNTING_ROWS,
+  ...REPORT_ROWS,
+]);
+
+/** The rows whose service exists; only these are registered. */
+export function wiredOperationRows(): readonly OperationRow[] {
+  return OPERATION_ROWS.filter((row) => typeof row.service === 'function');
+}
