@@ -1,0 +1,124 @@
+// The checks every posting runs first, in the same words everywhere. Each takes the caller's open
+// connection and runs inside the caller's transaction.
+import type Database from 'better-sqlite3';
+import { columnsFor, tableColumns } from './schemaChecks';
+
+type Db = Database.Database;
+
+export interface FinancialYearRef {
+  id: number;
+  start: string;
+  end: string;
+  label: string;
+}
+
+export interface LedgerRow {
+  id: number;
+  code: string;
+  name: string;
+  groupName: string;
+  subtype: string;
+  isActive: number;
+}
+
+export function assertActiveCompany(db: Db, companyId: number): void {
+  const columns = columnsFor(db, 'companies');
+  const sql = columns.has('deleted_at')
+    ? 'SELECT 1 AS found FROM companies WHERE id = ? AND deleted_at IS NULL'
+    : 'SELECT 1 AS found FROM companies WHERE id = ?';
+  if (db.prepare(sql).get(companyId) === undefined) {
+    throw new Error('The selected company is no longer available.');
+  }
+}
+
+/** YYYY-MM-DD for an ISO date, a DD/MM/YYYY date or an ISO date-time; null unless a real calendar date. */
+export function isoDate(value: unknown): string | null {
+  const raw = value === undefined || value === null || value === false || value === 0 ? '' : String(value);
+  let s = raw.trim().slice(0, 10);
+  const dmy = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(s);
+  if (dmy) s = `${dmy[3]}-${dmy[2]}-${dmy[1]}`;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(s)) return null;
+  const d = new Date(`${s}T00:00:00.000Z`);
+  if (Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== s) return null;
+  return s;
+}
+
+/**
+ * A stored date in comparable form: DD/MM/YYYY becomes YYYY-MM-DD, anything else keeps its first
+ * ten characters. The database rules convert the same way, so host and rules agree on a lock.
+ */
+export function comparableDate(value: unknown): string {
+  const s = String(value ?? '').trim();
+  const m = /^(..)\/(..)\/(....)$/.exec(s);
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : s.slice(0, 10);
+}
+
+export function financialYearOf(date: string): { startYear: number; start: string; end: string; label: string } {
+  const d = comparableDate(date);
+  const year = Number(d.slice(0, 4));
+  const startYear = Number(d.slice(5, 7)) < 4 ? year - 1 : year;
+  return {
+    startYear,
+    start: `${startYear}-04-01`,
+    end: `${startYear + 1}-03-31`,
+    label: `FY ${startYear}-${String(startYear + 1).slice(-2)}`,
+  };
+}
+
+export function fiscalYearForDate(db: Db, companyId: number, date: string): FinancialYearRef {
+  const { start, end, label } = financialYearOf(date);
+  const found = db
+    .prepare('SELECT id FROM financial_years WHERE company_id = ? AND start_date = ? AND end_date = ?')
+    .get(companyId, start, end) as { id: number | bigint } | undefined;
+  const id = found
+    ? Number(found.id)
+    : Number(
+        db
+          .prepare('INSERT INTO financial_years (company_id, start_date, end_date, label, is_active) VALUES (?, ?, ?, ?, 1)')
+          .run(companyId, start, end, label).lastInsertRowid,
+      );
+  return { id, start, end, label };
+}
+
+export function assertPeriodOpen(db: Db, companyId: number, date: string): void {
+  const when = comparableDate(date);
+  const lock = db.prepare('SELECT locked_through FROM company_locks WHERE company_id = ?').get(companyId) as
+    | { locked_through: string | null }
+    | undefined;
+  const lockedThrough = lock?.locked_through;
+  if (lockedThrough !== null && lockedThrough !== undefined && String(lockedThrough).trim() !== '') {
+    if (when <= comparableDate(lockedThrough)) {
+      throw new Error(`This accounting period is locked through ${lockedThrough}.`);
+    }
+  }
+  if (tableColumns(db, 'companies').has('books_begin_from')) {
+    const row = db.prepare('SELECT books_begin_from FROM companies WHERE id = ?').get(companyId) as
+      | { books_begin_from: string | null }
+      | undefined;
+    const begins = row?.books_begin_from;
+    if (begins !== null && begins !== undefined && String(begins) !== '' && when < comparableDate(begins)) {
+      throw new Error(`Entry date cannot be before this company\u2019s books begin date (${begins}).`);
+    }
+  }
+}
+
+export function getLedger(db: Db, companyId: number, code: string, groupName: string, subtype: string): LedgerRow {
+  const row = db
+    .prepare(
+      'SELECT id, code, name, account_group, sub_type, is_active FROM chart_of_accounts WHERE company_id = ? AND code = ?',
+    )
+    .get(companyId, code) as
+    | { id: number; code: string; name: string; account_group: string; sub_type: string; is_active: number | null }
+    | undefined;
+  if (!row || !row.is_active || row.account_group !== groupName || row.sub_type !== subtype) {
+    throw new Error(`Required ledger ${code} is missing, inactive, or mapped to the wrong account group.`);
+  }
+  return {
+    id: Number(row.id),
+    code: row.code,
+    name: row.name,
+    groupName: row.account_group,
+    subtype: row.sub_type,
+    isActive: Number(row.is_active),
+  };
+}

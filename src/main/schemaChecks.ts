@@ -1,0 +1,35 @@
+// Live schema checks shared by every repository: older company files can lack tables and columns,
+// so statements are built from what the file actually holds. Nothing is cached.
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Table and column names reach SQL text only from the program's own fixed names. */
+export function assertIdentifier(name: unknown, what = 'name'): string {
+  if (typeof name !== 'string' || !IDENTIFIER.test(name)) {
+    throw new Error(`Invalid ${what} for a database statement.`);
+  }
+  return name;
+}
+
+export function tableExists(db: Db, name: string): boolean {
+  assertIdentifier(name, 'table name');
+  const row = db.prepare("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+  return row !== undefined;
+}
+
+/** Column names as stored; generated columns are not included; empty for a missing table. */
+export function tableColumns(db: Db, name: string): Set<string> {
+  assertIdentifier(name, 'table name');
+  if (!tableExists(db, name)) return new Set();
+  const rows = db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as Array<{ name: string }>;
+  return new Set(rows.map((r) => r.name));
+}
+
+/** As tableColumns, but a missing table is refused in plain words. */
+export function columnsFor(db: Db, name: string): Set<string> {
+  if (!tableExists(db, name)) throw new Error(`The ${name} table is unavailable in this database.`);
+  return tableColumns(db, name);
+}
