@@ -49,8 +49,7 @@ export const OPERATION_AREAS = Object.freeze({
 
 export type OperationArea = keyof typeof OPERATION_AREAS;
 
-/** All operation rows, area by area. */
-export const OPERATION_DECLARATIONS = Object.freeze([
+const ALL = Object.freeze([
   ...COMPANY_OPERATIONS,
   ...HOME_OPERATIONS,
   ...PRINTING_OPERATIONS,
@@ -62,8 +61,11 @@ export const OPERATION_DECLARATIONS = Object.freeze([
   ...REPORT_OPERATIONS,
 ] as const);
 
-export type OperationName = (typeof OPERATION_DECLARATIONS)[number]['operation'];
-export type OperationMethodName = (typeof OPERATION_DECLARATIONS)[number]['method'];
+/** All operation rows, area by area. */
+export const OPERATION_DECLARATIONS: readonly ((typeof ALL)[number] & OperationDeclaration)[] = ALL;
+
+export type OperationName = (typeof ALL)[number]['operation'];
+export type OperationMethodName = (typeof ALL)[number]['method'];
 
 const byName = new Map<string, OperationDeclaration>(OPERATION_DECLARATIONS.map((row) => [row.operation, row]));
 

@@ -1,0 +1,102 @@
+// The error model of the generic call: a code and a plain sentence for every failure.
+
+export const API_ERROR_CODES = Object.freeze([
+  'INVALID_REQUEST',
+  'OPERATION_NOT_ALLOWED',
+  'DUPLICATE',
+  'LINKED_RECORD',
+  'REQUIRED_FIELD',
+  'INVALID_VALUE',
+  'DATABASE_BUSY',
+  'DATABASE_READ_ONLY',
+  'SCHEMA_MISMATCH',
+  'INTERNAL_ERROR',
+  'REMOTE_ERROR',
+] as const);
+
+export type ApiErrorCode = (typeof API_ERROR_CODES)[number];
+
+export class ApiError extends Error {
+  readonly code: string;
+  readonly details?: unknown;
+
+  constructor(message: string, code: string = 'INTERNAL_ERROR', details?: unknown) {
+    super(message);
+    this.name = 'ApiError';
+    this.code = code;
+    if (details !== undefined) this.details = details;
+  }
+}
+
+export interface ApiErrorBody {
+  code: string;
+  message: string;
+  details?: unknown;
+}
+
+export const FALLBACK_FAILURE_TEXT = 'Something went wrong inside KelpiNox.';
+
+interface PublicErrorRule {
+  code: ApiErrorCode;
+  pattern: RegExp;
+  message: (match: RegExpMatchArray) => string;
+}
+
+/** Tried in order on a failure's text; the first match decides. */
+export const PUBLIC_ERROR_RULES: readonly PublicErrorRule[] = Object.freeze([
+  { code: 'DUPLICATE', pattern: /UNIQUE constraint failed/i, message: () => 'That number or name is already used.' },
+  {
+    code: 'LINKED_RECORD',
+    pattern: /FOREIGN KEY constraint failed/i,
+    message: () => 'This record is linked to other entries, so it cannot be changed this way.',
+  },
+  {
+    code: 'REQUIRED_FIELD',
+    pattern: /NOT NULL constraint failed: \w+\.(\w+)/i,
+    message: (m) => `A required value is missing (${m[1].replace(/_/g, ' ')}).`,
+  },
+  { code: 'INVALID_VALUE', pattern: /CHECK constraint failed/i, message: () => 'One of the values is not allowed.' },
+  {
+    code: 'DATABASE_BUSY',
+    pattern: /database is locked|database table is locked|SQLITE_BUSY/i,
+    message: () => 'The company file is busy. Close any other KelpiNox window and try again.',
+  },
+  {
+    code: 'DATABASE_READ_ONLY',
+    pattern: /readonly database|EACCES|EPERM/i,
+    message: () => 'KelpiNox cannot write to the company file. Check that it is not read-only or open elsewhere.',
+  },
+  {
+    code: 'SCHEMA_MISMATCH',
+    pattern: /no such column|no such table|has no column named/i,
+    message: () => 'This company file lacks something this version needs. Please run the database migration check.',
+  },
+]);
+
+function failureText(failure: unknown): string {
+  if (failure === undefined || failure === null) return FALLBACK_FAILURE_TEXT;
+  const message = (failure as { message?: unknown }).message;
+  if (typeof message === 'string' && message !== '') return message;
+  try {
+    return String(failure);
+  } catch {
+    return FALLBACK_FAILURE_TEXT;
+  }
+}
+
+export function toPublicError(failure: unknown): ApiError {
+  if (failure instanceof ApiError) return failure;
+  const text = failureText(failure);
+  for (const rule of PUBLIC_ERROR_RULES) {
+    const match = text.match(rule.pattern);
+    if (match) return new ApiError(rule.message(match), rule.code);
+  }
+  return new ApiError(text, 'INTERNAL_ERROR');
+}
+
+export function errorEnvelope(failure: unknown): ApiErrorBody {
+  const error = toPublicError(failure);
+  const body: ApiErrorBody = { code: error.code, message: error.message };
+  if (error.details !== undefined) body.details = error.details;
+  return body;
+}

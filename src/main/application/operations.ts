@@ -1,0 +1,35 @@
+// Registers one thin handler per wired operation row: sender test, then its one service.
+import { wiredOperationRows, type OperationRow } from '../operations/host';
+import { channelFromOperation, type RequestHandler } from './operationRegistry';
+
+export type RegisterFunction = (identifier: string, handler: RequestHandler) => unknown;
+export type SenderCheck = (sender: unknown) => void;
+
+export function operationHandler(row: OperationRow, assertTrustedSender: SenderCheck): RequestHandler {
+  const { service } = row;
+  if (typeof service !== 'function') throw new Error(`Operation ${row.operation} has no service.`);
+  const count = row.args.length;
+  const handler = (sender: unknown, ...args: unknown[]) => {
+    assertTrustedSender(sender);
+    // Only the declared arguments reach the service; the request context that follows them does not.
+    return service(...args.slice(0, count));
+  };
+  // The generic call pads a short argument list to this many parameters.
+  Object.defineProperty(handler, 'length', { value: count + 1 });
+  return handler;
+}
+
+/** Registers every operation whose service exists; returns the names registered. */
+export function registerOperations(
+  register: RegisterFunction,
+  assertTrustedSender: SenderCheck,
+  rows: readonly OperationRow[] = wiredOperationRows(),
+): string[] {
+  const names: string[] = [];
+  for (const row of rows) {
+    if (typeof row.service !== 'function') continue;
+    register(channelFromOperation(row.operation), operationHandler(row, assertTrustedSender));
+    names.push(row.operation);
+  }
+  return names;
+}

@@ -1,0 +1,23 @@
+// What the local requests `api.call` and `api.catalog` answer. The host frame checks
+// the sender first and then calls these.
+import type { OperationListing } from '../application/operationRegistry';
+import type { ProviderMode } from '../providers/types';
+import type { ApiEnvelope, ApplicationController } from './applicationController';
+
+export interface OperationCatalog {
+  mode: ProviderMode;
+  endpoint: string | null;
+  operations: OperationListing[];
+}
+
+export function handleApiCall(controller: ApplicationController, request: unknown, sender?: unknown): Promise<ApiEnvelope> {
+  return controller.call(request, sender);
+}
+
+export function handleApiCatalog(controller: ApplicationController): OperationCatalog {
+  return {
+    mode: controller.mode,
+    endpoint: controller.endpoint,
+    operations: controller.catalog().map(({ channel, operation }) => ({ channel, operation })),
+  };
+}
