@@ -1,0 +1,62 @@
+// The April-to-March financial year of a date.
+
+export interface ISODateRecord {
+  year: number;
+  month: number;
+  day: number;
+  iso: string;
+}
+
+export interface FinancialYear {
+  startYear: number;
+  endYear: number;
+  start: string;
+  end: string;
+  label: string;
+}
+
+export const MSG_INVALID_ISO_DATE = 'A valid ISO date is required.';
+
+/** A YYYY-MM-DD text naming a real calendar day, else undefined. */
+export function parseISODate(value: unknown): ISODateRecord | undefined {
+  const iso = String(value ?? '');
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  if (!match) return undefined;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  if (month < 1 || month > 12 || day < 1) return undefined;
+  // Checked in universal time so the local clock cannot shift the day.
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month - 1, day);
+  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) {
+    return undefined;
+  }
+  return { year, month, day, iso };
+}
+
+function isDateRecord(value: unknown): value is ISODateRecord {
+  if (!value || typeof value !== 'object') return false;
+  const r = value as Partial<ISODateRecord>;
+  return Number.isInteger(r.year) && Number.isInteger(r.month);
+}
+
+export function financialYearFor(date: string | ISODateRecord | null | undefined): FinancialYear {
+  const record = isDateRecord(date) ? date : typeof date === 'string' ? parseISODate(date) : undefined;
+  if (!record) throw new Error(MSG_INVALID_ISO_DATE);
+  const startYear = record.month >= 4 ? record.year : record.year - 1;
+  const endYear = startYear + 1;
+  return {
+    startYear,
+    endYear,
+    start: `${startYear}-04-01`,
+    end: `${endYear}-03-31`,
+    label: `FY ${startYear}-${String(endYear).slice(-2)}`,
+  };
+}
+
+export function isDateWithinFinancialYear(date: unknown, year: Pick<FinancialYear, 'start' | 'end'> | null | undefined): boolean {
+  const record = parseISODate(date);
+  if (!record || !year) return false;
+  return record.iso >= year.start && record.iso <= year.end;
+}

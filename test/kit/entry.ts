@@ -1,0 +1,5 @@
+// Page entry for the kit's browser tests: loads every kit module and hands them to the page.
+import * as ui from '../../src/ui';
+import * as money from '../../src/domain/money';
+
+Object.assign(window as unknown as Record<string, unknown>, { kit: { ...ui, ...money } });
