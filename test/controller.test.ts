@@ -7,7 +7,7 @@ import { registerOperations } from '../src/main/application/operations';
 import { createOperationRegistry, type RequestHandler } from '../src/main/application/operationRegistry';
 import { createApplicationController } from '../src/main/controllers/applicationController';
 import { handleApiCatalog } from '../src/main/controllers/apiRequests';
-import { LOCAL_REQUESTS } from '../src/main/operations';
+import { INTERNAL_OPERATIONS, LOCAL_REQUESTS, OPERATION_DECLARATIONS } from '../src/main/operations';
 import { tempDir } from './helpers/tmp';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -192,6 +192,26 @@ describe('registry and catalog', () => {
     expect(names.filter((n) => n.startsWith('bank'))).toEqual(['bank', 'bank.only', 'bank.transfer', 'banks.x']);
     expect(handleApiCatalog(controller)).toMatchObject({ mode: 'offline', endpoint: null });
     expect(handleApiCatalog(controller).operations[0]).toEqual({ channel: 'kelpinox:app-info', operation: 'app.info' });
+  });
+});
+
+describe('the full table', () => {
+  it.each([
+    ['offline', {}],
+    ['online', { mode: 'online', baseUrl: 'https://books.example.in/' }],
+  ])('gives a catalog of 136 operations in %s mode', (mode, options) => {
+    const registry = createOperationRegistry();
+    for (const name of LOCAL_REQUESTS) registry.register(`kelpinox:${name.replace(/\./g, '-')}`, () => name);
+    registerOperations(
+      (id, handler) => registry.register(id, handler),
+      () => undefined,
+      OPERATION_DECLARATIONS.map((row) => ({ ...row, service: () => row.operation })),
+    );
+    const catalog = handleApiCatalog(createApplicationController({ registry, env: offline, ...options }));
+    expect(catalog.mode).toBe(mode);
+    expect(catalog.operations).toHaveLength(136);
+    const names = catalog.operations.map((row) => row.operation);
+    expect(names.filter((name) => (INTERNAL_OPERATIONS as readonly string[]).includes(name))).toEqual([]);
   });
 });
 
