@@ -49,6 +49,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function operationText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  try {
+    return String(value).trim();
+  } catch {
+    return '';
+  }
+}
+
 function refusal(code: string, message: string): ApiEnvelope {
   return { ok: false, error: { code, message } };
 }
@@ -79,7 +88,7 @@ export function createApplicationController(options: ApplicationControllerOption
 
   async function call(request: unknown, sender?: unknown): Promise<ApiEnvelope> {
     if (!isRecord(request)) return refusal('INVALID_REQUEST', 'An API request is required.');
-    const name = request.operation === undefined || request.operation === null ? '' : String(request.operation).trim();
+    const name = operationText(request.operation);
     const entry = name === '' ? undefined : registry.resolve(name);
     if (!entry || isInternalOperation(entry.operation)) {
       return refusal('OPERATION_NOT_ALLOWED', `Operation is not available: ${name || 'unknown'}.`);
