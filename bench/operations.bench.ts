@@ -1,38 +1,33 @@
 // Operations per second of a read through the generic call and the offline provider,
-// on a real database file.
+// on a real database file made from the schema.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { registerOperations } from '../src/main/application/operations';
 import { createOperationRegistry } from '../src/main/application/operationRegistry';
 import { createApplicationController } from '../src/main/controllers/applicationController';
+import { createDatabaseFile } from '../src/main/createDatabase';
 import { tempDir } from '../test/helpers/tmp';
 
 const RUNS = 5_000;
+const COMPANIES = 50;
 
 export default async function bench(): Promise<void> {
   const { dir, cleanup } = tempDir('kelpinox-bench-');
+  const before = process.env.KELPINOX_DB_PATH;
   try {
-    const file = join(dir, 'bench.db');
+    const file = createDatabaseFile(join(dir, 'kelpinox.db'));
+    process.env.KELPINOX_DB_PATH = file;
     const setup = new Database(file);
-    setup.exec('CREATE TABLE companies (id INTEGER PRIMARY KEY, name TEXT NOT NULL, deleted_at TEXT)');
-    const insert = setup.prepare('INSERT INTO companies (name) VALUES (?)');
+    const insert = setup.prepare(
+      "INSERT INTO companies (name, mobile, created_at, updated_at) VALUES (?, '9800000000', '2026-04-01', '2026-04-01')",
+    );
     setup.transaction(() => {
-      for (let i = 1; i <= 50; i++) insert.run(`Company ${i}`);
+      for (let i = 1; i <= COMPANIES; i++) insert.run(`Company ${i}`);
     })();
     setup.close();
 
-    const listCompanies = () => {
-      const db = new Database(file, { readonly: true, fileMustExist: true });
-      try {
-        return db.prepare('SELECT * FROM companies WHERE deleted_at IS NULL ORDER BY name').all();
-      } finally {
-        db.close();
-      }
-    };
     const registry = createOperationRegistry();
-    registerOperations((id, handler) => registry.register(id, handler), () => undefined, [
-      { operation: 'companies', method: 'companies', args: [], service: listCompanies },
-    ]);
+    registerOperations((id, handler) => registry.register(id, handler), () => undefined);
     const controller = createApplicationController({ registry, mode: 'offline' });
     const request = { operation: 'companies', args: [] };
     for (let i = 0; i < 200; i++) await controller.call(request);
@@ -43,8 +38,10 @@ export default async function bench(): Promise<void> {
       if (!reply.ok) throw new Error(reply.error.message);
     }
     const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-    console.log(`companies (50 rows) via generic call, offline: ${(RUNS / seconds).toFixed(0)} operations/s`);
+    console.log(`companies (${COMPANIES} companies) via generic call, offline: ${(RUNS / seconds).toFixed(0)} operations/s`);
   } finally {
+    if (before === undefined) delete process.env.KELPINOX_DB_PATH;
+    else process.env.KELPINOX_DB_PATH = before;
     cleanup();
   }
 }

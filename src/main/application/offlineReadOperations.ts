@@ -1,6 +1,7 @@
 // A read-only way into the services by name, for a command-line checker: no registry,
 // controller, sender test or envelope. Its entries come from the operation rows marked
 // as reads, plus a few host reads that are not operations.
+import { databaseFacade } from '../databaseFacade';
 import { wiredOperationRows, type OperationRow, type ServiceFunction } from '../operations/host';
 
 export interface ReadOperation {
@@ -9,7 +10,11 @@ export interface ReadOperation {
 }
 
 /** Host reads that the catalog serves although they are not operation rows. */
-const HOST_READS: Readonly<Record<string, (args: unknown[]) => unknown>> = Object.freeze({});
+const HOST_READS: Readonly<Record<string, (args: unknown[]) => unknown>> = Object.freeze({
+  'database.status': () => databaseFacade.getStatus(),
+  'database.path': () => databaseFacade.resolveDatabasePath(),
+  'companies.list': (args) => databaseFacade.listCompanies(Boolean(args[0])),
+});
 
 function argumentText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
