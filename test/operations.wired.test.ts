@@ -63,4 +63,13 @@ describe('the wired operation table on a real file', () => {
     await expect(runReadOperation('database.path')).resolves.toBe(file);
     await expect(runReadOperation('database.status', [])).resolves.toMatchObject({ connected: true, path: file });
   });
+
+  it.each([
+    [[true], ['Old Books']],
+    [[], ['Asha Traders', 'Zenith Stores']],
+    [[0], ['Asha Traders', 'Zenith Stores']],
+  ])('lists archived companies in the read catalog only when asked (%j)', async (args, names) => {
+    const list = (await runReadOperation('companies.list', args)) as { name: string }[];
+    expect(list.map((c) => c.name)).toEqual(names);
+  });
 });
