@@ -1,0 +1,123 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDatabase, ensureStartupDatabase } from '../src/main/createDatabase';
+import { programDatabasePath, userDatabasePath } from '../src/main/databaseConnection';
+import { getStatus } from '../src/main/services/databaseHealthService';
+import { tempDir } from './helpers/tmp';
+
+let tmp: ReturnType<typeof tempDir>;
+beforeEach(() => {
+  tmp = tempDir();
+  vi.stubEnv('KELPINOX_DB_PATH', '');
+  vi.stubEnv('LOCALAPPDATA', join(tmp.dir, 'local'));
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  tmp.cleanup();
+});
+
+const tableCount = (file: string) => {
+  const db = new Database(file, { readonly: true });
+  try {
+    return (db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+};
+
+describe('createDatabase', () => {
+  it('builds the file in missing folders and leaves no temporary files behind', () => {
+    const file = join(tmp.dir, 'a', 'b', 'kelpinox.db');
+    expect(createDatabase(file)).toBe(true);
+    for (const extra of ['.new', '.new-wal', '.new-shm', '-wal', '-shm']) expect(existsSync(file + extra), extra).toBe(false);
+    expect(tableCount(file)).toBe(60);
+    const db = new Database(file, { readonly: true });
+    try {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.prepare('SELECT count(*) AS n FROM companies').get()).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('changes nothing where a file already exists', () => {
+    const cases: [string, Buffer][] = [
+      ['a file that is not a database', Buffer.from('keep me')],
+      ['an empty file', Buffer.alloc(0)],
+    ];
+    for (const [label, bytes] of cases) {
+      const file = join(tmp.dir, `${label.replace(/\W+/g, '-')}.db`);
+      writeFileSync(file, bytes);
+      expect(createDatabase(file), label).toBe(false);
+      expect(readFileSync(file).equals(bytes), label).toBe(true);
+    }
+    const real = join(tmp.dir, 'real.db');
+    createDatabase(real);
+    const before = readFileSync(real);
+    expect(createDatabase(real)).toBe(false);
+    expect(readFileSync(real).equals(before)).toBe(true);
+  });
+
+  it('clears a left-over temporary file and its journal companions first', () => {
+    const file = join(tmp.dir, 'kelpinox.db');
+    for (const extra of ['.new', '.new-wal', '.new-shm']) writeFileSync(file + extra, 'half-made from an earlier attempt');
+    expect(createDatabase(file)).toBe(true);
+    expect(tableCount(file)).toBe(60);
+    for (const extra of ['.new', '.new-wal', '.new-shm']) expect(existsSync(file + extra), extra).toBe(false);
+  });
+
+  it.runIf(process.platform === 'linux')('passes the database’s own error for a place it cannot write, leaving nothing at the target', () => {
+    // /proc/self exists but no file can be created in it, even by root.
+    const file = '/proc/self/kelpinox.db';
+    expect(() => createDatabase(file)).toThrow(expect.objectContaining({ code: 'SQLITE_CANTOPEN' }));
+    expect(existsSync(file)).toBe(false);
+  });
+});
+
+describe('getStatus', () => {
+  it('answers for a fresh file, a missing file and a damaged one', () => {
+    const file = join(tmp.dir, 'books.db');
+    vi.stubEnv('KELPINOX_DB_PATH', file);
+    const missing = getStatus();
+    expect(missing).toEqual({ connected: false, path: file, message: 'No existing KelpiNox database was found.' });
+    expect('schemaVersion' in missing).toBe(false);
+
+    createDatabase(file);
+    expect(getStatus()).toEqual({ connected: true, path: file, schemaVersion: 40, message: 'Local database connected.' });
+
+    // Break one table page so the quick check reports a problem while the file still opens.
+    const db = new Database(file);
+    db.exec('CREATE TABLE filler (t TEXT); PRAGMA wal_checkpoint(TRUNCATE);');
+    const insert = db.prepare('INSERT INTO filler VALUES (?)');
+    db.transaction(() => {
+      for (let i = 0; i < 2000; i++) insert.run(`row ${i} `.repeat(20));
+    })();
+    const root = (db.prepare("SELECT rootpage AS p FROM sqlite_master WHERE name = 'filler'").get() as { p: number }).p;
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    const bytes = readFileSync(file);
+    bytes.fill(0xff, (root - 1) * pageSize + 8, root * pageSize);
+    writeFileSync(file, bytes);
+    expect(getStatus()).toMatchObject({ connected: false, path: file, message: 'SQLite integrity check needs attention.' });
+  });
+});
+
+describe('the start-up rule', () => {
+  it('creates the per-user file only when no database file is found and no path is forced', () => {
+    if (existsSync(programDatabasePath())) return; // a developer's own program file is in use
+    const user = userDatabasePath();
+    expect(ensureStartupDatabase()).toEqual({ path: user, created: true });
+    expect(tableCount(user)).toBe(60);
+    expect(ensureStartupDatabase()).toEqual({ path: user, created: false });
+
+    const forced = join(tmp.dir, 'forced', 'none.db');
+    vi.stubEnv('KELPINOX_DB_PATH', forced);
+    vi.stubEnv('LOCALAPPDATA', join(tmp.dir, 'other'));
+    expect(ensureStartupDatabase()).toEqual({ path: forced, created: false });
+    expect(existsSync(forced)).toBe(false);
+    expect(existsSync(userDatabasePath())).toBe(false);
+  });
+});
