@@ -112,7 +112,7 @@ describe('the online exchange', () => {
       seen.length = 0;
       const reply = await onlineController(baseUrl).call({
         operation: 'invoices-create',
-        args: [1, undefined, { lines: [] }],
+        args: [1, undefined, { lines: [], qty: 5n }],
         context: { requestId: 'req-1', companyId: 1 },
       });
       expect(reply).toEqual({ ok: true, data: null, meta: { provider: 'online', requestId: 'req-1' } });
@@ -122,7 +122,7 @@ describe('the online exchange', () => {
         method: 'POST',
         url: expectedPath,
         headers: { 'content-type': 'application/json', accept: 'application/json' },
-        body: { operation: 'invoices.create', args: [1, null, { lines: [] }], context: { requestId: 'req-1', companyId: 1, source: 'desktop' } },
+        body: { operation: 'invoices.create', args: [1, null, { lines: [], qty: null }], context: { requestId: 'req-1', companyId: 1, source: 'desktop' } },
       });
     }
   });

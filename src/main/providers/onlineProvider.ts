@@ -50,6 +50,11 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+// A value without a JSON form travels as null (JSON itself already does so for the others).
+function jsonValue(_key: string, value: unknown): unknown {
+  return typeof value === 'bigint' ? null : value;
+}
+
 function parseBody(raw: string): unknown {
   if (raw.trim() === '') return undefined;
   try {
@@ -86,7 +91,7 @@ export function createOnlineProvider(options: OnlineProviderOptions = {}): DataP
       const response = await send(operationAddress(baseUrl, request.operation), {
         method: 'POST',
         headers: { 'content-type': 'application/json', accept: 'application/json' },
-        body: JSON.stringify({ operation: request.operation, args: request.args, context: request.context }),
+        body: JSON.stringify({ operation: request.operation, args: request.args, context: request.context }, jsonValue),
         signal: controller.signal,
       });
       let raw = '';
