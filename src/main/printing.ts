@@ -108,8 +108,8 @@ export function createPrinting(deps: PrintingDeps): Printing {
     return { printed: true };
   }
 
-  return Object.freeze({
-    async printDocument(owner, html, action, suggestedName, paper): Promise<PrintResult> {
+  const printing: Printing = {
+    async printDocument(owner, html, action, suggestedName, paper) {
       const document = checkHtml(html);
       try {
         return action === 'pdf' ? await savePdf(document, suggestedName, paper) : await print(document);
@@ -117,5 +117,6 @@ export function createPrinting(deps: PrintingDeps): Printing {
         await giveBackFocus(owner);
       }
     },
-  });
+  };
+  return Object.freeze(printing);
 }
