@@ -1,0 +1,262 @@
+// File-level pieces of the backup service: names, folder listings, pruning and the consistent copy.
+import Database from 'better-sqlite3';
+import { existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { basename, dirname, join, parse, resolve } from 'node:path';
+import { nowIso } from '../clock';
+import { BUSY_TIMEOUT_MS } from '../databaseConnection';
+
+export const MANUAL_PREFIX = 'KelpiNox_Backup_';
+export const AUTOMATIC_PREFIX = 'KelpiNox_AutoBackup_';
+export const SAFETY_PREFIX = 'KelpiNox_BeforeRestore_';
+export type BackupPrefix = typeof MANUAL_PREFIX | typeof AUTOMATIC_PREFIX | typeof SAFETY_PREFIX;
+
+export const KEEP_AUTOMATIC = 30;
+
+export const DATABASE_NOT_FOUND = 'The local KelpiNox database was not found.';
+
+export type BackupKind = 'Automatic' | 'Before restore' | 'Manual';
+
+export interface BackupFile {
+  name: string;
+  path: string;
+  kind: BackupKind;
+  sizeBytes: number;
+  modifiedAt: string;
+}
+
+// Each online-backup step copies about this much, so one step never holds the thread for long.
+const STEP_BYTES = 512 * 1024;
+const SIDECARS = ['-wal', '-shm', '-journal'] as const;
+// Written pages are flushed to disk in the background after about this much.
+const FLUSH_BYTES = 32 * 1024 * 1024;
+
+let partialCounter = 0;
+
+/** Current UTC time as YYYY-MM-DDTHH-MM-SS-mmmZ. */
+export function backupTimestamp(): string {
+  return nowIso().replace(/[:.]/g, '-');
+}
+
+export function backupFileName(prefix: BackupPrefix): string {
+  return `${prefix}${backupTimestamp()}.db`;
+}
+
+export function backupKind(name: string): BackupKind {
+  if (name.startsWith(AUTOMATIC_PREFIX)) return 'Automatic';
+  if (name.startsWith(SAFETY_PREFIX)) return 'Before restore';
+  return 'Manual';
+}
+
+export function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function isDirectory(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** Whether two paths name the same file: equal once resolved, or the same file on disk. */
+export function samePath(a: string, b: string): boolean {
+  const ra = resolve(a);
+  const rb = resolve(b);
+  if (ra === rb) return true;
+  if (process.platform === 'win32' && ra.toLowerCase() === rb.toLowerCase()) return true;
+  try {
+    const sa = statSync(ra);
+    const sb = statSync(rb);
+    return sa.dev === sb.dev && sa.ino === sb.ino;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a path is the live file or one of the files SQLite keeps beside it. */
+export function isLiveFileOrCompanion(path: string, live: string): boolean {
+  return samePath(path, live) || SIDECARS.some((s) => samePath(path, live + s));
+}
+
+/** Whether two paths lie on the same drive (same root with drive letters, else the same file system). */
+export function onSameDrive(a: string, b: string): boolean {
+  if (process.platform !== 'win32') {
+    try {
+      return statSync(a).dev === statSync(b).dev;
+    } catch {
+      // fall back to the roots
+    }
+  }
+  return parse(resolve(a)).root.toLowerCase() === parse(resolve(b)).root.toLowerCase();
+}
+
+/** The .db files of a folder, newest first; a missing folder lists nothing. */
+export function listFolder(folder: string): BackupFile[] {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  const files: BackupFile[] = [];
+  for (const name of names) {
+    if (!name.toLowerCase().endsWith('.db')) continue;
+    const path = join(folder, name);
+    try {
+      const st = lstatSync(path);
+      if (!st.isFile()) continue;
+      files.push({ name, path, kind: backupKind(name), sizeBytes: st.size, modifiedAt: st.mtime.toISOString() });
+    } catch {
+      // vanished while listing
+    }
+  }
+  return files.sort((x, y) => (x.modifiedAt === y.modifiedAt ? cmp(y.name, x.name) : cmp(y.modifiedAt, x.modifiedAt)));
+}
+
+function cmp(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Deletes the automatic backups of a folder beyond the newest `keep`; a file that will not go stays. */
+export function pruneAutomatic(folder: string, keep = KEEP_AUTOMATIC): void {
+  const automatic = listFolder(folder).filter((f) => f.kind === 'Automatic');
+  for (const old of automatic.slice(keep)) {
+    try {
+      rmSync(old.path);
+    } catch {
+      // tried again at the next automatic backup
+    }
+  }
+}
+
+function sidecarsPresent(path: string): boolean {
+  return SIDECARS.some((s) => existsSync(path + s));
+}
+
+/**
+ * A read-only connection to a file in write-ahead mode leaves empty -wal and -shm files behind.
+ * When they were not there before, a short ordinary connection closes them the way SQLite does
+ * for its last connection (it leaves them alone while anyone else has the file open).
+ */
+export function tidyAfterReadOnly(path: string, hadSidecars: boolean): void {
+  if (hadSidecars || !sidecarsPresent(path)) return;
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(path, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
+  } catch {
+    // a read-only medium or folder keeps them
+  } finally {
+    db?.close();
+  }
+}
+
+/** Opens a file read-only for a short look and tidies up after it. */
+export function withReadOnly<T>(path: string, work: (db: Database.Database) => T): T {
+  const hadSidecars = sidecarsPresent(path);
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(path, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+    return work(db);
+  } finally {
+    db?.close();
+    if (db) tidyAfterReadOnly(path, hadSidecars);
+  }
+}
+
+/** Writes a file's data to disk on the thread pool; a failure is left to the final commit to report. */
+export async function flushToDisk(path: string): Promise<void> {
+  try {
+    const handle = await open(path, 'r+');
+    try {
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // the copy's own commit syncs again
+  }
+}
+
+/**
+ * Pages per step for the online backup. The last step commits the copy, which syncs the whole file
+ * to disk on this thread; flushing in the background first, and idling until that is done, keeps
+ * that sync short.
+ */
+function flushingPace(partial: string, pagesPerStep: number, pagesPerFlush: number) {
+  let flushing: Promise<void> | null = null;
+  let flushedAtCopied = 0;
+  let finalFlushStarted = false;
+  const startFlush = () => {
+    flushing = flushToDisk(partial).finally(() => {
+      flushing = null;
+    });
+  };
+  return ({ totalPages, remainingPages }: { totalPages: number; remainingPages: number }): number => {
+    const copied = totalPages - remainingPages;
+    const nextStepIsLast = remainingPages <= pagesPerStep;
+    if (nextStepIsLast) {
+      if (flushing) return 0;
+      if (!finalFlushStarted) {
+        finalFlushStarted = true;
+        startFlush();
+        return 0;
+      }
+      return pagesPerStep;
+    }
+    if (copied < flushedAtCopied) flushedAtCopied = 0; // the copy started over after a write
+    if (!flushing && copied - flushedAtCopied >= pagesPerFlush) {
+      flushedAtCopied = copied;
+      startFlush();
+    }
+    return pagesPerStep;
+  };
+}
+
+/**
+ * Writes a consistent copy of an SQLite file with SQLite's online backup, in short steps between
+ * event-loop turns. The copy is written under a temporary name and renamed into place, so the
+ * destination never holds a half-written file.
+ */
+export async function consistentCopy(source: string, destination: string): Promise<void> {
+  if (!isFile(source)) throw new Error(DATABASE_NOT_FOUND);
+  mkdirSync(dirname(destination), { recursive: true });
+  const partial = join(dirname(destination), `${basename(destination)}.${process.pid}-${Date.now()}-${++partialCounter}.partial`);
+  const hadSidecars = sidecarsPresent(source);
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(source, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+    const pageSize = Number(db.pragma('page_size', { simple: true })) || 4096;
+    const pagesPerStep = Math.max(8, Math.floor(STEP_BYTES / pageSize));
+    await db.backup(partial, { progress: flushingPace(partial, pagesPerStep, Math.floor(FLUSH_BYTES / pageSize)) });
+  } catch (error) {
+    rmSync(partial, { force: true });
+    throw error;
+  } finally {
+    db?.close();
+    if (db) tidyAfterReadOnly(source, hadSidecars);
+  }
+  const replacing = existsSync(destination);
+  try {
+    renameSync(partial, destination);
+  } catch (error) {
+    rmSync(partial, { force: true });
+    throw error;
+  }
+  // Journal files of a replaced file would be read as part of the new one.
+  if (replacing) {
+    for (const s of SIDECARS) {
+      try {
+        rmSync(destination + s, { force: true });
+      } catch {
+        // not a file of ours
+      }
+    }
+  }
+}
