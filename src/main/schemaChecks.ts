@@ -33,3 +33,24 @@ export function columnsFor(db: Db, name: string): Set<string> {
   if (!tableExists(db, name)) throw new Error(`The ${name} table is unavailable in this database.`);
   return tableColumns(db, name);
 }
+
+/**
+ * Inserts the fields of `values` that the table has (pattern for older files). Table and field
+ * names are the program's own; values are bound. With `skipOnClash` a unique clash inserts nothing.
+ * Answers the new row id, or null when nothing was inserted.
+ */
+export function insertExisting(
+  db: Db,
+  table: string,
+  values: Readonly<Record<string, unknown>>,
+  options: { columns?: ReadonlySet<string>; skipOnClash?: boolean } = {},
+): number | null {
+  const columns = options.columns ?? tableColumns(db, table);
+  const names = Object.keys(values).filter((k) => columns.has(assertIdentifier(k, 'column name')));
+  if (!names.length) return null;
+  const sql =
+    `INSERT INTO ${assertIdentifier(table, 'table name')} (${names.map((n) => `"${n}"`).join(', ')}) ` +
+    `VALUES (${names.map(() => '?').join(', ')})${options.skipOnClash ? ' ON CONFLICT DO NOTHING' : ''}`;
+  const result = db.prepare(sql).run(...names.map((n) => values[n] as never));
+  return result.changes ? Number(result.lastInsertRowid) : null;
+}

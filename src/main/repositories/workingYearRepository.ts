@@ -1,0 +1,88 @@
+// The working financial year of a company: its stored start year, the years a user may choose,
+// and the year that dated writers hold their documents to.
+import type Database from 'better-sqlite3';
+import { today } from '../clock';
+import { assertActiveCompany, comparableDate, financialYearOf, isoDate } from '../postingGuards';
+import { tableColumns, tableExists } from '../schemaChecks';
+import type { WorkingYearSnapshot } from '../services/companyTypes';
+
+type Db = Database.Database;
+
+/** Start year of the April-to-March year that holds today's local date. */
+export function todayStartYear(): number {
+  return financialYearOf(today()).startYear;
+}
+
+function storedYear(db: Db, companyId: number): number {
+  if (!tableColumns(db, 'companies').has('working_fy_start')) return 0;
+  const row = db.prepare('SELECT working_fy_start AS year FROM companies WHERE id = ?').get(companyId) as
+    | { year: unknown }
+    | undefined;
+  const year = Number(row?.year ?? 0);
+  return Number.isInteger(year) ? year : 0;
+}
+
+/**
+ * The working year that dated writers must keep to: the stored start year when set and not 0,
+ * else the year holding today. Runs inside the caller's transaction.
+ */
+export function workingFinancialYear(db: Db, companyId: number): { startYear: number; start: string; end: string; label: string } {
+  const stored = storedYear(db, companyId);
+  return financialYearOf(`${stored || todayStartYear()}-04-01`);
+}
+
+/** Whether an ISO date lies inside the working year. */
+export function isInWorkingYear(db: Db, companyId: number, date: string): boolean {
+  const { start, end } = workingFinancialYear(db, companyId);
+  const d = isoDate(date);
+  return d !== null && d >= start && d <= end;
+}
+
+function firstEntryYear(db: Db, companyId: number): number | null {
+  if (!tableExists(db, 'journal_entries')) return null;
+  const row = db
+    .prepare(
+      `SELECT MIN(CASE WHEN entry_date LIKE '__/__/____'
+                       THEN substr(entry_date, 7, 4) || '-' || substr(entry_date, 4, 2) || '-' || substr(entry_date, 1, 2)
+                       ELSE entry_date END) AS first
+         FROM journal_entries WHERE company_id = ?`,
+    )
+    .get(companyId) as { first: string | null } | undefined;
+  const first = isoDate(row?.first);
+  return first ? financialYearOf(first).startYear : null;
+}
+
+function lockedThrough(db: Db, companyId: number): string | null {
+  if (!tableExists(db, 'company_locks')) return null;
+  const row = db.prepare('SELECT locked_through FROM company_locks WHERE company_id = ?').get(companyId) as
+    | { locked_through: string | null }
+    | undefined;
+  const value = row?.locked_through;
+  // A lock stored as DD/MM/YYYY is compared as the date it names.
+  return value === null || value === undefined || String(value).trim() === '' ? null : comparableDate(value);
+}
+
+export function snapshot(db: Db, companyId: number): WorkingYearSnapshot {
+  assertActiveCompany(db, companyId);
+  const stored = storedYear(db, companyId);
+  const todayYear = todayStartYear();
+  const current = stored || todayYear;
+  const oldest = Math.min(current, todayYear - 1, firstEntryYear(db, companyId) ?? todayYear);
+  const lock = lockedThrough(db, companyId);
+  const years: WorkingYearSnapshot['years'] = [];
+  for (let start = Math.max(current, todayYear + 1); start >= oldest; start--) {
+    years.push({ start, locked: lock !== null && lock >= `${start + 1}-03-31` });
+  }
+  return { current, today: todayYear, years };
+}
+
+export function set(db: Db, companyId: number, year: unknown): WorkingYearSnapshot {
+  const start = Number(year);
+  const choices = snapshot(db, companyId);
+  if (!choices.years.some((y) => y.start === start)) throw new Error('Choose a financial year from the list.');
+  if (!tableColumns(db, 'companies').has('working_fy_start')) throw new Error('This company file cannot store a working year.');
+  db.prepare('UPDATE companies SET working_fy_start = ? WHERE id = ?').run(start === choices.today ? null : start, companyId);
+  return snapshot(db, companyId);
+}
+
+export const workingYearRepository = Object.freeze({ snapshot, set, workingFinancialYear, isInWorkingYear });

@@ -1,0 +1,172 @@
+// The rules every company profile passes, on creation and on the profile update. Each refusal is
+// one sentence that the company form shows unchanged; the first failing rule answers.
+import { isoDate } from '../postingGuards';
+import {
+  gstStateCode,
+  isCin,
+  isEmail,
+  isGstin,
+  isIfsc,
+  isIndianMobile,
+  isPan,
+  isPincode,
+  isTan,
+} from '../domain/taxIds';
+import type { CompanyInput } from './companyTypes';
+
+export const BUSINESS_TYPES: readonly string[] = Object.freeze([
+  'Proprietorship', 'Partnership', 'LLP', 'Private Limited', 'Public Limited', 'HUF', 'Trust', 'Other',
+  'Retail', 'Wholesale', 'Service', 'Manufacturing', 'Distributor', 'Trading',
+]);
+
+export const INDUSTRIES: readonly string[] = Object.freeze([
+  'Trading', 'Retail', 'Wholesale', 'Manufacturing', 'Services', 'Construction', 'Information Technology',
+  'Healthcare', 'Hospitality', 'Other',
+]);
+
+/** A company profile after normalisation; the creation-only fields are set on creation only. */
+export interface CompanyDetails {
+  name: string;
+  legalName: string;
+  businessType: string;
+  industry: string;
+  cin: string;
+  tan: string;
+  mobile: string;
+  email: string;
+  website: string;
+  address: string;
+  city: string;
+  state: string;
+  pincode: string;
+  gstRegistered: boolean;
+  gstRegistrationType: string;
+  gstin: string;
+  pan: string;
+  bankName: string;
+  accountNumber: string;
+  ifsc: string;
+  upiId: string;
+  currencyCode: string;
+}
+
+export interface NewCompanyDetails extends CompanyDetails {
+  financialYearStart: string;
+  booksBeginFrom: string;
+  invoicePrefix: string;
+  invoiceStartNumber: number;
+}
+
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const trimmed = (v: unknown) => asText(v).trim();
+const upper = (v: unknown) => trimmed(v).toUpperCase();
+const orDefault = (v: unknown, fallback: string) => (asText(v) === '' ? fallback : trimmed(v));
+
+/**
+ * Normalises a form's input. On update an absent business type stays empty, and the caller keeps
+ * the stored one (the forms offer no business-type choice).
+ */
+export function normalizeCompanyInput(raw: CompanyInput | null | undefined, creating: boolean): CompanyDetails {
+  const input = (raw && typeof raw === 'object' ? raw : {}) as CompanyInput;
+  const flag = input.gstRegistered;
+  return {
+    name: trimmed(input.name),
+    legalName: trimmed(input.legalName),
+    businessType: creating ? orDefault(input.businessType, 'Proprietorship') : trimmed(input.businessType),
+    industry: orDefault(input.industry, 'Trading'),
+    cin: upper(input.cin),
+    tan: upper(input.tan),
+    mobile: trimmed(input.mobile),
+    email: trimmed(input.email),
+    website: trimmed(input.website),
+    address: trimmed(input.address),
+    city: trimmed(input.city),
+    state: trimmed(input.state),
+    pincode: trimmed(input.pincode),
+    gstRegistered: !(flag === undefined || flag === false || flag === 0 || flag === null || flag === ''),
+    gstRegistrationType: asText(input.gstRegistrationType),
+    gstin: upper(input.gstin),
+    pan: upper(input.pan),
+    bankName: trimmed(input.bankName),
+    accountNumber: trimmed(input.accountNumber),
+    ifsc: upper(input.ifsc),
+    upiId: trimmed(input.upiId),
+    currencyCode: asText(input.currencyCode) === '' ? 'INR' : asText(input.currencyCode),
+  };
+}
+
+/** Rules 1 to 17; fixes gstin, registration type and website in place. */
+export function validateCompanyDetails(c: CompanyDetails, requireBusinessType = true): void {
+  const fail = (message: string): never => {
+    throw new Error(message);
+  };
+  if (!c.name || c.name.length > 120) fail('Company name is required and must be 120 characters or fewer.');
+  if (!c.address || c.address.length > 250) fail('Address is required and must be 250 characters or fewer.');
+  if (!c.city || c.city.length > 100) fail('City is required and must be 100 characters or fewer.');
+  if (!isPincode(c.pincode)) fail('Enter a valid 6-digit PIN code.');
+  if (!isIndianMobile(c.mobile)) fail('Enter a valid 10-digit Indian mobile number.');
+  if (!isEmail(c.email)) fail('Enter a valid email address.');
+  if ((requireBusinessType || c.businessType !== '') && !BUSINESS_TYPES.includes(c.businessType)) {
+    fail('Choose a valid business type.');
+  }
+  const stateCode = gstStateCode(c.state);
+  if (!stateCode) fail('Select an Indian state or union territory.');
+  if (!isPan(c.pan)) fail('Enter a valid PAN in the format ABCDE1234F.');
+  if (
+    c.legalName.length > 160 ||
+    c.industry.length > 100 ||
+    c.website.length > 180 ||
+    c.cin.length > 21 ||
+    c.tan.length > 10 ||
+    c.accountNumber.length > 34 ||
+    c.bankName.length > 120 ||
+    c.upiId.length > 100
+  ) {
+    fail('One or more company details exceed their allowed length.');
+  }
+  if (c.cin && !isCin(c.cin)) fail('CIN / LLPIN must contain 7 to 21 letters or numbers.');
+  if (c.tan && !isTan(c.tan)) fail('TAN must use the format ABCD12345E.');
+  if (c.ifsc && !isIfsc(c.ifsc)) fail('IFSC must use the format ABCD0123456.');
+  if (c.currencyCode !== 'INR') fail('Only INR is supported for company books.');
+  if (c.gstRegistered) {
+    if (!isGstin(c.gstin)) fail('Enter a valid 15-character GSTIN.');
+    if (c.gstin.slice(0, 2) !== stateCode) fail('GSTIN state prefix does not match the selected state.');
+    if (c.pan !== c.gstin.slice(2, 12)) fail('PAN must match the PAN section of the GSTIN.');
+    c.gstRegistrationType = c.gstRegistrationType === 'Composition' ? 'Composition' : 'Regular';
+  } else {
+    c.gstin = '';
+    c.gstRegistrationType = 'Unregistered';
+  }
+  if (c.website && !/^https?:\/\//i.test(c.website)) c.website = `https://${c.website}`;
+  if (c.industry && !INDUSTRIES.includes(c.industry)) fail('Choose a valid industry.');
+}
+
+/** Rules 18 and 19: the first financial year and the books-begin date inside it. */
+export function parseFinancialYear(rawStart: unknown, rawBooksBegin: unknown): { financialYearStart: string; booksBeginFrom: string } {
+  const start = asText(rawStart);
+  const realDate = (v: string) => /^\d{4}-\d{2}-\d{2}$/.test(v) && isoDate(v) === v;
+  if (!realDate(start) || start.slice(5) !== '04-01') throw new Error('Financial year must start on 1 April.');
+  const begins = asText(rawBooksBegin);
+  const yearEnd = `${Number(start.slice(0, 4)) + 1}-03-31`;
+  if (!realDate(begins) || begins < start || begins > yearEnd) {
+    throw new Error('Books begin date must fall within the selected financial year.');
+  }
+  return { financialYearStart: start, booksBeginFrom: begins };
+}
+
+/** Every creation rule in order: 1 to 17, the year (18, 19), the invoice prefix and first number (20, 21). */
+export function checkNewCompany(raw: CompanyInput | null | undefined): NewCompanyDetails {
+  const input = (raw && typeof raw === 'object' ? raw : {}) as CompanyInput;
+  const details = normalizeCompanyInput(input, true);
+  validateCompanyDetails(details);
+  const year = parseFinancialYear(input.financialYearStart, input.booksBeginFrom);
+  const prefix = asText(input.invoicePrefix) === '' ? 'INV' : upper(input.invoicePrefix);
+  if (!/^[A-Z0-9]{2,8}$/.test(prefix)) throw new Error('Invoice prefix must be 2\u20138 letters or numbers.');
+  const given = input.invoiceStartNumber;
+  const n = given === undefined || given === null ? 0 : Number(given);
+  const startNumber = n === 0 ? 1 : n;
+  if (!Number.isInteger(startNumber) || startNumber < 1 || startNumber > 999999) {
+    throw new Error('Invoice start number must be between 1 and 999999.');
+  }
+  return { ...details, ...year, invoicePrefix: prefix, invoiceStartNumber: startNumber };
+}
