@@ -42,6 +42,28 @@ describe('createDatabase', () => {
     }
   });
 
+  it('gives every later file the same schema and seed rows as the first', () => {
+    const read = (file: string) => {
+      const db = new Database(file, { readonly: true });
+      try {
+        return [
+          db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all(),
+          db.prepare('SELECT * FROM gst_states ORDER BY code').all(),
+          db.prepare('SELECT * FROM app_meta ORDER BY key').all(),
+          db.pragma('user_version', { simple: true }),
+          db.pragma('journal_mode', { simple: true }),
+        ];
+      } finally {
+        db.close();
+      }
+    };
+    const files = ['one.db', 'two.db', 'three.db'].map((n) => join(tmp.dir, n));
+    for (const f of files) createDatabase(f);
+    const first = read(files[0]);
+    for (const f of files.slice(1)) expect(read(f)).toEqual(first);
+    expect(getStatusFor(files[2])).toMatchObject({ connected: true, schemaVersion: 40 });
+  });
+
   it('changes nothing where a file already exists', () => {
     const cases: [string, Buffer][] = [
       ['a file that is not a database', Buffer.from('keep me')],
@@ -68,13 +90,23 @@ describe('createDatabase', () => {
     for (const extra of ['.new', '.new-wal', '.new-shm']) expect(existsSync(file + extra), extra).toBe(false);
   });
 
-  it.runIf(process.platform === 'linux')('passes the database’s own error for a place it cannot write, leaving nothing at the target', () => {
+  it.runIf(process.platform === 'linux')('passes the database’s own error for a place it cannot write, leaving nothing at the target', async () => {
     // /proc/self exists but no file can be created in it, even by root.
     const file = '/proc/self/kelpinox.db';
-    expect(() => createDatabase(file)).toThrow(expect.objectContaining({ code: 'SQLITE_CANTOPEN' }));
-    expect(existsSync(file)).toBe(false);
+    createDatabase(join(tmp.dir, 'first.db')); // this module has built a file before
+    vi.resetModules();
+    const fresh = await import('../src/main/createDatabase'); // this one has not
+    for (const create of [createDatabase, fresh.createDatabase]) {
+      expect(() => create(file)).toThrow(expect.objectContaining({ code: 'SQLITE_CANTOPEN' }));
+      expect(existsSync(file)).toBe(false);
+    }
   });
 });
+
+function getStatusFor(file: string) {
+  vi.stubEnv('KELPINOX_DB_PATH', file);
+  return getStatus();
+}
 
 describe('getStatus', () => {
   it('answers for a fresh file, a missing file and a damaged one', () => {

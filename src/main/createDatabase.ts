@@ -1,7 +1,7 @@
 // Builds an empty company database from the schema file beside this module.
 // The schema runs in a temporary file that is moved into place only when complete,
 // so a half-made database never stands under the target name.
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { userDatabasePath, resolveDatabasePath } from './databaseConnection';
@@ -10,6 +10,8 @@ const SCHEMA_URL = new URL('./schema.sql', import.meta.url);
 const TEMP_SUFFIX = '.new';
 
 let schemaText: string | null = null;
+// The bytes of the first file this process built; later files are the same bytes, written at once.
+let builtImage: Buffer | null = null;
 
 export function schemaSql(): string {
   schemaText ??= readFileSync(SCHEMA_URL, 'utf8');
@@ -23,6 +25,16 @@ export function createDatabase(file: string): boolean {
   const temp = file + TEMP_SUFFIX;
   // A failed earlier attempt may have left the temporary file and its journal companions.
   for (const leftover of [temp, `${temp}-wal`, `${temp}-shm`]) rmSync(leftover, { force: true });
+  if (builtImage) writeImage(temp, builtImage);
+  else {
+    buildFromSchema(temp);
+    builtImage = readFileSync(temp);
+  }
+  renameSync(temp, file);
+  return true;
+}
+
+function buildFromSchema(temp: string): void {
   const db = new Database(temp);
   try {
     db.pragma('journal_mode = WAL');
@@ -30,8 +42,18 @@ export function createDatabase(file: string): boolean {
   } finally {
     db.close();
   }
-  renameSync(temp, file);
-  return true;
+}
+
+function writeImage(temp: string, image: Buffer): void {
+  // Opening through SQLite first gives the database's own error where no file can be made.
+  new Database(temp).close();
+  const fd = openSync(temp, 'r+');
+  try {
+    writeSync(fd, image);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /** Creates a fresh database at `file` (which must not exist yet) and returns the path. */
