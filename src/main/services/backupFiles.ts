@@ -1,4 +1,4 @@
-// File-level pieces of the backup service: names, folder listings, pruning and the consistent copy.
+// File-level helpers of the backup service: names, folder listings, pruning and the consistent copy.
 import Database from 'better-sqlite3';
 import { existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
@@ -249,7 +249,7 @@ export async function consistentCopy(source: string, destination: string): Promi
     rmSync(partial, { force: true });
     throw error;
   }
-  // Journal files of a replaced file would be read as part of the new one.
+  // Journal files of a replaced file would be read as if they belonged to the new one.
   if (replacing) {
     for (const s of SIDECARS) {
       try {

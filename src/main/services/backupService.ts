@@ -254,7 +254,7 @@ export async function restoreBackup(filePath: string): Promise<RestoreResult> {
   const chosen = resolve(filePath);
   if (samePath(chosen, live)) throw new Error('The selected file is already the live database.');
   const restored = inspectBackup(chosen);
-  // The check above runs in one piece; let waiting requests through before the copies start.
+  // The check above runs in one go; let waiting requests through before the copies start.
   await new Promise((done) => setImmediate(done));
 
   const safety = await createBackup(null, SAFETY_PREFIX);
