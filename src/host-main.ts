@@ -1,10 +1,291 @@
-// Host entry. Until the window is wired in, it makes sure a company database exists and says where.
+// The host's entry: builds the operation door, registers every request behind the sender check,
+// makes sure a company database exists, opens the main window, and holds the first quit back
+// for one automatic backup. No business logic lives here.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { createOperationRegistry, type OperationRegistry, type RequestHandler } from './main/application/operationRegistry';
+import { registerOperations } from './main/application/operations';
+import { createApplicationController, type ApplicationController } from './main/controllers/applicationController';
 import { ensureStartupDatabase } from './main/createDatabase';
+import { databaseFacade } from './main/databaseFacade';
+import { registerLocalRequests, type HostFrame } from './main/localRequests';
+import { createApplicationHost, PROGRAM_DIR, type ApplicationHost, type HostWindow } from './main/platform/applicationHost';
+import { findBrowser } from './main/platform/browser';
+import { createSystemDialogs, type Dialogs } from './main/platform/dialogs';
+import { createInWindowDialogs } from './main/platform/inWindowDialogs';
+import { openMainWindow, type MainWindow } from './main/platform/mainWindow';
+import { createPageChannel, type PageChannel } from './main/platform/pageChannel';
+import { createSystemShell, type DesktopShell } from './main/platform/shell';
+import { backupService } from './main/services/backupService';
+import * as updater from './main/updater';
 
-try {
-  const { path, created } = ensureStartupDatabase();
-  console.log(created ? `KelpiNox ERP: created an empty company database at ${path}` : `KelpiNox ERP: company database at ${path}`);
-} catch (error) {
-  console.error(`KelpiNox ERP could not create its company database: ${error instanceof Error ? error.message : String(error)}`);
-  process.exitCode = 1;
+export const UNTRUSTED_REQUEST = 'Untrusted application request.';
+export const APP_NAME = 'KelpiNox ERP';
+export const BACKUP_FAILED_PREFIX = 'Automatic KelpiNox backup failed:';
+export const CLOUD_NOT_AVAILABLE = 'Cloud mode is not available in this build.';
+
+export type WindowMode = 'local' | 'cloud';
+
+/** What the host hands the cloud window when it opens it. */
+export interface CloudActions {
+  updateStatus(): updater.UpdateState;
+  install(): Promise<void>;
+  listCompanies(): unknown[];
+  /** Remembers local mode, opens a new main window, then destroys the cloud window. */
+  workOnThisPc(): Promise<void>;
 }
+
+export interface CloudWindow extends HostWindow {
+  onClosed(listener: () => void): void;
+}
+
+/** The cloud window's side; until it is built the program runs in local mode only. */
+export interface CloudSupport {
+  rememberedMode(): WindowMode;
+  rememberMode(mode: WindowMode): void;
+  open(actions: CloudActions): Promise<CloudWindow>;
+}
+
+export interface UpdaterPort {
+  updateStatus(): updater.UpdateState;
+  installUpdate(): void;
+  installOnQuit(): void;
+  startUpdater(host: updater.UpdaterHost): void;
+}
+
+export interface HostOptions {
+  app?: ApplicationHost;
+  dialogs?: Dialogs;
+  shell?: DesktopShell;
+  headless?: boolean;
+  /** Folder of the built page (index.html, page-bridge.js); dist/ of the program by default. */
+  pageDir?: string;
+  browserPath?: string;
+  automaticBackup?: () => Promise<unknown>;
+  updater?: UpdaterPort;
+  cloud?: CloudSupport;
+}
+
+export interface Host {
+  readonly app: ApplicationHost;
+  readonly channel: PageChannel;
+  readonly registry: OperationRegistry;
+  readonly controller: ApplicationController;
+  readonly dialogs: Dialogs;
+  readonly shell: DesktopShell;
+  /** Names registered, in registration order. */
+  readonly localRequests: readonly string[];
+  readonly operations: readonly string[];
+  readonly state: { readonly finalQuit: boolean; readonly quitBackupRunning: boolean };
+  mainWindow(): MainWindow | null;
+  assertTrustedSender(sender: unknown): void;
+  /** The registration wrapper: into the registry, then onto the page channel. */
+  register(identifier: string, handler: RequestHandler): void;
+  createWindow(): Promise<MainWindow>;
+  showCloud(): Promise<void>;
+  backupAndInstall(): Promise<void>;
+  /** Step 8 of start-up, run when the application host reports ready; resolves once the windows are open. */
+  readonly started: Promise<void>;
+}
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** Steps 1 to 7 of start-up; step 8 follows the application host's ready. */
+export function createHost(options: HostOptions = {}): Host {
+  // 1. The registry, then the controller over it (which chooses the data provider).
+  const registry = createOperationRegistry();
+  const controller = createApplicationController({ registry });
+  const channel = createPageChannel();
+  const app = options.app ?? createApplicationHost();
+  const updates: UpdaterPort = options.updater ?? updater;
+  const automaticBackup = options.automaticBackup ?? (() => backupService.createAutomaticBackup());
+  const cloud = options.cloud ?? null;
+  const shell = options.shell ?? createSystemShell(app.platform);
+  let mainWindow: MainWindow | null = null;
+  const dialogs = options.dialogs ?? createSystemDialogs(createInWindowDialogs(() => mainWindow));
+  const state = { finalQuit: false, quitBackupRunning: false };
+
+  function assertTrustedSender(sender: unknown): void {
+    const window = mainWindow;
+    if (!window || !window.isOwnPage(sender as never)) throw new Error(UNTRUSTED_REQUEST);
+  }
+
+  // 2. Every handler from here on goes through the registration wrapper.
+  function register(identifier: string, handler: RequestHandler): void {
+    registry.register(identifier, handler, {});
+    channel.handle(identifier, handler);
+  }
+
+  // 3. The application's name; it has no menu at all.
+  app.name = APP_NAME;
+
+  // 4. The quit hook: the first quit waits for one automatic backup, whatever its outcome.
+  app.on('before-quit', (request) => {
+    if (state.finalQuit || state.quitBackupRunning) return;
+    request.preventDefault();
+    state.quitBackupRunning = true;
+    void Promise.resolve()
+      .then(() => automaticBackup())
+      .catch((failure) => console.error(`${BACKUP_FAILED_PREFIX} ${messageOf(failure)}`))
+      .then(() => {
+        state.finalQuit = true;
+        try {
+          updates.installOnQuit();
+        } catch (failure) {
+          console.error(messageOf(failure));
+        }
+        app.quit();
+      });
+  });
+
+  async function createWindow(): Promise<MainWindow> {
+    const window = await openMainWindow({
+      executablePath: options.browserPath ?? findBrowser(),
+      profileDir: join(app.userDataDir, 'window-profile'),
+      pageDir: options.pageDir ?? join(PROGRAM_DIR, 'dist'),
+      channel,
+      shell,
+      dialogs,
+      headless: options.headless ?? false,
+      appName: APP_NAME,
+    });
+    const entry: HostWindow = { close: () => window.close(), isClosed: () => window.isClosed() };
+    app.addWindow(entry);
+    window.onClosed(() => {
+      if (mainWindow === window) mainWindow = null;
+      app.windowClosed(entry);
+    });
+    // Recorded before the page loads, so the page's first requests already pass the sender check.
+    mainWindow = window;
+    await window.load();
+    return window;
+  }
+
+  async function backupAndInstall(): Promise<void> {
+    if (updates.updateStatus().status !== 'ready') throw new Error('The update is not downloaded yet.');
+    await automaticBackup();
+    // The installer's own quit must not wait for a second backup.
+    state.finalQuit = true;
+    updates.installUpdate();
+  }
+
+  async function showCloud(): Promise<void> {
+    if (!cloud) throw new Error(CLOUD_NOT_AVAILABLE);
+    const kept = mainWindow;
+    cloud.rememberMode('cloud');
+    let cloudWindow: CloudWindow | null = null;
+    const cloudEntry: HostWindow = {
+      close: () => cloudWindow?.close() ?? Promise.resolve(),
+      isClosed: () => cloudWindow?.isClosed() ?? true,
+    };
+    cloudWindow = await cloud.open({
+      updateStatus: () => updates.updateStatus(),
+      install: backupAndInstall,
+      listCompanies: () => databaseFacade.listCompanies(),
+      workOnThisPc: async () => {
+        cloud.rememberMode('local');
+        await createWindow();
+        await cloudWindow?.close();
+      },
+    });
+    app.addWindow(cloudEntry);
+    cloudWindow.onClosed(() => app.windowClosed(cloudEntry));
+    // The new window is open before the old one goes, so the last-window rule never fires here.
+    if (kept) {
+      if (mainWindow === kept) mainWindow = null;
+      await kept.close();
+    }
+  }
+
+  const frame: HostFrame = {
+    app,
+    controller,
+    dialogs,
+    shell,
+    mainWindow: () => mainWindow,
+    assertTrustedSender,
+    backupAndInstall,
+    showCloud,
+    updateStatus: () => updates.updateStatus(),
+  };
+
+  // 5. The local requests, then 6. the operations.
+  const localRequests = registerLocalRequests(register, frame);
+  const operations = registerOperations(register, assertTrustedSender);
+
+  // 7. Closing the last window quits, except on macOS.
+  app.on('window-all-closed', () => {
+    if (app.platform !== 'darwin') app.quit();
+  });
+
+  async function openWindows(): Promise<void> {
+    if (cloud && cloud.rememberedMode() === 'cloud') await showCloud();
+    else await createWindow();
+  }
+
+  // 8. Once the application host is ready.
+  const started = new Promise<void>((resolve, reject) => {
+    app.on('ready', () => {
+      void (async () => {
+        try {
+          const { path, created } = ensureStartupDatabase();
+          if (created) console.log(`KelpiNox ERP: created an empty company database at ${path}`);
+        } catch (failure) {
+          throw new Error(`KelpiNox ERP could not create its company database: ${messageOf(failure)}`);
+        }
+        await openWindows();
+        updates.startUpdater({ installed: app.installed, version: app.version });
+        app.on('activate', () => {
+          if (app.windowCount() === 0) void openWindows().catch((failure) => console.error(messageOf(failure)));
+        });
+      })().then(resolve, reject);
+    });
+  });
+  started.catch(() => undefined);
+
+  return {
+    app,
+    channel,
+    registry,
+    controller,
+    dialogs,
+    shell,
+    localRequests,
+    operations,
+    state,
+    mainWindow: () => mainWindow,
+    assertTrustedSender,
+    register,
+    createWindow,
+    showCloud,
+    backupAndInstall,
+    started,
+  };
+}
+
+/** Runs the program: the host, its ready, and the end of the process after the quit. */
+export async function main(): Promise<void> {
+  let host: Host;
+  try {
+    host = createHost();
+  } catch (failure) {
+    console.error(messageOf(failure));
+    process.exit(1);
+  }
+  const { app } = host;
+  void app.whenQuit.then(() => process.exit(process.exitCode ?? 0));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => app.quit());
+  app.ready();
+  try {
+    await host.started;
+  } catch (failure) {
+    // Start-up stops here without a window, so there is nothing to back up or close.
+    console.error(messageOf(failure));
+    process.exit(1);
+  }
+}
+
+const entry = process.argv[1] ? pathToFileURL(process.argv[1]).href : '';
+if (import.meta.url === entry) void main();

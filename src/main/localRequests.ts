@@ -1,0 +1,155 @@
+// The host's local requests: they act on this machine and on the main window whatever the data
+// mode. Each is registered through the registration wrapper, in the order of LOCAL_REQUESTS, and
+// runs the sender check before anything else.
+//
+// Adding a local request: write a factory `(frame) => (sender, ...args) => result` (in its own
+// module when it is more than a few lines) and add one line to LOCAL_REQUEST_HANDLERS below, e.g.
+//   'invoice.print': printDocumentRequest,
+// A name without a handler is not registered; the bridge's method then fails as unavailable.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { handleApiCall, handleApiCatalog } from './controllers/apiRequests';
+import type { ApplicationController } from './controllers/applicationController';
+import { databaseFacade } from './databaseFacade';
+import { LOCAL_REQUESTS, type LocalRequestName } from './operations/local';
+import { channelFromOperation, type RequestHandler } from './application/operationRegistry';
+import type { ApplicationHost } from './platform/applicationHost';
+import type { Dialogs } from './platform/dialogs';
+import type { MainWindow } from './platform/mainWindow';
+import type { PageRequest } from './platform/pageChannel';
+import type { DesktopShell } from './platform/shell';
+import { backupService } from './services/backupService';
+import type { UpdateState } from './updater';
+
+/** What the host frame hands to every local request. */
+export interface HostFrame {
+  readonly app: ApplicationHost;
+  readonly controller: ApplicationController;
+  readonly dialogs: Dialogs;
+  readonly shell: DesktopShell;
+  /** The current main window, or null while there is none. */
+  mainWindow(): MainWindow | null;
+  assertTrustedSender(sender: unknown): void;
+  backupAndInstall(): Promise<void>;
+  showCloud(): Promise<void>;
+  updateStatus(): UpdateState;
+}
+
+export type LocalRequestHandler = (sender: PageRequest, ...args: any[]) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any
+export type LocalRequestFactory = (frame: HostFrame) => LocalRequestHandler;
+
+export const UNKNOWN_WINDOW_ACTION = 'Unknown window action.';
+export const DATABASE_FILE_MISSING = 'The database file could not be found.';
+
+const SQLITE_FILTER = { name: 'SQLite database', extensions: ['db'] };
+
+function windowOf(frame: HostFrame): MainWindow {
+  const window = frame.mainWindow();
+  if (!window) throw new Error('Untrusted application request.');
+  return window;
+}
+
+const windowControl: LocalRequestFactory = (frame) => async (_sender, action: unknown) => {
+  const window = windowOf(frame);
+  if (action === 'minimize') {
+    await window.minimize();
+  } else if (action === 'toggle-maximize') {
+    if (await window.isMaximized()) await window.restore();
+    else await window.maximize();
+  } else if (action === 'close') {
+    // The answer goes out first; the page that waits for it goes with the window.
+    setTimeout(() => void window.close(), 0);
+    return { maximized: false };
+  } else {
+    throw new Error(UNKNOWN_WINDOW_ACTION);
+  }
+  return { maximized: await window.isMaximized() };
+};
+
+const revealDatabase: LocalRequestFactory = (frame) => async () => {
+  const path = databaseFacade.resolveDatabasePath();
+  if (!existsSync(path)) throw new Error(DATABASE_FILE_MISSING);
+  await frame.shell.showItemInFolder(path);
+  return null;
+};
+
+const createBackupRequest: LocalRequestFactory = (frame) => async () => {
+  const chosen = await frame.dialogs.saveFile({
+    title: 'Create KelpiNox backup',
+    defaultPath: join(backupService.defaultDirectory(), backupService.proposedBackupName()),
+    filters: [SQLITE_FILTER],
+  });
+  if (!chosen) return null;
+  return backupService.createBackup(chosen);
+};
+
+const inspectBackupRequest: LocalRequestFactory = (frame) => () =>
+  backupService.inspectChosenBackup(() =>
+    frame.dialogs.openFile({
+      title: 'Select a KelpiNox backup to restore',
+      filters: [{ name: 'SQLite database', extensions: ['db', 'sqlite', 'sqlite3'] }],
+    }),
+  );
+
+const chooseSecondFolder: LocalRequestFactory = (frame) => async () => {
+  const folder = await frame.dialogs.chooseFolder({
+    title: 'Choose a USB drive or another folder for backup copies',
+    canCreate: true,
+  });
+  if (!folder) return null;
+  return backupService.setSecondFolder(folder);
+};
+
+const openBackupFolder: LocalRequestFactory = (frame) => async () => frame.shell.openPath(backupService.ensureDirectory());
+
+/** The handler behind each local request; the registration order is that of LOCAL_REQUESTS. */
+export const LOCAL_REQUEST_HANDLERS: Partial<Record<LocalRequestName, LocalRequestFactory>> = {
+  'api.call': (frame) => (sender, request: unknown) => handleApiCall(frame.controller, request, sender),
+  'api.catalog': (frame) => () => handleApiCatalog(frame.controller),
+  'app.info': (frame) => () => ({ name: frame.app.name, version: frame.app.version, platform: frame.app.platform }),
+  'window.control': windowControl,
+  'database.status': () => () => databaseFacade.getStatus(),
+  'database.path': () => () => databaseFacade.resolveDatabasePath(),
+  'reveal.database': revealDatabase,
+  'backup.snapshot': () => () => backupService.snapshot(),
+  'backup.create': createBackupRequest,
+  'backup.inspect': inspectBackupRequest,
+  'backup.restore': () => (_sender, filePath: unknown) => backupService.restoreInspectedBackup(filePath),
+  'backup.second.choose': chooseSecondFolder,
+  'backup.second.stop': () => () => backupService.stopSecondCopy(),
+  'backup.open.folder': openBackupFolder,
+  'update.status': (frame) => () => frame.updateStatus(),
+  'update.install': (frame) => async () => {
+    await frame.backupAndInstall();
+    return null;
+  },
+  'cloud.open': (frame) => async () => {
+    await frame.showCloud();
+    return null;
+  },
+};
+
+export type RegisterFunction = (identifier: string, handler: RequestHandler) => unknown;
+
+/** Registers every local request that has a handler, in table order; returns the names registered. */
+export function registerLocalRequests(
+  register: RegisterFunction,
+  frame: HostFrame,
+  handlers: Partial<Record<string, LocalRequestFactory>> = LOCAL_REQUEST_HANDLERS,
+): string[] {
+  const names: string[] = [];
+  for (const name of LOCAL_REQUESTS) {
+    const factory = handlers[name];
+    if (!factory) continue;
+    const handler = factory(frame);
+    const guarded: RequestHandler = async (sender, ...args) => {
+      frame.assertTrustedSender(sender);
+      return handler(sender as PageRequest, ...args);
+    };
+    // The generic call pads short argument lists to the handler's own parameters.
+    Object.defineProperty(guarded, 'length', { value: handler.length });
+    register(channelFromOperation(name), guarded);
+    names.push(name);
+  }
+  return names;
+}

@@ -1,0 +1,91 @@
+// Finds the Chromium-family browser that draws the windows, and the launch settings for it.
+// The program never downloads a browser: it uses one that is installed, or the path in a setting.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const BROWSER_SETTING = 'KELPINOX_BROWSER';
+
+export const BROWSER_MISSING =
+  'KelpiNox ERP needs Chromium, Google Chrome or Microsoft Edge. Install one of them ' +
+  '(on Debian or Ubuntu: apt-get install chromium), or set KELPINOX_BROWSER to the path of the browser program.';
+
+export class BrowserMissingError extends Error {
+  constructor(message = BROWSER_MISSING) {
+    super(message);
+    this.name = 'BrowserMissingError';
+  }
+}
+
+function candidates(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string[] {
+  if (platform === 'win32') {
+    const roots = [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.LOCALAPPDATA].filter((r): r is string => !!r);
+    const tails = [
+      'Google\\Chrome\\Application\\chrome.exe',
+      'Microsoft\\Edge\\Application\\msedge.exe',
+      'Chromium\\Application\\chrome.exe',
+    ];
+    return roots.flatMap((root) => tails.map((tail) => join(root, tail)));
+  }
+  if (platform === 'darwin') {
+    return [
+      '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+      '/Applications/Chromium.app/Contents/MacOS/Chromium',
+      '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+    ];
+  }
+  const dirs = ['/usr/bin', '/usr/local/bin', '/snap/bin', '/opt/google/chrome', '/opt/microsoft/msedge'];
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome', 'microsoft-edge', 'microsoft-edge-stable', 'msedge'];
+  return dirs.flatMap((dir) => names.map((name) => join(dir, name)));
+}
+
+/** The browser program to run: the setting when given (it must exist), else the first installed one. */
+export function findBrowser(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+  exists: (path: string) => boolean = existsSync,
+): string {
+  const setting = env[BROWSER_SETTING]?.trim();
+  if (setting) {
+    if (!exists(setting)) throw new BrowserMissingError(`The browser named in ${BROWSER_SETTING} was not found: ${setting}. ${BROWSER_MISSING}`);
+    return setting;
+  }
+  const found = candidates(platform, env).find((path) => exists(path));
+  if (!found) throw new BrowserMissingError();
+  return found;
+}
+
+export function runningAsRoot(): boolean {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
+}
+
+// Testing defaults that a user's window should not carry: they weaken popup blocking and
+// the system's password store, or show testing banners.
+export const IGNORED_DEFAULT_ARGS = [
+  '--disable-popup-blocking',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--force-color-profile=srgb',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--enable-unsafe-swiftshader',
+  '--enable-automation',
+];
+
+export interface LaunchSettings {
+  executablePath: string;
+  chromiumSandbox: boolean;
+  args: string[];
+  ignoreDefaultArgs: string[];
+}
+
+/**
+ * Sandboxed always, except when the process runs as root (containers, CI), where Chromium
+ * refuses to start with its sandbox; Playwright then adds --no-sandbox itself.
+ */
+export function launchSettings(executablePath: string, extraArgs: string[] = [], asRoot = runningAsRoot()): LaunchSettings {
+  const args = [...extraArgs];
+  if (asRoot) args.push('--test-type=');
+  return { executablePath, chromiumSandbox: !asRoot, args, ignoreDefaultArgs: [...IGNORED_DEFAULT_ARGS] };
+}

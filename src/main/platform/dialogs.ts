@@ -1,0 +1,204 @@
+// Native dialogs attached to the main window: open a file, save a file, choose or create a folder,
+// and a message box with named buttons. A cancelled dialog answers null.
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenFileOptions {
+  title: string;
+  filters?: FileFilter[];
+  defaultPath?: string;
+}
+
+export interface SaveFileOptions {
+  title: string;
+  /** Proposed file name, or a full path when a folder is proposed too. */
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+export interface FolderOptions {
+  title: string;
+  /** The dialog also lets the user make a new folder. */
+  canCreate?: boolean;
+  defaultPath?: string;
+}
+
+export interface MessageOptions {
+  title?: string;
+  message: string;
+  /** Button names, first is the default; at least one. */
+  buttons: string[];
+}
+
+export interface Dialogs {
+  openFile(options: OpenFileOptions): Promise<string | null>;
+  saveFile(options: SaveFileOptions): Promise<string | null>;
+  chooseFolder(options: FolderOptions): Promise<string | null>;
+  /** The index of the chosen button, or null when the box was closed. */
+  message(options: MessageOptions): Promise<number | null>;
+}
+
+export type DialogKind = 'openFile' | 'saveFile' | 'chooseFolder' | 'message';
+
+// ----- The desktop's dialog program (zenity or kdialog) ---------------------------------------
+
+export class DialogUnavailableError extends Error {}
+
+interface ProgramResult {
+  code: number;
+  stdout: string;
+}
+
+type ProgramRunner = (file: string, args: string[]) => Promise<ProgramResult>;
+
+function runProgram(file: string, args: string[]): Promise<ProgramResult> {
+  return new Promise((resolve, reject) => {
+    execFile(file, args, { windowsHide: true, maxBuffer: 1 << 20 }, (error, stdout) => {
+      if (!error) return resolve({ code: 0, stdout: String(stdout) });
+      const code = (error as NodeJS.ErrnoException & { code?: unknown }).code;
+      if (typeof code === 'number') return resolve({ code, stdout: String(stdout) });
+      reject(new DialogUnavailableError(error.message));
+    });
+  });
+}
+
+export function findDialogProgram(env: NodeJS.ProcessEnv = process.env): 'zenity' | 'kdialog' | null {
+  if (process.platform === 'win32' || process.platform === 'darwin') return null;
+  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return null;
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  const has = (name: string) => dirs.some((dir) => existsSync(join(dir, name)));
+  const kde = /kde/i.test(env.XDG_CURRENT_DESKTOP ?? '');
+  if (kde && has('kdialog')) return 'kdialog';
+  if (has('zenity')) return 'zenity';
+  if (has('kdialog')) return 'kdialog';
+  return null;
+}
+
+const patterns = (filter: FileFilter) => filter.extensions.map((ext) => `*.${ext}`).join(' ');
+
+/** Arguments for one dialog; exported so their form can be checked without a display. */
+export function dialogArguments(program: 'zenity' | 'kdialog', kind: DialogKind, options: OpenFileOptions | SaveFileOptions | FolderOptions | MessageOptions): string[] {
+  const title = options.title ?? 'KelpiNox ERP';
+  if (program === 'zenity') {
+    const args = [`--title=${title}`];
+    if (kind === 'message') {
+      const { message, buttons } = options as MessageOptions;
+      if (buttons.length <= 1) return [...args, '--info', '--no-markup', `--text=${message}`, `--ok-label=${buttons[0] ?? 'OK'}`];
+      args.push('--question', '--no-markup', `--text=${message}`, `--ok-label=${buttons[0]}`, `--cancel-label=${buttons[buttons.length - 1]}`);
+      for (const extra of buttons.slice(1, -1)) args.push(`--extra-button=${extra}`);
+      return args;
+    }
+    args.push('--file-selection');
+    if (kind === 'saveFile') args.push('--save', '--confirm-overwrite');
+    if (kind === 'chooseFolder') args.push('--directory');
+    const start = (options as OpenFileOptions).defaultPath;
+    if (start) args.push(`--filename=${start}`);
+    for (const filter of (options as OpenFileOptions).filters ?? []) args.push(`--file-filter=${filter.name} | ${patterns(filter)}`);
+    return args;
+  }
+  const args = ['--title', title];
+  if (kind === 'message') {
+    const { message, buttons } = options as MessageOptions;
+    if (buttons.length <= 1) return [...args, '--msgbox', message];
+    return [...args, '--yesno', message, '--yes-label', buttons[0], '--no-label', buttons[buttons.length - 1]];
+  }
+  const start = (options as OpenFileOptions).defaultPath ?? '.';
+  const filter = ((options as OpenFileOptions).filters ?? []).map((f) => `${f.name} (${patterns(f)})`).join('\n');
+  if (kind === 'openFile') return [...args, '--getopenfilename', start, ...(filter ? [filter] : [])];
+  if (kind === 'saveFile') return [...args, '--getsavefilename', start, ...(filter ? [filter] : [])];
+  return [...args, '--getexistingdirectory', start];
+}
+
+/**
+ * The desktop's dialog program through execFile; exit 1 means cancelled. When no program is
+ * present or it cannot start, the fallback (a dialog drawn in the window) answers instead.
+ */
+export function createSystemDialogs(fallback: Dialogs | null, runner: ProgramRunner = runProgram, env: NodeJS.ProcessEnv = process.env): Dialogs {
+  const program = findDialogProgram(env);
+  async function ask(kind: DialogKind, options: OpenFileOptions | SaveFileOptions | FolderOptions | MessageOptions): Promise<string | number | null> {
+    if (!program) return viaFallback(kind, options);
+    let result: ProgramResult;
+    try {
+      result = await runner(program, dialogArguments(program, kind, options));
+    } catch (error) {
+      if (error instanceof DialogUnavailableError) return viaFallback(kind, options);
+      throw error;
+    }
+    if (kind === 'message') {
+      const buttons = (options as MessageOptions).buttons;
+      if (result.code === 0) {
+        const extra = result.stdout.trim();
+        const index = extra ? buttons.indexOf(extra) : 0;
+        return index >= 0 ? index : 0;
+      }
+      if (result.code === 1) return buttons.length > 1 && !result.stdout.trim() ? buttons.length - 1 : buttons.indexOf(result.stdout.trim());
+      return null;
+    }
+    if (result.code !== 0) return null;
+    const path = result.stdout.replace(/\r?\n$/, '');
+    return path ? path : null;
+  }
+  async function viaFallback(kind: DialogKind, options: OpenFileOptions | SaveFileOptions | FolderOptions | MessageOptions) {
+    if (!fallback) throw new Error('No dialog can be shown on this desktop.');
+    return (fallback[kind] as (o: typeof options) => Promise<string | number | null>)(options);
+  }
+  return {
+    openFile: async (o) => (await ask('openFile', o)) as string | null,
+    saveFile: async (o) => (await ask('saveFile', o)) as string | null,
+    chooseFolder: async (o) => (await ask('chooseFolder', o)) as string | null,
+    message: async (o) => {
+      const answer = await ask('message', o);
+      return typeof answer === 'number' && answer >= 0 ? answer : null;
+    },
+  };
+}
+
+// ----- Scripted dialogs (tests) ----------------------------------------------------------------
+
+export interface DialogCall {
+  kind: DialogKind;
+  options: OpenFileOptions | SaveFileOptions | FolderOptions | MessageOptions;
+}
+
+export interface ScriptedDialogs extends Dialogs {
+  /** Every dialog that was asked for, in order, with its options. */
+  readonly calls: DialogCall[];
+  /** Queues the next answers: a path, a button index, or null for a cancelled dialog. */
+  answer(...answers: (string | number | null)[]): void;
+}
+
+/** Answers dialogs from a queue; an empty queue answers as a cancelled dialog. */
+export function createScriptedDialogs(answers: (string | number | null)[] = []): ScriptedDialogs {
+  const queue = [...answers];
+  const calls: DialogCall[] = [];
+  const next = (call: DialogCall) => {
+    calls.push(call);
+    return queue.length ? queue.shift()! : null;
+  };
+  return {
+    calls,
+    answer: (...more) => void queue.push(...more),
+    openFile: async (options) => {
+      const a = next({ kind: 'openFile', options });
+      return typeof a === 'string' ? a : null;
+    },
+    saveFile: async (options) => {
+      const a = next({ kind: 'saveFile', options });
+      return typeof a === 'string' ? a : null;
+    },
+    chooseFolder: async (options) => {
+      const a = next({ kind: 'chooseFolder', options });
+      return typeof a === 'string' ? a : null;
+    },
+    message: async (options) => {
+      const a = next({ kind: 'message', options });
+      return typeof a === 'number' ? a : null;
+    },
+  };
+}

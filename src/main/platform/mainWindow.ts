@@ -1,0 +1,278 @@
+// The main window: a Chromium app window on its own profile, showing the page `index` from the
+// program's dist folder on a virtual origin. Nothing else is loaded, no other address is navigated
+// to, and no new window stays open.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { launchSettings } from './browser';
+import type { Dialogs } from './dialogs';
+import type { PageChannel, PageRequest } from './pageChannel';
+import type { DesktopShell } from './shell';
+
+export const APP_ORIGIN = 'https://app.kelpinox.invalid';
+export const INDEX_PATH = '/index.html';
+export const INDEX_URL = `${APP_ORIGIN}${INDEX_PATH}`;
+
+export const WINDOW_WIDTH = 1440;
+export const WINDOW_HEIGHT = 920;
+export const BACKGROUND = '#f4f7fb';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+export type WindowAction = 'minimize' | 'toggle-maximize' | 'close';
+
+export interface MainWindow {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** True only for the main frame of this window's page while it shows the page `index`. */
+  isOwnPage(sender: PageRequest): boolean;
+  isClosed(): boolean;
+  isMaximized(): Promise<boolean>;
+  minimize(): Promise<void>;
+  maximize(): Promise<void>;
+  restore(): Promise<void>;
+  /** Closes the window (and its browser); resolves once it is gone. */
+  close(): Promise<void>;
+  /** Runs once the window has gone, whoever closed it. */
+  onClosed(listener: () => void): void;
+  /** Loads the page `index`; the caller records the window first, so its first requests pass. */
+  load(): Promise<void>;
+  /** Opens a page of the host's own in this window's browser (kept open, unlike page popups). */
+  openHostPage(): Promise<Page>;
+}
+
+export interface MainWindowOptions {
+  executablePath: string;
+  profileDir: string;
+  /** The folder that holds index.html, the bundled bridge and the page's files. */
+  pageDir: string;
+  channel: PageChannel;
+  shell: DesktopShell;
+  dialogs?: Dialogs;
+  headless?: boolean;
+  appName?: string;
+}
+
+/** The path of a page file inside pageDir for an address on the virtual origin, or null. */
+export function pageFile(pageDir: string, address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.origin !== APP_ORIGIN) return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    return null;
+  }
+  if (path.includes('\0')) return null;
+  const root = normalize(pageDir);
+  const file = normalize(join(root, path));
+  if (!file.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
+  return file;
+}
+
+export function isIndexAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.origin === APP_ORIGIN && url.pathname === INDEX_PATH && url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export async function openMainWindow(options: MainWindowOptions): Promise<MainWindow> {
+  const bridgeFile = join(options.pageDir, 'page-bridge.js');
+  if (!existsSync(bridgeFile) || !existsSync(join(options.pageDir, 'index.html'))) {
+    throw new Error(`The page is not built in ${options.pageDir}. Run npm run build first.`);
+  }
+  const settings = launchSettings(options.executablePath, [
+    `--app=data:text/html,<html style="background:${encodeURIComponent(BACKGROUND)}"></html>`,
+    `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
+  ]);
+  const context = await chromium.launchPersistentContext(options.profileDir, {
+    ...settings,
+    headless: options.headless ?? false,
+    viewport: null,
+    acceptDownloads: false,
+    colorScheme: null,
+  });
+  const hostPages = new Set<Page>();
+  let hostPagesPending = 0;
+  const closedListeners: (() => void)[] = [];
+  let page: Page;
+  let closed = false;
+  let cdp: CDPSession | null = null;
+
+  const markClosed = () => {
+    if (closed) return;
+    closed = true;
+    for (const listener of closedListeners.splice(0)) {
+      try {
+        listener();
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  };
+
+  try {
+    page = context.pages()[0] ?? (await context.newPage());
+    for (const extra of context.pages()) if (extra !== page) await extra.close().catch(() => undefined);
+
+    await options.channel.attach(context);
+    await context.addInitScript({ path: bridgeFile });
+    await context.route('**/*', (route) => serve(route));
+    context.on('page', (opened) => {
+      if (opened === page || hostPages.has(opened)) return;
+      if (hostPagesPending > 0) {
+        hostPagesPending -= 1;
+        hostPages.add(opened);
+        return;
+      }
+      // A request for a new window: never kept. An https address was handed on by the route.
+      void opened.close().catch(() => undefined);
+    });
+    page.on('close', markClosed);
+    context.on('close', markClosed);
+    page.on('dialog', (dialog) => {
+      if (!options.dialogs || dialog.type() === 'beforeunload') return void dialog.accept().catch(() => undefined);
+      const buttons = dialog.type() === 'alert' ? ['OK'] : ['OK', 'Cancel'];
+      void options.dialogs
+        .message({ title: options.appName, message: dialog.message(), buttons })
+        .then((answer) => (answer === 0 && dialog.type() !== 'prompt' ? dialog.accept() : dialog.dismiss()))
+        .catch(() => dialog.dismiss().catch(() => undefined));
+    });
+
+    cdp = await context.newCDPSession(page);
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
+
+  async function serve(route: Route): Promise<void> {
+    const request = route.request();
+    const address = request.url();
+    const navigation = request.isNavigationRequest();
+    if (navigation) {
+      let frame = null;
+      try {
+        frame = request.frame();
+      } catch {
+        // a new window's first request has no frame yet
+      }
+      const fromMainFrame = frame !== null && frame === page.mainFrame();
+      const newWindow = frame === null || (frame.page() !== page && !hostPages.has(frame.page()));
+      if (newWindow) {
+        if (!address.startsWith(`${APP_ORIGIN}/`)) await options.shell.openExternal(address).catch(() => false);
+        return route.fulfill({ status: 204, body: '' });
+      }
+      // 204 cancels the navigation: the frame stays on what it shows.
+      if (fromMainFrame && !isIndexAddress(address)) return route.fulfill({ status: 204, body: '' });
+    }
+    const file = pageFile(options.pageDir, address);
+    if (!file) return route.abort('blockedbyclient');
+    if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({
+      status: 200,
+      body: readFileSync(file),
+      headers: {
+        'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+      },
+    });
+  }
+
+  async function windowId(): Promise<number> {
+    if (!cdp) throw new Error('The window is closed.');
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    return windowId;
+  }
+
+  async function windowState(): Promise<string> {
+    const id = await windowId();
+    const { bounds } = (await cdp!.send('Browser.getWindowBounds', { windowId: id })) as { bounds: { windowState?: string } };
+    return bounds.windowState ?? 'normal';
+  }
+
+  async function setWindowState(state: 'normal' | 'maximized' | 'minimized'): Promise<void> {
+    const id = await windowId();
+    // A minimised or maximised window goes through normal first; Chromium refuses some direct changes.
+    const current = await windowState();
+    if (current === state) return;
+    if (current !== 'normal' && state !== 'normal') await cdp!.send('Browser.setWindowBounds', { windowId: id, bounds: { windowState: 'normal' } });
+    await cdp!.send('Browser.setWindowBounds', { windowId: id, bounds: { windowState: state } });
+  }
+
+  const window: MainWindow = {
+    get page() {
+      return page;
+    },
+    context,
+    isOwnPage(sender) {
+      if (closed || page.isClosed()) return false;
+      if (!sender || sender.page !== page || sender.frame !== page.mainFrame()) return false;
+      return isIndexAddress(sender.frame.url());
+    },
+    isClosed: () => closed,
+    isMaximized: async () => (await windowState()) === 'maximized',
+    minimize: () => setWindowState('minimized'),
+    maximize: () => setWindowState('maximized'),
+    restore: () => setWindowState('normal'),
+    async close() {
+      if (!closed) await context.close().catch(() => undefined);
+      markClosed();
+    },
+    onClosed(listener) {
+      if (closed) listener();
+      else closedListeners.push(listener);
+    },
+    async load() {
+      // Maximised before the page draws, so it is drawn once at its final size.
+      await setWindowState('maximized').catch(() => undefined);
+      await page.goto(INDEX_URL, { waitUntil: 'domcontentloaded' });
+      // Navigations that never reach the network (about:blank, blob:) are brought back to the page.
+      page.on('framenavigated', (frame) => {
+        if (frame !== page.mainFrame() || closed || isIndexAddress(frame.url())) return;
+        void page.goto(INDEX_URL).catch(() => undefined);
+      });
+    },
+    async openHostPage() {
+      // Counted before it exists, so the new-window rule above keeps it.
+      hostPagesPending += 1;
+      const before = hostPages.size;
+      try {
+        const opened = await context.newPage();
+        if (!hostPages.has(opened)) {
+          hostPages.add(opened);
+          if (hostPages.size > before) hostPagesPending = Math.max(0, hostPagesPending - 1);
+        }
+        return opened;
+      } catch (error) {
+        hostPagesPending = Math.max(0, hostPagesPending - 1);
+        throw error;
+      }
+    },
+  };
+  return window;
+}

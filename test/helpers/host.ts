@@ -1,0 +1,127 @@
+// Launches the real host with headless Chromium, scripted dialogs and a recording shell, on a
+// temporary database, so tests drive the real page through the real bridge.
+//
+//   const t = await launchTestHost({ dbPath, dialogs: ['/tmp/x/backup.db', null] });
+//   await t.page.evaluate('kelpinox.appInfo()');
+//   await t.close();
+//
+// Needs the built page (`npm run build`). Each launch has its own home and user-data folders,
+// so backups made by the host (also the automatic one at close) land in the temporary home.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { createHost, type CloudSupport, type Host, type UpdaterPort } from '../../src/host-main';
+import { createDatabase } from '../../src/main/createDatabase';
+import { createApplicationHost, PROGRAM_DIR } from '../../src/main/platform/applicationHost';
+import { findBrowser } from '../../src/main/platform/browser';
+import { createScriptedDialogs, type ScriptedDialogs } from '../../src/main/platform/dialogs';
+import { createRecordingShell, type RecordingShell } from '../../src/main/platform/shell';
+import { tempDir } from './tmp';
+
+export interface TestHostOptions {
+  /**
+   * The company database (KELPINOX_DB_PATH). Default: `kelpinox.db` in the launch's temporary
+   * folder, created empty first. `null` leaves KELPINOX_DB_PATH unset (start-up rules apply).
+   */
+  dbPath?: string | null;
+  /** Create an empty database at dbPath when it is missing (default true). */
+  createDatabase?: boolean;
+  /** Scripted dialogs, or the answers to queue (a path, a button index, null = cancelled). */
+  dialogs?: ScriptedDialogs | (string | number | null)[];
+  shell?: RecordingShell;
+  /** Operating-system identifier the host reports and follows (e.g. 'darwin' for the last-window rule). */
+  platform?: NodeJS.Platform;
+  automaticBackup?: () => Promise<unknown>;
+  updater?: UpdaterPort;
+  cloud?: CloudSupport;
+  /** Extra environment for the launch, restored at close (e.g. LOCALAPPDATA). */
+  env?: Record<string, string | undefined>;
+  headless?: boolean;
+}
+
+export interface TestHost {
+  host: Host;
+  /** The main window's page. */
+  page: Page;
+  dialogs: ScriptedDialogs;
+  shell: RecordingShell;
+  /** The launch's temporary folder (home, user data and the default database live here). */
+  dir: string;
+  dbPath: string | null;
+  /** Quits the host as a user would (with its automatic backup), then cleans up. */
+  close(): Promise<void>;
+}
+
+export async function launchTestHost(options: TestHostOptions = {}): Promise<TestHost> {
+  if (!existsSync(join(PROGRAM_DIR, 'dist', 'page-bridge.js'))) throw new Error('The page is not built: run npm run build first.');
+  const { dir, cleanup } = tempDir('kelpinox-host-');
+  const home = join(dir, 'home');
+  mkdirSync(home, { recursive: true });
+  const dbPath = options.dbPath === undefined ? join(dir, 'kelpinox.db') : options.dbPath;
+  if (dbPath && options.createDatabase !== false && !existsSync(dbPath)) createDatabase(dbPath);
+
+  const env: Record<string, string | undefined> = {
+    HOME: home,
+    USERPROFILE: home,
+    KELPINOX_DB_PATH: dbPath ?? undefined,
+    ...options.env,
+  };
+  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
+  const apply = (values: Record<string, string | undefined>) => {
+    for (const [key, value] of Object.entries(values)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  };
+  apply(env);
+
+  const dialogs = Array.isArray(options.dialogs) || !options.dialogs ? createScriptedDialogs(options.dialogs ?? []) : options.dialogs;
+  const shell = options.shell ?? createRecordingShell();
+  const app = createApplicationHost({ userDataDir: join(dir, 'user-data'), platform: options.platform, installed: false });
+  let host: Host | null = null;
+  try {
+    host = createHost({
+      app,
+      dialogs,
+      shell,
+      headless: options.headless ?? true,
+      browserPath: findBrowser(),
+      automaticBackup: options.automaticBackup,
+      updater: options.updater,
+      cloud: options.cloud,
+    });
+    app.ready();
+    await host.started;
+    const window = host.mainWindow();
+    if (!window) throw new Error('The main window did not open.');
+    const started = host;
+    let closed = false;
+    return {
+      host: started,
+      page: window.page,
+      dialogs,
+      shell,
+      dir,
+      dbPath,
+      async close() {
+        if (closed) return;
+        closed = true;
+        try {
+          started.app.quit();
+          await started.app.whenQuit;
+        } finally {
+          apply(saved);
+          cleanup();
+        }
+      },
+    };
+  } catch (error) {
+    if (host) {
+      host.app.quit();
+      await host.app.whenQuit;
+    }
+    apply(saved);
+    cleanup();
+    throw error;
+  }
+}
