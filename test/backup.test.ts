@@ -311,6 +311,7 @@ describe('second backup folder', () => {
       folder: second,
       lastCopyAt: '2025-06-01T10:00:00.000Z',
       lastError: 'The folder is not available. Is the drive plugged in?',
+      sameDrive: false,
     });
     // Plugged in again: the next copy clears the error.
     mkdirSync(second);

@@ -84,13 +84,14 @@ export function isLiveFileOrCompanion(path: string, live: string): boolean {
   return samePath(path, live) || SIDECARS.some((s) => samePath(path, live + s));
 }
 
-/** Whether two paths lie on the same drive (same root with drive letters, else the same file system). */
+/** Whether two paths lie on the same drive: the same root where paths have drive letters, else the same file system. */
 export function onSameDrive(a: string, b: string): boolean {
   if (process.platform !== 'win32') {
+    // One root holds every path here, so the file systems tell; a folder that cannot be reached says nothing.
     try {
       return statSync(a).dev === statSync(b).dev;
     } catch {
-      // fall back to the roots
+      return false;
     }
   }
   return parse(resolve(a)).root.toLowerCase() === parse(resolve(b)).root.toLowerCase();

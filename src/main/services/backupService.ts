@@ -129,6 +129,11 @@ function writeSettings(settings: SecondCopySettings | Record<string, never>): vo
   renameSync(temp, file);
 }
 
+// The user may have stopped or changed the second folder while a copy was being written.
+function stillChosen(folder: string): boolean {
+  return readSecondCopySettings()?.folder === folder;
+}
+
 /** Copies a finished backup into the second folder. Never fails outward: a failure lands in `lastError`. */
 async function copyToSecondFolder(backupPath: string): Promise<void> {
   const settings = readSecondCopySettings();
@@ -150,12 +155,12 @@ async function copyToSecondFolder(backupPath: string): Promise<void> {
       }
     }
     pruneAutomatic(settings.folder);
-    writeSettings({ folder: settings.folder, lastCopyAt: nowIso(), lastError: '' });
+    if (stillChosen(settings.folder)) writeSettings({ folder: settings.folder, lastCopyAt: nowIso(), lastError: '' });
   } catch (error) {
     try {
       // A drive pulled out halfway reads as unplugged, not as a raw system error.
       const text = isDirectory(settings.folder) ? message(error) : FOLDER_NOT_AVAILABLE;
-      writeSettings({ ...settings, lastError: text });
+      if (stillChosen(settings.folder)) writeSettings({ ...settings, lastError: text });
     } catch {
       // the backup itself still counts as made
     }
