@@ -1,0 +1,330 @@
+// Suggestion box for the dropdowns of entry forms. The select keeps the value and the focus.
+
+export type OptionInfo = (value: string) => unknown;
+export type ServedSelect = HTMLSelectElement & { optionInfo?: OptionInfo };
+
+interface QuickCreateHook {
+  at?: (element: Element) => unknown;
+}
+
+interface BoxState {
+  select: ServedSelect | null;
+  matches: HTMLOptionElement[];
+  active: number;
+  typed: string;
+  moved: boolean;
+}
+
+const state: BoxState = { select: null, matches: [], active: 0, typed: '', moved: false };
+let box: HTMLDivElement | null = null;
+let list: HTMLUListElement | null = null;
+let hint: HTMLDivElement | null = null;
+// The Enter the box acted on; unless a later handler took it, its default (the engine's own dropdown) is stopped.
+let enterTaken: KeyboardEvent | null = null;
+
+/** A select this box serves: inside a record dialog or journal workspace, enabled, with options. */
+export function isServedSelect(el: unknown): el is ServedSelect {
+  return (
+    el instanceof HTMLSelectElement &&
+    !el.disabled &&
+    el.options.length > 0 &&
+    Boolean(el.closest('.record-dialog, .journal-workspace'))
+  );
+}
+
+export function isComboOpen(): boolean {
+  return state.select !== null;
+}
+
+/** The text typed into the open box of this select, trimmed; else empty text. */
+export function comboSearch(element: unknown): string {
+  return state.select !== null && element === state.select ? state.typed.trim() : '';
+}
+
+/** Screens may set a note function on a select, e.g. the stock beside an item. */
+export function setOptionInfo(select: HTMLSelectElement, info: OptionInfo | undefined): void {
+  (select as ServedSelect).optionInfo = info;
+}
+
+function ensureBox(): HTMLDivElement {
+  if (!box) {
+    box = document.createElement('div');
+    box.className = 'combo-box';
+    list = document.createElement('ul');
+    list.className = 'combo-list';
+    list.setAttribute('role', 'listbox');
+    hint = document.createElement('div');
+    hint.className = 'combo-hint';
+    box.append(list, hint);
+  }
+  return box;
+}
+
+function filter(): void {
+  const select = state.select!;
+  const words = state.typed.toLowerCase().split(/\s+/).filter(Boolean);
+  const candidates = [...select.options].filter((o) => !o.disabled && !o.hidden);
+  if (words.length === 0) {
+    state.matches = candidates;
+    const current = candidates.indexOf(select.options[select.selectedIndex]);
+    state.active = current >= 0 ? current : 0;
+  } else {
+    state.matches = candidates.filter((o) => {
+      if (o.value === '') return false;
+      const text = o.text.toLowerCase();
+      return words.every((w) => text.includes(w));
+    });
+    state.active = 0;
+  }
+}
+
+function canQuickCreate(select: HTMLSelectElement): boolean {
+  const form = (select.form ?? select.closest('form')) as (HTMLFormElement & { quickCreate?: QuickCreateHook }) | null;
+  const hook = form?.quickCreate;
+  if (!hook || typeof hook.at !== 'function') return false;
+  try {
+    return Boolean(hook.at(select));
+  } catch {
+    return false;
+  }
+}
+
+function noteFor(select: ServedSelect, option: HTMLOptionElement): string {
+  if (option.value === '' || typeof select.optionInfo !== 'function') return '';
+  try {
+    const note = select.optionInfo(option.value);
+    return note === null || note === undefined ? '' : String(note);
+  } catch {
+    return '';
+  }
+}
+
+function place(): void {
+  const select = state.select;
+  if (!select || !box) return;
+  const rect = select.getBoundingClientRect();
+  const vw = document.documentElement.clientWidth || window.innerWidth;
+  const vh = window.innerHeight;
+  const width = Math.max(rect.width, 320);
+  const left = Math.max(4, Math.min(rect.left, vw - width - 4));
+  const below = vh - rect.bottom - 8;
+  const above = rect.top - 8;
+  const upward = below < 180 && above > below;
+  const maxHeight = Math.max(0, Math.min(280, upward ? above : below));
+  box.classList.toggle('combo-up', upward);
+  Object.assign(box.style, {
+    left: `${left}px`,
+    width: `${width}px`,
+    maxHeight: `${maxHeight}px`,
+    top: upward ? '' : `${rect.bottom}px`,
+    bottom: upward ? `${vh - rect.top}px` : '',
+  });
+}
+
+function scrollActiveIntoView(): void {
+  const row = list?.children[state.active] as HTMLElement | undefined;
+  if (!list || !row) return;
+  const top = row.offsetTop;
+  const bottom = top + row.offsetHeight;
+  if (top < list.scrollTop) list.scrollTop = top;
+  else if (bottom > list.scrollTop + list.clientHeight) list.scrollTop = bottom - list.clientHeight;
+}
+
+function markActive(): void {
+  if (!list) return;
+  [...list.children].forEach((row, i) => {
+    const on = i === state.active;
+    row.classList.toggle('active', on);
+    row.setAttribute('aria-selected', String(on));
+  });
+  scrollActiveIntoView();
+}
+
+function draw(): void {
+  const select = state.select;
+  if (!select) return;
+  ensureBox();
+  const rows = state.matches.map((option, i) => {
+    const row = document.createElement('li');
+    row.className = 'combo-option';
+    row.setAttribute('role', 'option');
+    row.dataset.index = String(i);
+    const text = document.createElement('span');
+    text.className = 'combo-text';
+    text.textContent = option.text;
+    const note = document.createElement('span');
+    note.className = 'combo-note';
+    note.textContent = noteFor(select, option);
+    row.append(text, note);
+    return row;
+  });
+  list!.replaceChildren(...rows);
+  const quick = canQuickCreate(select) ? ' · Alt+C new' : '';
+  const typed = state.typed;
+  hint!.textContent = typed
+    ? `Search: ${typed}${state.matches.length === 0 ? ' — no match' + quick : ''}`
+    : `Type to search · Enter select · Esc close${quick}`;
+  // Inside the select's dialog, so the box shows over a modal popup.
+  const host = select.closest('dialog') ?? document.body;
+  if (box!.parentElement !== host) host.append(box!);
+  box!.hidden = false;
+  place();
+  markActive();
+}
+
+export function openCombo(select: HTMLSelectElement): void {
+  if (!isServedSelect(select)) return;
+  state.select = select;
+  state.typed = '';
+  state.moved = false;
+  filter();
+  draw();
+}
+
+export function closeCombo(): void {
+  state.select = null;
+  state.matches = [];
+  state.typed = '';
+  state.moved = false;
+  if (box) {
+    box.hidden = true;
+    box.remove();
+  }
+}
+
+function choose(): void {
+  const select = state.select;
+  const option = state.matches[state.active];
+  closeCombo();
+  if (!select || !option || option.value === select.value) return;
+  option.selected = true;
+  select.dispatchEvent(new Event('input', { bubbles: true }));
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+function consume(event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const select = event.target;
+  if (!isServedSelect(select) || event.ctrlKey || event.metaKey || event.isComposing) return;
+  const { key } = event;
+  const single = key.length === 1;
+
+  if (state.select !== select) {
+    if (key === 'ArrowDown' || key === 'ArrowUp' || key === ' ' || (single && !event.altKey)) {
+      consume(event);
+      openCombo(select);
+      if (single && key !== ' ') {
+        state.typed = key;
+        state.moved = true;
+        filter();
+        draw();
+      }
+    }
+    return;
+  }
+
+  switch (key) {
+    case 'ArrowDown':
+    case 'ArrowUp':
+      consume(event);
+      state.moved = true;
+      state.active = Math.max(0, Math.min(state.matches.length - 1, state.active + (key === 'ArrowDown' ? 1 : -1)));
+      markActive();
+      return;
+    case 'Escape':
+      consume(event);
+      closeCombo();
+      return;
+    case 'Enter':
+      // Left to the form keys, which then move to the next field.
+      if (event.shiftKey) closeCombo();
+      else choose();
+      enterTaken = event;
+      return;
+    case 'Tab':
+      if (state.moved) choose();
+      else closeCombo();
+      return;
+    case 'Backspace':
+      consume(event);
+      state.typed = state.typed.slice(0, -1);
+      filter();
+      draw();
+      return;
+    default:
+      if (single && !event.altKey) {
+        consume(event);
+        state.typed += key;
+        state.moved = true;
+        filter();
+        draw();
+      }
+  }
+}
+
+function onMouseDown(event: MouseEvent): void {
+  const target = event.target as Element | null;
+  if (box && target && box.contains(target)) {
+    // The press never takes the focus from the select.
+    event.preventDefault();
+    const row = target.closest('.combo-option') as HTMLElement | null;
+    if (row && state.select) {
+      state.active = Number(row.dataset.index);
+      choose();
+    }
+    return;
+  }
+  if (isServedSelect(target)) {
+    // The page engine's own dropdown never opens.
+    event.preventDefault();
+    if (document.activeElement !== target) target.focus();
+    else if (state.select === target) closeCombo();
+    else openCombo(target);
+    return;
+  }
+  if (state.select) closeCombo();
+}
+
+function onFocusIn(event: FocusEvent): void {
+  const target = event.target;
+  if (state.select && target !== state.select) closeCombo();
+  if (isServedSelect(target)) {
+    // Next frame: a dialog that has just opened has its layout settled by then.
+    requestAnimationFrame(() => {
+      if (document.activeElement === target && state.select !== target) openCombo(target);
+    });
+  }
+}
+
+function onFocusOut(event: FocusEvent): void {
+  if (state.select && event.target === state.select) closeCombo();
+}
+
+function onScroll(event: Event): void {
+  if (!state.select || (box && event.target instanceof Node && box.contains(event.target))) return;
+  place();
+}
+
+export function installCombo(): void {
+  const w = window as unknown as { __kelpinoxCombo?: boolean };
+  if (w.__kelpinoxCombo) return;
+  w.__kelpinoxCombo = true;
+  document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('mousedown', onMouseDown, true);
+  document.addEventListener('focusin', onFocusIn, true);
+  document.addEventListener('focusout', onFocusOut, true);
+  document.addEventListener('scroll', onScroll, true);
+  // Any dialog closing closes the box; close does not bubble, so listen while it travels down.
+  document.addEventListener('close', () => closeCombo(), true);
+  window.addEventListener('resize', () => place());
+  window.addEventListener('keydown', (event) => {
+    if (event === enterTaken && !event.defaultPrevented) event.preventDefault();
+    enterTaken = null;
+  });
+}
+
+if (typeof document !== 'undefined') installCombo();
