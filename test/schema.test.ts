@@ -7,15 +7,24 @@ import { tempDir } from './helpers/tmp';
 
 const tmp = tempDir();
 let db: Database.Database;
+// The same schema without its rules, so that each check and key below is seen on its own.
+let bare: Database.Database;
 
 beforeAll(() => {
   const file = join(tmp.dir, 'fresh.db');
   createDatabase(file);
   db = new Database(file);
   db.pragma('foreign_keys = ON');
+  const bareFile = join(tmp.dir, 'bare.db');
+  createDatabase(bareFile);
+  bare = new Database(bareFile);
+  bare.pragma('foreign_keys = ON');
+  const rules = bare.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as { name: string }[];
+  for (const { name } of rules) bare.exec(`DROP TRIGGER "${name}"`);
 });
 afterAll(() => {
   db.close();
+  bare.close();
   tmp.cleanup();
 });
 
@@ -107,37 +116,46 @@ describe('a fresh company database', () => {
 
 describe('checks and keys of the tables', () => {
   const setup = () => {
-    db.exec('DELETE FROM companies');
+    bare.exec('DELETE FROM companies');
     const now = '2025-04-01T00:00:00.000Z';
-    const company = db
+    const company = bare
       .prepare('INSERT INTO companies (name, mobile, created_at, updated_at, state_code) VALUES (?, ?, ?, ?, ?)')
       .run('Acme', '9999999999', now, now, '24').lastInsertRowid as number;
-    const other = db
+    const other = bare
       .prepare('INSERT INTO companies (name, mobile, created_at, updated_at) VALUES (?, ?, ?, ?)')
       .run('Other', '8888888888', now, now).lastInsertRowid as number;
-    const fy = db
+    const fy = bare
       .prepare("INSERT INTO financial_years (company_id, start_date, end_date, label) VALUES (?, '2025-04-01', '2026-03-31', 'FY 2025-26')")
       .run(company).lastInsertRowid as number;
-    const ledger = db
+    const ledger = bare
       .prepare("INSERT INTO chart_of_accounts (company_id, code, name, account_group) VALUES (?, '1100', 'Receivables', 'Assets')")
       .run(company).lastInsertRowid as number;
-    const customer = db
+    const customer = bare
       .prepare('INSERT INTO customers (company_id, name, created_at, updated_at, ledger_account_id) VALUES (?, ?, ?, ?, ?)')
       .run(company, 'Ravi', now, now, ledger).lastInsertRowid as number;
-    const otherCustomer = db
+    const otherCustomer = bare
       .prepare('INSERT INTO customers (company_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)')
       .run(other, 'Elsewhere', now, now).lastInsertRowid as number;
-    const invoice = db
+    const invoice = bare
       .prepare(
-        "INSERT INTO invoices (company_id, customer_id, invoice_number, invoice_date, created_at, updated_at, financial_year_id) VALUES (?, ?, 'INV-1', '2025-05-01', ?, ?, ?)",
+        "INSERT INTO invoices (company_id, customer_id, invoice_number, invoice_date, created_at, updated_at) VALUES (?, ?, 'INV-1', '2025-05-01', ?, ?)",
       )
-      .run(company, customer, now, now, fy).lastInsertRowid as number;
-    const journal = db
+      .run(company, customer, now, now).lastInsertRowid as number;
+    const journal = bare
       .prepare(
         "INSERT INTO journal_entries (company_id, voucher_number, entry_date, created_at, updated_at, status) VALUES (?, 'JV-1', '2025-05-01', ?, ?, 'Draft')",
       )
       .run(company, now, now).lastInsertRowid as number;
-    return { company, other, fy, ledger, customer, otherCustomer, invoice, journal, now };
+    const godown = bare
+      .prepare("INSERT INTO godowns (company_id, name, created_at) VALUES (?, 'Shop', 'now')")
+      .run(company).lastInsertRowid as number;
+    const item = bare
+      .prepare("INSERT INTO items (company_id, name, created_at, updated_at) VALUES (?, 'Pen', 'now', 'now')")
+      .run(company).lastInsertRowid as number;
+    const creditNote = bare
+      .prepare("INSERT INTO credit_notes (company_id, customer_id, credit_note_number, credit_note_date, created_at, status) VALUES (?, ?, 'CN-0001', '2025-05-02', 'now', 'Draft')")
+      .run(company, customer).lastInsertRowid as number;
+    return { company, other, fy, ledger, customer, otherCustomer, invoice, journal, godown, item, creditNote, now };
   };
 
   it('refuses values outside each column check', () => {
@@ -165,15 +183,15 @@ describe('checks and keys of the tables', () => {
       ['gst state code of three digits', "INSERT INTO gst_states (code, name) VALUES (?, 'Nowhere')", ['999'], 'CHECK'],
       ['gst state name differing only in case', "INSERT INTO gst_states (code, name) VALUES ('98', ?)", ['GUJARAT'], 'UNIQUE'],
       ['document series width 0', "INSERT INTO document_series (company_id, document_type, prefix, financial_year_id, width) VALUES (?, 'invoice', 'INV', ?, 0)", [k.company, k.fy], 'CHECK'],
-      ['transfer between one godown', "INSERT INTO stock_transfers (company_id, transfer_number, transfer_date, from_godown_id, to_godown_id, created_at) VALUES (?, 'ST-00001', '2025-05-01', 1, 1, 'now')", [k.company], 'CHECK'],
-      ['credit allocation of 0', 'INSERT INTO credit_note_allocations (credit_note_id, invoice_id, amount_paise) VALUES (1, ?, 0)', [k.invoice], 'CHECK'],
-      ['cost layer with no quantity', "INSERT INTO inventory_cost_layers (company_id, item_id, source_type, source_id, received_qty, remaining_qty, unit_cost_paise, created_at) VALUES (?, 1, 'purchase', 1, 0, 0, 100, 'now')", [k.company], 'CHECK'],
+      ['transfer between one godown', "INSERT INTO stock_transfers (company_id, transfer_number, transfer_date, from_godown_id, to_godown_id, created_at) VALUES (?, 'ST-00001', '2025-05-01', ?, ?, 'now')", [k.company, k.godown, k.godown], 'CHECK'],
+      ['credit allocation of 0', 'INSERT INTO credit_note_allocations (credit_note_id, invoice_id, amount_paise) VALUES (?, ?, 0)', [k.creditNote, k.invoice], 'CHECK'],
+      ['cost layer with no quantity', "INSERT INTO inventory_cost_layers (company_id, item_id, source_type, source_id, received_qty, remaining_qty, unit_cost_paise, created_at) VALUES (?, ?, 'purchase', 1, 0, 0, 100, 'now')", [k.company, k.item], 'CHECK'],
       ['picture of an unknown kind', "INSERT INTO company_images (company_id, kind) VALUES (?, 'stamp')", [k.company], 'CHECK'],
       ['invoice naming another company’s customer', "INSERT INTO invoices (company_id, customer_id, invoice_number, invoice_date, created_at, updated_at) VALUES (?, ?, 'INV-2', '2025-05-02', 'now', 'now')", [k.company, k.otherCustomer], 'FOREIGN KEY'],
       ['second number in the company', "INSERT INTO invoices (company_id, invoice_number, invoice_date, created_at, updated_at) VALUES (?, 'INV-1', '2025-05-02', 'now', 'now')", [k.company], 'UNIQUE'],
       ['deleting a customer an invoice names', 'DELETE FROM customers WHERE id = ?', [k.customer], 'FOREIGN KEY'],
     ];
-    for (const [label, sql, args, kind] of refused) expect(() => db.prepare(sql).run(...args), label).toThrow(kind);
+    for (const [label, sql, args, kind] of refused) expect(() => bare.prepare(sql).run(...args), label).toThrow(kind);
   });
 
   it('accepts the older day/month form and empty optional values', () => {
@@ -187,32 +205,32 @@ describe('checks and keys of the tables', () => {
       ['a debit-only journal line', "INSERT INTO journal_entry_items (journal_id, account_code, account_name, debit_paise) VALUES (?, '1100', 'R', 100)", [k.journal]],
       ['a credit-only journal line', "INSERT INTO journal_entry_items (journal_id, account_code, account_name, credit_paise) VALUES (?, '1100', 'R', 100)", [k.journal]],
     ];
-    for (const [label, sql, args] of accepted) expect(() => db.prepare(sql).run(...args), label).not.toThrow();
+    for (const [label, sql, args] of accepted) expect(() => bare.prepare(sql).run(...args), label).not.toThrow();
   });
 
   it('derives the place of supply and clears loose links', () => {
     const k = setup();
-    db.prepare("UPDATE invoices SET company_state_code_snapshot = '24' WHERE id = ?").run(k.invoice);
-    const read = () => db.prepare('SELECT place_of_supply AS pos, is_interstate AS inter FROM invoices WHERE id = ?').get(k.invoice);
+    bare.prepare("UPDATE invoices SET company_state_code_snapshot = '24' WHERE id = ?").run(k.invoice);
+    const read = () => bare.prepare('SELECT place_of_supply AS pos, is_interstate AS inter FROM invoices WHERE id = ?').get(k.invoice);
     expect(read()).toEqual({ pos: '24', inter: 0 });
-    db.prepare("UPDATE invoices SET party_state_code_snapshot = '27' WHERE id = ?").run(k.invoice);
+    bare.prepare("UPDATE invoices SET party_state_code_snapshot = '27' WHERE id = ?").run(k.invoice);
     expect(read()).toEqual({ pos: '27', inter: 1 });
-    db.prepare("UPDATE invoices SET party_state_code_snapshot = '24' WHERE id = ?").run(k.invoice);
+    bare.prepare("UPDATE invoices SET party_state_code_snapshot = '24' WHERE id = ?").run(k.invoice);
     expect(read()).toEqual({ pos: '24', inter: 0 });
 
-    db.prepare('DELETE FROM chart_of_accounts WHERE id = ?').run(k.ledger);
-    expect(db.prepare('SELECT ledger_account_id AS l FROM customers WHERE id = ?').get(k.customer)).toEqual({ l: null });
+    bare.prepare('DELETE FROM chart_of_accounts WHERE id = ?').run(k.ledger);
+    expect(bare.prepare('SELECT ledger_account_id AS l FROM customers WHERE id = ?').get(k.customer)).toEqual({ l: null });
   });
 
   it('allows one posted voucher per source and one row per system key', () => {
     const k = setup();
-    const post = db.prepare(
+    const post = bare.prepare(
       "INSERT INTO journal_entries (company_id, voucher_number, entry_date, created_at, updated_at, status, source_type, source_id) VALUES (?, ?, '2025-05-01', 'now', 'now', ?, 'invoice', ?)",
     );
     post.run(k.company, 'AUTO-1', 'Posted', k.invoice);
     post.run(k.company, 'AUTO-2', 'Cancelled', k.invoice);
     expect(() => post.run(k.company, 'AUTO-3', 'Posted', k.invoice)).toThrow(/UNIQUE/);
-    const cash = db.prepare("INSERT INTO customers (company_id, name, created_at, updated_at, system_key) VALUES (?, 'Cash Customer', 'now', 'now', ?)");
+    const cash = bare.prepare("INSERT INTO customers (company_id, name, created_at, updated_at, system_key) VALUES (?, 'Cash Customer', 'now', 'now', ?)");
     cash.run(k.company, 'CASH_CUSTOMER');
     cash.run(k.company, null);
     cash.run(k.company, null);
