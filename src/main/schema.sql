@@ -123,7 +123,7 @@ CREATE TABLE item_units (
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   symbol TEXT NOT NULL,
-  precision INTEGER DEFAULT 0 CHECK (precision IS NULL OR precision BETWEEN 0 AND 6),
+  precision INTEGER DEFAULT 0,
   created_at TEXT NOT NULL,
   UNIQUE (company_id, id)
 );
