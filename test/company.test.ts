@@ -357,6 +357,22 @@ describe('defaults repair', () => {
     ]);
   });
 
+  it('adds the system-key columns and index to an older file', () => {
+    const { id } = createCompany(companyInput());
+    file.db.exec(`
+      DROP INDEX idx_suppliers_company_system_key;
+      ALTER TABLE suppliers DROP COLUMN system_key;
+      ALTER TABLE suppliers DROP COLUMN is_system;
+    `);
+    preferences(id);
+    expect(file.db.prepare('SELECT name, system_key, is_system FROM suppliers WHERE company_id = ?').all(id)).toEqual([
+      { name: 'Cash Vendor', system_key: 'CASH_VENDOR', is_system: 1 },
+    ]);
+    expect(() =>
+      file.db.prepare("INSERT INTO suppliers (company_id, name, system_key, created_at, updated_at) VALUES (?, 'Second', 'CASH_VENDOR', 'x', 'x')").run(id),
+    ).toThrow(/UNIQUE/);
+  });
+
   it.each([
     [
       "UPDATE chart_of_accounts SET sub_type = 'Direct Expense' WHERE code = '5100'",

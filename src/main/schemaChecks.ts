@@ -23,15 +23,18 @@ export function tableExists(db: Db, name: string): boolean {
 /** Column names as stored; generated columns are not included; empty for a missing table. */
 export function tableColumns(db: Db, name: string): Set<string> {
   assertIdentifier(name, 'table name');
-  if (!tableExists(db, name)) return new Set();
-  const rows = db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as Array<{ name: string }>;
+  const rows = db
+    .prepare("SELECT p.name AS name FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name = ?")
+    .all(name) as Array<{ name: string }>;
   return new Set(rows.map((r) => r.name));
 }
 
 /** As tableColumns, but a missing table is refused in plain words. */
 export function columnsFor(db: Db, name: string): Set<string> {
-  if (!tableExists(db, name)) throw new Error(`The ${name} table is unavailable in this database.`);
-  return tableColumns(db, name);
+  const columns = tableColumns(db, name);
+  // Every table has at least one column, so an empty set means no table.
+  if (!columns.size) throw new Error(`The ${name} table is unavailable in this database.`);
+  return columns;
 }
 
 /**

@@ -89,24 +89,33 @@ const SYSTEM_KEY_TABLES = Object.freeze([
   ['suppliers', 'idx_suppliers_company_system_key'],
 ] as const);
 
-/** Adds system_key, is_system and the one-record-per-key index to each of the three tables that exists. */
-export function ensureSystemColumns(db: Db): void {
-  const indexes = new Set(
-    (
-      db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (?, ?, ?)")
-        .all(...SYSTEM_KEY_TABLES.map(([, index]) => index)) as Array<{ name: string }>
-    ).map((r) => r.name),
-  );
+/**
+ * Adds system_key, is_system and the one-record-per-key index to each of the three tables that
+ * exists; answers the tables that exist. One catalogue read when nothing is missing.
+ */
+export function ensureSystemColumns(db: Db): Set<string> {
+  const rows = db
+    .prepare(
+      `SELECT m.name AS tbl, p.name AS col FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) p ON p.name IN ('system_key', 'is_system')
+        WHERE m.type = 'table' AND m.name IN (?, ?, ?)
+       UNION ALL
+       SELECT NULL, name FROM sqlite_master WHERE type = 'index' AND name IN (?, ?, ?)`,
+    )
+    .all(...SYSTEM_KEY_TABLES.map(([table]) => table), ...SYSTEM_KEY_TABLES.map(([, index]) => index)) as Array<{
+    tbl: string | null;
+    col: string | null;
+  }>;
+  const tables = new Set(rows.filter((r) => r.tbl !== null).map((r) => r.tbl as string));
+  const has = new Set(rows.map((r) => `${r.tbl ?? ''}.${r.col ?? ''}`));
   for (const [table, index] of SYSTEM_KEY_TABLES) {
-    if (!tableExists(db, table)) continue;
-    const columns = tableColumns(db, table);
-    if (!columns.has('system_key')) db.exec(`ALTER TABLE ${table} ADD COLUMN system_key TEXT`);
-    if (!columns.has('is_system')) db.exec(`ALTER TABLE ${table} ADD COLUMN is_system INTEGER NOT NULL DEFAULT 0`);
-    if (!indexes.has(index)) {
+    if (!tables.has(table)) continue;
+    if (!has.has(`${table}.system_key`)) db.exec(`ALTER TABLE ${table} ADD COLUMN system_key TEXT`);
+    if (!has.has(`${table}.is_system`)) db.exec(`ALTER TABLE ${table} ADD COLUMN is_system INTEGER NOT NULL DEFAULT 0`);
+    if (!has.has(`.${index}`)) {
       db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS ${index} ON ${table}(company_id, system_key) WHERE system_key IS NOT NULL`);
     }
   }
+  return tables;
 }
 
 interface AccountRow {
@@ -125,24 +134,27 @@ export interface ChartState {
   accounts: AccountRow[];
 }
 
+/** Reads the chart after `ensureSystemColumns`, so both key columns are there. */
 export function readChart(db: Db, companyId: number): ChartState {
-  const columns = tableColumns(db, 'chart_of_accounts');
-  const key = columns.has('system_key') ? 'system_key' : 'NULL AS system_key';
-  const flag = columns.has('is_system') ? 'is_system' : 'NULL AS is_system';
   const accounts = db
-    .prepare(`SELECT id, code, name, account_group, sub_type, ${key}, ${flag} FROM chart_of_accounts WHERE company_id = ? ORDER BY id`)
+    .prepare('SELECT id, code, name, account_group, sub_type, system_key, is_system FROM chart_of_accounts WHERE company_id = ? ORDER BY id')
     .all(companyId) as AccountRow[];
-  return { columns, accounts };
+  let columns: ReadonlySet<string> | undefined;
+  return {
+    get columns() {
+      return (columns ??= tableColumns(db, 'chart_of_accounts'));
+    },
+    accounts,
+  };
 }
 
 const fold = (v: unknown) => String(v ?? '').trim().toLowerCase();
 
-/** Finds or adds one default account and sets its system key and protection. */
+/** Finds or adds one default account and sets its system key and protection (after `ensureSystemColumns`). */
 export function ensureAccount(db: Db, companyId: number, entry: AccountSeed, now: string, chart = readChart(db, companyId)): void {
-  const hasKeys = chart.columns.has('system_key');
   const key = ACCOUNT_KEYS[entry.code];
   const found =
-    (key && hasKeys ? chart.accounts.find((a) => a.system_key === key) : undefined) ??
+    (key ? chart.accounts.find((a) => a.system_key === key) : undefined) ??
     chart.accounts.find((a) => a.code === entry.code) ??
     chart.accounts.find((a) => fold(a.name) === fold(entry.name));
 
@@ -183,22 +195,19 @@ export function ensureAccount(db: Db, companyId: number, entry: AccountSeed, now
       `Cannot seed ${entry.name}: existing account ${found.code} (${found.name}) has a different account type. Resolve it in Chart of Accounts first.`,
     );
   }
-  const hasFlag = chart.columns.has('is_system');
-  if (key && hasKeys) {
+  if (key) {
     if (found.system_key && found.system_key !== key) {
       throw new Error(`Cannot seed ${entry.name}: existing account ${found.code} already has a different system key.`);
     }
     if (!found.system_key && chart.accounts.some((a) => a !== found && a.system_key === key)) {
       throw new Error(`Cannot seed ${entry.name}: another account already owns the system key ${key}.`);
     }
-    if (found.system_key !== key || (hasFlag && found.is_system !== 1)) {
-      db.prepare(
-        `UPDATE chart_of_accounts SET system_key = ?${hasFlag ? ', is_system = 1' : ''} WHERE id = ?`,
-      ).run(key, found.id);
+    if (found.system_key !== key || found.is_system !== 1) {
+      db.prepare('UPDATE chart_of_accounts SET system_key = ?, is_system = 1 WHERE id = ?').run(key, found.id);
       found.system_key = key;
       found.is_system = 1;
     }
-  } else if (!key && hasFlag && found.is_system !== 0) {
+  } else if (found.is_system !== 0) {
     db.prepare('UPDATE chart_of_accounts SET is_system = 0 WHERE id = ?').run(found.id);
     found.is_system = 0;
   }
@@ -262,17 +271,15 @@ const CASH_VENDOR: PartySeed = {
   }),
 };
 
-function seedParty(db: Db, seed: PartySeed, company: CompanyRef, now: string): void {
-  if (!tableExists(db, seed.table)) return;
-  const columns = tableColumns(db, seed.table);
-  const hasKey = columns.has('system_key');
-  const hasFlag = columns.has('is_system');
+/** Runs after `ensureSystemColumns`, so an existing table has both key columns. */
+function seedParty(db: Db, seed: PartySeed, company: CompanyRef, now: string, exists = tableExists(db, seed.table)): void {
+  if (!exists) return;
   const rows = db
     .prepare(
-      `SELECT id, name, ${hasKey ? 'system_key' : 'NULL AS system_key'}, ${hasFlag ? 'is_system' : 'NULL AS is_system'} FROM ${seed.table} ` +
-        `WHERE company_id = ? AND (${hasKey ? 'system_key = ? OR ' : ''}lower(trim(name)) = ?) ORDER BY id`,
+      `SELECT id, name, system_key, is_system FROM ${seed.table} ` +
+        'WHERE company_id = ? AND (system_key = ? OR lower(trim(name)) = ?) ORDER BY id',
     )
-    .all(...(hasKey ? [company.id, seed.key, seed.name.toLowerCase()] : [company.id, seed.name.toLowerCase()])) as Array<{
+    .all(company.id, seed.key, seed.name.toLowerCase()) as Array<{
     id: number;
     name: string;
     system_key: string | null;
@@ -280,29 +287,29 @@ function seedParty(db: Db, seed: PartySeed, company: CompanyRef, now: string): v
   }>;
   const found = rows.find((r) => r.system_key === seed.key) ?? rows.find((r) => fold(r.name) === seed.name.toLowerCase());
   if (!found) {
-    insertExisting(db, seed.table, seed.row(company, now), { columns });
+    insertExisting(db, seed.table, seed.row(company, now));
     return;
   }
   // A key already there stays, so the walk-in party keeps whatever key it was given.
-  const setKey = hasKey && !found.system_key;
-  const setFlag = hasFlag && found.is_system !== 1;
+  const setKey = !found.system_key;
+  const setFlag = found.is_system !== 1;
   if (setKey || setFlag) {
     const sets = [setKey ? 'system_key = COALESCE(system_key, ?)' : '', setFlag ? 'is_system = 1' : ''].filter(Boolean);
     db.prepare(`UPDATE ${seed.table} SET ${sets.join(', ')} WHERE id = ?`).run(...(setKey ? [seed.key] : []), found.id);
   }
 }
 
-export function seedCustomer(db: Db, companyId: number, company: CompanyRef, now: string): void {
-  seedParty(db, CASH_CUSTOMER, { ...company, id: companyId }, now);
+export function seedCustomer(db: Db, companyId: number, company: CompanyRef, now: string, exists?: boolean): void {
+  seedParty(db, CASH_CUSTOMER, { ...company, id: companyId }, now, exists);
 }
 
-export function seedSupplier(db: Db, companyId: number, company: CompanyRef, now: string): void {
-  seedParty(db, CASH_VENDOR, { ...company, id: companyId }, now);
+export function seedSupplier(db: Db, companyId: number, company: CompanyRef, now: string, exists?: boolean): void {
+  seedParty(db, CASH_VENDOR, { ...company, id: companyId }, now, exists);
 }
 
 /** The defaults step; safe to run any number of times. */
 export function seed(db: Db, companyId: number, accountSeeds: readonly AccountSeed[] = DEFAULT_ACCOUNTS): void {
-  ensureSystemColumns(db);
+  const tables = ensureSystemColumns(db);
   const company = db.prepare('SELECT id, state FROM companies WHERE id = ?').get(companyId) as CompanyRef | undefined;
   if (!company) throw new Error('Company not found while setting up defaults.');
   const now = nowIso();
@@ -310,8 +317,8 @@ export function seed(db: Db, companyId: number, accountSeeds: readonly AccountSe
   for (const entry of accountSeeds) ensureAccount(db, companyId, entry, now, chart);
   seedDefaultUnits(db, companyId);
   seedDefaultCategories(db, companyId);
-  seedCustomer(db, companyId, company, now);
-  seedSupplier(db, companyId, company, now);
+  seedCustomer(db, companyId, company, now, tables.has('customers'));
+  seedSupplier(db, companyId, company, now, tables.has('suppliers'));
 }
 
 export const companyDefaultsRepository = Object.freeze({ seed, ensureSystemColumns, ACCOUNT_KEYS });
