@@ -2,7 +2,10 @@
 import * as ui from '../../src/ui';
 import * as money from '../../src/domain/money';
 import * as combo from '../../src/combo';
+import * as listLayout from '../../src/listLayout';
 import * as formLifecycle from '../../src/formLifecycle';
 import * as pageForms from '../../src/pageForms';
 
-Object.assign(window as unknown as Record<string, unknown>, { kit: { ...ui, ...money, ...combo, ...formLifecycle, ...pageForms } });
+Object.assign(window as unknown as Record<string, unknown>, {
+  kit: { ...ui, ...money, ...combo, ...listLayout, ...formLifecycle, ...pageForms },
+});
