@@ -130,6 +130,28 @@ describe('company creation', () => {
   });
 });
 
+describe('company creation in older files', () => {
+  it.each([
+    ['DROP TABLE document_series', 1, 0],
+    ['DROP TABLE document_series; DROP TABLE financial_years', 0, 0],
+  ])('writes only the year books the file can hold (%s)', (change, years, series) => {
+    file.db.exec(change);
+    const { id } = createCompany(companyInput());
+    const has = (t: string) => count("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?", t) > 0;
+    expect(has('financial_years') ? count('SELECT COUNT(*) AS n FROM financial_years WHERE company_id = ?', id) : 0).toBe(years);
+    expect(has('document_series') ? count('SELECT COUNT(*) AS n FROM document_series') : 0).toBe(series);
+    expect(count('SELECT COUNT(*) AS n FROM chart_of_accounts WHERE company_id = ?', id)).toBe(37);
+  });
+
+  it('refuses a companies table too old for setup and writes nothing', () => {
+    file.db.exec('ALTER TABLE companies DROP COLUMN updated_at');
+    expect(() => createCompany(companyInput())).toThrow(
+      'This database schema is too old for company setup. Restore a compatible database backup or contact support for a migration.',
+    );
+    expect(count('SELECT COUNT(*) AS n FROM companies')).toBe(0);
+  });
+});
+
 describe('company checks', () => {
   it.each([
     [{ name: '  ' }, 'Company name is required and must be 120 characters or fewer.'],

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixClock, setClock } from '../src/main/clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, getLedger, isoDate } from '../src/main/postingGuards';
+import { createCompany } from '../src/main/services/companyService';
+import { companyInput, freshDatabase } from './company.fixture';
 import { oldCompanyFile, type OldFile } from './guards.fixture';
 
 let file: OldFile;
@@ -160,5 +162,46 @@ describe('getLedger', () => {
   ])('refuses a ledger %s', (_case, change, group, subtype) => {
     file.db.exec(change);
     expect(() => getLedger(file.db, 1, '4010', group, subtype)).toThrow(refusal);
+  });
+});
+
+describe('guards on a file made from the schema, beside its rules', () => {
+  it.each([
+    ['2025-03-31', '2025-03-31'],
+    ['2025-03-31', '2025-04-01'],
+    ['31/03/2025', '2025-03-31'],
+    ['31/03/2025', '2025-04-01'],
+    ['01/04/2025', '2025-03-15'],
+    ['01/04/2025', '2025-04-02'],
+  ])('the period guard and the lock rule agree for lock %s, date %s', (lockDate, date) => {
+    const fresh = freshDatabase();
+    try {
+      const { id } = createCompany(companyInput());
+      fresh.db.prepare("INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, ?, 'x')").run(id, lockDate);
+      let guard = true;
+      try {
+        fresh.db.transaction(() => {
+          assertActiveCompany(fresh.db, id);
+          assertPeriodOpen(fresh.db, id, date);
+        })();
+      } catch {
+        guard = false;
+      }
+      let rule = true;
+      try {
+        fresh.db.transaction(() => {
+          const year = fiscalYearForDate(fresh.db, id, date);
+          fresh.db
+            .prepare("INSERT INTO journal_entries (company_id, voucher_number, entry_date, status, financial_year_id, created_at, updated_at) VALUES (?, 'JV-1', ?, 'Draft', ?, 'x', 'x')")
+            .run(id, date, year.id);
+        })();
+      } catch (failure) {
+        expect((failure as Error).message).toBe('This financial period is locked.');
+        rule = false;
+      }
+      expect(guard).toBe(rule);
+    } finally {
+      fresh.cleanup();
+    }
   });
 });
