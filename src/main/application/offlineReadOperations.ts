@@ -2,6 +2,7 @@
 // controller, sender test or envelope. Its entries come from the operation rows marked
 // as reads, plus a few host reads that are not operations.
 import { databaseFacade } from '../databaseFacade';
+import { companyService } from '../services/companyService';
 import { wiredOperationRows, type OperationRow, type ServiceFunction } from '../operations/host';
 
 export interface ReadOperation {
@@ -13,7 +14,7 @@ export interface ReadOperation {
 const HOST_READS: Readonly<Record<string, (args: unknown[]) => unknown>> = Object.freeze({
   'database.status': () => databaseFacade.getStatus(),
   'database.path': () => databaseFacade.resolveDatabasePath(),
-  'companies.list': (args) => databaseFacade.listCompanies(Boolean(args[0])),
+  'companies.list': (args) => companyService.listCompanies(Boolean(args[0])),
 });
 
 function argumentText(value: unknown): string {
