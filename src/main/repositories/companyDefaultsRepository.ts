@@ -274,18 +274,17 @@ const CASH_VENDOR: PartySeed = {
 /** Runs after `ensureSystemColumns`, so an existing table has both key columns. */
 function seedParty(db: Db, seed: PartySeed, company: CompanyRef, now: string, exists = tableExists(db, seed.table)): void {
   if (!exists) return;
-  const rows = db
-    .prepare(
-      `SELECT id, name, system_key, is_system FROM ${seed.table} ` +
-        'WHERE company_id = ? AND (system_key = ? OR lower(trim(name)) = ?) ORDER BY id',
-    )
-    .all(company.id, seed.key, seed.name.toLowerCase()) as Array<{
-    id: number;
-    name: string;
-    system_key: string | null;
-    is_system: number | null;
-  }>;
-  const found = rows.find((r) => r.system_key === seed.key) ?? rows.find((r) => fold(r.name) === seed.name.toLowerCase());
+  type PartyRow = { id: number; name: string; system_key: string | null; is_system: number | null };
+  // The keyed lookup is one indexed read; the name search runs only while no party holds the key.
+  const found =
+    (db
+      .prepare(`SELECT id, name, system_key, is_system FROM ${seed.table} WHERE company_id = ? AND system_key = ? ORDER BY id LIMIT 1`)
+      .get(company.id, seed.key) as PartyRow | undefined) ??
+    (
+      db
+        .prepare(`SELECT id, name, system_key, is_system FROM ${seed.table} WHERE company_id = ? AND lower(trim(name)) = ? ORDER BY id`)
+        .all(company.id, seed.name.toLowerCase()) as PartyRow[]
+    ).find((r) => fold(r.name) === seed.name.toLowerCase());
   if (!found) {
     insertExisting(db, seed.table, seed.row(company, now));
     return;
