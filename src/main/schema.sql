@@ -3507,7 +3507,7 @@ BEGIN
 END;
 -- Journal entries: built as Draft, posted when balanced, then sealed
 CREATE TRIGGER guard_journal_balanced_insert BEFORE INSERT ON journal_entries
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND NEW.status = 'Posted' AND (COALESCE(NEW.total_debit_paise, 0) <> 0 OR COALESCE(NEW.total_credit_paise, 0) <> 0)
+WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND NEW.status = 'Posted' AND (COALESCE(NEW.total_debit_paise, 0) <> 0 OR COALESCE(NEW.total_credit_paise, 0) <> 0 OR COALESCE(NEW.total_debit, 0) <> 0 OR COALESCE(NEW.total_credit, 0) <> 0)
 BEGIN
   SELECT RAISE(ABORT, 'Insert a journal entry as Draft, add its lines, then post it.');
 END;
