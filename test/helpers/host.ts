@@ -7,7 +7,8 @@
 //
 // Needs the built page (`npm run build`). Each launch has its own home and user-data folders,
 // so backups made by the host (also the automatic one at close) land in the temporary home.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createHost, type CloudSupport, type Host, type UpdaterPort } from '../../src/host-main';
@@ -16,7 +17,6 @@ import { createApplicationHost, PROGRAM_DIR } from '../../src/main/platform/appl
 import { findBrowser } from '../../src/main/platform/browser';
 import { createScriptedDialogs, type ScriptedDialogs } from '../../src/main/platform/dialogs';
 import { createRecordingShell, type RecordingShell } from '../../src/main/platform/shell';
-import { tempDir } from './tmp';
 
 export interface TestHostOptions {
   /**
@@ -54,7 +54,9 @@ export interface TestHost {
 
 export async function launchTestHost(options: TestHostOptions = {}): Promise<TestHost> {
   if (!existsSync(join(PROGRAM_DIR, 'dist', 'page-bridge.js'))) throw new Error('The page is not built: run npm run build first.');
-  const { dir, cleanup } = tempDir('kelpinox-host-');
+  const dir = mkdtempSync(join(tmpdir(), 'kelpinox-host-'));
+  // A browser that closed by itself may still be writing its profile for a moment.
+  const cleanup = () => rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   const home = join(dir, 'home');
   mkdirSync(home, { recursive: true });
   const dbPath = options.dbPath === undefined ? join(dir, 'kelpinox.db') : options.dbPath;

@@ -123,6 +123,9 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
   let closed = false;
   let cdp: CDPSession | null = null;
 
+  let shuttingDown: Promise<void> | null = null;
+  const shutDown = () => (shuttingDown ??= context.close().catch(() => undefined).then(() => markClosed()));
+
   const markClosed = () => {
     if (closed) return;
     closed = true;
@@ -152,8 +155,9 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
       // A request for a new window: never kept. An https address was handed on by the route.
       void opened.close().catch(() => undefined);
     });
-    page.on('close', markClosed);
-    context.on('close', markClosed);
+    // The window counts as gone once its browser has let go of the profile.
+    page.on('close', () => void shutDown());
+    context.on('close', () => void shutDown());
     page.on('dialog', (dialog) => {
       if (!options.dialogs || dialog.type() === 'beforeunload') return void dialog.accept().catch(() => undefined);
       const buttons = dialog.type() === 'alert' ? ['OK'] : ['OK', 'Cancel'];
@@ -239,10 +243,7 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     minimize: () => setWindowState('minimized'),
     maximize: () => setWindowState('maximized'),
     restore: () => setWindowState('normal'),
-    async close() {
-      if (!closed) await context.close().catch(() => undefined);
-      markClosed();
-    },
+    close: () => shutDown(),
     onClosed(listener) {
       if (closed) listener();
       else closedListeners.push(listener);

@@ -1,0 +1,214 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CloudSupport, CloudWindow, UpdaterPort } from '../src/host-main';
+import { programDatabasePath } from '../src/main/databaseConnection';
+import { LOCAL_REQUESTS } from '../src/main/operations/local';
+import type { PageRequest } from '../src/main/platform/pageChannel';
+import type { UpdateState } from '../src/main/updater';
+import { launchTestHost, type TestHost } from './helpers/host';
+import { tempDir } from './helpers/tmp';
+
+const open: TestHost[] = [];
+async function launch(...args: Parameters<typeof launchTestHost>): Promise<TestHost> {
+  const t = await launchTestHost(...args);
+  open.push(t);
+  return t;
+}
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((t) => t.close()));
+  vi.restoreAllMocks();
+});
+
+const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+const readyText = (t: TestHost) => t.page.waitForSelector('#app[data-ready="true"]').then(() => t.page.textContent('#app'));
+
+describe('start-up', () => {
+  it.skipIf(existsSync(programDatabasePath()))('creates the database at the user’s path when none exists and no path is set', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const t = await launch({ dbPath: null, env: { LOCALAPPDATA: dir } });
+      const userFile = join(dir, 'KelpiNox', 'kelpinox.db');
+      expect(existsSync(userFile)).toBe(true);
+      // The page's first look already finds it.
+      expect(await readyText(t)).toContain('Company file ready');
+      expect(await t.page.evaluate('kelpinox.databasePath()')).toBe(userFile);
+    } finally {
+      cleanup();
+    }
+  });
+
+  it('creates nothing when KELPINOX_DB_PATH names a missing file', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const missing = join(dir, 'missing', 'books.db');
+      const t = await launch({ dbPath: missing, createDatabase: false, env: { LOCALAPPDATA: join(dir, 'local') } });
+      expect(await readyText(t)).toContain('No existing KelpiNox database was found.');
+      expect(existsSync(missing)).toBe(false);
+      expect(existsSync(join(dir, 'local'))).toBe(false);
+      expect(await t.page.evaluate('kelpinox.revealDatabase().catch((e) => e.message)')).toBe('The database file could not be found.');
+    } finally {
+      cleanup();
+    }
+  });
+
+  it('registers the local requests in their order before the operations, all behind the sender check', async () => {
+    const t = await launch();
+    const { host } = t;
+    const expected = LOCAL_REQUESTS.filter((name) => host.localRequests.includes(name));
+    expect(host.localRequests).toEqual(expected);
+    expect(host.localRequests).toEqual(expect.arrayContaining(['api.call', 'api.catalog', 'app.info', 'window.control', 'update.install', 'cloud.open']));
+    for (const name of [...host.localRequests, ...host.operations]) {
+      const entry = host.registry.resolve(name);
+      expect(entry, name).toBeDefined();
+      await expect(Promise.resolve().then(() => entry!.handler({}))).rejects.toThrow('Untrusted application request.');
+    }
+    expect(() => host.register('other:thing', () => 1)).toThrow('Only KelpiNox IPC channels can be registered.');
+  });
+});
+
+describe('quitting', () => {
+  it('holds the first quit for one automatic backup and lets a second quit through', async () => {
+    let finish: () => void = () => undefined;
+    const automaticBackup = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const t = await launch({ automaticBackup });
+    t.host.app.quit();
+    await settle();
+    expect(automaticBackup).toHaveBeenCalledTimes(1);
+    expect(t.host.app.hasQuit()).toBe(false);
+    expect(t.host.state.quitBackupRunning).toBe(true);
+    t.host.app.quit();
+    await t.host.app.whenQuit;
+    expect(automaticBackup).toHaveBeenCalledTimes(1);
+    finish();
+  });
+
+  it('quits after the backup has ended, also when it failed, and logs the failure', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = await launch({ automaticBackup: () => Promise.reject(new Error('The disk is not there.')) });
+    t.host.app.quit();
+    await t.host.app.whenQuit;
+    expect(errors).toHaveBeenCalledWith('Automatic KelpiNox backup failed: The disk is not there.');
+    expect(t.host.state.finalQuit).toBe(true);
+  });
+
+  it('writes a real automatic backup when the last window closes', async () => {
+    const t = await launch();
+    // The page goes with its window, so its answer may never arrive.
+    await t.page.evaluate('kelpinox.windowClose()').catch(() => null);
+    await t.host.app.whenQuit;
+    const files = readdirSync(join(t.dir, 'home', 'KelpiNox Backups'));
+    expect(files).toEqual([expect.stringMatching(/^KelpiNox_AutoBackup_.*\.db$/)]);
+  });
+
+  it('on macOS keeps running without a window, refuses requests, and opens the window again when activated', async () => {
+    const t = await launch({ platform: 'darwin' });
+    let sender: PageRequest | null = null;
+    t.host.channel.handle('kelpinox:test-sender', (s) => void (sender = s));
+    await t.page.evaluate(`window.__kelpinoxRequest('kelpinox:test-sender', [])`);
+    await t.page.evaluate('kelpinox.windowClose()').catch(() => null);
+    await expect.poll(() => t.host.mainWindow()).toBeNull();
+    await settle();
+    expect(t.host.app.hasQuit()).toBe(false);
+    await expect(t.host.channel.dispatch(sender!, 'kelpinox:app-info', [])).rejects.toThrow('Untrusted application request.');
+
+    t.host.app.activate();
+    await expect.poll(() => t.host.mainWindow(), { timeout: 10000 }).not.toBeNull();
+    const again = t.host.mainWindow()!;
+    await again.page.waitForFunction('typeof kelpinox === "object"');
+    expect(await again.page.evaluate('kelpinox.appInfo().then((i) => i.platform)')).toBe('darwin');
+  });
+});
+
+describe('installing an update', () => {
+  function fakeUpdater(status: UpdateState['status']) {
+    const port = {
+      state: { status, version: '0.2.0', percent: status === 'ready' ? 100 : 40 } as UpdateState,
+      updateStatus: () => ({ ...port.state }),
+      installUpdate: vi.fn(),
+      installOnQuit: vi.fn(),
+      startUpdater: vi.fn(),
+    };
+    return port satisfies UpdaterPort;
+  }
+  const install = (t: TestHost) => t.page.evaluate('kelpinox.installUpdate().then((v) => ({ ok: v }), (e) => ({ error: e.message }))');
+
+  it.each(['idle', 'downloading'] as const)('refuses while the update is %s, without a backup', async (status) => {
+    const automaticBackup = vi.fn(async () => undefined);
+    const updater = fakeUpdater(status);
+    const t = await launch({ automaticBackup, updater });
+    expect(await install(t)).toEqual({ error: 'The update is not downloaded yet.' });
+    expect(automaticBackup).not.toHaveBeenCalled();
+    expect(updater.installUpdate).not.toHaveBeenCalled();
+  });
+
+  it('does not install when the backup fails, and keeps running', async () => {
+    const updater = fakeUpdater('ready');
+    const t = await launch({ automaticBackup: () => Promise.reject(new Error('ENOSPC: no space left on device')), updater });
+    expect(await install(t)).toEqual({ error: 'The disk is full.' });
+    expect(updater.installUpdate).not.toHaveBeenCalled();
+    expect(t.host.state.finalQuit).toBe(false);
+    expect(t.host.mainWindow()).not.toBeNull();
+  });
+
+  it('backs up first, then installs, and the installer’s quit is not held again', async () => {
+    const order: string[] = [];
+    const updater = fakeUpdater('ready');
+    updater.installUpdate.mockImplementation(() => void order.push('install'));
+    const t = await launch({ automaticBackup: async () => void order.push('backup'), updater });
+    expect(await install(t)).toEqual({ ok: null });
+    expect(order).toEqual(['backup', 'install']);
+    expect(t.host.state.finalQuit).toBe(true);
+    t.host.app.quit();
+    await t.host.app.whenQuit;
+    expect(order).toEqual(['backup', 'install']);
+  });
+});
+
+describe('cloud mode', () => {
+  it('without a cloud window stays in the main window', async () => {
+    const t = await launch();
+    expect(await t.page.evaluate('kelpinox.openCloud().catch((e) => e.message)')).toBe('Cloud mode is not available in this build.');
+    expect(t.host.mainWindow()?.isClosed()).toBe(false);
+  });
+
+  it('opens the cloud window before the main window goes, and the way back the other way round', async () => {
+    const events: string[] = [];
+    let modes: string[] = [];
+    let back: (() => Promise<void>) | null = null;
+    const cloud: CloudSupport = {
+      rememberedMode: () => 'local',
+      rememberMode: (mode) => void modes.push(mode),
+      async open(actions) {
+        events.push('cloud opened');
+        back = actions.workOnThisPc;
+        let closed = false;
+        const listeners: (() => void)[] = [];
+        const window: CloudWindow = {
+          close: async () => {
+            closed = true;
+            events.push('cloud closed');
+            listeners.forEach((l) => l());
+          },
+          isClosed: () => closed,
+          onClosed: (l) => void listeners.push(l),
+        };
+        return window;
+      },
+    };
+    const t = await launch({ cloud });
+    const first = t.host.mainWindow()!;
+    first.onClosed(() => events.push('main closed'));
+    await t.page.evaluate('kelpinox.openCloud()').catch(() => null);
+    await expect.poll(() => events).toEqual(['cloud opened', 'main closed']);
+    expect(t.host.mainWindow()).toBeNull();
+    expect(t.host.app.hasQuit()).toBe(false);
+
+    await back!();
+    expect(events).toEqual(['cloud opened', 'main closed', 'cloud closed']);
+    expect(modes).toEqual(['cloud', 'local']);
+    expect(t.host.mainWindow()?.isClosed()).toBe(false);
+    expect(t.host.app.hasQuit()).toBe(false);
+    modes = [];
+  });
+});
