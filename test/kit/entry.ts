@@ -5,7 +5,8 @@ import * as combo from '../../src/combo';
 import * as listLayout from '../../src/listLayout';
 import * as formLifecycle from '../../src/formLifecycle';
 import * as pageForms from '../../src/pageForms';
+import * as dateRangePicker from '../../src/features/dateRangePicker';
 
 Object.assign(window as unknown as Record<string, unknown>, {
-  kit: { ...ui, ...money, ...combo, ...listLayout, ...formLifecycle, ...pageForms },
+  kit: { ...ui, ...money, ...combo, ...listLayout, ...formLifecycle, ...pageForms, ...dateRangePicker },
 });
