@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { columnsFor, tableColumns, tableExists } from '../src/main/schemaChecks';
 import { money, text } from '../src/main/repositories/schemaExpressions';
@@ -36,6 +37,18 @@ describe('tableExists and tableColumns', () => {
       file.db.exec('CREATE TABLE IF NOT EXISTS company_images (company_id INTEGER, kind TEXT)');
       expect(tableExists(file.db, 'company_images')).toBe(true);
     })();
+  });
+
+  it('see a column another connection added after this one opened', () => {
+    expect(tableColumns(file.db, 'companies').has('udyam_number')).toBe(false);
+    const other = new Database(file.db.name);
+    try {
+      other.exec('ALTER TABLE companies ADD COLUMN udyam_number TEXT; CREATE TABLE godowns (id INTEGER PRIMARY KEY)');
+    } finally {
+      other.close();
+    }
+    expect(tableColumns(file.db, 'companies').has('udyam_number')).toBe(true);
+    expect(tableExists(file.db, 'godowns')).toBe(true);
   });
 
   it('refuse a name that is not a plain identifier', () => {
