@@ -19,6 +19,7 @@ import type { MainWindow } from './platform/mainWindow';
 import type { PageRequest } from './platform/pageChannel';
 import type { DesktopShell } from './platform/shell';
 import { backupService } from './services/backupService';
+import { printDocumentRequest, saveWorkbookRequest } from './printingRequests';
 import type { UpdateState } from './updater';
 
 /** What the host frame hands to every local request. */
@@ -118,6 +119,8 @@ export const LOCAL_REQUEST_HANDLERS: Partial<Record<LocalRequestName, LocalReque
   'backup.second.choose': chooseSecondFolder,
   'backup.second.stop': () => () => backupService.stopSecondCopy(),
   'backup.open.folder': openBackupFolder,
+  'invoice.print': printDocumentRequest,
+  'gst.export.xlsx': saveWorkbookRequest,
   'update.status': (frame) => () => frame.updateStatus(),
   'update.install': (frame) => async () => {
     await frame.backupAndInstall();

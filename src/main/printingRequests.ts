@@ -1,7 +1,10 @@
 // The host's two local requests of printing and saved workbooks. The caller checks the sender
 // first; these handlers take the request's own arguments.
+import type { LocalRequestFactory } from './localRequests';
+import type { ApplicationHost } from './platform/applicationHost';
 import type { Dialogs } from './platform/dialogs';
-import type { Printing, PrintOwner, PrintResult } from './printing';
+import { createCupsPrinters, createPrintEngine } from './platform/printEngine';
+import { createPrinting, type Printing, type PrintOwner, type PrintResult } from './printing';
 import { cleanFileName, writeFileReplacing } from './printingFiles';
 import { createWorkbook } from './xlsxExport';
 
@@ -40,3 +43,26 @@ export function printingRequestHandlers(deps: PrintingRequestDeps) {
       saveWorkbook(deps.dialogs, sheets, suggestedName),
   });
 }
+
+// One print browser for the whole program: started on the first job and reused.
+const engine = createPrintEngine();
+const printers = createCupsPrinters();
+
+/**
+ * The printing host over the frame's dialogs; the print browser closes when the program quits.
+ * The cloud window's print jobs use it too, with their own owner.
+ */
+export function hostPrinting(frame: { app: Pick<ApplicationHost, 'on'>; dialogs: Pick<Dialogs, 'saveFile' | 'message'> }): Printing {
+  frame.app.on('quit', () => void engine.close());
+  return createPrinting({ engine, dialogs: frame.dialogs, printers });
+}
+
+/** Local request `invoice.print`: (html, action, filename, paper) with the main window as owner. */
+export const printDocumentRequest: LocalRequestFactory = (frame) => {
+  const handlers = printingRequestHandlers({ printing: hostPrinting(frame), dialogs: frame.dialogs, mainWindow: () => frame.mainWindow() });
+  return (_sender, html: unknown, action: unknown, filename: unknown, paper: unknown) => handlers['invoice.print'](html, action, filename, paper);
+};
+
+/** Local request `gst.export.xlsx`: (sheets, suggestedName). */
+export const saveWorkbookRequest: LocalRequestFactory = (frame) => (_sender, sheets: unknown, suggestedName: unknown) =>
+  saveWorkbook(frame.dialogs, sheets, suggestedName);
