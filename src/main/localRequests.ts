@@ -20,6 +20,8 @@ import type { PageRequest } from './platform/pageChannel';
 import type { DesktopShell } from './platform/shell';
 import { backupService } from './services/backupService';
 import { printDocumentRequest, saveWorkbookRequest } from './printingRequests';
+import { companyImagesService, kindOf } from './services/companyImageService';
+import { companyIdOf } from './services/companyService';
 import type { UpdateState } from './updater';
 
 /** What the host frame hands to every local request. */
@@ -112,6 +114,15 @@ export const LOCAL_REQUEST_HANDLERS: Partial<Record<LocalRequestName, LocalReque
   'database.status': () => () => databaseFacade.getStatus(),
   'database.path': () => () => databaseFacade.resolveDatabasePath(),
   'reveal.database': revealDatabase,
+  'company.image.choose': (frame) => async (_sender, companyId: unknown, kind: unknown) => {
+    companyIdOf(companyId);
+    kindOf(kind);
+    const path = await frame.dialogs.openFile({
+      title: kind === 'signature' ? 'Choose signature picture' : 'Choose logo picture',
+      filters: [{ name: 'Pictures', extensions: ['png', 'jpg', 'jpeg'] }],
+    });
+    return path ? companyImagesService.save(companyId, kind, path) : null;
+  },
   'backup.snapshot': () => () => backupService.snapshot(),
   'backup.create': createBackupRequest,
   'backup.inspect': inspectBackupRequest,

@@ -2,6 +2,7 @@
 import { COMPANY_OPERATIONS } from '../companies';
 import { databaseFacade } from '../../databaseFacade';
 import { companyService } from '../../services/companyService';
+import { companyImagesService } from '../../services/companyImageService';
 import { workingYearService } from '../../services/workingYearService';
 import { attachServices, type AreaServices } from './area';
 
@@ -15,6 +16,8 @@ const services: AreaServices<typeof COMPANY_OPERATIONS> = {
   'company.restore': companyService.restore,
   'company.preferences': companyService.preferences,
   'company.preferences.update': companyService.updatePreferences,
+  'company.images': companyImagesService.images,
+  'company.image.remove': companyImagesService.remove,
   'working.year': workingYearService.snapshot,
   'working.year.set': workingYearService.set,
 };

@@ -1,0 +1,148 @@
+// Company logo and signature: chosen files become PNGs of at most 500 pixels wide, stored in the
+// company database so that backups carry them.
+import { constants, promises as fs } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import sharp from 'sharp';
+import { openReadOnly, openWritable } from '../databaseConnection';
+import { IMAGE_KINDS, readImages, storeImage, type ImageKind } from '../repositories/companyImageRepository';
+import { companyIdOf } from './companyService';
+
+export interface CompanyImages {
+  logo: string;
+  signature: string;
+}
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export const MAX_PICTURE_WIDTH = 500;
+export const PICTURE_TOO_LARGE = 'Choose a picture smaller than 5 MB.';
+export const NOT_A_PICTURE = 'Choose a PNG or JPG picture.';
+export const CHOOSE_KIND = 'Choose the logo or the signature.';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+// Opening a pipe without O_NONBLOCK waits for a writer; the flag is absent on Windows.
+const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+
+export function kindOf(value: unknown): ImageKind {
+  if (value !== 'logo' && value !== 'signature') throw new Error(CHOOSE_KIND);
+  return value;
+}
+
+/**
+ * The bytes of a regular file of at most the picture limit. Devices, pipes and folders are
+ * refused without reading; never more than the limit plus one byte is read.
+ */
+export async function readPictureFile(path: unknown): Promise<Buffer> {
+  if (typeof path !== 'string' || !path.trim()) throw new Error(PICTURE_TOO_LARGE);
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(path, OPEN_FLAGS);
+  } catch {
+    throw new Error(PICTURE_TOO_LARGE);
+  }
+  try {
+    const info = await handle.stat();
+    if (!info.isFile() || info.size > MAX_PICTURE_BYTES) throw new Error(PICTURE_TOO_LARGE);
+    // The file may grow after the stat; the read stops one byte past the limit.
+    const buffer = Buffer.alloc(MAX_PICTURE_BYTES + 1);
+    let filled = 0;
+    while (filled < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, filled, buffer.length - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    if (filled > MAX_PICTURE_BYTES) throw new Error(PICTURE_TOO_LARGE);
+    return buffer.subarray(0, filled);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** PNG bytes of a PNG or JPEG picture, scaled down to the width limit when wider. */
+export async function pictureToPng(bytes: Buffer): Promise<Buffer> {
+  let format: string | undefined;
+  try {
+    format = (await sharp(bytes).metadata()).format;
+  } catch {
+    throw new Error(NOT_A_PICTURE);
+  }
+  if (format !== 'png' && format !== 'jpeg') throw new Error(NOT_A_PICTURE);
+  try {
+    return await sharp(bytes)
+      .rotate()
+      .resize({ width: MAX_PICTURE_WIDTH, withoutEnlargement: true, kernel: 'lanczos3' })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+  } catch {
+    throw new Error(NOT_A_PICTURE);
+  }
+}
+
+export async function pictureFromFile(path: unknown): Promise<Buffer> {
+  return pictureToPng(await readPictureFile(path));
+}
+
+const dataAddress = (bytes: Buffer | null | undefined) => (bytes && bytes.length ? `data:image/png;base64,${bytes.toString('base64')}` : '');
+
+export async function images(companyId: unknown): Promise<CompanyImages> {
+  const id = companyIdOf(companyId);
+  const { file, db } = openReadOnly();
+  if (!db) return { logo: '', signature: '' };
+  let stored: ReturnType<typeof readImages>;
+  try {
+    stored = readImages(db, id);
+  } finally {
+    db.close();
+  }
+  const answer: CompanyImages = { logo: '', signature: '' };
+  for (const kind of IMAGE_KINDS) {
+    if (kind in stored.rows) {
+      answer[kind] = dataAddress(stored.rows[kind]);
+      continue;
+    }
+    const legacy = stored.legacy[kind];
+    if (!legacy) continue;
+    const path = isAbsolute(legacy) ? legacy : resolve(dirname(file), legacy);
+    try {
+      answer[kind] = dataAddress(await pictureFromFile(path));
+    } catch {
+      // A path that no longer leads to a picture is no picture.
+    }
+  }
+  return answer;
+}
+
+function store(companyId: number, kind: ImageKind, data: Buffer | null): void {
+  const { db } = openWritable();
+  try {
+    db.transaction(() => storeImage(db, companyId, kind, data))();
+  } finally {
+    db.close();
+  }
+}
+
+export async function save(companyId: unknown, kind: unknown, filePath: unknown): Promise<CompanyImages> {
+  const id = companyIdOf(companyId);
+  const which = kindOf(kind);
+  const png = await pictureFromFile(filePath);
+  store(id, which, png);
+  return images(id);
+}
+
+export async function savePng(companyId: unknown, kind: unknown, bytes: unknown): Promise<CompanyImages> {
+  const id = companyIdOf(companyId);
+  const which = kindOf(kind);
+  const data = bytes instanceof Uint8Array ? Buffer.from(bytes) : null;
+  if (!data || data.length > MAX_PICTURE_BYTES) throw new Error(data ? PICTURE_TOO_LARGE : NOT_A_PICTURE);
+  if (!data.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error(NOT_A_PICTURE);
+  store(id, which, data);
+  return images(id);
+}
+
+export async function remove(companyId: unknown, kind: unknown): Promise<CompanyImages> {
+  const id = companyIdOf(companyId);
+  const which = kindOf(kind);
+  store(id, which, null);
+  return images(id);
+}
+
+export const companyImagesService = Object.freeze({ images, save, savePng, remove });
