@@ -1,9 +1,10 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { programVersion } from '../src/main/platform/applicationHost';
 import { BROWSER_MISSING, findBrowser, launchSettings } from '../src/main/platform/browser';
 import { createSystemDialogs, createScriptedDialogs, dialogArguments, DialogUnavailableError } from '../src/main/platform/dialogs';
+import { createInWindowDialogs } from '../src/main/platform/inWindowDialogs';
 import { INDEX_URL, pageFile } from '../src/main/platform/mainWindow';
 import { CHANNEL_BINDING } from '../src/main/platform/pageChannel';
 import { createSystemShell, httpsAddress } from '../src/main/platform/shell';
@@ -190,5 +191,47 @@ describe('the main window', () => {
     const opened = await call('kelpinox.openBackupFolder()');
     expect(opened).toEqual({ ok: '' });
     expect(t.shell.calls.at(-1)).toEqual({ kind: 'open', path: join(t.dir, 'home', 'KelpiNox Backups') });
+  });
+});
+
+describe('dialogs drawn in the window', () => {
+  let t: TestHost;
+  beforeAll(async () => {
+    t = await launchTestHost();
+  });
+  afterAll(() => t?.close());
+
+  it('answer with a listed entry or a typed name, and null when cancelled', async () => {
+    const dialogs = createInWindowDialogs(() => t.host.mainWindow());
+    const folder = join(t.dir, 'pick');
+    mkdirSync(join(folder, 'Sub'), { recursive: true });
+    writeFileSync(join(folder, 'Sub', 'old.db'), '');
+    writeFileSync(join(folder, 'notes.txt'), '');
+    const dialog = t.page.locator('[data-host-dialog] [role=dialog]');
+
+    const asked = dialogs.message({ title: 'Unsaved entry', message: 'Discard <b>changes</b>?', buttons: ['Keep', 'Discard'] });
+    await dialog.getByText('Discard <b>changes</b>?').waitFor();
+    await dialog.getByRole('button', { name: 'Discard' }).click();
+    expect(await asked).toBe(1);
+
+    const opened = dialogs.openFile({ title: 'Open', defaultPath: folder, filters: [{ name: 'SQLite database', extensions: ['db'] }] });
+    await expect.poll(() => dialog.textContent()).not.toContain('notes.txt');
+    await dialog.getByText('Sub').click();
+    await dialog.getByText('old.db').click();
+    expect(await opened).toBe(join(folder, 'Sub', 'old.db'));
+
+    const saved = dialogs.saveFile({ title: 'Save', defaultPath: join(folder, 'KelpiNox_Backup_1.db') });
+    await dialog.locator('input').fill('../escape.db');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    // A name with a folder step is refused and the dialog stays.
+    await dialog.locator('input').fill('mine.db');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    expect(await saved).toBe(join(folder, 'mine.db'));
+
+    const cancelled = dialogs.chooseFolder({ title: 'Folder', defaultPath: folder, canCreate: true });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await cancelled).toBeNull();
+    expect(await dialogs.message({ message: 'x', buttons: ['OK'], overBlockedPage: true })).toBeNull();
+    expect(await t.page.locator('[data-host-dialog]').count()).toBe(0);
   });
 });

@@ -32,7 +32,8 @@ type Answer =
 const DRAW = String.raw`(model) => new Promise((done) => {
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;z-index:2147483647';
-  const root = host.attachShadow({ mode: 'closed' });
+  const root = host.attachShadow({ mode: 'open' });
+  host.setAttribute('data-host-dialog', '');
   const finish = (answer) => { host.remove(); done(answer); };
   const el = (tag, text, css) => { const n = document.createElement(tag); if (text != null) n.textContent = text; if (css) n.style.cssText = css; return n; };
   const back = el('div', null, 'position:absolute;inset:0;background:rgba(15,23,42,.35);display:flex;align-items:center;justify-content:center;font:14px system-ui,sans-serif');
@@ -71,7 +72,7 @@ const DRAW = String.raw`(model) => new Promise((done) => {
   }
   box.appendChild(row);
   back.appendChild(box);
-  back.addEventListener('keydown', (event) => { if (event.key === 'Escape') finish(model.buttons ? { type: 'cancel' } : { type: 'cancel' }); });
+  back.addEventListener('keydown', (event) => { if (event.key === 'Escape') finish({ type: 'cancel' }); });
   root.appendChild(back);
   document.documentElement.appendChild(host);
   (nameInput || row.querySelector('button')).focus();
@@ -153,6 +154,8 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
     saveFile: (options) => browse('save', options),
     chooseFolder: (options) => browse('folder', options),
     async message(options: MessageOptions) {
+      // A page held by a script dialog runs no script, so nothing can be drawn in it.
+      if (options.overBlockedPage) return null;
       const answer = await draw({ title: options.title ?? 'KelpiNox ERP', message: options.message, buttons: options.buttons });
       return answer.type === 'button' ? answer.index : null;
     },
