@@ -77,6 +77,7 @@ describe('rule families of a new file', () => {
       'SELECT 1 FROM invoice_items x WHERE x.item_id = 1',
       'SELECT 1 FROM payments x WHERE x.company_id = 1 AND x.customer_id = 1',
       'SELECT 1 FROM vendor_payments x WHERE x.company_id = 1 AND x.supplier_id = 1',
+      "SELECT s.code FROM gst_states s WHERE s.name = trim(' gujarat ') COLLATE NOCASE",
     ];
     for (const sql of plans) {
       const detail = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((p) => p.detail).join('; ');

@@ -1454,7 +1454,8 @@ CREATE INDEX idx_payment_allocations_invoice ON payment_allocations (invoice_id)
 CREATE INDEX idx_vendor_payment_allocations_purchase ON vendor_payment_allocations (purchase_id);
 
 -- Rules
--- Deletion: paid, posted and referenced records stay
+-- Deletion: paid, posted and referenced records stay.
+-- These come first: SQLite runs the newest rule first, so where a later rule also refuses, its plainer sentence is reported.
 CREATE TRIGGER trg_invoices_restrict_posted_delete BEFORE DELETE ON invoices
 WHEN OLD.status IN ('Posted', 'Paid', 'Partial', 'Cancelled')
 BEGIN
@@ -2535,7 +2536,8 @@ WHEN NEW.voucher_number IS NOT NULL AND NEW.voucher_number <> '' AND (NEW.compan
 BEGIN
   SELECT RAISE(ABORT, 'Document number already exists in this company.');
 END;
--- Period lock: nothing dated on or before the locked-through date changes
+-- Period lock: nothing dated on or before the locked-through date changes.
+-- Older rows, and the lock row itself, may hold DD/MM/YYYY: both sides are converted before comparing.
 CREATE TRIGGER lock_invoices_INSERT BEFORE INSERT ON invoices
 WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.invoice_date LIKE '__/__/____' THEN substr(NEW.invoice_date, 7, 4) || '-' || substr(NEW.invoice_date, 4, 2) || '-' || substr(NEW.invoice_date, 1, 2) ELSE substr(NEW.invoice_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
 BEGIN
