@@ -65,6 +65,12 @@ describe('start-up', () => {
     }
     expect(() => host.register('other:thing', () => 1)).toThrow('Only KelpiNox IPC channels can be registered.');
   });
+
+  it('says the program is already open when its window profile is in use', async () => {
+    const t = await launch();
+    await expect(t.host.createWindow()).rejects.toThrow('KelpiNox ERP is already open on this computer.');
+    expect(await t.page.evaluate('kelpinox.appInfo().then((i) => i.name)')).toBe('KelpiNox ERP');
+  });
 });
 
 describe('quitting', () => {

@@ -16,6 +16,7 @@ export const INDEX_URL = `${APP_ORIGIN}${INDEX_PATH}`;
 export const WINDOW_WIDTH = 1440;
 export const WINDOW_HEIGHT = 920;
 export const BACKGROUND = '#f4f7fb';
+export const ALREADY_OPEN = 'KelpiNox ERP is already open on this computer. Use the window that is open.';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -109,13 +110,21 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     `--app=data:text/html,<html style="background:${encodeURIComponent(BACKGROUND)}"></html>`,
     `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
   ]);
-  const context = await chromium.launchPersistentContext(options.profileDir, {
-    ...settings,
-    headless: options.headless ?? false,
-    viewport: null,
-    acceptDownloads: false,
-    colorScheme: null,
-  });
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(options.profileDir, {
+      ...settings,
+      headless: options.headless ?? false,
+      viewport: null,
+      acceptDownloads: false,
+      serviceWorkers: 'block',
+      colorScheme: null,
+    });
+  } catch (error) {
+    // The window's profile is held by a browser that another copy of the program started.
+    if (/ProcessSingleton|profile is already in use/i.test((error as Error).message)) throw new Error(ALREADY_OPEN);
+    throw error;
+  }
   const hostPages = new Set<Page>();
   let hostPagesPending = 0;
   const closedListeners: (() => void)[] = [];
