@@ -1,7 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CloudSupport, CloudWindow, UpdaterPort } from '../src/host-main';
+import { createHost, type CloudSupport, type CloudWindow, type UpdaterPort } from '../src/host-main';
+import { createApplicationHost } from '../src/main/platform/applicationHost';
 import { programDatabasePath } from '../src/main/databaseConnection';
 import { LOCAL_REQUESTS } from '../src/main/operations/local';
 import type { PageRequest } from '../src/main/platform/pageChannel';
@@ -64,6 +65,19 @@ describe('start-up', () => {
       await expect(Promise.resolve().then(() => entry!.handler({}))).rejects.toThrow('Untrusted application request.');
     }
     expect(() => host.register('other:thing', () => 1)).toThrow('Only KelpiNox IPC channels can be registered.');
+  });
+
+  it('does not start in online mode without a service address', () => {
+    const saved = { mode: process.env.KELPINOX_DATA_MODE, url: process.env.KELPINOX_API_URL };
+    process.env.KELPINOX_DATA_MODE = 'online';
+    delete process.env.KELPINOX_API_URL;
+    try {
+      expect(() => createHost({ app: createApplicationHost() })).toThrow('KELPINOX_API_URL is required when KELPINOX_DATA_MODE=online.');
+    } finally {
+      if (saved.mode === undefined) delete process.env.KELPINOX_DATA_MODE;
+      else process.env.KELPINOX_DATA_MODE = saved.mode;
+      if (saved.url !== undefined) process.env.KELPINOX_API_URL = saved.url;
+    }
   });
 
   it('says the program is already open when its window profile is in use', async () => {

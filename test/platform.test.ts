@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { programVersion } from '../src/main/platform/applicationHost';
@@ -166,7 +166,8 @@ describe('the main window', () => {
     expect(await call('kelpinox.createBackup()')).toEqual({ ok: null });
     expect(await call('kelpinox.inspectBackup()')).toEqual({ ok: null });
     expect(await call('kelpinox.chooseSecondBackupFolder()')).toEqual({ ok: null });
-    expect(existsSync(backups) ? readdirSync(backups) : []).toEqual([]);
+    // Not even the proposed folder is made.
+    expect(existsSync(backups)).toBe(false);
     expect(existsSync(settings)).toBe(false);
     // Nothing was inspected, so nothing may be restored.
     expect(await call(`kelpinox.restoreBackup(${JSON.stringify(t.dbPath)})`)).toMatchObject({ error: expect.stringMatching(/not checked/) });
