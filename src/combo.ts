@@ -1,4 +1,5 @@
 // Suggestion box for the dropdowns of entry forms. The select keeps the value and the focus.
+import { escapeHtml } from './ui';
 
 export type OptionInfo = (value: string) => unknown;
 export type ServedSelect = HTMLSelectElement & { optionInfo?: OptionInfo };
@@ -53,6 +54,7 @@ function ensureBox(): HTMLDivElement {
     list = document.createElement('ul');
     list.className = 'combo-list';
     list.setAttribute('role', 'listbox');
+    list.addEventListener('scroll', () => drawWindow());
     hint = document.createElement('div');
     hint.className = 'combo-hint';
     box.append(list, hint);
@@ -121,44 +123,63 @@ function place(): void {
   });
 }
 
+// Rows have one fixed height, so only the rows in view (and a few around them) are drawn;
+// a list of thousands opens and filters at once.
+export const ROW_HEIGHT = 24;
+const OVERSCAN = 8;
+
+function rowMarkup(select: ServedSelect, option: HTMLOptionElement, i: number): string {
+  const on = i === state.active;
+  return (
+    `<li class="combo-option${on ? ' active' : ''}" role="option" aria-selected="${on}" data-index="${i}">` +
+    `<span class="combo-text">${escapeHtml(option.text)}</span>` +
+    `<span class="combo-note">${escapeHtml(noteFor(select, option))}</span></li>`
+  );
+}
+
+const spacer = (height: number) =>
+  height > 0 ? `<li class="combo-spacer" role="presentation" aria-hidden="true" style="height:${height}px"></li>` : '';
+
+let drawnFrom = -1;
+let drawnTo = -1;
+
+/** Draws the rows that the list's scroll position shows. */
+function drawWindow(force = false): void {
+  const select = state.select;
+  if (!select || !list) return;
+  const total = state.matches.length;
+  const visible = Math.ceil((list.clientHeight || 280) / ROW_HEIGHT);
+  const first = Math.floor(list.scrollTop / ROW_HEIGHT);
+  const from = Math.max(0, first - OVERSCAN);
+  const to = Math.min(total, first + visible + OVERSCAN);
+  if (!force && from === drawnFrom && to === drawnTo) return;
+  drawnFrom = from;
+  drawnTo = to;
+  // Spacers stand in for the rows above and below, so the list scrolls its full length.
+  let html = spacer(from * ROW_HEIGHT);
+  for (let i = from; i < to; i++) html += rowMarkup(select, state.matches[i], i);
+  list.innerHTML = html + spacer((total - to) * ROW_HEIGHT);
+}
+
 function scrollActiveIntoView(): void {
-  const row = list?.children[state.active] as HTMLElement | undefined;
-  if (!list || !row) return;
-  const top = row.offsetTop;
-  const bottom = top + row.offsetHeight;
+  if (!list) return;
+  const top = state.active * ROW_HEIGHT;
+  const bottom = top + ROW_HEIGHT;
+  const height = list.clientHeight;
   if (top < list.scrollTop) list.scrollTop = top;
-  else if (bottom > list.scrollTop + list.clientHeight) list.scrollTop = bottom - list.clientHeight;
+  else if (bottom > list.scrollTop + height) list.scrollTop = bottom - height;
 }
 
 function markActive(): void {
   if (!list) return;
-  [...list.children].forEach((row, i) => {
-    const on = i === state.active;
-    row.classList.toggle('active', on);
-    row.setAttribute('aria-selected', String(on));
-  });
   scrollActiveIntoView();
+  drawWindow(true);
 }
 
 function draw(): void {
   const select = state.select;
   if (!select) return;
   ensureBox();
-  const rows = state.matches.map((option, i) => {
-    const row = document.createElement('li');
-    row.className = 'combo-option';
-    row.setAttribute('role', 'option');
-    row.dataset.index = String(i);
-    const text = document.createElement('span');
-    text.className = 'combo-text';
-    text.textContent = option.text;
-    const note = document.createElement('span');
-    note.className = 'combo-note';
-    note.textContent = noteFor(select, option);
-    row.append(text, note);
-    return row;
-  });
-  list!.replaceChildren(...rows);
   const quick = canQuickCreate(select) ? ' · Alt+C new' : '';
   const typed = state.typed;
   hint!.textContent = typed
@@ -168,6 +189,9 @@ function draw(): void {
   const host = select.closest('dialog') ?? document.body;
   if (box!.parentElement !== host) host.append(box!);
   box!.hidden = false;
+  // The full height first, so the list knows how far it can scroll.
+  list!.innerHTML = spacer(state.matches.length * ROW_HEIGHT);
+  list!.scrollTop = 0;
   place();
   markActive();
 }

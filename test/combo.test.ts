@@ -192,18 +192,33 @@ describe('suggestion box', () => {
     expect(geometry.height).toBeGreaterThan(200);
     expect(geometry.width).toBe(320);
     expect(geometry.right).toBeLessThanOrEqual(geometry.vw - 4);
-    const rows = (await box())!.rows;
-    expect(rows).toHaveLength(31);
-    expect(rows).not.toContain('Item disabled');
-    expect(rows).not.toContain('Item hidden');
-    // The active row stays in view while walking down a long list.
-    for (let i = 0; i < 25; i++) await page.keyboard.press('ArrowDown');
-    const inView = await page.evaluate(`(() => {
+    // Walking past the end stops on the last usable option; disabled and hidden ones are not listed.
+    for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowDown');
+    const last = await page.evaluate(`(() => {
       const l = document.querySelector('.combo-list').getBoundingClientRect();
-      const r = document.querySelector('.combo-option.active').getBoundingClientRect();
-      return r.top >= l.top - 1 && r.bottom <= l.bottom + 1;
+      const row = document.querySelector('.combo-option.active');
+      const r = row.getBoundingClientRect();
+      return { text: row.textContent, index: row.dataset.index, inView: r.top >= l.top - 1 && r.bottom <= l.bottom + 1 };
     })()`);
-    expect(inView).toBe(true);
+    expect(last).toEqual({ text: 'Item 30', index: '30', inView: true });
+    await page.keyboard.press('Enter');
+    expect(await value('item')).toBe('30');
+  });
+
+  it('draws only the rows in view of a long list, and a pointer press far down still chooses', async () => {
+    await page.evaluate(`document.getElementById('party').innerHTML = '<option value="">Choose</option>' + Array.from({ length: 5000 }, (_, i) => '<option value="' + (i + 1) + '">Party ' + i + '</option>').join('')`);
+    await page.focus('#party');
+    await frames(page);
+    expect((await box())!.rows.length).toBeLessThan(60);
+    await page.evaluate(`document.querySelector('.combo-list').scrollTop = 24 * 4000`);
+    await page.waitForFunction(`[...document.querySelectorAll('.combo-option')].some((r) => r.textContent === 'Party 4000')`);
+    await page.click('.combo-option >> text=Party 4000');
+    expect(await value()).toBe('4001');
+    await page.focus('#ref');
+    await page.focus('#party');
+    await frames(page);
+    expect((await box())!.active).toBeGreaterThanOrEqual(0);
+    expect(await page.evaluate(`document.querySelector('.combo-option.active').textContent`)).toBe('Party 4000');
   });
 
   it('opens downward with room below, starting at the select', async () => {
