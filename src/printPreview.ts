@@ -86,6 +86,7 @@ function ensureDialog(): HTMLDialogElement {
   }
   const el = document.createElement('dialog');
   el.className = 'print-preview-dialog';
+  el.tabIndex = -1;
   el.setAttribute('aria-label', 'Document print preview');
   el.innerHTML = `
     <div class="print-preview-head">
@@ -172,6 +173,8 @@ async function send(action: 'print' | 'pdf'): Promise<void> {
   busy = true;
   showLine('.print-preview-status', '');
   showLine('.print-preview-error', '');
+  // A disabled button drops the focus; keep it in the dialog so that its keys stay its own.
+  dialog?.focus();
   setButtons(false);
   try {
     const answer = await bridge().printDocument(request.html, action, request.filename, request.paper);

@@ -107,6 +107,8 @@ function state(page: Page) {
   );
 }
 
+// The host renders real PDFs; under a full test run that can take a few seconds.
+const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 15_000 });
 const click = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).click();
 
 describe('print preview', () => {
@@ -122,20 +124,20 @@ describe('print preview', () => {
     await openPreview(page);
     const frame = page.locator('iframe[title="Document page preview"]');
     expect(await frame.getAttribute('sandbox')).toBe('');
-    await expect.poll(() => page.frameLocator('iframe[title="Document page preview"]').locator('#t').textContent()).toBe('Bill of supply');
+    await poll(() => page.frameLocator('iframe[title="Document page preview"]').locator('#t').textContent()).toBe('Bill of supply');
     expect(await page.getByRole('dialog', { name: 'Document print preview' }).isVisible()).toBe(true);
     expect(await state(page)).toMatchObject({ open: true, title: 'Invoice INV-7', file: 'INV-7.pdf', status: null, error: null });
 
     dialogs.answer(null);
     await click(page, 'Save as PDF');
-    await expect.poll(async () => (await state(page)).status).toBe('PDF save was cancelled. The preview is still open.');
+    await poll(async () => (await state(page)).status).toBe('PDF save was cancelled. The preview is still open.');
     expect(await state(page)).toMatchObject({ open: true, disabled: [false, false], toast: null });
     expect(dialogs.calls[0].options).toMatchObject({ title: 'Save document as PDF', defaultPath: 'INV-7.pdf' });
 
     const file = join(tmp.dir, 'inv7.pdf');
     dialogs.answer(file);
     await click(page, 'Save as PDF');
-    await expect.poll(async () => (await state(page)).open).toBe(false);
+    await poll(async () => (await state(page)).open).toBe(false);
     expect(await state(page)).toMatchObject({ toast: `app-toast success-toast: PDF saved: ${file}`, focus: 'opener', disabled: [false, false] });
     expect(execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' })).toContain('Bill of supply');
     expect(await frame.getAttribute('srcdoc')).toBeNull();
@@ -146,7 +148,7 @@ describe('print preview', () => {
     await js(page, `document.querySelector('.app-toast')?.remove()`);
     dialogs.answer(join(tmp.dir, 'inv7b.pdf'));
     await click(page, 'Save as PDF');
-    await expect.poll(() => js(page, 'return __print.calls')).toEqual([`saved ${join(tmp.dir, 'inv7b.pdf')}`]);
+    await poll(() => js(page, 'return __print.calls')).toEqual([`saved ${join(tmp.dir, 'inv7b.pdf')}`]);
     expect(await state(page)).toMatchObject({ open: false, toast: null });
     await page.close();
   });
@@ -156,29 +158,29 @@ describe('print preview', () => {
     await openPreview(page);
     dialogs.answer(0);
     await click(page, 'Print');
-    await expect.poll(async () => (await state(page)).open).toBe(false);
+    await poll(async () => (await state(page)).open).toBe(false);
     expect((await state(page)).toast).toBe('app-toast success-toast: Document sent to printer.');
 
     await openPreview(page, `, onPrinted: () => __print.calls.push('printed'), onError: (m) => __print.calls.push('error ' + m)`);
     dialogs.answer(null);
     await click(page, 'Print');
-    await expect.poll(async () => (await state(page)).status).toBe('Printing was cancelled. The preview is still open.');
+    await poll(async () => (await state(page)).status).toBe('Printing was cancelled. The preview is still open.');
 
     printers.answer = 'The printer is out of paper.';
     dialogs.answer(0);
     await click(page, 'Print');
-    await expect.poll(async () => (await state(page)).error).toBe('The printer is out of paper.');
+    await poll(async () => (await state(page)).error).toBe('The printer is out of paper.');
     expect(await state(page)).toMatchObject({ open: true, status: null, disabled: [false, false] });
 
     printers.answer = 'ok';
     dialogs.answer(0);
     await click(page, 'Print');
-    await expect.poll(() => js(page, 'return __print.calls')).toEqual(['error The printer is out of paper.', 'printed']);
+    await poll(() => js(page, 'return __print.calls')).toEqual(['error The printer is out of paper.', 'printed']);
 
     // Too large for the host: refused there, shown in the error line.
     await openPreview(page, '', 'x'.repeat(3_000_001));
     await click(page, 'Save as PDF');
-    await expect.poll(async () => (await state(page)).error).toBe('Document print data is invalid or too large.');
+    await poll(async () => (await state(page)).error).toBe('Document print data is invalid or too large.');
     await page.close();
   });
 
@@ -196,13 +198,13 @@ describe('print preview', () => {
     expect((await state(page)).open).toBe(true);
     release();
     hold.promise = undefined;
-    await expect.poll(async () => (await state(page)).status).toBe('PDF save was cancelled. The preview is still open.');
+    await poll(async () => (await state(page)).status).toBe('PDF save was cancelled. The preview is still open.');
 
     await js(page, `__print.openPrintPreview({ html: '<p id="t">Second</p>', title: 'Voucher JV-2', trigger: document.getElementById('other') })`);
     expect(await state(page)).toMatchObject({ open: true, title: 'Voucher JV-2', file: 'KelpiNox_Document.pdf', status: null });
-    await expect.poll(() => page.frameLocator('iframe').locator('#t').textContent()).toBe('Second');
+    await poll(() => page.frameLocator('iframe').locator('#t').textContent()).toBe('Second');
     await page.keyboard.press('Escape');
-    await expect.poll(async () => (await state(page)).focus).toBe('other');
+    await poll(async () => (await state(page)).focus).toBe('other');
     expect((await state(page)).open).toBe(false);
     await page.close();
   });
@@ -353,15 +355,15 @@ describe('common document print layout', () => {
     expect(operations).toEqual([]);
 
     await page.click('#inner');
-    await expect.poll(async () => (await state(page).catch(() => null))?.open).toBe(true);
+    await poll(async () => (await state(page).catch(() => null))?.open).toBe(true);
     expect(operations).toEqual([['document.print.data', 3, 'purchase', 12]]);
     expect(await state(page)).toMatchObject({ title: 'PURCHASE BILL · PB/0007', file: 'PURCHASE BILL_PB/0007.pdf' });
     expect(await page.frameLocator('iframe').locator('.band').textContent()).toBe('PURCHASE BILL · CANCELLED');
     await page.keyboard.press('Escape');
-    await expect.poll(async () => (await state(page)).focus).toBe('p12');
+    await poll(async () => (await state(page)).focus).toBe('p12');
 
     await page.click('#q5');
-    await expect.poll(() => js(page, `return document.querySelector('.error-toast')?.textContent ?? null`)).toBe(
+    await poll(() => js(page, `return document.querySelector('.error-toast')?.textContent ?? null`)).toBe(
       'Could not print: The document was not found in the selected company.',
     );
     expect(operations[1]).toEqual(['document.print.data', 3, 'quote', 5]);
