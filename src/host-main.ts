@@ -3,6 +3,8 @@
 // for one automatic backup. No business logic lives here.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { cloudAddress, CLOUD_URL_SETTING, createCloudSupport } from './main/cloudWindow';
+import { extractCompany } from './main/companyCopy';
 import { createOperationRegistry, type OperationRegistry, type RequestHandler } from './main/application/operationRegistry';
 import { registerOperations } from './main/application/operations';
 import { createApplicationController, type ApplicationController } from './main/controllers/applicationController';
@@ -16,6 +18,7 @@ import { createInWindowDialogs } from './main/platform/inWindowDialogs';
 import { openMainWindow, type MainWindow } from './main/platform/mainWindow';
 import { createPageChannel, type PageChannel } from './main/platform/pageChannel';
 import { createSystemShell, type DesktopShell } from './main/platform/shell';
+import { hostPrinting } from './main/printingRequests';
 import { backupService } from './main/services/backupService';
 import * as updater from './main/updater';
 
@@ -63,7 +66,8 @@ export interface HostOptions {
   browserPath?: string;
   automaticBackup?: () => Promise<unknown>;
   updater?: UpdaterPort;
-  cloud?: CloudSupport;
+  /** Cloud mode; by default made from the cloud address setting, null for none. */
+  cloud?: CloudSupport | null;
 }
 
 export interface Host {
@@ -101,11 +105,26 @@ export function createHost(options: HostOptions = {}): Host {
   const app = options.app ?? createApplicationHost();
   const updates: UpdaterPort = options.updater ?? updater;
   const automaticBackup = options.automaticBackup ?? (() => backupService.createAutomaticBackup());
-  const cloud = options.cloud ?? null;
   const shell = options.shell ?? createSystemShell(app.platform);
   let mainWindow: MainWindow | null = null;
   const dialogs = options.dialogs ?? createSystemDialogs(createInWindowDialogs(() => mainWindow));
+  const cloud = options.cloud !== undefined ? options.cloud : cloudFromSettings();
   const state = { finalQuit: false, quitBackupRunning: false };
+
+  // Cloud mode exists only when its address is set.
+  function cloudFromSettings(): CloudSupport | null {
+    if (!cloudAddress(process.env[CLOUD_URL_SETTING])) return null;
+    const printing = hostPrinting({ app, dialogs });
+    return createCloudSupport({
+      userDataDir: app.userDataDir,
+      executablePath: options.browserPath ?? findBrowser(),
+      dialogs,
+      shell,
+      headless: options.headless,
+      printDocument: (owner, html, action, fileName, paper) => printing.printDocument(owner, html, action, fileName, paper),
+      extractCompany,
+    });
+  }
 
   function assertTrustedSender(sender: unknown): void {
     const window = mainWindow;

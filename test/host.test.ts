@@ -1,4 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHost, type CloudSupport, type CloudWindow, type UpdaterPort } from '../src/host-main';
@@ -230,5 +232,20 @@ describe('cloud mode', () => {
     expect(t.host.mainWindow()?.isClosed()).toBe(false);
     expect(t.host.app.hasQuit()).toBe(false);
     modes = [];
+  });
+
+  it('with the cloud address set, switches to the cloud window and leaves no main window', async () => {
+    const server = createServer((_req, res) => res.end('<!doctype html><title>Cloud</title><p>cloud</p>'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const t = await launch({ env: { KELPINOX_CLOUD_URL: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` } });
+      await t.page.evaluate('kelpinox.openCloud()').catch(() => null);
+      await expect.poll(() => t.host.mainWindow(), { timeout: 10000 }).toBeNull();
+      await expect.poll(() => t.host.app.windowCount()).toBe(1);
+      expect(t.host.app.hasQuit()).toBe(false);
+    } finally {
+      await Promise.all(open.splice(0).map((t) => t.close()));
+      server.close();
+    }
   });
 });
