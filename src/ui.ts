@@ -18,12 +18,43 @@ export function notifyInventoryChanged(): void {
   globalThis.dispatchEvent(new Event(INVENTORY_CHANGED_EVENT));
 }
 
+// The builders that take several named parts accept them either in order or as one record.
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown, fallback = ''): string => (value === undefined || value === null ? fallback : String(value));
+
+export interface PageHeadingParts {
+  eyebrow?: string;
+  title?: string;
+  description?: string;
+  actions?: string;
+}
+
 /** The screen's action strip; empty when there are no actions. Eyebrow, title and description are not drawn. */
-export function pageHeading(_eyebrow: string, _title: string, _description?: string, actions = ''): string {
+export function pageHeading(parts: PageHeadingParts): string;
+export function pageHeading(eyebrow: string, title: string, description?: string, actions?: string): string;
+export function pageHeading(first: string | PageHeadingParts, _title?: string, _description?: string, actionsArg?: string): string {
+  const actions = text(isRecord(first) ? first.actions : actionsArg);
   return actions ? `<div class="page-actions-strip">${actions}</div>` : '';
 }
 
-export function panel(title: string, subtitle = '', badge = '', body = '', className = ''): string {
+export interface PanelParts {
+  title?: string;
+  subtitle?: string;
+  badge?: string;
+  body?: string;
+  className?: string;
+}
+
+export function panel(parts: PanelParts): string;
+export function panel(title: string, subtitle?: string, badge?: string, body?: string, className?: string): string;
+export function panel(first: string | PanelParts, subtitleArg?: string, badgeArg?: string, bodyArg?: string, classArg?: string): string {
+  const p: PanelParts = isRecord(first) ? first : { title: first, subtitle: subtitleArg, badge: badgeArg, body: bodyArg, className: classArg };
+  const title = text(p.title);
+  const subtitle = text(p.subtitle);
+  const badge = text(p.badge);
+  const body = text(p.body);
+  const className = text(p.className);
   const classes = className ? `panel ${className}` : 'panel';
   const sub = subtitle ? `<p>${escapeHtml(subtitle)}</p>` : '';
   const pill = badge ? `<span class="read-only-pill">${escapeHtml(badge)}</span>` : '';
@@ -34,7 +65,21 @@ export function panel(title: string, subtitle = '', badge = '', body = '', class
   );
 }
 
-export function emptyState(icon = '⌁', title = '', description = '', action = ''): string {
+export interface EmptyStateParts {
+  icon?: string;
+  title?: string;
+  description?: string;
+  action?: string;
+}
+
+export function emptyState(parts: EmptyStateParts): string;
+export function emptyState(icon?: string, title?: string, description?: string, action?: string): string;
+export function emptyState(first?: string | EmptyStateParts, titleArg?: string, descriptionArg?: string, actionArg?: string): string {
+  const p: EmptyStateParts = isRecord(first) ? first : { icon: first, title: titleArg, description: descriptionArg, action: actionArg };
+  const icon = text(p.icon);
+  const title = text(p.title);
+  const description = text(p.description);
+  const action = text(p.action);
   return (
     `<div class="empty-state"><span class="empty-icon" aria-hidden="true">${escapeHtml(icon || '⌁')}</span>` +
     `<strong>${escapeHtml(title)}</strong><p>${escapeHtml(description)}</p>${action}</div>`
@@ -59,7 +104,21 @@ function buttonIcon(icon: string): string {
   );
 }
 
-export function actionButton(id: string, label: string, variant = 'secondary', icon = ''): string {
+export interface ActionButtonParts {
+  id?: string;
+  label?: string;
+  variant?: string;
+  icon?: string;
+}
+
+export function actionButton(parts: ActionButtonParts): string;
+export function actionButton(id: string, label: string, variant?: string, icon?: string): string;
+export function actionButton(first: string | ActionButtonParts, labelArg?: string, variantArg?: string, iconArg?: string): string {
+  const p: ActionButtonParts = isRecord(first) ? first : { id: first, label: labelArg, variant: variantArg, icon: iconArg };
+  const id = text(p.id);
+  const label = text(p.label);
+  const variant = text(p.variant, 'secondary');
+  const icon = text(p.icon);
   const classes = variant === 'primary' ? 'btn btn-primary primary-button' : 'btn secondary-button';
   return `<button type="button" id="${escapeHtml(id)}" class="${classes}">${buttonIcon(icon)}${escapeHtml(label)}</button>`;
 }
@@ -99,7 +158,23 @@ export function formSelect(label: string, name: string, options: ReadonlyArray<r
   return `<label class="form-field${wide ? ' field-wide' : ''}"><span>${escapeHtml(label)}</span><select name="${escapeHtml(name)}">${items}</select></label>`;
 }
 
-export function kpiCard(label: string, value: string | number, note = '', icon = '', tone = 'blue'): string {
+export interface KpiCardParts {
+  label?: string;
+  value?: string | number;
+  note?: string;
+  icon?: string;
+  tone?: string;
+}
+
+export function kpiCard(parts: KpiCardParts): string;
+export function kpiCard(label: string, value: string | number, note?: string, icon?: string, tone?: string): string;
+export function kpiCard(first: string | KpiCardParts, valueArg?: string | number, noteArg?: string, iconArg?: string, toneArg?: string): string {
+  const p: KpiCardParts = isRecord(first) ? first : { label: first, value: valueArg, note: noteArg, icon: iconArg, tone: toneArg };
+  const label = text(p.label);
+  const value = text(p.value);
+  const note = text(p.note);
+  const icon = text(p.icon);
+  const tone = text(p.tone, 'blue');
   return (
     `<article class="kpi-card tone-${escapeHtml(tone || 'blue')}">` +
     `<span class="kpi-icon" aria-hidden="true">${escapeHtml(icon)}</span>` +

@@ -81,6 +81,12 @@ describe('record dialogs as pages', () => {
     expect(await state('entry')).toMatchObject({ open: false, asPage: true });
   });
 
+  it('a pane redrawn while its page was open shows its new content', async () => {
+    await page.evaluate(`document.getElementById('entry').showModal()`);
+    await page.evaluate(`document.getElementById('pane').innerHTML = '<p id="fresh">drawn again</p>'`);
+    expect(await shown('#fresh')).toBe(true);
+  });
+
   it('small dialogs and dialogs outside panes stay popups; views are pages without a draft', async () => {
     await page.evaluate(`document.getElementById('reason').showModal()`);
     expect(await state('reason')).toEqual({ open: true, modal: true, asPage: false, view: false });

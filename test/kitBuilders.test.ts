@@ -46,6 +46,19 @@ describe('pageHeading', () => {
   });
 });
 
+describe('named parts', () => {
+  it('a record of parts builds the same markup as the parts in order', () => {
+    expect(panel({ title: NASTY, subtitle: 's', badge: 'b', body: '<i></i>', className: 'x' })).toBe(panel(NASTY, 's', 'b', '<i></i>', 'x'));
+    expect(panel({ title: 'T' })).toBe(panel('T'));
+    expect(emptyState({ title: 'None' })).toBe(emptyState(undefined, 'None'));
+    expect(actionButton({ id: 'n', label: 'New', variant: 'primary', icon: '+' })).toBe(actionButton('n', 'New', 'primary', '+'));
+    expect(actionButton({ id: 'n', label: 'New' })).toBe(actionButton('n', 'New'));
+    expect(kpiCard({ label: 'Due', value: 0, note: 'n', icon: 'i' })).toBe(kpiCard('Due', 0, 'n', 'i'));
+    expect(pageHeading({ title: 'Customers', actions: '<b></b>' })).toBe(pageHeading('', 'Customers', '', '<b></b>'));
+    expect(pageHeading({ title: 'Customers' })).toBe('');
+  });
+});
+
 // Builders are checked through the browser's own parser, so broken markup shows up.
 describe('builders parsed by the page', () => {
   let kit: KitBrowser;
