@@ -258,6 +258,7 @@ describe('saving a workbook', () => {
       [null, 'KelpiNox_GST_Returns.xlsx'],
       ['n'.repeat(130), `${'n'.repeat(120)}.xlsx`],
       [`${'n'.repeat(115)}.xlsx.xlsx`, `${'n'.repeat(115)}.xlsx`],
+      [`${'₹'.repeat(100)}${'😀'.repeat(30)}`, `${'₹'.repeat(100)}${'😀'.repeat(20)}.xlsx`],
     ];
     const before = readdirSync(tmp.dir).length;
     for (const [suggested, proposed] of cases) {

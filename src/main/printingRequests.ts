@@ -10,7 +10,8 @@ import { createWorkbook } from './xlsxExport';
 
 /** The proposed workbook name: cleaned, cut to 120 characters, with one ".xlsx" at the end. */
 export function workbookFileName(suggested: unknown): string {
-  const base = cleanFileName(typeof suggested === 'string' && suggested ? suggested : 'KelpiNox_GST_Returns').slice(0, 120);
+  // Cut by characters, so a letter outside the basic plane is never split in half.
+  const base = [...cleanFileName(typeof suggested === 'string' && suggested ? suggested : 'KelpiNox_GST_Returns')].slice(0, 120).join('');
   return `${base.endsWith('.xlsx') ? base.slice(0, -5) : base}.xlsx`;
 }
 
