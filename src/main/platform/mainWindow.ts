@@ -270,12 +270,11 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     async openHostPage() {
       // Counted before it exists, so the new-window rule above keeps it.
       hostPagesPending += 1;
-      const before = hostPages.size;
       try {
         const opened = await context.newPage();
         if (!hostPages.has(opened)) {
           hostPages.add(opened);
-          if (hostPages.size > before) hostPagesPending = Math.max(0, hostPagesPending - 1);
+          hostPagesPending = Math.max(0, hostPagesPending - 1);
         }
         return opened;
       } catch (error) {
