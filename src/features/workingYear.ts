@@ -1,0 +1,214 @@
+// The working financial year on the page: the status-bar button, the year chooser (Alt+F2) and the
+// moving of new-entry dates into the chosen year.
+import type { CompanyRecord, WorkingYearSnapshot } from '../main/services/companyTypes';
+import { setDateFitter } from '../pageForms';
+import { escapeHtml } from '../ui';
+
+interface YearBridge {
+  workingYear(companyId: number): Promise<WorkingYearSnapshot>;
+  setWorkingYear(companyId: number, year: number): Promise<WorkingYearSnapshot>;
+}
+
+export interface FinancialYearHooks {
+  /** True while any pane holds an unsaved entry form. */
+  hasDrafts: () => boolean;
+  /** Opens the company again from its dashboard. */
+  reopen: () => void;
+}
+
+const bridge = () => (globalThis as unknown as { kelpinox: YearBridge }).kelpinox;
+
+let hooks: FinancialYearHooks = { hasDrafts: () => false, reopen: () => undefined };
+let company: Pick<CompanyRecord, 'id' | 'name'> | null = null;
+let current: number | null = null;
+let button: HTMLButtonElement | null = null;
+
+export const yearLabel = (start: number) => `FY ${start}-${String(start + 1).slice(-2)}`;
+export const yearSpan = (start: number) => `(01-04-${start} to 31-03-${start + 1})`;
+
+function localToday(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The working year the page holds, or null while none is known. */
+export function workingYearStart(): number | null {
+  return current;
+}
+
+/**
+ * The date a field holding `today` should offer in the working year `start`: the year's last day
+ * when today is after it, its first day when today is before it, else today itself.
+ */
+export function fittedDate(today: string, start: number): string {
+  const first = `${start}-04-01`;
+  const last = `${start + 1}-03-31`;
+  if (today > last) return last;
+  if (today < first) return first;
+  return today;
+}
+
+/** Moves every date field under root that holds today's date into the working year. */
+export function fitDates(root: Element | Document | null | undefined): void {
+  if (!root || current === null) return;
+  const today = localToday();
+  const target = fittedDate(today, current);
+  if (target === today) return;
+  root.querySelectorAll<HTMLInputElement>('input[type="date"]').forEach((field) => {
+    if (field.value !== today) return;
+    field.value = target;
+    field.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+}
+
+function ensureButton(): HTMLButtonElement | null {
+  if (button?.isConnected) return button;
+  const bar = document.querySelector('.statusbar');
+  if (!bar) return null;
+  if (!button) {
+    button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'working-year-button';
+    button.title = 'Change financial year (Alt+F2)';
+    button.hidden = true;
+    button.addEventListener('click', () => void openYearChooser());
+  }
+  const hints = bar.querySelector(':scope > .key-hints, :scope > .status-key-hints');
+  if (hints) bar.insertBefore(button, hints);
+  else bar.appendChild(button);
+  return button;
+}
+
+/** Shows the opened company's working year on the status bar; nothing hides the button. */
+export function showFinancialYear(opened?: Pick<CompanyRecord, 'id' | 'name'> | null): void {
+  company = opened ?? null;
+  current = null;
+  const el = ensureButton();
+  if (el) {
+    el.hidden = true;
+    el.classList.remove('other-year');
+  }
+  if (!company) return;
+  const asked = company;
+  bridge()
+    .workingYear(Number(asked.id))
+    .then(
+      (snapshot) => {
+        if (company !== asked) return;
+        current = Number(snapshot.current);
+        const target = ensureButton();
+        if (!target) return;
+        const other = snapshot.current !== snapshot.today;
+        target.textContent = yearLabel(current) + (other ? ' · not the current year' : '');
+        target.classList.toggle('other-year', other);
+        target.hidden = false;
+      },
+      () => {
+        if (company !== asked) return;
+        const target = ensureButton();
+        if (target) target.hidden = true;
+      },
+    );
+}
+
+function optionText(choice: { start: number; locked: boolean }, today: number): string {
+  return `${yearLabel(choice.start)}  ${yearSpan(choice.start)}${choice.start === today ? ' · current' : ''}${choice.locked ? ' · locked' : ''}`;
+}
+
+/** Opens the chooser for the open company, unless none is open or a modal dialog is showing. */
+export async function openYearChooser(): Promise<void> {
+  if (!company || document.querySelector('dialog:modal')) return;
+  const asked = company;
+  let snapshot: WorkingYearSnapshot;
+  try {
+    snapshot = await bridge().workingYear(Number(asked.id));
+  } catch {
+    return;
+  }
+  if (company !== asked || document.querySelector('dialog:modal')) return;
+  const dialog = document.createElement('dialog');
+  dialog.className = 'compact-dialog working-year-dialog';
+  const options = snapshot.years
+    .map((y) => `<option value="${escapeHtml(y.start)}"${y.start === snapshot.current ? ' selected' : ''}>${escapeHtml(optionText(y, snapshot.today))}</option>`)
+    .join('');
+  dialog.innerHTML =
+    '<form class="working-year-form"><h2>Change financial year</h2>' +
+    '<p>New entries must be dated inside the chosen year. Balances carry over; no data is moved.</p>' +
+    `<label class="form-field"><span>Working year</span><select name="year">${options}</select></label>` +
+    '<p class="form-error working-year-error" role="alert" hidden></p>' +
+    '<footer class="dialog-footer"><button type="button" class="btn secondary-button" data-year-close>Close</button>' +
+    '<button type="submit" class="btn btn-primary primary-button">Change year</button></footer></form>';
+  document.body.appendChild(dialog);
+  const select = dialog.querySelector('select')!;
+  const error = dialog.querySelector<HTMLElement>('.working-year-error')!;
+  const close = () => dialog.close();
+  dialog.addEventListener('close', () => dialog.remove());
+  dialog.querySelector('[data-year-close]')!.addEventListener('click', close);
+  let busy = false;
+  dialog.querySelector('form')!.addEventListener('submit', async (event) => {
+    event.preventDefault();
+    if (busy) return;
+    const year = Number(select.value);
+    if (year === snapshot.current) return close();
+    if (hooks.hasDrafts() && !window.confirm('There is an unsaved form. Change the year and discard it?')) return;
+    busy = true;
+    error.hidden = true;
+    try {
+      await bridge().setWorkingYear(Number(asked.id), year);
+      close();
+      hooks.reopen();
+    } catch (failure) {
+      error.textContent = failure instanceof Error && failure.message ? failure.message : 'The year could not be changed.';
+      error.hidden = false;
+    } finally {
+      busy = false;
+    }
+  });
+  dialog.showModal();
+  select.focus();
+}
+
+function onKey(event: KeyboardEvent): void {
+  if (event.key !== 'F2' || !event.altKey || event.ctrlKey) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  void openYearChooser();
+}
+
+function isShown(el: Element): boolean {
+  return el.getClientRects().length > 0;
+}
+
+/** Hooks of the shell, the status-bar button, Alt+F2, and date fitting of entry pages and the journal workspace. */
+export function setupFinancialYear(given: Partial<FinancialYearHooks> = {}): void {
+  hooks = { hasDrafts: given.hasDrafts ?? (() => false), reopen: given.reopen ?? (() => undefined) };
+  setDateFitter(fitDates);
+  ensureButton();
+  const w = window as unknown as { __kelpinoxWorkingYear?: boolean };
+  if (w.__kelpinoxWorkingYear) return;
+  w.__kelpinoxWorkingYear = true;
+  window.addEventListener('keydown', onKey, true);
+  // A journal workspace is a panel, not a dialog: fit its dates each time it becomes visible.
+  const visible = new WeakSet<Element>();
+  const scan = () => {
+    ensureButton();
+    document.querySelectorAll('.journal-workspace').forEach((ws) => {
+      const shown = isShown(ws);
+      if (shown && !visible.has(ws)) {
+        visible.add(ws);
+        fitDates(ws);
+      } else if (!shown) {
+        visible.delete(ws);
+      }
+    });
+  };
+  let queued = false;
+  new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      scan();
+    });
+  }).observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'class', 'style'] });
+}
