@@ -7,6 +7,7 @@
 //
 // Needs the built page (`npm run build`). Each launch has its own home and user-data folders,
 // so backups made by the host (also the automatic one at close) land in the temporary home.
+// Script dialogs of the page (alert, confirm) take their answers from the same queue: 0 is OK.
 // A launch sets HOME and KELPINOX_DB_PATH for the test process until its close: keep one
 // launch open at a time in a test file.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
