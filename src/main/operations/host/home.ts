@@ -1,8 +1,10 @@
 // Services behind the home operations (host only).
 import { HOME_OPERATIONS } from '../home';
+import { globalSearchService } from '../../services/searchService';
 import { attachServices, type AreaServices } from './area';
 
 const services: AreaServices<typeof HOME_OPERATIONS> = {
+  'global.search': globalSearchService.search,
 };
 
 export const HOME_ROWS = attachServices(HOME_OPERATIONS, services);

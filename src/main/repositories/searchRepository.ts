@@ -1,0 +1,175 @@
+// Record search of quick search: customers, vendors, items, invoices and ledgers of one company.
+// The typed text is only ever a bound parameter, and its LIKE wildcards are escaped, so `%`, `_`,
+// quotes and SQL words are plain characters here. Older files may lack tables or
+// columns: a missing column matches nothing and shows as empty.
+import type Database from 'better-sqlite3';
+import { assertActiveCompany, isoDate } from '../postingGuards';
+import { assertIdentifier, tableColumns } from '../schemaChecks';
+
+type Db = Database.Database;
+
+export type SearchKind = 'Customer' | 'Vendor' | 'Item' | 'Invoice' | 'Ledger';
+export type SearchPage = 'customers' | 'suppliers' | 'items' | 'invoices' | 'chart_accounts';
+
+export interface GlobalSearchResult {
+  kind: SearchKind;
+  label: string;
+  title: string;
+  kindLabel: SearchKind;
+  description: string;
+  party?: string;
+  page: SearchPage;
+  id: number;
+}
+
+export const MIN_SEARCH_LENGTH = 2;
+export const MAX_SEARCH_LENGTH = 100;
+export const HITS_PER_KIND = 8;
+
+/** The text a search runs with: trimmed and cut to 100 characters; empty when it is too short. */
+export function searchTerm(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  const chars = Array.from(text.trim()).slice(0, MAX_SEARCH_LENGTH);
+  return chars.length < MIN_SEARCH_LENGTH ? '' : chars.join('');
+}
+
+/** A LIKE pattern that finds the text anywhere, its own `%`, `_` and backslash taken literally. */
+export function containsPattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+interface SearchSpec {
+  kind: SearchKind;
+  table: string;
+  page: SearchPage;
+  /** The column that must exist for the search to run; it is also the label. */
+  label: string;
+  /** Columns the text is looked for in (those the table has). */
+  findIn: readonly string[];
+  /** Columns read for the description, besides the label. */
+  extra: readonly string[];
+  activeOnly: boolean;
+  order: 'name' | 'newest';
+}
+
+const SPECS: readonly SearchSpec[] = Object.freeze([
+  { kind: 'Customer', table: 'customers', page: 'customers', label: 'name', findIn: ['name', 'mobile', 'gstin'], extra: ['mobile', 'gstin'], activeOnly: true, order: 'name' },
+  { kind: 'Vendor', table: 'suppliers', page: 'suppliers', label: 'name', findIn: ['name', 'mobile', 'gstin'], extra: ['mobile', 'gstin'], activeOnly: true, order: 'name' },
+  { kind: 'Item', table: 'items', page: 'items', label: 'name', findIn: ['name', 'code_sku'], extra: ['code_sku', 'unit'], activeOnly: true, order: 'name' },
+  {
+    kind: 'Invoice',
+    table: 'invoices',
+    page: 'invoices',
+    label: 'invoice_number',
+    findIn: ['invoice_number', 'customer_name'],
+    extra: ['customer_name', 'invoice_date', 'total_amount', 'status', 'payment_mode'],
+    activeOnly: false,
+    order: 'newest',
+  },
+  { kind: 'Ledger', table: 'chart_of_accounts', page: 'chart_accounts', label: 'name', findIn: ['name', 'code'], extra: ['code', 'account_group'], activeOnly: true, order: 'name' },
+] as const satisfies readonly SearchSpec[]);
+
+type Row = Record<string, unknown> & { id: number };
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** Two parts joined by " · " when the second is not empty. */
+const withPart = (first: unknown, second: unknown): string => {
+  const tail = textOf(second);
+  return tail ? `${textOf(first)} · ${tail}` : textOf(first);
+};
+
+function showDate(stored: unknown): string {
+  const text = textOf(stored);
+  const iso = /^\d{4}-\d{2}-\d{2}$/.test(text.trim()) ? isoDate(text) : null;
+  return iso ? `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}` : text;
+}
+
+function billState(row: Row): string {
+  if (textOf(row.status).trim().toLowerCase() === 'cancelled') return 'Cancelled';
+  const mode = textOf(row.payment_mode).trim();
+  if (mode.toLowerCase() === 'credit') return 'Debit';
+  return mode;
+}
+
+function invoiceDescription(row: Row, columns: ReadonlySet<string>): string {
+  let text = showDate(row.invoice_date);
+  if (columns.has('total_amount')) {
+    const total = Number(row.total_amount ?? 0);
+    text += ` · ₹${(Number.isFinite(total) ? total : 0).toFixed(2)}`;
+  }
+  if (columns.has('status')) text += ` · ${billState(row)}`;
+  return text;
+}
+
+function describe(spec: SearchSpec, row: Row, columns: ReadonlySet<string>): string {
+  switch (spec.kind) {
+    case 'Customer':
+    case 'Vendor':
+      return withPart(row.mobile, row.gstin);
+    case 'Item':
+      return withPart(row.code_sku, row.unit);
+    case 'Ledger':
+      return withPart(row.code, row.account_group);
+    case 'Invoice':
+      return invoiceDescription(row, columns);
+  }
+}
+
+/**
+ * Whether the company holds most of the table's rows. Every row is then read anyway, and reading
+ * the table in its own order beats a lookup per row through the company index.
+ */
+function mostRowsBelongTo(db: Db, table: string, companyId: number): boolean {
+  const row = db.prepare(`SELECT (SELECT count(*) FROM ${table} WHERE company_id = ?) AS own, (SELECT max(rowid) FROM ${table}) AS top`).get(companyId) as
+    | { own: number; top: number | null }
+    | undefined;
+  return Boolean(row && row.top && row.own * 2 > row.top);
+}
+
+function searchOne(db: Db, companyId: number, spec: SearchSpec, term: string): GlobalSearchResult[] {
+  const columns = tableColumns(db, spec.table);
+  if (!columns.has('company_id') || !columns.has(spec.label) || !columns.has('id')) return [];
+  const findIn = spec.findIn.filter((c) => columns.has(c));
+  const read = [...new Set([spec.label, ...spec.extra])].filter((c) => columns.has(c));
+  const col = (name: string) => `t."${assertIdentifier(name, 'column name')}"`;
+  // LIKE ignores the case of A to Z only, as the database's lower() does; it is also cheaper per
+  // row than lower() and instr(), which counts on a register of many thousand invoices.
+  const match = findIn.map((c) => `${col(c)} LIKE @pattern ESCAPE '\\'`).join(' OR ');
+  const active = spec.activeOnly && columns.has('is_active') ? ` AND (t.is_active IS NULL OR t.is_active = '' OR t.is_active = 1)` : '';
+  const order = spec.order === 'newest' ? 't.id DESC' : `lower(${col(spec.label)}), t.id`;
+  const table = `"${assertIdentifier(spec.table, 'table name')}"`;
+  // `+` keeps the planner off the company index when a plain pass over the table is cheaper.
+  const company = mostRowsBelongTo(db, table, companyId) ? '+t.company_id' : 't.company_id';
+  const sql =
+    `SELECT t.id AS id, ${read.map((c) => `${col(c)} AS "${c}"`).join(', ')} FROM ${table} t ` +
+    `WHERE ${company} = @company AND (${match})${active} ORDER BY ${order} LIMIT ${HITS_PER_KIND}`;
+  const rows = db.prepare(sql).all({ company: companyId, pattern: containsPattern(term) }) as Row[];
+  return rows.map((row) => {
+    const label = textOf(row[spec.label]);
+    const hit: GlobalSearchResult = {
+      kind: spec.kind,
+      label,
+      title: label,
+      kindLabel: spec.kind,
+      description: describe(spec, row, columns),
+      page: spec.page,
+      id: Number(row.id),
+    };
+    if (spec.kind === 'Invoice') {
+      const party = textOf(row.customer_name);
+      if (party.trim()) hit.party = party;
+    }
+    return hit;
+  });
+}
+
+/** Hits of every kind, one kind after the other: customers, vendors, items, invoices, ledgers. */
+export function search(db: Db, companyId: number, text: unknown): GlobalSearchResult[] {
+  assertActiveCompany(db, companyId);
+  const term = searchTerm(text);
+  if (!term) return [];
+  return SPECS.flatMap((spec) => searchOne(db, companyId, spec, term));
+}
+
+export const globalSearchRepository = Object.freeze({ search });
