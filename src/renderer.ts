@@ -1,43 +1,48 @@
-// Page entry: a first screen with the program's facts until the shell draws its own.
-interface AppInfo {
-  name: string;
-  version: string;
-  platform: string;
+// Page entry: loads the navigation model, the screen kit and the shell, draws the frame and starts.
+import { setupAccountMenu } from './accountMenu';
+import { installAlertBadge } from './alertBadge';
+import { installCombo } from './combo';
+import { installListLayout, setPageLabelLookup } from './listLayout';
+import { drawEwayBills, LOADERS } from './loaders';
+import { setupFinancialYear } from './modules/shared/screen';
+import { PAGE_BY_KEY } from './navigation';
+import { installRecordDialogPages } from './pageForms';
+import { state } from './pageState';
+import { installMnemonicDisplay, setEntryOpener } from './ribbon';
+import { openNavigationPage, renderNavigation, setShellHooks, setupFrame } from './shell';
+import { installPageKeys } from './shellHooks';
+import { setupStartup, showCompanyPicker, start, workingYearHooks } from './shellStartup';
+import { setupUpdateNotice } from './updateNotice';
+
+export { escapeHtml } from './ui';
+
+function boot(): void {
+  // 1. The kit and the key listeners, in the order they must see keys.
+  installPageKeys();
+  installMnemonicDisplay();
+  installCombo();
+  installRecordDialogPages();
+  installListLayout();
+  setPageLabelLookup((key) => PAGE_BY_KEY.get(key)?.label);
+  // 2. State, window buttons, the stale-mark listener, and the roads from a page key to its screen.
+  setupFrame();
+  setShellHooks({ loaders: LOADERS, direct: { eway_bills: drawEwayBills }, showCompanyPicker });
+  // Until the keyboard layer brings its own, a ribbon command opens its page with a new entry asked for.
+  setEntryOpener((moduleKey, pageKey) => {
+    state.pendingCreatePage = pageKey;
+    openNavigationPage(pageKey, moduleKey);
+  });
+  // 3. The working-year chooser's hooks.
+  setupFinancialYear(workingYearHooks);
+  // 4. The frame, once, without a company.
+  renderNavigation();
+  installAlertBadge();
+  // 5. Company switch list, account menu and theme; 6. the update notice.
+  setupStartup();
+  setupAccountMenu();
+  setupUpdateNotice();
+  // 7. Start.
+  void start();
 }
 
-interface DatabaseStatus {
-  connected: boolean;
-  path: string;
-  message: string;
-}
-
-interface Bridge {
-  appInfo(): Promise<AppInfo>;
-  databaseStatus(): Promise<DatabaseStatus>;
-}
-
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-async function start(): Promise<void> {
-  const root = document.getElementById('app');
-  const bridge = (globalThis as unknown as { kelpinox?: Bridge }).kelpinox;
-  if (!root || !bridge) return;
-  try {
-    const [info, status] = await Promise.all([bridge.appInfo(), bridge.databaseStatus().catch(() => null)]);
-    document.title = info.name;
-    const db = status ? (status.connected ? 'Company file ready' : status.message) : '';
-    root.innerHTML = `<h1>${escapeHtml(info.name)}</h1><div class="facts">Version ${escapeHtml(info.version)}${db ? ` · ${escapeHtml(db)}` : ''}</div>`;
-  } catch (error) {
-    root.insertAdjacentHTML('beforeend', `<div class="facts">${escapeHtml((error as Error).message)}</div>`);
-  }
-  root.dataset.ready = 'true';
-}
-
-void start();
+if (typeof document !== 'undefined' && document.getElementById('app')) boot();

@@ -1,0 +1,4 @@
+// Host facade of settings.
+import { companyService } from '../../main/services/companyService';
+
+export const settingsBackend = Object.freeze({ company: companyService });

@@ -1,0 +1,2 @@
+// The utility area has no repository of its own.
+export const utilityRepositories = Object.freeze({});

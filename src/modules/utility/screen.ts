@@ -1,0 +1,2 @@
+// The utility screens.
+export { renderBackup } from '../../features/backup';
