@@ -94,6 +94,23 @@ async function fillForm(host: TestHost, values: Record<string, string>): Promise
 }
 
 describe('company picker and form', () => {
+  it('shows a new user the empty picker at start and opens the company created there on its dashboard', async () => {
+    const host = (t = await launchTestHost());
+    const rows = host.page.locator('.company-picker .company-rows tr');
+    await expect.poll(() => rows.innerText().catch(() => ''), { timeout: 10_000 }).toMatch(/No company yet/);
+    expect(await host.page.evaluate('document.body.classList.contains("no-company")')).toBe(true);
+    await host.page.locator('#company-create-open').click();
+    await fillForm(host, {
+      name: 'Asha Traders', address: '12 Relief Road', city: 'Ahmedabad', pincode: '380001', mobile: '9876543210',
+      email: 'accounts@asha.example', gstRegistrationType: 'Unregistered', pan: 'ABCDE1234F',
+    });
+    await host.page.getByRole('button', { name: 'Create company' }).click();
+    await expect.poll(() => host.page.evaluate('document.body.classList.contains("no-company")'), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => host.page.locator('#window-title').textContent()).toBe('Asha Traders — Dashboard');
+    expect(await host.page.locator('.company-picker').count()).toBe(0);
+    await expect.poll(() => host.page.locator('.statusbar .working-year-button').isVisible()).toBe(true);
+  });
+
   it('takes a new user from the empty picker through a refused and a good creation to the new company', async () => {
     const host = await start();
     await js(host, 'await __t.showPicker()');
