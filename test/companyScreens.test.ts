@@ -2,7 +2,7 @@
 // driven in the real host's page through the real bridge, with scripted host dialogs.
 import Database from 'better-sqlite3';
 import { build } from 'esbuild';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fittedDate } from '../src/features/workingYear';
@@ -227,6 +227,47 @@ describe('company picker and form', () => {
     await host.page.keyboard.press('Escape');
     expect(await js(host, `return [document.querySelector('.company-dialog').open, document.activeElement.dataset.companyRow]`)).toEqual([false, String(id)]);
     expect(messages(host)).toHaveLength(1);
+  });
+
+  it('backs up the whole database from a row and starts a restore only after the user confirms', async () => {
+    const host = await start();
+    await create(host, companyInput());
+    await js(host, 'await __t.showPicker()');
+    const folder = await js<string>(host, 'return kelpinox.backupSnapshot().then((s) => s.backupDirectory)');
+    const target = join(folder, 'all-companies.db');
+    const backUp = async () => {
+      await host.page.locator('.company-menu-button').click();
+      await host.page.locator('.company-backup').click();
+    };
+    const question = 'Create a backup of the local KelpiNox database? It contains all companies and their books.';
+    const saves = () => host.dialogs.calls.filter((c) => c.kind === 'saveFile').length;
+
+    host.dialogs.answer(1);
+    await backUp();
+    await expect.poll(() => messages(host)).toEqual([question]);
+    expect(saves()).toBe(0);
+    host.dialogs.answer(0, null);
+    await backUp();
+    await expect.poll(saves).toBe(1);
+    host.dialogs.answer(0, target, 0);
+    await backUp();
+    await expect.poll(() => messages(host).at(-1)).toBe(`Database backup created:\n${target}`);
+    expect(messages(host)).toEqual([question, question, question, `Database backup created:\n${target}`]);
+
+    const restore = host.page.locator('.company-restore-database');
+    host.dialogs.answer(null);
+    await restore.click();
+    await expect.poll(() => host.dialogs.calls.filter((c) => c.kind === 'openFile').length).toBe(1);
+    await expect.poll(() => restore.isDisabled()).toBe(false);
+    expect(messages(host)).toHaveLength(4);
+    host.dialogs.answer(target, 1);
+    await restore.click();
+    await expect.poll(() => messages(host).length).toBe(5);
+    expect(messages(host)[4]).toBe(
+      'Restore database backup all-companies.db?\n\nCompanies: Asha Traders\nInvoices: 0\n\n' +
+        'The current database will first be copied to a safety backup. This replaces all company books in this installation.',
+    );
+    expect(readdirSync(folder).filter((n) => n.startsWith('KelpiNox_BeforeRestore_'))).toEqual([]);
   });
 
   it('archives and restores through the panel, showing the host’s refusals in plain words', async () => {
