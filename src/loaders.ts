@@ -649,7 +649,7 @@ export function loadInventorySettings(company: CompanyRecord, focusGodowns = fal
     title: 'Settings / Inventory',
     loading: 'Loading inventory settings…',
     failure: 'Inventory settings',
-    render: settings.renderInventorySettings,
+    render: inventory.renderInventorySettings,
     read: async () => {
       const [features, preferences, stock, godowns] = await Promise.all([
         api().featuresSnapshot(company.id),
