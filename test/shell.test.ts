@@ -309,6 +309,33 @@ describe('the shell with companies in the file', () => {
     }
   });
 
+  it('underlines the letters while Alt is held or the keyboard moves in the menus; a click removes them', async () => {
+    await openOnStart(t, asha);
+    const shown = () => js<boolean>(t, `document.body.classList.contains('show-mnemonics')`);
+    await t.page.keyboard.down('Alt');
+    expect(await shown()).toBe(true);
+    await t.page.keyboard.up('Alt');
+    expect(await shown()).toBe(false);
+    await js(t, `document.querySelector('.module-tab[data-module-key="sales"]').focus()`);
+    await t.page.keyboard.press('Alt');
+    expect(await shown()).toBe(true);
+    await t.page.mouse.click(400, 400);
+    expect(await shown()).toBe(false);
+  });
+
+  it('asks before switching company over an unsaved form; No changes nothing', async () => {
+    await openOnStart(t, asha);
+    await ribbonPage(t, 'purchase', 'expenses');
+    await openDraft(t, 'expenses');
+    t.dialogs.answer(1);
+    await t.page.click('#company-switch');
+    await t.page.click(`#header-company-list [data-company-id="${bharat}"]`);
+    const asked = t.dialogs.calls.at(-1) as { options: { message: string } };
+    expect(asked.options.message).toBe('There is an unsaved form. Change company and discard it?');
+    expect(await text(t, '#header-company-name')).toBe('Asha Traders');
+    expect(await docTabs(t)).toEqual(['home', 'expenses']);
+  });
+
   it('switches company from the list: the dashboard becomes the only tab; the open company’s row only closes the list', async () => {
     await openOnStart(t, asha);
     await ribbonPage(t, 'sales', 'invoices');
