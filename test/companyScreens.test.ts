@@ -359,7 +359,16 @@ describe('working year', () => {
     expect(await select.inputValue()).toBe('2025');
     expect(await js(host, 'return document.activeElement.tagName')).toBe('SELECT');
 
+    // An unsaved entry page is kept unless the user agrees to discard it.
+    await js(host, `document.getElementById('pane').insertAdjacentHTML('beforeend', '<dialog class="record-dialog draft-test"><form class="record-form"><input name="x"></form></dialog>');
+      document.querySelector('.draft-test').showModal()`);
     await select.selectOption(String(todayStart));
+    host.dialogs.answer(1);
+    await host.page.getByRole('button', { name: 'Change year' }).click();
+    await expect.poll(() => messages(host)).toEqual(['There is an unsaved form. Change the year and discard it?']);
+    expect(await js(host, `return [document.querySelectorAll('.working-year-dialog').length, __t.log.some((e) => e[0] === 'reopen')]`)).toEqual([1, false]);
+    expect(await js(host, `return kelpinox.workingYear(${id}).then((s) => s.current)`)).toBe(2025);
+    host.dialogs.answer(0);
     await host.page.getByRole('button', { name: 'Change year' }).click();
     await expect.poll(() => js(host, 'return __t.log.at(-2)')).toEqual(['reopen']);
     await expect.poll(() => button.textContent()).toBe(label(todayStart));
