@@ -3,7 +3,7 @@ import { setupAccountMenu } from './accountMenu';
 import { installAlertBadge } from './alertBadge';
 import { installCombo } from './combo';
 import { installListLayout, setPageLabelLookup } from './listLayout';
-import { drawEwayBills, LOADERS } from './loaders';
+import { drawEwayBills, LOADERS, PENDING_CREATE_PAGES } from './loaders';
 import { setupFinancialYear } from './modules/shared/screen';
 import { PAGE_BY_KEY } from './navigation';
 import { installRecordDialogPages } from './pageForms';
@@ -27,9 +27,10 @@ function boot(): void {
   // 2. State, window buttons, the stale-mark listener, and the roads from a page key to its screen.
   setupFrame();
   setShellHooks({ loaders: LOADERS, direct: { eway_bills: drawEwayBills }, showCompanyPicker });
-  // Until the keyboard layer brings its own, a ribbon command opens its page with a new entry asked for.
+  // Until the keyboard layer brings its own, a ribbon command opens its page, asking for a new entry
+  // where the page's loader will open one.
   setEntryOpener((moduleKey, pageKey) => {
-    state.pendingCreatePage = pageKey;
+    if (PENDING_CREATE_PAGES.has(pageKey) && !state.documentPanes.has(pageKey)) state.pendingCreatePage = pageKey;
     openNavigationPage(pageKey, moduleKey);
   });
   // 3. The working-year chooser's hooks.
