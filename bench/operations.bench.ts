@@ -8,8 +8,17 @@ import { createApplicationController } from '../src/main/controllers/application
 import { createDatabaseFile } from '../src/main/createDatabase';
 import { tempDir } from '../test/helpers/tmp';
 
-const RUNS = 5_000;
+const RUNS = 2_000;
 const COMPANIES = 50;
+
+async function perSecond(call: () => Promise<{ ok: boolean }>): Promise<number> {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < RUNS; i++) {
+    const reply = await call();
+    if (!reply.ok) throw new Error('The benchmarked call failed.');
+  }
+  return RUNS / (Number(process.hrtime.bigint() - start) / 1e9);
+}
 
 export default async function bench(): Promise<void> {
   const { dir, cleanup } = tempDir('kelpinox-bench-');
@@ -32,13 +41,14 @@ export default async function bench(): Promise<void> {
     const request = { operation: 'companies', args: [] };
     for (let i = 0; i < 200; i++) await controller.call(request);
 
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < RUNS; i++) {
-      const reply = await controller.call(request);
-      if (!reply.ok) throw new Error(reply.error.message);
-    }
-    const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-    console.log(`companies (${COMPANIES} companies) via generic call, offline: ${(RUNS / seconds).toFixed(0)} operations/s`);
+    console.log(
+      `companies (${COMPANIES} companies) via generic call, offline: ${(await perSecond(() => controller.call(request))).toFixed(0)} operations/s`,
+    );
+
+    // The door alone: the same call to a handler that does no database work.
+    registry.register('kelpinox:bench-noop', () => null);
+    const noop = { operation: 'bench.noop', args: [] };
+    console.log(`generic call without database work: ${(await perSecond(() => controller.call(noop))).toFixed(0)} operations/s`);
   } finally {
     if (before === undefined) delete process.env.KELPINOX_DB_PATH;
     else process.env.KELPINOX_DB_PATH = before;
