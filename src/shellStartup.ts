@@ -246,26 +246,24 @@ export function closeSwitchList(): void {
 
 export function openSwitchList(): void {
   const list = switchList();
-  if (!list) return;
   const open = state.selectedCompany;
-  if (open) {
-    const rows = state.companies
-      .map((c) => {
-        const current = sameCompany(c, open);
-        return (
-          `<button type="button" class="company-row${current ? ' current' : ''}" role="menuitem" data-company-id="${escapeHtml(c.id)}"${current ? ' aria-current="true"' : ''}>` +
-          `<span class="company-row-name">${escapeHtml(current ? `✓ ${c.name}` : c.name)}</span><kbd>Enter</kbd>` +
-          `<small class="company-row-note">${escapeHtml(companyRowNote(c))}</small></button>`
-        );
-      })
-      .join('');
-    list.innerHTML =
-      '<div class="company-list-head"><span>Switch company</span><kbd>Ctrl+Shift+C</kbd></div>' +
-      rows +
-      '<hr>' +
-      '<button type="button" class="company-row" role="menuitem" data-company-action="manage">Manage companies…</button>' +
-      '<button type="button" class="company-row" role="menuitem" data-company-action="new">New company…<kbd>Alt+N</kbd></button>';
-  }
+  if (!list || !open) return;
+  const rows = state.companies
+    .map((c) => {
+      const current = sameCompany(c, open);
+      return (
+        `<button type="button" class="company-row${current ? ' current' : ''}" role="menuitem" data-company-id="${escapeHtml(c.id)}"${current ? ' aria-current="true"' : ''}>` +
+        `<span class="company-row-name">${escapeHtml(current ? `✓ ${c.name}` : c.name)}</span><kbd>Enter</kbd>` +
+        `<small class="company-row-note">${escapeHtml(companyRowNote(c))}</small></button>`
+      );
+    })
+    .join('');
+  list.innerHTML =
+    '<div class="company-list-head"><span>Switch company</span><kbd>Ctrl+Shift+C</kbd></div>' +
+    rows +
+    '<hr>' +
+    '<button type="button" class="company-row" role="menuitem" data-company-action="manage">Manage companies…</button>' +
+    '<button type="button" class="company-row" role="menuitem" data-company-action="new">New company…<kbd>Alt+N</kbd></button>';
   list.hidden = false;
   document.getElementById('company-switch')?.setAttribute('aria-expanded', 'true');
   (list.querySelector<HTMLElement>('.company-row.current') ?? list.querySelector<HTMLElement>('.company-row'))?.focus();
@@ -281,13 +279,7 @@ function setupSwitchList(): void {
   const button = document.getElementById('company-switch');
   const list = switchList();
   if (!button || !list) return;
-  button.addEventListener('click', () => {
-    if (!state.selectedCompany) {
-      showCompanyPicker();
-      return;
-    }
-    toggleSwitchList();
-  });
+  button.addEventListener('click', () => toggleSwitchList());
   list.addEventListener('click', (event) => {
     const row = (event.target as HTMLElement).closest<HTMLElement>('.company-row');
     if (!row || !list.contains(row)) return;
