@@ -149,7 +149,12 @@ function drawRibbon(shown: ModuleKey): void {
     underline: underlinedLabel,
   });
   const focused = document.activeElement instanceof HTMLElement && ribbon.contains(document.activeElement) ? focusKey(document.activeElement) : '';
-  if (!writeIfChanged(ribbon, 'ribbon', markup)) return;
+  // Another company gets its ribbon anew even when it looks the same (the alert badge counts per company).
+  const slot = `ribbon:${state.selectedCompany ? Number(state.selectedCompany.id) : 0}`;
+  if (drawn.get(slot) === markup && ribbon.innerHTML !== '') return;
+  for (const key of [...drawn.keys()]) if (key.startsWith('ribbon:')) drawn.delete(key);
+  drawn.set(slot, markup);
+  ribbon.innerHTML = markup;
   bindRibbon(ribbon, {
     openPage: (key) => openNavigationPage(key, state.activeModule),
     refresh: () => {
