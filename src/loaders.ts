@@ -633,7 +633,13 @@ export function loadSettings(company: CompanyRecord): Promise<void> {
       const [features, preferences, register] = await Promise.all([
         api().featuresSnapshot(company.id),
         api().companyPreferences(company.id),
-        api().invoicesSnapshot(company.id),
+        // Until invoicing is served by this host, the preview simply has no invoice to show.
+        api()
+          .invoicesSnapshot(company.id)
+          .catch((failure: unknown) => {
+            if (failure instanceof Error && failure.message.startsWith('Operation is not available:')) return { invoices: [] };
+            throw failure;
+          }),
       ]);
       if (!current()) throw new Dropped();
       const first = listOf(register?.invoices)[0] as { id?: unknown } | undefined;

@@ -1,8 +1,11 @@
 // Services behind the inventory operations (host only).
+import { featureService } from '../../services/featureService';
 import { INVENTORY_OPERATIONS } from '../inventory';
 import { attachServices, type AreaServices } from './area';
 
 const services: AreaServices<typeof INVENTORY_OPERATIONS> = {
+  'features.snapshot': featureService.snapshot,
+  'features.set': featureService.set,
 };
 
 export const INVENTORY_ROWS = attachServices(INVENTORY_OPERATIONS, services);
