@@ -184,6 +184,82 @@ describe('shortcut keys in the app window', () => {
     await k.js(`document.querySelector('[data-document-pane="purchases"] dialog').remove()`);
   });
 
+  it('runs the shell keys: module letters, ribbon letters, page letters and Ctrl+N', async () => {
+    await backToDashboardOnly();
+    await k.page.keyboard.press('Alt+s');
+    expect(await k.js(`[document.activeElement.dataset.moduleKey, document.querySelector('.module-tab.active').dataset.moduleKey]`)).toEqual(['settings', 'settings']);
+    expect(await k.current()).toBe('home');
+    // The letters are shown while the focus stays in the menu; a letter no button carries does nothing.
+    await k.page.keyboard.press('Alt+l');
+    await k.until(`document.body.classList.contains('show-mnemonics')`);
+    await k.page.keyboard.press('z');
+    expect(await k.current()).toBe('home');
+    await k.page.keyboard.press('i');
+    await k.until(`document.querySelector('#doc-tabs .doc-tab[aria-selected="true"]')?.dataset.document === 'invoices'`);
+
+    const pages: [string, string][] = [
+      ['Alt+b', 'purchases'],
+      ['Alt+c', 'customers'],
+      ['Alt+m', 'items'],
+      ['Alt+e', 'expenses'],
+    ];
+    for (const [key, pageKey] of pages) {
+      await k.page.keyboard.press(key);
+      await k.until(`document.querySelector('#doc-tabs .doc-tab[aria-selected="true"]')?.dataset.document === '${pageKey}'`);
+    }
+
+    // Ctrl+N on the invoice register presses its own New invoice button.
+    await k.openPage('sales', 'invoices');
+    await k.draw('invoices', '<div class="page-actions-strip"><button type="button" id="new-invoice" class="btn btn-primary primary-button">New invoice</button></div>');
+    await k.log();
+    await k.page.keyboard.press('Control+n');
+    expect(await k.log()).toEqual(['new-invoice']);
+
+    await k.page.keyboard.press('Control+Shift+c');
+    expect(await k.js(`!document.getElementById('header-company-list').hidden`)).toBe(true);
+    await k.page.keyboard.press('Escape');
+  });
+
+  it('prints a new sales invoice after saving it, and Ctrl+S never prints', async () => {
+    await k.openPage('sales', 'invoices');
+    await k.draw(
+      'invoices',
+      '<dialog class="record-dialog"><form class="record-form" id="invoice-form"><input name="ref"><button type="submit">Save</button></form></dialog>',
+    );
+    await k.js(`(() => { const form = document.getElementById('invoice-form'); window.__saved = [];
+      form.addEventListener('submit', (e) => { e.preventDefault(); __saved.push(form.dataset.printAfterSave ?? 'no mark'); });
+      form.closest('dialog').showModal(); })()`);
+    await k.js(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
+    expect(await hintText()).toEqual(['Enter Next', 'Ctrl+S Save', 'Ctrl+P Save & print', 'Esc Close', 'F1 Help']);
+    await k.page.keyboard.press('Control+p');
+    await k.page.keyboard.press('Control+s');
+    expect(await k.js('__saved')).toEqual(['true', 'no mark']);
+    // With the quick search open, Ctrl+S still saves the form of the tab behind it.
+    await k.page.keyboard.press('Control+k');
+    await k.page.keyboard.press('Control+s');
+    expect(await k.js('__saved')).toEqual(['true', 'no mark', 'no mark']);
+    await k.page.keyboard.press('Escape');
+    expect(await k.js(`document.getElementById('global-search-dialog').open`)).toBe(false);
+    await k.js(`document.getElementById('invoice-form').closest('dialog').remove()`);
+  });
+
+  it('cancels from the toolbar when the selected row cannot be cancelled', async () => {
+    await k.openPage('sales', 'invoices');
+    await k.draw(
+      'invoices',
+      '<div class="toolbar"><button type="button" id="invoice-cancel">Cancel invoice</button></div><table class="data-table"><tbody>' +
+        '<tr data-id="4" aria-selected="true"><td>INV-4</td><td><button type="button" data-cancel-entry="4" disabled>Cancel</button><button type="button" data-print-doc="invoice:4" data-name="print" data-id="4">Print</button></td></tr></tbody></table>',
+    );
+    await k.log();
+    await k.js(`document.activeElement?.blur()`);
+    await k.page.keyboard.press('Alt+x');
+    await k.page.keyboard.press('Control+p');
+    expect(await k.log()).toEqual(['invoice-cancel', 'print:4']);
+    await k.js(`document.getElementById('invoice-cancel').disabled = true`);
+    await k.page.keyboard.press('Alt+x');
+    expect(await k.toast()).toBe('Select an entry first (↑ ↓ or click), then press Alt+X.');
+  });
+
   it('opens and closes the shortcut list with F1, also from a form', async () => {
     await k.page.keyboard.press('F1');
     expect(await k.js(`document.getElementById('shortcut-help').open && document.getElementById('shortcut-help').matches(':modal')`)).toBe(true);
