@@ -280,8 +280,9 @@ function onKeyDown(event: KeyboardEvent): void {
   if (typeToSearch(event, pane, focus)) event.preventDefault();
 }
 
-// Window keys of the browser itself (new window or tab, close, reload, history) never act here.
-const BROWSER_CTRL_KEYS = new Set(['n', 't', 'w', 'r', 'tab', 'pageup', 'pagedown', 'f4']);
+// Window keys of the browser itself (new window or tab, close, reload, history, print, save page,
+// open file) never act here, also when the program leaves the key alone.
+const BROWSER_CTRL_KEYS = new Set(['n', 't', 'w', 'r', 'p', 's', 'o', 'h', 'j', 'd', 'u', 'tab', 'pageup', 'pagedown', 'f4', 'delete']);
 const BROWSER_KEYS = new Set(['f5', 'browserback', 'browserforward', 'browserrefresh']);
 
 function onBrowserKey(event: KeyboardEvent): void {

@@ -48,11 +48,18 @@ describe('shortcut keys in the app window', () => {
     await k.until(`document.querySelector('#doc-tabs .doc-tab[aria-selected="true"]')?.dataset.document === 'invoices'`);
 
     await k.js('__keys.length = 0');
-    for (const key of ['Control+t', 'Control+Shift+n', 'Control+Shift+w', 'Control+Shift+t', 'Control+r', 'F5', 'Shift+F5', 'Control+F4', 'Alt+ArrowLeft']) {
+    for (const key of ['Control+t', 'Control+Shift+n', 'Control+Shift+w', 'Control+Shift+t', 'Control+r', 'F5', 'Shift+F5', 'Control+F4', 'Alt+ArrowLeft', 'Control+u', 'Control+h']) {
       await k.page.keyboard.press(key);
     }
     const seen = await k.js<string[]>('__keys');
     expect(seen.filter((s) => !/^(Control|Shift|Alt):/.test(s)).every((s) => s.endsWith(':true'))).toBe(true);
+    // With the quick search open the program leaves print, save and the entry keys alone; the
+    // browser does not act on them either.
+    await k.page.keyboard.press('Control+k');
+    await k.js('__keys.length = 0');
+    for (const key of ['Control+p', 'Control+s', 'Control+o', 'F5', 'F6']) await k.page.keyboard.press(key);
+    expect((await k.js<string[]>('__keys')).filter((x) => !/^(Control|Shift|Alt):/.test(x))).toEqual(['p:true', 's:true', 'o:true', 'F5:true', 'F6:false']);
+    await k.page.keyboard.press('Escape');
     expect(k.page.context().pages().length).toBe(pages);
     expect(k.page.isClosed()).toBe(false);
     expect(await k.js('window.__alive === true')).toBe(true);

@@ -117,14 +117,19 @@ function describe(spec: SearchSpec, row: Row, columns: ReadonlySet<string>): str
 }
 
 /**
- * Whether the company holds most of the table's rows. Every row is then read anyway, and reading
- * the table in its own order beats a lookup per row through the company index.
+ * Whether the company's rows span most of the table. Every row is then read anyway, and reading
+ * the table in its own order beats a lookup per row through the company index. Both ends come
+ * from indexes, so the test costs next to nothing.
  */
 function mostRowsBelongTo(db: Db, table: string, companyId: number): boolean {
-  const row = db.prepare(`SELECT (SELECT count(*) FROM ${table} WHERE company_id = ?) AS own, (SELECT max(rowid) FROM ${table}) AS top`).get(companyId) as
-    | { own: number; top: number | null }
-    | undefined;
-  return Boolean(row && row.top && row.own * 2 > row.top);
+  const row = db
+    .prepare(
+      `SELECT (SELECT min(id) FROM ${table} WHERE company_id = ?) AS first, (SELECT max(id) FROM ${table} WHERE company_id = ?) AS last, ` +
+        `(SELECT min(rowid) FROM ${table}) AS low, (SELECT max(rowid) FROM ${table}) AS high`,
+    )
+    .get(companyId, companyId) as { first: number | null; last: number | null; low: number | null; high: number | null } | undefined;
+  if (!row || row.first === null || row.last === null || row.low === null || row.high === null) return false;
+  return (row.last - row.first + 1) * 2 > row.high - row.low + 1;
 }
 
 function searchOne(db: Db, companyId: number, spec: SearchSpec, term: string): GlobalSearchResult[] {
