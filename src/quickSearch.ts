@@ -6,7 +6,7 @@ import { REPORTS } from './modules/reports/screen';
 import { MODULE_ACCESS_KEYS, MODULES, visiblePages, type PageKey } from './navigation';
 import { readStored, state, writeStored } from './pageState';
 import { chooseModule, closeDocument, renderPage } from './shell';
-import { closeReadOnlyPopup, letterOf, openEntry, openModal, visiblePane } from './shortcuts';
+import { closeReadOnlyPopup, isVisible, letterOf, openEntry, openModal, visiblePane } from './shortcuts';
 import { showCompanyPicker, toggleTheme } from './shellStartup';
 import { escapeHtml } from './ui';
 
@@ -406,7 +406,7 @@ export function onShellKey(event: KeyboardEvent): void {
   if (ctrl && letter === 'n' && company) {
     handled(event);
     const button = state.currentPage === 'invoices' ? visiblePane()?.querySelector<HTMLElement>('#new-invoice') : null;
-    if (button) {
+    if (button && isVisible(button)) {
       button.click();
       return;
     }

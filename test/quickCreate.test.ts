@@ -162,7 +162,13 @@ describe('quick create from a bill', () => {
 
   it('asks for the cursor on the party or an item line, refuses an empty name, and closes without a result', async () => {
     await openBill('sale');
+    const quickHint = () => k.js<string | undefined>(`[...document.querySelectorAll('.statusbar .status-keys .key-hint')].map((h) => h.textContent).find((h) => h.startsWith('Alt+C'))`);
+    await k.page.focus('.content:not([hidden]) #party');
+    expect(await quickHint()).toBe('Alt+C New customer');
+    await k.page.focus('.content:not([hidden]) tr.invoice-line input[name="qty"]');
+    expect(await quickHint()).toBe('Alt+C New item');
     await k.page.focus('.content:not([hidden]) input[name="date"]');
+    expect(await quickHint()).toBe('Alt+C Create');
     await k.page.keyboard.press('Alt+c');
     expect(await notice()).toContain('Put the cursor on customer or an item line, then press Alt+C.');
     expect(await popup()).toBeNull();
