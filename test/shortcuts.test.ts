@@ -175,6 +175,37 @@ describe('shortcut keys in the app window', () => {
     expect(await hintText()).toEqual(['Alt+I New invoice', 'Alt+N New', 'F2 Alter', 'Ctrl+O Opening', 'Ctrl+P Print', 'Ctrl+K Search', 'Esc Dashboard', 'F1 Help']);
   });
 
+  it('alters the row the cursor is on, each kind of row in its own way', async () => {
+    await k.openPage('purchase', 'purchases');
+    await k.draw(
+      'purchases',
+      '<button type="button" id="invoice-edit" data-name="invoice-edit" disabled>Alter</button>' +
+        '<div class="details" hidden><button type="button" id="purchase-detail-edit" data-name="bill-edit">Alter bill</button></div>' +
+        '<table class="data-table"><tbody>' +
+        '<tr data-id="1" data-purchase-row><td>PB-1</td><td><button type="button" class="purchase-open-action" data-name="open-bill">Open</button></td></tr>' +
+        '<tr data-id="2" data-invoice-row><td>INV-2</td><td>x</td></tr>' +
+        '<tr data-id="3" data-journal-row><td>JV-3</td><td><button type="button" data-row-open data-name="open-voucher">Open</button></td></tr>' +
+        '<tr data-id="4"><td>Asha</td><td><button type="button" class="customer-edit" data-name="edit" disabled title="The cash customer cannot be edited.">Edit</button></td></tr>' +
+        '<tr data-id="5"><td>Misc</td><td>none</td></tr></tbody></table>',
+    );
+    await k.js(`document.querySelector('[data-document-pane="purchases"] .purchase-open-action').addEventListener('click', () => { document.querySelector('[data-document-pane="purchases"] .details').hidden = false; })`);
+    const alterRow = async (id: number) => {
+      await k.js(`(() => { document.getElementById('shortcut-toast')?.remove(); const r = document.querySelector('[data-document-pane="purchases"] tr[data-id="${id}"]'); r.tabIndex = -1; r.focus(); })()`);
+      await k.page.keyboard.press('F2');
+      await k.js(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
+      return [await k.log(), await k.toast()];
+    };
+    await k.log();
+    // A bill row opens its details first; the Alter button there is looked for a frame later.
+    expect(await alterRow(1)).toEqual([['TR:1', 'open-bill', 'bill-edit'], null]);
+    await k.js(`document.getElementById('purchase-detail-edit').disabled = true`);
+    expect(await alterRow(1)).toEqual([['TR:1', 'open-bill'], 'This cancelled bill cannot be altered.']);
+    expect(await alterRow(2)).toEqual([['TR:2'], 'This invoice cannot be edited.']);
+    expect(await alterRow(3)).toEqual([['open-voucher'], null]);
+    expect(await alterRow(4)).toEqual([[], 'The cash customer cannot be edited.']);
+    expect(await alterRow(5)).toEqual([[], 'Editing is not available for this record yet.']);
+  });
+
   it('shows the keys of the moment in the status bar', async () => {
     await backToDashboardOnly();
     await k.js(`document.body.focus()`);
