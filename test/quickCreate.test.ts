@@ -201,11 +201,13 @@ describe('quick create from a bill', () => {
 
   it('makes an item for the line the cursor is on, with the unit that counts pieces chosen', async () => {
     await openBill('purchase');
-    await k.page.focus('.content:not([hidden]) tr.invoice-line input[name="qty"]');
+    // The text typed into the line's item suggestion box becomes the name.
+    await k.page.focus('.content:not([hidden]) tr.invoice-line select[name="item"]');
+    await k.page.keyboard.type('Gel');
     await k.page.keyboard.press('Alt+c');
     await k.until(`!!document.querySelector('dialog.quick-dialog[open]')`);
     const shown = await popup();
-    expect(shown).toMatchObject({ title: 'New item', fields: { name: '', hsn: '', gst: '18', unit: '2', selling: '', purchase: '', stock: true } });
+    expect(shown).toMatchObject({ title: 'New item', fields: { name: 'Gel', hsn: '', gst: '18', unit: '2', selling: '', purchase: '', stock: true } });
     // A purchase bill asks nothing about stock in hand.
     expect(shown!.fields).not.toHaveProperty('quantity');
     await k.page.fill('dialog.quick-dialog input[name="name"]', 'Gel Pen');
