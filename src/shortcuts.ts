@@ -631,8 +631,7 @@ const STYLE_ID = 'keyboard-layer-styles';
 const STYLES = `
 .status-keys{display:inline-flex;gap:10px;align-items:center;white-space:nowrap;overflow:hidden;font-size:12px}
 .status-keys kbd,.shortcut-help kbd,.row-menu kbd,.global-search-results kbd{font:11px/1.4 ui-monospace,monospace;padding:0 4px;border:1px solid currentColor;border-radius:3px;opacity:.85}
-.app-toast{position:fixed;right:18px;bottom:40px;z-index:2147483000;max-width:420px;padding:9px 14px;border-radius:6px;background:#1f2a37;color:#fff;box-shadow:0 6px 20px rgba(0,0,0,.25)}
-.app-toast.error-toast{background:#b42318}.app-toast.success-toast{background:#067647}
+.app-toast:not(.success-toast):not(.error-toast){background:#1f2a37;color:#fff}
 .shortcut-help{max-width:760px;width:92vw;max-height:86vh;overflow:auto;padding:0 18px 14px}
 .shortcut-help-head{display:flex;justify-content:space-between;align-items:center;position:sticky;top:0;background:inherit;padding:12px 0}
 .shortcut-group h3{font-size:13px;margin:12px 0 6px}.shortcut-group dl{display:grid;grid-template-columns:1fr 1fr;gap:4px 18px;margin:0}
