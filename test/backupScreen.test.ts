@@ -1,14 +1,10 @@
 // The backup screen over the real backup service, in the real host's page with scripted dialogs.
-import { build } from 'esbuild';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchTestHost, type TestHost } from './helpers/host';
+import { screenPage } from './helpers/screenPage';
 import { companyInput } from './company.fixture';
-
-const root = join(__dirname, '..');
-const ORIGIN = 'https://app.kelpinox.invalid';
-const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync(join(root, 'src/index.html'), 'utf8'))![1];
 
 // Draws the screen from a fresh snapshot each time it asks for a refresh, as its loader does.
 const ENTRY = `
@@ -25,20 +21,7 @@ async function show(snapshot) {
 window.__t = { show, sizeText, refreshes: () => refreshes };
 `;
 
-let bundle: Promise<string> | null = null;
-const entryScript = () =>
-  (bundle ??= build({
-    stdin: { contents: ENTRY, resolveDir: join(root, 'test'), loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
-    logLevel: 'silent',
-  }).then((out) => out.outputFiles[0].text));
-
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}">
-<link rel="stylesheet" href="styles/kit.css"><link rel="stylesheet" href="styles/company.css"></head>
-<body><div id="breadcrumb"></div><div class="content document-content" id="pane"></div><script src="backup-screen.js"></script></body></html>`;
+const screen = screenPage('backup-screen', ENTRY, `<div id="breadcrumb"></div><div class="content document-content" id="pane"></div>`);
 
 let t: TestHost | null = null;
 afterEach(async () => {
@@ -48,11 +31,7 @@ afterEach(async () => {
 
 async function start(): Promise<TestHost> {
   t = await launchTestHost();
-  const script = await entryScript();
-  await t.page.route(`${ORIGIN}/index.html`, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
-  await t.page.route(`${ORIGIN}/backup-screen.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
-  await t.page.reload();
-  await t.page.waitForFunction('window.__t', null, { polling: 50 });
+  await screen.show(t);
   await t.page.evaluate(`kelpinox.createCompany(${JSON.stringify(companyInput())})`);
   return t;
 }

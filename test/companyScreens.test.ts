@@ -1,17 +1,14 @@
 // The company picker, the company form, the archived companies panel and the working-year chooser,
 // driven in the real host's page through the real bridge, with scripted host dialogs.
 import Database from 'better-sqlite3';
-import { build } from 'esbuild';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fittedDate } from '../src/features/workingYear';
 import { launchTestHost, type TestHost } from './helpers/host';
+import { screenPage } from './helpers/screenPage';
 import { companyInput, plainCompany } from './company.fixture';
 
-const root = join(__dirname, '..');
-const ORIGIN = 'https://app.kelpinox.invalid';
-const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync(join(root, 'src/index.html'), 'utf8'))![1];
 
 // A small stand-in for the shell: it draws the picker, opens companies as a dashboard marker and
 // hands the working-year module its hooks.
@@ -47,21 +44,8 @@ setupFinancialYear({ hasDrafts: () => hasDraft(document.body), reopen: () => { l
 window.__t = { log, showPicker, drawList, sortedCompanies, collectCompanyValues, fitDates, openCompany };
 `;
 
-let bundle: Promise<string> | null = null;
-const entryScript = () =>
-  (bundle ??= build({
-    stdin: { contents: ENTRY, resolveDir: join(root, 'test'), loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
-    logLevel: 'silent',
-  }).then((out) => out.outputFiles[0].text));
-
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}">
-<link rel="stylesheet" href="styles/kit.css"><link rel="stylesheet" href="styles/company.css"></head>
-<body><div id="breadcrumb"></div><div class="content document-content" id="pane"></div>
-<footer class="statusbar"><span class="key-hints">hints</span></footer><script src="company-screens.js"></script></body></html>`;
+const screen = screenPage('company-screens', ENTRY, `<div id="breadcrumb"></div><div class="content document-content" id="pane"></div>
+<footer class="statusbar"><span class="key-hints">hints</span></footer>`);
 
 let t: TestHost | null = null;
 afterEach(async () => {
@@ -71,11 +55,7 @@ afterEach(async () => {
 
 async function start(): Promise<TestHost> {
   t = await launchTestHost();
-  const script = await entryScript();
-  await t.page.route(`${ORIGIN}/index.html`, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
-  await t.page.route(`${ORIGIN}/company-screens.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
-  await t.page.reload();
-  await t.page.waitForFunction('window.__t', null, { polling: 50 });
+  await screen.show(t);
   return t;
 }
 

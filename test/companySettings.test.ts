@@ -1,17 +1,13 @@
 // The company settings screen and the company pictures block, in the real host's page through the
 // real bridge; pictures are chosen through the scripted open-file dialog.
 import Database from 'better-sqlite3';
-import { build } from 'esbuild';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchTestHost, type TestHost } from './helpers/host';
+import { screenPage } from './helpers/screenPage';
 import { companyInput } from './company.fixture';
-
-const root = join(__dirname, '..');
-const ORIGIN = 'https://app.kelpinox.invalid';
-const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync(join(root, 'src/index.html'), 'utf8'))![1];
 
 // Draws the screen as its loader does: the company, its preferences and no invoice.
 const ENTRY = `
@@ -26,20 +22,7 @@ async function show(id, preview = null) {
 window.__t = { show, readInvoicePrintOptions, company: () => company };
 `;
 
-let bundle: Promise<string> | null = null;
-const entryScript = () =>
-  (bundle ??= build({
-    stdin: { contents: ENTRY, resolveDir: join(root, 'test'), loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
-    logLevel: 'silent',
-  }).then((out) => out.outputFiles[0].text));
-
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}">
-<link rel="stylesheet" href="styles/kit.css"><link rel="stylesheet" href="styles/company.css"></head>
-<body><div id="window-title"></div><div id="breadcrumb"></div><div class="content document-content" id="pane"></div><script src="settings-screen.js"></script></body></html>`;
+const screen = screenPage('settings-screen', ENTRY, `<div id="window-title"></div><div id="breadcrumb"></div><div class="content document-content" id="pane"></div>`);
 
 let t: TestHost | null = null;
 afterEach(async () => {
@@ -49,11 +32,7 @@ afterEach(async () => {
 
 async function start(): Promise<{ host: TestHost; id: number }> {
   t = await launchTestHost();
-  const script = await entryScript();
-  await t.page.route(`${ORIGIN}/index.html`, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
-  await t.page.route(`${ORIGIN}/settings-screen.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
-  await t.page.reload();
-  await t.page.waitForFunction('window.__t', null, { polling: 50 });
+  await screen.show(t);
   const { id } = (await t.page.evaluate(`kelpinox.createCompany(${JSON.stringify(companyInput())})`)) as { id: number };
   await t.page.evaluate(`__t.show(${id})`);
   return { host: t, id };
