@@ -131,6 +131,9 @@ describe('workbook read by a spreadsheet reader', () => {
     expect(s.cells.A1.v).toBe('abcd\te\nf\ng');
     expect(s.cells.B1.v).toBe('<b>&amp;</b> "q" \'s\'');
     expect(s.cells.E1).toMatchObject({ v: 'NaN', t: 's' });
+    // Non-characters that XML also forbids would make the reader refuse the whole file.
+    const odd = readBack([{ name: 'Odd\uFFFF', rows: [['x\uFFFEy\uFFFF']] }]).sheets[0];
+    expect([odd.name, odd.cells.A1.v]).toEqual(['Odd', 'xy']);
   });
 });
 

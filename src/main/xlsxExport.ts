@@ -48,10 +48,11 @@ export function columnLetters(index: number): string {
   return out;
 }
 
-/** Escapes text for XML after removing the control characters XML 1.0 cannot carry (tab, LF and CR stay). */
+/** Escapes text for XML after removing the characters XML 1.0 cannot carry (tab, LF and CR stay). */
 export function xml(value: string): string {
   return value
-    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F]/g, '')
+    // U+FFFE and U+FFFF are not XML characters either: a reader refuses the whole part over one.
+    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
