@@ -75,7 +75,7 @@ export function buildInvoicePrintHtml(data: InvoicePrintData, options: Partial<I
   const signature = on('showSignature') ? picture(data?.images?.signature) : '';
 
   const companyLines = [
-    on('showCompanyDetails') ? [text(company, 'address'), [text(company, 'city'), text(company, 'state'), text(company, 'pincode')].filter(Boolean).join(', ')].filter(Boolean).join('<br>') : '',
+    on('showCompanyDetails') ? [text(company, 'address'), [text(company, 'city'), text(company, 'state'), text(company, 'pincode')].filter(Boolean).join(', ')].filter(Boolean).map(escapeHtml).join('<br>') : '',
     on('showCompanyDetails') && text(company, 'gstin') ? `GSTIN: ${escapeHtml(text(company, 'gstin'))}` : '',
     only('showContact') ? [text(company, 'mobile', 'phone'), text(company, 'email')].filter(Boolean).map(escapeHtml).join(' · ') : '',
   ].filter(Boolean);
