@@ -467,6 +467,31 @@ describe('restoring a backup', () => {
     expect(liveCompanies()).toEqual(['Old Traders']);
   });
 
+  it('keeps in the safety copy every entry saved while the restore was copying', async () => {
+    // Other requests may write between the copy steps; none of their entries may be lost.
+    const saved: string[] = [];
+    let settled = false;
+    const tick = () => {
+      if (settled || saved.length >= 200) return;
+      const name = `During ${saved.length + 1}`;
+      const db = new Database(live);
+      try {
+        db.prepare("INSERT INTO companies (name, mobile, created_at, updated_at) VALUES (?, '1', '2025-01-01', '2025-01-01')").run(name);
+      } finally {
+        db.close();
+      }
+      saved.push(name);
+      setTimeout(tick, 1);
+    };
+    setTimeout(tick, 1);
+    const result = await restoreBackup(chosen).finally(() => {
+      settled = true;
+    });
+    expect(saved.length).toBeGreaterThan(0);
+    expect(companiesIn(result.safetyPath)).toEqual(['Old Traders', ...saved]);
+    expect(liveCompanies()).toEqual(['New Traders', 'Another Co']);
+  });
+
   it('refuses the live file, and a file that fails inspection, before writing anything', async () => {
     await expect(restoreBackup(live)).rejects.toThrow('The selected file is already the live database.');
     const text = join(root, 'picked', 'notes.db');

@@ -262,11 +262,13 @@ export async function restoreBackup(filePath: string): Promise<RestoreResult> {
   // The check above runs in one go; let waiting requests through before the copies start.
   await new Promise((done) => setImmediate(done));
 
-  const safety = await createBackup(null, SAFETY_PREFIX);
-
+  // The chosen file is copied in first and the safety copy last, with nothing awaited between the
+  // safety copy and the swap: an entry saved while a copy runs is then always in the safety copy.
   const temp = `${live}.restore-${process.pid}-${now().getTime()}.tmp`;
+  let safety: WrittenBackup;
   try {
     await consistentCopy(chosen, temp);
+    safety = await createBackup(null, SAFETY_PREFIX);
   } catch (error) {
     rmSync(temp, { force: true });
     throw error;
