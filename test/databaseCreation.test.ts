@@ -1,5 +1,7 @@
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDatabase, ensureStartupDatabase } from '../src/main/createDatabase';
@@ -101,6 +103,48 @@ describe('createDatabase', () => {
       expect(existsSync(file)).toBe(false);
     }
   });
+
+  it.runIf(process.platform === 'linux' && existsSync('/usr/bin/prlimit'))(
+    'never moves a short copy into place when the disk takes only part of it',
+    async () => {
+      // A separate process builds one file, then meets a file-size limit (as a full disk would)
+      // while it copies the next one from the first one's bytes.
+      const [first, second] = [join(tmp.dir, 'first.db'), join(tmp.dir, 'second.db')];
+      const child = spawn(
+        process.execPath,
+        [
+          '--import', 'tsx', '--input-type=module', '-e',
+          `const { createDatabase } = await import(process.argv[1]);
+           createDatabase(process.argv[2]);
+           process.stdout.write('ready\\n');
+           process.stdin.once('data', () => {
+             try { createDatabase(process.argv[3]); process.stdout.write('created\\n'); }
+             catch (e) { process.stdout.write('failed ' + e.code + '\\n'); }
+             process.exit(0);
+           });`,
+          fileURLToPath(new URL('../src/main/createDatabase.ts', import.meta.url)),
+          first,
+          second,
+        ],
+        { stdio: ['pipe', 'pipe', 'inherit'] },
+      );
+      const exited = new Promise((done) => child.on('exit', done));
+      let out = '';
+      const ready = new Promise<void>((done) =>
+        child.stdout!.on('data', (d) => {
+          out += d;
+          if (out.includes('ready')) done();
+        }),
+      );
+      await ready;
+      execFileSync('/usr/bin/prlimit', [`--pid=${child.pid}`, '--fsize=262144']);
+      child.stdin!.write('go\n');
+      await exited;
+      expect(out).toContain('failed EFBIG');
+      expect(existsSync(second)).toBe(false);
+      expect(tableCount(first)).toBe(60);
+    },
+  );
 });
 
 function getStatusFor(file: string) {

@@ -49,7 +49,9 @@ function writeImage(temp: string, image: Buffer): void {
   new Database(temp).close();
   const fd = openSync(temp, 'r+');
   try {
-    writeSync(fd, image);
+    // A write may land only in part (a full disk, a size limit): go on until every byte is down,
+    // so that a short file is never moved into place.
+    for (let done = 0; done < image.length; ) done += writeSync(fd, image, done, image.length - done, done);
     fsyncSync(fd);
   } finally {
     closeSync(fd);
