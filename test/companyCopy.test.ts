@@ -127,6 +127,22 @@ describe('copyCompany', () => {
     expect(fingerprint(target)).toBe(before);
   });
 
+  it('refused after its rows went in, gives back every row and rule of the target', () => {
+    target.prepare("UPDATE companies SET name = 'Renamed' WHERE id = 1").run();
+    // A link that was already broken in the target fails the closing check, after the rows and rules went in.
+    target.pragma('foreign_keys = OFF');
+    raw(target, () => put(target, 'invoices', { id: 600, company_id: 2, customer_id: 99, invoice_number: 'INV-000600' }));
+    const everything = () =>
+      JSON.stringify(
+        (target.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY type, name").all() as Row[]).map((entry) =>
+          entry.type === 'table' ? [entry, target.prepare(`SELECT * FROM "${String(entry.name)}" ORDER BY rowid`).all()] : [entry],
+        ),
+      );
+    const before = everything();
+    expect(() => copyCompany(source, target, 1)).toThrow('The copy would leave 1 broken link(s), in "invoices".');
+    expect(everything()).toBe(before);
+  });
+
   it('refuses a duplicate GSTIN and a missing company', () => {
     target.prepare("UPDATE companies SET name = 'Renamed', gstin = ' 27aaapl1234c1z5' WHERE id = 1").run();
     expect(() => copyCompany(source, target, 1)).toThrow('A company with GSTIN 27AAAPL1234C1Z5 is already there.');
