@@ -187,7 +187,13 @@ export function createHost(options: HostOptions = {}): Host {
     await automaticBackup();
     // The installer's own quit must not wait for a second backup.
     state.finalQuit = true;
-    updates.installUpdate();
+    try {
+      updates.installUpdate();
+    } catch (failure) {
+      // Nothing was installed and the program keeps running: its later quit backs up again.
+      state.finalQuit = false;
+      throw failure;
+    }
   }
 
   async function showCloud(): Promise<void> {
@@ -255,7 +261,7 @@ export function createHost(options: HostOptions = {}): Host {
           throw new Error(`KelpiNox ERP could not create its company database: ${messageOf(failure)}`);
         }
         await openWindows();
-        updates.startUpdater({ installed: app.installed, version: app.version });
+        updates.startUpdater({ installed: app.installed, version: app.version, quit: () => app.quit() });
         app.on('activate', () => {
           if (app.windowCount() === 0) void openWindows().catch((failure) => console.error(messageOf(failure)));
         });

@@ -173,6 +173,22 @@ describe('installing an update', () => {
     expect(t.host.mainWindow()).not.toBeNull();
   });
 
+  it('reports an install that fails after the backup, and the later quit backs up again', async () => {
+    const automaticBackup = vi.fn(async () => undefined);
+    const updater = fakeUpdater('ready');
+    updater.installUpdate.mockImplementation(() => {
+      throw new Error('The downloaded update could not be verified and was deleted.');
+    });
+    const t = await launch({ automaticBackup, updater });
+    expect(await install(t)).toEqual({ error: 'The downloaded update could not be verified and was deleted.' });
+    expect(t.host.state.finalQuit).toBe(false);
+    t.host.app.quit();
+    await t.host.app.whenQuit;
+    expect(automaticBackup).toHaveBeenCalledTimes(2);
+    // The checker was handed a way to end the program once its installer runs.
+    expect(updater.startUpdater).toHaveBeenCalledWith(expect.objectContaining({ quit: expect.any(Function) }));
+  });
+
   it('backs up first, then installs, and the installer’s quit is not held again', async () => {
     const order: string[] = [];
     const updater = fakeUpdater('ready');

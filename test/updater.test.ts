@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { generateKeyPairSync, createHash, sign } from 'node:crypto';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -101,12 +101,34 @@ describe('feed client', () => {
       expect(updateStatus()).toEqual({ status: 'ready', version: '2.0.0', percent: 100 });
       // Tampering after the download is caught before the installer runs.
       writeFileSync(join(dir, 'setup.bin'), 'evil');
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      installUpdate();
-      warn.mockRestore();
+      // The install fails for whoever asked, and the deleted download is no longer ready.
+      expect(() => installUpdate()).toThrow('The downloaded update could not be verified and was deleted.');
       expect(ran).toEqual([]);
       expect(existsSync(join(dir, 'setup.bin'))).toBe(false);
+      expect(updateStatus().status).toBe('idle');
     } finally {
+      cleanup();
+    }
+  });
+
+  it('from its settings, runs the verified installer silently and then ends the program', async () => {
+    const { dir, cleanup } = tempDir();
+    const marker = join(dir, 'installer-ran');
+    const saved = { feed: process.env.KELPINOX_UPDATE_FEED, key: process.env.KELPINOX_UPDATE_PUBLIC_KEY };
+    try {
+      process.env.KELPINOX_UPDATE_FEED = await serve(Buffer.from(`#!/bin/sh\necho "$@" > '${marker}'\n`));
+      process.env.KELPINOX_UPDATE_PUBLIC_KEY = publicKeyPem;
+      const quit = vi.fn();
+      startUpdater({ installed: true, version: '1.0.0', quit });
+      await vi.waitFor(() => expect(updateStatus().status).toBe('ready'));
+      installUpdate();
+      expect(quit).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(existsSync(marker) && readFileSync(marker, 'utf8')).toBe('--silent --start-again\n'));
+    } finally {
+      for (const [name, value] of [['KELPINOX_UPDATE_FEED', saved.feed], ['KELPINOX_UPDATE_PUBLIC_KEY', saved.key]] as const) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
       cleanup();
     }
   });

@@ -30,9 +30,12 @@ export interface UpdaterHost {
   /** Only an installed build looks for updates. */
   installed: boolean;
   version: string;
+  /** Ends the program once the installer has started. */
+  quit?: () => void;
 }
 
 export const CHECK_INTERVAL_MS = 14_400_000;
+export const UNVERIFIED_UPDATE = 'The downloaded update could not be verified and was deleted.';
 
 const IDLE: UpdateState = Object.freeze({ status: 'idle', version: '', percent: 0 });
 
@@ -54,7 +57,7 @@ function setState(next: UpdateState): void {
  */
 export function startUpdater(host: UpdaterHost, given?: UpdateClient | null): void {
   if (!host.installed) return;
-  const chosen = given === undefined ? feedClientFromSettings(host.version) : given;
+  const chosen = given === undefined ? feedClientFromSettings(host.version, host.quit) : given;
   if (!chosen) return;
   client = chosen;
   client.autoDownload = true;
@@ -83,17 +86,25 @@ function clampPercent(value: unknown): number {
   return Math.min(100, Math.max(0, n));
 }
 
+// A download that fails its last check is gone, so the state can no longer say ready.
+function quitAndInstall(current: UpdateClient, startAgain: boolean): void {
+  try {
+    current.quitAndInstall({ silent: true, startAgain });
+  } catch (error) {
+    setState(IDLE);
+    throw error;
+  }
+}
+
 /** Quits, installs silently and starts again. Only the backup-first install calls this. */
 export function installUpdate(): void {
   if (!client || state.status !== 'ready') throw new Error('The update is not downloaded yet.');
-  client.quitAndInstall({ silent: true, startAgain: true });
+  quitAndInstall(client, true);
 }
 
 /** Installs a ready update at an ordinary quit (after the quit's backup). */
 export function installOnQuit(): void {
-  if (client && client.autoInstallOnAppQuit && state.status === 'ready') {
-    client.quitAndInstall({ silent: true, startAgain: false });
-  }
+  if (client && client.autoInstallOnAppQuit && state.status === 'ready') quitAndInstall(client, false);
 }
 
 /** For tests: back to the first state. */
@@ -126,14 +137,14 @@ export interface FeedClientOptions {
   timeoutMs?: number;
 }
 
-function feedClientFromSettings(currentVersion: string): UpdateClient | null {
+function feedClientFromSettings(currentVersion: string, quit?: () => void): UpdateClient | null {
   const feedUrl = process.env.KELPINOX_UPDATE_FEED?.trim();
   const keySetting = process.env.KELPINOX_UPDATE_PUBLIC_KEY?.trim();
   if (!feedUrl || !keySetting) return null;
   const publicKeyPem = keySetting.includes('BEGIN') ? keySetting : existsSync(keySetting) ? readFileSync(keySetting, 'utf8') : '';
   if (!publicKeyPem) return null;
   try {
-    return createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion });
+    return createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion, quit });
   } catch (error) {
     console.warn(`Update check failed: ${(error as Error).message}`);
     return null;
@@ -212,7 +223,7 @@ export function createFeedUpdateClient(options: FeedClientOptions): UpdateClient
     }
     if (!verifyUpdateFile(file, manifest, options.publicKeyPem)) {
       rmSync(file, { force: true });
-      throw new Error('The downloaded update could not be verified and was deleted.');
+      throw new Error(UNVERIFIED_UPDATE);
     }
     downloaded = { file, manifest };
     emitter.emit('update-downloaded', { version: manifest.version });
@@ -241,13 +252,13 @@ export function createFeedUpdateClient(options: FeedClientOptions): UpdateClient
       }
     },
     quitAndInstall({ startAgain }) {
-      if (!downloaded) return;
+      if (!downloaded) throw new Error('The update is not downloaded yet.');
       // The file is checked again right before it runs: it sat on disk since the download.
       if (!verifyUpdateFile(downloaded.file, downloaded.manifest, options.publicKeyPem)) {
         rmSync(downloaded.file, { force: true });
         downloaded = null;
-        fail('The downloaded update could not be verified and was deleted.');
-        return;
+        // Thrown, not only logged: whoever asked to install must hear that nothing was installed.
+        throw new Error(UNVERIFIED_UPDATE);
       }
       (options.runInstaller ?? runInstallerDetached)(downloaded.file, startAgain);
       options.quit?.();
