@@ -83,4 +83,25 @@ describe('update notice', () => {
     expect(await host.page.locator('.updating-screen').count()).toBe(0);
     expect(updater.installs).toBe(0);
   });
+
+  it('takes the updating screen away and shows why when the install fails after the backup', async () => {
+    const updater = fakeUpdater({ status: 'ready', version: '2.0.0', percent: 100 });
+    updater.installUpdate = () => {
+      updater.installs++;
+      throw new Error('The downloaded update could not be verified and was deleted.');
+    };
+    const host = (t = await launchTestHost({ updater }));
+    const restart = host.page.locator('[data-update-restart]');
+    await expect.poll(() => restart.isVisible(), { timeout: 10_000 }).toBe(true);
+    host.dialogs.answer(0, 0);
+    await restart.click();
+    await expect.poll(() => messages(host).length, { timeout: 10_000 }).toBe(2);
+    expect(messages(host)[1]).toBe('The downloaded update could not be verified and was deleted.');
+    expect(updater.installs).toBe(1);
+    expect(await host.page.locator('.updating-screen').count()).toBe(0);
+    expect(await restart.isEnabled()).toBe(true);
+    expect(await host.page.locator('[data-update-later]').isEnabled()).toBe(true);
+    // Nothing was installed, so the program still backs up when it quits.
+    expect(host.host.state.finalQuit).toBe(false);
+  });
 });
