@@ -92,6 +92,32 @@ describe('createDatabase', () => {
     for (const extra of ['.new', '.new-wal', '.new-shm']) expect(existsSync(file + extra), extra).toBe(false);
   });
 
+  it('never replays a journal left beside a file that is gone into the new one', async () => {
+    // The books were open when the program stopped, then their file was moved away.
+    const old = join(tmp.dir, 'old', 'kelpinox.db');
+    createDatabase(old);
+    const books = new Database(old);
+    books.pragma('wal_autocheckpoint = 0');
+    books.exec("INSERT INTO companies (name, mobile, created_at, updated_at) VALUES ('Old Books', '9800000000', 'x', 'x')");
+    const journal = readFileSync(`${old}-wal`);
+    books.close();
+    vi.resetModules();
+    const fresh = await import('../src/main/createDatabase'); // builds from the schema, not from earlier bytes
+    for (const [name, create] of [['copied.db', createDatabase], ['built.db', fresh.createDatabase]] as const) {
+      const file = join(tmp.dir, name);
+      writeFileSync(`${file}-wal`, journal);
+      writeFileSync(`${file}-shm`, Buffer.alloc(32768));
+      expect(create(file), name).toBe(true);
+      const db = new Database(file, { readonly: true });
+      try {
+        expect(db.prepare('SELECT count(*) AS n FROM companies').get(), name).toEqual({ n: 0 });
+        expect(db.pragma('quick_check', { simple: true }), name).toBe('ok');
+      } finally {
+        db.close();
+      }
+    }
+  });
+
   it.runIf(process.platform === 'linux')('passes the database’s own error for a place it cannot write, leaving nothing at the target', async () => {
     // /proc/self exists but no file can be created in it, even by root.
     const file = '/proc/self/kelpinox.db';

@@ -30,6 +30,8 @@ export function createDatabase(file: string): boolean {
     buildFromSchema(temp);
     builtImage = readFileSync(temp);
   }
+  // A journal left beside a file that is gone would be replayed into the new one at its first open.
+  for (const orphan of [`${file}-wal`, `${file}-shm`]) rmSync(orphan, { force: true });
   renameSync(temp, file);
   return true;
 }
