@@ -143,6 +143,21 @@ describe('copyCompany', () => {
     expect(everything()).toBe(before);
   });
 
+  it('renumbers a party by its kind, and refuses a kind outside the list even when it is spelt like a table', () => {
+    target.prepare("UPDATE companies SET name = 'Renamed' WHERE id = 1").run();
+    raw(source, () => {
+      put(source, 'journal_entries', { id: 11, company_id: 1, voucher_number: 'JV-1', status: 'Draft' });
+      put(source, 'journal_entry_items', { id: 1, journal_id: 11, account_code: '1000', account_name: 'Cash', debit_paise: 100, party_type: 'items', party_id: 3 });
+    });
+    const before = fingerprint(target);
+    expect(() => copyCompany(source, target, 1)).toThrow('A record in "journal_entry_items" points to something that is not part of this company (items 3).');
+    expect(fingerprint(target)).toBe(before);
+
+    raw(source, () => source.prepare("UPDATE journal_entry_items SET party_type = 'vendor', party_id = 1").run());
+    copyCompany(source, target, 1);
+    expect(target.prepare('SELECT party_type, party_id FROM journal_entry_items WHERE journal_id = 11').get()).toEqual({ party_type: 'vendor', party_id: 2 });
+  });
+
   it('refuses a duplicate GSTIN and a missing company', () => {
     target.prepare("UPDATE companies SET name = 'Renamed', gstin = ' 27aaapl1234c1z5' WHERE id = 1").run();
     expect(() => copyCompany(source, target, 1)).toThrow('A company with GSTIN 27AAAPL1234C1Z5 is already there.');

@@ -262,7 +262,12 @@ export function copyCompany(source: Db, target: Db, companyId: number): number {
       if ('source_line_id' in old) row.source_line_id = renumberLine(table, old, link);
       const partyType = typeof old.party_type === 'string' ? old.party_type : '';
       if (partyType && old.party_id !== null && old.party_id !== undefined) {
-        row.party_id = link(table, old.party_id, PARTY_TABLES[partyType] ?? partyType);
+        // Only the listed kinds name a party table; any other kind points nowhere, even one spelt like a table.
+        const parties = Object.prototype.hasOwnProperty.call(PARTY_TABLES, partyType) ? PARTY_TABLES[partyType] : null;
+        if (!parties) {
+          throw refusal(`A record in "${table}" points to something that is not part of this company (${partyType} ${String(old.party_id)}).`);
+        }
+        row.party_id = link(table, old.party_id, parties);
       }
       if (typeof old.snapshot_json === 'string') row.snapshot_json = renumberSnapshot(old.snapshot_json, oldIds, offsets);
       return row;
