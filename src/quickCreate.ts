@@ -274,15 +274,16 @@ export async function quickItem(company: Company, options: QuickItemOptions = {}
   ];
   if (selling) fields.push({ label: 'Stock in hand now', name: 'quantity', type: 'number', min: '0', step: '0.001' });
 
-  // An item created before a failed stock step is kept: a second Save adds only its stock.
+  // An item created before a failed later step is kept: a second Save repeats only what failed.
   let created: number | null = null;
+  let made: { before: Set<number>; answer: unknown } | null = null;
   return popup('New item', fields, async (form) => {
     const keepStock = ticked(form, 'stock');
     const quantity = Number(value(form, 'quantity')) || 0;
     const purchase = value(form, 'purchase');
     const withStock = selling && keepStock;
     if (withStock && !(quantity > 0 && (Number(purchase) || 0) > 0)) throw new Error(STOCK_NEEDED);
-    if (created === null) {
+    if (created === null && made === null) {
       const before = idsOf(await api.listItems(company.id));
       const answer = await api.createItem(company.id, {
         name: value(form, 'name'),
@@ -294,8 +295,9 @@ export async function quickItem(company: Company, options: QuickItemOptions = {}
         itemType: 'Product',
         trackStock: keepStock,
       });
-      created = createdId(before, await api.listItems(company.id), answer);
+      made = { before, answer };
     }
+    if (created === null) created = createdId(made!.before, await api.listItems(company.id), made!.answer);
     if (withStock) {
       await api.adjustStock(company.id, {
         itemId: created,

@@ -10,6 +10,8 @@ interface Answers {
   items: { id: number; name: string }[];
   units: { id: number; name: string }[];
   failStock: number;
+  /** Refuse the item list once, right after the next item is created. */
+  failListAfterCreate?: boolean;
   calls: [string, unknown[]][];
   /** When set, the operations go to the real host, which refuses what it lacks. */
   passThrough: boolean;
@@ -55,6 +57,10 @@ describe('quick create from a bill', () => {
           return ok(id);
         }
         case 'items.list':
+          if (answers.failListAfterCreate && answers.calls.at(-2)?.[0] === 'items.create') {
+            answers.failListAfterCreate = false;
+            return refuse('The item list could not be read.');
+          }
           return ok(answers.items.map((i) => ({ ...i })));
         case 'items.create': {
           const id = 500 + answers.items.length;
@@ -251,6 +257,21 @@ describe('quick create from a bill', () => {
     const id = answers.items.at(-1)!.id;
     expect(adjust[1][1]).toEqual([k.companyId, { itemId: id, action: 'ADD', quantity: '5', unitCost: '12.50', date: '2025-06-15', reason: 'Opening Stock Entry', godownId: '' }]);
     expect((await results()).at(-1)).toEqual(['item', id, null]);
+
+    // A list that fails right after the item was made: the next Save does not make a second one.
+    answers.calls.length = 0;
+    answers.failListAfterCreate = true;
+    await k.page.keyboard.press('Alt+m');
+    await k.until(`!!document.querySelector('dialog.quick-dialog[open]')`);
+    await k.page.fill('dialog.quick-dialog input[name="name"]', 'Stapler');
+    await k.page.fill('dialog.quick-dialog input[name="quantity"]', '2');
+    await k.page.fill('dialog.quick-dialog input[name="purchase"]', '40');
+    await save();
+    expect((await popup())?.error).toBe('The item list could not be read.');
+    await save();
+    expect(await popup()).toBeNull();
+    expect(callNames().filter((n) => n === 'items.create')).toHaveLength(1);
+    expect(answers.items.filter((i) => i.name === 'Stapler')).toHaveLength(1);
 
     // Unticked: created without stock and without an adjustment.
     answers.calls.length = 0;
