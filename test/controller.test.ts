@@ -162,6 +162,7 @@ describe('failures that are not database failures', () => {
     ['a database rule sentence', new Error('This financial period is locked.'), 'INTERNAL_ERROR', 'This financial period is locked.'],
     ['a failure without a message', new TypeError(''), 'INTERNAL_ERROR', 'TypeError'],
     ['a thrown text', 'EACCES: permission denied', 'DATABASE_READ_ONLY', 'KelpiNox cannot write to the company file. Check that it is not read-only or open elsewhere.'],
+    ['a file that cannot be opened', new Error('unable to open database file'), 'DATABASE_READ_ONLY', 'KelpiNox cannot write to the company file. Check that it is not read-only or open elsewhere.'],
     ['nothing at all', undefined, 'INTERNAL_ERROR', 'Something went wrong inside KelpiNox.'],
     // the earlier rule wins when a text matches two
     ['two rules at once', new Error('UNIQUE constraint failed while database is locked'), 'DUPLICATE', 'That number or name is already used.'],

@@ -47,6 +47,7 @@ beforeAll(async () => {
   replies.set('ok.data', json(200, { ok: true, data: { total: 5 } }));
   replies.set('ok.bare', json(200, { ok: true, note: 'kept' }));
   replies.set('empty', (res) => res.writeHead(204).end());
+  replies.set('moved', (res) => res.writeHead(307, { location: `${base}/api/v1/operations/ok.data` }).end());
   replies.set('refused', json(200, { ok: false, error: { code: 'PLAN_LIMIT', message: 'Plan limit reached.', details: { limit: 3 } } }));
   replies.set('refused.bare', json(200, { ok: false }));
   replies.set('fails.json', json(500, { error: { code: 'X', message: 'm', details: { dropped: true } } }));
@@ -152,6 +153,7 @@ describe('the online exchange', () => {
     ['ok false without an error', 'refused.bare', 'REMOTE_ERROR', 'The online service rejected the request.', undefined],
     ['a 500 with a JSON error', 'fails.json', 'X', 'm', undefined],
     ['a 502 without JSON', 'fails.html', 'REMOTE_ERROR', 'Online service returned HTTP 502.', undefined],
+    ['a redirect, which is not followed', 'moved', 'REMOTE_ERROR', 'Online service returned HTTP 307.', undefined],
   ])('maps %s to the service code and message', async (_label, operation, code, message, details) => {
     const provider = createOnlineProvider({ baseUrl: base });
     const failure = await provider

@@ -63,7 +63,8 @@ export const PUBLIC_ERROR_RULES: readonly PublicErrorRule[] = Object.freeze([
   },
   {
     code: 'DATABASE_READ_ONLY',
-    pattern: /readonly database|EACCES|EPERM/i,
+    // A file that cannot be opened for lack of rights says so only as "unable to open".
+    pattern: /readonly database|EACCES|EPERM|unable to open database file/i,
     message: () => 'KelpiNox cannot write to the company file. Check that it is not read-only or open elsewhere.',
   },
   {

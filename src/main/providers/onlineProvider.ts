@@ -92,6 +92,8 @@ export function createOnlineProvider(options: OnlineProviderOptions = {}): DataP
         method: 'POST',
         headers: { 'content-type': 'application/json', accept: 'application/json' },
         body: JSON.stringify({ operation: request.operation, args: request.args, context: request.context }, jsonValue),
+        // A redirect is not followed: it could send the books on to an address in the clear.
+        redirect: 'manual',
         signal: controller.signal,
       });
       let raw = '';
