@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -162,6 +162,25 @@ describe('cloud window', () => {
     dialogs.answer(1);
     await visit('kelpinox:update');
     expect(messages()).toEqual(['Install KelpiNox 2.0.0 now?\n\nSave the entry you are working on first. KelpiNox closes, updates and opens again.']);
+  });
+
+  it.runIf(process.platform === 'linux')('keeps the sign-in cookies under the desktop keyring, not a built-in key', () => {
+    const profile = `--user-data-dir=${join(temp.dir, 'profile')}`;
+    const lines = readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .map((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+        } catch {
+          return [];
+        }
+      })
+      .filter((args) => args.includes(profile));
+    expect(lines.length).toBeGreaterThan(0);
+    for (const args of lines) {
+      expect(args).not.toContain('--password-store=basic');
+      expect(args).not.toContain('--use-mock-keychain');
+    }
   });
 
   it('leaves cloud mode on work-on-this-pc', async () => {
