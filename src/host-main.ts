@@ -201,6 +201,8 @@ export function createHost(options: HostOptions = {}): Host {
     const kept = mainWindow;
     cloud.rememberMode('cloud');
     let cloudWindow: CloudWindow | null = null;
+    // Set when the cloud window is left while it is still opening (its first load failed).
+    let left = false;
     const cloudEntry: HostWindow = {
       close: () => cloudWindow?.close() ?? Promise.resolve(),
       isClosed: () => cloudWindow?.isClosed() ?? true,
@@ -211,10 +213,16 @@ export function createHost(options: HostOptions = {}): Host {
       listCompanies: () => databaseFacade.listCompanies(),
       workOnThisPc: async () => {
         cloud.rememberMode('local');
-        await createWindow();
+        // A main window kept for the switch still holds its profile: it stays instead of a new one.
+        if (!mainWindow || mainWindow.isClosed()) await createWindow();
+        left = true;
         await cloudWindow?.close();
       },
     });
+    if (left) {
+      await cloudWindow.close();
+      return;
+    }
     app.addWindow(cloudEntry);
     cloudWindow.onClosed(() => app.windowClosed(cloudEntry));
     // The new window is open before the old one goes, so the last-window rule never fires here.

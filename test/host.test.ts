@@ -1,10 +1,15 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHost, type CloudSupport, type CloudWindow, type UpdaterPort } from '../src/host-main';
+import { createCloudSupport, rememberCloud, startsInCloud } from '../src/main/cloudWindow';
+import { extractCompany } from '../src/main/companyCopy';
 import { createApplicationHost } from '../src/main/platform/applicationHost';
+import { findBrowser } from '../src/main/platform/browser';
+import { createScriptedDialogs } from '../src/main/platform/dialogs';
+import { createRecordingShell } from '../src/main/platform/shell';
 import { programDatabasePath } from '../src/main/databaseConnection';
 import { LOCAL_REQUESTS } from '../src/main/operations/local';
 import type { PageRequest } from '../src/main/platform/pageChannel';
@@ -248,6 +253,57 @@ describe('cloud mode', () => {
     expect(t.host.mainWindow()?.isClosed()).toBe(false);
     expect(t.host.app.hasQuit()).toBe(false);
     modes = [];
+  });
+
+  describe('when the cloud cannot be reached at once, Work on this PC leaves one main window and no cloud window', () => {
+    async function unreachable(): Promise<string> {
+      // A port that was just free: nothing answers there.
+      const probe = createServer();
+      await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+      const port = (probe.address() as AddressInfo).port;
+      await new Promise<void>((resolve) => probe.close(() => resolve()));
+      return `http://127.0.0.1:${port}/`;
+    }
+    const failureShown = (t: TestHost) =>
+      expect((t.dialogs.calls[0]?.options as { message?: string } | undefined)?.message).toMatch(/^KelpiNox cloud cannot be reached\./);
+
+    it('switching from this PC keeps the main window it came from', async () => {
+      const t = await launch({ env: { KELPINOX_CLOUD_URL: await unreachable() } });
+      const first = t.host.mainWindow()!;
+      t.dialogs.answer(1);
+      expect(await t.page.evaluate('kelpinox.openCloud().then(() => "done", (e) => e.message)')).toBe('done');
+      failureShown(t);
+      expect(t.host.mainWindow()).toBe(first);
+      expect(first.isClosed()).toBe(false);
+      expect(t.host.app.windowCount()).toBe(1);
+      expect(readFileSync(join(t.host.app.userDataDir, 'mode.json'), 'utf8')).toBe('{"cloud":false}');
+    });
+
+    it('starting in cloud mode opens the main window instead', async () => {
+      const { dir, cleanup } = tempDir();
+      try {
+        const dialogs = createScriptedDialogs([1]);
+        const shell = createRecordingShell();
+        rememberCloud(dir, true);
+        const cloud = createCloudSupport({
+          userDataDir: dir,
+          cloudUrl: await unreachable(),
+          executablePath: findBrowser(),
+          dialogs,
+          shell,
+          headless: true,
+          printDocument: async () => null,
+          extractCompany,
+        })!;
+        const t = await launch({ cloud, dialogs, shell });
+        failureShown(t);
+        expect(t.host.mainWindow()?.isClosed()).toBe(false);
+        expect(t.host.app.windowCount()).toBe(1);
+        expect(startsInCloud(dir)).toBe(false);
+      } finally {
+        cleanup();
+      }
+    });
   });
 
   it('with the cloud address set, switches to the cloud window and leaves no main window', async () => {
