@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { generateKeyPairSync, createHash, sign } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -145,6 +145,34 @@ describe('feed client', () => {
       warn.mockRestore();
       expect(updateStatus().status).toBe('idle');
       expect(existsSync(join(dir, 'setup.bin'))).toBe(false);
+    } finally {
+      cleanup();
+    }
+  });
+
+  it('ends a download that breaks off or cannot be written, leaving nothing behind and the program running', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const digest = createHash('sha256').update('x').digest('hex');
+      server = createServer((req, res) => {
+        const base = `http://127.0.0.1:${(server!.address() as AddressInfo).port}`;
+        if (req.url === '/feed.json') return res.end(JSON.stringify({ version: '2.0.0', url: `${base}/setup.bin`, sha256: digest, signature: '' }));
+        res.writeHead(200, { 'content-length': '100000' });
+        res.write(Buffer.alloc(1000, 1));
+        setTimeout(() => res.destroy(), 50);
+      });
+      await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+      const feedUrl = `http://127.0.0.1:${(server!.address() as AddressInfo).port}/feed.json`;
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      for (const downloadDir of [dir, join(dir, 'gone')]) {
+        resetUpdater();
+        warn.mockClear();
+        startUpdater({ installed: true, version: '1.0.0' }, createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir }));
+        await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Update check failed: /)));
+        expect(updateStatus().status).toBe('idle');
+      }
+      warn.mockRestore();
+      expect(readdirSync(dir)).toEqual([]);
     } finally {
       cleanup();
     }

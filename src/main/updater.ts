@@ -208,6 +208,9 @@ export function createFeedUpdateClient(options: FeedClientOptions): UpdateClient
     const dir = options.downloadDir ?? mkdtempSync(join(tmpdir(), 'kelpinox-update-'));
     const file = join(dir, basename(new URL(manifest.url).pathname) || 'update');
     const out = createWriteStream(file);
+    // A file that cannot be written (a full disk, a missing folder) ends this download, not the program.
+    let writeFailure: Error | null = null;
+    out.on('error', (error) => (writeFailure = error));
     let received = 0;
     try {
       const reader = response.body.getReader();
@@ -215,11 +218,22 @@ export function createFeedUpdateClient(options: FeedClientOptions): UpdateClient
         const { done, value } = await reader.read();
         if (done) break;
         received += value.byteLength;
-        if (!out.write(value)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+        if (!out.write(value)) {
+          await new Promise<void>((resolve) => {
+            out.once('drain', resolve);
+            out.once('close', resolve);
+          });
+        }
+        if (writeFailure) throw writeFailure;
         if (total > 0) emitter.emit('download-progress', { percent: (received / total) * 100 });
       }
-    } finally {
-      await new Promise<void>((resolve) => out.end(() => resolve()));
+      await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+      if (writeFailure) throw writeFailure;
+    } catch (error) {
+      // Half a download is of no use: nothing of it stays behind.
+      out.destroy();
+      rmSync(file, { force: true });
+      throw error;
     }
     if (!verifyUpdateFile(file, manifest, options.publicKeyPem)) {
       rmSync(file, { force: true });
