@@ -59,6 +59,27 @@ describe('account menu', () => {
   });
 });
 
+describe('top-bar menu keys', () => {
+  it('ArrowDown and ArrowUp walk the company switch list and wrap at both ends', async () => {
+    const host = (t = await launchTestHost());
+    await host.page.evaluate(`kelpinox.createCompany(${JSON.stringify(companyInput({ name: 'Wrap Traders' }))})`);
+    await host.page.reload();
+    await host.page.locator('.company-rows tr', { hasText: 'Wrap Traders' }).first().dblclick();
+    await expect.poll(() => host.page.locator('#account-button').textContent(), { timeout: 10_000 }).toBe('WT');
+    await host.page.click('#company-switch');
+    // Which row has the focus: the company itself, or the list's action rows.
+    const focused = () => host.page.evaluate(`(() => { const e = document.activeElement; return e.dataset.companyAction || (e.dataset.companyId ? 'company' : e.id); })()`);
+    await expect.poll(focused).toBe('company');
+    const walk: unknown[] = [];
+    for (const key of ['ArrowUp', 'ArrowDown', 'ArrowDown', 'ArrowDown']) {
+      await host.page.keyboard.press(key);
+      walk.push(await focused());
+    }
+    expect(walk).toEqual(['new', 'company', 'manage', 'new']);
+    expect(await host.page.locator('#header-company-list').isVisible()).toBe(true);
+  });
+});
+
 describe('update notice', () => {
   it('shows the version, the download progress, the ready button, and installs only after the user agrees', async () => {
     const updater = fakeUpdater({ status: 'downloading', version: '2.0.0', percent: 37 });
