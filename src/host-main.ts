@@ -207,18 +207,24 @@ export function createHost(options: HostOptions = {}): Host {
       close: () => cloudWindow?.close() ?? Promise.resolve(),
       isClosed: () => cloudWindow?.isClosed() ?? true,
     };
-    cloudWindow = await cloud.open({
-      updateStatus: () => updates.updateStatus(),
-      install: backupAndInstall,
-      listCompanies: () => databaseFacade.listCompanies(),
-      workOnThisPc: async () => {
-        cloud.rememberMode('local');
-        // A main window kept for the switch still holds its profile: it stays instead of a new one.
-        if (!mainWindow || mainWindow.isClosed()) await createWindow();
-        left = true;
-        await cloudWindow?.close();
-      },
-    });
+    try {
+      cloudWindow = await cloud.open({
+        updateStatus: () => updates.updateStatus(),
+        install: backupAndInstall,
+        listCompanies: () => databaseFacade.listCompanies(),
+        workOnThisPc: async () => {
+          cloud.rememberMode('local');
+          // A main window kept for the switch still holds its profile: it stays instead of a new one.
+          if (!mainWindow || mainWindow.isClosed()) await createWindow();
+          left = true;
+          await cloudWindow?.close();
+        },
+      });
+    } catch (failure) {
+      // A cloud window that cannot open must not be what the program tries first at every start.
+      if (!left) cloud.rememberMode('local');
+      throw failure;
+    }
     if (left) {
       await cloudWindow.close();
       return;
@@ -254,8 +260,17 @@ export function createHost(options: HostOptions = {}): Host {
   });
 
   async function openWindows(): Promise<void> {
-    if (cloud && cloud.rememberedMode() === 'cloud') await showCloud();
-    else await createWindow();
+    if (cloud && cloud.rememberedMode() === 'cloud') {
+      try {
+        await showCloud();
+        return;
+      } catch (failure) {
+        console.error(`The cloud window could not open: ${messageOf(failure)}`);
+        // Left by Work on this PC before the failure: that main window is already there.
+        if (mainWindow && !mainWindow.isClosed()) return;
+      }
+    }
+    await createWindow();
   }
 
   // 8. Once the application host is ready.

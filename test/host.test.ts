@@ -255,6 +255,26 @@ describe('cloud mode', () => {
     modes = [];
   });
 
+  it('a cloud window that cannot open leaves the program in local mode, also at start-up', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let remembered: 'local' | 'cloud' = 'cloud';
+    const cloud: CloudSupport = {
+      rememberedMode: () => remembered,
+      rememberMode: (mode) => void (remembered = mode),
+      open: async () => {
+        throw new Error('The cloud browser did not start.');
+      },
+    };
+    const t = await launch({ cloud });
+    expect(errors).toHaveBeenCalledWith('The cloud window could not open: The cloud browser did not start.');
+    expect(remembered).toBe('local');
+    expect(t.host.mainWindow()?.isClosed()).toBe(false);
+
+    expect(await t.page.evaluate('kelpinox.openCloud().then(() => "done", (e) => e.message)')).toBe('The cloud browser did not start.');
+    expect(remembered).toBe('local');
+    expect(t.host.mainWindow()?.isClosed()).toBe(false);
+  });
+
   describe('when the cloud cannot be reached at once, Work on this PC leaves one main window and no cloud window', () => {
     async function unreachable(): Promise<string> {
       // A port that was just free: nothing answers there.
