@@ -150,6 +150,24 @@ export function readChart(db: Db, companyId: number): ChartState {
 
 const fold = (v: unknown) => String(v ?? '').trim().toLowerCase();
 
+/** The row of one default account as first written. */
+export function defaultAccountRow(companyId: number, entry: AccountSeed, now: string, isSystem: 0 | 1, key: string | null): Record<string, unknown> {
+  return {
+    company_id: companyId,
+    code: entry.code,
+    name: entry.name,
+    account_group: entry.group,
+    sub_type: entry.subType,
+    opening_balance: 0,
+    opening_balance_paise: 0,
+    opening_type: entry.side,
+    is_system: isSystem,
+    is_active: 1,
+    system_key: key,
+    created_at: now,
+  };
+}
+
 /** Finds or adds one default account and sets its system key and protection (after `ensureSystemColumns`). */
 export function ensureAccount(db: Db, companyId: number, entry: AccountSeed, now: string, chart = readChart(db, companyId)): void {
   const key = ACCOUNT_KEYS[entry.code];
@@ -159,25 +177,9 @@ export function ensureAccount(db: Db, companyId: number, entry: AccountSeed, now
     chart.accounts.find((a) => fold(a.name) === fold(entry.name));
 
   if (!found) {
-    const id = insertExisting(
-      db,
-      'chart_of_accounts',
-      {
-        company_id: companyId,
-        code: entry.code,
-        name: entry.name,
-        account_group: entry.group,
-        sub_type: entry.subType,
-        opening_balance: 0,
-        opening_balance_paise: 0,
-        opening_type: entry.side,
-        is_system: key ? 1 : 0,
-        is_active: 1,
-        system_key: key ?? null,
-        created_at: now,
-      },
-      { columns: chart.columns },
-    );
+    const id = insertExisting(db, 'chart_of_accounts', defaultAccountRow(companyId, entry, now, key ? 1 : 0, key ?? null), {
+      columns: chart.columns,
+    });
     chart.accounts.push({
       id: id ?? 0,
       code: entry.code,

@@ -12,7 +12,7 @@ import type {
   NegativeStockPolicy,
   SalesRulePolicy,
 } from '../services/companyTypes';
-import { DEFAULT_ACCOUNTS, ensureSystemColumns, seed } from './companyDefaultsRepository';
+import { DEFAULT_ACCOUNTS, defaultAccountRow, ensureSystemColumns, seed } from './companyDefaultsRepository';
 
 type Db = Database.Database;
 
@@ -194,24 +194,8 @@ export function insertCompany(db: Db, input: NewCompanyDetails): CompanySummary 
   ensureSystemColumns(db);
   const chartColumns = tableColumns(db, 'chart_of_accounts');
   for (const entry of DEFAULT_ACCOUNTS) {
-    insertExisting(
-      db,
-      'chart_of_accounts',
-      {
-        company_id: companyId,
-        code: entry.code,
-        name: entry.name,
-        account_group: entry.group,
-        sub_type: entry.subType,
-        opening_balance: 0,
-        opening_balance_paise: 0,
-        opening_type: entry.side,
-        is_system: 1,
-        is_active: 1,
-        created_at: now,
-      },
-      { columns: chartColumns, skipOnClash: true },
-    );
+    // Protected and without a key at first; the defaults step below keys them.
+    insertExisting(db, 'chart_of_accounts', defaultAccountRow(companyId, entry, now, 1, null), { columns: chartColumns, skipOnClash: true });
   }
   seed(db, companyId, DEFAULT_ACCOUNTS);
   insertCashAccount(db, companyId, now);
