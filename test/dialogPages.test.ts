@@ -32,26 +32,28 @@ const SHELL = `
 </section>
 <dialog class="record-dialog" id="outside"><form class="record-form"><input name="x"></form></dialog>`;
 
-describe('record dialogs as pages', () => {
-  let kit: KitBrowser;
-  let page: Page;
-  let asked: string[];
-  let answers: boolean[];
+// One browser for the file; every test gets a fresh page whose script dialogs answer from `answers`.
+let kit: KitBrowser;
+let page: Page;
+let asked: string[];
+let answers: boolean[];
 
-  beforeAll(async () => {
-    kit = await launchKit('test/kit/entry.ts');
+beforeAll(async () => {
+  kit = await launchKit('test/kit/entry.ts');
+});
+afterAll(async () => kit?.close());
+beforeEach(async () => {
+  page = await kit.open(SHELL);
+  asked = [];
+  answers = [];
+  page.on('dialog', async (d) => {
+    asked.push(d.message());
+    if (answers.shift()) await d.accept();
+    else await d.dismiss();
   });
-  afterAll(async () => kit?.close());
-  beforeEach(async () => {
-    page = await kit.open(SHELL);
-    asked = [];
-    answers = [];
-    page.on('dialog', async (d) => {
-      asked.push(d.message());
-      if (answers.shift()) await d.accept();
-      else await d.dismiss();
-    });
-  });
+});
+
+describe('record dialogs as pages', () => {
 
   const state = (id: string) =>
     page.evaluate(`(() => {
@@ -181,24 +183,7 @@ describe('record dialogs as pages', () => {
 });
 
 describe('dialogFormLifecycle', () => {
-  let kit: KitBrowser;
-  let page: Page;
-  let asked: string[];
-  let answers: boolean[];
-
-  beforeAll(async () => {
-    kit = await launchKit('test/kit/entry.ts');
-  });
-  afterAll(async () => kit?.close());
   beforeEach(async () => {
-    page = await kit.open(SHELL);
-    asked = [];
-    answers = [];
-    page.on('dialog', async (d) => {
-      asked.push(d.message());
-      if (answers.shift()) await d.accept();
-      else await d.dismiss();
-    });
     await page.evaluate(`(() => {
       window.log = [];
       const dialog = document.getElementById('lifecycle');
