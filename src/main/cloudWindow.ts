@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
 import type { CompanyExtract } from './companyCopy';
+import { isSecureAddress } from './domain/secureAddress';
 import type { PrintResult } from './printing';
 import { launchSettings } from './platform/browser';
 import type { Dialogs } from './platform/dialogs';
@@ -77,9 +78,7 @@ export function cloudAddress(setting: unknown): string | null {
   } catch {
     return null;
   }
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  const loopback = host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) return null;
+  if (!isSecureAddress(url)) return null;
   url.hash = '';
   url.search = '';
   if (!url.pathname.endsWith('/')) url.pathname += '/';

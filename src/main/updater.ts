@@ -5,6 +5,7 @@ import { EventEmitter } from 'node:events';
 import { chmodSync, createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { isSecureAddress } from './domain/secureAddress';
 
 export type UpdateStatus = 'idle' | 'downloading' | 'ready';
 
@@ -158,9 +159,7 @@ export function isAllowedFeedAddress(address: string): boolean {
   } catch {
     return false;
   }
-  if (url.protocol === 'https:') return true;
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  return url.protocol === 'http:' && (host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host));
+  return isSecureAddress(url);
 }
 
 export function compareVersions(a: string, b: string): number {

@@ -1,6 +1,6 @@
 // Sends each operation to the online service and maps its reply.
-import { isIP } from 'node:net';
 import { ApiError } from '../application/apiError';
+import { isSecureAddress } from '../domain/secureAddress';
 import type { DataProvider, ProviderRequest } from './types';
 
 export const DEFAULT_ONLINE_TIMEOUT_MS = 15_000;
@@ -17,13 +17,6 @@ export interface OnlineProviderOptions {
   fetch?: typeof globalThis.fetch;
 }
 
-function isLoopback(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  if (host === 'localhost' || host.endsWith('.localhost')) return true;
-  if (isIP(host) === 4) return host.startsWith('127.');
-  return host === '::1';
-}
-
 /** The books must not travel in the clear: https, or http only to this machine. */
 function checkBaseUrl(baseUrl: string): void {
   let url: URL;
@@ -32,9 +25,7 @@ function checkBaseUrl(baseUrl: string): void {
   } catch {
     throw new Error(API_URL_NOT_SAFE);
   }
-  if (url.protocol === 'https:') return;
-  if (url.protocol === 'http:' && isLoopback(url.hostname)) return;
-  throw new Error(API_URL_NOT_SAFE);
+  if (!isSecureAddress(url)) throw new Error(API_URL_NOT_SAFE);
 }
 
 export function operationAddress(baseUrl: string, operation: string): string {
