@@ -1,13 +1,12 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from './helpers/tmp';
 
-const hasXvfb = spawnSync('sh', ['-c', 'command -v xvfb-run'], { encoding: 'utf8' }).status === 0;
-
-describe.skipIf(!hasXvfb)('the headed window under a virtual display', () => {
+// xvfb-run comes from scripts/setup; without it this fails rather than passing unseen.
+describe('the headed window under a virtual display', () => {
   it('opens on the page and draws it (the screenshot is not blank)', async () => {
     const { dir, cleanup } = tempDir();
     try {

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { programVersion } from '../src/main/platform/applicationHost';
@@ -61,7 +62,10 @@ describe('dialog programs and openers', () => {
   });
 
   it('reads the program’s answer: a path, or null when cancelled; falls back when it cannot run', async () => {
-    const env = { DISPLAY: ':9', PATH: dirname(process.execPath) + ':/usr/bin' };
+    // A fake zenity of our own on the PATH, so the test holds whatever the machine has installed.
+    const bin = mkdtempSync(join(tmpdir(), 'kelpinox-dialog-'));
+    writeFileSync(join(bin, 'zenity'), '#!/bin/sh\nexit 5\n', { mode: 0o755 });
+    const env = { DISPLAY: ':9', PATH: bin };
     const answers = [{ code: 0, stdout: '/tmp/a b.db\n' }, { code: 1, stdout: '' }, { code: 5, stdout: '' }];
     const runs: string[][] = [];
     const dialogs = createSystemDialogs(null, async (_file, args) => (runs.push(args), answers.shift()!), env);
