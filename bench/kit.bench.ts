@@ -13,7 +13,7 @@ export default async function kitBench(): Promise<void> {
     for (const text of shown) parseRupeesToPaise(text);
   });
 
-  const kit = await launchKit('test/kit/entry.ts');
+  const kit = await launchKit('test/fixtures/kit.entry.ts');
   try {
     const page = await kit.open(`<section class="content" data-document-pane="items" id="pane"></section>`);
     // Work done by the kit itself, layout included; drawing the 10,000 table rows is the screen's.

@@ -1,6 +1,6 @@
 // The shell in the real window: from a module tab click to its screen drawn in the pane, for a
 // screen that reads the host, a page drawn at once, and a page whose pane is already alive.
-import { companyInput } from '../test/company.fixture';
+import { companyInput } from '../test/fixtures/company.fixture';
 import { launchTestHost } from '../test/helpers/host';
 import { median } from './util';
 

@@ -1,27 +1,27 @@
 // Page entry: loads the navigation model, the screen kit and the shell, draws the frame and starts.
 // The keyboard layer comes first: its modules install their key handlers as they load, in the
 // order they must see keys.
-import './keyboard';
-import './rowMenu';
-import './quickCreate';
-import './escBack';
-import { setupAccountMenu } from './accountMenu';
-import { installAlertBadge } from './alertBadge';
-import { installCombo } from './combo';
-import { installListLayout, setPageLabelLookup } from './listLayout';
-import { drawEwayBills, LOADERS } from './loaders';
+import './keyboard/keyboard';
+import './keyboard/rowMenu';
+import './keyboard/quickCreate';
+import './keyboard/escBack';
+import { setupAccountMenu } from './features/accountMenu';
+import { installAlertBadge } from './kit/alertBadge';
+import { installCombo } from './kit/combo';
+import { installListLayout, setPageLabelLookup } from './kit/listLayout';
+import { drawEwayBills, LOADERS } from './shell/loaders';
 import { setupFinancialYear } from './modules/shared/screen';
-import { PAGE_BY_KEY } from './navigation';
-import { setupQuickSearch } from './quickSearch';
-import { openEntry } from './shortcuts';
-import { installRecordDialogPages } from './pageForms';
-import { installMnemonicDisplay, setEntryOpener } from './ribbon';
-import { renderNavigation, setShellHooks, setupFrame } from './shell';
-import { installPageKeys } from './shellHooks';
-import { setupStartup, showCompanyPicker, start, workingYearHooks } from './shellStartup';
-import { setupUpdateNotice } from './updateNotice';
+import { PAGE_BY_KEY } from './shell/navigation';
+import { setupQuickSearch } from './shell/quickSearch';
+import { openEntry } from './keyboard/shortcuts';
+import { installRecordDialogPages } from './kit/pageForms';
+import { installMnemonicDisplay, setEntryOpener } from './shell/ribbon';
+import { renderNavigation, setShellHooks, setupFrame } from './shell/shell';
+import { installPageKeys } from './shell/shellHooks';
+import { setupStartup, showCompanyPicker, start, workingYearHooks } from './shell/shellStartup';
+import { setupUpdateNotice } from './features/updateNotice';
 
-export { escapeHtml } from './ui';
+export { escapeHtml } from './kit/ui';
 
 function boot(): void {
   // 1. The kit and the key listeners, in the order they must see keys.

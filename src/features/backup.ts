@@ -1,6 +1,6 @@
 // The Backup & restore screen over the host's backup service.
 import type { CompanyRecord } from '../main/services/companyTypes';
-import { actionButton, escapeHtml, pageHeading, panel } from '../ui';
+import { actionButton, escapeHtml, pageHeading, panel } from '../kit/ui';
 
 export interface BackupFile {
   name: string;

@@ -1,6 +1,6 @@
 // The "Archived companies" panel under the picker: lists archived companies and restores them.
 import type { CompanyRecord } from '../main/services/companyTypes';
-import { emptyState, escapeHtml } from '../ui';
+import { emptyState, escapeHtml } from '../kit/ui';
 
 interface ArchiveBridge {
   archivedCompanies(): Promise<CompanyRecord[]>;

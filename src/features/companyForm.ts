@@ -3,7 +3,7 @@
 // lengths; every rule is the host's, and its sentence is shown in the form.
 import type { CompanyRecord } from '../main/services/companyTypes';
 import { GST_STATES } from '../main/domain/taxIds';
-import { escapeHtml } from '../ui';
+import { escapeHtml } from '../kit/ui';
 
 /** The industries the host accepts, Trading first as the default. */
 export const INDUSTRY_CHOICES: readonly string[] = Object.freeze([

@@ -1,6 +1,6 @@
 // The logo and signature block of the settings screen: shows, chooses and removes the pictures.
 import type { CompanyRecord } from '../main/services/companyTypes';
-import { escapeHtml } from '../ui';
+import { escapeHtml } from '../kit/ui';
 
 export interface CompanyImages {
   logo: string;

@@ -1,7 +1,7 @@
 // The company picker: lists the active companies, opens one, creates and edits companies in the
 // company form, backs up and restores the database file, and holds the archived companies panel.
 import type { CompanyRecord, CompanySummary } from '../main/services/companyTypes';
-import { emptyState, escapeHtml } from '../ui';
+import { emptyState, escapeHtml } from '../kit/ui';
 import { bindCompanyArchive, companyArchiveMarkup } from './companyArchive';
 import {
   STATE_NAMES,
@@ -14,7 +14,7 @@ import {
   resetCompanyFields,
   showField,
 } from './companyForm';
-import { formSnapshot } from '../formLifecycle';
+import { formSnapshot } from '../kit/formLifecycle';
 
 export { companyDialog, companyFormLayout } from './companyForm';
 

@@ -1,7 +1,7 @@
 // The company settings screen: company profile, sales defaults, and the invoice print options with
 // their live preview. The print options are kept on the page side, one record per company.
 import type { CompanyPreferences, CompanyRecord } from '../main/services/companyTypes';
-import { escapeHtml, pageHeading, panel } from '../ui';
+import { escapeHtml, pageHeading, panel } from '../kit/ui';
 import { bindGstinToggle, collectCompanyValues, companyFormLayout, fillCompanyFields } from './companyForm';
 import { mountCompanyImages, type CompanyImages } from './companyImages';
 import { buildInvoicePrintHtml, type InvoicePrintData, type InvoicePrintOptions, type PreviewDocument } from './companySettingsPreview';

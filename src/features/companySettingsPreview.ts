@@ -1,7 +1,7 @@
 // The tax-invoice layout the settings preview draws: one page of HTML from the print data and the
 // invoice print options. Missing fields never fail it.
 import { amountWords } from './documentPrint';
-import { escapeHtml, formatPaiseINR } from '../ui';
+import { escapeHtml, formatPaiseINR } from '../kit/ui';
 
 export interface InvoicePrintOptions {
   title: string;

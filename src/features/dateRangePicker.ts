@@ -1,5 +1,5 @@
 // Date range control of the report screens: a trigger naming the range and a dialog of presets and two dates.
-import { escapeHtml } from '../ui';
+import { escapeHtml } from '../kit/ui';
 
 export const PRESETS = [
   'Today',

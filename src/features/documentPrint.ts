@@ -1,8 +1,8 @@
 // The common A4 print layout of every document other than the tax invoice. Any element marked
 // `data-print-doc="<kind>:<id>"` prints that document when clicked; screens only add the marker.
-import { openPrintPreview } from '../printPreview';
-import { PRINT_BASE_CSS } from '../printStyles';
-import { escapeHtml, formatPaiseINR } from '../ui';
+import { openPrintPreview } from '../print/printPreview';
+import { PRINT_BASE_CSS } from '../print/printStyles';
+import { escapeHtml, formatPaiseINR } from '../kit/ui';
 
 export type PrintDocumentKind =
   | 'purchase'

@@ -1,7 +1,7 @@
 // The fallback screen: what a page with a navigation entry but no screen of its own shows.
-import { iconSvg } from '../icons';
-import type { NavigationPage } from '../navigation';
-import { emptyState, pageHeading, panel } from '../ui';
+import { iconSvg } from '../kit/icons';
+import type { NavigationPage } from '../shell/navigation';
+import { emptyState, pageHeading, panel } from '../kit/ui';
 
 export interface FallbackArgs {
   content: HTMLElement;

@@ -1,8 +1,8 @@
 // The working financial year on the page: the status-bar button, the year chooser (Alt+F2) and the
 // moving of new-entry dates into the chosen year.
 import type { CompanyRecord, WorkingYearSnapshot } from '../main/services/companyTypes';
-import { setDateFitter } from '../pageForms';
-import { escapeHtml } from '../ui';
+import { setDateFitter } from '../kit/pageForms';
+import { escapeHtml } from '../kit/ui';
 
 interface YearBridge {
   workingYear(companyId: number): Promise<WorkingYearSnapshot>;

@@ -14,12 +14,12 @@ export interface ScreenPage {
   show(host: TestHost): Promise<void>;
 }
 
-/** `entry` is TypeScript resolved from test/; `body` goes before the entry's script tag. */
-export function screenPage(name: string, entry: string, body: string): ScreenPage {
+/** `entry` is TypeScript resolved from `dir` (the test's folder); `body` goes before the entry's script tag. */
+export function screenPage(name: string, entry: string, body: string, dir: string): ScreenPage {
   let bundle: Promise<string> | null = null;
   const script = () =>
     (bundle ??= build({
-      stdin: { contents: entry, resolveDir: join(root, 'test'), loader: 'ts' },
+      stdin: { contents: entry, resolveDir: dir, loader: 'ts' },
       bundle: true,
       write: false,
       format: 'iife',

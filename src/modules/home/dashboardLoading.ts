@@ -1,5 +1,5 @@
 // The dashboard's placeholder while its figures load or when they could not be read.
-import { escapeHtml } from '../../ui';
+import { escapeHtml } from '../../kit/ui';
 
 export interface DashboardLoadingArgs {
   content: HTMLElement;

@@ -1,7 +1,7 @@
 // A stand-in render function for a screen that is not part of the program yet: it draws the
 // fallback screen. The loaders see the mark and skip their reads for it.
 import { renderNotMigrated } from '../../features/fallbackScreen';
-import { PAGE_BY_KEY, type NavigationPage } from '../../navigation';
+import { PAGE_BY_KEY, type NavigationPage } from '../../shell/navigation';
 
 export interface ScreenBase {
   content: HTMLElement;

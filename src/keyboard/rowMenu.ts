@@ -1,0 +1,179 @@
+// Register rows show one "⋯" button instead of a line of text buttons. The screen's own buttons
+// stay in the row, hidden by the style sheet, and keep their handlers: the menu and the shortcut
+// keys click them.
+import { claim, ensureKeyboardStyles, isVisible } from './shortcuts';
+import { escapeHtml } from '../kit/ui';
+
+export interface RowAction {
+  marker: string;
+  name: string;
+  key: string;
+}
+
+export const ROW_ACTIONS: readonly RowAction[] = Object.freeze([
+  { marker: '[data-party-statement]', name: 'Statement', key: '' },
+  { marker: '.customer-edit, .vendor-edit, .ri-edit, .edit-godown', name: 'Alter', key: 'F2' },
+  { marker: '.customer-opening, .vendor-opening', name: 'Opening balance', key: 'Ctrl+O' },
+  { marker: '.record-po-bill', name: 'Record bill', key: '' },
+  { marker: '.sd-invoice', name: 'Create invoice', key: '' },
+  { marker: '.sd-convert', name: 'Convert to order', key: '' },
+  { marker: '.sd-challan', name: 'Create challan', key: '' },
+  { marker: '.dc-delivered', name: 'Mark delivered', key: '' },
+  { marker: '[data-print-doc]', name: 'Print', key: 'Ctrl+P' },
+  { marker: '[data-cancel-entry], .sd-cancel-document', name: 'Cancel', key: 'Alt+X' },
+  // The button's own text, such as "Deactivate" or "Reactivate".
+  { marker: '.customer-toggle, .vendor-toggle', name: '', key: '' },
+]);
+
+const ANY_ACTION = ROW_ACTIONS.map((a) => a.marker).join(', ');
+const TRIGGER = '[data-print-doc], [data-cancel-entry], .customer-edit, .vendor-edit';
+const ROWS = 'table.data-table > tbody > tr';
+
+interface OpenMenu {
+  menu: HTMLElement;
+  row: HTMLTableRowElement;
+}
+
+let open: OpenMenu | null = null;
+
+/** Gives a register row its menu button, when it has a trigger button and no menu yet. */
+export function prepareRow(row: HTMLTableRowElement): void {
+  if (row.classList.contains('has-row-menu') || row.querySelector('.row-menu-button') || !row.cells.length) return;
+  if (!row.querySelector(TRIGGER)) return;
+  row.classList.add('has-row-menu');
+  row.tabIndex = -1;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'row-menu-button';
+  button.textContent = '⋯';
+  button.title = 'Actions (Enter or right-click)';
+  button.setAttribute('aria-label', 'Row actions');
+  button.addEventListener('click', (event) => {
+    // The row's own click handling does not see this click.
+    event.stopPropagation();
+    openRowMenu(row);
+  });
+  row.cells[row.cells.length - 1].append(button);
+}
+
+export function prepareRows(root: ParentNode = document): void {
+  if (root instanceof HTMLTableRowElement) {
+    if (root.matches(ROWS)) prepareRow(root);
+    return;
+  }
+  root.querySelectorAll<HTMLTableRowElement>(ROWS).forEach(prepareRow);
+}
+
+export function isRowMenuOpen(): boolean {
+  return open !== null && open.menu.isConnected;
+}
+
+export function closeRowMenu(focusRow = false): void {
+  if (!open) return;
+  const { menu, row } = open;
+  open = null;
+  menu.remove();
+  if (focusRow && row.isConnected) row.focus();
+}
+
+function actionOf(button: Element): RowAction | undefined {
+  return ROW_ACTIONS.find((a) => button.matches(a.marker));
+}
+
+const items = () => (open ? [...open.menu.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')] : []);
+
+function place(menu: HTMLElement, anchor: HTMLElement): void {
+  const rect = anchor.getBoundingClientRect();
+  const width = menu.offsetWidth;
+  const height = menu.offsetHeight;
+  const left = Math.max(8, rect.right - width);
+  const top = rect.bottom + height > window.innerHeight ? rect.top - height : rect.bottom;
+  menu.style.left = `${left}px`;
+  menu.style.top = `${Math.max(0, top)}px`;
+}
+
+/** Opens the row's menu: one item per action button of the row, in the row's own order. */
+export function openRowMenu(row: HTMLTableRowElement): void {
+  closeRowMenu();
+  const anchor = row.querySelector<HTMLElement>('.row-menu-button');
+  if (!anchor) return;
+  const buttons = [...row.querySelectorAll<HTMLElement>(ANY_ACTION)].filter((b) => b !== anchor);
+  const menu = document.createElement('div');
+  menu.className = 'row-menu';
+  menu.setAttribute('role', 'menu');
+  menu.innerHTML = buttons
+    .map((button, i) => {
+      const action = actionOf(button);
+      const label = action?.name || (button.textContent ?? '').trim();
+      const disabled = (button as HTMLButtonElement).disabled;
+      const cap = action?.key ? `<kbd>${escapeHtml(action.key)}</kbd>` : '';
+      return `<button type="button" role="menuitem" data-index="${i}"${disabled ? ' disabled' : ''}><span>${escapeHtml(label)}</span>${cap}</button>`;
+    })
+    .join('');
+  menu.addEventListener('click', (event) => {
+    const item = (event.target as Element).closest<HTMLButtonElement>('[role="menuitem"]');
+    if (!item || item.disabled) return;
+    const button = buttons[Number(item.dataset.index)];
+    closeRowMenu(true);
+    button?.click();
+  });
+  // Inside the dialog that holds the row, so it shows above a modal popup.
+  (row.closest('dialog') ?? document.body).append(menu);
+  open = { menu, row };
+  place(menu, anchor);
+  items().find((i) => !i.disabled)?.focus();
+}
+
+function moveFocus(step: 1 | -1): void {
+  const enabled = items().filter((i) => !i.disabled);
+  if (!enabled.length) return;
+  const at = enabled.indexOf(document.activeElement as HTMLButtonElement);
+  const next = at < 0 ? (step > 0 ? 0 : enabled.length - 1) : (at + step + enabled.length) % enabled.length;
+  enabled[next].focus();
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (!isRowMenuOpen()) return;
+  if (event.key === 'Escape') {
+    claim(event);
+    closeRowMenu(true);
+  } else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+    claim(event);
+    moveFocus(event.key === 'ArrowDown' ? 1 : -1);
+  }
+}
+
+function onContextMenu(event: MouseEvent): void {
+  const row = (event.target as Element | null)?.closest?.<HTMLTableRowElement>('tr.has-row-menu');
+  if (!row || !row.querySelector('.row-menu-button')) return;
+  event.preventDefault();
+  row.focus();
+  openRowMenu(row);
+}
+
+function onPointerDown(event: PointerEvent): void {
+  if (open && !open.menu.contains(event.target as Node)) closeRowMenu();
+}
+
+function onMutations(records: MutationRecord[]): void {
+  for (const record of records) {
+    for (const node of record.addedNodes) {
+      if (node instanceof HTMLElement) prepareRows(node);
+    }
+  }
+  if (open && (!open.row.isConnected || !isVisible(open.row))) closeRowMenu();
+}
+
+export function installRowMenu(): void {
+  const w = window as unknown as { __kelpinoxRowMenu?: boolean };
+  if (w.__kelpinoxRowMenu) return;
+  w.__kelpinoxRowMenu = true;
+  ensureKeyboardStyles();
+  window.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('contextmenu', onContextMenu);
+  document.addEventListener('pointerdown', onPointerDown, true);
+  new MutationObserver(onMutations).observe(document.documentElement, { childList: true, subtree: true });
+  prepareRows();
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') installRowMenu();

@@ -1,0 +1,766 @@
+// The screen loaders: for each page key, the loading line, the bridge reads, the screen drawn with
+// its arguments and callbacks, and the failure shown in the pane when a read or the drawing fails.
+import * as accounting from '../modules/accounting/screen';
+import * as banking from '../modules/banking/screen';
+import * as home from '../modules/home/screen';
+import * as inventory from '../modules/inventory/screen';
+import * as purchase from '../modules/purchase/screen';
+import * as reports from '../modules/reports/screen';
+import * as sales from '../modules/sales/screen';
+import * as settings from '../modules/settings/screen';
+import { isScreenToCome } from '../modules/shared/screenToCome';
+import * as utility from '../modules/utility/screen';
+import { state, type CompanyRecord } from './pageState';
+import { breadcrumbElement, renderPage, runPendingCreate, stillCurrent, type Loader, type RouteArgs } from './shell';
+import { showCompanyPicker } from './shellStartup';
+import { emptyState, escapeHtml } from '../kit/ui';
+import type { PageKey } from './navigation';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Reads = Record<string, (...args: any[]) => Promise<any>>;
+const api = () => (globalThis as unknown as { kelpinox: Reads }).kelpinox;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyRender = (args: any) => unknown;
+type Args = Record<string, unknown>;
+
+/** The pages whose loaders open a pending new entry once the screen is drawn. */
+export const PENDING_CREATE_PAGES: ReadonlySet<PageKey> = new Set(['invoices', 'payments_received', 'purchases', 'expenses', 'customers', 'items']);
+
+export const PURCHASE_ORDER_MISSING = 'The purchase order could not be found. Refresh the purchase order register and try again.';
+
+/** Fills a quick-search target into the screen's search box; quick search may install its own. */
+export type QuickOpenFilter = (page: PageKey, selector: string) => void;
+let quickOpenFilter: QuickOpenFilter = (page, selector) => {
+  const target = state.quickOpenTarget;
+  if (!target || target.page !== page) return;
+  state.quickOpenTarget = null;
+  const box = state.documentPanes.get(page)?.querySelector<HTMLInputElement>(selector);
+  if (!box) return;
+  box.value = target.search;
+  box.dispatchEvent(new Event('input', { bubbles: true }));
+};
+
+export function setQuickOpenFilter(filter: QuickOpenFilter): void {
+  quickOpenFilter = filter;
+}
+
+export function applyQuickOpenFilter(page: PageKey, selector: string): void {
+  quickOpenFilter(page, selector);
+}
+
+/** Thrown inside a read when its answer is no longer wanted; nothing is drawn for it. */
+class Dropped extends Error {}
+
+interface LoadSpec {
+  page: PageKey;
+  company: CompanyRecord;
+  title: string;
+  loading: string;
+  failure: string;
+  render: AnyRender;
+  read: (current: () => boolean) => Promise<Args>;
+  /** Pages whose being current keeps the answer; the loader's own page by default. */
+  accept?: PageKey[];
+  after?: (result: unknown, pane: HTMLElement) => void;
+  onFailure?: () => void;
+}
+
+const paneOf = (page: PageKey) => state.documentPanes.get(page) ?? null;
+
+function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || String(failure);
+  if (failure && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string') {
+    return (failure as { message: string }).message || String(failure);
+  }
+  return String(failure);
+}
+
+export function loadFailureMarkup(title: string, failure: unknown): string {
+  return `<section class="panel load-failed" role="alert">${emptyState('!', `${title} could not be loaded`, failureText(failure))}</section>`;
+}
+
+async function runLoader(spec: LoadSpec): Promise<void> {
+  const pane = paneOf(spec.page);
+  if (!pane) return;
+  const accept = spec.accept ?? [spec.page];
+  const current = () => stillCurrent(spec.company, accept);
+  const breadcrumb = breadcrumbElement();
+  const base = { content: pane, breadcrumb, company: spec.company };
+  if (isScreenToCome(spec.render)) {
+    spec.render(base);
+    return;
+  }
+  if (breadcrumb && accept.includes(state.currentPage)) breadcrumb.textContent = `${spec.company.name} / ${spec.title}`;
+  pane.innerHTML = `<div class="loading">${escapeHtml(spec.loading)}</div>`;
+  try {
+    const extra = await spec.read(current);
+    if (!current()) return;
+    const result = await spec.render({ ...base, ...extra });
+    spec.after?.(result, pane);
+  } catch (failure) {
+    if (failure instanceof Dropped || !current()) return;
+    spec.onFailure?.();
+    pane.innerHTML = loadFailureMarkup(spec.failure, failure);
+  }
+}
+
+const open = (key: PageKey, route: RouteArgs = {}) => renderPage(key, route);
+const given = (value: unknown) => (value === undefined || value === null || value === '' ? null : value);
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+export function loadDashboard(company: CompanyRecord): Promise<void> {
+  const pane = paneOf('home');
+  if (!pane) return Promise.resolve();
+  const breadcrumb = breadcrumbElement();
+  const base = { content: pane, breadcrumb, company };
+  const render = home.renderDashboard as AnyRender;
+  if (isScreenToCome(render)) {
+    render(base);
+    return Promise.resolve();
+  }
+  if (breadcrumb && state.currentPage === 'home') breadcrumb.textContent = `${company.name} / Dashboard`;
+  home.renderDashboardLoading({ content: pane, message: 'Reading local sales, balances, and stock.' });
+  const retry = () => void loadDashboard(company);
+  return api()
+    .dashboardSnapshot(company.id)
+    .then((snapshot) => {
+      if (!stillCurrent(company, null)) return;
+      return render({
+        ...base,
+        snapshot,
+        onChangeCompany: () => showCompanyPicker(),
+        onRefresh: retry,
+        onRetry: retry,
+        onQuickAction: (page: PageKey, create: boolean) => {
+          state.pendingCreatePage = create ? page : null;
+          open(page);
+        },
+      });
+    })
+    .catch((failure) => {
+      if (!stillCurrent(company, null)) return;
+      home.renderDashboardLoading({
+        content: pane,
+        message: failureText(failure) || 'The local company data could not be read.',
+        error: true,
+        onRetry: retry,
+      });
+    })
+    .then(() => undefined);
+}
+
+export function loadCustomers(company: CompanyRecord): Promise<void> {
+  return runLoader({
+    page: 'customers',
+    company,
+    title: 'Customers',
+    loading: 'Loading customer register…',
+    failure: 'Customer register',
+    render: sales.renderCustomers,
+    read: async () => ({ customers: await api().listCustomers(company.id), onCreated: () => loadCustomers(company) }),
+    after: () => {
+      runPendingCreate('customers', '#add-customer');
+      applyQuickOpenFilter('customers', '#customer-search');
+    },
+  });
+}
+
+export function loadSalesDocuments(company: CompanyRecord, type: 'quotes' | 'sales_orders'): Promise<void> {
+  const title = type === 'quotes' ? 'Quotations' : 'Sales Orders';
+  const reload = () => loadSalesDocuments(company, type);
+  return runLoader({
+    page: type,
+    company,
+    title,
+    loading: `Loading ${title.toLowerCase()}…`,
+    failure: title,
+    render: sales.renderSalesDocuments,
+    read: async () => ({ snapshot: await api().salesDocumentsSnapshot(company.id, type), type, onChanged: reload, onConverted: reload }),
+  });
+}
+
+interface InvoiceScreen {
+  openNewInvoice?: () => void;
+  openInvoice?: (id: unknown) => void;
+}
+
+export function loadInvoices(company: CompanyRecord, openInvoiceId: unknown = null): Promise<void> {
+  return runLoader({
+    page: 'invoices',
+    company,
+    title: 'Sales Invoices',
+    loading: 'Loading invoice register…',
+    failure: 'Invoice register',
+    render: sales.renderInvoices,
+    read: async () => ({
+      snapshot: await api().invoicesSnapshot(company.id),
+      onCreated: () => loadInvoices(company),
+      onReceive: (invoice: { customerId?: unknown; id?: unknown }) => open('payments_received', { customerId: invoice?.customerId, invoiceId: invoice?.id }),
+      onEway: () => open('eway_bills'),
+    }),
+    after: (result) => {
+      const screen = (result ?? {}) as InvoiceScreen;
+      if (state.pendingCreatePage === 'invoices') {
+        state.pendingCreatePage = null;
+        screen.openNewInvoice?.();
+      }
+      if (given(openInvoiceId) !== null) screen.openInvoice?.(openInvoiceId);
+      applyQuickOpenFilter('invoices', '#invoice-search');
+    },
+    onFailure: () => {
+      if (state.pendingCreatePage === 'invoices') state.pendingCreatePage = null;
+    },
+  });
+}
+
+function snapshotLoader(
+  page: PageKey,
+  title: string,
+  loading: string,
+  failure: string,
+  render: AnyRender,
+  read: (companyId: number) => Promise<unknown>,
+  extra: (reload: () => Promise<void>) => Args = (reload) => ({ onChanged: reload }),
+  after?: () => void,
+): (company: CompanyRecord) => Promise<void> {
+  const load = (company: CompanyRecord): Promise<void> =>
+    runLoader({
+      page,
+      company,
+      title,
+      loading,
+      failure,
+      render,
+      read: async () => ({ snapshot: await read(company.id), ...extra(() => load(company)) }),
+      after,
+    });
+  return load;
+}
+
+export const loadRecurringInvoices = snapshotLoader(
+  'recurring_invoices',
+  'Recurring Invoices',
+  'Loading recurring invoice schedules…',
+  'Recurring invoices',
+  sales.renderRecurringInvoices,
+  (id) => api().recurringInvoicesSnapshot(id),
+);
+
+export const loadDeliveryChallans = snapshotLoader(
+  'delivery_challans',
+  'Delivery Challans',
+  'Loading dispatch notes…',
+  'Delivery challans',
+  sales.renderDeliveryChallans,
+  (id) => api().deliveryChallansSnapshot(id),
+);
+
+export function loadReceipts(company: CompanyRecord, customerId: unknown = null, invoiceId: unknown = null): Promise<void> {
+  return runLoader({
+    page: 'payments_received',
+    company,
+    title: 'Payments Received',
+    loading: 'Loading customer receipts and open invoices…',
+    failure: 'Payments received',
+    render: sales.renderReceipts,
+    read: async () => ({
+      snapshot: await api().receiptsSnapshot(company.id),
+      initialCustomerId: given(customerId),
+      initialInvoiceId: given(invoiceId),
+      onChanged: () => loadReceipts(company),
+    }),
+    after: () => runPendingCreate('payments_received', '#new-receipt'),
+  });
+}
+
+export const loadCreditNotes = snapshotLoader(
+  'credit_notes',
+  'Credit Notes',
+  'Loading sales returns and eligible invoice lines…',
+  'Credit notes',
+  sales.renderCreditNotes,
+  (id) => api().creditNotesSnapshot(id),
+);
+
+export function loadSuppliers(company: CompanyRecord): Promise<void> {
+  return runLoader({
+    page: 'suppliers',
+    company,
+    title: 'Vendors',
+    loading: 'Loading vendor register…',
+    failure: 'Vendor register',
+    render: purchase.renderSuppliers,
+    read: async () => ({ suppliers: await api().listSuppliers(company.id), onCreated: () => loadSuppliers(company) }),
+    after: () => applyQuickOpenFilter('suppliers', '#vendor-search'),
+  });
+}
+
+export const loadPurchaseOrders = snapshotLoader(
+  'purchase_orders',
+  'Purchase Orders',
+  'Loading purchase orders…',
+  'Purchase orders',
+  purchase.renderPurchaseOrders,
+  (id) => api().purchaseOrdersSnapshot(id),
+  (reload) => ({ onChanged: reload, onRecordBill: (orderId: unknown) => open('purchases', { orderId }) }),
+);
+
+export function loadPurchases(company: CompanyRecord, orderId: unknown = null): Promise<void> {
+  return runLoader({
+    page: 'purchases',
+    company,
+    title: 'Purchase Bills',
+    loading: 'Loading supplier bills and inventory…',
+    failure: 'Purchase bills',
+    render: purchase.renderPurchases,
+    read: async () => {
+      const snapshot = await api().purchasesSnapshot(company.id);
+      let initialOrder: unknown = null;
+      if (given(orderId) !== null) {
+        initialOrder = await api().purchaseOrderDetails(company.id, orderId);
+        if (!initialOrder) throw new Error(PURCHASE_ORDER_MISSING);
+      }
+      return { snapshot, initialOrder, onChanged: () => loadPurchases(company) };
+    },
+    after: () => {
+      runPendingCreate('purchases', '#new-purchase');
+      applyQuickOpenFilter('purchases', '#purchase-search');
+    },
+  });
+}
+
+export function loadVendorPayments(company: CompanyRecord, supplierId: unknown = null): Promise<void> {
+  return runLoader({
+    page: 'vendor_payments',
+    company,
+    title: 'Payments Made',
+    loading: 'Loading outstanding vendor bills and accounts…',
+    failure: 'Payments made',
+    render: purchase.renderVendorPayments,
+    read: async () => ({
+      snapshot: await api().vendorPaymentsSnapshot(company.id),
+      initialSupplierId: given(supplierId),
+      onChanged: () => loadVendorPayments(company),
+    }),
+  });
+}
+
+export const loadVendorCredits = snapshotLoader(
+  'vendor_credits',
+  'Vendor Credits',
+  'Loading open purchase bills and vendor credits…',
+  'Vendor credits',
+  purchase.renderVendorCredits,
+  (id) => api().vendorCreditsSnapshot(id),
+);
+
+export const loadExpenses = snapshotLoader(
+  'expenses',
+  'Expenses',
+  'Loading expense register and cash / bank accounts…',
+  'Expenses',
+  purchase.renderExpenses,
+  (id) => api().expensesSnapshot(id),
+  (reload) => ({ onChanged: reload }),
+  () => runPendingCreate('expenses', '#new-expense'),
+);
+
+type Row = Record<string, unknown> & { id?: unknown };
+
+/** The item list's rows with the stock read's row of the same item laid over them. */
+export function mergeItemRows(listRows: unknown, stockRows: unknown): Row[] {
+  const stock = new Map<number, Row>();
+  for (const row of listOf(stockRows) as Row[]) if (row) stock.set(Number(row.id), row);
+  return (listOf(listRows) as Row[]).map((row) => {
+    const over = stock.get(Number(row?.id));
+    const value = Number(over?.stockValuePaise);
+    return { ...row, ...(over ?? {}), stockValuePaise: over && Number.isFinite(value) ? value : 0 };
+  });
+}
+
+export function loadItems(company: CompanyRecord): Promise<void> {
+  return runLoader({
+    page: 'items',
+    company,
+    title: 'Item Master',
+    loading: 'Loading item register…',
+    failure: 'Item register',
+    render: inventory.renderItems,
+    read: async () => {
+      const [list, catalog, stock] = await Promise.all([api().listItems(company.id), api().itemCatalog(company.id), api().inventorySnapshot(company.id)]);
+      return {
+        items: mergeItemRows(list, stock?.items),
+        catalog,
+        defaultMinStock: stock?.defaultMinStock,
+        onCreated: () => loadItems(company),
+        onCatalog: () => open('categories_units'),
+        onStockLedger: (item: { id?: unknown }) => open('stock', { itemId: item?.id }),
+      };
+    },
+    after: () => {
+      runPendingCreate('items', '#add-item');
+      applyQuickOpenFilter('items', '#item-search');
+    },
+  });
+}
+
+export function loadItemCatalog(company: CompanyRecord): Promise<void> {
+  return runLoader({
+    page: 'categories_units',
+    company,
+    title: 'Categories & Units',
+    loading: 'Loading item categories and units…',
+    failure: 'Item categories and units',
+    render: inventory.renderItemCatalog,
+    read: async () => ({ catalog: await api().itemCatalog(company.id), onChanged: () => loadItemCatalog(company) }),
+  });
+}
+
+export function loadInventory(company: CompanyRecord, itemId: unknown = null): Promise<void> {
+  return runLoader({
+    page: 'stock',
+    company,
+    title: 'Stock & Inventory',
+    loading: 'Loading stock valuation and movement history…',
+    failure: 'Inventory',
+    render: inventory.renderInventory,
+    read: async () => ({
+      snapshot: await api().inventorySnapshot(company.id),
+      initialItemId: given(itemId),
+      onRefresh: () => loadInventory(company, itemId),
+    }),
+  });
+}
+
+export const loadPhysicalStock = snapshotLoader(
+  'physical_stock',
+  'Physical Stock Count',
+  'Loading counted stock and locations…',
+  'Physical stock count',
+  inventory.renderPhysicalStock,
+  (id) => api().inventorySnapshot(id),
+  (reload) => ({ onRefresh: reload }),
+);
+
+export function loadGodowns(company: CompanyRecord): Promise<void> {
+  return runLoader({
+    page: 'godowns',
+    company,
+    title: 'Godowns',
+    loading: 'Loading stock locations…',
+    failure: 'Godowns',
+    render: inventory.renderGodowns,
+    read: async () => {
+      const snapshot = await api().godownsSnapshot(company.id);
+      const args: Args = { snapshot, onChanged: () => loadGodowns(company) };
+      if (!snapshot?.enabled) args.onSettings = () => open('inventory_settings', { focusGodowns: true });
+      return args;
+    },
+  });
+}
+
+export const loadJournals = snapshotLoader(
+  'manual_journal',
+  'Journal Vouchers',
+  'Loading vouchers and account balances…',
+  'Journal vouchers',
+  accounting.renderJournals,
+  (id) => api().journalsSnapshot(id),
+);
+
+export const loadChartAccounts = snapshotLoader(
+  'chart_accounts',
+  'Chart of Accounts',
+  'Loading ledger accounts and balances…',
+  'Chart of Accounts',
+  accounting.renderChartOfAccounts,
+  (id) => api().chartAccountsSnapshot(id),
+  (reload) => ({ onChanged: reload, onLedger: (accountId: unknown) => open('general_ledger', { accountId }) }),
+  () => applyQuickOpenFilter('chart_accounts', '#account-search'),
+);
+
+export function loadGeneralLedger(company: CompanyRecord, accountId: unknown = null): Promise<void> {
+  return runLoader({
+    page: 'general_ledger',
+    company,
+    title: 'Account Ledger',
+    loading: 'Loading accounts and ledger controls…',
+    failure: 'Account Ledger',
+    render: accounting.renderGeneralLedger,
+    read: async () => ({
+      snapshot: await api().ledgerAccounts(company.id),
+      initialAccountId: given(accountId),
+      onQuery: (filters: unknown) => api().queryLedger(company.id, filters),
+    }),
+  });
+}
+
+export function loadAging(company: CompanyRecord, asOf: unknown = undefined): Promise<void> {
+  return runLoader({
+    page: 'ar_ap_aging',
+    company,
+    title: 'AR / AP Aging',
+    loading: 'Calculating outstanding balances and aging buckets…',
+    failure: 'AR / AP Aging',
+    render: accounting.renderArApAging,
+    read: async () => ({
+      snapshot: await api().agingSnapshot(company.id, asOf),
+      onRefresh: (date: unknown) => loadAging(company, date),
+      onReceive: (customerId: unknown) => open('payments_received', { customerId }),
+      onPay: (supplierId: unknown) => open('vendor_payments', { supplierId }),
+    }),
+  });
+}
+
+export const loadPeriodControls = snapshotLoader(
+  'period_controls',
+  'Period Controls',
+  'Loading accounting period controls…',
+  'Period controls',
+  accounting.renderPeriodControls,
+  (id) => api().periodLockSnapshot(id),
+);
+
+export const loadYearClosing = snapshotLoader(
+  'year_closing',
+  'Financial Year Closing',
+  'Loading financial year balances…',
+  'Financial year closing',
+  accounting.renderYearClosing,
+  (id) => api().yearClosingSnapshot(id),
+);
+
+export const loadBankAccounts = snapshotLoader(
+  'bank_accounts',
+  'Banking',
+  'Loading linked cash and bank ledgers…',
+  'Banking',
+  banking.renderBankAccounts,
+  (id) => api().bankSnapshot(id),
+);
+
+export function loadReconciliation(company: CompanyRecord): Promise<void> {
+  const id = company.id;
+  return runLoader({
+    page: 'reconciliation',
+    company,
+    title: 'Bank Reconciliation',
+    loading: 'Loading linked bank accounts…',
+    failure: 'Bank reconciliation',
+    render: banking.renderReconciliation,
+    read: async () => {
+      const snapshot = await api().bankSnapshot(id);
+      return {
+        accounts: snapshot?.accounts,
+        initial: null,
+        onQuery: (accountId: unknown, start: unknown, end: unknown) => api().bankReconciliation(id, accountId, start, end),
+        onImport: (accountId: unknown, text: unknown) => api().importBankStatement(id, accountId, text),
+        onAutoMatch: (accountId: unknown, start: unknown, end: unknown) => api().autoMatchBankStatement(id, accountId, start, end),
+        onMatch: (lineId: unknown, bookKey: unknown, label: unknown) => api().matchBankStatement(id, lineId, bookKey, label),
+        onBankOnly: (lineId: unknown, note: unknown) => api().markBankStatementOnly(id, lineId, note),
+      };
+    },
+  });
+}
+
+export function loadAccountingReports(company: CompanyRecord, page: 'reports' | 'financial_statements', reportKey: unknown = null): Promise<void> {
+  const initialReport = page === 'financial_statements' ? 'balance_sheet' : String(given(reportKey) ?? 'profit_loss');
+  return runLoader({
+    page,
+    company,
+    title: 'Reports Center',
+    loading: 'Loading accounting reports from the local ledger…',
+    failure: 'Accounting reports',
+    render: reports.renderAccountingReports,
+    accept: ['reports', 'financial_statements'],
+    read: async () => ({
+      snapshot: await api().accountingReports(company.id),
+      initialReport,
+      onQuery: (start: unknown, end: unknown) => api().accountingReports(company.id, start, end),
+      onLedger: (accountId: unknown) => open('general_ledger', { accountId }),
+    }),
+  });
+}
+
+export function loadGSTReports(company: CompanyRecord, reportKey: unknown = null): Promise<void> {
+  return runLoader({
+    page: 'gst_reports',
+    company,
+    title: 'GST Returns',
+    loading: 'Preparing GST summaries from the local database…',
+    failure: 'GST reports',
+    render: reports.renderGSTReports,
+    read: async () => ({
+      snapshot: await api().gstReport(company.id),
+      initialTab: String(given(reportKey) ?? 'gstr1'),
+      onQuery: (start: unknown, end: unknown) => api().gstReport(company.id, start, end),
+    }),
+  });
+}
+
+export const loadItemReports = snapshotLoader(
+  'item_reports',
+  'Item Reports',
+  'Loading item sales, costs, and stock valuation…',
+  'Item reports',
+  reports.renderItemReports,
+  (id) => api().itemReportsSnapshot(id),
+  () => ({ onOpenPurchaseOrders: () => open('purchase_orders') }),
+);
+
+export const loadBackup = snapshotLoader(
+  'backup',
+  'Backup & Restore',
+  'Checking local backups…',
+  'Backup manager',
+  utility.renderBackup,
+  () => api().backupSnapshot(),
+  (reload) => ({ onRefresh: reload }),
+);
+
+type FeatureRow = { key?: unknown; enabled?: unknown };
+
+export function loadSettings(company: CompanyRecord): Promise<void> {
+  return runLoader({
+    page: 'settings',
+    company,
+    title: 'Settings',
+    loading: 'Loading company settings…',
+    failure: 'Settings',
+    render: settings.renderSettings,
+    read: async (current) => {
+      const [features, preferences, register] = await Promise.all([
+        api().featuresSnapshot(company.id),
+        api().companyPreferences(company.id),
+        // Until invoicing is served by this host, the preview simply has no invoice to show.
+        api()
+          .invoicesSnapshot(company.id)
+          .catch((failure: unknown) => {
+            if (failure instanceof Error && failure.message.startsWith('Operation is not available:')) return { invoices: [] };
+            throw failure;
+          }),
+      ]);
+      if (!current()) throw new Dropped();
+      const first = listOf(register?.invoices)[0] as { id?: unknown } | undefined;
+      let invoicePreviewData: unknown = null;
+      if (first) invoicePreviewData = await api().invoicePrintData(company.id, first.id).catch(() => null);
+      state.activeFeatures = new Set((listOf(features) as FeatureRow[]).filter((f) => f?.enabled === true).map((f) => String(f.key)));
+      return { preferences, invoicePreviewData };
+    },
+  });
+}
+
+export function loadInventorySettings(company: CompanyRecord, focusGodowns = false): Promise<void> {
+  return runLoader({
+    page: 'inventory_settings',
+    company,
+    title: 'Settings / Inventory',
+    loading: 'Loading inventory settings…',
+    failure: 'Inventory settings',
+    render: inventory.renderInventorySettings,
+    read: async () => {
+      const [features, preferences, stock, godowns] = await Promise.all([
+        api().featuresSnapshot(company.id),
+        api().companyPreferences(company.id),
+        api().inventorySnapshot(company.id),
+        api().godownsSnapshot(company.id),
+      ]);
+      return {
+        preferences,
+        feature: (listOf(features) as FeatureRow[]).find((f) => f?.key === 'godowns') ?? null,
+        godowns: listOf(godowns?.godowns),
+        items: listOf(stock?.items),
+        focusGodowns,
+        onChanged: () => loadInventorySettings(company, false),
+      };
+    },
+  });
+}
+
+export function loadSalesSettings(company: CompanyRecord): Promise<void> {
+  return runLoader({
+    page: 'sales_settings',
+    company,
+    title: 'Settings / Sales & Billing',
+    loading: 'Loading sales settings…',
+    failure: 'Sales settings',
+    render: settings.renderSalesSettings,
+    read: async () => ({ preferences: await api().companyPreferences(company.id) }),
+  });
+}
+
+export function loadNotifications(company: CompanyRecord, page: PageKey = 'notifications'): Promise<void> {
+  return runLoader({
+    page,
+    company,
+    title: 'Notifications',
+    loading: 'Checking invoices, due bills, and stock alerts…',
+    failure: 'Notifications',
+    render: home.renderNotifications,
+    accept: ['notifications', 'notification_center'],
+    read: async () => ({
+      snapshot: await api().notificationsSnapshot(company.id),
+      onOpenPage: (target: PageKey, args?: RouteArgs) => {
+        const search = args && typeof args.search === 'string' ? args.search : '';
+        state.quickOpenTarget = search ? { page: target, search } : null;
+        open(target, args ?? {});
+      },
+    }),
+  });
+}
+
+/** The loader of every page key, with the route fields that page reads. */
+export const LOADERS: Readonly<Record<PageKey, Loader>> = Object.freeze({
+  home: (c) => loadDashboard(c),
+  customers: (c) => loadCustomers(c),
+  quotes: (c) => loadSalesDocuments(c, 'quotes'),
+  sales_orders: (c) => loadSalesDocuments(c, 'sales_orders'),
+  invoices: (c, r) => loadInvoices(c, r.openInvoiceId),
+  recurring_invoices: (c) => loadRecurringInvoices(c),
+  delivery_challans: (c) => loadDeliveryChallans(c),
+  payments_received: (c, r) => loadReceipts(c, r.customerId, r.invoiceId),
+  credit_notes: (c) => loadCreditNotes(c),
+  suppliers: (c) => loadSuppliers(c),
+  purchase_orders: (c) => loadPurchaseOrders(c),
+  purchases: (c, r) => loadPurchases(c, r.orderId),
+  vendor_payments: (c, r) => loadVendorPayments(c, r.supplierId),
+  vendor_credits: (c) => loadVendorCredits(c),
+  expenses: (c) => loadExpenses(c),
+  items: (c) => loadItems(c),
+  categories_units: (c) => loadItemCatalog(c),
+  stock: (c, r) => loadInventory(c, r.itemId),
+  physical_stock: (c) => loadPhysicalStock(c),
+  godowns: (c) => loadGodowns(c),
+  manual_journal: (c) => loadJournals(c),
+  chart_accounts: (c) => loadChartAccounts(c),
+  general_ledger: (c, r) => loadGeneralLedger(c, r.accountId),
+  ar_ap_aging: (c) => loadAging(c),
+  period_controls: (c) => loadPeriodControls(c),
+  year_closing: (c) => loadYearClosing(c),
+  bank_accounts: (c) => loadBankAccounts(c),
+  reconciliation: (c) => loadReconciliation(c),
+  reports: (c, r) => loadAccountingReports(c, 'reports', r.reportKey),
+  financial_statements: (c) => loadAccountingReports(c, 'financial_statements'),
+  gst_reports: (c, r) => loadGSTReports(c, r.reportKey),
+  item_reports: (c) => loadItemReports(c),
+  backup: (c) => loadBackup(c),
+  settings: (c) => loadSettings(c),
+  inventory_settings: (c, r) => loadInventorySettings(c, r.focusGodowns === true),
+  sales_settings: (c) => loadSalesSettings(c),
+  notifications: (c) => loadNotifications(c, 'notifications'),
+  notification_center: (c) => loadNotifications(c, 'notification_center'),
+});
+
+/** The e-way bill page has no loader: its screen is drawn at once. */
+export function drawEwayBills(company: CompanyRecord): void {
+  const pane = paneOf('eway_bills');
+  if (!pane) return;
+  const breadcrumb = breadcrumbElement();
+  if (breadcrumb) breadcrumb.textContent = `${company.name} / e-Way Bills`;
+  try {
+    (sales.renderEwayBills as AnyRender)({ content: pane, breadcrumb, company });
+  } catch (failure) {
+    pane.innerHTML = loadFailureMarkup('e-Way Bills', failure);
+  }
+}

@@ -1,0 +1,189 @@
+import { EventEmitter } from 'node:events';
+import { generateKeyPairSync, createHash, sign } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  compareVersions,
+  createFeedUpdateClient,
+  installUpdate,
+  isAllowedFeedAddress,
+  resetUpdater,
+  startUpdater,
+  updateStatus,
+  type UpdateClient,
+} from '../../src/main/updater';
+import { tempDir } from '../helpers/tmp';
+
+function fakeClient() {
+  const emitter = new EventEmitter();
+  const calls = { checks: 0, installs: [] as unknown[] };
+  const client = {
+    autoDownload: false,
+    autoInstallOnAppQuit: false,
+    checkForUpdates: async () => {
+      calls.checks++;
+    },
+    quitAndInstall: (opts: unknown) => calls.installs.push(opts),
+    on: (event: string, fn: (...a: unknown[]) => void) => emitter.on(event, fn),
+  } as unknown as UpdateClient;
+  return { client, emitter, calls };
+}
+
+afterEach(() => resetUpdater());
+
+describe('update state machine', () => {
+  it('walks idle, downloading with percent, ready; an error resets unless ready', () => {
+    const { client, emitter, calls } = fakeClient();
+    startUpdater({ installed: true, version: '1.0.0' }, client);
+    expect(client.autoDownload && client.autoInstallOnAppQuit).toBe(true);
+    expect(calls.checks).toBe(1);
+    expect(updateStatus()).toEqual({ status: 'idle', version: '', percent: 0 });
+    emitter.emit('update-available', { version: '1.1.0' });
+    emitter.emit('download-progress', { percent: 36.6 });
+    expect(updateStatus()).toEqual({ status: 'downloading', version: '1.1.0', percent: 37 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    emitter.emit('error', new Error('offline'));
+    expect(warn).toHaveBeenCalledWith('Update check failed: offline');
+    expect(updateStatus().status).toBe('idle');
+    emitter.emit('update-available', { version: '1.1.0' });
+    emitter.emit('update-downloaded', { version: '1.1.0' });
+    emitter.emit('error', new Error('late'));
+    warn.mockRestore();
+    expect(updateStatus()).toEqual({ status: 'ready', version: '1.1.0', percent: 100 });
+    installUpdate();
+    expect(calls.installs).toEqual([{ silent: true, startAgain: true }]);
+  });
+
+  it('stays idle and inert when the build is not installed', () => {
+    const { client, emitter, calls } = fakeClient();
+    startUpdater({ installed: false, version: '1.0.0' }, client);
+    emitter.emit('update-available', { version: '2.0.0' });
+    expect(calls.checks).toBe(0);
+    expect(updateStatus().status).toBe('idle');
+    expect(() => installUpdate()).toThrow('The update is not downloaded yet.');
+  });
+});
+
+describe('feed client', () => {
+  const keys = generateKeyPairSync('ed25519');
+  const publicKeyPem = keys.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+  let server: Server | null = null;
+  afterEach(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
+
+  async function serve(payload: Buffer, signWith = keys.privateKey) {
+    const digest = createHash('sha256').update(payload).digest('hex');
+    const signature = sign(null, Buffer.from(digest), signWith).toString('base64');
+    server = createServer((req, res) => {
+      const base = `http://127.0.0.1:${(server!.address() as AddressInfo).port}`;
+      if (req.url === '/feed.json') {
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ version: '2.0.0', url: `${base}/setup.bin`, sha256: digest, signature }));
+      } else {
+        res.setHeader('content-length', String(payload.length));
+        res.end(payload);
+      }
+    });
+    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(server!.address() as AddressInfo).port}/feed.json`;
+  }
+
+  it('downloads with progress, verifies the signature, and installs only the verified file', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const feedUrl = await serve(Buffer.alloc(200_000, 7));
+      const ran: string[] = [];
+      const client = createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir: dir, runInstaller: (f) => ran.push(f) });
+      startUpdater({ installed: true, version: '1.0.0' }, client);
+      await vi.waitFor(() => expect(updateStatus().status).toBe('ready'));
+      expect(updateStatus()).toEqual({ status: 'ready', version: '2.0.0', percent: 100 });
+      // Tampering after the download is caught before the installer runs.
+      writeFileSync(join(dir, 'setup.bin'), 'evil');
+      // The install fails for whoever asked, and the deleted download is no longer ready.
+      expect(() => installUpdate()).toThrow('The downloaded update could not be verified and was deleted.');
+      expect(ran).toEqual([]);
+      expect(existsSync(join(dir, 'setup.bin'))).toBe(false);
+      expect(updateStatus().status).toBe('idle');
+    } finally {
+      cleanup();
+    }
+  });
+
+  it('from its settings, runs the verified installer silently and then ends the program', async () => {
+    const { dir, cleanup } = tempDir();
+    const marker = join(dir, 'installer-ran');
+    const saved = { feed: process.env.KELPINOX_UPDATE_FEED, key: process.env.KELPINOX_UPDATE_PUBLIC_KEY };
+    try {
+      process.env.KELPINOX_UPDATE_FEED = await serve(Buffer.from(`#!/bin/sh\necho "$@" > '${marker}'\n`));
+      process.env.KELPINOX_UPDATE_PUBLIC_KEY = publicKeyPem;
+      const quit = vi.fn();
+      startUpdater({ installed: true, version: '1.0.0', quit });
+      await vi.waitFor(() => expect(updateStatus().status).toBe('ready'));
+      installUpdate();
+      expect(quit).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(existsSync(marker) && readFileSync(marker, 'utf8')).toBe('--silent --start-again\n'));
+    } finally {
+      for (const [name, value] of [['KELPINOX_UPDATE_FEED', saved.feed], ['KELPINOX_UPDATE_PUBLIC_KEY', saved.key]] as const) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+      cleanup();
+    }
+  });
+
+  it('deletes and reports a download whose signature does not check out', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const other = generateKeyPairSync('ed25519');
+      const feedUrl = await serve(Buffer.from('payload'), other.privateKey);
+      const client = createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir: dir });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      startUpdater({ installed: true, version: '1.0.0' }, client);
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Update check failed: The downloaded update could not be verified and was deleted.'));
+      warn.mockRestore();
+      expect(updateStatus().status).toBe('idle');
+      expect(existsSync(join(dir, 'setup.bin'))).toBe(false);
+    } finally {
+      cleanup();
+    }
+  });
+
+  it('ends a download that breaks off or cannot be written, leaving nothing behind and the program running', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const digest = createHash('sha256').update('x').digest('hex');
+      server = createServer((req, res) => {
+        const base = `http://127.0.0.1:${(server!.address() as AddressInfo).port}`;
+        if (req.url === '/feed.json') return res.end(JSON.stringify({ version: '2.0.0', url: `${base}/setup.bin`, sha256: digest, signature: '' }));
+        res.writeHead(200, { 'content-length': '100000' });
+        res.write(Buffer.alloc(1000, 1));
+        setTimeout(() => res.destroy(), 50);
+      });
+      await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+      const feedUrl = `http://127.0.0.1:${(server!.address() as AddressInfo).port}/feed.json`;
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      for (const downloadDir of [dir, join(dir, 'gone')]) {
+        resetUpdater();
+        warn.mockClear();
+        startUpdater({ installed: true, version: '1.0.0' }, createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir }));
+        await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Update check failed: /)));
+        expect(updateStatus().status).toBe('idle');
+      }
+      warn.mockRestore();
+      expect(readdirSync(dir)).toEqual([]);
+    } finally {
+      cleanup();
+    }
+  });
+
+  it('accepts only https feeds, or http on loopback, and compares versions numerically', () => {
+    expect(isAllowedFeedAddress('https://updates.example/feed.json')).toBe(true);
+    expect(isAllowedFeedAddress('http://127.0.0.1:8080/feed.json')).toBe(true);
+    expect(isAllowedFeedAddress('http://updates.example/feed.json')).toBe(false);
+    expect(isAllowedFeedAddress('file:///etc/passwd')).toBe(false);
+    expect(compareVersions('1.10.0', '1.9.3')).toBe(1);
+    expect(compareVersions('v2.0.0', '2.0.0')).toBe(0);
+  });
+});

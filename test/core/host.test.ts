@@ -1,0 +1,343 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHost, type CloudSupport, type CloudWindow, type UpdaterPort } from '../../src/host-main';
+import { createCloudSupport, rememberCloud, startsInCloud } from '../../src/main/cloudWindow';
+import { extractCompany } from '../../src/main/companyCopy';
+import { createApplicationHost } from '../../src/main/platform/applicationHost';
+import { findBrowser } from '../../src/main/platform/browser';
+import { createScriptedDialogs } from '../../src/main/platform/dialogs';
+import { createRecordingShell } from '../../src/main/platform/shell';
+import { programDatabasePath } from '../../src/main/databaseConnection';
+import { LOCAL_REQUESTS } from '../../src/main/operations/local';
+import type { PageRequest } from '../../src/main/platform/pageChannel';
+import type { UpdateState } from '../../src/main/updater';
+import { launchTestHost, type TestHost } from '../helpers/host';
+import { tempDir } from '../helpers/tmp';
+
+const open: TestHost[] = [];
+async function launch(...args: Parameters<typeof launchTestHost>): Promise<TestHost> {
+  const t = await launchTestHost(...args);
+  open.push(t);
+  return t;
+}
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((t) => t.close()));
+  vi.restoreAllMocks();
+});
+
+const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+const readyText = (t: TestHost) => t.page.waitForSelector('#app[data-ready="true"]').then(() => t.page.textContent('#app'));
+
+describe('start-up', () => {
+  it.skipIf(existsSync(programDatabasePath()))('creates the database at the user’s path when none exists and no path is set', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const t = await launch({ dbPath: null, env: { LOCALAPPDATA: dir } });
+      const userFile = join(dir, 'KelpiNox', 'kelpinox.db');
+      expect(existsSync(userFile)).toBe(true);
+      // The page's first look already finds it.
+      expect(await readyText(t)).toContain('Company file ready');
+      expect(await t.page.evaluate('kelpinox.databasePath()')).toBe(userFile);
+    } finally {
+      cleanup();
+    }
+  });
+
+  it('creates nothing when KELPINOX_DB_PATH names a missing file', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const missing = join(dir, 'missing', 'books.db');
+      const t = await launch({ dbPath: missing, createDatabase: false, env: { LOCALAPPDATA: join(dir, 'local') } });
+      expect(await readyText(t)).toContain('No existing KelpiNox database was found.');
+      expect(existsSync(missing)).toBe(false);
+      expect(existsSync(join(dir, 'local'))).toBe(false);
+      expect(await t.page.evaluate('kelpinox.revealDatabase().catch((e) => e.message)')).toBe('The database file could not be found.');
+    } finally {
+      cleanup();
+    }
+  });
+
+  it('registers the local requests in their order before the operations, all behind the sender check', async () => {
+    const t = await launch();
+    const { host } = t;
+    const expected = LOCAL_REQUESTS.filter((name) => host.localRequests.includes(name));
+    expect(host.localRequests).toEqual(expected);
+    expect(host.localRequests).toEqual(expect.arrayContaining(['api.call', 'api.catalog', 'app.info', 'window.control', 'update.install', 'cloud.open']));
+    for (const name of [...host.localRequests, ...host.operations]) {
+      const entry = host.registry.resolve(name);
+      expect(entry, name).toBeDefined();
+      await expect(Promise.resolve().then(() => entry!.handler({}))).rejects.toThrow('Untrusted application request.');
+    }
+    expect(() => host.register('other:thing', () => 1)).toThrow('Only KelpiNox IPC channels can be registered.');
+  });
+
+  it('does not start in online mode without a service address', () => {
+    const saved = { mode: process.env.KELPINOX_DATA_MODE, url: process.env.KELPINOX_API_URL };
+    process.env.KELPINOX_DATA_MODE = 'online';
+    delete process.env.KELPINOX_API_URL;
+    try {
+      expect(() => createHost({ app: createApplicationHost() })).toThrow('KELPINOX_API_URL is required when KELPINOX_DATA_MODE=online.');
+    } finally {
+      if (saved.mode === undefined) delete process.env.KELPINOX_DATA_MODE;
+      else process.env.KELPINOX_DATA_MODE = saved.mode;
+      if (saved.url !== undefined) process.env.KELPINOX_API_URL = saved.url;
+    }
+  });
+
+  it('says the program is already open when its window profile is in use', async () => {
+    const t = await launch();
+    await expect(t.host.createWindow()).rejects.toThrow('KelpiNox ERP is already open on this computer.');
+    expect(await t.page.evaluate('kelpinox.appInfo().then((i) => i.name)')).toBe('KelpiNox ERP');
+  });
+});
+
+describe('quitting', () => {
+  it('holds the first quit for one automatic backup and lets a second quit through', async () => {
+    let finish: () => void = () => undefined;
+    const automaticBackup = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const t = await launch({ automaticBackup });
+    t.host.app.quit();
+    await settle();
+    expect(automaticBackup).toHaveBeenCalledTimes(1);
+    expect(t.host.app.hasQuit()).toBe(false);
+    expect(t.host.state.quitBackupRunning).toBe(true);
+    t.host.app.quit();
+    await t.host.app.whenQuit;
+    expect(automaticBackup).toHaveBeenCalledTimes(1);
+    finish();
+  });
+
+  it('quits after the backup has ended, also when it failed, and logs the failure', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = await launch({ automaticBackup: () => Promise.reject(new Error('The disk is not there.')) });
+    t.host.app.quit();
+    await t.host.app.whenQuit;
+    expect(errors).toHaveBeenCalledWith('Automatic KelpiNox backup failed: The disk is not there.');
+    expect(t.host.state.finalQuit).toBe(true);
+  });
+
+  it('writes a real automatic backup when the last window closes', async () => {
+    const t = await launch();
+    // The page goes with its window, so its answer may never arrive.
+    await t.page.evaluate('kelpinox.windowClose()').catch(() => null);
+    await t.host.app.whenQuit;
+    const files = readdirSync(join(t.dir, 'home', 'KelpiNox Backups'));
+    expect(files).toEqual([expect.stringMatching(/^KelpiNox_AutoBackup_.*\.db$/)]);
+  });
+
+  it('on macOS keeps running without a window, refuses requests, and opens the window again when activated', async () => {
+    const t = await launch({ platform: 'darwin' });
+    let sender: PageRequest | null = null;
+    t.host.channel.handle('kelpinox:test-sender', (s) => void (sender = s));
+    await t.page.evaluate(`window.__kelpinoxRequest('kelpinox:test-sender', [])`);
+    await t.page.evaluate('kelpinox.windowClose()').catch(() => null);
+    await expect.poll(() => t.host.mainWindow()).toBeNull();
+    await settle();
+    expect(t.host.app.hasQuit()).toBe(false);
+    await expect(t.host.channel.dispatch(sender!, 'kelpinox:app-info', [])).rejects.toThrow('Untrusted application request.');
+
+    t.host.app.activate();
+    await expect.poll(() => t.host.mainWindow(), { timeout: 10000 }).not.toBeNull();
+    const again = t.host.mainWindow()!;
+    await again.page.waitForFunction('typeof kelpinox === "object"');
+    expect(await again.page.evaluate('kelpinox.appInfo().then((i) => i.platform)')).toBe('darwin');
+  });
+});
+
+describe('installing an update', () => {
+  function fakeUpdater(status: UpdateState['status']) {
+    const port = {
+      state: { status, version: '0.2.0', percent: status === 'ready' ? 100 : 40 } as UpdateState,
+      updateStatus: () => ({ ...port.state }),
+      installUpdate: vi.fn(),
+      installOnQuit: vi.fn(),
+      startUpdater: vi.fn(),
+    };
+    return port satisfies UpdaterPort;
+  }
+  const install = (t: TestHost) => t.page.evaluate('kelpinox.installUpdate().then((v) => ({ ok: v }), (e) => ({ error: e.message }))');
+
+  it.each(['idle', 'downloading'] as const)('refuses while the update is %s, without a backup', async (status) => {
+    const automaticBackup = vi.fn(async () => undefined);
+    const updater = fakeUpdater(status);
+    const t = await launch({ automaticBackup, updater });
+    expect(await install(t)).toEqual({ error: 'The update is not downloaded yet.' });
+    expect(automaticBackup).not.toHaveBeenCalled();
+    expect(updater.installUpdate).not.toHaveBeenCalled();
+  });
+
+  it('does not install when the backup fails, and keeps running', async () => {
+    const updater = fakeUpdater('ready');
+    const t = await launch({ automaticBackup: () => Promise.reject(new Error('ENOSPC: no space left on device')), updater });
+    expect(await install(t)).toEqual({ error: 'The disk is full.' });
+    expect(updater.installUpdate).not.toHaveBeenCalled();
+    expect(t.host.state.finalQuit).toBe(false);
+    expect(t.host.mainWindow()).not.toBeNull();
+  });
+
+  it('reports an install that fails after the backup, and the later quit backs up again', async () => {
+    const automaticBackup = vi.fn(async () => undefined);
+    const updater = fakeUpdater('ready');
+    updater.installUpdate.mockImplementation(() => {
+      throw new Error('The downloaded update could not be verified and was deleted.');
+    });
+    const t = await launch({ automaticBackup, updater });
+    expect(await install(t)).toEqual({ error: 'The downloaded update could not be verified and was deleted.' });
+    expect(t.host.state.finalQuit).toBe(false);
+    t.host.app.quit();
+    await t.host.app.whenQuit;
+    expect(automaticBackup).toHaveBeenCalledTimes(2);
+    // The checker was handed a way to end the program once its installer runs.
+    expect(updater.startUpdater).toHaveBeenCalledWith(expect.objectContaining({ quit: expect.any(Function) }));
+  });
+
+  it('backs up first, then installs, and the installer’s quit is not held again', async () => {
+    const order: string[] = [];
+    const updater = fakeUpdater('ready');
+    updater.installUpdate.mockImplementation(() => void order.push('install'));
+    const t = await launch({ automaticBackup: async () => void order.push('backup'), updater });
+    expect(await install(t)).toEqual({ ok: null });
+    expect(order).toEqual(['backup', 'install']);
+    expect(t.host.state.finalQuit).toBe(true);
+    t.host.app.quit();
+    await t.host.app.whenQuit;
+    expect(order).toEqual(['backup', 'install']);
+  });
+});
+
+describe('cloud mode', () => {
+  it('without a cloud window stays in the main window', async () => {
+    const t = await launch();
+    expect(await t.page.evaluate('kelpinox.openCloud().catch((e) => e.message)')).toBe('Cloud mode is not available in this build.');
+    expect(t.host.mainWindow()?.isClosed()).toBe(false);
+  });
+
+  it('opens the cloud window before the main window goes, and the way back the other way round', async () => {
+    const events: string[] = [];
+    let modes: string[] = [];
+    let back: (() => Promise<void>) | null = null;
+    const cloud: CloudSupport = {
+      rememberedMode: () => 'local',
+      rememberMode: (mode) => void modes.push(mode),
+      async open(actions) {
+        events.push('cloud opened');
+        back = actions.workOnThisPc;
+        let closed = false;
+        const listeners: (() => void)[] = [];
+        const window: CloudWindow = {
+          close: async () => {
+            closed = true;
+            events.push('cloud closed');
+            listeners.forEach((l) => l());
+          },
+          isClosed: () => closed,
+          onClosed: (l) => void listeners.push(l),
+        };
+        return window;
+      },
+    };
+    const t = await launch({ cloud });
+    const first = t.host.mainWindow()!;
+    first.onClosed(() => events.push('main closed'));
+    await t.page.evaluate('kelpinox.openCloud()').catch(() => null);
+    await expect.poll(() => events).toEqual(['cloud opened', 'main closed']);
+    expect(t.host.mainWindow()).toBeNull();
+    expect(t.host.app.hasQuit()).toBe(false);
+
+    await back!();
+    expect(events).toEqual(['cloud opened', 'main closed', 'cloud closed']);
+    expect(modes).toEqual(['cloud', 'local']);
+    expect(t.host.mainWindow()?.isClosed()).toBe(false);
+    expect(t.host.app.hasQuit()).toBe(false);
+    modes = [];
+  });
+
+  it('a cloud window that cannot open leaves the program in local mode, also at start-up', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let remembered: 'local' | 'cloud' = 'cloud';
+    const cloud: CloudSupport = {
+      rememberedMode: () => remembered,
+      rememberMode: (mode) => void (remembered = mode),
+      open: async () => {
+        throw new Error('The cloud browser did not start.');
+      },
+    };
+    const t = await launch({ cloud });
+    expect(errors).toHaveBeenCalledWith('The cloud window could not open: The cloud browser did not start.');
+    expect(remembered).toBe('local');
+    expect(t.host.mainWindow()?.isClosed()).toBe(false);
+
+    expect(await t.page.evaluate('kelpinox.openCloud().then(() => "done", (e) => e.message)')).toBe('The cloud browser did not start.');
+    expect(remembered).toBe('local');
+    expect(t.host.mainWindow()?.isClosed()).toBe(false);
+  });
+
+  describe('when the cloud cannot be reached at once, Work on this PC leaves one main window and no cloud window', () => {
+    async function unreachable(): Promise<string> {
+      // A port that was just free: nothing answers there.
+      const probe = createServer();
+      await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+      const port = (probe.address() as AddressInfo).port;
+      await new Promise<void>((resolve) => probe.close(() => resolve()));
+      return `http://127.0.0.1:${port}/`;
+    }
+    const failureShown = (t: TestHost) =>
+      expect((t.dialogs.calls[0]?.options as { message?: string } | undefined)?.message).toMatch(/^KelpiNox cloud cannot be reached\./);
+
+    it('switching from this PC keeps the main window it came from', async () => {
+      const t = await launch({ env: { KELPINOX_CLOUD_URL: await unreachable() } });
+      const first = t.host.mainWindow()!;
+      t.dialogs.answer(1);
+      expect(await t.page.evaluate('kelpinox.openCloud().then(() => "done", (e) => e.message)')).toBe('done');
+      failureShown(t);
+      expect(t.host.mainWindow()).toBe(first);
+      expect(first.isClosed()).toBe(false);
+      expect(t.host.app.windowCount()).toBe(1);
+      expect(readFileSync(join(t.host.app.userDataDir, 'mode.json'), 'utf8')).toBe('{"cloud":false}');
+    });
+
+    it('starting in cloud mode opens the main window instead', async () => {
+      const { dir, cleanup } = tempDir();
+      try {
+        const dialogs = createScriptedDialogs([1]);
+        const shell = createRecordingShell();
+        rememberCloud(dir, true);
+        const cloud = createCloudSupport({
+          userDataDir: dir,
+          cloudUrl: await unreachable(),
+          executablePath: findBrowser(),
+          dialogs,
+          shell,
+          headless: true,
+          printDocument: async () => null,
+          extractCompany,
+        })!;
+        const t = await launch({ cloud, dialogs, shell });
+        failureShown(t);
+        expect(t.host.mainWindow()?.isClosed()).toBe(false);
+        expect(t.host.app.windowCount()).toBe(1);
+        expect(startsInCloud(dir)).toBe(false);
+      } finally {
+        cleanup();
+      }
+    });
+  });
+
+  it('with the cloud address set, switches to the cloud window and leaves no main window', async () => {
+    const server = createServer((_req, res) => res.end('<!doctype html><title>Cloud</title><p>cloud</p>'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const t = await launch({ env: { KELPINOX_CLOUD_URL: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` } });
+      await t.page.evaluate('kelpinox.openCloud()').catch(() => null);
+      await expect.poll(() => t.host.mainWindow(), { timeout: 10000 }).toBeNull();
+      await expect.poll(() => t.host.app.windowCount()).toBe(1);
+      expect(t.host.app.hasQuit()).toBe(false);
+    } finally {
+      await Promise.all(open.splice(0).map((t) => t.close()));
+      server.close();
+    }
+  });
+});

@@ -1,0 +1,242 @@
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { programVersion } from '../../src/main/platform/applicationHost';
+import { BROWSER_MISSING, findBrowser, launchSettings } from '../../src/main/platform/browser';
+import { createSystemDialogs, createScriptedDialogs, dialogArguments, DialogUnavailableError } from '../../src/main/platform/dialogs';
+import { createInWindowDialogs } from '../../src/main/platform/inWindowDialogs';
+import { INDEX_URL, pageFile } from '../../src/main/platform/mainWindow';
+import { CHANNEL_BINDING } from '../../src/main/platform/pageChannel';
+import { createSystemShell, httpsAddress } from '../../src/main/platform/shell';
+import { launchTestHost, type TestHost } from '../helpers/host';
+
+describe('finding the browser', () => {
+  const none = () => false;
+  it('uses the path in the setting, and says what to install when nothing is there', () => {
+    expect(findBrowser({ KELPINOX_BROWSER: '/opt/x/chrome' }, 'linux', (p) => p === '/opt/x/chrome')).toBe('/opt/x/chrome');
+    expect(() => findBrowser({ KELPINOX_BROWSER: '/opt/x/chrome' }, 'linux', none)).toThrow('KELPINOX_BROWSER');
+    expect(() => findBrowser({}, 'linux', none)).toThrow(BROWSER_MISSING);
+    expect(findBrowser({}, 'linux', (p) => p === '/usr/bin/google-chrome')).toBe('/usr/bin/google-chrome');
+  });
+
+  it('keeps the sandbox unless the process runs as root', () => {
+    expect(launchSettings('/b', [], false)).toMatchObject({ chromiumSandbox: true, args: [] });
+    expect(launchSettings('/b', [], true)).toMatchObject({ chromiumSandbox: false, args: ['--test-type='] });
+    expect(launchSettings('/b', [], false).ignoreDefaultArgs).toContain('--disable-popup-blocking');
+  });
+});
+
+describe('page files on the virtual origin', () => {
+  it.each([
+    ['https://app.kelpinox.invalid/index.html', '/p/dist/index.html'],
+    ['https://app.kelpinox.invalid/styles/kit.css', '/p/dist/styles/kit.css'],
+    ['https://app.kelpinox.invalid/../package.json', '/p/dist/package.json'],
+    ['https://app.kelpinox.invalid/%2e%2e/package.json', '/p/dist/package.json'],
+    ['https://app.kelpinox.invalid/..%2fpackage.json', null],
+    ['https://app.kelpinox.invalid/%00', null],
+    ['https://other.example/index.html', null],
+    ['http://app.kelpinox.invalid/index.html', null],
+  ])('%s', (address, expected) => {
+    expect(pageFile('/p/dist', address)).toBe(expected);
+  });
+});
+
+describe('dialog programs and openers', () => {
+  it('builds zenity arguments as separate values', () => {
+    expect(
+      dialogArguments('zenity', 'saveFile', {
+        title: 'Create KelpiNox backup',
+        defaultPath: '/h/KelpiNox Backups/KelpiNox_Backup_x.db',
+        filters: [{ name: 'SQLite database', extensions: ['db'] }],
+      }),
+    ).toEqual([
+      '--title=Create KelpiNox backup',
+      '--file-selection',
+      '--save',
+      '--confirm-overwrite',
+      '--filename=/h/KelpiNox Backups/KelpiNox_Backup_x.db',
+      '--file-filter=SQLite database | *.db',
+    ]);
+    expect(dialogArguments('zenity', 'message', { message: 'a <b> & c', buttons: ['Keep', 'Discard'] })).toContain('--no-markup');
+  });
+
+  it('reads the program’s answer: a path, or null when cancelled; falls back when it cannot run', async () => {
+    // A fake zenity of our own on the PATH, so the test holds whatever the machine has installed.
+    const bin = mkdtempSync(join(tmpdir(), 'kelpinox-dialog-'));
+    writeFileSync(join(bin, 'zenity'), '#!/bin/sh\nexit 5\n', { mode: 0o755 });
+    const env = { DISPLAY: ':9', PATH: bin };
+    const answers = [{ code: 0, stdout: '/tmp/a b.db\n' }, { code: 1, stdout: '' }, { code: 5, stdout: '' }];
+    const runs: string[][] = [];
+    const dialogs = createSystemDialogs(null, async (_file, args) => (runs.push(args), answers.shift()!), env);
+    expect(await dialogs.openFile({ title: 'T' })).toBe('/tmp/a b.db');
+    expect(await dialogs.saveFile({ title: 'T' })).toBeNull();
+    expect(await dialogs.chooseFolder({ title: 'T', canCreate: true })).toBeNull();
+    expect(runs).toHaveLength(3);
+
+    const fallback = createScriptedDialogs(['/from/fallback']);
+    const broken = createSystemDialogs(fallback, async () => {
+      throw new DialogUnavailableError('cannot open display');
+    }, env);
+    expect(await broken.openFile({ title: 'T' })).toBe('/from/fallback');
+  });
+
+  it('hands only https addresses to the system browser, as one argument', async () => {
+    const runs: [string, string[]][] = [];
+    const shell = createSystemShell('linux', async (file, args) => void runs.push([file, args]));
+    for (const address of ['http://example.com/', 'javascript:alert(1)', 'file:///etc/passwd', 'https://', '--help', 'kelpinox:print']) {
+      expect(await shell.openExternal(address)).toBe(false);
+    }
+    expect(await shell.openExternal('https://example.com/a b?x=1;rm -rf /')).toBe(true);
+    expect(runs).toEqual([['xdg-open', ['https://example.com/a%20b?x=1;rm%20-rf%20/']]]);
+    expect(httpsAddress('HTTPS://Example.com')).toBe('https://example.com/');
+  });
+});
+
+describe('the main window', () => {
+  let t: TestHost;
+  beforeAll(async () => {
+    t = await launchTestHost();
+  });
+  afterAll(() => t?.close());
+
+  const call = (script: string) => t.page.evaluate(`(${script}).then((v) => ({ ok: v }), (e) => ({ error: e.message }))`);
+
+  it('answers the application facts and the database file', async () => {
+    expect(await call('kelpinox.appInfo()')).toEqual({ ok: { name: 'KelpiNox ERP', version: programVersion(), platform: process.platform } });
+    expect(await call('kelpinox.databasePath()')).toEqual({ ok: t.dbPath });
+    expect(await call('kelpinox.databaseStatus()')).toMatchObject({ ok: { connected: true, path: t.dbPath } });
+    expect(await call('kelpinox.revealDatabase()')).toEqual({ ok: null });
+    expect(t.shell.calls).toContainEqual({ kind: 'reveal', path: t.dbPath });
+  });
+
+  it('refuses a second page and a frame inside the page', async () => {
+    const second = await t.host.mainWindow()!.openHostPage();
+    await second.goto(INDEX_URL);
+    expect(await second.evaluate(`kelpinox.windowMinimize().then(() => 'ran', (e) => e.message)`)).toBe('Untrusted application request.');
+    expect(await second.evaluate(`kelpinox.apiCatalog().then(() => 'ran', (e) => e.message)`)).toBe('Untrusted application request.');
+    await second.close();
+
+    await t.page.evaluate(`new Promise((done) => { const f = document.createElement('iframe'); f.src = '/index.html'; f.onload = done; document.body.appendChild(f); })`);
+    const child = t.page.frames().find((f) => f !== t.page.mainFrame())!;
+    expect(await child.evaluate(`kelpinox.appInfo().then(() => 'ran', (e) => e.message)`)).toBe('Untrusted application request.');
+    // The raw channel reaches every frame; the host's check is what refuses it.
+    expect(await child.evaluate(`${CHANNEL_BINDING}('kelpinox:window-control', ['minimize']).then(() => 'ran', (e) => e.message)`)).toBe(
+      'Untrusted application request.',
+    );
+    expect(await t.host.mainWindow()!.isMaximized()).toBe(true);
+    await t.page.evaluate(`document.querySelector('iframe').remove()`);
+  });
+
+  it('reports the window as it really is after each action; an unknown action fails', async () => {
+    expect(await call('kelpinox.windowToggleMaximize()')).toEqual({ ok: { maximized: false } });
+    expect(await call('kelpinox.windowToggleMaximize()')).toEqual({ ok: { maximized: true } });
+    expect(await call('kelpinox.windowMinimize()')).toEqual({ ok: { maximized: false } });
+    expect(await call('kelpinox.windowToggleMaximize()')).toEqual({ ok: { maximized: true } });
+    expect(await call(`${CHANNEL_BINDING}('kelpinox:window-control', ['spin'])`)).toEqual({ error: 'Unknown window action.' });
+  });
+
+  it('cancels navigation away from the page', async () => {
+    for (const address of ['https://example.com/', '/other.html', 'data:text/html,x', 'about:blank']) {
+      await t.page.evaluate(`location.href = ${JSON.stringify(address)}`).catch(() => undefined);
+      await expect.poll(() => t.page.url(), { timeout: 5000 }).toBe(INDEX_URL);
+      await t.page.waitForFunction('typeof kelpinox === "object" && document.readyState !== "loading"');
+    }
+    expect(await call('kelpinox.appInfo().then((i) => i.name)')).toEqual({ ok: 'KelpiNox ERP' });
+  });
+
+  it('never keeps a new window, and hands only https addresses to the system browser', async () => {
+    await t.page.evaluate(`(() => {
+      for (const [id, href] of [['a', 'https://example.com/help'], ['b', 'http://example.com/plain'], ['c', '/index.html']]) {
+        const link = document.createElement('a');
+        link.id = 'link-' + id; link.href = href; link.target = '_blank'; link.textContent = id;
+        document.body.appendChild(link);
+      }
+    })()`);
+    for (const id of ['a', 'b', 'c']) await t.page.click(`#link-${id}`);
+    await t.page.evaluate(`window.open('https://example.com/opened')`);
+    await expect.poll(() => t.shell.calls.filter((c) => c.kind === 'external').map((c) => c.path).sort(), { timeout: 5000 }).toEqual([
+      'https://example.com/help',
+      'https://example.com/opened',
+    ]);
+    await expect.poll(() => t.page.context().pages().length, { timeout: 5000 }).toBe(1);
+    expect(t.page.url()).toBe(INDEX_URL);
+  });
+
+  it('answers null for each cancelled dialog and changes nothing', async () => {
+    const backups = join(t.dir, 'home', 'KelpiNox Backups');
+    const settings = join(dirname(t.dbPath!), 'backup-settings.json');
+    t.dialogs.calls.length = 0;
+    expect(await call('kelpinox.createBackup()')).toEqual({ ok: null });
+    expect(await call('kelpinox.inspectBackup()')).toEqual({ ok: null });
+    expect(await call('kelpinox.chooseSecondBackupFolder()')).toEqual({ ok: null });
+    // Not even the proposed folder is made.
+    expect(existsSync(backups)).toBe(false);
+    expect(existsSync(settings)).toBe(false);
+    // Nothing was inspected, so nothing may be restored.
+    expect(await call(`kelpinox.restoreBackup(${JSON.stringify(t.dbPath)})`)).toMatchObject({ error: expect.stringMatching(/not checked/) });
+
+    expect(t.dialogs.calls.map((c) => [c.kind, c.options.title])).toEqual([
+      ['saveFile', 'Create KelpiNox backup'],
+      ['openFile', 'Select a KelpiNox backup to restore'],
+      ['chooseFolder', 'Choose a USB drive or another folder for backup copies'],
+    ]);
+    const [save, open, folder] = t.dialogs.calls.map((c) => c.options as { defaultPath?: string; filters?: unknown; canCreate?: boolean });
+    expect(save.defaultPath).toMatch(/KelpiNox Backups\/KelpiNox_Backup_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.db$/);
+    expect(save.filters).toEqual([{ name: 'SQLite database', extensions: ['db'] }]);
+    expect(open.filters).toEqual([{ name: 'SQLite database', extensions: ['db', 'sqlite', 'sqlite3'] }]);
+    expect(folder.canCreate).toBe(true);
+  });
+
+  it('uses the path the dialog chose, never one from the page', async () => {
+    const target = join(t.dir, 'chosen', 'my backup.db');
+    t.dialogs.answer(target);
+    expect(await call('kelpinox.createBackup()')).toMatchObject({ ok: { path: target, name: 'my backup.db' } });
+    expect(existsSync(target)).toBe(true);
+    const opened = await call('kelpinox.openBackupFolder()');
+    expect(opened).toEqual({ ok: '' });
+    expect(t.shell.calls.at(-1)).toEqual({ kind: 'open', path: join(t.dir, 'home', 'KelpiNox Backups') });
+  });
+});
+
+describe('dialogs drawn in the window', () => {
+  let t: TestHost;
+  beforeAll(async () => {
+    t = await launchTestHost();
+  });
+  afterAll(() => t?.close());
+
+  it('answer with a listed entry or a typed name, and null when cancelled', async () => {
+    const dialogs = createInWindowDialogs(() => t.host.mainWindow());
+    const folder = join(t.dir, 'pick');
+    mkdirSync(join(folder, 'Sub'), { recursive: true });
+    writeFileSync(join(folder, 'Sub', 'old.db'), '');
+    writeFileSync(join(folder, 'notes.txt'), '');
+    const dialog = t.page.locator('[data-host-dialog] [role=dialog]');
+
+    const asked = dialogs.message({ title: 'Unsaved entry', message: 'Discard <b>changes</b>?', buttons: ['Keep', 'Discard'] });
+    await dialog.getByText('Discard <b>changes</b>?').waitFor();
+    await dialog.getByRole('button', { name: 'Discard' }).click();
+    expect(await asked).toBe(1);
+
+    const opened = dialogs.openFile({ title: 'Open', defaultPath: folder, filters: [{ name: 'SQLite database', extensions: ['db'] }] });
+    await expect.poll(() => dialog.textContent()).not.toContain('notes.txt');
+    await dialog.getByText('Sub').click();
+    await dialog.getByText('old.db').click();
+    expect(await opened).toBe(join(folder, 'Sub', 'old.db'));
+
+    const saved = dialogs.saveFile({ title: 'Save', defaultPath: join(folder, 'KelpiNox_Backup_1.db') });
+    await dialog.locator('input').fill('../escape.db');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    // A name with a folder step is refused and the dialog stays.
+    await dialog.locator('input').fill('mine.db');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    expect(await saved).toBe(join(folder, 'mine.db'));
+
+    const cancelled = dialogs.chooseFolder({ title: 'Folder', defaultPath: folder, canCreate: true });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await cancelled).toBeNull();
+    expect(await dialogs.message({ message: 'x', buttons: ['OK'], overBlockedPage: true })).toBeNull();
+    expect(await t.page.locator('[data-host-dialog]').count()).toBe(0);
+  });
+});
