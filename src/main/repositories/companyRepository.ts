@@ -4,7 +4,6 @@ import type Database from 'better-sqlite3';
 import { nowIso } from '../clock';
 import { financialYearOf } from '../postingGuards';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
-import type { CompanyDetails, NewCompanyDetails } from '../services/companyChecks';
 import type {
   CompanyPreferences,
   CompanyRecord,
@@ -16,8 +15,37 @@ import { DEFAULT_ACCOUNTS, defaultAccountRow, ensureSystemColumns, seed } from '
 
 type Db = Database.Database;
 
-export function hasTable(db: Db, table: string): boolean {
-  return tableExists(db, table);
+/** A company profile after normalisation; the creation-only fields are set on creation only. */
+export interface CompanyDetails {
+  name: string;
+  legalName: string;
+  businessType: string;
+  industry: string;
+  cin: string;
+  tan: string;
+  mobile: string;
+  email: string;
+  website: string;
+  address: string;
+  city: string;
+  state: string;
+  pincode: string;
+  gstRegistered: boolean;
+  gstRegistrationType: string;
+  gstin: string;
+  pan: string;
+  bankName: string;
+  accountNumber: string;
+  ifsc: string;
+  upiId: string;
+  currencyCode: string;
+}
+
+export interface NewCompanyDetails extends CompanyDetails {
+  financialYearStart: string;
+  booksBeginFrom: string;
+  invoicePrefix: string;
+  invoiceStartNumber: number;
 }
 
 /** Later company columns, in the order they are added to a file that lacks them. */
@@ -464,7 +492,6 @@ export function restoreCompany(db: Db, companyId: number): CompanyRecord {
 }
 
 export const companyRepository = Object.freeze({
-  hasTable,
   ensureCompanyProfileColumns,
   listActiveCompanies,
   activeCompanyRecord,

@@ -12,6 +12,7 @@ import {
   isPincode,
   isTan,
 } from '../domain/taxIds';
+import type { CompanyDetails, NewCompanyDetails } from '../repositories/companyRepository';
 import type { CompanyInput } from './companyTypes';
 
 export const BUSINESS_TYPES: readonly string[] = Object.freeze([
@@ -23,39 +24,6 @@ export const INDUSTRIES: readonly string[] = Object.freeze([
   'Trading', 'Retail', 'Wholesale', 'Manufacturing', 'Services', 'Construction', 'Information Technology',
   'Healthcare', 'Hospitality', 'Other',
 ]);
-
-/** A company profile after normalisation; the creation-only fields are set on creation only. */
-export interface CompanyDetails {
-  name: string;
-  legalName: string;
-  businessType: string;
-  industry: string;
-  cin: string;
-  tan: string;
-  mobile: string;
-  email: string;
-  website: string;
-  address: string;
-  city: string;
-  state: string;
-  pincode: string;
-  gstRegistered: boolean;
-  gstRegistrationType: string;
-  gstin: string;
-  pan: string;
-  bankName: string;
-  accountNumber: string;
-  ifsc: string;
-  upiId: string;
-  currencyCode: string;
-}
-
-export interface NewCompanyDetails extends CompanyDetails {
-  financialYearStart: string;
-  booksBeginFrom: string;
-  invoicePrefix: string;
-  invoiceStartNumber: number;
-}
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const trimmed = (v: unknown) => asText(v).trim();
