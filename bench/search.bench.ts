@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createDatabaseFile } from '../src/main/createDatabase';
-import { search } from '../src/main/services/searchService';
+import { search } from '../src/main/services/globalSearchService';
 import { tempDir } from '../test/helpers/tmp';
 import { median } from './util';
 

@@ -20,7 +20,7 @@ import type { PageRequest } from './platform/pageChannel';
 import type { DesktopShell } from './platform/shell';
 import { backupService } from './services/backupService';
 import { printDocumentRequest, saveWorkbookRequest } from './printingRequests';
-import { companyImagesService, kindOf } from './services/companyImageService';
+import { companyImagesService, kindOf } from './services/companyImagesService';
 import { companyIdOf } from './services/companyService';
 import type { UpdateState } from './updater';
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCompany } from '../../src/main/services/companyService';
-import { companyImagesService, readPictureFile } from '../../src/main/services/companyImageService';
+import { companyImagesService, readPictureFile } from '../../src/main/services/companyImagesService';
 import { companyInput, freshDatabase, type FreshFile } from '../fixtures/company.fixture';
 import { tempDir } from '../helpers/tmp';
 

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { search as searchRecords } from '../../src/main/repositories/searchRepository';
+import { search as searchRecords } from '../../src/main/repositories/globalSearchRepository';
 import { archive, createCompany } from '../../src/main/services/companyService';
-import { search } from '../../src/main/services/searchService';
+import { search } from '../../src/main/services/globalSearchService';
 import { companyInput, freshDatabase, plainCompany, type FreshFile } from '../fixtures/company.fixture';
 import { searchBooks, type SearchBooks } from '../fixtures/search.fixture';
 import { tempDir } from '../helpers/tmp';

@@ -64,3 +64,5 @@ export function seedDefaultCategories(db: Db, companyId: number): void {
   const insert = db.prepare('INSERT INTO item_categories (company_id, name, code, description, created_at) VALUES (?, ?, NULL, NULL, ?)');
   for (const name of missing) insert.run(companyId, name, now);
 }
+
+export const catalogSeedRepository = Object.freeze({ seedDefaultUnits, seedDefaultCategories });

@@ -94,3 +94,5 @@ export function set(db: Db, companyId: number, key: unknown, enabled: boolean): 
   ).run(companyId, name, enabled ? 1 : 0, nowIso());
   return snapshot(db, companyId);
 }
+
+export const featureRepository = Object.freeze({ snapshot, set });

@@ -27,3 +27,5 @@ export function getStatus(): DatabaseStatus {
     db.close();
   }
 }
+
+export const databaseHealthService = Object.freeze({ getStatus, resolveDatabasePath });

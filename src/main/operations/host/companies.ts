@@ -2,7 +2,7 @@
 import { COMPANY_OPERATIONS } from '../companies';
 import { databaseFacade } from '../../databaseFacade';
 import { companyService } from '../../services/companyService';
-import { companyImagesService } from '../../services/companyImageService';
+import { companyImagesService } from '../../services/companyImagesService';
 import { workingYearService } from '../../services/workingYearService';
 import { attachServices, type AreaServices } from './area';
 

@@ -1,6 +1,6 @@
 // Services behind the home operations (host only).
 import { HOME_OPERATIONS } from '../home';
-import { globalSearchService } from '../../services/searchService';
+import { globalSearchService } from '../../services/globalSearchService';
 import { attachServices, type AreaServices } from './area';
 
 const services: AreaServices<typeof HOME_OPERATIONS> = {

@@ -1,9 +1,9 @@
 // Quick search's record search behind `global.search`: one read-only connection per keystroke.
 import { openReadOnly } from '../databaseConnection';
-import { globalSearchRepository, searchTerm, type GlobalSearchResult } from '../repositories/searchRepository';
+import { globalSearchRepository, searchTerm, type GlobalSearchResult } from '../repositories/globalSearchRepository';
 import { companyIdOf } from './companyService';
 
-export type { GlobalSearchResult } from '../repositories/searchRepository';
+export type { GlobalSearchResult } from '../repositories/globalSearchRepository';
 
 const MAP_BYTES = 256 * 1024 * 1024;
 

@@ -55,3 +55,5 @@ export function storeImage(db: Db, companyId: number, kind: ImageKind, data: Buf
       'ON CONFLICT (company_id, kind) DO UPDATE SET data = excluded.data',
   ).run(companyId, kind, data);
 }
+
+export const companyImagesRepository = Object.freeze({ readImages, storeImage });

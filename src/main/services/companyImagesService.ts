@@ -4,7 +4,7 @@ import { constants, promises as fs } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import sharp from 'sharp';
 import { openReadOnly, openWritable } from '../databaseConnection';
-import { IMAGE_KINDS, readImages, storeImage, type ImageKind } from '../repositories/companyImageRepository';
+import { IMAGE_KINDS, readImages, storeImage, type ImageKind } from '../repositories/companyImagesRepository';
 import { companyIdOf } from './companyService';
 
 export interface CompanyImages {
