@@ -17,7 +17,6 @@ import { openEntry } from './keyboard/shortcuts';
 import { installRecordDialogPages } from './kit/pageForms';
 import { installMnemonicDisplay, setEntryOpener } from './shell/ribbon';
 import { renderNavigation, setShellHooks, setupFrame } from './shell/shell';
-import { installPageKeys } from './shell/shellHooks';
 import { setupStartup, showCompanyPicker, start, workingYearHooks } from './shell/shellStartup';
 import { setupUpdateNotice } from './features/updateNotice';
 
@@ -25,7 +24,6 @@ export { escapeHtml } from './kit/ui';
 
 function boot(): void {
   // 1. The kit and the key listeners, in the order they must see keys.
-  installPageKeys();
   installMnemonicDisplay();
   installCombo();
   installRecordDialogPages();
