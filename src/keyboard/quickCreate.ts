@@ -3,7 +3,7 @@
 // popup asks for the few fields a new record needs, creates it through the bridge and hands back
 // the new record's id. Text typed into a suggestion box becomes the new record's name.
 import { comboSearch } from '../kit/combo';
-import { claim, ensureKeyboardStyles, letterOf, openModal, visiblePane } from './shortcuts';
+import { claim, letterOf, openModal, visiblePane } from './shortcuts';
 import { escapeHtml, notifyInventoryChanged } from '../kit/ui';
 
 export const NOTICE_MS = 3500;
@@ -362,7 +362,6 @@ export function installQuickCreate(): void {
   const w = window as unknown as { __kelpinoxQuickCreate?: boolean };
   if (w.__kelpinoxQuickCreate) return;
   w.__kelpinoxQuickCreate = true;
-  ensureKeyboardStyles();
   window.addEventListener('keydown', onKeyDown, true);
 }
 

@@ -1,32 +1,10 @@
 // Register rows show one "⋯" button instead of a line of text buttons. The screen's own buttons
 // stay in the row, hidden by the style sheet, and keep their handlers: the menu and the shortcut
 // keys click them.
-import { claim, ensureKeyboardStyles, isVisible } from './shortcuts';
+import { claim, isVisible } from './shortcuts';
+import { ANY_ROW_ACTION, ROW_ACTIONS, ROW_MENU_ACTION, ROW_MENU_TRIGGER, type RowAction } from './rowActions';
 import { escapeHtml } from '../kit/ui';
 
-export interface RowAction {
-  marker: string;
-  name: string;
-  key: string;
-}
-
-export const ROW_ACTIONS: readonly RowAction[] = Object.freeze([
-  { marker: '[data-party-statement]', name: 'Statement', key: '' },
-  { marker: '.customer-edit, .vendor-edit, .ri-edit, .edit-godown', name: 'Alter', key: 'F2' },
-  { marker: '.customer-opening, .vendor-opening', name: 'Opening balance', key: 'Ctrl+O' },
-  { marker: '.record-po-bill', name: 'Record bill', key: '' },
-  { marker: '.sd-invoice', name: 'Create invoice', key: '' },
-  { marker: '.sd-convert', name: 'Convert to order', key: '' },
-  { marker: '.sd-challan', name: 'Create challan', key: '' },
-  { marker: '.dc-delivered', name: 'Mark delivered', key: '' },
-  { marker: '[data-print-doc]', name: 'Print', key: 'Ctrl+P' },
-  { marker: '[data-cancel-entry], .sd-cancel-document', name: 'Cancel', key: 'Alt+X' },
-  // The button's own text, such as "Deactivate" or "Reactivate".
-  { marker: '.customer-toggle, .vendor-toggle', name: '', key: '' },
-]);
-
-const ANY_ACTION = ROW_ACTIONS.map((a) => a.marker).join(', ');
-const TRIGGER = '[data-print-doc], [data-cancel-entry], .customer-edit, .vendor-edit';
 const ROWS = 'table.data-table > tbody > tr';
 
 interface OpenMenu {
@@ -36,11 +14,17 @@ interface OpenMenu {
 
 let open: OpenMenu | null = null;
 
+/** Marks the row's listed buttons, so that the style sheet hides them behind the menu. */
+function markActions(row: HTMLTableRowElement): void {
+  row.querySelectorAll(ANY_ROW_ACTION).forEach((button) => button.classList.add(ROW_MENU_ACTION));
+}
+
 /** Gives a register row its menu button, when it has a trigger button and no menu yet. */
 export function prepareRow(row: HTMLTableRowElement): void {
   if (row.classList.contains('has-row-menu') || row.querySelector('.row-menu-button') || !row.cells.length) return;
-  if (!row.querySelector(TRIGGER)) return;
+  if (!row.querySelector(ROW_MENU_TRIGGER)) return;
   row.classList.add('has-row-menu');
+  markActions(row);
   row.tabIndex = -1;
   const button = document.createElement('button');
   button.type = 'button';
@@ -97,7 +81,7 @@ export function openRowMenu(row: HTMLTableRowElement): void {
   closeRowMenu();
   const anchor = row.querySelector<HTMLElement>('.row-menu-button');
   if (!anchor) return;
-  const buttons = [...row.querySelectorAll<HTMLElement>(ANY_ACTION)].filter((b) => b !== anchor);
+  const buttons = [...row.querySelectorAll<HTMLElement>(ANY_ROW_ACTION)].filter((b) => b !== anchor);
   const menu = document.createElement('div');
   menu.className = 'row-menu';
   menu.setAttribute('role', 'menu');
@@ -158,7 +142,11 @@ function onPointerDown(event: PointerEvent): void {
 function onMutations(records: MutationRecord[]): void {
   for (const record of records) {
     for (const node of record.addedNodes) {
-      if (node instanceof HTMLElement) prepareRows(node);
+      if (!(node instanceof HTMLElement)) continue;
+      prepareRows(node);
+      // A button added to a row that already has its menu hides behind it too.
+      const row = node.closest<HTMLTableRowElement>('tr.has-row-menu');
+      if (row) markActions(row);
     }
   }
   if (open && (!open.row.isConnected || !isVisible(open.row))) closeRowMenu();
@@ -168,7 +156,6 @@ export function installRowMenu(): void {
   const w = window as unknown as { __kelpinoxRowMenu?: boolean };
   if (w.__kelpinoxRowMenu) return;
   w.__kelpinoxRowMenu = true;
-  ensureKeyboardStyles();
   window.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('contextmenu', onContextMenu);
   document.addEventListener('pointerdown', onPointerDown, true);

@@ -2,6 +2,7 @@
 // pass, installed before every other key handler of the page, so these keys act the same on every
 // screen and in every form. Also `openEntry`, the F1 shortcut list and the status-bar key hints.
 import { escapeHtml } from '../kit/ui';
+import { ROW_ALTER, ROW_CANCEL, ROW_OPENING, ROW_PRINT } from './rowActions';
 
 export interface OpenKey {
   letter: string;
@@ -35,9 +36,9 @@ export const FUNCTION_KEYS: readonly FunctionKey[] = Object.freeze([
 
 const CREATE_IDS = ['new-invoice', 'new-journal', 'new-receipt', 'new-purchase', 'new-vendor-payment', 'company-create-open', 'new-godown'];
 export const CREATE = ['.page-actions-strip .primary-button', ...CREATE_IDS.map((id) => `#${id}`)].join(', ');
-export const EDIT = '.customer-edit, .vendor-edit, .edit-unit, .edit-godown, .ri-edit, .bank-edit, .company-edit, [data-edit-item], [data-edit-account]';
-export const CANCEL = '[data-cancel-entry], .sd-cancel-document';
-export const OPENING = '.customer-opening, .vendor-opening';
+export const EDIT = `${ROW_ALTER}, .edit-unit, .bank-edit, .company-edit, [data-edit-item], [data-edit-account]`;
+export const CANCEL = ROW_CANCEL;
+export const OPENING = ROW_OPENING;
 export const ADD_LINE = '[id$="add-line"], .sd-add, .ri-add-line';
 const READ_ONLY_POPUPS = ['invoice-detail-dialog', 'voucher-detail-dialog', 'statement-dialog'];
 
@@ -336,7 +337,7 @@ export function print(): void {
     }
     return;
   }
-  const doc = currentRow(pane)?.querySelector<HTMLElement>('[data-print-doc]');
+  const doc = currentRow(pane)?.querySelector<HTMLElement>(ROW_PRINT);
   if (doc) {
     doc.click();
     return;
@@ -625,53 +626,11 @@ function watchHints(): void {
   queueHints();
 }
 
-// ---- Styles of the keyboard layer ---------------------------------------------------------
-
-const STYLE_ID = 'keyboard-layer-styles';
-const STYLES = `
-.status-keys{display:inline-flex;gap:10px;align-items:center;white-space:nowrap;overflow:hidden;font-size:12px}
-.status-keys kbd,.shortcut-help kbd,.row-menu kbd,.global-search-results kbd{font:11px/1.4 ui-monospace,monospace;padding:0 4px;border:1px solid currentColor;border-radius:3px;opacity:.85}
-.app-toast:not(.success-toast):not(.error-toast){background:#1f2a37;color:#fff}
-.shortcut-help{max-width:760px;width:92vw;max-height:86vh;overflow:auto;padding:0 18px 14px}
-.shortcut-help-head{display:flex;justify-content:space-between;align-items:center;position:sticky;top:0;background:inherit;padding:12px 0}
-.shortcut-group h3{font-size:13px;margin:12px 0 6px}.shortcut-group dl{display:grid;grid-template-columns:1fr 1fr;gap:4px 18px;margin:0}
-.shortcut-row{display:flex;gap:10px}.shortcut-row dt{min-width:150px}.shortcut-row dd{margin:0}
-tr.kb-row:focus{outline:2px solid #2e90fa;outline-offset:-2px}
-.has-row-menu .customer-edit,.has-row-menu .vendor-edit,.has-row-menu .ri-edit,.has-row-menu .edit-godown,
-.has-row-menu .customer-opening,.has-row-menu .vendor-opening,.has-row-menu .record-po-bill,.has-row-menu .sd-invoice,
-.has-row-menu .sd-convert,.has-row-menu .sd-challan,.has-row-menu .dc-delivered,.has-row-menu [data-print-doc],
-.has-row-menu [data-cancel-entry],.has-row-menu .sd-cancel-document,.has-row-menu .customer-toggle,.has-row-menu .vendor-toggle,
-.has-row-menu [data-party-statement]{display:none!important}
-.row-menu{position:fixed;z-index:2147482000;min-width:180px;padding:4px;margin:0;list-style:none;background:#fff;color:#1f2a37;border:1px solid #d0d5dd;border-radius:6px;box-shadow:0 8px 24px rgba(0,0,0,.18)}
-.row-menu [role=menuitem]{display:flex;justify-content:space-between;gap:16px;width:100%;padding:6px 10px;border:0;background:none;text-align:left;font:inherit;color:inherit;cursor:pointer}
-.row-menu [role=menuitem]:focus{background:#eff8ff;outline:none}.row-menu [role=menuitem]:disabled{opacity:.45;cursor:default}
-.row-menu-button{padding:0 8px;border:1px solid transparent;background:none;cursor:pointer;font:inherit}
-.global-search-dialog{width:min(680px,92vw);padding:0;border-radius:10px}
-.global-search-box{display:flex;gap:8px;align-items:center;padding:10px 12px;border-bottom:1px solid #e4e7ec}
-.global-search-box input{flex:1;font:inherit;font-size:15px;padding:6px 8px}
-.global-search-results{list-style:none;margin:0;padding:6px;max-height:60vh;overflow:auto}
-.global-search-results .qs-group{font-size:11px;text-transform:uppercase;opacity:.7;padding:8px 8px 2px}
-.global-search-results .qs-row{display:flex;justify-content:space-between;gap:12px;padding:6px 8px;border-radius:6px;cursor:pointer}
-.global-search-results .qs-row.selected{background:#eff8ff}.qs-row small{display:block;opacity:.7}
-.global-search-hint,.global-search-empty{padding:8px 14px;opacity:.75;font-size:12px}
-.quick-dialog .quick-fields{display:grid;grid-template-columns:1fr 1fr;gap:8px 12px}.quick-dialog .quick-fields>:first-child{grid-column:1/-1}
-.quick-dialog .form-error{color:#b42318}
-`;
-
-export function ensureKeyboardStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLES;
-  (document.head ?? document.documentElement).append(style);
-}
-
 export function installShortcuts(): void {
   const w = window as unknown as { __kelpinoxShortcuts?: boolean };
   if (w.__kelpinoxShortcuts) return;
   w.__kelpinoxShortcuts = true;
   window.addEventListener('keydown', onKeyDown, true);
-  ensureKeyboardStyles();
   const start = () => {
     hintStrip();
     watchHints();

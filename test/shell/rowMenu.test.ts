@@ -80,6 +80,27 @@ describe('row menus', () => {
     await k.page.keyboard.press('Escape');
   });
 
+  it('hides every button the menu lists, also one added to the row later, and no other', async () => {
+    const listed = [
+      'data-party-statement', 'class="customer-edit"', 'class="vendor-edit"', 'class="ri-edit"', 'class="edit-godown"',
+      'class="customer-opening"', 'class="vendor-opening"', 'class="record-po-bill"', 'class="sd-invoice"', 'class="sd-convert"',
+      'class="sd-challan"', 'class="dc-delivered"', 'data-print-doc="invoice:3"', 'data-cancel-entry="3"', 'class="sd-cancel-document"',
+      'class="customer-toggle"', 'class="vendor-toggle"',
+    ];
+    const buttons = listed.map((marker, i) => `<button type="button" ${marker} data-n="${i}">B${i}</button>`).join('');
+    await k.draw(
+      'customers',
+      `<table class="data-table"><tbody><tr data-id="3"><td>Row</td><td>${buttons}<button type="button" class="edit-unit" data-n="own">Unit</button></td></tr></tbody></table>`,
+    );
+    const shown = () =>
+      k.js<string[]>(`[...document.querySelectorAll('[data-document-pane="customers"] tr[data-id="3"] button')]
+        .filter((b) => getComputedStyle(b).display !== 'none').map((b) => b.dataset.n ?? b.className)`);
+    expect(await shown()).toEqual(['own', 'row-menu-button']);
+    await k.js(`document.querySelector('[data-document-pane="customers"] tr[data-id="3"] td:last-child').insertAdjacentHTML('afterbegin', '<button type="button" class="sd-invoice" data-n="late">Late</button>')`);
+    await k.js(`new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))`);
+    expect(await shown()).toEqual(['own', 'row-menu-button']);
+  });
+
   it('opens above the popup that holds the row', async () => {
     await k.js(`(() => { document.body.insertAdjacentHTML('beforeend', '<dialog class="entry-list-dialog"><div class="holder"></div></dialog>');
       const d = document.querySelector('dialog.entry-list-dialog'); d.querySelector('.holder').innerHTML = ${JSON.stringify(ORDER_ROWS)}; d.showModal(); })()`);
