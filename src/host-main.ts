@@ -42,7 +42,7 @@ export interface CloudWindow extends HostWindow {
   onClosed(listener: () => void): void;
 }
 
-/** The cloud window's side; until it is built the program runs in local mode only. */
+/** The cloud window's side; without it (no cloud address set) the program runs in local mode only. */
 export interface CloudSupport {
   rememberedMode(): WindowMode;
   rememberMode(mode: WindowMode): void;
