@@ -31,11 +31,6 @@ function localToday(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-/** The working year the page holds, or null while none is known. */
-export function workingYearStart(): number | null {
-  return current;
-}
-
 /**
  * The date a field holding `today` should offer in the working year `start`: the year's last day
  * when today is after it, its first day when today is before it, else today itself.

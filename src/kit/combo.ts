@@ -33,10 +33,6 @@ export function isServedSelect(el: unknown): el is ServedSelect {
   );
 }
 
-export function isComboOpen(): boolean {
-  return state.select !== null;
-}
-
 /** The text typed into the open box of this select, trimmed; else empty text. */
 export function comboSearch(element: unknown): string {
   return state.select !== null && element === state.select ? state.typed.trim() : '';

@@ -24,9 +24,6 @@ const api = () => (globalThis as unknown as { kelpinox: Reads }).kelpinox;
 type AnyRender = (args: any) => unknown;
 type Args = Record<string, unknown>;
 
-/** The pages whose loaders open a pending new entry once the screen is drawn. */
-export const PENDING_CREATE_PAGES: ReadonlySet<PageKey> = new Set(['invoices', 'payments_received', 'purchases', 'expenses', 'customers', 'items']);
-
 export const PURCHASE_ORDER_MISSING = 'The purchase order could not be found. Refresh the purchase order register and try again.';
 
 /** Fills a quick-search target into the screen's search box; quick search may install its own. */
