@@ -26,7 +26,7 @@ const TREE: Record<string, string[]> = {
   'src/modules/sales/repository.ts': ["import { thing } from '../../main/services/thingService';"],
   'src/main/repositories/pictureRepository.ts': ["import type { Dialogs } from '../platform/dialogs';"],
   'src/main/services/thingService.ts': ["import { dialogs } from '../platform/dialogs';"],
-  'src/main/updater.ts': ["import { dialogs } from './platform/dialogs';"],
+  'src/main/clock.ts': ["import { dialogs } from './platform/dialogs';"],
   // What the layers allow.
   'src/contract/row.ts': ["import { paise } from '../domain/paise';"],
   'src/domain/paise.ts': ["import { base } from './base';"],
@@ -68,7 +68,7 @@ const CROSSINGS: [string, string, string][] = [
   ['platform-only-from-wiring', 'src/main/repositories/pictureRepository.ts', 'src/main/platform/dialogs.ts'],
   ['service-imports-no-platform', 'src/main/services/thingService.ts', 'src/main/platform/dialogs.ts'],
   ['platform-only-from-wiring', 'src/main/services/thingService.ts', 'src/main/platform/dialogs.ts'],
-  ['platform-only-from-wiring', 'src/main/updater.ts', 'src/main/platform/dialogs.ts'],
+  ['platform-only-from-wiring', 'src/main/clock.ts', 'src/main/platform/dialogs.ts'],
 ];
 
 const sorted = (list: [string, string, string][]) => [...list].sort((a, b) => a.join(' ').localeCompare(b.join(' ')));
