@@ -12,7 +12,7 @@ import {
   isPincode,
   isTan,
 } from '../domain/taxIds';
-import type { CompanyInput } from './companyTypes';
+import type { CompanyInput } from '../../contract';
 
 export const BUSINESS_TYPES: readonly string[] = Object.freeze([
   'Proprietorship', 'Partnership', 'LLP', 'Private Limited', 'Public Limited', 'HUF', 'Trust', 'Other',
