@@ -99,5 +99,5 @@ export const LOCAL_REQUESTS: readonly LocalRequestName[] = Object.freeze(LOCAL_R
 
 /** Local requests that the generic operation call refuses. */
 export const INTERNAL_OPERATIONS: readonly LocalRequestName[] = Object.freeze(
-  LOCAL_REQUEST_ROWS.filter((row) => 'internal' in row && row.internal === true).map((row) => row.request),
+  LOCAL_REQUEST_ROWS.filter((row) => row.internal === true).map((row) => row.request),
 );
