@@ -2,10 +2,12 @@
 // mode. Each is registered through the registration wrapper, in the order of LOCAL_REQUESTS, and
 // runs the sender check before anything else.
 //
-// Adding a local request: write a factory `(frame) => (sender, ...args) => result` (in its own
-// module when it is more than a few lines) and add one line to LOCAL_REQUEST_HANDLERS below, e.g.
+// Adding a local request: declare its row (arguments, result, bridge methods) in
+// src/contract/localRequests.ts, write a factory `(frame) => (sender, ...args) => result` (in its
+// own module when it is more than a few lines) and add one line to LOCAL_REQUEST_HANDLERS below, e.g.
 //   'invoice.print': printDocumentRequest,
-// A name without a handler is not registered; the bridge's method then fails as unavailable.
+// A factory unlike its row does not compile. A name without a handler is not registered; the
+// bridge's method then fails as unavailable.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import {

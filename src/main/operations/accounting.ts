@@ -1,4 +1,4 @@
-// Services behind the accounting operations (host only).
+// Services behind the accounting operations (host only); the rows are in src/contract/operations.
 import { ACCOUNTING_OPERATIONS } from '../../contract/operations/accounting';
 import { attachServices, type AreaServices } from './area';
 

@@ -1,4 +1,4 @@
-// Services behind the companies operations (host only).
+// Services behind the companies operations (host only); the rows are in src/contract/operations.
 import { COMPANY_OPERATIONS } from '../../contract/operations/companies';
 import { databaseFacade } from '../databaseFacade';
 import { companyService } from '../services/companyService';

@@ -1,4 +1,4 @@
-// Services behind the home operations (host only).
+// Services behind the home operations (host only); the rows are in src/contract/operations.
 import { HOME_OPERATIONS } from '../../contract/operations/home';
 import { globalSearchService } from '../services/searchService';
 import { attachServices, type AreaServices } from './area';

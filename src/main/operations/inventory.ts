@@ -1,4 +1,4 @@
-// Services behind the inventory operations (host only).
+// Services behind the inventory operations (host only); the rows are in src/contract/operations.
 import { featureService } from '../services/featureService';
 import { INVENTORY_OPERATIONS } from '../../contract/operations/inventory';
 import { attachServices, type AreaServices } from './area';

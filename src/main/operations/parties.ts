@@ -1,4 +1,4 @@
-// Services behind the parties operations (host only).
+// Services behind the parties operations (host only); the rows are in src/contract/operations.
 import { PARTY_OPERATIONS } from '../../contract/operations/parties';
 import { attachServices, type AreaServices } from './area';
 

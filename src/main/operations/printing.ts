@@ -1,4 +1,4 @@
-// Services behind the printing operations (host only).
+// Services behind the printing operations (host only); the rows are in src/contract/operations.
 import { PRINTING_OPERATIONS } from '../../contract/operations/printing';
 import { attachServices, type AreaServices } from './area';
 

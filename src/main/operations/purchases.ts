@@ -1,4 +1,4 @@
-// Services behind the purchases operations (host only).
+// Services behind the purchases operations (host only); the rows are in src/contract/operations.
 import { PURCHASE_OPERATIONS } from '../../contract/operations/purchases';
 import { attachServices, type AreaServices } from './area';
 

@@ -1,4 +1,4 @@
-// Services behind the reports operations (host only).
+// Services behind the reports operations (host only); the rows are in src/contract/operations.
 import { REPORT_OPERATIONS } from '../../contract/operations/reports';
 import { attachServices, type AreaServices } from './area';
 

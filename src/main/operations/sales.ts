@@ -1,4 +1,4 @@
-// Services behind the sales operations (host only).
+// Services behind the sales operations (host only); the rows are in src/contract/operations.
 import { SALES_OPERATIONS } from '../../contract/operations/sales';
 import { attachServices, type AreaServices } from './area';
 
