@@ -36,7 +36,7 @@ const WIRING = [
   // The operation table: puts every operation behind the sender check on the page channel.
   '^src/main/application/operations[.]ts$',
   // The operation rows of the host: attach each declared operation to its service.
-  '^src/main/operations/host/',
+  '^src/main/operations/',
 ];
 
 /** @type {import('dependency-cruiser').IConfiguration} */

@@ -2,18 +2,21 @@
 // frozen object, `kelpinox`, in the page's global scope; its methods are the whole contract between
 // the screens and the host. Every failure reaches the screen as plain words; the technical text goes
 // to the page's console as a warning.
-import { LOCAL_REQUESTS, OPERATION_DECLARATIONS } from './main/operations';
-import { CHANNEL_BINDING } from './main/platform/pageChannel';
-
-const PREFIX = 'kelpinox:';
+import {
+  CHANNEL_BINDING,
+  LOCAL_REQUEST_ROWS,
+  LOCAL_REQUESTS,
+  OPERATION_DECLARATIONS,
+  HOST_NOT_AVAILABLE,
+  channelFromOperation,
+  type KelpinoxBridge,
+} from './contract';
 
 /** The local requests, sent straight to their host handlers; every other request is an operation. */
 export const LOCAL_ONLY_CHANNELS: readonly string[] = LOCAL_REQUESTS;
 const localOnly = new Set<string>(LOCAL_ONLY_CHANNELS);
 
-export function channelOf(name: string): string {
-  return PREFIX + name.replace(/\./g, '-');
-}
+export const channelOf = channelFromOperation;
 
 /** Plain words for a failure's text, tried in order; the first match gives the message. */
 interface PlainRule {
@@ -75,18 +78,22 @@ export interface BridgeOptions {
   warn?: (...data: unknown[]) => void;
 }
 
-/** Builds the frozen bridge object over a channel; installed into the page below. */
-export function createBridge({ send, warn = () => undefined }: BridgeOptions): Readonly<Record<string, (...args: unknown[]) => Promise<unknown>>> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Method = (...args: any[]) => Promise<unknown>;
+
+// What came back from the generic call; anything but a successful envelope fails the method.
+function isEnvelope(value: unknown): value is { ok?: unknown; data?: unknown; error?: { message?: unknown } | null } {
+  return typeof value === 'object' && value !== null;
+}
+
+/** Builds the frozen bridge object over a channel, one method per row; installed into the page below. */
+export function createBridge({ send, warn = () => undefined }: BridgeOptions): KelpinoxBridge {
   async function invoke(request: string, ...args: unknown[]): Promise<unknown> {
     try {
       if (localOnly.has(request)) return await send(channelOf(request), args);
-      const envelope = (await send(channelOf('api.call'), [{ operation: request, args }])) as {
-        ok?: unknown;
-        data?: unknown;
-        error?: { message?: unknown };
-      } | null;
-      if (!envelope || envelope.ok !== true) {
-        const message = envelope?.error?.message;
+      const envelope = await send(channelOf('api.call'), [{ operation: request, args }]);
+      if (!isEnvelope(envelope) || envelope.ok !== true) {
+        const message = isEnvelope(envelope) ? envelope.error?.message : undefined;
         throw new Error(typeof message === 'string' && message ? message : 'The operation could not be completed.');
       }
       return envelope.data;
@@ -96,61 +103,46 @@ export function createBridge({ send, warn = () => undefined }: BridgeOptions): R
     }
   }
 
-  const api: Record<string, (...args: unknown[]) => Promise<unknown>> = {
-    windowMinimize: () => invoke('window.control', 'minimize'),
-    windowToggleMaximize: () => invoke('window.control', 'toggle-maximize'),
-    windowClose: () => invoke('window.control', 'close'),
-    appInfo: () => invoke('app.info'),
-    updateStatus: () => invoke('update.status'),
-    installUpdate: () => invoke('update.install'),
-    openCloud: () => invoke('cloud.open'),
-    databaseStatus: () => invoke('database.status'),
-    databasePath: () => invoke('database.path'),
-    revealDatabase: () => invoke('reveal.database'),
+  // Each method sends exactly its row's arguments: extra ones are dropped, missing ones travel empty.
+  const api: Record<string, Method> = {
     apiCall: (operation, args = [], context = {}) => invoke('api.call', { operation, args, context }),
-    apiCatalog: () => invoke('api.catalog'),
-    chooseCompanyImage: (companyId, kind) => invoke('company.image.choose', companyId, kind),
-    backupSnapshot: () => invoke('backup.snapshot'),
-    createBackup: () => invoke('backup.create'),
-    inspectBackup: () => invoke('backup.inspect'),
-    restoreBackup: (filePath) => invoke('backup.restore', filePath),
-    chooseSecondBackupFolder: () => invoke('backup.second.choose'),
-    stopSecondBackup: () => invoke('backup.second.stop'),
-    openBackupFolder: () => invoke('backup.open.folder'),
-    printDocument: (html, action, filename, paper) => invoke('invoice.print', html, action, filename, paper),
-    exportGSTXlsx: (sheets, filename) => invoke('gst.export.xlsx', sheets, filename),
-    exportXlsx: (sheets, filename) => invoke('gst.export.xlsx', sheets, filename),
   };
-
+  for (const row of LOCAL_REQUEST_ROWS) {
+    for (const method of row.methods) api[method] = (...given) => invoke(row.request, ...row.args.map((_, i) => given[i]));
+    for (const [method, fixed] of Object.entries(row.presets ?? {})) api[method] = () => invoke(row.request, ...fixed);
+  }
   for (const row of OPERATION_DECLARATIONS) {
     const names = row.args;
-    api[row.method] = (...given: unknown[]) => invoke(row.operation, ...names.map((_, i) => given[i]));
+    const call = (...given: unknown[]) => invoke(row.operation, ...names.map((_, i) => given[i]));
+    const refusal = row.steps?.refusalAsAnswer;
+    // A refusal that the host gave as an answer is the screen's failure again, not a warning.
+    api[row.method] = refusal
+      ? async (...given) => {
+          const answer = await call(...given);
+          if (isBlocked(answer)) throw new Error(typeof answer.message === 'string' && answer.message ? answer.message : refusal.fallback);
+          return answer;
+        }
+      : call;
   }
 
-  // The one method with a step of its own: a blocked answer becomes the screen's failure.
-  const cancelCheck = api.purchaseCancelCheck;
-  api.purchaseCancelCheck = async (companyId, billId, verb) => {
-    const answer = (await cancelCheck(companyId, billId, verb)) as { blocked?: unknown; message?: unknown } | null;
-    if (answer && answer.blocked) {
-      throw new Error(typeof answer.message === 'string' && answer.message ? answer.message : 'This purchase bill cannot be changed.');
-    }
-    return answer;
-  };
+  // The one place where the method table built from the rows is given the rows' own types.
+  return Object.freeze(api) as KelpinoxBridge;
+}
 
-  return Object.freeze(api);
+function isBlocked(answer: unknown): answer is { blocked: unknown; message?: unknown } {
+  return typeof answer === 'object' && answer !== null && 'blocked' in answer && Boolean(answer.blocked);
 }
 
 /** Puts `kelpinox` into the page: not writable, not configurable, frozen. */
 function install(): void {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  if (Object.prototype.hasOwnProperty.call(scope, 'kelpinox')) return;
-  const raw = scope[CHANNEL_BINDING] as ((channel: string, args: unknown[]) => Promise<unknown>) | undefined;
+  if (Object.prototype.hasOwnProperty.call(globalThis, 'kelpinox')) return;
+  const raw: unknown = Reflect.get(globalThis, CHANNEL_BINDING);
   const warn = console.warn.bind(console);
-  const send: Send = (channel, args) => {
-    if (typeof raw !== 'function') return Promise.reject(new Error('The KelpiNox host is not available.'));
+  const send: Send = async (channel, args) => {
+    if (typeof raw !== 'function') throw new Error(HOST_NOT_AVAILABLE);
     return raw(channel, args);
   };
-  Object.defineProperty(scope, 'kelpinox', {
+  Object.defineProperty(globalThis, 'kelpinox', {
     value: createBridge({ send, warn }),
     writable: false,
     configurable: false,

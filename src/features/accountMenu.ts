@@ -1,5 +1,6 @@
 // The account menu of the top bar: who is working, the cloud switch and the last backup time,
 // plus arrow keys for the two top-bar menus.
+import { host } from '../contract';
 import { hasDraft } from '../kit/pageForms';
 import { escapeHtml } from '../kit/ui';
 
@@ -9,19 +10,9 @@ interface AccountActions {
   signOut(): Promise<unknown>;
 }
 
-interface BackupEntry {
-  modifiedAt?: unknown;
-}
-
-interface AccountBridge {
-  backupSnapshot(): Promise<{ backups?: BackupEntry[] }>;
-  openCloud(): Promise<unknown>;
-}
-
 type AccountWindow = Window & {
   kelpinoxAccount?: AccountActions;
   kelpinoxDesktopCloud?: boolean;
-  kelpinox?: AccountBridge;
 };
 
 const NO_COMPANY = 'Choose company';
@@ -113,7 +104,7 @@ export function setupAccountMenu(): void {
       <div class="account-backup" data-account-backup>Last backup: checking…</div>`;
     const backupLine = () => menu.querySelector<HTMLElement>('[data-account-backup]');
     Promise.resolve()
-      .then(() => win.kelpinox!.backupSnapshot())
+      .then(() => host().backupSnapshot())
       .then((snapshot) => {
         const newest = (snapshot?.backups ?? [])
           .map((b) => (typeof b.modifiedAt === 'string' ? b.modifiedAt : ''))
@@ -158,7 +149,7 @@ export function setupAccountMenu(): void {
     close();
     switch (target.getAttribute('data-account-action')) {
       case 'sign-in':
-        void switchToCloud(win);
+        void switchToCloud();
         break;
       case 'work-on-this-pc':
         window.location.href = 'kelpinox:work-on-this-pc';
@@ -179,12 +170,12 @@ export function setupAccountMenu(): void {
   list?.addEventListener('keydown', (e) => handleMenuArrows(list, e));
 }
 
-async function switchToCloud(win: AccountWindow): Promise<void> {
+async function switchToCloud(): Promise<void> {
   let question = 'Switch to your cloud account? It needs internet, and its books are separate from the books on this PC.';
   if (hasDraft(document)) question += `\n\n${UNSAVED}`;
   if (!window.confirm(question)) return;
   try {
-    await win.kelpinox!.openCloud();
+    await host().openCloud();
   } catch (error) {
     window.alert(error instanceof Error ? error.message : String(error));
   }

@@ -1,39 +1,6 @@
 // The Backup & restore screen over the host's backup service.
-import type { CompanyRecord } from '../main/services/companyTypes';
+import { host, type BackupFile, type BackupSnapshot, type CompanyRecord } from '../contract';
 import { actionButton, escapeHtml, pageHeading, panel } from '../kit/ui';
-
-export interface BackupFile {
-  name: string;
-  path: string;
-  kind: string;
-  sizeBytes: number;
-  modifiedAt: string;
-}
-
-export interface BackupSnapshot {
-  databasePath: string;
-  backupDirectory: string;
-  backups: BackupFile[];
-  exists: boolean;
-  second?: { folder: string; lastCopyAt?: string; lastError?: string; sameDrive?: boolean } | null;
-}
-
-interface BackupSummary {
-  path: string;
-  name: string;
-  companies: string[];
-  invoiceCount: number;
-  sizeBytes: number;
-}
-
-interface BackupBridge {
-  createBackup(): Promise<unknown>;
-  inspectBackup(): Promise<BackupSummary | null>;
-  restoreBackup(path: string): Promise<{ safetyPath: string } | null>;
-  chooseSecondBackupFolder(): Promise<unknown>;
-  stopSecondBackup(): Promise<unknown>;
-  openBackupFolder(): Promise<string>;
-}
 
 export interface BackupScreenArgs {
   content: HTMLElement;
@@ -43,7 +10,6 @@ export interface BackupScreenArgs {
   onRefresh: () => void;
 }
 
-const bridge = () => (globalThis as unknown as { kelpinox: BackupBridge }).kelpinox;
 const isWeb = () => Boolean((globalThis as unknown as { kelpinoxWeb?: unknown }).kelpinoxWeb);
 
 /** Bytes below 1 KB, else KB or MB with one decimal. */
@@ -96,7 +62,7 @@ function backupRows(files: readonly BackupFile[]): string {
 
 export function renderBackup(args: BackupScreenArgs): void {
   const { content, breadcrumb, company, onRefresh } = args;
-  const snapshot: BackupSnapshot = args.snapshot ?? { databasePath: '', backupDirectory: '', backups: [], exists: false };
+  const snapshot: BackupSnapshot = args.snapshot ?? { databasePath: '', backupDirectory: '', backups: [], exists: false, second: null };
   const web = isWeb();
   if (breadcrumb) breadcrumb.textContent = `${company.name} / Backup & Restore`;
   const files = Array.isArray(snapshot.backups) ? snapshot.backups : [];
@@ -146,7 +112,7 @@ export function renderBackup(args: BackupScreenArgs): void {
   on('backup-create', async (button) => {
     button.disabled = true;
     try {
-      const answer = await bridge().createBackup();
+      const answer = await host().createBackup();
       if (answer) onRefresh();
     } catch (failure) {
       showError(failureText(failure, 'Backup could not be created.'));
@@ -162,11 +128,11 @@ export function renderBackup(args: BackupScreenArgs): void {
       showError(failureText(failure, 'The backup folder could not be changed.'));
     }
   };
-  on('backup-second-choose', secondAction(() => bridge().chooseSecondBackupFolder()));
-  on('backup-second-stop', secondAction(() => bridge().stopSecondBackup()));
+  on('backup-second-choose', secondAction(() => host().chooseSecondBackupFolder()));
+  on('backup-second-stop', secondAction(() => host().stopSecondBackup()));
   on('backup-open-folder', async () => {
     try {
-      const text = await bridge().openBackupFolder();
+      const text = await host().openBackupFolder();
       if (text) showError(String(text));
     } catch (failure) {
       showError(failureText(failure, 'The backup folder could not be opened.'));
@@ -175,14 +141,14 @@ export function renderBackup(args: BackupScreenArgs): void {
   on('backup-restore', async (button) => {
     button.disabled = true;
     try {
-      const summary = await bridge().inspectBackup();
+      const summary = await host().inspectBackup();
       if (!summary) return;
       const names = summary.companies?.length ? summary.companies.join(', ') : 'None';
       const question =
         `Restore ${summary.name}?\n\nCompanies: ${names}\nInvoices: ${summary.invoiceCount}\nSize: ${sizeText(summary.sizeBytes)}\n\n` +
         'The current database will first be copied to a safety backup. The app will then replace the live database.';
       if (!window.confirm(question)) return;
-      const answer = await bridge().restoreBackup(summary.path);
+      const answer = await host().restoreBackup(summary.path);
       window.alert(`Database restored. Safety backup saved to:\n${answer?.safetyPath ?? ''}\n\nKelpiNox will reload.`);
       window.location.reload();
     } catch (failure) {

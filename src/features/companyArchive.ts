@@ -1,13 +1,7 @@
 // The "Archived companies" panel under the picker: lists archived companies and restores them.
-import type { CompanyRecord } from '../main/services/companyTypes';
+import { host, type CompanyRecord } from '../contract';
 import { emptyState, escapeHtml } from '../kit/ui';
 
-interface ArchiveBridge {
-  archivedCompanies(): Promise<CompanyRecord[]>;
-  restoreCompany(companyId: number): Promise<CompanyRecord>;
-}
-
-const bridge = () => (globalThis as unknown as { kelpinox: ArchiveBridge }).kelpinox;
 const messageOf = (failure: unknown, fallback: string) => (failure instanceof Error && failure.message ? failure.message : fallback);
 
 export function companyArchiveMarkup(): string {
@@ -70,7 +64,7 @@ export function bindCompanyArchive(content: HTMLElement, onChanged: () => void):
     showError('');
     results.innerHTML = '<p class="loading">Loading archived companies…</p>';
     try {
-      const answer = await bridge().archivedCompanies();
+      const answer = await host().archivedCompanies();
       list = Array.isArray(answer) ? answer : [];
       loaded = true;
       count.textContent = `(${list.length})`;
@@ -90,7 +84,7 @@ export function bindCompanyArchive(content: HTMLElement, onChanged: () => void):
     showError('');
     draw();
     try {
-      await bridge().restoreCompany(id);
+      await host().restoreCompany(id);
       onChanged();
     } catch (failure) {
       showError(messageOf(failure, 'Company could not be restored.'));

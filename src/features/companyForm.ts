@@ -1,8 +1,8 @@
 // The company form: its five field groups (shared with the settings profile) and the modal dialog
 // of the picker that creates and edits companies. The page checks nothing beyond the field
 // lengths; every rule is the host's, and its sentence is shown in the form.
-import type { CompanyRecord } from '../main/services/companyTypes';
-import { GST_STATES } from '../main/domain/taxIds';
+import type { CompanyRecord } from '../contract';
+import { GST_STATES } from '../domain/gstStates';
 import { escapeHtml } from '../kit/ui';
 
 /** The industries the host accepts, Trading first as the default. */

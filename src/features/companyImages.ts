@@ -1,21 +1,8 @@
 // The logo and signature block of the settings screen: shows, chooses and removes the pictures.
-import type { CompanyRecord } from '../main/services/companyTypes';
+import { host, type CompanyImages, type CompanyRecord, type ImageKind } from '../contract';
 import { escapeHtml } from '../kit/ui';
 
-export interface CompanyImages {
-  logo: string;
-  signature: string;
-}
-
-type Kind = keyof CompanyImages;
-
-interface ImagesBridge {
-  companyImages(companyId: number): Promise<CompanyImages>;
-  chooseCompanyImage(companyId: number, kind: Kind): Promise<CompanyImages | null>;
-  removeCompanyImage(companyId: number, kind: Kind): Promise<CompanyImages>;
-}
-
-const bridge = () => (globalThis as unknown as { kelpinox: ImagesBridge }).kelpinox;
+type Kind = ImageKind;
 
 const ROWS: ReadonlyArray<[Kind, string, string]> = [
   ['logo', 'Logo', 'Printed at the top'],
@@ -72,10 +59,10 @@ export function mountCompanyImages(element: HTMLElement, company: Pick<CompanyRe
     const button = (event.target as Element).closest<HTMLButtonElement>('button[data-image-kind]');
     if (!button || button.disabled) return;
     const kind = button.dataset.imageKind as Kind;
-    if (button.classList.contains('company-image-choose')) void run(() => bridge().chooseCompanyImage(id, kind));
-    else void run(() => bridge().removeCompanyImage(id, kind));
+    if (button.classList.contains('company-image-choose')) void run(() => host().chooseCompanyImage(id, kind));
+    else void run(() => host().removeCompanyImage(id, kind));
   });
-  return bridge()
+  return host()
     .companyImages(id)
     .then(
       (images) => {

@@ -1,6 +1,6 @@
 // The company picker: lists the active companies, opens one, creates and edits companies in the
 // company form, backs up and restores the database file, and holds the archived companies panel.
-import type { CompanyRecord, CompanySummary } from '../main/services/companyTypes';
+import { host, type CompanyRecord, type CompanySummary } from '../contract';
 import { emptyState, escapeHtml } from '../kit/ui';
 import { bindCompanyArchive, companyArchiveMarkup } from './companyArchive';
 import {
@@ -22,24 +22,6 @@ export const ACTIVE_COMPANY_KEY = 'kelpinox.activeCompanyId';
 export const LAST_OPENED_PREFIX = 'kelpinox.companyLastOpened.';
 export const OPEN_LAST_KEY = 'kelpinox.openLastCompanyOnStartup';
 
-interface BackupSummary {
-  path: string;
-  name: string;
-  companies: string[];
-  invoiceCount: number;
-}
-
-interface PickerBridge {
-  createCompany(input: Record<string, unknown>): Promise<CompanySummary>;
-  updateCompany(companyId: number, input: Record<string, unknown>): Promise<CompanyRecord>;
-  archiveCompany(companyId: number): Promise<true>;
-  databasePath(): Promise<string>;
-  revealDatabase(): Promise<null>;
-  createBackup(): Promise<{ path: string } | null>;
-  inspectBackup(): Promise<BackupSummary | null>;
-  restoreBackup(path: string): Promise<{ safetyPath?: string } | null>;
-}
-
 export interface CompanySelectArgs {
   content: HTMLElement;
   breadcrumb?: HTMLElement | null;
@@ -49,7 +31,6 @@ export interface CompanySelectArgs {
   onChanged: () => void;
 }
 
-const bridge = () => (globalThis as unknown as { kelpinox: PickerBridge }).kelpinox;
 const messageOf = (failure: unknown, fallback: string) => (failure instanceof Error && failure.message ? failure.message : fallback);
 
 function stored(key: string): string | null {
@@ -293,11 +274,11 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
     const values = collectCompanyValues(form);
     try {
       if (editing) {
-        await bridge().updateCompany(Number(editing.id), values);
+        await host().updateCompany(Number(editing.id), values);
         dialog.close();
         onChanged();
       } else {
-        const summary = await bridge().createCompany(values);
+        const summary = await host().createCompany(values);
         dialog.close();
         onCreated(summary);
       }
@@ -333,7 +314,7 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
     if (!window.confirm('Create a backup of the local KelpiNox database? It contains all companies and their books.')) return;
     button.disabled = true;
     try {
-      const answer = await bridge().createBackup();
+      const answer = await host().createBackup();
       if (answer && answer.path) window.alert(`Database backup created:\n${answer.path}`);
     } catch (failure) {
       window.alert(messageOf(failure, 'The database backup could not be created.'));
@@ -347,7 +328,7 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
     if (!window.confirm(question)) return;
     button.disabled = true;
     try {
-      await bridge().archiveCompany(Number(company.id));
+      await host().archiveCompany(Number(company.id));
       onChanged();
     } catch (failure) {
       window.alert(messageOf(failure, 'The company could not be archived.'));
@@ -358,14 +339,14 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
   async function restoreDatabase(button: HTMLButtonElement): Promise<void> {
     button.disabled = true;
     try {
-      const summary = await bridge().inspectBackup();
+      const summary = await host().inspectBackup();
       if (!summary) return;
       const names = summary.companies?.length ? summary.companies.join(', ') : 'None';
       const question =
         `Restore database backup ${summary.name}?\n\nCompanies: ${names}\nInvoices: ${summary.invoiceCount}\n\n` +
         'The current database will first be copied to a safety backup. This replaces all company books in this installation.';
       if (!window.confirm(question)) return;
-      const answer = await bridge().restoreBackup(summary.path);
+      const answer = await host().restoreBackup(summary.path);
       if (answer && answer.safetyPath) {
         window.alert(`Database restored. Safety backup saved to:\n${answer.safetyPath}\n\nKelpiNox will reload.`);
         window.location.reload();
@@ -437,7 +418,7 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
   const pathEl = root.querySelector<HTMLElement>('.company-database-path')!;
   const reveal = root.querySelector<HTMLButtonElement>('.company-database-reveal')!;
   const revealError = root.querySelector<HTMLElement>('.company-database-error')!;
-  bridge()
+  host()
     .databasePath()
     .then(
       (path) => {
@@ -451,7 +432,7 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
   reveal.addEventListener('click', async () => {
     revealError.hidden = true;
     try {
-      await bridge().revealDatabase();
+      await host().revealDatabase();
     } catch {
       revealError.textContent = 'Could not show the database file in its folder.';
       revealError.hidden = false;

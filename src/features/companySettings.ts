@@ -1,18 +1,12 @@
 // The company settings screen: company profile, sales defaults, and the invoice print options with
 // their live preview. The print options are kept on the page side, one record per company.
-import type { CompanyPreferences, CompanyRecord } from '../main/services/companyTypes';
+import { host, type CompanyImages, type CompanyPreferences, type CompanyRecord, type InvoicePrintData } from '../contract';
 import { escapeHtml, pageHeading, panel } from '../kit/ui';
 import { bindGstinToggle, collectCompanyValues, companyFormLayout, fillCompanyFields } from './companyForm';
-import { mountCompanyImages, type CompanyImages } from './companyImages';
-import { buildInvoicePrintHtml, type InvoicePrintData, type InvoicePrintOptions, type PreviewDocument } from './companySettingsPreview';
+import { mountCompanyImages } from './companyImages';
+import { buildInvoicePrintHtml, type InvoicePrintOptions, type PreviewDocument } from './companySettingsPreview';
 
 export type { InvoicePrintOptions } from './companySettingsPreview';
-
-interface SettingsBridge {
-  updateCompany(companyId: number, input: Record<string, unknown>): Promise<Partial<CompanyRecord> | null>;
-  updateCompanyPreferences(companyId: number, input: Partial<CompanyPreferences>): Promise<CompanyPreferences>;
-  companyImages(companyId: number): Promise<CompanyImages>;
-}
 
 export interface SettingsScreenArgs {
   content: HTMLElement;
@@ -22,7 +16,6 @@ export interface SettingsScreenArgs {
   invoicePreviewData?: InvoicePrintData | null;
 }
 
-const bridge = () => (globalThis as unknown as { kelpinox: SettingsBridge }).kelpinox;
 const messageOf = (failure: unknown, fallback: string) => (failure instanceof Error && failure.message ? failure.message : fallback);
 
 export const PRINT_OPTIONS_PREFIX = 'kelpinox.invoicePrintOptions.';
@@ -280,7 +273,7 @@ export function renderSettings(args: SettingsScreenArgs): void {
     profileFeedback.textContent = '';
     const values = collectCompanyValues(profile);
     try {
-      const answer = await bridge().updateCompany(Number(company.id), values);
+      const answer = await host().updateCompany(Number(company.id), values);
       Object.assign(company, answer && typeof answer === 'object' ? answer : values);
       document.querySelectorAll('#window-title, .window-title').forEach((el) => (el.textContent = `${company.name} — Settings`));
       if (breadcrumb) breadcrumb.textContent = `${company.name} / Settings`;
@@ -306,7 +299,7 @@ export function renderSettings(args: SettingsScreenArgs): void {
       invoiceDueDays: Number((sales.elements.namedItem('invoiceDueDays') as HTMLInputElement).value),
     };
     try {
-      const saved = await bridge().updateCompanyPreferences(Number(company.id), input);
+      const saved = await host().updateCompanyPreferences(Number(company.id), input);
       const days = Number(saved?.invoiceDueDays ?? input.invoiceDueDays);
       salesFeedback.textContent = `Sales defaults saved. New invoices will use ${days}${days === 1 ? ' day payment terms.' : ' days payment terms.'}`;
     } catch (failure) {

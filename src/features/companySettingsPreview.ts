@@ -1,5 +1,6 @@
 // The tax-invoice layout the settings preview draws: one page of HTML from the print data and the
 // invoice print options. Missing fields never fail it.
+import type { InvoicePrintData } from '../contract';
 import { amountWords } from './documentPrint';
 import { escapeHtml, formatPaiseINR } from '../kit/ui';
 
@@ -24,14 +25,6 @@ export interface InvoicePrintOptions {
 }
 
 export type PreviewDocument = 'invoice' | 'creditNote' | 'purchase' | 'quotation';
-
-export interface InvoicePrintData {
-  company?: Record<string, unknown> | null;
-  invoice?: Record<string, unknown> | null;
-  customer?: Record<string, unknown> | null;
-  lines?: Array<Record<string, unknown>> | null;
-  images?: { logo?: string; signature?: string } | null;
-}
 
 type Row = Record<string, unknown>;
 const text = (row: Row | null | undefined, ...keys: string[]) => {

@@ -1,5 +1,6 @@
 // The common A4 print layout of every document other than the tax invoice. Any element marked
 // `data-print-doc="<kind>:<id>"` prints that document when clicked; screens only add the marker.
+import { HOST_NOT_AVAILABLE, host, type PrintParty, type PrintableDocument } from '../contract';
 import { openPrintPreview } from '../print/printPreview';
 import { PRINT_BASE_CSS } from '../print/printStyles';
 import { escapeHtml, formatPaiseINR } from '../kit/ui';
@@ -14,56 +15,6 @@ export type PrintDocumentKind =
   | 'vendor_credit'
   | 'vendor_payment'
   | 'expense';
-
-type Text = string | number | null | undefined;
-
-export interface PrintParty {
-  name?: Text;
-  address?: Text;
-  address_line2?: Text;
-  city?: Text;
-  pincode?: Text;
-  state?: Text;
-  gstin?: Text;
-  phone?: Text;
-  mobile?: Text;
-  email?: Text;
-}
-
-export interface PrintableLine {
-  name?: Text;
-  hsn?: Text;
-  unit?: Text;
-  quantity?: number | string | null;
-  rate?: number | string | null;
-  discount?: number | string | null;
-  gst?: number | string | null;
-  amount?: number | string | null;
-}
-
-export interface PrintableDocument {
-  kind?: string;
-  title?: Text;
-  number?: Text;
-  date?: Text;
-  extra?: { label?: Text; value?: Text; type?: string }[];
-  company?: PrintParty | null;
-  partyLabel?: Text;
-  party?: PrintParty | null;
-  lines?: PrintableLine[];
-  totals?: { label?: Text; paise?: number | string | null }[];
-  total?: number | string | null;
-  particulars?: Text;
-  notes?: Text;
-  terms?: Text;
-  cancelled?: boolean;
-  receiver?: boolean;
-  images?: { logo?: string | null; signature?: string | null } | null;
-}
-
-interface PrintDataBridge {
-  documentPrintData(companyId: number, kind: string, id: number): Promise<PrintableDocument>;
-}
 
 const NOTICE_MS = 5_000;
 let printCompanyId: number | null = null;
@@ -299,8 +250,8 @@ function failureText(failure: unknown): string {
 /** Fetches the document's print data and opens the preview; failures end in a notice. */
 export async function printDocumentOf(kind: string, id: number, trigger?: Element | null): Promise<void> {
   try {
-    const api = (globalThis as unknown as { kelpinox?: Partial<PrintDataBridge> }).kelpinox;
-    if (!api || typeof api.documentPrintData !== 'function') throw new Error('The KelpiNox host is not available.');
+    const api = host();
+    if (typeof api.documentPrintData !== 'function') throw new Error(HOST_NOT_AVAILABLE);
     if (printCompanyId === null) throw new Error('Open a company first.');
     const doc = await api.documentPrintData(printCompanyId, kind, id);
     const title = text(doc?.title);

@@ -1,20 +1,9 @@
 // The update notice: the version label in the status bar, the top-bar update button, the
 // download box, and the backup-first install.
+import { hostIfPresent, type UpdateState } from '../contract';
 import { hasDraft } from '../kit/pageForms';
 
-export interface UpdateState {
-  status: 'idle' | 'downloading' | 'ready';
-  version?: string;
-  percent?: number;
-}
-
-interface UpdateBridge {
-  appInfo(): Promise<{ version?: unknown }>;
-  updateStatus(): Promise<UpdateState>;
-  installUpdate(): Promise<unknown>;
-}
-
-type NoticeWindow = Window & { kelpinox?: UpdateBridge; kelpinoxWeb?: unknown };
+type NoticeWindow = Window & { kelpinoxWeb?: unknown };
 
 export const LAST_VERSION_KEY = 'kelpinox.lastVersion';
 const UNSAVED = 'The entry you have open is not saved and will be lost.';
@@ -30,7 +19,7 @@ export interface UpdateNoticeOptions {
   pauseMs?: number;
 }
 
-const IDLE: UpdateState = { status: 'idle' };
+const IDLE: UpdateState = { status: 'idle', version: '', percent: 0 };
 
 function stage(state: UpdateState): string {
   return `${state.status} ${state.version ?? ''}`;
@@ -39,7 +28,7 @@ function stage(state: UpdateState): string {
 export function setupUpdateNotice(options: UpdateNoticeOptions = {}): void {
   const win = window as NoticeWindow;
   if (win.kelpinoxWeb) return;
-  const bridge = win.kelpinox;
+  const bridge = hostIfPresent();
   if (!bridge) return;
 
   const label = document.createElement('span');

@@ -1,13 +1,8 @@
 // The working financial year on the page: the status-bar button, the year chooser (Alt+F2) and the
 // moving of new-entry dates into the chosen year.
-import type { CompanyRecord, WorkingYearSnapshot } from '../main/services/companyTypes';
+import { host, type CompanyRecord, type WorkingYearSnapshot } from '../contract';
 import { setDateFitter } from '../kit/pageForms';
 import { escapeHtml } from '../kit/ui';
-
-interface YearBridge {
-  workingYear(companyId: number): Promise<WorkingYearSnapshot>;
-  setWorkingYear(companyId: number, year: number): Promise<WorkingYearSnapshot>;
-}
 
 export interface FinancialYearHooks {
   /** True while any pane holds an unsaved entry form. */
@@ -15,8 +10,6 @@ export interface FinancialYearHooks {
   /** Opens the company again from its dashboard. */
   reopen: () => void;
 }
-
-const bridge = () => (globalThis as unknown as { kelpinox: YearBridge }).kelpinox;
 
 let hooks: FinancialYearHooks = { hasDrafts: () => false, reopen: () => undefined };
 let company: Pick<CompanyRecord, 'id' | 'name'> | null = null;
@@ -85,7 +78,7 @@ export function showFinancialYear(opened?: Pick<CompanyRecord, 'id' | 'name'> | 
   }
   if (!company) return;
   const asked = company;
-  bridge()
+  host()
     .workingYear(Number(asked.id))
     .then(
       (snapshot) => {
@@ -116,7 +109,7 @@ export async function openYearChooser(): Promise<void> {
   const asked = company;
   let snapshot: WorkingYearSnapshot;
   try {
-    snapshot = await bridge().workingYear(Number(asked.id));
+    snapshot = await host().workingYear(Number(asked.id));
   } catch {
     return;
   }
@@ -149,7 +142,7 @@ export async function openYearChooser(): Promise<void> {
     busy = true;
     error.hidden = true;
     try {
-      await bridge().setWorkingYear(Number(asked.id), year);
+      await host().setWorkingYear(Number(asked.id), year);
       close();
       hooks.reopen();
     } catch (failure) {

@@ -5,6 +5,7 @@
 import { comboSearch } from '../kit/combo';
 import { claim, letterOf, openModal, visiblePane } from './shortcuts';
 import { escapeHtml, notifyInventoryChanged } from '../kit/ui';
+import { host } from '../contract';
 
 export const NOTICE_MS = 3500;
 
@@ -62,8 +63,6 @@ interface Company {
   id: number | string;
 }
 
-type Call = (...args: unknown[]) => Promise<unknown>;
-const bridge = () => (globalThis as unknown as { kelpinox: Record<string, Call> }).kelpinox;
 
 const idsOf = (list: unknown): Set<number> =>
   new Set((Array.isArray(list) ? list : []).map((row) => Number((row as { id?: unknown })?.id)));
@@ -199,7 +198,7 @@ export function quickParty(company: Company, kind: PartyKind, name?: string): Pr
   ];
   return popup(vendor ? 'New vendor' : 'New customer', fields, async (form) => {
     if (!value(form, 'name').trim()) throw new Error('Enter the name.');
-    const api = bridge();
+    const api = host();
     const list = vendor ? api.listSuppliers : api.listCustomers;
     const before = idsOf(await list(company.id));
     const gstin = value(form, 'gstin');
@@ -245,7 +244,7 @@ export function preselectedUnit(units: readonly Unit[]): number {
 export const STOCK_NEEDED = 'Enter the stock in hand and its purchase price, or untick “Keep stock”.';
 
 export async function quickItem(company: Company, options: QuickItemOptions = {}): Promise<number | null> {
-  const api = bridge();
+  const api = host();
   let catalog: unknown;
   try {
     catalog = await api.itemCatalog(company.id);

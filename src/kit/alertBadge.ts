@@ -1,13 +1,6 @@
 // The alert badge: a count of overdue invoices, bills due and low-stock items on the ribbon button
 // of the notifications screen, fetched at most every 30 seconds per company.
-
-interface NotificationsSnapshot {
-  overdueInvoices?: unknown[];
-  billsDue?: unknown[];
-  lowStock?: unknown[];
-}
-
-type BadgeBridge = { notificationsSnapshot(companyId: number): Promise<NotificationsSnapshot> };
+import { host } from '../contract';
 
 export const BADGE_PAGES = ['notifications', 'notification_center'] as const;
 const FRESH_MS = 30_000;
@@ -70,9 +63,8 @@ export function refreshAlertCount(): void {
   if (badgeButtons().length === 0 || open === 0 || state.fetching) return;
   if (state.companyId === open && Date.now() - state.takenAt < FRESH_MS) return;
   state.fetching = true;
-  const bridge = (globalThis as unknown as { kelpinox: BadgeBridge }).kelpinox;
   void Promise.resolve()
-    .then(() => bridge.notificationsSnapshot(open))
+    .then(() => host().notificationsSnapshot(open))
     .then(
       (snapshot) => setAlertCount(open, lengthOf(snapshot?.overdueInvoices) + lengthOf(snapshot?.billsDue) + lengthOf(snapshot?.lowStock)),
       () => undefined,

@@ -1,6 +1,6 @@
 // The three database facts the host frame needs, without reaching into the services.
 import { companyService } from './services/companyService';
-import type { CompanyRecord } from './services/companyTypes';
+import type { CompanyRecord } from '../contract';
 import { getStatus, resolveDatabasePath } from './services/databaseHealthService';
 
 export type CompanyListRecord = CompanyRecord;

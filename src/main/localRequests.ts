@@ -2,17 +2,25 @@
 // mode. Each is registered through the registration wrapper, in the order of LOCAL_REQUESTS, and
 // runs the sender check before anything else.
 //
-// Adding a local request: write a factory `(frame) => (sender, ...args) => result` (in its own
-// module when it is more than a few lines) and add one line to LOCAL_REQUEST_HANDLERS below, e.g.
+// Adding a local request: declare its row (arguments, result, bridge methods) in
+// src/contract/localRequests.ts, write a factory `(frame) => (sender, ...args) => result` (in its
+// own module when it is more than a few lines) and add one line to LOCAL_REQUEST_HANDLERS below, e.g.
 //   'invoice.print': printDocumentRequest,
-// A name without a handler is not registered; the bridge's method then fails as unavailable.
+// A factory unlike its row does not compile. A name without a handler is not registered; the
+// bridge's method then fails as unavailable.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  LOCAL_REQUESTS,
+  channelFromOperation,
+  type ArgumentsOf,
+  type LocalRequestName,
+  type LocalRequestRowOf,
+} from '../contract';
 import { handleApiCall, handleApiCatalog } from './controllers/apiRequests';
 import type { ApplicationController } from './controllers/applicationController';
 import { databaseFacade } from './databaseFacade';
-import { LOCAL_REQUESTS, type LocalRequestName } from './operations/local';
-import { channelFromOperation, type RequestHandler } from './application/operationRegistry';
+import type { RequestHandler } from './application/operationRegistry';
 import type { ApplicationHost } from './platform/applicationHost';
 import type { Dialogs } from './platform/dialogs';
 import type { MainWindow } from './platform/mainWindow';
@@ -22,7 +30,7 @@ import { backupService } from './services/backupService';
 import { printDocumentRequest, saveWorkbookRequest } from './printingRequests';
 import { companyImagesService, kindOf } from './services/companyImagesService';
 import { companyIdOf } from './services/companyService';
-import type { UpdateState } from './updater';
+import type { UpdateState } from '../contract';
 
 /** What the host frame hands to every local request. */
 export interface HostFrame {
@@ -38,8 +46,18 @@ export interface HostFrame {
   updateStatus(): UpdateState;
 }
 
-export type LocalRequestHandler = (sender: PageRequest, ...args: any[]) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any
-export type LocalRequestFactory = (frame: HostFrame) => LocalRequestHandler;
+type ResultOf<N extends LocalRequestName> =
+  LocalRequestRowOf<N> extends { readonly signature?: (...args: never[]) => infer T } ? Awaited<T> : unknown;
+
+/** The handler of one local request: the sender, then the row's arguments; the row's result. */
+export type LocalRequestHandler<N extends LocalRequestName = LocalRequestName> = (
+  sender: PageRequest,
+  ...args: ArgumentsOf<LocalRequestRowOf<N>>
+) => ResultOf<N> | Promise<ResultOf<N>>;
+export type LocalRequestFactory<N extends LocalRequestName = LocalRequestName> = (frame: HostFrame) => LocalRequestHandler<N>;
+
+/** The factory behind each local request; one unlike its row does not compile. */
+export type LocalRequestHandlers = { readonly [N in LocalRequestName]?: LocalRequestFactory<N> };
 
 export const UNKNOWN_WINDOW_ACTION = 'Unknown window action.';
 export const DATABASE_FILE_MISSING = 'The database file could not be found.';
@@ -52,7 +70,7 @@ function windowOf(frame: HostFrame): MainWindow {
   return window;
 }
 
-const windowControl: LocalRequestFactory = (frame) => async (_sender, action: unknown) => {
+const windowControl: LocalRequestFactory<'window.control'> = (frame) => async (_sender, action: unknown) => {
   const window = windowOf(frame);
   if (action === 'minimize') {
     await window.minimize();
@@ -69,14 +87,14 @@ const windowControl: LocalRequestFactory = (frame) => async (_sender, action: un
   return { maximized: await window.isMaximized() };
 };
 
-const revealDatabase: LocalRequestFactory = (frame) => async () => {
+const revealDatabase: LocalRequestFactory<'reveal.database'> = (frame) => async () => {
   const path = databaseFacade.resolveDatabasePath();
   if (!existsSync(path)) throw new Error(DATABASE_FILE_MISSING);
   await frame.shell.showItemInFolder(path);
   return null;
 };
 
-const createBackupRequest: LocalRequestFactory = (frame) => async () => {
+const createBackupRequest: LocalRequestFactory<'backup.create'> = (frame) => async () => {
   const chosen = await frame.dialogs.saveFile({
     title: 'Create KelpiNox backup',
     defaultPath: join(backupService.defaultDirectory(), backupService.proposedBackupName()),
@@ -86,7 +104,7 @@ const createBackupRequest: LocalRequestFactory = (frame) => async () => {
   return backupService.createBackup(chosen);
 };
 
-const inspectBackupRequest: LocalRequestFactory = (frame) => () =>
+const inspectBackupRequest: LocalRequestFactory<'backup.inspect'> = (frame) => () =>
   backupService.inspectChosenBackup(() =>
     frame.dialogs.openFile({
       title: 'Select a KelpiNox backup to restore',
@@ -94,7 +112,7 @@ const inspectBackupRequest: LocalRequestFactory = (frame) => () =>
     }),
   );
 
-const chooseSecondFolder: LocalRequestFactory = (frame) => async () => {
+const chooseSecondFolder: LocalRequestFactory<'backup.second.choose'> = (frame) => async () => {
   const folder = await frame.dialogs.chooseFolder({
     title: 'Choose a USB drive or another folder for backup copies',
     canCreate: true,
@@ -103,10 +121,10 @@ const chooseSecondFolder: LocalRequestFactory = (frame) => async () => {
   return backupService.setSecondFolder(folder);
 };
 
-const openBackupFolder: LocalRequestFactory = (frame) => async () => frame.shell.openPath(backupService.ensureDirectory());
+const openBackupFolder: LocalRequestFactory<'backup.open.folder'> = (frame) => async () => frame.shell.openPath(backupService.ensureDirectory());
 
 /** The handler behind each local request; the registration order is that of LOCAL_REQUESTS. */
-export const LOCAL_REQUEST_HANDLERS: Partial<Record<LocalRequestName, LocalRequestFactory>> = {
+export const LOCAL_REQUEST_HANDLERS: LocalRequestHandlers = {
   'api.call': (frame) => (sender, request: unknown) => handleApiCall(frame.controller, request, sender),
   'api.catalog': (frame) => () => handleApiCatalog(frame.controller),
   'app.info': (frame) => () => ({ name: frame.app.name, version: frame.app.version, platform: frame.app.platform }),
@@ -149,13 +167,15 @@ export type RegisterFunction = (identifier: string, handler: RequestHandler) => 
 export function registerLocalRequests(
   register: RegisterFunction,
   frame: HostFrame,
-  handlers: Partial<Record<string, LocalRequestFactory>> = LOCAL_REQUEST_HANDLERS,
+  handlers: LocalRequestHandlers = LOCAL_REQUEST_HANDLERS,
 ): string[] {
   const names: string[] = [];
   for (const name of LOCAL_REQUESTS) {
     const factory = handlers[name];
     if (!factory) continue;
-    const handler = factory(frame);
+    // Each factory was checked against its own row above; here they all run alike.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const handler: (sender: PageRequest, ...args: any[]) => unknown = factory(frame);
     const guarded: RequestHandler = async (sender, ...args) => {
       frame.assertTrustedSender(sender);
       return handler(sender as PageRequest, ...args);

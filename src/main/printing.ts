@@ -2,11 +2,10 @@
 // The answer says exactly what happened: saved (path), save cancelled (null), printed or cancelled.
 import type { Dialogs } from './platform/dialogs';
 import type { PrintEngine, PrintPageSize, PrinterSystem } from './platform/printEngine';
+import type { PaperName, PrintResult } from '../contract';
 import { cleanFileName, writeFileReplacing } from './printingFiles';
 
-export type PrintResult = { path: string } | { printed: true } | { cancelled: true } | null;
-
-export type PaperName = 'A4' | 'A5' | 'Letter' | 'Thermal58' | 'Thermal80';
+export type { PaperName, PrintResult } from '../contract';
 
 /** The window that asked: dialogs belong to it and it gets the focus back afterwards. */
 export interface PrintOwner {

@@ -59,11 +59,11 @@ export function hostPrinting(frame: { app: Pick<ApplicationHost, 'on'>; dialogs:
 }
 
 /** Local request `invoice.print`: (html, action, filename, paper) with the main window as owner. */
-export const printDocumentRequest: LocalRequestFactory = (frame) => {
+export const printDocumentRequest: LocalRequestFactory<'invoice.print'> = (frame) => {
   const handlers = printingRequestHandlers({ printing: hostPrinting(frame), dialogs: frame.dialogs, mainWindow: () => frame.mainWindow() });
   return (_sender, html: unknown, action: unknown, filename: unknown, paper: unknown) => handlers['invoice.print'](html, action, filename, paper);
 };
 
 /** Local request `gst.export.xlsx`: (sheets, suggestedName). */
-export const saveWorkbookRequest: LocalRequestFactory = (frame) => (_sender, sheets: unknown, suggestedName: unknown) =>
+export const saveWorkbookRequest: LocalRequestFactory<'gst.export.xlsx'> = (frame) => (_sender, sheets: unknown, suggestedName: unknown) =>
   saveWorkbook(frame.dialogs, sheets, suggestedName);

@@ -5,15 +5,10 @@ import { EventEmitter } from 'node:events';
 import { chmodSync, createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import type { UpdateState } from '../contract';
 import { isSecureAddress } from './domain/secureAddress';
 
-export type UpdateStatus = 'idle' | 'downloading' | 'ready';
-
-export interface UpdateState {
-  status: UpdateStatus;
-  version: string;
-  percent: number;
-}
+export type { UpdateState, UpdateStatus } from '../contract';
 
 /** What the checker needs of an automatic update client. */
 export interface UpdateClient {

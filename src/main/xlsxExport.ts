@@ -1,24 +1,9 @@
 // Excel workbook writer: SpreadsheetML parts packed into a ZIP container, all in memory.
 // Inline strings only (no shared-strings part), eight fixed cell formats.
 import { deflateRawSync } from 'node:zlib';
+import type { ExportSheet, SheetStyle } from '../contract';
 
-export type ExportCell = string | number | boolean | null | undefined;
-
-export interface SheetStyle {
-  titleRow?: number;
-  periodRow?: number;
-  headerRow?: number;
-  groupRows?: number[];
-  totalRows?: number[];
-  currencyColumns?: number[];
-  columnWidths?: number[];
-}
-
-export interface ExportSheet {
-  name: string;
-  rows: ExportCell[][];
-  style?: SheetStyle;
-}
+export type { ExportCell, ExportSheet, SheetStyle } from '../contract';
 
 export interface ZipEntry {
   name: string;

@@ -1,24 +1,17 @@
 // The one print preview of the page: shows a complete document in a sandboxed frame and hands it
 // to the host's print request as a printout or a PDF file.
+import { HOST_NOT_AVAILABLE, host, type PaperName } from '../contract';
 import { escapeHtml } from '../kit/ui';
-
-export type PrintPaper = 'A4' | 'A5' | 'Letter' | 'Thermal58' | 'Thermal80';
 
 export interface PrintPreviewRequest {
   html: string;
   title?: string;
   filename?: string;
-  paper?: PrintPaper | string;
+  paper?: PaperName | string;
   trigger?: Element | null;
   onSaved?: (path: string) => void;
   onPrinted?: () => void;
   onError?: (message: string) => void;
-}
-
-type PrintAnswer = { path?: unknown; printed?: unknown; cancelled?: unknown } | null | undefined;
-
-interface PrintBridge {
-  printDocument(html: string, action: 'print' | 'pdf', filename: string, paper: string): Promise<PrintAnswer>;
 }
 
 export const NO_CONTENT = 'There is no document content to preview.';
@@ -58,10 +51,10 @@ const STYLES = `
 .print-preview-actions { display: flex; justify-content: flex-end; gap: 8px; padding: 12px 18px 14px; }
 `;
 
-function bridge(): PrintBridge {
-  const api = (globalThis as unknown as { kelpinox?: Partial<PrintBridge> }).kelpinox;
-  if (!api || typeof api.printDocument !== 'function') throw new Error('The KelpiNox host is not available.');
-  return api as PrintBridge;
+function printer() {
+  const api = host();
+  if (typeof api.printDocument !== 'function') throw new Error(HOST_NOT_AVAILABLE);
+  return api;
 }
 
 /** A failure's text without the channel's prefix and a leading error-kind word. */
@@ -177,18 +170,19 @@ async function send(action: 'print' | 'pdf'): Promise<void> {
   dialog?.focus();
   setButtons(false);
   try {
-    const answer = await bridge().printDocument(request.html, action, request.filename, request.paper);
-    if (action === 'pdf' && answer && typeof answer.path === 'string') {
+    const answer = await printer().printDocument(request.html, action, request.filename, request.paper);
+    const reply: Readonly<Record<string, unknown>> = typeof answer === 'object' && answer !== null ? answer : {};
+    if (action === 'pdf' && typeof reply.path === 'string') {
       busy = false;
       closePreview();
-      if (request.onSaved) request.onSaved(answer.path);
-      else notice(`PDF saved: ${answer.path}`);
-    } else if (action === 'print' && answer && answer.printed === true) {
+      if (request.onSaved) request.onSaved(reply.path);
+      else notice(`PDF saved: ${reply.path}`);
+    } else if (action === 'print' && reply.printed === true) {
       busy = false;
       closePreview();
       if (request.onPrinted) request.onPrinted();
       else notice('Document sent to printer.');
-    } else if ((answer && answer.cancelled === true) || (action === 'pdf' && !answer)) {
+    } else if (reply.cancelled === true || (action === 'pdf' && !answer)) {
       showLine(
         '.print-preview-status',
         action === 'pdf' ? 'PDF save was cancelled. The preview is still open.' : 'Printing was cancelled. The preview is still open.',

@@ -15,10 +15,7 @@ import { breadcrumbElement, renderPage, runPendingCreate, stillCurrent, type Loa
 import { showCompanyPicker } from './shellStartup';
 import { emptyState, escapeHtml } from '../kit/ui';
 import type { PageKey } from './navigation';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reads = Record<string, (...args: any[]) => Promise<any>>;
-const api = () => (globalThis as unknown as { kelpinox: Reads }).kelpinox;
+import { host } from '../contract';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyRender = (args: any) => unknown;
@@ -105,6 +102,8 @@ async function runLoader(spec: LoadSpec): Promise<void> {
 const open = (key: PageKey, route: RouteArgs = {}) => renderPage(key, route);
 const given = (value: unknown) => (value === undefined || value === null || value === '' ? null : value);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+/** One field of an answer whose shape its screen owns; nothing when the answer is not a record. */
+const field = (value: unknown, key: string): unknown => (typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined);
 
 export function loadDashboard(company: CompanyRecord): Promise<void> {
   const pane = paneOf('home');
@@ -119,7 +118,7 @@ export function loadDashboard(company: CompanyRecord): Promise<void> {
   if (breadcrumb && state.currentPage === 'home') breadcrumb.textContent = `${company.name} / Dashboard`;
   home.renderDashboardLoading({ content: pane, message: 'Reading local sales, balances, and stock.' });
   const retry = () => void loadDashboard(company);
-  return api()
+  return host()
     .dashboardSnapshot(company.id)
     .then((snapshot) => {
       if (!stillCurrent(company, null)) return;
@@ -155,7 +154,7 @@ export function loadCustomers(company: CompanyRecord): Promise<void> {
     loading: 'Loading customer register…',
     failure: 'Customer register',
     render: sales.renderCustomers,
-    read: async () => ({ customers: await api().listCustomers(company.id), onCreated: () => loadCustomers(company) }),
+    read: async () => ({ customers: await host().listCustomers(company.id), onCreated: () => loadCustomers(company) }),
     after: () => {
       runPendingCreate('customers', '#add-customer');
       applyQuickOpenFilter('customers', '#customer-search');
@@ -173,7 +172,7 @@ export function loadSalesDocuments(company: CompanyRecord, type: 'quotes' | 'sal
     loading: `Loading ${title.toLowerCase()}…`,
     failure: title,
     render: sales.renderSalesDocuments,
-    read: async () => ({ snapshot: await api().salesDocumentsSnapshot(company.id, type), type, onChanged: reload, onConverted: reload }),
+    read: async () => ({ snapshot: await host().salesDocumentsSnapshot(company.id, type), type, onChanged: reload, onConverted: reload }),
   });
 }
 
@@ -191,7 +190,7 @@ export function loadInvoices(company: CompanyRecord, openInvoiceId: unknown = nu
     failure: 'Invoice register',
     render: sales.renderInvoices,
     read: async () => ({
-      snapshot: await api().invoicesSnapshot(company.id),
+      snapshot: await host().invoicesSnapshot(company.id),
       onCreated: () => loadInvoices(company),
       onReceive: (invoice: { customerId?: unknown; id?: unknown }) => open('payments_received', { customerId: invoice?.customerId, invoiceId: invoice?.id }),
       onEway: () => open('eway_bills'),
@@ -241,7 +240,7 @@ export const loadRecurringInvoices = snapshotLoader(
   'Loading recurring invoice schedules…',
   'Recurring invoices',
   sales.renderRecurringInvoices,
-  (id) => api().recurringInvoicesSnapshot(id),
+  (id) => host().recurringInvoicesSnapshot(id),
 );
 
 export const loadDeliveryChallans = snapshotLoader(
@@ -250,7 +249,7 @@ export const loadDeliveryChallans = snapshotLoader(
   'Loading dispatch notes…',
   'Delivery challans',
   sales.renderDeliveryChallans,
-  (id) => api().deliveryChallansSnapshot(id),
+  (id) => host().deliveryChallansSnapshot(id),
 );
 
 export function loadReceipts(company: CompanyRecord, customerId: unknown = null, invoiceId: unknown = null): Promise<void> {
@@ -262,7 +261,7 @@ export function loadReceipts(company: CompanyRecord, customerId: unknown = null,
     failure: 'Payments received',
     render: sales.renderReceipts,
     read: async () => ({
-      snapshot: await api().receiptsSnapshot(company.id),
+      snapshot: await host().receiptsSnapshot(company.id),
       initialCustomerId: given(customerId),
       initialInvoiceId: given(invoiceId),
       onChanged: () => loadReceipts(company),
@@ -277,7 +276,7 @@ export const loadCreditNotes = snapshotLoader(
   'Loading sales returns and eligible invoice lines…',
   'Credit notes',
   sales.renderCreditNotes,
-  (id) => api().creditNotesSnapshot(id),
+  (id) => host().creditNotesSnapshot(id),
 );
 
 export function loadSuppliers(company: CompanyRecord): Promise<void> {
@@ -288,7 +287,7 @@ export function loadSuppliers(company: CompanyRecord): Promise<void> {
     loading: 'Loading vendor register…',
     failure: 'Vendor register',
     render: purchase.renderSuppliers,
-    read: async () => ({ suppliers: await api().listSuppliers(company.id), onCreated: () => loadSuppliers(company) }),
+    read: async () => ({ suppliers: await host().listSuppliers(company.id), onCreated: () => loadSuppliers(company) }),
     after: () => applyQuickOpenFilter('suppliers', '#vendor-search'),
   });
 }
@@ -299,7 +298,7 @@ export const loadPurchaseOrders = snapshotLoader(
   'Loading purchase orders…',
   'Purchase orders',
   purchase.renderPurchaseOrders,
-  (id) => api().purchaseOrdersSnapshot(id),
+  (id) => host().purchaseOrdersSnapshot(id),
   (reload) => ({ onChanged: reload, onRecordBill: (orderId: unknown) => open('purchases', { orderId }) }),
 );
 
@@ -312,10 +311,10 @@ export function loadPurchases(company: CompanyRecord, orderId: unknown = null): 
     failure: 'Purchase bills',
     render: purchase.renderPurchases,
     read: async () => {
-      const snapshot = await api().purchasesSnapshot(company.id);
+      const snapshot = await host().purchasesSnapshot(company.id);
       let initialOrder: unknown = null;
       if (given(orderId) !== null) {
-        initialOrder = await api().purchaseOrderDetails(company.id, orderId);
+        initialOrder = await host().purchaseOrderDetails(company.id, orderId);
         if (!initialOrder) throw new Error(PURCHASE_ORDER_MISSING);
       }
       return { snapshot, initialOrder, onChanged: () => loadPurchases(company) };
@@ -336,7 +335,7 @@ export function loadVendorPayments(company: CompanyRecord, supplierId: unknown =
     failure: 'Payments made',
     render: purchase.renderVendorPayments,
     read: async () => ({
-      snapshot: await api().vendorPaymentsSnapshot(company.id),
+      snapshot: await host().vendorPaymentsSnapshot(company.id),
       initialSupplierId: given(supplierId),
       onChanged: () => loadVendorPayments(company),
     }),
@@ -349,7 +348,7 @@ export const loadVendorCredits = snapshotLoader(
   'Loading open purchase bills and vendor credits…',
   'Vendor credits',
   purchase.renderVendorCredits,
-  (id) => api().vendorCreditsSnapshot(id),
+  (id) => host().vendorCreditsSnapshot(id),
 );
 
 export const loadExpenses = snapshotLoader(
@@ -358,7 +357,7 @@ export const loadExpenses = snapshotLoader(
   'Loading expense register and cash / bank accounts…',
   'Expenses',
   purchase.renderExpenses,
-  (id) => api().expensesSnapshot(id),
+  (id) => host().expensesSnapshot(id),
   (reload) => ({ onChanged: reload }),
   () => runPendingCreate('expenses', '#new-expense'),
 );
@@ -385,11 +384,11 @@ export function loadItems(company: CompanyRecord): Promise<void> {
     failure: 'Item register',
     render: inventory.renderItems,
     read: async () => {
-      const [list, catalog, stock] = await Promise.all([api().listItems(company.id), api().itemCatalog(company.id), api().inventorySnapshot(company.id)]);
+      const [list, catalog, stock] = await Promise.all([host().listItems(company.id), host().itemCatalog(company.id), host().inventorySnapshot(company.id)]);
       return {
-        items: mergeItemRows(list, stock?.items),
+        items: mergeItemRows(list, field(stock, 'items')),
         catalog,
-        defaultMinStock: stock?.defaultMinStock,
+        defaultMinStock: field(stock, 'defaultMinStock'),
         onCreated: () => loadItems(company),
         onCatalog: () => open('categories_units'),
         onStockLedger: (item: { id?: unknown }) => open('stock', { itemId: item?.id }),
@@ -410,7 +409,7 @@ export function loadItemCatalog(company: CompanyRecord): Promise<void> {
     loading: 'Loading item categories and units…',
     failure: 'Item categories and units',
     render: inventory.renderItemCatalog,
-    read: async () => ({ catalog: await api().itemCatalog(company.id), onChanged: () => loadItemCatalog(company) }),
+    read: async () => ({ catalog: await host().itemCatalog(company.id), onChanged: () => loadItemCatalog(company) }),
   });
 }
 
@@ -423,7 +422,7 @@ export function loadInventory(company: CompanyRecord, itemId: unknown = null): P
     failure: 'Inventory',
     render: inventory.renderInventory,
     read: async () => ({
-      snapshot: await api().inventorySnapshot(company.id),
+      snapshot: await host().inventorySnapshot(company.id),
       initialItemId: given(itemId),
       onRefresh: () => loadInventory(company, itemId),
     }),
@@ -436,7 +435,7 @@ export const loadPhysicalStock = snapshotLoader(
   'Loading counted stock and locations…',
   'Physical stock count',
   inventory.renderPhysicalStock,
-  (id) => api().inventorySnapshot(id),
+  (id) => host().inventorySnapshot(id),
   (reload) => ({ onRefresh: reload }),
 );
 
@@ -449,9 +448,9 @@ export function loadGodowns(company: CompanyRecord): Promise<void> {
     failure: 'Godowns',
     render: inventory.renderGodowns,
     read: async () => {
-      const snapshot = await api().godownsSnapshot(company.id);
+      const snapshot = await host().godownsSnapshot(company.id);
       const args: Args = { snapshot, onChanged: () => loadGodowns(company) };
-      if (!snapshot?.enabled) args.onSettings = () => open('inventory_settings', { focusGodowns: true });
+      if (!field(snapshot, 'enabled')) args.onSettings = () => open('inventory_settings', { focusGodowns: true });
       return args;
     },
   });
@@ -463,7 +462,7 @@ export const loadJournals = snapshotLoader(
   'Loading vouchers and account balances…',
   'Journal vouchers',
   accounting.renderJournals,
-  (id) => api().journalsSnapshot(id),
+  (id) => host().journalsSnapshot(id),
 );
 
 export const loadChartAccounts = snapshotLoader(
@@ -472,7 +471,7 @@ export const loadChartAccounts = snapshotLoader(
   'Loading ledger accounts and balances…',
   'Chart of Accounts',
   accounting.renderChartOfAccounts,
-  (id) => api().chartAccountsSnapshot(id),
+  (id) => host().chartAccountsSnapshot(id),
   (reload) => ({ onChanged: reload, onLedger: (accountId: unknown) => open('general_ledger', { accountId }) }),
   () => applyQuickOpenFilter('chart_accounts', '#account-search'),
 );
@@ -486,9 +485,9 @@ export function loadGeneralLedger(company: CompanyRecord, accountId: unknown = n
     failure: 'Account Ledger',
     render: accounting.renderGeneralLedger,
     read: async () => ({
-      snapshot: await api().ledgerAccounts(company.id),
+      snapshot: await host().ledgerAccounts(company.id),
       initialAccountId: given(accountId),
-      onQuery: (filters: unknown) => api().queryLedger(company.id, filters),
+      onQuery: (filters: unknown) => host().queryLedger(company.id, filters),
     }),
   });
 }
@@ -502,7 +501,7 @@ export function loadAging(company: CompanyRecord, asOf: unknown = undefined): Pr
     failure: 'AR / AP Aging',
     render: accounting.renderArApAging,
     read: async () => ({
-      snapshot: await api().agingSnapshot(company.id, asOf),
+      snapshot: await host().agingSnapshot(company.id, asOf),
       onRefresh: (date: unknown) => loadAging(company, date),
       onReceive: (customerId: unknown) => open('payments_received', { customerId }),
       onPay: (supplierId: unknown) => open('vendor_payments', { supplierId }),
@@ -516,7 +515,7 @@ export const loadPeriodControls = snapshotLoader(
   'Loading accounting period controls…',
   'Period controls',
   accounting.renderPeriodControls,
-  (id) => api().periodLockSnapshot(id),
+  (id) => host().periodLockSnapshot(id),
 );
 
 export const loadYearClosing = snapshotLoader(
@@ -525,7 +524,7 @@ export const loadYearClosing = snapshotLoader(
   'Loading financial year balances…',
   'Financial year closing',
   accounting.renderYearClosing,
-  (id) => api().yearClosingSnapshot(id),
+  (id) => host().yearClosingSnapshot(id),
 );
 
 export const loadBankAccounts = snapshotLoader(
@@ -534,7 +533,7 @@ export const loadBankAccounts = snapshotLoader(
   'Loading linked cash and bank ledgers…',
   'Banking',
   banking.renderBankAccounts,
-  (id) => api().bankSnapshot(id),
+  (id) => host().bankSnapshot(id),
 );
 
 export function loadReconciliation(company: CompanyRecord): Promise<void> {
@@ -547,15 +546,15 @@ export function loadReconciliation(company: CompanyRecord): Promise<void> {
     failure: 'Bank reconciliation',
     render: banking.renderReconciliation,
     read: async () => {
-      const snapshot = await api().bankSnapshot(id);
+      const snapshot = await host().bankSnapshot(id);
       return {
-        accounts: snapshot?.accounts,
+        accounts: field(snapshot, 'accounts'),
         initial: null,
-        onQuery: (accountId: unknown, start: unknown, end: unknown) => api().bankReconciliation(id, accountId, start, end),
-        onImport: (accountId: unknown, text: unknown) => api().importBankStatement(id, accountId, text),
-        onAutoMatch: (accountId: unknown, start: unknown, end: unknown) => api().autoMatchBankStatement(id, accountId, start, end),
-        onMatch: (lineId: unknown, bookKey: unknown, label: unknown) => api().matchBankStatement(id, lineId, bookKey, label),
-        onBankOnly: (lineId: unknown, note: unknown) => api().markBankStatementOnly(id, lineId, note),
+        onQuery: (accountId: unknown, start: unknown, end: unknown) => host().bankReconciliation(id, accountId, start, end),
+        onImport: (accountId: unknown, text: unknown) => host().importBankStatement(id, accountId, text),
+        onAutoMatch: (accountId: unknown, start: unknown, end: unknown) => host().autoMatchBankStatement(id, accountId, start, end),
+        onMatch: (lineId: unknown, bookKey: unknown, label: unknown) => host().matchBankStatement(id, lineId, bookKey, label),
+        onBankOnly: (lineId: unknown, note: unknown) => host().markBankStatementOnly(id, lineId, note),
       };
     },
   });
@@ -572,9 +571,9 @@ export function loadAccountingReports(company: CompanyRecord, page: 'reports' | 
     render: reports.renderAccountingReports,
     accept: ['reports', 'financial_statements'],
     read: async () => ({
-      snapshot: await api().accountingReports(company.id),
+      snapshot: await host().accountingReports(company.id),
       initialReport,
-      onQuery: (start: unknown, end: unknown) => api().accountingReports(company.id, start, end),
+      onQuery: (start: unknown, end: unknown) => host().accountingReports(company.id, start, end),
       onLedger: (accountId: unknown) => open('general_ledger', { accountId }),
     }),
   });
@@ -589,9 +588,9 @@ export function loadGSTReports(company: CompanyRecord, reportKey: unknown = null
     failure: 'GST reports',
     render: reports.renderGSTReports,
     read: async () => ({
-      snapshot: await api().gstReport(company.id),
+      snapshot: await host().gstReport(company.id),
       initialTab: String(given(reportKey) ?? 'gstr1'),
-      onQuery: (start: unknown, end: unknown) => api().gstReport(company.id, start, end),
+      onQuery: (start: unknown, end: unknown) => host().gstReport(company.id, start, end),
     }),
   });
 }
@@ -602,7 +601,7 @@ export const loadItemReports = snapshotLoader(
   'Loading item sales, costs, and stock valuation…',
   'Item reports',
   reports.renderItemReports,
-  (id) => api().itemReportsSnapshot(id),
+  (id) => host().itemReportsSnapshot(id),
   () => ({ onOpenPurchaseOrders: () => open('purchase_orders') }),
 );
 
@@ -612,7 +611,7 @@ export const loadBackup = snapshotLoader(
   'Checking local backups…',
   'Backup manager',
   utility.renderBackup,
-  () => api().backupSnapshot(),
+  () => host().backupSnapshot(),
   (reload) => ({ onRefresh: reload }),
 );
 
@@ -628,10 +627,10 @@ export function loadSettings(company: CompanyRecord): Promise<void> {
     render: settings.renderSettings,
     read: async (current) => {
       const [features, preferences, register] = await Promise.all([
-        api().featuresSnapshot(company.id),
-        api().companyPreferences(company.id),
+        host().featuresSnapshot(company.id),
+        host().companyPreferences(company.id),
         // Until invoicing is served by this host, the preview simply has no invoice to show.
-        api()
+        host()
           .invoicesSnapshot(company.id)
           .catch((failure: unknown) => {
             if (failure instanceof Error && failure.message.startsWith('Operation is not available:')) return { invoices: [] };
@@ -639,9 +638,10 @@ export function loadSettings(company: CompanyRecord): Promise<void> {
           }),
       ]);
       if (!current()) throw new Dropped();
-      const first = listOf(register?.invoices)[0] as { id?: unknown } | undefined;
+      const first = listOf(field(register, 'invoices'))[0];
       let invoicePreviewData: unknown = null;
-      if (first) invoicePreviewData = await api().invoicePrintData(company.id, first.id).catch(() => null);
+      // The id travels as the register gave it; the print service checks it.
+      if (first) invoicePreviewData = await host().invoicePrintData(company.id, field(first, 'id') as number).catch(() => null);
       state.activeFeatures = new Set((listOf(features) as FeatureRow[]).filter((f) => f?.enabled === true).map((f) => String(f.key)));
       return { preferences, invoicePreviewData };
     },
@@ -658,16 +658,16 @@ export function loadInventorySettings(company: CompanyRecord, focusGodowns = fal
     render: inventory.renderInventorySettings,
     read: async () => {
       const [features, preferences, stock, godowns] = await Promise.all([
-        api().featuresSnapshot(company.id),
-        api().companyPreferences(company.id),
-        api().inventorySnapshot(company.id),
-        api().godownsSnapshot(company.id),
+        host().featuresSnapshot(company.id),
+        host().companyPreferences(company.id),
+        host().inventorySnapshot(company.id),
+        host().godownsSnapshot(company.id),
       ]);
       return {
         preferences,
         feature: (listOf(features) as FeatureRow[]).find((f) => f?.key === 'godowns') ?? null,
-        godowns: listOf(godowns?.godowns),
-        items: listOf(stock?.items),
+        godowns: listOf(field(godowns, 'godowns')),
+        items: listOf(field(stock, 'items')),
         focusGodowns,
         onChanged: () => loadInventorySettings(company, false),
       };
@@ -683,7 +683,7 @@ export function loadSalesSettings(company: CompanyRecord): Promise<void> {
     loading: 'Loading sales settings…',
     failure: 'Sales settings',
     render: settings.renderSalesSettings,
-    read: async () => ({ preferences: await api().companyPreferences(company.id) }),
+    read: async () => ({ preferences: await host().companyPreferences(company.id) }),
   });
 }
 
@@ -697,7 +697,7 @@ export function loadNotifications(company: CompanyRecord, page: PageKey = 'notif
     render: home.renderNotifications,
     accept: ['notifications', 'notification_center'],
     read: async () => ({
-      snapshot: await api().notificationsSnapshot(company.id),
+      snapshot: await host().notificationsSnapshot(company.id),
       onOpenPage: (target: PageKey, args?: RouteArgs) => {
         const search = args && typeof args.search === 'string' ? args.search : '';
         state.quickOpenTarget = search ? { page: target, search } : null;

@@ -1,5 +1,5 @@
 // The shell's state, one instance per window, and the page's own storage.
-import type { CompanyRecord } from '../main/services/companyTypes';
+import type { CompanyRecord } from '../contract';
 import type { ModuleKey, PageKey } from './navigation';
 
 export type { CompanyRecord };

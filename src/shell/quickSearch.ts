@@ -9,6 +9,7 @@ import { chooseModule, closeDocument, renderPage } from './shell';
 import { closeReadOnlyPopup, isVisible, letterOf, openEntry, openModal, visiblePane } from '../keyboard/shortcuts';
 import { showCompanyPicker, toggleTheme } from './shellStartup';
 import { escapeHtml } from '../kit/ui';
+import { host, type GlobalSearchResult } from '../contract';
 
 export type QuickKind = 'Recent search' | 'Invoice' | 'Customer' | 'Vendor' | 'Item' | 'Ledger' | 'Command' | 'Screen' | 'Report';
 
@@ -23,17 +24,6 @@ export interface QuickSearchRow {
   module?: string;
   reportKey?: string;
   id?: number;
-}
-
-export interface GlobalSearchResult {
-  kind: 'Customer' | 'Vendor' | 'Item' | 'Invoice' | 'Ledger';
-  label: string;
-  title: string;
-  kindLabel: string;
-  description: string;
-  party?: string;
-  page: PageKey;
-  id: number;
 }
 
 export const QUICK_COMMANDS = Object.freeze([
@@ -77,8 +67,6 @@ const quick = {
   request: 0,
 };
 
-type SearchBridge = { globalSearch(companyId: unknown, text: string): Promise<unknown> };
-const bridge = () => (globalThis as unknown as { kelpinox: SearchBridge }).kelpinox;
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const dialog = () => byId<HTMLDialogElement>('global-search-dialog');
@@ -202,11 +190,11 @@ function handleTyping(): void {
   quick.timer = setTimeout(() => {
     quick.timer = null;
     void Promise.resolve()
-      .then(() => bridge().globalSearch(company.id, text))
+      .then(() => host().globalSearch(company.id, text))
       .then(
         (answer) => {
           if (!wanted()) return;
-          quick.results = Array.isArray(answer) ? (answer as GlobalSearchResult[]) : [];
+          quick.results = Array.isArray(answer) ? answer : [];
           quick.selection = 0;
           drawQuickSearch(field()?.value ?? '');
         },

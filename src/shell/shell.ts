@@ -1,5 +1,6 @@
 // The shell frame: module tabs, ribbon, company switch, window title and document tabs drawn from
 // the shell state; document panes opened, shown, redrawn and closed; stale marks after stock changed.
+import { host } from '../contract';
 import { iconSvg } from '../kit/icons';
 import { MODULES, MODULE_ACCESS_KEYS, MODULE_FOR_PAGE, PAGE_BY_KEY, visiblePages, type ModuleKey, type PageKey } from './navigation';
 import { hasDraft } from '../kit/pageForms';
@@ -396,14 +397,11 @@ export function markStale(): void {
   }
 }
 
-type WindowBridge = { windowMinimize(): Promise<unknown>; windowToggleMaximize(): Promise<unknown>; windowClose(): Promise<unknown> };
-
 function bindWindowButtons(): void {
-  const bridge = () => (globalThis as unknown as { kelpinox: WindowBridge }).kelpinox;
   const act: Record<string, () => Promise<unknown>> = {
-    minimize: () => bridge().windowMinimize(),
-    maximize: () => bridge().windowToggleMaximize(),
-    close: () => bridge().windowClose(),
+    minimize: () => host().windowMinimize(),
+    maximize: () => host().windowToggleMaximize(),
+    close: () => host().windowClose(),
   };
   const bar = byId('titlebar');
   bar?.querySelectorAll<HTMLElement>('[data-window-action]').forEach((button) => {

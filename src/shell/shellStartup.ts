@@ -1,5 +1,6 @@
 // Page start-up with its slow-start notice, opening a company, the company picker, the company
 // switch list of the top bar, and the light and dark theme.
+import { host, type FeatureState } from '../contract';
 import { iconSvg } from '../kit/icons';
 import { renderCompanySelect } from '../modules/company/screen';
 import { renderDashboardLoading } from '../modules/home/screen';
@@ -14,22 +15,9 @@ export const SWITCH_DRAFT_QUESTION = 'There is an unsaved form. Change company a
 export const BACKUP_COPY_FAILED = 'The last backup copy to your second drive did not work. Open Utility → Backup & Restore.';
 const BACKUP_NOTICE_MS = 8000;
 
-interface FeatureState {
-  key: string;
-  enabled: unknown;
-}
+type StartupWindow = Window & { kelpinoxWeb?: unknown; kelpinoxSlowStartMs?: unknown };
 
-interface StartupBridge {
-  companies(): Promise<CompanyRecord[]>;
-  featuresSnapshot(companyId: number): Promise<FeatureState[]>;
-  backupSnapshot(): Promise<unknown>;
-  databaseStatus(): Promise<{ connected?: boolean; message?: string }>;
-}
-
-type StartupWindow = Window & { kelpinox: StartupBridge; kelpinoxWeb?: unknown; kelpinoxSlowStartMs?: unknown };
-
-const win = () => window as unknown as StartupWindow;
-const bridge = () => win().kelpinox;
+const win = () => window as StartupWindow;
 const isWeb = () => Boolean(win().kelpinoxWeb);
 
 /** The slow-start delay; a test may shorten it before the page's script runs. */
@@ -58,7 +46,7 @@ function markReady(): void {
 /** The database file's own health line, kept for assistive technology beside the status texts. */
 function describeDatabase(): void {
   void Promise.resolve()
-    .then(() => bridge().databaseStatus())
+    .then(() => host().databaseStatus())
     .then(
       (status) => (status?.connected ? 'Company file ready' : String(status?.message ?? '')),
       () => '',
@@ -87,7 +75,7 @@ export async function start(): Promise<void> {
   }, slowStartMs());
   let list: CompanyRecord[];
   try {
-    list = await bridge().companies();
+    list = await host().companies();
   } catch (failure) {
     if (attempt !== state.startupAttempt) return;
     clearTimeout(timer);
@@ -143,13 +131,13 @@ export async function chooseCompany(company: CompanyRecord | null | undefined): 
   renderNavigation();
   renderPage('home');
   void Promise.resolve()
-    .then(() => bridge().backupSnapshot())
+    .then(() => host().backupSnapshot())
     .then((snapshot) => {
       if (secondCopyError(snapshot)) showNotice(BACKUP_COPY_FAILED, 'error', BACKUP_NOTICE_MS);
     })
     .catch(() => undefined);
   void Promise.resolve()
-    .then(() => bridge().featuresSnapshot(Number(company.id)))
+    .then(() => host().featuresSnapshot(Number(company.id)))
     .then(
       (answer) => {
         if (!sameCompany(state.selectedCompany, company)) return;
@@ -181,7 +169,7 @@ export function showCompanyPicker(): void {
         });
       },
       onChanged: () => {
-        void bridge()
+        void host()
           .companies()
           .then((list) => {
             state.companies = Array.isArray(list) ? list : [];
@@ -196,7 +184,7 @@ export function showCompanyPicker(): void {
 /** Reads the company list again; on failure the list stays as it was. */
 async function readCompanies(): Promise<void> {
   try {
-    const list = await bridge().companies();
+    const list = await host().companies();
     if (Array.isArray(list)) state.companies = list;
   } catch {
     // keep the list we have

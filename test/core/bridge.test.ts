@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATION_DECLARATIONS } from '../../src/main/operations';
+import { OPERATION_DECLARATIONS } from '../../src/contract';
 import { createBridge, plainMessage } from '../../src/page-bridge';
 import { launchTestHost, type TestHost } from '../helpers/host';
 
@@ -59,16 +59,16 @@ describe('bridge methods over a channel', () => {
     await bridge.windowMinimize();
     await bridge.windowToggleMaximize();
     await bridge.windowClose();
-    await bridge.exportGSTXlsx([{ name: 'B2B' }], 'GSTR-1');
-    await bridge.exportXlsx([{ name: 'B2B' }], 'GSTR-1');
+    await bridge.exportGSTXlsx([{ name: 'B2B', rows: [] }], 'GSTR-1');
+    await bridge.exportXlsx([{ name: 'B2B', rows: [] }], 'GSTR-1');
     await bridge.restoreBackup('/x.db');
     expect(await bridge.databasePath()).toBe('raw');
     expect(sent).toEqual([
       { channel: 'kelpinox:window-control', args: ['minimize'] },
       { channel: 'kelpinox:window-control', args: ['toggle-maximize'] },
       { channel: 'kelpinox:window-control', args: ['close'] },
-      { channel: 'kelpinox:gst-export-xlsx', args: [[{ name: 'B2B' }], 'GSTR-1'] },
-      { channel: 'kelpinox:gst-export-xlsx', args: [[{ name: 'B2B' }], 'GSTR-1'] },
+      { channel: 'kelpinox:gst-export-xlsx', args: [[{ name: 'B2B', rows: [] }], 'GSTR-1'] },
+      { channel: 'kelpinox:gst-export-xlsx', args: [[{ name: 'B2B', rows: [] }], 'GSTR-1'] },
       { channel: 'kelpinox:backup-restore', args: ['/x.db'] },
       { channel: 'kelpinox:database-path', args: [] },
     ]);
@@ -78,6 +78,7 @@ describe('bridge methods over a channel', () => {
     const { bridge, sent } = bridgeWith(() => ok({ id: 7 }));
     expect(await bridge.updateCustomer(1, 2)).toEqual({ id: 7 });
     // extra arguments are dropped, missing ones travel as empty values
+    // @ts-expect-error the list of companies takes no argument
     await bridge.companies('ignored');
     expect(sent).toEqual([
       { channel: 'kelpinox:api-call', args: [{ operation: 'customers.update', args: [1, 2, undefined] }] },

@@ -4,8 +4,8 @@ import {
   listReadOperations,
   runReadOperation,
 } from '../../src/main/application/offlineReadOperations';
-import { OPERATION_DECLARATIONS } from '../../src/main/operations';
-import { OPERATION_ROWS } from '../../src/main/operations/host';
+import { OPERATION_DECLARATIONS } from '../../src/contract';
+import { OPERATION_ROWS } from '../../src/main/operations';
 
 const NOT_REGISTERED = (name: string) =>
   `Read-only operation is not registered: ${name}. Use --catalog to list available checks.`;

@@ -7,7 +7,7 @@ import { registerOperations } from '../../src/main/application/operations';
 import { createOperationRegistry, type RequestHandler } from '../../src/main/application/operationRegistry';
 import { createApplicationController } from '../../src/main/controllers/applicationController';
 import { handleApiCatalog } from '../../src/main/controllers/apiRequests';
-import { INTERNAL_OPERATIONS, LOCAL_REQUESTS, OPERATION_DECLARATIONS } from '../../src/main/operations';
+import { INTERNAL_OPERATIONS, LOCAL_REQUESTS, OPERATION_DECLARATIONS } from '../../src/contract';
 import { tempDir } from '../helpers/tmp';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

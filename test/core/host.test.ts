@@ -11,7 +11,7 @@ import { findBrowser } from '../../src/main/platform/browser';
 import { createScriptedDialogs } from '../../src/main/platform/dialogs';
 import { createRecordingShell } from '../../src/main/platform/shell';
 import { programDatabasePath } from '../../src/main/databaseConnection';
-import { LOCAL_REQUESTS } from '../../src/main/operations/local';
+import { LOCAL_REQUESTS } from '../../src/contract';
 import type { PageRequest } from '../../src/main/platform/pageChannel';
 import type { UpdateState } from '../../src/main/updater';
 import { launchTestHost, type TestHost } from '../helpers/host';

@@ -7,7 +7,7 @@ import { createOperationRegistry } from '../../src/main/application/operationReg
 import { createApplicationController } from '../../src/main/controllers/applicationController';
 import { handleApiCall, handleApiCatalog } from '../../src/main/controllers/apiRequests';
 import { createDatabaseFile } from '../../src/main/createDatabase';
-import { wiredOperationRows } from '../../src/main/operations/host';
+import { wiredOperationRows } from '../../src/main/operations';
 import { tempDir } from '../helpers/tmp';
 
 const TRUSTED = { main: true };

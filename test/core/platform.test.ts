@@ -7,7 +7,7 @@ import { BROWSER_MISSING, findBrowser, launchSettings } from '../../src/main/pla
 import { createSystemDialogs, createScriptedDialogs, dialogArguments, DialogUnavailableError } from '../../src/main/platform/dialogs';
 import { createInWindowDialogs } from '../../src/main/platform/inWindowDialogs';
 import { INDEX_URL, pageFile } from '../../src/main/platform/mainWindow';
-import { CHANNEL_BINDING } from '../../src/main/platform/pageChannel';
+import { CHANNEL_BINDING } from '../../src/contract';
 import { createSystemShell, httpsAddress } from '../../src/main/platform/shell';
 import { launchTestHost, type TestHost } from '../helpers/host';
 

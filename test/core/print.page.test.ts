@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createScriptedDialogs, type Dialogs } from '../../src/main/platform/dialogs';
-import { CHANNEL_BINDING } from '../../src/main/platform/pageChannel';
+import { CHANNEL_BINDING } from '../../src/contract';
 import { createPrintEngine, type PrinterSystem } from '../../src/main/platform/printEngine';
 import { createPrinting } from '../../src/main/printing';
 import { printingRequestHandlers } from '../../src/main/printingRequests';

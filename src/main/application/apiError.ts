@@ -1,4 +1,5 @@
 // The error model of the generic call: a code and a plain sentence for every failure.
+import type { ApiErrorBody } from '../../contract';
 
 export const API_ERROR_CODES = Object.freeze([
   'INVALID_REQUEST',
@@ -28,11 +29,7 @@ export class ApiError extends Error {
   }
 }
 
-export interface ApiErrorBody {
-  code: string;
-  message: string;
-  details?: unknown;
-}
+export type { ApiErrorBody } from '../../contract';
 
 export const FALLBACK_FAILURE_TEXT = 'Something went wrong inside KelpiNox.';
 

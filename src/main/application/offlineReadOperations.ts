@@ -3,7 +3,7 @@
 // as reads, plus a few host reads that are not operations.
 import { databaseFacade } from '../databaseFacade';
 import { companyService } from '../services/companyService';
-import { wiredOperationRows, type OperationRow, type ServiceFunction } from '../operations/host';
+import { wiredOperationRows, type OperationRow, type ServiceFunction } from '../operations';
 
 export interface ReadOperation {
   readonly name: string;

@@ -1,9 +1,9 @@
 // Every host request handler, by request identifier and by dotted operation name.
-import { INTERNAL_OPERATIONS } from '../operations/local';
+import { CHANNEL_PREFIX, INTERNAL_OPERATIONS, channelFromOperation, operationNameFromChannel, type OperationListing } from '../../contract';
 
+export { channelFromOperation, operationNameFromChannel } from '../../contract';
+export type { OperationListing } from '../../contract';
 export { INTERNAL_OPERATIONS };
-
-export const PREFIX = 'kelpinox:';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RequestHandler = (sender: unknown, ...args: any[]) => unknown;
@@ -15,27 +15,10 @@ export interface OperationEntry {
   metadata: Record<string, unknown>;
 }
 
-export interface OperationListing {
-  channel: string;
-  operation: string;
-  [field: string]: unknown;
-}
-
 export interface OperationRegistry {
   register(identifier: string, handler: RequestHandler, metadata?: Record<string, unknown>): OperationEntry;
   resolve(name: unknown): OperationEntry | undefined;
   list(): OperationListing[];
-}
-
-export function operationNameFromChannel(identifier: string): string {
-  const rest = identifier.startsWith(PREFIX) ? identifier.slice(PREFIX.length) : identifier;
-  return rest.replace(/-/g, '.');
-}
-
-export function channelFromOperation(name: string): string {
-  const trimmed = name.trim();
-  if (trimmed.startsWith(PREFIX)) return trimmed;
-  return PREFIX + trimmed.replace(/\./g, '-');
 }
 
 const internal = new Set<string>(INTERNAL_OPERATIONS);
@@ -53,7 +36,7 @@ export function createOperationRegistry(): OperationRegistry {
   const entries = new Map<string, OperationEntry>();
   return Object.freeze({
     register(identifier: string, handler: RequestHandler, metadata: Record<string, unknown> = {}) {
-      if (typeof identifier !== 'string' || !identifier.startsWith(PREFIX)) {
+      if (typeof identifier !== 'string' || !identifier.startsWith(CHANNEL_PREFIX)) {
         throw new Error('Only KelpiNox IPC channels can be registered.');
       }
       const entry: OperationEntry = Object.freeze({

@@ -1,13 +1,20 @@
-// Registers one thin handler per wired operation row: sender test, then its one service.
-import { wiredOperationRows, type OperationRow } from '../operations/host';
-import { channelFromOperation, type RequestHandler } from './operationRegistry';
+// Registers one thin handler per wired operation row: sender test, then its one service with the
+// row's declared steps around it.
+import { channelFromOperation } from '../../contract';
+import { HOST_STEP_SERVICES, wiredOperationRows, type OperationRow } from '../operations';
+import { withSteps, type StepServices } from '../operations/steps';
+import type { RequestHandler } from './operationRegistry';
 
 export type RegisterFunction = (identifier: string, handler: RequestHandler) => unknown;
 export type SenderCheck = (sender: unknown) => void;
 
-export function operationHandler(row: OperationRow, assertTrustedSender: SenderCheck): RequestHandler {
-  const { service } = row;
-  if (typeof service !== 'function') throw new Error(`Operation ${row.operation} has no service.`);
+export function operationHandler(
+  row: OperationRow,
+  assertTrustedSender: SenderCheck,
+  needs: StepServices = HOST_STEP_SERVICES,
+): RequestHandler {
+  if (typeof row.service !== 'function') throw new Error(`Operation ${row.operation} has no service.`);
+  const service = withSteps(row, row.service, needs);
   const count = row.args.length;
   const handler = (sender: unknown, ...args: unknown[]) => {
     assertTrustedSender(sender);
@@ -24,11 +31,12 @@ export function registerOperations(
   register: RegisterFunction,
   assertTrustedSender: SenderCheck,
   rows: readonly OperationRow[] = wiredOperationRows(),
+  needs: StepServices = HOST_STEP_SERVICES,
 ): string[] {
   const names: string[] = [];
   for (const row of rows) {
     if (typeof row.service !== 'function') continue;
-    register(channelFromOperation(row.operation), operationHandler(row, assertTrustedSender));
+    register(channelFromOperation(row.operation), operationHandler(row, assertTrustedSender, needs));
     names.push(row.operation);
   }
   return names;

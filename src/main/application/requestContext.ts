@@ -1,10 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import type { RequestContext } from '../../contract';
 
-export interface RequestContext {
-  requestId: string;
-  companyId: unknown;
-  source: 'desktop';
-}
+export type { RequestContext } from '../../contract';
 
 const MAX_REQUEST_ID_LENGTH = 100;
 

@@ -1,14 +1,9 @@
 // What the local requests `api.call` and `api.catalog` answer. The host frame checks
 // the sender first and then calls these.
-import type { OperationListing } from '../application/operationRegistry';
-import type { ProviderMode } from '../providers/types';
-import type { ApiEnvelope, ApplicationController } from './applicationController';
+import type { ApiEnvelope, OperationCatalog } from '../../contract';
+import type { ApplicationController } from './applicationController';
 
-export interface OperationCatalog {
-  mode: ProviderMode;
-  endpoint: string | null;
-  operations: OperationListing[];
-}
+export type { OperationCatalog } from '../../contract';
 
 export function handleApiCall(controller: ApplicationController, request: unknown, sender?: unknown): Promise<ApiEnvelope> {
   return controller.call(request, sender);

@@ -1,6 +1,7 @@
 // The generic operation call: checks the request, runs the hooks and the provider,
 // and always answers with an envelope.
-import { ApiError, errorEnvelope, type ApiErrorBody } from '../application/apiError';
+import type { ApiEnvelope } from '../../contract';
+import { ApiError, errorEnvelope } from '../application/apiError';
 import { createApiHooks, type ApiHooks } from '../application/apiHooks';
 import {
   isInternalOperation,
@@ -11,22 +12,9 @@ import { createRequestContext, type RequestContext } from '../application/reques
 import { createDataProvider } from '../providers/dataProvider';
 import type { ProviderMode, ProviderRequest } from '../providers/types';
 
+export type { ApiEnvelope, ApiRequest, EnvelopeMeta } from '../../contract';
+
 export const MAX_OPERATION_ARGS = 20;
-
-export interface EnvelopeMeta {
-  provider: ProviderMode;
-  requestId: string | null;
-}
-
-export type ApiEnvelope =
-  | { ok: true; data: unknown; meta: EnvelopeMeta }
-  | { ok: false; error: ApiErrorBody; meta?: EnvelopeMeta };
-
-export interface ApiRequest {
-  operation: string;
-  args?: unknown[];
-  context?: Partial<RequestContext> | Record<string, unknown>;
-}
 
 export interface ApplicationControllerOptions {
   registry: OperationRegistry;

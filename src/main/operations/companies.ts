@@ -1,18 +1,25 @@
-// Companies and workspace: the company list, company records, preferences, pictures and the working year.
-// Names and arguments only; the host attaches the services in host/companies.ts.
-import { declareOperations } from './types';
+// Services behind the companies operations (host only); the rows are in src/contract/operations.
+import { COMPANY_OPERATIONS } from '../../contract/operations/companies';
+import { databaseFacade } from '../databaseFacade';
+import { companyService } from '../services/companyService';
+import { companyImagesService } from '../services/companyImagesService';
+import { workingYearService } from '../services/workingYearService';
+import { attachServices, type AreaServices } from './area';
 
-export const COMPANY_OPERATIONS = declareOperations([
-  { operation: 'companies', method: 'companies', args: [] },
-  { operation: 'company.create', method: 'createCompany', args: ['input'] },
-  { operation: 'company.update', method: 'updateCompany', args: ['companyId', 'input'] },
-  { operation: 'company.archive', method: 'archiveCompany', args: ['companyId'] },
-  { operation: 'companies.archived', method: 'archivedCompanies', args: [] },
-  { operation: 'company.restore', method: 'restoreCompany', args: ['companyId'] },
-  { operation: 'company.preferences', method: 'companyPreferences', args: ['companyId'] },
-  { operation: 'company.preferences.update', method: 'updateCompanyPreferences', args: ['companyId', 'input'] },
-  { operation: 'company.images', method: 'companyImages', args: ['companyId'] },
-  { operation: 'company.image.remove', method: 'removeCompanyImage', args: ['companyId', 'kind'] },
-  { operation: 'working.year', method: 'workingYear', args: ['companyId'] },
-  { operation: 'working.year.set', method: 'setWorkingYear', args: ['companyId', 'year'] },
-]);
+const services: AreaServices<typeof COMPANY_OPERATIONS> = {
+  // Active companies only: the handler passes no argument.
+  companies: databaseFacade.listCompanies,
+  'company.create': companyService.createCompany,
+  'company.update': companyService.updateProfile,
+  'company.archive': companyService.archive,
+  'companies.archived': companyService.listArchived,
+  'company.restore': companyService.restore,
+  'company.preferences': companyService.preferences,
+  'company.preferences.update': companyService.updatePreferences,
+  'company.images': companyImagesService.images,
+  'company.image.remove': companyImagesService.remove,
+  'working.year': workingYearService.snapshot,
+  'working.year.set': workingYearService.set,
+};
+
+export const COMPANY_ROWS = attachServices(COMPANY_OPERATIONS, services);

@@ -1,9 +1,10 @@
-// Home and search: quick search, notifications and the dashboard.
-// Names and arguments only; the host attaches the services in host/home.ts.
-import { declareOperations } from './types';
+// Services behind the home operations (host only); the rows are in src/contract/operations.
+import { HOME_OPERATIONS } from '../../contract/operations/home';
+import { globalSearchService } from '../services/globalSearchService';
+import { attachServices, type AreaServices } from './area';
 
-export const HOME_OPERATIONS = declareOperations([
-  { operation: 'global.search', method: 'globalSearch', args: ['companyId', 'query'] },
-  { operation: 'notifications.snapshot', method: 'notificationsSnapshot', args: ['companyId'] },
-  { operation: 'dashboard.snapshot', method: 'dashboardSnapshot', args: ['companyId'], read: 'first' },
-]);
+const services: AreaServices<typeof HOME_OPERATIONS> = {
+  'global.search': globalSearchService.search,
+};
+
+export const HOME_ROWS = attachServices(HOME_OPERATIONS, services);

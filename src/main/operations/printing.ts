@@ -1,8 +1,8 @@
-// Printing: the print data of documents and tax invoices.
-// Names and arguments only; the host attaches the services in host/printing.ts.
-import { declareOperations } from './types';
+// Services behind the printing operations (host only); the rows are in src/contract/operations.
+import { PRINTING_OPERATIONS } from '../../contract/operations/printing';
+import { attachServices, type AreaServices } from './area';
 
-export const PRINTING_OPERATIONS = declareOperations([
-  { operation: 'document.print.data', method: 'documentPrintData', args: ['companyId', 'kind', 'documentId'] },
-  { operation: 'invoice.print.data', method: 'invoicePrintData', args: ['companyId', 'invoiceId'] },
-]);
+const services: AreaServices<typeof PRINTING_OPERATIONS> = {
+};
+
+export const PRINTING_ROWS = attachServices(PRINTING_OPERATIONS, services);

@@ -1,9 +1,8 @@
-// Reports and GST returns.
-// Names and arguments only; the host attaches the services in host/reports.ts.
-import { declareOperations } from './types';
+// Services behind the reports operations (host only); the rows are in src/contract/operations.
+import { REPORT_OPERATIONS } from '../../contract/operations/reports';
+import { attachServices, type AreaServices } from './area';
 
-export const REPORT_OPERATIONS = declareOperations([
-  { operation: 'gst.report', method: 'gstReport', args: ['companyId', 'from', 'to'], read: 'all' },
-  { operation: 'business.report', method: 'businessReport', args: ['companyId', 'key', 'from', 'to'], read: 'all' },
-  { operation: 'accounting.reports', method: 'accountingReports', args: ['companyId', 'from', 'to'], read: 'all' },
-]);
+const services: AreaServices<typeof REPORT_OPERATIONS> = {
+};
+
+export const REPORT_ROWS = attachServices(REPORT_OPERATIONS, services);

@@ -1,36 +1,8 @@
-// Sales: invoices, receipts, sales documents, challans, recurring invoices and credit notes.
-// Names and arguments only; the host attaches the services in host/sales.ts.
-import { declareOperations } from './types';
+// Services behind the sales operations (host only); the rows are in src/contract/operations.
+import { SALES_OPERATIONS } from '../../contract/operations/sales';
+import { attachServices, type AreaServices } from './area';
 
-export const SALES_OPERATIONS = declareOperations([
-  { operation: 'invoices.snapshot', method: 'invoicesSnapshot', args: ['companyId'], read: 'first' },
-  { operation: 'invoices.create', method: 'createInvoice', args: ['companyId', 'input'] },
-  { operation: 'invoices.edit.data', method: 'invoiceEditData', args: ['companyId', 'invoiceId'] },
-  { operation: 'invoices.update', method: 'updateInvoice', args: ['companyId', 'invoiceId', 'input'] },
-  { operation: 'invoices.cancel.check', method: 'invoiceCancelCheck', args: ['companyId', 'invoiceId'] },
-  { operation: 'invoices.cancel', method: 'cancelInvoice', args: ['companyId', 'invoiceId', 'input'] },
-  { operation: 'receipts.snapshot', method: 'receiptsSnapshot', args: ['companyId'] },
-  { operation: 'receipts.create', method: 'createReceipt', args: ['companyId', 'input'] },
-  { operation: 'receipts.details', method: 'receiptDetails', args: ['companyId', 'receiptId'] },
-  { operation: 'receipts.cancel', method: 'cancelReceipt', args: ['companyId', 'receiptId', 'input'] },
-  { operation: 'sales.documents.snapshot', method: 'salesDocumentsSnapshot', args: ['companyId', 'type'], read: 'all' },
-  { operation: 'sales.documents.create', method: 'createSalesDocument', args: ['companyId', 'type', 'input'] },
-  { operation: 'quote.convert.order', method: 'convertQuoteToOrder', args: ['companyId', 'quoteId'] },
-  { operation: 'sales.document.create.invoice', method: 'createInvoiceFromSalesDocument', args: ['companyId', 'type', 'documentId'] },
-  { operation: 'sales.document.cancel', method: 'cancelSalesDocument', args: ['companyId', 'type', 'documentId'] },
-  { operation: 'delivery.challans.snapshot', method: 'deliveryChallansSnapshot', args: ['companyId'], read: 'first' },
-  { operation: 'delivery.challans.create', method: 'createDeliveryChallan', args: ['companyId', 'input'] },
-  { operation: 'delivery.challans.delivered', method: 'markDeliveryChallanDelivered', args: ['companyId', 'challanId'] },
-  { operation: 'sales.order.create.challan', method: 'createChallanFromSalesOrder', args: ['companyId', 'orderId', 'mode', 'vehicle'] },
-  { operation: 'recurring.invoices.snapshot', method: 'recurringInvoicesSnapshot', args: ['companyId'], read: 'first' },
-  { operation: 'recurring.invoices.details', method: 'recurringInvoiceDetails', args: ['companyId', 'profileId'] },
-  { operation: 'recurring.invoices.save', method: 'saveRecurringInvoice', args: ['companyId', 'input', 'profileId'] },
-  { operation: 'recurring.invoices.status', method: 'setRecurringInvoiceStatus', args: ['companyId', 'profileId', 'status'] },
-  { operation: 'recurring.invoices.duplicate', method: 'duplicateRecurringInvoice', args: ['companyId', 'profileId'] },
-  { operation: 'recurring.invoices.delete', method: 'deleteRecurringInvoice', args: ['companyId', 'profileId'] },
-  { operation: 'recurring.invoices.generate', method: 'generateRecurringInvoice', args: ['companyId', 'profileId'] },
-  { operation: 'recurring.invoices.generate.due', method: 'generateDueRecurringInvoices', args: ['companyId', 'asOfDate'] },
-  { operation: 'credit.notes.snapshot', method: 'creditNotesSnapshot', args: ['companyId'], read: 'first' },
-  { operation: 'credit.notes.invoice.lines', method: 'creditNoteInvoiceLines', args: ['companyId', 'invoiceId'] },
-  { operation: 'credit.notes.create', method: 'createCreditNote', args: ['companyId', 'input'] },
-]);
+const services: AreaServices<typeof SALES_OPERATIONS> = {
+};
+
+export const SALES_ROWS = attachServices(SALES_OPERATIONS, services);

@@ -2,9 +2,7 @@
 // and frame sent each request. Built on a Playwright binding, which every frame of every page in
 // the window's browser context can reach; handlers must therefore check the sender first.
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-
-/** Name of the raw binding in the page; the bridge module captures it before any page script runs. */
-export const CHANNEL_BINDING = '__kelpinoxRequest';
+import { CHANNEL_BINDING } from '../../contract';
 
 /** Who sent a request: the page and the frame inside it. */
 export interface PageRequest {

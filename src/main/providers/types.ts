@@ -1,6 +1,6 @@
-import type { RequestContext } from '../application/requestContext';
+import type { ProviderMode, RequestContext } from '../../contract';
 
-export type ProviderMode = 'offline' | 'online';
+export type { ProviderMode } from '../../contract';
 
 export interface ProviderRequest {
   operation: string;

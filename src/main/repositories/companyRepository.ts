@@ -10,7 +10,7 @@ import type {
   CompanySummary,
   NegativeStockPolicy,
   SalesRulePolicy,
-} from '../services/companyTypes';
+} from '../../contract';
 import { DEFAULT_ACCOUNTS, defaultAccountRow, ensureSystemColumns, seed } from './companyDefaultsRepository';
 
 type Db = Database.Database;

@@ -1,19 +1,13 @@
 // The company's optional features; the only one is Multiple Godowns.
 import type Database from 'better-sqlite3';
+import type { FeatureState } from '../../contract';
 import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 
 type Db = Database.Database;
 
-export interface FeatureState {
-  key: string;
-  label: string;
-  description: string;
-  defaultEnabled: boolean;
-  enabled: boolean;
-  stockItems: number;
-}
+export type { FeatureState } from '../../contract';
 
 export const ALLOWED: Readonly<Record<string, { label: string; description: string; defaultEnabled: boolean }>> = Object.freeze({
   godowns: { label: 'Multiple Godowns', description: 'Track inventory across separate warehouses or stores.', defaultEnabled: false },

@@ -3,24 +3,13 @@
 // quotes and SQL words are plain characters here. Older files may lack tables or
 // columns: a missing column matches nothing and shows as empty.
 import type Database from 'better-sqlite3';
+import type { GlobalSearchResult, SearchKind, SearchPage } from '../../contract';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { assertIdentifier, tableColumns } from '../schemaChecks';
 
 type Db = Database.Database;
 
-export type SearchKind = 'Customer' | 'Vendor' | 'Item' | 'Invoice' | 'Ledger';
-export type SearchPage = 'customers' | 'suppliers' | 'items' | 'invoices' | 'chart_accounts';
-
-export interface GlobalSearchResult {
-  kind: SearchKind;
-  label: string;
-  title: string;
-  kindLabel: SearchKind;
-  description: string;
-  party?: string;
-  page: SearchPage;
-  id: number;
-}
+export type { GlobalSearchResult, SearchKind, SearchPage } from '../../contract';
 
 export const MIN_SEARCH_LENGTH = 2;
 export const MAX_SEARCH_LENGTH = 100;

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { today } from '../clock';
 import { assertActiveCompany, comparableDate, financialYearOf, isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
-import type { WorkingYearSnapshot } from '../services/companyTypes';
+import type { WorkingYearSnapshot } from '../../contract';
 
 type Db = Database.Database;
 

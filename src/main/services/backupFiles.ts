@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { basename, dirname, join, parse, resolve } from 'node:path';
+import type { BackupFile, BackupKind } from '../../contract';
 import { nowIso } from '../clock';
 import { BUSY_TIMEOUT_MS } from '../databaseConnection';
 
@@ -15,15 +16,7 @@ export const KEEP_AUTOMATIC = 30;
 
 export const DATABASE_NOT_FOUND = 'The local KelpiNox database was not found.';
 
-export type BackupKind = 'Automatic' | 'Before restore' | 'Manual';
-
-export interface BackupFile {
-  name: string;
-  path: string;
-  kind: BackupKind;
-  sizeBytes: number;
-  modifiedAt: string;
-}
+export type { BackupFile, BackupKind } from '../../contract';
 
 // Each online-backup step copies about this much, so one step never holds the thread for long.
 const STEP_BYTES = 512 * 1024;

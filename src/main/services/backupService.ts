@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } 
 import { copyFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
+import type { BackupSnapshot, BackupSummary, RestoreResult, SecondCopySettings, WrittenBackup } from '../../contract';
 import { now, nowIso } from '../clock';
 import { resolveDatabasePath, scope } from '../databaseConnection';
 import {
@@ -27,6 +28,7 @@ import { swapIntoPlace } from './backupSwap';
 
 export { AUTOMATIC_PREFIX, KEEP_AUTOMATIC, MANUAL_PREFIX, SAFETY_PREFIX } from './backupFiles';
 export type { BackupFile, BackupKind, BackupPrefix } from './backupFiles';
+export type { BackupSnapshot, BackupSummary, RestoreResult, SecondCopySettings, WrittenBackup } from '../../contract';
 
 export const BACKUP_FOLDER_NAME = 'KelpiNox Backups';
 export const SETTINGS_FILE_NAME = 'backup-settings.json';
@@ -34,39 +36,6 @@ export const REQUIRED_TABLES = ['companies', 'invoices', 'customers', 'items'] a
 
 const FOLDER_NOT_AVAILABLE = 'The folder is not available. Is the drive plugged in?';
 const NOT_INSPECTED = 'This file was not checked for restoring. Choose it again with Restore from backup.';
-
-export interface WrittenBackup {
-  path: string;
-  name: string;
-  modifiedAt: string;
-}
-
-export interface SecondCopySettings {
-  folder: string;
-  lastCopyAt?: string;
-  lastError?: string;
-}
-
-export interface BackupSnapshot {
-  databasePath: string;
-  backupDirectory: string;
-  backups: BackupFile[];
-  exists: boolean;
-  second: (SecondCopySettings & { sameDrive: boolean }) | null;
-}
-
-export interface BackupSummary {
-  path: string;
-  name: string;
-  companies: string[];
-  invoiceCount: number;
-  sizeBytes: number;
-}
-
-export interface RestoreResult {
-  safetyPath: string;
-  restored: BackupSummary;
-}
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

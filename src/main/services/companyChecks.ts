@@ -13,7 +13,7 @@ import {
   isTan,
 } from '../domain/taxIds';
 import type { CompanyDetails, NewCompanyDetails } from '../repositories/companyRepository';
-import type { CompanyInput } from './companyTypes';
+import type { CompanyInput } from '../../contract';
 
 export const BUSINESS_TYPES: readonly string[] = Object.freeze([
   'Proprietorship', 'Partnership', 'LLP', 'Private Limited', 'Public Limited', 'HUF', 'Trust', 'Other',

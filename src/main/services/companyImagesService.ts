@@ -3,14 +3,12 @@
 import { constants, promises as fs } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import sharp from 'sharp';
+import type { CompanyImages } from '../../contract';
 import { openReadOnly, openWritable } from '../databaseConnection';
 import { IMAGE_KINDS, readImages, storeImage, type ImageKind } from '../repositories/companyImagesRepository';
 import { companyIdOf } from './companyService';
 
-export interface CompanyImages {
-  logo: string;
-  signature: string;
-}
+export type { CompanyImages } from '../../contract';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const MAX_PICTURE_WIDTH = 500;

@@ -15,7 +15,7 @@ import {
   updateCompanyPreferences,
 } from '../repositories/companyRepository';
 import { checkNewCompany, normalizeCompanyInput, validateCompanyDetails } from './companyChecks';
-import type { CompanyInput, CompanyPreferences, CompanyRecord, CompanySummary } from './companyTypes';
+import type { CompanyInput, CompanyPreferences, CompanyRecord, CompanySummary } from '../../contract';
 
 type Db = Database.Database;
 

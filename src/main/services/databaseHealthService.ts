@@ -1,15 +1,9 @@
 // Whether the company database file is there and sound, for the host's status request.
+import type { DatabaseStatus } from '../../contract';
 import { openReadOnly, resolveDatabasePath } from '../databaseConnection';
 
 export { resolveDatabasePath };
-
-export interface DatabaseStatus {
-  connected: boolean;
-  path: string;
-  /** The file's user_version; present only when a file was found. */
-  schemaVersion?: number;
-  message: string;
-}
+export type { DatabaseStatus } from '../../contract';
 
 export const NO_DATABASE_MESSAGE = 'No existing KelpiNox database was found.';
 export const CONNECTED_MESSAGE = 'Local database connected.';

@@ -2,7 +2,7 @@
 import { openReadOnly, openWritable } from '../databaseConnection';
 import * as repository from '../repositories/workingYearRepository';
 import { companyIdOf } from './companyService';
-import type { WorkingYearSnapshot } from './companyTypes';
+import type { WorkingYearSnapshot } from '../../contract';
 
 export function snapshot(companyId: unknown): WorkingYearSnapshot {
   const id = companyIdOf(companyId);

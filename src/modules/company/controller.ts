@@ -1,18 +1,10 @@
 // The page-side company controller: thin calls of the bridge's company methods.
-type CompanyBridge = {
-  companies(): Promise<unknown>;
-  createCompany(input: unknown): Promise<unknown>;
-  updateCompany(companyId: unknown, input: unknown): Promise<unknown>;
-  archiveCompany(companyId: unknown): Promise<unknown>;
-  restoreCompany(companyId: unknown): Promise<unknown>;
-};
-
-const bridge = () => (globalThis as unknown as { kelpinox: CompanyBridge }).kelpinox;
+import { host, type CompanyId, type CompanyInput } from '../../contract';
 
 export const companyController = Object.freeze({
-  list: () => bridge().companies(),
-  create: (input: unknown) => bridge().createCompany(input),
-  update: (companyId: unknown, input: unknown) => bridge().updateCompany(companyId, input),
-  archive: (companyId: unknown) => bridge().archiveCompany(companyId),
-  restore: (companyId: unknown) => bridge().restoreCompany(companyId),
+  list: () => host().companies(),
+  create: (input: CompanyInput) => host().createCompany(input),
+  update: (companyId: CompanyId, input: CompanyInput) => host().updateCompany(companyId, input),
+  archive: (companyId: CompanyId) => host().archiveCompany(companyId),
+  restore: (companyId: CompanyId) => host().restoreCompany(companyId),
 });

@@ -1,4 +1,7 @@
-// Shapes of the company records that the host answers and the page keeps (no host code here).
+// Companies as the host answers them and the page keeps them.
+
+/** A positive whole number; every company-scoped operation takes it first. */
+export type CompanyId = number;
 
 export interface CompanyRecord {
   id: number;
@@ -85,4 +88,12 @@ export interface WorkingYearSnapshot {
   current: number;
   today: number;
   years: Array<{ start: number; locked: boolean }>;
+}
+
+export type ImageKind = 'logo' | 'signature';
+
+/** The company's pictures as PNG data addresses; an empty text where there is none. */
+export interface CompanyImages {
+  logo: string;
+  signature: string;
 }

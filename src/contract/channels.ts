@@ -1,0 +1,21 @@
+// How a request is named on the page channel. A request identifier is the product prefix and the
+// words of its dotted operation name joined by hyphens; operation names are lower case without
+// hyphens, so the rule works both ways.
+
+export const CHANNEL_PREFIX = 'kelpinox:';
+
+/** Name of the raw binding in the page; the bridge captures it before any page script runs. */
+export const CHANNEL_BINDING = '__kelpinoxRequest';
+
+/** The request identifier of a dotted name; an identifier that already has the prefix stays as it is. */
+export function channelFromOperation(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed.startsWith(CHANNEL_PREFIX)) return trimmed;
+  return CHANNEL_PREFIX + trimmed.replace(/\./g, '-');
+}
+
+/** The dotted operation name of a request identifier (with or without the prefix). */
+export function operationNameFromChannel(identifier: string): string {
+  const rest = identifier.startsWith(CHANNEL_PREFIX) ? identifier.slice(CHANNEL_PREFIX.length) : identifier;
+  return rest.replace(/-/g, '.');
+}

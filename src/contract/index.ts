@@ -1,0 +1,15 @@
+// The contract between the page and the host: the operation rows, the local request rows, the
+// channel names and the shapes both sides use. It imports nothing outside src/contract and
+// src/domain, so the page and the host can both depend on it.
+export * from './channels';
+export * from './client';
+export * from './declare';
+export * from './localRequests';
+export * from './operations';
+export type * from './bridge';
+export type * from './shapes/api';
+export type * from './shapes/company';
+export type * from './shapes/home';
+export type * from './shapes/inventory';
+export type * from './shapes/printing';
+export type * from './shapes/workspace';

@@ -1,0 +1,41 @@
+// Accounting and banking: cancellations, period locks, year closing, journals, chart, ledger, aging and banks.
+// A row typed `Pending` has no service yet: give it its real signature when the service lands.
+import { declareOperations, operation, type Pending } from '../declare';
+
+export const STATEMENT_MAX_CHARS = 20_000_000;
+export const STATEMENT_TOO_LARGE = 'Choose a CSV statement smaller than 20 MB.';
+
+export const ACCOUNTING_OPERATIONS = declareOperations([
+  operation<Pending>()({ operation: 'entry.cancel.check', method: 'entryCancelCheck', args: ['companyId', 'kind', 'entryId'] }),
+  operation<Pending>()({ operation: 'entry.cancel', method: 'cancelEntry', args: ['companyId', 'kind', 'entryId', 'input'] }),
+  operation<Pending>()({ operation: 'period.lock.snapshot', method: 'periodLockSnapshot', args: ['companyId'] }),
+  operation<Pending>()({ operation: 'period.lock.set', method: 'setPeriodLock', args: ['companyId', 'date'] }),
+  operation<Pending>()({ operation: 'year.closing.snapshot', method: 'yearClosingSnapshot', args: ['companyId'] }),
+  operation<Pending>()({ operation: 'year.closing.close', method: 'closeFinancialYear', args: ['companyId', 'year', 'closingStockPaise', 'lock'] }),
+  operation<Pending>()({ operation: 'year.closing.reopen', method: 'reopenFinancialYear', args: ['companyId', 'year'] }),
+  operation<Pending>()({ operation: 'journals.snapshot', method: 'journalsSnapshot', args: ['companyId'], read: 'first' }),
+  operation<Pending>()({ operation: 'journals.details', method: 'journalDetails', args: ['companyId', 'journalId'], read: 'all' }),
+  operation<Pending>()({ operation: 'journals.create', method: 'createJournal', args: ['companyId', 'input'] }),
+  operation<Pending>()({ operation: 'journals.update', method: 'updateJournal', args: ['companyId', 'journalId', 'input'] }),
+  operation<Pending>()({ operation: 'chart.accounts.snapshot', method: 'chartAccountsSnapshot', args: ['companyId'], read: 'first' }),
+  operation<Pending>()({ operation: 'chart.accounts.create', method: 'createChartAccount', args: ['companyId', 'input'] }),
+  operation<Pending>()({ operation: 'chart.accounts.update', method: 'updateChartAccount', args: ['companyId', 'accountId', 'input'] }),
+  operation<Pending>()({ operation: 'chart.accounts.set.active', method: 'setChartAccountActive', args: ['companyId', 'accountId', 'active'] }),
+  operation<Pending>()({ operation: 'ledger.accounts', method: 'ledgerAccounts', args: ['companyId'], read: 'first' }),
+  operation<Pending>()({ operation: 'ledger.query', method: 'queryLedger', args: ['companyId', 'filters'], read: 'all' }),
+  operation<Pending>()({ operation: 'aging.snapshot', method: 'agingSnapshot', args: ['companyId', 'asOf'], read: 'all' }),
+  operation<Pending>()({ operation: 'bank.snapshot', method: 'bankSnapshot', args: ['companyId'], read: 'first' }),
+  operation<Pending>()({ operation: 'bank.create', method: 'createBankAccount', args: ['companyId', 'input'] }),
+  operation<Pending>()({ operation: 'bank.update', method: 'updateBankAccount', args: ['companyId', 'bankId', 'input'] }),
+  operation<Pending>()({ operation: 'bank.transfer', method: 'transferBankFunds', args: ['companyId', 'input'] }),
+  operation<Pending>()({ operation: 'bank.reconciliation', method: 'bankReconciliation', args: ['companyId', 'bankId', 'from', 'to'] }),
+  operation<Pending>()({
+    operation: 'bank.import.statement',
+    method: 'importBankStatement',
+    args: ['companyId', 'bankId', 'content'],
+    steps: { textLimit: { arg: 'content', maxChars: STATEMENT_MAX_CHARS, message: STATEMENT_TOO_LARGE } },
+  }),
+  operation<Pending>()({ operation: 'bank.auto.match', method: 'autoMatchBankStatement', args: ['companyId', 'bankId', 'from', 'to'] }),
+  operation<Pending>()({ operation: 'bank.match', method: 'matchBankStatement', args: ['companyId', 'lineId', 'bookKey', 'label'] }),
+  operation<Pending>()({ operation: 'bank.only', method: 'markBankStatementOnly', args: ['companyId', 'lineId', 'note'] }),
+]);

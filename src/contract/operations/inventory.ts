@@ -1,0 +1,35 @@
+// Inventory: items, catalog, stock, features and godowns.
+// A row typed `Pending` has no service yet: give it its real signature when the service lands.
+import { declareOperations, operation, type Pending } from '../declare';
+import type { CompanyId } from '../shapes/company';
+import type { FeatureState } from '../shapes/inventory';
+
+export const INVENTORY_OPERATIONS = declareOperations([
+  operation<Pending>()({ operation: 'item.catalog.list', method: 'itemCatalog', args: ['companyId'] }),
+  operation<Pending>()({ operation: 'item.category.create', method: 'createItemCategory', args: ['companyId', 'input'] }),
+  operation<Pending>()({ operation: 'item.unit.create', method: 'createItemUnit', args: ['companyId', 'input'] }),
+  operation<Pending>()({ operation: 'item.unit.update', method: 'updateItemUnit', args: ['companyId', 'unitId', 'input'] }),
+  operation<Pending>()({ operation: 'item.unit.delete', method: 'deleteItemUnit', args: ['companyId', 'unitId'] }),
+  operation<Pending>()({ operation: 'items.list', method: 'listItems', args: ['companyId'], read: 'first' }),
+  operation<Pending>()({ operation: 'items.create', method: 'createItem', args: ['companyId', 'input'] }),
+  operation<Pending>()({ operation: 'items.update', method: 'updateItem', args: ['companyId', 'itemId', 'input'] }),
+  operation<Pending>()({ operation: 'items.set.active', method: 'setItemActive', args: ['companyId', 'itemId', 'active'] }),
+  operation<Pending>()({ operation: 'inventory.snapshot', method: 'inventorySnapshot', args: ['companyId'], read: 'first' }),
+  operation<Pending>()({ operation: 'inventory.adjust', method: 'adjustStock', args: ['companyId', 'input'] }),
+  operation<Pending>()({ operation: 'inventory.physical.count', method: 'physicalStockCount', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId) => FeatureState[]>()({
+    operation: 'features.snapshot',
+    method: 'featuresSnapshot',
+    args: ['companyId'],
+    read: 'first',
+  }),
+  operation<(companyId: CompanyId, key: string, enabled: boolean) => FeatureState[]>()({
+    operation: 'features.set',
+    method: 'setFeature',
+    args: ['companyId', 'key', 'enabled'],
+  }),
+  operation<Pending>()({ operation: 'godowns.snapshot', method: 'godownsSnapshot', args: ['companyId'], read: 'first' }),
+  operation<Pending>()({ operation: 'godowns.save', method: 'saveGodown', args: ['companyId', 'input'] }),
+  operation<Pending>()({ operation: 'godowns.transfer', method: 'transferGodownStock', args: ['companyId', 'input'] }),
+  operation<Pending>()({ operation: 'item.reports.snapshot', method: 'itemReportsSnapshot', args: ['companyId'], read: 'first' }),
+]);

@@ -1,0 +1,9 @@
+// Reports and GST returns.
+// A row typed `Pending` has no service yet: give it its real signature when the service lands.
+import { declareOperations, operation, type Pending } from '../declare';
+
+export const REPORT_OPERATIONS = declareOperations([
+  operation<Pending>()({ operation: 'gst.report', method: 'gstReport', args: ['companyId', 'from', 'to'], read: 'all' }),
+  operation<Pending>()({ operation: 'business.report', method: 'businessReport', args: ['companyId', 'key', 'from', 'to'], read: 'all' }),
+  operation<Pending>()({ operation: 'accounting.reports', method: 'accountingReports', args: ['companyId', 'from', 'to'], read: 'all' }),
+]);

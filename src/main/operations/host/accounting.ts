@@ -1,8 +1,0 @@
-// Services behind the accounting operations (host only).
-import { ACCOUNTING_OPERATIONS } from '../accounting';
-import { attachServices, type AreaServices } from './area';
-
-const services: AreaServices<typeof ACCOUNTING_OPERATIONS> = {
-};
-
-export const ACCOUNTING_ROWS = attachServices(ACCOUNTING_OPERATIONS, services);

@@ -1,8 +1,0 @@
-// Services behind the parties operations (host only).
-import { PARTY_OPERATIONS } from '../parties';
-import { attachServices, type AreaServices } from './area';
-
-const services: AreaServices<typeof PARTY_OPERATIONS> = {
-};
-
-export const PARTY_ROWS = attachServices(PARTY_OPERATIONS, services);

@@ -1,8 +1,0 @@
-// Services behind the printing operations (host only).
-import { PRINTING_OPERATIONS } from '../printing';
-import { attachServices, type AreaServices } from './area';
-
-const services: AreaServices<typeof PRINTING_OPERATIONS> = {
-};
-
-export const PRINTING_ROWS = attachServices(PRINTING_OPERATIONS, services);

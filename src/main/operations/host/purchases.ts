@@ -1,8 +1,0 @@
-// Services behind the purchases operations (host only).
-import { PURCHASE_OPERATIONS } from '../purchases';
-import { attachServices, type AreaServices } from './area';
-
-const services: AreaServices<typeof PURCHASE_OPERATIONS> = {
-};
-
-export const PURCHASE_ROWS = attachServices(PURCHASE_OPERATIONS, services);

@@ -1,8 +1,0 @@
-// Services behind the reports operations (host only).
-import { REPORT_OPERATIONS } from '../reports';
-import { attachServices, type AreaServices } from './area';
-
-const services: AreaServices<typeof REPORT_OPERATIONS> = {
-};
-
-export const REPORT_ROWS = attachServices(REPORT_OPERATIONS, services);

@@ -1,8 +1,0 @@
-// Services behind the sales operations (host only).
-import { SALES_OPERATIONS } from '../sales';
-import { attachServices, type AreaServices } from './area';
-
-const services: AreaServices<typeof SALES_OPERATIONS> = {
-};
-
-export const SALES_ROWS = attachServices(SALES_OPERATIONS, services);
