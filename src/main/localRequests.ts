@@ -21,7 +21,7 @@ import type { DesktopShell } from './platform/shell';
 import { backupService } from './services/backupService';
 import { printDocumentRequest, saveWorkbookRequest } from './printingRequests';
 import { companyImagesService, kindOf } from './services/companyImageService';
-import { companyIdOf } from './services/companyService';
+import { companyIdOf } from './domain/companyId';
 import type { UpdateState } from './updater';
 
 /** What the host frame hands to every local request. */

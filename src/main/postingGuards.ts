@@ -21,8 +21,10 @@ export interface LedgerRow {
   isActive: number;
 }
 
-export function assertActiveCompany(db: Db, companyId: number): void {
-  const columns = columnsFor(db, 'companies');
+/** Refuses a company that is missing or archived; `columns` spares a second read of the companies columns. */
+export function assertActiveCompany(db: Db, companyId: number, columns: ReadonlySet<string> = columnsFor(db, 'companies')): void {
+  // An empty set means the table is missing: refused in columnsFor's own words.
+  if (!columns.size) columnsFor(db, 'companies');
   const sql = columns.has('deleted_at')
     ? 'SELECT 1 AS found FROM companies WHERE id = ? AND deleted_at IS NULL'
     : 'SELECT 1 AS found FROM companies WHERE id = ?';
