@@ -25,6 +25,7 @@ import {
   type BackupPrefix,
 } from './backupFiles';
 import { swapIntoPlace } from './backupSwap';
+import { removeLeftoverMaintenance } from './databaseHealthService';
 
 export { AUTOMATIC_PREFIX, KEEP_AUTOMATIC, MANUAL_PREFIX, SAFETY_PREFIX } from './backupFiles';
 export type { BackupFile, BackupKind, BackupPrefix } from './backupFiles';
@@ -260,6 +261,8 @@ export async function restoreBackup(filePath: string): Promise<RestoreResult> {
   let safety: WrittenBackup;
   try {
     await consistentCopy(chosen, temp);
+    // A maintenance row would keep the guard rules off in the restored books: it goes before the swap.
+    removeLeftoverMaintenance(temp);
     safety = await createBackup(null, SAFETY_PREFIX);
   } catch (error) {
     rmSync(temp, { force: true });

@@ -1,5 +1,8 @@
-// Whether the company database file is there and sound, for the host's status request.
-import { resolveDatabasePath, withReadConnection } from '../databaseConnection';
+// Whether the company database file is there and sound, for the host's status request, and the
+// removal of a leftover maintenance row from a file the host takes into use.
+import { existsSync } from 'node:fs';
+import { resolveDatabasePath, withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { clearMaintenance } from '../repositories/maintenanceRepository';
 
 export { resolveDatabasePath };
 
@@ -25,4 +28,32 @@ export function getStatus(): DatabaseStatus {
       return { connected, path: file, schemaVersion, message: connected ? CONNECTED_MESSAGE : INTEGRITY_MESSAGE };
     },
   );
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A row in db_maintenance switches the journal guard rules off. No operation writes one, so a row
+ * found in a file (from elsewhere, a restore or a copy) is a leftover: it is removed with a warning.
+ * Answers how many rows were removed; a failure passes to the caller.
+ */
+export function removeLeftoverMaintenance(file = resolveDatabasePath()): number {
+  const removed = withWriteTransaction((db) => clearMaintenance(db), { file });
+  if (removed) {
+    console.warn(`The company database ${file} held a leftover maintenance row that switched its journal guards off; it was removed.`);
+  }
+  return removed;
+}
+
+/** The start-up check of the database in use; it never stops the start. */
+export function removeLeftoverMaintenanceAtStart(): void {
+  const file = resolveDatabasePath();
+  if (!existsSync(file)) return;
+  try {
+    removeLeftoverMaintenance(file);
+  } catch (error) {
+    console.warn(`The company database ${file} could not be checked for a leftover maintenance row: ${messageOf(error)}`);
+  }
 }
