@@ -216,13 +216,13 @@ export function insertCompany(db: Db, input: NewCompanyDetails, known?: Readonly
   );
   if (companyId === null) throw new Error('The company could not be created.');
 
-  ensureSystemColumns(db);
+  const keyedTables = ensureSystemColumns(db);
   const chartColumns = tableColumns(db, 'chart_of_accounts');
   for (const entry of DEFAULT_ACCOUNTS) {
     // Protected and without a key at first; the defaults step below keys them.
     insertExisting(db, 'chart_of_accounts', defaultAccountRow(companyId, entry, now, 1, null), { columns: chartColumns, skipOnClash: true });
   }
-  seed(db, companyId, DEFAULT_ACCOUNTS);
+  seed(db, companyId, DEFAULT_ACCOUNTS, keyedTables);
   insertCashAccount(db, companyId, now);
 
   if (tableExists(db, 'financial_years')) {

@@ -22,7 +22,7 @@ export const ALLOWED: Readonly<Record<string, { label: string; description: stri
 const EPSILON = 0.000001;
 
 function stockItems(db: Db, companyId: number): number {
-  if (!tableExists(db, 'items')) return 0;
+  // A missing table has no columns.
   const columns = tableColumns(db, 'items');
   if (!columns.has('stock')) return 0;
   const tracked = columns.has('track_stock') ? 'AND COALESCE(track_stock, 1) = 1' : '';

@@ -26,14 +26,18 @@ function storedYear(db: Db, companyId: number, columns: ReadonlySet<string> = ta
  * The working year that dated writers must keep to: the stored start year when set and not 0,
  * else the year holding today. Runs inside the caller's transaction.
  */
-export function workingFinancialYear(db: Db, companyId: number): { startYear: number; start: string; end: string; label: string } {
-  const stored = storedYear(db, companyId);
+export function workingFinancialYear(
+  db: Db,
+  companyId: number,
+  companyColumns?: ReadonlySet<string>,
+): { startYear: number; start: string; end: string; label: string } {
+  const stored = storedYear(db, companyId, companyColumns);
   return financialYearOf(`${stored || todayStartYear()}-04-01`);
 }
 
 /** Whether an ISO date lies inside the working year. */
-export function isInWorkingYear(db: Db, companyId: number, date: string): boolean {
-  const { start, end } = workingFinancialYear(db, companyId);
+export function isInWorkingYear(db: Db, companyId: number, date: string, companyColumns?: ReadonlySet<string>): boolean {
+  const { start, end } = workingFinancialYear(db, companyId, companyColumns);
   const d = isoDate(date);
   return d !== null && d >= start && d <= end;
 }
