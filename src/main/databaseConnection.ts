@@ -1,5 +1,6 @@
 // Which company database file a request uses, and its connections.
-// No pool and no long-lived connection: every caller opens, works and closes.
+// No pool and no long-lived connection: every request opens, works and closes, through
+// withReadConnection or withWriteTransaction.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';

@@ -2,7 +2,7 @@
 // removal of a leftover maintenance row from a file the host takes into use.
 import { existsSync } from 'node:fs';
 import { resolveDatabasePath, withReadConnection, withWriteTransaction } from '../databaseConnection';
-import { clearMaintenance } from '../repositories/maintenanceRepository';
+import { clearMaintenance, quickCheck, schemaVersion } from '../repositories/databaseHealthRepository';
 
 export { resolveDatabasePath };
 
@@ -22,10 +22,8 @@ export function getStatus(): DatabaseStatus {
   return withReadConnection<DatabaseStatus>(
     (file) => ({ connected: false, path: file, message: NO_DATABASE_MESSAGE }),
     (db, file) => {
-      const check = String(db.pragma('quick_check', { simple: true }));
-      const schemaVersion = Number(db.pragma('user_version', { simple: true })) || 0;
-      const connected = check === 'ok';
-      return { connected, path: file, schemaVersion, message: connected ? CONNECTED_MESSAGE : INTEGRITY_MESSAGE };
+      const connected = quickCheck(db) === 'ok';
+      return { connected, path: file, schemaVersion: schemaVersion(db), message: connected ? CONNECTED_MESSAGE : INTEGRITY_MESSAGE };
     },
   );
 }
