@@ -158,7 +158,16 @@ export function tidyAfterReadOnly(path: string, hadSidecars: boolean): void {
 export function withReadOnly<T>(path: string, work: ConnectionWork<T>): T {
   const hadSidecars = sidecarsPresent(path);
   try {
-    return withReadConnection(refuseWithoutFile(DATABASE_NOT_FOUND), work, { file: path });
+    return withReadConnection<T>(
+      refuseWithoutFile(DATABASE_NOT_FOUND),
+      (db, file) => {
+        // A chosen file may sit on a drive that is pulled out while it is read: unmapped, that is a
+        // read error, where a mapped file would stop the whole program.
+        db.pragma('mmap_size = 0');
+        return work(db, file);
+      },
+      { file: path },
+    );
   } finally {
     tidyAfterReadOnly(path, hadSidecars);
   }

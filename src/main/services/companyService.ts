@@ -86,7 +86,7 @@ function truthy(value: unknown): boolean {
  * The preferences a save stores: each field given in `raw` checked in the fixed order, each absent
  * one (and for the days, policies and low-stock level a null one) kept from `current`.
  */
-export function checkPreferences(
+function checkPreferences(
   raw: unknown,
   current: CompanyPreferences,
   godownIsActive: (godownId: number) => boolean,
