@@ -148,7 +148,14 @@ function sidecarsPresent(path: string): boolean {
 export function tidyAfterReadOnly(path: string, hadSidecars: boolean): void {
   if (hadSidecars || !sidecarsPresent(path)) return;
   try {
-    withWriteTransaction((db) => db.prepare('SELECT count(*) FROM sqlite_master').get(), { file: path });
+    withWriteTransaction(
+      (db) => {
+        // Unmapped for the reason given at withReadOnly below.
+        db.pragma('mmap_size = 0');
+        return db.prepare('SELECT count(*) FROM sqlite_master').get();
+      },
+      { file: path },
+    );
   } catch {
     // a read-only medium or folder keeps them
   }
