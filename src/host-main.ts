@@ -20,6 +20,7 @@ import { createPageChannel, type PageChannel } from './main/platform/pageChannel
 import { createSystemShell, type DesktopShell } from './main/platform/shell';
 import { hostPrinting } from './main/printingRequests';
 import { backupService } from './main/services/backupService';
+import { removeLeftoverMaintenanceAtStart } from './main/services/databaseHealthService';
 import * as updater from './main/updater';
 
 export const UNTRUSTED_REQUEST = 'Untrusted application request.';
@@ -283,6 +284,7 @@ export function createHost(options: HostOptions = {}): Host {
         } catch (failure) {
           throw new Error(`KelpiNox ERP could not create its company database: ${messageOf(failure)}`);
         }
+        removeLeftoverMaintenanceAtStart();
         await openWindows();
         updates.startUpdater({ installed: app.installed, version: app.version, quit: () => app.quit() });
         app.on('activate', () => {

@@ -1,11 +1,11 @@
 // Copies one company, with every record that belongs to it, into another company database,
 // renumbering every key and every link; refuses anything it does not recognise.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createDatabaseFile } from './createDatabase';
-import { BUSY_TIMEOUT_MS, DATABASE_NOT_FOUND, resolveDatabasePath } from './databaseConnection';
+import { BUSY_TIMEOUT_MS, DATABASE_NOT_FOUND, refuseWithoutFile, withReadConnection } from './databaseConnection';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -367,18 +367,17 @@ export function extractCompany(companyId: number): CompanyExtract {
   try {
     const file = join(folder, 'company.db');
     createDatabaseFile(file);
-    const live = resolveDatabasePath();
-    if (!existsSync(live)) throw new Error(DATABASE_NOT_FOUND);
-    const source = new Database(live, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
-    let target: Db | null = null;
-    try {
-      target = new Database(file, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
-      copyCompany(source, target, Number(companyId));
-      target.pragma('journal_mode = DELETE');
-    } finally {
-      source.close();
-      target?.close();
-    }
+    withReadConnection(refuseWithoutFile(DATABASE_NOT_FOUND), (source) => {
+      // The fresh file is no request's database: the copy runs its own transaction on it and then
+      // leaves write-ahead mode, which no transaction may enclose, so it is opened and closed here.
+      const target = new Database(file, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+      try {
+        copyCompany(source, target, Number(companyId));
+        target.pragma('journal_mode = DELETE');
+      } finally {
+        target.close();
+      }
+    });
     return { data: readFileSync(file), remove };
   } catch (error) {
     remove();

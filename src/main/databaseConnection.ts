@@ -1,5 +1,6 @@
 // Which company database file a request uses, and its connections.
-// No pool and no long-lived connection: every caller opens, works and closes.
+// No pool and no long-lived connection: every request opens, works and closes, through
+// withReadConnection or withWriteTransaction.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -57,29 +58,72 @@ export function resolveDatabasePath(): string {
   return programDatabasePath();
 }
 
-export function openReadOnly(): DatabaseHandle {
-  const file = resolveDatabasePath();
-  if (!existsSync(file)) return { file, db: null };
-  const db = new Database(file, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+// Mapping the file lets a fresh connection read its schema and pages without copying each page
+// into its own cache; it must be set before the first statement reads anything.
+export const MAP_BYTES = 256 * 1024 * 1024;
+
+function open(file: string, readonly: boolean, settings: readonly string[]): Connection {
+  const db = new Database(file, { readonly, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
   try {
-    db.pragma('query_only = ON');
+    db.pragma(`mmap_size = ${MAP_BYTES}`);
+    for (const setting of settings) db.pragma(setting);
   } catch (error) {
     db.close();
     throw error;
   }
-  return { file, db };
+  return db;
 }
 
-export function openWritable(): WritableHandle {
-  const file = resolveDatabasePath();
+/** A read-only, query-only connection to `file` (the request's database by default); `db` is null without a file. */
+export function openReadOnly(file = resolveDatabasePath()): DatabaseHandle {
+  if (!existsSync(file)) return { file, db: null };
+  return { file, db: open(file, true, ['query_only = ON']) };
+}
+
+/** A writable connection with foreign keys on; a missing file is refused, never created. */
+export function openWritable(file = resolveDatabasePath()): WritableHandle {
   if (!existsSync(file)) throw new Error(DATABASE_NOT_FOUND);
-  const db = new Database(file, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+  return { file, db: open(file, false, ['foreign_keys = ON', `busy_timeout = ${BUSY_TIMEOUT_MS}`]) };
+}
+
+/** Work that runs while its connection is open; it must finish before it returns (no promise). */
+export type ConnectionWork<T> = (db: Connection, file: string) => T extends PromiseLike<unknown> ? never : T;
+
+/**
+ * Runs `work` on a read-only connection and closes it in every case. Without a database file it
+ * opens nothing and answers `empty` (a value, or a function of the path that answers or refuses).
+ */
+export function withReadConnection<T>(
+  empty: NoInfer<T> | ((file: string) => NoInfer<T>),
+  work: ConnectionWork<T>,
+  options: { file?: string } = {},
+): T {
+  const { file, db } = openReadOnly(options.file);
+  if (!db) return typeof empty === 'function' ? (empty as (file: string) => T)(file) : empty;
   try {
-    db.pragma('foreign_keys = ON');
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  } catch (error) {
+    return work(db, file);
+  } finally {
     db.close();
-    throw error;
   }
-  return { file, db };
+}
+
+/** The `empty` of a read that has no answer without a file: it refuses in the read's own words. */
+export function refuseWithoutFile(message: string): () => never {
+  return () => {
+    throw new Error(message);
+  };
+}
+
+/**
+ * Runs `work` inside one transaction on a writable connection and closes it in every case; a
+ * failure rolls the whole transaction back. `immediate` takes the write lock as it begins.
+ */
+export function withWriteTransaction<T>(work: ConnectionWork<T>, options: { immediate?: boolean; file?: string } = {}): T {
+  const { file, db } = openWritable(options.file);
+  try {
+    const run = db.transaction(() => work(db, file));
+    return options.immediate ? run.immediate() : run();
+  } finally {
+    db.close();
+  }
 }

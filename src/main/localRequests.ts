@@ -29,7 +29,7 @@ import type { DesktopShell } from './platform/shell';
 import { backupService } from './services/backupService';
 import { printDocumentRequest, saveWorkbookRequest } from './printingRequests';
 import { companyImagesService, kindOf } from './services/companyImagesService';
-import { companyIdOf } from './services/companyService';
+import { companyIdOf } from './domain/companyId';
 import type { UpdateState } from '../contract';
 
 /** What the host frame hands to every local request. */

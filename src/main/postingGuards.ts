@@ -21,8 +21,10 @@ export interface LedgerRow {
   isActive: number;
 }
 
-export function assertActiveCompany(db: Db, companyId: number): void {
-  const columns = columnsFor(db, 'companies');
+/** Refuses a company that is missing or archived; `columns` spares a second read of the companies columns. */
+export function assertActiveCompany(db: Db, companyId: number, columns: ReadonlySet<string> = columnsFor(db, 'companies')): void {
+  // An empty set means the table is missing: refused in columnsFor's own words.
+  if (!columns.size) columnsFor(db, 'companies');
   const sql = columns.has('deleted_at')
     ? 'SELECT 1 AS found FROM companies WHERE id = ? AND deleted_at IS NULL'
     : 'SELECT 1 AS found FROM companies WHERE id = ?';
@@ -80,7 +82,8 @@ export function fiscalYearForDate(db: Db, companyId: number, date: string): Fina
   return { id, start, end, label };
 }
 
-export function assertPeriodOpen(db: Db, companyId: number, date: string): void {
+/** `companyColumns`, when the caller has read them already, spares a second read. */
+export function assertPeriodOpen(db: Db, companyId: number, date: string, companyColumns?: ReadonlySet<string>): void {
   const when = comparableDate(date);
   const lock = db.prepare('SELECT locked_through FROM company_locks WHERE company_id = ?').get(companyId) as
     | { locked_through: string | null }
@@ -91,7 +94,7 @@ export function assertPeriodOpen(db: Db, companyId: number, date: string): void 
       throw new Error(`This accounting period is locked through ${lockedThrough}.`);
     }
   }
-  if (tableColumns(db, 'companies').has('books_begin_from')) {
+  if ((companyColumns ?? tableColumns(db, 'companies')).has('books_begin_from')) {
     const row = db.prepare('SELECT books_begin_from FROM companies WHERE id = ?').get(companyId) as
       | { books_begin_from: string | null }
       | undefined;

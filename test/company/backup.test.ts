@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixClock, setClock } from '../../src/main/clock';
 import { createDatabase } from '../../src/main/createDatabase';
 import { openReadOnly, scope } from '../../src/main/databaseConnection';
@@ -490,6 +490,31 @@ describe('restoring a backup', () => {
     expect(saved.length).toBeGreaterThan(0);
     expect(companiesIn(result.safetyPath)).toEqual(['Old Traders', ...saved]);
     expect(liveCompanies()).toEqual(['New Traders', 'Another Co']);
+  });
+
+  it('takes a leftover maintenance row out of the restored books, not out of the chosen file', async () => {
+    const db = new Database(chosen);
+    db.prepare("INSERT INTO db_maintenance (scope) VALUES ('repair')").run();
+    db.close();
+    const chosenBefore = sha(chosen);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await restoreBackup(chosen);
+      // Nothing of the cleaning is left beside the live file.
+      expect(namesIn(dirname(live))).toEqual(['kelpinox.db']);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toMatch(/held a leftover maintenance row that switched its journal guards off; it was removed\.$/);
+    } finally {
+      warn.mockRestore();
+    }
+    const { db: restored } = openReadOnly();
+    try {
+      expect(restored!.prepare('SELECT count(*) AS n FROM db_maintenance').get()).toEqual({ n: 0 });
+    } finally {
+      restored!.close();
+    }
+    expect(liveCompanies()).toEqual(['New Traders', 'Another Co']);
+    expect(sha(chosen)).toBe(chosenBefore);
   });
 
   it('refuses the live file, and a file that fails inspection, before writing anything', async () => {

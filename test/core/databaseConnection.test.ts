@@ -4,13 +4,19 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDatabaseFile } from '../../src/main/createDatabase';
+import Database from 'better-sqlite3';
 import {
+  MAP_BYTES,
   openReadOnly,
   openWritable,
   programDatabasePath,
+  refuseWithoutFile,
   resolveDatabasePath,
   scope,
   userDatabasePath,
+  withReadConnection,
+  withWriteTransaction,
+  type Connection,
 } from '../../src/main/databaseConnection';
 import { databaseFacade } from '../../src/main/databaseFacade';
 import { tempDir } from '../helpers/tmp';
@@ -183,5 +189,120 @@ describe('connections', () => {
       ro.db!.close();
     }
     expect(() => databaseFacade.getStatus()).toThrow(expect.objectContaining({ code: 'SQLITE_NOTADB' }));
+  });
+});
+
+describe('the request helpers', () => {
+  const useFile = () => {
+    const file = join(tmp.dir, 'books.db');
+    createDatabaseFile(file);
+    vi.stubEnv('KELPINOX_DB_PATH', file);
+    return file;
+  };
+  const metaKeys = (file: string) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return (db.prepare("SELECT key FROM app_meta WHERE key LIKE 'test.%' ORDER BY key").all() as { key: string }[]).map((r) => r.key);
+    } finally {
+      db.close();
+    }
+  };
+  const addMeta = (db: Connection, key: string) => db.prepare("INSERT INTO app_meta (key, value) VALUES (?, 'x')").run(key);
+
+  it('answer the empty result of a read without a file, and open nothing', () => {
+    const missing = join(tmp.dir, 'gone', 'books.db');
+    vi.stubEnv('KELPINOX_DB_PATH', missing);
+    const work = (): never => {
+      throw new Error('the work ran');
+    };
+    expect(withReadConnection<string[]>([], work)).toEqual([]);
+    expect(withReadConnection<{ path: string }>((file) => ({ path: file }), work)).toEqual({ path: missing });
+    expect(() => withReadConnection(refuseWithoutFile('The books are not here.'), work)).toThrow('The books are not here.');
+    expect(() => withWriteTransaction(work)).toThrow('The local company database was not found.');
+    expect(existsSync(dirname(missing))).toBe(false);
+  });
+
+  it('close the connection in every case, after the work has ended or failed', () => {
+    const file = useFile();
+    const seen: Connection[] = [];
+    const cases: Array<[string, () => unknown]> = [
+      ['a read', () => withReadConnection<unknown>(null, (db) => seen.push(db))],
+      ['a failing read', () => withReadConnection<unknown>(null, (db) => (seen.push(db), db.prepare('SELECT * FROM no_such_table').all()))],
+      ['a write', () => withWriteTransaction((db) => seen.push(db))],
+      ['a failing write', () => withWriteTransaction((db) => (seen.push(db), db.prepare('SELECT * FROM no_such_table').all()))],
+      ['a read of a chosen file', () => withReadConnection<unknown>(null, (db, path) => (seen.push(db), path), { file })],
+    ];
+    for (const [label, run] of cases) {
+      try {
+        run();
+      } catch {
+        // the failing cases fail; only the close matters here
+      }
+      const db = seen.at(-1);
+      expect(db, label).toBeDefined();
+      expect(db!.open, label).toBe(false);
+    }
+    expect(seen).toHaveLength(cases.length);
+  });
+
+  it('map the file and set each kind of connection before the work runs', () => {
+    const file = useFile();
+    const read = withReadConnection<unknown>(null, (db, path) => ({
+      path,
+      mmap: db.pragma('mmap_size', { simple: true }),
+      queryOnly: db.pragma('query_only', { simple: true }),
+      readonly: db.readonly,
+    }));
+    expect(read).toEqual({ path: file, mmap: MAP_BYTES, queryOnly: 1, readonly: true });
+    const write = withWriteTransaction((db, path) => ({
+      path,
+      mmap: db.pragma('mmap_size', { simple: true }),
+      foreignKeys: db.pragma('foreign_keys', { simple: true }),
+      busy: db.pragma('busy_timeout', { simple: true }),
+      inTransaction: db.inTransaction,
+    }));
+    expect(write).toEqual({ path: file, mmap: MAP_BYTES, foreignKeys: 1, busy: 5000, inTransaction: true });
+  });
+
+  it('run a write in one transaction that a failure rolls back whole', () => {
+    const file = useFile();
+    expect(() =>
+      withWriteTransaction((db) => {
+        addMeta(db, 'test.first');
+        addMeta(db, 'test.second');
+        throw new Error('Invoice lines are invalid.');
+      }),
+    ).toThrow('Invoice lines are invalid.');
+    expect(metaKeys(file)).toEqual([]);
+    // A database rule's refusal after a good statement rolls that statement back too.
+    expect(() =>
+      withWriteTransaction((db) => {
+        addMeta(db, 'test.first');
+        db.prepare("INSERT INTO financial_years (company_id, start_date, end_date, label) VALUES (999, '2025-04-01', '2026-03-31', 'FY')").run();
+      }),
+    ).toThrow(/FOREIGN KEY/);
+    expect(metaKeys(file)).toEqual([]);
+    expect(withWriteTransaction((db) => (addMeta(db, 'test.first'), addMeta(db, 'test.second'), 'done'))).toBe('done');
+    expect(metaKeys(file)).toEqual(['test.first', 'test.second']);
+  });
+
+  it('take the write lock as the transaction begins only when asked to', () => {
+    const file = useFile();
+    // Whether another connection could start writing while the work runs, before it writes anything.
+    const otherCanWrite = () => {
+      const other = new Database(file, { timeout: 0 });
+      try {
+        other.exec('BEGIN IMMEDIATE');
+        other.exec('ROLLBACK');
+        return true;
+      } catch (error) {
+        expect(error).toMatchObject({ code: 'SQLITE_BUSY' });
+        return false;
+      } finally {
+        other.close();
+      }
+    };
+    expect(withWriteTransaction(() => otherCanWrite())).toBe(true);
+    expect(withWriteTransaction(() => otherCanWrite(), { immediate: true })).toBe(false);
   });
 });

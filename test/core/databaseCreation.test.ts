@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDatabase, ensureStartupDatabase } from '../../src/main/createDatabase';
 import { programDatabasePath, userDatabasePath } from '../../src/main/databaseConnection';
-import { getStatus } from '../../src/main/services/databaseHealthService';
+import { getStatus, removeLeftoverMaintenance, removeLeftoverMaintenanceAtStart } from '../../src/main/services/databaseHealthService';
 import { tempDir } from '../helpers/tmp';
 
 let tmp: ReturnType<typeof tempDir>;
@@ -17,6 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllEnvs();
+  vi.restoreAllMocks();
   tmp.cleanup();
 });
 
@@ -221,5 +222,65 @@ describe('the start-up rule', () => {
     expect(ensureStartupDatabase()).toEqual({ path: forced, created: false });
     expect(existsSync(forced)).toBe(false);
     expect(existsSync(userDatabasePath())).toBe(false);
+  });
+});
+
+describe('a leftover maintenance row', () => {
+  const rowsIn = (file: string) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return (db.prepare('SELECT scope FROM db_maintenance').all() as { scope: string }[]).map((r) => r.scope);
+    } finally {
+      db.close();
+    }
+  };
+  const withRows = (file: string, ...scopes: string[]) => {
+    createDatabase(file);
+    const db = new Database(file);
+    for (const scope of scopes) db.prepare('INSERT INTO db_maintenance (scope) VALUES (?)').run(scope);
+    db.close();
+    return file;
+  };
+  const warnings = () => vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+  it('is removed with one warning, and a file without one is left alone', () => {
+    const warn = warnings();
+    const file = withRows(join(tmp.dir, 'copied.db'), 'repair', 'import');
+    expect(removeLeftoverMaintenance(file)).toBe(2);
+    expect(rowsIn(file)).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toBe(
+      `The company database ${file} held a leftover maintenance row that switched its journal guards off; it was removed.`,
+    );
+    expect(removeLeftoverMaintenance(file)).toBe(0);
+    // An older file may have no such table at all.
+    const older = join(tmp.dir, 'older.db');
+    const db = new Database(older);
+    db.exec('CREATE TABLE companies (id INTEGER PRIMARY KEY, name TEXT)');
+    db.close();
+    expect(removeLeftoverMaintenance(older)).toBe(0);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('is looked for at start-up in the file in use, without ever stopping the start', () => {
+    const warn = warnings();
+    const file = join(tmp.dir, 'books.db');
+    vi.stubEnv('KELPINOX_DB_PATH', file);
+    removeLeftoverMaintenanceAtStart();
+    expect(existsSync(file)).toBe(false);
+    expect(warn).not.toHaveBeenCalled();
+
+    withRows(file, 'repair');
+    removeLeftoverMaintenanceAtStart();
+    expect(rowsIn(file)).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+
+    const notes = join(tmp.dir, 'notes.db');
+    writeFileSync(notes, 'these are not books '.repeat(300));
+    vi.stubEnv('KELPINOX_DB_PATH', notes);
+    expect(() => removeLeftoverMaintenanceAtStart()).not.toThrow();
+    expect(warn).toHaveBeenLastCalledWith(
+      `The company database ${notes} could not be checked for a leftover maintenance row: file is not a database`,
+    );
   });
 });

@@ -2,10 +2,12 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHost, type CloudSupport, type CloudWindow, type UpdaterPort } from '../../src/host-main';
 import { createCloudSupport, rememberCloud, startsInCloud } from '../../src/main/cloudWindow';
 import { extractCompany } from '../../src/main/companyCopy';
+import { createDatabase } from '../../src/main/createDatabase';
 import { createApplicationHost } from '../../src/main/platform/applicationHost';
 import { findBrowser } from '../../src/main/platform/browser';
 import { createScriptedDialogs } from '../../src/main/platform/dialogs';
@@ -55,6 +57,31 @@ describe('start-up', () => {
       expect(existsSync(missing)).toBe(false);
       expect(existsSync(join(dir, 'local'))).toBe(false);
       expect(await t.page.evaluate('kelpinox.revealDatabase().catch((e) => e.message)')).toBe('The database file could not be found.');
+    } finally {
+      cleanup();
+    }
+  });
+
+  it('takes a leftover maintenance row out of the database it opens, with a warning', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const file = join(dir, 'books.db');
+      createDatabase(file);
+      const db = new Database(file);
+      db.prepare("INSERT INTO db_maintenance (scope) VALUES ('repair')").run();
+      db.close();
+      const warn = vi.spyOn(console, 'warn');
+      const t = await launch({ dbPath: file });
+      expect(warn).toHaveBeenCalledWith(
+        `The company database ${file} held a leftover maintenance row that switched its journal guards off; it was removed.`,
+      );
+      await t.close();
+      const after = new Database(file, { readonly: true });
+      try {
+        expect(after.prepare('SELECT count(*) AS n FROM db_maintenance').get()).toEqual({ n: 0 });
+      } finally {
+        after.close();
+      }
     } finally {
       cleanup();
     }

@@ -308,9 +308,13 @@ export function seedSupplier(db: Db, companyId: number, company: CompanyRef, now
   seedParty(db, CASH_VENDOR, { ...company, id: companyId }, now, exists);
 }
 
-/** The defaults step; safe to run any number of times. */
-export function seed(db: Db, companyId: number, accountSeeds: readonly AccountSeed[] = DEFAULT_ACCOUNTS): void {
-  const tables = ensureSystemColumns(db);
+/** The defaults step; safe to run any number of times. `tables` is the answer of an `ensureSystemColumns` just run. */
+export function seed(
+  db: Db,
+  companyId: number,
+  accountSeeds: readonly AccountSeed[] = DEFAULT_ACCOUNTS,
+  tables: ReadonlySet<string> = ensureSystemColumns(db),
+): void {
   const company = db.prepare('SELECT id, state FROM companies WHERE id = ?').get(companyId) as CompanyRef | undefined;
   if (!company) throw new Error('Company not found while setting up defaults.');
   const now = nowIso();

@@ -67,17 +67,25 @@ const PROFILE_COLUMNS: ReadonlyArray<readonly [string, string]> = Object.freeze(
   ['below_cost_policy', "TEXT NOT NULL DEFAULT 'off'"],
 ]);
 
-export function ensureCompanyProfileColumns(db: Db): void {
-  const columns = tableColumns(db, 'companies');
-  if (!columns.size) return;
+/** The companies columns of the file, read once per request and handed to the functions below. */
+export function companyColumns(db: Db): Set<string> {
+  return tableColumns(db, 'companies');
+}
+
+/** Adds the later columns a file lacks; answers the columns the table has afterwards. */
+export function ensureCompanyProfileColumns(db: Db, columns: ReadonlySet<string> = companyColumns(db)): Set<string> {
+  const all = new Set(columns);
+  if (!all.size) return all;
   for (const [column, declaration] of PROFILE_COLUMNS) {
-    if (columns.has(column)) continue;
+    if (all.has(column)) continue;
     db.exec(`ALTER TABLE companies ADD COLUMN ${column} ${declaration}`);
+    all.add(column);
     // A company that allowed negative stock through the older flag keeps allowing it.
-    if (column === 'negative_stock_policy' && columns.has('allow_negative_stock')) {
+    if (column === 'negative_stock_policy' && all.has('allow_negative_stock')) {
       db.exec("UPDATE companies SET negative_stock_policy = 'allow' WHERE allow_negative_stock = 1");
     }
   }
+  return all;
 }
 
 const RECORD_TEXT_FIELDS: ReadonlyArray<readonly [keyof CompanyRecord, string]> = Object.freeze([
@@ -124,8 +132,12 @@ function toRecord(row: Record<string, unknown>): CompanyRecord {
 }
 
 /** Active companies (or the archived ones), newest first; empty for files without the table or its keys. */
-export function listActiveCompanies(db: Db, archived = false, onlyId?: number): CompanyRecord[] {
-  const columns = tableColumns(db, 'companies');
+export function listActiveCompanies(
+  db: Db,
+  archived = false,
+  onlyId?: number,
+  columns: ReadonlySet<string> = companyColumns(db),
+): CompanyRecord[] {
   if (!columns.has('id') || !columns.has('name')) return [];
   const hasDeleted = columns.has('deleted_at');
   if (archived && !hasDeleted) return [];
@@ -138,8 +150,22 @@ export function listActiveCompanies(db: Db, archived = false, onlyId?: number): 
 }
 
 /** One active company's record, or undefined. */
-export function activeCompanyRecord(db: Db, companyId: number): CompanyRecord | undefined {
-  return listActiveCompanies(db, false, companyId)[0];
+export function activeCompanyRecord(db: Db, companyId: number, columns?: ReadonlySet<string>): CompanyRecord | undefined {
+  return listActiveCompanies(db, false, companyId, columns)[0];
+}
+
+export interface CompanyKeys {
+  id: number;
+  name: string | null;
+  gstin: string | null;
+}
+
+/** Id, name and GSTIN of every active company but `exceptId`, for the duplicate checks. */
+export function otherActiveCompanies(db: Db, exceptId: number | null, columns: ReadonlySet<string> = companyColumns(db)): CompanyKeys[] {
+  const gstinColumn = columns.has('gstin') ? 'gstin' : "'' AS gstin";
+  const active = columns.has('deleted_at') ? ' WHERE deleted_at IS NULL' : '';
+  const rows = db.prepare(`SELECT id, name, ${gstinColumn} FROM companies${active}`).all() as CompanyKeys[];
+  return rows.filter((c) => c.id !== exceptId);
 }
 
 const nullIfEmpty = (v: string) => (v === '' ? null : v);
@@ -196,9 +222,8 @@ const TOO_OLD_FOR_SETUP =
   'This database schema is too old for company setup. Restore a compatible database backup or contact support for a migration.';
 
 /** Writes a new company and its default books; the caller holds the transaction. */
-export function insertCompany(db: Db, input: NewCompanyDetails): CompanySummary {
-  ensureCompanyProfileColumns(db);
-  const columns = tableColumns(db, 'companies');
+export function insertCompany(db: Db, input: NewCompanyDetails, known?: ReadonlySet<string>): CompanySummary {
+  const columns = ensureCompanyProfileColumns(db, known);
   const now = nowIso();
   const year = Number(input.financialYearStart.slice(0, 4));
   if (!columns.has('mobile') || !columns.has('created_at') || !columns.has('updated_at')) throw new Error(TOO_OLD_FOR_SETUP);
@@ -219,13 +244,13 @@ export function insertCompany(db: Db, input: NewCompanyDetails): CompanySummary 
   );
   if (companyId === null) throw new Error('The company could not be created.');
 
-  ensureSystemColumns(db);
+  const keyedTables = ensureSystemColumns(db);
   const chartColumns = tableColumns(db, 'chart_of_accounts');
   for (const entry of DEFAULT_ACCOUNTS) {
     // Protected and without a key at first; the defaults step below keys them.
     insertExisting(db, 'chart_of_accounts', defaultAccountRow(companyId, entry, now, 1, null), { columns: chartColumns, skipOnClash: true });
   }
-  seed(db, companyId, DEFAULT_ACCOUNTS);
+  seed(db, companyId, DEFAULT_ACCOUNTS, keyedTables);
   insertCashAccount(db, companyId, now);
 
   if (tableExists(db, 'financial_years')) {
@@ -304,16 +329,16 @@ function insertCashAccount(db: Db, companyId: number, now: string): void {
   );
 }
 
-/** Profile columns added when missing, then the defaults step with the default chart. */
-export function seedCompanyDefaults(db: Db, companyId: number): void {
-  ensureCompanyProfileColumns(db);
+/** Profile columns added when missing, then the defaults step with the default chart; answers the columns. */
+export function seedCompanyDefaults(db: Db, companyId: number, known?: ReadonlySet<string>): Set<string> {
+  const columns = ensureCompanyProfileColumns(db, known);
   seed(db, companyId, DEFAULT_ACCOUNTS);
+  return columns;
 }
 
 /** Writes the profile of an active company and answers its record. */
-export function updateCompany(db: Db, companyId: number, input: CompanyDetails): CompanyRecord {
-  ensureCompanyProfileColumns(db);
-  const columns = tableColumns(db, 'companies');
+export function updateCompany(db: Db, companyId: number, input: CompanyDetails, known?: ReadonlySet<string>): CompanyRecord {
+  const columns = ensureCompanyProfileColumns(db, known);
   const values = Object.entries(profileValues(input)).filter(([column]) => columns.has(column));
   if (!values.length) throw new Error('This database does not support company profile editing.');
   if (columns.has('updated_at')) values.push(['updated_at', nowIso()]);
@@ -322,7 +347,7 @@ export function updateCompany(db: Db, companyId: number, input: CompanyDetails):
     (columns.has('deleted_at') ? ' AND deleted_at IS NULL' : '');
   const changed = db.prepare(sql).run(...values.map(([, v]) => v as never), companyId).changes;
   if (!changed) throw new Error('Company not found or is inactive.');
-  const record = activeCompanyRecord(db, companyId);
+  const record = activeCompanyRecord(db, companyId, columns);
   if (!record) throw new Error('Company not found or is inactive.');
   return record;
 }
@@ -338,15 +363,14 @@ const PREFERENCE_DEFAULTS = Object.freeze({
   below_cost_policy: 'off',
 });
 
-const NEGATIVE_STOCK = ['block', 'warn', 'allow'] as const;
-const SALES_RULE = ['off', 'warn', 'block'] as const;
+export const NEGATIVE_STOCK = Object.freeze(['block', 'warn', 'allow'] as const);
+export const SALES_RULE = Object.freeze(['off', 'warn', 'block'] as const);
 
 function policy<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
   return allowed.includes(value as T) ? (value as T) : fallback;
 }
 
-export function companyPreferences(db: Db, companyId: number): CompanyPreferences {
-  const columns = tableColumns(db, 'companies');
+export function companyPreferences(db: Db, companyId: number, columns: ReadonlySet<string> = companyColumns(db)): CompanyPreferences {
   const fields = Object.entries(PREFERENCE_DEFAULTS).map(([column]) =>
     columns.has(column) ? `c.${column} AS ${column}` : `NULL AS ${column}`,
   );
@@ -371,76 +395,43 @@ export function companyPreferences(db: Db, companyId: number): CompanyPreference
 const NO_PREFERENCES =
   'This database version does not support invoice preferences. Restore a compatible database backup or contact support for a migration.';
 
-const absent = (input: Record<string, unknown>, key: string) => !(key in input) || input[key] === undefined;
-const absentOrNull = (input: Record<string, unknown>, key: string) => absent(input, key) || input[key] === null;
-
-/** Counts as true for the rounding switch: any truthy value except the texts "false" and "0". */
-function truthy(value: unknown): boolean {
-  if (typeof value === 'string') return !['', 'false', '0'].includes(value.trim().toLowerCase());
-  return Boolean(value);
+/** The columns a preferences save writes to, after adding the later ones; a file too old to hold them is refused. */
+export function preferenceColumns(db: Db, known?: ReadonlySet<string>): Set<string> {
+  const columns = ensureCompanyProfileColumns(db, known);
+  if (!columns.has('invoice_round_off') || !columns.has('invoice_due_days')) throw new Error(NO_PREFERENCES);
+  return columns;
 }
 
-export function updateCompanyPreferences(db: Db, companyId: number, raw: unknown): CompanyPreferences {
-  ensureCompanyProfileColumns(db);
-  const columns = tableColumns(db, 'companies');
-  if (!columns.has('invoice_round_off') || !columns.has('invoice_due_days')) throw new Error(NO_PREFERENCES);
-  const input = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-  const current = companyPreferences(db, companyId);
+/** Whether a godown is one of the company's active godowns. */
+export function isActiveGodown(db: Db, companyId: number, godownId: number): boolean {
+  if (!tableExists(db, 'godowns')) return false;
+  const found = db
+    .prepare('SELECT 1 AS found FROM godowns WHERE id = ? AND company_id = ? AND (is_active = 1 OR is_active IS NULL)')
+    .get(godownId, companyId);
+  return found !== undefined;
+}
 
-  let dueDays = current.invoiceDueDays;
-  if (!absentOrNull(input, 'invoiceDueDays')) {
-    dueDays = Number(input.invoiceDueDays);
-    if (!Number.isInteger(dueDays) || dueDays < 0 || dueDays > 365) {
-      throw new Error('Default payment terms must be from 0 to 365 days.');
-    }
-  }
-  const choose = <T extends string>(key: string, allowed: readonly T[], currentValue: T, message: string): T => {
-    if (absentOrNull(input, key)) return currentValue;
-    const value = String(input[key]);
-    if (!allowed.includes(value as T)) throw new Error(message);
-    return value as T;
-  };
-  const negativeStock = choose('negativeStockPolicy', NEGATIVE_STOCK, current.negativeStockPolicy, 'Choose Block, Warn, or Allow for negative stock.');
-  const creditLimit = choose('creditLimitPolicy', SALES_RULE, current.creditLimitPolicy, 'Choose Off, Warn, or Block for the credit limit.');
-  const belowCost = choose('belowCostPolicy', SALES_RULE, current.belowCostPolicy, 'Choose Off, Warn, or Block for selling below cost.');
+/** Preferences as the save writes them: checked, with the default godown as an id or null. */
+export interface PreferenceValues extends Omit<CompanyPreferences, 'defaultGodownId'> {
+  defaultGodownId: number | null;
+}
 
-  let minStock = current.defaultMinStock;
-  if (!absentOrNull(input, 'defaultMinStock')) {
-    minStock = Number(input.defaultMinStock);
-    if (!Number.isFinite(minStock) || minStock < 0 || minStock > 1_000_000_000) {
-      throw new Error('Default low-stock level must be zero or a positive quantity.');
-    }
-  }
-
-  let godownId: number | null = current.defaultGodownId === '' ? null : Number(current.defaultGodownId);
-  if (!absent(input, 'defaultGodownId')) {
-    const given = input.defaultGodownId;
-    if (given === null || given === '') {
-      godownId = null;
-    } else {
-      const id = Number(given);
-      if (!Number.isSafeInteger(id) || id <= 0) throw new Error('Choose a valid default godown.');
-      const active =
-        tableExists(db, 'godowns') &&
-        db
-          .prepare('SELECT 1 AS found FROM godowns WHERE id = ? AND company_id = ? AND (is_active = 1 OR is_active IS NULL)')
-          .get(id, companyId) !== undefined;
-      if (!active) throw new Error('The default godown must be active and belong to this company.');
-      godownId = id;
-    }
-  }
-
-  const roundOff = absent(input, 'invoiceRoundOff') ? current.invoiceRoundOff : truthy(input.invoiceRoundOff);
-
+/** Writes checked preferences to the active company row, with the negative-stock mirror and the time. */
+export function updateCompanyPreferences(
+  db: Db,
+  companyId: number,
+  values: PreferenceValues,
+  columns: ReadonlySet<string> = companyColumns(db),
+): void {
   const sets: Array<[string, unknown]> = [
-    ['invoice_round_off', roundOff ? 1 : 0],
-    ['invoice_due_days', dueDays],
-    ['default_godown_id', godownId],
-    ['negative_stock_policy', negativeStock],
-    ['default_min_stock', minStock],
-    ['credit_limit_policy', creditLimit],
-    ['below_cost_policy', belowCost],
-    ['allow_negative_stock', negativeStock === 'allow' ? 1 : 0],
+    ['invoice_round_off', values.invoiceRoundOff ? 1 : 0],
+    ['invoice_due_days', values.invoiceDueDays],
+    ['default_godown_id', values.defaultGodownId],
+    ['negative_stock_policy', values.negativeStockPolicy],
+    ['default_min_stock', values.defaultMinStock],
+    ['credit_limit_policy', values.creditLimitPolicy],
+    ['below_cost_policy', values.belowCostPolicy],
+    ['allow_negative_stock', values.negativeStockPolicy === 'allow' ? 1 : 0],
     ['updated_at', nowIso()],
   ].filter(([column]) => columns.has(column as string)) as Array<[string, unknown]>;
   const sql =
@@ -449,11 +440,9 @@ export function updateCompanyPreferences(db: Db, companyId: number, raw: unknown
   if (!db.prepare(sql).run(...sets.map(([, v]) => v as never), companyId).changes) {
     throw new Error('Company not found or is inactive.');
   }
-  return companyPreferences(db, companyId);
 }
 
-export function archiveCompany(db: Db, companyId: number): true {
-  const columns = tableColumns(db, 'companies');
+export function archiveCompany(db: Db, companyId: number, columns: ReadonlySet<string> = companyColumns(db)): true {
   if (!columns.has('deleted_at')) throw new Error('This database does not support safe company archiving.');
   const now = nowIso();
   const sql = `UPDATE companies SET deleted_at = ?${columns.has('updated_at') ? ', updated_at = ?' : ''} WHERE id = ? AND deleted_at IS NULL`;
@@ -466,17 +455,14 @@ const fold = (v: unknown) => String(v ?? '').trim().toLowerCase();
 const gstinKey = (v: unknown) => String(v ?? '').trim().toUpperCase();
 
 export function restoreCompany(db: Db, companyId: number): CompanyRecord {
-  const columns = tableColumns(db, 'companies');
+  const columns = companyColumns(db);
   if (!columns.has('deleted_at')) throw new Error('This database does not support company archives.');
   const gstinColumn = columns.has('gstin') ? 'gstin' : "'' AS gstin";
   const archived = db
     .prepare(`SELECT id, name, ${gstinColumn} FROM companies WHERE id = ? AND deleted_at IS NOT NULL`)
-    .get(companyId) as { id: number; name: string | null; gstin: string | null } | undefined;
+    .get(companyId) as CompanyKeys | undefined;
   if (!archived) throw new Error('Archived company not found or already restored.');
-  const active = db.prepare(`SELECT id, name, ${gstinColumn} FROM companies WHERE deleted_at IS NULL`).all() as Array<{
-    name: string | null;
-    gstin: string | null;
-  }>;
+  const active = otherActiveCompanies(db, null, columns);
   if (active.some((c) => fold(c.name) === fold(archived.name))) {
     throw new Error('An active company already uses this name. Rename that company before restoring this archive.');
   }
@@ -486,19 +472,23 @@ export function restoreCompany(db: Db, companyId: number): CompanyRecord {
   }
   const sql = `UPDATE companies SET deleted_at = NULL${columns.has('updated_at') ? ', updated_at = ?' : ''} WHERE id = ? AND deleted_at IS NOT NULL`;
   db.prepare(sql).run(...(columns.has('updated_at') ? [nowIso(), companyId] : [companyId]));
-  const record = activeCompanyRecord(db, companyId);
+  const record = activeCompanyRecord(db, companyId, columns);
   if (!record) throw new Error('Archived company not found or already restored.');
   return record;
 }
 
 export const companyRepository = Object.freeze({
+  companyColumns,
   ensureCompanyProfileColumns,
   listActiveCompanies,
   activeCompanyRecord,
+  otherActiveCompanies,
   insertCompany,
   seedCompanyDefaults,
   updateCompany,
   companyPreferences,
+  preferenceColumns,
+  isActiveGodown,
   updateCompanyPreferences,
   archiveCompany,
   restoreCompany,

@@ -16,7 +16,7 @@ export const ALLOWED: Readonly<Record<string, { label: string; description: stri
 const EPSILON = 0.000001;
 
 function stockItems(db: Db, companyId: number): number {
-  if (!tableExists(db, 'items')) return 0;
+  // A missing table has no columns.
   const columns = tableColumns(db, 'items');
   if (!columns.has('stock')) return 0;
   const tracked = columns.has('track_stock') ? 'AND COALESCE(track_stock, 1) = 1' : '';
@@ -27,8 +27,8 @@ function stockItems(db: Db, companyId: number): number {
   return row.n;
 }
 
-export function snapshot(db: Db, companyId: number): FeatureState[] {
-  assertActiveCompany(db, companyId);
+export function snapshot(db: Db, companyId: number, companyColumns: ReadonlySet<string> = tableColumns(db, 'companies')): FeatureState[] {
+  assertActiveCompany(db, companyId, companyColumns);
   const stored = new Map<string, number>();
   if (tableExists(db, 'company_features')) {
     for (const row of db.prepare('SELECT feature_key, enabled FROM company_features WHERE company_id = ?').all(companyId) as {
@@ -54,7 +54,8 @@ function mainGodown(db: Db, companyId: number): { id: number } | undefined {
 }
 
 export function set(db: Db, companyId: number, key: unknown, enabled: boolean): FeatureState[] {
-  assertActiveCompany(db, companyId);
+  const companyColumns = tableColumns(db, 'companies');
+  assertActiveCompany(db, companyId, companyColumns);
   const name = String(key ?? '');
   if (!Object.prototype.hasOwnProperty.call(ALLOWED, name)) throw new Error('This optional feature cannot be changed here.');
   if (name === 'godowns' && !enabled && tableExists(db, 'godown_stock')) {
@@ -78,7 +79,7 @@ export function set(db: Db, companyId: number, key: unknown, enabled: boolean): 
         .run(companyId, nowIso());
       main = { id: Number(result.lastInsertRowid) };
     }
-    if (tableColumns(db, 'companies').has('default_godown_id')) {
+    if (companyColumns.has('default_godown_id')) {
       db.prepare('UPDATE companies SET default_godown_id = ? WHERE id = ? AND (default_godown_id IS NULL OR default_godown_id = 0)').run(main.id, companyId);
     }
   }
@@ -86,7 +87,7 @@ export function set(db: Db, companyId: number, key: unknown, enabled: boolean): 
     `INSERT INTO company_features (company_id, feature_key, enabled, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (company_id, feature_key) DO UPDATE SET enabled = excluded.enabled, updated_at = excluded.updated_at`,
   ).run(companyId, name, enabled ? 1 : 0, nowIso());
-  return snapshot(db, companyId);
+  return snapshot(db, companyId, companyColumns);
 }
 
 export const featureRepository = Object.freeze({ snapshot, set });

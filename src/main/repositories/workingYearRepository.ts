@@ -13,8 +13,8 @@ export function todayStartYear(): number {
   return financialYearOf(today()).startYear;
 }
 
-function storedYear(db: Db, companyId: number): number {
-  if (!tableColumns(db, 'companies').has('working_fy_start')) return 0;
+function storedYear(db: Db, companyId: number, columns: ReadonlySet<string> = tableColumns(db, 'companies')): number {
+  if (!columns.has('working_fy_start')) return 0;
   const row = db.prepare('SELECT working_fy_start AS year FROM companies WHERE id = ?').get(companyId) as
     | { year: unknown }
     | undefined;
@@ -26,14 +26,18 @@ function storedYear(db: Db, companyId: number): number {
  * The working year that dated writers must keep to: the stored start year when set and not 0,
  * else the year holding today. Runs inside the caller's transaction.
  */
-export function workingFinancialYear(db: Db, companyId: number): { startYear: number; start: string; end: string; label: string } {
-  const stored = storedYear(db, companyId);
+export function workingFinancialYear(
+  db: Db,
+  companyId: number,
+  companyColumns?: ReadonlySet<string>,
+): { startYear: number; start: string; end: string; label: string } {
+  const stored = storedYear(db, companyId, companyColumns);
   return financialYearOf(`${stored || todayStartYear()}-04-01`);
 }
 
 /** Whether an ISO date lies inside the working year. */
-export function isInWorkingYear(db: Db, companyId: number, date: string): boolean {
-  const { start, end } = workingFinancialYear(db, companyId);
+export function isInWorkingYear(db: Db, companyId: number, date: string, companyColumns?: ReadonlySet<string>): boolean {
+  const { start, end } = workingFinancialYear(db, companyId, companyColumns);
   const d = isoDate(date);
   return d !== null && d >= start && d <= end;
 }
@@ -62,13 +66,16 @@ function lockedThrough(db: Db, companyId: number): string | null {
   return value === null || value === undefined || String(value).trim() === '' ? null : comparableDate(value);
 }
 
-export function snapshot(db: Db, companyId: number): WorkingYearSnapshot {
-  assertActiveCompany(db, companyId);
-  const stored = storedYear(db, companyId);
-  const todayYear = todayStartYear();
-  const current = stored || todayYear;
-  const oldest = Math.min(current, todayYear - 1, firstEntryYear(db, companyId) ?? todayYear);
-  const lock = lockedThrough(db, companyId);
+/** What the choices depend on besides the working year, read once per request. */
+interface YearFacts {
+  todayYear: number;
+  firstEntry: number | null;
+  lock: string | null;
+}
+
+function choices(current: number, facts: YearFacts): WorkingYearSnapshot {
+  const { todayYear, firstEntry, lock } = facts;
+  const oldest = Math.min(current, todayYear - 1, firstEntry ?? todayYear);
   const years: WorkingYearSnapshot['years'] = [];
   for (let start = Math.max(current, todayYear + 1); start >= oldest; start--) {
     years.push({ start, locked: lock !== null && lock >= `${start + 1}-03-31` });
@@ -76,13 +83,30 @@ export function snapshot(db: Db, companyId: number): WorkingYearSnapshot {
   return { current, today: todayYear, years };
 }
 
+function readYears(db: Db, companyId: number, columns: ReadonlySet<string>): { stored: number; facts: YearFacts } {
+  assertActiveCompany(db, companyId, columns);
+  return {
+    stored: storedYear(db, companyId, columns),
+    facts: { todayYear: todayStartYear(), firstEntry: firstEntryYear(db, companyId), lock: lockedThrough(db, companyId) },
+  };
+}
+
+export function snapshot(db: Db, companyId: number): WorkingYearSnapshot {
+  const { stored, facts } = readYears(db, companyId, tableColumns(db, 'companies'));
+  return choices(stored || facts.todayYear, facts);
+}
+
 export function set(db: Db, companyId: number, year: unknown): WorkingYearSnapshot {
   const start = Number(year);
-  const choices = snapshot(db, companyId);
-  if (!choices.years.some((y) => y.start === start)) throw new Error('Choose a financial year from the list.');
-  if (!tableColumns(db, 'companies').has('working_fy_start')) throw new Error('This company file cannot store a working year.');
-  db.prepare('UPDATE companies SET working_fy_start = ? WHERE id = ?').run(start === choices.today ? null : start, companyId);
-  return snapshot(db, companyId);
+  const columns = tableColumns(db, 'companies');
+  const { stored, facts } = readYears(db, companyId, columns);
+  if (!choices(stored || facts.todayYear, facts).years.some((y) => y.start === start)) {
+    throw new Error('Choose a financial year from the list.');
+  }
+  if (!columns.has('working_fy_start')) throw new Error('This company file cannot store a working year.');
+  db.prepare('UPDATE companies SET working_fy_start = ? WHERE id = ?').run(start === facts.todayYear ? null : start, companyId);
+  // Choosing a year changes neither the first entry nor the lock.
+  return choices(start, facts);
 }
 
 export const workingYearRepository = Object.freeze({ snapshot, set, workingFinancialYear, isInWorkingYear });

@@ -5,7 +5,7 @@ import { open } from 'node:fs/promises';
 import { basename, dirname, join, parse, resolve } from 'node:path';
 import type { BackupFile, BackupKind } from '../../contract';
 import { nowIso } from '../clock';
-import { BUSY_TIMEOUT_MS } from '../databaseConnection';
+import { BUSY_TIMEOUT_MS, refuseWithoutFile, withReadConnection, withWriteTransaction, type ConnectionWork } from '../databaseConnection';
 
 export const MANUAL_PREFIX = 'KelpiNox_Backup_';
 export const AUTOMATIC_PREFIX = 'KelpiNox_AutoBackup_';
@@ -135,32 +135,41 @@ function sidecarsPresent(path: string): boolean {
 
 /**
  * A read-only connection to a file in write-ahead mode leaves empty -wal and -shm files behind.
- * When they were not there before, a short ordinary connection closes them the way SQLite does
- * for its last connection (it leaves them alone while anyone else has the file open).
+ * When they were not there before, a short writable connection that only reads closes them the
+ * way SQLite does for its last connection (it leaves them alone while anyone else has the file open).
  */
 export function tidyAfterReadOnly(path: string, hadSidecars: boolean): void {
   if (hadSidecars || !sidecarsPresent(path)) return;
-  let db: Database.Database | null = null;
   try {
-    db = new Database(path, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
-    db.prepare('SELECT count(*) FROM sqlite_master').get();
+    withWriteTransaction(
+      (db) => {
+        // Unmapped for the reason given at withReadOnly below.
+        db.pragma('mmap_size = 0');
+        return db.prepare('SELECT count(*) FROM sqlite_master').get();
+      },
+      { file: path },
+    );
   } catch {
     // a read-only medium or folder keeps them
-  } finally {
-    db?.close();
   }
 }
 
-/** Opens a file read-only for a short look and tidies up after it. */
-export function withReadOnly<T>(path: string, work: (db: Database.Database) => T): T {
+/** Opens a file (not the live one) read-only and query-only for a short look, and tidies up after it. */
+export function withReadOnly<T>(path: string, work: ConnectionWork<T>): T {
   const hadSidecars = sidecarsPresent(path);
-  let db: Database.Database | null = null;
   try {
-    db = new Database(path, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
-    return work(db);
+    return withReadConnection<T>(
+      refuseWithoutFile(DATABASE_NOT_FOUND),
+      (db, file) => {
+        // A chosen file may sit on a drive that is pulled out while it is read: unmapped, that is a
+        // read error, where a mapped file would stop the whole program.
+        db.pragma('mmap_size = 0');
+        return work(db, file);
+      },
+      { file: path },
+    );
   } finally {
-    db?.close();
-    if (db) tidyAfterReadOnly(path, hadSidecars);
+    tidyAfterReadOnly(path, hadSidecars);
   }
 }
 
@@ -223,6 +232,8 @@ export async function consistentCopy(source: string, destination: string): Promi
   mkdirSync(dirname(destination), { recursive: true });
   const partial = join(dirname(destination), `${basename(destination)}.${process.pid}-${Date.now()}-${++partialCounter}.partial`);
   const hadSidecars = sidecarsPresent(source);
+  // The online backup runs over many event-loop turns, which the request helpers do not allow, so
+  // this connection is held here and closed by hand.
   let db: Database.Database | null = null;
   try {
     db = new Database(source, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });

@@ -6,6 +6,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import type { BackupSnapshot, BackupSummary, RestoreResult, SecondCopySettings, WrittenBackup } from '../../contract';
 import { now, nowIso } from '../clock';
 import { resolveDatabasePath, scope } from '../databaseConnection';
+import { companyNames, integrityAnswer, invoiceCount, missingTables } from '../repositories/backupRepository';
 import {
   AUTOMATIC_PREFIX,
   MANUAL_PREFIX,
@@ -25,6 +26,7 @@ import {
   type BackupPrefix,
 } from './backupFiles';
 import { swapIntoPlace } from './backupSwap';
+import { removeLeftoverMaintenance } from './databaseHealthService';
 
 export { AUTOMATIC_PREFIX, KEEP_AUTOMATIC, MANUAL_PREFIX, SAFETY_PREFIX } from './backupFiles';
 export type { BackupFile, BackupKind, BackupPrefix } from './backupFiles';
@@ -200,20 +202,11 @@ export function inspectBackup(filePath: string): BackupSummary {
   if (!isFile(path)) throw new Error('Select an existing backup file.');
   try {
     return withReadOnly(path, (db) => {
-      db.pragma('query_only = ON');
-      const first = (db.pragma('integrity_check') as Record<string, unknown>[])[0];
-      const answer = first ? String(Object.values(first)[0]) : '';
+      const answer = integrityAnswer(db);
       if (answer !== 'ok') throw new Refusal(`Backup integrity check failed: ${answer}`);
-      const present = new Set(
-        (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name),
-      );
-      const missing = REQUIRED_TABLES.filter((t) => !present.has(t));
+      const missing = missingTables(db, REQUIRED_TABLES);
       if (missing.length) throw new Refusal(`This file is not a KelpiNox database. Missing: ${missing.join(', ')}.`);
-      const companies = (db.prepare('SELECT name FROM companies ORDER BY id').all() as { name: unknown }[]).map((r) =>
-        r.name == null ? '' : String(r.name),
-      );
-      const invoiceCount = Number((db.prepare('SELECT count(*) AS n FROM invoices').get() as { n: number }).n);
-      return { path, name: basename(path), companies, invoiceCount, sizeBytes: statSync(path).size };
+      return { path, name: basename(path), companies: companyNames(db), invoiceCount: invoiceCount(db), sizeBytes: statSync(path).size };
     });
   } catch (error) {
     if (error instanceof Refusal) throw new Error(error.message);
@@ -237,6 +230,8 @@ export async function restoreBackup(filePath: string): Promise<RestoreResult> {
   let safety: WrittenBackup;
   try {
     await consistentCopy(chosen, temp);
+    // A maintenance row would keep the guard rules off in the restored books: it goes before the swap.
+    removeLeftoverMaintenance(temp);
     safety = await createBackup(null, SAFETY_PREFIX);
   } catch (error) {
     rmSync(temp, { force: true });

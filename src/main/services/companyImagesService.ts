@@ -4,9 +4,9 @@ import { constants, promises as fs } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import sharp from 'sharp';
 import type { CompanyImages } from '../../contract';
-import { openReadOnly, openWritable } from '../databaseConnection';
-import { IMAGE_KINDS, readImages, storeImage, type ImageKind } from '../repositories/companyImagesRepository';
-import { companyIdOf } from './companyService';
+import { withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { companyIdOf } from '../domain/companyId';
+import { IMAGE_KINDS, readImages, storeImage, type ImageKind, type StoredImages } from '../repositories/companyImagesRepository';
 
 export type { CompanyImages } from '../../contract';
 
@@ -81,16 +81,8 @@ export async function pictureFromFile(path: unknown): Promise<Buffer> {
 
 const dataAddress = (bytes: Buffer | null | undefined) => (bytes && bytes.length ? `data:image/png;base64,${bytes.toString('base64')}` : '');
 
-export async function images(companyId: unknown): Promise<CompanyImages> {
-  const id = companyIdOf(companyId);
-  const { file, db } = openReadOnly();
-  if (!db) return { logo: '', signature: '' };
-  let stored: ReturnType<typeof readImages>;
-  try {
-    stored = readImages(db, id);
-  } finally {
-    db.close();
-  }
+/** The answer of a read: stored rows first, else a picture at an older path (resolved beside the database file). */
+async function answerOf(stored: StoredImages, file: string): Promise<CompanyImages> {
   const answer: CompanyImages = { logo: '', signature: '' };
   for (const kind of IMAGE_KINDS) {
     if (kind in stored.rows) {
@@ -109,21 +101,27 @@ export async function images(companyId: unknown): Promise<CompanyImages> {
   return answer;
 }
 
-function store(companyId: number, kind: ImageKind, data: Buffer | null): void {
-  const { db } = openWritable();
-  try {
-    db.transaction(() => storeImage(db, companyId, kind, data))();
-  } finally {
-    db.close();
-  }
+export async function images(companyId: unknown): Promise<CompanyImages> {
+  const id = companyIdOf(companyId);
+  // The connection closes before any older picture file is read.
+  const read = withReadConnection<{ stored: StoredImages; file: string } | null>(null, (db, path) => ({ stored: readImages(db, id), file: path }));
+  return read ? answerOf(read.stored, read.file) : { logo: '', signature: '' };
+}
+
+/** Stores one picture (null for none) and answers a fresh read from the same connection. */
+async function store(companyId: number, kind: ImageKind, data: Buffer | null): Promise<CompanyImages> {
+  const { stored, file } = withWriteTransaction((db, path) => {
+    storeImage(db, companyId, kind, data);
+    return { stored: readImages(db, companyId), file: path };
+  });
+  return answerOf(stored, file);
 }
 
 export async function save(companyId: unknown, kind: unknown, filePath: unknown): Promise<CompanyImages> {
   const id = companyIdOf(companyId);
   const which = kindOf(kind);
   const png = await pictureFromFile(filePath);
-  store(id, which, png);
-  return images(id);
+  return store(id, which, png);
 }
 
 export async function savePng(companyId: unknown, kind: unknown, bytes: unknown): Promise<CompanyImages> {
@@ -132,15 +130,13 @@ export async function savePng(companyId: unknown, kind: unknown, bytes: unknown)
   const data = bytes instanceof Uint8Array ? Buffer.from(bytes) : null;
   if (!data || data.length > MAX_PICTURE_BYTES) throw new Error(data ? PICTURE_TOO_LARGE : NOT_A_PICTURE);
   if (!data.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error(NOT_A_PICTURE);
-  store(id, which, data);
-  return images(id);
+  return store(id, which, data);
 }
 
 export async function remove(companyId: unknown, kind: unknown): Promise<CompanyImages> {
   const id = companyIdOf(companyId);
   const which = kindOf(kind);
-  store(id, which, null);
-  return images(id);
+  return store(id, which, null);
 }
 
 export const companyImagesService = Object.freeze({ images, save, savePng, remove });

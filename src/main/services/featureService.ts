@@ -1,29 +1,18 @@
 // Optional features behind their two operations.
-import { openReadOnly, openWritable } from '../databaseConnection';
+import { withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { companyIdOf } from '../domain/companyId';
 import * as repository from '../repositories/featureRepository';
 import type { FeatureState } from '../repositories/featureRepository';
-import { companyIdOf } from './companyService';
 
 export function snapshot(companyId: unknown): FeatureState[] {
   const id = companyIdOf(companyId);
-  const { db } = openReadOnly();
-  if (!db) return [];
-  try {
-    return repository.snapshot(db, id);
-  } finally {
-    db.close();
-  }
+  return withReadConnection([], (db) => repository.snapshot(db, id));
 }
 
 export function set(companyId: unknown, key: unknown, enabled: unknown): FeatureState[] {
   const id = companyIdOf(companyId);
   if (typeof enabled !== 'boolean') throw new Error('Choose whether to enable this feature.');
-  const { db } = openWritable();
-  try {
-    return db.transaction(() => repository.set(db, id, key, enabled))();
-  } finally {
-    db.close();
-  }
+  return withWriteTransaction((db) => repository.set(db, id, key, enabled));
 }
 
 export const featureService = Object.freeze({ snapshot, set });

@@ -1,26 +1,17 @@
 // Quick search's record search behind `global.search`: one read-only connection per keystroke.
-import { openReadOnly } from '../databaseConnection';
+import { refuseWithoutFile, withReadConnection } from '../databaseConnection';
+import { companyIdOf } from '../domain/companyId';
 import { globalSearchRepository, searchTerm, type GlobalSearchResult } from '../repositories/globalSearchRepository';
-import { companyIdOf } from './companyService';
 
 export type { GlobalSearchResult } from '../repositories/globalSearchRepository';
 
-const MAP_BYTES = 256 * 1024 * 1024;
+const NOT_AVAILABLE = 'The local company database is not available.';
 
 export function search(companyId: unknown, text: unknown): GlobalSearchResult[] {
   const id = companyIdOf(companyId);
   // Too little text never opens the database.
   if (!searchTerm(text)) return [];
-  const { db } = openReadOnly();
-  if (!db) throw new Error('The local company database is not available.');
-  try {
-    // A fresh connection has an empty page cache; mapping the file spares copying every page of
-    // a large invoice register on each keystroke.
-    db.pragma(`mmap_size = ${MAP_BYTES}`);
-    return globalSearchRepository.search(db, id, text);
-  } finally {
-    db.close();
-  }
+  return withReadConnection(refuseWithoutFile(NOT_AVAILABLE), (db) => globalSearchRepository.search(db, id, text));
 }
 
 export const globalSearchService = Object.freeze({ search });

@@ -1,28 +1,19 @@
 // The working financial year behind its two operations.
-import { openReadOnly, openWritable } from '../databaseConnection';
+import { refuseWithoutFile, withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { companyIdOf } from '../domain/companyId';
 import * as repository from '../repositories/workingYearRepository';
-import { companyIdOf } from './companyService';
 import type { WorkingYearSnapshot } from '../../contract';
+
+const NOT_AVAILABLE = 'The local company database is not available.';
 
 export function snapshot(companyId: unknown): WorkingYearSnapshot {
   const id = companyIdOf(companyId);
-  const { db } = openReadOnly();
-  if (!db) throw new Error('The local company database is not available.');
-  try {
-    return repository.snapshot(db, id);
-  } finally {
-    db.close();
-  }
+  return withReadConnection(refuseWithoutFile(NOT_AVAILABLE), (db) => repository.snapshot(db, id));
 }
 
 export function set(companyId: unknown, year: unknown): WorkingYearSnapshot {
   const id = companyIdOf(companyId);
-  const { db } = openWritable();
-  try {
-    return db.transaction(() => repository.set(db, id, year))();
-  } finally {
-    db.close();
-  }
+  return withWriteTransaction((db) => repository.set(db, id, year));
 }
 
 export const workingYearService = Object.freeze({ snapshot, set });
