@@ -199,8 +199,9 @@ export function quickParty(company: Company, kind: PartyKind, name?: string): Pr
   return popup(vendor ? 'New vendor' : 'New customer', fields, async (form) => {
     if (!value(form, 'name').trim()) throw new Error('Enter the name.');
     const api = host();
+    const companyId = Number(company.id);
     const list = vendor ? api.listSuppliers : api.listCustomers;
-    const before = idsOf(await list(company.id));
+    const before = idsOf(await list(companyId));
     const gstin = value(form, 'gstin');
     const input = {
       name: value(form, 'name'),
@@ -210,8 +211,8 @@ export function quickParty(company: Company, kind: PartyKind, name?: string): Pr
       address: value(form, 'address'),
       gstRegistrationType: gstin.trim() ? 'Regular' : 'Unregistered',
     };
-    const answer = await (vendor ? api.createSupplier : api.createCustomer)(company.id, input);
-    return createdId(before, await list(company.id), answer);
+    const answer = await (vendor ? api.createSupplier : api.createCustomer)(companyId, input);
+    return createdId(before, await list(companyId), answer);
   });
 }
 

@@ -1,16 +1,26 @@
 // Customers, vendors and their balances.
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation, type Pending } from '../declare';
+import type { CompanyId } from '../shapes/company';
+import type { SupplierInput, SupplierRecord } from '../shapes/parties';
 
 export const PARTY_OPERATIONS = declareOperations([
   operation<Pending>()({ operation: 'customers.list', method: 'listCustomers', args: ['companyId'], read: 'first' }),
   operation<Pending>()({ operation: 'customers.create', method: 'createCustomer', args: ['companyId', 'input'] }),
   operation<Pending>()({ operation: 'customers.update', method: 'updateCustomer', args: ['companyId', 'customerId', 'input'] }),
   operation<Pending>()({ operation: 'customers.active', method: 'setCustomerActive', args: ['companyId', 'customerId', 'active'] }),
-  operation<Pending>()({ operation: 'suppliers.list', method: 'listSuppliers', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'suppliers.create', method: 'createSupplier', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'suppliers.update', method: 'updateSupplier', args: ['companyId', 'supplierId', 'input'] }),
-  operation<Pending>()({ operation: 'suppliers.active', method: 'setSupplierActive', args: ['companyId', 'supplierId', 'active'] }),
+  operation<(companyId: CompanyId) => SupplierRecord[]>()({ operation: 'suppliers.list', method: 'listSuppliers', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, input: SupplierInput) => number>()({ operation: 'suppliers.create', method: 'createSupplier', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, supplierId: number, input: SupplierInput) => number>()({
+    operation: 'suppliers.update',
+    method: 'updateSupplier',
+    args: ['companyId', 'supplierId', 'input'],
+  }),
+  operation<(companyId: CompanyId, supplierId: number, active: boolean) => true>()({
+    operation: 'suppliers.active',
+    method: 'setSupplierActive',
+    args: ['companyId', 'supplierId', 'active'],
+  }),
   operation<Pending>()({ operation: 'party.statement', method: 'partyStatement', args: ['companyId', 'side', 'partyId', 'from', 'to'], read: 'all' }),
   operation<Pending>()({ operation: 'opening.balance', method: 'openingBalance', args: ['companyId', 'side', 'partyId'] }),
   operation<Pending>()({ operation: 'opening.balance.save', method: 'saveOpeningBalance', args: ['companyId', 'side', 'partyId', 'amountPaise'] }),

@@ -1,8 +1,13 @@
 // Services behind the parties operations (host only); the rows are in src/contract/operations.
 import { PARTY_OPERATIONS } from '../../contract/operations/parties';
+import { supplierService } from '../services/supplierService';
 import { attachServices, type AreaServices } from './area';
 
 const services: AreaServices<typeof PARTY_OPERATIONS> = {
+  'suppliers.list': supplierService.list,
+  'suppliers.create': supplierService.create,
+  'suppliers.update': supplierService.update,
+  'suppliers.active': supplierService.setActive,
 };
 
 export const PARTY_ROWS = attachServices(PARTY_OPERATIONS, services);

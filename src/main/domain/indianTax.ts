@@ -1,0 +1,37 @@
+// GSTIN and PAN as every party form stores and checks them, vendors and customers alike.
+// Both are kept in capitals without blanks, so a PAN compares exactly with characters 3 to 12 of
+// a GSTIN.
+import { isGstin, isPan } from './taxIds';
+
+function compact(raw: unknown): string {
+  if (raw === undefined || raw === null) return '';
+  if (typeof raw !== 'string' && typeof raw !== 'number') return '';
+  return String(raw).replace(/\s+/g, '').toUpperCase();
+}
+
+/** The GSTIN as stored: capitals, no blanks; empty text when nothing was given. */
+export function normalizeGSTIN(raw: unknown): string {
+  return compact(raw);
+}
+
+/** The PAN as stored: capitals, no blanks; empty text when nothing was given. */
+export function normalizePAN(raw: unknown): string {
+  return compact(raw);
+}
+
+/** Whether a normalised GSTIN has the 15-character form of an Indian GSTIN. */
+export function isValidGSTIN(gstin: string): boolean {
+  return typeof gstin === 'string' && isGstin(gstin);
+}
+
+/** Whether a normalised PAN has the 10-character form of a PAN. */
+export function isValidPAN(pan: string): boolean {
+  return typeof pan === 'string' && isPan(pan);
+}
+
+/** The PAN held inside a GSTIN (characters 3 to 12). */
+export function panOfGSTIN(gstin: string): string {
+  return gstin.slice(2, 12);
+}
+
+export const indianTax = Object.freeze({ normalizeGSTIN, normalizePAN, isValidGSTIN, isValidPAN, panOfGSTIN });

@@ -1,0 +1,46 @@
+// The bill register and the open bills that payments made and vendor credits pick from.
+// Older company files may lack columns; each field falls back as the register shows it.
+import type Database from 'better-sqlite3';
+import type { PurchaseBillRow } from '../../contract';
+import { tableColumns } from '../schemaChecks';
+import { money, text } from './schemaExpressions';
+
+type Db = Database.Database;
+
+export const REGISTER_LIMIT = 500;
+
+function billsQuery(db: Db, openOnly: boolean): string | null {
+  const columns = tableColumns(db, 'purchases');
+  if (!columns.has('company_id')) return null;
+  const vendors = tableColumns(db, 'suppliers');
+  const joinsVendor = columns.has('supplier_id') && vendors.has('name') && vendors.has('company_id');
+  const currentName = joinsVendor ? "COALESCE(NULLIF(s.name, ''), 'Vendor')" : "'Vendor'";
+  const balance = money(columns, 'p', ['balance_amount_paise'], ['balance_amount']);
+  const select = [
+    'p.id AS id',
+    `${columns.has('supplier_id') ? 'COALESCE(p.supplier_id, 0)' : '0'} AS supplierId`,
+    `${text(columns, 'p', ['bill_number', 'purchase_number'])} AS number`,
+    `${columns.has('purchase_date') ? "COALESCE(p.purchase_date, '')" : "''"} AS date`,
+    `${text(columns, 'p', ['party_name_snapshot', 'supplier_name'], currentName)} AS supplier`,
+    `${money(columns, 'p', ['total_amount_paise'], ['total_amount'])} AS totalPaise`,
+    `${balance} AS balancePaise`,
+    `${text(columns, 'p', ['status'], "'Unpaid'")} AS status`,
+  ];
+  const join = joinsVendor ? 'LEFT JOIN suppliers s ON s.id = p.supplier_id AND s.company_id = p.company_id' : '';
+  const open = openOnly ? `AND ${balance} > 0` : '';
+  return `SELECT ${select.join(', ')} FROM purchases p ${join} WHERE p.company_id = ? ${open} ORDER BY p.id DESC LIMIT ${REGISTER_LIMIT}`;
+}
+
+/** The company's newest 500 bills of any status, highest id first. */
+export function listBills(db: Db, companyId: number): PurchaseBillRow[] {
+  const sql = billsQuery(db, false);
+  return sql ? (db.prepare(sql).all(companyId) as PurchaseBillRow[]) : [];
+}
+
+/** The company's bills with a balance above 0, newest first, at most 500, however old they are. */
+export function listOpenBills(db: Db, companyId: number): PurchaseBillRow[] {
+  const sql = billsQuery(db, true);
+  return sql ? (db.prepare(sql).all(companyId) as PurchaseBillRow[]) : [];
+}
+
+export const purchaseRecordsRepository = Object.freeze({ listBills, listOpenBills });
