@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixClock, setClock } from '../../src/main/clock';
 import { listBills, listOpenBills } from '../../src/main/repositories/purchaseRecordsRepository';
 import { createCompany } from '../../src/main/services/companyService';
-import { create } from '../../src/main/services/supplierService';
+import { create, list } from '../../src/main/services/supplierService';
 import { companyInput, freshDatabase, plainCompany, type FreshFile } from '../fixtures/company.fixture';
 import { tempDir } from '../helpers/tmp';
 
@@ -117,6 +117,20 @@ describe('bill register and open bills', () => {
     expect(open).toHaveLength(500);
     expect(open[0].id).toBe(ids[699]);
     expect(listOpenBills(file.db, createCompany(plainCompany('Bose Stores')).id)).toEqual([]);
+  });
+
+  it('keep each company to its own bills when their ids interleave', () => {
+    const elsewhere = createCompany(plainCompany('Bose Stores')).id;
+    const theirs = create(elsewhere, { name: 'Their Vendor' });
+    const ours = [bill({ balancePaise: 100 })];
+    const others = [bill({ company: elsewhere, supplier: theirs, balancePaise: 200 })];
+    ours.push(bill({ balancePaise: 300 }));
+    others.push(bill({ company: elsewhere, supplier: theirs, balancePaise: 400 }));
+    expect(listOpenBills(file.db, companyId).map((b) => b.id)).toEqual([...ours].reverse());
+    expect(listOpenBills(file.db, elsewhere).map((b) => b.id)).toEqual([...others].reverse());
+    expect(listBills(file.db, elsewhere).map((b) => b.balancePaise)).toEqual([400, 200]);
+    expect(list(companyId).find((v) => v.id === vendor)?.payablePaise).toBe(400);
+    expect(list(elsewhere).find((v) => v.id === theirs)?.payablePaise).toBe(600);
   });
 
   it('fall back to the purchase number, the vendor\'s current name and "Unpaid"', () => {

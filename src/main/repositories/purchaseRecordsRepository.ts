@@ -2,12 +2,22 @@
 // Older company files may lack columns; each field falls back as the register shows it.
 import type Database from 'better-sqlite3';
 import type { PurchaseBillRow } from '../../contract';
-import { tableColumns } from '../schemaChecks';
+import { assertIdentifier, tableColumns } from '../schemaChecks';
 import { money, text } from './schemaExpressions';
 
 type Db = Database.Database;
 
 export const REGISTER_LIMIT = 500;
+
+/**
+ * Restricts `alias` to the company's bills, bound as `@company`. No index holds the balance or the
+ * status, so reads that filter on them walk the company's stretch of the table in id order: one
+ * pass over consecutive pages is about twice as fast as a lookup per bill through the company index.
+ */
+export function companyBills(alias: string): string {
+  const p = assertIdentifier(alias, 'table alias');
+  return `${p}.id BETWEEN (SELECT min(id) FROM purchases WHERE company_id = @company) AND (SELECT max(id) FROM purchases WHERE company_id = @company) AND +${p}.company_id = @company`;
+}
 
 function billsQuery(db: Db, openOnly: boolean): string | null {
   const columns = tableColumns(db, 'purchases');
@@ -27,20 +37,21 @@ function billsQuery(db: Db, openOnly: boolean): string | null {
     `${text(columns, 'p', ['status'], "'Unpaid'")} AS status`,
   ];
   const join = joinsVendor ? 'LEFT JOIN suppliers s ON s.id = p.supplier_id AND s.company_id = p.company_id' : '';
-  const open = openOnly ? `AND ${balance} > 0` : '';
-  return `SELECT ${select.join(', ')} FROM purchases p ${join} WHERE p.company_id = ? ${open} ORDER BY p.id DESC LIMIT ${REGISTER_LIMIT}`;
+  // The register reads the newest bills straight from the company index; open bills are filtered.
+  const where = openOnly ? `${companyBills('p')} AND ${balance} > 0` : 'p.company_id = @company';
+  return `SELECT ${select.join(', ')} FROM purchases p ${join} WHERE ${where} ORDER BY p.id DESC LIMIT ${REGISTER_LIMIT}`;
 }
 
 /** The company's newest 500 bills of any status, highest id first. */
 export function listBills(db: Db, companyId: number): PurchaseBillRow[] {
   const sql = billsQuery(db, false);
-  return sql ? (db.prepare(sql).all(companyId) as PurchaseBillRow[]) : [];
+  return sql ? (db.prepare(sql).all({ company: companyId }) as PurchaseBillRow[]) : [];
 }
 
 /** The company's bills with a balance above 0, newest first, at most 500, however old they are. */
 export function listOpenBills(db: Db, companyId: number): PurchaseBillRow[] {
   const sql = billsQuery(db, true);
-  return sql ? (db.prepare(sql).all(companyId) as PurchaseBillRow[]) : [];
+  return sql ? (db.prepare(sql).all({ company: companyId }) as PurchaseBillRow[]) : [];
 }
 
 export const purchaseRecordsRepository = Object.freeze({ listBills, listOpenBills });

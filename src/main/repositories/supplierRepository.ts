@@ -5,6 +5,7 @@ import type { SupplierRecord } from '../../contract';
 import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { columnsFor, insertExisting, tableColumns } from '../schemaChecks';
+import { companyBills } from './purchaseRecordsRepository';
 import { money } from './schemaExpressions';
 
 type Db = Database.Database;
@@ -74,8 +75,8 @@ function payables(db: Db, companyId: number): Map<number, number> {
   const balance = money(columns, 'p', ['balance_amount_paise'], ['balance_amount']);
   const open = columns.has('status') ? "AND (p.status IS NULL OR p.status NOT IN ('Paid', 'Cancelled'))" : '';
   const rows = db
-    .prepare(`SELECT p.supplier_id AS id, SUM(${balance}) AS payable FROM purchases p WHERE p.company_id = ? AND p.supplier_id IS NOT NULL ${open} GROUP BY p.supplier_id`)
-    .all(companyId) as { id: number; payable: number | null }[];
+    .prepare(`SELECT p.supplier_id AS id, SUM(${balance}) AS payable FROM purchases p WHERE ${companyBills('p')} AND p.supplier_id IS NOT NULL ${open} GROUP BY p.supplier_id`)
+    .all({ company: companyId }) as { id: number; payable: number | null }[];
   for (const row of rows) found.set(row.id, row.payable ?? 0);
   return found;
 }
