@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudAddress, openCloudWindow, overlayColour, rememberCloud, specialAddress, startsInCloud, type CloudWindow } from '../../src/main/cloudWindow';
-import { createScriptedDialogs, type MessageOptions } from '../../src/main/platform/dialogs';
+import type { MessageOptions } from '../../src/main/platform/dialogs';
+import { createScriptedDialogs } from '../doubles/scriptedDialogs';
 import type { UpdateState } from '../../src/main/updater';
 import { tempDir } from '../helpers/tmp';
 

@@ -8,8 +8,8 @@ import { createCloudSupport, rememberCloud, startsInCloud } from '../../src/main
 import { extractCompany } from '../../src/main/companyCopy';
 import { createApplicationHost } from '../../src/main/platform/applicationHost';
 import { findBrowser } from '../../src/main/platform/browser';
-import { createScriptedDialogs } from '../../src/main/platform/dialogs';
-import { createRecordingShell } from '../../src/main/platform/shell';
+import { createScriptedDialogs } from '../doubles/scriptedDialogs';
+import { createRecordingShell } from '../doubles/recordingShell';
 import { programDatabasePath } from '../../src/main/databaseConnection';
 import { LOCAL_REQUESTS } from '../../src/main/operations/local';
 import type { PageRequest } from '../../src/main/platform/pageChannel';

@@ -18,8 +18,8 @@ import { createHost, type CloudSupport, type Host, type UpdaterPort } from '../.
 import { createDatabase } from '../../src/main/createDatabase';
 import { createApplicationHost, PROGRAM_DIR } from '../../src/main/platform/applicationHost';
 import { findBrowser } from '../../src/main/platform/browser';
-import { createScriptedDialogs, type ScriptedDialogs } from '../../src/main/platform/dialogs';
-import { createRecordingShell, type RecordingShell } from '../../src/main/platform/shell';
+import { createScriptedDialogs, type ScriptedDialogs } from '../doubles/scriptedDialogs';
+import { createRecordingShell, type RecordingShell } from '../doubles/recordingShell';
 
 export interface TestHostOptions {
   /**
