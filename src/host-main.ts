@@ -17,9 +17,11 @@ import { createSystemDialogs, type Dialogs } from './main/platform/dialogs';
 import { createInWindowDialogs } from './main/platform/inWindowDialogs';
 import { openMainWindow, type MainWindow } from './main/platform/mainWindow';
 import { createPageChannel, type PageChannel } from './main/platform/pageChannel';
+import { createPictureCodec } from './main/platform/pictureCodec';
 import { createSystemShell, type DesktopShell } from './main/platform/shell';
 import { hostPrinting } from './main/printingRequests';
 import { backupService } from './main/services/backupService';
+import { usePictureCodec } from './main/services/companyImageService';
 import * as updater from './main/updater';
 
 export const UNTRUSTED_REQUEST = 'Untrusted application request.';
@@ -110,6 +112,8 @@ export function createHost(options: HostOptions = {}): Host {
   const dialogs = options.dialogs ?? createSystemDialogs(createInWindowDialogs(() => mainWindow));
   const cloud = options.cloud !== undefined ? options.cloud : cloudFromSettings();
   const state = { finalQuit: false, quitBackupRunning: false };
+  // The services reach the platform only through what the host hands them here.
+  usePictureCodec(createPictureCodec());
 
   // Cloud mode exists only when its address is set.
   function cloudFromSettings(): CloudSupport | null {
