@@ -19,6 +19,7 @@ import { openMainWindow, type MainWindow } from './main/platform/mainWindow';
 import { createPageChannel, type PageChannel } from './main/platform/pageChannel';
 import { createPictureCodec } from './main/platform/pictureCodec';
 import { createSystemShell, type DesktopShell } from './main/platform/shell';
+import { createUpdateDownloads } from './main/platform/updateDownloads';
 import { hostPrinting } from './main/printingRequests';
 import { backupService } from './main/services/backupService';
 import { usePictureCodec } from './main/services/companyImageService';
@@ -288,7 +289,7 @@ export function createHost(options: HostOptions = {}): Host {
           throw new Error(`KelpiNox ERP could not create its company database: ${messageOf(failure)}`);
         }
         await openWindows();
-        updates.startUpdater({ installed: app.installed, version: app.version, quit: () => app.quit() });
+        updates.startUpdater({ installed: app.installed, version: app.version, quit: () => app.quit(), downloads: createUpdateDownloads() });
         app.on('activate', () => {
           if (app.windowCount() === 0) void openWindows().catch((failure) => console.error(messageOf(failure)));
         });
