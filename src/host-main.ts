@@ -12,7 +12,7 @@ import { ensureStartupDatabase } from './main/createDatabase';
 import { databaseFacade } from './main/databaseFacade';
 import { registerLocalRequests, type HostFrame } from './main/localRequests';
 import { createApplicationHost, PROGRAM_DIR, type ApplicationHost, type HostWindow } from './main/platform/applicationHost';
-import { findBrowser } from './main/platform/browser';
+import { createWindowBrowser, findBrowser } from './main/platform/browser';
 import { createSystemDialogs, type Dialogs } from './main/platform/dialogs';
 import { createInWindowDialogs } from './main/platform/inWindowDialogs';
 import { openMainWindow, type MainWindow } from './main/platform/mainWindow';
@@ -122,10 +122,9 @@ export function createHost(options: HostOptions = {}): Host {
     const printing = hostPrinting({ app, dialogs });
     return createCloudSupport({
       userDataDir: app.userDataDir,
-      executablePath: options.browserPath ?? findBrowser(),
+      browser: createWindowBrowser(options.browserPath ?? findBrowser(), options.headless ?? false),
       dialogs,
       shell,
-      headless: options.headless,
       printDocument: (owner, html, action, fileName, paper) => printing.printDocument(owner, html, action, fileName, paper),
       extractCompany,
     });

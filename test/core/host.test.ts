@@ -7,7 +7,7 @@ import { createHost, type CloudSupport, type CloudWindow, type UpdaterPort } fro
 import { createCloudSupport, rememberCloud, startsInCloud } from '../../src/main/cloudWindow';
 import { extractCompany } from '../../src/main/companyCopy';
 import { createApplicationHost } from '../../src/main/platform/applicationHost';
-import { findBrowser } from '../../src/main/platform/browser';
+import { createWindowBrowser, findBrowser } from '../../src/main/platform/browser';
 import { createScriptedDialogs } from '../doubles/scriptedDialogs';
 import { createRecordingShell } from '../doubles/recordingShell';
 import { programDatabasePath } from '../../src/main/databaseConnection';
@@ -308,10 +308,9 @@ describe('cloud mode', () => {
         const cloud = createCloudSupport({
           userDataDir: dir,
           cloudUrl: await unreachable(),
-          executablePath: findBrowser(),
+          browser: createWindowBrowser(findBrowser(), true),
           dialogs,
           shell,
-          headless: true,
           printDocument: async () => null,
           extractCompany,
         })!;

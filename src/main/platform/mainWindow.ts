@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
-import { launchSettings } from './browser';
+import { createWindowBrowser } from './browser';
 import type { Dialogs } from './dialogs';
 import type { PageChannel, PageRequest } from './pageChannel';
 import type { DesktopShell } from './shell';
@@ -58,15 +58,20 @@ export interface MainWindow {
   openHostPage(): Promise<Page>;
 }
 
-export interface MainWindowOptions {
+export interface MainWindowBrowserOptions {
   executablePath: string;
   profileDir: string;
+  headless?: boolean;
+}
+
+export interface MainWindowOptions extends MainWindowBrowserOptions {
+  /** The window's browser when it was started ahead (see launchMainWindowBrowser); else it starts here. */
+  started?: Promise<BrowserContext>;
   /** The folder that holds index.html, the bundled bridge and the page's files. */
   pageDir: string;
   channel: PageChannel;
   shell: DesktopShell;
   dialogs?: Dialogs;
-  headless?: boolean;
   appName?: string;
 }
 
@@ -101,30 +106,32 @@ export function isIndexAddress(address: string): boolean {
   }
 }
 
-export async function openMainWindow(options: MainWindowOptions): Promise<MainWindow> {
-  const bridgeFile = join(options.pageDir, 'page-bridge.js');
-  if (!existsSync(bridgeFile) || !existsSync(join(options.pageDir, 'index.html'))) {
-    throw new Error(`The page is not built in ${options.pageDir}. Run npm run build first.`);
-  }
-  const settings = launchSettings(options.executablePath, [
-    `--app=data:text/html,<html style="background:${encodeURIComponent(BACKGROUND)}"></html>`,
-    `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
-  ]);
-  let context: BrowserContext;
+/**
+ * Starts the main window's browser on its profile. The program's first module calls this before
+ * the rest of the host is loaded, so Chromium starts while the host does.
+ */
+export async function launchMainWindowBrowser(options: MainWindowBrowserOptions): Promise<BrowserContext> {
+  const browser = createWindowBrowser(options.executablePath, options.headless ?? false);
   try {
-    context = await chromium.launchPersistentContext(options.profileDir, {
-      ...settings,
-      headless: options.headless ?? false,
-      viewport: null,
-      acceptDownloads: false,
-      serviceWorkers: 'block',
-      colorScheme: null,
-    });
+    return await browser.launch(
+      options.profileDir,
+      [`--app=data:text/html,<html style="background:${encodeURIComponent(BACKGROUND)}"></html>`, `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`],
+      { blockServiceWorkers: true },
+    );
   } catch (error) {
     // The window's profile is held by a browser that another copy of the program started.
     if (/ProcessSingleton|profile is already in use/i.test((error as Error).message)) throw new Error(ALREADY_OPEN);
     throw error;
   }
+}
+
+export async function openMainWindow(options: MainWindowOptions): Promise<MainWindow> {
+  const bridgeFile = join(options.pageDir, 'page-bridge.js');
+  if (!existsSync(bridgeFile) || !existsSync(join(options.pageDir, 'index.html'))) {
+    void options.started?.then((early) => early.close()).catch(() => undefined);
+    throw new Error(`The page is not built in ${options.pageDir}. Run npm run build first.`);
+  }
+  const context = await (options.started ?? launchMainWindowBrowser(options));
   const hostPages = new Set<Page>();
   let hostPagesPending = 0;
   const closedListeners: (() => void)[] = [];
