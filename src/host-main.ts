@@ -14,6 +14,7 @@ import { registerLocalRequests, type HostFrame } from './main/localRequests';
 import { createApplicationHost, PROGRAM_DIR, type ApplicationHost, type HostWindow } from './main/platform/applicationHost';
 import { createWindowBrowser, findBrowser } from './main/platform/browser';
 import { createSystemDialogs, type Dialogs } from './main/platform/dialogs';
+import { databaseFiles } from './main/platform/databaseFiles';
 import { createInWindowDialogs } from './main/platform/inWindowDialogs';
 import { openMainWindow, type MainWindow } from './main/platform/mainWindow';
 import { createPageChannel, type PageChannel } from './main/platform/pageChannel';
@@ -22,6 +23,7 @@ import { createSystemShell, type DesktopShell } from './main/platform/shell';
 import { createUpdateDownloads } from './main/platform/updateDownloads';
 import { hostPrinting } from './main/printingRequests';
 import { backupService } from './main/services/backupService';
+import { useSwapFiles } from './main/services/backupSwap';
 import { usePictureCodec } from './main/services/companyImageService';
 import * as updater from './main/updater';
 
@@ -115,6 +117,7 @@ export function createHost(options: HostOptions = {}): Host {
   const state = { finalQuit: false, quitBackupRunning: false };
   // The services reach the platform only through what the host hands them here.
   usePictureCodec(createPictureCodec());
+  useSwapFiles(databaseFiles);
 
   // Cloud mode exists only when its address is set.
   function cloudFromSettings(): CloudSupport | null {
