@@ -472,6 +472,17 @@ describe('restoring a backup', () => {
     expect(liveCompanies()).toEqual(['Old Traders']);
   });
 
+  it('moves nothing while another connection keeps part of the log out of the live file', () => {
+    const temp = `${live}.restore-1-2.tmp`;
+    makeCompanyFile(temp, ['New Traders']);
+    const safety = join(mainFolder, 'KelpiNox_BeforeRestore_x.db');
+    expect(() => swapIntoPlace(live, temp, safety, 42, { ...databaseFiles, checkpoint: () => false })).toThrow(
+      `Restore failed. The safety backup is available at ${safety}. The database is in use by another program.`,
+    );
+    expect(namesIn(dirname(live))).toEqual(['kelpinox.db']);
+    expect(liveCompanies()).toEqual(['Old Traders']);
+  });
+
   it('keeps in the safety copy every entry saved while the restore was copying', async () => {
     // Other requests may write between the copy steps; none of their entries may be lost.
     const saved: string[] = [];
