@@ -16,6 +16,8 @@ export const INDEX_URL = `${APP_ORIGIN}${INDEX_PATH}`;
 export const WINDOW_WIDTH = 1440;
 export const WINDOW_HEIGHT = 920;
 export const BACKGROUND = '#f4f7fb';
+/** The main window's browser profile, inside the user-data folder; page storage lasts there. */
+export const WINDOW_PROFILE_FOLDER = 'window-profile';
 export const ALREADY_OPEN = 'KelpiNox ERP is already open on this computer. Use the window that is open.';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -64,9 +66,9 @@ export interface MainWindowBrowserOptions {
   headless?: boolean;
 }
 
-export interface MainWindowOptions extends MainWindowBrowserOptions {
-  /** The window's browser when it was started ahead (see launchMainWindowBrowser); else it starts here. */
-  started?: Promise<BrowserContext>;
+export interface MainWindowOptions {
+  /** The window's browser as launchMainWindowBrowser starts it; it may still be starting. */
+  browser: Promise<BrowserContext>;
   /** The folder that holds index.html, the bundled bridge and the page's files. */
   pageDir: string;
   channel: PageChannel;
@@ -128,10 +130,10 @@ export async function launchMainWindowBrowser(options: MainWindowBrowserOptions)
 export async function openMainWindow(options: MainWindowOptions): Promise<MainWindow> {
   const bridgeFile = join(options.pageDir, 'page-bridge.js');
   if (!existsSync(bridgeFile) || !existsSync(join(options.pageDir, 'index.html'))) {
-    void options.started?.then((early) => early.close()).catch(() => undefined);
+    void options.browser.then((unused) => unused.close()).catch(() => undefined);
     throw new Error(`The page is not built in ${options.pageDir}. Run npm run build first.`);
   }
-  const context = await (options.started ?? launchMainWindowBrowser(options));
+  const context = await options.browser;
   const hostPages = new Set<Page>();
   let hostPagesPending = 0;
   const closedListeners: (() => void)[] = [];
@@ -158,9 +160,13 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     page = context.pages()[0] ?? (await context.newPage());
     for (const extra of context.pages()) if (extra !== page) await extra.close().catch(() => undefined);
 
-    await options.channel.attach(context);
-    await context.addInitScript({ path: bridgeFile });
-    await context.route('**/*', (route) => serve(route));
+    // Independent set-up runs side by side; the bridge script comes after the binding it captures.
+    const [, , session] = await Promise.all([
+      options.channel.attach(context).then(() => context.addInitScript({ path: bridgeFile })),
+      context.route('**/*', (route) => serve(route)),
+      context.newCDPSession(page),
+    ]);
+    cdp = session;
     context.on('page', (opened) => {
       if (opened === page || hostPages.has(opened)) return;
       if (hostPagesPending > 0) {
@@ -182,8 +188,6 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
         .then((answer) => (answer === 0 && dialog.type() !== 'prompt' ? dialog.accept() : dialog.dismiss()))
         .catch(() => dialog.dismiss().catch(() => undefined));
     });
-
-    cdp = await context.newCDPSession(page);
   } catch (error) {
     await context.close().catch(() => undefined);
     throw error;
