@@ -177,6 +177,11 @@ export function createHost(options: HostOptions = {}): Host {
     return taken;
   }
 
+  // Cloud mode opened first, or start-up stopped before a window: the browser started ahead goes.
+  function closeUnusedBrowser(): void {
+    void takeStartedBrowser()?.then((unused) => unused.close()).catch(() => undefined);
+  }
+
   async function createWindow(): Promise<MainWindow> {
     // A browser started ahead fails here as one started now would (no browser, the profile in use).
     const browser =
@@ -305,14 +310,13 @@ export function createHost(options: HostOptions = {}): Host {
           const { path, created } = ensureStartupDatabase();
           if (created) console.log(`KelpiNox ERP: created an empty company database at ${path}`);
         } catch (failure) {
-          void takeStartedBrowser()?.then((unused) => unused.close()).catch(() => undefined);
+          closeUnusedBrowser();
           throw new Error(`KelpiNox ERP could not create its company database: ${messageOf(failure)}`);
         }
         try {
           await openWindows();
         } finally {
-          // Not needed when cloud mode opened first, or when start-up stopped before a window.
-          void takeStartedBrowser()?.then((unused) => unused.close()).catch(() => undefined);
+          closeUnusedBrowser();
         }
         updates.startUpdater({ installed: app.installed, version: app.version, quit: () => app.quit(), downloads: createUpdateDownloads() });
         app.on('activate', () => {
