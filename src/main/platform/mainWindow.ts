@@ -3,7 +3,7 @@
 // to, and no new window stays open.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { createWindowBrowser } from './browser';
 import type { Dialogs } from './dialogs';
 import type { PageChannel, PageRequest } from './pageChannel';
