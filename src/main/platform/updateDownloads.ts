@@ -55,8 +55,13 @@ async function download(address: string, onProgress: (percent: number) => void, 
     await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
     if (writeFailure) throw writeFailure;
   } catch (error) {
-    // Half a download is of no use: nothing of it stays behind.
-    out.destroy();
+    // Half a download is of no use: nothing of it stays behind. The file may still be opening,
+    // so it is removed once the stream has closed, or the open would bring it back.
+    await new Promise<void>((resolve) => {
+      if (out.closed) return resolve();
+      out.once('close', () => resolve());
+      out.destroy();
+    });
     rmSync(file, { force: true });
     throw error;
   }
