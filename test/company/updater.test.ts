@@ -180,6 +180,24 @@ describe('feed client', () => {
     }
   });
 
+  it('stays inert, and the program starts, when the key setting names something that cannot be read', () => {
+    const { dir, cleanup } = tempDir();
+    const saved = { feed: process.env.KELPINOX_UPDATE_FEED, key: process.env.KELPINOX_UPDATE_PUBLIC_KEY };
+    try {
+      process.env.KELPINOX_UPDATE_FEED = 'https://updates.example/feed.json';
+      process.env.KELPINOX_UPDATE_PUBLIC_KEY = dir;
+      expect(() => startUpdater({ installed: true, version: '1.0.0', downloads: createUpdateDownloads() })).not.toThrow();
+      expect(updateStatus().status).toBe('idle');
+      expect(() => installUpdate()).toThrow('The update is not downloaded yet.');
+    } finally {
+      for (const [name, value] of [['KELPINOX_UPDATE_FEED', saved.feed], ['KELPINOX_UPDATE_PUBLIC_KEY', saved.key]] as const) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+      cleanup();
+    }
+  });
+
   it('never downloads from an address that is not https, whatever the feed names', async () => {
     const asked: string[] = [];
     const downloads = {
