@@ -13,7 +13,7 @@
 
 const CONTRACT = '^src/contract/';
 const DOMAIN = '^src/domain/';
-const HOST = '^src/(main/|host-main[.]ts$|modules/[^/]+/(backend|repository)[.]ts$)';
+const HOST = '^src/(main/|host-main[.]ts$|host-start[.]ts$|modules/[^/]+/(backend|repository)[.]ts$)';
 const PAGE_NOT = [HOST, CONTRACT, DOMAIN];
 const PLATFORM = '^src/main/platform/';
 const SERVICES = '^src/(main/services/|modules/[^/]+/backend[.]ts$)';
@@ -24,6 +24,8 @@ const REPOSITORIES = '^src/(main/repositories/|modules/[^/]+/repository[.]ts$)';
 const WIRING = [
   // Start-up: makes the application host, windows, channel, dialogs and shell.
   '^src/host-main[.]ts$',
+  // The first module of the bundled host: starts the window's browser before the rest loads.
+  '^src/host-start[.]ts$',
   // The local requests: give the requests the dialogs, shell and windows of the host frame.
   '^src/main/localRequests[.]ts$',
   // The print and workbook requests: join the print engine and dialogs to the printing host.

@@ -4,7 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { databaseFiles } from '../src/main/platform/databaseFiles';
 import { createBackup, inspectBackup, restoreBackup } from '../src/main/services/backupService';
+import { useSwapFiles } from '../src/main/services/backupSwap';
 
 const TARGET_BYTES = 200 * 1024 * 1024;
 const BLOB_BYTES = 64 * 1024;
@@ -67,6 +69,7 @@ export default async function backupBench(): Promise<void> {
     mkdirSync(join(root, 'home', 'Documents'), { recursive: true });
     process.env.HOME = join(root, 'home');
     process.env.KELPINOX_DB_PATH = live;
+    useSwapFiles(databaseFiles);
 
     const built = performance.now();
     buildLargeDatabase(live);

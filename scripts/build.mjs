@@ -1,4 +1,5 @@
-// Bundles the page side (page entry and bridge) into dist/ and copies the page and styles.
+// Bundles the page side (page entry and bridge) into dist/ and copies the page and styles, and
+// bundles the host into dist/host/ (packages stay outside), with the schema it creates files from.
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -29,3 +30,19 @@ for (const entry of entries) {
 }
 if (existsSync(join(root, 'src/index.html'))) cpSync(join(root, 'src/index.html'), join(out, 'index.html'));
 if (existsSync(join(root, 'src/styles'))) cpSync(join(root, 'src/styles'), join(out, 'styles'), { recursive: true });
+
+// The host: its first module loads only the browser driver; the rest is a chunk it imports once
+// the browser is starting.
+await build({
+  entryPoints: [join(root, 'src/host-start.ts')],
+  outdir: join(out, 'host'),
+  bundle: true,
+  splitting: true,
+  format: 'esm',
+  platform: 'node',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: false,
+  logLevel: 'warning',
+});
+cpSync(join(root, 'src/main/schema.sql'), join(out, 'host', 'schema.sql'));

@@ -3,6 +3,7 @@
 // for one automatic backup. No business logic lives here.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { BrowserContext } from 'playwright-core';
 import { cloudAddress, CLOUD_URL_SETTING, createCloudSupport } from './main/cloudWindow';
 import { extractCompany } from './main/companyCopy';
 import { createOperationRegistry, type OperationRegistry, type RequestHandler } from './main/application/operationRegistry';
@@ -12,15 +13,20 @@ import { ensureStartupDatabase } from './main/createDatabase';
 import { databaseFacade } from './main/databaseFacade';
 import { registerLocalRequests, type HostFrame } from './main/localRequests';
 import { createApplicationHost, PROGRAM_DIR, type ApplicationHost, type HostWindow } from './main/platform/applicationHost';
-import { findBrowser } from './main/platform/browser';
+import { createWindowBrowser, findBrowser } from './main/platform/browser';
 import { createSystemDialogs, type Dialogs } from './main/platform/dialogs';
+import { databaseFiles } from './main/platform/databaseFiles';
 import { createInWindowDialogs } from './main/platform/inWindowDialogs';
-import { openMainWindow, type MainWindow } from './main/platform/mainWindow';
+import { launchMainWindowBrowser, openMainWindow, WINDOW_PROFILE_FOLDER, type MainWindow } from './main/platform/mainWindow';
 import { createPageChannel, type PageChannel } from './main/platform/pageChannel';
+import { createPictureCodec } from './main/platform/pictureCodec';
 import { createSystemShell, type DesktopShell } from './main/platform/shell';
+import { createUpdateDownloads } from './main/platform/updateDownloads';
 import { hostPrinting } from './main/printingRequests';
 import { backupService } from './main/services/backupService';
 import { removeLeftoverMaintenanceAtStart } from './main/services/databaseHealthService';
+import { useSwapFiles } from './main/services/backupSwap';
+import { usePictureCodec } from './main/services/companyImagesService';
 import * as updater from './main/updater';
 
 export const UNTRUSTED_REQUEST = 'Untrusted application request.';
@@ -69,6 +75,8 @@ export interface HostOptions {
   updater?: UpdaterPort;
   /** Cloud mode; by default made from the cloud address setting, null for none. */
   cloud?: CloudSupport | null;
+  /** The first main window's browser, started before the host was loaded; closed when start-up does not use it. */
+  startedBrowser?: Promise<BrowserContext>;
 }
 
 export interface Host {
@@ -111,6 +119,10 @@ export function createHost(options: HostOptions = {}): Host {
   const dialogs = options.dialogs ?? createSystemDialogs(createInWindowDialogs(() => mainWindow));
   const cloud = options.cloud !== undefined ? options.cloud : cloudFromSettings();
   const state = { finalQuit: false, quitBackupRunning: false };
+  let startedBrowser = options.startedBrowser;
+  // The services reach the platform only through what the host hands them here.
+  usePictureCodec(createPictureCodec());
+  useSwapFiles(databaseFiles);
 
   // Cloud mode exists only when its address is set.
   function cloudFromSettings(): CloudSupport | null {
@@ -118,10 +130,9 @@ export function createHost(options: HostOptions = {}): Host {
     const printing = hostPrinting({ app, dialogs });
     return createCloudSupport({
       userDataDir: app.userDataDir,
-      executablePath: options.browserPath ?? findBrowser(),
+      browser: createWindowBrowser(options.browserPath ?? findBrowser(), options.headless ?? false),
       dialogs,
       shell,
-      headless: options.headless,
       printDocument: (owner, html, action, fileName, paper) => printing.printDocument(owner, html, action, fileName, paper),
       extractCompany,
     });
@@ -160,15 +171,33 @@ export function createHost(options: HostOptions = {}): Host {
       });
   });
 
+  // A browser started ahead serves the first main window only.
+  function takeStartedBrowser(): Promise<BrowserContext> | undefined {
+    const taken = startedBrowser;
+    startedBrowser = undefined;
+    return taken;
+  }
+
+  // Cloud mode opened first, or start-up stopped before a window: the browser started ahead goes.
+  function closeUnusedBrowser(): void {
+    void takeStartedBrowser()?.then((unused) => unused.close()).catch(() => undefined);
+  }
+
   async function createWindow(): Promise<MainWindow> {
+    // A browser started ahead fails here as one started now would (no browser, the profile in use).
+    const browser =
+      takeStartedBrowser() ??
+      launchMainWindowBrowser({
+        executablePath: options.browserPath ?? findBrowser(),
+        profileDir: join(app.userDataDir, WINDOW_PROFILE_FOLDER),
+        headless: options.headless ?? false,
+      });
     const window = await openMainWindow({
-      executablePath: options.browserPath ?? findBrowser(),
-      profileDir: join(app.userDataDir, 'window-profile'),
+      browser,
       pageDir: options.pageDir ?? join(PROGRAM_DIR, 'dist'),
       channel,
       shell,
       dialogs,
-      headless: options.headless ?? false,
       appName: APP_NAME,
     });
     const entry: HostWindow = { close: () => window.close(), isClosed: () => window.isClosed() };
@@ -282,11 +311,16 @@ export function createHost(options: HostOptions = {}): Host {
           const { path, created } = ensureStartupDatabase();
           if (created) console.log(`KelpiNox ERP: created an empty company database at ${path}`);
         } catch (failure) {
+          closeUnusedBrowser();
           throw new Error(`KelpiNox ERP could not create its company database: ${messageOf(failure)}`);
         }
         removeLeftoverMaintenanceAtStart();
-        await openWindows();
-        updates.startUpdater({ installed: app.installed, version: app.version, quit: () => app.quit() });
+        try {
+          await openWindows();
+        } finally {
+          closeUnusedBrowser();
+        }
+        updates.startUpdater({ installed: app.installed, version: app.version, quit: () => app.quit(), downloads: createUpdateDownloads() });
         app.on('activate', () => {
           if (app.windowCount() === 0) void openWindows().catch((failure) => console.error(messageOf(failure)));
         });
@@ -315,13 +349,17 @@ export function createHost(options: HostOptions = {}): Host {
   };
 }
 
-/** Runs the program: the host, its ready, and the end of the process after the quit. */
-export async function main(): Promise<void> {
+/**
+ * Runs the program: the host, its ready, and the end of the process after the quit.
+ * `startedBrowser` is the main window's browser when the program's first module started it.
+ */
+export async function main(options: Pick<HostOptions, 'startedBrowser'> = {}): Promise<void> {
   let host: Host;
   try {
-    host = createHost();
+    host = createHost(options);
   } catch (failure) {
     console.error(messageOf(failure));
+    await options.startedBrowser?.then((unused) => unused.close()).catch(() => undefined);
     process.exit(1);
   }
   const { app } = host;

@@ -3,11 +3,11 @@
 // each of which that changes anything asks the user first.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import type { CompanyExtract } from './companyCopy';
 import { isSecureAddress } from './domain/secureAddress';
 import type { PrintResult } from './printing';
-import { launchSettings } from './platform/browser';
+import type { WindowBrowser } from './platform/browser';
 import type { Dialogs } from './platform/dialogs';
 import type { DesktopShell } from './platform/shell';
 import type { UpdateState } from './updater';
@@ -36,12 +36,12 @@ export interface CloudWindowActions {
 
 export interface CloudWindowOptions {
   cloudUrl: string;
-  executablePath: string;
+  /** Starts the window's browser; the platform's real one, or one a test passes in. */
+  browser: WindowBrowser;
   profileDir: string;
   dialogs: Dialogs;
   shell: DesktopShell;
   printDocument(owner: { isClosed(): boolean }, html: unknown, action: unknown, fileName: unknown, paper: unknown): Promise<PrintResult>;
-  headless?: boolean;
 }
 
 export interface CloudWindow {
@@ -263,15 +263,7 @@ export async function openCloudWindow(actions: CloudWindowActions, options: Clou
   if (!cloudUrl) throw new Error('The cloud address must be an https address.');
   const cloudOrigin = new URL(cloudUrl).origin;
   mkdirSync(options.profileDir, { recursive: true });
-  const settings = launchSettings(options.executablePath, ['--app=data:text/html,', '--window-size=1440,920']);
-  // The sign-in cookies stay under the desktop's keyring: no basic password store, no mock keychain.
-  const context: BrowserContext = await chromium.launchPersistentContext(options.profileDir, {
-    ...settings,
-    headless: options.headless ?? false,
-    viewport: null,
-    acceptDownloads: false,
-    colorScheme: null,
-  });
+  const context: BrowserContext = await options.browser.launch(options.profileDir, ['--app=data:text/html,', '--window-size=1440,920']);
   let closed = false;
   let copying = false;
   let pending: Promise<unknown> = Promise.resolve();

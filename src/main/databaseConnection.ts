@@ -4,9 +4,9 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { PROGRAM_DIR } from './programFolder';
 
 export type Connection = Database.Database;
 
@@ -35,9 +35,6 @@ export const DATABASE_NOT_FOUND = 'The local company database was not found.';
 
 export const scope = new AsyncLocalStorage<RequestScope>();
 
-// Two folders above this module: the program folder that holds src/.
-const programRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
 export function userDatabasePath(): string {
   const local = process.env.LOCALAPPDATA;
   const base = local ? local : join(homedir(), '.local', 'share');
@@ -45,7 +42,7 @@ export function userDatabasePath(): string {
 }
 
 export function programDatabasePath(): string {
-  return join(programRoot, PROGRAM_DATA_FOLDER, DATABASE_FILE_NAME);
+  return join(PROGRAM_DIR, PROGRAM_DATA_FOLDER, DATABASE_FILE_NAME);
 }
 
 export function resolveDatabasePath(): string {

@@ -1,12 +1,28 @@
 // Update checker: keeps one UpdateState in memory and drives an update client.
-import { spawn } from 'node:child_process';
-import { createHash, createPublicKey, verify } from 'node:crypto';
+import { createPublicKey, verify } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { chmodSync, createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
 import type { UpdateState } from '../contract';
 import { isSecureAddress } from './domain/secureAddress';
+
+/** What the updater needs of the machine; the platform gives the real one at start-up. */
+export interface UpdateDownloads {
+  /** The feed's JSON answer; fails on a status outside 200 to 299, or after `timeoutMs`. */
+  fetchFeed(address: string, timeoutMs: number): Promise<unknown>;
+  /**
+   * Downloads `address` into a file named after its last path segment, in `folder` or else a new
+   * temporary folder, reporting the percentage done while the size is known. A download that
+   * fails leaves nothing behind.
+   */
+  download(address: string, onProgress: (percent: number) => void, folder?: string): Promise<string>;
+  /** The lower-case hexadecimal SHA-256 of a file. */
+  sha256(file: string): string;
+  /** Deletes a file; a missing one is no error. */
+  remove(file: string): void;
+  /** Starts the installer detached and silent; it starts the program again when `startAgain`. */
+  startInstaller(file: string, startAgain: boolean): void;
+  /** A file's text, or null when it cannot be read. */
+  readText(path: string): string | null;
+}
 
 export type { UpdateState, UpdateStatus } from '../contract';
 
@@ -28,6 +44,8 @@ export interface UpdaterHost {
   version: string;
   /** Ends the program once the installer has started. */
   quit?: () => void;
+  /** The platform's downloads and installer start; without them no feed client is made. */
+  downloads?: UpdateDownloads;
 }
 
 export const CHECK_INTERVAL_MS = 14_400_000;
@@ -53,7 +71,7 @@ function setState(next: UpdateState): void {
  */
 export function startUpdater(host: UpdaterHost, given?: UpdateClient | null): void {
   if (!host.installed) return;
-  const chosen = given === undefined ? feedClientFromSettings(host.version, host.quit) : given;
+  const chosen = given === undefined ? feedClientFromSettings(host) : given;
   if (!chosen) return;
   client = chosen;
   client.autoDownload = true;
@@ -125,22 +143,21 @@ export interface FeedClientOptions {
   feedUrl: string;
   publicKeyPem: string;
   currentVersion: string;
-  fetchImpl?: typeof fetch;
+  downloads: UpdateDownloads;
+  /** Where downloads go; a new temporary folder each time by default. */
   downloadDir?: string;
-  /** Runs the verified installer; the default starts it detached with its silent flag. */
-  runInstaller?: (file: string, startAgain: boolean) => void;
   quit?: () => void;
   timeoutMs?: number;
 }
 
-function feedClientFromSettings(currentVersion: string, quit?: () => void): UpdateClient | null {
+function feedClientFromSettings({ version, quit, downloads }: UpdaterHost): UpdateClient | null {
   const feedUrl = process.env.KELPINOX_UPDATE_FEED?.trim();
   const keySetting = process.env.KELPINOX_UPDATE_PUBLIC_KEY?.trim();
-  if (!feedUrl || !keySetting) return null;
-  const publicKeyPem = keySetting.includes('BEGIN') ? keySetting : existsSync(keySetting) ? readFileSync(keySetting, 'utf8') : '';
+  if (!feedUrl || !keySetting || !downloads) return null;
+  const publicKeyPem = keySetting.includes('BEGIN') ? keySetting : (downloads.readText(keySetting) ?? '');
   if (!publicKeyPem) return null;
   try {
-    return createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion, quit });
+    return createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: version, downloads, quit });
   } catch (error) {
     console.warn(`Update check failed: ${(error as Error).message}`);
     return null;
@@ -171,8 +188,8 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-export function verifyUpdateFile(file: string, manifest: UpdateManifest, publicKeyPem: string): boolean {
-  const digest = createHash('sha256').update(readFileSync(file)).digest('hex');
+/** Whether a file's digest is the manifest's and carries the manifest's signature under the public key. */
+export function verifyUpdateDigest(digest: string, manifest: UpdateManifest, publicKeyPem: string): boolean {
   if (digest !== String(manifest.sha256).toLowerCase()) return false;
   try {
     const key = createPublicKey(publicKeyPem);
@@ -187,50 +204,23 @@ export function createFeedUpdateClient(options: FeedClientOptions): UpdateClient
   if (!isAllowedFeedAddress(options.feedUrl)) throw new Error('The update feed must be an https address.');
   createPublicKey(options.publicKeyPem);
   const emitter = new EventEmitter();
-  const fetchImpl = options.fetchImpl ?? fetch;
+  const { downloads } = options;
   const timeoutMs = options.timeoutMs ?? 15_000;
   let downloaded: { file: string; manifest: UpdateManifest } | null = null;
   let busy = false;
 
   const fail = (message: string) => emitter.emit('error', new Error(message));
+  const verified = (file: string, manifest: UpdateManifest) => verifyUpdateDigest(downloads.sha256(file), manifest, options.publicKeyPem);
 
   const download = async (manifest: UpdateManifest) => {
     if (!isAllowedFeedAddress(manifest.url)) throw new Error('The update download must be an https address.');
-    const response = await fetchImpl(manifest.url);
-    if (!response.ok || !response.body) throw new Error(`The update download failed (${response.status}).`);
-    const total = Number(response.headers.get('content-length')) || 0;
-    const dir = options.downloadDir ?? mkdtempSync(join(tmpdir(), 'kelpinox-update-'));
-    const file = join(dir, basename(new URL(manifest.url).pathname) || 'update');
-    const out = createWriteStream(file);
-    // A file that cannot be written (a full disk, a missing folder) ends this download, not the program.
-    let writeFailure: Error | null = null;
-    out.on('error', (error) => (writeFailure = error));
-    let received = 0;
-    try {
-      const reader = response.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        received += value.byteLength;
-        if (!out.write(value)) {
-          await new Promise<void>((resolve) => {
-            out.once('drain', resolve);
-            out.once('close', resolve);
-          });
-        }
-        if (writeFailure) throw writeFailure;
-        if (total > 0) emitter.emit('download-progress', { percent: (received / total) * 100 });
-      }
-      await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
-      if (writeFailure) throw writeFailure;
-    } catch (error) {
-      // Half a download is of no use: nothing of it stays behind.
-      out.destroy();
-      rmSync(file, { force: true });
-      throw error;
-    }
-    if (!verifyUpdateFile(file, manifest, options.publicKeyPem)) {
-      rmSync(file, { force: true });
+    const file = await downloads.download(
+      manifest.url,
+      (percent) => emitter.emit('download-progress', { percent }),
+      options.downloadDir,
+    );
+    if (!verified(file, manifest)) {
+      downloads.remove(file);
       throw new Error(UNVERIFIED_UPDATE);
     }
     downloaded = { file, manifest };
@@ -244,9 +234,7 @@ export function createFeedUpdateClient(options: FeedClientOptions): UpdateClient
       if (busy || downloaded) return;
       busy = true;
       try {
-        const response = await fetchImpl(options.feedUrl, { signal: AbortSignal.timeout(timeoutMs), headers: { accept: 'application/json' } });
-        if (!response.ok) throw new Error(`The update server answered ${response.status}.`);
-        const manifest = (await response.json()) as UpdateManifest;
+        const manifest = (await downloads.fetchFeed(options.feedUrl, timeoutMs)) as UpdateManifest;
         if (!manifest || typeof manifest.version !== 'string' || typeof manifest.url !== 'string') {
           throw new Error('The update server sent an unreadable answer.');
         }
@@ -262,13 +250,13 @@ export function createFeedUpdateClient(options: FeedClientOptions): UpdateClient
     quitAndInstall({ startAgain }) {
       if (!downloaded) throw new Error('The update is not downloaded yet.');
       // The file is checked again right before it runs: it sat on disk since the download.
-      if (!verifyUpdateFile(downloaded.file, downloaded.manifest, options.publicKeyPem)) {
-        rmSync(downloaded.file, { force: true });
+      if (!verified(downloaded.file, downloaded.manifest)) {
+        downloads.remove(downloaded.file);
         downloaded = null;
         // Thrown, not only logged: whoever asked to install must hear that nothing was installed.
         throw new Error(UNVERIFIED_UPDATE);
       }
-      (options.runInstaller ?? runInstallerDetached)(downloaded.file, startAgain);
+      downloads.startInstaller(downloaded.file, startAgain);
       options.quit?.();
     },
     on(event: string, listener: (...args: never[]) => void) {
@@ -277,12 +265,4 @@ export function createFeedUpdateClient(options: FeedClientOptions): UpdateClient
     },
   } as UpdateClient;
   return client;
-}
-
-function runInstallerDetached(file: string, startAgain: boolean): void {
-  chmodSync(file, 0o755);
-  const args = ['--silent'];
-  if (startAgain) args.push('--start-again');
-  const child = spawn(file, args, { detached: true, stdio: 'ignore', windowsHide: true });
-  child.unref();
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixClock, setClock } from '../../src/main/clock';
 import { createDatabase } from '../../src/main/createDatabase';
 import { openReadOnly, scope } from '../../src/main/databaseConnection';
@@ -22,8 +22,12 @@ import {
   snapshot,
   stopSecondCopy,
 } from '../../src/main/services/backupService';
-import { swapIntoPlace } from '../../src/main/services/backupSwap';
+import { databaseFiles } from '../../src/main/platform/databaseFiles';
+import { swapIntoPlace, useSwapFiles } from '../../src/main/services/backupSwap';
 import { tempDir } from '../helpers/tmp';
+
+beforeAll(() => useSwapFiles(databaseFiles));
+afterAll(() => useSwapFiles(null));
 
 // A small file with only the four tables a backup must hold, in write-ahead mode like the real one.
 function makeCompanyFile(
@@ -451,6 +455,7 @@ describe('restoring a backup', () => {
     makeCompanyFile(temp, ['New Traders']);
     const safety = join(mainFolder, 'KelpiNox_BeforeRestore_x.db');
     const ops = {
+      ...databaseFiles,
       rename(from: string, to: string) {
         if (failRename?.(from, to)) throw new Error('EPERM: operation not permitted');
         renameSync(from, to);
@@ -462,6 +467,17 @@ describe('restoring a backup', () => {
     };
     expect(() => swapIntoPlace(live, temp, safety, 42, ops)).toThrow(
       `Restore failed. The safety backup is available at ${safety}. EPERM: operation not permitted`,
+    );
+    expect(namesIn(dirname(live))).toEqual(['kelpinox.db']);
+    expect(liveCompanies()).toEqual(['Old Traders']);
+  });
+
+  it('moves nothing while another connection keeps part of the log out of the live file', () => {
+    const temp = `${live}.restore-1-2.tmp`;
+    makeCompanyFile(temp, ['New Traders']);
+    const safety = join(mainFolder, 'KelpiNox_BeforeRestore_x.db');
+    expect(() => swapIntoPlace(live, temp, safety, 42, { ...databaseFiles, checkpoint: () => false })).toThrow(
+      `Restore failed. The safety backup is available at ${safety}. The database is in use by another program.`,
     );
     expect(namesIn(dirname(live))).toEqual(['kelpinox.db']);
     expect(liveCompanies()).toEqual(['Old Traders']);

@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudAddress, openCloudWindow, overlayColour, rememberCloud, specialAddress, startsInCloud, type CloudWindow } from '../../src/main/cloudWindow';
-import { createScriptedDialogs, type MessageOptions } from '../../src/main/platform/dialogs';
+import { createWindowBrowser, findBrowser } from '../../src/main/platform/browser';
+import type { MessageOptions } from '../../src/main/platform/dialogs';
+import { createScriptedDialogs } from '../doubles/scriptedDialogs';
 import type { UpdateState } from '../../src/main/updater';
 import { tempDir } from '../helpers/tmp';
 
@@ -65,12 +67,11 @@ beforeAll(async () => {
     },
     {
       cloudUrl: base,
-      executablePath: '/usr/bin/chromium',
+      browser: createWindowBrowser(findBrowser(), true),
       profileDir: join(temp.dir, 'profile'),
       dialogs,
       shell: { openExternal: async (a) => (external.push(a), true), showItemInFolder: async () => undefined, openPath: async () => '' },
       printDocument: async (_owner, ...job) => (printed.push(job), { path: '/tmp/x.pdf' }),
-      headless: true,
     },
   );
 }, 60_000);

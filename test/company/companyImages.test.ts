@@ -3,9 +3,10 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createPictureCodec } from '../../src/main/platform/pictureCodec';
 import { createCompany } from '../../src/main/services/companyService';
-import { companyImagesService, readPictureFile } from '../../src/main/services/companyImagesService';
+import { companyImagesService, readPictureFile, usePictureCodec } from '../../src/main/services/companyImagesService';
 import { companyInput, freshDatabase, type FreshFile } from '../fixtures/company.fixture';
 import { tempDir } from '../helpers/tmp';
 
@@ -13,6 +14,8 @@ let file: FreshFile;
 let files: { dir: string; cleanup: () => void };
 let companyId: number;
 
+beforeAll(() => usePictureCodec(createPictureCodec()));
+afterAll(() => usePictureCodec(null));
 beforeEach(() => {
   file = freshDatabase();
   files = tempDir('kelpinox-pictures-');

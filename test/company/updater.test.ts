@@ -15,6 +15,7 @@ import {
   updateStatus,
   type UpdateClient,
 } from '../../src/main/updater';
+import { createUpdateDownloads } from '../../src/main/platform/updateDownloads';
 import { tempDir } from '../helpers/tmp';
 
 function fakeClient() {
@@ -95,7 +96,8 @@ describe('feed client', () => {
     try {
       const feedUrl = await serve(Buffer.alloc(200_000, 7));
       const ran: string[] = [];
-      const client = createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir: dir, runInstaller: (f) => ran.push(f) });
+      const downloads = { ...createUpdateDownloads(), startInstaller: (f: string) => void ran.push(f) };
+      const client = createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir: dir, downloads });
       startUpdater({ installed: true, version: '1.0.0' }, client);
       await vi.waitFor(() => expect(updateStatus().status).toBe('ready'));
       expect(updateStatus()).toEqual({ status: 'ready', version: '2.0.0', percent: 100 });
@@ -119,7 +121,7 @@ describe('feed client', () => {
       process.env.KELPINOX_UPDATE_FEED = await serve(Buffer.from(`#!/bin/sh\necho "$@" > '${marker}'\n`));
       process.env.KELPINOX_UPDATE_PUBLIC_KEY = publicKeyPem;
       const quit = vi.fn();
-      startUpdater({ installed: true, version: '1.0.0', quit });
+      startUpdater({ installed: true, version: '1.0.0', quit, downloads: createUpdateDownloads() });
       await vi.waitFor(() => expect(updateStatus().status).toBe('ready'));
       installUpdate();
       expect(quit).toHaveBeenCalledTimes(1);
@@ -138,7 +140,7 @@ describe('feed client', () => {
     try {
       const other = generateKeyPairSync('ed25519');
       const feedUrl = await serve(Buffer.from('payload'), other.privateKey);
-      const client = createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir: dir });
+      const client = createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir: dir, downloads: createUpdateDownloads() });
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       startUpdater({ installed: true, version: '1.0.0' }, client);
       await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Update check failed: The downloaded update could not be verified and was deleted.'));
@@ -167,7 +169,7 @@ describe('feed client', () => {
       for (const downloadDir of [dir, join(dir, 'gone')]) {
         resetUpdater();
         warn.mockClear();
-        startUpdater({ installed: true, version: '1.0.0' }, createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir }));
+        startUpdater({ installed: true, version: '1.0.0' }, createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir, downloads: createUpdateDownloads() }));
         await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Update check failed: /)));
         expect(updateStatus().status).toBe('idle');
       }
@@ -176,6 +178,39 @@ describe('feed client', () => {
     } finally {
       cleanup();
     }
+  });
+
+  it('stays inert, and the program starts, when the key setting names something that cannot be read', () => {
+    const { dir, cleanup } = tempDir();
+    const saved = { feed: process.env.KELPINOX_UPDATE_FEED, key: process.env.KELPINOX_UPDATE_PUBLIC_KEY };
+    try {
+      process.env.KELPINOX_UPDATE_FEED = 'https://updates.example/feed.json';
+      process.env.KELPINOX_UPDATE_PUBLIC_KEY = dir;
+      expect(() => startUpdater({ installed: true, version: '1.0.0', downloads: createUpdateDownloads() })).not.toThrow();
+      expect(updateStatus().status).toBe('idle');
+      expect(() => installUpdate()).toThrow('The update is not downloaded yet.');
+    } finally {
+      for (const [name, value] of [['KELPINOX_UPDATE_FEED', saved.feed], ['KELPINOX_UPDATE_PUBLIC_KEY', saved.key]] as const) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+      cleanup();
+    }
+  });
+
+  it('never downloads from an address that is not https, whatever the feed names', async () => {
+    const asked: string[] = [];
+    const downloads = {
+      ...createUpdateDownloads(),
+      fetchFeed: async () => ({ version: '2.0.0', url: 'http://updates.example/setup.bin', sha256: '', signature: '' }),
+      download: async (address: string) => (asked.push(address), '/nowhere/setup.bin'),
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    startUpdater({ installed: true, version: '1.0.0' }, createFeedUpdateClient({ feedUrl: 'https://updates.example/feed.json', publicKeyPem, currentVersion: '1.0.0', downloads }));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Update check failed: The update download must be an https address.'));
+    warn.mockRestore();
+    expect(asked).toEqual([]);
+    expect(updateStatus().status).toBe('idle');
   });
 
   it('accepts only https feeds, or http on loopback, and compares versions numerically', () => {

@@ -1,4 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -9,9 +10,10 @@ import { createCloudSupport, rememberCloud, startsInCloud } from '../../src/main
 import { extractCompany } from '../../src/main/companyCopy';
 import { createDatabase } from '../../src/main/createDatabase';
 import { createApplicationHost } from '../../src/main/platform/applicationHost';
-import { findBrowser } from '../../src/main/platform/browser';
-import { createScriptedDialogs } from '../../src/main/platform/dialogs';
-import { createRecordingShell } from '../../src/main/platform/shell';
+import { createWindowBrowser, findBrowser } from '../../src/main/platform/browser';
+import { launchMainWindowBrowser } from '../../src/main/platform/mainWindow';
+import { createScriptedDialogs } from '../doubles/scriptedDialogs';
+import { createRecordingShell } from '../doubles/recordingShell';
 import { programDatabasePath } from '../../src/main/databaseConnection';
 import { LOCAL_REQUESTS } from '../../src/contract';
 import type { PageRequest } from '../../src/main/platform/pageChannel';
@@ -118,6 +120,56 @@ describe('start-up', () => {
     const t = await launch();
     await expect(t.host.createWindow()).rejects.toThrow('KelpiNox ERP is already open on this computer.');
     expect(await t.page.evaluate('kelpinox.appInfo().then((i) => i.name)')).toBe('KelpiNox ERP');
+  });
+});
+
+describe('a main-window browser started ahead of the host', () => {
+  const startAhead = (profileDir: string) => launchMainWindowBrowser({ executablePath: findBrowser(), profileDir, headless: true });
+
+  it('becomes the first main window', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const startedBrowser = startAhead(join(dir, 'profile'));
+      const t = await launch({ startedBrowser });
+      expect(t.host.mainWindow()!.context).toBe(await startedBrowser);
+      expect(await readyText(t)).toContain('KelpiNox ERP');
+      await t.close();
+    } finally {
+      cleanup();
+    }
+  });
+
+  it('is closed when the remembered cloud mode opens the cloud window instead', async () => {
+    const { dir } = tempDir();
+    const saved = process.env.KELPINOX_DB_PATH;
+    try {
+      process.env.KELPINOX_DB_PATH = join(dir, 'kelpinox.db');
+      createDatabase(process.env.KELPINOX_DB_PATH);
+      const started = await startAhead(join(dir, 'profile'));
+      const closed = new Promise<void>((resolve) => started.on('close', () => resolve()));
+      let cloudClosed = false;
+      const cloud: CloudSupport = {
+        rememberedMode: () => 'cloud',
+        rememberMode: () => undefined,
+        open: async () => ({ close: async () => void (cloudClosed = true), isClosed: () => cloudClosed, onClosed: () => undefined }),
+      };
+      const app = createApplicationHost({ userDataDir: join(dir, 'user-data'), installed: false });
+      const host = createHost({ app, dialogs: createScriptedDialogs(), shell: createRecordingShell(), headless: true, cloud, automaticBackup: async () => undefined, startedBrowser: Promise.resolve(started) });
+      app.ready();
+      await host.started;
+      await closed;
+      // Waits for the browser to have let go of its profile.
+      await started.close();
+      expect(host.mainWindow()).toBeNull();
+      expect(app.windowCount()).toBe(1);
+      app.quit();
+      await app.whenQuit;
+    } finally {
+      if (saved === undefined) delete process.env.KELPINOX_DB_PATH;
+      else process.env.KELPINOX_DB_PATH = saved;
+      // A browser closed while it still sets up its new profile keeps writing there for a while.
+      await rm(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    }
   });
 });
 
@@ -335,10 +387,9 @@ describe('cloud mode', () => {
         const cloud = createCloudSupport({
           userDataDir: dir,
           cloudUrl: await unreachable(),
-          executablePath: findBrowser(),
+          browser: createWindowBrowser(findBrowser(), true),
           dialogs,
           shell,
-          headless: true,
           printDocument: async () => null,
           extractCompany,
         })!;

@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { programVersion } from '../../src/main/platform/applicationHost';
+import { findProgramDir } from '../../src/main/programFolder';
 import { BROWSER_MISSING, findBrowser, launchSettings } from '../../src/main/platform/browser';
-import { createSystemDialogs, createScriptedDialogs, dialogArguments, DialogUnavailableError } from '../../src/main/platform/dialogs';
+import { createSystemDialogs, dialogArguments, DialogUnavailableError } from '../../src/main/platform/dialogs';
+import { createScriptedDialogs } from '../doubles/scriptedDialogs';
 import { createInWindowDialogs } from '../../src/main/platform/inWindowDialogs';
 import { INDEX_URL, pageFile } from '../../src/main/platform/mainWindow';
 import { CHANNEL_BINDING } from '../../src/contract';
@@ -24,6 +26,17 @@ describe('finding the browser', () => {
     expect(launchSettings('/b', [], false)).toMatchObject({ chromiumSandbox: true, args: [] });
     expect(launchSettings('/b', [], true)).toMatchObject({ chromiumSandbox: false, args: ['--test-type='] });
     expect(launchSettings('/b', [], false).ignoreDefaultArgs).toContain('--disable-popup-blocking');
+  });
+});
+
+describe('the program folder', () => {
+  // The same modules run from the sources (tests, tsx) and from the bundle that npm start runs.
+  it.each([
+    ['/opt/kelpinox/src/main', '/opt/kelpinox'],
+    ['/opt/kelpinox/dist/host', '/opt/kelpinox'],
+    ['/elsewhere/lib', '/elsewhere/lib'],
+  ])('from %s is %s', (start, expected) => {
+    expect(findProgramDir(start, (path) => path === '/opt/kelpinox/package.json')).toBe(expected);
   });
 });
 

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createScriptedDialogs } from '../../src/main/platform/dialogs';
+import { createScriptedDialogs } from '../doubles/scriptedDialogs';
 import { createCupsPrinters, createPrintEngine, type PrinterSystem } from '../../src/main/platform/printEngine';
 import { createPrinting, NO_PRINTER, PRINT_DATA_INVALID, PRINTER_FAILED, type PrintOwner } from '../../src/main/printing';
 import { printingRequestHandlers, saveWorkbook } from '../../src/main/printingRequests';

@@ -14,12 +14,12 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { createHost, type CloudSupport, type Host, type UpdaterPort } from '../../src/host-main';
+import { createHost, type CloudSupport, type Host, type HostOptions, type UpdaterPort } from '../../src/host-main';
 import { createDatabase } from '../../src/main/createDatabase';
 import { createApplicationHost, PROGRAM_DIR } from '../../src/main/platform/applicationHost';
 import { findBrowser } from '../../src/main/platform/browser';
-import { createScriptedDialogs, type ScriptedDialogs } from '../../src/main/platform/dialogs';
-import { createRecordingShell, type RecordingShell } from '../../src/main/platform/shell';
+import { createScriptedDialogs, type ScriptedDialogs } from '../doubles/scriptedDialogs';
+import { createRecordingShell, type RecordingShell } from '../doubles/recordingShell';
 
 export interface TestHostOptions {
   /**
@@ -40,6 +40,8 @@ export interface TestHostOptions {
   /** Extra environment for the launch, restored at close (e.g. LOCALAPPDATA). */
   env?: Record<string, string | undefined>;
   headless?: boolean;
+  /** A main-window browser started ahead, as the program's first module starts it. */
+  startedBrowser?: HostOptions['startedBrowser'];
 }
 
 export interface TestHost {
@@ -94,6 +96,7 @@ export async function launchTestHost(options: TestHostOptions = {}): Promise<Tes
       automaticBackup: options.automaticBackup,
       updater: options.updater,
       cloud: options.cloud,
+      startedBrowser: options.startedBrowser,
     });
     app.ready();
     await host.started;

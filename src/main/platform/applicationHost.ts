@@ -1,11 +1,10 @@
 // The application host: life cycle, facts about the program, and the set of open windows.
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { PROGRAM_DIR } from '../programFolder';
 
-/** The program's own folder: where package.json, dist/ and data/ stand. */
-export const PROGRAM_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+export { PROGRAM_DIR };
 
 export interface QuitRequest {
   /** Holds this quit back; the quit does not happen. */

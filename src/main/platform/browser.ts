@@ -2,6 +2,7 @@
 // The program never downloads a browser: it uses one that is installed, or the path in a setting.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
 
 export const BROWSER_SETTING = 'KELPINOX_BROWSER';
 
@@ -88,4 +89,24 @@ export function launchSettings(executablePath: string, extraArgs: string[] = [],
   const args = [...extraArgs];
   if (asRoot) args.push('--test-type=');
   return { executablePath, chromiumSandbox: !asRoot, args, ignoreDefaultArgs: [...IGNORED_DEFAULT_ARGS] };
+}
+
+/** Starts the browser with one app window on a profile folder that keeps its data between runs. */
+export interface WindowBrowser {
+  /** `args` adds to the launch settings (the app window, its size); the browser ends with the context. */
+  launch(profileDir: string, args: string[], options?: { blockServiceWorkers?: boolean }): Promise<BrowserContext>;
+}
+
+export function createWindowBrowser(executablePath: string, headless = false): WindowBrowser {
+  return {
+    launch: (profileDir, args, options = {}) =>
+      chromium.launchPersistentContext(profileDir, {
+        ...launchSettings(executablePath, args),
+        headless,
+        viewport: null,
+        acceptDownloads: false,
+        colorScheme: null,
+        ...(options.blockServiceWorkers ? { serviceWorkers: 'block' as const } : {}),
+      }),
+  };
 }

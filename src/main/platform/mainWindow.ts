@@ -3,8 +3,8 @@
 // to, and no new window stays open.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
-import { launchSettings } from './browser';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import { createWindowBrowser } from './browser';
 import type { Dialogs } from './dialogs';
 import type { PageChannel, PageRequest } from './pageChannel';
 import type { DesktopShell } from './shell';
@@ -16,6 +16,8 @@ export const INDEX_URL = `${APP_ORIGIN}${INDEX_PATH}`;
 export const WINDOW_WIDTH = 1440;
 export const WINDOW_HEIGHT = 920;
 export const BACKGROUND = '#f4f7fb';
+/** The main window's browser profile, inside the user-data folder; page storage lasts there. */
+export const WINDOW_PROFILE_FOLDER = 'window-profile';
 export const ALREADY_OPEN = 'KelpiNox ERP is already open on this computer. Use the window that is open.';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -58,15 +60,20 @@ export interface MainWindow {
   openHostPage(): Promise<Page>;
 }
 
-export interface MainWindowOptions {
+export interface MainWindowBrowserOptions {
   executablePath: string;
   profileDir: string;
+  headless?: boolean;
+}
+
+export interface MainWindowOptions {
+  /** The window's browser as launchMainWindowBrowser starts it; it may still be starting. */
+  browser: Promise<BrowserContext>;
   /** The folder that holds index.html, the bundled bridge and the page's files. */
   pageDir: string;
   channel: PageChannel;
   shell: DesktopShell;
   dialogs?: Dialogs;
-  headless?: boolean;
   appName?: string;
 }
 
@@ -101,30 +108,32 @@ export function isIndexAddress(address: string): boolean {
   }
 }
 
-export async function openMainWindow(options: MainWindowOptions): Promise<MainWindow> {
-  const bridgeFile = join(options.pageDir, 'page-bridge.js');
-  if (!existsSync(bridgeFile) || !existsSync(join(options.pageDir, 'index.html'))) {
-    throw new Error(`The page is not built in ${options.pageDir}. Run npm run build first.`);
-  }
-  const settings = launchSettings(options.executablePath, [
-    `--app=data:text/html,<html style="background:${encodeURIComponent(BACKGROUND)}"></html>`,
-    `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
-  ]);
-  let context: BrowserContext;
+/**
+ * Starts the main window's browser on its profile. The program's first module calls this before
+ * the rest of the host is loaded, so Chromium starts while the host does.
+ */
+export async function launchMainWindowBrowser(options: MainWindowBrowserOptions): Promise<BrowserContext> {
+  const browser = createWindowBrowser(options.executablePath, options.headless ?? false);
   try {
-    context = await chromium.launchPersistentContext(options.profileDir, {
-      ...settings,
-      headless: options.headless ?? false,
-      viewport: null,
-      acceptDownloads: false,
-      serviceWorkers: 'block',
-      colorScheme: null,
-    });
+    return await browser.launch(
+      options.profileDir,
+      [`--app=data:text/html,<html style="background:${encodeURIComponent(BACKGROUND)}"></html>`, `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`],
+      { blockServiceWorkers: true },
+    );
   } catch (error) {
     // The window's profile is held by a browser that another copy of the program started.
     if (/ProcessSingleton|profile is already in use/i.test((error as Error).message)) throw new Error(ALREADY_OPEN);
     throw error;
   }
+}
+
+export async function openMainWindow(options: MainWindowOptions): Promise<MainWindow> {
+  const bridgeFile = join(options.pageDir, 'page-bridge.js');
+  if (!existsSync(bridgeFile) || !existsSync(join(options.pageDir, 'index.html'))) {
+    void options.browser.then((unused) => unused.close()).catch(() => undefined);
+    throw new Error(`The page is not built in ${options.pageDir}. Run npm run build first.`);
+  }
+  const context = await options.browser;
   const hostPages = new Set<Page>();
   let hostPagesPending = 0;
   const closedListeners: (() => void)[] = [];
@@ -151,9 +160,13 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     page = context.pages()[0] ?? (await context.newPage());
     for (const extra of context.pages()) if (extra !== page) await extra.close().catch(() => undefined);
 
-    await options.channel.attach(context);
-    await context.addInitScript({ path: bridgeFile });
-    await context.route('**/*', (route) => serve(route));
+    // Independent set-up runs side by side; the bridge script comes after the binding it captures.
+    const [, , session] = await Promise.all([
+      options.channel.attach(context).then(() => context.addInitScript({ path: bridgeFile })),
+      context.route('**/*', (route) => serve(route)),
+      context.newCDPSession(page),
+    ]);
+    cdp = session;
     context.on('page', (opened) => {
       if (opened === page || hostPages.has(opened)) return;
       if (hostPagesPending > 0) {
@@ -175,8 +188,6 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
         .then((answer) => (answer === 0 && dialog.type() !== 'prompt' ? dialog.accept() : dialog.dismiss()))
         .catch(() => dialog.dismiss().catch(() => undefined));
     });
-
-    cdp = await context.newCDPSession(page);
   } catch (error) {
     await context.close().catch(() => undefined);
     throw error;

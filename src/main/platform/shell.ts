@@ -91,28 +91,3 @@ export function createSystemShell(platform: NodeJS.Platform = process.platform, 
     },
   };
 }
-
-/** A shell that only records what it was asked (tests). */
-export interface RecordingShell extends DesktopShell {
-  readonly calls: { kind: 'external' | 'reveal' | 'open'; path: string }[];
-}
-
-export function createRecordingShell(openPathAnswer = ''): RecordingShell {
-  const calls: RecordingShell['calls'] = [];
-  return {
-    calls,
-    async openExternal(address) {
-      const href = httpsAddress(address);
-      if (!href) return false;
-      calls.push({ kind: 'external', path: href });
-      return true;
-    },
-    async showItemInFolder(path) {
-      calls.push({ kind: 'reveal', path });
-    },
-    async openPath(path) {
-      calls.push({ kind: 'open', path });
-      return openPathAnswer;
-    },
-  };
-}

@@ -2,13 +2,20 @@
 // company database so that backups carry them.
 import { constants, promises as fs } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
-import sharp from 'sharp';
 import type { CompanyImages } from '../../contract';
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { IMAGE_KINDS, readImages, storeImage, type ImageKind, type StoredImages } from '../repositories/companyImagesRepository';
 
 export type { CompanyImages } from '../../contract';
+
+/** What the service needs of a picture codec; the host hands it the platform's at start-up. */
+export interface PictureCodec {
+  /** The picture's format ("png", "jpeg", ...); fails when the bytes are not a picture. */
+  format(bytes: Buffer): Promise<string | undefined>;
+  /** PNG bytes of the picture turned upright and scaled down, never up, to at most `maxWidth` pixels wide. */
+  toPng(bytes: Buffer, maxWidth: number): Promise<Buffer>;
+}
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const MAX_PICTURE_WIDTH = 500;
@@ -19,6 +26,20 @@ export const CHOOSE_KIND = 'Choose the logo or the signature.';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 // Opening a pipe without O_NONBLOCK waits for a writer; the flag is absent on Windows.
 const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+
+export const NO_PICTURE_CODEC = 'Pictures cannot be read: the host has not set up its picture codec.';
+
+let codec: PictureCodec | null = null;
+
+/** Sets the codec that every picture goes through (null: none). */
+export function usePictureCodec(given: PictureCodec | null): void {
+  codec = given;
+}
+
+function pictureCodec(): PictureCodec {
+  if (!codec) throw new Error(NO_PICTURE_CODEC);
+  return codec;
+}
 
 export function kindOf(value: unknown): ImageKind {
   if (value !== 'logo' && value !== 'signature') throw new Error(CHOOSE_KIND);
@@ -57,19 +78,16 @@ export async function readPictureFile(path: unknown): Promise<Buffer> {
 
 /** PNG bytes of a PNG or JPEG picture, scaled down to the width limit when wider. */
 export async function pictureToPng(bytes: Buffer): Promise<Buffer> {
+  const pictures = pictureCodec();
   let format: string | undefined;
   try {
-    format = (await sharp(bytes).metadata()).format;
+    format = await pictures.format(bytes);
   } catch {
     throw new Error(NOT_A_PICTURE);
   }
   if (format !== 'png' && format !== 'jpeg') throw new Error(NOT_A_PICTURE);
   try {
-    return await sharp(bytes)
-      .rotate()
-      .resize({ width: MAX_PICTURE_WIDTH, withoutEnlargement: true, kernel: 'lanczos3' })
-      .png({ compressionLevel: 9 })
-      .toBuffer();
+    return await pictures.toPng(bytes, MAX_PICTURE_WIDTH);
   } catch {
     throw new Error(NOT_A_PICTURE);
   }
