@@ -2111,7 +2111,7 @@ CREATE TRIGGER lock_invoices_INSERT BEFORE INSERT ON invoices
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.invoice_date LIKE '__/__/____',substr(NEW.invoice_date,7,4)||'-'||substr(NEW.invoice_date,4,2)||'-'||substr(NEW.invoice_date,1,2),substr(NEW.invoice_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_invoices_UPDATE BEFORE UPDATE ON invoices
-WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.invoice_date LIKE '__/__/____',substr(OLD.invoice_date,7,4)||'-'||substr(OLD.invoice_date,4,2)||'-'||substr(OLD.invoice_date,1,2),OLD.invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.invoice_date LIKE '__/__/____',substr(NEW.invoice_date,7,4)||'-'||substr(NEW.invoice_date,4,2)||'-'||substr(NEW.invoice_date,1,2),substr(NEW.invoice_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.invoice_date LIKE '__/__/____',substr(OLD.invoice_date,7,4)||'-'||substr(OLD.invoice_date,4,2)||'-'||substr(OLD.invoice_date,1,2),OLD.invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.invoice_date) IS NOT (OLD.company_id,OLD.invoice_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.invoice_date LIKE '__/__/____',substr(NEW.invoice_date,7,4)||'-'||substr(NEW.invoice_date,4,2)||'-'||substr(NEW.invoice_date,1,2),substr(NEW.invoice_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_invoices_DELETE BEFORE DELETE ON invoices
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.invoice_date LIKE '__/__/____',substr(OLD.invoice_date,7,4)||'-'||substr(OLD.invoice_date,4,2)||'-'||substr(OLD.invoice_date,1,2),OLD.invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2120,7 +2120,7 @@ CREATE TRIGGER lock_purchases_INSERT BEFORE INSERT ON purchases
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.purchase_date LIKE '__/__/____',substr(NEW.purchase_date,7,4)||'-'||substr(NEW.purchase_date,4,2)||'-'||substr(NEW.purchase_date,1,2),substr(NEW.purchase_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_purchases_UPDATE BEFORE UPDATE ON purchases
-WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.purchase_date LIKE '__/__/____',substr(OLD.purchase_date,7,4)||'-'||substr(OLD.purchase_date,4,2)||'-'||substr(OLD.purchase_date,1,2),OLD.purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.purchase_date LIKE '__/__/____',substr(NEW.purchase_date,7,4)||'-'||substr(NEW.purchase_date,4,2)||'-'||substr(NEW.purchase_date,1,2),substr(NEW.purchase_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.purchase_date LIKE '__/__/____',substr(OLD.purchase_date,7,4)||'-'||substr(OLD.purchase_date,4,2)||'-'||substr(OLD.purchase_date,1,2),OLD.purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.purchase_date) IS NOT (OLD.company_id,OLD.purchase_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.purchase_date LIKE '__/__/____',substr(NEW.purchase_date,7,4)||'-'||substr(NEW.purchase_date,4,2)||'-'||substr(NEW.purchase_date,1,2),substr(NEW.purchase_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_purchases_DELETE BEFORE DELETE ON purchases
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.purchase_date LIKE '__/__/____',substr(OLD.purchase_date,7,4)||'-'||substr(OLD.purchase_date,4,2)||'-'||substr(OLD.purchase_date,1,2),OLD.purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2129,7 +2129,7 @@ CREATE TRIGGER lock_payments_INSERT BEFORE INSERT ON payments
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.payment_date LIKE '__/__/____',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),substr(NEW.payment_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_payments_UPDATE BEFORE UPDATE ON payments
-WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.payment_date LIKE '__/__/____',substr(OLD.payment_date,7,4)||'-'||substr(OLD.payment_date,4,2)||'-'||substr(OLD.payment_date,1,2),OLD.payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.payment_date LIKE '__/__/____',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),substr(NEW.payment_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.payment_date LIKE '__/__/____',substr(OLD.payment_date,7,4)||'-'||substr(OLD.payment_date,4,2)||'-'||substr(OLD.payment_date,1,2),OLD.payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.payment_date) IS NOT (OLD.company_id,OLD.payment_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.payment_date LIKE '__/__/____',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),substr(NEW.payment_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_payments_DELETE BEFORE DELETE ON payments
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.payment_date LIKE '__/__/____',substr(OLD.payment_date,7,4)||'-'||substr(OLD.payment_date,4,2)||'-'||substr(OLD.payment_date,1,2),OLD.payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2138,7 +2138,7 @@ CREATE TRIGGER lock_vendor_payments_INSERT BEFORE INSERT ON vendor_payments
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.payment_date LIKE '__/__/____',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),substr(NEW.payment_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_payments_UPDATE BEFORE UPDATE ON vendor_payments
-WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.payment_date LIKE '__/__/____',substr(OLD.payment_date,7,4)||'-'||substr(OLD.payment_date,4,2)||'-'||substr(OLD.payment_date,1,2),OLD.payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.payment_date LIKE '__/__/____',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),substr(NEW.payment_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.payment_date LIKE '__/__/____',substr(OLD.payment_date,7,4)||'-'||substr(OLD.payment_date,4,2)||'-'||substr(OLD.payment_date,1,2),OLD.payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.payment_date) IS NOT (OLD.company_id,OLD.payment_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.payment_date LIKE '__/__/____',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),substr(NEW.payment_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_payments_DELETE BEFORE DELETE ON vendor_payments
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.payment_date LIKE '__/__/____',substr(OLD.payment_date,7,4)||'-'||substr(OLD.payment_date,4,2)||'-'||substr(OLD.payment_date,1,2),OLD.payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2147,7 +2147,7 @@ CREATE TRIGGER lock_credit_notes_INSERT BEFORE INSERT ON credit_notes
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.credit_note_date LIKE '__/__/____',substr(NEW.credit_note_date,7,4)||'-'||substr(NEW.credit_note_date,4,2)||'-'||substr(NEW.credit_note_date,1,2),substr(NEW.credit_note_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_credit_notes_UPDATE BEFORE UPDATE ON credit_notes
-WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.credit_note_date LIKE '__/__/____',substr(OLD.credit_note_date,7,4)||'-'||substr(OLD.credit_note_date,4,2)||'-'||substr(OLD.credit_note_date,1,2),OLD.credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.credit_note_date LIKE '__/__/____',substr(NEW.credit_note_date,7,4)||'-'||substr(NEW.credit_note_date,4,2)||'-'||substr(NEW.credit_note_date,1,2),substr(NEW.credit_note_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.credit_note_date LIKE '__/__/____',substr(OLD.credit_note_date,7,4)||'-'||substr(OLD.credit_note_date,4,2)||'-'||substr(OLD.credit_note_date,1,2),OLD.credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.credit_note_date) IS NOT (OLD.company_id,OLD.credit_note_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.credit_note_date LIKE '__/__/____',substr(NEW.credit_note_date,7,4)||'-'||substr(NEW.credit_note_date,4,2)||'-'||substr(NEW.credit_note_date,1,2),substr(NEW.credit_note_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_credit_notes_DELETE BEFORE DELETE ON credit_notes
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.credit_note_date LIKE '__/__/____',substr(OLD.credit_note_date,7,4)||'-'||substr(OLD.credit_note_date,4,2)||'-'||substr(OLD.credit_note_date,1,2),OLD.credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2156,7 +2156,7 @@ CREATE TRIGGER lock_vendor_credits_INSERT BEFORE INSERT ON vendor_credits
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.credit_date LIKE '__/__/____',substr(NEW.credit_date,7,4)||'-'||substr(NEW.credit_date,4,2)||'-'||substr(NEW.credit_date,1,2),substr(NEW.credit_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_credits_UPDATE BEFORE UPDATE ON vendor_credits
-WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.credit_date LIKE '__/__/____',substr(OLD.credit_date,7,4)||'-'||substr(OLD.credit_date,4,2)||'-'||substr(OLD.credit_date,1,2),OLD.credit_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.credit_date LIKE '__/__/____',substr(NEW.credit_date,7,4)||'-'||substr(NEW.credit_date,4,2)||'-'||substr(NEW.credit_date,1,2),substr(NEW.credit_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.credit_date LIKE '__/__/____',substr(OLD.credit_date,7,4)||'-'||substr(OLD.credit_date,4,2)||'-'||substr(OLD.credit_date,1,2),OLD.credit_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.credit_date) IS NOT (OLD.company_id,OLD.credit_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.credit_date LIKE '__/__/____',substr(NEW.credit_date,7,4)||'-'||substr(NEW.credit_date,4,2)||'-'||substr(NEW.credit_date,1,2),substr(NEW.credit_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_credits_DELETE BEFORE DELETE ON vendor_credits
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.credit_date LIKE '__/__/____',substr(OLD.credit_date,7,4)||'-'||substr(OLD.credit_date,4,2)||'-'||substr(OLD.credit_date,1,2),OLD.credit_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2165,7 +2165,7 @@ CREATE TRIGGER lock_expenses_INSERT BEFORE INSERT ON expenses
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.expense_date LIKE '__/__/____',substr(NEW.expense_date,7,4)||'-'||substr(NEW.expense_date,4,2)||'-'||substr(NEW.expense_date,1,2),substr(NEW.expense_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_expenses_UPDATE BEFORE UPDATE ON expenses
-WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.expense_date LIKE '__/__/____',substr(OLD.expense_date,7,4)||'-'||substr(OLD.expense_date,4,2)||'-'||substr(OLD.expense_date,1,2),OLD.expense_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.expense_date LIKE '__/__/____',substr(NEW.expense_date,7,4)||'-'||substr(NEW.expense_date,4,2)||'-'||substr(NEW.expense_date,1,2),substr(NEW.expense_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.expense_date LIKE '__/__/____',substr(OLD.expense_date,7,4)||'-'||substr(OLD.expense_date,4,2)||'-'||substr(OLD.expense_date,1,2),OLD.expense_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.expense_date) IS NOT (OLD.company_id,OLD.expense_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.expense_date LIKE '__/__/____',substr(NEW.expense_date,7,4)||'-'||substr(NEW.expense_date,4,2)||'-'||substr(NEW.expense_date,1,2),substr(NEW.expense_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_expenses_DELETE BEFORE DELETE ON expenses
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.expense_date LIKE '__/__/____',substr(OLD.expense_date,7,4)||'-'||substr(OLD.expense_date,4,2)||'-'||substr(OLD.expense_date,1,2),OLD.expense_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2174,7 +2174,7 @@ CREATE TRIGGER lock_journal_entries_INSERT BEFORE INSERT ON journal_entries
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.entry_date LIKE '__/__/____',substr(NEW.entry_date,7,4)||'-'||substr(NEW.entry_date,4,2)||'-'||substr(NEW.entry_date,1,2),substr(NEW.entry_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_journal_entries_UPDATE BEFORE UPDATE ON journal_entries
-WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.entry_date LIKE '__/__/____',substr(OLD.entry_date,7,4)||'-'||substr(OLD.entry_date,4,2)||'-'||substr(OLD.entry_date,1,2),OLD.entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.entry_date LIKE '__/__/____',substr(NEW.entry_date,7,4)||'-'||substr(NEW.entry_date,4,2)||'-'||substr(NEW.entry_date,1,2),substr(NEW.entry_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.entry_date LIKE '__/__/____',substr(OLD.entry_date,7,4)||'-'||substr(OLD.entry_date,4,2)||'-'||substr(OLD.entry_date,1,2),OLD.entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.entry_date) IS NOT (OLD.company_id,OLD.entry_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.entry_date LIKE '__/__/____',substr(NEW.entry_date,7,4)||'-'||substr(NEW.entry_date,4,2)||'-'||substr(NEW.entry_date,1,2),substr(NEW.entry_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_journal_entries_DELETE BEFORE DELETE ON journal_entries
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.entry_date LIKE '__/__/____',substr(OLD.entry_date,7,4)||'-'||substr(OLD.entry_date,4,2)||'-'||substr(OLD.entry_date,1,2),OLD.entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2183,7 +2183,7 @@ CREATE TRIGGER lock_bank_transactions_INSERT BEFORE INSERT ON bank_transactions
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.trans_date LIKE '__/__/____',substr(NEW.trans_date,7,4)||'-'||substr(NEW.trans_date,4,2)||'-'||substr(NEW.trans_date,1,2),substr(NEW.trans_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_bank_transactions_UPDATE BEFORE UPDATE ON bank_transactions
-WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.trans_date LIKE '__/__/____',substr(OLD.trans_date,7,4)||'-'||substr(OLD.trans_date,4,2)||'-'||substr(OLD.trans_date,1,2),OLD.trans_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.trans_date LIKE '__/__/____',substr(NEW.trans_date,7,4)||'-'||substr(NEW.trans_date,4,2)||'-'||substr(NEW.trans_date,1,2),substr(NEW.trans_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.trans_date LIKE '__/__/____',substr(OLD.trans_date,7,4)||'-'||substr(OLD.trans_date,4,2)||'-'||substr(OLD.trans_date,1,2),OLD.trans_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.trans_date) IS NOT (OLD.company_id,OLD.trans_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.trans_date LIKE '__/__/____',substr(NEW.trans_date,7,4)||'-'||substr(NEW.trans_date,4,2)||'-'||substr(NEW.trans_date,1,2),substr(NEW.trans_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_bank_transactions_DELETE BEFORE DELETE ON bank_transactions
 WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.trans_date LIKE '__/__/____',substr(OLD.trans_date,7,4)||'-'||substr(OLD.trans_date,4,2)||'-'||substr(OLD.trans_date,1,2),OLD.trans_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2192,7 +2192,7 @@ CREATE TRIGGER lock_invoice_items_INSERT BEFORE INSERT ON invoice_items
 WHEN EXISTS(SELECT 1 FROM invoices p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.invoice_id AND IIF(invoice_date LIKE '__/__/____',substr(invoice_date,7,4)||'-'||substr(invoice_date,4,2)||'-'||substr(invoice_date,1,2),invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_invoice_items_UPDATE BEFORE UPDATE ON invoice_items
-WHEN EXISTS(SELECT 1 FROM invoices p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id IN (OLD.invoice_id,NEW.invoice_id) AND IIF(invoice_date LIKE '__/__/____',substr(invoice_date,7,4)||'-'||substr(invoice_date,4,2)||'-'||substr(invoice_date,1,2),invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM invoices p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.invoice_id AND IIF(invoice_date LIKE '__/__/____',substr(invoice_date,7,4)||'-'||substr(invoice_date,4,2)||'-'||substr(invoice_date,1,2),invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR NEW.invoice_id IS NOT OLD.invoice_id AND EXISTS(SELECT 1 FROM invoices p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.invoice_id AND IIF(invoice_date LIKE '__/__/____',substr(invoice_date,7,4)||'-'||substr(invoice_date,4,2)||'-'||substr(invoice_date,1,2),invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_invoice_items_DELETE BEFORE DELETE ON invoice_items
 WHEN EXISTS(SELECT 1 FROM invoices p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.invoice_id AND IIF(invoice_date LIKE '__/__/____',substr(invoice_date,7,4)||'-'||substr(invoice_date,4,2)||'-'||substr(invoice_date,1,2),invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2201,7 +2201,7 @@ CREATE TRIGGER lock_purchase_items_INSERT BEFORE INSERT ON purchase_items
 WHEN EXISTS(SELECT 1 FROM purchases p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.purchase_id AND IIF(purchase_date LIKE '__/__/____',substr(purchase_date,7,4)||'-'||substr(purchase_date,4,2)||'-'||substr(purchase_date,1,2),purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_purchase_items_UPDATE BEFORE UPDATE ON purchase_items
-WHEN EXISTS(SELECT 1 FROM purchases p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id IN (OLD.purchase_id,NEW.purchase_id) AND IIF(purchase_date LIKE '__/__/____',substr(purchase_date,7,4)||'-'||substr(purchase_date,4,2)||'-'||substr(purchase_date,1,2),purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM purchases p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.purchase_id AND IIF(purchase_date LIKE '__/__/____',substr(purchase_date,7,4)||'-'||substr(purchase_date,4,2)||'-'||substr(purchase_date,1,2),purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR NEW.purchase_id IS NOT OLD.purchase_id AND EXISTS(SELECT 1 FROM purchases p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.purchase_id AND IIF(purchase_date LIKE '__/__/____',substr(purchase_date,7,4)||'-'||substr(purchase_date,4,2)||'-'||substr(purchase_date,1,2),purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_purchase_items_DELETE BEFORE DELETE ON purchase_items
 WHEN EXISTS(SELECT 1 FROM purchases p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.purchase_id AND IIF(purchase_date LIKE '__/__/____',substr(purchase_date,7,4)||'-'||substr(purchase_date,4,2)||'-'||substr(purchase_date,1,2),purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2210,7 +2210,7 @@ CREATE TRIGGER lock_credit_note_items_INSERT BEFORE INSERT ON credit_note_items
 WHEN EXISTS(SELECT 1 FROM credit_notes p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.credit_note_id AND IIF(credit_note_date LIKE '__/__/____',substr(credit_note_date,7,4)||'-'||substr(credit_note_date,4,2)||'-'||substr(credit_note_date,1,2),credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_credit_note_items_UPDATE BEFORE UPDATE ON credit_note_items
-WHEN EXISTS(SELECT 1 FROM credit_notes p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id IN (OLD.credit_note_id,NEW.credit_note_id) AND IIF(credit_note_date LIKE '__/__/____',substr(credit_note_date,7,4)||'-'||substr(credit_note_date,4,2)||'-'||substr(credit_note_date,1,2),credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM credit_notes p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.credit_note_id AND IIF(credit_note_date LIKE '__/__/____',substr(credit_note_date,7,4)||'-'||substr(credit_note_date,4,2)||'-'||substr(credit_note_date,1,2),credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR NEW.credit_note_id IS NOT OLD.credit_note_id AND EXISTS(SELECT 1 FROM credit_notes p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.credit_note_id AND IIF(credit_note_date LIKE '__/__/____',substr(credit_note_date,7,4)||'-'||substr(credit_note_date,4,2)||'-'||substr(credit_note_date,1,2),credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_credit_note_items_DELETE BEFORE DELETE ON credit_note_items
 WHEN EXISTS(SELECT 1 FROM credit_notes p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.credit_note_id AND IIF(credit_note_date LIKE '__/__/____',substr(credit_note_date,7,4)||'-'||substr(credit_note_date,4,2)||'-'||substr(credit_note_date,1,2),credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2219,7 +2219,7 @@ CREATE TRIGGER lock_journal_entry_items_INSERT BEFORE INSERT ON journal_entry_it
 WHEN EXISTS(SELECT 1 FROM journal_entries p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.journal_id AND IIF(entry_date LIKE '__/__/____',substr(entry_date,7,4)||'-'||substr(entry_date,4,2)||'-'||substr(entry_date,1,2),entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_journal_entry_items_UPDATE BEFORE UPDATE ON journal_entry_items
-WHEN EXISTS(SELECT 1 FROM journal_entries p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id IN (OLD.journal_id,NEW.journal_id) AND IIF(entry_date LIKE '__/__/____',substr(entry_date,7,4)||'-'||substr(entry_date,4,2)||'-'||substr(entry_date,1,2),entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM journal_entries p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.journal_id AND IIF(entry_date LIKE '__/__/____',substr(entry_date,7,4)||'-'||substr(entry_date,4,2)||'-'||substr(entry_date,1,2),entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR NEW.journal_id IS NOT OLD.journal_id AND EXISTS(SELECT 1 FROM journal_entries p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.journal_id AND IIF(entry_date LIKE '__/__/____',substr(entry_date,7,4)||'-'||substr(entry_date,4,2)||'-'||substr(entry_date,1,2),entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_journal_entry_items_DELETE BEFORE DELETE ON journal_entry_items
 WHEN EXISTS(SELECT 1 FROM journal_entries p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.journal_id AND IIF(entry_date LIKE '__/__/____',substr(entry_date,7,4)||'-'||substr(entry_date,4,2)||'-'||substr(entry_date,1,2),entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2228,7 +2228,7 @@ CREATE TRIGGER lock_payment_allocations_INSERT BEFORE INSERT ON payment_allocati
 WHEN EXISTS(SELECT 1 FROM payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_payment_allocations_UPDATE BEFORE UPDATE ON payment_allocations
-WHEN EXISTS(SELECT 1 FROM payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id IN (OLD.payment_id,NEW.payment_id) AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR NEW.payment_id IS NOT OLD.payment_id AND EXISTS(SELECT 1 FROM payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_payment_allocations_DELETE BEFORE DELETE ON payment_allocations
 WHEN EXISTS(SELECT 1 FROM payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2237,7 +2237,7 @@ CREATE TRIGGER lock_vendor_payment_allocations_INSERT BEFORE INSERT ON vendor_pa
 WHEN EXISTS(SELECT 1 FROM vendor_payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.vendor_payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_payment_allocations_UPDATE BEFORE UPDATE ON vendor_payment_allocations
-WHEN EXISTS(SELECT 1 FROM vendor_payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id IN (OLD.vendor_payment_id,NEW.vendor_payment_id) AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+WHEN EXISTS(SELECT 1 FROM vendor_payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.vendor_payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR NEW.vendor_payment_id IS NOT OLD.vendor_payment_id AND EXISTS(SELECT 1 FROM vendor_payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.vendor_payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
 BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_payment_allocations_DELETE BEFORE DELETE ON vendor_payment_allocations
 WHEN EXISTS(SELECT 1 FROM vendor_payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.vendor_payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
@@ -2327,15 +2327,15 @@ BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END
 CREATE TRIGGER money_sync_invoices_insert AFTER INSERT ON invoices
 WHEN NEW.total_amount_paise=0 AND NEW.total_amount<>0 OR NEW.paid_amount_paise=0 AND NEW.paid_amount<>0 OR NEW.discount_paise=0 AND NEW.discount<>0 OR NEW.subtotal_paise=0 AND NEW.subtotal<>0 OR NEW.taxable_amount_paise=0 AND NEW.taxable_amount<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0 OR NEW.balance_amount_paise=0 AND NEW.balance_amount<>0
 BEGIN UPDATE invoices SET
-total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT)),
-paid_amount_paise=COALESCE(NULLIF(paid_amount_paise,0),CAST(ROUND(IFNULL(paid_amount,0)*100.0) AS INT)),
-discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(IFNULL(discount,0)*100.0) AS INT)),
-subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(IFNULL(subtotal,0)*100.0) AS INT)),
-taxable_amount_paise=COALESCE(NULLIF(taxable_amount_paise,0),CAST(ROUND(IFNULL(taxable_amount,0)*100.0) AS INT)),
-cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
-sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
-igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(IFNULL(igst,0)*100.0) AS INT)),
-balance_amount_paise=COALESCE(NULLIF(balance_amount_paise,0),CAST(ROUND(IFNULL(balance_amount,0)*100.0) AS INT))
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0),
+paid_amount_paise=COALESCE(NULLIF(paid_amount_paise,0),CAST(ROUND(paid_amount*100.0) AS INT),0),
+discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(discount*100.0) AS INT),0),
+subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(subtotal*100.0) AS INT),0),
+taxable_amount_paise=COALESCE(NULLIF(taxable_amount_paise,0),CAST(ROUND(taxable_amount*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0),
+balance_amount_paise=COALESCE(NULLIF(balance_amount_paise,0),CAST(ROUND(balance_amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_invoices_update AFTER UPDATE OF total_amount,paid_amount,discount,subtotal,taxable_amount,cgst,sgst,igst,balance_amount ON invoices
 WHEN (NEW.total_amount,NEW.paid_amount,NEW.discount,NEW.subtotal,NEW.taxable_amount,NEW.cgst,NEW.sgst,NEW.igst,NEW.balance_amount) IS NOT (OLD.total_amount,OLD.paid_amount,OLD.discount,OLD.subtotal,OLD.taxable_amount,OLD.cgst,OLD.sgst,OLD.igst,OLD.balance_amount)
@@ -2353,8 +2353,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_invoice_items_insert AFTER INSERT ON invoice_items
 WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
 BEGIN UPDATE invoice_items SET
-unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
-total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_invoice_items_update AFTER UPDATE OF unit_price,total ON invoice_items
 WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
@@ -2365,7 +2365,7 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_payments_insert AFTER INSERT ON payments
 WHEN NEW.amount_paise=0 AND NEW.amount<>0
 BEGIN UPDATE payments SET
-amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(IFNULL(amount,0)*100.0) AS INT))
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_payments_update AFTER UPDATE OF amount ON payments
 WHEN NEW.amount IS NOT OLD.amount
@@ -2375,7 +2375,7 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_payment_allocations_insert AFTER INSERT ON payment_allocations
 WHEN NEW.amount_paise=0 AND NEW.amount<>0
 BEGIN UPDATE payment_allocations SET
-amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(IFNULL(amount,0)*100.0) AS INT))
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_payment_allocations_update AFTER UPDATE OF amount ON payment_allocations
 WHEN NEW.amount IS NOT OLD.amount
@@ -2385,8 +2385,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_customers_insert AFTER INSERT ON customers
 WHEN NEW.credit_limit_paise=0 AND NEW.credit_limit<>0 OR NEW.opening_balance_paise=0 AND NEW.opening_balance<>0
 BEGIN UPDATE customers SET
-credit_limit_paise=COALESCE(NULLIF(credit_limit_paise,0),CAST(ROUND(IFNULL(credit_limit,0)*100.0) AS INT)),
-opening_balance_paise=COALESCE(NULLIF(opening_balance_paise,0),CAST(ROUND(IFNULL(opening_balance,0)*100.0) AS INT))
+credit_limit_paise=COALESCE(NULLIF(credit_limit_paise,0),CAST(ROUND(credit_limit*100.0) AS INT),0),
+opening_balance_paise=COALESCE(NULLIF(opening_balance_paise,0),CAST(ROUND(opening_balance*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_customers_update AFTER UPDATE OF credit_limit,opening_balance ON customers
 WHEN (NEW.credit_limit,NEW.opening_balance) IS NOT (OLD.credit_limit,OLD.opening_balance)
@@ -2397,7 +2397,7 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_customer_item_prices_insert AFTER INSERT ON customer_item_prices
 WHEN NEW.price_paise=0 AND NEW.price<>0
 BEGIN UPDATE customer_item_prices SET
-price_paise=COALESCE(NULLIF(price_paise,0),CAST(ROUND(IFNULL(price,0)*100.0) AS INT))
+price_paise=COALESCE(NULLIF(price_paise,0),CAST(ROUND(price*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_customer_item_prices_update AFTER UPDATE OF price ON customer_item_prices
 WHEN NEW.price IS NOT OLD.price
@@ -2407,12 +2407,12 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_quotes_insert AFTER INSERT ON quotes
 WHEN NEW.subtotal_paise=0 AND NEW.subtotal<>0 OR NEW.discount_paise=0 AND NEW.discount<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0
 BEGIN UPDATE quotes SET
-subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(IFNULL(subtotal,0)*100.0) AS INT)),
-discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(IFNULL(discount,0)*100.0) AS INT)),
-cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
-sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
-igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(IFNULL(igst,0)*100.0) AS INT)),
-total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(subtotal*100.0) AS INT),0),
+discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(discount*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_quotes_update AFTER UPDATE OF subtotal,discount,cgst,sgst,igst,total_amount ON quotes
 WHEN (NEW.subtotal,NEW.discount,NEW.cgst,NEW.sgst,NEW.igst,NEW.total_amount) IS NOT (OLD.subtotal,OLD.discount,OLD.cgst,OLD.sgst,OLD.igst,OLD.total_amount)
@@ -2427,8 +2427,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_quote_items_insert AFTER INSERT ON quote_items
 WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
 BEGIN UPDATE quote_items SET
-unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
-total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_quote_items_update AFTER UPDATE OF unit_price,total ON quote_items
 WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
@@ -2439,12 +2439,12 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_sales_orders_insert AFTER INSERT ON sales_orders
 WHEN NEW.subtotal_paise=0 AND NEW.subtotal<>0 OR NEW.discount_paise=0 AND NEW.discount<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0
 BEGIN UPDATE sales_orders SET
-subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(IFNULL(subtotal,0)*100.0) AS INT)),
-discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(IFNULL(discount,0)*100.0) AS INT)),
-cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
-sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
-igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(IFNULL(igst,0)*100.0) AS INT)),
-total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(subtotal*100.0) AS INT),0),
+discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(discount*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_sales_orders_update AFTER UPDATE OF subtotal,discount,cgst,sgst,igst,total_amount ON sales_orders
 WHEN (NEW.subtotal,NEW.discount,NEW.cgst,NEW.sgst,NEW.igst,NEW.total_amount) IS NOT (OLD.subtotal,OLD.discount,OLD.cgst,OLD.sgst,OLD.igst,OLD.total_amount)
@@ -2459,8 +2459,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_sales_order_items_insert AFTER INSERT ON sales_order_items
 WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
 BEGIN UPDATE sales_order_items SET
-unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
-total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_sales_order_items_update AFTER UPDATE OF unit_price,total ON sales_order_items
 WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
@@ -2471,7 +2471,7 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_delivery_challans_insert AFTER INSERT ON delivery_challans
 WHEN NEW.total_amount_paise=0 AND NEW.total_amount<>0
 BEGIN UPDATE delivery_challans SET
-total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_delivery_challans_update AFTER UPDATE OF total_amount ON delivery_challans
 WHEN NEW.total_amount IS NOT OLD.total_amount
@@ -2481,8 +2481,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_delivery_challan_items_insert AFTER INSERT ON delivery_challan_items
 WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
 BEGIN UPDATE delivery_challan_items SET
-unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
-total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_delivery_challan_items_update AFTER UPDATE OF unit_price,total ON delivery_challan_items
 WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
@@ -2493,8 +2493,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_recurring_invoices_insert AFTER INSERT ON recurring_invoices
 WHEN NEW.amount_paise=0 AND NEW.amount<>0 OR NEW.discount_paise=0 AND NEW.discount<>0
 BEGIN UPDATE recurring_invoices SET
-amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(IFNULL(amount,0)*100.0) AS INT)),
-discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(IFNULL(discount,0)*100.0) AS INT))
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0),
+discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(discount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_recurring_invoices_update AFTER UPDATE OF amount,discount ON recurring_invoices
 WHEN (NEW.amount,NEW.discount) IS NOT (OLD.amount,OLD.discount)
@@ -2505,8 +2505,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_recurring_invoice_items_insert AFTER INSERT ON recurring_invoice_items
 WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
 BEGIN UPDATE recurring_invoice_items SET
-unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
-total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_recurring_invoice_items_update AFTER UPDATE OF unit_price,total ON recurring_invoice_items
 WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
@@ -2517,11 +2517,11 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_credit_notes_insert AFTER INSERT ON credit_notes
 WHEN NEW.subtotal_paise=0 AND NEW.subtotal<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0
 BEGIN UPDATE credit_notes SET
-subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(IFNULL(subtotal,0)*100.0) AS INT)),
-cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
-sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
-igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(IFNULL(igst,0)*100.0) AS INT)),
-total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(subtotal*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_credit_notes_update AFTER UPDATE OF subtotal,cgst,sgst,igst,total_amount ON credit_notes
 WHEN (NEW.subtotal,NEW.cgst,NEW.sgst,NEW.igst,NEW.total_amount) IS NOT (OLD.subtotal,OLD.cgst,OLD.sgst,OLD.igst,OLD.total_amount)
@@ -2535,8 +2535,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_credit_note_items_insert AFTER INSERT ON credit_note_items
 WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
 BEGIN UPDATE credit_note_items SET
-unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
-total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_credit_note_items_update AFTER UPDATE OF unit_price,total ON credit_note_items
 WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
@@ -2547,8 +2547,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_suppliers_insert AFTER INSERT ON suppliers
 WHEN NEW.credit_limit_paise=0 AND NEW.credit_limit<>0 OR NEW.opening_balance_paise=0 AND NEW.opening_balance<>0
 BEGIN UPDATE suppliers SET
-credit_limit_paise=COALESCE(NULLIF(credit_limit_paise,0),CAST(ROUND(IFNULL(credit_limit,0)*100.0) AS INT)),
-opening_balance_paise=COALESCE(NULLIF(opening_balance_paise,0),CAST(ROUND(IFNULL(opening_balance,0)*100.0) AS INT))
+credit_limit_paise=COALESCE(NULLIF(credit_limit_paise,0),CAST(ROUND(credit_limit*100.0) AS INT),0),
+opening_balance_paise=COALESCE(NULLIF(opening_balance_paise,0),CAST(ROUND(opening_balance*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_suppliers_update AFTER UPDATE OF credit_limit,opening_balance ON suppliers
 WHEN (NEW.credit_limit,NEW.opening_balance) IS NOT (OLD.credit_limit,OLD.opening_balance)
@@ -2559,8 +2559,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_purchase_orders_insert AFTER INSERT ON purchase_orders
 WHEN NEW.subtotal_paise=0 AND NEW.subtotal<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0
 BEGIN UPDATE purchase_orders SET
-subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(IFNULL(subtotal,0)*100.0) AS INT)),
-total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(subtotal*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_purchase_orders_update AFTER UPDATE OF subtotal,total_amount ON purchase_orders
 WHEN (NEW.subtotal,NEW.total_amount) IS NOT (OLD.subtotal,OLD.total_amount)
@@ -2571,8 +2571,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_purchase_order_items_insert AFTER INSERT ON purchase_order_items
 WHEN NEW.rate_paise=0 AND NEW.rate<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0
 BEGIN UPDATE purchase_order_items SET
-rate_paise=COALESCE(NULLIF(rate_paise,0),CAST(ROUND(IFNULL(rate,0)*100.0) AS INT)),
-total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+rate_paise=COALESCE(NULLIF(rate_paise,0),CAST(ROUND(rate*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_purchase_order_items_update AFTER UPDATE OF rate,total_amount ON purchase_order_items
 WHEN (NEW.rate,NEW.total_amount) IS NOT (OLD.rate,OLD.total_amount)
@@ -2583,15 +2583,15 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_purchases_insert AFTER INSERT ON purchases
 WHEN NEW.subtotal_paise=0 AND NEW.subtotal<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0 OR NEW.paid_amount_paise=0 AND NEW.paid_amount<>0 OR NEW.discount_paise=0 AND NEW.discount<>0 OR NEW.taxable_amount_paise=0 AND NEW.taxable_amount<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0 OR NEW.balance_amount_paise=0 AND NEW.balance_amount<>0
 BEGIN UPDATE purchases SET
-subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(IFNULL(subtotal,0)*100.0) AS INT)),
-total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT)),
-paid_amount_paise=COALESCE(NULLIF(paid_amount_paise,0),CAST(ROUND(IFNULL(paid_amount,0)*100.0) AS INT)),
-discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(IFNULL(discount,0)*100.0) AS INT)),
-taxable_amount_paise=COALESCE(NULLIF(taxable_amount_paise,0),CAST(ROUND(IFNULL(taxable_amount,0)*100.0) AS INT)),
-cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
-sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
-igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(IFNULL(igst,0)*100.0) AS INT)),
-balance_amount_paise=COALESCE(NULLIF(balance_amount_paise,0),CAST(ROUND(IFNULL(balance_amount,0)*100.0) AS INT))
+subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(subtotal*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0),
+paid_amount_paise=COALESCE(NULLIF(paid_amount_paise,0),CAST(ROUND(paid_amount*100.0) AS INT),0),
+discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(discount*100.0) AS INT),0),
+taxable_amount_paise=COALESCE(NULLIF(taxable_amount_paise,0),CAST(ROUND(taxable_amount*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0),
+balance_amount_paise=COALESCE(NULLIF(balance_amount_paise,0),CAST(ROUND(balance_amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_purchases_update AFTER UPDATE OF subtotal,total_amount,paid_amount,discount,taxable_amount,cgst,sgst,igst,balance_amount ON purchases
 WHEN (NEW.subtotal,NEW.total_amount,NEW.paid_amount,NEW.discount,NEW.taxable_amount,NEW.cgst,NEW.sgst,NEW.igst,NEW.balance_amount) IS NOT (OLD.subtotal,OLD.total_amount,OLD.paid_amount,OLD.discount,OLD.taxable_amount,OLD.cgst,OLD.sgst,OLD.igst,OLD.balance_amount)
@@ -2609,8 +2609,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_purchase_items_insert AFTER INSERT ON purchase_items
 WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
 BEGIN UPDATE purchase_items SET
-unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
-total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_purchase_items_update AFTER UPDATE OF unit_price,total ON purchase_items
 WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
@@ -2621,7 +2621,7 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_payments_insert AFTER INSERT ON vendor_payments
 WHEN NEW.amount_paise=0 AND NEW.amount<>0
 BEGIN UPDATE vendor_payments SET
-amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(IFNULL(amount,0)*100.0) AS INT))
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_payments_update AFTER UPDATE OF amount ON vendor_payments
 WHEN NEW.amount IS NOT OLD.amount
@@ -2631,7 +2631,7 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_payment_allocations_insert AFTER INSERT ON vendor_payment_allocations
 WHEN NEW.amount_paise=0 AND NEW.amount<>0
 BEGIN UPDATE vendor_payment_allocations SET
-amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(IFNULL(amount,0)*100.0) AS INT))
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_payment_allocations_update AFTER UPDATE OF amount ON vendor_payment_allocations
 WHEN NEW.amount IS NOT OLD.amount
@@ -2641,7 +2641,7 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_credits_insert AFTER INSERT ON vendor_credits
 WHEN NEW.total_amount_paise=0 AND NEW.total_amount<>0
 BEGIN UPDATE vendor_credits SET
-total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_credits_update AFTER UPDATE OF total_amount ON vendor_credits
 WHEN NEW.total_amount IS NOT OLD.total_amount
@@ -2651,12 +2651,12 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_credit_items_insert AFTER INSERT ON vendor_credit_items
 WHEN NEW.rate_paise=0 AND NEW.rate<>0 OR NEW.taxable_value_paise=0 AND NEW.taxable_value<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0
 BEGIN UPDATE vendor_credit_items SET
-rate_paise=COALESCE(NULLIF(rate_paise,0),CAST(ROUND(IFNULL(rate,0)*100.0) AS INT)),
-taxable_value_paise=COALESCE(NULLIF(taxable_value_paise,0),CAST(ROUND(IFNULL(taxable_value,0)*100.0) AS INT)),
-cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
-sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
-igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(IFNULL(igst,0)*100.0) AS INT)),
-total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+rate_paise=COALESCE(NULLIF(rate_paise,0),CAST(ROUND(rate*100.0) AS INT),0),
+taxable_value_paise=COALESCE(NULLIF(taxable_value_paise,0),CAST(ROUND(taxable_value*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_credit_items_update AFTER UPDATE OF rate,taxable_value,cgst,sgst,igst,total_amount ON vendor_credit_items
 WHEN (NEW.rate,NEW.taxable_value,NEW.cgst,NEW.sgst,NEW.igst,NEW.total_amount) IS NOT (OLD.rate,OLD.taxable_value,OLD.cgst,OLD.sgst,OLD.igst,OLD.total_amount)
@@ -2671,11 +2671,11 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_expenses_insert AFTER INSERT ON expenses
 WHEN NEW.amount_paise=0 AND NEW.amount<>0 OR NEW.taxable_amount_paise=0 AND NEW.taxable_amount<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0
 BEGIN UPDATE expenses SET
-amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(IFNULL(amount,0)*100.0) AS INT)),
-taxable_amount_paise=COALESCE(NULLIF(taxable_amount_paise,0),CAST(ROUND(IFNULL(taxable_amount,0)*100.0) AS INT)),
-cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
-sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
-igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(IFNULL(igst,0)*100.0) AS INT))
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0),
+taxable_amount_paise=COALESCE(NULLIF(taxable_amount_paise,0),CAST(ROUND(taxable_amount*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_expenses_update AFTER UPDATE OF amount,taxable_amount,cgst,sgst,igst ON expenses
 WHEN (NEW.amount,NEW.taxable_amount,NEW.cgst,NEW.sgst,NEW.igst) IS NOT (OLD.amount,OLD.taxable_amount,OLD.cgst,OLD.sgst,OLD.igst)
@@ -2689,10 +2689,10 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_items_insert AFTER INSERT ON items
 WHEN NEW.purchase_price_paise=0 AND NEW.purchase_price<>0 OR NEW.selling_price_paise=0 AND NEW.selling_price<>0 OR NEW.mrp_paise=0 AND NEW.mrp<>0 OR NEW.wholesale_price_paise=0 AND NEW.wholesale_price<>0
 BEGIN UPDATE items SET
-purchase_price_paise=COALESCE(NULLIF(purchase_price_paise,0),CAST(ROUND(IFNULL(purchase_price,0)*100.0) AS INT)),
-selling_price_paise=COALESCE(NULLIF(selling_price_paise,0),CAST(ROUND(IFNULL(selling_price,0)*100.0) AS INT)),
-mrp_paise=COALESCE(NULLIF(mrp_paise,0),CAST(ROUND(IFNULL(mrp,0)*100.0) AS INT)),
-wholesale_price_paise=COALESCE(NULLIF(wholesale_price_paise,0),CAST(ROUND(IFNULL(wholesale_price,0)*100.0) AS INT))
+purchase_price_paise=COALESCE(NULLIF(purchase_price_paise,0),CAST(ROUND(purchase_price*100.0) AS INT),0),
+selling_price_paise=COALESCE(NULLIF(selling_price_paise,0),CAST(ROUND(selling_price*100.0) AS INT),0),
+mrp_paise=COALESCE(NULLIF(mrp_paise,0),CAST(ROUND(mrp*100.0) AS INT),0),
+wholesale_price_paise=COALESCE(NULLIF(wholesale_price_paise,0),CAST(ROUND(wholesale_price*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_items_update AFTER UPDATE OF purchase_price,selling_price,mrp,wholesale_price ON items
 WHEN (NEW.purchase_price,NEW.selling_price,NEW.mrp,NEW.wholesale_price) IS NOT (OLD.purchase_price,OLD.selling_price,OLD.mrp,OLD.wholesale_price)
@@ -2705,7 +2705,7 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_item_price_levels_insert AFTER INSERT ON item_price_levels
 WHEN NEW.price_paise=0 AND NEW.price<>0
 BEGIN UPDATE item_price_levels SET
-price_paise=COALESCE(NULLIF(price_paise,0),CAST(ROUND(IFNULL(price,0)*100.0) AS INT))
+price_paise=COALESCE(NULLIF(price_paise,0),CAST(ROUND(price*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_item_price_levels_update AFTER UPDATE OF price ON item_price_levels
 WHEN NEW.price IS NOT OLD.price
@@ -2715,7 +2715,7 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_chart_of_accounts_insert AFTER INSERT ON chart_of_accounts
 WHEN NEW.opening_balance_paise=0 AND NEW.opening_balance<>0
 BEGIN UPDATE chart_of_accounts SET
-opening_balance_paise=COALESCE(NULLIF(opening_balance_paise,0),CAST(ROUND(IFNULL(opening_balance,0)*100.0) AS INT))
+opening_balance_paise=COALESCE(NULLIF(opening_balance_paise,0),CAST(ROUND(opening_balance*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_chart_of_accounts_update AFTER UPDATE OF opening_balance ON chart_of_accounts
 WHEN NEW.opening_balance IS NOT OLD.opening_balance
@@ -2725,8 +2725,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_journal_entries_insert AFTER INSERT ON journal_entries
 WHEN NEW.total_debit_paise=0 AND NEW.total_debit<>0 OR NEW.total_credit_paise=0 AND NEW.total_credit<>0
 BEGIN UPDATE journal_entries SET
-total_debit_paise=COALESCE(NULLIF(total_debit_paise,0),CAST(ROUND(IFNULL(total_debit,0)*100.0) AS INT)),
-total_credit_paise=COALESCE(NULLIF(total_credit_paise,0),CAST(ROUND(IFNULL(total_credit,0)*100.0) AS INT))
+total_debit_paise=COALESCE(NULLIF(total_debit_paise,0),CAST(ROUND(total_debit*100.0) AS INT),0),
+total_credit_paise=COALESCE(NULLIF(total_credit_paise,0),CAST(ROUND(total_credit*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_journal_entries_update AFTER UPDATE OF total_debit,total_credit ON journal_entries
 WHEN (NEW.total_debit,NEW.total_credit) IS NOT (OLD.total_debit,OLD.total_credit)
@@ -2737,8 +2737,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_journal_entry_items_insert AFTER INSERT ON journal_entry_items
 WHEN NEW.debit_paise=0 AND NEW.debit<>0 OR NEW.credit_paise=0 AND NEW.credit<>0
 BEGIN UPDATE journal_entry_items SET
-debit_paise=COALESCE(NULLIF(debit_paise,0),CAST(ROUND(IFNULL(debit,0)*100.0) AS INT)),
-credit_paise=COALESCE(NULLIF(credit_paise,0),CAST(ROUND(IFNULL(credit,0)*100.0) AS INT))
+debit_paise=COALESCE(NULLIF(debit_paise,0),CAST(ROUND(debit*100.0) AS INT),0),
+credit_paise=COALESCE(NULLIF(credit_paise,0),CAST(ROUND(credit*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_journal_entry_items_update AFTER UPDATE OF debit,credit ON journal_entry_items
 WHEN (NEW.debit,NEW.credit) IS NOT (OLD.debit,OLD.credit)
@@ -2749,8 +2749,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_bank_accounts_insert AFTER INSERT ON bank_accounts
 WHEN NEW.opening_balance_paise=0 AND NEW.opening_balance<>0 OR NEW.current_balance_paise=0 AND NEW.current_balance<>0
 BEGIN UPDATE bank_accounts SET
-opening_balance_paise=COALESCE(NULLIF(opening_balance_paise,0),CAST(ROUND(IFNULL(opening_balance,0)*100.0) AS INT)),
-current_balance_paise=COALESCE(NULLIF(current_balance_paise,0),CAST(ROUND(IFNULL(current_balance,0)*100.0) AS INT))
+opening_balance_paise=COALESCE(NULLIF(opening_balance_paise,0),CAST(ROUND(opening_balance*100.0) AS INT),0),
+current_balance_paise=COALESCE(NULLIF(current_balance_paise,0),CAST(ROUND(current_balance*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_bank_accounts_update AFTER UPDATE OF opening_balance,current_balance ON bank_accounts
 WHEN (NEW.opening_balance,NEW.current_balance) IS NOT (OLD.opening_balance,OLD.current_balance)
@@ -2761,7 +2761,7 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_bank_transactions_insert AFTER INSERT ON bank_transactions
 WHEN NEW.amount_paise=0 AND NEW.amount<>0
 BEGIN UPDATE bank_transactions SET
-amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(IFNULL(amount,0)*100.0) AS INT))
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_bank_transactions_update AFTER UPDATE OF amount ON bank_transactions
 WHEN NEW.amount IS NOT OLD.amount
@@ -2771,9 +2771,9 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_bank_statement_lines_insert AFTER INSERT ON bank_statement_lines
 WHEN NEW.debit_paise=0 AND NEW.debit<>0 OR NEW.credit_paise=0 AND NEW.credit<>0 OR NEW.balance_paise=0 AND NEW.balance<>0
 BEGIN UPDATE bank_statement_lines SET
-debit_paise=COALESCE(NULLIF(debit_paise,0),CAST(ROUND(IFNULL(debit,0)*100.0) AS INT)),
-credit_paise=COALESCE(NULLIF(credit_paise,0),CAST(ROUND(IFNULL(credit,0)*100.0) AS INT)),
-balance_paise=COALESCE(NULLIF(balance_paise,0),CAST(ROUND(IFNULL(balance,0)*100.0) AS INT))
+debit_paise=COALESCE(NULLIF(debit_paise,0),CAST(ROUND(debit*100.0) AS INT),0),
+credit_paise=COALESCE(NULLIF(credit_paise,0),CAST(ROUND(credit*100.0) AS INT),0),
+balance_paise=COALESCE(NULLIF(balance_paise,0),CAST(ROUND(balance*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_bank_statement_lines_update AFTER UPDATE OF debit,credit,balance ON bank_statement_lines
 WHEN (NEW.debit,NEW.credit,NEW.balance) IS NOT (OLD.debit,OLD.credit,OLD.balance)
@@ -2785,8 +2785,8 @@ WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_year_closings_insert AFTER INSERT ON year_closings
 WHEN NEW.net_profit_paise=0 AND NEW.net_profit<>0 OR NEW.closing_stock_paise=0 AND NEW.closing_stock<>0
 BEGIN UPDATE year_closings SET
-net_profit_paise=COALESCE(NULLIF(net_profit_paise,0),CAST(ROUND(IFNULL(net_profit,0)*100.0) AS INT)),
-closing_stock_paise=COALESCE(NULLIF(closing_stock_paise,0),CAST(ROUND(IFNULL(closing_stock,0)*100.0) AS INT))
+net_profit_paise=COALESCE(NULLIF(net_profit_paise,0),CAST(ROUND(net_profit*100.0) AS INT),0),
+closing_stock_paise=COALESCE(NULLIF(closing_stock_paise,0),CAST(ROUND(closing_stock*100.0) AS INT),0)
 WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_year_closings_update AFTER UPDATE OF net_profit,closing_stock ON year_closings
 WHEN (NEW.net_profit,NEW.closing_stock) IS NOT (OLD.net_profit,OLD.closing_stock)
@@ -2796,22 +2796,31 @@ closing_stock_paise=IIF(NEW.closing_stock IS OLD.closing_stock,closing_stock_pai
 WHERE id=NEW.id;END;
 -- State codes: from the GSTIN, else from the state name
 CREATE TRIGGER sync_companies_state_code_insert AFTER INSERT ON companies
-BEGIN UPDATE companies SET state_code=s.code FROM (SELECT COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) AS code) s WHERE companies.id=NEW.id AND COALESCE(s.code,NEW.state_code) IS NOT NEW.state_code;END;
+WHEN COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE companies SET state_code=COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) WHERE id=NEW.id;END;
 CREATE TRIGGER sync_companies_state_code_update AFTER UPDATE OF state,gstin ON companies
-BEGIN UPDATE companies SET state_code=s.code FROM (SELECT COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) AS code) s WHERE companies.id=NEW.id AND COALESCE(s.code,NEW.state_code) IS NOT NEW.state_code;END;
+WHEN COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE companies SET state_code=COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) WHERE id=NEW.id;END;
 CREATE TRIGGER sync_customers_state_code_insert AFTER INSERT ON customers
-BEGIN UPDATE customers SET state_code=s.code FROM (SELECT COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) AS code) s WHERE customers.id=NEW.id AND COALESCE(s.code,NEW.state_code) IS NOT NEW.state_code;END;
+WHEN COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE customers SET state_code=COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) WHERE id=NEW.id;END;
 CREATE TRIGGER sync_customers_state_code_update AFTER UPDATE OF state,gstin ON customers
-BEGIN UPDATE customers SET state_code=s.code FROM (SELECT COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) AS code) s WHERE customers.id=NEW.id AND COALESCE(s.code,NEW.state_code) IS NOT NEW.state_code;END;
+WHEN COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE customers SET state_code=COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) WHERE id=NEW.id;END;
 CREATE TRIGGER sync_suppliers_state_code_insert AFTER INSERT ON suppliers
-BEGIN UPDATE suppliers SET state_code=s.code FROM (SELECT COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) AS code) s WHERE suppliers.id=NEW.id AND COALESCE(s.code,NEW.state_code) IS NOT NEW.state_code;END;
+WHEN COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE suppliers SET state_code=COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) WHERE id=NEW.id;END;
 CREATE TRIGGER sync_suppliers_state_code_update AFTER UPDATE OF state,gstin ON suppliers
-BEGIN UPDATE suppliers SET state_code=s.code FROM (SELECT COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) AS code) s WHERE suppliers.id=NEW.id AND COALESCE(s.code,NEW.state_code) IS NOT NEW.state_code;END;
+WHEN COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE suppliers SET state_code=COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) WHERE id=NEW.id;END;
 CREATE TRIGGER sync_customer_addresses_state_code_insert AFTER INSERT ON customer_addresses
-BEGIN UPDATE customer_addresses SET state_code=s.code FROM (SELECT(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE) AS code) s WHERE customer_addresses.id=NEW.id AND COALESCE(s.code,NEW.state_code) IS NOT NEW.state_code;END;
+WHEN IFNULL((SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE customer_addresses SET state_code=(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE) WHERE id=NEW.id;END;
 CREATE TRIGGER sync_customer_addresses_state_code_update AFTER UPDATE OF state ON customer_addresses
-BEGIN UPDATE customer_addresses SET state_code=s.code FROM (SELECT(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE) AS code) s WHERE customer_addresses.id=NEW.id AND COALESCE(s.code,NEW.state_code) IS NOT NEW.state_code;END;
+WHEN IFNULL((SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE customer_addresses SET state_code=(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE) WHERE id=NEW.id;END;
 -- Document copies: company, party and item details as they stood when the row was written
+-- A line that names an item has passed the company rule, so its item exists.
 CREATE TRIGGER snapshot_invoices_after_insert AFTER INSERT ON invoices
 BEGIN UPDATE invoices SET
 company_name_snapshot=IFNULL(company_name_snapshot,c.name),
@@ -2989,52 +2998,44 @@ FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id
 WHERE expenses.id=NEW.id;END;
 CREATE TRIGGER snapshot_invoice_items_after_insert AFTER INSERT ON invoice_items
 WHEN NEW.item_id NOTNULL
-BEGIN UPDATE invoice_items SET item_name_snapshot=i.name,hsn_code=IFNULL(NEW.hsn_code,i.hsn_sac),unit=IFNULL(NEW.unit,i.unit),
-snapshot_json=IIF(i.id ISNULL,NEW.snapshot_json,json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0)))),is_backfilled=0
-FROM (SELECT 1) LEFT JOIN items i ON i.id=NEW.item_id
-WHERE invoice_items.id=NEW.id;END;
+BEGIN UPDATE invoice_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_purchase_items_after_insert AFTER INSERT ON purchase_items
 WHEN NEW.item_id NOTNULL
-BEGIN UPDATE purchase_items SET item_name_snapshot=i.name,hsn_code=IFNULL(NEW.hsn_code,i.hsn_sac),unit=IFNULL(NEW.unit,i.unit),
-snapshot_json=IIF(i.id ISNULL,NEW.snapshot_json,json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0)))),is_backfilled=0
-FROM (SELECT 1) LEFT JOIN items i ON i.id=NEW.item_id
-WHERE purchase_items.id=NEW.id;END;
+BEGIN UPDATE purchase_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_credit_note_items_after_insert AFTER INSERT ON credit_note_items
 WHEN NEW.item_id NOTNULL
-BEGIN UPDATE credit_note_items SET item_name_snapshot=i.name,hsn_code=IFNULL(NEW.hsn_code,i.hsn_sac),unit=IFNULL(NEW.unit,i.unit),
-snapshot_json=IIF(i.id ISNULL,NEW.snapshot_json,json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0)))),is_backfilled=0
-FROM (SELECT 1) LEFT JOIN items i ON i.id=NEW.item_id
-WHERE credit_note_items.id=NEW.id;END;
+BEGIN UPDATE credit_note_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_vendor_credit_items_after_insert AFTER INSERT ON vendor_credit_items
 WHEN NEW.item_id NOTNULL
-BEGIN UPDATE vendor_credit_items SET item_name_snapshot=i.name,hsn_code=IFNULL(NEW.hsn_code,i.hsn_sac),unit=IFNULL(NEW.unit,i.unit),
-snapshot_json=IIF(i.id ISNULL,NEW.snapshot_json,json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0)))),is_backfilled=0
-FROM (SELECT 1) LEFT JOIN items i ON i.id=NEW.item_id
-WHERE vendor_credit_items.id=NEW.id;END;
+BEGIN UPDATE vendor_credit_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_quote_items_after_insert AFTER INSERT ON quote_items
 WHEN NEW.item_id NOTNULL
-BEGIN UPDATE quote_items SET item_name_snapshot=i.name,hsn_code=IFNULL(NEW.hsn_code,i.hsn_sac),unit=IFNULL(NEW.unit,i.unit),
-snapshot_json=IIF(i.id ISNULL,NEW.snapshot_json,json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0)))),is_backfilled=0
-FROM (SELECT 1) LEFT JOIN items i ON i.id=NEW.item_id
-WHERE quote_items.id=NEW.id;END;
+BEGIN UPDATE quote_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_sales_order_items_after_insert AFTER INSERT ON sales_order_items
 WHEN NEW.item_id NOTNULL
-BEGIN UPDATE sales_order_items SET item_name_snapshot=i.name,hsn_code=IFNULL(NEW.hsn_code,i.hsn_sac),unit=IFNULL(NEW.unit,i.unit),
-snapshot_json=IIF(i.id ISNULL,NEW.snapshot_json,json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0)))),is_backfilled=0
-FROM (SELECT 1) LEFT JOIN items i ON i.id=NEW.item_id
-WHERE sales_order_items.id=NEW.id;END;
+BEGIN UPDATE sales_order_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_delivery_challan_items_after_insert AFTER INSERT ON delivery_challan_items
 WHEN NEW.item_id NOTNULL
-BEGIN UPDATE delivery_challan_items SET item_name_snapshot=i.name,hsn_code=IFNULL(NEW.hsn_code,i.hsn_sac),unit=IFNULL(NEW.unit,i.unit),
-snapshot_json=IIF(i.id ISNULL,NEW.snapshot_json,json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0)))),is_backfilled=0
-FROM (SELECT 1) LEFT JOIN items i ON i.id=NEW.item_id
-WHERE delivery_challan_items.id=NEW.id;END;
+BEGIN UPDATE delivery_challan_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_recurring_invoice_items_after_insert AFTER INSERT ON recurring_invoice_items
 WHEN NEW.item_id NOTNULL
-BEGIN UPDATE recurring_invoice_items SET item_name_snapshot=i.name,hsn_code=IFNULL(NEW.hsn_code,i.hsn_sac),unit=IFNULL(NEW.unit,i.unit),
-snapshot_json=IIF(i.id ISNULL,NEW.snapshot_json,json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0)))),is_backfilled=0
-FROM (SELECT 1) LEFT JOIN items i ON i.id=NEW.item_id
-WHERE recurring_invoice_items.id=NEW.id;END;
+BEGIN UPDATE recurring_invoice_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 -- Posted documents: a posted voucher seals its source document
 CREATE TRIGGER guard_invoices_posted_update BEFORE UPDATE OF invoice_date,financial_year_id,company_id,invoice_number,customer_id,discount_paise,subtotal_paise,taxable_amount_paise,cgst_paise,sgst_paise,igst_paise,total_amount_paise,round_off_paise ON invoices
 WHEN (NEW.invoice_date,NEW.financial_year_id,NEW.company_id,NEW.invoice_number,NEW.customer_id,NEW.discount_paise,NEW.subtotal_paise,NEW.taxable_amount_paise,NEW.cgst_paise,NEW.sgst_paise,NEW.igst_paise,NEW.total_amount_paise,NEW.round_off_paise) IS NOT (OLD.invoice_date,OLD.financial_year_id,OLD.company_id,OLD.invoice_number,OLD.customer_id,OLD.discount_paise,OLD.subtotal_paise,OLD.taxable_amount_paise,OLD.cgst_paise,OLD.sgst_paise,OLD.igst_paise,OLD.total_amount_paise,OLD.round_off_paise) AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='invoice' AND source_id=OLD.id AND status='Posted')
