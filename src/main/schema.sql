@@ -2823,177 +2823,177 @@ BEGIN UPDATE customer_addresses SET state_code=(SELECT code FROM gst_states WHER
 -- A line that names an item has passed the company rule, so its item exists.
 CREATE TRIGGER snapshot_invoices_after_insert AFTER INSERT ON invoices
 BEGIN UPDATE invoices SET
-company_name_snapshot=IFNULL(company_name_snapshot,c.name),
-company_gstin_snapshot=IFNULL(company_gstin_snapshot,c.gstin),
-company_address_snapshot=IFNULL(company_address_snapshot,c.address),
-company_state_code_snapshot=IFNULL(company_state_code_snapshot,c.state_code),
-party_name_snapshot=IFNULL(party_name_snapshot,p.name),
-party_gstin_snapshot=IFNULL(party_gstin_snapshot,p.gstin),
-party_address_snapshot=IFNULL(party_address_snapshot,p.address),
-party_state_code_snapshot=IFNULL(party_state_code_snapshot,p.state_code),
-snapshot_json=IIF(snapshot_json IN ('','{}'),
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
 json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
 'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
-'document',json_object('id',NEW.id)),snapshot_json)
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
 FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN customers p ON p.id=NEW.customer_id
 WHERE invoices.id=NEW.id;END;
 CREATE TRIGGER snapshot_quotes_after_insert AFTER INSERT ON quotes
 BEGIN UPDATE quotes SET
-company_name_snapshot=IFNULL(company_name_snapshot,c.name),
-company_gstin_snapshot=IFNULL(company_gstin_snapshot,c.gstin),
-company_address_snapshot=IFNULL(company_address_snapshot,c.address),
-company_state_code_snapshot=IFNULL(company_state_code_snapshot,c.state_code),
-party_name_snapshot=IFNULL(party_name_snapshot,p.name),
-party_gstin_snapshot=IFNULL(party_gstin_snapshot,p.gstin),
-party_address_snapshot=IFNULL(party_address_snapshot,p.address),
-party_state_code_snapshot=IFNULL(party_state_code_snapshot,p.state_code),
-snapshot_json=IIF(snapshot_json IN ('','{}'),
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
 json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
 'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
-'document',json_object('id',NEW.id)),snapshot_json)
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
 FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN customers p ON p.id=NEW.customer_id
 WHERE quotes.id=NEW.id;END;
 CREATE TRIGGER snapshot_sales_orders_after_insert AFTER INSERT ON sales_orders
 BEGIN UPDATE sales_orders SET
-company_name_snapshot=IFNULL(company_name_snapshot,c.name),
-company_gstin_snapshot=IFNULL(company_gstin_snapshot,c.gstin),
-company_address_snapshot=IFNULL(company_address_snapshot,c.address),
-company_state_code_snapshot=IFNULL(company_state_code_snapshot,c.state_code),
-party_name_snapshot=IFNULL(party_name_snapshot,p.name),
-party_gstin_snapshot=IFNULL(party_gstin_snapshot,p.gstin),
-party_address_snapshot=IFNULL(party_address_snapshot,p.address),
-party_state_code_snapshot=IFNULL(party_state_code_snapshot,p.state_code),
-snapshot_json=IIF(snapshot_json IN ('','{}'),
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
 json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
 'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
-'document',json_object('id',NEW.id)),snapshot_json)
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
 FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN customers p ON p.id=NEW.customer_id
 WHERE sales_orders.id=NEW.id;END;
 CREATE TRIGGER snapshot_delivery_challans_after_insert AFTER INSERT ON delivery_challans
 BEGIN UPDATE delivery_challans SET
-company_name_snapshot=IFNULL(company_name_snapshot,c.name),
-company_gstin_snapshot=IFNULL(company_gstin_snapshot,c.gstin),
-company_address_snapshot=IFNULL(company_address_snapshot,c.address),
-company_state_code_snapshot=IFNULL(company_state_code_snapshot,c.state_code),
-party_name_snapshot=IFNULL(party_name_snapshot,p.name),
-party_gstin_snapshot=IFNULL(party_gstin_snapshot,p.gstin),
-party_address_snapshot=IFNULL(party_address_snapshot,p.address),
-party_state_code_snapshot=IFNULL(party_state_code_snapshot,p.state_code),
-snapshot_json=IIF(snapshot_json IN ('','{}'),
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
 json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
 'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
-'document',json_object('id',NEW.id)),snapshot_json)
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
 FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN customers p ON p.id=NEW.customer_id
 WHERE delivery_challans.id=NEW.id;END;
 CREATE TRIGGER snapshot_credit_notes_after_insert AFTER INSERT ON credit_notes
 BEGIN UPDATE credit_notes SET
-company_name_snapshot=IFNULL(company_name_snapshot,c.name),
-company_gstin_snapshot=IFNULL(company_gstin_snapshot,c.gstin),
-company_address_snapshot=IFNULL(company_address_snapshot,c.address),
-company_state_code_snapshot=IFNULL(company_state_code_snapshot,c.state_code),
-party_name_snapshot=IFNULL(party_name_snapshot,p.name),
-party_gstin_snapshot=IFNULL(party_gstin_snapshot,p.gstin),
-party_address_snapshot=IFNULL(party_address_snapshot,p.address),
-party_state_code_snapshot=IFNULL(party_state_code_snapshot,p.state_code),
-snapshot_json=IIF(snapshot_json IN ('','{}'),
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
 json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
 'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
-'document',json_object('id',NEW.id)),snapshot_json)
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
 FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN customers p ON p.id=NEW.customer_id
 WHERE credit_notes.id=NEW.id;END;
 CREATE TRIGGER snapshot_payments_after_insert AFTER INSERT ON payments
 BEGIN UPDATE payments SET
-company_name_snapshot=IFNULL(company_name_snapshot,c.name),
-company_gstin_snapshot=IFNULL(company_gstin_snapshot,c.gstin),
-company_address_snapshot=IFNULL(company_address_snapshot,c.address),
-company_state_code_snapshot=IFNULL(company_state_code_snapshot,c.state_code),
-party_name_snapshot=IFNULL(party_name_snapshot,p.name),
-party_gstin_snapshot=IFNULL(party_gstin_snapshot,p.gstin),
-party_address_snapshot=IFNULL(party_address_snapshot,p.address),
-party_state_code_snapshot=IFNULL(party_state_code_snapshot,p.state_code),
-snapshot_json=IIF(snapshot_json IN ('','{}'),
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
 json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
 'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
-'document',json_object('id',NEW.id)),snapshot_json)
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
 FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN customers p ON p.id=NEW.customer_id
 WHERE payments.id=NEW.id;END;
 CREATE TRIGGER snapshot_purchase_orders_after_insert AFTER INSERT ON purchase_orders
 BEGIN UPDATE purchase_orders SET
-company_name_snapshot=IFNULL(company_name_snapshot,c.name),
-company_gstin_snapshot=IFNULL(company_gstin_snapshot,c.gstin),
-company_address_snapshot=IFNULL(company_address_snapshot,c.address),
-company_state_code_snapshot=IFNULL(company_state_code_snapshot,c.state_code),
-party_name_snapshot=IFNULL(party_name_snapshot,p.name),
-party_gstin_snapshot=IFNULL(party_gstin_snapshot,p.gstin),
-party_address_snapshot=IFNULL(party_address_snapshot,p.address),
-party_state_code_snapshot=IFNULL(party_state_code_snapshot,p.state_code),
-snapshot_json=IIF(snapshot_json IN ('','{}'),
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
 json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
 'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
-'document',json_object('id',NEW.id)),snapshot_json)
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
 FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN suppliers p ON p.id=NEW.supplier_id
 WHERE purchase_orders.id=NEW.id;END;
 CREATE TRIGGER snapshot_vendor_credits_after_insert AFTER INSERT ON vendor_credits
 BEGIN UPDATE vendor_credits SET
-company_name_snapshot=IFNULL(company_name_snapshot,c.name),
-company_gstin_snapshot=IFNULL(company_gstin_snapshot,c.gstin),
-company_address_snapshot=IFNULL(company_address_snapshot,c.address),
-company_state_code_snapshot=IFNULL(company_state_code_snapshot,c.state_code),
-party_name_snapshot=IFNULL(party_name_snapshot,p.name),
-party_gstin_snapshot=IFNULL(party_gstin_snapshot,p.gstin),
-party_address_snapshot=IFNULL(party_address_snapshot,p.address),
-party_state_code_snapshot=IFNULL(party_state_code_snapshot,p.state_code),
-snapshot_json=IIF(snapshot_json IN ('','{}'),
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
 json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
 'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
-'document',json_object('id',NEW.id)),snapshot_json)
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
 FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN suppliers p ON p.id=NEW.supplier_id
 WHERE vendor_credits.id=NEW.id;END;
 CREATE TRIGGER snapshot_vendor_payments_after_insert AFTER INSERT ON vendor_payments
 BEGIN UPDATE vendor_payments SET
-company_name_snapshot=IFNULL(company_name_snapshot,c.name),
-company_gstin_snapshot=IFNULL(company_gstin_snapshot,c.gstin),
-company_address_snapshot=IFNULL(company_address_snapshot,c.address),
-company_state_code_snapshot=IFNULL(company_state_code_snapshot,c.state_code),
-party_name_snapshot=IFNULL(party_name_snapshot,p.name),
-party_gstin_snapshot=IFNULL(party_gstin_snapshot,p.gstin),
-party_address_snapshot=IFNULL(party_address_snapshot,p.address),
-party_state_code_snapshot=IFNULL(party_state_code_snapshot,p.state_code),
-snapshot_json=IIF(snapshot_json IN ('','{}'),
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
 json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
 'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
-'document',json_object('id',NEW.id)),snapshot_json)
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
 FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN suppliers p ON p.id=NEW.supplier_id
 WHERE vendor_payments.id=NEW.id;END;
 CREATE TRIGGER snapshot_purchases_after_insert AFTER INSERT ON purchases
 BEGIN UPDATE purchases SET
-company_name_snapshot=IFNULL(company_name_snapshot,c.name),
-company_gstin_snapshot=IFNULL(company_gstin_snapshot,c.gstin),
-company_address_snapshot=IFNULL(company_address_snapshot,c.address),
-company_state_code_snapshot=IFNULL(company_state_code_snapshot,c.state_code),
-party_name_snapshot=IFNULL(party_name_snapshot,p.name),
-party_gstin_snapshot=IFNULL(party_gstin_snapshot,p.gstin),
-party_address_snapshot=IFNULL(party_address_snapshot,p.address),
-party_state_code_snapshot=COALESCE((SELECT code FROM gst_states WHERE code=party_state_code_snapshot),(SELECT code FROM gst_states WHERE code=substr(p.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(p.state,char(32,9,10,13)) COLLATE NOCASE)),
-snapshot_json=IIF(snapshot_json IN ('','{}'),
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=COALESCE((SELECT code FROM gst_states WHERE code=NEW.party_state_code_snapshot),(SELECT code FROM gst_states WHERE code=substr(p.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(p.state,char(32,9,10,13)) COLLATE NOCASE)),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
 json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
 'party',json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),
-'document',json_object('id',NEW.id)),snapshot_json)
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
 FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN suppliers p ON p.id=NEW.supplier_id
 WHERE purchases.id=NEW.id;END;
 CREATE TRIGGER snapshot_expenses_after_insert AFTER INSERT ON expenses
 BEGIN UPDATE expenses SET
-company_name_snapshot=IFNULL(company_name_snapshot,c.name),
-company_gstin_snapshot=IFNULL(company_gstin_snapshot,c.gstin),
-company_address_snapshot=IFNULL(company_address_snapshot,c.address),
-company_state_code_snapshot=IFNULL(company_state_code_snapshot,c.state_code),
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
 party_name_snapshot=NEW.paid_to,
 party_gstin_snapshot=NEW.vendor_gstin,
-party_state_code_snapshot=IFNULL(party_state_code_snapshot,(SELECT code FROM gst_states WHERE code=substr(NEW.vendor_gstin,1,2))),
-snapshot_json=IIF(snapshot_json IN ('','{}'),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,(SELECT code FROM gst_states WHERE code=substr(NEW.vendor_gstin,1,2))),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
 json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
 'party',NULL,
-'document',json_object('id',NEW.id)),snapshot_json)
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
 FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id
 WHERE expenses.id=NEW.id;END;
 CREATE TRIGGER snapshot_invoice_items_after_insert AFTER INSERT ON invoice_items
