@@ -1457,2102 +1457,1695 @@ CREATE INDEX idx_vendor_payment_allocations_purchase ON vendor_payment_allocatio
 -- Deletion: paid, posted and referenced records stay.
 -- These come first: SQLite runs the newest rule first, so where a later rule also refuses, its plainer sentence is reported.
 CREATE TRIGGER trg_invoices_restrict_posted_delete BEFORE DELETE ON invoices
-WHEN OLD.status IN ('Posted', 'Paid', 'Partial', 'Cancelled')
-BEGIN
-  SELECT RAISE(ABORT, 'posted financial documents cannot be deleted');
-END;
+WHEN OLD.status IN ('Posted','Paid','Partial','Cancelled')
+BEGIN SELECT RAISE(ABORT,'posted financial documents cannot be deleted');END;
 CREATE TRIGGER trg_purchases_restrict_posted_delete BEFORE DELETE ON purchases
-WHEN OLD.status IN ('Posted', 'Paid', 'Partial', 'Received')
-BEGIN
-  SELECT RAISE(ABORT, 'posted financial documents cannot be deleted');
-END;
+WHEN OLD.status IN ('Posted','Paid','Partial','Received')
+BEGIN SELECT RAISE(ABORT,'posted financial documents cannot be deleted');END;
 CREATE TRIGGER trg_credit_notes_restrict_posted_delete BEFORE DELETE ON credit_notes
-WHEN OLD.status IN ('Issued', 'Applied')
-BEGIN
-  SELECT RAISE(ABORT, 'posted financial documents cannot be deleted');
-END;
+WHEN OLD.status IN ('Issued','Applied')
+BEGIN SELECT RAISE(ABORT,'posted financial documents cannot be deleted');END;
 CREATE TRIGGER trg_vendor_credits_restrict_posted_delete BEFORE DELETE ON vendor_credits
-WHEN OLD.status IN ('Issued', 'Applied')
-BEGIN
-  SELECT RAISE(ABORT, 'posted financial documents cannot be deleted');
-END;
+WHEN OLD.status IN ('Issued','Applied')
+BEGIN SELECT RAISE(ABORT,'posted financial documents cannot be deleted');END;
 CREATE TRIGGER trg_journal_entries_restrict_posted_delete BEFORE DELETE ON journal_entries
 WHEN OLD.status IN ('Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'posted financial documents cannot be deleted');
-END;
+BEGIN SELECT RAISE(ABORT,'posted financial documents cannot be deleted');END;
 CREATE TRIGGER trg_item_restrict_financial_delete BEFORE DELETE ON items
-WHEN EXISTS (SELECT 1 FROM invoice_items x WHERE x.item_id = OLD.id) OR EXISTS (SELECT 1 FROM purchase_items x WHERE x.item_id = OLD.id) OR EXISTS (SELECT 1 FROM quote_items x WHERE x.item_id = OLD.id) OR EXISTS (SELECT 1 FROM sales_order_items x WHERE x.item_id = OLD.id) OR EXISTS (SELECT 1 FROM purchase_order_items x WHERE x.item_id = OLD.id) OR EXISTS (SELECT 1 FROM credit_note_items x WHERE x.item_id = OLD.id) OR EXISTS (SELECT 1 FROM vendor_credit_items x WHERE x.item_id = OLD.id) OR EXISTS (SELECT 1 FROM delivery_challan_items x WHERE x.item_id = OLD.id) OR EXISTS (SELECT 1 FROM recurring_invoice_items x WHERE x.item_id = OLD.id) OR EXISTS (SELECT 1 FROM stock_movements x WHERE x.company_id = OLD.company_id AND x.item_id = OLD.id) OR EXISTS (SELECT 1 FROM godown_stock x WHERE x.company_id = OLD.company_id AND x.item_id = OLD.id) OR EXISTS (SELECT 1 FROM customer_item_prices x WHERE x.company_id = OLD.company_id AND x.item_id = OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'item is referenced by a financial document or stock movement');
-END;
+WHEN EXISTS(SELECT 1 FROM invoice_items WHERE item_id=OLD.id) OR EXISTS(SELECT 1 FROM purchase_items WHERE item_id=OLD.id) OR EXISTS(SELECT 1 FROM quote_items WHERE item_id=OLD.id) OR EXISTS(SELECT 1 FROM sales_order_items WHERE item_id=OLD.id) OR EXISTS(SELECT 1 FROM purchase_order_items WHERE item_id=OLD.id) OR EXISTS(SELECT 1 FROM credit_note_items WHERE item_id=OLD.id) OR EXISTS(SELECT 1 FROM vendor_credit_items WHERE item_id=OLD.id) OR EXISTS(SELECT 1 FROM delivery_challan_items WHERE item_id=OLD.id) OR EXISTS(SELECT 1 FROM recurring_invoice_items WHERE item_id=OLD.id) OR EXISTS(SELECT 1 FROM stock_movements WHERE company_id=OLD.company_id AND item_id=OLD.id) OR EXISTS(SELECT 1 FROM godown_stock WHERE company_id=OLD.company_id AND item_id=OLD.id) OR EXISTS(SELECT 1 FROM customer_item_prices WHERE company_id=OLD.company_id AND item_id=OLD.id)
+BEGIN SELECT RAISE(ABORT,'item is referenced by a financial document or stock movement');END;
 CREATE TRIGGER trg_customer_restrict_financial_delete BEFORE DELETE ON customers
-WHEN EXISTS (SELECT 1 FROM invoices x WHERE x.company_id = OLD.company_id AND x.customer_id = OLD.id) OR EXISTS (SELECT 1 FROM payments x WHERE x.company_id = OLD.company_id AND x.customer_id = OLD.id) OR EXISTS (SELECT 1 FROM quotes x WHERE x.company_id = OLD.company_id AND x.customer_id = OLD.id) OR EXISTS (SELECT 1 FROM credit_notes x WHERE x.company_id = OLD.company_id AND x.customer_id = OLD.id) OR EXISTS (SELECT 1 FROM sales_orders x WHERE x.company_id = OLD.company_id AND x.customer_id = OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'customer is referenced by a financial document');
-END;
+WHEN EXISTS(SELECT 1 FROM invoices WHERE company_id=OLD.company_id AND customer_id=OLD.id) OR EXISTS(SELECT 1 FROM payments WHERE company_id=OLD.company_id AND customer_id=OLD.id) OR EXISTS(SELECT 1 FROM quotes WHERE company_id=OLD.company_id AND customer_id=OLD.id) OR EXISTS(SELECT 1 FROM credit_notes WHERE company_id=OLD.company_id AND customer_id=OLD.id) OR EXISTS(SELECT 1 FROM sales_orders WHERE company_id=OLD.company_id AND customer_id=OLD.id)
+BEGIN SELECT RAISE(ABORT,'customer is referenced by a financial document');END;
 CREATE TRIGGER trg_supplier_restrict_financial_delete BEFORE DELETE ON suppliers
-WHEN EXISTS (SELECT 1 FROM purchases x WHERE x.company_id = OLD.company_id AND x.supplier_id = OLD.id) OR EXISTS (SELECT 1 FROM purchase_orders x WHERE x.company_id = OLD.company_id AND x.supplier_id = OLD.id) OR EXISTS (SELECT 1 FROM vendor_credits x WHERE x.company_id = OLD.company_id AND x.supplier_id = OLD.id) OR EXISTS (SELECT 1 FROM vendor_payments x WHERE x.company_id = OLD.company_id AND x.supplier_id = OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'supplier is referenced by a financial document');
-END;
+WHEN EXISTS(SELECT 1 FROM purchases WHERE company_id=OLD.company_id AND supplier_id=OLD.id) OR EXISTS(SELECT 1 FROM purchase_orders WHERE company_id=OLD.company_id AND supplier_id=OLD.id) OR EXISTS(SELECT 1 FROM vendor_credits WHERE company_id=OLD.company_id AND supplier_id=OLD.id) OR EXISTS(SELECT 1 FROM vendor_payments WHERE company_id=OLD.company_id AND supplier_id=OLD.id)
+BEGIN SELECT RAISE(ABORT,'supplier is referenced by a financial document');END;
 CREATE TRIGGER trg_stock_movements_append_only_update BEFORE UPDATE ON stock_movements
-BEGIN
-  SELECT RAISE(ABORT, 'stock movements are append-only');
-END;
+BEGIN SELECT RAISE(ABORT,'stock movements are append-only');END;
 CREATE TRIGGER trg_stock_movements_append_only_delete BEFORE DELETE ON stock_movements
-BEGIN
-  SELECT RAISE(ABORT, 'stock movements are append-only');
-END;
+BEGIN SELECT RAISE(ABORT,'stock movements are append-only');END;
 CREATE TRIGGER trg_invoice_items_item_company BEFORE INSERT ON invoice_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices inv JOIN items it ON it.company_id = inv.company_id WHERE inv.id = NEW.invoice_id AND it.id = NEW.item_id)
-BEGIN
-  SELECT RAISE(ABORT, 'invoice item belongs to another company or does not exist');
-END;
-CREATE TRIGGER trg_invoice_items_item_company_update BEFORE UPDATE OF item_id, invoice_id ON invoice_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices inv JOIN items it ON it.company_id = inv.company_id WHERE inv.id = NEW.invoice_id AND it.id = NEW.item_id)
-BEGIN
-  SELECT RAISE(ABORT, 'invoice item belongs to another company or does not exist');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM invoices d JOIN items i ON i.company_id=d.company_id WHERE d.id=NEW.invoice_id AND i.id=NEW.item_id)
+BEGIN SELECT RAISE(ABORT,'invoice item belongs to another company or does not exist');END;
+CREATE TRIGGER trg_invoice_items_item_company_update BEFORE UPDATE OF item_id,invoice_id ON invoice_items
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM invoices d JOIN items i ON i.company_id=d.company_id WHERE d.id=NEW.invoice_id AND i.id=NEW.item_id)
+BEGIN SELECT RAISE(ABORT,'invoice item belongs to another company or does not exist');END;
 -- Company integrity: references must name a row of the same company
 CREATE TRIGGER company_bank_accounts_ledger_account_id_INSERT BEFORE INSERT ON bank_accounts
-WHEN NEW.ledger_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.ledger_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.ledger_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.ledger_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_bank_accounts_ledger_account_id_UPDATE BEFORE UPDATE ON bank_accounts
-WHEN NEW.ledger_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.ledger_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.ledger_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.ledger_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_bank_statement_lines_bank_account_id_INSERT BEFORE INSERT ON bank_statement_lines
-WHEN NEW.bank_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_accounts t WHERE t.id = NEW.bank_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.bank_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_accounts WHERE id=NEW.bank_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_bank_statement_lines_bank_account_id_UPDATE BEFORE UPDATE ON bank_statement_lines
-WHEN NEW.bank_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_accounts t WHERE t.id = NEW.bank_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.bank_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_accounts WHERE id=NEW.bank_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_bank_statement_lines_bank_transaction_id_INSERT BEFORE INSERT ON bank_statement_lines
-WHEN NEW.bank_transaction_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_transactions t WHERE t.id = NEW.bank_transaction_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.bank_transaction_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_transactions WHERE id=NEW.bank_transaction_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_bank_statement_lines_bank_transaction_id_UPDATE BEFORE UPDATE ON bank_statement_lines
-WHEN NEW.bank_transaction_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_transactions t WHERE t.id = NEW.bank_transaction_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.bank_transaction_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_transactions WHERE id=NEW.bank_transaction_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_bank_transactions_bank_account_id_INSERT BEFORE INSERT ON bank_transactions
-WHEN NEW.bank_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_accounts t WHERE t.id = NEW.bank_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.bank_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_accounts WHERE id=NEW.bank_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_bank_transactions_bank_account_id_UPDATE BEFORE UPDATE ON bank_transactions
-WHEN NEW.bank_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_accounts t WHERE t.id = NEW.bank_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.bank_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_accounts WHERE id=NEW.bank_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_bank_transactions_to_account_id_INSERT BEFORE INSERT ON bank_transactions
-WHEN NEW.to_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_accounts t WHERE t.id = NEW.to_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.to_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_accounts WHERE id=NEW.to_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_bank_transactions_to_account_id_UPDATE BEFORE UPDATE ON bank_transactions
-WHEN NEW.to_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_accounts t WHERE t.id = NEW.to_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.to_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_accounts WHERE id=NEW.to_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_notes_customer_id_INSERT BEFORE INSERT ON credit_notes
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_notes_customer_id_UPDATE BEFORE UPDATE ON credit_notes
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_notes_financial_year_id_INSERT BEFORE INSERT ON credit_notes
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_notes_financial_year_id_UPDATE BEFORE UPDATE ON credit_notes
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_notes_original_invoice_id_INSERT BEFORE INSERT ON credit_notes
-WHEN NEW.original_invoice_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices t WHERE t.id = NEW.original_invoice_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.original_invoice_id NOTNULL AND NOT EXISTS(SELECT 1 FROM invoices WHERE id=NEW.original_invoice_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_notes_original_invoice_id_UPDATE BEFORE UPDATE ON credit_notes
-WHEN NEW.original_invoice_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices t WHERE t.id = NEW.original_invoice_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.original_invoice_id NOTNULL AND NOT EXISTS(SELECT 1 FROM invoices WHERE id=NEW.original_invoice_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_customer_item_prices_customer_id_INSERT BEFORE INSERT ON customer_item_prices
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_customer_item_prices_customer_id_UPDATE BEFORE UPDATE ON customer_item_prices
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_customer_item_prices_item_id_INSERT BEFORE INSERT ON customer_item_prices
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_customer_item_prices_item_id_UPDATE BEFORE UPDATE ON customer_item_prices
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_customers_ledger_account_id_INSERT BEFORE INSERT ON customers
-WHEN NEW.ledger_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.ledger_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.ledger_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.ledger_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_customers_ledger_account_id_UPDATE BEFORE UPDATE ON customers
-WHEN NEW.ledger_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.ledger_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.ledger_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.ledger_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_customers_price_level_id_INSERT BEFORE INSERT ON customers
-WHEN NEW.price_level_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM price_levels t WHERE t.id = NEW.price_level_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.price_level_id NOTNULL AND NOT EXISTS(SELECT 1 FROM price_levels WHERE id=NEW.price_level_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_customers_price_level_id_UPDATE BEFORE UPDATE ON customers
-WHEN NEW.price_level_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM price_levels t WHERE t.id = NEW.price_level_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.price_level_id NOTNULL AND NOT EXISTS(SELECT 1 FROM price_levels WHERE id=NEW.price_level_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_delivery_challans_customer_id_INSERT BEFORE INSERT ON delivery_challans
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_delivery_challans_customer_id_UPDATE BEFORE UPDATE ON delivery_challans
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_delivery_challans_financial_year_id_INSERT BEFORE INSERT ON delivery_challans
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_delivery_challans_financial_year_id_UPDATE BEFORE UPDATE ON delivery_challans
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_document_series_financial_year_id_INSERT BEFORE INSERT ON document_series
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_document_series_financial_year_id_UPDATE BEFORE UPDATE ON document_series
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_expenses_bank_account_id_INSERT BEFORE INSERT ON expenses
-WHEN NEW.bank_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_accounts t WHERE t.id = NEW.bank_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.bank_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_accounts WHERE id=NEW.bank_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_expenses_bank_account_id_UPDATE BEFORE UPDATE ON expenses
-WHEN NEW.bank_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_accounts t WHERE t.id = NEW.bank_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.bank_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_accounts WHERE id=NEW.bank_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_expenses_financial_year_id_INSERT BEFORE INSERT ON expenses
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_expenses_financial_year_id_UPDATE BEFORE UPDATE ON expenses
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_expenses_ledger_account_id_INSERT BEFORE INSERT ON expenses
-WHEN NEW.ledger_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.ledger_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.ledger_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.ledger_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_expenses_ledger_account_id_UPDATE BEFORE UPDATE ON expenses
-WHEN NEW.ledger_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.ledger_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.ledger_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.ledger_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_godown_stock_godown_id_INSERT BEFORE INSERT ON godown_stock
-WHEN NEW.godown_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM godowns t WHERE t.id = NEW.godown_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.godown_id NOTNULL AND NOT EXISTS(SELECT 1 FROM godowns WHERE id=NEW.godown_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_godown_stock_godown_id_UPDATE BEFORE UPDATE ON godown_stock
-WHEN NEW.godown_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM godowns t WHERE t.id = NEW.godown_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.godown_id NOTNULL AND NOT EXISTS(SELECT 1 FROM godowns WHERE id=NEW.godown_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_godown_stock_item_id_INSERT BEFORE INSERT ON godown_stock
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_godown_stock_item_id_UPDATE BEFORE UPDATE ON godown_stock
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_invoices_customer_id_INSERT BEFORE INSERT ON invoices
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_invoices_customer_id_UPDATE BEFORE UPDATE ON invoices
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_invoices_financial_year_id_INSERT BEFORE INSERT ON invoices
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_invoices_financial_year_id_UPDATE BEFORE UPDATE ON invoices
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_invoices_recurring_id_INSERT BEFORE INSERT ON invoices
-WHEN NEW.recurring_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM recurring_invoices t WHERE t.id = NEW.recurring_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.recurring_id NOTNULL AND NOT EXISTS(SELECT 1 FROM recurring_invoices WHERE id=NEW.recurring_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_invoices_recurring_id_UPDATE BEFORE UPDATE ON invoices
-WHEN NEW.recurring_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM recurring_invoices t WHERE t.id = NEW.recurring_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.recurring_id NOTNULL AND NOT EXISTS(SELECT 1 FROM recurring_invoices WHERE id=NEW.recurring_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_items_category_id_INSERT BEFORE INSERT ON items
-WHEN NEW.category_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM item_categories t WHERE t.id = NEW.category_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.category_id NOTNULL AND NOT EXISTS(SELECT 1 FROM item_categories WHERE id=NEW.category_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_items_category_id_UPDATE BEFORE UPDATE ON items
-WHEN NEW.category_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM item_categories t WHERE t.id = NEW.category_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.category_id NOTNULL AND NOT EXISTS(SELECT 1 FROM item_categories WHERE id=NEW.category_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_items_preferred_supplier_id_INSERT BEFORE INSERT ON items
-WHEN NEW.preferred_supplier_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM suppliers t WHERE t.id = NEW.preferred_supplier_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.preferred_supplier_id NOTNULL AND NOT EXISTS(SELECT 1 FROM suppliers WHERE id=NEW.preferred_supplier_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_items_preferred_supplier_id_UPDATE BEFORE UPDATE ON items
-WHEN NEW.preferred_supplier_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM suppliers t WHERE t.id = NEW.preferred_supplier_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.preferred_supplier_id NOTNULL AND NOT EXISTS(SELECT 1 FROM suppliers WHERE id=NEW.preferred_supplier_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_items_unit_id_INSERT BEFORE INSERT ON items
-WHEN NEW.unit_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM item_units t WHERE t.id = NEW.unit_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.unit_id NOTNULL AND NOT EXISTS(SELECT 1 FROM item_units WHERE id=NEW.unit_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_items_unit_id_UPDATE BEFORE UPDATE ON items
-WHEN NEW.unit_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM item_units t WHERE t.id = NEW.unit_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.unit_id NOTNULL AND NOT EXISTS(SELECT 1 FROM item_units WHERE id=NEW.unit_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_journal_entries_financial_year_id_INSERT BEFORE INSERT ON journal_entries
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_journal_entries_financial_year_id_UPDATE BEFORE UPDATE ON journal_entries
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_journal_entries_reversal_of_id_INSERT BEFORE INSERT ON journal_entries
-WHEN NEW.reversal_of_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM journal_entries t WHERE t.id = NEW.reversal_of_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.reversal_of_id NOTNULL AND NOT EXISTS(SELECT 1 FROM journal_entries WHERE id=NEW.reversal_of_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_journal_entries_reversal_of_id_UPDATE BEFORE UPDATE ON journal_entries
-WHEN NEW.reversal_of_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM journal_entries t WHERE t.id = NEW.reversal_of_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.reversal_of_id NOTNULL AND NOT EXISTS(SELECT 1 FROM journal_entries WHERE id=NEW.reversal_of_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payments_bank_account_id_INSERT BEFORE INSERT ON payments
-WHEN NEW.bank_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_accounts t WHERE t.id = NEW.bank_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.bank_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_accounts WHERE id=NEW.bank_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payments_bank_account_id_UPDATE BEFORE UPDATE ON payments
-WHEN NEW.bank_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_accounts t WHERE t.id = NEW.bank_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.bank_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_accounts WHERE id=NEW.bank_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payments_customer_id_INSERT BEFORE INSERT ON payments
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payments_customer_id_UPDATE BEFORE UPDATE ON payments
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payments_financial_year_id_INSERT BEFORE INSERT ON payments
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payments_financial_year_id_UPDATE BEFORE UPDATE ON payments
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payments_invoice_id_INSERT BEFORE INSERT ON payments
-WHEN NEW.invoice_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices t WHERE t.id = NEW.invoice_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.invoice_id NOTNULL AND NOT EXISTS(SELECT 1 FROM invoices WHERE id=NEW.invoice_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payments_invoice_id_UPDATE BEFORE UPDATE ON payments
-WHEN NEW.invoice_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices t WHERE t.id = NEW.invoice_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.invoice_id NOTNULL AND NOT EXISTS(SELECT 1 FROM invoices WHERE id=NEW.invoice_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payments_ledger_account_id_INSERT BEFORE INSERT ON payments
-WHEN NEW.ledger_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.ledger_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.ledger_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.ledger_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payments_ledger_account_id_UPDATE BEFORE UPDATE ON payments
-WHEN NEW.ledger_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.ledger_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.ledger_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.ledger_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchase_orders_financial_year_id_INSERT BEFORE INSERT ON purchase_orders
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchase_orders_financial_year_id_UPDATE BEFORE UPDATE ON purchase_orders
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchase_orders_supplier_id_INSERT BEFORE INSERT ON purchase_orders
-WHEN NEW.supplier_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM suppliers t WHERE t.id = NEW.supplier_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.supplier_id NOTNULL AND NOT EXISTS(SELECT 1 FROM suppliers WHERE id=NEW.supplier_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchase_orders_supplier_id_UPDATE BEFORE UPDATE ON purchase_orders
-WHEN NEW.supplier_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM suppliers t WHERE t.id = NEW.supplier_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.supplier_id NOTNULL AND NOT EXISTS(SELECT 1 FROM suppliers WHERE id=NEW.supplier_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchases_financial_year_id_INSERT BEFORE INSERT ON purchases
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchases_financial_year_id_UPDATE BEFORE UPDATE ON purchases
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchases_purchase_order_id_INSERT BEFORE INSERT ON purchases
-WHEN NEW.purchase_order_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchase_orders t WHERE t.id = NEW.purchase_order_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.purchase_order_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchase_orders WHERE id=NEW.purchase_order_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchases_purchase_order_id_UPDATE BEFORE UPDATE ON purchases
-WHEN NEW.purchase_order_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchase_orders t WHERE t.id = NEW.purchase_order_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.purchase_order_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchase_orders WHERE id=NEW.purchase_order_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchases_supplier_id_INSERT BEFORE INSERT ON purchases
-WHEN NEW.supplier_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM suppliers t WHERE t.id = NEW.supplier_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.supplier_id NOTNULL AND NOT EXISTS(SELECT 1 FROM suppliers WHERE id=NEW.supplier_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchases_supplier_id_UPDATE BEFORE UPDATE ON purchases
-WHEN NEW.supplier_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM suppliers t WHERE t.id = NEW.supplier_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.supplier_id NOTNULL AND NOT EXISTS(SELECT 1 FROM suppliers WHERE id=NEW.supplier_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_quotes_customer_id_INSERT BEFORE INSERT ON quotes
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_quotes_customer_id_UPDATE BEFORE UPDATE ON quotes
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_quotes_financial_year_id_INSERT BEFORE INSERT ON quotes
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_quotes_financial_year_id_UPDATE BEFORE UPDATE ON quotes
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_recurring_invoices_customer_id_INSERT BEFORE INSERT ON recurring_invoices
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_recurring_invoices_customer_id_UPDATE BEFORE UPDATE ON recurring_invoices
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_sales_orders_customer_id_INSERT BEFORE INSERT ON sales_orders
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_sales_orders_customer_id_UPDATE BEFORE UPDATE ON sales_orders
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers t WHERE t.id = NEW.customer_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_sales_orders_financial_year_id_INSERT BEFORE INSERT ON sales_orders
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_sales_orders_financial_year_id_UPDATE BEFORE UPDATE ON sales_orders
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_movements_godown_id_INSERT BEFORE INSERT ON stock_movements
-WHEN NEW.godown_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM godowns t WHERE t.id = NEW.godown_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.godown_id NOTNULL AND NOT EXISTS(SELECT 1 FROM godowns WHERE id=NEW.godown_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_movements_godown_id_UPDATE BEFORE UPDATE ON stock_movements
-WHEN NEW.godown_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM godowns t WHERE t.id = NEW.godown_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.godown_id NOTNULL AND NOT EXISTS(SELECT 1 FROM godowns WHERE id=NEW.godown_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_movements_item_id_INSERT BEFORE INSERT ON stock_movements
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_movements_item_id_UPDATE BEFORE UPDATE ON stock_movements
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_transfers_financial_year_id_INSERT BEFORE INSERT ON stock_transfers
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_transfers_financial_year_id_UPDATE BEFORE UPDATE ON stock_transfers
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_transfers_from_godown_id_INSERT BEFORE INSERT ON stock_transfers
-WHEN NEW.from_godown_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM godowns t WHERE t.id = NEW.from_godown_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.from_godown_id NOTNULL AND NOT EXISTS(SELECT 1 FROM godowns WHERE id=NEW.from_godown_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_transfers_from_godown_id_UPDATE BEFORE UPDATE ON stock_transfers
-WHEN NEW.from_godown_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM godowns t WHERE t.id = NEW.from_godown_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.from_godown_id NOTNULL AND NOT EXISTS(SELECT 1 FROM godowns WHERE id=NEW.from_godown_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_transfers_to_godown_id_INSERT BEFORE INSERT ON stock_transfers
-WHEN NEW.to_godown_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM godowns t WHERE t.id = NEW.to_godown_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.to_godown_id NOTNULL AND NOT EXISTS(SELECT 1 FROM godowns WHERE id=NEW.to_godown_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_transfers_to_godown_id_UPDATE BEFORE UPDATE ON stock_transfers
-WHEN NEW.to_godown_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM godowns t WHERE t.id = NEW.to_godown_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.to_godown_id NOTNULL AND NOT EXISTS(SELECT 1 FROM godowns WHERE id=NEW.to_godown_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_suppliers_ledger_account_id_INSERT BEFORE INSERT ON suppliers
-WHEN NEW.ledger_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.ledger_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.ledger_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.ledger_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_suppliers_ledger_account_id_UPDATE BEFORE UPDATE ON suppliers
-WHEN NEW.ledger_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.ledger_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.ledger_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.ledger_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credits_financial_year_id_INSERT BEFORE INSERT ON vendor_credits
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credits_financial_year_id_UPDATE BEFORE UPDATE ON vendor_credits
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credits_original_purchase_id_INSERT BEFORE INSERT ON vendor_credits
-WHEN NEW.original_purchase_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchases t WHERE t.id = NEW.original_purchase_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.original_purchase_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchases WHERE id=NEW.original_purchase_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credits_original_purchase_id_UPDATE BEFORE UPDATE ON vendor_credits
-WHEN NEW.original_purchase_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchases t WHERE t.id = NEW.original_purchase_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.original_purchase_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchases WHERE id=NEW.original_purchase_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credits_supplier_id_INSERT BEFORE INSERT ON vendor_credits
-WHEN NEW.supplier_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM suppliers t WHERE t.id = NEW.supplier_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.supplier_id NOTNULL AND NOT EXISTS(SELECT 1 FROM suppliers WHERE id=NEW.supplier_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credits_supplier_id_UPDATE BEFORE UPDATE ON vendor_credits
-WHEN NEW.supplier_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM suppliers t WHERE t.id = NEW.supplier_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.supplier_id NOTNULL AND NOT EXISTS(SELECT 1 FROM suppliers WHERE id=NEW.supplier_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payments_bank_account_id_INSERT BEFORE INSERT ON vendor_payments
-WHEN NEW.bank_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_accounts t WHERE t.id = NEW.bank_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.bank_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_accounts WHERE id=NEW.bank_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payments_bank_account_id_UPDATE BEFORE UPDATE ON vendor_payments
-WHEN NEW.bank_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM bank_accounts t WHERE t.id = NEW.bank_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.bank_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM bank_accounts WHERE id=NEW.bank_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payments_financial_year_id_INSERT BEFORE INSERT ON vendor_payments
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payments_financial_year_id_UPDATE BEFORE UPDATE ON vendor_payments
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM financial_years t WHERE t.id = NEW.financial_year_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payments_ledger_account_id_INSERT BEFORE INSERT ON vendor_payments
-WHEN NEW.ledger_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.ledger_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.ledger_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.ledger_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payments_ledger_account_id_UPDATE BEFORE UPDATE ON vendor_payments
-WHEN NEW.ledger_account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.ledger_account_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.ledger_account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.ledger_account_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payments_purchase_id_INSERT BEFORE INSERT ON vendor_payments
-WHEN NEW.purchase_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchases t WHERE t.id = NEW.purchase_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.purchase_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchases WHERE id=NEW.purchase_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payments_purchase_id_UPDATE BEFORE UPDATE ON vendor_payments
-WHEN NEW.purchase_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchases t WHERE t.id = NEW.purchase_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.purchase_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchases WHERE id=NEW.purchase_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payments_supplier_id_INSERT BEFORE INSERT ON vendor_payments
-WHEN NEW.supplier_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM suppliers t WHERE t.id = NEW.supplier_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.supplier_id NOTNULL AND NOT EXISTS(SELECT 1 FROM suppliers WHERE id=NEW.supplier_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payments_supplier_id_UPDATE BEFORE UPDATE ON vendor_payments
-WHEN NEW.supplier_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM suppliers t WHERE t.id = NEW.supplier_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.supplier_id NOTNULL AND NOT EXISTS(SELECT 1 FROM suppliers WHERE id=NEW.supplier_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_year_closings_closing_voucher_id_INSERT BEFORE INSERT ON year_closings
-WHEN NEW.closing_voucher_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM journal_entries t WHERE t.id = NEW.closing_voucher_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.closing_voucher_id NOTNULL AND NOT EXISTS(SELECT 1 FROM journal_entries WHERE id=NEW.closing_voucher_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_year_closings_closing_voucher_id_UPDATE BEFORE UPDATE ON year_closings
-WHEN NEW.closing_voucher_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM journal_entries t WHERE t.id = NEW.closing_voucher_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.closing_voucher_id NOTNULL AND NOT EXISTS(SELECT 1 FROM journal_entries WHERE id=NEW.closing_voucher_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_year_closings_reversal_voucher_id_INSERT BEFORE INSERT ON year_closings
-WHEN NEW.reversal_voucher_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM journal_entries t WHERE t.id = NEW.reversal_voucher_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.reversal_voucher_id NOTNULL AND NOT EXISTS(SELECT 1 FROM journal_entries WHERE id=NEW.reversal_voucher_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_year_closings_reversal_voucher_id_UPDATE BEFORE UPDATE ON year_closings
-WHEN NEW.reversal_voucher_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM journal_entries t WHERE t.id = NEW.reversal_voucher_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.reversal_voucher_id NOTNULL AND NOT EXISTS(SELECT 1 FROM journal_entries WHERE id=NEW.reversal_voucher_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_year_closings_stock_voucher_id_INSERT BEFORE INSERT ON year_closings
-WHEN NEW.stock_voucher_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM journal_entries t WHERE t.id = NEW.stock_voucher_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.stock_voucher_id NOTNULL AND NOT EXISTS(SELECT 1 FROM journal_entries WHERE id=NEW.stock_voucher_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_year_closings_stock_voucher_id_UPDATE BEFORE UPDATE ON year_closings
-WHEN NEW.stock_voucher_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM journal_entries t WHERE t.id = NEW.stock_voucher_id AND t.company_id = NEW.company_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.stock_voucher_id NOTNULL AND NOT EXISTS(SELECT 1 FROM journal_entries WHERE id=NEW.stock_voucher_id AND company_id=NEW.company_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_note_allocations_credit_note_id_INSERT BEFORE INSERT ON credit_note_allocations
-WHEN NEW.credit_note_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM credit_notes p WHERE p.id = NEW.credit_note_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.credit_note_id NOTNULL AND NOT EXISTS(SELECT 1 FROM credit_notes WHERE id=NEW.credit_note_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_note_allocations_credit_note_id_UPDATE BEFORE UPDATE ON credit_note_allocations
-WHEN NEW.credit_note_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM credit_notes p WHERE p.id = NEW.credit_note_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.credit_note_id NOTNULL AND NOT EXISTS(SELECT 1 FROM credit_notes WHERE id=NEW.credit_note_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_note_allocations_invoice_id_INSERT BEFORE INSERT ON credit_note_allocations
-WHEN NEW.invoice_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices t WHERE t.id = NEW.invoice_id AND t.company_id = (SELECT p.company_id FROM credit_notes p WHERE p.id = NEW.credit_note_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.invoice_id NOTNULL AND NOT EXISTS(SELECT 1 FROM invoices WHERE id=NEW.invoice_id AND company_id=(SELECT company_id FROM credit_notes WHERE id=NEW.credit_note_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_note_allocations_invoice_id_UPDATE BEFORE UPDATE ON credit_note_allocations
-WHEN NEW.invoice_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices t WHERE t.id = NEW.invoice_id AND t.company_id = (SELECT p.company_id FROM credit_notes p WHERE p.id = NEW.credit_note_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.invoice_id NOTNULL AND NOT EXISTS(SELECT 1 FROM invoices WHERE id=NEW.invoice_id AND company_id=(SELECT company_id FROM credit_notes WHERE id=NEW.credit_note_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_note_items_credit_note_id_INSERT BEFORE INSERT ON credit_note_items
-WHEN NEW.credit_note_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM credit_notes p WHERE p.id = NEW.credit_note_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.credit_note_id NOTNULL AND NOT EXISTS(SELECT 1 FROM credit_notes WHERE id=NEW.credit_note_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_note_items_credit_note_id_UPDATE BEFORE UPDATE ON credit_note_items
-WHEN NEW.credit_note_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM credit_notes p WHERE p.id = NEW.credit_note_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.credit_note_id NOTNULL AND NOT EXISTS(SELECT 1 FROM credit_notes WHERE id=NEW.credit_note_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_note_items_item_id_INSERT BEFORE INSERT ON credit_note_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM credit_notes p WHERE p.id = NEW.credit_note_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM credit_notes WHERE id=NEW.credit_note_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_credit_note_items_item_id_UPDATE BEFORE UPDATE ON credit_note_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM credit_notes p WHERE p.id = NEW.credit_note_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM credit_notes WHERE id=NEW.credit_note_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_customer_addresses_customer_id_INSERT BEFORE INSERT ON customer_addresses
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers p WHERE p.id = NEW.customer_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_customer_addresses_customer_id_UPDATE BEFORE UPDATE ON customer_addresses
-WHEN NEW.customer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM customers p WHERE p.id = NEW.customer_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.customer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM customers WHERE id=NEW.customer_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_delivery_challan_items_challan_id_INSERT BEFORE INSERT ON delivery_challan_items
-WHEN NEW.challan_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM delivery_challans p WHERE p.id = NEW.challan_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.challan_id NOTNULL AND NOT EXISTS(SELECT 1 FROM delivery_challans WHERE id=NEW.challan_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_delivery_challan_items_challan_id_UPDATE BEFORE UPDATE ON delivery_challan_items
-WHEN NEW.challan_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM delivery_challans p WHERE p.id = NEW.challan_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.challan_id NOTNULL AND NOT EXISTS(SELECT 1 FROM delivery_challans WHERE id=NEW.challan_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_delivery_challan_items_item_id_INSERT BEFORE INSERT ON delivery_challan_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM delivery_challans p WHERE p.id = NEW.challan_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM delivery_challans WHERE id=NEW.challan_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_delivery_challan_items_item_id_UPDATE BEFORE UPDATE ON delivery_challan_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM delivery_challans p WHERE p.id = NEW.challan_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM delivery_challans WHERE id=NEW.challan_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_invoice_items_invoice_id_INSERT BEFORE INSERT ON invoice_items
-WHEN NEW.invoice_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices p WHERE p.id = NEW.invoice_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.invoice_id NOTNULL AND NOT EXISTS(SELECT 1 FROM invoices WHERE id=NEW.invoice_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_invoice_items_invoice_id_UPDATE BEFORE UPDATE ON invoice_items
-WHEN NEW.invoice_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices p WHERE p.id = NEW.invoice_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.invoice_id NOTNULL AND NOT EXISTS(SELECT 1 FROM invoices WHERE id=NEW.invoice_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_invoice_items_item_id_INSERT BEFORE INSERT ON invoice_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM invoices p WHERE p.id = NEW.invoice_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM invoices WHERE id=NEW.invoice_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_invoice_items_item_id_UPDATE BEFORE UPDATE ON invoice_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM invoices p WHERE p.id = NEW.invoice_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM invoices WHERE id=NEW.invoice_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_journal_entry_items_account_id_INSERT BEFORE INSERT ON journal_entry_items
-WHEN NEW.account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.account_id AND t.company_id = (SELECT p.company_id FROM journal_entries p WHERE p.id = NEW.journal_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.account_id AND company_id=(SELECT company_id FROM journal_entries WHERE id=NEW.journal_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_journal_entry_items_account_id_UPDATE BEFORE UPDATE ON journal_entry_items
-WHEN NEW.account_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM chart_of_accounts t WHERE t.id = NEW.account_id AND t.company_id = (SELECT p.company_id FROM journal_entries p WHERE p.id = NEW.journal_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.account_id NOTNULL AND NOT EXISTS(SELECT 1 FROM chart_of_accounts WHERE id=NEW.account_id AND company_id=(SELECT company_id FROM journal_entries WHERE id=NEW.journal_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_journal_entry_items_journal_id_INSERT BEFORE INSERT ON journal_entry_items
-WHEN NEW.journal_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM journal_entries p WHERE p.id = NEW.journal_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.journal_id NOTNULL AND NOT EXISTS(SELECT 1 FROM journal_entries WHERE id=NEW.journal_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_journal_entry_items_journal_id_UPDATE BEFORE UPDATE ON journal_entry_items
-WHEN NEW.journal_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM journal_entries p WHERE p.id = NEW.journal_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.journal_id NOTNULL AND NOT EXISTS(SELECT 1 FROM journal_entries WHERE id=NEW.journal_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payment_allocations_invoice_id_INSERT BEFORE INSERT ON payment_allocations
-WHEN NEW.invoice_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices t WHERE t.id = NEW.invoice_id AND t.company_id = (SELECT p.company_id FROM payments p WHERE p.id = NEW.payment_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.invoice_id NOTNULL AND NOT EXISTS(SELECT 1 FROM invoices WHERE id=NEW.invoice_id AND company_id=(SELECT company_id FROM payments WHERE id=NEW.payment_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payment_allocations_invoice_id_UPDATE BEFORE UPDATE ON payment_allocations
-WHEN NEW.invoice_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices t WHERE t.id = NEW.invoice_id AND t.company_id = (SELECT p.company_id FROM payments p WHERE p.id = NEW.payment_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.invoice_id NOTNULL AND NOT EXISTS(SELECT 1 FROM invoices WHERE id=NEW.invoice_id AND company_id=(SELECT company_id FROM payments WHERE id=NEW.payment_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payment_allocations_payment_id_INSERT BEFORE INSERT ON payment_allocations
-WHEN NEW.payment_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.id = NEW.payment_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.payment_id NOTNULL AND NOT EXISTS(SELECT 1 FROM payments WHERE id=NEW.payment_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_payment_allocations_payment_id_UPDATE BEFORE UPDATE ON payment_allocations
-WHEN NEW.payment_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.id = NEW.payment_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.payment_id NOTNULL AND NOT EXISTS(SELECT 1 FROM payments WHERE id=NEW.payment_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchase_items_item_id_INSERT BEFORE INSERT ON purchase_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM purchases p WHERE p.id = NEW.purchase_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM purchases WHERE id=NEW.purchase_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchase_items_item_id_UPDATE BEFORE UPDATE ON purchase_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM purchases p WHERE p.id = NEW.purchase_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM purchases WHERE id=NEW.purchase_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchase_items_purchase_id_INSERT BEFORE INSERT ON purchase_items
-WHEN NEW.purchase_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.id = NEW.purchase_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.purchase_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchases WHERE id=NEW.purchase_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchase_items_purchase_id_UPDATE BEFORE UPDATE ON purchase_items
-WHEN NEW.purchase_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.id = NEW.purchase_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.purchase_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchases WHERE id=NEW.purchase_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchase_order_lines_item_id_INSERT BEFORE INSERT ON purchase_order_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM purchase_orders p WHERE p.id = NEW.order_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM purchase_orders WHERE id=NEW.order_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchase_order_lines_item_id_UPDATE BEFORE UPDATE ON purchase_order_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM purchase_orders p WHERE p.id = NEW.order_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM purchase_orders WHERE id=NEW.order_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchase_order_lines_order_id_INSERT BEFORE INSERT ON purchase_order_items
-WHEN NEW.order_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchase_orders p WHERE p.id = NEW.order_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.order_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchase_orders WHERE id=NEW.order_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_purchase_order_lines_order_id_UPDATE BEFORE UPDATE ON purchase_order_items
-WHEN NEW.order_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchase_orders p WHERE p.id = NEW.order_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.order_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchase_orders WHERE id=NEW.order_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_quote_items_item_id_INSERT BEFORE INSERT ON quote_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM quotes p WHERE p.id = NEW.quote_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM quotes WHERE id=NEW.quote_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_quote_items_item_id_UPDATE BEFORE UPDATE ON quote_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM quotes p WHERE p.id = NEW.quote_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM quotes WHERE id=NEW.quote_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_quote_items_quote_id_INSERT BEFORE INSERT ON quote_items
-WHEN NEW.quote_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM quotes p WHERE p.id = NEW.quote_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.quote_id NOTNULL AND NOT EXISTS(SELECT 1 FROM quotes WHERE id=NEW.quote_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_quote_items_quote_id_UPDATE BEFORE UPDATE ON quote_items
-WHEN NEW.quote_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM quotes p WHERE p.id = NEW.quote_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.quote_id NOTNULL AND NOT EXISTS(SELECT 1 FROM quotes WHERE id=NEW.quote_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_recurring_invoice_items_item_id_INSERT BEFORE INSERT ON recurring_invoice_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM recurring_invoices p WHERE p.id = NEW.recurring_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM recurring_invoices WHERE id=NEW.recurring_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_recurring_invoice_items_item_id_UPDATE BEFORE UPDATE ON recurring_invoice_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM recurring_invoices p WHERE p.id = NEW.recurring_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM recurring_invoices WHERE id=NEW.recurring_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_recurring_invoice_items_recurring_id_INSERT BEFORE INSERT ON recurring_invoice_items
-WHEN NEW.recurring_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM recurring_invoices p WHERE p.id = NEW.recurring_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.recurring_id NOTNULL AND NOT EXISTS(SELECT 1 FROM recurring_invoices WHERE id=NEW.recurring_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_recurring_invoice_items_recurring_id_UPDATE BEFORE UPDATE ON recurring_invoice_items
-WHEN NEW.recurring_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM recurring_invoices p WHERE p.id = NEW.recurring_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.recurring_id NOTNULL AND NOT EXISTS(SELECT 1 FROM recurring_invoices WHERE id=NEW.recurring_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_sales_order_items_item_id_INSERT BEFORE INSERT ON sales_order_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM sales_orders p WHERE p.id = NEW.order_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM sales_orders WHERE id=NEW.order_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_sales_order_items_item_id_UPDATE BEFORE UPDATE ON sales_order_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM sales_orders p WHERE p.id = NEW.order_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM sales_orders WHERE id=NEW.order_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_sales_order_items_order_id_INSERT BEFORE INSERT ON sales_order_items
-WHEN NEW.order_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM sales_orders p WHERE p.id = NEW.order_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.order_id NOTNULL AND NOT EXISTS(SELECT 1 FROM sales_orders WHERE id=NEW.order_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_sales_order_items_order_id_UPDATE BEFORE UPDATE ON sales_order_items
-WHEN NEW.order_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM sales_orders p WHERE p.id = NEW.order_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.order_id NOTNULL AND NOT EXISTS(SELECT 1 FROM sales_orders WHERE id=NEW.order_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_transfer_items_item_id_INSERT BEFORE INSERT ON stock_transfer_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM stock_transfers p WHERE p.id = NEW.transfer_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM stock_transfers WHERE id=NEW.transfer_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_transfer_items_item_id_UPDATE BEFORE UPDATE ON stock_transfer_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM stock_transfers p WHERE p.id = NEW.transfer_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM stock_transfers WHERE id=NEW.transfer_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_transfer_items_transfer_id_INSERT BEFORE INSERT ON stock_transfer_items
-WHEN NEW.transfer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM stock_transfers p WHERE p.id = NEW.transfer_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.transfer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM stock_transfers WHERE id=NEW.transfer_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_stock_transfer_items_transfer_id_UPDATE BEFORE UPDATE ON stock_transfer_items
-WHEN NEW.transfer_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM stock_transfers p WHERE p.id = NEW.transfer_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.transfer_id NOTNULL AND NOT EXISTS(SELECT 1 FROM stock_transfers WHERE id=NEW.transfer_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credit_allocations_purchase_id_INSERT BEFORE INSERT ON vendor_credit_allocations
-WHEN NEW.purchase_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchases t WHERE t.id = NEW.purchase_id AND t.company_id = (SELECT p.company_id FROM vendor_credits p WHERE p.id = NEW.vendor_credit_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.purchase_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchases WHERE id=NEW.purchase_id AND company_id=(SELECT company_id FROM vendor_credits WHERE id=NEW.vendor_credit_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credit_allocations_purchase_id_UPDATE BEFORE UPDATE ON vendor_credit_allocations
-WHEN NEW.purchase_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchases t WHERE t.id = NEW.purchase_id AND t.company_id = (SELECT p.company_id FROM vendor_credits p WHERE p.id = NEW.vendor_credit_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.purchase_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchases WHERE id=NEW.purchase_id AND company_id=(SELECT company_id FROM vendor_credits WHERE id=NEW.vendor_credit_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credit_allocations_vendor_credit_id_INSERT BEFORE INSERT ON vendor_credit_allocations
-WHEN NEW.vendor_credit_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM vendor_credits p WHERE p.id = NEW.vendor_credit_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.vendor_credit_id NOTNULL AND NOT EXISTS(SELECT 1 FROM vendor_credits WHERE id=NEW.vendor_credit_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credit_allocations_vendor_credit_id_UPDATE BEFORE UPDATE ON vendor_credit_allocations
-WHEN NEW.vendor_credit_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM vendor_credits p WHERE p.id = NEW.vendor_credit_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.vendor_credit_id NOTNULL AND NOT EXISTS(SELECT 1 FROM vendor_credits WHERE id=NEW.vendor_credit_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credit_items_item_id_INSERT BEFORE INSERT ON vendor_credit_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM vendor_credits p WHERE p.id = NEW.vendor_credit_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM vendor_credits WHERE id=NEW.vendor_credit_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credit_items_item_id_UPDATE BEFORE UPDATE ON vendor_credit_items
-WHEN NEW.item_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM items t WHERE t.id = NEW.item_id AND t.company_id = (SELECT p.company_id FROM vendor_credits p WHERE p.id = NEW.vendor_credit_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.item_id NOTNULL AND NOT EXISTS(SELECT 1 FROM items WHERE id=NEW.item_id AND company_id=(SELECT company_id FROM vendor_credits WHERE id=NEW.vendor_credit_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credit_items_vendor_credit_id_INSERT BEFORE INSERT ON vendor_credit_items
-WHEN NEW.vendor_credit_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM vendor_credits p WHERE p.id = NEW.vendor_credit_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.vendor_credit_id NOTNULL AND NOT EXISTS(SELECT 1 FROM vendor_credits WHERE id=NEW.vendor_credit_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_credit_items_vendor_credit_id_UPDATE BEFORE UPDATE ON vendor_credit_items
-WHEN NEW.vendor_credit_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM vendor_credits p WHERE p.id = NEW.vendor_credit_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.vendor_credit_id NOTNULL AND NOT EXISTS(SELECT 1 FROM vendor_credits WHERE id=NEW.vendor_credit_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payment_allocations_purchase_id_INSERT BEFORE INSERT ON vendor_payment_allocations
-WHEN NEW.purchase_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchases t WHERE t.id = NEW.purchase_id AND t.company_id = (SELECT p.company_id FROM vendor_payments p WHERE p.id = NEW.vendor_payment_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.purchase_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchases WHERE id=NEW.purchase_id AND company_id=(SELECT company_id FROM vendor_payments WHERE id=NEW.vendor_payment_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payment_allocations_purchase_id_UPDATE BEFORE UPDATE ON vendor_payment_allocations
-WHEN NEW.purchase_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM purchases t WHERE t.id = NEW.purchase_id AND t.company_id = (SELECT p.company_id FROM vendor_payments p WHERE p.id = NEW.vendor_payment_id))
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.purchase_id NOTNULL AND NOT EXISTS(SELECT 1 FROM purchases WHERE id=NEW.purchase_id AND company_id=(SELECT company_id FROM vendor_payments WHERE id=NEW.vendor_payment_id))
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payment_allocations_vendor_payment_id_INSERT BEFORE INSERT ON vendor_payment_allocations
-WHEN NEW.vendor_payment_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM vendor_payments p WHERE p.id = NEW.vendor_payment_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.vendor_payment_id NOTNULL AND NOT EXISTS(SELECT 1 FROM vendor_payments WHERE id=NEW.vendor_payment_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 CREATE TRIGGER company_vendor_payment_allocations_vendor_payment_id_UPDATE BEFORE UPDATE ON vendor_payment_allocations
-WHEN NEW.vendor_payment_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM vendor_payments p WHERE p.id = NEW.vendor_payment_id)
-BEGIN
-  SELECT RAISE(ABORT, 'Related record does not belong to this company.');
-END;
+WHEN NEW.vendor_payment_id NOTNULL AND NOT EXISTS(SELECT 1 FROM vendor_payments WHERE id=NEW.vendor_payment_id)
+BEGIN SELECT RAISE(ABORT,'Related record does not belong to this company.');END;
 -- Document numbers: one number per company
 CREATE TRIGGER number_invoices_INSERT BEFORE INSERT ON invoices
-WHEN NEW.invoice_number IS NOT NULL AND NEW.invoice_number <> '' AND EXISTS (SELECT 1 FROM invoices x WHERE x.company_id = NEW.company_id AND x.invoice_number = NEW.invoice_number)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
-CREATE TRIGGER number_invoices_UPDATE BEFORE UPDATE OF company_id, invoice_number ON invoices
-WHEN NEW.invoice_number IS NOT NULL AND NEW.invoice_number <> '' AND (NEW.company_id IS NOT OLD.company_id OR NEW.invoice_number IS NOT OLD.invoice_number) AND EXISTS (SELECT 1 FROM invoices x WHERE x.company_id = NEW.company_id AND x.invoice_number = NEW.invoice_number AND x.id <> OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
+WHEN NEW.invoice_number<>'' AND EXISTS(SELECT 1 FROM invoices WHERE company_id=NEW.company_id AND invoice_number=NEW.invoice_number)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
+CREATE TRIGGER number_invoices_UPDATE BEFORE UPDATE OF company_id,invoice_number ON invoices
+WHEN NEW.invoice_number<>'' AND (NEW.company_id,NEW.invoice_number) IS NOT (OLD.company_id,OLD.invoice_number) AND EXISTS(SELECT 1 FROM invoices WHERE company_id=NEW.company_id AND invoice_number=NEW.invoice_number AND id<>OLD.id)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
 CREATE TRIGGER number_quotes_INSERT BEFORE INSERT ON quotes
-WHEN NEW.quote_number IS NOT NULL AND NEW.quote_number <> '' AND EXISTS (SELECT 1 FROM quotes x WHERE x.company_id = NEW.company_id AND x.quote_number = NEW.quote_number)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
-CREATE TRIGGER number_quotes_UPDATE BEFORE UPDATE OF company_id, quote_number ON quotes
-WHEN NEW.quote_number IS NOT NULL AND NEW.quote_number <> '' AND (NEW.company_id IS NOT OLD.company_id OR NEW.quote_number IS NOT OLD.quote_number) AND EXISTS (SELECT 1 FROM quotes x WHERE x.company_id = NEW.company_id AND x.quote_number = NEW.quote_number AND x.id <> OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
+WHEN NEW.quote_number<>'' AND EXISTS(SELECT 1 FROM quotes WHERE company_id=NEW.company_id AND quote_number=NEW.quote_number)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
+CREATE TRIGGER number_quotes_UPDATE BEFORE UPDATE OF company_id,quote_number ON quotes
+WHEN NEW.quote_number<>'' AND (NEW.company_id,NEW.quote_number) IS NOT (OLD.company_id,OLD.quote_number) AND EXISTS(SELECT 1 FROM quotes WHERE company_id=NEW.company_id AND quote_number=NEW.quote_number AND id<>OLD.id)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
 CREATE TRIGGER number_sales_orders_INSERT BEFORE INSERT ON sales_orders
-WHEN NEW.order_number IS NOT NULL AND NEW.order_number <> '' AND EXISTS (SELECT 1 FROM sales_orders x WHERE x.company_id = NEW.company_id AND x.order_number = NEW.order_number)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
-CREATE TRIGGER number_sales_orders_UPDATE BEFORE UPDATE OF company_id, order_number ON sales_orders
-WHEN NEW.order_number IS NOT NULL AND NEW.order_number <> '' AND (NEW.company_id IS NOT OLD.company_id OR NEW.order_number IS NOT OLD.order_number) AND EXISTS (SELECT 1 FROM sales_orders x WHERE x.company_id = NEW.company_id AND x.order_number = NEW.order_number AND x.id <> OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
+WHEN NEW.order_number<>'' AND EXISTS(SELECT 1 FROM sales_orders WHERE company_id=NEW.company_id AND order_number=NEW.order_number)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
+CREATE TRIGGER number_sales_orders_UPDATE BEFORE UPDATE OF company_id,order_number ON sales_orders
+WHEN NEW.order_number<>'' AND (NEW.company_id,NEW.order_number) IS NOT (OLD.company_id,OLD.order_number) AND EXISTS(SELECT 1 FROM sales_orders WHERE company_id=NEW.company_id AND order_number=NEW.order_number AND id<>OLD.id)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
 CREATE TRIGGER number_delivery_challans_INSERT BEFORE INSERT ON delivery_challans
-WHEN NEW.challan_number IS NOT NULL AND NEW.challan_number <> '' AND EXISTS (SELECT 1 FROM delivery_challans x WHERE x.company_id = NEW.company_id AND x.challan_number = NEW.challan_number)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
-CREATE TRIGGER number_delivery_challans_UPDATE BEFORE UPDATE OF company_id, challan_number ON delivery_challans
-WHEN NEW.challan_number IS NOT NULL AND NEW.challan_number <> '' AND (NEW.company_id IS NOT OLD.company_id OR NEW.challan_number IS NOT OLD.challan_number) AND EXISTS (SELECT 1 FROM delivery_challans x WHERE x.company_id = NEW.company_id AND x.challan_number = NEW.challan_number AND x.id <> OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
+WHEN NEW.challan_number<>'' AND EXISTS(SELECT 1 FROM delivery_challans WHERE company_id=NEW.company_id AND challan_number=NEW.challan_number)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
+CREATE TRIGGER number_delivery_challans_UPDATE BEFORE UPDATE OF company_id,challan_number ON delivery_challans
+WHEN NEW.challan_number<>'' AND (NEW.company_id,NEW.challan_number) IS NOT (OLD.company_id,OLD.challan_number) AND EXISTS(SELECT 1 FROM delivery_challans WHERE company_id=NEW.company_id AND challan_number=NEW.challan_number AND id<>OLD.id)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
 CREATE TRIGGER number_credit_notes_INSERT BEFORE INSERT ON credit_notes
-WHEN NEW.credit_note_number IS NOT NULL AND NEW.credit_note_number <> '' AND EXISTS (SELECT 1 FROM credit_notes x WHERE x.company_id = NEW.company_id AND x.credit_note_number = NEW.credit_note_number)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
-CREATE TRIGGER number_credit_notes_UPDATE BEFORE UPDATE OF company_id, credit_note_number ON credit_notes
-WHEN NEW.credit_note_number IS NOT NULL AND NEW.credit_note_number <> '' AND (NEW.company_id IS NOT OLD.company_id OR NEW.credit_note_number IS NOT OLD.credit_note_number) AND EXISTS (SELECT 1 FROM credit_notes x WHERE x.company_id = NEW.company_id AND x.credit_note_number = NEW.credit_note_number AND x.id <> OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
+WHEN NEW.credit_note_number<>'' AND EXISTS(SELECT 1 FROM credit_notes WHERE company_id=NEW.company_id AND credit_note_number=NEW.credit_note_number)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
+CREATE TRIGGER number_credit_notes_UPDATE BEFORE UPDATE OF company_id,credit_note_number ON credit_notes
+WHEN NEW.credit_note_number<>'' AND (NEW.company_id,NEW.credit_note_number) IS NOT (OLD.company_id,OLD.credit_note_number) AND EXISTS(SELECT 1 FROM credit_notes WHERE company_id=NEW.company_id AND credit_note_number=NEW.credit_note_number AND id<>OLD.id)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
 CREATE TRIGGER number_purchases_INSERT BEFORE INSERT ON purchases
-WHEN NEW.purchase_number IS NOT NULL AND NEW.purchase_number <> '' AND EXISTS (SELECT 1 FROM purchases x WHERE x.company_id = NEW.company_id AND x.purchase_number = NEW.purchase_number)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
-CREATE TRIGGER number_purchases_UPDATE BEFORE UPDATE OF company_id, purchase_number ON purchases
-WHEN NEW.purchase_number IS NOT NULL AND NEW.purchase_number <> '' AND (NEW.company_id IS NOT OLD.company_id OR NEW.purchase_number IS NOT OLD.purchase_number) AND EXISTS (SELECT 1 FROM purchases x WHERE x.company_id = NEW.company_id AND x.purchase_number = NEW.purchase_number AND x.id <> OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
+WHEN NEW.purchase_number<>'' AND EXISTS(SELECT 1 FROM purchases WHERE company_id=NEW.company_id AND purchase_number=NEW.purchase_number)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
+CREATE TRIGGER number_purchases_UPDATE BEFORE UPDATE OF company_id,purchase_number ON purchases
+WHEN NEW.purchase_number<>'' AND (NEW.company_id,NEW.purchase_number) IS NOT (OLD.company_id,OLD.purchase_number) AND EXISTS(SELECT 1 FROM purchases WHERE company_id=NEW.company_id AND purchase_number=NEW.purchase_number AND id<>OLD.id)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
 CREATE TRIGGER number_purchase_orders_INSERT BEFORE INSERT ON purchase_orders
-WHEN NEW.po_number IS NOT NULL AND NEW.po_number <> '' AND EXISTS (SELECT 1 FROM purchase_orders x WHERE x.company_id = NEW.company_id AND x.po_number = NEW.po_number)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
-CREATE TRIGGER number_purchase_orders_UPDATE BEFORE UPDATE OF company_id, po_number ON purchase_orders
-WHEN NEW.po_number IS NOT NULL AND NEW.po_number <> '' AND (NEW.company_id IS NOT OLD.company_id OR NEW.po_number IS NOT OLD.po_number) AND EXISTS (SELECT 1 FROM purchase_orders x WHERE x.company_id = NEW.company_id AND x.po_number = NEW.po_number AND x.id <> OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
+WHEN NEW.po_number<>'' AND EXISTS(SELECT 1 FROM purchase_orders WHERE company_id=NEW.company_id AND po_number=NEW.po_number)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
+CREATE TRIGGER number_purchase_orders_UPDATE BEFORE UPDATE OF company_id,po_number ON purchase_orders
+WHEN NEW.po_number<>'' AND (NEW.company_id,NEW.po_number) IS NOT (OLD.company_id,OLD.po_number) AND EXISTS(SELECT 1 FROM purchase_orders WHERE company_id=NEW.company_id AND po_number=NEW.po_number AND id<>OLD.id)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
 CREATE TRIGGER number_vendor_credits_INSERT BEFORE INSERT ON vendor_credits
-WHEN NEW.credit_number IS NOT NULL AND NEW.credit_number <> '' AND EXISTS (SELECT 1 FROM vendor_credits x WHERE x.company_id = NEW.company_id AND x.credit_number = NEW.credit_number)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
-CREATE TRIGGER number_vendor_credits_UPDATE BEFORE UPDATE OF company_id, credit_number ON vendor_credits
-WHEN NEW.credit_number IS NOT NULL AND NEW.credit_number <> '' AND (NEW.company_id IS NOT OLD.company_id OR NEW.credit_number IS NOT OLD.credit_number) AND EXISTS (SELECT 1 FROM vendor_credits x WHERE x.company_id = NEW.company_id AND x.credit_number = NEW.credit_number AND x.id <> OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
+WHEN NEW.credit_number<>'' AND EXISTS(SELECT 1 FROM vendor_credits WHERE company_id=NEW.company_id AND credit_number=NEW.credit_number)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
+CREATE TRIGGER number_vendor_credits_UPDATE BEFORE UPDATE OF company_id,credit_number ON vendor_credits
+WHEN NEW.credit_number<>'' AND (NEW.company_id,NEW.credit_number) IS NOT (OLD.company_id,OLD.credit_number) AND EXISTS(SELECT 1 FROM vendor_credits WHERE company_id=NEW.company_id AND credit_number=NEW.credit_number AND id<>OLD.id)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
 CREATE TRIGGER number_payments_INSERT BEFORE INSERT ON payments
-WHEN NEW.receipt_number IS NOT NULL AND NEW.receipt_number <> '' AND EXISTS (SELECT 1 FROM payments x WHERE x.company_id = NEW.company_id AND x.receipt_number = NEW.receipt_number)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
-CREATE TRIGGER number_payments_UPDATE BEFORE UPDATE OF company_id, receipt_number ON payments
-WHEN NEW.receipt_number IS NOT NULL AND NEW.receipt_number <> '' AND (NEW.company_id IS NOT OLD.company_id OR NEW.receipt_number IS NOT OLD.receipt_number) AND EXISTS (SELECT 1 FROM payments x WHERE x.company_id = NEW.company_id AND x.receipt_number = NEW.receipt_number AND x.id <> OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
+WHEN NEW.receipt_number<>'' AND EXISTS(SELECT 1 FROM payments WHERE company_id=NEW.company_id AND receipt_number=NEW.receipt_number)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
+CREATE TRIGGER number_payments_UPDATE BEFORE UPDATE OF company_id,receipt_number ON payments
+WHEN NEW.receipt_number<>'' AND (NEW.company_id,NEW.receipt_number) IS NOT (OLD.company_id,OLD.receipt_number) AND EXISTS(SELECT 1 FROM payments WHERE company_id=NEW.company_id AND receipt_number=NEW.receipt_number AND id<>OLD.id)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
 CREATE TRIGGER number_vendor_payments_INSERT BEFORE INSERT ON vendor_payments
-WHEN NEW.payment_number IS NOT NULL AND NEW.payment_number <> '' AND EXISTS (SELECT 1 FROM vendor_payments x WHERE x.company_id = NEW.company_id AND x.payment_number = NEW.payment_number)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
-CREATE TRIGGER number_vendor_payments_UPDATE BEFORE UPDATE OF company_id, payment_number ON vendor_payments
-WHEN NEW.payment_number IS NOT NULL AND NEW.payment_number <> '' AND (NEW.company_id IS NOT OLD.company_id OR NEW.payment_number IS NOT OLD.payment_number) AND EXISTS (SELECT 1 FROM vendor_payments x WHERE x.company_id = NEW.company_id AND x.payment_number = NEW.payment_number AND x.id <> OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
+WHEN NEW.payment_number<>'' AND EXISTS(SELECT 1 FROM vendor_payments WHERE company_id=NEW.company_id AND payment_number=NEW.payment_number)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
+CREATE TRIGGER number_vendor_payments_UPDATE BEFORE UPDATE OF company_id,payment_number ON vendor_payments
+WHEN NEW.payment_number<>'' AND (NEW.company_id,NEW.payment_number) IS NOT (OLD.company_id,OLD.payment_number) AND EXISTS(SELECT 1 FROM vendor_payments WHERE company_id=NEW.company_id AND payment_number=NEW.payment_number AND id<>OLD.id)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
 CREATE TRIGGER number_journal_entries_INSERT BEFORE INSERT ON journal_entries
-WHEN NEW.voucher_number IS NOT NULL AND NEW.voucher_number <> '' AND EXISTS (SELECT 1 FROM journal_entries x WHERE x.company_id = NEW.company_id AND x.voucher_number = NEW.voucher_number)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
-CREATE TRIGGER number_journal_entries_UPDATE BEFORE UPDATE OF company_id, voucher_number ON journal_entries
-WHEN NEW.voucher_number IS NOT NULL AND NEW.voucher_number <> '' AND (NEW.company_id IS NOT OLD.company_id OR NEW.voucher_number IS NOT OLD.voucher_number) AND EXISTS (SELECT 1 FROM journal_entries x WHERE x.company_id = NEW.company_id AND x.voucher_number = NEW.voucher_number AND x.id <> OLD.id)
-BEGIN
-  SELECT RAISE(ABORT, 'Document number already exists in this company.');
-END;
+WHEN NEW.voucher_number<>'' AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=NEW.company_id AND voucher_number=NEW.voucher_number)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
+CREATE TRIGGER number_journal_entries_UPDATE BEFORE UPDATE OF company_id,voucher_number ON journal_entries
+WHEN NEW.voucher_number<>'' AND (NEW.company_id,NEW.voucher_number) IS NOT (OLD.company_id,OLD.voucher_number) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=NEW.company_id AND voucher_number=NEW.voucher_number AND id<>OLD.id)
+BEGIN SELECT RAISE(ABORT,'Document number already exists in this company.');END;
 -- Period lock: nothing dated on or before the locked-through date changes.
 -- Older rows, and the lock row itself, may hold DD/MM/YYYY: both sides are converted before comparing.
+-- Stored dates have passed their column check; only the date being written is cut to ten characters.
 CREATE TRIGGER lock_invoices_INSERT BEFORE INSERT ON invoices
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.invoice_date LIKE '__/__/____' THEN substr(NEW.invoice_date, 7, 4) || '-' || substr(NEW.invoice_date, 4, 2) || '-' || substr(NEW.invoice_date, 1, 2) ELSE substr(NEW.invoice_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.invoice_date LIKE '__/__/____',substr(NEW.invoice_date,7,4)||'-'||substr(NEW.invoice_date,4,2)||'-'||substr(NEW.invoice_date,1,2),substr(NEW.invoice_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_invoices_UPDATE BEFORE UPDATE ON invoices
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.invoice_date LIKE '__/__/____' THEN substr(OLD.invoice_date, 7, 4) || '-' || substr(OLD.invoice_date, 4, 2) || '-' || substr(OLD.invoice_date, 1, 2) ELSE substr(OLD.invoice_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.invoice_date LIKE '__/__/____' THEN substr(NEW.invoice_date, 7, 4) || '-' || substr(NEW.invoice_date, 4, 2) || '-' || substr(NEW.invoice_date, 1, 2) ELSE substr(NEW.invoice_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.invoice_date LIKE '__/__/____',substr(OLD.invoice_date,7,4)||'-'||substr(OLD.invoice_date,4,2)||'-'||substr(OLD.invoice_date,1,2),OLD.invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.invoice_date) IS NOT (OLD.company_id,OLD.invoice_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.invoice_date LIKE '__/__/____',substr(NEW.invoice_date,7,4)||'-'||substr(NEW.invoice_date,4,2)||'-'||substr(NEW.invoice_date,1,2),substr(NEW.invoice_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_invoices_DELETE BEFORE DELETE ON invoices
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.invoice_date LIKE '__/__/____' THEN substr(OLD.invoice_date, 7, 4) || '-' || substr(OLD.invoice_date, 4, 2) || '-' || substr(OLD.invoice_date, 1, 2) ELSE substr(OLD.invoice_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.invoice_date LIKE '__/__/____',substr(OLD.invoice_date,7,4)||'-'||substr(OLD.invoice_date,4,2)||'-'||substr(OLD.invoice_date,1,2),OLD.invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_purchases_INSERT BEFORE INSERT ON purchases
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.purchase_date LIKE '__/__/____' THEN substr(NEW.purchase_date, 7, 4) || '-' || substr(NEW.purchase_date, 4, 2) || '-' || substr(NEW.purchase_date, 1, 2) ELSE substr(NEW.purchase_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.purchase_date LIKE '__/__/____',substr(NEW.purchase_date,7,4)||'-'||substr(NEW.purchase_date,4,2)||'-'||substr(NEW.purchase_date,1,2),substr(NEW.purchase_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_purchases_UPDATE BEFORE UPDATE ON purchases
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.purchase_date LIKE '__/__/____' THEN substr(OLD.purchase_date, 7, 4) || '-' || substr(OLD.purchase_date, 4, 2) || '-' || substr(OLD.purchase_date, 1, 2) ELSE substr(OLD.purchase_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.purchase_date LIKE '__/__/____' THEN substr(NEW.purchase_date, 7, 4) || '-' || substr(NEW.purchase_date, 4, 2) || '-' || substr(NEW.purchase_date, 1, 2) ELSE substr(NEW.purchase_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.purchase_date LIKE '__/__/____',substr(OLD.purchase_date,7,4)||'-'||substr(OLD.purchase_date,4,2)||'-'||substr(OLD.purchase_date,1,2),OLD.purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.purchase_date) IS NOT (OLD.company_id,OLD.purchase_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.purchase_date LIKE '__/__/____',substr(NEW.purchase_date,7,4)||'-'||substr(NEW.purchase_date,4,2)||'-'||substr(NEW.purchase_date,1,2),substr(NEW.purchase_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_purchases_DELETE BEFORE DELETE ON purchases
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.purchase_date LIKE '__/__/____' THEN substr(OLD.purchase_date, 7, 4) || '-' || substr(OLD.purchase_date, 4, 2) || '-' || substr(OLD.purchase_date, 1, 2) ELSE substr(OLD.purchase_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.purchase_date LIKE '__/__/____',substr(OLD.purchase_date,7,4)||'-'||substr(OLD.purchase_date,4,2)||'-'||substr(OLD.purchase_date,1,2),OLD.purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_payments_INSERT BEFORE INSERT ON payments
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.payment_date LIKE '__/__/____' THEN substr(NEW.payment_date, 7, 4) || '-' || substr(NEW.payment_date, 4, 2) || '-' || substr(NEW.payment_date, 1, 2) ELSE substr(NEW.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.payment_date LIKE '__/__/____',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),substr(NEW.payment_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_payments_UPDATE BEFORE UPDATE ON payments
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.payment_date LIKE '__/__/____' THEN substr(OLD.payment_date, 7, 4) || '-' || substr(OLD.payment_date, 4, 2) || '-' || substr(OLD.payment_date, 1, 2) ELSE substr(OLD.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.payment_date LIKE '__/__/____' THEN substr(NEW.payment_date, 7, 4) || '-' || substr(NEW.payment_date, 4, 2) || '-' || substr(NEW.payment_date, 1, 2) ELSE substr(NEW.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.payment_date LIKE '__/__/____',substr(OLD.payment_date,7,4)||'-'||substr(OLD.payment_date,4,2)||'-'||substr(OLD.payment_date,1,2),OLD.payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.payment_date) IS NOT (OLD.company_id,OLD.payment_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.payment_date LIKE '__/__/____',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),substr(NEW.payment_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_payments_DELETE BEFORE DELETE ON payments
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.payment_date LIKE '__/__/____' THEN substr(OLD.payment_date, 7, 4) || '-' || substr(OLD.payment_date, 4, 2) || '-' || substr(OLD.payment_date, 1, 2) ELSE substr(OLD.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.payment_date LIKE '__/__/____',substr(OLD.payment_date,7,4)||'-'||substr(OLD.payment_date,4,2)||'-'||substr(OLD.payment_date,1,2),OLD.payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_payments_INSERT BEFORE INSERT ON vendor_payments
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.payment_date LIKE '__/__/____' THEN substr(NEW.payment_date, 7, 4) || '-' || substr(NEW.payment_date, 4, 2) || '-' || substr(NEW.payment_date, 1, 2) ELSE substr(NEW.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.payment_date LIKE '__/__/____',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),substr(NEW.payment_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_payments_UPDATE BEFORE UPDATE ON vendor_payments
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.payment_date LIKE '__/__/____' THEN substr(OLD.payment_date, 7, 4) || '-' || substr(OLD.payment_date, 4, 2) || '-' || substr(OLD.payment_date, 1, 2) ELSE substr(OLD.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.payment_date LIKE '__/__/____' THEN substr(NEW.payment_date, 7, 4) || '-' || substr(NEW.payment_date, 4, 2) || '-' || substr(NEW.payment_date, 1, 2) ELSE substr(NEW.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.payment_date LIKE '__/__/____',substr(OLD.payment_date,7,4)||'-'||substr(OLD.payment_date,4,2)||'-'||substr(OLD.payment_date,1,2),OLD.payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.payment_date) IS NOT (OLD.company_id,OLD.payment_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.payment_date LIKE '__/__/____',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),substr(NEW.payment_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_payments_DELETE BEFORE DELETE ON vendor_payments
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.payment_date LIKE '__/__/____' THEN substr(OLD.payment_date, 7, 4) || '-' || substr(OLD.payment_date, 4, 2) || '-' || substr(OLD.payment_date, 1, 2) ELSE substr(OLD.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.payment_date LIKE '__/__/____',substr(OLD.payment_date,7,4)||'-'||substr(OLD.payment_date,4,2)||'-'||substr(OLD.payment_date,1,2),OLD.payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_credit_notes_INSERT BEFORE INSERT ON credit_notes
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.credit_note_date LIKE '__/__/____' THEN substr(NEW.credit_note_date, 7, 4) || '-' || substr(NEW.credit_note_date, 4, 2) || '-' || substr(NEW.credit_note_date, 1, 2) ELSE substr(NEW.credit_note_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.credit_note_date LIKE '__/__/____',substr(NEW.credit_note_date,7,4)||'-'||substr(NEW.credit_note_date,4,2)||'-'||substr(NEW.credit_note_date,1,2),substr(NEW.credit_note_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_credit_notes_UPDATE BEFORE UPDATE ON credit_notes
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.credit_note_date LIKE '__/__/____' THEN substr(OLD.credit_note_date, 7, 4) || '-' || substr(OLD.credit_note_date, 4, 2) || '-' || substr(OLD.credit_note_date, 1, 2) ELSE substr(OLD.credit_note_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.credit_note_date LIKE '__/__/____' THEN substr(NEW.credit_note_date, 7, 4) || '-' || substr(NEW.credit_note_date, 4, 2) || '-' || substr(NEW.credit_note_date, 1, 2) ELSE substr(NEW.credit_note_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.credit_note_date LIKE '__/__/____',substr(OLD.credit_note_date,7,4)||'-'||substr(OLD.credit_note_date,4,2)||'-'||substr(OLD.credit_note_date,1,2),OLD.credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.credit_note_date) IS NOT (OLD.company_id,OLD.credit_note_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.credit_note_date LIKE '__/__/____',substr(NEW.credit_note_date,7,4)||'-'||substr(NEW.credit_note_date,4,2)||'-'||substr(NEW.credit_note_date,1,2),substr(NEW.credit_note_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_credit_notes_DELETE BEFORE DELETE ON credit_notes
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.credit_note_date LIKE '__/__/____' THEN substr(OLD.credit_note_date, 7, 4) || '-' || substr(OLD.credit_note_date, 4, 2) || '-' || substr(OLD.credit_note_date, 1, 2) ELSE substr(OLD.credit_note_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.credit_note_date LIKE '__/__/____',substr(OLD.credit_note_date,7,4)||'-'||substr(OLD.credit_note_date,4,2)||'-'||substr(OLD.credit_note_date,1,2),OLD.credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_credits_INSERT BEFORE INSERT ON vendor_credits
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.credit_date LIKE '__/__/____' THEN substr(NEW.credit_date, 7, 4) || '-' || substr(NEW.credit_date, 4, 2) || '-' || substr(NEW.credit_date, 1, 2) ELSE substr(NEW.credit_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.credit_date LIKE '__/__/____',substr(NEW.credit_date,7,4)||'-'||substr(NEW.credit_date,4,2)||'-'||substr(NEW.credit_date,1,2),substr(NEW.credit_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_credits_UPDATE BEFORE UPDATE ON vendor_credits
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.credit_date LIKE '__/__/____' THEN substr(OLD.credit_date, 7, 4) || '-' || substr(OLD.credit_date, 4, 2) || '-' || substr(OLD.credit_date, 1, 2) ELSE substr(OLD.credit_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.credit_date LIKE '__/__/____' THEN substr(NEW.credit_date, 7, 4) || '-' || substr(NEW.credit_date, 4, 2) || '-' || substr(NEW.credit_date, 1, 2) ELSE substr(NEW.credit_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.credit_date LIKE '__/__/____',substr(OLD.credit_date,7,4)||'-'||substr(OLD.credit_date,4,2)||'-'||substr(OLD.credit_date,1,2),OLD.credit_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.credit_date) IS NOT (OLD.company_id,OLD.credit_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.credit_date LIKE '__/__/____',substr(NEW.credit_date,7,4)||'-'||substr(NEW.credit_date,4,2)||'-'||substr(NEW.credit_date,1,2),substr(NEW.credit_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_credits_DELETE BEFORE DELETE ON vendor_credits
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.credit_date LIKE '__/__/____' THEN substr(OLD.credit_date, 7, 4) || '-' || substr(OLD.credit_date, 4, 2) || '-' || substr(OLD.credit_date, 1, 2) ELSE substr(OLD.credit_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.credit_date LIKE '__/__/____',substr(OLD.credit_date,7,4)||'-'||substr(OLD.credit_date,4,2)||'-'||substr(OLD.credit_date,1,2),OLD.credit_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_expenses_INSERT BEFORE INSERT ON expenses
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.expense_date LIKE '__/__/____' THEN substr(NEW.expense_date, 7, 4) || '-' || substr(NEW.expense_date, 4, 2) || '-' || substr(NEW.expense_date, 1, 2) ELSE substr(NEW.expense_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.expense_date LIKE '__/__/____',substr(NEW.expense_date,7,4)||'-'||substr(NEW.expense_date,4,2)||'-'||substr(NEW.expense_date,1,2),substr(NEW.expense_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_expenses_UPDATE BEFORE UPDATE ON expenses
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.expense_date LIKE '__/__/____' THEN substr(OLD.expense_date, 7, 4) || '-' || substr(OLD.expense_date, 4, 2) || '-' || substr(OLD.expense_date, 1, 2) ELSE substr(OLD.expense_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.expense_date LIKE '__/__/____' THEN substr(NEW.expense_date, 7, 4) || '-' || substr(NEW.expense_date, 4, 2) || '-' || substr(NEW.expense_date, 1, 2) ELSE substr(NEW.expense_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.expense_date LIKE '__/__/____',substr(OLD.expense_date,7,4)||'-'||substr(OLD.expense_date,4,2)||'-'||substr(OLD.expense_date,1,2),OLD.expense_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.expense_date) IS NOT (OLD.company_id,OLD.expense_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.expense_date LIKE '__/__/____',substr(NEW.expense_date,7,4)||'-'||substr(NEW.expense_date,4,2)||'-'||substr(NEW.expense_date,1,2),substr(NEW.expense_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_expenses_DELETE BEFORE DELETE ON expenses
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.expense_date LIKE '__/__/____' THEN substr(OLD.expense_date, 7, 4) || '-' || substr(OLD.expense_date, 4, 2) || '-' || substr(OLD.expense_date, 1, 2) ELSE substr(OLD.expense_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.expense_date LIKE '__/__/____',substr(OLD.expense_date,7,4)||'-'||substr(OLD.expense_date,4,2)||'-'||substr(OLD.expense_date,1,2),OLD.expense_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_journal_entries_INSERT BEFORE INSERT ON journal_entries
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.entry_date LIKE '__/__/____' THEN substr(NEW.entry_date, 7, 4) || '-' || substr(NEW.entry_date, 4, 2) || '-' || substr(NEW.entry_date, 1, 2) ELSE substr(NEW.entry_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.entry_date LIKE '__/__/____',substr(NEW.entry_date,7,4)||'-'||substr(NEW.entry_date,4,2)||'-'||substr(NEW.entry_date,1,2),substr(NEW.entry_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_journal_entries_UPDATE BEFORE UPDATE ON journal_entries
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.entry_date LIKE '__/__/____' THEN substr(OLD.entry_date, 7, 4) || '-' || substr(OLD.entry_date, 4, 2) || '-' || substr(OLD.entry_date, 1, 2) ELSE substr(OLD.entry_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.entry_date LIKE '__/__/____' THEN substr(NEW.entry_date, 7, 4) || '-' || substr(NEW.entry_date, 4, 2) || '-' || substr(NEW.entry_date, 1, 2) ELSE substr(NEW.entry_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.entry_date LIKE '__/__/____',substr(OLD.entry_date,7,4)||'-'||substr(OLD.entry_date,4,2)||'-'||substr(OLD.entry_date,1,2),OLD.entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.entry_date) IS NOT (OLD.company_id,OLD.entry_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.entry_date LIKE '__/__/____',substr(NEW.entry_date,7,4)||'-'||substr(NEW.entry_date,4,2)||'-'||substr(NEW.entry_date,1,2),substr(NEW.entry_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_journal_entries_DELETE BEFORE DELETE ON journal_entries
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.entry_date LIKE '__/__/____' THEN substr(OLD.entry_date, 7, 4) || '-' || substr(OLD.entry_date, 4, 2) || '-' || substr(OLD.entry_date, 1, 2) ELSE substr(OLD.entry_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.entry_date LIKE '__/__/____',substr(OLD.entry_date,7,4)||'-'||substr(OLD.entry_date,4,2)||'-'||substr(OLD.entry_date,1,2),OLD.entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_bank_transactions_INSERT BEFORE INSERT ON bank_transactions
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.trans_date LIKE '__/__/____' THEN substr(NEW.trans_date, 7, 4) || '-' || substr(NEW.trans_date, 4, 2) || '-' || substr(NEW.trans_date, 1, 2) ELSE substr(NEW.trans_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.trans_date LIKE '__/__/____',substr(NEW.trans_date,7,4)||'-'||substr(NEW.trans_date,4,2)||'-'||substr(NEW.trans_date,1,2),substr(NEW.trans_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_bank_transactions_UPDATE BEFORE UPDATE ON bank_transactions
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.trans_date LIKE '__/__/____' THEN substr(OLD.trans_date, 7, 4) || '-' || substr(OLD.trans_date, 4, 2) || '-' || substr(OLD.trans_date, 1, 2) ELSE substr(OLD.trans_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = NEW.company_id AND (CASE WHEN NEW.trans_date LIKE '__/__/____' THEN substr(NEW.trans_date, 7, 4) || '-' || substr(NEW.trans_date, 4, 2) || '-' || substr(NEW.trans_date, 1, 2) ELSE substr(NEW.trans_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.trans_date LIKE '__/__/____',substr(OLD.trans_date,7,4)||'-'||substr(OLD.trans_date,4,2)||'-'||substr(OLD.trans_date,1,2),OLD.trans_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR (NEW.company_id,NEW.trans_date) IS NOT (OLD.company_id,OLD.trans_date) AND EXISTS(SELECT 1 FROM company_locks WHERE company_id=NEW.company_id AND IIF(NEW.trans_date LIKE '__/__/____',substr(NEW.trans_date,7,4)||'-'||substr(NEW.trans_date,4,2)||'-'||substr(NEW.trans_date,1,2),substr(NEW.trans_date,1,10))<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_bank_transactions_DELETE BEFORE DELETE ON bank_transactions
-WHEN EXISTS (SELECT 1 FROM company_locks l WHERE l.company_id = OLD.company_id AND (CASE WHEN OLD.trans_date LIKE '__/__/____' THEN substr(OLD.trans_date, 7, 4) || '-' || substr(OLD.trans_date, 4, 2) || '-' || substr(OLD.trans_date, 1, 2) ELSE substr(OLD.trans_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM company_locks WHERE company_id=OLD.company_id AND IIF(OLD.trans_date LIKE '__/__/____',substr(OLD.trans_date,7,4)||'-'||substr(OLD.trans_date,4,2)||'-'||substr(OLD.trans_date,1,2),OLD.trans_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_invoice_items_INSERT BEFORE INSERT ON invoice_items
-WHEN EXISTS (SELECT 1 FROM invoices p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = NEW.invoice_id AND (CASE WHEN p.invoice_date LIKE '__/__/____' THEN substr(p.invoice_date, 7, 4) || '-' || substr(p.invoice_date, 4, 2) || '-' || substr(p.invoice_date, 1, 2) ELSE substr(p.invoice_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM invoices p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.invoice_id AND IIF(invoice_date LIKE '__/__/____',substr(invoice_date,7,4)||'-'||substr(invoice_date,4,2)||'-'||substr(invoice_date,1,2),invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_invoice_items_UPDATE BEFORE UPDATE ON invoice_items
-WHEN EXISTS (SELECT 1 FROM invoices p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = OLD.invoice_id AND (CASE WHEN p.invoice_date LIKE '__/__/____' THEN substr(p.invoice_date, 7, 4) || '-' || substr(p.invoice_date, 4, 2) || '-' || substr(p.invoice_date, 1, 2) ELSE substr(p.invoice_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM invoices p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = NEW.invoice_id AND (CASE WHEN p.invoice_date LIKE '__/__/____' THEN substr(p.invoice_date, 7, 4) || '-' || substr(p.invoice_date, 4, 2) || '-' || substr(p.invoice_date, 1, 2) ELSE substr(p.invoice_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM invoices p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.invoice_id AND IIF(invoice_date LIKE '__/__/____',substr(invoice_date,7,4)||'-'||substr(invoice_date,4,2)||'-'||substr(invoice_date,1,2),invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR NEW.invoice_id IS NOT OLD.invoice_id AND EXISTS(SELECT 1 FROM invoices p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.invoice_id AND IIF(invoice_date LIKE '__/__/____',substr(invoice_date,7,4)||'-'||substr(invoice_date,4,2)||'-'||substr(invoice_date,1,2),invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_invoice_items_DELETE BEFORE DELETE ON invoice_items
-WHEN EXISTS (SELECT 1 FROM invoices p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = OLD.invoice_id AND (CASE WHEN p.invoice_date LIKE '__/__/____' THEN substr(p.invoice_date, 7, 4) || '-' || substr(p.invoice_date, 4, 2) || '-' || substr(p.invoice_date, 1, 2) ELSE substr(p.invoice_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM invoices p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.invoice_id AND IIF(invoice_date LIKE '__/__/____',substr(invoice_date,7,4)||'-'||substr(invoice_date,4,2)||'-'||substr(invoice_date,1,2),invoice_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_purchase_items_INSERT BEFORE INSERT ON purchase_items
-WHEN EXISTS (SELECT 1 FROM purchases p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = NEW.purchase_id AND (CASE WHEN p.purchase_date LIKE '__/__/____' THEN substr(p.purchase_date, 7, 4) || '-' || substr(p.purchase_date, 4, 2) || '-' || substr(p.purchase_date, 1, 2) ELSE substr(p.purchase_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM purchases p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.purchase_id AND IIF(purchase_date LIKE '__/__/____',substr(purchase_date,7,4)||'-'||substr(purchase_date,4,2)||'-'||substr(purchase_date,1,2),purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_purchase_items_UPDATE BEFORE UPDATE ON purchase_items
-WHEN EXISTS (SELECT 1 FROM purchases p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = OLD.purchase_id AND (CASE WHEN p.purchase_date LIKE '__/__/____' THEN substr(p.purchase_date, 7, 4) || '-' || substr(p.purchase_date, 4, 2) || '-' || substr(p.purchase_date, 1, 2) ELSE substr(p.purchase_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM purchases p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = NEW.purchase_id AND (CASE WHEN p.purchase_date LIKE '__/__/____' THEN substr(p.purchase_date, 7, 4) || '-' || substr(p.purchase_date, 4, 2) || '-' || substr(p.purchase_date, 1, 2) ELSE substr(p.purchase_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM purchases p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.purchase_id AND IIF(purchase_date LIKE '__/__/____',substr(purchase_date,7,4)||'-'||substr(purchase_date,4,2)||'-'||substr(purchase_date,1,2),purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR NEW.purchase_id IS NOT OLD.purchase_id AND EXISTS(SELECT 1 FROM purchases p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.purchase_id AND IIF(purchase_date LIKE '__/__/____',substr(purchase_date,7,4)||'-'||substr(purchase_date,4,2)||'-'||substr(purchase_date,1,2),purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_purchase_items_DELETE BEFORE DELETE ON purchase_items
-WHEN EXISTS (SELECT 1 FROM purchases p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = OLD.purchase_id AND (CASE WHEN p.purchase_date LIKE '__/__/____' THEN substr(p.purchase_date, 7, 4) || '-' || substr(p.purchase_date, 4, 2) || '-' || substr(p.purchase_date, 1, 2) ELSE substr(p.purchase_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM purchases p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.purchase_id AND IIF(purchase_date LIKE '__/__/____',substr(purchase_date,7,4)||'-'||substr(purchase_date,4,2)||'-'||substr(purchase_date,1,2),purchase_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_credit_note_items_INSERT BEFORE INSERT ON credit_note_items
-WHEN EXISTS (SELECT 1 FROM credit_notes p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = NEW.credit_note_id AND (CASE WHEN p.credit_note_date LIKE '__/__/____' THEN substr(p.credit_note_date, 7, 4) || '-' || substr(p.credit_note_date, 4, 2) || '-' || substr(p.credit_note_date, 1, 2) ELSE substr(p.credit_note_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM credit_notes p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.credit_note_id AND IIF(credit_note_date LIKE '__/__/____',substr(credit_note_date,7,4)||'-'||substr(credit_note_date,4,2)||'-'||substr(credit_note_date,1,2),credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_credit_note_items_UPDATE BEFORE UPDATE ON credit_note_items
-WHEN EXISTS (SELECT 1 FROM credit_notes p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = OLD.credit_note_id AND (CASE WHEN p.credit_note_date LIKE '__/__/____' THEN substr(p.credit_note_date, 7, 4) || '-' || substr(p.credit_note_date, 4, 2) || '-' || substr(p.credit_note_date, 1, 2) ELSE substr(p.credit_note_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM credit_notes p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = NEW.credit_note_id AND (CASE WHEN p.credit_note_date LIKE '__/__/____' THEN substr(p.credit_note_date, 7, 4) || '-' || substr(p.credit_note_date, 4, 2) || '-' || substr(p.credit_note_date, 1, 2) ELSE substr(p.credit_note_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM credit_notes p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.credit_note_id AND IIF(credit_note_date LIKE '__/__/____',substr(credit_note_date,7,4)||'-'||substr(credit_note_date,4,2)||'-'||substr(credit_note_date,1,2),credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR NEW.credit_note_id IS NOT OLD.credit_note_id AND EXISTS(SELECT 1 FROM credit_notes p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.credit_note_id AND IIF(credit_note_date LIKE '__/__/____',substr(credit_note_date,7,4)||'-'||substr(credit_note_date,4,2)||'-'||substr(credit_note_date,1,2),credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_credit_note_items_DELETE BEFORE DELETE ON credit_note_items
-WHEN EXISTS (SELECT 1 FROM credit_notes p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = OLD.credit_note_id AND (CASE WHEN p.credit_note_date LIKE '__/__/____' THEN substr(p.credit_note_date, 7, 4) || '-' || substr(p.credit_note_date, 4, 2) || '-' || substr(p.credit_note_date, 1, 2) ELSE substr(p.credit_note_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM credit_notes p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.credit_note_id AND IIF(credit_note_date LIKE '__/__/____',substr(credit_note_date,7,4)||'-'||substr(credit_note_date,4,2)||'-'||substr(credit_note_date,1,2),credit_note_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_journal_entry_items_INSERT BEFORE INSERT ON journal_entry_items
-WHEN EXISTS (SELECT 1 FROM journal_entries p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = NEW.journal_id AND (CASE WHEN p.entry_date LIKE '__/__/____' THEN substr(p.entry_date, 7, 4) || '-' || substr(p.entry_date, 4, 2) || '-' || substr(p.entry_date, 1, 2) ELSE substr(p.entry_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM journal_entries p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.journal_id AND IIF(entry_date LIKE '__/__/____',substr(entry_date,7,4)||'-'||substr(entry_date,4,2)||'-'||substr(entry_date,1,2),entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_journal_entry_items_UPDATE BEFORE UPDATE ON journal_entry_items
-WHEN EXISTS (SELECT 1 FROM journal_entries p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = OLD.journal_id AND (CASE WHEN p.entry_date LIKE '__/__/____' THEN substr(p.entry_date, 7, 4) || '-' || substr(p.entry_date, 4, 2) || '-' || substr(p.entry_date, 1, 2) ELSE substr(p.entry_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM journal_entries p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = NEW.journal_id AND (CASE WHEN p.entry_date LIKE '__/__/____' THEN substr(p.entry_date, 7, 4) || '-' || substr(p.entry_date, 4, 2) || '-' || substr(p.entry_date, 1, 2) ELSE substr(p.entry_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM journal_entries p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.journal_id AND IIF(entry_date LIKE '__/__/____',substr(entry_date,7,4)||'-'||substr(entry_date,4,2)||'-'||substr(entry_date,1,2),entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR NEW.journal_id IS NOT OLD.journal_id AND EXISTS(SELECT 1 FROM journal_entries p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.journal_id AND IIF(entry_date LIKE '__/__/____',substr(entry_date,7,4)||'-'||substr(entry_date,4,2)||'-'||substr(entry_date,1,2),entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_journal_entry_items_DELETE BEFORE DELETE ON journal_entry_items
-WHEN EXISTS (SELECT 1 FROM journal_entries p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = OLD.journal_id AND (CASE WHEN p.entry_date LIKE '__/__/____' THEN substr(p.entry_date, 7, 4) || '-' || substr(p.entry_date, 4, 2) || '-' || substr(p.entry_date, 1, 2) ELSE substr(p.entry_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM journal_entries p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.journal_id AND IIF(entry_date LIKE '__/__/____',substr(entry_date,7,4)||'-'||substr(entry_date,4,2)||'-'||substr(entry_date,1,2),entry_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_payment_allocations_INSERT BEFORE INSERT ON payment_allocations
-WHEN EXISTS (SELECT 1 FROM payments p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = NEW.payment_id AND (CASE WHEN p.payment_date LIKE '__/__/____' THEN substr(p.payment_date, 7, 4) || '-' || substr(p.payment_date, 4, 2) || '-' || substr(p.payment_date, 1, 2) ELSE substr(p.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_payment_allocations_UPDATE BEFORE UPDATE ON payment_allocations
-WHEN EXISTS (SELECT 1 FROM payments p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = OLD.payment_id AND (CASE WHEN p.payment_date LIKE '__/__/____' THEN substr(p.payment_date, 7, 4) || '-' || substr(p.payment_date, 4, 2) || '-' || substr(p.payment_date, 1, 2) ELSE substr(p.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM payments p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = NEW.payment_id AND (CASE WHEN p.payment_date LIKE '__/__/____' THEN substr(p.payment_date, 7, 4) || '-' || substr(p.payment_date, 4, 2) || '-' || substr(p.payment_date, 1, 2) ELSE substr(p.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR NEW.payment_id IS NOT OLD.payment_id AND EXISTS(SELECT 1 FROM payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_payment_allocations_DELETE BEFORE DELETE ON payment_allocations
-WHEN EXISTS (SELECT 1 FROM payments p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = OLD.payment_id AND (CASE WHEN p.payment_date LIKE '__/__/____' THEN substr(p.payment_date, 7, 4) || '-' || substr(p.payment_date, 4, 2) || '-' || substr(p.payment_date, 1, 2) ELSE substr(p.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_payment_allocations_INSERT BEFORE INSERT ON vendor_payment_allocations
-WHEN EXISTS (SELECT 1 FROM vendor_payments p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = NEW.vendor_payment_id AND (CASE WHEN p.payment_date LIKE '__/__/____' THEN substr(p.payment_date, 7, 4) || '-' || substr(p.payment_date, 4, 2) || '-' || substr(p.payment_date, 1, 2) ELSE substr(p.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM vendor_payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.vendor_payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_payment_allocations_UPDATE BEFORE UPDATE ON vendor_payment_allocations
-WHEN EXISTS (SELECT 1 FROM vendor_payments p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = OLD.vendor_payment_id AND (CASE WHEN p.payment_date LIKE '__/__/____' THEN substr(p.payment_date, 7, 4) || '-' || substr(p.payment_date, 4, 2) || '-' || substr(p.payment_date, 1, 2) ELSE substr(p.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END)) OR EXISTS (SELECT 1 FROM vendor_payments p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = NEW.vendor_payment_id AND (CASE WHEN p.payment_date LIKE '__/__/____' THEN substr(p.payment_date, 7, 4) || '-' || substr(p.payment_date, 4, 2) || '-' || substr(p.payment_date, 1, 2) ELSE substr(p.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM vendor_payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.vendor_payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through)) OR NEW.vendor_payment_id IS NOT OLD.vendor_payment_id AND EXISTS(SELECT 1 FROM vendor_payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=NEW.vendor_payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 CREATE TRIGGER lock_vendor_payment_allocations_DELETE BEFORE DELETE ON vendor_payment_allocations
-WHEN EXISTS (SELECT 1 FROM vendor_payments p JOIN company_locks l ON l.company_id = p.company_id WHERE p.id = OLD.vendor_payment_id AND (CASE WHEN p.payment_date LIKE '__/__/____' THEN substr(p.payment_date, 7, 4) || '-' || substr(p.payment_date, 4, 2) || '-' || substr(p.payment_date, 1, 2) ELSE substr(p.payment_date, 1, 10) END) <= (CASE WHEN l.locked_through LIKE '__/__/____' THEN substr(l.locked_through, 7, 4) || '-' || substr(l.locked_through, 4, 2) || '-' || substr(l.locked_through, 1, 2) ELSE substr(l.locked_through, 1, 10) END))
-BEGIN
-  SELECT RAISE(ABORT, 'This financial period is locked.');
-END;
+WHEN EXISTS(SELECT 1 FROM vendor_payments p JOIN company_locks l ON l.company_id=p.company_id WHERE p.id=OLD.vendor_payment_id AND IIF(payment_date LIKE '__/__/____',substr(payment_date,7,4)||'-'||substr(payment_date,4,2)||'-'||substr(payment_date,1,2),payment_date)<=IIF(locked_through LIKE '__/__/____',substr(locked_through,7,4)||'-'||substr(locked_through,4,2)||'-'||substr(locked_through,1,2),locked_through))
+BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END;
 -- Financial year: a dated document lies inside the year it names
 CREATE TRIGGER guard_invoices_financial_year_insert BEFORE INSERT ON invoices
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.invoice_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.invoice_date, 7, 4) || '-' || substr(NEW.invoice_date, 4, 2) || '-' || substr(NEW.invoice_date, 1, 2) ELSE NEW.invoice_date END) AND fy.end_date >= (CASE WHEN NEW.invoice_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.invoice_date, 7, 4) || '-' || substr(NEW.invoice_date, 4, 2) || '-' || substr(NEW.invoice_date, 1, 2) ELSE NEW.invoice_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
-CREATE TRIGGER guard_invoices_financial_year_update BEFORE UPDATE OF invoice_date, financial_year_id, company_id ON invoices
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.invoice_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.invoice_date, 7, 4) || '-' || substr(NEW.invoice_date, 4, 2) || '-' || substr(NEW.invoice_date, 1, 2) ELSE NEW.invoice_date END) AND fy.end_date >= (CASE WHEN NEW.invoice_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.invoice_date, 7, 4) || '-' || substr(NEW.invoice_date, 4, 2) || '-' || substr(NEW.invoice_date, 1, 2) ELSE NEW.invoice_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.invoice_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.invoice_date,7,4)||'-'||substr(NEW.invoice_date,4,2)||'-'||substr(NEW.invoice_date,1,2),NEW.invoice_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
+CREATE TRIGGER guard_invoices_financial_year_update BEFORE UPDATE OF invoice_date,financial_year_id,company_id ON invoices
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.invoice_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.invoice_date,7,4)||'-'||substr(NEW.invoice_date,4,2)||'-'||substr(NEW.invoice_date,1,2),NEW.invoice_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
 CREATE TRIGGER guard_quotes_financial_year_insert BEFORE INSERT ON quotes
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.quote_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.quote_date, 7, 4) || '-' || substr(NEW.quote_date, 4, 2) || '-' || substr(NEW.quote_date, 1, 2) ELSE NEW.quote_date END) AND fy.end_date >= (CASE WHEN NEW.quote_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.quote_date, 7, 4) || '-' || substr(NEW.quote_date, 4, 2) || '-' || substr(NEW.quote_date, 1, 2) ELSE NEW.quote_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
-CREATE TRIGGER guard_quotes_financial_year_update BEFORE UPDATE OF quote_date, financial_year_id, company_id ON quotes
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.quote_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.quote_date, 7, 4) || '-' || substr(NEW.quote_date, 4, 2) || '-' || substr(NEW.quote_date, 1, 2) ELSE NEW.quote_date END) AND fy.end_date >= (CASE WHEN NEW.quote_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.quote_date, 7, 4) || '-' || substr(NEW.quote_date, 4, 2) || '-' || substr(NEW.quote_date, 1, 2) ELSE NEW.quote_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.quote_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.quote_date,7,4)||'-'||substr(NEW.quote_date,4,2)||'-'||substr(NEW.quote_date,1,2),NEW.quote_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
+CREATE TRIGGER guard_quotes_financial_year_update BEFORE UPDATE OF quote_date,financial_year_id,company_id ON quotes
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.quote_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.quote_date,7,4)||'-'||substr(NEW.quote_date,4,2)||'-'||substr(NEW.quote_date,1,2),NEW.quote_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
 CREATE TRIGGER guard_sales_orders_financial_year_insert BEFORE INSERT ON sales_orders
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.order_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.order_date, 7, 4) || '-' || substr(NEW.order_date, 4, 2) || '-' || substr(NEW.order_date, 1, 2) ELSE NEW.order_date END) AND fy.end_date >= (CASE WHEN NEW.order_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.order_date, 7, 4) || '-' || substr(NEW.order_date, 4, 2) || '-' || substr(NEW.order_date, 1, 2) ELSE NEW.order_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
-CREATE TRIGGER guard_sales_orders_financial_year_update BEFORE UPDATE OF order_date, financial_year_id, company_id ON sales_orders
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.order_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.order_date, 7, 4) || '-' || substr(NEW.order_date, 4, 2) || '-' || substr(NEW.order_date, 1, 2) ELSE NEW.order_date END) AND fy.end_date >= (CASE WHEN NEW.order_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.order_date, 7, 4) || '-' || substr(NEW.order_date, 4, 2) || '-' || substr(NEW.order_date, 1, 2) ELSE NEW.order_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.order_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.order_date,7,4)||'-'||substr(NEW.order_date,4,2)||'-'||substr(NEW.order_date,1,2),NEW.order_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
+CREATE TRIGGER guard_sales_orders_financial_year_update BEFORE UPDATE OF order_date,financial_year_id,company_id ON sales_orders
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.order_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.order_date,7,4)||'-'||substr(NEW.order_date,4,2)||'-'||substr(NEW.order_date,1,2),NEW.order_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
 CREATE TRIGGER guard_delivery_challans_financial_year_insert BEFORE INSERT ON delivery_challans
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.challan_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.challan_date, 7, 4) || '-' || substr(NEW.challan_date, 4, 2) || '-' || substr(NEW.challan_date, 1, 2) ELSE NEW.challan_date END) AND fy.end_date >= (CASE WHEN NEW.challan_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.challan_date, 7, 4) || '-' || substr(NEW.challan_date, 4, 2) || '-' || substr(NEW.challan_date, 1, 2) ELSE NEW.challan_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
-CREATE TRIGGER guard_delivery_challans_financial_year_update BEFORE UPDATE OF challan_date, financial_year_id, company_id ON delivery_challans
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.challan_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.challan_date, 7, 4) || '-' || substr(NEW.challan_date, 4, 2) || '-' || substr(NEW.challan_date, 1, 2) ELSE NEW.challan_date END) AND fy.end_date >= (CASE WHEN NEW.challan_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.challan_date, 7, 4) || '-' || substr(NEW.challan_date, 4, 2) || '-' || substr(NEW.challan_date, 1, 2) ELSE NEW.challan_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.challan_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.challan_date,7,4)||'-'||substr(NEW.challan_date,4,2)||'-'||substr(NEW.challan_date,1,2),NEW.challan_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
+CREATE TRIGGER guard_delivery_challans_financial_year_update BEFORE UPDATE OF challan_date,financial_year_id,company_id ON delivery_challans
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.challan_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.challan_date,7,4)||'-'||substr(NEW.challan_date,4,2)||'-'||substr(NEW.challan_date,1,2),NEW.challan_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
 CREATE TRIGGER guard_credit_notes_financial_year_insert BEFORE INSERT ON credit_notes
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.credit_note_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.credit_note_date, 7, 4) || '-' || substr(NEW.credit_note_date, 4, 2) || '-' || substr(NEW.credit_note_date, 1, 2) ELSE NEW.credit_note_date END) AND fy.end_date >= (CASE WHEN NEW.credit_note_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.credit_note_date, 7, 4) || '-' || substr(NEW.credit_note_date, 4, 2) || '-' || substr(NEW.credit_note_date, 1, 2) ELSE NEW.credit_note_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
-CREATE TRIGGER guard_credit_notes_financial_year_update BEFORE UPDATE OF credit_note_date, financial_year_id, company_id ON credit_notes
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.credit_note_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.credit_note_date, 7, 4) || '-' || substr(NEW.credit_note_date, 4, 2) || '-' || substr(NEW.credit_note_date, 1, 2) ELSE NEW.credit_note_date END) AND fy.end_date >= (CASE WHEN NEW.credit_note_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.credit_note_date, 7, 4) || '-' || substr(NEW.credit_note_date, 4, 2) || '-' || substr(NEW.credit_note_date, 1, 2) ELSE NEW.credit_note_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.credit_note_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.credit_note_date,7,4)||'-'||substr(NEW.credit_note_date,4,2)||'-'||substr(NEW.credit_note_date,1,2),NEW.credit_note_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
+CREATE TRIGGER guard_credit_notes_financial_year_update BEFORE UPDATE OF credit_note_date,financial_year_id,company_id ON credit_notes
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.credit_note_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.credit_note_date,7,4)||'-'||substr(NEW.credit_note_date,4,2)||'-'||substr(NEW.credit_note_date,1,2),NEW.credit_note_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
 CREATE TRIGGER guard_payments_financial_year_insert BEFORE INSERT ON payments
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.payment_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.payment_date, 7, 4) || '-' || substr(NEW.payment_date, 4, 2) || '-' || substr(NEW.payment_date, 1, 2) ELSE NEW.payment_date END) AND fy.end_date >= (CASE WHEN NEW.payment_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.payment_date, 7, 4) || '-' || substr(NEW.payment_date, 4, 2) || '-' || substr(NEW.payment_date, 1, 2) ELSE NEW.payment_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
-CREATE TRIGGER guard_payments_financial_year_update BEFORE UPDATE OF payment_date, financial_year_id, company_id ON payments
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.payment_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.payment_date, 7, 4) || '-' || substr(NEW.payment_date, 4, 2) || '-' || substr(NEW.payment_date, 1, 2) ELSE NEW.payment_date END) AND fy.end_date >= (CASE WHEN NEW.payment_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.payment_date, 7, 4) || '-' || substr(NEW.payment_date, 4, 2) || '-' || substr(NEW.payment_date, 1, 2) ELSE NEW.payment_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.payment_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),NEW.payment_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
+CREATE TRIGGER guard_payments_financial_year_update BEFORE UPDATE OF payment_date,financial_year_id,company_id ON payments
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.payment_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),NEW.payment_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
 CREATE TRIGGER guard_purchases_financial_year_insert BEFORE INSERT ON purchases
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.purchase_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.purchase_date, 7, 4) || '-' || substr(NEW.purchase_date, 4, 2) || '-' || substr(NEW.purchase_date, 1, 2) ELSE NEW.purchase_date END) AND fy.end_date >= (CASE WHEN NEW.purchase_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.purchase_date, 7, 4) || '-' || substr(NEW.purchase_date, 4, 2) || '-' || substr(NEW.purchase_date, 1, 2) ELSE NEW.purchase_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
-CREATE TRIGGER guard_purchases_financial_year_update BEFORE UPDATE OF purchase_date, financial_year_id, company_id ON purchases
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.purchase_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.purchase_date, 7, 4) || '-' || substr(NEW.purchase_date, 4, 2) || '-' || substr(NEW.purchase_date, 1, 2) ELSE NEW.purchase_date END) AND fy.end_date >= (CASE WHEN NEW.purchase_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.purchase_date, 7, 4) || '-' || substr(NEW.purchase_date, 4, 2) || '-' || substr(NEW.purchase_date, 1, 2) ELSE NEW.purchase_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.purchase_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.purchase_date,7,4)||'-'||substr(NEW.purchase_date,4,2)||'-'||substr(NEW.purchase_date,1,2),NEW.purchase_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
+CREATE TRIGGER guard_purchases_financial_year_update BEFORE UPDATE OF purchase_date,financial_year_id,company_id ON purchases
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.purchase_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.purchase_date,7,4)||'-'||substr(NEW.purchase_date,4,2)||'-'||substr(NEW.purchase_date,1,2),NEW.purchase_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
 CREATE TRIGGER guard_purchase_orders_financial_year_insert BEFORE INSERT ON purchase_orders
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.order_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.order_date, 7, 4) || '-' || substr(NEW.order_date, 4, 2) || '-' || substr(NEW.order_date, 1, 2) ELSE NEW.order_date END) AND fy.end_date >= (CASE WHEN NEW.order_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.order_date, 7, 4) || '-' || substr(NEW.order_date, 4, 2) || '-' || substr(NEW.order_date, 1, 2) ELSE NEW.order_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
-CREATE TRIGGER guard_purchase_orders_financial_year_update BEFORE UPDATE OF order_date, financial_year_id, company_id ON purchase_orders
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.order_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.order_date, 7, 4) || '-' || substr(NEW.order_date, 4, 2) || '-' || substr(NEW.order_date, 1, 2) ELSE NEW.order_date END) AND fy.end_date >= (CASE WHEN NEW.order_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.order_date, 7, 4) || '-' || substr(NEW.order_date, 4, 2) || '-' || substr(NEW.order_date, 1, 2) ELSE NEW.order_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.order_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.order_date,7,4)||'-'||substr(NEW.order_date,4,2)||'-'||substr(NEW.order_date,1,2),NEW.order_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
+CREATE TRIGGER guard_purchase_orders_financial_year_update BEFORE UPDATE OF order_date,financial_year_id,company_id ON purchase_orders
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.order_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.order_date,7,4)||'-'||substr(NEW.order_date,4,2)||'-'||substr(NEW.order_date,1,2),NEW.order_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
 CREATE TRIGGER guard_vendor_credits_financial_year_insert BEFORE INSERT ON vendor_credits
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.credit_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.credit_date, 7, 4) || '-' || substr(NEW.credit_date, 4, 2) || '-' || substr(NEW.credit_date, 1, 2) ELSE NEW.credit_date END) AND fy.end_date >= (CASE WHEN NEW.credit_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.credit_date, 7, 4) || '-' || substr(NEW.credit_date, 4, 2) || '-' || substr(NEW.credit_date, 1, 2) ELSE NEW.credit_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
-CREATE TRIGGER guard_vendor_credits_financial_year_update BEFORE UPDATE OF credit_date, financial_year_id, company_id ON vendor_credits
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.credit_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.credit_date, 7, 4) || '-' || substr(NEW.credit_date, 4, 2) || '-' || substr(NEW.credit_date, 1, 2) ELSE NEW.credit_date END) AND fy.end_date >= (CASE WHEN NEW.credit_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.credit_date, 7, 4) || '-' || substr(NEW.credit_date, 4, 2) || '-' || substr(NEW.credit_date, 1, 2) ELSE NEW.credit_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.credit_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.credit_date,7,4)||'-'||substr(NEW.credit_date,4,2)||'-'||substr(NEW.credit_date,1,2),NEW.credit_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
+CREATE TRIGGER guard_vendor_credits_financial_year_update BEFORE UPDATE OF credit_date,financial_year_id,company_id ON vendor_credits
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.credit_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.credit_date,7,4)||'-'||substr(NEW.credit_date,4,2)||'-'||substr(NEW.credit_date,1,2),NEW.credit_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
 CREATE TRIGGER guard_vendor_payments_financial_year_insert BEFORE INSERT ON vendor_payments
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.payment_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.payment_date, 7, 4) || '-' || substr(NEW.payment_date, 4, 2) || '-' || substr(NEW.payment_date, 1, 2) ELSE NEW.payment_date END) AND fy.end_date >= (CASE WHEN NEW.payment_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.payment_date, 7, 4) || '-' || substr(NEW.payment_date, 4, 2) || '-' || substr(NEW.payment_date, 1, 2) ELSE NEW.payment_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
-CREATE TRIGGER guard_vendor_payments_financial_year_update BEFORE UPDATE OF payment_date, financial_year_id, company_id ON vendor_payments
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.payment_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.payment_date, 7, 4) || '-' || substr(NEW.payment_date, 4, 2) || '-' || substr(NEW.payment_date, 1, 2) ELSE NEW.payment_date END) AND fy.end_date >= (CASE WHEN NEW.payment_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.payment_date, 7, 4) || '-' || substr(NEW.payment_date, 4, 2) || '-' || substr(NEW.payment_date, 1, 2) ELSE NEW.payment_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.payment_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),NEW.payment_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
+CREATE TRIGGER guard_vendor_payments_financial_year_update BEFORE UPDATE OF payment_date,financial_year_id,company_id ON vendor_payments
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.payment_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.payment_date,7,4)||'-'||substr(NEW.payment_date,4,2)||'-'||substr(NEW.payment_date,1,2),NEW.payment_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
 CREATE TRIGGER guard_expenses_financial_year_insert BEFORE INSERT ON expenses
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.expense_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.expense_date, 7, 4) || '-' || substr(NEW.expense_date, 4, 2) || '-' || substr(NEW.expense_date, 1, 2) ELSE NEW.expense_date END) AND fy.end_date >= (CASE WHEN NEW.expense_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.expense_date, 7, 4) || '-' || substr(NEW.expense_date, 4, 2) || '-' || substr(NEW.expense_date, 1, 2) ELSE NEW.expense_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
-CREATE TRIGGER guard_expenses_financial_year_update BEFORE UPDATE OF expense_date, financial_year_id, company_id ON expenses
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.expense_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.expense_date, 7, 4) || '-' || substr(NEW.expense_date, 4, 2) || '-' || substr(NEW.expense_date, 1, 2) ELSE NEW.expense_date END) AND fy.end_date >= (CASE WHEN NEW.expense_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.expense_date, 7, 4) || '-' || substr(NEW.expense_date, 4, 2) || '-' || substr(NEW.expense_date, 1, 2) ELSE NEW.expense_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.expense_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.expense_date,7,4)||'-'||substr(NEW.expense_date,4,2)||'-'||substr(NEW.expense_date,1,2),NEW.expense_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
+CREATE TRIGGER guard_expenses_financial_year_update BEFORE UPDATE OF expense_date,financial_year_id,company_id ON expenses
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.expense_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.expense_date,7,4)||'-'||substr(NEW.expense_date,4,2)||'-'||substr(NEW.expense_date,1,2),NEW.expense_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
 CREATE TRIGGER guard_journal_entries_financial_year_insert BEFORE INSERT ON journal_entries
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.entry_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.entry_date, 7, 4) || '-' || substr(NEW.entry_date, 4, 2) || '-' || substr(NEW.entry_date, 1, 2) ELSE NEW.entry_date END) AND fy.end_date >= (CASE WHEN NEW.entry_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.entry_date, 7, 4) || '-' || substr(NEW.entry_date, 4, 2) || '-' || substr(NEW.entry_date, 1, 2) ELSE NEW.entry_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
-CREATE TRIGGER guard_journal_entries_financial_year_update BEFORE UPDATE OF entry_date, financial_year_id, company_id ON journal_entries
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.entry_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.entry_date, 7, 4) || '-' || substr(NEW.entry_date, 4, 2) || '-' || substr(NEW.entry_date, 1, 2) ELSE NEW.entry_date END) AND fy.end_date >= (CASE WHEN NEW.entry_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.entry_date, 7, 4) || '-' || substr(NEW.entry_date, 4, 2) || '-' || substr(NEW.entry_date, 1, 2) ELSE NEW.entry_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.entry_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.entry_date,7,4)||'-'||substr(NEW.entry_date,4,2)||'-'||substr(NEW.entry_date,1,2),NEW.entry_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
+CREATE TRIGGER guard_journal_entries_financial_year_update BEFORE UPDATE OF entry_date,financial_year_id,company_id ON journal_entries
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.entry_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.entry_date,7,4)||'-'||substr(NEW.entry_date,4,2)||'-'||substr(NEW.entry_date,1,2),NEW.entry_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
 CREATE TRIGGER guard_stock_transfers_financial_year_insert BEFORE INSERT ON stock_transfers
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.transfer_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.transfer_date, 7, 4) || '-' || substr(NEW.transfer_date, 4, 2) || '-' || substr(NEW.transfer_date, 1, 2) ELSE NEW.transfer_date END) AND fy.end_date >= (CASE WHEN NEW.transfer_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.transfer_date, 7, 4) || '-' || substr(NEW.transfer_date, 4, 2) || '-' || substr(NEW.transfer_date, 1, 2) ELSE NEW.transfer_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
-CREATE TRIGGER guard_stock_transfers_financial_year_update BEFORE UPDATE OF transfer_date, financial_year_id, company_id ON stock_transfers
-WHEN NEW.financial_year_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM db_maintenance) AND NOT EXISTS (SELECT 1 FROM financial_years fy WHERE fy.id = NEW.financial_year_id AND fy.company_id = NEW.company_id AND fy.start_date <= (CASE WHEN NEW.transfer_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.transfer_date, 7, 4) || '-' || substr(NEW.transfer_date, 4, 2) || '-' || substr(NEW.transfer_date, 1, 2) ELSE NEW.transfer_date END) AND fy.end_date >= (CASE WHEN NEW.transfer_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]' THEN substr(NEW.transfer_date, 7, 4) || '-' || substr(NEW.transfer_date, 4, 2) || '-' || substr(NEW.transfer_date, 1, 2) ELSE NEW.transfer_date END))
-BEGIN
-  SELECT RAISE(ABORT, 'The document date is outside its financial year.');
-END;
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.transfer_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.transfer_date,7,4)||'-'||substr(NEW.transfer_date,4,2)||'-'||substr(NEW.transfer_date,1,2),NEW.transfer_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
+CREATE TRIGGER guard_stock_transfers_financial_year_update BEFORE UPDATE OF transfer_date,financial_year_id,company_id ON stock_transfers
+WHEN NEW.financial_year_id NOTNULL AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND NOT EXISTS(SELECT 1 FROM financial_years WHERE id=NEW.financial_year_id AND company_id=NEW.company_id AND IIF(NEW.transfer_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]',substr(NEW.transfer_date,7,4)||'-'||substr(NEW.transfer_date,4,2)||'-'||substr(NEW.transfer_date,1,2),NEW.transfer_date) BETWEEN start_date AND end_date)
+BEGIN SELECT RAISE(ABORT,'The document date is outside its financial year.');END;
 -- Money twins: paise follow their rupee columns, never the other way round
+-- On insert a paise value left 0 takes the rounded rupees; on update a changed rupee value replaces its paise.
+-- Paise columns are never null, and the row as stored is the row the rule sees.
 CREATE TRIGGER money_sync_invoices_insert AFTER INSERT ON invoices
-WHEN (COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0) OR NEW.total_amount_paise IS NULL OR (COALESCE(NEW.paid_amount_paise, 0) = 0 AND COALESCE(NEW.paid_amount, 0) <> 0) OR NEW.paid_amount_paise IS NULL OR (COALESCE(NEW.discount_paise, 0) = 0 AND COALESCE(NEW.discount, 0) <> 0) OR NEW.discount_paise IS NULL OR (COALESCE(NEW.subtotal_paise, 0) = 0 AND COALESCE(NEW.subtotal, 0) <> 0) OR NEW.subtotal_paise IS NULL OR (COALESCE(NEW.taxable_amount_paise, 0) = 0 AND COALESCE(NEW.taxable_amount, 0) <> 0) OR NEW.taxable_amount_paise IS NULL OR (COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0) OR NEW.cgst_paise IS NULL OR (COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0) OR NEW.sgst_paise IS NULL OR (COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0) OR NEW.igst_paise IS NULL OR (COALESCE(NEW.balance_amount_paise, 0) = 0 AND COALESCE(NEW.balance_amount, 0) <> 0) OR NEW.balance_amount_paise IS NULL
-BEGIN
-  UPDATE invoices SET total_amount_paise = CASE WHEN COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0 THEN CAST(ROUND(NEW.total_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END, paid_amount_paise = CASE WHEN COALESCE(NEW.paid_amount_paise, 0) = 0 AND COALESCE(NEW.paid_amount, 0) <> 0 THEN CAST(ROUND(NEW.paid_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.paid_amount_paise, 0) END, discount_paise = CASE WHEN COALESCE(NEW.discount_paise, 0) = 0 AND COALESCE(NEW.discount, 0) <> 0 THEN CAST(ROUND(NEW.discount * 100.0) AS INTEGER) ELSE COALESCE(NEW.discount_paise, 0) END, subtotal_paise = CASE WHEN COALESCE(NEW.subtotal_paise, 0) = 0 AND COALESCE(NEW.subtotal, 0) <> 0 THEN CAST(ROUND(NEW.subtotal * 100.0) AS INTEGER) ELSE COALESCE(NEW.subtotal_paise, 0) END, taxable_amount_paise = CASE WHEN COALESCE(NEW.taxable_amount_paise, 0) = 0 AND COALESCE(NEW.taxable_amount, 0) <> 0 THEN CAST(ROUND(NEW.taxable_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.taxable_amount_paise, 0) END, cgst_paise = CASE WHEN COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0 THEN CAST(ROUND(NEW.cgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0 THEN CAST(ROUND(NEW.sgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0 THEN CAST(ROUND(NEW.igst * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END, balance_amount_paise = CASE WHEN COALESCE(NEW.balance_amount_paise, 0) = 0 AND COALESCE(NEW.balance_amount, 0) <> 0 THEN CAST(ROUND(NEW.balance_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.balance_amount_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_invoices_update AFTER UPDATE OF total_amount, paid_amount, discount, subtotal, taxable_amount, cgst, sgst, igst, balance_amount ON invoices
-WHEN NEW.total_amount IS NOT OLD.total_amount OR NEW.total_amount_paise IS NULL OR NEW.paid_amount IS NOT OLD.paid_amount OR NEW.paid_amount_paise IS NULL OR NEW.discount IS NOT OLD.discount OR NEW.discount_paise IS NULL OR NEW.subtotal IS NOT OLD.subtotal OR NEW.subtotal_paise IS NULL OR NEW.taxable_amount IS NOT OLD.taxable_amount OR NEW.taxable_amount_paise IS NULL OR NEW.cgst IS NOT OLD.cgst OR NEW.cgst_paise IS NULL OR NEW.sgst IS NOT OLD.sgst OR NEW.sgst_paise IS NULL OR NEW.igst IS NOT OLD.igst OR NEW.igst_paise IS NULL OR NEW.balance_amount IS NOT OLD.balance_amount OR NEW.balance_amount_paise IS NULL
-BEGIN
-  UPDATE invoices SET total_amount_paise = CASE WHEN NEW.total_amount IS NOT OLD.total_amount THEN CAST(ROUND(COALESCE(NEW.total_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END, paid_amount_paise = CASE WHEN NEW.paid_amount IS NOT OLD.paid_amount THEN CAST(ROUND(COALESCE(NEW.paid_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.paid_amount_paise, 0) END, discount_paise = CASE WHEN NEW.discount IS NOT OLD.discount THEN CAST(ROUND(COALESCE(NEW.discount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.discount_paise, 0) END, subtotal_paise = CASE WHEN NEW.subtotal IS NOT OLD.subtotal THEN CAST(ROUND(COALESCE(NEW.subtotal, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.subtotal_paise, 0) END, taxable_amount_paise = CASE WHEN NEW.taxable_amount IS NOT OLD.taxable_amount THEN CAST(ROUND(COALESCE(NEW.taxable_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.taxable_amount_paise, 0) END, cgst_paise = CASE WHEN NEW.cgst IS NOT OLD.cgst THEN CAST(ROUND(COALESCE(NEW.cgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN NEW.sgst IS NOT OLD.sgst THEN CAST(ROUND(COALESCE(NEW.sgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN NEW.igst IS NOT OLD.igst THEN CAST(ROUND(COALESCE(NEW.igst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END, balance_amount_paise = CASE WHEN NEW.balance_amount IS NOT OLD.balance_amount THEN CAST(ROUND(COALESCE(NEW.balance_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.balance_amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.total_amount_paise=0 AND NEW.total_amount<>0 OR NEW.paid_amount_paise=0 AND NEW.paid_amount<>0 OR NEW.discount_paise=0 AND NEW.discount<>0 OR NEW.subtotal_paise=0 AND NEW.subtotal<>0 OR NEW.taxable_amount_paise=0 AND NEW.taxable_amount<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0 OR NEW.balance_amount_paise=0 AND NEW.balance_amount<>0
+BEGIN UPDATE invoices SET
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0),
+paid_amount_paise=COALESCE(NULLIF(paid_amount_paise,0),CAST(ROUND(paid_amount*100.0) AS INT),0),
+discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(discount*100.0) AS INT),0),
+subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(subtotal*100.0) AS INT),0),
+taxable_amount_paise=COALESCE(NULLIF(taxable_amount_paise,0),CAST(ROUND(taxable_amount*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0),
+balance_amount_paise=COALESCE(NULLIF(balance_amount_paise,0),CAST(ROUND(balance_amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_invoices_update AFTER UPDATE OF total_amount,paid_amount,discount,subtotal,taxable_amount,cgst,sgst,igst,balance_amount ON invoices
+WHEN (NEW.total_amount,NEW.paid_amount,NEW.discount,NEW.subtotal,NEW.taxable_amount,NEW.cgst,NEW.sgst,NEW.igst,NEW.balance_amount) IS NOT (OLD.total_amount,OLD.paid_amount,OLD.discount,OLD.subtotal,OLD.taxable_amount,OLD.cgst,OLD.sgst,OLD.igst,OLD.balance_amount)
+BEGIN UPDATE invoices SET
+total_amount_paise=IIF(NEW.total_amount IS OLD.total_amount,total_amount_paise,CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT)),
+paid_amount_paise=IIF(NEW.paid_amount IS OLD.paid_amount,paid_amount_paise,CAST(ROUND(IFNULL(paid_amount,0)*100.0) AS INT)),
+discount_paise=IIF(NEW.discount IS OLD.discount,discount_paise,CAST(ROUND(IFNULL(discount,0)*100.0) AS INT)),
+subtotal_paise=IIF(NEW.subtotal IS OLD.subtotal,subtotal_paise,CAST(ROUND(IFNULL(subtotal,0)*100.0) AS INT)),
+taxable_amount_paise=IIF(NEW.taxable_amount IS OLD.taxable_amount,taxable_amount_paise,CAST(ROUND(IFNULL(taxable_amount,0)*100.0) AS INT)),
+cgst_paise=IIF(NEW.cgst IS OLD.cgst,cgst_paise,CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
+sgst_paise=IIF(NEW.sgst IS OLD.sgst,sgst_paise,CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
+igst_paise=IIF(NEW.igst IS OLD.igst,igst_paise,CAST(ROUND(IFNULL(igst,0)*100.0) AS INT)),
+balance_amount_paise=IIF(NEW.balance_amount IS OLD.balance_amount,balance_amount_paise,CAST(ROUND(IFNULL(balance_amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_invoice_items_insert AFTER INSERT ON invoice_items
-WHEN (COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0) OR NEW.unit_price_paise IS NULL OR (COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0) OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE invoice_items SET unit_price_paise = CASE WHEN COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0 THEN CAST(ROUND(NEW.unit_price * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0 THEN CAST(ROUND(NEW.total * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_invoice_items_update AFTER UPDATE OF unit_price, total ON invoice_items
-WHEN NEW.unit_price IS NOT OLD.unit_price OR NEW.unit_price_paise IS NULL OR NEW.total IS NOT OLD.total OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE invoice_items SET unit_price_paise = CASE WHEN NEW.unit_price IS NOT OLD.unit_price THEN CAST(ROUND(COALESCE(NEW.unit_price, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN NEW.total IS NOT OLD.total THEN CAST(ROUND(COALESCE(NEW.total, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
+BEGIN UPDATE invoice_items SET
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_invoice_items_update AFTER UPDATE OF unit_price,total ON invoice_items
+WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
+BEGIN UPDATE invoice_items SET
+unit_price_paise=IIF(NEW.unit_price IS OLD.unit_price,unit_price_paise,CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
+total_paise=IIF(NEW.total IS OLD.total,total_paise,CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_payments_insert AFTER INSERT ON payments
-WHEN (COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0) OR NEW.amount_paise IS NULL
-BEGIN
-  UPDATE payments SET amount_paise = CASE WHEN COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0 THEN CAST(ROUND(NEW.amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.amount_paise=0 AND NEW.amount<>0
+BEGIN UPDATE payments SET
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_payments_update AFTER UPDATE OF amount ON payments
-WHEN NEW.amount IS NOT OLD.amount OR NEW.amount_paise IS NULL
-BEGIN
-  UPDATE payments SET amount_paise = CASE WHEN NEW.amount IS NOT OLD.amount THEN CAST(ROUND(COALESCE(NEW.amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.amount IS NOT OLD.amount
+BEGIN UPDATE payments SET
+amount_paise=IIF(NEW.amount IS OLD.amount,amount_paise,CAST(ROUND(IFNULL(amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_payment_allocations_insert AFTER INSERT ON payment_allocations
-WHEN (COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0) OR NEW.amount_paise IS NULL
-BEGIN
-  UPDATE payment_allocations SET amount_paise = CASE WHEN COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0 THEN CAST(ROUND(NEW.amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.amount_paise=0 AND NEW.amount<>0
+BEGIN UPDATE payment_allocations SET
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_payment_allocations_update AFTER UPDATE OF amount ON payment_allocations
-WHEN NEW.amount IS NOT OLD.amount OR NEW.amount_paise IS NULL
-BEGIN
-  UPDATE payment_allocations SET amount_paise = CASE WHEN NEW.amount IS NOT OLD.amount THEN CAST(ROUND(COALESCE(NEW.amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.amount IS NOT OLD.amount
+BEGIN UPDATE payment_allocations SET
+amount_paise=IIF(NEW.amount IS OLD.amount,amount_paise,CAST(ROUND(IFNULL(amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_customers_insert AFTER INSERT ON customers
-WHEN (COALESCE(NEW.credit_limit_paise, 0) = 0 AND COALESCE(NEW.credit_limit, 0) <> 0) OR NEW.credit_limit_paise IS NULL OR (COALESCE(NEW.opening_balance_paise, 0) = 0 AND COALESCE(NEW.opening_balance, 0) <> 0) OR NEW.opening_balance_paise IS NULL
-BEGIN
-  UPDATE customers SET credit_limit_paise = CASE WHEN COALESCE(NEW.credit_limit_paise, 0) = 0 AND COALESCE(NEW.credit_limit, 0) <> 0 THEN CAST(ROUND(NEW.credit_limit * 100.0) AS INTEGER) ELSE COALESCE(NEW.credit_limit_paise, 0) END, opening_balance_paise = CASE WHEN COALESCE(NEW.opening_balance_paise, 0) = 0 AND COALESCE(NEW.opening_balance, 0) <> 0 THEN CAST(ROUND(NEW.opening_balance * 100.0) AS INTEGER) ELSE COALESCE(NEW.opening_balance_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_customers_update AFTER UPDATE OF credit_limit, opening_balance ON customers
-WHEN NEW.credit_limit IS NOT OLD.credit_limit OR NEW.credit_limit_paise IS NULL OR NEW.opening_balance IS NOT OLD.opening_balance OR NEW.opening_balance_paise IS NULL
-BEGIN
-  UPDATE customers SET credit_limit_paise = CASE WHEN NEW.credit_limit IS NOT OLD.credit_limit THEN CAST(ROUND(COALESCE(NEW.credit_limit, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.credit_limit_paise, 0) END, opening_balance_paise = CASE WHEN NEW.opening_balance IS NOT OLD.opening_balance THEN CAST(ROUND(COALESCE(NEW.opening_balance, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.opening_balance_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.credit_limit_paise=0 AND NEW.credit_limit<>0 OR NEW.opening_balance_paise=0 AND NEW.opening_balance<>0
+BEGIN UPDATE customers SET
+credit_limit_paise=COALESCE(NULLIF(credit_limit_paise,0),CAST(ROUND(credit_limit*100.0) AS INT),0),
+opening_balance_paise=COALESCE(NULLIF(opening_balance_paise,0),CAST(ROUND(opening_balance*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_customers_update AFTER UPDATE OF credit_limit,opening_balance ON customers
+WHEN (NEW.credit_limit,NEW.opening_balance) IS NOT (OLD.credit_limit,OLD.opening_balance)
+BEGIN UPDATE customers SET
+credit_limit_paise=IIF(NEW.credit_limit IS OLD.credit_limit,credit_limit_paise,CAST(ROUND(IFNULL(credit_limit,0)*100.0) AS INT)),
+opening_balance_paise=IIF(NEW.opening_balance IS OLD.opening_balance,opening_balance_paise,CAST(ROUND(IFNULL(opening_balance,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_customer_item_prices_insert AFTER INSERT ON customer_item_prices
-WHEN (COALESCE(NEW.price_paise, 0) = 0 AND COALESCE(NEW.price, 0) <> 0) OR NEW.price_paise IS NULL
-BEGIN
-  UPDATE customer_item_prices SET price_paise = CASE WHEN COALESCE(NEW.price_paise, 0) = 0 AND COALESCE(NEW.price, 0) <> 0 THEN CAST(ROUND(NEW.price * 100.0) AS INTEGER) ELSE COALESCE(NEW.price_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.price_paise=0 AND NEW.price<>0
+BEGIN UPDATE customer_item_prices SET
+price_paise=COALESCE(NULLIF(price_paise,0),CAST(ROUND(price*100.0) AS INT),0)
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_customer_item_prices_update AFTER UPDATE OF price ON customer_item_prices
-WHEN NEW.price IS NOT OLD.price OR NEW.price_paise IS NULL
-BEGIN
-  UPDATE customer_item_prices SET price_paise = CASE WHEN NEW.price IS NOT OLD.price THEN CAST(ROUND(COALESCE(NEW.price, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.price_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.price IS NOT OLD.price
+BEGIN UPDATE customer_item_prices SET
+price_paise=IIF(NEW.price IS OLD.price,price_paise,CAST(ROUND(IFNULL(price,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_quotes_insert AFTER INSERT ON quotes
-WHEN (COALESCE(NEW.subtotal_paise, 0) = 0 AND COALESCE(NEW.subtotal, 0) <> 0) OR NEW.subtotal_paise IS NULL OR (COALESCE(NEW.discount_paise, 0) = 0 AND COALESCE(NEW.discount, 0) <> 0) OR NEW.discount_paise IS NULL OR (COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0) OR NEW.cgst_paise IS NULL OR (COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0) OR NEW.sgst_paise IS NULL OR (COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0) OR NEW.igst_paise IS NULL OR (COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0) OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE quotes SET subtotal_paise = CASE WHEN COALESCE(NEW.subtotal_paise, 0) = 0 AND COALESCE(NEW.subtotal, 0) <> 0 THEN CAST(ROUND(NEW.subtotal * 100.0) AS INTEGER) ELSE COALESCE(NEW.subtotal_paise, 0) END, discount_paise = CASE WHEN COALESCE(NEW.discount_paise, 0) = 0 AND COALESCE(NEW.discount, 0) <> 0 THEN CAST(ROUND(NEW.discount * 100.0) AS INTEGER) ELSE COALESCE(NEW.discount_paise, 0) END, cgst_paise = CASE WHEN COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0 THEN CAST(ROUND(NEW.cgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0 THEN CAST(ROUND(NEW.sgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0 THEN CAST(ROUND(NEW.igst * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END, total_amount_paise = CASE WHEN COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0 THEN CAST(ROUND(NEW.total_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_quotes_update AFTER UPDATE OF subtotal, discount, cgst, sgst, igst, total_amount ON quotes
-WHEN NEW.subtotal IS NOT OLD.subtotal OR NEW.subtotal_paise IS NULL OR NEW.discount IS NOT OLD.discount OR NEW.discount_paise IS NULL OR NEW.cgst IS NOT OLD.cgst OR NEW.cgst_paise IS NULL OR NEW.sgst IS NOT OLD.sgst OR NEW.sgst_paise IS NULL OR NEW.igst IS NOT OLD.igst OR NEW.igst_paise IS NULL OR NEW.total_amount IS NOT OLD.total_amount OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE quotes SET subtotal_paise = CASE WHEN NEW.subtotal IS NOT OLD.subtotal THEN CAST(ROUND(COALESCE(NEW.subtotal, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.subtotal_paise, 0) END, discount_paise = CASE WHEN NEW.discount IS NOT OLD.discount THEN CAST(ROUND(COALESCE(NEW.discount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.discount_paise, 0) END, cgst_paise = CASE WHEN NEW.cgst IS NOT OLD.cgst THEN CAST(ROUND(COALESCE(NEW.cgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN NEW.sgst IS NOT OLD.sgst THEN CAST(ROUND(COALESCE(NEW.sgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN NEW.igst IS NOT OLD.igst THEN CAST(ROUND(COALESCE(NEW.igst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END, total_amount_paise = CASE WHEN NEW.total_amount IS NOT OLD.total_amount THEN CAST(ROUND(COALESCE(NEW.total_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.subtotal_paise=0 AND NEW.subtotal<>0 OR NEW.discount_paise=0 AND NEW.discount<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0
+BEGIN UPDATE quotes SET
+subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(subtotal*100.0) AS INT),0),
+discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(discount*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_quotes_update AFTER UPDATE OF subtotal,discount,cgst,sgst,igst,total_amount ON quotes
+WHEN (NEW.subtotal,NEW.discount,NEW.cgst,NEW.sgst,NEW.igst,NEW.total_amount) IS NOT (OLD.subtotal,OLD.discount,OLD.cgst,OLD.sgst,OLD.igst,OLD.total_amount)
+BEGIN UPDATE quotes SET
+subtotal_paise=IIF(NEW.subtotal IS OLD.subtotal,subtotal_paise,CAST(ROUND(IFNULL(subtotal,0)*100.0) AS INT)),
+discount_paise=IIF(NEW.discount IS OLD.discount,discount_paise,CAST(ROUND(IFNULL(discount,0)*100.0) AS INT)),
+cgst_paise=IIF(NEW.cgst IS OLD.cgst,cgst_paise,CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
+sgst_paise=IIF(NEW.sgst IS OLD.sgst,sgst_paise,CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
+igst_paise=IIF(NEW.igst IS OLD.igst,igst_paise,CAST(ROUND(IFNULL(igst,0)*100.0) AS INT)),
+total_amount_paise=IIF(NEW.total_amount IS OLD.total_amount,total_amount_paise,CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_quote_items_insert AFTER INSERT ON quote_items
-WHEN (COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0) OR NEW.unit_price_paise IS NULL OR (COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0) OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE quote_items SET unit_price_paise = CASE WHEN COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0 THEN CAST(ROUND(NEW.unit_price * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0 THEN CAST(ROUND(NEW.total * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_quote_items_update AFTER UPDATE OF unit_price, total ON quote_items
-WHEN NEW.unit_price IS NOT OLD.unit_price OR NEW.unit_price_paise IS NULL OR NEW.total IS NOT OLD.total OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE quote_items SET unit_price_paise = CASE WHEN NEW.unit_price IS NOT OLD.unit_price THEN CAST(ROUND(COALESCE(NEW.unit_price, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN NEW.total IS NOT OLD.total THEN CAST(ROUND(COALESCE(NEW.total, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
+BEGIN UPDATE quote_items SET
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_quote_items_update AFTER UPDATE OF unit_price,total ON quote_items
+WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
+BEGIN UPDATE quote_items SET
+unit_price_paise=IIF(NEW.unit_price IS OLD.unit_price,unit_price_paise,CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
+total_paise=IIF(NEW.total IS OLD.total,total_paise,CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_sales_orders_insert AFTER INSERT ON sales_orders
-WHEN (COALESCE(NEW.subtotal_paise, 0) = 0 AND COALESCE(NEW.subtotal, 0) <> 0) OR NEW.subtotal_paise IS NULL OR (COALESCE(NEW.discount_paise, 0) = 0 AND COALESCE(NEW.discount, 0) <> 0) OR NEW.discount_paise IS NULL OR (COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0) OR NEW.cgst_paise IS NULL OR (COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0) OR NEW.sgst_paise IS NULL OR (COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0) OR NEW.igst_paise IS NULL OR (COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0) OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE sales_orders SET subtotal_paise = CASE WHEN COALESCE(NEW.subtotal_paise, 0) = 0 AND COALESCE(NEW.subtotal, 0) <> 0 THEN CAST(ROUND(NEW.subtotal * 100.0) AS INTEGER) ELSE COALESCE(NEW.subtotal_paise, 0) END, discount_paise = CASE WHEN COALESCE(NEW.discount_paise, 0) = 0 AND COALESCE(NEW.discount, 0) <> 0 THEN CAST(ROUND(NEW.discount * 100.0) AS INTEGER) ELSE COALESCE(NEW.discount_paise, 0) END, cgst_paise = CASE WHEN COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0 THEN CAST(ROUND(NEW.cgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0 THEN CAST(ROUND(NEW.sgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0 THEN CAST(ROUND(NEW.igst * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END, total_amount_paise = CASE WHEN COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0 THEN CAST(ROUND(NEW.total_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_sales_orders_update AFTER UPDATE OF subtotal, discount, cgst, sgst, igst, total_amount ON sales_orders
-WHEN NEW.subtotal IS NOT OLD.subtotal OR NEW.subtotal_paise IS NULL OR NEW.discount IS NOT OLD.discount OR NEW.discount_paise IS NULL OR NEW.cgst IS NOT OLD.cgst OR NEW.cgst_paise IS NULL OR NEW.sgst IS NOT OLD.sgst OR NEW.sgst_paise IS NULL OR NEW.igst IS NOT OLD.igst OR NEW.igst_paise IS NULL OR NEW.total_amount IS NOT OLD.total_amount OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE sales_orders SET subtotal_paise = CASE WHEN NEW.subtotal IS NOT OLD.subtotal THEN CAST(ROUND(COALESCE(NEW.subtotal, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.subtotal_paise, 0) END, discount_paise = CASE WHEN NEW.discount IS NOT OLD.discount THEN CAST(ROUND(COALESCE(NEW.discount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.discount_paise, 0) END, cgst_paise = CASE WHEN NEW.cgst IS NOT OLD.cgst THEN CAST(ROUND(COALESCE(NEW.cgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN NEW.sgst IS NOT OLD.sgst THEN CAST(ROUND(COALESCE(NEW.sgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN NEW.igst IS NOT OLD.igst THEN CAST(ROUND(COALESCE(NEW.igst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END, total_amount_paise = CASE WHEN NEW.total_amount IS NOT OLD.total_amount THEN CAST(ROUND(COALESCE(NEW.total_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.subtotal_paise=0 AND NEW.subtotal<>0 OR NEW.discount_paise=0 AND NEW.discount<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0
+BEGIN UPDATE sales_orders SET
+subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(subtotal*100.0) AS INT),0),
+discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(discount*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_sales_orders_update AFTER UPDATE OF subtotal,discount,cgst,sgst,igst,total_amount ON sales_orders
+WHEN (NEW.subtotal,NEW.discount,NEW.cgst,NEW.sgst,NEW.igst,NEW.total_amount) IS NOT (OLD.subtotal,OLD.discount,OLD.cgst,OLD.sgst,OLD.igst,OLD.total_amount)
+BEGIN UPDATE sales_orders SET
+subtotal_paise=IIF(NEW.subtotal IS OLD.subtotal,subtotal_paise,CAST(ROUND(IFNULL(subtotal,0)*100.0) AS INT)),
+discount_paise=IIF(NEW.discount IS OLD.discount,discount_paise,CAST(ROUND(IFNULL(discount,0)*100.0) AS INT)),
+cgst_paise=IIF(NEW.cgst IS OLD.cgst,cgst_paise,CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
+sgst_paise=IIF(NEW.sgst IS OLD.sgst,sgst_paise,CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
+igst_paise=IIF(NEW.igst IS OLD.igst,igst_paise,CAST(ROUND(IFNULL(igst,0)*100.0) AS INT)),
+total_amount_paise=IIF(NEW.total_amount IS OLD.total_amount,total_amount_paise,CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_sales_order_items_insert AFTER INSERT ON sales_order_items
-WHEN (COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0) OR NEW.unit_price_paise IS NULL OR (COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0) OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE sales_order_items SET unit_price_paise = CASE WHEN COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0 THEN CAST(ROUND(NEW.unit_price * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0 THEN CAST(ROUND(NEW.total * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_sales_order_items_update AFTER UPDATE OF unit_price, total ON sales_order_items
-WHEN NEW.unit_price IS NOT OLD.unit_price OR NEW.unit_price_paise IS NULL OR NEW.total IS NOT OLD.total OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE sales_order_items SET unit_price_paise = CASE WHEN NEW.unit_price IS NOT OLD.unit_price THEN CAST(ROUND(COALESCE(NEW.unit_price, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN NEW.total IS NOT OLD.total THEN CAST(ROUND(COALESCE(NEW.total, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
+BEGIN UPDATE sales_order_items SET
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_sales_order_items_update AFTER UPDATE OF unit_price,total ON sales_order_items
+WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
+BEGIN UPDATE sales_order_items SET
+unit_price_paise=IIF(NEW.unit_price IS OLD.unit_price,unit_price_paise,CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
+total_paise=IIF(NEW.total IS OLD.total,total_paise,CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_delivery_challans_insert AFTER INSERT ON delivery_challans
-WHEN (COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0) OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE delivery_challans SET total_amount_paise = CASE WHEN COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0 THEN CAST(ROUND(NEW.total_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.total_amount_paise=0 AND NEW.total_amount<>0
+BEGIN UPDATE delivery_challans SET
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_delivery_challans_update AFTER UPDATE OF total_amount ON delivery_challans
-WHEN NEW.total_amount IS NOT OLD.total_amount OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE delivery_challans SET total_amount_paise = CASE WHEN NEW.total_amount IS NOT OLD.total_amount THEN CAST(ROUND(COALESCE(NEW.total_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.total_amount IS NOT OLD.total_amount
+BEGIN UPDATE delivery_challans SET
+total_amount_paise=IIF(NEW.total_amount IS OLD.total_amount,total_amount_paise,CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_delivery_challan_items_insert AFTER INSERT ON delivery_challan_items
-WHEN (COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0) OR NEW.unit_price_paise IS NULL OR (COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0) OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE delivery_challan_items SET unit_price_paise = CASE WHEN COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0 THEN CAST(ROUND(NEW.unit_price * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0 THEN CAST(ROUND(NEW.total * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_delivery_challan_items_update AFTER UPDATE OF unit_price, total ON delivery_challan_items
-WHEN NEW.unit_price IS NOT OLD.unit_price OR NEW.unit_price_paise IS NULL OR NEW.total IS NOT OLD.total OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE delivery_challan_items SET unit_price_paise = CASE WHEN NEW.unit_price IS NOT OLD.unit_price THEN CAST(ROUND(COALESCE(NEW.unit_price, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN NEW.total IS NOT OLD.total THEN CAST(ROUND(COALESCE(NEW.total, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
+BEGIN UPDATE delivery_challan_items SET
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_delivery_challan_items_update AFTER UPDATE OF unit_price,total ON delivery_challan_items
+WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
+BEGIN UPDATE delivery_challan_items SET
+unit_price_paise=IIF(NEW.unit_price IS OLD.unit_price,unit_price_paise,CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
+total_paise=IIF(NEW.total IS OLD.total,total_paise,CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_recurring_invoices_insert AFTER INSERT ON recurring_invoices
-WHEN (COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0) OR NEW.amount_paise IS NULL OR (COALESCE(NEW.discount_paise, 0) = 0 AND COALESCE(NEW.discount, 0) <> 0) OR NEW.discount_paise IS NULL
-BEGIN
-  UPDATE recurring_invoices SET amount_paise = CASE WHEN COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0 THEN CAST(ROUND(NEW.amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END, discount_paise = CASE WHEN COALESCE(NEW.discount_paise, 0) = 0 AND COALESCE(NEW.discount, 0) <> 0 THEN CAST(ROUND(NEW.discount * 100.0) AS INTEGER) ELSE COALESCE(NEW.discount_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_recurring_invoices_update AFTER UPDATE OF amount, discount ON recurring_invoices
-WHEN NEW.amount IS NOT OLD.amount OR NEW.amount_paise IS NULL OR NEW.discount IS NOT OLD.discount OR NEW.discount_paise IS NULL
-BEGIN
-  UPDATE recurring_invoices SET amount_paise = CASE WHEN NEW.amount IS NOT OLD.amount THEN CAST(ROUND(COALESCE(NEW.amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END, discount_paise = CASE WHEN NEW.discount IS NOT OLD.discount THEN CAST(ROUND(COALESCE(NEW.discount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.discount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.amount_paise=0 AND NEW.amount<>0 OR NEW.discount_paise=0 AND NEW.discount<>0
+BEGIN UPDATE recurring_invoices SET
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0),
+discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(discount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_recurring_invoices_update AFTER UPDATE OF amount,discount ON recurring_invoices
+WHEN (NEW.amount,NEW.discount) IS NOT (OLD.amount,OLD.discount)
+BEGIN UPDATE recurring_invoices SET
+amount_paise=IIF(NEW.amount IS OLD.amount,amount_paise,CAST(ROUND(IFNULL(amount,0)*100.0) AS INT)),
+discount_paise=IIF(NEW.discount IS OLD.discount,discount_paise,CAST(ROUND(IFNULL(discount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_recurring_invoice_items_insert AFTER INSERT ON recurring_invoice_items
-WHEN (COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0) OR NEW.unit_price_paise IS NULL OR (COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0) OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE recurring_invoice_items SET unit_price_paise = CASE WHEN COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0 THEN CAST(ROUND(NEW.unit_price * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0 THEN CAST(ROUND(NEW.total * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_recurring_invoice_items_update AFTER UPDATE OF unit_price, total ON recurring_invoice_items
-WHEN NEW.unit_price IS NOT OLD.unit_price OR NEW.unit_price_paise IS NULL OR NEW.total IS NOT OLD.total OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE recurring_invoice_items SET unit_price_paise = CASE WHEN NEW.unit_price IS NOT OLD.unit_price THEN CAST(ROUND(COALESCE(NEW.unit_price, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN NEW.total IS NOT OLD.total THEN CAST(ROUND(COALESCE(NEW.total, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
+BEGIN UPDATE recurring_invoice_items SET
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_recurring_invoice_items_update AFTER UPDATE OF unit_price,total ON recurring_invoice_items
+WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
+BEGIN UPDATE recurring_invoice_items SET
+unit_price_paise=IIF(NEW.unit_price IS OLD.unit_price,unit_price_paise,CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
+total_paise=IIF(NEW.total IS OLD.total,total_paise,CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_credit_notes_insert AFTER INSERT ON credit_notes
-WHEN (COALESCE(NEW.subtotal_paise, 0) = 0 AND COALESCE(NEW.subtotal, 0) <> 0) OR NEW.subtotal_paise IS NULL OR (COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0) OR NEW.cgst_paise IS NULL OR (COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0) OR NEW.sgst_paise IS NULL OR (COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0) OR NEW.igst_paise IS NULL OR (COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0) OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE credit_notes SET subtotal_paise = CASE WHEN COALESCE(NEW.subtotal_paise, 0) = 0 AND COALESCE(NEW.subtotal, 0) <> 0 THEN CAST(ROUND(NEW.subtotal * 100.0) AS INTEGER) ELSE COALESCE(NEW.subtotal_paise, 0) END, cgst_paise = CASE WHEN COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0 THEN CAST(ROUND(NEW.cgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0 THEN CAST(ROUND(NEW.sgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0 THEN CAST(ROUND(NEW.igst * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END, total_amount_paise = CASE WHEN COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0 THEN CAST(ROUND(NEW.total_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_credit_notes_update AFTER UPDATE OF subtotal, cgst, sgst, igst, total_amount ON credit_notes
-WHEN NEW.subtotal IS NOT OLD.subtotal OR NEW.subtotal_paise IS NULL OR NEW.cgst IS NOT OLD.cgst OR NEW.cgst_paise IS NULL OR NEW.sgst IS NOT OLD.sgst OR NEW.sgst_paise IS NULL OR NEW.igst IS NOT OLD.igst OR NEW.igst_paise IS NULL OR NEW.total_amount IS NOT OLD.total_amount OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE credit_notes SET subtotal_paise = CASE WHEN NEW.subtotal IS NOT OLD.subtotal THEN CAST(ROUND(COALESCE(NEW.subtotal, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.subtotal_paise, 0) END, cgst_paise = CASE WHEN NEW.cgst IS NOT OLD.cgst THEN CAST(ROUND(COALESCE(NEW.cgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN NEW.sgst IS NOT OLD.sgst THEN CAST(ROUND(COALESCE(NEW.sgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN NEW.igst IS NOT OLD.igst THEN CAST(ROUND(COALESCE(NEW.igst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END, total_amount_paise = CASE WHEN NEW.total_amount IS NOT OLD.total_amount THEN CAST(ROUND(COALESCE(NEW.total_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.subtotal_paise=0 AND NEW.subtotal<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0
+BEGIN UPDATE credit_notes SET
+subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(subtotal*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_credit_notes_update AFTER UPDATE OF subtotal,cgst,sgst,igst,total_amount ON credit_notes
+WHEN (NEW.subtotal,NEW.cgst,NEW.sgst,NEW.igst,NEW.total_amount) IS NOT (OLD.subtotal,OLD.cgst,OLD.sgst,OLD.igst,OLD.total_amount)
+BEGIN UPDATE credit_notes SET
+subtotal_paise=IIF(NEW.subtotal IS OLD.subtotal,subtotal_paise,CAST(ROUND(IFNULL(subtotal,0)*100.0) AS INT)),
+cgst_paise=IIF(NEW.cgst IS OLD.cgst,cgst_paise,CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
+sgst_paise=IIF(NEW.sgst IS OLD.sgst,sgst_paise,CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
+igst_paise=IIF(NEW.igst IS OLD.igst,igst_paise,CAST(ROUND(IFNULL(igst,0)*100.0) AS INT)),
+total_amount_paise=IIF(NEW.total_amount IS OLD.total_amount,total_amount_paise,CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_credit_note_items_insert AFTER INSERT ON credit_note_items
-WHEN (COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0) OR NEW.unit_price_paise IS NULL OR (COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0) OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE credit_note_items SET unit_price_paise = CASE WHEN COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0 THEN CAST(ROUND(NEW.unit_price * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0 THEN CAST(ROUND(NEW.total * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_credit_note_items_update AFTER UPDATE OF unit_price, total ON credit_note_items
-WHEN NEW.unit_price IS NOT OLD.unit_price OR NEW.unit_price_paise IS NULL OR NEW.total IS NOT OLD.total OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE credit_note_items SET unit_price_paise = CASE WHEN NEW.unit_price IS NOT OLD.unit_price THEN CAST(ROUND(COALESCE(NEW.unit_price, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN NEW.total IS NOT OLD.total THEN CAST(ROUND(COALESCE(NEW.total, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
+BEGIN UPDATE credit_note_items SET
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_credit_note_items_update AFTER UPDATE OF unit_price,total ON credit_note_items
+WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
+BEGIN UPDATE credit_note_items SET
+unit_price_paise=IIF(NEW.unit_price IS OLD.unit_price,unit_price_paise,CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
+total_paise=IIF(NEW.total IS OLD.total,total_paise,CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_suppliers_insert AFTER INSERT ON suppliers
-WHEN (COALESCE(NEW.credit_limit_paise, 0) = 0 AND COALESCE(NEW.credit_limit, 0) <> 0) OR NEW.credit_limit_paise IS NULL OR (COALESCE(NEW.opening_balance_paise, 0) = 0 AND COALESCE(NEW.opening_balance, 0) <> 0) OR NEW.opening_balance_paise IS NULL
-BEGIN
-  UPDATE suppliers SET credit_limit_paise = CASE WHEN COALESCE(NEW.credit_limit_paise, 0) = 0 AND COALESCE(NEW.credit_limit, 0) <> 0 THEN CAST(ROUND(NEW.credit_limit * 100.0) AS INTEGER) ELSE COALESCE(NEW.credit_limit_paise, 0) END, opening_balance_paise = CASE WHEN COALESCE(NEW.opening_balance_paise, 0) = 0 AND COALESCE(NEW.opening_balance, 0) <> 0 THEN CAST(ROUND(NEW.opening_balance * 100.0) AS INTEGER) ELSE COALESCE(NEW.opening_balance_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_suppliers_update AFTER UPDATE OF credit_limit, opening_balance ON suppliers
-WHEN NEW.credit_limit IS NOT OLD.credit_limit OR NEW.credit_limit_paise IS NULL OR NEW.opening_balance IS NOT OLD.opening_balance OR NEW.opening_balance_paise IS NULL
-BEGIN
-  UPDATE suppliers SET credit_limit_paise = CASE WHEN NEW.credit_limit IS NOT OLD.credit_limit THEN CAST(ROUND(COALESCE(NEW.credit_limit, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.credit_limit_paise, 0) END, opening_balance_paise = CASE WHEN NEW.opening_balance IS NOT OLD.opening_balance THEN CAST(ROUND(COALESCE(NEW.opening_balance, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.opening_balance_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.credit_limit_paise=0 AND NEW.credit_limit<>0 OR NEW.opening_balance_paise=0 AND NEW.opening_balance<>0
+BEGIN UPDATE suppliers SET
+credit_limit_paise=COALESCE(NULLIF(credit_limit_paise,0),CAST(ROUND(credit_limit*100.0) AS INT),0),
+opening_balance_paise=COALESCE(NULLIF(opening_balance_paise,0),CAST(ROUND(opening_balance*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_suppliers_update AFTER UPDATE OF credit_limit,opening_balance ON suppliers
+WHEN (NEW.credit_limit,NEW.opening_balance) IS NOT (OLD.credit_limit,OLD.opening_balance)
+BEGIN UPDATE suppliers SET
+credit_limit_paise=IIF(NEW.credit_limit IS OLD.credit_limit,credit_limit_paise,CAST(ROUND(IFNULL(credit_limit,0)*100.0) AS INT)),
+opening_balance_paise=IIF(NEW.opening_balance IS OLD.opening_balance,opening_balance_paise,CAST(ROUND(IFNULL(opening_balance,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_purchase_orders_insert AFTER INSERT ON purchase_orders
-WHEN (COALESCE(NEW.subtotal_paise, 0) = 0 AND COALESCE(NEW.subtotal, 0) <> 0) OR NEW.subtotal_paise IS NULL OR (COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0) OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE purchase_orders SET subtotal_paise = CASE WHEN COALESCE(NEW.subtotal_paise, 0) = 0 AND COALESCE(NEW.subtotal, 0) <> 0 THEN CAST(ROUND(NEW.subtotal * 100.0) AS INTEGER) ELSE COALESCE(NEW.subtotal_paise, 0) END, total_amount_paise = CASE WHEN COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0 THEN CAST(ROUND(NEW.total_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_purchase_orders_update AFTER UPDATE OF subtotal, total_amount ON purchase_orders
-WHEN NEW.subtotal IS NOT OLD.subtotal OR NEW.subtotal_paise IS NULL OR NEW.total_amount IS NOT OLD.total_amount OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE purchase_orders SET subtotal_paise = CASE WHEN NEW.subtotal IS NOT OLD.subtotal THEN CAST(ROUND(COALESCE(NEW.subtotal, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.subtotal_paise, 0) END, total_amount_paise = CASE WHEN NEW.total_amount IS NOT OLD.total_amount THEN CAST(ROUND(COALESCE(NEW.total_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.subtotal_paise=0 AND NEW.subtotal<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0
+BEGIN UPDATE purchase_orders SET
+subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(subtotal*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_purchase_orders_update AFTER UPDATE OF subtotal,total_amount ON purchase_orders
+WHEN (NEW.subtotal,NEW.total_amount) IS NOT (OLD.subtotal,OLD.total_amount)
+BEGIN UPDATE purchase_orders SET
+subtotal_paise=IIF(NEW.subtotal IS OLD.subtotal,subtotal_paise,CAST(ROUND(IFNULL(subtotal,0)*100.0) AS INT)),
+total_amount_paise=IIF(NEW.total_amount IS OLD.total_amount,total_amount_paise,CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_purchase_order_items_insert AFTER INSERT ON purchase_order_items
-WHEN (COALESCE(NEW.rate_paise, 0) = 0 AND COALESCE(NEW.rate, 0) <> 0) OR NEW.rate_paise IS NULL OR (COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0) OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE purchase_order_items SET rate_paise = CASE WHEN COALESCE(NEW.rate_paise, 0) = 0 AND COALESCE(NEW.rate, 0) <> 0 THEN CAST(ROUND(NEW.rate * 100.0) AS INTEGER) ELSE COALESCE(NEW.rate_paise, 0) END, total_amount_paise = CASE WHEN COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0 THEN CAST(ROUND(NEW.total_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_purchase_order_items_update AFTER UPDATE OF rate, total_amount ON purchase_order_items
-WHEN NEW.rate IS NOT OLD.rate OR NEW.rate_paise IS NULL OR NEW.total_amount IS NOT OLD.total_amount OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE purchase_order_items SET rate_paise = CASE WHEN NEW.rate IS NOT OLD.rate THEN CAST(ROUND(COALESCE(NEW.rate, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.rate_paise, 0) END, total_amount_paise = CASE WHEN NEW.total_amount IS NOT OLD.total_amount THEN CAST(ROUND(COALESCE(NEW.total_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.rate_paise=0 AND NEW.rate<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0
+BEGIN UPDATE purchase_order_items SET
+rate_paise=COALESCE(NULLIF(rate_paise,0),CAST(ROUND(rate*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_purchase_order_items_update AFTER UPDATE OF rate,total_amount ON purchase_order_items
+WHEN (NEW.rate,NEW.total_amount) IS NOT (OLD.rate,OLD.total_amount)
+BEGIN UPDATE purchase_order_items SET
+rate_paise=IIF(NEW.rate IS OLD.rate,rate_paise,CAST(ROUND(IFNULL(rate,0)*100.0) AS INT)),
+total_amount_paise=IIF(NEW.total_amount IS OLD.total_amount,total_amount_paise,CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_purchases_insert AFTER INSERT ON purchases
-WHEN (COALESCE(NEW.subtotal_paise, 0) = 0 AND COALESCE(NEW.subtotal, 0) <> 0) OR NEW.subtotal_paise IS NULL OR (COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0) OR NEW.total_amount_paise IS NULL OR (COALESCE(NEW.paid_amount_paise, 0) = 0 AND COALESCE(NEW.paid_amount, 0) <> 0) OR NEW.paid_amount_paise IS NULL OR (COALESCE(NEW.discount_paise, 0) = 0 AND COALESCE(NEW.discount, 0) <> 0) OR NEW.discount_paise IS NULL OR (COALESCE(NEW.taxable_amount_paise, 0) = 0 AND COALESCE(NEW.taxable_amount, 0) <> 0) OR NEW.taxable_amount_paise IS NULL OR (COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0) OR NEW.cgst_paise IS NULL OR (COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0) OR NEW.sgst_paise IS NULL OR (COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0) OR NEW.igst_paise IS NULL OR (COALESCE(NEW.balance_amount_paise, 0) = 0 AND COALESCE(NEW.balance_amount, 0) <> 0) OR NEW.balance_amount_paise IS NULL
-BEGIN
-  UPDATE purchases SET subtotal_paise = CASE WHEN COALESCE(NEW.subtotal_paise, 0) = 0 AND COALESCE(NEW.subtotal, 0) <> 0 THEN CAST(ROUND(NEW.subtotal * 100.0) AS INTEGER) ELSE COALESCE(NEW.subtotal_paise, 0) END, total_amount_paise = CASE WHEN COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0 THEN CAST(ROUND(NEW.total_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END, paid_amount_paise = CASE WHEN COALESCE(NEW.paid_amount_paise, 0) = 0 AND COALESCE(NEW.paid_amount, 0) <> 0 THEN CAST(ROUND(NEW.paid_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.paid_amount_paise, 0) END, discount_paise = CASE WHEN COALESCE(NEW.discount_paise, 0) = 0 AND COALESCE(NEW.discount, 0) <> 0 THEN CAST(ROUND(NEW.discount * 100.0) AS INTEGER) ELSE COALESCE(NEW.discount_paise, 0) END, taxable_amount_paise = CASE WHEN COALESCE(NEW.taxable_amount_paise, 0) = 0 AND COALESCE(NEW.taxable_amount, 0) <> 0 THEN CAST(ROUND(NEW.taxable_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.taxable_amount_paise, 0) END, cgst_paise = CASE WHEN COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0 THEN CAST(ROUND(NEW.cgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0 THEN CAST(ROUND(NEW.sgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0 THEN CAST(ROUND(NEW.igst * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END, balance_amount_paise = CASE WHEN COALESCE(NEW.balance_amount_paise, 0) = 0 AND COALESCE(NEW.balance_amount, 0) <> 0 THEN CAST(ROUND(NEW.balance_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.balance_amount_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_purchases_update AFTER UPDATE OF subtotal, total_amount, paid_amount, discount, taxable_amount, cgst, sgst, igst, balance_amount ON purchases
-WHEN NEW.subtotal IS NOT OLD.subtotal OR NEW.subtotal_paise IS NULL OR NEW.total_amount IS NOT OLD.total_amount OR NEW.total_amount_paise IS NULL OR NEW.paid_amount IS NOT OLD.paid_amount OR NEW.paid_amount_paise IS NULL OR NEW.discount IS NOT OLD.discount OR NEW.discount_paise IS NULL OR NEW.taxable_amount IS NOT OLD.taxable_amount OR NEW.taxable_amount_paise IS NULL OR NEW.cgst IS NOT OLD.cgst OR NEW.cgst_paise IS NULL OR NEW.sgst IS NOT OLD.sgst OR NEW.sgst_paise IS NULL OR NEW.igst IS NOT OLD.igst OR NEW.igst_paise IS NULL OR NEW.balance_amount IS NOT OLD.balance_amount OR NEW.balance_amount_paise IS NULL
-BEGIN
-  UPDATE purchases SET subtotal_paise = CASE WHEN NEW.subtotal IS NOT OLD.subtotal THEN CAST(ROUND(COALESCE(NEW.subtotal, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.subtotal_paise, 0) END, total_amount_paise = CASE WHEN NEW.total_amount IS NOT OLD.total_amount THEN CAST(ROUND(COALESCE(NEW.total_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END, paid_amount_paise = CASE WHEN NEW.paid_amount IS NOT OLD.paid_amount THEN CAST(ROUND(COALESCE(NEW.paid_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.paid_amount_paise, 0) END, discount_paise = CASE WHEN NEW.discount IS NOT OLD.discount THEN CAST(ROUND(COALESCE(NEW.discount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.discount_paise, 0) END, taxable_amount_paise = CASE WHEN NEW.taxable_amount IS NOT OLD.taxable_amount THEN CAST(ROUND(COALESCE(NEW.taxable_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.taxable_amount_paise, 0) END, cgst_paise = CASE WHEN NEW.cgst IS NOT OLD.cgst THEN CAST(ROUND(COALESCE(NEW.cgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN NEW.sgst IS NOT OLD.sgst THEN CAST(ROUND(COALESCE(NEW.sgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN NEW.igst IS NOT OLD.igst THEN CAST(ROUND(COALESCE(NEW.igst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END, balance_amount_paise = CASE WHEN NEW.balance_amount IS NOT OLD.balance_amount THEN CAST(ROUND(COALESCE(NEW.balance_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.balance_amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.subtotal_paise=0 AND NEW.subtotal<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0 OR NEW.paid_amount_paise=0 AND NEW.paid_amount<>0 OR NEW.discount_paise=0 AND NEW.discount<>0 OR NEW.taxable_amount_paise=0 AND NEW.taxable_amount<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0 OR NEW.balance_amount_paise=0 AND NEW.balance_amount<>0
+BEGIN UPDATE purchases SET
+subtotal_paise=COALESCE(NULLIF(subtotal_paise,0),CAST(ROUND(subtotal*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0),
+paid_amount_paise=COALESCE(NULLIF(paid_amount_paise,0),CAST(ROUND(paid_amount*100.0) AS INT),0),
+discount_paise=COALESCE(NULLIF(discount_paise,0),CAST(ROUND(discount*100.0) AS INT),0),
+taxable_amount_paise=COALESCE(NULLIF(taxable_amount_paise,0),CAST(ROUND(taxable_amount*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0),
+balance_amount_paise=COALESCE(NULLIF(balance_amount_paise,0),CAST(ROUND(balance_amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_purchases_update AFTER UPDATE OF subtotal,total_amount,paid_amount,discount,taxable_amount,cgst,sgst,igst,balance_amount ON purchases
+WHEN (NEW.subtotal,NEW.total_amount,NEW.paid_amount,NEW.discount,NEW.taxable_amount,NEW.cgst,NEW.sgst,NEW.igst,NEW.balance_amount) IS NOT (OLD.subtotal,OLD.total_amount,OLD.paid_amount,OLD.discount,OLD.taxable_amount,OLD.cgst,OLD.sgst,OLD.igst,OLD.balance_amount)
+BEGIN UPDATE purchases SET
+subtotal_paise=IIF(NEW.subtotal IS OLD.subtotal,subtotal_paise,CAST(ROUND(IFNULL(subtotal,0)*100.0) AS INT)),
+total_amount_paise=IIF(NEW.total_amount IS OLD.total_amount,total_amount_paise,CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT)),
+paid_amount_paise=IIF(NEW.paid_amount IS OLD.paid_amount,paid_amount_paise,CAST(ROUND(IFNULL(paid_amount,0)*100.0) AS INT)),
+discount_paise=IIF(NEW.discount IS OLD.discount,discount_paise,CAST(ROUND(IFNULL(discount,0)*100.0) AS INT)),
+taxable_amount_paise=IIF(NEW.taxable_amount IS OLD.taxable_amount,taxable_amount_paise,CAST(ROUND(IFNULL(taxable_amount,0)*100.0) AS INT)),
+cgst_paise=IIF(NEW.cgst IS OLD.cgst,cgst_paise,CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
+sgst_paise=IIF(NEW.sgst IS OLD.sgst,sgst_paise,CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
+igst_paise=IIF(NEW.igst IS OLD.igst,igst_paise,CAST(ROUND(IFNULL(igst,0)*100.0) AS INT)),
+balance_amount_paise=IIF(NEW.balance_amount IS OLD.balance_amount,balance_amount_paise,CAST(ROUND(IFNULL(balance_amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_purchase_items_insert AFTER INSERT ON purchase_items
-WHEN (COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0) OR NEW.unit_price_paise IS NULL OR (COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0) OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE purchase_items SET unit_price_paise = CASE WHEN COALESCE(NEW.unit_price_paise, 0) = 0 AND COALESCE(NEW.unit_price, 0) <> 0 THEN CAST(ROUND(NEW.unit_price * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN COALESCE(NEW.total_paise, 0) = 0 AND COALESCE(NEW.total, 0) <> 0 THEN CAST(ROUND(NEW.total * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_purchase_items_update AFTER UPDATE OF unit_price, total ON purchase_items
-WHEN NEW.unit_price IS NOT OLD.unit_price OR NEW.unit_price_paise IS NULL OR NEW.total IS NOT OLD.total OR NEW.total_paise IS NULL
-BEGIN
-  UPDATE purchase_items SET unit_price_paise = CASE WHEN NEW.unit_price IS NOT OLD.unit_price THEN CAST(ROUND(COALESCE(NEW.unit_price, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.unit_price_paise, 0) END, total_paise = CASE WHEN NEW.total IS NOT OLD.total THEN CAST(ROUND(COALESCE(NEW.total, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.unit_price_paise=0 AND NEW.unit_price<>0 OR NEW.total_paise=0 AND NEW.total<>0
+BEGIN UPDATE purchase_items SET
+unit_price_paise=COALESCE(NULLIF(unit_price_paise,0),CAST(ROUND(unit_price*100.0) AS INT),0),
+total_paise=COALESCE(NULLIF(total_paise,0),CAST(ROUND(total*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_purchase_items_update AFTER UPDATE OF unit_price,total ON purchase_items
+WHEN (NEW.unit_price,NEW.total) IS NOT (OLD.unit_price,OLD.total)
+BEGIN UPDATE purchase_items SET
+unit_price_paise=IIF(NEW.unit_price IS OLD.unit_price,unit_price_paise,CAST(ROUND(IFNULL(unit_price,0)*100.0) AS INT)),
+total_paise=IIF(NEW.total IS OLD.total,total_paise,CAST(ROUND(IFNULL(total,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_payments_insert AFTER INSERT ON vendor_payments
-WHEN (COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0) OR NEW.amount_paise IS NULL
-BEGIN
-  UPDATE vendor_payments SET amount_paise = CASE WHEN COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0 THEN CAST(ROUND(NEW.amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.amount_paise=0 AND NEW.amount<>0
+BEGIN UPDATE vendor_payments SET
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_payments_update AFTER UPDATE OF amount ON vendor_payments
-WHEN NEW.amount IS NOT OLD.amount OR NEW.amount_paise IS NULL
-BEGIN
-  UPDATE vendor_payments SET amount_paise = CASE WHEN NEW.amount IS NOT OLD.amount THEN CAST(ROUND(COALESCE(NEW.amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.amount IS NOT OLD.amount
+BEGIN UPDATE vendor_payments SET
+amount_paise=IIF(NEW.amount IS OLD.amount,amount_paise,CAST(ROUND(IFNULL(amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_payment_allocations_insert AFTER INSERT ON vendor_payment_allocations
-WHEN (COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0) OR NEW.amount_paise IS NULL
-BEGIN
-  UPDATE vendor_payment_allocations SET amount_paise = CASE WHEN COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0 THEN CAST(ROUND(NEW.amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.amount_paise=0 AND NEW.amount<>0
+BEGIN UPDATE vendor_payment_allocations SET
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_payment_allocations_update AFTER UPDATE OF amount ON vendor_payment_allocations
-WHEN NEW.amount IS NOT OLD.amount OR NEW.amount_paise IS NULL
-BEGIN
-  UPDATE vendor_payment_allocations SET amount_paise = CASE WHEN NEW.amount IS NOT OLD.amount THEN CAST(ROUND(COALESCE(NEW.amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.amount IS NOT OLD.amount
+BEGIN UPDATE vendor_payment_allocations SET
+amount_paise=IIF(NEW.amount IS OLD.amount,amount_paise,CAST(ROUND(IFNULL(amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_credits_insert AFTER INSERT ON vendor_credits
-WHEN (COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0) OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE vendor_credits SET total_amount_paise = CASE WHEN COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0 THEN CAST(ROUND(NEW.total_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.total_amount_paise=0 AND NEW.total_amount<>0
+BEGIN UPDATE vendor_credits SET
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_credits_update AFTER UPDATE OF total_amount ON vendor_credits
-WHEN NEW.total_amount IS NOT OLD.total_amount OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE vendor_credits SET total_amount_paise = CASE WHEN NEW.total_amount IS NOT OLD.total_amount THEN CAST(ROUND(COALESCE(NEW.total_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.total_amount IS NOT OLD.total_amount
+BEGIN UPDATE vendor_credits SET
+total_amount_paise=IIF(NEW.total_amount IS OLD.total_amount,total_amount_paise,CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_vendor_credit_items_insert AFTER INSERT ON vendor_credit_items
-WHEN (COALESCE(NEW.rate_paise, 0) = 0 AND COALESCE(NEW.rate, 0) <> 0) OR NEW.rate_paise IS NULL OR (COALESCE(NEW.taxable_value_paise, 0) = 0 AND COALESCE(NEW.taxable_value, 0) <> 0) OR NEW.taxable_value_paise IS NULL OR (COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0) OR NEW.cgst_paise IS NULL OR (COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0) OR NEW.sgst_paise IS NULL OR (COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0) OR NEW.igst_paise IS NULL OR (COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0) OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE vendor_credit_items SET rate_paise = CASE WHEN COALESCE(NEW.rate_paise, 0) = 0 AND COALESCE(NEW.rate, 0) <> 0 THEN CAST(ROUND(NEW.rate * 100.0) AS INTEGER) ELSE COALESCE(NEW.rate_paise, 0) END, taxable_value_paise = CASE WHEN COALESCE(NEW.taxable_value_paise, 0) = 0 AND COALESCE(NEW.taxable_value, 0) <> 0 THEN CAST(ROUND(NEW.taxable_value * 100.0) AS INTEGER) ELSE COALESCE(NEW.taxable_value_paise, 0) END, cgst_paise = CASE WHEN COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0 THEN CAST(ROUND(NEW.cgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0 THEN CAST(ROUND(NEW.sgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0 THEN CAST(ROUND(NEW.igst * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END, total_amount_paise = CASE WHEN COALESCE(NEW.total_amount_paise, 0) = 0 AND COALESCE(NEW.total_amount, 0) <> 0 THEN CAST(ROUND(NEW.total_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_vendor_credit_items_update AFTER UPDATE OF rate, taxable_value, cgst, sgst, igst, total_amount ON vendor_credit_items
-WHEN NEW.rate IS NOT OLD.rate OR NEW.rate_paise IS NULL OR NEW.taxable_value IS NOT OLD.taxable_value OR NEW.taxable_value_paise IS NULL OR NEW.cgst IS NOT OLD.cgst OR NEW.cgst_paise IS NULL OR NEW.sgst IS NOT OLD.sgst OR NEW.sgst_paise IS NULL OR NEW.igst IS NOT OLD.igst OR NEW.igst_paise IS NULL OR NEW.total_amount IS NOT OLD.total_amount OR NEW.total_amount_paise IS NULL
-BEGIN
-  UPDATE vendor_credit_items SET rate_paise = CASE WHEN NEW.rate IS NOT OLD.rate THEN CAST(ROUND(COALESCE(NEW.rate, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.rate_paise, 0) END, taxable_value_paise = CASE WHEN NEW.taxable_value IS NOT OLD.taxable_value THEN CAST(ROUND(COALESCE(NEW.taxable_value, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.taxable_value_paise, 0) END, cgst_paise = CASE WHEN NEW.cgst IS NOT OLD.cgst THEN CAST(ROUND(COALESCE(NEW.cgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN NEW.sgst IS NOT OLD.sgst THEN CAST(ROUND(COALESCE(NEW.sgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN NEW.igst IS NOT OLD.igst THEN CAST(ROUND(COALESCE(NEW.igst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END, total_amount_paise = CASE WHEN NEW.total_amount IS NOT OLD.total_amount THEN CAST(ROUND(COALESCE(NEW.total_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.rate_paise=0 AND NEW.rate<>0 OR NEW.taxable_value_paise=0 AND NEW.taxable_value<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0 OR NEW.total_amount_paise=0 AND NEW.total_amount<>0
+BEGIN UPDATE vendor_credit_items SET
+rate_paise=COALESCE(NULLIF(rate_paise,0),CAST(ROUND(rate*100.0) AS INT),0),
+taxable_value_paise=COALESCE(NULLIF(taxable_value_paise,0),CAST(ROUND(taxable_value*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0),
+total_amount_paise=COALESCE(NULLIF(total_amount_paise,0),CAST(ROUND(total_amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_vendor_credit_items_update AFTER UPDATE OF rate,taxable_value,cgst,sgst,igst,total_amount ON vendor_credit_items
+WHEN (NEW.rate,NEW.taxable_value,NEW.cgst,NEW.sgst,NEW.igst,NEW.total_amount) IS NOT (OLD.rate,OLD.taxable_value,OLD.cgst,OLD.sgst,OLD.igst,OLD.total_amount)
+BEGIN UPDATE vendor_credit_items SET
+rate_paise=IIF(NEW.rate IS OLD.rate,rate_paise,CAST(ROUND(IFNULL(rate,0)*100.0) AS INT)),
+taxable_value_paise=IIF(NEW.taxable_value IS OLD.taxable_value,taxable_value_paise,CAST(ROUND(IFNULL(taxable_value,0)*100.0) AS INT)),
+cgst_paise=IIF(NEW.cgst IS OLD.cgst,cgst_paise,CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
+sgst_paise=IIF(NEW.sgst IS OLD.sgst,sgst_paise,CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
+igst_paise=IIF(NEW.igst IS OLD.igst,igst_paise,CAST(ROUND(IFNULL(igst,0)*100.0) AS INT)),
+total_amount_paise=IIF(NEW.total_amount IS OLD.total_amount,total_amount_paise,CAST(ROUND(IFNULL(total_amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_expenses_insert AFTER INSERT ON expenses
-WHEN (COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0) OR NEW.amount_paise IS NULL OR (COALESCE(NEW.taxable_amount_paise, 0) = 0 AND COALESCE(NEW.taxable_amount, 0) <> 0) OR NEW.taxable_amount_paise IS NULL OR (COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0) OR NEW.cgst_paise IS NULL OR (COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0) OR NEW.sgst_paise IS NULL OR (COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0) OR NEW.igst_paise IS NULL
-BEGIN
-  UPDATE expenses SET amount_paise = CASE WHEN COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0 THEN CAST(ROUND(NEW.amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END, taxable_amount_paise = CASE WHEN COALESCE(NEW.taxable_amount_paise, 0) = 0 AND COALESCE(NEW.taxable_amount, 0) <> 0 THEN CAST(ROUND(NEW.taxable_amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.taxable_amount_paise, 0) END, cgst_paise = CASE WHEN COALESCE(NEW.cgst_paise, 0) = 0 AND COALESCE(NEW.cgst, 0) <> 0 THEN CAST(ROUND(NEW.cgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN COALESCE(NEW.sgst_paise, 0) = 0 AND COALESCE(NEW.sgst, 0) <> 0 THEN CAST(ROUND(NEW.sgst * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN COALESCE(NEW.igst_paise, 0) = 0 AND COALESCE(NEW.igst, 0) <> 0 THEN CAST(ROUND(NEW.igst * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_expenses_update AFTER UPDATE OF amount, taxable_amount, cgst, sgst, igst ON expenses
-WHEN NEW.amount IS NOT OLD.amount OR NEW.amount_paise IS NULL OR NEW.taxable_amount IS NOT OLD.taxable_amount OR NEW.taxable_amount_paise IS NULL OR NEW.cgst IS NOT OLD.cgst OR NEW.cgst_paise IS NULL OR NEW.sgst IS NOT OLD.sgst OR NEW.sgst_paise IS NULL OR NEW.igst IS NOT OLD.igst OR NEW.igst_paise IS NULL
-BEGIN
-  UPDATE expenses SET amount_paise = CASE WHEN NEW.amount IS NOT OLD.amount THEN CAST(ROUND(COALESCE(NEW.amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END, taxable_amount_paise = CASE WHEN NEW.taxable_amount IS NOT OLD.taxable_amount THEN CAST(ROUND(COALESCE(NEW.taxable_amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.taxable_amount_paise, 0) END, cgst_paise = CASE WHEN NEW.cgst IS NOT OLD.cgst THEN CAST(ROUND(COALESCE(NEW.cgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.cgst_paise, 0) END, sgst_paise = CASE WHEN NEW.sgst IS NOT OLD.sgst THEN CAST(ROUND(COALESCE(NEW.sgst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.sgst_paise, 0) END, igst_paise = CASE WHEN NEW.igst IS NOT OLD.igst THEN CAST(ROUND(COALESCE(NEW.igst, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.igst_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.amount_paise=0 AND NEW.amount<>0 OR NEW.taxable_amount_paise=0 AND NEW.taxable_amount<>0 OR NEW.cgst_paise=0 AND NEW.cgst<>0 OR NEW.sgst_paise=0 AND NEW.sgst<>0 OR NEW.igst_paise=0 AND NEW.igst<>0
+BEGIN UPDATE expenses SET
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0),
+taxable_amount_paise=COALESCE(NULLIF(taxable_amount_paise,0),CAST(ROUND(taxable_amount*100.0) AS INT),0),
+cgst_paise=COALESCE(NULLIF(cgst_paise,0),CAST(ROUND(cgst*100.0) AS INT),0),
+sgst_paise=COALESCE(NULLIF(sgst_paise,0),CAST(ROUND(sgst*100.0) AS INT),0),
+igst_paise=COALESCE(NULLIF(igst_paise,0),CAST(ROUND(igst*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_expenses_update AFTER UPDATE OF amount,taxable_amount,cgst,sgst,igst ON expenses
+WHEN (NEW.amount,NEW.taxable_amount,NEW.cgst,NEW.sgst,NEW.igst) IS NOT (OLD.amount,OLD.taxable_amount,OLD.cgst,OLD.sgst,OLD.igst)
+BEGIN UPDATE expenses SET
+amount_paise=IIF(NEW.amount IS OLD.amount,amount_paise,CAST(ROUND(IFNULL(amount,0)*100.0) AS INT)),
+taxable_amount_paise=IIF(NEW.taxable_amount IS OLD.taxable_amount,taxable_amount_paise,CAST(ROUND(IFNULL(taxable_amount,0)*100.0) AS INT)),
+cgst_paise=IIF(NEW.cgst IS OLD.cgst,cgst_paise,CAST(ROUND(IFNULL(cgst,0)*100.0) AS INT)),
+sgst_paise=IIF(NEW.sgst IS OLD.sgst,sgst_paise,CAST(ROUND(IFNULL(sgst,0)*100.0) AS INT)),
+igst_paise=IIF(NEW.igst IS OLD.igst,igst_paise,CAST(ROUND(IFNULL(igst,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_items_insert AFTER INSERT ON items
-WHEN (COALESCE(NEW.purchase_price_paise, 0) = 0 AND COALESCE(NEW.purchase_price, 0) <> 0) OR NEW.purchase_price_paise IS NULL OR (COALESCE(NEW.selling_price_paise, 0) = 0 AND COALESCE(NEW.selling_price, 0) <> 0) OR NEW.selling_price_paise IS NULL OR (COALESCE(NEW.mrp_paise, 0) = 0 AND COALESCE(NEW.mrp, 0) <> 0) OR NEW.mrp_paise IS NULL OR (COALESCE(NEW.wholesale_price_paise, 0) = 0 AND COALESCE(NEW.wholesale_price, 0) <> 0) OR NEW.wholesale_price_paise IS NULL
-BEGIN
-  UPDATE items SET purchase_price_paise = CASE WHEN COALESCE(NEW.purchase_price_paise, 0) = 0 AND COALESCE(NEW.purchase_price, 0) <> 0 THEN CAST(ROUND(NEW.purchase_price * 100.0) AS INTEGER) ELSE COALESCE(NEW.purchase_price_paise, 0) END, selling_price_paise = CASE WHEN COALESCE(NEW.selling_price_paise, 0) = 0 AND COALESCE(NEW.selling_price, 0) <> 0 THEN CAST(ROUND(NEW.selling_price * 100.0) AS INTEGER) ELSE COALESCE(NEW.selling_price_paise, 0) END, mrp_paise = CASE WHEN COALESCE(NEW.mrp_paise, 0) = 0 AND COALESCE(NEW.mrp, 0) <> 0 THEN CAST(ROUND(NEW.mrp * 100.0) AS INTEGER) ELSE COALESCE(NEW.mrp_paise, 0) END, wholesale_price_paise = CASE WHEN COALESCE(NEW.wholesale_price_paise, 0) = 0 AND COALESCE(NEW.wholesale_price, 0) <> 0 THEN CAST(ROUND(NEW.wholesale_price * 100.0) AS INTEGER) ELSE COALESCE(NEW.wholesale_price_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_items_update AFTER UPDATE OF purchase_price, selling_price, mrp, wholesale_price ON items
-WHEN NEW.purchase_price IS NOT OLD.purchase_price OR NEW.purchase_price_paise IS NULL OR NEW.selling_price IS NOT OLD.selling_price OR NEW.selling_price_paise IS NULL OR NEW.mrp IS NOT OLD.mrp OR NEW.mrp_paise IS NULL OR NEW.wholesale_price IS NOT OLD.wholesale_price OR NEW.wholesale_price_paise IS NULL
-BEGIN
-  UPDATE items SET purchase_price_paise = CASE WHEN NEW.purchase_price IS NOT OLD.purchase_price THEN CAST(ROUND(COALESCE(NEW.purchase_price, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.purchase_price_paise, 0) END, selling_price_paise = CASE WHEN NEW.selling_price IS NOT OLD.selling_price THEN CAST(ROUND(COALESCE(NEW.selling_price, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.selling_price_paise, 0) END, mrp_paise = CASE WHEN NEW.mrp IS NOT OLD.mrp THEN CAST(ROUND(COALESCE(NEW.mrp, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.mrp_paise, 0) END, wholesale_price_paise = CASE WHEN NEW.wholesale_price IS NOT OLD.wholesale_price THEN CAST(ROUND(COALESCE(NEW.wholesale_price, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.wholesale_price_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.purchase_price_paise=0 AND NEW.purchase_price<>0 OR NEW.selling_price_paise=0 AND NEW.selling_price<>0 OR NEW.mrp_paise=0 AND NEW.mrp<>0 OR NEW.wholesale_price_paise=0 AND NEW.wholesale_price<>0
+BEGIN UPDATE items SET
+purchase_price_paise=COALESCE(NULLIF(purchase_price_paise,0),CAST(ROUND(purchase_price*100.0) AS INT),0),
+selling_price_paise=COALESCE(NULLIF(selling_price_paise,0),CAST(ROUND(selling_price*100.0) AS INT),0),
+mrp_paise=COALESCE(NULLIF(mrp_paise,0),CAST(ROUND(mrp*100.0) AS INT),0),
+wholesale_price_paise=COALESCE(NULLIF(wholesale_price_paise,0),CAST(ROUND(wholesale_price*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_items_update AFTER UPDATE OF purchase_price,selling_price,mrp,wholesale_price ON items
+WHEN (NEW.purchase_price,NEW.selling_price,NEW.mrp,NEW.wholesale_price) IS NOT (OLD.purchase_price,OLD.selling_price,OLD.mrp,OLD.wholesale_price)
+BEGIN UPDATE items SET
+purchase_price_paise=IIF(NEW.purchase_price IS OLD.purchase_price,purchase_price_paise,CAST(ROUND(IFNULL(purchase_price,0)*100.0) AS INT)),
+selling_price_paise=IIF(NEW.selling_price IS OLD.selling_price,selling_price_paise,CAST(ROUND(IFNULL(selling_price,0)*100.0) AS INT)),
+mrp_paise=IIF(NEW.mrp IS OLD.mrp,mrp_paise,CAST(ROUND(IFNULL(mrp,0)*100.0) AS INT)),
+wholesale_price_paise=IIF(NEW.wholesale_price IS OLD.wholesale_price,wholesale_price_paise,CAST(ROUND(IFNULL(wholesale_price,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_item_price_levels_insert AFTER INSERT ON item_price_levels
-WHEN (COALESCE(NEW.price_paise, 0) = 0 AND COALESCE(NEW.price, 0) <> 0) OR NEW.price_paise IS NULL
-BEGIN
-  UPDATE item_price_levels SET price_paise = CASE WHEN COALESCE(NEW.price_paise, 0) = 0 AND COALESCE(NEW.price, 0) <> 0 THEN CAST(ROUND(NEW.price * 100.0) AS INTEGER) ELSE COALESCE(NEW.price_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.price_paise=0 AND NEW.price<>0
+BEGIN UPDATE item_price_levels SET
+price_paise=COALESCE(NULLIF(price_paise,0),CAST(ROUND(price*100.0) AS INT),0)
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_item_price_levels_update AFTER UPDATE OF price ON item_price_levels
-WHEN NEW.price IS NOT OLD.price OR NEW.price_paise IS NULL
-BEGIN
-  UPDATE item_price_levels SET price_paise = CASE WHEN NEW.price IS NOT OLD.price THEN CAST(ROUND(COALESCE(NEW.price, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.price_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.price IS NOT OLD.price
+BEGIN UPDATE item_price_levels SET
+price_paise=IIF(NEW.price IS OLD.price,price_paise,CAST(ROUND(IFNULL(price,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_chart_of_accounts_insert AFTER INSERT ON chart_of_accounts
-WHEN (COALESCE(NEW.opening_balance_paise, 0) = 0 AND COALESCE(NEW.opening_balance, 0) <> 0) OR NEW.opening_balance_paise IS NULL
-BEGIN
-  UPDATE chart_of_accounts SET opening_balance_paise = CASE WHEN COALESCE(NEW.opening_balance_paise, 0) = 0 AND COALESCE(NEW.opening_balance, 0) <> 0 THEN CAST(ROUND(NEW.opening_balance * 100.0) AS INTEGER) ELSE COALESCE(NEW.opening_balance_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.opening_balance_paise=0 AND NEW.opening_balance<>0
+BEGIN UPDATE chart_of_accounts SET
+opening_balance_paise=COALESCE(NULLIF(opening_balance_paise,0),CAST(ROUND(opening_balance*100.0) AS INT),0)
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_chart_of_accounts_update AFTER UPDATE OF opening_balance ON chart_of_accounts
-WHEN NEW.opening_balance IS NOT OLD.opening_balance OR NEW.opening_balance_paise IS NULL
-BEGIN
-  UPDATE chart_of_accounts SET opening_balance_paise = CASE WHEN NEW.opening_balance IS NOT OLD.opening_balance THEN CAST(ROUND(COALESCE(NEW.opening_balance, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.opening_balance_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.opening_balance IS NOT OLD.opening_balance
+BEGIN UPDATE chart_of_accounts SET
+opening_balance_paise=IIF(NEW.opening_balance IS OLD.opening_balance,opening_balance_paise,CAST(ROUND(IFNULL(opening_balance,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_journal_entries_insert AFTER INSERT ON journal_entries
-WHEN (COALESCE(NEW.total_debit_paise, 0) = 0 AND COALESCE(NEW.total_debit, 0) <> 0) OR NEW.total_debit_paise IS NULL OR (COALESCE(NEW.total_credit_paise, 0) = 0 AND COALESCE(NEW.total_credit, 0) <> 0) OR NEW.total_credit_paise IS NULL
-BEGIN
-  UPDATE journal_entries SET total_debit_paise = CASE WHEN COALESCE(NEW.total_debit_paise, 0) = 0 AND COALESCE(NEW.total_debit, 0) <> 0 THEN CAST(ROUND(NEW.total_debit * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_debit_paise, 0) END, total_credit_paise = CASE WHEN COALESCE(NEW.total_credit_paise, 0) = 0 AND COALESCE(NEW.total_credit, 0) <> 0 THEN CAST(ROUND(NEW.total_credit * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_credit_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_journal_entries_update AFTER UPDATE OF total_debit, total_credit ON journal_entries
-WHEN NEW.total_debit IS NOT OLD.total_debit OR NEW.total_debit_paise IS NULL OR NEW.total_credit IS NOT OLD.total_credit OR NEW.total_credit_paise IS NULL
-BEGIN
-  UPDATE journal_entries SET total_debit_paise = CASE WHEN NEW.total_debit IS NOT OLD.total_debit THEN CAST(ROUND(COALESCE(NEW.total_debit, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_debit_paise, 0) END, total_credit_paise = CASE WHEN NEW.total_credit IS NOT OLD.total_credit THEN CAST(ROUND(COALESCE(NEW.total_credit, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.total_credit_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.total_debit_paise=0 AND NEW.total_debit<>0 OR NEW.total_credit_paise=0 AND NEW.total_credit<>0
+BEGIN UPDATE journal_entries SET
+total_debit_paise=COALESCE(NULLIF(total_debit_paise,0),CAST(ROUND(total_debit*100.0) AS INT),0),
+total_credit_paise=COALESCE(NULLIF(total_credit_paise,0),CAST(ROUND(total_credit*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_journal_entries_update AFTER UPDATE OF total_debit,total_credit ON journal_entries
+WHEN (NEW.total_debit,NEW.total_credit) IS NOT (OLD.total_debit,OLD.total_credit)
+BEGIN UPDATE journal_entries SET
+total_debit_paise=IIF(NEW.total_debit IS OLD.total_debit,total_debit_paise,CAST(ROUND(IFNULL(total_debit,0)*100.0) AS INT)),
+total_credit_paise=IIF(NEW.total_credit IS OLD.total_credit,total_credit_paise,CAST(ROUND(IFNULL(total_credit,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_journal_entry_items_insert AFTER INSERT ON journal_entry_items
-WHEN (COALESCE(NEW.debit_paise, 0) = 0 AND COALESCE(NEW.debit, 0) <> 0) OR NEW.debit_paise IS NULL OR (COALESCE(NEW.credit_paise, 0) = 0 AND COALESCE(NEW.credit, 0) <> 0) OR NEW.credit_paise IS NULL
-BEGIN
-  UPDATE journal_entry_items SET debit_paise = CASE WHEN COALESCE(NEW.debit_paise, 0) = 0 AND COALESCE(NEW.debit, 0) <> 0 THEN CAST(ROUND(NEW.debit * 100.0) AS INTEGER) ELSE COALESCE(NEW.debit_paise, 0) END, credit_paise = CASE WHEN COALESCE(NEW.credit_paise, 0) = 0 AND COALESCE(NEW.credit, 0) <> 0 THEN CAST(ROUND(NEW.credit * 100.0) AS INTEGER) ELSE COALESCE(NEW.credit_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_journal_entry_items_update AFTER UPDATE OF debit, credit ON journal_entry_items
-WHEN NEW.debit IS NOT OLD.debit OR NEW.debit_paise IS NULL OR NEW.credit IS NOT OLD.credit OR NEW.credit_paise IS NULL
-BEGIN
-  UPDATE journal_entry_items SET debit_paise = CASE WHEN NEW.debit IS NOT OLD.debit THEN CAST(ROUND(COALESCE(NEW.debit, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.debit_paise, 0) END, credit_paise = CASE WHEN NEW.credit IS NOT OLD.credit THEN CAST(ROUND(COALESCE(NEW.credit, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.credit_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.debit_paise=0 AND NEW.debit<>0 OR NEW.credit_paise=0 AND NEW.credit<>0
+BEGIN UPDATE journal_entry_items SET
+debit_paise=COALESCE(NULLIF(debit_paise,0),CAST(ROUND(debit*100.0) AS INT),0),
+credit_paise=COALESCE(NULLIF(credit_paise,0),CAST(ROUND(credit*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_journal_entry_items_update AFTER UPDATE OF debit,credit ON journal_entry_items
+WHEN (NEW.debit,NEW.credit) IS NOT (OLD.debit,OLD.credit)
+BEGIN UPDATE journal_entry_items SET
+debit_paise=IIF(NEW.debit IS OLD.debit,debit_paise,CAST(ROUND(IFNULL(debit,0)*100.0) AS INT)),
+credit_paise=IIF(NEW.credit IS OLD.credit,credit_paise,CAST(ROUND(IFNULL(credit,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_bank_accounts_insert AFTER INSERT ON bank_accounts
-WHEN (COALESCE(NEW.opening_balance_paise, 0) = 0 AND COALESCE(NEW.opening_balance, 0) <> 0) OR NEW.opening_balance_paise IS NULL OR (COALESCE(NEW.current_balance_paise, 0) = 0 AND COALESCE(NEW.current_balance, 0) <> 0) OR NEW.current_balance_paise IS NULL
-BEGIN
-  UPDATE bank_accounts SET opening_balance_paise = CASE WHEN COALESCE(NEW.opening_balance_paise, 0) = 0 AND COALESCE(NEW.opening_balance, 0) <> 0 THEN CAST(ROUND(NEW.opening_balance * 100.0) AS INTEGER) ELSE COALESCE(NEW.opening_balance_paise, 0) END, current_balance_paise = CASE WHEN COALESCE(NEW.current_balance_paise, 0) = 0 AND COALESCE(NEW.current_balance, 0) <> 0 THEN CAST(ROUND(NEW.current_balance * 100.0) AS INTEGER) ELSE COALESCE(NEW.current_balance_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_bank_accounts_update AFTER UPDATE OF opening_balance, current_balance ON bank_accounts
-WHEN NEW.opening_balance IS NOT OLD.opening_balance OR NEW.opening_balance_paise IS NULL OR NEW.current_balance IS NOT OLD.current_balance OR NEW.current_balance_paise IS NULL
-BEGIN
-  UPDATE bank_accounts SET opening_balance_paise = CASE WHEN NEW.opening_balance IS NOT OLD.opening_balance THEN CAST(ROUND(COALESCE(NEW.opening_balance, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.opening_balance_paise, 0) END, current_balance_paise = CASE WHEN NEW.current_balance IS NOT OLD.current_balance THEN CAST(ROUND(COALESCE(NEW.current_balance, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.current_balance_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.opening_balance_paise=0 AND NEW.opening_balance<>0 OR NEW.current_balance_paise=0 AND NEW.current_balance<>0
+BEGIN UPDATE bank_accounts SET
+opening_balance_paise=COALESCE(NULLIF(opening_balance_paise,0),CAST(ROUND(opening_balance*100.0) AS INT),0),
+current_balance_paise=COALESCE(NULLIF(current_balance_paise,0),CAST(ROUND(current_balance*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_bank_accounts_update AFTER UPDATE OF opening_balance,current_balance ON bank_accounts
+WHEN (NEW.opening_balance,NEW.current_balance) IS NOT (OLD.opening_balance,OLD.current_balance)
+BEGIN UPDATE bank_accounts SET
+opening_balance_paise=IIF(NEW.opening_balance IS OLD.opening_balance,opening_balance_paise,CAST(ROUND(IFNULL(opening_balance,0)*100.0) AS INT)),
+current_balance_paise=IIF(NEW.current_balance IS OLD.current_balance,current_balance_paise,CAST(ROUND(IFNULL(current_balance,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_bank_transactions_insert AFTER INSERT ON bank_transactions
-WHEN (COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0) OR NEW.amount_paise IS NULL
-BEGIN
-  UPDATE bank_transactions SET amount_paise = CASE WHEN COALESCE(NEW.amount_paise, 0) = 0 AND COALESCE(NEW.amount, 0) <> 0 THEN CAST(ROUND(NEW.amount * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.amount_paise=0 AND NEW.amount<>0
+BEGIN UPDATE bank_transactions SET
+amount_paise=COALESCE(NULLIF(amount_paise,0),CAST(ROUND(amount*100.0) AS INT),0)
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_bank_transactions_update AFTER UPDATE OF amount ON bank_transactions
-WHEN NEW.amount IS NOT OLD.amount OR NEW.amount_paise IS NULL
-BEGIN
-  UPDATE bank_transactions SET amount_paise = CASE WHEN NEW.amount IS NOT OLD.amount THEN CAST(ROUND(COALESCE(NEW.amount, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.amount_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.amount IS NOT OLD.amount
+BEGIN UPDATE bank_transactions SET
+amount_paise=IIF(NEW.amount IS OLD.amount,amount_paise,CAST(ROUND(IFNULL(amount,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_bank_statement_lines_insert AFTER INSERT ON bank_statement_lines
-WHEN (COALESCE(NEW.debit_paise, 0) = 0 AND COALESCE(NEW.debit, 0) <> 0) OR NEW.debit_paise IS NULL OR (COALESCE(NEW.credit_paise, 0) = 0 AND COALESCE(NEW.credit, 0) <> 0) OR NEW.credit_paise IS NULL OR (COALESCE(NEW.balance_paise, 0) = 0 AND COALESCE(NEW.balance, 0) <> 0) OR NEW.balance_paise IS NULL
-BEGIN
-  UPDATE bank_statement_lines SET debit_paise = CASE WHEN COALESCE(NEW.debit_paise, 0) = 0 AND COALESCE(NEW.debit, 0) <> 0 THEN CAST(ROUND(NEW.debit * 100.0) AS INTEGER) ELSE COALESCE(NEW.debit_paise, 0) END, credit_paise = CASE WHEN COALESCE(NEW.credit_paise, 0) = 0 AND COALESCE(NEW.credit, 0) <> 0 THEN CAST(ROUND(NEW.credit * 100.0) AS INTEGER) ELSE COALESCE(NEW.credit_paise, 0) END, balance_paise = CASE WHEN COALESCE(NEW.balance_paise, 0) = 0 AND COALESCE(NEW.balance, 0) <> 0 THEN CAST(ROUND(NEW.balance * 100.0) AS INTEGER) ELSE COALESCE(NEW.balance_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_bank_statement_lines_update AFTER UPDATE OF debit, credit, balance ON bank_statement_lines
-WHEN NEW.debit IS NOT OLD.debit OR NEW.debit_paise IS NULL OR NEW.credit IS NOT OLD.credit OR NEW.credit_paise IS NULL OR NEW.balance IS NOT OLD.balance OR NEW.balance_paise IS NULL
-BEGIN
-  UPDATE bank_statement_lines SET debit_paise = CASE WHEN NEW.debit IS NOT OLD.debit THEN CAST(ROUND(COALESCE(NEW.debit, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.debit_paise, 0) END, credit_paise = CASE WHEN NEW.credit IS NOT OLD.credit THEN CAST(ROUND(COALESCE(NEW.credit, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.credit_paise, 0) END, balance_paise = CASE WHEN NEW.balance IS NOT OLD.balance THEN CAST(ROUND(COALESCE(NEW.balance, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.balance_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.debit_paise=0 AND NEW.debit<>0 OR NEW.credit_paise=0 AND NEW.credit<>0 OR NEW.balance_paise=0 AND NEW.balance<>0
+BEGIN UPDATE bank_statement_lines SET
+debit_paise=COALESCE(NULLIF(debit_paise,0),CAST(ROUND(debit*100.0) AS INT),0),
+credit_paise=COALESCE(NULLIF(credit_paise,0),CAST(ROUND(credit*100.0) AS INT),0),
+balance_paise=COALESCE(NULLIF(balance_paise,0),CAST(ROUND(balance*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_bank_statement_lines_update AFTER UPDATE OF debit,credit,balance ON bank_statement_lines
+WHEN (NEW.debit,NEW.credit,NEW.balance) IS NOT (OLD.debit,OLD.credit,OLD.balance)
+BEGIN UPDATE bank_statement_lines SET
+debit_paise=IIF(NEW.debit IS OLD.debit,debit_paise,CAST(ROUND(IFNULL(debit,0)*100.0) AS INT)),
+credit_paise=IIF(NEW.credit IS OLD.credit,credit_paise,CAST(ROUND(IFNULL(credit,0)*100.0) AS INT)),
+balance_paise=IIF(NEW.balance IS OLD.balance,balance_paise,CAST(ROUND(IFNULL(balance,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 CREATE TRIGGER money_sync_year_closings_insert AFTER INSERT ON year_closings
-WHEN (COALESCE(NEW.net_profit_paise, 0) = 0 AND COALESCE(NEW.net_profit, 0) <> 0) OR NEW.net_profit_paise IS NULL OR (COALESCE(NEW.closing_stock_paise, 0) = 0 AND COALESCE(NEW.closing_stock, 0) <> 0) OR NEW.closing_stock_paise IS NULL
-BEGIN
-  UPDATE year_closings SET net_profit_paise = CASE WHEN COALESCE(NEW.net_profit_paise, 0) = 0 AND COALESCE(NEW.net_profit, 0) <> 0 THEN CAST(ROUND(NEW.net_profit * 100.0) AS INTEGER) ELSE COALESCE(NEW.net_profit_paise, 0) END, closing_stock_paise = CASE WHEN COALESCE(NEW.closing_stock_paise, 0) = 0 AND COALESCE(NEW.closing_stock, 0) <> 0 THEN CAST(ROUND(NEW.closing_stock * 100.0) AS INTEGER) ELSE COALESCE(NEW.closing_stock_paise, 0) END WHERE id = NEW.id;
-END;
-CREATE TRIGGER money_sync_year_closings_update AFTER UPDATE OF net_profit, closing_stock ON year_closings
-WHEN NEW.net_profit IS NOT OLD.net_profit OR NEW.net_profit_paise IS NULL OR NEW.closing_stock IS NOT OLD.closing_stock OR NEW.closing_stock_paise IS NULL
-BEGIN
-  UPDATE year_closings SET net_profit_paise = CASE WHEN NEW.net_profit IS NOT OLD.net_profit THEN CAST(ROUND(COALESCE(NEW.net_profit, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.net_profit_paise, 0) END, closing_stock_paise = CASE WHEN NEW.closing_stock IS NOT OLD.closing_stock THEN CAST(ROUND(COALESCE(NEW.closing_stock, 0) * 100.0) AS INTEGER) ELSE COALESCE(NEW.closing_stock_paise, 0) END WHERE id = NEW.id;
-END;
+WHEN NEW.net_profit_paise=0 AND NEW.net_profit<>0 OR NEW.closing_stock_paise=0 AND NEW.closing_stock<>0
+BEGIN UPDATE year_closings SET
+net_profit_paise=COALESCE(NULLIF(net_profit_paise,0),CAST(ROUND(net_profit*100.0) AS INT),0),
+closing_stock_paise=COALESCE(NULLIF(closing_stock_paise,0),CAST(ROUND(closing_stock*100.0) AS INT),0)
+WHERE id=NEW.id;END;
+CREATE TRIGGER money_sync_year_closings_update AFTER UPDATE OF net_profit,closing_stock ON year_closings
+WHEN (NEW.net_profit,NEW.closing_stock) IS NOT (OLD.net_profit,OLD.closing_stock)
+BEGIN UPDATE year_closings SET
+net_profit_paise=IIF(NEW.net_profit IS OLD.net_profit,net_profit_paise,CAST(ROUND(IFNULL(net_profit,0)*100.0) AS INT)),
+closing_stock_paise=IIF(NEW.closing_stock IS OLD.closing_stock,closing_stock_paise,CAST(ROUND(IFNULL(closing_stock,0)*100.0) AS INT))
+WHERE id=NEW.id;END;
 -- State codes: from the GSTIN, else from the state name
 CREATE TRIGGER sync_companies_state_code_insert AFTER INSERT ON companies
-WHEN COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) IS NOT NULL AND COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) IS NOT NEW.state_code
-BEGIN
-  UPDATE companies SET state_code = COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) WHERE id = NEW.id;
-END;
-CREATE TRIGGER sync_companies_state_code_update AFTER UPDATE OF state, gstin ON companies
-WHEN COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) IS NOT NULL AND COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) IS NOT NEW.state_code
-BEGIN
-  UPDATE companies SET state_code = COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) WHERE id = NEW.id;
-END;
+WHEN COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE companies SET state_code=COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) WHERE id=NEW.id;END;
+CREATE TRIGGER sync_companies_state_code_update AFTER UPDATE OF state,gstin ON companies
+WHEN COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE companies SET state_code=COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) WHERE id=NEW.id;END;
 CREATE TRIGGER sync_customers_state_code_insert AFTER INSERT ON customers
-WHEN COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) IS NOT NULL AND COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) IS NOT NEW.state_code
-BEGIN
-  UPDATE customers SET state_code = COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) WHERE id = NEW.id;
-END;
-CREATE TRIGGER sync_customers_state_code_update AFTER UPDATE OF state, gstin ON customers
-WHEN COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) IS NOT NULL AND COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) IS NOT NEW.state_code
-BEGIN
-  UPDATE customers SET state_code = COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) WHERE id = NEW.id;
-END;
+WHEN COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE customers SET state_code=COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) WHERE id=NEW.id;END;
+CREATE TRIGGER sync_customers_state_code_update AFTER UPDATE OF state,gstin ON customers
+WHEN COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE customers SET state_code=COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) WHERE id=NEW.id;END;
 CREATE TRIGGER sync_suppliers_state_code_insert AFTER INSERT ON suppliers
-WHEN COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) IS NOT NULL AND COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) IS NOT NEW.state_code
-BEGIN
-  UPDATE suppliers SET state_code = COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) WHERE id = NEW.id;
-END;
-CREATE TRIGGER sync_suppliers_state_code_update AFTER UPDATE OF state, gstin ON suppliers
-WHEN COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) IS NOT NULL AND COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) IS NOT NEW.state_code
-BEGIN
-  UPDATE suppliers SET state_code = COALESCE((SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.gstin, 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE)) WHERE id = NEW.id;
-END;
+WHEN COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE suppliers SET state_code=COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) WHERE id=NEW.id;END;
+CREATE TRIGGER sync_suppliers_state_code_update AFTER UPDATE OF state,gstin ON suppliers
+WHEN COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE suppliers SET state_code=COALESCE((SELECT code FROM gst_states WHERE code=substr(NEW.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE)) WHERE id=NEW.id;END;
 CREATE TRIGGER sync_customer_addresses_state_code_insert AFTER INSERT ON customer_addresses
-WHEN (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE) IS NOT NULL AND (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE) IS NOT NEW.state_code
-BEGIN
-  UPDATE customer_addresses SET state_code = (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE) WHERE id = NEW.id;
-END;
+WHEN IFNULL((SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE customer_addresses SET state_code=(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE) WHERE id=NEW.id;END;
 CREATE TRIGGER sync_customer_addresses_state_code_update AFTER UPDATE OF state ON customer_addresses
-WHEN (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE) IS NOT NULL AND (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE) IS NOT NEW.state_code
-BEGIN
-  UPDATE customer_addresses SET state_code = (SELECT s.code FROM gst_states s WHERE s.name = trim(NEW.state, char(32, 9, 10, 13)) COLLATE NOCASE) WHERE id = NEW.id;
-END;
+WHEN IFNULL((SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE),NEW.state_code) IS NOT NEW.state_code
+BEGIN UPDATE customer_addresses SET state_code=(SELECT code FROM gst_states WHERE name=trim(NEW.state,char(32,9,10,13)) COLLATE NOCASE) WHERE id=NEW.id;END;
 -- Document copies: company, party and item details as they stood when the row was written
+-- A line that names an item has passed the company rule, so its item exists.
 CREATE TRIGGER snapshot_invoices_after_insert AFTER INSERT ON invoices
-BEGIN
-  UPDATE invoices SET company_name_snapshot = COALESCE(NEW.company_name_snapshot, (SELECT c.name FROM companies c WHERE c.id = NEW.company_id)), company_gstin_snapshot = COALESCE(NEW.company_gstin_snapshot, (SELECT c.gstin FROM companies c WHERE c.id = NEW.company_id)), company_address_snapshot = COALESCE(NEW.company_address_snapshot, (SELECT c.address FROM companies c WHERE c.id = NEW.company_id)), company_state_code_snapshot = COALESCE(NEW.company_state_code_snapshot, (SELECT c.state_code FROM companies c WHERE c.id = NEW.company_id)), party_name_snapshot = COALESCE(NEW.party_name_snapshot, (SELECT p.name FROM customers p WHERE p.id = NEW.customer_id)), party_gstin_snapshot = COALESCE(NEW.party_gstin_snapshot, (SELECT p.gstin FROM customers p WHERE p.id = NEW.customer_id)), party_address_snapshot = COALESCE(NEW.party_address_snapshot, (SELECT p.address FROM customers p WHERE p.id = NEW.customer_id)), party_state_code_snapshot = COALESCE(NEW.party_state_code_snapshot, (SELECT p.state_code FROM customers p WHERE p.id = NEW.customer_id)), snapshot_json = CASE WHEN NEW.snapshot_json IS NULL OR NEW.snapshot_json IN ('', '{}') THEN json_object('company', json((SELECT json_object('name', COALESCE(c.name, ''), 'gstin', COALESCE(c.gstin, ''), 'pan', COALESCE(c.pan, ''), 'address', COALESCE(c.address, ''), 'address_line2', COALESCE(c.address_line2, ''), 'city', COALESCE(c.city, ''), 'state', COALESCE(c.state, ''), 'state_code', COALESCE(c.state_code, ''), 'pincode', COALESCE(c.pincode, ''), 'country', COALESCE(NULLIF(c.country, ''), 'India'), 'bank_name', COALESCE(c.bank_name, ''), 'account_number', COALESCE(c.account_number, ''), 'ifsc', COALESCE(c.ifsc, ''), 'upi_id', COALESCE(c.upi_id, ''), 'terms_conditions', COALESCE(c.terms_conditions, '')) FROM companies c WHERE c.id = NEW.company_id)), 'party', json((SELECT json_object('name', COALESCE(p.name, ''), 'gstin', COALESCE(p.gstin, ''), 'pan', COALESCE(p.pan, ''), 'address', COALESCE(p.address, ''), 'address_line2', COALESCE(p.address_line2, ''), 'city', COALESCE(p.city, ''), 'state', COALESCE(p.state, ''), 'state_code', COALESCE(p.state_code, ''), 'pincode', COALESCE(p.pincode, ''), 'country', COALESCE(NULLIF(p.country, ''), 'India')) FROM customers p WHERE p.id = NEW.customer_id)), 'document', json_object('id', NEW.id)) ELSE NEW.snapshot_json END WHERE id = NEW.id;
-END;
+BEGIN UPDATE invoices SET
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
+json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
+'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
+FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN customers p ON p.id=NEW.customer_id
+WHERE invoices.id=NEW.id;END;
 CREATE TRIGGER snapshot_quotes_after_insert AFTER INSERT ON quotes
-BEGIN
-  UPDATE quotes SET company_name_snapshot = COALESCE(NEW.company_name_snapshot, (SELECT c.name FROM companies c WHERE c.id = NEW.company_id)), company_gstin_snapshot = COALESCE(NEW.company_gstin_snapshot, (SELECT c.gstin FROM companies c WHERE c.id = NEW.company_id)), company_address_snapshot = COALESCE(NEW.company_address_snapshot, (SELECT c.address FROM companies c WHERE c.id = NEW.company_id)), company_state_code_snapshot = COALESCE(NEW.company_state_code_snapshot, (SELECT c.state_code FROM companies c WHERE c.id = NEW.company_id)), party_name_snapshot = COALESCE(NEW.party_name_snapshot, (SELECT p.name FROM customers p WHERE p.id = NEW.customer_id)), party_gstin_snapshot = COALESCE(NEW.party_gstin_snapshot, (SELECT p.gstin FROM customers p WHERE p.id = NEW.customer_id)), party_address_snapshot = COALESCE(NEW.party_address_snapshot, (SELECT p.address FROM customers p WHERE p.id = NEW.customer_id)), party_state_code_snapshot = COALESCE(NEW.party_state_code_snapshot, (SELECT p.state_code FROM customers p WHERE p.id = NEW.customer_id)), snapshot_json = CASE WHEN NEW.snapshot_json IS NULL OR NEW.snapshot_json IN ('', '{}') THEN json_object('company', json((SELECT json_object('name', COALESCE(c.name, ''), 'gstin', COALESCE(c.gstin, ''), 'pan', COALESCE(c.pan, ''), 'address', COALESCE(c.address, ''), 'address_line2', COALESCE(c.address_line2, ''), 'city', COALESCE(c.city, ''), 'state', COALESCE(c.state, ''), 'state_code', COALESCE(c.state_code, ''), 'pincode', COALESCE(c.pincode, ''), 'country', COALESCE(NULLIF(c.country, ''), 'India'), 'bank_name', COALESCE(c.bank_name, ''), 'account_number', COALESCE(c.account_number, ''), 'ifsc', COALESCE(c.ifsc, ''), 'upi_id', COALESCE(c.upi_id, ''), 'terms_conditions', COALESCE(c.terms_conditions, '')) FROM companies c WHERE c.id = NEW.company_id)), 'party', json((SELECT json_object('name', COALESCE(p.name, ''), 'gstin', COALESCE(p.gstin, ''), 'pan', COALESCE(p.pan, ''), 'address', COALESCE(p.address, ''), 'address_line2', COALESCE(p.address_line2, ''), 'city', COALESCE(p.city, ''), 'state', COALESCE(p.state, ''), 'state_code', COALESCE(p.state_code, ''), 'pincode', COALESCE(p.pincode, ''), 'country', COALESCE(NULLIF(p.country, ''), 'India')) FROM customers p WHERE p.id = NEW.customer_id)), 'document', json_object('id', NEW.id)) ELSE NEW.snapshot_json END WHERE id = NEW.id;
-END;
+BEGIN UPDATE quotes SET
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
+json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
+'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
+FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN customers p ON p.id=NEW.customer_id
+WHERE quotes.id=NEW.id;END;
 CREATE TRIGGER snapshot_sales_orders_after_insert AFTER INSERT ON sales_orders
-BEGIN
-  UPDATE sales_orders SET company_name_snapshot = COALESCE(NEW.company_name_snapshot, (SELECT c.name FROM companies c WHERE c.id = NEW.company_id)), company_gstin_snapshot = COALESCE(NEW.company_gstin_snapshot, (SELECT c.gstin FROM companies c WHERE c.id = NEW.company_id)), company_address_snapshot = COALESCE(NEW.company_address_snapshot, (SELECT c.address FROM companies c WHERE c.id = NEW.company_id)), company_state_code_snapshot = COALESCE(NEW.company_state_code_snapshot, (SELECT c.state_code FROM companies c WHERE c.id = NEW.company_id)), party_name_snapshot = COALESCE(NEW.party_name_snapshot, (SELECT p.name FROM customers p WHERE p.id = NEW.customer_id)), party_gstin_snapshot = COALESCE(NEW.party_gstin_snapshot, (SELECT p.gstin FROM customers p WHERE p.id = NEW.customer_id)), party_address_snapshot = COALESCE(NEW.party_address_snapshot, (SELECT p.address FROM customers p WHERE p.id = NEW.customer_id)), party_state_code_snapshot = COALESCE(NEW.party_state_code_snapshot, (SELECT p.state_code FROM customers p WHERE p.id = NEW.customer_id)), snapshot_json = CASE WHEN NEW.snapshot_json IS NULL OR NEW.snapshot_json IN ('', '{}') THEN json_object('company', json((SELECT json_object('name', COALESCE(c.name, ''), 'gstin', COALESCE(c.gstin, ''), 'pan', COALESCE(c.pan, ''), 'address', COALESCE(c.address, ''), 'address_line2', COALESCE(c.address_line2, ''), 'city', COALESCE(c.city, ''), 'state', COALESCE(c.state, ''), 'state_code', COALESCE(c.state_code, ''), 'pincode', COALESCE(c.pincode, ''), 'country', COALESCE(NULLIF(c.country, ''), 'India'), 'bank_name', COALESCE(c.bank_name, ''), 'account_number', COALESCE(c.account_number, ''), 'ifsc', COALESCE(c.ifsc, ''), 'upi_id', COALESCE(c.upi_id, ''), 'terms_conditions', COALESCE(c.terms_conditions, '')) FROM companies c WHERE c.id = NEW.company_id)), 'party', json((SELECT json_object('name', COALESCE(p.name, ''), 'gstin', COALESCE(p.gstin, ''), 'pan', COALESCE(p.pan, ''), 'address', COALESCE(p.address, ''), 'address_line2', COALESCE(p.address_line2, ''), 'city', COALESCE(p.city, ''), 'state', COALESCE(p.state, ''), 'state_code', COALESCE(p.state_code, ''), 'pincode', COALESCE(p.pincode, ''), 'country', COALESCE(NULLIF(p.country, ''), 'India')) FROM customers p WHERE p.id = NEW.customer_id)), 'document', json_object('id', NEW.id)) ELSE NEW.snapshot_json END WHERE id = NEW.id;
-END;
+BEGIN UPDATE sales_orders SET
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
+json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
+'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
+FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN customers p ON p.id=NEW.customer_id
+WHERE sales_orders.id=NEW.id;END;
 CREATE TRIGGER snapshot_delivery_challans_after_insert AFTER INSERT ON delivery_challans
-BEGIN
-  UPDATE delivery_challans SET company_name_snapshot = COALESCE(NEW.company_name_snapshot, (SELECT c.name FROM companies c WHERE c.id = NEW.company_id)), company_gstin_snapshot = COALESCE(NEW.company_gstin_snapshot, (SELECT c.gstin FROM companies c WHERE c.id = NEW.company_id)), company_address_snapshot = COALESCE(NEW.company_address_snapshot, (SELECT c.address FROM companies c WHERE c.id = NEW.company_id)), company_state_code_snapshot = COALESCE(NEW.company_state_code_snapshot, (SELECT c.state_code FROM companies c WHERE c.id = NEW.company_id)), party_name_snapshot = COALESCE(NEW.party_name_snapshot, (SELECT p.name FROM customers p WHERE p.id = NEW.customer_id)), party_gstin_snapshot = COALESCE(NEW.party_gstin_snapshot, (SELECT p.gstin FROM customers p WHERE p.id = NEW.customer_id)), party_address_snapshot = COALESCE(NEW.party_address_snapshot, (SELECT p.address FROM customers p WHERE p.id = NEW.customer_id)), party_state_code_snapshot = COALESCE(NEW.party_state_code_snapshot, (SELECT p.state_code FROM customers p WHERE p.id = NEW.customer_id)), snapshot_json = CASE WHEN NEW.snapshot_json IS NULL OR NEW.snapshot_json IN ('', '{}') THEN json_object('company', json((SELECT json_object('name', COALESCE(c.name, ''), 'gstin', COALESCE(c.gstin, ''), 'pan', COALESCE(c.pan, ''), 'address', COALESCE(c.address, ''), 'address_line2', COALESCE(c.address_line2, ''), 'city', COALESCE(c.city, ''), 'state', COALESCE(c.state, ''), 'state_code', COALESCE(c.state_code, ''), 'pincode', COALESCE(c.pincode, ''), 'country', COALESCE(NULLIF(c.country, ''), 'India'), 'bank_name', COALESCE(c.bank_name, ''), 'account_number', COALESCE(c.account_number, ''), 'ifsc', COALESCE(c.ifsc, ''), 'upi_id', COALESCE(c.upi_id, ''), 'terms_conditions', COALESCE(c.terms_conditions, '')) FROM companies c WHERE c.id = NEW.company_id)), 'party', json((SELECT json_object('name', COALESCE(p.name, ''), 'gstin', COALESCE(p.gstin, ''), 'pan', COALESCE(p.pan, ''), 'address', COALESCE(p.address, ''), 'address_line2', COALESCE(p.address_line2, ''), 'city', COALESCE(p.city, ''), 'state', COALESCE(p.state, ''), 'state_code', COALESCE(p.state_code, ''), 'pincode', COALESCE(p.pincode, ''), 'country', COALESCE(NULLIF(p.country, ''), 'India')) FROM customers p WHERE p.id = NEW.customer_id)), 'document', json_object('id', NEW.id)) ELSE NEW.snapshot_json END WHERE id = NEW.id;
-END;
+BEGIN UPDATE delivery_challans SET
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
+json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
+'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
+FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN customers p ON p.id=NEW.customer_id
+WHERE delivery_challans.id=NEW.id;END;
 CREATE TRIGGER snapshot_credit_notes_after_insert AFTER INSERT ON credit_notes
-BEGIN
-  UPDATE credit_notes SET company_name_snapshot = COALESCE(NEW.company_name_snapshot, (SELECT c.name FROM companies c WHERE c.id = NEW.company_id)), company_gstin_snapshot = COALESCE(NEW.company_gstin_snapshot, (SELECT c.gstin FROM companies c WHERE c.id = NEW.company_id)), company_address_snapshot = COALESCE(NEW.company_address_snapshot, (SELECT c.address FROM companies c WHERE c.id = NEW.company_id)), company_state_code_snapshot = COALESCE(NEW.company_state_code_snapshot, (SELECT c.state_code FROM companies c WHERE c.id = NEW.company_id)), party_name_snapshot = COALESCE(NEW.party_name_snapshot, (SELECT p.name FROM customers p WHERE p.id = NEW.customer_id)), party_gstin_snapshot = COALESCE(NEW.party_gstin_snapshot, (SELECT p.gstin FROM customers p WHERE p.id = NEW.customer_id)), party_address_snapshot = COALESCE(NEW.party_address_snapshot, (SELECT p.address FROM customers p WHERE p.id = NEW.customer_id)), party_state_code_snapshot = COALESCE(NEW.party_state_code_snapshot, (SELECT p.state_code FROM customers p WHERE p.id = NEW.customer_id)), snapshot_json = CASE WHEN NEW.snapshot_json IS NULL OR NEW.snapshot_json IN ('', '{}') THEN json_object('company', json((SELECT json_object('name', COALESCE(c.name, ''), 'gstin', COALESCE(c.gstin, ''), 'pan', COALESCE(c.pan, ''), 'address', COALESCE(c.address, ''), 'address_line2', COALESCE(c.address_line2, ''), 'city', COALESCE(c.city, ''), 'state', COALESCE(c.state, ''), 'state_code', COALESCE(c.state_code, ''), 'pincode', COALESCE(c.pincode, ''), 'country', COALESCE(NULLIF(c.country, ''), 'India'), 'bank_name', COALESCE(c.bank_name, ''), 'account_number', COALESCE(c.account_number, ''), 'ifsc', COALESCE(c.ifsc, ''), 'upi_id', COALESCE(c.upi_id, ''), 'terms_conditions', COALESCE(c.terms_conditions, '')) FROM companies c WHERE c.id = NEW.company_id)), 'party', json((SELECT json_object('name', COALESCE(p.name, ''), 'gstin', COALESCE(p.gstin, ''), 'pan', COALESCE(p.pan, ''), 'address', COALESCE(p.address, ''), 'address_line2', COALESCE(p.address_line2, ''), 'city', COALESCE(p.city, ''), 'state', COALESCE(p.state, ''), 'state_code', COALESCE(p.state_code, ''), 'pincode', COALESCE(p.pincode, ''), 'country', COALESCE(NULLIF(p.country, ''), 'India')) FROM customers p WHERE p.id = NEW.customer_id)), 'document', json_object('id', NEW.id)) ELSE NEW.snapshot_json END WHERE id = NEW.id;
-END;
+BEGIN UPDATE credit_notes SET
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
+json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
+'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
+FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN customers p ON p.id=NEW.customer_id
+WHERE credit_notes.id=NEW.id;END;
 CREATE TRIGGER snapshot_payments_after_insert AFTER INSERT ON payments
-BEGIN
-  UPDATE payments SET company_name_snapshot = COALESCE(NEW.company_name_snapshot, (SELECT c.name FROM companies c WHERE c.id = NEW.company_id)), company_gstin_snapshot = COALESCE(NEW.company_gstin_snapshot, (SELECT c.gstin FROM companies c WHERE c.id = NEW.company_id)), company_address_snapshot = COALESCE(NEW.company_address_snapshot, (SELECT c.address FROM companies c WHERE c.id = NEW.company_id)), company_state_code_snapshot = COALESCE(NEW.company_state_code_snapshot, (SELECT c.state_code FROM companies c WHERE c.id = NEW.company_id)), party_name_snapshot = COALESCE(NEW.party_name_snapshot, (SELECT p.name FROM customers p WHERE p.id = NEW.customer_id)), party_gstin_snapshot = COALESCE(NEW.party_gstin_snapshot, (SELECT p.gstin FROM customers p WHERE p.id = NEW.customer_id)), party_address_snapshot = COALESCE(NEW.party_address_snapshot, (SELECT p.address FROM customers p WHERE p.id = NEW.customer_id)), party_state_code_snapshot = COALESCE(NEW.party_state_code_snapshot, (SELECT p.state_code FROM customers p WHERE p.id = NEW.customer_id)), snapshot_json = CASE WHEN NEW.snapshot_json IS NULL OR NEW.snapshot_json IN ('', '{}') THEN json_object('company', json((SELECT json_object('name', COALESCE(c.name, ''), 'gstin', COALESCE(c.gstin, ''), 'pan', COALESCE(c.pan, ''), 'address', COALESCE(c.address, ''), 'address_line2', COALESCE(c.address_line2, ''), 'city', COALESCE(c.city, ''), 'state', COALESCE(c.state, ''), 'state_code', COALESCE(c.state_code, ''), 'pincode', COALESCE(c.pincode, ''), 'country', COALESCE(NULLIF(c.country, ''), 'India'), 'bank_name', COALESCE(c.bank_name, ''), 'account_number', COALESCE(c.account_number, ''), 'ifsc', COALESCE(c.ifsc, ''), 'upi_id', COALESCE(c.upi_id, ''), 'terms_conditions', COALESCE(c.terms_conditions, '')) FROM companies c WHERE c.id = NEW.company_id)), 'party', json((SELECT json_object('name', COALESCE(p.name, ''), 'gstin', COALESCE(p.gstin, ''), 'pan', COALESCE(p.pan, ''), 'address', COALESCE(p.address, ''), 'address_line2', COALESCE(p.address_line2, ''), 'city', COALESCE(p.city, ''), 'state', COALESCE(p.state, ''), 'state_code', COALESCE(p.state_code, ''), 'pincode', COALESCE(p.pincode, ''), 'country', COALESCE(NULLIF(p.country, ''), 'India')) FROM customers p WHERE p.id = NEW.customer_id)), 'document', json_object('id', NEW.id)) ELSE NEW.snapshot_json END WHERE id = NEW.id;
-END;
+BEGIN UPDATE payments SET
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
+json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
+'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
+FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN customers p ON p.id=NEW.customer_id
+WHERE payments.id=NEW.id;END;
 CREATE TRIGGER snapshot_purchase_orders_after_insert AFTER INSERT ON purchase_orders
-BEGIN
-  UPDATE purchase_orders SET company_name_snapshot = COALESCE(NEW.company_name_snapshot, (SELECT c.name FROM companies c WHERE c.id = NEW.company_id)), company_gstin_snapshot = COALESCE(NEW.company_gstin_snapshot, (SELECT c.gstin FROM companies c WHERE c.id = NEW.company_id)), company_address_snapshot = COALESCE(NEW.company_address_snapshot, (SELECT c.address FROM companies c WHERE c.id = NEW.company_id)), company_state_code_snapshot = COALESCE(NEW.company_state_code_snapshot, (SELECT c.state_code FROM companies c WHERE c.id = NEW.company_id)), party_name_snapshot = COALESCE(NEW.party_name_snapshot, (SELECT p.name FROM suppliers p WHERE p.id = NEW.supplier_id)), party_gstin_snapshot = COALESCE(NEW.party_gstin_snapshot, (SELECT p.gstin FROM suppliers p WHERE p.id = NEW.supplier_id)), party_address_snapshot = COALESCE(NEW.party_address_snapshot, (SELECT p.address FROM suppliers p WHERE p.id = NEW.supplier_id)), party_state_code_snapshot = COALESCE(NEW.party_state_code_snapshot, (SELECT p.state_code FROM suppliers p WHERE p.id = NEW.supplier_id)), snapshot_json = CASE WHEN NEW.snapshot_json IS NULL OR NEW.snapshot_json IN ('', '{}') THEN json_object('company', json((SELECT json_object('name', COALESCE(c.name, ''), 'gstin', COALESCE(c.gstin, ''), 'pan', COALESCE(c.pan, ''), 'address', COALESCE(c.address, ''), 'address_line2', COALESCE(c.address_line2, ''), 'city', COALESCE(c.city, ''), 'state', COALESCE(c.state, ''), 'state_code', COALESCE(c.state_code, ''), 'pincode', COALESCE(c.pincode, ''), 'country', COALESCE(NULLIF(c.country, ''), 'India'), 'bank_name', COALESCE(c.bank_name, ''), 'account_number', COALESCE(c.account_number, ''), 'ifsc', COALESCE(c.ifsc, ''), 'upi_id', COALESCE(c.upi_id, ''), 'terms_conditions', COALESCE(c.terms_conditions, '')) FROM companies c WHERE c.id = NEW.company_id)), 'party', json((SELECT json_object('name', COALESCE(p.name, ''), 'gstin', COALESCE(p.gstin, ''), 'pan', COALESCE(p.pan, ''), 'address', COALESCE(p.address, ''), 'address_line2', COALESCE(p.address_line2, ''), 'city', COALESCE(p.city, ''), 'state', COALESCE(p.state, ''), 'state_code', COALESCE(p.state_code, ''), 'pincode', COALESCE(p.pincode, ''), 'country', COALESCE(NULLIF(p.country, ''), 'India')) FROM suppliers p WHERE p.id = NEW.supplier_id)), 'document', json_object('id', NEW.id)) ELSE NEW.snapshot_json END WHERE id = NEW.id;
-END;
+BEGIN UPDATE purchase_orders SET
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
+json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
+'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
+FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN suppliers p ON p.id=NEW.supplier_id
+WHERE purchase_orders.id=NEW.id;END;
 CREATE TRIGGER snapshot_vendor_credits_after_insert AFTER INSERT ON vendor_credits
-BEGIN
-  UPDATE vendor_credits SET company_name_snapshot = COALESCE(NEW.company_name_snapshot, (SELECT c.name FROM companies c WHERE c.id = NEW.company_id)), company_gstin_snapshot = COALESCE(NEW.company_gstin_snapshot, (SELECT c.gstin FROM companies c WHERE c.id = NEW.company_id)), company_address_snapshot = COALESCE(NEW.company_address_snapshot, (SELECT c.address FROM companies c WHERE c.id = NEW.company_id)), company_state_code_snapshot = COALESCE(NEW.company_state_code_snapshot, (SELECT c.state_code FROM companies c WHERE c.id = NEW.company_id)), party_name_snapshot = COALESCE(NEW.party_name_snapshot, (SELECT p.name FROM suppliers p WHERE p.id = NEW.supplier_id)), party_gstin_snapshot = COALESCE(NEW.party_gstin_snapshot, (SELECT p.gstin FROM suppliers p WHERE p.id = NEW.supplier_id)), party_address_snapshot = COALESCE(NEW.party_address_snapshot, (SELECT p.address FROM suppliers p WHERE p.id = NEW.supplier_id)), party_state_code_snapshot = COALESCE(NEW.party_state_code_snapshot, (SELECT p.state_code FROM suppliers p WHERE p.id = NEW.supplier_id)), snapshot_json = CASE WHEN NEW.snapshot_json IS NULL OR NEW.snapshot_json IN ('', '{}') THEN json_object('company', json((SELECT json_object('name', COALESCE(c.name, ''), 'gstin', COALESCE(c.gstin, ''), 'pan', COALESCE(c.pan, ''), 'address', COALESCE(c.address, ''), 'address_line2', COALESCE(c.address_line2, ''), 'city', COALESCE(c.city, ''), 'state', COALESCE(c.state, ''), 'state_code', COALESCE(c.state_code, ''), 'pincode', COALESCE(c.pincode, ''), 'country', COALESCE(NULLIF(c.country, ''), 'India'), 'bank_name', COALESCE(c.bank_name, ''), 'account_number', COALESCE(c.account_number, ''), 'ifsc', COALESCE(c.ifsc, ''), 'upi_id', COALESCE(c.upi_id, ''), 'terms_conditions', COALESCE(c.terms_conditions, '')) FROM companies c WHERE c.id = NEW.company_id)), 'party', json((SELECT json_object('name', COALESCE(p.name, ''), 'gstin', COALESCE(p.gstin, ''), 'pan', COALESCE(p.pan, ''), 'address', COALESCE(p.address, ''), 'address_line2', COALESCE(p.address_line2, ''), 'city', COALESCE(p.city, ''), 'state', COALESCE(p.state, ''), 'state_code', COALESCE(p.state_code, ''), 'pincode', COALESCE(p.pincode, ''), 'country', COALESCE(NULLIF(p.country, ''), 'India')) FROM suppliers p WHERE p.id = NEW.supplier_id)), 'document', json_object('id', NEW.id)) ELSE NEW.snapshot_json END WHERE id = NEW.id;
-END;
+BEGIN UPDATE vendor_credits SET
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
+json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
+'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
+FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN suppliers p ON p.id=NEW.supplier_id
+WHERE vendor_credits.id=NEW.id;END;
 CREATE TRIGGER snapshot_vendor_payments_after_insert AFTER INSERT ON vendor_payments
-BEGIN
-  UPDATE vendor_payments SET company_name_snapshot = COALESCE(NEW.company_name_snapshot, (SELECT c.name FROM companies c WHERE c.id = NEW.company_id)), company_gstin_snapshot = COALESCE(NEW.company_gstin_snapshot, (SELECT c.gstin FROM companies c WHERE c.id = NEW.company_id)), company_address_snapshot = COALESCE(NEW.company_address_snapshot, (SELECT c.address FROM companies c WHERE c.id = NEW.company_id)), company_state_code_snapshot = COALESCE(NEW.company_state_code_snapshot, (SELECT c.state_code FROM companies c WHERE c.id = NEW.company_id)), party_name_snapshot = COALESCE(NEW.party_name_snapshot, (SELECT p.name FROM suppliers p WHERE p.id = NEW.supplier_id)), party_gstin_snapshot = COALESCE(NEW.party_gstin_snapshot, (SELECT p.gstin FROM suppliers p WHERE p.id = NEW.supplier_id)), party_address_snapshot = COALESCE(NEW.party_address_snapshot, (SELECT p.address FROM suppliers p WHERE p.id = NEW.supplier_id)), party_state_code_snapshot = COALESCE(NEW.party_state_code_snapshot, (SELECT p.state_code FROM suppliers p WHERE p.id = NEW.supplier_id)), snapshot_json = CASE WHEN NEW.snapshot_json IS NULL OR NEW.snapshot_json IN ('', '{}') THEN json_object('company', json((SELECT json_object('name', COALESCE(c.name, ''), 'gstin', COALESCE(c.gstin, ''), 'pan', COALESCE(c.pan, ''), 'address', COALESCE(c.address, ''), 'address_line2', COALESCE(c.address_line2, ''), 'city', COALESCE(c.city, ''), 'state', COALESCE(c.state, ''), 'state_code', COALESCE(c.state_code, ''), 'pincode', COALESCE(c.pincode, ''), 'country', COALESCE(NULLIF(c.country, ''), 'India'), 'bank_name', COALESCE(c.bank_name, ''), 'account_number', COALESCE(c.account_number, ''), 'ifsc', COALESCE(c.ifsc, ''), 'upi_id', COALESCE(c.upi_id, ''), 'terms_conditions', COALESCE(c.terms_conditions, '')) FROM companies c WHERE c.id = NEW.company_id)), 'party', json((SELECT json_object('name', COALESCE(p.name, ''), 'gstin', COALESCE(p.gstin, ''), 'pan', COALESCE(p.pan, ''), 'address', COALESCE(p.address, ''), 'address_line2', COALESCE(p.address_line2, ''), 'city', COALESCE(p.city, ''), 'state', COALESCE(p.state, ''), 'state_code', COALESCE(p.state_code, ''), 'pincode', COALESCE(p.pincode, ''), 'country', COALESCE(NULLIF(p.country, ''), 'India')) FROM suppliers p WHERE p.id = NEW.supplier_id)), 'document', json_object('id', NEW.id)) ELSE NEW.snapshot_json END WHERE id = NEW.id;
-END;
+BEGIN UPDATE vendor_payments SET
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
+json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
+'party',IIF(p.id NOTNULL,json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),NULL),
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
+FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN suppliers p ON p.id=NEW.supplier_id
+WHERE vendor_payments.id=NEW.id;END;
 CREATE TRIGGER snapshot_purchases_after_insert AFTER INSERT ON purchases
-BEGIN
-  UPDATE purchases SET company_name_snapshot = COALESCE(NEW.company_name_snapshot, (SELECT c.name FROM companies c WHERE c.id = NEW.company_id)), company_gstin_snapshot = COALESCE(NEW.company_gstin_snapshot, (SELECT c.gstin FROM companies c WHERE c.id = NEW.company_id)), company_address_snapshot = COALESCE(NEW.company_address_snapshot, (SELECT c.address FROM companies c WHERE c.id = NEW.company_id)), company_state_code_snapshot = COALESCE(NEW.company_state_code_snapshot, (SELECT c.state_code FROM companies c WHERE c.id = NEW.company_id)), party_name_snapshot = COALESCE(NEW.party_name_snapshot, (SELECT p.name FROM suppliers p WHERE p.id = NEW.supplier_id)), party_gstin_snapshot = COALESCE(NEW.party_gstin_snapshot, (SELECT p.gstin FROM suppliers p WHERE p.id = NEW.supplier_id)), party_address_snapshot = COALESCE(NEW.party_address_snapshot, (SELECT p.address FROM suppliers p WHERE p.id = NEW.supplier_id)), party_state_code_snapshot = COALESCE((SELECT s.code FROM gst_states s WHERE s.code = NEW.party_state_code_snapshot), (SELECT s.code FROM gst_states s WHERE s.code = substr((SELECT p.gstin FROM suppliers p WHERE p.id = NEW.supplier_id), 1, 2)), (SELECT s.code FROM gst_states s WHERE s.name = trim((SELECT p.state FROM suppliers p WHERE p.id = NEW.supplier_id), char(32, 9, 10, 13)) COLLATE NOCASE)), snapshot_json = CASE WHEN NEW.snapshot_json IS NULL OR NEW.snapshot_json IN ('', '{}') THEN json_object('company', json((SELECT json_object('name', COALESCE(c.name, ''), 'gstin', COALESCE(c.gstin, ''), 'pan', COALESCE(c.pan, ''), 'address', COALESCE(c.address, ''), 'address_line2', COALESCE(c.address_line2, ''), 'city', COALESCE(c.city, ''), 'state', COALESCE(c.state, ''), 'state_code', COALESCE(c.state_code, ''), 'pincode', COALESCE(c.pincode, ''), 'country', COALESCE(NULLIF(c.country, ''), 'India'), 'bank_name', COALESCE(c.bank_name, ''), 'account_number', COALESCE(c.account_number, ''), 'ifsc', COALESCE(c.ifsc, ''), 'upi_id', COALESCE(c.upi_id, ''), 'terms_conditions', COALESCE(c.terms_conditions, '')) FROM companies c WHERE c.id = NEW.company_id)), 'party', json((SELECT json_object('name', COALESCE(p.name, ''), 'gstin', COALESCE(p.gstin, ''), 'pan', COALESCE(p.pan, ''), 'address', COALESCE(p.address, ''), 'address_line2', COALESCE(p.address_line2, ''), 'city', COALESCE(p.city, ''), 'state', COALESCE(p.state, ''), 'state_code', COALESCE(p.state_code, ''), 'pincode', COALESCE(p.pincode, ''), 'country', COALESCE(NULLIF(p.country, ''), 'India')) FROM (SELECT 1) LEFT JOIN suppliers p ON p.id = NEW.supplier_id)), 'document', json_object('id', NEW.id)) ELSE NEW.snapshot_json END WHERE id = NEW.id;
-END;
+BEGIN UPDATE purchases SET
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=IFNULL(NEW.party_name_snapshot,p.name),
+party_gstin_snapshot=IFNULL(NEW.party_gstin_snapshot,p.gstin),
+party_address_snapshot=IFNULL(NEW.party_address_snapshot,p.address),
+party_state_code_snapshot=COALESCE((SELECT code FROM gst_states WHERE code=NEW.party_state_code_snapshot),(SELECT code FROM gst_states WHERE code=substr(p.gstin,1,2)),(SELECT code FROM gst_states WHERE name=trim(p.state,char(32,9,10,13)) COLLATE NOCASE)),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
+json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
+'party',json_object('name',IFNULL(p.name,''),'gstin',IFNULL(p.gstin,''),'pan',IFNULL(p.pan,''),'address',IFNULL(p.address,''),'address_line2',IFNULL(p.address_line2,''),'city',IFNULL(p.city,''),'state',IFNULL(p.state,''),'state_code',IFNULL(p.state_code,''),'pincode',IFNULL(p.pincode,''),'country',COALESCE(NULLIF(p.country,''),'India')),
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
+FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id LEFT JOIN suppliers p ON p.id=NEW.supplier_id
+WHERE purchases.id=NEW.id;END;
 CREATE TRIGGER snapshot_expenses_after_insert AFTER INSERT ON expenses
-BEGIN
-  UPDATE expenses SET company_name_snapshot = COALESCE(NEW.company_name_snapshot, (SELECT c.name FROM companies c WHERE c.id = NEW.company_id)), company_gstin_snapshot = COALESCE(NEW.company_gstin_snapshot, (SELECT c.gstin FROM companies c WHERE c.id = NEW.company_id)), company_address_snapshot = COALESCE(NEW.company_address_snapshot, (SELECT c.address FROM companies c WHERE c.id = NEW.company_id)), company_state_code_snapshot = COALESCE(NEW.company_state_code_snapshot, (SELECT c.state_code FROM companies c WHERE c.id = NEW.company_id)), party_name_snapshot = NEW.paid_to, party_gstin_snapshot = NEW.vendor_gstin, party_state_code_snapshot = COALESCE(NEW.party_state_code_snapshot, (SELECT s.code FROM gst_states s WHERE s.code = substr(NEW.vendor_gstin, 1, 2))), snapshot_json = CASE WHEN NEW.snapshot_json IS NULL OR NEW.snapshot_json IN ('', '{}') THEN json_object('company', json((SELECT json_object('name', COALESCE(c.name, ''), 'gstin', COALESCE(c.gstin, ''), 'pan', COALESCE(c.pan, ''), 'address', COALESCE(c.address, ''), 'address_line2', COALESCE(c.address_line2, ''), 'city', COALESCE(c.city, ''), 'state', COALESCE(c.state, ''), 'state_code', COALESCE(c.state_code, ''), 'pincode', COALESCE(c.pincode, ''), 'country', COALESCE(NULLIF(c.country, ''), 'India'), 'bank_name', COALESCE(c.bank_name, ''), 'account_number', COALESCE(c.account_number, ''), 'ifsc', COALESCE(c.ifsc, ''), 'upi_id', COALESCE(c.upi_id, ''), 'terms_conditions', COALESCE(c.terms_conditions, '')) FROM companies c WHERE c.id = NEW.company_id)), 'party', NULL, 'document', json_object('id', NEW.id)) ELSE NEW.snapshot_json END WHERE id = NEW.id;
-END;
+BEGIN UPDATE expenses SET
+company_name_snapshot=IFNULL(NEW.company_name_snapshot,c.name),
+company_gstin_snapshot=IFNULL(NEW.company_gstin_snapshot,c.gstin),
+company_address_snapshot=IFNULL(NEW.company_address_snapshot,c.address),
+company_state_code_snapshot=IFNULL(NEW.company_state_code_snapshot,c.state_code),
+party_name_snapshot=NEW.paid_to,
+party_gstin_snapshot=NEW.vendor_gstin,
+party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,(SELECT code FROM gst_states WHERE code=substr(NEW.vendor_gstin,1,2))),
+snapshot_json=IIF(NEW.snapshot_json IN ('','{}'),
+json_object('company',IIF(c.id NOTNULL,json_object('name',IFNULL(c.name,''),'gstin',IFNULL(c.gstin,''),'pan',IFNULL(c.pan,''),'address',IFNULL(c.address,''),'address_line2',IFNULL(c.address_line2,''),'city',IFNULL(c.city,''),'state',IFNULL(c.state,''),'state_code',IFNULL(c.state_code,''),'pincode',IFNULL(c.pincode,''),'country',COALESCE(NULLIF(c.country,''),'India'),'bank_name',IFNULL(c.bank_name,''),'account_number',IFNULL(c.account_number,''),'ifsc',IFNULL(c.ifsc,''),'upi_id',IFNULL(c.upi_id,''),'terms_conditions',IFNULL(c.terms_conditions,'')),NULL),
+'party',NULL,
+'document',json_object('id',NEW.id)),NEW.snapshot_json)
+FROM (SELECT 1) LEFT JOIN companies c ON c.id=NEW.company_id
+WHERE expenses.id=NEW.id;END;
 CREATE TRIGGER snapshot_invoice_items_after_insert AFTER INSERT ON invoice_items
-WHEN NEW.item_id IS NOT NULL
-BEGIN
-  UPDATE invoice_items SET item_name_snapshot = (SELECT i.name FROM items i WHERE i.id = NEW.item_id), hsn_code = COALESCE(NEW.hsn_code, (SELECT i.hsn_sac FROM items i WHERE i.id = NEW.item_id)), unit = COALESCE(NEW.unit, (SELECT i.unit FROM items i WHERE i.id = NEW.item_id)), snapshot_json = COALESCE((SELECT json_object('item', json_object('name', COALESCE(i.name, ''), 'hsn_code', COALESCE(i.hsn_sac, ''), 'unit', COALESCE(i.unit, ''), 'gst_rate', COALESCE(i.gst_rate, 0), 'purchase_price_paise', COALESCE(i.purchase_price_paise, 0), 'selling_price_paise', COALESCE(i.selling_price_paise, 0))) FROM items i WHERE i.id = NEW.item_id), NEW.snapshot_json), is_backfilled = 0 WHERE id = NEW.id;
-END;
+WHEN NEW.item_id NOTNULL
+BEGIN UPDATE invoice_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_purchase_items_after_insert AFTER INSERT ON purchase_items
-WHEN NEW.item_id IS NOT NULL
-BEGIN
-  UPDATE purchase_items SET item_name_snapshot = (SELECT i.name FROM items i WHERE i.id = NEW.item_id), hsn_code = COALESCE(NEW.hsn_code, (SELECT i.hsn_sac FROM items i WHERE i.id = NEW.item_id)), unit = COALESCE(NEW.unit, (SELECT i.unit FROM items i WHERE i.id = NEW.item_id)), snapshot_json = COALESCE((SELECT json_object('item', json_object('name', COALESCE(i.name, ''), 'hsn_code', COALESCE(i.hsn_sac, ''), 'unit', COALESCE(i.unit, ''), 'gst_rate', COALESCE(i.gst_rate, 0), 'purchase_price_paise', COALESCE(i.purchase_price_paise, 0), 'selling_price_paise', COALESCE(i.selling_price_paise, 0))) FROM items i WHERE i.id = NEW.item_id), NEW.snapshot_json), is_backfilled = 0 WHERE id = NEW.id;
-END;
+WHEN NEW.item_id NOTNULL
+BEGIN UPDATE purchase_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_credit_note_items_after_insert AFTER INSERT ON credit_note_items
-WHEN NEW.item_id IS NOT NULL
-BEGIN
-  UPDATE credit_note_items SET item_name_snapshot = (SELECT i.name FROM items i WHERE i.id = NEW.item_id), hsn_code = COALESCE(NEW.hsn_code, (SELECT i.hsn_sac FROM items i WHERE i.id = NEW.item_id)), unit = COALESCE(NEW.unit, (SELECT i.unit FROM items i WHERE i.id = NEW.item_id)), snapshot_json = COALESCE((SELECT json_object('item', json_object('name', COALESCE(i.name, ''), 'hsn_code', COALESCE(i.hsn_sac, ''), 'unit', COALESCE(i.unit, ''), 'gst_rate', COALESCE(i.gst_rate, 0), 'purchase_price_paise', COALESCE(i.purchase_price_paise, 0), 'selling_price_paise', COALESCE(i.selling_price_paise, 0))) FROM items i WHERE i.id = NEW.item_id), NEW.snapshot_json), is_backfilled = 0 WHERE id = NEW.id;
-END;
+WHEN NEW.item_id NOTNULL
+BEGIN UPDATE credit_note_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_vendor_credit_items_after_insert AFTER INSERT ON vendor_credit_items
-WHEN NEW.item_id IS NOT NULL
-BEGIN
-  UPDATE vendor_credit_items SET item_name_snapshot = (SELECT i.name FROM items i WHERE i.id = NEW.item_id), hsn_code = COALESCE(NEW.hsn_code, (SELECT i.hsn_sac FROM items i WHERE i.id = NEW.item_id)), unit = COALESCE(NEW.unit, (SELECT i.unit FROM items i WHERE i.id = NEW.item_id)), snapshot_json = COALESCE((SELECT json_object('item', json_object('name', COALESCE(i.name, ''), 'hsn_code', COALESCE(i.hsn_sac, ''), 'unit', COALESCE(i.unit, ''), 'gst_rate', COALESCE(i.gst_rate, 0), 'purchase_price_paise', COALESCE(i.purchase_price_paise, 0), 'selling_price_paise', COALESCE(i.selling_price_paise, 0))) FROM items i WHERE i.id = NEW.item_id), NEW.snapshot_json), is_backfilled = 0 WHERE id = NEW.id;
-END;
+WHEN NEW.item_id NOTNULL
+BEGIN UPDATE vendor_credit_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_quote_items_after_insert AFTER INSERT ON quote_items
-WHEN NEW.item_id IS NOT NULL
-BEGIN
-  UPDATE quote_items SET item_name_snapshot = (SELECT i.name FROM items i WHERE i.id = NEW.item_id), hsn_code = COALESCE(NEW.hsn_code, (SELECT i.hsn_sac FROM items i WHERE i.id = NEW.item_id)), unit = COALESCE(NEW.unit, (SELECT i.unit FROM items i WHERE i.id = NEW.item_id)), snapshot_json = COALESCE((SELECT json_object('item', json_object('name', COALESCE(i.name, ''), 'hsn_code', COALESCE(i.hsn_sac, ''), 'unit', COALESCE(i.unit, ''), 'gst_rate', COALESCE(i.gst_rate, 0), 'purchase_price_paise', COALESCE(i.purchase_price_paise, 0), 'selling_price_paise', COALESCE(i.selling_price_paise, 0))) FROM items i WHERE i.id = NEW.item_id), NEW.snapshot_json), is_backfilled = 0 WHERE id = NEW.id;
-END;
+WHEN NEW.item_id NOTNULL
+BEGIN UPDATE quote_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_sales_order_items_after_insert AFTER INSERT ON sales_order_items
-WHEN NEW.item_id IS NOT NULL
-BEGIN
-  UPDATE sales_order_items SET item_name_snapshot = (SELECT i.name FROM items i WHERE i.id = NEW.item_id), hsn_code = COALESCE(NEW.hsn_code, (SELECT i.hsn_sac FROM items i WHERE i.id = NEW.item_id)), unit = COALESCE(NEW.unit, (SELECT i.unit FROM items i WHERE i.id = NEW.item_id)), snapshot_json = COALESCE((SELECT json_object('item', json_object('name', COALESCE(i.name, ''), 'hsn_code', COALESCE(i.hsn_sac, ''), 'unit', COALESCE(i.unit, ''), 'gst_rate', COALESCE(i.gst_rate, 0), 'purchase_price_paise', COALESCE(i.purchase_price_paise, 0), 'selling_price_paise', COALESCE(i.selling_price_paise, 0))) FROM items i WHERE i.id = NEW.item_id), NEW.snapshot_json), is_backfilled = 0 WHERE id = NEW.id;
-END;
+WHEN NEW.item_id NOTNULL
+BEGIN UPDATE sales_order_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_delivery_challan_items_after_insert AFTER INSERT ON delivery_challan_items
-WHEN NEW.item_id IS NOT NULL
-BEGIN
-  UPDATE delivery_challan_items SET item_name_snapshot = (SELECT i.name FROM items i WHERE i.id = NEW.item_id), hsn_code = COALESCE(NEW.hsn_code, (SELECT i.hsn_sac FROM items i WHERE i.id = NEW.item_id)), unit = COALESCE(NEW.unit, (SELECT i.unit FROM items i WHERE i.id = NEW.item_id)), snapshot_json = COALESCE((SELECT json_object('item', json_object('name', COALESCE(i.name, ''), 'hsn_code', COALESCE(i.hsn_sac, ''), 'unit', COALESCE(i.unit, ''), 'gst_rate', COALESCE(i.gst_rate, 0), 'purchase_price_paise', COALESCE(i.purchase_price_paise, 0), 'selling_price_paise', COALESCE(i.selling_price_paise, 0))) FROM items i WHERE i.id = NEW.item_id), NEW.snapshot_json), is_backfilled = 0 WHERE id = NEW.id;
-END;
+WHEN NEW.item_id NOTNULL
+BEGIN UPDATE delivery_challan_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 CREATE TRIGGER snapshot_recurring_invoice_items_after_insert AFTER INSERT ON recurring_invoice_items
-WHEN NEW.item_id IS NOT NULL
-BEGIN
-  UPDATE recurring_invoice_items SET item_name_snapshot = (SELECT i.name FROM items i WHERE i.id = NEW.item_id), hsn_code = COALESCE(NEW.hsn_code, (SELECT i.hsn_sac FROM items i WHERE i.id = NEW.item_id)), unit = COALESCE(NEW.unit, (SELECT i.unit FROM items i WHERE i.id = NEW.item_id)), snapshot_json = COALESCE((SELECT json_object('item', json_object('name', COALESCE(i.name, ''), 'hsn_code', COALESCE(i.hsn_sac, ''), 'unit', COALESCE(i.unit, ''), 'gst_rate', COALESCE(i.gst_rate, 0), 'purchase_price_paise', COALESCE(i.purchase_price_paise, 0), 'selling_price_paise', COALESCE(i.selling_price_paise, 0))) FROM items i WHERE i.id = NEW.item_id), NEW.snapshot_json), is_backfilled = 0 WHERE id = NEW.id;
-END;
+WHEN NEW.item_id NOTNULL
+BEGIN UPDATE recurring_invoice_items SET (item_name_snapshot,hsn_code,unit,snapshot_json,is_backfilled)=(SELECT i.name,IFNULL(NEW.hsn_code,i.hsn_sac),IFNULL(NEW.unit,i.unit),
+json_object('item',json_object('name',IFNULL(i.name,''),'hsn_code',IFNULL(i.hsn_sac,''),'unit',IFNULL(i.unit,''),'gst_rate',IFNULL(i.gst_rate,0),'purchase_price_paise',IFNULL(i.purchase_price_paise,0),'selling_price_paise',IFNULL(i.selling_price_paise,0))),0 FROM items i WHERE i.id=NEW.item_id)
+WHERE id=NEW.id;END;
 -- Posted documents: a posted voucher seals its source document
-CREATE TRIGGER guard_invoices_posted_update BEFORE UPDATE OF invoice_date, financial_year_id, company_id, invoice_number, customer_id, discount_paise, subtotal_paise, taxable_amount_paise, cgst_paise, sgst_paise, igst_paise, total_amount_paise, round_off_paise ON invoices
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND (NEW.invoice_date IS NOT OLD.invoice_date OR NEW.financial_year_id IS NOT OLD.financial_year_id OR NEW.company_id IS NOT OLD.company_id OR NEW.invoice_number IS NOT OLD.invoice_number OR NEW.customer_id IS NOT OLD.customer_id OR NEW.discount_paise IS NOT OLD.discount_paise OR NEW.subtotal_paise IS NOT OLD.subtotal_paise OR NEW.taxable_amount_paise IS NOT OLD.taxable_amount_paise OR NEW.cgst_paise IS NOT OLD.cgst_paise OR NEW.sgst_paise IS NOT OLD.sgst_paise OR NEW.igst_paise IS NOT OLD.igst_paise OR NEW.total_amount_paise IS NOT OLD.total_amount_paise OR NEW.round_off_paise IS NOT OLD.round_off_paise) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'invoice' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing it.');
-END;
+CREATE TRIGGER guard_invoices_posted_update BEFORE UPDATE OF invoice_date,financial_year_id,company_id,invoice_number,customer_id,discount_paise,subtotal_paise,taxable_amount_paise,cgst_paise,sgst_paise,igst_paise,total_amount_paise,round_off_paise ON invoices
+WHEN (NEW.invoice_date,NEW.financial_year_id,NEW.company_id,NEW.invoice_number,NEW.customer_id,NEW.discount_paise,NEW.subtotal_paise,NEW.taxable_amount_paise,NEW.cgst_paise,NEW.sgst_paise,NEW.igst_paise,NEW.total_amount_paise,NEW.round_off_paise) IS NOT (OLD.invoice_date,OLD.financial_year_id,OLD.company_id,OLD.invoice_number,OLD.customer_id,OLD.discount_paise,OLD.subtotal_paise,OLD.taxable_amount_paise,OLD.cgst_paise,OLD.sgst_paise,OLD.igst_paise,OLD.total_amount_paise,OLD.round_off_paise) AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='invoice' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing it.');END;
 CREATE TRIGGER guard_invoices_posted_delete BEFORE DELETE ON invoices
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'invoice' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before deleting it.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='invoice' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before deleting it.');END;
 CREATE TRIGGER guard_invoice_items_posted_insert BEFORE INSERT ON invoice_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM invoices d JOIN journal_entries j ON j.company_id = d.company_id AND j.source_type = 'invoice' AND j.source_id = d.id AND j.status = 'Posted' WHERE d.id = NEW.invoice_id)
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing its lines.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM invoices d JOIN journal_entries j ON j.company_id=d.company_id AND j.source_type='invoice' AND j.source_id=d.id AND j.status='Posted' WHERE d.id=NEW.invoice_id)
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing its lines.');END;
 CREATE TRIGGER guard_invoice_items_posted_update BEFORE UPDATE ON invoice_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM invoices d JOIN journal_entries j ON j.company_id = d.company_id AND j.source_type = 'invoice' AND j.source_id = d.id AND j.status = 'Posted' WHERE d.id = OLD.invoice_id)
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing its lines.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM invoices d JOIN journal_entries j ON j.company_id=d.company_id AND j.source_type='invoice' AND j.source_id=d.id AND j.status='Posted' WHERE d.id=OLD.invoice_id)
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing its lines.');END;
 CREATE TRIGGER guard_invoice_items_posted_delete BEFORE DELETE ON invoice_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM invoices d JOIN journal_entries j ON j.company_id = d.company_id AND j.source_type = 'invoice' AND j.source_id = d.id AND j.status = 'Posted' WHERE d.id = OLD.invoice_id)
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing its lines.');
-END;
-CREATE TRIGGER guard_purchases_posted_update BEFORE UPDATE OF purchase_date, financial_year_id, company_id, supplier_id, bill_number, purchase_number, discount_paise, subtotal_paise, taxable_amount_paise, cgst_paise, sgst_paise, igst_paise, total_amount_paise ON purchases
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND (NEW.purchase_date IS NOT OLD.purchase_date OR NEW.financial_year_id IS NOT OLD.financial_year_id OR NEW.company_id IS NOT OLD.company_id OR NEW.supplier_id IS NOT OLD.supplier_id OR NEW.bill_number IS NOT OLD.bill_number OR NEW.purchase_number IS NOT OLD.purchase_number OR NEW.discount_paise IS NOT OLD.discount_paise OR NEW.subtotal_paise IS NOT OLD.subtotal_paise OR NEW.taxable_amount_paise IS NOT OLD.taxable_amount_paise OR NEW.cgst_paise IS NOT OLD.cgst_paise OR NEW.sgst_paise IS NOT OLD.sgst_paise OR NEW.igst_paise IS NOT OLD.igst_paise OR NEW.total_amount_paise IS NOT OLD.total_amount_paise) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'purchase' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing it.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM invoices d JOIN journal_entries j ON j.company_id=d.company_id AND j.source_type='invoice' AND j.source_id=d.id AND j.status='Posted' WHERE d.id=OLD.invoice_id)
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing its lines.');END;
+CREATE TRIGGER guard_purchases_posted_update BEFORE UPDATE OF purchase_date,financial_year_id,company_id,supplier_id,bill_number,purchase_number,discount_paise,subtotal_paise,taxable_amount_paise,cgst_paise,sgst_paise,igst_paise,total_amount_paise ON purchases
+WHEN (NEW.purchase_date,NEW.financial_year_id,NEW.company_id,NEW.supplier_id,NEW.bill_number,NEW.purchase_number,NEW.discount_paise,NEW.subtotal_paise,NEW.taxable_amount_paise,NEW.cgst_paise,NEW.sgst_paise,NEW.igst_paise,NEW.total_amount_paise) IS NOT (OLD.purchase_date,OLD.financial_year_id,OLD.company_id,OLD.supplier_id,OLD.bill_number,OLD.purchase_number,OLD.discount_paise,OLD.subtotal_paise,OLD.taxable_amount_paise,OLD.cgst_paise,OLD.sgst_paise,OLD.igst_paise,OLD.total_amount_paise) AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='purchase' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing it.');END;
 CREATE TRIGGER guard_purchases_posted_delete BEFORE DELETE ON purchases
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'purchase' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before deleting it.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='purchase' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before deleting it.');END;
 CREATE TRIGGER guard_purchase_items_posted_insert BEFORE INSERT ON purchase_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM purchases d JOIN journal_entries j ON j.company_id = d.company_id AND j.source_type = 'purchase' AND j.source_id = d.id AND j.status = 'Posted' WHERE d.id = NEW.purchase_id)
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing its lines.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM purchases d JOIN journal_entries j ON j.company_id=d.company_id AND j.source_type='purchase' AND j.source_id=d.id AND j.status='Posted' WHERE d.id=NEW.purchase_id)
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing its lines.');END;
 CREATE TRIGGER guard_purchase_items_posted_update BEFORE UPDATE ON purchase_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM purchases d JOIN journal_entries j ON j.company_id = d.company_id AND j.source_type = 'purchase' AND j.source_id = d.id AND j.status = 'Posted' WHERE d.id = OLD.purchase_id)
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing its lines.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM purchases d JOIN journal_entries j ON j.company_id=d.company_id AND j.source_type='purchase' AND j.source_id=d.id AND j.status='Posted' WHERE d.id=OLD.purchase_id)
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing its lines.');END;
 CREATE TRIGGER guard_purchase_items_posted_delete BEFORE DELETE ON purchase_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM purchases d JOIN journal_entries j ON j.company_id = d.company_id AND j.source_type = 'purchase' AND j.source_id = d.id AND j.status = 'Posted' WHERE d.id = OLD.purchase_id)
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing its lines.');
-END;
-CREATE TRIGGER guard_credit_notes_posted_update BEFORE UPDATE OF credit_note_date, financial_year_id, company_id, credit_note_number, customer_id, subtotal_paise, taxable_amount_paise, tax_amount_paise, cgst_paise, sgst_paise, igst_paise, total_amount_paise ON credit_notes
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND (NEW.credit_note_date IS NOT OLD.credit_note_date OR NEW.financial_year_id IS NOT OLD.financial_year_id OR NEW.company_id IS NOT OLD.company_id OR NEW.credit_note_number IS NOT OLD.credit_note_number OR NEW.customer_id IS NOT OLD.customer_id OR NEW.subtotal_paise IS NOT OLD.subtotal_paise OR NEW.taxable_amount_paise IS NOT OLD.taxable_amount_paise OR NEW.tax_amount_paise IS NOT OLD.tax_amount_paise OR NEW.cgst_paise IS NOT OLD.cgst_paise OR NEW.sgst_paise IS NOT OLD.sgst_paise OR NEW.igst_paise IS NOT OLD.igst_paise OR NEW.total_amount_paise IS NOT OLD.total_amount_paise) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'credit_note' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing it.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM purchases d JOIN journal_entries j ON j.company_id=d.company_id AND j.source_type='purchase' AND j.source_id=d.id AND j.status='Posted' WHERE d.id=OLD.purchase_id)
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing its lines.');END;
+CREATE TRIGGER guard_credit_notes_posted_update BEFORE UPDATE OF credit_note_date,financial_year_id,company_id,credit_note_number,customer_id,subtotal_paise,taxable_amount_paise,tax_amount_paise,cgst_paise,sgst_paise,igst_paise,total_amount_paise ON credit_notes
+WHEN (NEW.credit_note_date,NEW.financial_year_id,NEW.company_id,NEW.credit_note_number,NEW.customer_id,NEW.subtotal_paise,NEW.taxable_amount_paise,NEW.tax_amount_paise,NEW.cgst_paise,NEW.sgst_paise,NEW.igst_paise,NEW.total_amount_paise) IS NOT (OLD.credit_note_date,OLD.financial_year_id,OLD.company_id,OLD.credit_note_number,OLD.customer_id,OLD.subtotal_paise,OLD.taxable_amount_paise,OLD.tax_amount_paise,OLD.cgst_paise,OLD.sgst_paise,OLD.igst_paise,OLD.total_amount_paise) AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='credit_note' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing it.');END;
 CREATE TRIGGER guard_credit_notes_posted_delete BEFORE DELETE ON credit_notes
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'credit_note' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before deleting it.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='credit_note' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before deleting it.');END;
 CREATE TRIGGER guard_credit_note_items_posted_insert BEFORE INSERT ON credit_note_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM credit_notes d JOIN journal_entries j ON j.company_id = d.company_id AND j.source_type = 'credit_note' AND j.source_id = d.id AND j.status = 'Posted' WHERE d.id = NEW.credit_note_id)
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing its lines.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM credit_notes d JOIN journal_entries j ON j.company_id=d.company_id AND j.source_type='credit_note' AND j.source_id=d.id AND j.status='Posted' WHERE d.id=NEW.credit_note_id)
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing its lines.');END;
 CREATE TRIGGER guard_credit_note_items_posted_update BEFORE UPDATE ON credit_note_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM credit_notes d JOIN journal_entries j ON j.company_id = d.company_id AND j.source_type = 'credit_note' AND j.source_id = d.id AND j.status = 'Posted' WHERE d.id = OLD.credit_note_id)
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing its lines.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM credit_notes d JOIN journal_entries j ON j.company_id=d.company_id AND j.source_type='credit_note' AND j.source_id=d.id AND j.status='Posted' WHERE d.id=OLD.credit_note_id)
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing its lines.');END;
 CREATE TRIGGER guard_credit_note_items_posted_delete BEFORE DELETE ON credit_note_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM credit_notes d JOIN journal_entries j ON j.company_id = d.company_id AND j.source_type = 'credit_note' AND j.source_id = d.id AND j.status = 'Posted' WHERE d.id = OLD.credit_note_id)
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing its lines.');
-END;
-CREATE TRIGGER guard_vendor_credits_posted_update BEFORE UPDATE OF credit_date, financial_year_id, company_id, credit_number, supplier_id, taxable_amount_paise, tax_amount_paise, total_amount_paise ON vendor_credits
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND (NEW.credit_date IS NOT OLD.credit_date OR NEW.financial_year_id IS NOT OLD.financial_year_id OR NEW.company_id IS NOT OLD.company_id OR NEW.credit_number IS NOT OLD.credit_number OR NEW.supplier_id IS NOT OLD.supplier_id OR NEW.taxable_amount_paise IS NOT OLD.taxable_amount_paise OR NEW.tax_amount_paise IS NOT OLD.tax_amount_paise OR NEW.total_amount_paise IS NOT OLD.total_amount_paise) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'vendor_credit' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing it.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM credit_notes d JOIN journal_entries j ON j.company_id=d.company_id AND j.source_type='credit_note' AND j.source_id=d.id AND j.status='Posted' WHERE d.id=OLD.credit_note_id)
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing its lines.');END;
+CREATE TRIGGER guard_vendor_credits_posted_update BEFORE UPDATE OF credit_date,financial_year_id,company_id,credit_number,supplier_id,taxable_amount_paise,tax_amount_paise,total_amount_paise ON vendor_credits
+WHEN (NEW.credit_date,NEW.financial_year_id,NEW.company_id,NEW.credit_number,NEW.supplier_id,NEW.taxable_amount_paise,NEW.tax_amount_paise,NEW.total_amount_paise) IS NOT (OLD.credit_date,OLD.financial_year_id,OLD.company_id,OLD.credit_number,OLD.supplier_id,OLD.taxable_amount_paise,OLD.tax_amount_paise,OLD.total_amount_paise) AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='vendor_credit' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing it.');END;
 CREATE TRIGGER guard_vendor_credits_posted_delete BEFORE DELETE ON vendor_credits
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'vendor_credit' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before deleting it.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='vendor_credit' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before deleting it.');END;
 CREATE TRIGGER guard_vendor_credit_items_posted_insert BEFORE INSERT ON vendor_credit_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM vendor_credits d JOIN journal_entries j ON j.company_id = d.company_id AND j.source_type = 'vendor_credit' AND j.source_id = d.id AND j.status = 'Posted' WHERE d.id = NEW.vendor_credit_id)
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing its lines.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM vendor_credits d JOIN journal_entries j ON j.company_id=d.company_id AND j.source_type='vendor_credit' AND j.source_id=d.id AND j.status='Posted' WHERE d.id=NEW.vendor_credit_id)
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing its lines.');END;
 CREATE TRIGGER guard_vendor_credit_items_posted_update BEFORE UPDATE ON vendor_credit_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM vendor_credits d JOIN journal_entries j ON j.company_id = d.company_id AND j.source_type = 'vendor_credit' AND j.source_id = d.id AND j.status = 'Posted' WHERE d.id = OLD.vendor_credit_id)
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing its lines.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM vendor_credits d JOIN journal_entries j ON j.company_id=d.company_id AND j.source_type='vendor_credit' AND j.source_id=d.id AND j.status='Posted' WHERE d.id=OLD.vendor_credit_id)
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing its lines.');END;
 CREATE TRIGGER guard_vendor_credit_items_posted_delete BEFORE DELETE ON vendor_credit_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM vendor_credits d JOIN journal_entries j ON j.company_id = d.company_id AND j.source_type = 'vendor_credit' AND j.source_id = d.id AND j.status = 'Posted' WHERE d.id = OLD.vendor_credit_id)
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing its lines.');
-END;
-CREATE TRIGGER guard_payments_posted_update BEFORE UPDATE OF payment_date, financial_year_id, company_id, receipt_number, customer_id, amount_paise, payment_mode, bank_account_id, ledger_account_id ON payments
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND (NEW.payment_date IS NOT OLD.payment_date OR NEW.financial_year_id IS NOT OLD.financial_year_id OR NEW.company_id IS NOT OLD.company_id OR NEW.receipt_number IS NOT OLD.receipt_number OR NEW.customer_id IS NOT OLD.customer_id OR NEW.amount_paise IS NOT OLD.amount_paise OR NEW.payment_mode IS NOT OLD.payment_mode OR NEW.bank_account_id IS NOT OLD.bank_account_id OR NEW.ledger_account_id IS NOT OLD.ledger_account_id) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'payment' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing it.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM vendor_credits d JOIN journal_entries j ON j.company_id=d.company_id AND j.source_type='vendor_credit' AND j.source_id=d.id AND j.status='Posted' WHERE d.id=OLD.vendor_credit_id)
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing its lines.');END;
+CREATE TRIGGER guard_payments_posted_update BEFORE UPDATE OF payment_date,financial_year_id,company_id,receipt_number,customer_id,amount_paise,payment_mode,bank_account_id,ledger_account_id ON payments
+WHEN (NEW.payment_date,NEW.financial_year_id,NEW.company_id,NEW.receipt_number,NEW.customer_id,NEW.amount_paise,NEW.payment_mode,NEW.bank_account_id,NEW.ledger_account_id) IS NOT (OLD.payment_date,OLD.financial_year_id,OLD.company_id,OLD.receipt_number,OLD.customer_id,OLD.amount_paise,OLD.payment_mode,OLD.bank_account_id,OLD.ledger_account_id) AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='payment' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing it.');END;
 CREATE TRIGGER guard_payments_posted_delete BEFORE DELETE ON payments
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'payment' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before deleting it.');
-END;
-CREATE TRIGGER guard_vendor_payments_posted_update BEFORE UPDATE OF payment_date, financial_year_id, company_id, payment_number, supplier_id, amount_paise, payment_mode, bank_account_id, ledger_account_id ON vendor_payments
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND (NEW.payment_date IS NOT OLD.payment_date OR NEW.financial_year_id IS NOT OLD.financial_year_id OR NEW.company_id IS NOT OLD.company_id OR NEW.payment_number IS NOT OLD.payment_number OR NEW.supplier_id IS NOT OLD.supplier_id OR NEW.amount_paise IS NOT OLD.amount_paise OR NEW.payment_mode IS NOT OLD.payment_mode OR NEW.bank_account_id IS NOT OLD.bank_account_id OR NEW.ledger_account_id IS NOT OLD.ledger_account_id) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'vendor_payment' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing it.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='payment' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before deleting it.');END;
+CREATE TRIGGER guard_vendor_payments_posted_update BEFORE UPDATE OF payment_date,financial_year_id,company_id,payment_number,supplier_id,amount_paise,payment_mode,bank_account_id,ledger_account_id ON vendor_payments
+WHEN (NEW.payment_date,NEW.financial_year_id,NEW.company_id,NEW.payment_number,NEW.supplier_id,NEW.amount_paise,NEW.payment_mode,NEW.bank_account_id,NEW.ledger_account_id) IS NOT (OLD.payment_date,OLD.financial_year_id,OLD.company_id,OLD.payment_number,OLD.supplier_id,OLD.amount_paise,OLD.payment_mode,OLD.bank_account_id,OLD.ledger_account_id) AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='vendor_payment' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing it.');END;
 CREATE TRIGGER guard_vendor_payments_posted_delete BEFORE DELETE ON vendor_payments
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'vendor_payment' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before deleting it.');
-END;
-CREATE TRIGGER guard_expenses_posted_update BEFORE UPDATE OF expense_date, financial_year_id, company_id, expense_number, category, amount_paise, taxable_amount_paise, cgst_paise, sgst_paise, igst_paise, payment_mode, bank_account_id, ledger_account_id ON expenses
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND (NEW.expense_date IS NOT OLD.expense_date OR NEW.financial_year_id IS NOT OLD.financial_year_id OR NEW.company_id IS NOT OLD.company_id OR NEW.expense_number IS NOT OLD.expense_number OR NEW.category IS NOT OLD.category OR NEW.amount_paise IS NOT OLD.amount_paise OR NEW.taxable_amount_paise IS NOT OLD.taxable_amount_paise OR NEW.cgst_paise IS NOT OLD.cgst_paise OR NEW.sgst_paise IS NOT OLD.sgst_paise OR NEW.igst_paise IS NOT OLD.igst_paise OR NEW.payment_mode IS NOT OLD.payment_mode OR NEW.bank_account_id IS NOT OLD.bank_account_id OR NEW.ledger_account_id IS NOT OLD.ledger_account_id) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'expense' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before changing it.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='vendor_payment' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before deleting it.');END;
+CREATE TRIGGER guard_expenses_posted_update BEFORE UPDATE OF expense_date,financial_year_id,company_id,expense_number,category,amount_paise,taxable_amount_paise,cgst_paise,sgst_paise,igst_paise,payment_mode,bank_account_id,ledger_account_id ON expenses
+WHEN (NEW.expense_date,NEW.financial_year_id,NEW.company_id,NEW.expense_number,NEW.category,NEW.amount_paise,NEW.taxable_amount_paise,NEW.cgst_paise,NEW.sgst_paise,NEW.igst_paise,NEW.payment_mode,NEW.bank_account_id,NEW.ledger_account_id) IS NOT (OLD.expense_date,OLD.financial_year_id,OLD.company_id,OLD.expense_number,OLD.category,OLD.amount_paise,OLD.taxable_amount_paise,OLD.cgst_paise,OLD.sgst_paise,OLD.igst_paise,OLD.payment_mode,OLD.bank_account_id,OLD.ledger_account_id) AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='expense' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before changing it.');END;
 CREATE TRIGGER guard_expenses_posted_delete BEFORE DELETE ON expenses
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'expense' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This document is locked because it is posted; cancel its journal entry before deleting it.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='expense' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This document is locked because it is posted; cancel its journal entry before deleting it.');END;
 CREATE TRIGGER guard_payments_advance_posted_update BEFORE UPDATE OF advance_amount_paise ON payments
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND NEW.advance_amount_paise IS NOT OLD.advance_amount_paise AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.company_id = OLD.company_id AND j.source_type = 'payment' AND j.source_id = OLD.id AND j.status = 'Posted')
-BEGIN
-  SELECT RAISE(ABORT, 'This receipt is locked because it is posted; cancel its journal entry before changing it.');
-END;
+WHEN NEW.advance_amount_paise IS NOT OLD.advance_amount_paise AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE company_id=OLD.company_id AND source_type='payment' AND source_id=OLD.id AND status='Posted')
+BEGIN SELECT RAISE(ABORT,'This receipt is locked because it is posted; cancel its journal entry before changing it.');END;
 -- Journal entries: built as Draft, posted when balanced, then sealed
 CREATE TRIGGER guard_journal_balanced_insert BEFORE INSERT ON journal_entries
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND NEW.status = 'Posted' AND (COALESCE(NEW.total_debit_paise, 0) <> 0 OR COALESCE(NEW.total_credit_paise, 0) <> 0 OR COALESCE(NEW.total_debit, 0) <> 0 OR COALESCE(NEW.total_credit, 0) <> 0)
-BEGIN
-  SELECT RAISE(ABORT, 'Insert a journal entry as Draft, add its lines, then post it.');
-END;
+WHEN NEW.status='Posted' AND (NEW.total_debit_paise<>0 OR NEW.total_credit_paise<>0 OR NEW.total_debit<>0 OR NEW.total_credit<>0) AND NOT EXISTS(SELECT 1 FROM db_maintenance)
+BEGIN SELECT RAISE(ABORT,'Insert a journal entry as Draft, add its lines, then post it.');END;
 CREATE TRIGGER guard_journal_lines_insert BEFORE INSERT ON journal_entry_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.id = NEW.journal_id AND j.status IN ('Posted', 'Cancelled'))
-BEGIN
-  SELECT RAISE(ABORT, 'Lines of a posted journal entry cannot change; insert it as Draft, add lines, then post.');
-END;
-CREATE TRIGGER guard_journal_lines_update BEFORE UPDATE OF journal_id, account_id, debit, credit, debit_paise, credit_paise ON journal_entry_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.id = OLD.journal_id AND j.status IN ('Posted', 'Cancelled'))
-BEGIN
-  SELECT RAISE(ABORT, 'Lines of a posted journal entry cannot change; insert it as Draft, add lines, then post.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE id=NEW.journal_id AND status IN ('Posted','Cancelled'))
+BEGIN SELECT RAISE(ABORT,'Lines of a posted journal entry cannot change; insert it as Draft, add lines, then post.');END;
+CREATE TRIGGER guard_journal_lines_update BEFORE UPDATE OF journal_id,account_id,debit,credit,debit_paise,credit_paise ON journal_entry_items
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE id=OLD.journal_id AND status IN ('Posted','Cancelled'))
+BEGIN SELECT RAISE(ABORT,'Lines of a posted journal entry cannot change; insert it as Draft, add lines, then post.');END;
 CREATE TRIGGER guard_journal_lines_move BEFORE UPDATE OF journal_id ON journal_entry_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.id = NEW.journal_id AND j.status IN ('Posted', 'Cancelled'))
-BEGIN
-  SELECT RAISE(ABORT, 'Lines of a posted journal entry cannot change; insert it as Draft, add lines, then post.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE id=NEW.journal_id AND status IN ('Posted','Cancelled'))
+BEGIN SELECT RAISE(ABORT,'Lines of a posted journal entry cannot change; insert it as Draft, add lines, then post.');END;
 CREATE TRIGGER guard_journal_lines_delete BEFORE DELETE ON journal_entry_items
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND EXISTS (SELECT 1 FROM journal_entries j WHERE j.id = OLD.journal_id AND j.status IN ('Posted', 'Cancelled'))
-BEGIN
-  SELECT RAISE(ABORT, 'Lines of a posted journal entry cannot change; insert it as Draft, add lines, then post.');
-END;
-CREATE TRIGGER guard_journal_balanced_post BEFORE UPDATE OF status, total_debit_paise, total_credit_paise ON journal_entries
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND NEW.status = 'Posted' AND ((SELECT COALESCE(SUM(li.debit_paise), 0) FROM journal_entry_items li WHERE li.journal_id = OLD.id) <> (SELECT COALESCE(SUM(li.credit_paise), 0) FROM journal_entry_items li WHERE li.journal_id = OLD.id) OR NEW.total_debit_paise IS NOT (SELECT COALESCE(SUM(li.debit_paise), 0) FROM journal_entry_items li WHERE li.journal_id = OLD.id) OR NEW.total_credit_paise IS NOT (SELECT COALESCE(SUM(li.credit_paise), 0) FROM journal_entry_items li WHERE li.journal_id = OLD.id))
-BEGIN
-  SELECT RAISE(ABORT, 'Journal entry is not balanced: debits must equal credits and the entry totals.');
-END;
+WHEN NOT EXISTS(SELECT 1 FROM db_maintenance) AND EXISTS(SELECT 1 FROM journal_entries WHERE id=OLD.journal_id AND status IN ('Posted','Cancelled'))
+BEGIN SELECT RAISE(ABORT,'Lines of a posted journal entry cannot change; insert it as Draft, add lines, then post.');END;
+CREATE TRIGGER guard_journal_balanced_post BEFORE UPDATE OF status,total_debit_paise,total_credit_paise ON journal_entries
+WHEN NEW.status='Posted' AND NOT EXISTS(SELECT 1 FROM db_maintenance) AND (SELECT COALESCE(SUM(debit_paise),0)<>COALESCE(SUM(credit_paise),0) OR NEW.total_debit_paise IS NOT COALESCE(SUM(debit_paise),0) OR NEW.total_credit_paise IS NOT COALESCE(SUM(credit_paise),0) FROM journal_entry_items WHERE journal_id=OLD.id)
+BEGIN SELECT RAISE(ABORT,'Journal entry is not balanced: debits must equal credits and the entry totals.');END;
 CREATE TRIGGER guard_journal_posted_update BEFORE UPDATE ON journal_entries
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND OLD.status = 'Posted' AND (COALESCE(NEW.status, '') NOT IN ('Posted', 'Cancelled') OR NEW.company_id IS NOT OLD.company_id OR NEW.voucher_number IS NOT OLD.voucher_number OR NEW.entry_date IS NOT OLD.entry_date OR NEW.financial_year_id IS NOT OLD.financial_year_id OR NEW.source_type IS NOT OLD.source_type OR NEW.source_id IS NOT OLD.source_id OR NEW.total_debit_paise IS NOT OLD.total_debit_paise OR NEW.total_credit_paise IS NOT OLD.total_credit_paise OR NEW.reversal_of_id IS NOT OLD.reversal_of_id)
-BEGIN
-  SELECT RAISE(ABORT, 'A posted journal entry cannot be changed; cancel it or post a reversal.');
-END;
+WHEN OLD.status='Posted' AND (COALESCE(NEW.status,'') NOT IN ('Posted','Cancelled') OR (NEW.company_id,NEW.voucher_number,NEW.entry_date,NEW.financial_year_id,NEW.source_type,NEW.source_id,NEW.total_debit_paise,NEW.total_credit_paise,NEW.reversal_of_id) IS NOT (OLD.company_id,OLD.voucher_number,OLD.entry_date,OLD.financial_year_id,OLD.source_type,OLD.source_id,OLD.total_debit_paise,OLD.total_credit_paise,OLD.reversal_of_id)) AND NOT EXISTS(SELECT 1 FROM db_maintenance)
+BEGIN SELECT RAISE(ABORT,'A posted journal entry cannot be changed; cancel it or post a reversal.');END;
 CREATE TRIGGER guard_journal_cancelled_update BEFORE UPDATE ON journal_entries
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND OLD.status = 'Cancelled' AND NEW.status IS NOT 'Cancelled'
-BEGIN
-  SELECT RAISE(ABORT, 'A cancelled journal entry cannot be reopened.');
-END;
+WHEN OLD.status='Cancelled' AND NEW.status IS NOT 'Cancelled' AND NOT EXISTS(SELECT 1 FROM db_maintenance)
+BEGIN SELECT RAISE(ABORT,'A cancelled journal entry cannot be reopened.');END;
 CREATE TRIGGER guard_journal_posted_delete BEFORE DELETE ON journal_entries
-WHEN NOT EXISTS (SELECT 1 FROM db_maintenance) AND OLD.status IN ('Posted', 'Cancelled')
-BEGIN
-  SELECT RAISE(ABORT, 'A posted journal entry cannot be deleted; cancel it or post a reversal.');
-END;
+WHEN OLD.status IN ('Posted','Cancelled') AND NOT EXISTS(SELECT 1 FROM db_maintenance)
+BEGIN SELECT RAISE(ABORT,'A posted journal entry cannot be deleted; cancel it or post a reversal.');END;
 
 PRAGMA user_version=40;
 COMMIT;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { header, insert, line, openRulesDb, row, seedCompany, update, type Books, type Db, type Row, type RulesDb } from '../fixtures/rules.fixture';
+import { anyRow, header, insert, line, openRulesDb, row, seedCompany, update, type Books, type Db, type HeaderTable, type Row, type RulesDb } from '../fixtures/rules.fixture';
 
 let t: RulesDb;
 let db: Db;
@@ -56,6 +56,59 @@ describe('money twins', () => {
     const id = make(a);
     update(db, table, id, { [column]: rupees });
     expect(row(db, table, id)[`${column}_paise`]).toBe(paise);
+  });
+
+  // Every rupee column with a paise twin, by table. Journal lines are left out: they are always written in paise.
+  const PAIRS: Record<string, string[]> = {
+    invoices: ['total_amount', 'paid_amount', 'discount', 'subtotal', 'taxable_amount', 'cgst', 'sgst', 'igst', 'balance_amount'],
+    invoice_items: ['unit_price', 'total'],
+    payments: ['amount'],
+    payment_allocations: ['amount'],
+    customers: ['credit_limit', 'opening_balance'],
+    customer_item_prices: ['price'],
+    quotes: ['subtotal', 'discount', 'cgst', 'sgst', 'igst', 'total_amount'],
+    quote_items: ['unit_price', 'total'],
+    sales_orders: ['subtotal', 'discount', 'cgst', 'sgst', 'igst', 'total_amount'],
+    sales_order_items: ['unit_price', 'total'],
+    delivery_challans: ['total_amount'],
+    delivery_challan_items: ['unit_price', 'total'],
+    recurring_invoices: ['amount', 'discount'],
+    recurring_invoice_items: ['unit_price', 'total'],
+    credit_notes: ['subtotal', 'cgst', 'sgst', 'igst', 'total_amount'],
+    credit_note_items: ['unit_price', 'total'],
+    suppliers: ['credit_limit', 'opening_balance'],
+    purchase_orders: ['subtotal', 'total_amount'],
+    purchase_order_items: ['rate', 'total_amount'],
+    purchases: ['subtotal', 'total_amount', 'paid_amount', 'discount', 'taxable_amount', 'cgst', 'sgst', 'igst', 'balance_amount'],
+    purchase_items: ['unit_price', 'total'],
+    vendor_payments: ['amount'],
+    vendor_payment_allocations: ['amount'],
+    vendor_credits: ['total_amount'],
+    vendor_credit_items: ['rate', 'taxable_value', 'cgst', 'sgst', 'igst', 'total_amount'],
+    expenses: ['amount', 'taxable_amount', 'cgst', 'sgst', 'igst'],
+    items: ['purchase_price', 'selling_price', 'mrp', 'wholesale_price'],
+    item_price_levels: ['price'],
+    chart_of_accounts: ['opening_balance'],
+    journal_entries: ['total_debit', 'total_credit'],
+    bank_accounts: ['opening_balance', 'current_balance'],
+    bank_transactions: ['amount'],
+    bank_statement_lines: ['debit', 'credit', 'balance'],
+    year_closings: ['net_profit', 'closing_stock'],
+  };
+  const paiseOf = (r: Row, cols: string[]) => cols.map((c) => r[`${c}_paise`]);
+
+  it.each(Object.entries(PAIRS))('%s: each paise twin is derived on insert and follows its own rupee column', (table, rupees) => {
+    // 10.25, 11.25, … rupees: one distinct value per pair, exact in binary.
+    const id = anyRow(db, a, table, Object.fromEntries(rupees.map((c, i) => [c, 10 + i + 0.25])));
+    expect(paiseOf(row(db, table, id), rupees)).toEqual(rupees.map((_, i) => (10 + i) * 100 + 25));
+    // A changed rupee value replaces the paise the same statement wrote; a pair whose rupees stay keeps its written paise.
+    const [first, ...rest] = rupees;
+    const last = rest.at(-1);
+    update(db, table, id, { [first]: 2.675, [`${first}_paise`]: 1, ...(last ? { [`${last}_paise`]: 7 } : {}) });
+    const after = paiseOf(row(db, table, id), rupees);
+    expect(after[0]).toBe(268);
+    if (last) expect(after.at(-1)).toBe(7);
+    expect(after.slice(1, -1)).toEqual(rupees.slice(1, -1).map((_, i) => (11 + i) * 100 + 25));
   });
 
   it('derives item prices on insert for the line copies to read', () => {
@@ -167,6 +220,45 @@ describe('document copies', () => {
     });
     const free = row(db, 'invoice_items', line(db, a, 'invoice_items', invoiceId, { item_id: null, item_name: 'Labour', snapshot_json: '{"x":1}' }));
     expect(free).toMatchObject({ item_name_snapshot: null, snapshot_json: '{"x":1}' });
+  });
+
+  it.each<[HeaderTable, string | null]>([
+    ['invoices', 'Alpha Traders Customer'],
+    ['quotes', 'Alpha Traders Customer'],
+    ['sales_orders', 'Alpha Traders Customer'],
+    ['delivery_challans', 'Alpha Traders Customer'],
+    ['credit_notes', 'Alpha Traders Customer'],
+    ['payments', 'Alpha Traders Customer'],
+    ['purchase_orders', 'Alpha Traders Vendor'],
+    ['purchases', 'Alpha Traders Vendor'],
+    ['vendor_credits', 'Alpha Traders Vendor'],
+    ['vendor_payments', 'Alpha Traders Vendor'],
+    ['expenses', null],
+  ])('%s: copies the company and its party onto the new document', (table, party) => {
+    const id = header(db, a, table, '2025-05-01');
+    const doc = row(db, table, id);
+    expect(doc).toMatchObject({ company_name_snapshot: 'Alpha Traders', company_gstin_snapshot: '24AAACK1234F1Z5', company_state_code_snapshot: '24' });
+    const copy = json(doc);
+    expect(copy.company.name).toBe('Alpha Traders');
+    expect(copy.document).toEqual({ id });
+    if (party) {
+      expect(doc.party_name_snapshot).toBe(party);
+      expect(copy.party.name).toBe(party);
+    } else expect(copy.party).toBeNull();
+  });
+
+  it('gives a document whose company row is missing a null company copy', () => {
+    // Only a file written without its keys can hold such a row.
+    db.pragma('foreign_keys = OFF');
+    const orphan = row(db, 'quotes', header(db, { ...a, companyId: 9999 }, 'quotes', '2025-05-01', { customer_id: null }));
+    expect(orphan).toMatchObject({ company_name_snapshot: null, party_name_snapshot: null });
+    expect(json(orphan)).toMatchObject({ company: null, party: null, document: { id: orphan.id } });
+  });
+
+  it.each(['quote_items', 'sales_order_items', 'delivery_challan_items', 'recurring_invoice_items'])('%s get the item copy', (table) => {
+    const id = anyRow(db, a, table, { item_id: a.itemId, hsn_code: null });
+    expect(row(db, table, id)).toMatchObject({ item_name_snapshot: 'Steel Bolt', hsn_code: '7318', unit: 'Nos' });
+    expect(json(row(db, table, id)).item).toMatchObject({ name: 'Steel Bolt', selling_price_paise: 1250 });
   });
 
   it.each(['purchase_items', 'credit_note_items', 'vendor_credit_items'] as const)('%s get the item copy too', (table) => {

@@ -90,6 +90,23 @@ describe.each(['2025-03-31', '31/03/2025'])('period lock through %s', (through) 
   });
 });
 
+// Older rows may hold their own date in the day/month form; the lock reads it the same way.
+describe.each(['2025-03-31', '31/03/2025'])('period lock through %s on rows dated in the older form', (through) => {
+  it.each([
+    ['15/03/2025', MSG.lock],
+    ['31/03/2025', MSG.lock],
+    ['01/04/2025', null],
+  ])('a line under a bill dated %s, and the bill itself', (date, expected) => {
+    const bill = header(db, a, 'purchases', date);
+    const entry = header(db, a, 'journal_entries', date);
+    lock(a, through);
+    expect(failure(() => line(db, a, 'purchase_items', bill))).toBe(expected);
+    expect(failure(() => line(db, a, 'journal_entry_items', entry))).toBe(expected);
+    expect(failure(() => update(db, 'purchases', bill, { notes: 'checked' }))).toBe(expected);
+    expect(failure(() => remove(db, 'journal_entries', entry))).toBe(expected);
+  });
+});
+
 it('frees the rows again when the lock moves back', () => {
   const id = header(db, a, 'invoices', '2025-03-15');
   const lockId = lock(a, '2025-03-31');

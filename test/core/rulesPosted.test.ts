@@ -51,6 +51,12 @@ describe('journal entries', () => {
     ['its number', { voucher_number: 'JV-X' }, MSG.postedChange],
     ['its source', { source_id: 77 }, MSG.postedChange],
     ['its rupee totals', { total_debit: 99, total_credit: 99 }, MSG.postedChange],
+    ['its paise debit total', { total_debit_paise: 1 }, MSG.postedChange],
+    ['its paise credit total', { total_credit_paise: 1 }, MSG.postedChange],
+    ['its company', { company_id: 9999 }, MSG.postedChange],
+    ['its financial year', { financial_year_id: 1 }, MSG.postedChange],
+    ['its source kind', { source_type: 'invoice' }, MSG.postedChange],
+    ['the entry it reverses', { reversal_of_id: 1 }, MSG.postedChange],
     ['its status back to Draft', { status: 'Draft' }, MSG.postedChange],
     ['its status to Cancelled', { status: 'Cancelled', cancel_reason: 'wrong party' }, null],
   ])('changing a posted entry: %s', (_label, set, expected) => {
@@ -116,6 +122,27 @@ describe('posted documents', () => {
     expect(failure(() => remove(db, table, id))).toBe(MSG.deleteDoc);
     update(db, 'journal_entries', voucher, { status: 'Cancelled', cancel_reason: 'altered' });
     expect(failure(() => update(db, table, id, frozen))).toBeNull();
+  });
+
+  // The columns a posted voucher freezes, by document.
+  const FROZEN: [table: HeaderTable, kind: string, columns: string[]][] = [
+    ['invoices', 'invoice', ['invoice_date', 'financial_year_id', 'company_id', 'invoice_number', 'customer_id', 'discount_paise', 'subtotal_paise', 'taxable_amount_paise', 'cgst_paise', 'sgst_paise', 'igst_paise', 'total_amount_paise', 'round_off_paise']],
+    ['purchases', 'purchase', ['purchase_date', 'financial_year_id', 'company_id', 'supplier_id', 'bill_number', 'purchase_number', 'discount_paise', 'subtotal_paise', 'taxable_amount_paise', 'cgst_paise', 'sgst_paise', 'igst_paise', 'total_amount_paise']],
+    ['credit_notes', 'credit_note', ['credit_note_date', 'financial_year_id', 'company_id', 'credit_note_number', 'customer_id', 'subtotal_paise', 'taxable_amount_paise', 'tax_amount_paise', 'cgst_paise', 'sgst_paise', 'igst_paise', 'total_amount_paise']],
+    ['vendor_credits', 'vendor_credit', ['credit_date', 'financial_year_id', 'company_id', 'credit_number', 'supplier_id', 'taxable_amount_paise', 'tax_amount_paise', 'total_amount_paise']],
+    ['payments', 'payment', ['payment_date', 'financial_year_id', 'company_id', 'receipt_number', 'customer_id', 'amount_paise', 'payment_mode', 'bank_account_id', 'ledger_account_id']],
+    ['vendor_payments', 'vendor_payment', ['payment_date', 'financial_year_id', 'company_id', 'payment_number', 'supplier_id', 'amount_paise', 'payment_mode', 'bank_account_id', 'ledger_account_id']],
+    ['expenses', 'expense', ['expense_date', 'financial_year_id', 'company_id', 'expense_number', 'category', 'amount_paise', 'taxable_amount_paise', 'cgst_paise', 'sgst_paise', 'igst_paise', 'payment_mode', 'bank_account_id', 'ledger_account_id']],
+  ];
+  const changed = (column: string): unknown =>
+    column.endsWith('_date') ? '2025-06-02' : column.endsWith('_paise') ? 123 : column === 'customer_id' || column === 'supplier_id' ? null
+      : column === 'financial_year_id' ? a.fy2526 : column === 'bank_account_id' ? a.bankId : column === 'ledger_account_id' ? a.debtorsId
+        : column === 'company_id' ? 9999 : 'Changed';
+
+  it.each(FROZEN)('%s: every frozen column of a posted document refuses a change', (table, kind, columns) => {
+    const id = header(db, a, table, '2025-06-01');
+    postVoucher(db, a, kind, id);
+    for (const column of columns) expect(failure(() => update(db, table, id, { [column]: changed(column) })), column).toBe(MSG.changeDoc);
   });
 
   it('ignores vouchers that are drafts, of another kind or of another company', () => {
