@@ -4,8 +4,15 @@
 
 export const CHANNEL_PREFIX = 'kelpinox:';
 
-/** Name of the raw binding in the page; the bridge captures it before any page script runs. */
+/**
+ * Name of the raw binding in the page; the bridge captures it before any page script runs. It takes
+ * one string: the JSON text of `{ id, channel, args, absent }`, where `absent` lists the indexes of
+ * arguments that were left out (JSON has no form for them inside a list).
+ */
 export const CHANNEL_BINDING = '__kelpinoxRequest';
+
+/** Name of the bridge's receiver in the page; the host hands it the JSON text of each reply. */
+export const CHANNEL_REPLY = '__kelpinoxReply';
 
 /** The request identifier of a dotted name; an identifier that already has the prefix stays as it is. */
 export function channelFromOperation(name: string): string {
