@@ -40,6 +40,13 @@ export interface PageChannel {
   attach(context: BrowserContext): Promise<void>;
 }
 
+const LEADING_ID = /^\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/;
+
+function leadingId(text: unknown): number | null {
+  const match = typeof text === 'string' ? LEADING_ID.exec(text.slice(0, 64)) : null;
+  return match ? Number(match[1]) : null;
+}
+
 function refusal(id: unknown, code: string, message: string): ChannelReply {
   return { id, error: { code, message } };
 }
@@ -71,7 +78,8 @@ export function createPageChannel(options: { binding?: string } = {}): PageChann
 
   async function receive(sender: PageRequest, text: unknown): Promise<ChannelReply> {
     const reading = readJsonText(text, { maxLength: MAX_REQUEST_LENGTH, maxDepth: MAX_REQUEST_DEPTH });
-    if (!reading.ok) return refusal(null, 'INVALID_REQUEST', READING_REFUSALS[reading.reason]);
+    // A refused text still answers its caller: the bridge writes the id first, so it is read from there.
+    if (!reading.ok) return refusal(leadingId(text), 'INVALID_REQUEST', READING_REFUSALS[reading.reason]);
     const request = reading.value;
     if (typeof request !== 'object' || request === null || Array.isArray(request)) {
       return refusal(null, 'INVALID_REQUEST', REQUEST_NOT_READABLE);
