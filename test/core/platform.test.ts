@@ -73,6 +73,10 @@ describe('dialog programs and openers', () => {
     expect(await dialogs.saveFile({ title: 'T' })).toBeNull();
     expect(await dialogs.chooseFolder({ title: 'T', canCreate: true })).toBeNull();
     expect(runs).toHaveLength(3);
+    // A proposed name reaches the program without NUL, other control characters or direction marks.
+    answers.push({ code: 1, stdout: '' });
+    await dialogs.saveFile({ title: 'T', defaultPath: '/h/Asha\u0000 Tra\u202eders\n\u0007.pdf' });
+    expect(runs[3]).toContain('--filename=/h/Asha Traders.pdf');
 
     const fallback = createScriptedDialogs(['/from/fallback']);
     const broken = createSystemDialogs(fallback, async () => {
