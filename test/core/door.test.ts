@@ -63,6 +63,16 @@ describe('every operation with malformed arguments', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('answers a malformed request or context with a coded envelope', async () => {
+    for (const [label, value] of MALFORMED) {
+      for (const request of [value, { operation: value, args: [] }, { operation: 'companies', args: value }, { operation: 'companies', args: [], context: value }]) {
+        const envelope = await t.host.controller.call(request, own);
+        expect(typeof envelope.ok, label).toBe('boolean');
+        expectCodedRefusalOrValue(envelope as { error?: { code?: unknown } }, label);
+      }
+    }
+  });
+
   it('answers every local request with a value or a coded refusal through the real channel', async () => {
     const skip = new Set(['kelpinox:window-control', 'kelpinox:update-install', 'kelpinox:cloud-open']);
     for (const channel of t.host.localRequests.filter((name) => !skip.has(name))) {
