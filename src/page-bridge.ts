@@ -3,6 +3,7 @@
 // the screens and the host. Every failure reaches the screen as plain words; the technical text goes
 // to the page's console as a warning.
 import {
+  ABSENT_VALUE,
   CHANNEL_BINDING,
   CHANNEL_REPLY,
   LOCAL_REQUEST_ROWS,
@@ -141,11 +142,9 @@ function isBlocked(answer: unknown): answer is { blocked: unknown; message?: unk
 
 /** The text of one request on the raw channel; see the channel's own description. */
 export function requestText(id: number, channel: string, args: readonly unknown[]): string {
-  const absent: number[] = [];
-  args.forEach((value, index) => {
-    if (value === undefined) absent.push(index);
+  return JSON.stringify({ id, channel, args }, function (this: unknown, _key: string, value: unknown) {
+    return value === undefined && Array.isArray(this) ? ABSENT_VALUE : value;
   });
-  return JSON.stringify({ id, channel, args, absent });
 }
 
 export const REQUEST_NOT_SENDABLE = 'These values cannot be sent to KelpiNox.';

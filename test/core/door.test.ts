@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATION_DECLARATIONS } from '../../src/contract';
 import { API_ERROR_CODES } from '../../src/main/application/apiError';
 import { MAX_REQUEST_DEPTH, MAX_REQUEST_LENGTH, REQUEST_NOT_READABLE, REQUEST_TOO_DEEP, REQUEST_TOO_LARGE, type PageRequest } from '../../src/main/platform/pageChannel';
+import { REQUEST_NOT_SENDABLE, requestText } from '../../src/page-bridge';
 import { launchTestHost, type TestHost } from '../helpers/host';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -103,6 +104,16 @@ describe('the page channel text', () => {
     if (typeof text === 'string' && text.startsWith('{"id": 3,')) expect(reply.id).toBe(3);
   });
 
+  it('gives a handler a left-out argument as left out, also inside a list, and a null as null', async () => {
+    let seen: unknown[] = [];
+    t.host.channel.handle('kelpinox:test-args', (_sender, ...args) => void (seen = args));
+    const reply = await t.host.channel.receive(own, requestText(5, 'kelpinox:test-args', [1, undefined, { list: [undefined, null] }, undefined]));
+    expect(reply).toEqual({ id: 5 });
+    expect(seen).toEqual([1, undefined, { list: [undefined, null] }, undefined]);
+    expect(seen).toHaveLength(4);
+    expect(1 in seen).toBe(true);
+  });
+
   it('keeps brackets inside strings out of the depth', async () => {
     const reply = await t.host.channel.receive(own, JSON.stringify({ id: 4, channel: 'kelpinox:app-info', args: ['['.repeat(5000)] }));
     expect(reply).toMatchObject({ id: 4, value: { name: 'KelpiNox ERP' } });
@@ -129,8 +140,12 @@ describe('the page channel text', () => {
     await t.page.evaluate(`document.querySelector('iframe').remove()`);
 
     // The bridge's own call with an argument past the limit gets the refusal in plain words.
-    expect(await t.page.evaluate(`(() => { let v = 1; for (let i = 0; i < 3000; i++) v = [v];
-      return kelpinox.apiCall('companies', [v]).then(() => 'ran', (e) => e.message); })()`)).toBe(REQUEST_TOO_DEEP);
+    const bridgeCall = (depth: number) =>
+      t.page.evaluate(`(() => { let v = 1; for (let i = 0; i < ${depth}; i++) v = [v];
+        return kelpinox.apiCall('companies', [v]).then(() => 'ran', (e) => e.message); })()`);
+    expect(await bridgeCall(500)).toBe(REQUEST_TOO_DEEP);
+    // Deeper still, the page cannot even write the request; it says so in plain words.
+    expect([REQUEST_TOO_DEEP, REQUEST_NOT_SENDABLE]).toContain(await bridgeCall(20_000));
     expect(await t.page.evaluate(`kelpinox.appInfo().then((i) => i.name)`)).toBe('KelpiNox ERP');
     expect(await t.page.evaluate(`kelpinox.companies().then((list) => Array.isArray(list))`)).toBe(true);
   });

@@ -41,12 +41,12 @@ export function jsonDepth(text: string, limit = Number.POSITIVE_INFINITY): numbe
 }
 
 /** Parses JSON text within the limits; says why when it does not. `__proto__` keys stay plain data. */
-export function readJsonText(text: unknown, limits: JsonLimits): JsonReading {
+export function readJsonText(text: unknown, limits: JsonLimits, reviver?: (key: string, value: unknown) => unknown): JsonReading {
   if (typeof text !== 'string' || text.trim() === '') return { ok: false, reason: 'empty' };
   if (text.length > limits.maxLength) return { ok: false, reason: 'too-long' };
   if (jsonDepth(text, limits.maxDepth) > limits.maxDepth) return { ok: false, reason: 'too-deep' };
   try {
-    return { ok: true, value: JSON.parse(text) };
+    return { ok: true, value: JSON.parse(text, reviver) };
   } catch {
     return { ok: false, reason: 'not-json' };
   }

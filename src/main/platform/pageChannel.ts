@@ -5,7 +5,7 @@
 // frame of every page in the window's browser context can reach it; handlers must therefore check
 // the sender first.
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
-import { CHANNEL_BINDING, CHANNEL_REPLY } from '../../contract';
+import { CHANNEL_BINDING, CHANNEL_REPLY, isAbsentValue } from '../../contract';
 import { errorEnvelope, failureMessage } from '../application/apiError';
 import { readJsonText } from '../domain/jsonText';
 
@@ -77,23 +77,23 @@ export function createPageChannel(options: { binding?: string } = {}): PageChann
   }
 
   async function receive(sender: PageRequest, text: unknown): Promise<ChannelReply> {
-    const reading = readJsonText(text, { maxLength: MAX_REQUEST_LENGTH, maxDepth: MAX_REQUEST_DEPTH });
+    // A left-out value inside a list is left out again (a hole in the list reads as undefined).
+    const reading = readJsonText(text, { maxLength: MAX_REQUEST_LENGTH, maxDepth: MAX_REQUEST_DEPTH }, (_key, value) =>
+      isAbsentValue(value) ? undefined : value,
+    );
     // A refused text still answers its caller: the bridge writes the id first, so it is read from there.
     if (!reading.ok) return refusal(leadingId(text), 'INVALID_REQUEST', READING_REFUSALS[reading.reason]);
     const request = reading.value;
     if (typeof request !== 'object' || request === null || Array.isArray(request)) {
       return refusal(null, 'INVALID_REQUEST', REQUEST_NOT_READABLE);
     }
-    const { id, channel, args, absent } = request as { id?: unknown; channel?: unknown; args?: unknown; absent?: unknown };
+    const { id, channel, args } = request as { id?: unknown; channel?: unknown; args?: unknown };
     const replyId = typeof id === 'number' || typeof id === 'string' ? id : null;
     if (typeof channel !== 'string' || (args !== undefined && !Array.isArray(args))) {
       return refusal(replyId, 'INVALID_REQUEST', REQUEST_NOT_READABLE);
     }
-    const given: unknown[] = args ?? [];
-    // An argument left out reaches the handler as left out, so its default still applies.
-    if (Array.isArray(absent)) for (const index of absent) if (Number.isInteger(index) && index >= 0 && index < given.length) given[index] = undefined;
     try {
-      const value = await dispatch(sender, channel, given);
+      const value = await dispatch(sender, channel, args === undefined ? [] : Array.from(args as unknown[]));
       return { id: replyId, value };
     } catch (failure) {
       // The bridge puts a local request's own words into plain ones; the code says what kind it was.
