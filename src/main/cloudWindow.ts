@@ -130,8 +130,8 @@ const SPECIAL_SCRIPT = `(function () {
   var hand = window.${SPECIAL_BINDING};
   if (typeof hand !== 'function' || window !== window.top) return;
   var special = function (url) { return typeof url === 'string' && url.slice(0, 9) === 'kelpinox:'; };
-  var send = hand;
-  hand = function (url) { send(JSON.stringify({ id: 0, channel: ${JSON.stringify(SPECIAL_REQUEST)}, args: [url] })); };
+  var send = hand, stringify = JSON.stringify;
+  hand = function (url) { send(stringify({ id: 0, channel: ${JSON.stringify(SPECIAL_REQUEST)}, args: [url] })); };
   if (window.navigation && window.navigation.addEventListener) {
     window.navigation.addEventListener('navigate', function (e) {
       var url = e.destination && e.destination.url;
@@ -235,7 +235,8 @@ function barRefreshScript(label: string): string {
   var b = document.querySelector('.desktop-update');
   if (b) { b.textContent = label; b.hidden = !label; }
   var bar = document.querySelector('.title-bar, .app-titlebar, [data-titlebar]');
-  return bar ? String(getComputedStyle(bar).backgroundColor) : '';
+  var colour = bar ? getComputedStyle(bar).backgroundColor : '';
+  return typeof colour === 'string' ? colour : '';
 })(${JSON.stringify(label)})`;
 }
 
@@ -353,7 +354,10 @@ export async function openCloudWindow(actions: CloudWindowActions, options: Clou
       case 'print': {
         // The job comes back as text and is read with limits: a value the page built is never
         // converted by the browser driver.
-        const jobText = await evaluate<unknown>('JSON.stringify(window.kelpinoxTakePrintJob ? window.kelpinoxTakePrintJob() : null)');
+        // typeof cannot be replaced by the page: only a string ever leaves it.
+        const jobText = await evaluate<unknown>(
+          '(function () { var t = JSON.stringify(window.kelpinoxTakePrintJob ? window.kelpinoxTakePrintJob() : null); return typeof t === "string" ? t : null; })()',
+        );
         const reading = readJsonText(jobText, { maxLength: MAX_PRINT_JOB_LENGTH, maxDepth: 8 });
         const job = reading.ok && reading.value !== null && typeof reading.value === 'object'
           ? (reading.value as { html: unknown; action: unknown; fileName: unknown; paper: unknown })
@@ -366,7 +370,8 @@ export async function openCloudWindow(actions: CloudWindowActions, options: Clou
         } catch (error) {
           failure = failureText(error) || 'The document could not be printed.';
         }
-        await evaluate(`window.kelpinoxPrintDone && window.kelpinoxPrintDone(${JSON.stringify(result ?? null)}, ${JSON.stringify(failure)})`);
+        // Whatever the page's function returns stays in the page.
+        await evaluate(`void (window.kelpinoxPrintDone && window.kelpinoxPrintDone(${JSON.stringify(result ?? null)}, ${JSON.stringify(failure)}))`);
         return;
       }
       case 'copy-company':

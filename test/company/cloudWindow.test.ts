@@ -199,6 +199,12 @@ describe('cloud window', () => {
     // A page that hands back a job nested thousands deep prints nothing.
     await window.page.evaluate(`window.kelpinoxTakePrintJob = () => { let v = 1; for (let i = 0; i < 3000; i++) v = [v]; return { html: v }; }`);
     await visit('kelpinox:print');
+    // Nor one whose text writer was replaced to hand back the nested value itself.
+    await window.page.evaluate(`(() => { const stringify = JSON.stringify; JSON.stringify = (v) => { let d = 1; for (let i = 0; i < 3000; i++) d = [d]; return d; };
+      window.kelpinoxTakePrintJob = () => ((window.__taken = true), { html: 'x' }); window.__kelpinoxStringify = stringify; })()`);
+    await visit('kelpinox:print');
+    await window.page.evaluate(`JSON.stringify = window.__kelpinoxStringify`);
+    expect(await window.page.evaluate('window.__taken === true')).toBe(true);
     expect(printed).toEqual([]);
     dialogs.answer(1);
     await visit('kelpinox:copy-company:1');
