@@ -75,8 +75,7 @@ describe('every operation with malformed arguments', () => {
   });
 
   it('answers every local request with a value or a coded refusal through the real channel', async () => {
-    const skip = new Set(['kelpinox:window-control', 'kelpinox:update-install', 'kelpinox:cloud-open']);
-    for (const channel of t.host.localRequests.filter((name) => !skip.has(name))) {
+    for (const channel of t.host.localRequests) {
       for (const [label, value] of MALFORMED) {
         const reply = await t.host.channel.receive(own, JSON.stringify({ id: 1, channel, args: [value, value, value, value] }));
         expect(reply.id).toBe(1);
