@@ -349,11 +349,31 @@ export function createHost(options: HostOptions = {}): Host {
   };
 }
 
+export const UNEXPECTED_FAILURE_PREFIX = 'KelpiNox ERP: an unexpected failure was stopped here:';
+
+/**
+ * The last resort: a failure that nothing caught (in the browser driver, a timer, a forgotten
+ * promise) is logged and the host goes on serving, instead of ending the process without its
+ * quit backup. Installed once, by the program's own start only.
+ */
+export function keepServingAfterUnexpectedFailures(log: (text: string) => void = (text) => console.error(text)): void {
+  const report = (failure: unknown) => {
+    try {
+      log(`${UNEXPECTED_FAILURE_PREFIX} ${failure instanceof Error ? (failure.stack ?? failure.message) : String(failure)}`);
+    } catch {
+      // nothing more can be done with it
+    }
+  };
+  process.on('uncaughtException', report);
+  process.on('unhandledRejection', report);
+}
+
 /**
  * Runs the program: the host, its ready, and the end of the process after the quit.
  * `startedBrowser` is the main window's browser when the program's first module started it.
  */
 export async function main(options: Pick<HostOptions, 'startedBrowser'> = {}): Promise<void> {
+  keepServingAfterUnexpectedFailures();
   let host: Host;
   try {
     host = createHost(options);

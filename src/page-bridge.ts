@@ -3,7 +3,9 @@
 // the screens and the host. Every failure reaches the screen as plain words; the technical text goes
 // to the page's console as a warning.
 import {
+  ABSENT_VALUE,
   CHANNEL_BINDING,
+  CHANNEL_REPLY,
   LOCAL_REQUEST_ROWS,
   LOCAL_REQUESTS,
   OPERATION_DECLARATIONS,
@@ -44,6 +46,11 @@ export const PLAIN: readonly PlainRule[] = Object.freeze<PlainRule[]>([
   {
     test: /no such column|no such table|has no column named/i,
     message: (text) => `This company file lacks something this version needs. Please report: ${text}`,
+  },
+  {
+    // The engine's own words about a value it could not handle say nothing to a user.
+    test: /Maximum call stack size exceeded|Invalid string length|Invalid array length|out of memory|Converting circular structure|is not valid JSON/i,
+    message: () => 'Something went wrong inside KelpiNox.',
   },
   {
     test: /is not a function|is not defined|Cannot read properties/i,
@@ -133,15 +140,59 @@ function isBlocked(answer: unknown): answer is { blocked: unknown; message?: unk
   return typeof answer === 'object' && answer !== null && 'blocked' in answer && Boolean(answer.blocked);
 }
 
+/** The text of one request on the raw channel; see the channel's own description. */
+export function requestText(id: number, channel: string, args: readonly unknown[]): string {
+  return JSON.stringify({ id, channel, args }, function (this: unknown, _key: string, value: unknown) {
+    return value === undefined && Array.isArray(this) ? ABSENT_VALUE : value;
+  });
+}
+
+export const REQUEST_NOT_SENDABLE = 'These values cannot be sent to KelpiNox.';
+
 /** Puts `kelpinox` into the page: not writable, not configurable, frozen. */
 function install(): void {
   if (Object.prototype.hasOwnProperty.call(globalThis, 'kelpinox')) return;
-  const raw: unknown = Reflect.get(globalThis, CHANNEL_BINDING);
+  const captured: unknown = Reflect.get(globalThis, CHANNEL_BINDING);
   const warn = console.warn.bind(console);
-  const send: Send = async (channel, args) => {
-    if (typeof raw !== 'function') throw new Error(HOST_NOT_AVAILABLE);
-    return raw(channel, args);
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (failure: Error) => void }>();
+  let next = 1;
+  // The host calls this with the JSON text of a reply; a reply nobody waits for is dropped.
+  const receive = (text: unknown) => {
+    let reply: { id?: unknown; value?: unknown; error?: { code?: unknown; message?: unknown } };
+    try {
+      reply = JSON.parse(String(text)) as typeof reply;
+    } catch {
+      return;
+    }
+    const waiting = typeof reply?.id === 'number' ? pending.get(reply.id) : undefined;
+    if (!waiting) return;
+    pending.delete(reply.id as number);
+    if (reply.error) {
+      const message = typeof reply.error.message === 'string' && reply.error.message ? reply.error.message : 'The operation could not be completed.';
+      waiting.reject(Object.assign(new Error(message), { code: reply.error.code }));
+    } else waiting.resolve(reply.value);
   };
+  Object.defineProperty(globalThis, CHANNEL_REPLY, { value: receive, writable: false, configurable: false, enumerable: false });
+  const send: Send = (channel, args) =>
+    new Promise((resolve, reject) => {
+      // A page opened before the channel reached it finds the binding later.
+      const raw = typeof captured === 'function' ? captured : Reflect.get(globalThis, CHANNEL_BINDING);
+      if (typeof raw !== 'function') throw new Error(HOST_NOT_AVAILABLE);
+      const id = next++;
+      let text: string;
+      try {
+        text = requestText(id, channel, args);
+      } catch {
+        throw new Error(REQUEST_NOT_SENDABLE);
+      }
+      pending.set(id, { resolve, reject });
+      try {
+        raw(text);
+      } catch (failure) {
+        pending.delete(id);
+        throw failure;
+      }
+    });
   Object.defineProperty(globalThis, 'kelpinox', {
     value: createBridge({ send, warn }),
     writable: false,

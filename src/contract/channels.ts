@@ -4,8 +4,28 @@
 
 export const CHANNEL_PREFIX = 'kelpinox:';
 
-/** Name of the raw binding in the page; the bridge captures it before any page script runs. */
+/**
+ * Name of the raw binding in the page; the bridge captures it before any page script runs. It takes
+ * one string: the JSON text of `{ id, channel, args }`, where a value left out inside a list travels
+ * as `ABSENT_VALUE` (JSON has no form for it there and would make it null).
+ */
 export const CHANNEL_BINDING = '__kelpinoxRequest';
+
+/** How a left-out value inside a list travels on the channel. */
+export const ABSENT_VALUE = Object.freeze({ __kelpinoxAbsent: 1 });
+
+export function isAbsentValue(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    (value as Record<string, unknown>).__kelpinoxAbsent === 1 &&
+    Object.keys(value).length === 1
+  );
+}
+
+/** Name of the bridge's receiver in the page; the host hands it the JSON text of each reply. */
+export const CHANNEL_REPLY = '__kelpinoxReply';
 
 /** The request identifier of a dotted name; an identifier that already has the prefix stays as it is. */
 export function channelFromOperation(name: string): string {

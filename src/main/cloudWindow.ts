@@ -5,10 +5,12 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import type { CompanyExtract } from './companyCopy';
+import { readJsonText } from './domain/jsonText';
 import { isSecureAddress } from './domain/secureAddress';
 import type { PrintResult } from './printing';
 import type { WindowBrowser } from './platform/browser';
 import type { Dialogs } from './platform/dialogs';
+import { createPageChannel } from './platform/pageChannel';
 import type { DesktopShell } from './platform/shell';
 import type { UpdateState } from './updater';
 
@@ -19,6 +21,9 @@ export const BAR_REFRESH_MS = 2000;
 export const NOT_COPIED = 'The company was not copied.';
 const OVERLAY_WIDTH = 138;
 const SPECIAL_BINDING = '__kelpinoxDesktopAddress';
+const SPECIAL_REQUEST = 'kelpinox:desktop-address';
+/** Longest print job the cloud page may hand over, as JSON text. */
+const MAX_PRINT_JOB_LENGTH = 32 * 1024 * 1024;
 
 export interface LocalCompany {
   id: number;
@@ -125,6 +130,8 @@ const SPECIAL_SCRIPT = `(function () {
   var hand = window.${SPECIAL_BINDING};
   if (typeof hand !== 'function' || window !== window.top) return;
   var special = function (url) { return typeof url === 'string' && url.slice(0, 9) === 'kelpinox:'; };
+  var send = hand, stringify = JSON.stringify;
+  hand = function (url) { send(stringify({ id: 0, channel: ${JSON.stringify(SPECIAL_REQUEST)}, args: [url] })); };
   if (window.navigation && window.navigation.addEventListener) {
     window.navigation.addEventListener('navigate', function (e) {
       var url = e.destination && e.destination.url;
@@ -228,7 +235,8 @@ function barRefreshScript(label: string): string {
   var b = document.querySelector('.desktop-update');
   if (b) { b.textContent = label; b.hidden = !label; }
   var bar = document.querySelector('.title-bar, .app-titlebar, [data-titlebar]');
-  return bar ? getComputedStyle(bar).backgroundColor : '';
+  var colour = bar ? getComputedStyle(bar).backgroundColor : '';
+  return typeof colour === 'string' ? colour : '';
 })(${JSON.stringify(label)})`;
 }
 
@@ -336,9 +344,16 @@ export async function openCloudWindow(actions: CloudWindowActions, options: Clou
         return;
       }
       case 'print': {
-        const job = await evaluate<{ html: unknown; action: unknown; fileName: unknown; paper: unknown } | null>(
-          'window.kelpinoxTakePrintJob ? window.kelpinoxTakePrintJob() : null',
+        // The job comes back as text and is read with limits: a value the page built is never
+        // converted by the browser driver.
+        // typeof cannot be replaced by the page: only a string ever leaves it.
+        const jobText = await evaluate<unknown>(
+          '(function () { var t = JSON.stringify(window.kelpinoxTakePrintJob ? window.kelpinoxTakePrintJob() : null); return typeof t === "string" ? t : null; })()',
         );
+        const reading = readJsonText(jobText, { maxLength: MAX_PRINT_JOB_LENGTH, maxDepth: 8 });
+        const job = reading.ok && reading.value !== null && typeof reading.value === 'object'
+          ? (reading.value as { html: unknown; action: unknown; fileName: unknown; paper: unknown })
+          : null;
         if (!job) return;
         let result: PrintResult = null;
         let failure = '';
@@ -347,7 +362,8 @@ export async function openCloudWindow(actions: CloudWindowActions, options: Clou
         } catch (error) {
           failure = failureText(error) || 'The document could not be printed.';
         }
-        await evaluate(`window.kelpinoxPrintDone && window.kelpinoxPrintDone(${JSON.stringify(result ?? null)}, ${JSON.stringify(failure)})`);
+        // Whatever the page's function returns stays in the page.
+        await evaluate(`void (window.kelpinoxPrintDone && window.kelpinoxPrintDone(${JSON.stringify(result ?? null)}, ${JSON.stringify(failure)}))`);
         return;
       }
       case 'copy-company':
@@ -408,12 +424,15 @@ export async function openCloudWindow(actions: CloudWindowActions, options: Clou
   for (const name of ['geolocation', 'notifications', 'camera', 'microphone', 'midi', 'clipboard-read', 'clipboard-write', 'idle-detection', 'local-fonts', 'window-management', 'storage-access', 'display-capture']) {
     await cdp?.send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: cloudOrigin } as never).catch(() => undefined);
   }
-  await context.exposeBinding(SPECIAL_BINDING, (source, address: unknown) => {
+  // The binding carries one string; the channel reads it with a size and depth limit.
+  const specialChannel = createPageChannel({ binding: SPECIAL_BINDING });
+  specialChannel.handle(SPECIAL_REQUEST, (source, address: unknown) => {
     // Only the window's own top page on the cloud origin may ask.
-    if (closed || source.page !== page || source.frame !== page.mainFrame() || originOf(page.url()) !== cloudOrigin) return;
-    const special = specialAddress(String(address));
+    if (closed || source.page !== page || !source.frame || source.frame !== page.mainFrame() || originOf(page.url()) !== cloudOrigin) return;
+    const special = typeof address === 'string' ? specialAddress(address) : null;
     if (special) run(() => handleSpecial(special));
   });
+  await specialChannel.attach(context);
   await context.addInitScript({ content: keyScript(cloudUrl) + SPECIAL_SCRIPT });
 
   const serve = async (route: Route, request: Request): Promise<void> => {

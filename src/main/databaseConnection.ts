@@ -113,13 +113,14 @@ export function refuseWithoutFile(message: string): () => never {
 
 /**
  * Runs `work` inside one transaction on a writable connection and closes it in every case; a
- * failure rolls the whole transaction back. `immediate` takes the write lock as it begins.
+ * failure rolls the whole transaction back. The write lock is taken as the transaction begins:
+ * a deferred one that reads first and writes later fails at once as busy when another writer got
+ * there meanwhile, instead of waiting out the busy time-out. `immediate` is accepted and changes nothing.
  */
 export function withWriteTransaction<T>(work: ConnectionWork<T>, options: { immediate?: boolean; file?: string } = {}): T {
   const { file, db } = openWritable(options.file);
   try {
-    const run = db.transaction(() => work(db, file));
-    return options.immediate ? run.immediate() : run();
+    return db.transaction(() => work(db, file)).immediate();
   } finally {
     db.close();
   }

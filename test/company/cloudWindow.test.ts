@@ -184,6 +184,34 @@ describe('cloud window', () => {
     }
   });
 
+  it('survives deeply nested calls of its desktop binding and a crafted print job, then still hears the page', async () => {
+    const refused = await window.page.evaluate(`(() => {
+      const raw = window.__kelpinoxDesktopAddress;
+      const deep = (n) => { let v = 1; for (let i = 0; i < n; i++) v = [v]; return v; };
+      let refused = 0;
+      for (let i = 0; i < 300; i++) {
+        try { raw(deep(800 + (i * 7) % 1800)); } catch { refused++; }
+        raw('[' .repeat(900 + i) + ']'.repeat(900 + i));
+        raw(JSON.stringify({ id: 0, channel: 'kelpinox:desktop-address', args: [deep(900)] }));
+      }
+      return refused;
+    })()`);
+    expect(refused).toBe(300);
+    // A page that hands back a job nested thousands deep prints nothing.
+    await window.page.evaluate(`window.kelpinoxTakePrintJob = () => { let v = 1; for (let i = 0; i < 3000; i++) v = [v]; return { html: v }; }`);
+    await visit('kelpinox:print');
+    // Nor one whose text writer was replaced to hand back the nested value itself.
+    await window.page.evaluate(`(() => { const stringify = JSON.stringify; JSON.stringify = (v) => { let d = 1; for (let i = 0; i < 3000; i++) d = [d]; return d; };
+      window.kelpinoxTakePrintJob = () => ((window.__taken = true), { html: 'x' }); window.__kelpinoxStringify = stringify; })()`);
+    await visit('kelpinox:print');
+    await window.page.evaluate(`JSON.stringify = window.__kelpinoxStringify`);
+    expect(await window.page.evaluate('window.__taken === true')).toBe(true);
+    expect(printed).toEqual([]);
+    dialogs.answer(1);
+    await visit('kelpinox:copy-company:1');
+    expect(messages()).toHaveLength(1);
+  });
+
   it('leaves cloud mode on work-on-this-pc', async () => {
     await visit('kelpinox:work-on-this-pc');
     expect(workedOnPc).toBe(1);

@@ -194,6 +194,33 @@ describe('company checks', () => {
     expect(count('SELECT COUNT(*) AS n FROM companies')).toBe(0);
   });
 
+  it.each([
+    ['name', true, 'Company name is required and must be 120 characters or fewer.'],
+    ['name', { first: 'Asha' }, 'Company name is required and must be 120 characters or fewer.'],
+    ['name', 'Asha\u0000 Traders', 'Company name is required and must be 120 characters or fewer.'],
+    ['name', 'Asha \u202eTraders', 'Company name is required and must be 120 characters or fewer.'],
+    ['name', '\ufeffAsha Traders', 'Company name is required and must be 120 characters or fewer.'],
+    ['city', Number.NaN, 'City is required and must be 100 characters or fewer.'],
+    ['city', 'Surat\r', 'City is required and must be 100 characters or fewer.'],
+    ['address', new Date('2025-04-01'), 'Address is required and must be 250 characters or fewer.'],
+    ['address', '12 Ring Road\u0007', 'Address is required and must be 250 characters or fewer.'],
+    ['mobile', 9876543210, 'Enter a valid 10-digit Indian mobile number.'],
+    ['legalName', ['Asha'], 'One or more company details exceed their allowed length.'],
+    ['gstin', { toString: () => '24ABCDE1234F1Z5' }, 'Enter a valid 15-character GSTIN.'],
+    ['invoicePrefix', 12, 'Invoice prefix must be 2\u20138 letters or numbers.'],
+    ['invoiceStartNumber', true, 'Invoice start number must be between 1 and 999999.'],
+  ])('refuses %s given as %o with the field’s sentence', (key, value, message) => {
+    expect(() => createCompany(companyInput({ [key]: value } as never))).toThrow(message);
+    expect(count('SELECT COUNT(*) AS n FROM companies')).toBe(0);
+  });
+
+  it('keeps line breaks in the address and refuses a wrong type on the profile update too', () => {
+    const { id } = createCompany(companyInput({ address: '12 Ring Road\nNear the bus stand' }));
+    expect(file.db.prepare('SELECT address FROM companies WHERE id = ?').get(id)).toEqual({ address: '12 Ring Road\nNear the bus stand' });
+    expect(() => updateProfile(id, plainCompany('Asha Traders', { city: false } as never))).toThrow('City is required and must be 100 characters or fewer.');
+    expect(() => updateProfile(id, plainCompany({} as never))).toThrow('Company name is required and must be 120 characters or fewer.');
+  });
+
   it('answers the first failing rule of a form with several faults', () => {
     expect(() => createCompany(companyInput({ pincode: '1', mobile: '1', pan: 'x', invoicePrefix: '-' }))).toThrow(
       'Enter a valid 6-digit PIN code.',

@@ -58,9 +58,41 @@ describe('working year choices', () => {
     ['30/03/2025', [2023]],
   ])('a lock through %s marks %j as locked', (through, locked) => {
     file.db.prepare('UPDATE companies SET working_fy_start = 2023 WHERE id = ?').run(companyId);
+    journal('2023-05-01', 1);
     lock(through);
     const years = snapshot(companyId).years;
     expect(years.filter((y) => y.locked).map((y) => y.start)).toEqual(locked);
+  });
+});
+
+describe('a stored year the company has no books for', () => {
+  const store = (value: unknown) => file.db.prepare('UPDATE companies SET working_fy_start = ? WHERE id = ?').run(value, companyId);
+  const writersYear = () => {
+    const db = new Database(file.file, { readonly: true });
+    try {
+      return workingFinancialYear(db, companyId).startYear;
+    } finally {
+      db.close();
+    }
+  };
+
+  it.each([2_000_000, -20_000_000, 2030, 2019, 0, 2.5, 'x', 1e300])('%s counts as unset', (value) => {
+    store(value);
+    expect(snapshot(companyId)).toMatchObject({ current: 2025, today: 2025 });
+    expect(starts()).toEqual([2026, 2025, 2024]);
+    expect(writersYear()).toBe(2025);
+  });
+
+  it('keeps a year reached by the first financial year, the first entry or a later financial year', () => {
+    file.db.prepare("INSERT INTO financial_years (company_id, start_date, end_date, label) VALUES (?, '2027-04-01', '2028-03-31', 'FY 2027-28')").run(companyId);
+    store(2027);
+    expect(snapshot(companyId).current).toBe(2027);
+    expect(writersYear()).toBe(2027);
+    store(2018);
+    expect(writersYear()).toBe(2025);
+    journal('2018-06-01', 1);
+    expect(snapshot(companyId).current).toBe(2018);
+    expect(writersYear()).toBe(2018);
   });
 });
 

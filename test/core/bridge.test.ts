@@ -23,6 +23,8 @@ describe('plain words of a failure', () => {
     ["Error invoking remote method 'kelpinox:backup-create': Error: Choose a backup file path.", 'Choose a backup file path.'],
     ["TypeError: Cannot read properties of undefined (reading 'id')", "Something went wrong inside KelpiNox. Please report: Cannot read properties of undefined (reading 'id')"],
     ['RangeError: Invalid time value', 'Invalid time value'],
+    ['RangeError: Maximum call stack size exceeded', 'Something went wrong inside KelpiNox.'],
+    ['Converting circular structure to JSON', 'Something went wrong inside KelpiNox.'],
   ])('%s', (text, expected) => {
     expect(plainMessage(new Error(text))).toBe(expected);
   });

@@ -164,6 +164,10 @@ describe('failures that are not database failures', () => {
     ['a thrown text', 'EACCES: permission denied', 'DATABASE_READ_ONLY', 'KelpiNox cannot write to the company file. Check that it is not read-only or open elsewhere.'],
     ['a file that cannot be opened', new Error('unable to open database file'), 'DATABASE_READ_ONLY', 'KelpiNox cannot write to the company file. Check that it is not read-only or open elsewhere.'],
     ['nothing at all', undefined, 'INTERNAL_ERROR', 'Something went wrong inside KelpiNox.'],
+    // the engine's own words never reach the page
+    ['a stack overflow', new RangeError('Maximum call stack size exceeded'), 'INTERNAL_ERROR', 'Something went wrong inside KelpiNox.'],
+    ['a value too long for text', new RangeError('Invalid string length'), 'INTERNAL_ERROR', 'Something went wrong inside KelpiNox.'],
+    ['a missing property', new TypeError("Cannot read properties of undefined (reading 'id')"), 'INTERNAL_ERROR', 'Something went wrong inside KelpiNox.'],
     // the earlier rule wins when a text matches two
     ['two rules at once', new Error('UNIQUE constraint failed while database is locked'), 'DUPLICATE', 'That number or name is already used.'],
   ])('%s keeps its wording under its code', async (_label, failure, code, message) => {

@@ -286,7 +286,7 @@ describe('the request helpers', () => {
     expect(metaKeys(file)).toEqual(['test.first', 'test.second']);
   });
 
-  it('take the write lock as the transaction begins only when asked to', () => {
+  it('take the write lock as every write transaction begins', () => {
     const file = useFile();
     // Whether another connection could start writing while the work runs, before it writes anything.
     const otherCanWrite = () => {
@@ -302,7 +302,35 @@ describe('the request helpers', () => {
         other.close();
       }
     };
-    expect(withWriteTransaction(() => otherCanWrite())).toBe(true);
+    expect(withWriteTransaction(() => otherCanWrite())).toBe(false);
     expect(withWriteTransaction(() => otherCanWrite(), { immediate: true })).toBe(false);
+  });
+
+  it('make a write that reads first wait for another process’s writer instead of failing as busy', async () => {
+    const file = useFile();
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const D = require('better-sqlite3'); const db = new D(process.argv[1]);
+         db.exec('BEGIN IMMEDIATE'); db.prepare("INSERT INTO app_meta (key, value) VALUES ('test.other', '1')").run();
+         process.stdout.write('locked\\n');
+         Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 400);
+         db.exec('COMMIT'); db.close();`,
+        file,
+      ],
+      { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const exited = new Promise((done) => holder.on('exit', done));
+    await new Promise<void>((done) => holder.stdout!.once('data', () => done()));
+    const seen = withWriteTransaction((db) => {
+      const before = (db.prepare("SELECT COUNT(*) AS n FROM app_meta WHERE key = 'test.other'").get() as { n: number }).n;
+      addMeta(db, 'test.mine');
+      return before;
+    });
+    await exited;
+    // The transaction began after the other writer committed, so it saw that row.
+    expect(seen).toBe(1);
+    expect(metaKeys(file)).toEqual(['test.mine', 'test.other']);
   });
 });

@@ -211,7 +211,8 @@ describe('quitting', () => {
     const t = await launch({ platform: 'darwin' });
     let sender: PageRequest | null = null;
     t.host.channel.handle('kelpinox:test-sender', (s) => void (sender = s));
-    await t.page.evaluate(`window.__kelpinoxRequest('kelpinox:test-sender', [])`);
+    await t.page.evaluate(`window.__kelpinoxRequest(JSON.stringify({ id: 1, channel: 'kelpinox:test-sender', args: [] }))`);
+    await expect.poll(() => sender).not.toBeNull();
     await t.page.evaluate('kelpinox.windowClose()').catch(() => null);
     await expect.poll(() => t.host.mainWindow()).toBeNull();
     await settle();

@@ -86,6 +86,10 @@ describe('dialog programs and openers', () => {
     expect(await dialogs.saveFile({ title: 'T' })).toBeNull();
     expect(await dialogs.chooseFolder({ title: 'T', canCreate: true })).toBeNull();
     expect(runs).toHaveLength(3);
+    // A proposed name reaches the program without NUL, other control characters or direction marks.
+    answers.push({ code: 1, stdout: '' });
+    await dialogs.saveFile({ title: 'T', defaultPath: '/h/Asha\u0000 Tra\u202eders\n\u0007.pdf' });
+    expect(runs[3]).toContain('--filename=/h/Asha Traders.pdf');
 
     const fallback = createScriptedDialogs(['/from/fallback']);
     const broken = createSystemDialogs(fallback, async () => {
@@ -113,6 +117,7 @@ describe('the main window', () => {
   });
   afterAll(() => t?.close());
 
+  const settle = (ms = 100) => new Promise((resolve) => setTimeout(resolve, ms));
   const call = (script: string) => t.page.evaluate(`(${script}).then((v) => ({ ok: v }), (e) => ({ error: e.message }))`);
 
   it('answers the application facts and the database file', async () => {
@@ -134,9 +139,8 @@ describe('the main window', () => {
     const child = t.page.frames().find((f) => f !== t.page.mainFrame())!;
     expect(await child.evaluate(`kelpinox.appInfo().then(() => 'ran', (e) => e.message)`)).toBe('Untrusted application request.');
     // The raw channel reaches every frame; the host's check is what refuses it.
-    expect(await child.evaluate(`${CHANNEL_BINDING}('kelpinox:window-control', ['minimize']).then(() => 'ran', (e) => e.message)`)).toBe(
-      'Untrusted application request.',
-    );
+    await child.evaluate(`${CHANNEL_BINDING}(JSON.stringify({ id: 1, channel: 'kelpinox:window-control', args: ['minimize'] }))`);
+    await settle();
     expect(await t.host.mainWindow()!.isMaximized()).toBe(true);
     await t.page.evaluate(`document.querySelector('iframe').remove()`);
   });
@@ -146,7 +150,9 @@ describe('the main window', () => {
     expect(await call('kelpinox.windowToggleMaximize()')).toEqual({ ok: { maximized: true } });
     expect(await call('kelpinox.windowMinimize()')).toEqual({ ok: { maximized: false } });
     expect(await call('kelpinox.windowToggleMaximize()')).toEqual({ ok: { maximized: true } });
-    expect(await call(`${CHANNEL_BINDING}('kelpinox:window-control', ['spin'])`)).toEqual({ error: 'Unknown window action.' });
+    const own = { page: t.page, frame: t.page.mainFrame() };
+    const raw = JSON.stringify({ id: 7, channel: 'kelpinox:window-control', args: ['spin'] });
+    expect(await t.host.channel.receive(own, raw)).toEqual({ id: 7, error: { code: 'INTERNAL_ERROR', message: 'Unknown window action.' } });
   });
 
   it('cancels navigation away from the page', async () => {

@@ -9,7 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Dialogs } from '../../src/main/platform/dialogs';
 import { createScriptedDialogs } from '../doubles/scriptedDialogs';
-import { CHANNEL_BINDING } from '../../src/contract';
+import { CHANNEL_BINDING, CHANNEL_REPLY } from '../../src/contract';
 import { createPrintEngine, type PrinterSystem } from '../../src/main/platform/printEngine';
 import { createPrinting } from '../../src/main/printing';
 import { printingRequestHandlers } from '../../src/main/printingRequests';
@@ -67,7 +67,7 @@ async function openPage(): Promise<Host> {
     dialogs: waitingDialogs,
     mainWindow: () => ({ isClosed: () => page.isClosed(), page }),
   });
-  await page.exposeBinding(CHANNEL_BINDING, async (_source, channel: string, args: unknown[]) => {
+  const answer = async (channel: string, args: unknown[]): Promise<unknown> => {
     if (channel === 'kelpinox:invoice-print') return handlers['invoice.print'](args[0], args[1], args[2], args[3]);
     if (channel === 'kelpinox:api-call') {
       const { operation, args: opArgs } = args[0] as { operation: string; args: unknown[] };
@@ -79,6 +79,15 @@ async function openPage(): Promise<Host> {
       return { ok: true, data: found, meta: {} };
     }
     throw new Error(`Operation is not available: ${channel}.`);
+  };
+  // A stand-in host on the raw channel: one JSON text in, the reply handed to the bridge's receiver.
+  await page.exposeBinding(CHANNEL_BINDING, async (source, text: string) => {
+    const { id, channel, args } = JSON.parse(text) as { id: number; channel: string; args: unknown[] };
+    const reply = await answer(channel, args).then(
+      (value) => ({ id, value }),
+      (failure: Error) => ({ id, error: { code: 'INTERNAL_ERROR', message: failure.message } }),
+    );
+    await source.frame.evaluate(([name, reply]) => (globalThis as unknown as Record<string, (t: string) => void>)[name](reply), [CHANNEL_REPLY, JSON.stringify(reply)] as const);
   });
   await page.setContent(
     `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'")}">` +

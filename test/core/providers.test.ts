@@ -9,7 +9,10 @@ import { createDataProvider } from '../../src/main/providers/dataProvider';
 import {
   API_URL_NOT_SAFE,
   API_URL_REQUIRED,
+  MAX_REPLY_BYTES,
+  ONLINE_NOT_READABLE,
   ONLINE_TIMED_OUT,
+  ONLINE_TOO_LARGE,
   createOnlineProvider,
 } from '../../src/main/providers/onlineProvider';
 
@@ -52,6 +55,26 @@ beforeAll(async () => {
   replies.set('refused.bare', json(200, { ok: false }));
   replies.set('fails.json', json(500, { error: { code: 'X', message: 'm', details: { dropped: true } } }));
   replies.set('fails.html', (res) => res.writeHead(502, { 'content-type': 'text/html' }).end('<h1>Bad gateway</h1>'));
+  replies.set('ok.html', (res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>Sign in</body></html>'));
+  replies.set('ok.empty', (res) => res.writeHead(200, { 'content-type': 'application/json' }).end());
+  replies.set('ok.null', json(200, null));
+  replies.set('ok.deep', (res) => res.writeHead(200).end(`{"ok": true, "data": ${'['.repeat(3000)}${']'.repeat(3000)}}`));
+  replies.set('ok.huge', (res) => {
+    // No length header: the body is counted as it arrives.
+    res.writeHead(200, { 'content-type': 'application/json' });
+    const chunk = Buffer.alloc(1024 * 1024, 0x20);
+    let sent = 0;
+    const more = () => {
+      while (sent <= MAX_REPLY_BYTES && !res.destroyed) {
+        sent += chunk.length;
+        if (!res.write(chunk)) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    res.write('{"ok": true, "data": "');
+    more();
+  });
+  replies.set('refused.known', json(200, { ok: false, error: { code: 'DUPLICATE', message: `  ${'Long words. '.repeat(100)}` } }));
   replies.set('slow', (res) => void setTimeout(() => json(200, { ok: true, data: 'late' })(res), 1500));
   replies.set('slow.body', (res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
@@ -142,18 +165,24 @@ describe('the online exchange', () => {
   it.each([
     ['ok true with data', 'ok.data', { total: 5 }],
     ['ok true without data', 'ok.bare', { ok: true, note: 'kept' }],
-    ['an empty success', 'empty', undefined],
   ])('gives back %s', async (_label, operation, data) => {
     const provider = createOnlineProvider({ baseUrl: base });
     await expect(provider.call({ operation, args: [], context: { requestId: 'r', companyId: null, source: 'desktop' } })).resolves.toEqual(data);
   });
 
   it.each([
-    ['ok false', 'refused', 'PLAN_LIMIT', 'Plan limit reached.', { limit: 3 }],
+    ['ok false with a code of its own', 'refused', 'REMOTE_ERROR', 'Plan limit reached.', { limit: 3 }],
+    ['ok false with a known code and a long message', 'refused.known', 'DUPLICATE', `${'Long words. '.repeat(100).trim().slice(0, 499)}…`, undefined],
     ['ok false without an error', 'refused.bare', 'REMOTE_ERROR', 'The online service rejected the request.', undefined],
-    ['a 500 with a JSON error', 'fails.json', 'X', 'm', undefined],
+    ['a 500 with a JSON error', 'fails.json', 'REMOTE_ERROR', 'm', undefined],
     ['a 502 without JSON', 'fails.html', 'REMOTE_ERROR', 'Online service returned HTTP 502.', undefined],
     ['a redirect, which is not followed', 'moved', 'REMOTE_ERROR', 'Online service returned HTTP 307.', undefined],
+    ['a 200 with an HTML page', 'ok.html', 'REMOTE_ERROR', ONLINE_NOT_READABLE, undefined],
+    ['a 200 with an empty body', 'ok.empty', 'REMOTE_ERROR', ONLINE_NOT_READABLE, undefined],
+    ['a 204 without a body', 'empty', 'REMOTE_ERROR', ONLINE_NOT_READABLE, undefined],
+    ['a 200 with JSON null', 'ok.null', 'REMOTE_ERROR', ONLINE_NOT_READABLE, undefined],
+    ['a 200 nested thousands deep', 'ok.deep', 'REMOTE_ERROR', ONLINE_NOT_READABLE, undefined],
+    ['a 200 larger than the limit', 'ok.huge', 'REMOTE_ERROR', ONLINE_TOO_LARGE, undefined],
   ])('maps %s to the service code and message', async (_label, operation, code, message, details) => {
     const provider = createOnlineProvider({ baseUrl: base });
     const failure = await provider

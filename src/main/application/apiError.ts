@@ -71,6 +71,23 @@ export const PUBLIC_ERROR_RULES: readonly PublicErrorRule[] = Object.freeze([
   },
 ]);
 
+/**
+ * Texts of the JavaScript engine itself, which say nothing to a user and may tell an attacker how
+ * far a crafted value got: they are shown as the plain fallback sentence instead.
+ */
+const ENGINE_TEXTS =
+  /Maximum call stack size exceeded|Invalid string length|Invalid array length|Array buffer allocation failed|out of memory|Converting circular structure|is not valid JSON|Unexpected token|Unexpected end of JSON|Cannot convert object to primitive value|Cannot convert a Symbol|Do not know how to serialize a BigInt|is not a function|is not iterable|Cannot read properties of|Cannot set properties of|is not defined/i;
+
+export function isEngineText(text: string): boolean {
+  return ENGINE_TEXTS.test(text);
+}
+
+/** A failure's own text for the page: its message, or the fallback sentence for an engine text. */
+export function failureMessage(failure: unknown): string {
+  const text = failureText(failure);
+  return isEngineText(text) ? FALLBACK_FAILURE_TEXT : text;
+}
+
 function failureText(failure: unknown): string {
   if (failure === undefined || failure === null) return FALLBACK_FAILURE_TEXT;
   const message = (failure as { message?: unknown }).message;
@@ -89,7 +106,7 @@ export function toPublicError(failure: unknown): ApiError {
     const match = text.match(rule.pattern);
     if (match) return new ApiError(rule.message(match), rule.code);
   }
-  return new ApiError(text, 'INTERNAL_ERROR');
+  return new ApiError(isEngineText(text) ? FALLBACK_FAILURE_TEXT : text, 'INTERNAL_ERROR');
 }
 
 export function errorEnvelope(failure: unknown): ApiErrorBody {

@@ -3,6 +3,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { withoutControlCharacters } from '../domain/textField';
 
 export interface FileFilter {
   name: string;
@@ -123,7 +124,11 @@ export function dialogArguments(program: 'zenity' | 'kdialog', kind: DialogKind,
  */
 export function createSystemDialogs(fallback: Dialogs | null, runner: ProgramRunner = runProgram, env: NodeJS.ProcessEnv = process.env): Dialogs {
   const program = findDialogProgram(env);
-  async function ask(kind: DialogKind, options: OpenFileOptions | SaveFileOptions | FolderOptions | MessageOptions): Promise<string | number | null> {
+  async function ask(kind: DialogKind, given: OpenFileOptions | SaveFileOptions | FolderOptions | MessageOptions): Promise<string | number | null> {
+    // A proposed name comes from the books (a company name, a document number): a NUL or another
+    // control character in it would break the program's arguments, and no file name needs one.
+    const proposed = (given as OpenFileOptions).defaultPath;
+    const options = typeof proposed === 'string' ? { ...given, defaultPath: withoutControlCharacters(proposed) } : given;
     if (!program) return viaFallback(kind, options);
     let result: ProgramResult;
     try {

@@ -255,7 +255,7 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     context,
     isOwnPage(sender) {
       if (closed || page.isClosed()) return false;
-      if (!sender || sender.page !== page || sender.frame !== page.mainFrame()) return false;
+      if (!sender || sender.page !== page || !sender.frame || sender.frame !== page.mainFrame()) return false;
       return isIndexAddress(sender.frame.url());
     },
     isClosed: () => closed,

@@ -19,7 +19,48 @@ function storedYear(db: Db, companyId: number, columns: ReadonlySet<string> = ta
     | { year: unknown }
     | undefined;
   const year = Number(row?.year ?? 0);
-  return Number.isInteger(year) ? year : 0;
+  return Number.isSafeInteger(year) && year > 0 ? year : 0;
+}
+
+function startYearOf(date: unknown): number | null {
+  const iso = isoDate(date);
+  return iso ? financialYearOf(iso).startYear : null;
+}
+
+/**
+ * Whether a stored start year is one the company has books for: between its oldest dated record
+ * (first financial year, books start, first entry) or last year, and its newest financial year or
+ * next year. A year written from outside that span would make the choices list endless, so it
+ * counts as unset. `firstEntry` is asked only when the cheaper facts do not settle it.
+ */
+function withinBooks(
+  db: Db,
+  companyId: number,
+  year: number,
+  todayYear: number,
+  columns: ReadonlySet<string>,
+  firstEntry: () => number | null,
+): boolean {
+  if (year <= 0) return false;
+  const span = tableExists(db, 'financial_years')
+    ? (db
+        .prepare('SELECT MIN(start_date) AS first, MAX(start_date) AS last FROM financial_years WHERE company_id = ?')
+        .get(companyId) as { first: unknown; last: unknown })
+    : { first: null, last: null };
+  if (year > Math.max(todayYear + 1, startYearOf(span.last) ?? 0)) return false;
+  if (year >= todayYear - 1) return true;
+  const booksBegin = columns.has('books_begin_from')
+    ? startYearOf((db.prepare('SELECT books_begin_from AS d FROM companies WHERE id = ?').get(companyId) as { d: unknown } | undefined)?.d)
+    : null;
+  for (const oldest of [startYearOf(span.first), booksBegin]) if (oldest !== null && year >= oldest) return true;
+  const entry = firstEntry();
+  return entry !== null && year >= entry;
+}
+
+/** The stored working year when it is one the company has books for, else 0 (unset). */
+function boundedYear(db: Db, companyId: number, todayYear: number, columns: ReadonlySet<string>, firstEntry: () => number | null): number {
+  const year = storedYear(db, companyId, columns);
+  return year !== 0 && withinBooks(db, companyId, year, todayYear, columns, firstEntry) ? year : 0;
 }
 
 /**
@@ -31,8 +72,10 @@ export function workingFinancialYear(
   companyId: number,
   companyColumns?: ReadonlySet<string>,
 ): { startYear: number; start: string; end: string; label: string } {
-  const stored = storedYear(db, companyId, companyColumns);
-  return financialYearOf(`${stored || todayStartYear()}-04-01`);
+  const columns = companyColumns ?? tableColumns(db, 'companies');
+  const todayYear = todayStartYear();
+  const stored = boundedYear(db, companyId, todayYear, columns, () => firstEntryYear(db, companyId));
+  return financialYearOf(`${stored || todayYear}-04-01`);
 }
 
 /** Whether an ISO date lies inside the working year. */
@@ -85,9 +128,11 @@ function choices(current: number, facts: YearFacts): WorkingYearSnapshot {
 
 function readYears(db: Db, companyId: number, columns: ReadonlySet<string>): { stored: number; facts: YearFacts } {
   assertActiveCompany(db, companyId, columns);
+  const todayYear = todayStartYear();
+  const firstEntry = firstEntryYear(db, companyId);
   return {
-    stored: storedYear(db, companyId, columns),
-    facts: { todayYear: todayStartYear(), firstEntry: firstEntryYear(db, companyId), lock: lockedThrough(db, companyId) },
+    stored: boundedYear(db, companyId, todayYear, columns, () => firstEntry),
+    facts: { todayYear, firstEntry, lock: lockedThrough(db, companyId) },
   };
 }
 

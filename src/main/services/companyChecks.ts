@@ -1,5 +1,6 @@
 // The rules every company profile passes, on creation and on the profile update. Each refusal is
 // one sentence that the company form shows unchanged; the first failing rule answers.
+import { linesField, nameField } from '../domain/textField';
 import { isoDate } from '../postingGuards';
 import {
   gstStateCode,
@@ -26,9 +27,45 @@ export const INDUSTRIES: readonly string[] = Object.freeze([
 ]);
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const trimmed = (v: unknown) => asText(v).trim();
-const upper = (v: unknown) => trimmed(v).toUpperCase();
-const orDefault = (v: unknown, fallback: string) => (asText(v) === '' ? fallback : trimmed(v));
+
+export const NAME_REQUIRED = 'Company name is required and must be 120 characters or fewer.';
+export const ADDRESS_REQUIRED = 'Address is required and must be 250 characters or fewer.';
+export const CITY_REQUIRED = 'City is required and must be 100 characters or fewer.';
+const TOO_LONG = 'One or more company details exceed their allowed length.';
+
+/** Each text field of the company form with the sentence that refuses it; the address alone may hold line breaks. */
+const TEXT_FIELDS: Readonly<Record<string, string>> = Object.freeze({
+  name: NAME_REQUIRED,
+  legalName: TOO_LONG,
+  businessType: 'Choose a valid business type.',
+  industry: 'Choose a valid industry.',
+  cin: 'CIN / LLPIN must contain 7 to 21 letters or numbers.',
+  tan: 'TAN must use the format ABCD12345E.',
+  mobile: 'Enter a valid 10-digit Indian mobile number.',
+  email: 'Enter a valid email address.',
+  website: TOO_LONG,
+  address: ADDRESS_REQUIRED,
+  city: CITY_REQUIRED,
+  state: 'Select an Indian state or union territory.',
+  pincode: 'Enter a valid 6-digit PIN code.',
+  gstRegistrationType: 'Enter a valid 15-character GSTIN.',
+  gstin: 'Enter a valid 15-character GSTIN.',
+  pan: 'Enter a valid PAN in the format ABCDE1234F.',
+  bankName: TOO_LONG,
+  accountNumber: TOO_LONG,
+  ifsc: 'IFSC must use the format ABCD0123456.',
+  upiId: TOO_LONG,
+  currencyCode: 'Only INR is supported for company books.',
+  financialYearStart: 'Financial year must start on 1 April.',
+  booksBeginFrom: 'Books begin date must fall within the selected financial year.',
+  invoicePrefix: 'Invoice prefix must be 2\u20138 letters or numbers.',
+});
+
+/** A text field of the form: a string or nothing, without control characters, else its sentence. */
+function field(input: CompanyInput, key: keyof typeof TEXT_FIELDS & keyof CompanyInput): string {
+  const value = (input as Record<string, unknown>)[key];
+  return key === 'address' ? linesField(value, TEXT_FIELDS[key]) : nameField(value, TEXT_FIELDS[key]);
+}
 
 /**
  * Normalises a form's input. On update an absent business type stays empty, and the caller keeps
@@ -37,29 +74,33 @@ const orDefault = (v: unknown, fallback: string) => (asText(v) === '' ? fallback
 export function normalizeCompanyInput(raw: CompanyInput | null | undefined, creating: boolean): CompanyDetails {
   const input = (raw && typeof raw === 'object' ? raw : {}) as CompanyInput;
   const flag = input.gstRegistered;
+  const text = (key: keyof CompanyInput & keyof typeof TEXT_FIELDS) => field(input, key);
+  const trimmed = (key: keyof CompanyInput & keyof typeof TEXT_FIELDS) => text(key).trim();
+  const upper = (key: keyof CompanyInput & keyof typeof TEXT_FIELDS) => trimmed(key).toUpperCase();
+  const orDefault = (key: keyof CompanyInput & keyof typeof TEXT_FIELDS, fallback: string) => (text(key) === '' ? fallback : trimmed(key));
   return {
-    name: trimmed(input.name),
-    legalName: trimmed(input.legalName),
-    businessType: creating ? orDefault(input.businessType, 'Proprietorship') : trimmed(input.businessType),
-    industry: orDefault(input.industry, 'Trading'),
-    cin: upper(input.cin),
-    tan: upper(input.tan),
-    mobile: trimmed(input.mobile),
-    email: trimmed(input.email),
-    website: trimmed(input.website),
-    address: trimmed(input.address),
-    city: trimmed(input.city),
-    state: trimmed(input.state),
-    pincode: trimmed(input.pincode),
+    name: trimmed('name'),
+    legalName: trimmed('legalName'),
+    businessType: creating ? orDefault('businessType', 'Proprietorship') : trimmed('businessType'),
+    industry: orDefault('industry', 'Trading'),
+    cin: upper('cin'),
+    tan: upper('tan'),
+    mobile: trimmed('mobile'),
+    email: trimmed('email'),
+    website: trimmed('website'),
+    address: trimmed('address'),
+    city: trimmed('city'),
+    state: trimmed('state'),
+    pincode: trimmed('pincode'),
     gstRegistered: !(flag === undefined || flag === false || flag === 0 || flag === null || flag === ''),
-    gstRegistrationType: asText(input.gstRegistrationType),
-    gstin: upper(input.gstin),
-    pan: upper(input.pan),
-    bankName: trimmed(input.bankName),
-    accountNumber: trimmed(input.accountNumber),
-    ifsc: upper(input.ifsc),
-    upiId: trimmed(input.upiId),
-    currencyCode: asText(input.currencyCode) === '' ? 'INR' : asText(input.currencyCode),
+    gstRegistrationType: text('gstRegistrationType'),
+    gstin: upper('gstin'),
+    pan: upper('pan'),
+    bankName: trimmed('bankName'),
+    accountNumber: trimmed('accountNumber'),
+    ifsc: upper('ifsc'),
+    upiId: trimmed('upiId'),
+    currencyCode: text('currencyCode') === '' ? 'INR' : text('currencyCode'),
   };
 }
 
@@ -68,9 +109,9 @@ export function validateCompanyDetails(c: CompanyDetails, requireBusinessType = 
   const fail = (message: string): never => {
     throw new Error(message);
   };
-  if (!c.name || c.name.length > 120) fail('Company name is required and must be 120 characters or fewer.');
-  if (!c.address || c.address.length > 250) fail('Address is required and must be 250 characters or fewer.');
-  if (!c.city || c.city.length > 100) fail('City is required and must be 100 characters or fewer.');
+  if (!c.name || c.name.length > 120) fail(NAME_REQUIRED);
+  if (!c.address || c.address.length > 250) fail(ADDRESS_REQUIRED);
+  if (!c.city || c.city.length > 100) fail(CITY_REQUIRED);
   if (!isPincode(c.pincode)) fail('Enter a valid 6-digit PIN code.');
   if (!isIndianMobile(c.mobile)) fail('Enter a valid 10-digit Indian mobile number.');
   if (!isEmail(c.email)) fail('Enter a valid email address.');
@@ -127,11 +168,13 @@ export function checkNewCompany(raw: CompanyInput | null | undefined): NewCompan
   const input = (raw && typeof raw === 'object' ? raw : {}) as CompanyInput;
   const details = normalizeCompanyInput(input, true);
   validateCompanyDetails(details);
-  const year = parseFinancialYear(input.financialYearStart, input.booksBeginFrom);
-  const prefix = asText(input.invoicePrefix) === '' ? 'INV' : upper(input.invoicePrefix);
+  const year = parseFinancialYear(field(input, 'financialYearStart'), field(input, 'booksBeginFrom'));
+  const prefixText = field(input, 'invoicePrefix');
+  const prefix = prefixText === '' ? 'INV' : prefixText.trim().toUpperCase();
   if (!/^[A-Z0-9]{2,8}$/.test(prefix)) throw new Error('Invoice prefix must be 2\u20138 letters or numbers.');
   const given = input.invoiceStartNumber;
-  const n = given === undefined || given === null ? 0 : Number(given);
+  // A number, or the digits a form field gives; true or a list is no number.
+  const n = given === undefined || given === null ? 0 : typeof given === 'number' || typeof given === 'string' ? Number(given) : NaN;
   const startNumber = n === 0 ? 1 : n;
   if (!Number.isInteger(startNumber) || startNumber < 1 || startNumber > 999999) {
     throw new Error('Invoice start number must be between 1 and 999999.');
