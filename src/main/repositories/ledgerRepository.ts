@@ -31,7 +31,7 @@ export const lineCredit = (items: ReadonlySet<string>, alias = 'i') => money(ite
 /** A stored voucher date in YYYY-MM-DD form (DD/MM/YYYY of older rows converted). */
 export function isoDateExpression(alias = 'e'): string {
   const c = `${alias}.entry_date`;
-  return `(CASE WHEN ${c} LIKE '__/__/____' THEN substr(${c}, 7, 4) || '-' || substr(${c}, 4, 2) || '-' || substr(${c}, 1, 2) ELSE ${c} END)`;
+  return `(CASE WHEN substr(${c}, 3, 1) = '/' THEN substr(${c}, 7, 4) || '-' || substr(${c}, 4, 2) || '-' || substr(${c}, 1, 2) ELSE ${c} END)`;
 }
 
 /**
@@ -40,7 +40,7 @@ export function isoDateExpression(alias = 'e'): string {
  */
 export function dateCondition(op: '<' | '<=' | '>=', alias = 'e'): string {
   const c = `${alias}.entry_date`;
-  return `((${c} ${op} ? AND ${c} NOT LIKE '__/__/____') OR (${c} LIKE '__/__/____' AND ${isoDateExpression(alias)} ${op} ?))`;
+  return `((${c} ${op} ? AND substr(${c}, 3, 1) <> '/') OR (substr(${c}, 3, 1) = '/' AND ${isoDateExpression(alias)} ${op} ?))`;
 }
 
 export interface Movements {
@@ -160,16 +160,15 @@ export function ledger(db: Db, companyId: number, accountId: number, from: strin
   const typeExpr = text(cols.entries, 'e', ['voucher_type'], "'Journal'");
   const referenceExpr = text(cols.entries, 'e', ['reference']);
   const narrationExpr = text(cols.items, 'i', ['narration']);
+  // Sort and cut on the line keys alone, then read the shown columns of the listed lines only.
   const listed = db
     .prepare(
-      `SELECT journalId, date, voucherNumber, voucherType, reference, narration, debitPaise, creditPaise FROM (
-         ${ledgerLines(
-           cols,
-           `e.id AS journalId, e.entry_date AS date, ${isoDateExpression()} AS sortDate, i.id AS lineId, ${numberExpr} AS voucherNumber,
-            ${typeExpr} AS voucherType, ${referenceExpr} AS reference, ${narrationExpr} AS narration, ${dr} AS debitPaise, ${cr} AS creditPaise`,
-           inRange,
-         )})
-       ORDER BY sortDate, journalId, lineId LIMIT ${LEDGER_LINE_LIMIT}`,
+      `SELECT k.journalId AS journalId, e.entry_date AS date, ${numberExpr} AS voucherNumber, ${typeExpr} AS voucherType,
+              ${referenceExpr} AS reference, ${narrationExpr} AS narration, k.debitPaise AS debitPaise, k.creditPaise AS creditPaise
+         FROM (SELECT * FROM (${ledgerLines(cols, `e.id AS journalId, ${isoDateExpression()} AS sortDate, i.id AS lineId, ${dr} AS debitPaise, ${cr} AS creditPaise`, inRange)})
+                ORDER BY sortDate, journalId, lineId LIMIT ${LEDGER_LINE_LIMIT}) k
+         JOIN journal_entries e ON e.id = k.journalId JOIN journal_entry_items i ON i.id = k.lineId
+        ORDER BY k.sortDate, k.journalId, k.lineId`,
     )
     .all(params) as Array<Omit<AccountLedgerLine, 'runningPaise'>>;
 
