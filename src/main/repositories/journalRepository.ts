@@ -32,12 +32,19 @@ export interface JournalInput {
 
 const prefixOf = (type: string) => PREFIX[type as VoucherType] ?? 'JV';
 
+function caseSpellings(prefix: string): string[] {
+  let out = [''];
+  for (const ch of prefix) out = out.flatMap((head) => [...new Set([head + ch.toUpperCase(), head + ch.toLowerCase()])]);
+  return out;
+}
+
 /** One more than the highest number of exactly the prefix form (prefix in any letter case), at least four digits. */
 export function nextNumber(db: Db, companyId: number, type = 'Journal'): string {
   const prefix = prefixOf(type);
-  const rows = db.prepare('SELECT voucher_number AS n FROM journal_entries WHERE company_id = ? AND voucher_number LIKE ?').all(companyId, `${prefix}-%`) as Array<{
-    n: unknown;
-  }>;
+  // One index range per letter-case spelling of the prefix ("-" is followed by "." in code order).
+  const range = db.prepare('SELECT voucher_number AS n FROM journal_entries WHERE company_id = ? AND voucher_number >= ? AND voucher_number < ?');
+  const rows: Array<{ n: unknown }> = [];
+  for (const spelling of caseSpellings(prefix)) rows.push(...(range.all(companyId, `${spelling}-`, `${spelling}.`) as Array<{ n: unknown }>));
   const form = new RegExp(`^${prefix}-(\\d+)$`, 'i');
   let highest = 0n;
   for (const row of rows) {

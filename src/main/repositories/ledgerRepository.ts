@@ -92,6 +92,32 @@ interface AccountRow {
   opening_paise: number;
 }
 
+/** Index on each ledger's lines with their amounts: one ledger's sums read the index alone. */
+export const LEDGER_AMOUNTS_INDEX =
+  'CREATE INDEX IF NOT EXISTS ix_journal_entry_items_account_amounts ON journal_entry_items (account_id, journal_id, debit_paise, credit_paise)';
+
+function hasDateIndex(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'idx_journal_entries_company_date'").get() !== undefined;
+}
+
+/**
+ * Whether this ledger's reading needs the general form: lines found by code only, or vouchers of
+ * the company dated DD/MM/YYYY (found by one index probe per day number, "/" sorting before "0").
+ */
+function hasOlderRows(db: Db, companyId: number, accountId: number, code: string, cols: BookColumns): boolean {
+  if (cols.items.has('account_code') && code) {
+    const codeOnly = db.prepare('SELECT 1 FROM journal_entry_items WHERE account_id IS NULL AND account_code = ? LIMIT 1').get(code);
+    if (codeOnly) return true;
+  }
+  const probe = db.prepare('SELECT 1 FROM journal_entries WHERE company_id = ? AND entry_date >= ? AND entry_date < ? LIMIT 1');
+  for (let day = 0; day <= 39; day++) {
+    const dd = String(day).padStart(2, '0');
+    if (probe.get(companyId, `${dd}/`, `${dd}0`)) return true;
+  }
+  void accountId;
+  return false;
+}
+
 /** The ledger lines of one ledger as a union of two index-served parts: by id, and code-only lines. */
 function ledgerLines(cols: BookColumns, select: string, where: string): string {
   const parts: string[] = [];
@@ -146,32 +172,60 @@ export function ledger(db: Db, companyId: number, accountId: number, from: strin
   const inRange = `${named(dateCondition('>='), '@from', '@from')} AND ${named(dateCondition('<='), '@to', '@to')}`;
   const upTo = named(dateCondition('<='), '@to', '@to');
 
-  const sums = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN before THEN dr - cr ELSE 0 END), 0) AS opening,
-              COALESCE(SUM(CASE WHEN before THEN 0 ELSE dr END), 0) AS debit,
-              COALESCE(SUM(CASE WHEN before THEN 0 ELSE cr END), 0) AS credit,
-              COALESCE(SUM(CASE WHEN before THEN 0 ELSE 1 END), 0) AS lines
-         FROM (${ledgerLines(cols, `${before} AS before, ${dr} AS dr, ${cr} AS cr`, upTo)})`,
-    )
-    .get(params) as { opening: number; debit: number; credit: number; lines: number };
-
   const numberExpr = text(cols.entries, 'e', ['voucher_number', 'entry_number']);
   const typeExpr = text(cols.entries, 'e', ['voucher_type'], "'Journal'");
   const referenceExpr = text(cols.entries, 'e', ['reference']);
   const narrationExpr = text(cols.items, 'i', ['narration']);
-  // Sort and cut on the line keys alone, then read the shown columns of the listed lines only.
-  const listed = db
-    .prepare(
-      `SELECT k.journalId AS journalId, e.entry_date AS date, ${numberExpr} AS voucherNumber, ${typeExpr} AS voucherType,
-              ${referenceExpr} AS reference, ${narrationExpr} AS narration, k.debitPaise AS debitPaise, k.creditPaise AS creditPaise
-         FROM (SELECT * FROM (${ledgerLines(cols, `e.id AS journalId, ${isoDateExpression()} AS sortDate, i.id AS lineId, ${dr} AS debitPaise, ${cr} AS creditPaise`, inRange)})
-                ORDER BY sortDate, journalId, lineId LIMIT ${LEDGER_LINE_LIMIT}) k
-         JOIN journal_entries e ON e.id = k.journalId JOIN journal_entry_items i ON i.id = k.lineId
-        ORDER BY k.sortDate, k.journalId, k.lineId`,
-    )
-    .all(params) as Array<Omit<AccountLedgerLine, 'runningPaise'>>;
+  const fast = cols.items.has('account_id') && cols.items.has('debit_paise') && cols.items.has('credit_paise') && hasDateIndex(db) && !hasOlderRows(db, companyId, account.id, account.code, cols);
+  let sums: { opening: number; debit: number; credit: number; lines: number };
+  let listed: Array<Omit<AccountLedgerLine, 'runningPaise'>>;
+  if (fast) {
+    // Every line has its ledger id and every date is ISO text: the amounts come from the
+    // ledger-amount index, and the list walks the (company, date) index in order and stops early.
+    sums = db
+      .prepare(
+        `SELECT COALESCE(SUM(CASE WHEN e.entry_date < @from THEN i.debit_paise - i.credit_paise ELSE 0 END), 0) AS opening,
+                COALESCE(SUM(CASE WHEN e.entry_date < @from THEN 0 ELSE i.debit_paise END), 0) AS debit,
+                COALESCE(SUM(CASE WHEN e.entry_date < @from THEN 0 ELSE i.credit_paise END), 0) AS credit,
+                COALESCE(SUM(CASE WHEN e.entry_date < @from THEN 0 ELSE 1 END), 0) AS lines
+           FROM journal_entry_items i JOIN journal_entries e ON e.id = i.journal_id
+          WHERE i.account_id = @account AND e.company_id = @company AND ${countingVoucher(cols.entries)} AND e.entry_date <= @to`,
+      )
+      .get({ company: companyId, account: account.id, from, to }) as typeof sums;
+    listed = db
+      .prepare(
+        `SELECT e.id AS journalId, e.entry_date AS date, ${numberExpr} AS voucherNumber, ${typeExpr} AS voucherType,
+                ${referenceExpr} AS reference, ${narrationExpr} AS narration, i.debit_paise AS debitPaise, i.credit_paise AS creditPaise
+           FROM journal_entries e INDEXED BY idx_journal_entries_company_date
+           JOIN journal_entry_items i ON i.journal_id = e.id AND i.account_id = @account
+          WHERE e.company_id = @company AND e.entry_date >= @from AND e.entry_date <= @to AND ${countingVoucher(cols.entries)}
+          ORDER BY e.entry_date, e.id, i.id LIMIT ${LEDGER_LINE_LIMIT}`,
+      )
+      .all({ company: companyId, account: account.id, from, to }) as typeof listed;
+  } else {
+    sums = db
+      .prepare(
+        `SELECT COALESCE(SUM(CASE WHEN before THEN dr - cr ELSE 0 END), 0) AS opening,
+                COALESCE(SUM(CASE WHEN before THEN 0 ELSE dr END), 0) AS debit,
+                COALESCE(SUM(CASE WHEN before THEN 0 ELSE cr END), 0) AS credit,
+                COALESCE(SUM(CASE WHEN before THEN 0 ELSE 1 END), 0) AS lines
+           FROM (${ledgerLines(cols, `${before} AS before, ${dr} AS dr, ${cr} AS cr`, upTo)})`,
+      )
+      .get(params) as { opening: number; debit: number; credit: number; lines: number };
 
+    // Sort and cut on the line keys alone, then read the shown columns of the listed lines only.
+    listed = db
+      .prepare(
+        `SELECT k.journalId AS journalId, e.entry_date AS date, ${numberExpr} AS voucherNumber, ${typeExpr} AS voucherType,
+                ${referenceExpr} AS reference, ${narrationExpr} AS narration, k.debitPaise AS debitPaise, k.creditPaise AS creditPaise
+           FROM (SELECT * FROM (${ledgerLines(cols, `e.id AS journalId, ${isoDateExpression()} AS sortDate, i.id AS lineId, ${dr} AS debitPaise, ${cr} AS creditPaise`, inRange)})
+                  ORDER BY sortDate, journalId, lineId LIMIT ${LEDGER_LINE_LIMIT}) k
+           JOIN journal_entries e ON e.id = k.journalId JOIN journal_entry_items i ON i.id = k.lineId
+          ORDER BY k.sortDate, k.journalId, k.lineId`,
+      )
+      .all(params) as Array<Omit<AccountLedgerLine, 'runningPaise'>>;
+
+  }
   const openingBalancePaise = opening + Number(sums.opening);
   let running = openingBalancePaise;
   const transactions: AccountLedgerLine[] = listed.map((l) => {

@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import { nowIso } from '../clock';
 import { fiscalYearForDate } from '../postingGuards';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
+import { LEDGER_AMOUNTS_INDEX } from './ledgerRepository';
 
 type Db = Database.Database;
 
@@ -141,6 +142,8 @@ export function postVoucher(
   audit?: Omit<AuditEntry, 'entityId'>,
 ): PostedVoucher {
   const totals = checkedTotals(lines);
+  // The account ledger reads one ledger's amounts from this index; made with the first posting.
+  db.exec(LEDGER_AMOUNTS_INDEX);
   const now = nowIso();
   const values = headerValues(db, companyId, header, totals, now);
   const id = insertExisting(db, 'journal_entries', {
