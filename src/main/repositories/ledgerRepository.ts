@@ -55,20 +55,22 @@ export function movements(db: Db, companyId: number): Movements {
   if (!cols) return result;
   const hasId = cols.items.has('account_id');
   const hasCode = cols.items.has('account_code');
-  const idExpr = hasId ? 'i.account_id' : 'NULL';
-  const codeExpr = hasCode ? (hasId ? 'CASE WHEN i.account_id IS NULL THEN i.account_code END' : 'i.account_code') : 'NULL';
-  const rows = db
-    .prepare(
-      `SELECT ${idExpr} AS id, ${codeExpr} AS code, SUM(${lineDebit(cols.items)} - ${lineCredit(cols.items)}) AS movement
-         FROM journal_entries e JOIN journal_entry_items i ON i.journal_id = e.id
-        WHERE e.company_id = ? AND ${countingVoucher(cols.entries)}
-        GROUP BY 1, 2`,
-    )
-    .all(companyId) as Array<{ id: number | null; code: string | null; movement: number | null }>;
-  for (const row of rows) {
-    const amount = Number(row.movement ?? 0);
-    if (row.id !== null) result.byId.set(Number(row.id), (result.byId.get(Number(row.id)) ?? 0) + amount);
-    else if (row.code !== null) result.byCode.set(String(row.code), (result.byCode.get(String(row.code)) ?? 0) + amount);
+  const amount = `SUM(${lineDebit(cols.items)} - ${lineCredit(cols.items)})`;
+  const items = hasId && hasIndex(db, AMOUNTS_INDEX) ? `journal_entry_items i INDEXED BY ${AMOUNTS_INDEX} CROSS JOIN` : 'journal_entry_items i JOIN';
+  const from = `FROM ${items} journal_entries e ON e.id = i.journal_id WHERE e.company_id = ? AND ${countingVoucher(cols.entries)}`;
+  // Two grouped sums, so the one by ledger id can follow the ledger index instead of sorting.
+  if (hasId) {
+    const rows = db.prepare(`SELECT i.account_id AS id, ${amount} AS movement ${from} AND i.account_id IS NOT NULL GROUP BY i.account_id`).all(companyId) as Array<{
+      id: number;
+      movement: number | null;
+    }>;
+    for (const row of rows) result.byId.set(Number(row.id), Number(row.movement ?? 0));
+  }
+  if (hasCode) {
+    const rows = db
+      .prepare(`SELECT i.account_code AS code, ${amount} AS movement ${from}${hasId ? ' AND i.account_id IS NULL' : ''} GROUP BY i.account_code`)
+      .all(companyId) as Array<{ code: string | null; movement: number | null }>;
+    for (const row of rows) if (row.code !== null) result.byCode.set(String(row.code), Number(row.movement ?? 0));
   }
   return result;
 }
@@ -96,8 +98,11 @@ interface AccountRow {
 export const LEDGER_AMOUNTS_INDEX =
   'CREATE INDEX IF NOT EXISTS ix_journal_entry_items_account_amounts ON journal_entry_items (account_id, journal_id, debit_paise, credit_paise)';
 
-function hasDateIndex(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'idx_journal_entries_company_date'").get() !== undefined;
+const DATE_INDEX = 'idx_journal_entries_company_date';
+const AMOUNTS_INDEX = 'ix_journal_entry_items_account_amounts';
+
+function hasIndex(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined;
 }
 
 /**
@@ -176,7 +181,7 @@ export function ledger(db: Db, companyId: number, accountId: number, from: strin
   const typeExpr = text(cols.entries, 'e', ['voucher_type'], "'Journal'");
   const referenceExpr = text(cols.entries, 'e', ['reference']);
   const narrationExpr = text(cols.items, 'i', ['narration']);
-  const fast = cols.items.has('account_id') && cols.items.has('debit_paise') && cols.items.has('credit_paise') && hasDateIndex(db) && !hasOlderRows(db, companyId, account.id, account.code, cols);
+  const fast = cols.items.has('account_id') && cols.items.has('debit_paise') && cols.items.has('credit_paise') && hasIndex(db, DATE_INDEX) && hasIndex(db, AMOUNTS_INDEX) && !hasOlderRows(db, companyId, account.id, account.code, cols);
   let sums: { opening: number; debit: number; credit: number; lines: number };
   let listed: Array<Omit<AccountLedgerLine, 'runningPaise'>>;
   if (fast) {
@@ -188,7 +193,7 @@ export function ledger(db: Db, companyId: number, accountId: number, from: strin
                 COALESCE(SUM(CASE WHEN e.entry_date < @from THEN 0 ELSE i.debit_paise END), 0) AS debit,
                 COALESCE(SUM(CASE WHEN e.entry_date < @from THEN 0 ELSE i.credit_paise END), 0) AS credit,
                 COALESCE(SUM(CASE WHEN e.entry_date < @from THEN 0 ELSE 1 END), 0) AS lines
-           FROM journal_entry_items i JOIN journal_entries e ON e.id = i.journal_id
+           FROM journal_entry_items i INDEXED BY ${AMOUNTS_INDEX} CROSS JOIN journal_entries e ON e.id = i.journal_id
           WHERE i.account_id = @account AND e.company_id = @company AND ${countingVoucher(cols.entries)} AND e.entry_date <= @to`,
       )
       .get({ company: companyId, account: account.id, from, to }) as typeof sums;
@@ -196,8 +201,8 @@ export function ledger(db: Db, companyId: number, accountId: number, from: strin
       .prepare(
         `SELECT e.id AS journalId, e.entry_date AS date, ${numberExpr} AS voucherNumber, ${typeExpr} AS voucherType,
                 ${referenceExpr} AS reference, ${narrationExpr} AS narration, i.debit_paise AS debitPaise, i.credit_paise AS creditPaise
-           FROM journal_entries e INDEXED BY idx_journal_entries_company_date
-           JOIN journal_entry_items i ON i.journal_id = e.id AND i.account_id = @account
+           FROM journal_entries e INDEXED BY ${DATE_INDEX}
+           CROSS JOIN journal_entry_items i INDEXED BY ${AMOUNTS_INDEX} ON i.journal_id = e.id AND i.account_id = @account
           WHERE e.company_id = @company AND e.entry_date >= @from AND e.entry_date <= @to AND ${countingVoucher(cols.entries)}
           ORDER BY e.entry_date, e.id, i.id LIMIT ${LEDGER_LINE_LIMIT}`,
       )
