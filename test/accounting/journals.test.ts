@@ -173,6 +173,12 @@ describe('re-saving', () => {
     expect(books.count("SELECT COUNT(*) FROM audit_log WHERE action = 'Updated' AND entity_id = ?", draft)).toBe(1);
   });
 
+  it('re-saves through create when the input names the voucher', () => {
+    const draft = books.raw({ number: 'JV-0004', date: '2025-05-01', status: 'Draft', lines: [{ code: '5100', dr: 1 }] });
+    expect(journalService.create(books.companyId, input({ id: draft, number: 'JV-0004' }))).toMatchObject({ id: draft, updated: true });
+    expect(books.count('SELECT COUNT(*) FROM journal_entries')).toBe(1);
+  });
+
   it.each([
     ['a document voucher', 'invoice', 'Draft'],
     ['a cancelled voucher', null, 'Cancelled'],

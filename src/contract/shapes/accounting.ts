@@ -91,6 +91,8 @@ export interface JournalLineInput {
 }
 
 export interface JournalVoucherInput {
+  /** Set to re-save that voucher through create. */
+  id?: unknown;
   type?: unknown;
   number?: unknown;
   date?: unknown;

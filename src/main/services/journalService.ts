@@ -55,7 +55,8 @@ export function snapshot(companyId: unknown): JournalsSnapshot {
 
 export function create(companyId: unknown, input: JournalVoucherInput): JournalSaveResult {
   const id = companyIdOf(companyId);
-  const form = paiseForm(input);
+  const given = input && typeof input === 'object' ? input.id : undefined;
+  const form = paiseForm(input, given === undefined || given === null || given === '' ? undefined : voucherId(given));
   return withWriteTransaction((db) => repository.create(db, id, form), { immediate: true });
 }
 
