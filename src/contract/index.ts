@@ -7,6 +7,7 @@ export * from './declare';
 export * from './localRequests';
 export * from './operations';
 export type * from './bridge';
+export type * from './shapes/accounting';
 export type * from './shapes/api';
 export type * from './shapes/company';
 export type * from './shapes/home';

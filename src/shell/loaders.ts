@@ -15,7 +15,7 @@ import { breadcrumbElement, renderPage, runPendingCreate, stillCurrent, type Loa
 import { showCompanyPicker } from './shellStartup';
 import { emptyState, escapeHtml } from '../kit/ui';
 import type { PageKey } from './navigation';
-import { host } from '../contract';
+import { host, type LedgerFilters } from '../contract';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyRender = (args: any) => unknown;
@@ -487,7 +487,7 @@ export function loadGeneralLedger(company: CompanyRecord, accountId: unknown = n
     read: async () => ({
       snapshot: await host().ledgerAccounts(company.id),
       initialAccountId: given(accountId),
-      onQuery: (filters: unknown) => host().queryLedger(company.id, filters),
+      onQuery: (filters: LedgerFilters) => host().queryLedger(company.id, filters),
     }),
   });
 }

@@ -1,6 +1,21 @@
 // Accounting and banking: cancellations, period locks, year closing, journals, chart, ledger, aging and banks.
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation, type Pending } from '../declare';
+import type {
+  AccountLedger,
+  ChartAccountActive,
+  ChartAccountCreated,
+  ChartAccountInput,
+  ChartAccountUpdated,
+  ChartSnapshot,
+  JournalDetails,
+  JournalSaveResult,
+  JournalsSnapshot,
+  JournalVoucherInput,
+  LedgerAccountsList,
+  LedgerFilters,
+} from '../shapes/accounting';
+import type { CompanyId } from '../shapes/company';
 
 export const STATEMENT_MAX_CHARS = 20_000_000;
 export const STATEMENT_TOO_LARGE = 'Choose a CSV statement smaller than 20 MB.';
@@ -13,16 +28,16 @@ export const ACCOUNTING_OPERATIONS = declareOperations([
   operation<Pending>()({ operation: 'year.closing.snapshot', method: 'yearClosingSnapshot', args: ['companyId'] }),
   operation<Pending>()({ operation: 'year.closing.close', method: 'closeFinancialYear', args: ['companyId', 'year', 'closingStockPaise', 'lock'] }),
   operation<Pending>()({ operation: 'year.closing.reopen', method: 'reopenFinancialYear', args: ['companyId', 'year'] }),
-  operation<Pending>()({ operation: 'journals.snapshot', method: 'journalsSnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'journals.details', method: 'journalDetails', args: ['companyId', 'journalId'], read: 'all' }),
-  operation<Pending>()({ operation: 'journals.create', method: 'createJournal', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'journals.update', method: 'updateJournal', args: ['companyId', 'journalId', 'input'] }),
-  operation<Pending>()({ operation: 'chart.accounts.snapshot', method: 'chartAccountsSnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'chart.accounts.create', method: 'createChartAccount', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'chart.accounts.update', method: 'updateChartAccount', args: ['companyId', 'accountId', 'input'] }),
-  operation<Pending>()({ operation: 'chart.accounts.set.active', method: 'setChartAccountActive', args: ['companyId', 'accountId', 'active'] }),
-  operation<Pending>()({ operation: 'ledger.accounts', method: 'ledgerAccounts', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'ledger.query', method: 'queryLedger', args: ['companyId', 'filters'], read: 'all' }),
+  operation<(companyId: CompanyId) => JournalsSnapshot>()({ operation: 'journals.snapshot', method: 'journalsSnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, journalId: number) => JournalDetails>()({ operation: 'journals.details', method: 'journalDetails', args: ['companyId', 'journalId'], read: 'all' }),
+  operation<(companyId: CompanyId, input: JournalVoucherInput) => JournalSaveResult>()({ operation: 'journals.create', method: 'createJournal', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, journalId: number, input: JournalVoucherInput) => JournalSaveResult>()({ operation: 'journals.update', method: 'updateJournal', args: ['companyId', 'journalId', 'input'] }),
+  operation<(companyId: CompanyId) => ChartSnapshot>()({ operation: 'chart.accounts.snapshot', method: 'chartAccountsSnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, input: ChartAccountInput) => ChartAccountCreated>()({ operation: 'chart.accounts.create', method: 'createChartAccount', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, accountId: number, input: ChartAccountInput) => ChartAccountUpdated>()({ operation: 'chart.accounts.update', method: 'updateChartAccount', args: ['companyId', 'accountId', 'input'] }),
+  operation<(companyId: CompanyId, accountId: number, active: boolean) => ChartAccountActive>()({ operation: 'chart.accounts.set.active', method: 'setChartAccountActive', args: ['companyId', 'accountId', 'active'] }),
+  operation<(companyId: CompanyId) => LedgerAccountsList>()({ operation: 'ledger.accounts', method: 'ledgerAccounts', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, filters: LedgerFilters) => AccountLedger>()({ operation: 'ledger.query', method: 'queryLedger', args: ['companyId', 'filters'], read: 'all' }),
   operation<Pending>()({ operation: 'aging.snapshot', method: 'agingSnapshot', args: ['companyId', 'asOf'], read: 'all' }),
   operation<Pending>()({ operation: 'bank.snapshot', method: 'bankSnapshot', args: ['companyId'], read: 'first' }),
   operation<Pending>()({ operation: 'bank.create', method: 'createBankAccount', args: ['companyId', 'input'] }),

@@ -1,8 +1,21 @@
 // Services behind the accounting operations (host only); the rows are in src/contract/operations.
 import { ACCOUNTING_OPERATIONS } from '../../contract/operations/accounting';
+import { chartService } from '../services/chartService';
+import { journalService } from '../services/journalService';
+import { ledgerService } from '../services/ledgerService';
 import { attachServices, type AreaServices } from './area';
 
 const services: AreaServices<typeof ACCOUNTING_OPERATIONS> = {
+  'journals.snapshot': journalService.snapshot,
+  'journals.details': journalService.details,
+  'journals.create': journalService.create,
+  'journals.update': journalService.update,
+  'chart.accounts.snapshot': chartService.snapshot,
+  'chart.accounts.create': chartService.create,
+  'chart.accounts.update': chartService.update,
+  'chart.accounts.set.active': chartService.setActive,
+  'ledger.accounts': ledgerService.accounts,
+  'ledger.query': ledgerService.query,
 };
 
 export const ACCOUNTING_ROWS = attachServices(ACCOUNTING_OPERATIONS, services);

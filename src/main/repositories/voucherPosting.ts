@@ -1,0 +1,237 @@
+// The one way a voucher reaches the books: header as Draft, lines in paise, then Posted, then the
+// audit row. The database accepts the posting only when the lines balance and match the totals,
+// so every writer goes through here inside its own write transaction.
+import type Database from 'better-sqlite3';
+import { nowIso } from '../clock';
+import { fiscalYearForDate } from '../postingGuards';
+import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
+import { LEDGER_AMOUNTS_INDEX } from './ledgerRepository';
+
+type Db = Database.Database;
+
+export interface PostingAccount {
+  id: number;
+  code: string;
+  name: string;
+}
+
+export interface PostingLine {
+  account: PostingAccount;
+  debitPaise: number;
+  creditPaise: number;
+  narration?: string | null;
+  partyType?: 'customer' | 'supplier' | null;
+  partyId?: number | null;
+}
+
+export interface VoucherHeader {
+  number: string;
+  type: string;
+  /** YYYY-MM-DD */
+  date: string;
+  reference?: string | null;
+  notes?: string | null;
+  sourceType?: string | null;
+  sourceId?: number | null;
+  reversalOfId?: number | null;
+}
+
+export interface AuditEntry {
+  entity: string;
+  entityId: number;
+  reference: string | null;
+  action: string;
+  details: string | null;
+}
+
+export interface PostedVoucher {
+  id: number;
+  totalPaise: number;
+}
+
+const rupees = (paise: number) => paise / 100;
+
+/** Whole paise as rupees with two decimals and no grouping. */
+export function rupeeText(paise: number): string {
+  const sign = paise < 0 ? '-' : '';
+  const abs = BigInt(Math.abs(paise));
+  return `${sign}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+}
+
+function checkedTotals(lines: readonly PostingLine[]): { debit: number; credit: number } {
+  let debit = 0;
+  let credit = 0;
+  for (const line of lines) {
+    for (const v of [line.debitPaise, line.creditPaise]) {
+      if (!Number.isSafeInteger(v) || v < 0) throw new Error('Voucher amounts must be whole paise of at least 0.');
+    }
+    debit += line.debitPaise;
+    credit += line.creditPaise;
+  }
+  if (!Number.isSafeInteger(debit) || !Number.isSafeInteger(credit)) throw new Error('Voucher totals exceed the supported amount.');
+  return { debit, credit };
+}
+
+/** The header columns a writer sets, for insert and for a Draft re-save alike. */
+function headerValues(db: Db, companyId: number, header: VoucherHeader, totals: { debit: number; credit: number }, now: string) {
+  const year = fiscalYearForDate(db, companyId, header.date);
+  return {
+    voucher_number: header.number,
+    entry_number: header.number,
+    voucher_type: header.type,
+    entry_date: header.date,
+    reference: header.reference || null,
+    notes: header.notes || null,
+    total_debit: rupees(totals.debit),
+    total_credit: rupees(totals.credit),
+    total_debit_paise: totals.debit,
+    total_credit_paise: totals.credit,
+    financial_year_id: year.id,
+    updated_at: now,
+  };
+}
+
+/** Inserts the non-zero lines of a Draft voucher, each with its paise, code copy and party. */
+export function insertLines(db: Db, journalId: number, lines: readonly PostingLine[]): void {
+  const columns = tableColumns(db, 'journal_entry_items');
+  for (const line of lines) {
+    if (line.debitPaise === 0 && line.creditPaise === 0) continue;
+    insertExisting(
+      db,
+      'journal_entry_items',
+      {
+        journal_id: journalId,
+        account_code: line.account.code,
+        account_name: line.account.name,
+        account_id: line.account.id,
+        account_code_snapshot: line.account.code,
+        debit: rupees(line.debitPaise),
+        credit: rupees(line.creditPaise),
+        debit_paise: line.debitPaise,
+        credit_paise: line.creditPaise,
+        narration: line.narration || null,
+        party_type: line.partyType ?? null,
+        party_id: line.partyId ?? null,
+      },
+      { columns },
+    );
+  }
+}
+
+/** Draft to Posted; the database checks the balance and the one-posting-per-source rule here. */
+export function markPosted(db: Db, companyId: number, journalId: number, now: string): void {
+  db.prepare("UPDATE journal_entries SET status = 'Posted', updated_at = ? WHERE id = ? AND company_id = ?").run(now, journalId, companyId);
+}
+
+export function writeAudit(db: Db, companyId: number, entry: AuditEntry, now = nowIso()): void {
+  if (!tableExists(db, 'audit_log')) return;
+  db.prepare(
+    'INSERT INTO audit_log (company_id, entity, entity_id, reference, action, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(companyId, entry.entity, entry.entityId, entry.reference, entry.action, entry.details, now);
+}
+
+/**
+ * Posts a new voucher by the fixed sequence and answers its id and total. Runs inside the
+ * caller's write transaction, after the caller's own checks; any failure undoes the whole request.
+ */
+export function postVoucher(
+  db: Db,
+  companyId: number,
+  header: VoucherHeader,
+  lines: readonly PostingLine[],
+  audit?: Omit<AuditEntry, 'entityId'>,
+): PostedVoucher {
+  const totals = checkedTotals(lines);
+  // The account ledger reads one ledger's amounts from this index; made with the first posting.
+  db.exec(LEDGER_AMOUNTS_INDEX);
+  const now = nowIso();
+  const values = headerValues(db, companyId, header, totals, now);
+  const id = insertExisting(db, 'journal_entries', {
+    company_id: companyId,
+    ...values,
+    status: 'Draft',
+    source_type: header.sourceType ?? null,
+    source_id: header.sourceId ?? null,
+    reversal_of_id: header.reversalOfId ?? null,
+    created_at: now,
+  });
+  if (id === null) throw new Error('The voucher could not be saved.');
+  insertLines(db, id, lines);
+  markPosted(db, companyId, id, now);
+  if (audit) writeAudit(db, companyId, { ...audit, entityId: id }, now);
+  return { id, totalPaise: totals.debit };
+}
+
+/**
+ * Re-saves a voucher in place: header fields, then all lines replaced, then Posted. Only a Draft
+ * voucher gets through; the database refuses this for a Posted one and the caller's
+ * transaction is undone.
+ */
+export function resaveVoucher(
+  db: Db,
+  companyId: number,
+  journalId: number,
+  header: VoucherHeader,
+  lines: readonly PostingLine[],
+  audit?: Omit<AuditEntry, 'entityId'>,
+): PostedVoucher {
+  const totals = checkedTotals(lines);
+  const now = nowIso();
+  const columns = tableColumns(db, 'journal_entries');
+  const values = Object.entries(headerValues(db, companyId, header, totals, now)).filter(([k]) => columns.has(k));
+  db.prepare(`UPDATE journal_entries SET ${values.map(([k]) => `"${k}" = ?`).join(', ')} WHERE id = ? AND company_id = ?`).run(
+    ...values.map(([, v]) => v as never),
+    journalId,
+    companyId,
+  );
+  db.prepare('DELETE FROM journal_entry_items WHERE journal_id = ?').run(journalId);
+  insertLines(db, journalId, lines);
+  markPosted(db, companyId, journalId, now);
+  if (audit) writeAudit(db, companyId, { ...audit, entityId: journalId }, now);
+  return { id: journalId, totalPaise: totals.debit };
+}
+
+/** Sets a Posted voucher Cancelled with its reason; its lines stay. */
+export function cancelVoucher(db: Db, companyId: number, journalId: number, reason: string): void {
+  const result = db
+    .prepare("UPDATE journal_entries SET status = 'Cancelled', cancel_reason = ?, updated_at = ? WHERE id = ? AND company_id = ? AND status = 'Posted'")
+    .run(reason, nowIso(), journalId, companyId);
+  if (result.changes !== 1) throw new Error('Only a posted voucher can be cancelled.');
+}
+
+interface StoredLine {
+  account_id: number | null;
+  account_code: string;
+  account_name: string;
+  debit_paise: number;
+  credit_paise: number;
+  narration: string | null;
+  party_type: 'customer' | 'supplier' | null;
+  party_id: number | null;
+}
+
+/** Posts a voucher whose lines swap the sides of `journalId`'s lines and that names it as reversed. */
+export function reverseVoucher(
+  db: Db,
+  companyId: number,
+  journalId: number,
+  header: Omit<VoucherHeader, 'reversalOfId'>,
+  audit?: Omit<AuditEntry, 'entityId'>,
+): PostedVoucher {
+  const found = db.prepare('SELECT id FROM journal_entries WHERE id = ? AND company_id = ?').get(journalId, companyId);
+  if (!found) throw new Error('The voucher to reverse is not available in the selected company.');
+  const stored = db
+    .prepare(
+      'SELECT account_id, account_code, account_name, debit_paise, credit_paise, narration, party_type, party_id FROM journal_entry_items WHERE journal_id = ? ORDER BY id',
+    )
+    .all(journalId) as StoredLine[];
+  const lines: PostingLine[] = stored.map((l) => ({
+    account: { id: l.account_id as number, code: l.account_code, name: l.account_name },
+    debitPaise: Number(l.credit_paise),
+    creditPaise: Number(l.debit_paise),
+    narration: l.narration,
+    partyType: l.party_type,
+    partyId: l.party_id,
+  }));
+  return postVoucher(db, companyId, { ...header, reversalOfId: journalId }, lines, audit);
+}

@@ -1,0 +1,34 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { registerOperations } from '../../src/main/application/operations';
+import { createOperationRegistry } from '../../src/main/application/operationRegistry';
+import { createApplicationController } from '../../src/main/controllers/applicationController';
+import { handleApiCall } from '../../src/main/controllers/apiRequests';
+import { openBooks, type Books } from '../fixtures/books.fixture';
+
+const TRUSTED = { main: true };
+let books: Books;
+beforeEach(() => {
+  books = openBooks();
+});
+afterEach(() => books.cleanup());
+
+function call(operation: string, args: unknown[]) {
+  const registry = createOperationRegistry();
+  registerOperations(
+    (id, handler) => registry.register(id, handler),
+    (sender: unknown) => {
+      if (sender !== TRUSTED) throw new Error('Untrusted application request.');
+    },
+  );
+  return handleApiCall(createApplicationController({ registry, mode: 'offline' }), { operation, args }, TRUSTED);
+}
+
+it('answers the books operations through the generic call, refusals in their own words', async () => {
+  const chart = await call('chart.accounts.snapshot', [books.companyId]);
+  expect(chart.ok && (chart.data as { accounts: unknown[] }).accounts).toHaveLength(37);
+  const refused = await call('journals.create', [books.companyId, { number: 'JV-0001', date: '2025-06-10', lines: [{ accountId: 1, debit: '7.125' }] }]);
+  expect(refused.ok).toBe(false);
+  expect(JSON.stringify(refused)).toContain('Journal amounts must be non-negative numbers with at most two decimal places.');
+  const ledger = await call('ledger.query', [books.companyId, { accountId: books.ledgerId('1010'), from: '2025-04-01', to: '2025-06-30' }]);
+  expect(ledger).toMatchObject({ ok: true, data: { openingBalancePaise: 0, transactions: [], truncated: false } });
+});
