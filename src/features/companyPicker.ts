@@ -14,7 +14,8 @@ import {
   resetCompanyFields,
   showField,
 } from './companyForm';
-import { formSnapshot } from '../kit/formLifecycle';
+import { dialogFormLifecycle } from '../kit/formLifecycle';
+import { formatLocalDate } from '../domain/dates';
 
 export { companyDialog, companyFormLayout } from './companyForm';
 
@@ -97,7 +98,7 @@ function yearText(start: unknown): string {
 
 function openedText(id: unknown): string {
   const at = lastOpened(id);
-  return at ? new Date(at).toLocaleDateString('en-IN') : '—';
+  return at ? formatLocalDate(new Date(at)) : '—';
 }
 
 const NEW_COMPANY_BUTTON = (id = '') =>
@@ -173,8 +174,6 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
 
   let shown: CompanyRecord[] = [];
   let editing: CompanyRecord | null = null;
-  let baseline = '';
-  let saving = false;
 
   const rowEls = () => [...tbody.querySelectorAll<HTMLTableRowElement>('tr[data-company-row]')];
   const byId = (id: unknown) => companies.find((c) => Number(c.id) === Number(id));
@@ -252,21 +251,24 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
     title.textContent = company ? `Edit ${company.name}` : 'New company';
     saveButton.textContent = company ? 'Save changes' : 'Create company';
     syncGstin();
-    baseline = formSnapshot(form);
+    lifecycle.capture();
     if (!dialog.open) dialog.showModal();
     fieldOf(form, 'name')?.focus();
   }
 
-  function closeForm(): void {
-    if (saving) return;
-    if (formSnapshot(form) !== baseline && !window.confirm(editing ? 'Discard company changes?' : 'Discard this new company?')) return;
-    dialog.close();
-    highlightDefault(true);
-  }
+  // Cancel, Esc and Ctrl+S go through the kit's life cycle: one question, in the form's own words.
+  const lifecycle = dialogFormLifecycle(dialog, form, {
+    reset: () => highlightDefault(true),
+    clearError: () => {
+      formError.hidden = true;
+      formError.textContent = '';
+    },
+    question: () => (editing ? 'Discard company changes?' : 'Discard this new company?'),
+  });
 
   async function save(): Promise<void> {
-    if (saving) return;
-    saving = true;
+    if (lifecycle.busy) return;
+    lifecycle.setBusy(true);
     formError.hidden = true;
     saveButton.disabled = true;
     const label = editing ? 'Save changes' : 'Create company';
@@ -286,26 +288,16 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
       formError.textContent = messageOf(failure, 'The company could not be saved.');
       formError.hidden = false;
     } finally {
-      saving = false;
+      lifecycle.setBusy(false);
       saveButton.disabled = false;
       saveButton.textContent = label;
     }
   }
 
-  dialog.addEventListener('cancel', (event) => {
-    event.preventDefault();
-    closeForm();
-  });
-  dialog.querySelector('[data-company-cancel]')!.addEventListener('click', closeForm);
+  dialog.querySelector('[data-company-cancel]')!.addEventListener('click', () => lifecycle.requestClose());
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     void save();
-  });
-  form.addEventListener('keydown', (event) => {
-    if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 's') {
-      event.preventDefault();
-      void save();
-    }
   });
 
   // ----- Row actions -------------------------------------------------------------------------

@@ -17,7 +17,7 @@ let current: number | null = null;
 let button: HTMLButtonElement | null = null;
 
 export const yearLabel = (start: number) => `FY ${start}-${String(start + 1).slice(-2)}`;
-export const yearSpan = (start: number) => `(01-04-${start} to 31-03-${start + 1})`;
+export const yearSpan = (start: number) => `(01/04/${start} to 31/03/${start + 1})`;
 
 function localToday(): string {
   const d = new Date();

@@ -139,7 +139,7 @@ describe('company picker and form', () => {
       localStorage.setItem('kelpinox.companyLastOpened.3', '${opened}');
       localStorage.setItem('kelpinox.companyLastOpened.1', 'soon');
       __t.drawList(${JSON.stringify(list)});`);
-    const day = new Date(opened).toLocaleDateString('en-IN');
+    const day = '15/01/2026';
     expect(await rowTexts(host)).toEqual([
       ['Demonstration Traders', '24ABCDE1234F1Z5', 'Gujarat', '—', '—'],
       ['Test kitchen Demo', '—', '—', day, '—'],
@@ -207,6 +207,52 @@ describe('company picker and form', () => {
     await host.page.keyboard.press('Escape');
     expect(await js(host, `return [document.querySelector('.company-dialog').open, document.activeElement.dataset.companyRow]`)).toEqual([false, String(id)]);
     expect(messages(host)).toHaveLength(1);
+  });
+
+  it('takes the books dates typed day first and sends them to the host as ISO dates', async () => {
+    const host = await start();
+    await js(host, 'await __t.showPicker()');
+    await host.page.locator('#company-create-open').click();
+    const yearFrom = host.page.getByLabel('Financial year from *');
+    const booksFrom = host.page.getByLabel('Books begin from *');
+    // What the user sees: the day first, the default being 1 April of the current year.
+    expect(await yearFrom.inputValue()).toMatch(/^01\/04\/\d{4}$/);
+    await fillForm(host, {
+      name: 'Asha Traders', address: '12 Relief Road', city: 'Ahmedabad', pincode: '380001', mobile: '9876543210',
+      email: 'accounts@asha.example', gstRegistrationType: 'Unregistered', pan: 'ABCDE1234F',
+    });
+    await yearFrom.fill('');
+    await yearFrom.pressSequentially('01/04/2025');
+    await booksFrom.fill('');
+    await booksFrom.pressSequentially('1/5/2025');
+    await booksFrom.press('Tab');
+    expect(await booksFrom.inputValue()).toBe('01/05/2025');
+    expect(await js(host, `return [...document.querySelectorAll('.company-dialog input[type=date]')].map((f) => f.value)`)).toEqual(['2025-04-01', '2025-05-01']);
+    await host.page.getByRole('button', { name: 'Create company' }).click();
+    await expect.poll(() => js(host, 'return __t.log'), { timeout: 10_000 }).toEqual([['created', 'Asha Traders'], ['open', 1]]);
+    expect(await js(host, 'return kelpinox.companies()')).toMatchObject([{ workingFYStart: 2025, booksBeginFrom: '2025-05-01' }]);
+  });
+
+  it('keeps a filled form through Esc pressed again and again, asking each time, until the user lets it go', async () => {
+    const host = await start();
+    await create(host, companyInput());
+    await js(host, 'await __t.showPicker()');
+    const isOpen = () => js<boolean>(host, `return document.querySelector('.company-dialog').open`);
+    await host.page.locator('#company-create-open').click();
+    await host.page.keyboard.type('Bharat Stores');
+    host.dialogs.answer(1, 1);
+    await host.page.keyboard.press('Escape');
+    await expect.poll(() => messages(host).length).toBe(1);
+    await host.page.keyboard.press('Escape');
+    await expect.poll(() => messages(host).length).toBe(2);
+    expect(await isOpen()).toBe(true);
+    expect(await host.page.locator('.company-dialog [name="name"]').inputValue()).toBe('Bharat Stores');
+    host.dialogs.answer(0);
+    await host.page.keyboard.press('Escape');
+    await expect.poll(isOpen).toBe(false);
+    expect(messages(host)).toEqual(['Discard this new company?', 'Discard this new company?', 'Discard this new company?']);
+    // The picker is back, with its row highlighted.
+    expect(await js(host, 'return document.activeElement.dataset.companyRow')).toBe('1');
   });
 
   it('backs up the whole database from a row and starts a restore only after the user confirms', async () => {
@@ -334,8 +380,8 @@ describe('working year', () => {
     const select = host.page.locator('.working-year-dialog select');
     await select.waitFor();
     const options = await select.locator('option').allTextContents();
-    expect(options[0]).toBe(`${label(todayStart + 1)}  (01-04-${todayStart + 1} to 31-03-${todayStart + 2})`);
-    expect(options).toContain(`${label(todayStart)}  (01-04-${todayStart} to 31-03-${todayStart + 1}) · current`);
+    expect(options[0]).toBe(`${label(todayStart + 1)}  (01/04/${todayStart + 1} to 31/03/${todayStart + 2})`);
+    expect(options).toContain(`${label(todayStart)}  (01/04/${todayStart} to 31/03/${todayStart + 1}) · current`);
     expect(await select.inputValue()).toBe('2025');
     expect(await js(host, 'return document.activeElement.tagName')).toBe('SELECT');
 
