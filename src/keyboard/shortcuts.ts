@@ -2,7 +2,10 @@
 // pass, installed before every other key handler of the page, so these keys act the same on every
 // screen and in every form. Also `openEntry`, the F1 shortcut list and the status-bar key hints.
 import { escapeHtml } from '../kit/ui';
+import { claim, isVisible } from './keyFacts';
 import { ROW_ALTER, ROW_CANCEL, ROW_OPENING, ROW_PRINT } from './rowActions';
+
+export { claim, isVisible };
 
 export interface OpenKey {
   letter: string;
@@ -91,11 +94,6 @@ export const SHORTCUTS: readonly ShortcutRow[] = Object.freeze([
 ]);
 
 // ---- What is on screen --------------------------------------------------------------------
-
-/** Rendered: the element has a layout box. */
-export function isVisible(el: Element | null | undefined): el is HTMLElement {
-  return !!el && el.isConnected && el.getClientRects().length > 0;
-}
 
 const isDisabled = (el: Element) => (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true';
 
@@ -488,12 +486,6 @@ export function letterOf(event: KeyboardEvent): string {
   if (event.key.length === 1 && /[a-z]/i.test(event.key)) return event.key.toLowerCase();
   if (/^Key[A-Z]$/.test(event.code)) return event.code.slice(3).toLowerCase();
   return event.key.length === 1 ? event.key.toLowerCase() : '';
-}
-
-/** Marked handled and stopped: no later handler sees the key. */
-export function claim(event: Event): void {
-  event.preventDefault();
-  event.stopImmediatePropagation();
 }
 
 function onKeyDown(event: KeyboardEvent): void {
