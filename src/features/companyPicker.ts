@@ -4,6 +4,7 @@ import { host, type CompanyRecord, type CompanySummary } from '../contract';
 import { emptyState, escapeHtml } from '../kit/ui';
 import { bindCompanyArchive, companyArchiveMarkup } from './companyArchive';
 import {
+  COMPANY_FIELD_RULES,
   STATE_NAMES,
   bindGstinToggle,
   collectCompanyValues,
@@ -15,7 +16,9 @@ import {
   showField,
 } from './companyForm';
 import { dialogFormLifecycle } from '../kit/formLifecycle';
+import { clearFormErrors, showFormError } from '../kit/formErrors';
 import { formatLocalDate } from '../domain/dates';
+import { toggleRowMenu } from '../keyboard/rowMenu';
 
 export { companyDialog, companyFormLayout } from './companyForm';
 
@@ -114,7 +117,7 @@ export function companyRows(rows: readonly CompanyRecord[]): string {
       const id = escapeHtml(c.id);
       const tag = DEMO_NAME.test(String(c.name ?? '')) ? ' <span class="company-tag">Demo</span>' : '';
       return (
-        `<tr data-company-row="${id}" tabindex="-1" aria-selected="false">` +
+        `<tr data-company-row="${id}" class="has-row-menu" tabindex="-1" aria-selected="false">` +
         `<td><strong>${escapeHtml(c.name)}</strong>${tag}</td>` +
         `<td>${escapeHtml(c.gstin || '—')}</td>` +
         `<td>${escapeHtml(location(c))}</td>` +
@@ -122,12 +125,12 @@ export function companyRows(rows: readonly CompanyRecord[]): string {
         `<td>${escapeHtml(yearText(c.workingFYStart))}</td>` +
         '<td class="company-actions">' +
         `<button type="button" class="btn secondary-button company-open" data-company-id="${id}" title="Open company · Enter">Open</button>` +
-        `<span class="company-menu-wrap"><button type="button" class="btn company-menu-button" title="More actions" aria-haspopup="menu">⋯</button>` +
-        `<span class="company-menu row-menu" role="menu" hidden>` +
+        `<button type="button" class="btn row-menu-button company-menu-button" title="More actions" aria-label="More actions" aria-haspopup="menu" aria-expanded="false">⋯</button>` +
+        `<span class="company-menu row-menu" role="menu" aria-label="Company actions" hidden>` +
         `<button type="button" role="menuitem" class="company-edit" data-company-id="${id}">Edit</button>` +
         `<button type="button" role="menuitem" class="company-backup" data-company-id="${id}">Back up all company data</button>` +
         `<button type="button" role="menuitem" class="company-archive" data-company-id="${id}">Archive</button>` +
-        '</span></span></td></tr>'
+        '</span></td></tr>'
       );
     })
     .join('');
@@ -220,19 +223,12 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
     highlight(rows[index], true);
   }
 
-  function closeMenus(except?: Element | null): void {
-    root.querySelectorAll<HTMLElement>('.company-menu').forEach((menu) => {
-      if (menu !== except) menu.hidden = true;
-    });
-  }
-
   // ----- The company form --------------------------------------------------------------------
 
   function openForm(company: CompanyRecord | null): void {
     editing = company;
     resetCompanyFields(form);
-    formError.hidden = true;
-    formError.textContent = '';
+    clearFormErrors(form, formError);
     if (company) {
       fillCompanyFields(form, company);
       const fieldValue = (name: string, value: unknown) => {
@@ -259,17 +255,14 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
   // Cancel, Esc and Ctrl+S go through the kit's life cycle: one question, in the form's own words.
   const lifecycle = dialogFormLifecycle(dialog, form, {
     reset: () => highlightDefault(true),
-    clearError: () => {
-      formError.hidden = true;
-      formError.textContent = '';
-    },
+    clearError: () => clearFormErrors(form, formError),
     question: () => (editing ? 'Discard company changes?' : 'Discard this new company?'),
   });
 
   async function save(): Promise<void> {
     if (lifecycle.busy) return;
     lifecycle.setBusy(true);
-    formError.hidden = true;
+    clearFormErrors(form, formError);
     saveButton.disabled = true;
     const label = editing ? 'Save changes' : 'Create company';
     saveButton.textContent = editing ? 'Saving…' : 'Creating…';
@@ -285,8 +278,8 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
         onCreated(summary);
       }
     } catch (failure) {
-      formError.textContent = messageOf(failure, 'The company could not be saved.');
-      formError.hidden = false;
+      // The host's sentence beside the field it is about, with the cursor there.
+      showFormError(form, messageOf(failure, 'The company could not be saved.'), { rules: COMPANY_FIELD_RULES, line: formError });
     } finally {
       lifecycle.setBusy(false);
       saveButton.disabled = false;
@@ -353,19 +346,17 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
   root.addEventListener('click', (event) => {
     const target = event.target as Element;
     const button = target.closest<HTMLButtonElement>('button');
-    const menuButton = target.closest('.company-menu-button');
-    if (menuButton) {
-      const menu = menuButton.parentElement!.querySelector<HTMLElement>('.company-menu')!;
-      closeMenus(menu);
-      menu.hidden = !menu.hidden;
+    const menuRow = target.closest('.company-menu-button')?.closest<HTMLTableRowElement>('tr[data-company-row]');
+    if (menuRow) {
+      // The row's actions open beside it, with the focus on the first one.
+      highlight(menuRow, false);
+      toggleRowMenu(menuRow);
       return;
     }
-    if (!target.closest('.company-menu')) closeMenus();
     if (button?.classList.contains('company-new')) return openForm(null);
     if (button?.classList.contains('company-restore-database')) return void restoreDatabase(button);
     const company = button?.dataset.companyId ? byId(button.dataset.companyId) : undefined;
     if (button && company) {
-      closeMenus();
       if (button.classList.contains('company-open')) return open(company);
       if (button.classList.contains('company-edit')) return openForm(company);
       if (button.classList.contains('company-backup')) return void backup(button);

@@ -72,7 +72,8 @@ export function upgradeDateField(input: HTMLInputElement): void {
   const text = document.createElement('input');
   text.type = 'text';
   text.className = input.className;
-  text.dataset.dateText = '';
+  // Names the date it is typed for, as the date input's name does.
+  text.dataset.dateText = input.name;
   text.inputMode = 'numeric';
   text.autocomplete = 'off';
   text.maxLength = 10;

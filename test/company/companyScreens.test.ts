@@ -108,9 +108,12 @@ describe('company picker and form', () => {
     };
     await fillForm(host, typed);
     await host.page.getByRole('button', { name: 'Create company' }).click();
-    const error = host.page.locator('.company-form-error');
+    // The host's sentence stands beside the PIN code, and the cursor is there.
+    const error = host.page.locator('.company-dialog [data-field="pincode"] .field-error');
     await expect.poll(() => error.isVisible()).toBe(true);
     expect(await error.textContent()).toMatch(/PIN code/i);
+    expect(await js(host, `return document.activeElement.name`)).toBe('pincode');
+    expect(await host.page.locator('.company-form-error').isVisible()).toBe(false);
     expect(await js(host, `return document.querySelector('.company-dialog').open`)).toBe(true);
     for (const [name, value] of Object.entries(typed)) {
       expect(await host.page.locator(`.company-dialog [name="${name}"]`).inputValue()).toBe(value);
@@ -253,6 +256,58 @@ describe('company picker and form', () => {
     expect(messages(host)).toEqual(['Discard this new company?', 'Discard this new company?', 'Discard this new company?']);
     // The picker is back, with its row highlighted.
     expect(await js(host, 'return document.activeElement.dataset.companyRow')).toBe('1');
+  });
+
+  it('opens a row’s actions beside the row inside the window, where the arrows move among them', async () => {
+    const host = (t = await launchTestHost());
+    await host.page.waitForSelector('#app[data-ready="true"]');
+    for (let i = 1; i <= 18; i++) await create(host, plainCompany(`Company ${String(i).padStart(2, '0')}`));
+    await host.page.reload();
+    await host.page.waitForSelector('.company-rows tr[data-company-row]');
+    // The last row, reached by the keyboard: its actions are the row's last button.
+    await host.page.locator('.company-search').focus();
+    for (let i = 0; i < 18; i++) await host.page.keyboard.press('ArrowDown');
+    const last = await js<string>(host, `return document.activeElement.dataset.companyRow`);
+    await host.page.keyboard.press('ArrowRight');
+    await host.page.keyboard.press('ArrowRight');
+    expect(await js(host, `return document.activeElement.title`)).toBe('More actions');
+    await host.page.keyboard.press('Enter');
+    const geometry = () =>
+      js<{ menu: number[]; anchor: number[]; window: number[]; focused: string; expanded: string | null }>(host, `
+        const menu = document.querySelector('.company-menu:not([hidden])');
+        const anchor = menu.closest('tr').querySelector('.company-menu-button');
+        const box = (el) => { const r = el.getBoundingClientRect(); return [r.left, r.top, r.right, r.bottom].map(Math.round); };
+        return { menu: box(menu), anchor: box(anchor), window: [innerWidth, innerHeight], focused: document.activeElement.textContent, expanded: anchor.getAttribute('aria-expanded') };`);
+    const seen = await geometry();
+    const [left, top, right, bottom] = seen.menu;
+    const [, anchorTop, anchorRight, anchorBottom] = seen.anchor;
+    expect(left).toBeGreaterThanOrEqual(8);
+    expect(top).toBeGreaterThanOrEqual(8);
+    expect(right).toBeLessThanOrEqual(seen.window[0] - 8);
+    expect(bottom).toBeLessThanOrEqual(seen.window[1] - 8);
+    expect(Math.abs(right - anchorRight)).toBeLessThanOrEqual(1);
+    // Next to its row: under the button, or above it when there is no room below.
+    expect(Math.abs(top - anchorBottom) <= 1 || Math.abs(bottom - anchorTop) <= 1).toBe(true);
+    expect(seen.focused).toBe('Edit');
+    expect(seen.expanded).toBe('true');
+
+    const walk: string[] = [];
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp']) {
+      await host.page.keyboard.press(key);
+      walk.push(await js<string>(host, 'return document.activeElement.textContent'));
+    }
+    expect(walk).toEqual(['Back up all company data', 'Archive', 'Edit', 'Archive']);
+    expect(await js(host, `return document.querySelector('tr[aria-selected="true"]').dataset.companyRow`)).toBe(last);
+    await host.page.keyboard.press('Escape');
+    expect(await js(host, `return [document.querySelectorAll('.company-menu:not([hidden])').length, document.activeElement.dataset.companyRow]`)).toEqual([0, last]);
+    expect(await host.page.locator('.company-picker').count()).toBe(1);
+
+    // Chosen from the menu, Edit opens the form of that row's company.
+    await host.page.keyboard.press('ArrowRight');
+    await host.page.keyboard.press('ArrowRight');
+    await host.page.keyboard.press('Enter');
+    await host.page.keyboard.press('Enter');
+    await expect.poll(() => host.page.locator('.company-form-title').textContent()).toBe('Edit Company 01');
   });
 
   it('backs up the whole database from a row and starts a restore only after the user confirms', async () => {

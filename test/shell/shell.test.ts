@@ -271,6 +271,36 @@ describe('the shell with companies in the file', () => {
     expect(await marked(t, 'items')).toBe(false);
   });
 
+  it('keeps the bars at their size on long pages; only the workspace scrolls', async () => {
+    await openOnStart(t, asha);
+    const frame = () =>
+      js<{ bars: number[]; ribbonScrolls: boolean; pageScrolls: boolean; paneScrolls: boolean }>(t, `(() => {
+        const pane = [...document.querySelectorAll('#workspace .content')].find((p) => !p.hidden);
+        return {
+          bars: ['#titlebar', '.topbar', '#sub-navigation', '#doc-tabs', '.context-line', '.statusbar'].map((s) => document.querySelector(s).getBoundingClientRect().height),
+          ribbonScrolls: document.getElementById('sub-navigation').scrollHeight > document.getElementById('sub-navigation').clientHeight,
+          pageScrolls: document.scrollingElement.scrollHeight > innerHeight,
+          paneScrolls: pane.scrollHeight > pane.clientHeight,
+        };
+      })()`);
+    for (const [moduleKey, key, ready] of [
+      ['settings', 'settings', '.company-settings'],
+      ['utility', 'backup', '.backup-screen'],
+    ]) {
+      await ribbonPage(t, moduleKey, key);
+      await t.page.waitForSelector(`[data-document-pane="${key}"] ${ready}`);
+      if (key === 'settings') await t.page.click('.settings-tab[data-section="print"]');
+      await mark(t, key);
+      const marker = `document.querySelector('[data-document-pane="${key}"] .test-marker').style.cssText`;
+      await js(t, `${marker} = 'display:none'`);
+      const short = await frame();
+      expect(short.bars.every((h) => h > 0)).toBe(true);
+      // Taller than the window, whatever its size.
+      await js(t, `${marker} = 'display:block;height:3000px'`);
+      expect([key, await frame()]).toEqual([key, { bars: short.bars, ribbonScrolls: false, pageScrolls: false, paneScrolls: true }]);
+    }
+  });
+
   it('draws the fallback screen for a page without a screen of its own', async () => {
     await openOnStart(t, asha);
     await ribbonPage(t, 'accounting', 'period_controls');
