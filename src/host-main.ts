@@ -13,6 +13,7 @@ import { databaseFacade } from './main/databaseFacade';
 import { registerLocalRequests, type HostFrame } from './main/localRequests';
 import { createApplicationHost, PROGRAM_DIR, type ApplicationHost, type HostWindow } from './main/platform/applicationHost';
 import { findBrowser } from './main/platform/browser';
+import { displayFailure, missingDisplay } from './main/platform/display';
 import { createSystemDialogs, type Dialogs } from './main/platform/dialogs';
 import { createInWindowDialogs } from './main/platform/inWindowDialogs';
 import { openMainWindow, type MainWindow } from './main/platform/mainWindow';
@@ -315,6 +316,11 @@ export function createHost(options: HostOptions = {}): Host {
 
 /** Runs the program: the host, its ready, and the end of the process after the quit. */
 export async function main(): Promise<void> {
+  const noDisplay = missingDisplay();
+  if (noDisplay) {
+    console.error(noDisplay);
+    process.exit(1);
+  }
   let host: Host;
   try {
     host = createHost();
@@ -330,7 +336,7 @@ export async function main(): Promise<void> {
     await host.started;
   } catch (failure) {
     // Start-up stops here without a window, so there is nothing to back up or close.
-    console.error(messageOf(failure));
+    console.error(displayFailure(failure) ?? messageOf(failure));
     process.exit(1);
   }
 }

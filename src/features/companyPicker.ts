@@ -141,6 +141,7 @@ function screenMarkup(openLast: boolean): string {
     '<div class="company-picker">' +
     '<section class="panel company-picker-panel">' +
     '<div class="panel-heading"><div><h2>Select company</h2><p>Choose a company, then press Enter or Open.</p></div></div>' +
+    '<p class="form-error company-database-notice" role="alert" hidden></p>' +
     '<div class="company-tools page-actions-strip">' +
     '<input type="search" class="company-search" placeholder="Search name, GSTIN or city" autocomplete="off">' +
     `<label class="company-open-last"><input type="checkbox" class="company-open-last-box"${openLast ? ' checked' : ''}> Open last company on startup</label>` +
@@ -198,10 +199,22 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
     highlight(rows.find((r) => r.dataset.companyRow === active) ?? rows[0], focus);
   }
 
+  // Without its database file nothing can be created: said at once, before any form is filled.
+  let databaseMissing = false;
+  const MISSING_TITLE = 'The company database file does not exist.';
+  function syncCreate(): void {
+    root.querySelectorAll<HTMLButtonElement>('.company-new').forEach((button) => {
+      button.disabled = databaseMissing;
+      if (databaseMissing) button.title = MISSING_TITLE;
+      else button.removeAttribute('title');
+    });
+  }
+
   function drawRows(focus: boolean): void {
     const needle = search.value.trim().toLowerCase();
     shown = sortedCompanies(companies).filter((c) => `${c.name ?? ''} ${c.gstin ?? ''} ${c.city ?? ''}`.toLowerCase().includes(needle));
     tbody.innerHTML = companyRows(shown);
+    syncCreate();
     highlightDefault(focus);
   }
 
@@ -421,6 +434,23 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
       revealError.hidden = false;
     }
   });
+
+  const notice = root.querySelector<HTMLElement>('.company-database-notice')!;
+  void Promise.resolve()
+    .then(() => host().databaseStatus())
+    .then(
+      (status) => {
+        // A file that is there but unsound still has its version; only a missing file has none.
+        if (!status || status.connected || status.schemaVersion !== undefined || !root.isConnected) return;
+        databaseMissing = true;
+        notice.innerHTML =
+          `${escapeHtml(status.message || 'No existing KelpiNox database was found.')} ` +
+          `The file <code>${escapeHtml(status.path)}</code> does not exist; check the KELPINOX_DB_PATH setting.`;
+        notice.hidden = false;
+        syncCreate();
+      },
+      () => undefined,
+    );
 
   bindCompanyArchive(root, onChanged);
   drawRows(true);

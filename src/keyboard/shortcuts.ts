@@ -51,7 +51,7 @@ export interface ShortcutRow {
   description: string;
 }
 
-const daily: ShortcutRow[] = FUNCTION_KEYS.filter((f) => f.key !== 'F4').map((f) => ({
+const daily: ShortcutRow[] = FUNCTION_KEYS.map((f) => ({
   group: 'Daily entry',
   keys: f.key,
   description: `New ${f.name.toLowerCase()}`,
@@ -64,6 +64,7 @@ const open = (keys: string, description: string): ShortcutRow => ({ group: 'Open
 export const SHORTCUTS: readonly ShortcutRow[] = Object.freeze([
   ...daily,
   every('Ctrl+Shift+D', 'Switch light / dark mode'),
+  every('Ctrl+Shift+C', 'Switch company'),
   every('Alt+N', 'New record on a list · new line in a form'),
   every('F2 or Alt+O', 'Alter / edit the selected row'),
   every('Alt+F2', 'Change financial year'),
@@ -407,6 +408,14 @@ function stopEntryWait(): void {
   entryWait = null;
 }
 
+/** A screen that is not part of the program yet shows the fallback screen: said at the first look, not after the wait. */
+function notBuilt(): boolean {
+  const pane = visiblePane();
+  if (!pane?.querySelector('.fallback-panel')) return false;
+  toast(`${pane.dataset.fallback || 'This screen'} is not available yet.`);
+  return true;
+}
+
 /** Opens a screen through its module tab and ribbon button, then starts a new entry on it. */
 export function openEntry(module: string, page: string): void {
   if (document.body.classList.contains('no-company')) return;
@@ -428,6 +437,10 @@ export function openEntry(module: string, page: string): void {
   let looks = 0;
   entryWait = setInterval(() => {
     looks += 1;
+    if (notBuilt()) {
+      stopEntryWait();
+      return;
+    }
     const pane = visiblePane();
     const form = openForm(pane);
     const create = form ? null : firstClickable(pane, CREATE);

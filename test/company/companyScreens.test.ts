@@ -2,6 +2,7 @@
 // driven in the real host's page through the real bridge, with scripted host dialogs.
 import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fittedDate } from '../../src/features/workingYear';
@@ -40,7 +41,7 @@ async function showPicker() {
 function drawList(companies) {
   renderCompanySelect({ content: pane(), breadcrumb: crumb(), companies, onSelect: openCompany, onCreated() {}, onChanged() {} });
 }
-setupFinancialYear({ hasDrafts: () => hasDraft(document.body), reopen: () => { log.push(['reopen']); openCompany(current); } });
+setupFinancialYear({ hasDrafts: () => hasDraft(document.body), yearChanged: () => { log.push(['reopen']); openCompany(current); } });
 window.__t = { log, showPicker, drawList, sortedCompanies, collectCompanyValues, fitDates, openCompany };
 `;
 
@@ -89,6 +90,17 @@ describe('company picker and form', () => {
     await expect.poll(() => host.page.locator('#window-title').textContent()).toBe('Asha Traders — Dashboard');
     expect(await host.page.locator('.company-picker').count()).toBe(0);
     await expect.poll(() => host.page.locator('.statusbar .working-year-button').isVisible()).toBe(true);
+  });
+
+  it('says at once when the database file it was told to use does not exist, and offers no form to fill', async () => {
+    const missing = join(tmpdir(), `kelpinox-missing-${process.pid}-${Date.now()}`, 'kelpinox.db');
+    const host = (t = await launchTestHost({ dbPath: missing, createDatabase: false }));
+    const notice = host.page.locator('.company-picker .company-database-notice');
+    await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await notice.textContent()).toBe(`No existing KelpiNox database was found. The file ${missing} does not exist; check the KELPINOX_DB_PATH setting.`);
+    expect(await host.page.locator('.company-new').evaluateAll((buttons) => buttons.map((b) => (b as HTMLButtonElement).disabled))).toEqual([true, true]);
+    await host.page.keyboard.press('Alt+n');
+    expect(await host.page.locator('.company-dialog').evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
   });
 
   it('takes a new user from the empty picker through a refused and a good creation to the new company', async () => {
@@ -398,6 +410,32 @@ describe('company picker and form', () => {
     await expect.poll(() => js(host, 'return __t.log.length')).toBe(log + 1);
     await expect.poll(() => rowTexts(host).then((r) => r.map((c) => c[0]).sort())).toEqual(['Asha Foods', 'Asha Traders', 'Bharat Stores']);
     await expect.poll(() => count.textContent()).toBe('(0)');
+  });
+});
+
+describe('working year, day first', () => {
+  it('names the chosen year’s days day first and takes a date typed that way in an entry page of that year', async () => {
+    const host = await start();
+    await create(host, companyInput({ financialYearStart: '2024-04-01', booksBeginFrom: '2024-04-01' }));
+    const [company] = (await js(host, 'return kelpinox.companies()')) as unknown[];
+    await js(host, `__t.openCompany(${JSON.stringify(company)})`);
+    await expect.poll(() => host.page.locator('.statusbar .working-year-button').textContent()).toMatch(/^FY 2024-25/);
+    await host.page.keyboard.press('Alt+F2');
+    const select = host.page.locator('.working-year-dialog select');
+    await select.waitFor();
+    expect(await select.locator('option:checked').textContent()).toMatch(/^FY 2024-25 {2}\(01\/04\/2024 to 31\/03\/2025\)/);
+    await host.page.getByRole('button', { name: 'Close' }).click();
+
+    const today = await js<string>(host, `const d = new Date(); return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0')`);
+    await js(host, `document.getElementById('pane').insertAdjacentHTML('beforeend',
+      '<dialog class="record-dialog bill-test"><form class="record-form"><label class="form-field"><span>Bill date</span><input type="date" name="billDate" value="${today}"></label></form></dialog>');
+      document.querySelector('.bill-test').showModal();`);
+    const shown = host.page.getByLabel('Bill date');
+    const fitted = fittedDate(today, 2024);
+    expect(await shown.inputValue()).toBe(`${fitted.slice(8)}/${fitted.slice(5, 7)}/${fitted.slice(0, 4)}`);
+    await shown.fill('');
+    await shown.pressSequentially('01/04/2024');
+    expect(await js(host, `return document.querySelector('.bill-test [name=billDate]').value`)).toBe('2024-04-01');
   });
 });
 
