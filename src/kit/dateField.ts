@@ -57,13 +57,34 @@ function mirror(input: HTMLInputElement, text: HTMLInputElement): void {
   }
 }
 
+let noteIds = 0;
+
+/** Says beside the field, or stops saying, that its text names no day. */
+function markBad(input: HTMLInputElement, text: HTMLInputElement, bad: boolean): void {
+  text.setCustomValidity(bad ? DATE_FORMAT_MESSAGE : '');
+  const note = text.dataset.dateNote ? document.getElementById(text.dataset.dateNote) : null;
+  if (!bad) {
+    text.removeAttribute('aria-invalid');
+    note?.remove();
+    return;
+  }
+  text.setAttribute('aria-invalid', 'true');
+  if (note?.isConnected) return;
+  const line = document.createElement('span');
+  line.className = 'field-error';
+  line.id = `date-note-${++noteIds}`;
+  line.setAttribute('role', 'alert');
+  line.textContent = DATE_FORMAT_MESSAGE;
+  text.dataset.dateNote = line.id;
+  input.after(line);
+}
+
 /** What the text field shows for the date input's value. */
 function show(input: HTMLInputElement): void {
   const text = textFor.get(input);
   if (!text) return;
   text.value = formatDate(readValue(input));
-  text.setCustomValidity('');
-  text.removeAttribute('aria-invalid');
+  markBad(input, text, false);
 }
 
 /** Draws the text field in front of one date input. */
@@ -121,10 +142,7 @@ export function upgradeDateField(input: HTMLInputElement): void {
     event.stopPropagation();
     const iso = parseDate(text.value);
     writeValue(input, iso ?? '');
-    if (!hasBadDate(input)) {
-      text.setCustomValidity('');
-      text.removeAttribute('aria-invalid');
-    }
+    if (!hasBadDate(input)) markBad(input, text, false);
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
   text.addEventListener('change', (event) => {
@@ -132,9 +150,7 @@ export function upgradeDateField(input: HTMLInputElement): void {
     const iso = parseDate(text.value);
     // A day typed as 1/4/2025 is written out in full when the field is left.
     if (iso) text.value = formatDate(iso);
-    const bad = hasBadDate(input);
-    text.setCustomValidity(bad ? DATE_FORMAT_MESSAGE : '');
-    if (bad) text.setAttribute('aria-invalid', 'true');
+    markBad(input, text, hasBadDate(input));
     input.dispatchEvent(new Event('change', { bubbles: true }));
   });
 }

@@ -47,6 +47,11 @@ describe('date fields', () => {
     expect(await values()).toEqual(['2025-04-01', iso]);
     expect(await field('dueDate').inputValue()).toBe(shown);
     expect(await field('dueDate').evaluate((el) => (el as HTMLInputElement).validationMessage)).toBe(iso ? '' : 'Enter the date as DD/MM/YYYY.');
+    // A text that names no day is said beside the field, until the field names one.
+    const note = page.locator('label:has([name=dueDate]) .field-error');
+    expect(await note.allTextContents()).toEqual(iso ? [] : ['Enter the date as DD/MM/YYYY.']);
+    await field('dueDate').fill('02/04/2025');
+    expect(await note.count()).toBe(0);
   });
 
   it('show at once a date a screen sets, and tell the screen of every typed change on the date input', async () => {
