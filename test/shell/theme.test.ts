@@ -1,6 +1,6 @@
 // Colours come from the theme alone, and every text of the window's screens stays readable in both
 // themes: the picker with its selected row, row menu and archived companies, the company form, the
-// working-year chooser, the backup screen and the three settings sections.
+// working-year chooser, the shortcut list, the backup screen and the three settings sections.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -125,6 +125,9 @@ describe('every text of the screens in both themes', () => {
     await t.page.waitForSelector('.working-year-dialog select');
     await check('working-year chooser');
     await t.page.click('[data-year-close]');
+    await t.page.keyboard.press('F1');
+    await check('shortcut list');
+    await t.page.keyboard.press('F1');
 
     await t.page.click('.module-tab[data-module-key="utility"]');
     await t.page.click('#sub-navigation [data-subnav-key="backup"]');
