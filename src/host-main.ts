@@ -14,6 +14,7 @@ import { databaseFacade } from './main/databaseFacade';
 import { registerLocalRequests, type HostFrame } from './main/localRequests';
 import { createApplicationHost, PROGRAM_DIR, type ApplicationHost, type HostWindow } from './main/platform/applicationHost';
 import { createWindowBrowser, findBrowser } from './main/platform/browser';
+import { displayFailure, missingDisplay } from './main/platform/display';
 import { createSystemDialogs, type Dialogs } from './main/platform/dialogs';
 import { databaseFiles } from './main/platform/databaseFiles';
 import { createInWindowDialogs } from './main/platform/inWindowDialogs';
@@ -373,6 +374,11 @@ export function keepServingAfterUnexpectedFailures(log: (text: string) => void =
  * `startedBrowser` is the main window's browser when the program's first module started it.
  */
 export async function main(options: Pick<HostOptions, 'startedBrowser'> = {}): Promise<void> {
+  const noDisplay = missingDisplay();
+  if (noDisplay) {
+    console.error(noDisplay);
+    process.exit(1);
+  }
   keepServingAfterUnexpectedFailures();
   let host: Host;
   try {
@@ -390,7 +396,7 @@ export async function main(options: Pick<HostOptions, 'startedBrowser'> = {}): P
     await host.started;
   } catch (failure) {
     // Start-up stops here without a window, so there is nothing to back up or close.
-    console.error(messageOf(failure));
+    console.error(displayFailure(failure) ?? messageOf(failure));
     process.exit(1);
   }
 }

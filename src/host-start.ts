@@ -6,6 +6,14 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { defaultUserDataDir } from './main/platform/applicationHost';
 import { isDriverFile, keepCompiledCode } from './main/platform/codeCache';
+import { missingDisplay } from './main/platform/display';
+
+// Without a desktop, one sentence before the browser driver can print its own banner.
+const noDisplay = missingDisplay();
+if (noDisplay) {
+  console.error(noDisplay);
+  process.exit(1);
+}
 
 const userDataDir = defaultUserDataDir();
 // Before the browser driver loads: its compiled code is kept between starts.

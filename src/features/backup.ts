@@ -1,5 +1,6 @@
 // The Backup & restore screen over the host's backup service.
 import { host, type BackupFile, type BackupSnapshot, type CompanyRecord } from '../contract';
+import { formatDateTime } from '../domain/dates';
 import { actionButton, escapeHtml, pageHeading, panel } from '../kit/ui';
 
 export interface BackupScreenArgs {
@@ -20,10 +21,7 @@ export function sizeText(bytes: unknown): string {
   return `${(n / (1024 * 1024)).toFixed(1)} MB`;
 }
 
-const localTime = (iso: unknown) => {
-  const d = new Date(String(iso ?? ''));
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleString('en-IN');
-};
+const localTime = (iso: unknown) => formatDateTime(iso);
 
 function kindBadge(kind: string): string {
   const tone = kind === 'Automatic' ? 'paid' : 'unpaid';

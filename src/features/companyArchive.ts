@@ -1,5 +1,6 @@
 // The "Archived companies" panel under the picker: lists archived companies and restores them.
 import { host, type CompanyRecord } from '../contract';
+import { formatDate } from '../domain/dates';
 import { emptyState, escapeHtml } from '../kit/ui';
 
 const messageOf = (failure: unknown, fallback: string) => (failure instanceof Error && failure.message ? failure.message : fallback);
@@ -48,7 +49,7 @@ export function bindCompanyArchive(content: HTMLElement, onChanged: () => void):
       .map(
         (c) =>
           `<tr data-archived-company="${escapeHtml(c.id)}"><td><strong>${escapeHtml(c.name)}</strong></td>` +
-          `<td>${escapeHtml(c.gstin || '—')}</td><td>${escapeHtml(c.archivedAt ? String(c.archivedAt).slice(0, 10) : '—')}</td>` +
+          `<td>${escapeHtml(c.gstin || '—')}</td><td>${escapeHtml(c.archivedAt ? formatDate(String(c.archivedAt).slice(0, 10)) : '—')}</td>` +
           `<td><button type="button" class="btn secondary-button archived-companies-restore" data-company-id="${escapeHtml(c.id)}"${busy ? ' disabled' : ''}>Restore</button></td></tr>`,
       )
       .join('');

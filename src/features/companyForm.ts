@@ -3,6 +3,7 @@
 // lengths; every rule is the host's, and its sentence is shown in the form.
 import type { CompanyRecord } from '../contract';
 import { GST_STATES } from '../domain/gstStates';
+import type { FieldRules } from '../kit/formErrors';
 import { escapeHtml } from '../kit/ui';
 
 /** The industries the host accepts, Trading first as the default. */
@@ -20,6 +21,34 @@ export const PROFILE_FIELDS = [
   'name', 'legalName', 'industry', 'cin', 'mobile', 'email', 'website', 'address', 'city', 'state', 'pincode',
   'gstin', 'pan', 'tan', 'bankName', 'accountNumber', 'ifsc', 'upiId',
 ] as const;
+
+/**
+ * The field each of the host's company sentences is about, tried in this order: a sentence that
+ * names two fields ("GSTIN state prefix does not match the selected state.") is about the first.
+ */
+export const COMPANY_FIELD_RULES: FieldRules = Object.freeze([
+  ['company name', 'name'],
+  ['business name', 'name'],
+  ['address is required', 'address'],
+  ['city is required', 'city'],
+  ['pin code', 'pincode'],
+  ['mobile number', 'mobile'],
+  ['email address', 'email'],
+  ['GSTIN state prefix', 'gstin'],
+  ['PAN must match', 'pan'],
+  ['state or union territory', 'state'],
+  ['valid PAN', 'pan'],
+  ['CIN / LLPIN', 'cin'],
+  ['TAN must', 'tan'],
+  ['IFSC', 'ifsc'],
+  ['GSTIN', 'gstin'],
+  ['industry', 'industry'],
+  ['INR', 'currencyCode'],
+  ['financial year must', 'financialYearStart'],
+  ['books begin', 'booksBeginFrom'],
+  ['invoice prefix', 'invoicePrefix'],
+  ['invoice start number', 'invoiceStartNumber'],
+] as const);
 
 interface Field {
   label: string;

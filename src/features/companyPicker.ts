@@ -4,6 +4,7 @@ import { host, type CompanyRecord, type CompanySummary } from '../contract';
 import { emptyState, escapeHtml } from '../kit/ui';
 import { bindCompanyArchive, companyArchiveMarkup } from './companyArchive';
 import {
+  COMPANY_FIELD_RULES,
   STATE_NAMES,
   bindGstinToggle,
   collectCompanyValues,
@@ -14,7 +15,10 @@ import {
   resetCompanyFields,
   showField,
 } from './companyForm';
-import { formSnapshot } from '../kit/formLifecycle';
+import { dialogFormLifecycle } from '../kit/formLifecycle';
+import { clearFormErrors, showFormError } from '../kit/formErrors';
+import { formatLocalDate } from '../domain/dates';
+import { toggleRowMenu } from '../keyboard/rowMenu';
 
 export { companyDialog, companyFormLayout } from './companyForm';
 
@@ -97,7 +101,7 @@ function yearText(start: unknown): string {
 
 function openedText(id: unknown): string {
   const at = lastOpened(id);
-  return at ? new Date(at).toLocaleDateString('en-IN') : '—';
+  return at ? formatLocalDate(new Date(at)) : '—';
 }
 
 const NEW_COMPANY_BUTTON = (id = '') =>
@@ -113,7 +117,7 @@ export function companyRows(rows: readonly CompanyRecord[]): string {
       const id = escapeHtml(c.id);
       const tag = DEMO_NAME.test(String(c.name ?? '')) ? ' <span class="company-tag">Demo</span>' : '';
       return (
-        `<tr data-company-row="${id}" tabindex="-1" aria-selected="false">` +
+        `<tr data-company-row="${id}" class="has-row-menu" tabindex="-1" aria-selected="false">` +
         `<td><strong>${escapeHtml(c.name)}</strong>${tag}</td>` +
         `<td>${escapeHtml(c.gstin || '—')}</td>` +
         `<td>${escapeHtml(location(c))}</td>` +
@@ -121,12 +125,12 @@ export function companyRows(rows: readonly CompanyRecord[]): string {
         `<td>${escapeHtml(yearText(c.workingFYStart))}</td>` +
         '<td class="company-actions">' +
         `<button type="button" class="btn secondary-button company-open" data-company-id="${id}" title="Open company · Enter">Open</button>` +
-        `<span class="company-menu-wrap"><button type="button" class="btn company-menu-button" title="More actions" aria-haspopup="menu">⋯</button>` +
-        `<span class="company-menu row-menu" role="menu" hidden>` +
+        `<button type="button" class="btn row-menu-button company-menu-button" title="More actions" aria-label="More actions" aria-haspopup="menu" aria-expanded="false">⋯</button>` +
+        `<span class="company-menu row-menu" role="menu" aria-label="Company actions" hidden>` +
         `<button type="button" role="menuitem" class="company-edit" data-company-id="${id}">Edit</button>` +
         `<button type="button" role="menuitem" class="company-backup" data-company-id="${id}">Back up all company data</button>` +
         `<button type="button" role="menuitem" class="company-archive" data-company-id="${id}">Archive</button>` +
-        '</span></span></td></tr>'
+        '</span></td></tr>'
       );
     })
     .join('');
@@ -137,6 +141,7 @@ function screenMarkup(openLast: boolean): string {
     '<div class="company-picker">' +
     '<section class="panel company-picker-panel">' +
     '<div class="panel-heading"><div><h2>Select company</h2><p>Choose a company, then press Enter or Open.</p></div></div>' +
+    '<p class="form-error company-database-notice" role="alert" hidden></p>' +
     '<div class="company-tools page-actions-strip">' +
     '<input type="search" class="company-search" placeholder="Search name, GSTIN or city" autocomplete="off">' +
     `<label class="company-open-last"><input type="checkbox" class="company-open-last-box"${openLast ? ' checked' : ''}> Open last company on startup</label>` +
@@ -173,8 +178,6 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
 
   let shown: CompanyRecord[] = [];
   let editing: CompanyRecord | null = null;
-  let baseline = '';
-  let saving = false;
 
   const rowEls = () => [...tbody.querySelectorAll<HTMLTableRowElement>('tr[data-company-row]')];
   const byId = (id: unknown) => companies.find((c) => Number(c.id) === Number(id));
@@ -196,10 +199,22 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
     highlight(rows.find((r) => r.dataset.companyRow === active) ?? rows[0], focus);
   }
 
+  // Without its database file nothing can be created: said at once, before any form is filled.
+  let databaseMissing = false;
+  const MISSING_TITLE = 'The company database file does not exist.';
+  function syncCreate(): void {
+    root.querySelectorAll<HTMLButtonElement>('.company-new').forEach((button) => {
+      button.disabled = databaseMissing;
+      if (databaseMissing) button.title = MISSING_TITLE;
+      else button.removeAttribute('title');
+    });
+  }
+
   function drawRows(focus: boolean): void {
     const needle = search.value.trim().toLowerCase();
     shown = sortedCompanies(companies).filter((c) => `${c.name ?? ''} ${c.gstin ?? ''} ${c.city ?? ''}`.toLowerCase().includes(needle));
     tbody.innerHTML = companyRows(shown);
+    syncCreate();
     highlightDefault(focus);
   }
 
@@ -221,19 +236,12 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
     highlight(rows[index], true);
   }
 
-  function closeMenus(except?: Element | null): void {
-    root.querySelectorAll<HTMLElement>('.company-menu').forEach((menu) => {
-      if (menu !== except) menu.hidden = true;
-    });
-  }
-
   // ----- The company form --------------------------------------------------------------------
 
   function openForm(company: CompanyRecord | null): void {
     editing = company;
     resetCompanyFields(form);
-    formError.hidden = true;
-    formError.textContent = '';
+    clearFormErrors(form, formError);
     if (company) {
       fillCompanyFields(form, company);
       const fieldValue = (name: string, value: unknown) => {
@@ -252,22 +260,22 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
     title.textContent = company ? `Edit ${company.name}` : 'New company';
     saveButton.textContent = company ? 'Save changes' : 'Create company';
     syncGstin();
-    baseline = formSnapshot(form);
+    lifecycle.capture();
     if (!dialog.open) dialog.showModal();
     fieldOf(form, 'name')?.focus();
   }
 
-  function closeForm(): void {
-    if (saving) return;
-    if (formSnapshot(form) !== baseline && !window.confirm(editing ? 'Discard company changes?' : 'Discard this new company?')) return;
-    dialog.close();
-    highlightDefault(true);
-  }
+  // Cancel, Esc and Ctrl+S go through the kit's life cycle: one question, in the form's own words.
+  const lifecycle = dialogFormLifecycle(dialog, form, {
+    reset: () => highlightDefault(true),
+    clearError: () => clearFormErrors(form, formError),
+    question: () => (editing ? 'Discard company changes?' : 'Discard this new company?'),
+  });
 
   async function save(): Promise<void> {
-    if (saving) return;
-    saving = true;
-    formError.hidden = true;
+    if (lifecycle.busy) return;
+    lifecycle.setBusy(true);
+    clearFormErrors(form, formError);
     saveButton.disabled = true;
     const label = editing ? 'Save changes' : 'Create company';
     saveButton.textContent = editing ? 'Saving…' : 'Creating…';
@@ -283,29 +291,19 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
         onCreated(summary);
       }
     } catch (failure) {
-      formError.textContent = messageOf(failure, 'The company could not be saved.');
-      formError.hidden = false;
+      // The host's sentence beside the field it is about, with the cursor there.
+      showFormError(form, messageOf(failure, 'The company could not be saved.'), { rules: COMPANY_FIELD_RULES, line: formError });
     } finally {
-      saving = false;
+      lifecycle.setBusy(false);
       saveButton.disabled = false;
       saveButton.textContent = label;
     }
   }
 
-  dialog.addEventListener('cancel', (event) => {
-    event.preventDefault();
-    closeForm();
-  });
-  dialog.querySelector('[data-company-cancel]')!.addEventListener('click', closeForm);
+  dialog.querySelector('[data-company-cancel]')!.addEventListener('click', () => lifecycle.requestClose());
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     void save();
-  });
-  form.addEventListener('keydown', (event) => {
-    if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 's') {
-      event.preventDefault();
-      void save();
-    }
   });
 
   // ----- Row actions -------------------------------------------------------------------------
@@ -361,19 +359,17 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
   root.addEventListener('click', (event) => {
     const target = event.target as Element;
     const button = target.closest<HTMLButtonElement>('button');
-    const menuButton = target.closest('.company-menu-button');
-    if (menuButton) {
-      const menu = menuButton.parentElement!.querySelector<HTMLElement>('.company-menu')!;
-      closeMenus(menu);
-      menu.hidden = !menu.hidden;
+    const menuRow = target.closest('.company-menu-button')?.closest<HTMLTableRowElement>('tr[data-company-row]');
+    if (menuRow) {
+      // The row's actions open beside it, with the focus on the first one.
+      highlight(menuRow, false);
+      toggleRowMenu(menuRow);
       return;
     }
-    if (!target.closest('.company-menu')) closeMenus();
     if (button?.classList.contains('company-new')) return openForm(null);
     if (button?.classList.contains('company-restore-database')) return void restoreDatabase(button);
     const company = button?.dataset.companyId ? byId(button.dataset.companyId) : undefined;
     if (button && company) {
-      closeMenus();
       if (button.classList.contains('company-open')) return open(company);
       if (button.classList.contains('company-edit')) return openForm(company);
       if (button.classList.contains('company-backup')) return void backup(button);
@@ -438,6 +434,23 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
       revealError.hidden = false;
     }
   });
+
+  const notice = root.querySelector<HTMLElement>('.company-database-notice')!;
+  void Promise.resolve()
+    .then(() => host().databaseStatus())
+    .then(
+      (status) => {
+        // A file that is there but unsound still has its version; only a missing file has none.
+        if (!status || status.connected || status.schemaVersion !== undefined || !root.isConnected) return;
+        databaseMissing = true;
+        notice.innerHTML =
+          `${escapeHtml(status.message || 'No existing KelpiNox database was found.')} ` +
+          `The file <code>${escapeHtml(status.path)}</code> does not exist; check the KELPINOX_DB_PATH setting.`;
+        notice.hidden = false;
+        syncCreate();
+      },
+      () => undefined,
+    );
 
   bindCompanyArchive(root, onChanged);
   drawRows(true);

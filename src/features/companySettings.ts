@@ -2,7 +2,8 @@
 // their live preview. The print options are kept on the page side, one record per company.
 import { host, type CompanyImages, type CompanyPreferences, type CompanyRecord, type InvoicePrintData } from '../contract';
 import { escapeHtml, pageHeading, panel } from '../kit/ui';
-import { bindGstinToggle, collectCompanyValues, companyFormLayout, fillCompanyFields } from './companyForm';
+import { COMPANY_FIELD_RULES, bindGstinToggle, collectCompanyValues, companyFormLayout, fillCompanyFields } from './companyForm';
+import { clearFormErrors, showFeedback, showFormError, type FieldRules } from '../kit/formErrors';
 import { mountCompanyImages } from './companyImages';
 import { buildInvoicePrintHtml, type InvoicePrintOptions, type PreviewDocument } from './companySettingsPreview';
 
@@ -17,6 +18,8 @@ export interface SettingsScreenArgs {
 }
 
 const messageOf = (failure: unknown, fallback: string) => (failure instanceof Error && failure.message ? failure.message : fallback);
+
+const SALES_FIELD_RULES: FieldRules = [['payment terms', 'invoiceDueDays']];
 
 export const PRINT_OPTIONS_PREFIX = 'kelpinox.invoicePrintOptions.';
 
@@ -270,16 +273,18 @@ export function renderSettings(args: SettingsScreenArgs): void {
     event.preventDefault();
     if (saveCompany.disabled) return;
     saveCompany.disabled = true;
-    profileFeedback.textContent = '';
+    showFeedback(profileFeedback, '', 'success');
+    clearFormErrors(profile);
     const values = collectCompanyValues(profile);
     try {
       const answer = await host().updateCompany(Number(company.id), values);
       Object.assign(company, answer && typeof answer === 'object' ? answer : values);
       document.querySelectorAll('#window-title, .window-title').forEach((el) => (el.textContent = `${company.name} — Settings`));
       if (breadcrumb) breadcrumb.textContent = `${company.name} / Settings`;
-      profileFeedback.textContent = 'Company details saved.';
+      showFeedback(profileFeedback, 'Company details saved.', 'success');
     } catch (failure) {
-      profileFeedback.textContent = messageOf(failure, 'Company details could not be saved.');
+      const message = messageOf(failure, 'Company details could not be saved.');
+      if (!showFormError(profile, message, { rules: COMPANY_FIELD_RULES })) showFeedback(profileFeedback, message, 'error');
     } finally {
       saveCompany.disabled = false;
     }
@@ -293,7 +298,8 @@ export function renderSettings(args: SettingsScreenArgs): void {
     event.preventDefault();
     if (saveSales.disabled) return;
     saveSales.disabled = true;
-    salesFeedback.textContent = '';
+    showFeedback(salesFeedback, '', 'success');
+    clearFormErrors(sales);
     const input = {
       invoiceRoundOff: (sales.elements.namedItem('invoiceRoundOff') as HTMLInputElement).checked,
       invoiceDueDays: Number((sales.elements.namedItem('invoiceDueDays') as HTMLInputElement).value),
@@ -301,9 +307,10 @@ export function renderSettings(args: SettingsScreenArgs): void {
     try {
       const saved = await host().updateCompanyPreferences(Number(company.id), input);
       const days = Number(saved?.invoiceDueDays ?? input.invoiceDueDays);
-      salesFeedback.textContent = `Sales defaults saved. New invoices will use ${days}${days === 1 ? ' day payment terms.' : ' days payment terms.'}`;
+      showFeedback(salesFeedback, `Sales defaults saved. New invoices will use ${days}${days === 1 ? ' day payment terms.' : ' days payment terms.'}`, 'success');
     } catch (failure) {
-      salesFeedback.textContent = messageOf(failure, 'Could not save company preferences.');
+      const message = messageOf(failure, 'Could not save company preferences.');
+      if (!showFormError(sales, message, { rules: SALES_FIELD_RULES })) showFeedback(salesFeedback, message, 'error');
     } finally {
       saveSales.disabled = false;
     }
@@ -333,9 +340,9 @@ export function renderSettings(args: SettingsScreenArgs): void {
     event.preventDefault();
     try {
       saveInvoicePrintOptions(company.id, formOptions(printOptions));
-      printFeedback.textContent = 'Invoice print settings saved.';
+      showFeedback(printFeedback, 'Invoice print settings saved.', 'success');
     } catch (failure) {
-      printFeedback.textContent = messageOf(failure, 'Could not save print settings.');
+      showFeedback(printFeedback, messageOf(failure, 'Could not save print settings.'), 'error');
     }
   });
   refresh();

@@ -1,4 +1,5 @@
 // Date range control of the report screens: a trigger naming the range and a dialog of presets and two dates.
+import { formatDate } from '../domain/dates';
 import { escapeHtml } from '../kit/ui';
 
 export const PRESETS = [
@@ -89,10 +90,9 @@ export function matchingPreset(range: DateRange, today: Date = new Date()): Pres
   });
 }
 
-/** 2025-04-01 shows as 01-04-2025; anything else shows as it is. */
+/** 2025-04-01 shows as 01/04/2025, as every date on screen; anything else shows as it is. */
 export function formatShownDate(value: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value ?? '');
-  return match ? `${match[3]}-${match[2]}-${match[1]}` : String(value ?? '');
+  return formatDate(value ?? '');
 }
 
 export function rangeSummary(range: DateRange): string {

@@ -7,17 +7,17 @@ import { escapeHtml } from '../kit/ui';
 export interface FinancialYearHooks {
   /** True while any pane holds an unsaved entry form. */
   hasDrafts: () => boolean;
-  /** Opens the company again from its dashboard. */
-  reopen: () => void;
+  /** The working year has changed: the open screens are drawn again for it, and stay open. */
+  yearChanged: () => void;
 }
 
-let hooks: FinancialYearHooks = { hasDrafts: () => false, reopen: () => undefined };
+let hooks: FinancialYearHooks = { hasDrafts: () => false, yearChanged: () => undefined };
 let company: Pick<CompanyRecord, 'id' | 'name'> | null = null;
 let current: number | null = null;
 let button: HTMLButtonElement | null = null;
 
 export const yearLabel = (start: number) => `FY ${start}-${String(start + 1).slice(-2)}`;
-export const yearSpan = (start: number) => `(01-04-${start} to 31-03-${start + 1})`;
+export const yearSpan = (start: number) => `(01/04/${start} to 31/03/${start + 1})`;
 
 function localToday(): string {
   const d = new Date();
@@ -67,6 +67,17 @@ function ensureButton(): HTMLButtonElement | null {
   return button;
 }
 
+/** Holds the company's working year and shows it on the status-bar button. */
+function showYear(snapshot: WorkingYearSnapshot): void {
+  current = Number(snapshot.current);
+  const target = ensureButton();
+  if (!target) return;
+  const other = snapshot.current !== snapshot.today;
+  target.textContent = yearLabel(current) + (other ? ' · not the current year' : '');
+  target.classList.toggle('other-year', other);
+  target.hidden = false;
+}
+
 /** Shows the opened company's working year on the status bar; nothing hides the button. */
 export function showFinancialYear(opened?: Pick<CompanyRecord, 'id' | 'name'> | null): void {
   company = opened ?? null;
@@ -82,14 +93,7 @@ export function showFinancialYear(opened?: Pick<CompanyRecord, 'id' | 'name'> | 
     .workingYear(Number(asked.id))
     .then(
       (snapshot) => {
-        if (company !== asked) return;
-        current = Number(snapshot.current);
-        const target = ensureButton();
-        if (!target) return;
-        const other = snapshot.current !== snapshot.today;
-        target.textContent = yearLabel(current) + (other ? ' · not the current year' : '');
-        target.classList.toggle('other-year', other);
-        target.hidden = false;
+        if (company === asked) showYear(snapshot);
       },
       () => {
         if (company !== asked) return;
@@ -142,15 +146,23 @@ export async function openYearChooser(): Promise<void> {
     busy = true;
     error.hidden = true;
     try {
-      await host().setWorkingYear(Number(asked.id), year);
+      const changed = await host().setWorkingYear(Number(asked.id), year);
       close();
-      hooks.reopen();
+      if (company !== asked) return;
+      showYear(changed);
+      hooks.yearChanged();
     } catch (failure) {
       error.textContent = failure instanceof Error && failure.message ? failure.message : 'The year could not be changed.';
       error.hidden = false;
     } finally {
       busy = false;
     }
+  });
+  // Enter on the list confirms the choice, as it does on any other field of a small form.
+  select.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || event.isComposing) return;
+    event.preventDefault();
+    dialog.querySelector('form')!.requestSubmit();
   });
   dialog.showModal();
   select.focus();
@@ -169,7 +181,7 @@ function isShown(el: Element): boolean {
 
 /** Hooks of the shell, the status-bar button, Alt+F2, and date fitting of entry pages and the journal workspace. */
 export function setupFinancialYear(given: Partial<FinancialYearHooks> = {}): void {
-  hooks = { hasDrafts: given.hasDrafts ?? (() => false), reopen: given.reopen ?? (() => undefined) };
+  hooks = { hasDrafts: given.hasDrafts ?? (() => false), yearChanged: given.yearChanged ?? (() => undefined) };
   setDateFitter(fitDates);
   ensureButton();
   const w = window as unknown as { __kelpinoxWorkingYear?: boolean };

@@ -1,7 +1,9 @@
 // Register rows show one "⋯" button instead of a line of text buttons. The screen's own buttons
 // stay in the row, hidden by the style sheet, and keep their handlers: the menu and the shortcut
-// keys click them.
-import { claim, isVisible } from './shortcuts';
+// keys click them. A row may also carry a menu of its own (an element of class row-menu with the
+// role menu); it opens the same way. Either kind opens beside its row, inside the window, and takes
+// the arrow keys while it is open.
+import { claim, isVisible } from './keyFacts';
 import { ANY_ROW_ACTION, ROW_ACTIONS, ROW_MENU_ACTION, ROW_MENU_TRIGGER, type RowAction } from './rowActions';
 import { escapeHtml } from '../kit/ui';
 
@@ -10,6 +12,9 @@ const ROWS = 'table.data-table > tbody > tr';
 interface OpenMenu {
   menu: HTMLElement;
   row: HTMLTableRowElement;
+  anchor: HTMLElement;
+  /** The row's own menu: hidden again on closing, not removed. */
+  own: boolean;
 }
 
 let open: OpenMenu | null = null;
@@ -32,10 +37,11 @@ export function prepareRow(row: HTMLTableRowElement): void {
   button.textContent = '⋯';
   button.title = 'Actions (Enter or right-click)';
   button.setAttribute('aria-label', 'Row actions');
+  button.setAttribute('aria-haspopup', 'menu');
   button.addEventListener('click', (event) => {
     // The row's own click handling does not see this click.
     event.stopPropagation();
-    openRowMenu(row);
+    toggleRowMenu(row);
   });
   row.cells[row.cells.length - 1].append(button);
 }
@@ -49,14 +55,16 @@ export function prepareRows(root: ParentNode = document): void {
 }
 
 export function isRowMenuOpen(): boolean {
-  return open !== null && open.menu.isConnected;
+  return open !== null && open.menu.isConnected && !open.menu.hidden;
 }
 
 export function closeRowMenu(focusRow = false): void {
   if (!open) return;
-  const { menu, row } = open;
+  const { menu, row, anchor, own } = open;
   open = null;
-  menu.remove();
+  anchor.setAttribute('aria-expanded', 'false');
+  if (own) menu.hidden = true;
+  else menu.remove();
   if (focusRow && row.isConnected) row.focus();
 }
 
@@ -66,21 +74,64 @@ function actionOf(button: Element): RowAction | undefined {
 
 const items = () => (open ? [...open.menu.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')] : []);
 
+const EDGE = 8;
+
+/**
+ * Beside its row, against the window: its right edge on the anchor's right edge, its top on the
+ * anchor's bottom, or its bottom on the anchor's top when it would run past the window's bottom;
+ * never closer than 8 px to any edge of the window.
+ */
 function place(menu: HTMLElement, anchor: HTMLElement): void {
+  menu.style.position = 'fixed';
   const rect = anchor.getBoundingClientRect();
   const width = menu.offsetWidth;
   const height = menu.offsetHeight;
-  const left = Math.max(8, rect.right - width);
-  const top = rect.bottom + height > window.innerHeight ? rect.top - height : rect.bottom;
-  menu.style.left = `${left}px`;
-  menu.style.top = `${Math.max(0, top)}px`;
+  const vw = document.documentElement.clientWidth || window.innerWidth;
+  const vh = document.documentElement.clientHeight || window.innerHeight;
+  const within = (value: number, size: number, room: number) => Math.max(EDGE, Math.min(value, room - size - EDGE));
+  const below = rect.bottom + height <= vh - EDGE;
+  menu.style.left = `${within(rect.right - width, width, vw)}px`;
+  menu.style.top = `${within(below ? rect.bottom : rect.top - height, height, vh)}px`;
 }
 
-/** Opens the row's menu: one item per action button of the row, in the row's own order. */
+function showMenu(menu: HTMLElement, anchor: HTMLElement, row: HTMLTableRowElement, own: boolean): void {
+  menu.hidden = false;
+  open = { menu, row, anchor, own };
+  anchor.setAttribute('aria-expanded', 'true');
+  place(menu, anchor);
+  items().find((i) => !i.disabled)?.focus();
+}
+
+const chooseWired = new WeakSet<HTMLElement>();
+
+/** The row's own menu: choosing an item closes it and puts the focus back on the row; the item's own handler does the rest. */
+function openOwnMenu(row: HTMLTableRowElement, menu: HTMLElement, anchor: HTMLElement): void {
+  if (!chooseWired.has(menu)) {
+    chooseWired.add(menu);
+    menu.addEventListener('click', (event) => {
+      const item = (event.target as Element).closest<HTMLButtonElement>('[role="menuitem"]');
+      if (item && !item.disabled && open?.menu === menu) closeRowMenu(true);
+    });
+  }
+  showMenu(menu, anchor, row, true);
+}
+
+/** Opens the row's menu, or closes it when it is the one open. */
+export function toggleRowMenu(row: HTMLTableRowElement): void {
+  if (open && open.row === row && isRowMenuOpen()) closeRowMenu(true);
+  else openRowMenu(row);
+}
+
+/** Opens the row's menu: its own, else one item per action button of the row, in the row's own order. */
 export function openRowMenu(row: HTMLTableRowElement): void {
   closeRowMenu();
   const anchor = row.querySelector<HTMLElement>('.row-menu-button');
   if (!anchor) return;
+  const own = row.querySelector<HTMLElement>('.row-menu[role="menu"]');
+  if (own) {
+    openOwnMenu(row, own, anchor);
+    return;
+  }
   const buttons = [...row.querySelectorAll<HTMLElement>(ANY_ROW_ACTION)].filter((b) => b !== anchor);
   const menu = document.createElement('div');
   menu.className = 'row-menu';
@@ -103,9 +154,7 @@ export function openRowMenu(row: HTMLTableRowElement): void {
   });
   // Inside the dialog that holds the row, so it shows above a modal popup.
   (row.closest('dialog') ?? document.body).append(menu);
-  open = { menu, row };
-  place(menu, anchor);
-  items().find((i) => !i.disabled)?.focus();
+  showMenu(menu, anchor, row, false);
 }
 
 function moveFocus(step: 1 | -1): void {
@@ -136,7 +185,8 @@ function onContextMenu(event: MouseEvent): void {
 }
 
 function onPointerDown(event: PointerEvent): void {
-  if (open && !open.menu.contains(event.target as Node)) closeRowMenu();
+  // A press on the menu's own button is left to its click, which closes the menu.
+  if (open && !open.menu.contains(event.target as Node) && !open.anchor.contains(event.target as Node)) closeRowMenu();
 }
 
 function onMutations(records: MutationRecord[]): void {

@@ -2,7 +2,10 @@
 // pass, installed before every other key handler of the page, so these keys act the same on every
 // screen and in every form. Also `openEntry`, the F1 shortcut list and the status-bar key hints.
 import { escapeHtml } from '../kit/ui';
+import { claim, isVisible } from './keyFacts';
 import { ROW_ALTER, ROW_CANCEL, ROW_OPENING, ROW_PRINT } from './rowActions';
+
+export { claim, isVisible };
 
 export interface OpenKey {
   letter: string;
@@ -48,7 +51,7 @@ export interface ShortcutRow {
   description: string;
 }
 
-const daily: ShortcutRow[] = FUNCTION_KEYS.filter((f) => f.key !== 'F4').map((f) => ({
+const daily: ShortcutRow[] = FUNCTION_KEYS.map((f) => ({
   group: 'Daily entry',
   keys: f.key,
   description: `New ${f.name.toLowerCase()}`,
@@ -61,6 +64,7 @@ const open = (keys: string, description: string): ShortcutRow => ({ group: 'Open
 export const SHORTCUTS: readonly ShortcutRow[] = Object.freeze([
   ...daily,
   every('Ctrl+Shift+D', 'Switch light / dark mode'),
+  every('Ctrl+Shift+C', 'Switch company'),
   every('Alt+N', 'New record on a list · new line in a form'),
   every('F2 or Alt+O', 'Alter / edit the selected row'),
   every('Alt+F2', 'Change financial year'),
@@ -91,11 +95,6 @@ export const SHORTCUTS: readonly ShortcutRow[] = Object.freeze([
 ]);
 
 // ---- What is on screen --------------------------------------------------------------------
-
-/** Rendered: the element has a layout box. */
-export function isVisible(el: Element | null | undefined): el is HTMLElement {
-  return !!el && el.isConnected && el.getClientRects().length > 0;
-}
 
 const isDisabled = (el: Element) => (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true';
 
@@ -409,6 +408,14 @@ function stopEntryWait(): void {
   entryWait = null;
 }
 
+/** A screen that is not part of the program yet shows the fallback screen: said at the first look, not after the wait. */
+function notBuilt(): boolean {
+  const pane = visiblePane();
+  if (!pane?.querySelector('.fallback-panel')) return false;
+  toast(`${pane.dataset.fallback || 'This screen'} is not available yet.`);
+  return true;
+}
+
 /** Opens a screen through its module tab and ribbon button, then starts a new entry on it. */
 export function openEntry(module: string, page: string): void {
   if (document.body.classList.contains('no-company')) return;
@@ -430,6 +437,10 @@ export function openEntry(module: string, page: string): void {
   let looks = 0;
   entryWait = setInterval(() => {
     looks += 1;
+    if (notBuilt()) {
+      stopEntryWait();
+      return;
+    }
     const pane = visiblePane();
     const form = openForm(pane);
     const create = form ? null : firstClickable(pane, CREATE);
@@ -488,12 +499,6 @@ export function letterOf(event: KeyboardEvent): string {
   if (event.key.length === 1 && /[a-z]/i.test(event.key)) return event.key.toLowerCase();
   if (/^Key[A-Z]$/.test(event.code)) return event.code.slice(3).toLowerCase();
   return event.key.length === 1 ? event.key.toLowerCase() : '';
-}
-
-/** Marked handled and stopped: no later handler sees the key. */
-export function claim(event: Event): void {
-  event.preventDefault();
-  event.stopImmediatePropagation();
 }
 
 function onKeyDown(event: KeyboardEvent): void {

@@ -1,5 +1,7 @@
-// Record dialogs inside a document pane open as pages in their tab; the discard guard every record dialog shares.
-import { DISCARD_QUESTION, formSnapshot } from './formLifecycle';
+// Record dialogs inside a document pane open as pages in their tab; the discard guard every record
+// dialog shares, and the one Esc that closes a record dialog, popup or page, through its question.
+import { upgradeDateFields } from './dateField';
+import { guardDialog, takeBaseline } from './formLifecycle';
 
 /** Dialog classes that always stay popups. */
 export const KEEP_AS_POPUP = ['compact-dialog', 'year-close-dialog', 'company-dialog', 'voucher-detail-dialog'] as const;
@@ -60,10 +62,11 @@ function refreshPaneMarks(pane: Element): void {
 
 const paneOf = (dialog: Element) => dialog.parentElement?.closest('.content') ?? null;
 
-// The guard's state, held weakly so removed dialogs leave nothing behind.
-const baselines = new WeakMap<HTMLDialogElement, string>();
-const guarded = new WeakSet<HTMLDialogElement>();
+// Held weakly, so removed dialogs leave nothing behind.
 const watchedClose = new WeakSet<HTMLDialogElement>();
+// When each modal popup opened: the latest open one is on top.
+const openedAt = new WeakMap<HTMLDialogElement, number>();
+let opening = 0;
 
 function usableField(el: Element): boolean {
   const f = el as HTMLInputElement;
@@ -90,15 +93,8 @@ export function focusFirstField(root: Element): HTMLElement | null {
 /** Baseline, discard question and first-field focus for a record dialog that has just opened. */
 export function guardRecordDialog(dialog: HTMLDialogElement): void {
   // After the opening code's run, so values filled around the opening belong to the baseline.
-  setTimeout(() => baselines.set(dialog, formSnapshot(dialog)), 0);
-  if (!guarded.has(dialog)) {
-    guarded.add(dialog);
-    dialog.addEventListener('cancel', (event) => {
-      if (event.defaultPrevented) return;
-      if (formSnapshot(dialog) === baselines.get(dialog)) return;
-      if (!window.confirm(DISCARD_QUESTION)) event.preventDefault();
-    });
-  }
+  setTimeout(() => takeBaseline(dialog), 0);
+  guardDialog(dialog);
   requestAnimationFrame(() => {
     if (dialog.open) focusFirstField(dialog);
   });
@@ -116,6 +112,7 @@ function watchClose(dialog: HTMLDialogElement): void {
 function openAsPage(dialog: HTMLDialogElement): void {
   dialog.classList.add('as-page');
   if (hasAnyClass(dialog, VIEW)) dialog.classList.add('view-page');
+  upgradeDateFields(dialog);
   fitDates?.(dialog);
   dialog.show();
   watchClose(dialog);
@@ -127,29 +124,59 @@ function visiblePane(): Element | null {
   return [...document.querySelectorAll('.content')].find((p) => !(p as HTMLElement).hidden && !p.parentElement?.closest('[hidden]')) ?? null;
 }
 
-function somethingOnTop(): boolean {
-  if (document.querySelector('dialog:modal')) return true;
+function popoverOpen(): boolean {
   try {
-    if (document.querySelector(':popover-open')) return true;
+    return Boolean(document.querySelector(':popover-open'));
   } catch {
     // Older engines without popovers.
+    return false;
   }
-  const shown = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].some((el) => !el.hidden && el.getClientRects().length > 0);
-  return shown('.combo-box') || shown('.row-menu');
 }
 
-/** Esc on an in-tab page: raise its cancel event and close it unless a listener refused. */
+function smallOnTop(): boolean {
+  const shown = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].some((el) => !el.hidden && el.getClientRects().length > 0);
+  return popoverOpen() || shown('.combo-box') || shown('.row-menu');
+}
+
+/** The modal popup on top: the one holding the focus, else the one opened last. */
+function topModal(): HTMLDialogElement | null {
+  const open = [...document.querySelectorAll<HTMLDialogElement>('dialog:modal')];
+  if (!open.length) return null;
+  const focus = document.activeElement;
+  const holding = focus ? open.find((d) => d.contains(focus)) : undefined;
+  if (holding) return holding;
+  return open.reduce((top, d) => ((openedAt.get(d) ?? 0) >= (openedAt.get(top) ?? 0) ? d : top));
+}
+
+/** Raises the dialog's cancel event and closes it unless a listener refused. */
+function requestCancel(dialog: HTMLDialogElement): void {
+  guardDialog(dialog);
+  if (dialog.dispatchEvent(new Event('cancel', { cancelable: true }))) dialog.close();
+}
+
+/**
+ * Esc on a record dialog, as a popup or as a page in its tab: its cancel event, so its question,
+ * decides. The page engine never closes a record dialog on Esc by itself: after one refused cancel
+ * it closes on the next Esc without letting anyone refuse, which would throw the form away.
+ */
 function onPageEscape(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || event.ctrlKey || event.altKey || event.shiftKey || event.metaKey) return;
-  if (event.repeat || event.isComposing || event.defaultPrevented) return;
-  if (somethingOnTop()) return;
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const plain = !(event.ctrlKey || event.altKey || event.shiftKey || event.metaKey) && !event.repeat && !event.isComposing;
+  const modal = topModal();
+  if (modal) {
+    // A popup of another kind, or a small list over it, closes by the engine's own rules.
+    if (!modal.classList.contains('record-dialog') || smallOnTop()) return;
+    event.preventDefault();
+    if (plain) requestCancel(modal);
+    return;
+  }
+  if (!plain || smallOnTop()) return;
   const pane = visiblePane();
   const pages = pane ? [...pane.querySelectorAll<HTMLDialogElement>('dialog.as-page[open]')] : [];
   const dialog = pages[pages.length - 1];
   if (!dialog) return;
   event.preventDefault();
-  const cancel = new Event('cancel', { cancelable: true });
-  if (dialog.dispatchEvent(cancel)) dialog.close();
+  requestCancel(dialog);
 }
 
 export function installRecordDialogPages(): void {
@@ -165,7 +192,9 @@ export function installRecordDialogPages(): void {
       if (wasOpen) return;
       openAsPage(this);
     } else {
+      if (!wasOpen) upgradeDateFields(this);
       showModal.call(this);
+      if (!wasOpen) openedAt.set(this, ++opening);
     }
     if (!wasOpen && this.classList.contains('record-dialog')) guardRecordDialog(this);
   };

@@ -391,6 +391,19 @@ export function stillCurrent(company: CompanyRecord, pages: readonly PageKey[] |
   return pages === null || pages.includes(state.currentPage);
 }
 
+/**
+ * After the working year changed: the tabs stay open; the current screen is drawn again at once
+ * and every other one when it is next shown, because screens read the year when they are drawn.
+ * The user has agreed to let unsaved forms go, so their entry pages are closed first.
+ */
+export function redrawOpenScreens(): void {
+  for (const [key, pane] of state.documentPanes) {
+    pane.querySelectorAll<HTMLDialogElement>('dialog.as-page[open]:not(.view-page)').forEach((dialog) => dialog.close());
+    if (key !== state.currentPage) state.staleInventoryPages.add(key);
+  }
+  renderPage(state.currentPage);
+}
+
 export function markStale(): void {
   for (const key of STOCK_PAGES) {
     if (key !== state.currentPage && state.documentPanes.has(key)) state.staleInventoryPages.add(key);

@@ -7,7 +7,7 @@ import { renderDashboardLoading } from '../modules/home/screen';
 import { setPrintCompany, showFinancialYear } from '../modules/shared/screen';
 import { hasDraft } from '../kit/pageForms';
 import { STORAGE, readStored, sameCompany, state, writeStored, type CompanyRecord } from './pageState';
-import { breadcrumbElement, dashboardPane, renderNavigation, renderPage, resetDocuments, showNotice } from './shell';
+import { breadcrumbElement, dashboardPane, redrawOpenScreens, renderNavigation, renderPage, resetDocuments, showNotice } from './shell';
 import { escapeHtml } from '../kit/ui';
 
 export const SLOW_START_MS = 7000;
@@ -191,13 +191,10 @@ async function readCompanies(): Promise<void> {
   }
 }
 
-/** The working-year hooks: any draft open, and opening the same company again from its dashboard. */
+/** The working-year hooks: any draft open, and every open screen drawn again for the new year. */
 export const workingYearHooks = Object.freeze({
   hasDrafts: () => hasDraft(document),
-  reopen: () => {
-    state.currentPage = 'home';
-    void chooseCompany(state.selectedCompany);
-  },
+  yearChanged: () => redrawOpenScreens(),
 });
 
 // The company switch list of the top bar.

@@ -2,6 +2,7 @@
 // driven in the real host's page through the real bridge, with scripted host dialogs.
 import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fittedDate } from '../../src/features/workingYear';
@@ -40,7 +41,7 @@ async function showPicker() {
 function drawList(companies) {
   renderCompanySelect({ content: pane(), breadcrumb: crumb(), companies, onSelect: openCompany, onCreated() {}, onChanged() {} });
 }
-setupFinancialYear({ hasDrafts: () => hasDraft(document.body), reopen: () => { log.push(['reopen']); openCompany(current); } });
+setupFinancialYear({ hasDrafts: () => hasDraft(document.body), yearChanged: () => { log.push(['reopen']); openCompany(current); } });
 window.__t = { log, showPicker, drawList, sortedCompanies, collectCompanyValues, fitDates, openCompany };
 `;
 
@@ -91,6 +92,17 @@ describe('company picker and form', () => {
     await expect.poll(() => host.page.locator('.statusbar .working-year-button').isVisible()).toBe(true);
   });
 
+  it('says at once when the database file it was told to use does not exist, and offers no form to fill', async () => {
+    const missing = join(tmpdir(), `kelpinox-missing-${process.pid}-${Date.now()}`, 'kelpinox.db');
+    const host = (t = await launchTestHost({ dbPath: missing, createDatabase: false }));
+    const notice = host.page.locator('.company-picker .company-database-notice');
+    await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await notice.textContent()).toBe(`No existing KelpiNox database was found. The file ${missing} does not exist; check the KELPINOX_DB_PATH setting.`);
+    expect(await host.page.locator('.company-new').evaluateAll((buttons) => buttons.map((b) => (b as HTMLButtonElement).disabled))).toEqual([true, true]);
+    await host.page.keyboard.press('Alt+n');
+    expect(await host.page.locator('.company-dialog').evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
+  });
+
   it('takes a new user from the empty picker through a refused and a good creation to the new company', async () => {
     const host = await start();
     await js(host, 'await __t.showPicker()');
@@ -108,9 +120,12 @@ describe('company picker and form', () => {
     };
     await fillForm(host, typed);
     await host.page.getByRole('button', { name: 'Create company' }).click();
-    const error = host.page.locator('.company-form-error');
+    // The host's sentence stands beside the PIN code, and the cursor is there.
+    const error = host.page.locator('.company-dialog [data-field="pincode"] .field-error');
     await expect.poll(() => error.isVisible()).toBe(true);
     expect(await error.textContent()).toMatch(/PIN code/i);
+    expect(await js(host, `return document.activeElement.name`)).toBe('pincode');
+    expect(await host.page.locator('.company-form-error').isVisible()).toBe(false);
     expect(await js(host, `return document.querySelector('.company-dialog').open`)).toBe(true);
     for (const [name, value] of Object.entries(typed)) {
       expect(await host.page.locator(`.company-dialog [name="${name}"]`).inputValue()).toBe(value);
@@ -139,7 +154,7 @@ describe('company picker and form', () => {
       localStorage.setItem('kelpinox.companyLastOpened.3', '${opened}');
       localStorage.setItem('kelpinox.companyLastOpened.1', 'soon');
       __t.drawList(${JSON.stringify(list)});`);
-    const day = new Date(opened).toLocaleDateString('en-IN');
+    const day = '15/01/2026';
     expect(await rowTexts(host)).toEqual([
       ['Demonstration Traders', '24ABCDE1234F1Z5', 'Gujarat', '—', '—'],
       ['Test kitchen Demo', '—', '—', day, '—'],
@@ -207,6 +222,104 @@ describe('company picker and form', () => {
     await host.page.keyboard.press('Escape');
     expect(await js(host, `return [document.querySelector('.company-dialog').open, document.activeElement.dataset.companyRow]`)).toEqual([false, String(id)]);
     expect(messages(host)).toHaveLength(1);
+  });
+
+  it('takes the books dates typed day first and sends them to the host as ISO dates', async () => {
+    const host = await start();
+    await js(host, 'await __t.showPicker()');
+    await host.page.locator('#company-create-open').click();
+    const yearFrom = host.page.getByLabel('Financial year from *');
+    const booksFrom = host.page.getByLabel('Books begin from *');
+    // What the user sees: the day first, the default being 1 April of the current year.
+    expect(await yearFrom.inputValue()).toMatch(/^01\/04\/\d{4}$/);
+    await fillForm(host, {
+      name: 'Asha Traders', address: '12 Relief Road', city: 'Ahmedabad', pincode: '380001', mobile: '9876543210',
+      email: 'accounts@asha.example', gstRegistrationType: 'Unregistered', pan: 'ABCDE1234F',
+    });
+    await yearFrom.fill('');
+    await yearFrom.pressSequentially('01/04/2025');
+    await booksFrom.fill('');
+    await booksFrom.pressSequentially('1/5/2025');
+    await booksFrom.press('Tab');
+    expect(await booksFrom.inputValue()).toBe('01/05/2025');
+    expect(await js(host, `return [...document.querySelectorAll('.company-dialog input[type=date]')].map((f) => f.value)`)).toEqual(['2025-04-01', '2025-05-01']);
+    await host.page.getByRole('button', { name: 'Create company' }).click();
+    await expect.poll(() => js(host, 'return __t.log'), { timeout: 10_000 }).toEqual([['created', 'Asha Traders'], ['open', 1]]);
+    expect(await js(host, 'return kelpinox.companies()')).toMatchObject([{ workingFYStart: 2025, booksBeginFrom: '2025-05-01' }]);
+  });
+
+  it('keeps a filled form through Esc pressed again and again, asking each time, until the user lets it go', async () => {
+    const host = await start();
+    await create(host, companyInput());
+    await js(host, 'await __t.showPicker()');
+    const isOpen = () => js<boolean>(host, `return document.querySelector('.company-dialog').open`);
+    await host.page.locator('#company-create-open').click();
+    await host.page.keyboard.type('Bharat Stores');
+    host.dialogs.answer(1, 1);
+    await host.page.keyboard.press('Escape');
+    await expect.poll(() => messages(host).length).toBe(1);
+    await host.page.keyboard.press('Escape');
+    await expect.poll(() => messages(host).length).toBe(2);
+    expect(await isOpen()).toBe(true);
+    expect(await host.page.locator('.company-dialog [name="name"]').inputValue()).toBe('Bharat Stores');
+    host.dialogs.answer(0);
+    await host.page.keyboard.press('Escape');
+    await expect.poll(isOpen).toBe(false);
+    expect(messages(host)).toEqual(['Discard this new company?', 'Discard this new company?', 'Discard this new company?']);
+    // The picker is back, with its row highlighted.
+    expect(await js(host, 'return document.activeElement.dataset.companyRow')).toBe('1');
+  });
+
+  it('opens a row’s actions beside the row inside the window, where the arrows move among them', async () => {
+    const host = (t = await launchTestHost());
+    await host.page.waitForSelector('#app[data-ready="true"]');
+    for (let i = 1; i <= 18; i++) await create(host, plainCompany(`Company ${String(i).padStart(2, '0')}`));
+    await host.page.reload();
+    await host.page.waitForSelector('.company-rows tr[data-company-row]');
+    // The last row, reached by the keyboard: its actions are the row's last button.
+    await host.page.locator('.company-search').focus();
+    for (let i = 0; i < 18; i++) await host.page.keyboard.press('ArrowDown');
+    const last = await js<string>(host, `return document.activeElement.dataset.companyRow`);
+    await host.page.keyboard.press('ArrowRight');
+    await host.page.keyboard.press('ArrowRight');
+    expect(await js(host, `return document.activeElement.title`)).toBe('More actions');
+    await host.page.keyboard.press('Enter');
+    const geometry = () =>
+      js<{ menu: number[]; anchor: number[]; window: number[]; focused: string; expanded: string | null }>(host, `
+        const menu = document.querySelector('.company-menu:not([hidden])');
+        const anchor = menu.closest('tr').querySelector('.company-menu-button');
+        const box = (el) => { const r = el.getBoundingClientRect(); return [r.left, r.top, r.right, r.bottom].map(Math.round); };
+        return { menu: box(menu), anchor: box(anchor), window: [innerWidth, innerHeight], focused: document.activeElement.textContent, expanded: anchor.getAttribute('aria-expanded') };`);
+    const seen = await geometry();
+    const [left, top, right, bottom] = seen.menu;
+    const [, anchorTop, anchorRight, anchorBottom] = seen.anchor;
+    expect(left).toBeGreaterThanOrEqual(8);
+    expect(top).toBeGreaterThanOrEqual(8);
+    expect(right).toBeLessThanOrEqual(seen.window[0] - 8);
+    expect(bottom).toBeLessThanOrEqual(seen.window[1] - 8);
+    expect(Math.abs(right - anchorRight)).toBeLessThanOrEqual(1);
+    // Next to its row: under the button, or above it when there is no room below.
+    expect(Math.abs(top - anchorBottom) <= 1 || Math.abs(bottom - anchorTop) <= 1).toBe(true);
+    expect(seen.focused).toBe('Edit');
+    expect(seen.expanded).toBe('true');
+
+    const walk: string[] = [];
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp']) {
+      await host.page.keyboard.press(key);
+      walk.push(await js<string>(host, 'return document.activeElement.textContent'));
+    }
+    expect(walk).toEqual(['Back up all company data', 'Archive', 'Edit', 'Archive']);
+    expect(await js(host, `return document.querySelector('tr[aria-selected="true"]').dataset.companyRow`)).toBe(last);
+    await host.page.keyboard.press('Escape');
+    expect(await js(host, `return [document.querySelectorAll('.company-menu:not([hidden])').length, document.activeElement.dataset.companyRow]`)).toEqual([0, last]);
+    expect(await host.page.locator('.company-picker').count()).toBe(1);
+
+    // Chosen from the menu, Edit opens the form of that row's company.
+    await host.page.keyboard.press('ArrowRight');
+    await host.page.keyboard.press('ArrowRight');
+    await host.page.keyboard.press('Enter');
+    await host.page.keyboard.press('Enter');
+    await expect.poll(() => host.page.locator('.company-form-title').textContent()).toBe('Edit Company 01');
   });
 
   it('backs up the whole database from a row and starts a restore only after the user confirms', async () => {
@@ -300,6 +413,32 @@ describe('company picker and form', () => {
   });
 });
 
+describe('working year, day first', () => {
+  it('names the chosen year’s days day first and takes a date typed that way in an entry page of that year', async () => {
+    const host = await start();
+    await create(host, companyInput({ financialYearStart: '2024-04-01', booksBeginFrom: '2024-04-01' }));
+    const [company] = (await js(host, 'return kelpinox.companies()')) as unknown[];
+    await js(host, `__t.openCompany(${JSON.stringify(company)})`);
+    await expect.poll(() => host.page.locator('.statusbar .working-year-button').textContent()).toMatch(/^FY 2024-25/);
+    await host.page.keyboard.press('Alt+F2');
+    const select = host.page.locator('.working-year-dialog select');
+    await select.waitFor();
+    expect(await select.locator('option:checked').textContent()).toMatch(/^FY 2024-25 {2}\(01\/04\/2024 to 31\/03\/2025\)/);
+    await host.page.getByRole('button', { name: 'Close' }).click();
+
+    const today = await js<string>(host, `const d = new Date(); return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0')`);
+    await js(host, `document.getElementById('pane').insertAdjacentHTML('beforeend',
+      '<dialog class="record-dialog bill-test"><form class="record-form"><label class="form-field"><span>Bill date</span><input type="date" name="billDate" value="${today}"></label></form></dialog>');
+      document.querySelector('.bill-test').showModal();`);
+    const shown = host.page.getByLabel('Bill date');
+    const fitted = fittedDate(today, 2024);
+    expect(await shown.inputValue()).toBe(`${fitted.slice(8)}/${fitted.slice(5, 7)}/${fitted.slice(0, 4)}`);
+    await shown.fill('');
+    await shown.pressSequentially('01/04/2024');
+    expect(await js(host, `return document.querySelector('.bill-test [name=billDate]').value`)).toBe('2024-04-01');
+  });
+});
+
 describe('working year', () => {
   it('shows the year on the status bar, changes it with Alt+F2, and moves entry dates into it', async () => {
     const host = await start();
@@ -334,8 +473,8 @@ describe('working year', () => {
     const select = host.page.locator('.working-year-dialog select');
     await select.waitFor();
     const options = await select.locator('option').allTextContents();
-    expect(options[0]).toBe(`${label(todayStart + 1)}  (01-04-${todayStart + 1} to 31-03-${todayStart + 2})`);
-    expect(options).toContain(`${label(todayStart)}  (01-04-${todayStart} to 31-03-${todayStart + 1}) · current`);
+    expect(options[0]).toBe(`${label(todayStart + 1)}  (01/04/${todayStart + 1} to 31/03/${todayStart + 2})`);
+    expect(options).toContain(`${label(todayStart)}  (01/04/${todayStart} to 31/03/${todayStart + 1}) · current`);
     expect(await select.inputValue()).toBe('2025');
     expect(await js(host, 'return document.activeElement.tagName')).toBe('SELECT');
 

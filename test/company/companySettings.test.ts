@@ -101,6 +101,31 @@ describe('company settings', () => {
     expect(html).toContain('Shop &lt;7&gt; &amp; &quot;Sons&quot;<br>Surat');
   });
 
+  it('puts a refused sales default beside its field and marks the feedback line as a success or a failure', async () => {
+    const { host } = await start();
+    await tab(host, 'Sales defaults');
+    const feedback = host.page.locator('.sales-feedback');
+    await host.page.locator('[name="invoiceDueDays"]').fill('400');
+    await host.page.getByRole('button', { name: 'Save sales defaults' }).click();
+    const beside = host.page.locator('.sales-defaults-form .field-error');
+    await expect.poll(() => beside.textContent().catch(() => '')).toBe('Default payment terms must be from 0 to 365 days.');
+    expect(await js(host, 'return document.activeElement.name')).toBe('invoiceDueDays');
+    expect(await feedback.isVisible()).toBe(false);
+    await host.page.locator('[name="invoiceDueDays"]').fill('30');
+    expect(await beside.count()).toBe(0);
+    await host.page.getByRole('button', { name: 'Save sales defaults' }).click();
+    await expect.poll(() => feedback.getAttribute('class')).toBe('form-feedback sales-feedback is-success');
+    expect(await feedback.getAttribute('role')).toBe('status');
+
+    // A failure with no field of its own is a failure line, read out at once.
+    await tab(host, 'Invoice print');
+    await js(host, `Storage.prototype.setItem = () => { throw new Error('The page storage is full.'); }`);
+    await host.page.getByRole('button', { name: 'Save print settings' }).click();
+    const printFeedback = host.page.locator('.print-feedback');
+    expect(await printFeedback.textContent()).toBe('The page storage is full.');
+    expect([await printFeedback.getAttribute('class'), await printFeedback.getAttribute('role')]).toEqual(['form-feedback print-feedback is-error', 'alert']);
+  });
+
   it('saves the sales defaults with the day or days sentence, and the profile with GST registration', async () => {
     const { host, id } = await start();
     await tab(host, 'Sales defaults');
@@ -117,8 +142,9 @@ describe('company settings', () => {
     expect(await profile.locator('[data-group="books"]').isVisible()).toBe(false);
     await profile.locator('[name="pincode"]').fill('12');
     await host.page.getByRole('button', { name: 'Save company' }).click();
-    await expect.poll(() => host.page.locator('.profile-feedback').textContent()).toMatch(/PIN code/i);
+    await expect.poll(() => profile.locator('[data-field="pincode"] .field-error').textContent().catch(() => '')).toMatch(/PIN code/i);
     expect(await profile.locator('[name="pincode"]').inputValue()).toBe('12');
+    expect(await js(host, 'return document.activeElement.name')).toBe('pincode');
 
     await profile.locator('[name="pincode"]').fill('380009');
     await profile.locator('[name="name"]').fill('Asha Traders LLP');

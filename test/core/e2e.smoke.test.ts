@@ -19,6 +19,13 @@ function programEnv(home: string, extra: Record<string, string> = {}): NodeJS.Pr
 
 const userDatabase = (home: string) => join(home, '.local', 'share', 'KelpiNox', 'kelpinox.db');
 
+// A test script run with tsx under the virtual display; its last line of output is its JSON answer.
+const headed = (script: string, ...args: string[]) => {
+  const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
+  const output = execFileSync('xvfb-run', ['-a', '-s', '-screen 0 1600x1000x24', tsx, script, ...args], { encoding: 'utf8', timeout: 90_000 });
+  return JSON.parse(output.trim().split('\n').at(-1)!);
+};
+
 describe('the program as npm start runs it', () => {
   if (!existsSync(ENTRY)) throw new Error('The program is not built: run npm run build first.');
 
@@ -60,7 +67,7 @@ describe('the program as npm start runs it', () => {
     try {
       const missing = join(dir, 'no-such-browser');
       const ended = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
-        execFile(process.execPath, [ENTRY], { env: programEnv(dir, { KELPINOX_BROWSER: missing }), timeout: 60_000 }, (error, _stdout, stderr) =>
+        execFile(process.execPath, [ENTRY], { env: programEnv(dir, { KELPINOX_BROWSER: missing, DISPLAY: process.env.DISPLAY ?? ':0' }), timeout: 60_000 }, (error, _stdout, stderr) =>
           resolve({ code: error ? Number((error as { code?: unknown }).code ?? 1) : 0, stderr: String(stderr) }),
         );
       });
@@ -71,4 +78,14 @@ describe('the program as npm start runs it', () => {
       cleanup();
     }
   }, 60_000);
+
+  it('keeps a typed company name through Esc pressed twice with real keys, asking each time', () => {
+    const seen = headed('test/helpers/headedEsc.ts');
+    expect(seen).toEqual({
+      open: true,
+      name: 'Asha Traders',
+      focus: 'name',
+      questions: ['Discard this new company?', 'Discard this new company?'],
+    });
+  }, 120_000);
 });

@@ -91,7 +91,7 @@ describe('date range control', () => {
   it('opening shows the current range and marks its preset, or none for a custom range', async () => {
     await start('2025-01-15', '2025-01-01', '2025-01-15');
     await click('.date-range-trigger');
-    expect(await view()).toMatchObject({ open: true, modal: true, expanded: 'true', summary: '01-01-2025 — 15-01-2025', active: ['This Month'], error: null });
+    expect(await view()).toMatchObject({ open: true, modal: true, expanded: 'true', summary: '01/01/2025 — 15/01/2025', active: ['This Month'], error: null });
     await page.keyboard.press('Escape');
     expect(await view()).toMatchObject({ open: false, expanded: 'false', calls: [] });
 
@@ -104,7 +104,7 @@ describe('date range control', () => {
     await start('2025-01-15', '2025-01-01', '2025-01-15');
     await click('.date-range-trigger');
     await preset('Previous Quarter');
-    expect(await view()).toMatchObject({ from: '2024-10-01', to: '2024-12-31', summary: '01-10-2024 — 31-12-2024', active: ['Previous Quarter'], open: true });
+    expect(await view()).toMatchObject({ from: '2024-10-01', to: '2024-12-31', summary: '01/10/2024 — 31/12/2024', active: ['Previous Quarter'], open: true });
     await click('[data-range-cancel]');
     expect(await view()).toMatchObject({ open: false, expanded: 'false', label: 'This Month', calls: [] });
     await click('.date-range-trigger');
@@ -115,10 +115,11 @@ describe('date range control', () => {
     await start('2025-01-15', '2025-01-01', '2025-01-15');
     await click('.date-range-trigger');
     await preset('Custom');
-    expect(await page.evaluate(`document.activeElement.hasAttribute('data-range-from')`)).toBe(true);
+    // The From field's text field, in front of its date input, takes the cursor.
+    expect(await page.evaluate(`kit.dateInputOf(document.activeElement).hasAttribute('data-range-from')`)).toBe(true);
     expect(await view()).toMatchObject({ active: ['Custom'], from: '2025-01-01', to: '2025-01-15' });
     await page.fill('#report-range [data-range-to]', '2025-01-10');
-    expect(await view()).toMatchObject({ active: [], summary: '01-01-2025 — 10-01-2025' });
+    expect(await view()).toMatchObject({ active: [], summary: '01/01/2025 — 10/01/2025' });
   });
 
   it.each([
@@ -167,7 +168,7 @@ describe('date range control', () => {
   it('setRange names the range as told until the next Apply', async () => {
     await start('2025-01-15', '2025-01-01', '2025-01-15');
     await page.evaluate(`control.setRange('2024-04-01', '2025-01-15', 'Financial year')`);
-    expect(await view()).toMatchObject({ label: 'Financial year', from: '2024-04-01', to: '2025-01-15', summary: '01-04-2024 — 15-01-2025', open: false, calls: [] });
+    expect(await view()).toMatchObject({ label: 'Financial year', from: '2024-04-01', to: '2025-01-15', summary: '01/04/2024 — 15/01/2025', open: false, calls: [] });
     await page.evaluate(`control.setRange('2024-05-01', '2024-05-31')`);
     expect((await view()).label).toBe('Custom range');
     await page.evaluate(`control.setRange('2025-01-15', '2025-01-15', 'Financial year')`);

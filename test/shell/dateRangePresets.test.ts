@@ -97,7 +97,7 @@ describe('"today" is the local calendar date', () => {
 
 describe('shown dates', () => {
   it.each([
-    ['2025-04-01', '01-04-2025'],
+    ['2025-04-01', '01/04/2025'],
     ['', ''],
     ['soon', 'soon'],
   ])('%j shows as %j', (value, shown) => {
@@ -105,6 +105,6 @@ describe('shown dates', () => {
   });
 
   it('summarises a range with an em dash', () => {
-    expect(rangeSummary(r('2025-04-01', '2026-03-31'))).toBe('01-04-2025 — 31-03-2026');
+    expect(rangeSummary(r('2025-04-01', '2026-03-31'))).toBe('01/04/2025 — 31/03/2026');
   });
 });

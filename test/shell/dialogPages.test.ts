@@ -180,6 +180,18 @@ describe('record dialogs as pages', () => {
     expect(asked).toEqual([QUESTION]);
     expect((await state('reason')).open).toBe(true);
   });
+
+  it.each([['reason'], ['entry']])('Esc pressed again and again on the changed %s dialog asks every time and keeps it on No', async (id) => {
+    await page.evaluate(`document.getElementById('${id}').showModal()`);
+    await frames(page);
+    await page.keyboard.type('typed');
+    answers.push(false, false);
+    for (const key of ['Escape', 'Escape', 'Shift+Escape', 'Escape']) await page.keyboard.press(key);
+    expect(asked).toEqual([QUESTION, QUESTION, QUESTION]);
+    expect((await state(id)).open).toBe(true);
+    expect(await page.evaluate(`document.activeElement.value`)).toBe('typed');
+    expect(await page.evaluate(`[...document.getElementById('${id}').querySelectorAll('input')].filter((i) => i.value === 'typed').length`)).toBe(1);
+  });
 });
 
 describe('dialogFormLifecycle', () => {

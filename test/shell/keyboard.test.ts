@@ -39,7 +39,8 @@ describe('keys in an entry form', () => {
     })()`);
     // The dialog guard puts the cursor in the first field one frame after opening.
     await k.js(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
-    await k.until(`document.activeElement?.name === 'date'`);
+    // The date is typed in the text field the kit draws in front of the date input.
+    await k.until(`document.activeElement?.dataset.dateText === 'date'`);
   });
 
   const focused = () => k.js<string>(`(() => { const a = document.activeElement; const line = a.closest('.entry-grid tbody tr');

@@ -101,6 +101,26 @@ describe('row menus', () => {
     expect(await shown()).toEqual(['own', 'row-menu-button']);
   });
 
+  it('opens beside its row and inside the window, above the row at the window’s bottom edge', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, name: `Party ${i + 1}` }));
+    await k.draw('customers', customerList(rows));
+    const box = (selector: string) =>
+      k.js<number[]>(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return [r.left, r.top, r.right, r.bottom]; })()`);
+    for (const id of [1, 40]) {
+      const row = `[data-document-pane="customers"] tr[data-id="${id}"]`;
+      await k.js(`document.querySelector('${row}').scrollIntoView({ block: 'nearest' })`);
+      await k.page.click(`${row} .row-menu-button`);
+      const [left, top, right, bottom] = await box('.row-menu');
+      const [, anchorTop, anchorRight, anchorBottom] = await box(`${row} .row-menu-button`);
+      const [width, height] = await k.js<number[]>('[document.documentElement.clientWidth, document.documentElement.clientHeight]');
+      expect([id, left >= 8, top >= 8, right <= width - 8, bottom <= height - 8]).toEqual([id, true, true, true, true]);
+      expect(Math.abs(right - anchorRight)).toBeLessThanOrEqual(1);
+      const side = Math.abs(top - anchorBottom) <= 1 ? 'below' : Math.abs(bottom - anchorTop) <= 1 ? 'above' : 'apart';
+      expect([id, side]).toEqual([id, id === 1 ? 'below' : 'above']);
+      await k.page.keyboard.press('Escape');
+    }
+  });
+
   it('opens above the popup that holds the row', async () => {
     await k.js(`(() => { document.body.insertAdjacentHTML('beforeend', '<dialog class="entry-list-dialog"><div class="holder"></div></dialog>');
       const d = document.querySelector('dialog.entry-list-dialog'); d.querySelector('.holder').innerHTML = ${JSON.stringify(ORDER_ROWS)}; d.showModal(); })()`);

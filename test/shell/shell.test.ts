@@ -271,6 +271,73 @@ describe('the shell with companies in the file', () => {
     expect(await marked(t, 'items')).toBe(false);
   });
 
+  it('keeps the bars at their size on long pages; only the workspace scrolls', async () => {
+    await openOnStart(t, asha);
+    const frame = () =>
+      js<{ bars: number[]; ribbonScrolls: boolean; pageScrolls: boolean; paneScrolls: boolean }>(t, `(() => {
+        const pane = [...document.querySelectorAll('#workspace .content')].find((p) => !p.hidden);
+        return {
+          bars: ['#titlebar', '.topbar', '#sub-navigation', '#doc-tabs', '.context-line', '.statusbar'].map((s) => document.querySelector(s).getBoundingClientRect().height),
+          ribbonScrolls: document.getElementById('sub-navigation').scrollHeight > document.getElementById('sub-navigation').clientHeight,
+          pageScrolls: document.scrollingElement.scrollHeight > innerHeight,
+          paneScrolls: pane.scrollHeight > pane.clientHeight,
+        };
+      })()`);
+    for (const [moduleKey, key, ready] of [
+      ['settings', 'settings', '.company-settings'],
+      ['utility', 'backup', '.backup-screen'],
+    ]) {
+      await ribbonPage(t, moduleKey, key);
+      await t.page.waitForSelector(`[data-document-pane="${key}"] ${ready}`);
+      if (key === 'settings') await t.page.click('.settings-tab[data-section="print"]');
+      await mark(t, key);
+      const marker = `document.querySelector('[data-document-pane="${key}"] .test-marker').style.cssText`;
+      await js(t, `${marker} = 'display:none'`);
+      const short = await frame();
+      expect(short.bars.every((h) => h > 0)).toBe(true);
+      // Taller than the window, whatever its size.
+      await js(t, `${marker} = 'display:block;height:3000px'`);
+      expect([key, await frame()]).toEqual([key, { bars: short.bars, ribbonScrolls: false, pageScrolls: false, paneScrolls: true }]);
+    }
+  });
+
+  it('keeps the open tabs when the working year changes, and draws each again for the new year', async () => {
+    await openOnStart(t, asha);
+    await ribbonPage(t, 'utility', 'backup');
+    await t.page.waitForSelector('[data-document-pane="backup"] .backup-screen');
+    await ribbonPage(t, 'settings', 'settings');
+    await t.page.waitForSelector('[data-document-pane="settings"] .company-settings');
+    for (const key of ['home', 'backup', 'settings']) await mark(t, key);
+    await openDraft(t, 'backup');
+    const year = await js<{ current: number; today: number }>(t, `kelpinox.workingYear(${asha})`);
+    const next = year.current === year.today ? year.today + 1 : year.today;
+    const label = `FY ${next}-${String(next + 1).slice(-2)}`;
+
+    await t.page.keyboard.press('Alt+F2');
+    const select = t.page.locator('.working-year-dialog select');
+    await select.selectOption(String(next));
+    t.dialogs.answer(0);
+    // Enter on the list confirms the choice.
+    await select.press('Enter');
+    await until(t, `document.querySelector('.working-year-button').textContent.startsWith(${JSON.stringify(label)})`);
+    const asked = t.dialogs.calls.filter((c) => c.kind === 'message').map((c) => (c.options as { message: string }).message);
+    expect(asked.at(-1)).toBe('There is an unsaved form. Change the year and discard it?');
+    expect(await docTabs(t)).toEqual(['home', 'backup', 'settings']);
+    expect(await currentTab(t)).toBe('settings');
+    expect(await js(t, `document.querySelectorAll('.working-year-dialog').length`)).toBe(0);
+    // The current screen is drawn again at once, the others when they are shown next.
+    await until(t, `!!document.querySelector('[data-document-pane="settings"] .company-settings')`);
+    expect(await marked(t, 'settings')).toBe(false);
+    expect([await marked(t, 'backup'), await marked(t, 'home')]).toEqual([true, true]);
+    expect(await js(t, `!!document.querySelector('[data-document-pane="backup"] dialog.test-draft[open]')`)).toBe(false);
+    await t.page.click('#doc-tabs .doc-tab[data-document="backup"]');
+    await until(t, `!!document.querySelector('[data-document-pane="backup"] .backup-screen')`);
+    expect(await marked(t, 'backup')).toBe(false);
+    await t.page.click('#doc-tabs .doc-tab[data-document="home"]');
+    expect(await marked(t, 'home')).toBe(false);
+    await js(t, `kelpinox.setWorkingYear(${asha}, ${year.current})`);
+  });
+
   it('draws the fallback screen for a page without a screen of its own', async () => {
     await openOnStart(t, asha);
     await ribbonPage(t, 'accounting', 'period_controls');

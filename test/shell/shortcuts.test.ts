@@ -108,8 +108,22 @@ describe('shortcut keys in the app window', () => {
     expect(await k.current()).toBe('stock');
   });
 
+  it('says at once when the entry screen is not there yet', async () => {
+    await backToDashboardOnly();
+    for (const [key, label] of [['F5', 'Payment Received'], ['Alt+i', 'Sales Invoices']]) {
+      await k.page.keyboard.press(key);
+      await k.until(`document.getElementById('shortcut-toast')?.textContent === '${label} is not available yet.'`, 1000);
+      await k.js(`document.getElementById('shortcut-toast').remove()`);
+    }
+  });
+
   it('shows the notice when the entry screen does not finish loading, and starts the entry once it does', async () => {
     await backToDashboardOnly();
+    // A screen that is built but still loading: its pane holds only its loading line.
+    await k.js(`new MutationObserver((records, observer) => {
+      const pane = document.querySelector('[data-document-pane="payments_received"]');
+      if (pane?.querySelector('.fallback-panel')) { observer.disconnect(); pane.innerHTML = '<div class="loading">Loading customer receipts…</div>'; }
+    }).observe(document.getElementById('workspace'), { childList: true, subtree: true })`);
     await k.page.keyboard.press('F5');
     await k.until(`document.getElementById('shortcut-toast')?.textContent === 'The entry screen did not finish loading.'`, 8000);
 
@@ -122,9 +136,10 @@ describe('shortcut keys in the app window', () => {
           pane.querySelector('dialog.bill').showModal();
         });
       };
+      // Until it is drawn the pane holds its loading line.
       new MutationObserver((records, observer) => {
         const pane = document.querySelector('[data-document-pane="purchases"]');
-        if (pane && !pane.querySelector('.loading') && pane.childElementCount && !pane.querySelector('#new-purchase')) { observer.disconnect(); setTimeout(() => draw(pane), 300); }
+        if (pane && pane.querySelector('.fallback-panel')) { observer.disconnect(); pane.innerHTML = '<div class="loading">Loading supplier bills…</div>'; setTimeout(() => draw(pane), 300); }
       }).observe(document.getElementById('workspace'), { childList: true, subtree: true });
     })()`);
     await k.page.keyboard.press('F6');
@@ -301,11 +316,16 @@ describe('shortcut keys in the app window', () => {
   it('opens and closes the shortcut list with F1, also from a form', async () => {
     await k.page.keyboard.press('F1');
     expect(await k.js(`document.getElementById('shortcut-help').open && document.getElementById('shortcut-help').matches(':modal')`)).toBe(true);
-    const list = await k.js<{ groups: string[]; first: string; label: string }>(`(() => { const d = document.getElementById('shortcut-help');
-      return { groups: [...d.querySelectorAll('h3')].map((h) => h.textContent), first: d.querySelector('.shortcut-row').textContent, label: d.getAttribute('aria-label') }; })()`);
-    expect(list).toEqual({
+    const list = await k.js<{ groups: string[]; first: string; label: string; rows: string[] }>(`(() => { const d = document.getElementById('shortcut-help');
+      return { groups: [...d.querySelectorAll('h3')].map((h) => h.textContent), first: d.querySelector('.shortcut-row').textContent, label: d.getAttribute('aria-label'),
+        rows: [...d.querySelectorAll('.shortcut-row')].map((r) => r.querySelector('kbd').textContent + ' ' + r.querySelector('dd').textContent) }; })()`);
+    // Every key the program takes is in the list, F4 and Ctrl+Shift+C too.
+    expect(list.rows.slice(0, 5)).toEqual(['F4 New sales invoice', 'F5 New payment received', 'F6 New purchase bill', 'F7 New payment made', 'F8 New journal voucher']);
+    expect(list.rows).toContain('Ctrl+Shift+C Switch company');
+    const { rows: _rows, ...shown } = list;
+    expect(shown).toEqual({
       groups: ['Daily entry', 'Every screen and form', 'Move around', 'In lists and item grids', 'Open from anywhere'],
-      first: 'F5New payment received',
+      first: 'F4New sales invoice',
       label: 'Keyboard shortcuts',
     });
     await k.page.keyboard.press('F1');

@@ -1,0 +1,106 @@
+// A refusal stands beside the field it is about, with the cursor there; other refusals go to the
+// form's error line. The company form's rules are checked against the host's own sentences.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { COMPANY_FIELD_RULES } from '../../src/features/companyForm';
+import { fieldForMessage } from '../../src/kit/formErrors';
+import { checkNewCompany } from '../../src/main/services/companyChecks';
+import type { CompanyInput } from '../../src/contract';
+import { companyInput } from '../fixtures/company.fixture';
+import { frames, launchKit, type KitBrowser } from '../helpers/pageKit';
+
+const refusal = (input: CompanyInput): string => {
+  try {
+    checkNewCompany(input);
+  } catch (failure) {
+    return (failure as Error).message;
+  }
+  throw new Error('The company passed every check.');
+};
+
+describe('which company field a host sentence is about', () => {
+  const unregistered = { gstRegistered: false, gstRegistrationType: 'Unregistered', gstin: '' };
+  it.each([
+    [{ name: '' }, 'name'],
+    [{ address: '' }, 'address'],
+    [{ city: '' }, 'city'],
+    [{ pincode: '12' }, 'pincode'],
+    [{ mobile: '123' }, 'mobile'],
+    [{ email: 'accounts' }, 'email'],
+    [{ state: 'Atlantis' }, 'state'],
+    [{ ...unregistered, pan: 'ABC' }, 'pan'],
+    [{ cin: 'x' }, 'cin'],
+    [{ tan: 'bad' }, 'tan'],
+    [{ ifsc: 'bad' }, 'ifsc'],
+    [{ currencyCode: 'USD' }, 'currencyCode'],
+    [{ gstin: 'bad' }, 'gstin'],
+    [{ gstin: '27ABCDE1234F1Z5' }, 'gstin'],
+    [{ pan: 'AAAPL1234C' }, 'pan'],
+    [{ industry: 'Mining' }, 'industry'],
+    [{ financialYearStart: '2025-01-04' }, 'financialYearStart'],
+    [{ booksBeginFrom: '2027-01-01' }, 'booksBeginFrom'],
+    [{ invoicePrefix: 'x' }, 'invoicePrefix'],
+    [{ invoiceStartNumber: -1 }, 'invoiceStartNumber'],
+    [{ legalName: 'L'.repeat(161) }, null],
+  ] as [CompanyInput, string | null][])('%j is about %s', (change, field) => {
+    expect(fieldForMessage(refusal(companyInput(change)), COMPANY_FIELD_RULES)).toBe(field);
+  });
+
+  it('names the field of a refused duplicate', () => {
+    expect(fieldForMessage('A company with this business name already exists.', COMPANY_FIELD_RULES)).toBe('name');
+  });
+});
+
+const FORM = `
+<form id="f" novalidate>
+  <p class="form-error" id="line" role="alert" hidden></p>
+  <label class="form-field" data-field="pincode"><span>PIN code</span><input name="pincode" value="12"></label>
+  <label class="form-field" data-field="gstin" hidden><span>GSTIN</span><input name="gstin"></label>
+  <label class="form-field"><span>From</span><input type="date" name="from"></label>
+  <label class="form-field"><span>City</span><input name="city" value="Surat"></label>
+</form>`;
+const RULES = [['PIN code', 'pincode'], ['GSTIN', 'gstin'], ['date', 'from']];
+
+describe('a refusal on the form', () => {
+  let kit: KitBrowser;
+  let page: Page;
+  beforeAll(async () => {
+    kit = await launchKit('test/fixtures/kit.entry.ts');
+  });
+  afterAll(async () => kit?.close());
+  beforeEach(async () => {
+    page = await kit.open(FORM);
+    await frames(page);
+    await page.focus('[name=city]');
+  });
+
+  const show = (message: string) => page.evaluate(`kit.showFormError(document.getElementById('f'), ${JSON.stringify(message)}, { rules: ${JSON.stringify(RULES)}, line: document.getElementById('line') })?.name ?? null`);
+  const view = () =>
+    page.evaluate<{ beside: string[][]; line: string | null; focus: string; invalid: string[] }>(`({
+      beside: [...document.querySelectorAll('.field-error')].map((e) => [e.closest('label').querySelector('span').textContent, e.textContent]),
+      line: document.getElementById('line').hidden ? null : document.getElementById('line').textContent,
+      focus: document.activeElement.name || (document.activeElement.dataset.dateText !== undefined ? 'date text' : document.activeElement.tagName),
+      invalid: [...document.querySelectorAll('[aria-invalid="true"]')].map((e) => e.name || 'date text'),
+    })`);
+
+  it('stands beside its field in the host’s words, takes the cursor there, and goes once the field changes', async () => {
+    expect(await show('Enter a valid 6-digit PIN code.')).toBe('pincode');
+    expect(await view()).toEqual({ beside: [['PIN code', 'Enter a valid 6-digit PIN code.']], line: null, focus: 'pincode', invalid: ['pincode'] });
+    expect(await page.evaluate(`[document.activeElement.selectionStart, document.activeElement.selectionEnd]`)).toEqual([0, 2]);
+    // A second refusal replaces the first.
+    await show('Books begin date is wrong.');
+    expect(await view()).toMatchObject({ beside: [['From', 'Books begin date is wrong.']], focus: 'date text', invalid: ['date text'] });
+    await page.keyboard.type('01/04/2025');
+    expect(await view()).toMatchObject({ beside: [], invalid: [] });
+  });
+
+  it.each([
+    ['a field that is hidden', 'Enter a valid 15-character GSTIN.'],
+    ['no field', 'One or more company details exceed their allowed length.'],
+  ])('about %s, goes to the error line and leaves the cursor', async (_about, message) => {
+    expect(await show(message)).toBeNull();
+    expect(await view()).toEqual({ beside: [], line: message, focus: 'city', invalid: [] });
+    await page.evaluate(`kit.clearFormErrors(document.getElementById('f'), document.getElementById('line'))`);
+    expect((await view()).line).toBeNull();
+  });
+});
