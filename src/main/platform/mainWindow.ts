@@ -184,7 +184,7 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
       if (!options.dialogs || dialog.type() === 'beforeunload') return void dialog.accept().catch(() => undefined);
       const buttons = dialog.type() === 'alert' ? ['OK'] : ['OK', 'Cancel'];
       void options.dialogs
-        .message({ title: options.appName, message: dialog.message(), buttons, overBlockedPage: true })
+        .message({ title: options.appName, message: dialog.message(), buttons })
         .then((answer) => (answer === 0 && dialog.type() !== 'prompt' ? dialog.accept() : dialog.dismiss()))
         .catch(() => dialog.dismiss().catch(() => undefined));
     });
