@@ -198,6 +198,8 @@ describe('the main window', () => {
     expect(save.defaultPath).toMatch(/KelpiNox Backups\/KelpiNox_Backup_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.db$/);
     expect(save.filters).toEqual([{ name: 'SQLite database', extensions: ['db'] }]);
     expect(open.filters).toEqual([{ name: 'SQLite database', extensions: ['db', 'sqlite', 'sqlite3'] }]);
+    // Restore starts in the backup folder.
+    expect(open.defaultPath).toBe(backups);
     expect(folder.canCreate).toBe(true);
   });
 
