@@ -337,7 +337,7 @@ describe('dialogs drawn in the window', () => {
     expect(text).not.toContain(process.cwd() + '\n');
   });
 
-  it('are out of the app page: a page script finds nothing to answer, and a held page still gets its question', async () => {
+  it('are out of the app page: a page script finds nothing to answer', async () => {
     const dialogs = createInWindowDialogs(() => t.host.mainWindow());
     const folder = join(t.dir, 'reach');
     mkdirSync(folder, { recursive: true });
@@ -359,13 +359,6 @@ describe('dialogs drawn in the window', () => {
     await boxOf(page).getByRole('button', { name: 'Cancel' }).click();
     expect(await opened).toBeNull();
 
-    // A question asked while the app page waits on the browser's own box is still drawn.
-    const blocked = t.page.evaluate(() => new Promise((done) => setTimeout(() => done(window.confirm('Held')), 0)));
-    const asked = dialogs.message({ message: 'Restore now?', buttons: ['Restore', 'Cancel'] });
-    const second = await dialogPage();
-    await boxOf(second).getByRole('button', { name: 'Restore' }).click();
-    expect(await asked).toBe(0);
-    void blocked.catch(() => undefined);
   });
 });
 
@@ -382,6 +375,8 @@ describe('questions the page asks', () => {
   it('are drawn in the window when there is no dialog program, and the answer is the user’s', async () => {
     const holder: { t?: TestHost } = {};
     const t = (holder.t = await launchTestHost({ dialogs: hostDialogs(holder) }));
+    const browserBoxes: string[] = [];
+    t.page.on('dialog', (d) => void browserBoxes.push(d.message()));
     try {
       const boxPage = async () => {
         let found: import('playwright-core').Page | undefined;
@@ -401,6 +396,8 @@ describe('questions the page asks', () => {
       await box.getByText('Database restored.').waitFor();
       await box.getByRole('button', { name: 'OK' }).click();
       await told;
+      // The browser's own box never opened beside ours.
+      expect(browserBoxes).toEqual([]);
     } finally {
       await t.close();
     }
@@ -415,6 +412,8 @@ describe('questions the page asks', () => {
     };
     const holder: { t?: TestHost } = {};
     const t = (holder.t = await launchTestHost({ dialogs: hostDialogs(holder, runner) }));
+    const browserBoxes: string[] = [];
+    t.page.on('dialog', (d) => void browserBoxes.push(d.message()));
     try {
       expect(await t.page.evaluate(() => window.confirm('Restore now?'))).toBe(true);
       expect(await t.page.evaluate(() => window.confirm('Restore now?'))).toBe(false);
@@ -422,6 +421,17 @@ describe('questions the page asks', () => {
       expect(asked[0]).toContain('--text=Restore now?');
       // Nothing was drawn in the window beside the program's box.
       expect(t.host.mainWindow()!.context.pages()).toEqual([t.page]);
+      expect(browserBoxes).toEqual([]);
+      // A page cannot take the questions back to the browser's own box.
+      expect(await t.page.evaluate(() => {
+        try {
+          (window as { confirm: unknown }).confirm = () => true;
+        } catch {
+          // refused in strict code
+        }
+        return window.confirm('Restore now?');
+      })).toBe(false);
+      expect(asked).toHaveLength(3);
     } finally {
       await t.close();
     }
