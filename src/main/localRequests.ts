@@ -108,6 +108,7 @@ const inspectBackupRequest: LocalRequestFactory<'backup.inspect'> = (frame) => (
   backupService.inspectChosenBackup(() =>
     frame.dialogs.openFile({
       title: 'Select a KelpiNox backup to restore',
+      defaultPath: backupService.defaultDirectory(),
       filters: [{ name: 'SQLite database', extensions: ['db', 'sqlite', 'sqlite3'] }],
     }),
   );

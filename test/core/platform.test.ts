@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { programVersion } from '../../src/main/platform/applicationHost';
@@ -204,6 +204,8 @@ describe('the main window', () => {
     expect(save.defaultPath).toMatch(/KelpiNox Backups\/KelpiNox_Backup_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.db$/);
     expect(save.filters).toEqual([{ name: 'SQLite database', extensions: ['db'] }]);
     expect(open.filters).toEqual([{ name: 'SQLite database', extensions: ['db', 'sqlite', 'sqlite3'] }]);
+    // Restore starts in the backup folder.
+    expect(open.defaultPath).toBe(backups);
     expect(folder.canCreate).toBe(true);
   });
 
@@ -225,37 +227,219 @@ describe('dialogs drawn in the window', () => {
   });
   afterAll(() => t?.close());
 
+  // Each dialog is drawn in a page of its own, beside the app page.
+  const seen = new Set<import('playwright-core').Page>();
+  async function dialogPage() {
+    let found: import('playwright-core').Page | undefined;
+    await expect.poll(() => (found = t.host.mainWindow()!.context.pages().find((p) => p !== t.page && !seen.has(p) && !p.isClosed()))).toBeTruthy();
+    seen.add(found!);
+    await found!.locator('[data-host-dialog] [role=dialog]').waitFor();
+    return found!;
+  }
+  // The key that answers a dialog closes its page before the key is let go.
+  const press = (page: import('playwright-core').Page, key: string) =>
+    page.keyboard.press(key).catch((error) => {
+      if (!page.isClosed()) throw error;
+    });
+  const boxOf = (page: import('playwright-core').Page) => page.locator('[data-host-dialog] [role=dialog]');
+
   it('answer with a listed entry or a typed name, and null when cancelled', async () => {
     const dialogs = createInWindowDialogs(() => t.host.mainWindow());
     const folder = join(t.dir, 'pick');
     mkdirSync(join(folder, 'Sub'), { recursive: true });
     writeFileSync(join(folder, 'Sub', 'old.db'), '');
     writeFileSync(join(folder, 'notes.txt'), '');
-    const dialog = t.page.locator('[data-host-dialog] [role=dialog]');
 
     const asked = dialogs.message({ title: 'Unsaved entry', message: 'Discard <b>changes</b>?', buttons: ['Keep', 'Discard'] });
+    let dialog = boxOf(await dialogPage());
     await dialog.getByText('Discard <b>changes</b>?').waitFor();
     await dialog.getByRole('button', { name: 'Discard' }).click();
     expect(await asked).toBe(1);
 
     const opened = dialogs.openFile({ title: 'Open', defaultPath: folder, filters: [{ name: 'SQLite database', extensions: ['db'] }] });
+    dialog = boxOf(await dialogPage());
     await expect.poll(() => dialog.textContent()).not.toContain('notes.txt');
     await dialog.getByText('Sub').click();
+    dialog = boxOf(await dialogPage());
     await dialog.getByText('old.db').click();
     expect(await opened).toBe(join(folder, 'Sub', 'old.db'));
 
     const saved = dialogs.saveFile({ title: 'Save', defaultPath: join(folder, 'KelpiNox_Backup_1.db') });
+    dialog = boxOf(await dialogPage());
     await dialog.locator('input').fill('../escape.db');
     await dialog.getByRole('button', { name: 'Save' }).click();
     // A name with a folder step is refused and the dialog stays.
+    dialog = boxOf(await dialogPage());
     await dialog.locator('input').fill('mine.db');
     await dialog.getByRole('button', { name: 'Save' }).click();
     expect(await saved).toBe(join(folder, 'mine.db'));
 
     const cancelled = dialogs.chooseFolder({ title: 'Folder', defaultPath: folder, canCreate: true });
+    dialog = boxOf(await dialogPage());
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     expect(await cancelled).toBeNull();
-    expect(await dialogs.message({ message: 'x', buttons: ['OK'], overBlockedPage: true })).toBeNull();
     expect(await t.page.locator('[data-host-dialog]').count()).toBe(0);
+  });
+
+  it('are used by keyboard alone: arrows and Enter in the list, Enter in the name box, Esc, Tab', async () => {
+    const dialogs = createInWindowDialogs(() => t.host.mainWindow());
+    const folder = join(t.dir, 'keys');
+    mkdirSync(join(folder, 'Archive'), { recursive: true });
+    writeFileSync(join(folder, 'Archive', 'march.db'), '');
+    writeFileSync(join(folder, 'april.db'), '');
+
+    // List: '..', 'Archive', 'april.db'. Down twice picks the file.
+    const opened = dialogs.openFile({ title: 'Open', defaultPath: folder });
+    let page = await dialogPage();
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    expect(await opened).toBe(join(folder, 'april.db'));
+
+    // Down into the folder, Enter, then Up back out and Esc.
+    const walked = dialogs.openFile({ title: 'Open', defaultPath: folder });
+    page = await dialogPage();
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    page = await dialogPage();
+    await expect.poll(() => boxOf(page).textContent()).toContain('march.db');
+    await press(page, 'End');
+    await press(page, 'Enter');
+    expect(await walked).toBe(join(folder, 'Archive', 'march.db'));
+
+    const saved = dialogs.saveFile({ title: 'Save', defaultPath: join(folder, 'May.db') });
+    page = await dialogPage();
+    await press(page, 'Enter');
+    expect(await saved).toBe(join(folder, 'May.db'));
+
+    // Tab goes from the name box to the buttons, Shift+Tab back past it to the list, and Esc cancels.
+    const tabbed = dialogs.saveFile({ title: 'Save', defaultPath: join(folder, 'June.db') });
+    page = await dialogPage();
+    const focused = () => page.evaluate(() => document.querySelector('[data-host-dialog]')!.shadowRoot!.activeElement?.textContent ?? '');
+    await press(page, 'Tab');
+    expect(await focused()).toBe('Save');
+    await press(page, 'Shift+Tab');
+    await press(page, 'Shift+Tab');
+    expect(await focused()).toBe('..');
+    await press(page, 'Escape');
+    expect(await tabbed).toBeNull();
+
+    const asked = dialogs.message({ message: 'Archive this company?', buttons: ['Archive', 'Cancel'] });
+    page = await dialogPage();
+    await press(page, 'ArrowRight');
+    await press(page, 'Enter');
+    expect(await asked).toBe(1);
+  });
+
+  it('start in the documents folder for a bare file name, never the program folder', async () => {
+    const dialogs = createInWindowDialogs(() => t.host.mainWindow());
+    const documents = join(homedir(), 'Documents');
+    const saved = dialogs.saveFile({ title: 'Save document as PDF', defaultPath: 'Invoice.pdf' });
+    const page = await dialogPage();
+    const text = await boxOf(page).textContent();
+    await press(page, 'Escape');
+    expect(await saved).toBeNull();
+    expect(text).toContain(existsSync(documents) ? documents : homedir());
+    expect(text).not.toContain(process.cwd() + '\n');
+  });
+
+  it('are out of the app page: a page script finds nothing to answer', async () => {
+    const dialogs = createInWindowDialogs(() => t.host.mainWindow());
+    const folder = join(t.dir, 'reach');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'planted.db'), '');
+    const opened = dialogs.openFile({ title: 'Select a backup', defaultPath: folder });
+    const page = await dialogPage();
+    // Everything a page script can reach: its own document and any window it can name.
+    const reached = await t.page.evaluate(() => {
+      const hidden = Array.from(document.querySelectorAll('*')).filter((el) => el.shadowRoot?.querySelector('[role=dialog]')).length;
+      return document.querySelectorAll('[data-host-dialog]').length + hidden + (window.opener ? 1 : 0) + window.frames.length;
+    });
+    expect(reached).toBe(0);
+    // The page presses Enter and Escape on itself: the open dialog does not hear it.
+    await t.page.evaluate(() => {
+      for (const key of ['Enter', 'Escape']) document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    });
+    await t.page.keyboard.press('Escape');
+    expect(await boxOf(page).isVisible()).toBe(true);
+    await boxOf(page).getByRole('button', { name: 'Cancel' }).click();
+    expect(await opened).toBeNull();
+
+  });
+});
+
+describe('questions the page asks', () => {
+  // The host's own dialogs, with the dialog program a test passes in (none, or a fake one).
+  function hostDialogs(holder: { t?: TestHost }, runner?: (file: string, args: string[]) => Promise<{ code: number; stdout: string }>) {
+    const env = runner ? { DISPLAY: ':0', PATH: fakeBin } : {};
+    const dialogs = createSystemDialogs(createInWindowDialogs(() => holder.t?.host.mainWindow() ?? null), runner, env);
+    return Object.assign(dialogs, { calls: [], answer: () => undefined });
+  }
+  const fakeBin = mkdtempSync(join(tmpdir(), 'kelpinox-fake-bin-'));
+  writeFileSync(join(fakeBin, 'zenity'), '');
+
+  it('are drawn in the window when there is no dialog program, and the answer is the user’s', async () => {
+    const holder: { t?: TestHost } = {};
+    const t = (holder.t = await launchTestHost({ dialogs: hostDialogs(holder) }));
+    const browserBoxes: string[] = [];
+    t.page.on('dialog', (d) => void browserBoxes.push(d.message()));
+    try {
+      const boxPage = async () => {
+        let found: import('playwright-core').Page | undefined;
+        await expect.poll(() => (found = t.host.mainWindow()!.context.pages().find((p) => p !== t.page && !p.isClosed()))).toBeTruthy();
+        await found!.locator('[data-host-dialog] [role=dialog]').waitFor();
+        return found!.locator('[data-host-dialog] [role=dialog]');
+      };
+      for (const [button, expected] of [['OK', true], ['Cancel', false]] as const) {
+        const asked = t.page.evaluate(() => window.confirm('Archive this company?'));
+        const box = await boxPage();
+        await box.getByText('Archive this company?').waitFor();
+        await box.getByRole('button', { name: button }).click();
+        expect(await asked).toBe(expected);
+      }
+      const told = t.page.evaluate(() => window.alert('Database restored.'));
+      const box = await boxPage();
+      await box.getByText('Database restored.').waitFor();
+      await box.getByRole('button', { name: 'OK' }).click();
+      await told;
+      // The browser's own box never opened beside ours.
+      expect(browserBoxes).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('go to the dialog program once each, and its answer is the page’s', async () => {
+    const asked: string[][] = [];
+    const answers = [0, 1];
+    const runner = async (_file: string, args: string[]) => {
+      asked.push(args);
+      return { code: answers.shift() ?? 1, stdout: '' };
+    };
+    const holder: { t?: TestHost } = {};
+    const t = (holder.t = await launchTestHost({ dialogs: hostDialogs(holder, runner) }));
+    const browserBoxes: string[] = [];
+    t.page.on('dialog', (d) => void browserBoxes.push(d.message()));
+    try {
+      expect(await t.page.evaluate(() => window.confirm('Restore now?'))).toBe(true);
+      expect(await t.page.evaluate(() => window.confirm('Restore now?'))).toBe(false);
+      expect(asked).toHaveLength(2);
+      expect(asked[0]).toContain('--text=Restore now?');
+      // Nothing was drawn in the window beside the program's box.
+      expect(t.host.mainWindow()!.context.pages()).toEqual([t.page]);
+      expect(browserBoxes).toEqual([]);
+      // A page cannot take the questions back to the browser's own box.
+      expect(await t.page.evaluate(() => {
+        try {
+          (window as { confirm: unknown }).confirm = () => true;
+        } catch {
+          // refused in strict code
+        }
+        return window.confirm('Restore now?');
+      })).toBe(false);
+      expect(asked).toHaveLength(3);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -296,13 +296,12 @@ describe('quick create from a bill', () => {
     expect((await popup())?.error).toBe('Operation is not available: customers.list.');
     expect(await k.js(`document.querySelector('dialog.quick-dialog button[type="submit"]').disabled`)).toBe(false);
     // Esc on a changed popup asks first.
-    const asked: string[] = [];
-    k.page.once('dialog', (d) => {
-      asked.push(d.message());
-      void d.accept();
-    });
+    // The question goes to the host's one box; its answer comes from the scripted dialogs.
+    const from = k.t.dialogs.calls.length;
+    k.t.dialogs.answer(0);
     await k.page.keyboard.press('Escape');
     await k.until(`!document.querySelector('dialog.quick-dialog')`);
+    const asked = k.t.dialogs.calls.slice(from).map((c) => (c.options as { message: string }).message);
     expect(asked).toEqual(['You have unsaved changes. Discard them?']);
     expect((await results()).at(-1)).toEqual(['party', null]);
   });

@@ -70,18 +70,16 @@ describe('shortcut keys in the app window', () => {
     await k.js(`(() => { const pane = document.querySelector('[data-document-pane="customers"]');
       pane.insertAdjacentHTML('beforeend', '<dialog class="record-dialog draft"><form class="record-form"><input name="n"></form></dialog>');
       pane.querySelector('dialog.draft').showModal(); })()`);
-    const asked: string[] = [];
-    const answer = (accept: boolean) =>
-      k.page.once('dialog', (d) => {
-        asked.push(d.message());
-        void (accept ? d.accept() : d.dismiss());
-      });
+    // The question goes to the host's one box; its answers come from the scripted dialogs.
+    const from = k.t.dialogs.calls.length;
+    const answer = (accept: boolean) => k.t.dialogs.answer(accept ? 0 : 1);
     answer(false);
     await k.page.keyboard.press('Control+w');
     expect(await tabs()).toContain('customers');
     answer(true);
     await k.page.keyboard.press('Control+w');
     expect(await tabs()).not.toContain('customers');
+    const asked = k.t.dialogs.calls.slice(from).map((c) => (c.options as { message: string }).message);
     expect(asked).toEqual(['This tab has an unsaved form. Close it and discard the form?', 'This tab has an unsaved form. Close it and discard the form?']);
   });
 

@@ -35,8 +35,6 @@ export interface MessageOptions {
   message: string;
   /** Button names, first is the default; at least one. */
   buttons: string[];
-  /** Asked while the page waits on a script dialog, so nothing can be drawn inside it. */
-  overBlockedPage?: boolean;
 }
 
 export interface Dialogs {

@@ -99,6 +99,25 @@ export function pageFile(pageDir: string, address: string): string | null {
   return file;
 }
 
+/** The address the page's questions are sent to; the host answers it with the user's choice. */
+export const ASK_PATH = '/host-question';
+
+// The page's confirm and alert become one request to the host, which shows the one box: the
+// browser's own box is never drawn beside it. The request is synchronous, as confirm is.
+const QUESTIONS_SCRIPT = `(() => {
+  if (location.origin !== ${JSON.stringify(APP_ORIGIN)} || window !== window.top) return;
+  const ask = (kind, message) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', ${JSON.stringify(ASK_PATH)}, false);
+    request.setRequestHeader('content-type', 'application/json');
+    try { request.send(JSON.stringify({ kind, message: message === undefined ? '' : String(message) })); } catch { return ''; }
+    return request.status === 200 ? request.responseText : '';
+  };
+  const fixed = (value) => ({ value, writable: false, configurable: false, enumerable: true });
+  Object.defineProperty(window, 'confirm', fixed(function confirm(message) { return ask('confirm', message) === 'ok'; }));
+  Object.defineProperty(window, 'alert', fixed(function alert(message) { ask('alert', message); }));
+})();`;
+
 export function isIndexAddress(address: string): boolean {
   try {
     const url = new URL(address);
@@ -161,8 +180,9 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     for (const extra of context.pages()) if (extra !== page) await extra.close().catch(() => undefined);
 
     // Independent set-up runs side by side; the bridge script comes after the binding it captures.
-    const [, , session] = await Promise.all([
+    const [, , , session] = await Promise.all([
       options.channel.attach(context).then(() => context.addInitScript({ path: bridgeFile })),
+      context.addInitScript({ content: QUESTIONS_SCRIPT }),
       context.route('**/*', (route) => serve(route)),
       context.newCDPSession(page),
     ]);
@@ -184,7 +204,7 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
       if (!options.dialogs || dialog.type() === 'beforeunload') return void dialog.accept().catch(() => undefined);
       const buttons = dialog.type() === 'alert' ? ['OK'] : ['OK', 'Cancel'];
       void options.dialogs
-        .message({ title: options.appName, message: dialog.message(), buttons, overBlockedPage: true })
+        .message({ title: options.appName, message: dialog.message(), buttons })
         .then((answer) => (answer === 0 && dialog.type() !== 'prompt' ? dialog.accept() : dialog.dismiss()))
         .catch(() => dialog.dismiss().catch(() => undefined));
     });
@@ -193,9 +213,37 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     throw error;
   }
 
+  async function answerQuestion(route: Route): Promise<void> {
+    let asked: { kind?: unknown; message?: unknown } = {};
+    try {
+      asked = JSON.parse(route.request().postData() ?? '{}') as typeof asked;
+    } catch {
+      return route.fulfill({ status: 400, body: '' });
+    }
+    const alert = asked.kind === 'alert';
+    let answer: number | null = 0;
+    if (options.dialogs) {
+      answer = await options.dialogs
+        .message({ title: options.appName, message: typeof asked.message === 'string' ? asked.message : '', buttons: alert ? ['OK'] : ['OK', 'Cancel'] })
+        .catch(() => null);
+    }
+    return route.fulfill({ status: 200, body: answer === 0 ? 'ok' : 'cancel', headers: { 'content-type': 'text/plain', 'cache-control': 'no-store' } });
+  }
+
   async function serve(route: Route): Promise<void> {
     const request = route.request();
     const address = request.url();
+    if (address === `${APP_ORIGIN}${ASK_PATH}` && request.method() === 'POST') {
+      let frame = null;
+      try {
+        frame = request.frame();
+      } catch {
+        frame = null;
+      }
+      // Only the app page itself asks; anything else gets no box.
+      if (frame && frame === page.mainFrame() && isIndexAddress(frame.url())) return answerQuestion(route);
+      return route.fulfill({ status: 403, body: '' });
+    }
     const navigation = request.isNavigationRequest();
     if (navigation) {
       let frame = null;
