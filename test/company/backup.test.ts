@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -16,6 +17,7 @@ import {
   inspectBackup,
   inspectChosenBackup,
   listBackups,
+  removeStaleCopiesAtStart,
   restoreBackup,
   restoreInspectedBackup,
   setSecondFolder,
@@ -563,5 +565,36 @@ describe('restoring a backup', () => {
     await restoreInspectedBackup(chosen);
     expect(liveCompanies()).toEqual(['New Traders', 'Another Co']);
     await expect(restoreInspectedBackup(chosen)).rejects.toThrow(refused);
+  });
+});
+
+describe('copies left half-written by a killed program', () => {
+  it('are removed at start-up unless their program still runs', () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const live = join(dir, 'data', 'kelpinox.db');
+      mkdirSync(dirname(live), { recursive: true });
+      createDatabase(live);
+      const backups = join(dir, 'backups');
+      mkdirSync(backups);
+      // A process that has ended, so its id names no running program.
+      const ended = spawnSync(process.execPath, ['-e', '0']).pid!;
+      const running = process.ppid;
+      const files = {
+        [join(backups, `KelpiNox_Backup_x.db.${ended}-1-1.partial`)]: true,
+        [join(backups, `KelpiNox_Backup_x.db.${ended}-1-1.partial-journal`)]: true,
+        [join(backups, `KelpiNox_Backup_y.db.${running}-1-1.partial`)]: false,
+        [join(dirname(live), `kelpinox.db.restore-${ended}-5.tmp`)]: true,
+        [join(dirname(live), `kelpinox.db.restore-${running}-5.tmp`)]: false,
+        [join(backups, 'KelpiNox_Backup_z.db')]: false,
+        [join(backups, 'notes.partial')]: false,
+      };
+      for (const path of Object.keys(files)) writeFileSync(path, 'x');
+      scope.run({ databasePath: live, backupDirectory: backups }, () => removeStaleCopiesAtStart());
+      for (const [path, removed] of Object.entries(files)) expect([path, existsSync(path)]).toEqual([path, !removed]);
+      expect(existsSync(live)).toBe(true);
+    } finally {
+      cleanup();
+    }
   });
 });

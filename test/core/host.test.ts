@@ -11,7 +11,7 @@ import { extractCompany } from '../../src/main/companyCopy';
 import { createDatabase } from '../../src/main/createDatabase';
 import { createApplicationHost } from '../../src/main/platform/applicationHost';
 import { createWindowBrowser, findBrowser } from '../../src/main/platform/browser';
-import { launchMainWindowBrowser } from '../../src/main/platform/mainWindow';
+import { ALREADY_OPEN, launchMainWindowBrowser, WINDOW_PROFILE_FOLDER } from '../../src/main/platform/mainWindow';
 import { createScriptedDialogs } from '../doubles/scriptedDialogs';
 import { createRecordingShell } from '../doubles/recordingShell';
 import { programDatabasePath } from '../../src/main/databaseConnection';
@@ -120,6 +120,30 @@ describe('start-up', () => {
     const t = await launch();
     await expect(t.host.createWindow()).rejects.toThrow('KelpiNox ERP is already open on this computer.');
     expect(await t.page.evaluate('kelpinox.appInfo().then((i) => i.name)')).toBe('KelpiNox ERP');
+  });
+});
+
+describe('a second launch', () => {
+  it('says in a message box, not only on stderr, that the program is already open', async () => {
+    const { dir } = tempDir();
+    const saved = process.env.KELPINOX_DB_PATH;
+    const userData = join(dir, 'user-data');
+    const first = await launchMainWindowBrowser({ executablePath: findBrowser(), profileDir: join(userData, WINDOW_PROFILE_FOLDER), headless: true });
+    try {
+      process.env.KELPINOX_DB_PATH = join(dir, 'kelpinox.db');
+      createDatabase(process.env.KELPINOX_DB_PATH);
+      const app = createApplicationHost({ userDataDir: userData, installed: false });
+      const dialogs = createScriptedDialogs();
+      const host = createHost({ app, dialogs, shell: createRecordingShell(), headless: true, automaticBackup: async () => undefined });
+      app.ready();
+      await expect(host.started).rejects.toThrow(ALREADY_OPEN);
+      expect(dialogs.calls).toEqual([{ kind: 'message', options: { title: 'KelpiNox ERP', message: ALREADY_OPEN, buttons: ['OK'] } }]);
+    } finally {
+      await first.close();
+      if (saved === undefined) delete process.env.KELPINOX_DB_PATH;
+      else process.env.KELPINOX_DB_PATH = saved;
+      await rm(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    }
   });
 });
 

@@ -20,6 +20,7 @@ import {
   listFolder,
   onSameDrive,
   pruneAutomatic,
+  removeStaleCopies,
   samePath,
   withReadOnly,
   type BackupFile,
@@ -250,6 +251,22 @@ let inspectedPath: string | null = null;
  * Lets the host's open dialog choose a file, inspects it and remembers its path as the one file
  * that may be restored. Answers null when the dialog was cancelled.
  */
+/** The start-up sweep of copies left half-written by a program that was killed; it never stops the start. */
+export function removeStaleCopiesAtStart(): string[] {
+  const folders = new Set<string>();
+  try {
+    folders.add(dirname(resolveDatabasePath()));
+    folders.add(defaultDirectory());
+    const second = readSecondCopySettings()?.folder;
+    if (second) folders.add(resolve(second));
+  } catch (error) {
+    console.warn(`Copies left half-written could not be looked for: ${message(error)}`);
+  }
+  const removed = [...folders].flatMap((folder) => removeStaleCopies(folder).map((name) => join(folder, name)));
+  for (const path of removed) console.warn(`Removed ${path}, a copy left half-written when the program last ended.`);
+  return removed;
+}
+
 export async function inspectChosenBackup(choose: () => Promise<string | null | undefined>): Promise<BackupSummary | null> {
   const chosen = await choose();
   if (!chosen) return null;
