@@ -23,7 +23,7 @@ import { createPictureCodec } from './main/platform/pictureCodec';
 import { createSystemShell, type DesktopShell } from './main/platform/shell';
 import { createUpdateDownloads } from './main/platform/updateDownloads';
 import { hostPrinting } from './main/printingRequests';
-import { backupService, removeStaleCopiesAtStart } from './main/services/backupService';
+import { backupService, recoverInterruptedRestoreAtStart, removeStaleCopiesAtStart } from './main/services/backupService';
 import { removeLeftoverMaintenanceAtStart } from './main/services/databaseHealthService';
 import { useSwapFiles } from './main/services/backupSwap';
 import { usePictureCodec } from './main/services/companyImagesService';
@@ -307,6 +307,8 @@ export function createHost(options: HostOptions = {}): Host {
   const started = new Promise<void>((resolve, reject) => {
     app.on('ready', () => {
       void (async () => {
+        // Before the database is made sure of: a missing live file may be a swap to put back.
+        const recovered = recoverInterruptedRestoreAtStart();
         try {
           const { path, created } = ensureStartupDatabase();
           if (created) console.log(`KelpiNox ERP: created an empty company database at ${path}`);
@@ -318,6 +320,7 @@ export function createHost(options: HostOptions = {}): Host {
         removeStaleCopiesAtStart();
         try {
           await openWindows();
+          if (recovered) void dialogs.message({ title: app.name, message: recovered, buttons: ['OK'] }).catch(() => null);
         } catch (failure) {
           // Started from a menu or an icon, the user sees no terminal: the sentence goes in a box.
           if (messageOf(failure) === ALREADY_OPEN) {

@@ -1,8 +1,9 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHost, type CloudSupport, type CloudWindow, type UpdaterPort } from '../../src/host-main';
@@ -120,6 +121,32 @@ describe('start-up', () => {
     const t = await launch();
     await expect(t.host.createWindow()).rejects.toThrow('KelpiNox ERP is already open on this computer.');
     expect(await t.page.evaluate('kelpinox.appInfo().then((i) => i.name)')).toBe('KelpiNox ERP');
+  });
+});
+
+describe('a restore swap interrupted before an older version finished it', () => {
+  it('is put back at start-up instead of an empty book being made, and the user is told', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const dbPath = join(dir, 'data', 'kelpinox.db');
+      mkdirSync(dirname(dbPath), { recursive: true });
+      createDatabase(dbPath);
+      const db = new Database(dbPath);
+      db.prepare("INSERT INTO companies (name, mobile, created_at, updated_at) VALUES ('Old Traders', '1', '2025-01-01', '2025-01-01')").run();
+      db.close();
+      const ended = spawnSync(process.execPath, ['-e', '0']).pid!;
+      renameSync(dbPath, `${dbPath}.before-restore-${ended}-5`);
+      const t = await launch({ dbPath, createDatabase: false });
+      await readyText(t);
+      await vi.waitFor(() => expect(t.dialogs.calls.map((c) => (c.options as { message?: string }).message)).toContainEqual(expect.stringMatching(/^A restore was interrupted before it finished\./)));
+      const check = new Database(dbPath, { readonly: true });
+      expect(check.prepare('SELECT name FROM companies').all()).toEqual([{ name: 'Old Traders' }]);
+      check.close();
+      expect(readdirSync(dirname(dbPath)).filter((n) => n.includes('.before-restore-'))).toEqual([]);
+    } finally {
+      await Promise.all(open.splice(0).map((h) => h.close()));
+      cleanup();
+    }
   });
 });
 
