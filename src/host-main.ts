@@ -18,13 +18,13 @@ import { displayFailure, missingDisplay } from './main/platform/display';
 import { createSystemDialogs, type Dialogs } from './main/platform/dialogs';
 import { databaseFiles } from './main/platform/databaseFiles';
 import { createInWindowDialogs } from './main/platform/inWindowDialogs';
-import { launchMainWindowBrowser, openMainWindow, WINDOW_PROFILE_FOLDER, type MainWindow } from './main/platform/mainWindow';
+import { ALREADY_OPEN, launchMainWindowBrowser, openMainWindow, WINDOW_PROFILE_FOLDER, type MainWindow } from './main/platform/mainWindow';
 import { createPageChannel, type PageChannel } from './main/platform/pageChannel';
 import { createPictureCodec } from './main/platform/pictureCodec';
 import { createSystemShell, type DesktopShell } from './main/platform/shell';
 import { createUpdateDownloads } from './main/platform/updateDownloads';
 import { hostPrinting } from './main/printingRequests';
-import { backupService } from './main/services/backupService';
+import { backupService, recoverInterruptedRestoreAtStart, removeStaleCopiesAtStart } from './main/services/backupService';
 import { removeLeftoverMaintenanceAtStart } from './main/services/databaseHealthService';
 import { useSwapFiles } from './main/services/backupSwap';
 import { usePictureCodec } from './main/services/companyImagesService';
@@ -308,6 +308,8 @@ export function createHost(options: HostOptions = {}): Host {
   const started = new Promise<void>((resolve, reject) => {
     app.on('ready', () => {
       void (async () => {
+        // Before the database is made sure of: a missing live file may be a swap to put back.
+        const recovered = recoverInterruptedRestoreAtStart();
         try {
           const { path, created } = ensureStartupDatabase();
           if (created) console.log(`KelpiNox ERP: created an empty company database at ${path}`);
@@ -316,8 +318,16 @@ export function createHost(options: HostOptions = {}): Host {
           throw new Error(`KelpiNox ERP could not create its company database: ${messageOf(failure)}`);
         }
         removeLeftoverMaintenanceAtStart();
+        removeStaleCopiesAtStart();
         try {
           await openWindows();
+          if (recovered) void dialogs.message({ title: app.name, message: recovered, buttons: ['OK'] }).catch(() => null);
+        } catch (failure) {
+          // Started from a menu or an icon, the user sees no terminal: the sentence goes in a box.
+          if (messageOf(failure) === ALREADY_OPEN) {
+            await dialogs.message({ title: app.name, message: ALREADY_OPEN, buttons: ['OK'] }).catch(() => null);
+          }
+          throw failure;
         } finally {
           closeUnusedBrowser();
         }

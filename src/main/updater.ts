@@ -11,9 +11,10 @@ export interface UpdateDownloads {
   /**
    * Downloads `address` into a file named after its last path segment, in `folder` or else a new
    * temporary folder, reporting the percentage done while the size is known. A download that
-   * fails leaves nothing behind.
+   * fails leaves nothing behind; so does one that receives nothing for `stallMs`. Every redirect
+   * hop is held to https.
    */
-  download(address: string, onProgress: (percent: number) => void, folder?: string): Promise<string>;
+  download(address: string, onProgress: (percent: number) => void, folder?: string, stallMs?: number): Promise<string>;
   /** The lower-case hexadecimal SHA-256 of a file. */
   sha256(file: string): string;
   /** Deletes a file; a missing one is no error. */
@@ -135,8 +136,16 @@ export interface UpdateManifest {
   version: string;
   url: string;
   sha256: string;
-  /** Base64 Ed25519 (or RSA/ECDSA with SHA-256) signature over the lower-case hex SHA-256 of the file. */
+  /** Base64 Ed25519 (or RSA/ECDSA with SHA-256) signature over `updateSignedText(version, sha256)`. */
   signature: string;
+}
+
+/**
+ * What a release signs: the version and the file's lower-case hex SHA-256 together, so that an
+ * old signed build cannot be offered again under a newer version.
+ */
+export function updateSignedText(version: string, digest: string): string {
+  return `kelpinox-update\n${version}\n${digest.toLowerCase()}\n`;
 }
 
 export interface FeedClientOptions {
@@ -148,6 +157,8 @@ export interface FeedClientOptions {
   downloadDir?: string;
   quit?: () => void;
   timeoutMs?: number;
+  /** How long a download may receive nothing before it is ended. */
+  stallMs?: number;
 }
 
 function feedClientFromSettings({ version, quit, downloads }: UpdaterHost): UpdateClient | null {
@@ -188,13 +199,14 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-/** Whether a file's digest is the manifest's and carries the manifest's signature under the public key. */
+/** Whether a file's digest is the manifest's and the manifest's version and digest carry its signature under the public key. */
 export function verifyUpdateDigest(digest: string, manifest: UpdateManifest, publicKeyPem: string): boolean {
   if (digest !== String(manifest.sha256).toLowerCase()) return false;
   try {
     const key = createPublicKey(publicKeyPem);
     const algorithm = key.asymmetricKeyType === 'ed25519' || key.asymmetricKeyType === 'ed448' ? null : 'sha256';
-    return verify(algorithm, Buffer.from(digest, 'utf8'), key, Buffer.from(manifest.signature, 'base64'));
+    const signed = Buffer.from(updateSignedText(manifest.version, digest), 'utf8');
+    return verify(algorithm, signed, key, Buffer.from(String(manifest.signature), 'base64'));
   } catch {
     return false;
   }
@@ -210,7 +222,9 @@ export function createFeedUpdateClient(options: FeedClientOptions): UpdateClient
   let busy = false;
 
   const fail = (message: string) => emitter.emit('error', new Error(message));
-  const verified = (file: string, manifest: UpdateManifest) => verifyUpdateDigest(downloads.sha256(file), manifest, options.publicKeyPem);
+  // Never older or the same: a signed old build must not be installed again.
+  const verified = (file: string, manifest: UpdateManifest) =>
+    compareVersions(manifest.version, options.currentVersion) > 0 && verifyUpdateDigest(downloads.sha256(file), manifest, options.publicKeyPem);
 
   const download = async (manifest: UpdateManifest) => {
     if (!isAllowedFeedAddress(manifest.url)) throw new Error('The update download must be an https address.');
@@ -218,6 +232,7 @@ export function createFeedUpdateClient(options: FeedClientOptions): UpdateClient
       manifest.url,
       (percent) => emitter.emit('download-progress', { percent }),
       options.downloadDir,
+      options.stallMs,
     );
     if (!verified(file, manifest)) {
       downloads.remove(file);

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixClock, setClock } from '../../src/main/clock';
 import { createDatabase } from '../../src/main/createDatabase';
@@ -16,6 +18,7 @@ import {
   inspectBackup,
   inspectChosenBackup,
   listBackups,
+  removeStaleCopiesAtStart,
   restoreBackup,
   restoreInspectedBackup,
   setSecondFolder,
@@ -23,7 +26,7 @@ import {
   stopSecondCopy,
 } from '../../src/main/services/backupService';
 import { databaseFiles } from '../../src/main/platform/databaseFiles';
-import { swapIntoPlace, useSwapFiles } from '../../src/main/services/backupSwap';
+import { recoverInterruptedSwap, swapIntoPlace, useSwapFiles } from '../../src/main/services/backupSwap';
 import { tempDir } from '../helpers/tmp';
 
 beforeAll(() => useSwapFiles(databaseFiles));
@@ -563,5 +566,128 @@ describe('restoring a backup', () => {
     await restoreInspectedBackup(chosen);
     expect(liveCompanies()).toEqual(['New Traders', 'Another Co']);
     await expect(restoreInspectedBackup(chosen)).rejects.toThrow(refused);
+  });
+});
+
+describe('copies left half-written by a killed program', () => {
+  it('are removed at start-up unless their program still runs', () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const live = join(dir, 'data', 'kelpinox.db');
+      mkdirSync(dirname(live), { recursive: true });
+      createDatabase(live);
+      const backups = join(dir, 'backups');
+      mkdirSync(backups);
+      // A process that has ended, so its id names no running program.
+      const ended = spawnSync(process.execPath, ['-e', '0']).pid!;
+      const running = process.ppid;
+      const files = {
+        [join(backups, `KelpiNox_Backup_x.db.${ended}-1-1.partial`)]: true,
+        [join(backups, `KelpiNox_Backup_x.db.${ended}-1-1.partial-journal`)]: true,
+        [join(backups, `KelpiNox_Backup_y.db.${running}-1-1.partial`)]: false,
+        [join(dirname(live), `kelpinox.db.restore-${ended}-5.tmp`)]: true,
+        [join(dirname(live), `kelpinox.db.restore-${running}-5.tmp`)]: false,
+        [join(backups, 'KelpiNox_Backup_z.db')]: false,
+        [join(backups, 'notes.partial')]: false,
+      };
+      for (const path of Object.keys(files)) writeFileSync(path, 'x');
+      scope.run({ databasePath: live, backupDirectory: backups }, () => removeStaleCopiesAtStart());
+      for (const [path, removed] of Object.entries(files)) expect([path, existsSync(path)]).toEqual([path, !removed]);
+      expect(existsSync(live)).toBe(true);
+    } finally {
+      cleanup();
+    }
+  });
+});
+
+describe('a restore swap killed at any step', () => {
+  const companiesIn = (file: string) => {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      return (db.prepare('SELECT name FROM companies ORDER BY id').all() as { name: string }[]).map((r) => r.name);
+    } finally {
+      db.close();
+    }
+  };
+
+  // A separate process runs the real swap and kills itself with SIGKILL just before its file step `killAt`.
+  function swapAndDieAt(live: string, temp: string, killAt: number) {
+    return spawnSync(
+      process.execPath,
+      [
+        '--import', 'tsx', '--input-type=module', '-e',
+        `const [{ swapIntoPlace }, { databaseFiles }] = await Promise.all([import(process.argv[1]), import(process.argv[2])]);
+         let step = 0;
+         const ops = Object.fromEntries(Object.entries(databaseFiles).map(([name, op]) => [name, (...args) => {
+           if (name !== 'exists' && step++ === Number(process.argv[5])) process.kill(process.pid, 'SIGKILL');
+           return op(...args);
+         }]));
+         swapIntoPlace(process.argv[3], process.argv[4], 'safety.db', 7, ops);
+         process.stdout.write('steps ' + step);`,
+        fileURLToPath(new URL('../../src/main/services/backupSwap.ts', import.meta.url)),
+        fileURLToPath(new URL('../../src/main/platform/databaseFiles.ts', import.meta.url)),
+        live,
+        temp,
+        String(killAt),
+      ],
+      { encoding: 'utf8' },
+    );
+  }
+
+  it('always leaves a whole database at the live name, old or restored, and start-up tidies the rest', () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const outcomes: [number, string, string[]][] = [];
+      for (let killAt = 0; ; killAt++) {
+        const folder = join(dir, String(killAt));
+        const live = join(folder, 'kelpinox.db');
+        const temp = `${live}.restore-1-2.tmp`;
+        makeCompanyFile(live, ['Old Traders']);
+        makeCompanyFile(temp, ['New Traders']);
+        const run = swapAndDieAt(live, temp, killAt);
+        const killed = run.signal === 'SIGKILL';
+        expect(existsSync(live)).toBe(true);
+        expect(recoverInterruptedSwap(live)).toBeNull();
+        outcomes.push([killAt, killed ? 'killed' : run.stdout, companiesIn(live)]);
+        expect(readdirSync(folder).filter((n) => n.includes('.before-restore-'))).toEqual([]);
+        if (!killed) break;
+      }
+      // Killed before the rename, the old books stay; from the rename on, the restored ones are in place.
+      expect(outcomes).toEqual([
+        [0, 'killed', ['Old Traders']],
+        [1, 'killed', ['Old Traders']],
+        [2, 'killed', ['Old Traders']],
+        [3, 'killed', ['New Traders']],
+        [4, 'killed', ['New Traders']],
+        [5, 'killed', ['New Traders']],
+        [6, 'killed', ['New Traders']],
+        [7, 'steps 7', ['New Traders']],
+      ]);
+    } finally {
+      cleanup();
+    }
+  });
+
+  it.each([
+    ['missing', null],
+    ['empty', ''],
+    ['not a database', 'half a page of something'],
+  ])('puts the aside file back when the live file is %s, and says so', (_label, content) => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const live = join(dir, 'kelpinox.db');
+      makeCompanyFile(live, ['Old Traders']);
+      // A process that has ended: the swap it began is not running any more.
+      const ended = spawnSync(process.execPath, ['-e', '0']).pid!;
+      renameSync(live, `${live}.before-restore-${ended}-5`);
+      if (content !== null) writeFileSync(live, content);
+      expect(recoverInterruptedSwap(live)).toBe(
+        `A restore was interrupted before it finished. The company database was put back as it was before the restore: ${live}`,
+      );
+      expect(readdirSync(dir)).toEqual(['kelpinox.db']);
+      expect(companiesIn(live)).toEqual(['Old Traders']);
+    } finally {
+      cleanup();
+    }
   });
 });

@@ -13,9 +13,10 @@ import {
   resetUpdater,
   startUpdater,
   updateStatus,
+  updateSignedText,
   type UpdateClient,
 } from '../../src/main/updater';
-import { createUpdateDownloads } from '../../src/main/platform/updateDownloads';
+import { createUpdateDownloads, INSECURE_REDIRECT, STALLED_DOWNLOAD } from '../../src/main/platform/updateDownloads';
 import { tempDir } from '../helpers/tmp';
 
 function fakeClient() {
@@ -74,14 +75,17 @@ describe('feed client', () => {
   let server: Server | null = null;
   afterEach(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
 
-  async function serve(payload: Buffer, signWith = keys.privateKey) {
+  const asked: string[] = [];
+  async function serve(payload: Buffer, signWith = keys.privateKey, versions = { offered: '2.0.0', signed: '2.0.0' }) {
     const digest = createHash('sha256').update(payload).digest('hex');
-    const signature = sign(null, Buffer.from(digest), signWith).toString('base64');
+    const signature = sign(null, Buffer.from(updateSignedText(versions.signed, digest)), signWith).toString('base64');
+    asked.length = 0;
     server = createServer((req, res) => {
       const base = `http://127.0.0.1:${(server!.address() as AddressInfo).port}`;
+      asked.push(req.url!);
       if (req.url === '/feed.json') {
         res.setHeader('content-type', 'application/json');
-        res.end(JSON.stringify({ version: '2.0.0', url: `${base}/setup.bin`, sha256: digest, signature }));
+        res.end(JSON.stringify({ version: versions.offered, url: `${base}/setup.bin`, sha256: digest, signature }));
       } else {
         res.setHeader('content-length', String(payload.length));
         res.end(payload);
@@ -150,6 +154,98 @@ describe('feed client', () => {
     } finally {
       cleanup();
     }
+  });
+
+  it('installs only a signed version newer than the running one: an old build offered as newer is deleted', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const [offered, signed, downloaded] of [
+      ['99.0.0', '1.5.0', true],
+      ['1.0.0', '1.0.0', false],
+      ['0.9.0', '0.9.0', false],
+    ] as const) {
+      const { dir, cleanup } = tempDir();
+      try {
+        resetUpdater();
+        warn.mockClear();
+        const feedUrl = await serve(Buffer.from('old build'), keys.privateKey, { offered, signed });
+        const client = createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir: dir, downloads: createUpdateDownloads() });
+        startUpdater({ installed: true, version: '1.0.0' }, client);
+        if (downloaded) await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Update check failed: The downloaded update could not be verified and was deleted.'));
+        else await vi.waitFor(() => expect(asked).toEqual(['/feed.json']));
+        await new Promise<void>((resolve) => setTimeout(resolve, 50));
+        expect([offered, asked.includes('/setup.bin'), updateStatus().status, readdirSync(dir)]).toEqual([offered, downloaded, 'idle', []]);
+        expect(() => installUpdate()).toThrow('The update is not downloaded yet.');
+      } finally {
+        await new Promise<void>((resolve) => server!.close(() => resolve()));
+        server = null;
+        cleanup();
+      }
+    }
+    warn.mockRestore();
+  });
+
+  it('ends a download that stalls, leaving nothing behind, and the next check runs', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const digest = createHash('sha256').update('x').digest('hex');
+      let feeds = 0;
+      server = createServer((req, res) => {
+        const base = `http://127.0.0.1:${(server!.address() as AddressInfo).port}`;
+        if (req.url === '/feed.json') return feeds++, res.end(JSON.stringify({ version: '2.0.0', url: `${base}/setup.bin`, sha256: digest, signature: '' }));
+        res.writeHead(200, { 'content-length': '100000' });
+        res.write(Buffer.alloc(1000, 1));
+        // and nothing more, with the connection left open
+      });
+      await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+      const feedUrl = `http://127.0.0.1:${(server!.address() as AddressInfo).port}/feed.json`;
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const client = createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir: dir, downloads: createUpdateDownloads(), stallMs: 300 });
+      startUpdater({ installed: true, version: '1.0.0' }, client);
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(`Update check failed: ${STALLED_DOWNLOAD}`), { timeout: 5000 });
+      expect(updateStatus().status).toBe('idle');
+      expect(readdirSync(dir)).toEqual([]);
+      await client.checkForUpdates();
+      expect(feeds).toBe(2);
+      warn.mockRestore();
+      server.closeAllConnections();
+    } finally {
+      cleanup();
+    }
+  });
+
+  it('holds every redirect hop of the feed and the download to https', async () => {
+    const payload = Buffer.from('build');
+    const digest = createHash('sha256').update(payload).digest('hex');
+    const signature = sign(null, Buffer.from(updateSignedText('2.0.0', digest)), keys.privateKey).toString('base64');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const [path, target, ends] of [
+      ['/setup.bin', 'http://updates.example/setup.bin', INSECURE_REDIRECT],
+      ['/feed.json', 'http://updates.example/feed.json', INSECURE_REDIRECT],
+      ['/setup.bin', '/hop', 'ready'],
+    ] as const) {
+      const { dir, cleanup } = tempDir();
+      try {
+        resetUpdater();
+        warn.mockClear();
+        server = createServer((req, res) => {
+          const base = `http://127.0.0.1:${(server!.address() as AddressInfo).port}`;
+          if (req.url === path) return res.writeHead(302, { location: target }).end();
+          if (req.url === '/feed.json') return res.end(JSON.stringify({ version: '2.0.0', url: `${base}/setup.bin`, sha256: digest, signature }));
+          res.end(req.url === '/hop' ? payload : '');
+        });
+        await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+        const feedUrl = `http://127.0.0.1:${(server!.address() as AddressInfo).port}/feed.json`;
+        startUpdater({ installed: true, version: '1.0.0' }, createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir: dir, downloads: createUpdateDownloads() }));
+        if (ends === 'ready') await vi.waitFor(() => expect(updateStatus().status).toBe('ready'));
+        else await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(`Update check failed: ${ends}`));
+        expect([path, target, updateStatus().status]).toEqual([path, target, ends === 'ready' ? 'ready' : 'idle']);
+      } finally {
+        await new Promise<void>((resolve) => server!.close(() => resolve()));
+        server = null;
+        cleanup();
+      }
+    }
+    warn.mockRestore();
   });
 
   it('ends a download that breaks off or cannot be written, leaving nothing behind and the program running', async () => {

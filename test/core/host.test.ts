@@ -1,8 +1,9 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHost, type CloudSupport, type CloudWindow, type UpdaterPort } from '../../src/host-main';
@@ -11,7 +12,7 @@ import { extractCompany } from '../../src/main/companyCopy';
 import { createDatabase } from '../../src/main/createDatabase';
 import { createApplicationHost } from '../../src/main/platform/applicationHost';
 import { createWindowBrowser, findBrowser } from '../../src/main/platform/browser';
-import { launchMainWindowBrowser } from '../../src/main/platform/mainWindow';
+import { ALREADY_OPEN, launchMainWindowBrowser, WINDOW_PROFILE_FOLDER } from '../../src/main/platform/mainWindow';
 import { createScriptedDialogs } from '../doubles/scriptedDialogs';
 import { createRecordingShell } from '../doubles/recordingShell';
 import { programDatabasePath } from '../../src/main/databaseConnection';
@@ -120,6 +121,56 @@ describe('start-up', () => {
     const t = await launch();
     await expect(t.host.createWindow()).rejects.toThrow('KelpiNox ERP is already open on this computer.');
     expect(await t.page.evaluate('kelpinox.appInfo().then((i) => i.name)')).toBe('KelpiNox ERP');
+  });
+});
+
+describe('a restore swap interrupted before an older version finished it', () => {
+  it('is put back at start-up instead of an empty book being made, and the user is told', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const dbPath = join(dir, 'data', 'kelpinox.db');
+      mkdirSync(dirname(dbPath), { recursive: true });
+      createDatabase(dbPath);
+      const db = new Database(dbPath);
+      db.prepare("INSERT INTO companies (name, mobile, created_at, updated_at) VALUES ('Old Traders', '1', '2025-01-01', '2025-01-01')").run();
+      db.close();
+      const ended = spawnSync(process.execPath, ['-e', '0']).pid!;
+      renameSync(dbPath, `${dbPath}.before-restore-${ended}-5`);
+      const t = await launch({ dbPath, createDatabase: false });
+      await readyText(t);
+      await vi.waitFor(() => expect(t.dialogs.calls.map((c) => (c.options as { message?: string }).message)).toContainEqual(expect.stringMatching(/^A restore was interrupted before it finished\./)));
+      const check = new Database(dbPath, { readonly: true });
+      expect(check.prepare('SELECT name FROM companies').all()).toEqual([{ name: 'Old Traders' }]);
+      check.close();
+      expect(readdirSync(dirname(dbPath)).filter((n) => n.includes('.before-restore-'))).toEqual([]);
+    } finally {
+      await Promise.all(open.splice(0).map((h) => h.close()));
+      cleanup();
+    }
+  });
+});
+
+describe('a second launch', () => {
+  it('says in a message box, not only on stderr, that the program is already open', async () => {
+    const { dir } = tempDir();
+    const saved = process.env.KELPINOX_DB_PATH;
+    const userData = join(dir, 'user-data');
+    const first = await launchMainWindowBrowser({ executablePath: findBrowser(), profileDir: join(userData, WINDOW_PROFILE_FOLDER), headless: true });
+    try {
+      process.env.KELPINOX_DB_PATH = join(dir, 'kelpinox.db');
+      createDatabase(process.env.KELPINOX_DB_PATH);
+      const app = createApplicationHost({ userDataDir: userData, installed: false });
+      const dialogs = createScriptedDialogs();
+      const host = createHost({ app, dialogs, shell: createRecordingShell(), headless: true, automaticBackup: async () => undefined });
+      app.ready();
+      await expect(host.started).rejects.toThrow(ALREADY_OPEN);
+      expect(dialogs.calls).toEqual([{ kind: 'message', options: { title: 'KelpiNox ERP', message: ALREADY_OPEN, buttons: ['OK'] } }]);
+    } finally {
+      await first.close();
+      if (saved === undefined) delete process.env.KELPINOX_DB_PATH;
+      else process.env.KELPINOX_DB_PATH = saved;
+      await rm(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    }
   });
 });
 

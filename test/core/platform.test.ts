@@ -1,14 +1,14 @@
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { programVersion } from '../../src/main/platform/applicationHost';
-import { findProgramDir } from '../../src/main/programFolder';
+import { findProgramDir, PROGRAM_DIR } from '../../src/main/programFolder';
 import { BROWSER_MISSING, findBrowser, launchSettings } from '../../src/main/platform/browser';
 import { createSystemDialogs, dialogArguments, DialogUnavailableError } from '../../src/main/platform/dialogs';
 import { createScriptedDialogs } from '../doubles/scriptedDialogs';
 import { createInWindowDialogs } from '../../src/main/platform/inWindowDialogs';
-import { INDEX_URL, pageFile } from '../../src/main/platform/mainWindow';
+import { CONTENT_POLICY, INDEX_URL, pageFile } from '../../src/main/platform/mainWindow';
 import { CHANNEL_BINDING } from '../../src/contract';
 import { createSystemShell, httpsAddress } from '../../src/main/platform/shell';
 import { launchTestHost, type TestHost } from '../helpers/host';
@@ -153,6 +153,34 @@ describe('the main window', () => {
     const own = { page: t.page, frame: t.page.mainFrame() };
     const raw = JSON.stringify({ id: 7, channel: 'kelpinox:window-control', args: ['spin'] });
     expect(await t.host.channel.receive(own, raw)).toEqual({ id: 7, error: { code: 'INTERNAL_ERROR', message: 'Unknown window action.' } });
+  });
+
+  it('sends the page’s content policy as a header on every answer, found or not', async () => {
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync(join(PROGRAM_DIR, 'src', 'index.html'), 'utf8'))![1];
+    expect(CONTENT_POLICY).toBe(meta);
+    expect((await t.page.reload())!.headers()['content-security-policy']).toBe(CONTENT_POLICY);
+    const policies = await t.page.evaluate(`Promise.all(['/index.html', '/no-such-file.js'].map((a) => fetch(a).then((r) => [r.status, r.headers.get('content-security-policy')])))`);
+    expect(policies).toEqual([
+      [200, CONTENT_POLICY],
+      [404, CONTENT_POLICY],
+    ]);
+  });
+
+  it('gathers no WebRTC address, so no UDP packet leaves past the content policy', async () => {
+    const candidates = await t.page.evaluate(`(async () => {
+      const peer = new RTCPeerConnection({ iceServers: [{ urls: 'stun:127.0.0.1:3478' }] });
+      const found = [];
+      const done = new Promise((resolve) => {
+        peer.onicecandidate = (e) => (e.candidate ? found.push(e.candidate.candidate) : resolve());
+        setTimeout(resolve, 3000);
+      });
+      peer.createDataChannel('x');
+      await peer.setLocalDescription(await peer.createOffer());
+      await done;
+      peer.close();
+      return found;
+    })()`);
+    expect(candidates).toEqual([]);
   });
 
   it('cancels navigation away from the page', async () => {

@@ -97,11 +97,20 @@ export interface WindowBrowser {
   launch(profileDir: string, args: string[], options?: { blockServiceWorkers?: boolean }): Promise<BrowserContext>;
 }
 
+// WebRTC opens UDP sockets of its own, past the content policy: only through a proxy, so never.
+// Chromium has read the switch under both names.
+const WEBRTC_POLICY = ['--webrtc-ip-handling-policy=disable_non_proxied_udp', '--force-webrtc-ip-handling-policy=disable_non_proxied_udp'];
+
+/** What a window's browser is started with: the app's own `args` and the WebRTC policy. */
+function windowLaunchArgs(args: string[]): string[] {
+  return [...args, ...WEBRTC_POLICY];
+}
+
 export function createWindowBrowser(executablePath: string, headless = false): WindowBrowser {
   return {
     launch: (profileDir, args, options = {}) =>
       chromium.launchPersistentContext(profileDir, {
-        ...launchSettings(executablePath, args),
+        ...launchSettings(executablePath, windowLaunchArgs(args)),
         headless,
         viewport: null,
         acceptDownloads: false,

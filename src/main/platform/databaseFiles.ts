@@ -1,7 +1,7 @@
 // The company database as a file on disk: writing its log into it, and moving and deleting it and
 // its companions. The restore's swap works through this, holding no connection of its own.
 import Database from 'better-sqlite3';
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, linkSync, renameSync, rmSync } from 'node:fs';
 import { BUSY_TIMEOUT_MS } from '../databaseConnection';
 
 export interface DatabaseFiles {
@@ -10,7 +10,10 @@ export interface DatabaseFiles {
    * time-out); false when another connection kept part of it.
    */
   checkpoint(file: string): boolean;
+  /** Renames over `to` in one step when it exists. */
   rename(from: string, to: string): void;
+  /** A second name (hard link) `to` for the file `from`. */
+  link(from: string, to: string): void;
   /** Deletes a file; a missing one is no error. */
   remove(path: string): void;
   exists(path: string): boolean;
@@ -27,6 +30,7 @@ export const databaseFiles: DatabaseFiles = Object.freeze({
     }
   },
   rename: renameSync,
+  link: linkSync,
   remove: (path: string) => rmSync(path, { force: true }),
   exists: existsSync,
 });

@@ -20,6 +20,11 @@ export const BACKGROUND = '#f4f7fb';
 export const WINDOW_PROFILE_FOLDER = 'window-profile';
 export const ALREADY_OPEN = 'KelpiNox ERP is already open on this computer. Use the window that is open.';
 
+/** The page's content policy, the same as the meta tag of index.html; sent as a header too, so it holds from the first byte. */
+export const CONTENT_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
+const POLICY_HEADERS = { 'content-security-policy': CONTENT_POLICY };
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -256,14 +261,14 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
       const newWindow = frame === null || (frame.page() !== page && !hostPages.has(frame.page()));
       if (newWindow) {
         if (!address.startsWith(`${APP_ORIGIN}/`)) await options.shell.openExternal(address).catch(() => false);
-        return route.fulfill({ status: 204, body: '' });
+        return route.fulfill({ status: 204, body: '', headers: POLICY_HEADERS });
       }
       // 204 cancels the navigation: the frame stays on what it shows.
-      if (fromMainFrame && !isIndexAddress(address)) return route.fulfill({ status: 204, body: '' });
+      if (fromMainFrame && !isIndexAddress(address)) return route.fulfill({ status: 204, body: '', headers: POLICY_HEADERS });
     }
     const file = pageFile(options.pageDir, address);
     if (!file) return route.abort('blockedbyclient');
-    if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
+    if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '', headers: POLICY_HEADERS });
     return route.fulfill({
       status: 200,
       body: readFileSync(file),
@@ -271,6 +276,7 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
         'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'cache-control': 'no-store',
         'x-content-type-options': 'nosniff',
+        ...POLICY_HEADERS,
       },
     });
   }

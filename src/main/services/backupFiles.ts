@@ -265,3 +265,42 @@ export async function consistentCopy(source: string, destination: string): Promi
     }
   }
 }
+
+// Names of copies in progress: `<target>.<pid>-<time>-<n>.partial` and `<live>.restore-<pid>-<time>.tmp`.
+const IN_PROGRESS = [/\.(\d+)-\d+-\d+\.partial$/, /\.restore-(\d+)-\d+\.tmp$/];
+
+function processAlive(pid: number): boolean {
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes copies in progress left in `folder` by a program that ended before it could (a kill,
+ * a power cut). A copy whose program still runs (another user's start, a second launch) is kept.
+ * Answers the names removed; a folder that cannot be read removes nothing.
+ */
+export function removeStaleCopies(folder: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const name of names) {
+    const pid = IN_PROGRESS.map((pattern) => pattern.exec(name)?.[1]).find((found) => found !== undefined);
+    if (pid === undefined || processAlive(Number(pid))) continue;
+    try {
+      for (const suffix of ['', ...SIDECARS]) rmSync(join(folder, name + suffix), { force: true });
+      removed.push(name);
+    } catch {
+      // kept for the next start
+    }
+  }
+  return removed;
+}

@@ -20,12 +20,13 @@ import {
   listFolder,
   onSameDrive,
   pruneAutomatic,
+  removeStaleCopies,
   samePath,
   withReadOnly,
   type BackupFile,
   type BackupPrefix,
 } from './backupFiles';
-import { swapIntoPlace } from './backupSwap';
+import { recoverInterruptedSwap, swapIntoPlace } from './backupSwap';
 import { removeLeftoverMaintenance } from './databaseHealthService';
 
 export { AUTOMATIC_PREFIX, KEEP_AUTOMATIC, MANUAL_PREFIX, SAFETY_PREFIX } from './backupFiles';
@@ -250,6 +251,34 @@ let inspectedPath: string | null = null;
  * Lets the host's open dialog choose a file, inspects it and remembers its path as the one file
  * that may be restored. Answers null when the dialog was cancelled.
  */
+/** Puts back the books of a restore that was interrupted in its swap; the sentence says so, null when nothing was wrong. */
+export function recoverInterruptedRestoreAtStart(): string | null {
+  try {
+    const said = recoverInterruptedSwap(resolveDatabasePath());
+    if (said) console.warn(said);
+    return said;
+  } catch (error) {
+    console.warn(`An interrupted restore could not be looked for: ${message(error)}`);
+    return null;
+  }
+}
+
+/** The start-up sweep of copies left half-written by a program that was killed; it never stops the start. */
+export function removeStaleCopiesAtStart(): string[] {
+  const folders = new Set<string>();
+  try {
+    folders.add(dirname(resolveDatabasePath()));
+    folders.add(defaultDirectory());
+    const second = readSecondCopySettings()?.folder;
+    if (second) folders.add(resolve(second));
+  } catch (error) {
+    console.warn(`Copies left half-written could not be looked for: ${message(error)}`);
+  }
+  const removed = [...folders].flatMap((folder) => removeStaleCopies(folder).map((name) => join(folder, name)));
+  for (const path of removed) console.warn(`Removed ${path}, a copy left half-written when the program last ended.`);
+  return removed;
+}
+
 export async function inspectChosenBackup(choose: () => Promise<string | null | undefined>): Promise<BackupSummary | null> {
   const chosen = await choose();
   if (!chosen) return null;
