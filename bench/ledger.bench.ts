@@ -4,19 +4,11 @@ import { chartService } from '../src/main/services/chartService';
 import { journalService } from '../src/main/services/journalService';
 import { ledgerService } from '../src/main/services/ledgerService';
 import { generatedBook } from './generatedBook';
-import { median } from './util';
+import { medianMs } from './util';
 
 const RUNS = 15;
 
-function timed(fn: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = process.hrtime.bigint();
-    fn();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return median(times);
-}
+const timed = (fn: () => unknown) => medianMs(fn, RUNS);
 
 export default async function bench(): Promise<void> {
   const previous = process.env.KELPINOX_DB_PATH;

@@ -7,7 +7,7 @@ import { withReadConnection } from '../src/main/databaseConnection';
 import { listBills, listOpenBills } from '../src/main/repositories/purchaseRecordsRepository';
 import { list } from '../src/main/services/supplierService';
 import { tempDir } from '../test/helpers/tmp';
-import { median } from './util';
+import { medianMs } from './util';
 
 const BILLS = 100_000;
 const VENDORS = 5_000;
@@ -37,15 +37,7 @@ function build(file: string): number {
   }
 }
 
-function timed(fn: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = process.hrtime.bigint();
-    fn();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return median(times);
-}
+const timed = (fn: () => unknown) => medianMs(fn, RUNS);
 
 export default async function bench(): Promise<void> {
   const previous = process.env.KELPINOX_DB_PATH;
