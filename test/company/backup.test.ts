@@ -268,6 +268,12 @@ describe('creating backups', () => {
     expect(namesIn(dirname(live))).toEqual(['kelpinox.db']);
   });
 
+  it('passes on a failure of the copy and leaves no half-written file', async () => {
+    writeFileSync(live, 'not a database at all, but long enough to be read as one '.repeat(200));
+    await expect(createBackup()).rejects.toThrow(/not a database/);
+    expect(namesIn(mainFolder)).toEqual([]);
+  });
+
   it('fails plainly when there is no live file', async () => {
     rmSync(live);
     await expect(createBackup()).rejects.toThrow('The local KelpiNox database was not found.');

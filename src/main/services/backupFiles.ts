@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { basename, dirname, join, parse, resolve } from 'node:path';
 import type { BackupFile, BackupKind } from '../../contract';
@@ -282,26 +283,29 @@ export async function consistentCopy(source: string, destination: string): Promi
 // step reads one snapshot, so writes on other connections cannot start it over, and the long read
 // and the final sync never hold the host's thread. Plain script text, so that it runs the same
 // from the sources and from the bundle.
+// Only dynamic imports, which work whether the script is read as a module or not.
 const SNAPSHOT_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
 let db = null;
 (async () => {
-  db = new Database(workerData.source, { readonly: true, fileMustExist: true, timeout: workerData.timeout });
-  await db.backup(workerData.partial, { progress: () => 0x7fffffff });
-})().then(
-  () => { db.close(); parentPort.postMessage({ ok: true }); },
-  (error) => {
+  const { parentPort, workerData } = await import('node:worker_threads');
+  const answer = (message) => parentPort.postMessage(message);
+  try {
+    const Database = (await import(workerData.driver)).default;
+    db = new Database(workerData.source, { readonly: true, fileMustExist: true, timeout: workerData.timeout });
+    await db.backup(workerData.partial, { progress: () => 0x7fffffff });
+    db.close();
+    answer({ ok: true });
+  } catch (error) {
     try { if (db) db.close(); } catch {}
-    parentPort.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
-  },
-);
+    answer({ ok: false, message: error instanceof Error ? error.message : String(error) });
+  }
+})();
 `;
 
 let driverPath: string | null = null;
 
 function driver(): string {
-  driverPath ??= createRequire(import.meta.url).resolve('better-sqlite3');
+  driverPath ??= pathToFileURL(createRequire(import.meta.url).resolve('better-sqlite3')).href;
   return driverPath;
 }
 
