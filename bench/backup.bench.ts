@@ -80,6 +80,21 @@ export default async function backupBench(): Promise<void> {
     await measure(`backup of ${mb} MB`, async () => {
       backupPath = (await createBackup()).path;
     });
+    // Another connection saves every 100 ms while the backup runs, as a user keeps entering.
+    const writer = new Database(live);
+    const save = writer.prepare("INSERT INTO invoices (company_id, total_paise) VALUES (1, 100)");
+    let saves = 0;
+    const saving = setInterval(() => {
+      save.run();
+      saves++;
+    }, 100);
+    try {
+      await measure(`backup of ${mb} MB while another connection writes every 100 ms`, () => createBackup());
+    } finally {
+      clearInterval(saving);
+      writer.close();
+    }
+    console.log(`  saves made during that backup: ${saves}`);
     await measure(`inspect of ${mb} MB (integrity check, one step)`, () => inspectBackup(backupPath));
     await measure(`restore of ${mb} MB (inspect, safety copy, copy, swap)`, () => restoreBackup(backupPath));
   } finally {

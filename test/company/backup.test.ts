@@ -196,6 +196,55 @@ describe('creating backups', () => {
     }
   });
 
+  it.each([
+    ['a manual backup', () => createBackup()],
+    ['an automatic backup', () => createAutomaticBackup()],
+  ])('%s ends whole while another connection writes every 20 ms', async (_label, backup) => {
+    // Big enough that a copy started over by every write would never catch up.
+    const db = new Database(live);
+    db.exec('CREATE TABLE pad (b BLOB)');
+    db.transaction(() => {
+      const pad = db.prepare('INSERT INTO pad VALUES (?)');
+      for (let i = 0; i < 640; i++) pad.run(Buffer.alloc(64 * 1024, i));
+    })();
+    const add = db.prepare(
+      "INSERT INTO companies (name, mobile, created_at, updated_at) VALUES (?, '9876543210', '2025-01-01T00:00:00Z', '2025-01-01T00:00:00Z')",
+    );
+    add.run('Before Co');
+    let writes = 0;
+    const writer = setInterval(() => add.run(`During ${++writes}`), 20);
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      const written = await Promise.race([
+        backup(),
+        new Promise<never>((_, fail) => {
+          timer = setTimeout(() => fail(new Error('the backup did not end')), 20_000);
+        }),
+      ]);
+      const writesAtEnd = writes;
+      const copy = new Database(written.path, { readonly: true, fileMustExist: true });
+      try {
+        expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+        expect(copy.pragma('user_version', { simple: true })).toBe(db.pragma('user_version', { simple: true }));
+        const triggers = "SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger'";
+        expect(copy.prepare(triggers).get()).toEqual(db.prepare(triggers).get());
+        expect(copy.prepare('SELECT count(*) AS n FROM pad').get()).toEqual({ n: 640 });
+        const names = (copy.prepare('SELECT name FROM companies ORDER BY id').all() as { name: string }[]).map((r) => r.name);
+        expect(names.slice(0, 2)).toEqual(['Old Traders', 'Before Co']);
+        // Whatever was written while it copied is either wholly in or out: a prefix of the writes.
+        expect(names.slice(2)).toEqual(Array.from({ length: names.length - 2 }, (_, i) => `During ${i + 1}`));
+        expect(names.length - 2).toBeLessThanOrEqual(writesAtEnd);
+      } finally {
+        copy.close();
+      }
+      expect(readdirSync(mainFolder).filter((n) => n.endsWith('.partial'))).toEqual([]);
+    } finally {
+      clearTimeout(timer);
+      clearInterval(writer);
+      db.close();
+    }
+  }, 30_000);
+
   it('writes to a chosen path, replacing a file there, and leaves nothing but the backup', async () => {
     const chosen = join(root, 'usb', 'mine.db');
     mkdirSync(dirname(chosen), { recursive: true });
@@ -217,6 +266,12 @@ describe('creating backups', () => {
     await expect(createBackup(target())).rejects.toThrow('Choose a backup file path, not the live database path.');
     expect(sha(live)).toBe(before);
     expect(namesIn(dirname(live))).toEqual(['kelpinox.db']);
+  });
+
+  it('passes on a failure of the copy and leaves no half-written file', async () => {
+    writeFileSync(live, 'not a database at all, but long enough to be read as one '.repeat(200));
+    await expect(createBackup()).rejects.toThrow(/not a database/);
+    expect(namesIn(mainFolder)).toEqual([]);
   });
 
   it('fails plainly when there is no live file', async () => {

@@ -2,6 +2,9 @@
 import Database from 'better-sqlite3';
 import { existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { basename, dirname, join, parse, resolve } from 'node:path';
 import type { BackupFile, BackupKind } from '../../contract';
 import { nowIso } from '../clock';
@@ -222,31 +225,12 @@ function flushingPace(partial: string, pagesPerStep: number, pagesPerFlush: numb
   };
 }
 
-/**
- * Writes a consistent copy of an SQLite file with SQLite's online backup, in short steps between
- * event-loop turns. The copy is written under a temporary name and renamed into place, so the
- * destination never holds a half-written file.
- */
-export async function consistentCopy(source: string, destination: string): Promise<void> {
-  if (!isFile(source)) throw new Error(DATABASE_NOT_FOUND);
-  mkdirSync(dirname(destination), { recursive: true });
-  const partial = join(dirname(destination), `${basename(destination)}.${process.pid}-${Date.now()}-${++partialCounter}.partial`);
-  const hadSidecars = sidecarsPresent(source);
-  // The online backup runs over many event-loop turns, which the request helpers do not allow, so
-  // this connection is held here and closed by hand.
-  let db: Database.Database | null = null;
-  try {
-    db = new Database(source, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
-    const pageSize = Number(db.pragma('page_size', { simple: true })) || 4096;
-    const pagesPerStep = Math.max(8, Math.floor(STEP_BYTES / pageSize));
-    await db.backup(partial, { progress: flushingPace(partial, pagesPerStep, Math.floor(FLUSH_BYTES / pageSize)) });
-  } catch (error) {
-    rmSync(partial, { force: true });
-    throw error;
-  } finally {
-    db?.close();
-    if (db) tidyAfterReadOnly(source, hadSidecars);
-  }
+function partialName(destination: string): string {
+  return join(dirname(destination), `${basename(destination)}.${process.pid}-${Date.now()}-${++partialCounter}.partial`);
+}
+
+/** Renames a finished copy over the destination and drops journal files a replaced file left. */
+function putInPlace(partial: string, destination: string): void {
   const replacing = existsSync(destination);
   try {
     renameSync(partial, destination);
@@ -264,6 +248,107 @@ export async function consistentCopy(source: string, destination: string): Promi
       }
     }
   }
+}
+
+/**
+ * Writes a consistent copy of an SQLite file with SQLite's online backup, in short steps between
+ * event-loop turns. A write on another connection starts the copy over, so the copy holds every
+ * entry saved before it ends; the restore's safety copy relies on that. The copy is written under
+ * a temporary name and renamed into place, so the destination never holds a half-written file.
+ */
+export async function consistentCopy(source: string, destination: string): Promise<void> {
+  if (!isFile(source)) throw new Error(DATABASE_NOT_FOUND);
+  mkdirSync(dirname(destination), { recursive: true });
+  const partial = partialName(destination);
+  const hadSidecars = sidecarsPresent(source);
+  // The online backup runs over many event-loop turns, which the request helpers do not allow, so
+  // this connection is held here and closed by hand.
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(source, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+    const pageSize = Number(db.pragma('page_size', { simple: true })) || 4096;
+    const pagesPerStep = Math.max(8, Math.floor(STEP_BYTES / pageSize));
+    await db.backup(partial, { progress: flushingPace(partial, pagesPerStep, Math.floor(FLUSH_BYTES / pageSize)) });
+  } catch (error) {
+    rmSync(partial, { force: true });
+    throw error;
+  } finally {
+    db?.close();
+    if (db) tidyAfterReadOnly(source, hadSidecars);
+  }
+  putInPlace(partial, destination);
+}
+
+// Runs in a worker thread: the whole online backup in one step on a connection of its own. One
+// step reads one snapshot, so writes on other connections cannot start it over, and the long read
+// and the final sync never hold the host's thread. Plain script text, so that it runs the same
+// from the sources and from the bundle.
+// Only dynamic imports, which work whether the script is read as a module or not.
+const SNAPSHOT_WORKER = `
+let db = null;
+(async () => {
+  const { parentPort, workerData } = await import('node:worker_threads');
+  const answer = (message) => parentPort.postMessage(message);
+  try {
+    const Database = (await import(workerData.driver)).default;
+    db = new Database(workerData.source, { readonly: true, fileMustExist: true, timeout: workerData.timeout });
+    await db.backup(workerData.partial, { progress: () => 0x7fffffff });
+    db.close();
+    answer({ ok: true });
+  } catch (error) {
+    try { if (db) db.close(); } catch {}
+    answer({ ok: false, message: error instanceof Error ? error.message : String(error) });
+  }
+})();
+`;
+
+let driverPath: string | null = null;
+
+function driver(): string {
+  driverPath ??= pathToFileURL(createRequire(import.meta.url).resolve('better-sqlite3')).href;
+  return driverPath;
+}
+
+function copyInWorker(source: string, partial: string): Promise<void> {
+  return new Promise((done, fail) => {
+    let answered = false;
+    const worker = new Worker(SNAPSHOT_WORKER, {
+      eval: true,
+      workerData: { driver: driver(), source, partial, timeout: BUSY_TIMEOUT_MS },
+    });
+    worker.once('message', (answer: { ok: boolean; message?: string }) => {
+      answered = true;
+      if (answer.ok) done();
+      else fail(new Error(answer.message || 'The backup could not be written.'));
+    });
+    worker.once('error', (error) => {
+      answered = true;
+      fail(error);
+    });
+    worker.once('exit', () => {
+      if (!answered) fail(new Error('The backup could not be written.'));
+    });
+  });
+}
+
+/**
+ * Writes a consistent copy of the file as it stood when the copy began, in a worker thread, under
+ * a temporary name that is renamed into place once whole.
+ */
+export async function snapshotCopy(source: string, destination: string): Promise<void> {
+  if (!isFile(source)) throw new Error(DATABASE_NOT_FOUND);
+  mkdirSync(dirname(destination), { recursive: true });
+  const partial = partialName(destination);
+  const hadSidecars = sidecarsPresent(source);
+  try {
+    await copyInWorker(source, partial);
+  } catch (error) {
+    rmSync(partial, { force: true });
+    throw error;
+  } finally {
+    tidyAfterReadOnly(source, hadSidecars);
+  }
+  putInPlace(partial, destination);
 }
 
 // Names of copies in progress: `<target>.<pid>-<time>-<n>.partial` and `<live>.restore-<pid>-<time>.tmp`.

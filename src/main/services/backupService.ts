@@ -22,6 +22,7 @@ import {
   pruneAutomatic,
   removeStaleCopies,
   samePath,
+  snapshotCopy,
   withReadOnly,
   type BackupFile,
   type BackupPrefix,
@@ -149,7 +150,10 @@ export async function createBackup(targetPath?: string | null, prefix: BackupPre
   const live = resolveDatabasePath();
   const target = targetPath ? resolve(targetPath) : join(ensureDirectory(), backupFileName(prefix));
   if (isLiveFileOrCompanion(target, live)) throw new Error('Choose a backup file path, not the live database path.');
-  await consistentCopy(live, target);
+  // The safety copy before a restore must hold every entry saved until the swap, so it takes the
+  // copy that starts over after each write; the others copy one snapshot off the host's thread.
+  if (prefix === SAFETY_PREFIX) await consistentCopy(live, target);
+  else await snapshotCopy(live, target);
   if (prefix !== SAFETY_PREFIX) await copyToSecondFolder(target);
   return { path: target, name: basename(target), modifiedAt: statSync(target).mtime.toISOString() };
 }
