@@ -354,7 +354,8 @@ export async function snapshotCopy(source: string, destination: string): Promise
 // Names of copies in progress: `<target>.<pid>-<time>-<n>.partial` and `<live>.restore-<pid>-<time>.tmp`.
 const IN_PROGRESS = [/\.(\d+)-\d+-\d+\.partial$/, /\.restore-(\d+)-\d+\.tmp$/];
 
-function processAlive(pid: number): boolean {
+/** Whether another process of that id still runs (ours counts as ended: its copies are stale). */
+export function processAlive(pid: number): boolean {
   if (pid === process.pid) return false;
   try {
     process.kill(pid, 0);

@@ -3,6 +3,7 @@
 // the new one renamed over the live name in one step, so a kill anywhere leaves the books in place.
 import { closeSync, existsSync, openSync, readdirSync, readSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { processAlive } from './backupFiles';
 
 /** What the swap needs of the file system; the host hands it the platform's at start-up. */
 export interface SwapFileOperations {
@@ -81,15 +82,6 @@ function isDatabaseFile(path: string): boolean {
   }
 }
 
-function processAlive(pid: number): boolean {
-  if (pid === process.pid) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 /**
  * Start-up repair of a swap that a kill or a power cut interrupted. When the live file is missing
