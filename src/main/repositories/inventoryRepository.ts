@@ -133,10 +133,12 @@ export function consumeCostLayers(db: Db, companyId: number, itemId: number, qua
     const sum = micro.reduce((s, m) => s + m / 1e6, 0);
     micro[last] = Math.max(0, toMillionths(micro[last] / 1e6 + target / 1e6 - sum));
   }
+  // The unary plus keeps the planner on the id list with one key lookup per layer, rather than
+  // scanning the list once per layer of the company.
   db.prepare(
     `UPDATE inventory_cost_layers SET remaining_qty = j.micro / 1000000.0
      FROM (SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS micro FROM json_each(?)) AS j
-     WHERE inventory_cost_layers.id = j.id AND inventory_cost_layers.company_id = ?`,
+     WHERE inventory_cost_layers.id = j.id AND +inventory_cost_layers.company_id = ?`,
   ).run(JSON.stringify(layers.map((l, i) => [l.id, micro[i]])), companyId);
   let after = 0;
   layers.forEach((l, i) => {
