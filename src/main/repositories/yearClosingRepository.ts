@@ -54,40 +54,96 @@ function chartAccounts(db: Db, companyId: number): ChartAccount[] {
   return rows.map((r) => ({ id: Number(r.id), code: String(r.code), name: String(r.name ?? ''), group: r.grp, subType: r.sub, active: Boolean(r.active) }));
 }
 
+const AMOUNTS_INDEX = 'ix_journal_entry_items_account_amounts';
+
+type Sums = Map<string, { m: number; n: number }>;
+
+/** Whether any voucher of the company is dated DD/MM/YYYY: one index probe per day number ("/" sorts before "0"). */
+function hasDayFirstDates(db: Db, companyId: number): boolean {
+  const probe = db.prepare('SELECT 1 FROM journal_entries WHERE company_id = ? AND entry_date >= ? AND entry_date < ? LIMIT 1');
+  for (let d = 0; d <= 39; d++) {
+    const dd = String(d).padStart(2, '0');
+    if (probe.get(companyId, `${dd}/`, `${dd}0`)) return true;
+  }
+  return false;
+}
+
 /**
- * Movement of every Income and Expenses ledger with counted lines in the range (both days
- * included). A switched-off ledger keeps its lines in the books, so it is closed as well.
+ * Counted debit-less-credit sums per financial year (by start year) and per ledger ("id:<n>" for
+ * lines with a ledger id, "code:<c>" for lines found by code). One pass over the lines with one
+ * sum column per year, so the ledger-id pass groups in the order of the covering amounts index.
  */
-export function pnlMovement(db: Db, companyId: number, from: string, to: string, accounts = chartAccounts(db, companyId)): Movement[] {
+function sumsByYear(db: Db, companyId: number, startYears: readonly number[]): Map<number, Sums> {
+  const out = new Map<number, Sums>();
   const cols = bookColumns(db);
-  if (!cols) return [];
+  if (!cols || !startYears.length) return out;
   const hasId = cols.items.has('account_id');
   const hasCode = cols.items.has('account_code');
-  const amount = `SUM(${lineDebit(cols.items)} - ${lineCredit(cols.items)}) AS movement, COUNT(*) AS lines`;
-  const from_ = `FROM journal_entries e JOIN journal_entry_items i ON i.journal_id = e.id WHERE e.company_id = ? AND ${countingVoucher(cols.entries)} AND ${dateCondition('>=')} AND ${dateCondition('<=')}`;
-  const args = [companyId, from, from, to, to];
-  const byId = new Map<number, { m: number; n: number }>();
-  const byCode = new Map<string, { m: number; n: number }>();
-  if (hasId) {
-    for (const r of db.prepare(`SELECT i.account_id AS k, ${amount} ${from_} AND i.account_id IS NOT NULL GROUP BY i.account_id`).all(...args) as Array<{ k: number; movement: number | null; lines: number }>) {
-      byId.set(Number(r.k), { m: Number(r.movement ?? 0), n: Number(r.lines) });
+  // A file with paise columns is read from them alone, so the covering index answers the sums.
+  const paised = cols.items.has('debit_paise') && cols.items.has('credit_paise');
+  const amountOf = paised ? '(COALESCE(i.debit_paise, 0) - COALESCE(i.credit_paise, 0))' : `(${lineDebit(cols.items)} - ${lineCredit(cols.items)})`;
+  // Plain text comparisons unless the company has DD/MM/YYYY vouchers (older files), which are converted.
+  const older = hasDayFirstDates(db, companyId);
+  const day = older ? isoDateExpression('e') : 'e.entry_date';
+  const single = startYears.length === 1;
+  const within = `(${day} >= ? AND ${day} <= ?)`;
+  const columns = startYears
+    .map((_, k) => (single ? `SUM(${amountOf}) AS m${k}, COUNT(*) AS n${k}` : `SUM(CASE WHEN ${within} THEN ${amountOf} END) AS m${k}, SUM(CASE WHEN ${within} THEN 1 END) AS n${k}`))
+    .join(', ');
+  const dates = (y: number) => [yearOf(y).start, yearOf(y).end];
+  const first = yearOf(startYears[0]).start;
+  const last = yearOf(startYears[startYears.length - 1]).end;
+  const columnArgs = single ? [] : startYears.flatMap((y) => [...dates(y), ...dates(y)]);
+  const where = `e.company_id = ? AND ${countingVoucher(cols.entries)} AND ${older ? `${dateCondition('>=')} AND ${dateCondition('<=')}` : 'e.entry_date >= ? AND e.entry_date <= ?'}`;
+  const whereArgs = older ? [companyId, first, first, last, last] : [companyId, first, last];
+  const add = (rows: Array<Record<string, unknown>>, prefix: string) => {
+    for (const r of rows) {
+      if (r.k === null || r.k === undefined) continue;
+      startYears.forEach((y, k) => {
+        const n = Number(r[`n${k}`] ?? 0);
+        if (!n) return;
+        let sums = out.get(y);
+        if (!sums) out.set(y, (sums = new Map()));
+        sums.set(`${prefix}${String(r.k)}`, { m: Number(r[`m${k}`] ?? 0), n });
+      });
     }
+  };
+  const indexed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(AMOUNTS_INDEX) !== undefined;
+  if (hasId) {
+    const items = indexed ? `journal_entry_items i INDEXED BY ${AMOUNTS_INDEX} CROSS JOIN journal_entries e` : 'journal_entry_items i JOIN journal_entries e';
+    const sql = `SELECT i.account_id AS k, ${columns} FROM ${items} ON e.id = i.journal_id WHERE i.account_id IS NOT NULL AND ${where} GROUP BY i.account_id`;
+    add(db.prepare(sql).all(...columnArgs, ...whereArgs) as never, 'id:');
   }
   if (hasCode) {
-    const codeOnly = hasId ? ' AND i.account_id IS NULL' : '';
-    for (const r of db.prepare(`SELECT i.account_code AS k, ${amount} ${from_}${codeOnly} GROUP BY i.account_code`).all(...args) as Array<{ k: string | null; movement: number | null; lines: number }>) {
-      if (r.k !== null) byCode.set(String(r.k), { m: Number(r.movement ?? 0), n: Number(r.lines) });
-    }
+    const codeOnly = hasId ? 'i.account_id IS NULL AND ' : '';
+    const sql = `SELECT i.account_code AS k, ${columns} FROM journal_entry_items i JOIN journal_entries e ON e.id = i.journal_id WHERE ${codeOnly}${where} GROUP BY i.account_code`;
+    add(db.prepare(sql).all(...columnArgs, ...whereArgs) as never, 'code:');
   }
+  return out;
+}
+
+function movementsOf(sums: Sums | undefined, accounts: readonly ChartAccount[]): Movement[] {
   const out: Movement[] = [];
+  if (!sums) return out;
   for (const account of accounts) {
     if (account.group !== 'Income' && account.group !== 'Expenses') continue;
-    const a = byId.get(account.id);
-    const b = account.code ? byCode.get(account.code) : undefined;
+    const a = sums.get(`id:${account.id}`);
+    const b = account.code ? sums.get(`code:${account.code}`) : undefined;
     if (!a && !b) continue;
     out.push({ account, movementPaise: Math.round((a?.m ?? 0) + (b?.m ?? 0)) });
   }
   return out;
+}
+
+/**
+ * Movement of every Income and Expenses ledger with counted lines in one financial year. A
+ * switched-off ledger keeps its lines in the books, so it is closed as well.
+ */
+export function pnlMovement(db: Db, companyId: number, from: string, to: string, accounts = chartAccounts(db, companyId)): Movement[] {
+  // Both ends fall on one financial year's range for every caller here.
+  const y = financialYearOf(from).startYear;
+  if (yearOf(y).start !== from || yearOf(y).end !== to) throw new Error('Select a valid financial year.');
+  return movementsOf(sumsByYear(db, companyId, [y]).get(y), accounts);
 }
 
 /** The day of the earliest counted voucher other than the chart's own opening vouchers. */
@@ -160,13 +216,15 @@ export function listYears(db: Db, companyId: number): YearClosingSnapshot {
   const first = firstActivity(db, companyId);
   const earliest = Math.min(current, ...closings.map((c) => c.startYear), first ? financialYearOf(first).startYear : current);
   const accounts = chartAccounts(db, companyId);
+  const open = Array.from({ length: current - earliest + 1 }, (_, i) => earliest + i).filter((y) => !byYear.has(y));
+  const sums = sumsByYear(db, companyId, open);
   const years: FinancialYearStatus[] = [];
   let earlierClosed = true;
   for (let y = earliest; y <= current; y++) {
     const fy = yearOf(y);
     const closing = byYear.get(y);
     const ended = fy.end < today;
-    const profit = closing ? closing.netProfitPaise : -pnlMovement(db, companyId, fy.start, fy.end, accounts).reduce((s, m) => s + m.movementPaise, 0);
+    const profit = closing ? closing.netProfitPaise : -movementsOf(sums.get(y), accounts).reduce((t, m) => t + m.movementPaise, 0);
     years.push({
       startYear: y,
       label: fy.label,
