@@ -206,9 +206,14 @@ export function stockValuePaise(db: Db, companyId: number): number {
 }
 
 export function listYears(db: Db, companyId: number): YearClosingSnapshot {
+  return listing(db, companyId).snapshot;
+}
+
+/** The year list with the sums of the open years, so a closing reads the lines only once. */
+function listing(db: Db, companyId: number): { snapshot: YearClosingSnapshot; sums: Map<number, Sums>; accounts: ChartAccount[] } {
   assertActiveCompany(db, companyId);
   const lock = lockedThrough(db, companyId);
-  if (!tableExists(db, 'year_closings')) return { years: [], lockedThrough: lock, stockValuePaise: 0, available: false };
+  if (!tableExists(db, 'year_closings')) return { snapshot: { years: [], lockedThrough: lock, stockValuePaise: 0, available: false }, sums: new Map(), accounts: [] };
   const today = utcToday();
   const current = financialYearOf(today).startYear;
   const closings = closedYears(db, companyId, lock);
@@ -239,7 +244,7 @@ export function listYears(db: Db, companyId: number): YearClosingSnapshot {
     });
     if (!closing) earlierClosed = false;
   }
-  return { years, lockedThrough: lock, stockValuePaise: stockValuePaise(db, companyId), available: true };
+  return { snapshot: { years, lockedThrough: lock, stockValuePaise: stockValuePaise(db, companyId), available: true }, sums, accounts };
 }
 
 /** The active ledger of a closing role: by code within its group, else the first of the group's sub-type. */
@@ -291,14 +296,13 @@ function stockKeptByDocuments(db: Db, companyId: number, stock: ChartAccount, th
 }
 
 export function closeYear(db: Db, companyId: number, year: number, closingStockPaise: number, lock: boolean): YearCloseResult {
-  const list = listYears(db, companyId);
+  const { snapshot: list, sums, accounts } = listing(db, companyId);
   const status = list.years.find((y) => y.startYear === year);
   if (!status) throw new Error('Financial year was not found.');
   if (status.closed) throw new Error(`${status.label} is already closed.`);
   if (!status.ended) throw new Error(`${status.label} has not ended yet.`);
   if (!status.canClose) throw new Error('Close earlier financial years first.');
-  const accounts = chartAccounts(db, companyId);
-  const moved = pnlMovement(db, companyId, status.start, status.end, accounts);
+  const moved = movementsOf(sums.get(year), accounts);
   const stock = requiredAccount(accounts, '1200', 'Assets', 'Stock');
   const purchase = requiredAccount(accounts, '5010', 'Expenses', 'Purchase');
   const retained = requiredAccount(accounts, '3020', 'Equity', 'Reserves');
