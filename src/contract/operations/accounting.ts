@@ -14,6 +14,10 @@ import type {
   JournalVoucherInput,
   LedgerAccountsList,
   LedgerFilters,
+  PeriodLockSnapshot,
+  YearClosingSnapshot,
+  YearCloseResult,
+  YearReopenResult,
 } from '../shapes/accounting';
 import type { CompanyId } from '../shapes/company';
 
@@ -23,11 +27,15 @@ export const STATEMENT_TOO_LARGE = 'Choose a CSV statement smaller than 20 MB.';
 export const ACCOUNTING_OPERATIONS = declareOperations([
   operation<Pending>()({ operation: 'entry.cancel.check', method: 'entryCancelCheck', args: ['companyId', 'kind', 'entryId'] }),
   operation<Pending>()({ operation: 'entry.cancel', method: 'cancelEntry', args: ['companyId', 'kind', 'entryId', 'input'] }),
-  operation<Pending>()({ operation: 'period.lock.snapshot', method: 'periodLockSnapshot', args: ['companyId'] }),
-  operation<Pending>()({ operation: 'period.lock.set', method: 'setPeriodLock', args: ['companyId', 'date'] }),
-  operation<Pending>()({ operation: 'year.closing.snapshot', method: 'yearClosingSnapshot', args: ['companyId'] }),
-  operation<Pending>()({ operation: 'year.closing.close', method: 'closeFinancialYear', args: ['companyId', 'year', 'closingStockPaise', 'lock'] }),
-  operation<Pending>()({ operation: 'year.closing.reopen', method: 'reopenFinancialYear', args: ['companyId', 'year'] }),
+  operation<(companyId: CompanyId) => PeriodLockSnapshot>()({ operation: 'period.lock.snapshot', method: 'periodLockSnapshot', args: ['companyId'] }),
+  operation<(companyId: CompanyId, date: string | null) => PeriodLockSnapshot>()({ operation: 'period.lock.set', method: 'setPeriodLock', args: ['companyId', 'date'] }),
+  operation<(companyId: CompanyId) => YearClosingSnapshot>()({ operation: 'year.closing.snapshot', method: 'yearClosingSnapshot', args: ['companyId'] }),
+  operation<(companyId: CompanyId, year: number, closingStockPaise: number | string, lock?: boolean) => YearCloseResult>()({
+    operation: 'year.closing.close',
+    method: 'closeFinancialYear',
+    args: ['companyId', 'year', 'closingStockPaise', 'lock'],
+  }),
+  operation<(companyId: CompanyId, year: number) => YearReopenResult>()({ operation: 'year.closing.reopen', method: 'reopenFinancialYear', args: ['companyId', 'year'] }),
   operation<(companyId: CompanyId) => JournalsSnapshot>()({ operation: 'journals.snapshot', method: 'journalsSnapshot', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, journalId: number) => JournalDetails>()({ operation: 'journals.details', method: 'journalDetails', args: ['companyId', 'journalId'], read: 'all' }),
   operation<(companyId: CompanyId, input: JournalVoucherInput) => JournalSaveResult>()({ operation: 'journals.create', method: 'createJournal', args: ['companyId', 'input'] }),

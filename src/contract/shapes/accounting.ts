@@ -177,3 +177,45 @@ export interface AccountLedger {
   periodDebitPaise: number;
   periodCreditPaise: number;
 }
+
+/** The company's posting lock and its latest posted voucher date. */
+export interface PeriodLockSnapshot {
+  lockedThrough: string | null;
+  updatedAt: string | null;
+  latestPostedDate: string | null;
+}
+
+/** One financial year of the closing list, named by its start year. */
+export interface FinancialYearStatus {
+  startYear: number;
+  label: string;
+  start: string;
+  end: string;
+  ended: boolean;
+  closed: boolean;
+  locked: boolean;
+  netProfitPaise: number;
+  closingStockPaise: number | null;
+  canClose: boolean;
+}
+
+export interface YearClosingSnapshot {
+  years: FinancialYearStatus[];
+  lockedThrough: string | null;
+  stockValuePaise: number;
+  available: boolean;
+}
+
+export interface YearCloseResult {
+  label: string;
+  netProfitPaise: number;
+  closingJournalId: number | null;
+  stockJournalId: number | null;
+  reversalJournalId: number | null;
+  lockedThrough: string | null;
+}
+
+export interface YearReopenResult {
+  label: string;
+  lockedThrough: string | null;
+}

@@ -3,9 +3,16 @@ import { ACCOUNTING_OPERATIONS } from '../../contract/operations/accounting';
 import { chartService } from '../services/chartService';
 import { journalService } from '../services/journalService';
 import { ledgerService } from '../services/ledgerService';
+import { periodControlService } from '../services/periodControlService';
+import { yearClosingService } from '../services/yearClosingService';
 import { attachServices, type AreaServices } from './area';
 
 const services: AreaServices<typeof ACCOUNTING_OPERATIONS> = {
+  'period.lock.snapshot': periodControlService.snapshot,
+  'period.lock.set': periodControlService.setLock,
+  'year.closing.snapshot': yearClosingService.snapshot,
+  'year.closing.close': yearClosingService.close,
+  'year.closing.reopen': yearClosingService.reopen,
   'journals.snapshot': journalService.snapshot,
   'journals.details': journalService.details,
   'journals.create': journalService.create,
