@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import { nowIso } from '../clock';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { insertLines, type PostingAccount } from './voucherPosting';
+import type { LedgerRow } from '../postingGuards';
 
 export { tableExists, tableColumns } from '../schemaChecks';
 
@@ -232,14 +233,7 @@ export interface ExpectedLedger {
   subtype: string;
 }
 
-export interface LedgerRow {
-  id: number;
-  code: string;
-  name: string;
-  groupName: string;
-  subtype: string;
-  isActive: number;
-}
+export type { LedgerRow };
 
 export const STOCK_LEDGERS = Object.freeze({
   stock: { code: '1200', name: 'Inventory / Stock in Hand', groupName: 'Assets', subtype: 'Stock' },
