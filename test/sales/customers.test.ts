@@ -46,7 +46,7 @@ describe('customer input', () => {
     ['an unknown customer type', { name: 'A', customerType: 'Friend' }, 'Choose a valid customer type.'],
     ['an unknown registration type with a GSTIN', { name: 'A', gstin: '29ABCDE1234F1ZW', gstRegistrationType: 'Casual' }, 'Choose a valid gst registration type.'],
     ['unknown payment terms', { name: 'A', paymentTerms: '60 Days' }, 'Choose a valid payment terms.'],
-    ['a name that is no text', { name: { toString: () => 'A' } }, 'Customer name must be plain text.'],
+    ['a name that is no text', { name: ['A'] }, 'Customer name must be plain text.'],
     ['a control character in a name', { name: 'A\u202eB' }, 'Customer name must be plain text.'],
     ['an opening balance of 250', { name: 'A', openingBalance: '250' }, 'Set up customer opening balances through accounting entries.'],
     ['a negative opening balance', { name: 'A', openingBalance: '-5' }, 'Opening balance must be non-negative with up to two decimal places.'],
