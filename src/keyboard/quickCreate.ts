@@ -246,9 +246,10 @@ export const STOCK_NEEDED = 'Enter the stock in hand and its purchase price, or 
 
 export async function quickItem(company: Company, options: QuickItemOptions = {}): Promise<number | null> {
   const api = host();
+  const companyId = Number(company.id);
   let catalog: unknown;
   try {
-    catalog = await api.itemCatalog(company.id);
+    catalog = await api.itemCatalog(companyId);
   } catch (failure) {
     // Without the units there is nothing to choose from: no popup.
     notice(failure instanceof Error && failure.message ? failure.message : 'The item units could not be read.');
@@ -284,8 +285,8 @@ export async function quickItem(company: Company, options: QuickItemOptions = {}
     const withStock = selling && keepStock;
     if (withStock && !(quantity > 0 && (Number(purchase) || 0) > 0)) throw new Error(STOCK_NEEDED);
     if (created === null && made === null) {
-      const before = idsOf(await api.listItems(company.id));
-      const answer = await api.createItem(company.id, {
+      const before = idsOf(await api.listItems(companyId));
+      const answer = await api.createItem(companyId, {
         name: value(form, 'name'),
         hsnSac: value(form, 'hsn'),
         gstRate: value(form, 'gst'),
@@ -297,7 +298,7 @@ export async function quickItem(company: Company, options: QuickItemOptions = {}
       });
       made = { before, answer };
     }
-    if (created === null) created = createdId(made!.before, await api.listItems(company.id), made!.answer);
+    if (created === null) created = createdId(made!.before, await api.listItems(companyId), made!.answer);
     if (withStock) {
       await api.adjustStock(company.id, {
         itemId: created,
