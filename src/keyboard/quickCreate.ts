@@ -60,7 +60,7 @@ export function attachQuickCreate(form: HTMLFormElement, options: QuickCreateOpt
 // ---- Bridge -------------------------------------------------------------------------------
 
 interface Company {
-  id: number | string;
+  id: number;
 }
 
 
@@ -246,10 +246,9 @@ export const STOCK_NEEDED = 'Enter the stock in hand and its purchase price, or 
 
 export async function quickItem(company: Company, options: QuickItemOptions = {}): Promise<number | null> {
   const api = host();
-  const companyId = Number(company.id);
   let catalog: unknown;
   try {
-    catalog = await api.itemCatalog(companyId);
+    catalog = await api.itemCatalog(company.id);
   } catch (failure) {
     // Without the units there is nothing to choose from: no popup.
     notice(failure instanceof Error && failure.message ? failure.message : 'The item units could not be read.');
@@ -285,8 +284,8 @@ export async function quickItem(company: Company, options: QuickItemOptions = {}
     const withStock = selling && keepStock;
     if (withStock && !(quantity > 0 && (Number(purchase) || 0) > 0)) throw new Error(STOCK_NEEDED);
     if (created === null && made === null) {
-      const before = idsOf(await api.listItems(companyId));
-      const answer = await api.createItem(companyId, {
+      const before = idsOf(await api.listItems(company.id));
+      const answer = await api.createItem(company.id, {
         name: value(form, 'name'),
         hsnSac: value(form, 'hsn'),
         gstRate: value(form, 'gst'),
@@ -298,7 +297,7 @@ export async function quickItem(company: Company, options: QuickItemOptions = {}
       });
       made = { before, answer };
     }
-    if (created === null) created = createdId(made!.before, await api.listItems(companyId), made!.answer);
+    if (created === null) created = createdId(made!.before, await api.listItems(company.id), made!.answer);
     if (withStock) {
       await api.adjustStock(company.id, {
         itemId: created,

@@ -1,9 +1,9 @@
 // Inventory: items, catalog, stock, features and godowns.
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation, type Pending } from '../declare';
+import type { CategoryInput, InventorySnapshot, ItemCatalog, ItemInput, ItemRecord, UnitInput } from '../shapes/items';
 import type { CompanyId } from '../shapes/company';
 import type { FeatureState } from '../shapes/inventory';
-import type { CategoryInput, InventorySnapshot, ItemCatalog, ItemInput, ItemRecord, UnitInput } from '../shapes/items';
 
 export const INVENTORY_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId) => ItemCatalog>()({ operation: 'item.catalog.list', method: 'itemCatalog', args: ['companyId'] }),
