@@ -1,6 +1,7 @@
 // Services behind the inventory operations (host only); the rows are in src/contract/operations.
 import { itemCatalogService } from '../services/itemCatalogService';
 import { itemService } from '../services/itemService';
+import { inventorySnapshotService } from '../services/inventorySnapshotService';
 import { featureService } from '../services/featureService';
 import { INVENTORY_OPERATIONS } from '../../contract/operations/inventory';
 import { attachServices, type AreaServices } from './area';
@@ -15,6 +16,7 @@ const services: AreaServices<typeof INVENTORY_OPERATIONS> = {
   'items.create': itemService.create,
   'items.update': itemService.update,
   'items.set.active': itemService.setActive,
+  'inventory.snapshot': inventorySnapshotService.snapshot,
   'features.snapshot': featureService.snapshot,
   'features.set': featureService.set,
 };
