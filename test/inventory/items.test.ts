@@ -4,6 +4,10 @@ import type { ItemInput } from '../../src/contract';
 import { createCompany } from '../../src/main/services/companyService';
 import { itemCatalogService } from '../../src/main/services/itemCatalogService';
 import { itemService, normalizeInput } from '../../src/main/services/itemService';
+import { registerOperations } from '../../src/main/application/operations';
+import { createOperationRegistry } from '../../src/main/application/operationRegistry';
+import { createApplicationController } from '../../src/main/controllers/applicationController';
+import { handleApiCall } from '../../src/main/controllers/apiRequests';
 import { companyInput, freshDatabase, plainCompany, type FreshFile } from '../fixtures/company.fixture';
 
 let file: FreshFile;
@@ -216,5 +220,29 @@ describe('an older file whose items table has no paise columns', () => {
     const [bolted, old] = itemService.list(companyId);
     expect(bolted).toMatchObject({ purchasePricePaise: 750, purchasePriceLegacyPaise: 750, sellingPricePaise: 900 });
     expect(old).toMatchObject({ purchasePricePaise: 235, sellingPricePaise: 310, mrpPaise: 0 });
+  });
+});
+
+describe('the item operations through the generic call', () => {
+  const TRUSTED = { main: true };
+  function controller() {
+    const registry = createOperationRegistry();
+    registerOperations(
+      (id, handler) => registry.register(id, handler),
+      (sender: unknown) => {
+        if (sender !== TRUSTED) throw new Error('Untrusted application request.');
+      },
+    );
+    return createApplicationController({ registry, mode: 'offline' });
+  }
+  const call = (operation: string, ...args: unknown[]) => handleApiCall(controller(), { operation, args }, TRUSTED);
+
+  it('creates, lists and reads stock, and answers a refusal in its own words', async () => {
+    const created = await call('items.create', companyId, bolt());
+    expect(created).toMatchObject({ ok: true, data: expect.any(Number) });
+    expect(await call('items.list', companyId)).toMatchObject({ ok: true, data: [{ name: 'Bolt', unit: 'Piece (PCS)' }] });
+    expect(await call('inventory.snapshot', companyId)).toMatchObject({ ok: true, data: { items: [{ name: 'Bolt', stock: 0 }] } });
+    expect(await call('item.catalog.list', companyId)).toMatchObject({ ok: true, data: { units: expect.any(Array) } });
+    expect(await call('items.set.active', companyId, 1, 'false')).toMatchObject({ ok: false, error: { message: 'Invalid item status change.' } });
   });
 });

@@ -26,74 +26,84 @@ export function wholePaise(value: number): number {
 
 const round6 = (value: number): number => Math.round(value * 1e6) / 1e6;
 
-interface StockRow {
-  id: number;
-  name: string;
-  sku: string;
-  itemType: string;
-  trackStock: number;
-  stock: number;
-  minStock: number;
-  reorderQty: number;
-  unit: string;
-  unitName: string | null;
-  unitSymbol: string | null;
-  unitPrecision: number | string | null;
-  hasUnit: number;
-  unitCostPaise: number;
-  sellingPricePaise: number;
-  gstRate: number;
-  isActive: number;
-  layerCount: number;
-  valuedQty: number | null;
-  layerValue: number | null;
+// One stock item as read, in this column order (raw rows: no per-row objects from the driver).
+const COLUMNS = [
+  'id', 'name', 'sku', 'itemType', 'trackStock', 'stock', 'minStock', 'reorderQty', 'unit',
+  'unitName', 'unitSymbol', 'unitPrecision', 'hasUnit', 'unitCostPaise', 'sellingPricePaise', 'gstRate', 'isActive',
+] as const;
+type StockRow = unknown[];
+const at = Object.fromEntries(COLUMNS.map((name, index) => [name, index])) as Record<(typeof COLUMNS)[number], number>;
+
+interface LayerSums {
+  count: number;
+  qty: number;
+  value: number;
 }
 
-/** Stock items of the company (one item when `itemId` is given), with their layer sums. */
+/** Stock items of the company (one item when `itemId` is given), by lower-case name, then id. */
 function stockRows(db: Db, companyId: number, itemId?: number): StockRow[] {
   const columns = tableColumns(db, 'items');
   if (!columns.size) return [];
   const has = (c: string) => columns.has(c);
   const or = (column: string, fallback: string) => (has(column) ? `COALESCE(i.${column}, ${fallback})` : fallback);
   const joinUnit = has('unit_id') && tableExists(db, 'item_units');
-  const withLayers = tableExists(db, 'inventory_cost_layers');
-  // A read-only connection cannot add the index; the whole-company read then scans the layers once.
-  if (withLayers && !db.readonly) db.exec(LAYERS_BY_ITEM_INDEX);
-  const one = itemId === undefined ? '' : ' AND item_id = ?';
-  const layers = withLayers
-    ? `LEFT JOIN (SELECT item_id, count(*) AS n, SUM(remaining_qty) AS qty, SUM(remaining_qty * unit_cost_paise) AS value
-         FROM inventory_cost_layers WHERE company_id = ?${one} GROUP BY item_id) l ON l.item_id = i.id`
-    : '';
   const tracked = has('track_stock') ? "COALESCE(NULLIF(i.track_stock, ''), 1) = 1" : '1';
   const type = has('item_type') ? "COALESCE(NULLIF(i.item_type, ''), 'Product')" : "'Product'";
-  const sql = `SELECT i.id AS id, i.name AS name,
-      ${or('code_sku', "''")} AS sku,
-      ${type} AS itemType,
-      ${or('track_stock', '1')} AS trackStock,
-      ${or('stock', '0')} AS stock,
-      ${or('min_stock', '0')} AS minStock,
-      ${or('reorder_qty', '0')} AS reorderQty,
-      ${or('unit', "''")} AS unit,
-      ${joinUnit ? 'u.name' : 'NULL'} AS unitName,
-      ${joinUnit ? 'u.symbol' : 'NULL'} AS unitSymbol,
-      ${joinUnit ? 'u."precision"' : 'NULL'} AS unitPrecision,
-      ${joinUnit ? 'CASE WHEN u.id IS NULL THEN 0 ELSE 1 END' : '0'} AS hasUnit,
-      ${money(columns, 'i', ['purchase_price_paise'], ['purchase_price'])} AS unitCostPaise,
-      ${money(columns, 'i', ['selling_price_paise'], ['selling_price'])} AS sellingPricePaise,
-      ${or('gst_rate', '0')} AS gstRate,
-      ${or('is_active', '1')} AS isActive,
-      ${withLayers ? 'COALESCE(l.n, 0)' : '0'} AS layerCount,
-      ${withLayers ? 'l.qty' : 'NULL'} AS valuedQty,
-      ${withLayers ? 'l.value' : 'NULL'} AS layerValue
+  const select: Record<(typeof COLUMNS)[number], string> = {
+    id: 'i.id',
+    name: 'i.name',
+    sku: or('code_sku', "''"),
+    itemType: type,
+    trackStock: or('track_stock', '1'),
+    stock: or('stock', '0'),
+    minStock: or('min_stock', '0'),
+    reorderQty: or('reorder_qty', '0'),
+    unit: or('unit', "''"),
+    unitName: joinUnit ? 'u.name' : 'NULL',
+    unitSymbol: joinUnit ? 'u.symbol' : 'NULL',
+    unitPrecision: joinUnit ? 'u."precision"' : 'NULL',
+    hasUnit: joinUnit ? 'u.id IS NOT NULL' : '0',
+    unitCostPaise: money(columns, 'i', ['purchase_price_paise'], ['purchase_price']),
+    sellingPricePaise: money(columns, 'i', ['selling_price_paise'], ['selling_price']),
+    gstRate: or('gst_rate', '0'),
+    isActive: or('is_active', '1'),
+  };
+  const sql = `SELECT ${COLUMNS.map((c) => select[c]).join(', ')}
     FROM items i
     ${joinUnit ? 'LEFT JOIN item_units u ON u.id = i.unit_id AND u.company_id = i.company_id' : ''}
-    ${layers}
-    WHERE i.company_id = ?${itemId === undefined ? '' : ' AND i.id = ?'} AND ${tracked} AND lower(${type}) <> 'service'
-    ORDER BY lower(i.name), i.id`;
-  const args: number[] = [];
-  if (withLayers) args.push(companyId, ...(itemId === undefined ? [] : [itemId]));
-  args.push(companyId, ...(itemId === undefined ? [] : [itemId]));
-  return db.prepare(sql).all(...args) as StockRow[];
+    WHERE i.company_id = ?${itemId === undefined ? '' : ' AND i.id = ?'} AND ${tracked} AND lower(${type}) <> 'service'`;
+  const rows = db
+    .prepare(sql)
+    .raw()
+    .all(...(itemId === undefined ? [companyId] : [companyId, itemId])) as StockRow[];
+  return byLowerName(rows);
+}
+
+// SQLite's lower() folds A to Z only; sorting here instead of in the query keeps the wide rows
+// out of the database's sorter.
+const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+function byLowerName(rows: StockRow[]): StockRow[] {
+  const keyed = rows.map((row) => ({ key: foldAscii(String(row[at.name] ?? '')), id: row[at.id] as number, row }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.id - b.id));
+  return keyed.map((k) => k.row);
+}
+
+/** Layer count, remaining quantity and remaining value by item, in one grouped read. */
+function layerSums(db: Db, companyId: number, itemId?: number): Map<number, LayerSums> {
+  const sums = new Map<number, LayerSums>();
+  if (!tableExists(db, 'inventory_cost_layers')) return sums;
+  // A read-only connection cannot add the index; the whole-company read then scans the layers once.
+  if (!db.readonly) db.exec(LAYERS_BY_ITEM_INDEX);
+  const rows = db
+    .prepare(
+      `SELECT item_id, count(*), SUM(remaining_qty), SUM(remaining_qty * unit_cost_paise) FROM inventory_cost_layers
+        WHERE company_id = ?${itemId === undefined ? '' : ' AND item_id = ?'} GROUP BY item_id`,
+    )
+    .raw()
+    .all(...(itemId === undefined ? [companyId] : [companyId, itemId])) as Array<[number, number, number | null, number | null]>;
+  for (const [item, count, qty, value] of rows) sums.set(item, { count, qty: Number(qty) || 0, value: Number(value) || 0 });
+  return sums;
 }
 
 /** Active godowns, the main one first, then by lower-case name. */
@@ -113,54 +123,60 @@ function godownRows(db: Db, companyId: number, godowns: readonly SnapshotGodown[
   const byItem = new Map<number, Map<number, number>>();
   if (!godowns.length || !tableExists(db, 'godown_stock')) return byItem;
   const mainIds = new Set(godowns.filter((g) => Number(g.isMain) === 1).map((g) => g.id));
+  // One row per godown and item; summed here all the same, for files without that rule.
   const rows = db
-    .prepare(
-      `SELECT item_id AS itemId, godown_id AS godownId, SUM(qty) AS qty FROM godown_stock
-        WHERE company_id = ?${itemId === undefined ? '' : ' AND item_id = ?'} GROUP BY item_id, godown_id`,
-    )
-    .all(...(itemId === undefined ? [companyId] : [companyId, itemId])) as Array<{ itemId: number; godownId: number; qty: number | null }>;
-  for (const row of rows) {
+    .prepare(`SELECT item_id, godown_id, qty FROM godown_stock WHERE company_id = ?${itemId === undefined ? '' : ' AND item_id = ?'}`)
+    .raw()
+    .all(...(itemId === undefined ? [companyId] : [companyId, itemId])) as Array<[number, number, number | null]>;
+  for (const [item, godownId, qty] of rows) {
     // The main godown's quantity is always what the others leave, as the stock engine counts it.
-    if (mainIds.has(row.godownId)) continue;
-    let held = byItem.get(row.itemId);
-    if (!held) byItem.set(row.itemId, (held = new Map()));
-    held.set(row.godownId, Number(row.qty) || 0);
+    if (mainIds.has(godownId)) continue;
+    let held = byItem.get(item);
+    if (!held) byItem.set(item, (held = new Map()));
+    held.set(godownId, (held.get(godownId) ?? 0) + (Number(qty) || 0));
   }
   return byItem;
 }
 
-function toStockItem(row: StockRow, godowns: readonly SnapshotGodown[], held: Map<number, number> | undefined): StockItem {
-  const stock = Number(row.stock) || 0;
-  const unitCostPaise = Number(row.unitCostPaise) || 0;
-  const name = row.unitName ?? '';
-  const symbol = row.unitSymbol ?? '';
-  const precision = row.hasUnit && row.unitPrecision !== null && row.unitPrecision !== '' ? Number(row.unitPrecision) : DEFAULT_PRECISION;
-  const stockValuePaise =
-    row.layerCount > 0 ? wholePaise(Number(row.layerValue) || 0) : stock > 0 ? wholePaise(stock * unitCostPaise) : 0;
+function toStockItem(
+  row: StockRow,
+  layers: LayerSums | undefined,
+  godowns: readonly SnapshotGodown[],
+  held: Map<number, number> | undefined,
+): StockItem {
+  const stock = Number(row[at.stock]) || 0;
+  const unitCostPaise = Number(row[at.unitCostPaise]) || 0;
+  const unit = (row[at.unit] as string | null) ?? '';
+  const hasUnit = Number(row[at.hasUnit]) === 1;
+  const name = (row[at.unitName] as string | null) ?? '';
+  const symbol = (row[at.unitSymbol] as string | null) ?? '';
+  const stored = row[at.unitPrecision];
+  const precision = hasUnit && stored !== null && stored !== '' ? Number(stored) : DEFAULT_PRECISION;
+  const stockValuePaise = layers && layers.count > 0 ? wholePaise(layers.value) : stock > 0 ? wholePaise(stock * unitCostPaise) : 0;
   let others = 0;
-  for (const qty of held?.values() ?? []) others += qty;
+  if (held) for (const qty of held.values()) others += qty;
   const godownQuantities: Record<string, number> = {};
   for (const godown of godowns) {
     godownQuantities[godown.id] = Number(godown.isMain) === 1 ? round6(stock - others) : (held?.get(godown.id) ?? 0);
   }
   return {
-    id: row.id,
-    name: row.name,
-    sku: row.sku ?? '',
-    itemType: row.itemType,
-    trackStock: Number(row.trackStock),
+    id: row[at.id] as number,
+    name: row[at.name] as string,
+    sku: (row[at.sku] as string | null) ?? '',
+    itemType: row[at.itemType] as string,
+    trackStock: Number(row[at.trackStock]),
     stock,
-    minStock: Number(row.minStock) || 0,
-    reorderQty: Number(row.reorderQty) || 0,
-    unit: row.unit ?? '',
-    unitLabel: row.hasUnit && name !== '' && symbol !== '' ? `${name} (${symbol})` : (row.unit ?? ''),
+    minStock: Number(row[at.minStock]) || 0,
+    reorderQty: Number(row[at.reorderQty]) || 0,
+    unit,
+    unitLabel: hasUnit && name !== '' && symbol !== '' ? `${name} (${symbol})` : unit,
     unitCostPaise,
-    sellingPricePaise: Number(row.sellingPricePaise) || 0,
-    gstRate: Number(row.gstRate) || 0,
-    isActive: Number(row.isActive),
+    sellingPricePaise: Number(row[at.sellingPricePaise]) || 0,
+    gstRate: Number(row[at.gstRate]) || 0,
+    isActive: Number(row[at.isActive]),
     unitPrecision: Number.isFinite(precision) ? precision : DEFAULT_PRECISION,
     stockValuePaise,
-    valuedQty: round6(Number(row.valuedQty) || 0),
+    valuedQty: layers ? round6(layers.qty) : 0,
     godownQuantities,
   };
 }
@@ -221,7 +237,11 @@ export function inventorySnapshot(db: Db, companyId: number): InventorySnapshot 
   assertActiveCompany(db, companyId, companyColumns);
   const godowns = activeGodowns(db, companyId);
   const held = godownRows(db, companyId, godowns);
-  const items = stockRows(db, companyId).map((row) => toStockItem(row, godowns, held.get(row.id)));
+  const layers = layerSums(db, companyId);
+  const items = stockRows(db, companyId).map((row) => {
+    const id = row[at.id] as number;
+    return toStockItem(row, layers.get(id), godowns, held.get(id));
+  });
   const settings = stockSettings(db, companyId, companyColumns);
   return {
     items,
@@ -243,5 +263,5 @@ export function stockItemSnapshot(db: Db, companyId: number, itemId: number): St
   const [row] = stockRows(db, companyId, itemId);
   if (!row) return undefined;
   const godowns = activeGodowns(db, companyId);
-  return toStockItem(row, godowns, godownRows(db, companyId, godowns, itemId).get(itemId));
+  return toStockItem(row, layerSums(db, companyId, itemId).get(itemId), godowns, godownRows(db, companyId, godowns, itemId).get(itemId));
 }
