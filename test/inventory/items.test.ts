@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ItemInput } from '../../src/contract';
 import { createCompany } from '../../src/main/services/companyService';
@@ -8,7 +10,9 @@ import { registerOperations } from '../../src/main/application/operations';
 import { createOperationRegistry } from '../../src/main/application/operationRegistry';
 import { createApplicationController } from '../../src/main/controllers/applicationController';
 import { handleApiCall } from '../../src/main/controllers/apiRequests';
+import { scope } from '../../src/main/databaseConnection';
 import { companyInput, freshDatabase, plainCompany, type FreshFile } from '../fixtures/company.fixture';
+import { tempDir } from '../helpers/tmp';
 
 let file: FreshFile;
 let companyId: number;
@@ -220,6 +224,29 @@ describe('an older file whose items table has no paise columns', () => {
     const [bolted, old] = itemService.list(companyId);
     expect(bolted).toMatchObject({ purchasePricePaise: 750, purchasePriceLegacyPaise: 750, sellingPricePaise: 900 });
     expect(old).toMatchObject({ purchasePricePaise: 235, sellingPricePaise: 310, mrpPaise: 0 });
+  });
+});
+
+describe('a bare older file', () => {
+  it('lists with the defaults of missing columns and refuses archiving without an active flag', () => {
+    const { dir, cleanup } = tempDir();
+    const path = join(dir, 'old.db');
+    const db = new Database(path);
+    db.exec(`CREATE TABLE companies (id INTEGER PRIMARY KEY, name TEXT);
+      CREATE TABLE items (id INTEGER PRIMARY KEY, company_id INTEGER, name TEXT, stock REAL, purchase_price REAL, unit TEXT);
+      INSERT INTO companies VALUES (1, 'Old Books');
+      INSERT INTO items VALUES (1, 1, 'Nail', 3, 1.25, 'pcs');`);
+    db.close();
+    try {
+      scope.run({ databasePath: path }, () => {
+        expect(itemService.list(1)).toEqual([
+          expect.objectContaining({ sku: '', hsn: '', itemType: 'Product', unit: 'pcs', category: '', unitId: 0, purchasePricePaise: 125, sellingPricePaise: 0, hasGstRate: 0, trackStock: 1, stock: 3, isActive: 1 }),
+        ]);
+        expect(() => itemService.setActive(1, 1, false)).toThrow('This database does not support item archiving yet.');
+      });
+    } finally {
+      cleanup();
+    }
   });
 });
 

@@ -188,6 +188,11 @@ export function setActive(db: Db, companyId: number, itemId: number, active: boo
   return db.prepare(`UPDATE items SET is_active = ?${stamp} WHERE company_id = ? AND id = ?`).run(...(args as never[])).changes;
 }
 
+/** Older files may have no active flag to archive with. */
+export function canArchive(db: Db): boolean {
+  return itemColumns(db).has('is_active');
+}
+
 /** What an edit or a status change needs to know of the stored item. */
 export function findItem(db: Db, companyId: number, itemId: number): { id: number; stock: number } | undefined {
   const columns = itemColumns(db);
@@ -197,4 +202,4 @@ export function findItem(db: Db, companyId: number, itemId: number): { id: numbe
     | undefined;
 }
 
-export const itemRepository = Object.freeze({ listItems, findDuplicate, insertItem, updateItem, setActive, findItem });
+export const itemRepository = Object.freeze({ listItems, findDuplicate, insertItem, updateItem, setActive, findItem, canArchive });

@@ -8,7 +8,6 @@ import { assertActiveCompany } from '../postingGuards';
 import { listItemCatalog } from '../repositories/itemCatalogRepository';
 import * as repository from '../repositories/itemRepository';
 import type { ItemValues } from '../repositories/itemRepository';
-import { columnsFor } from '../schemaChecks';
 
 const MAX_PAISE = 9007199254740991n;
 const NUMBER_LIMIT = 1_000_000_000_000;
@@ -166,7 +165,7 @@ export function setActive(companyId: unknown, itemId: unknown, active: unknown):
   return withWriteTransaction((db) => {
     assertActiveCompany(db, id);
     if (!repository.findItem(db, id, item)) throw new Error('This item is no longer available.');
-    if (!columnsFor(db, 'items').has('is_active')) throw new Error('This database does not support item archiving yet.');
+    if (!repository.canArchive(db)) throw new Error('This database does not support item archiving yet.');
     return repository.setActive(db, id, item, active);
   });
 }
