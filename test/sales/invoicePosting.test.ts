@@ -269,7 +269,8 @@ describe('invoice snapshot', () => {
     });
     expect(snap.invoices.map((i) => i.number)).toEqual(['INV-000001']);
     expect(snap.customers.map((c) => c.name)).toEqual(['Asha Stores', 'Cash Customer']);
-    expect(snap.items.find((i) => i.id === bolt)).toMatchObject({ name: 'Bolt', stock: 9, unitPrecision: 0, trackStock: 1 });
+    expect(snap.items.find((i) => i.id === bolt)).toMatchObject({ name: 'Bolt', stock: 9, unitPrecision: 0, trackStock: 1, stockValuePaise: 1800, valuedQty: 9 });
+    expect(snap.items.find((i) => i.id === bolt)?.godownQuantities).toBeDefined();
     expect(snap.godowns?.map((g) => g.name)).toEqual(['Depot']);
     process.env.KELPINOX_DB_PATH = `${s.file.file}.missing`;
     expect(snapshot(s.companyId)).toEqual({ customers: [], items: [], invoices: [], nextNumber: 'INV-000001', companyState: '', activeFYStart: null, roundingEnabled: false });

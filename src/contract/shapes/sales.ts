@@ -1,4 +1,5 @@
 // Sales invoices as the invoice screens read and send them.
+import type { SnapshotGodown, StockItem } from './items';
 
 /** An active customer as the invoice form offers it. */
 export interface SalesMasterCustomer {
@@ -89,24 +90,8 @@ export interface SavedInvoice {
   status: 'Paid' | 'Unpaid';
 }
 
-/** A godown the invoice form offers. */
-export interface InvoiceGodown {
-  id: number;
-  name: string;
-  isMain: number;
-}
-
-/** The stock fields an item of the invoice screen carries where the stock read lists it. */
-export interface InvoiceStockFields {
-  godownQuantities?: unknown;
-  unitLabel?: string;
-  minStock?: number;
-  stockValuePaise?: number;
-  valuedQty?: number;
-}
-
-/** An item of the invoice screen: the master fields, and the stock fields where the item keeps stock. */
-export type InvoiceSnapshotItem = SalesMasterItem & InvoiceStockFields;
+/** An item of the invoice screen: the master fields, and the stock read's fields where it lists the item. */
+export type InvoiceSnapshotItem = SalesMasterItem & Partial<StockItem>;
 
 export interface InvoicesSnapshot {
   customers: SalesMasterCustomer[];
@@ -118,7 +103,7 @@ export interface InvoicesSnapshot {
   /** None without a database file. */
   activeFYStart: number | null;
   godownsEnabled?: boolean;
-  godowns?: InvoiceGodown[];
+  godowns?: SnapshotGodown[];
   defaultGodownId?: string;
   roundingEnabled: boolean;
   invoiceDueDays?: number;

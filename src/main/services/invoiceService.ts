@@ -1,11 +1,11 @@
 // Sales invoices: the bill's checks, then one connection and, for a save, one transaction.
-import type { InvoiceBill, InvoiceGodown, InvoicesSnapshot, SavedInvoice } from '../../contract';
+import type { InvoiceBill, InvoicesSnapshot, SavedInvoice } from '../../contract';
 import { withReadConnection, withWriteTransaction, type Connection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { linesField } from '../domain/textField';
 import { assertActiveCompany } from '../postingGuards';
-import { tableColumns, tableExists } from '../schemaChecks';
-import { featureEnabled } from '../repositories/inventoryRepository';
+import { tableColumns } from '../schemaChecks';
+import { inventorySnapshot } from '../repositories/inventoryRepository';
 import { listInvoices, listMasters, nextInvoiceNumber, saveInvoice, type InvoiceInput } from '../repositories/invoiceRepository';
 import { workingFinancialYear } from '../repositories/workingYearRepository';
 
@@ -105,34 +105,28 @@ function emptySnapshot(): InvoicesSnapshot {
   return { customers: [], items: [], invoices: [], nextNumber: 'INV-000001', companyState: '', activeFYStart: null, roundingEnabled: false };
 }
 
-function activeGodowns(db: Connection, companyId: number): InvoiceGodown[] {
-  if (!tableExists(db, 'godowns')) return [];
-  const rows = db
-    .prepare('SELECT id, name, is_main AS isMain FROM godowns WHERE company_id = ? AND is_active = 1 ORDER BY is_main DESC, lower(name), id')
-    .all(companyId) as InvoiceGodown[];
-  return rows.map((g) => ({ id: Number(g.id), name: String(g.name ?? ''), isMain: Number(g.isMain) ? 1 : 0 }));
-}
-
 export function snapshot(companyId: unknown): InvoicesSnapshot {
   const id = validCompany(companyId);
   return withReadConnection<InvoicesSnapshot>(emptySnapshot, (db) => {
     const masters = listMasters(db, id);
     const columns = tableColumns(db, 'companies');
-    const wanted = ['state', 'state_code', 'gstin', 'invoice_round_off', 'invoice_due_days', 'default_godown_id'].filter((c) => columns.has(c));
+    const stock = inventorySnapshot(db, id);
+    const stockById = new Map(stock.items.map((item) => [item.id, item]));
+    const wanted = ['state', 'state_code', 'gstin', 'invoice_round_off', 'invoice_due_days'].filter((c) => columns.has(c));
     const company = (wanted.length ? db.prepare(`SELECT ${wanted.join(', ')} FROM companies WHERE id = ?`).get(id) : {}) as Record<string, unknown>;
     const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
     const dueDays = Number(company.invoice_due_days);
     return {
       customers: masters.customers,
-      items: masters.items,
+      items: masters.items.map((item) => ({ ...item, ...stockById.get(item.id) })),
       invoices: listInvoices(db, id),
       nextNumber: nextInvoiceNumber(db, id),
       companyState: text(company.state),
       companyStateCode: text(company.state_code).trim() || text(company.gstin).trim().slice(0, 2),
       activeFYStart: workingFinancialYear(db, id, columns).startYear,
-      godownsEnabled: featureEnabled(db, id, 'godowns'),
-      godowns: activeGodowns(db, id),
-      defaultGodownId: text(company.default_godown_id),
+      godownsEnabled: stock.godownsEnabled,
+      godowns: stock.godowns,
+      defaultGodownId: stock.defaultGodownId ?? '',
       roundingEnabled: company.invoice_round_off !== null && company.invoice_round_off !== undefined && Number(company.invoice_round_off) !== 0,
       invoiceDueDays: Number.isFinite(dueDays) ? dueDays : 0,
     };
