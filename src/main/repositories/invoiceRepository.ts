@@ -8,7 +8,7 @@ import { formatPaiseINR } from '../../domain/money';
 import { isInterstate, priceInvoice, type PricedLine, type TaxItem, type TaxLineInput } from '../../domain/invoiceTax';
 import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, getLedger, type LedgerRow } from '../postingGuards';
-import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
+import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { documents } from './datedBalancesRepository';
 import {
   consumeCostLayers,
@@ -17,7 +17,6 @@ import {
   godownForCompany,
   godownQuantity,
   latestPurchaseCost,
-  latestStockDate,
   SETTLE_EPSILON,
   STOCK_MOVEMENT_TYPES,
   STOCK_SOURCE_TYPES,
@@ -297,6 +296,29 @@ function negativeStockPolicy(company: Row, companyColumns: ReadonlySet<string>):
   return text(company.negative_stock_policy).toLowerCase();
 }
 
+/**
+ * The latest stock date of each item, as `latestStockDate` reads it, in one grouped read for the
+ * whole bill rather than two schema reads and a query per item.
+ */
+function latestStockDates(db: Db, companyId: number, itemIds: readonly number[]): Map<number, string> {
+  const found = new Map<number, string>();
+  if (!itemIds.length || !tableExists(db, 'stock_movements')) return found;
+  const day = tableColumns(db, 'stock_movements').has('movement_date')
+    ? `CASE WHEN movement_date GLOB '[0-3][0-9]/[01][0-9]/[0-9][0-9][0-9][0-9]'
+            THEN substr(movement_date, 7, 4) || '-' || substr(movement_date, 4, 2) || '-' || substr(movement_date, 1, 2)
+            WHEN movement_date IS NULL OR movement_date = '' THEN substr(created_at, 1, 10)
+            ELSE movement_date END`
+    : 'substr(created_at, 1, 10)';
+  const rows = db
+    .prepare(
+      `SELECT item_id AS itemId, MAX(${day}) AS latest FROM stock_movements
+       WHERE company_id = ? AND item_id IN (SELECT value FROM json_each(?)) GROUP BY item_id`,
+    )
+    .all(companyId, JSON.stringify(itemIds)) as Array<{ itemId: number; latest: string | null }>;
+  for (const row of rows) if (row.latest) found.set(Number(row.itemId), row.latest);
+  return found;
+}
+
 /** The latest-movement test for every moved item, then the shortages under the company's setting. */
 function checkStock(
   db: Db,
@@ -309,13 +331,15 @@ function checkStock(
 ): void {
   const requested = new Map<number, number>();
   for (const l of lines) if (l.tracks) requested.set(l.item.id, (requested.get(l.item.id) ?? 0) + l.qty);
+  const moved = [...requested.keys()].filter((itemId) => !change?.kept.has(itemId));
+  const latestDates = latestStockDates(db, companyId, moved);
   const seen = new Set<number>();
   const short: StockShortage[] = [];
   for (const l of lines) {
     const itemId = l.item.id;
     if (!l.tracks || change?.kept.has(itemId) || seen.has(itemId)) continue;
     seen.add(itemId);
-    const latest = latestStockDate(db, companyId, itemId);
+    const latest = latestDates.get(itemId);
     if (latest && invoice.date < latest) {
       throw new Error(`Invoice date must be on or after the latest stock movement for ${l.item.name} (${latest}) to preserve weighted-average valuation.`);
     }
@@ -769,47 +793,82 @@ interface LineWrite {
   now: string;
 }
 
+const LINE_FIELDS = Object.freeze([
+  'invoice_id',
+  'item_id',
+  'item_name',
+  'quantity',
+  'unit_price',
+  'unit_price_paise',
+  'gst_rate',
+  'total',
+  'total_paise',
+  'unit',
+  'hsn_code',
+  'item_name_snapshot',
+  'rate_paise',
+  'cost_price_paise',
+  'discount_percent',
+  'discount_paise',
+  'taxable_paise',
+  'cgst_paise',
+  'sgst_paise',
+  'igst_paise',
+  'cess_paise',
+  'is_backfilled',
+  'snapshot_json',
+]);
+const MOVEMENT_FIELDS = Object.freeze([
+  'company_id',
+  'item_id',
+  'movement_type',
+  'qty',
+  'stock_after',
+  'reference',
+  'created_at',
+  'godown_id',
+  'movement_date',
+  'source_type',
+  'source_id',
+]);
+
 function writeLines(db: Db, companyId: number, w: LineWrite): void {
-  const lineColumns = tableColumns(db, 'invoice_items');
   const running = new Map<number, number>();
+  // Each insert is prepared once per save: preparing compiles every rule of its table.
+  const insertLine = existingInserter(db, 'invoice_items', LINE_FIELDS);
+  const insertMovement = existingInserter(db, 'stock_movements', MOVEMENT_FIELDS);
   const issue = db.prepare(
     `INSERT INTO inventory_cost_issues (company_id, item_id, source_type, source_id, source_line_id, quantity, cost_paise, created_at, estimated_qty, estimated_cost_paise, godown_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const movementColumns = tableColumns(db, 'stock_movements');
   for (const line of w.lines) {
     const item = line.item;
     const cost = line.cogsPaise ?? 0;
-    const lineId = insertExisting(
-      db,
-      'invoice_items',
-      {
-        invoice_id: w.id,
-        item_id: item.id,
-        item_name: item.name,
-        quantity: line.qty,
-        unit_price: line.ratePaise / 100,
-        unit_price_paise: line.ratePaise,
-        gst_rate: line.totalPaise === 0 ? 0 : item.gstRate,
-        total: line.totalPaise / 100,
-        total_paise: line.totalPaise,
-        unit: item.unit,
-        hsn_code: item.hsn,
-        item_name_snapshot: item.name,
-        rate_paise: line.ratePaise,
-        cost_price_paise: cost > 0 ? Math.round(cost / line.qty) : 0,
-        discount_percent: line.discountPercent,
-        discount_paise: line.discountPaise,
-        taxable_paise: line.taxablePaise,
-        cgst_paise: line.cgstPaise,
-        sgst_paise: line.sgstPaise,
-        igst_paise: line.igstPaise,
-        cess_paise: 0,
-        is_backfilled: 0,
-        snapshot_json: JSON.stringify({ itemId: item.id, name: item.name, unit: item.unit, hsn: item.hsn, ratePaise: line.ratePaise, gstRate: item.gstRate }),
-      },
-      { columns: lineColumns },
-    );
+    const lineId = insertLine({
+      invoice_id: w.id,
+      item_id: item.id,
+      item_name: item.name,
+      quantity: line.qty,
+      unit_price: line.ratePaise / 100,
+      unit_price_paise: line.ratePaise,
+      gst_rate: line.totalPaise === 0 ? 0 : item.gstRate,
+      total: line.totalPaise / 100,
+      total_paise: line.totalPaise,
+      unit: item.unit,
+      hsn_code: item.hsn,
+      item_name_snapshot: item.name,
+      rate_paise: line.ratePaise,
+      cost_price_paise: cost > 0 ? Math.round(cost / line.qty) : 0,
+      discount_percent: line.discountPercent,
+      discount_paise: line.discountPaise,
+      taxable_paise: line.taxablePaise,
+      cgst_paise: line.cgstPaise,
+      sgst_paise: line.sgstPaise,
+      igst_paise: line.igstPaise,
+      cess_paise: 0,
+      is_backfilled: 0,
+      snapshot_json: JSON.stringify({ itemId: item.id, name: item.name, unit: item.unit, hsn: item.hsn, ratePaise: line.ratePaise, gstRate: item.gstRate }),
+    });
     if (lineId === null) throw new Error('The invoice line could not be saved.');
     if (!line.tracks) continue;
     issue.run(
@@ -828,24 +887,19 @@ function writeLines(db: Db, companyId: number, w: LineWrite): void {
     if (w.kept?.has(item.id)) continue;
     const after = (running.get(item.id) ?? (Number(item.stock) || 0)) - line.qty;
     running.set(item.id, after);
-    const movement = insertExisting(
-      db,
-      'stock_movements',
-      {
-        company_id: companyId,
-        item_id: item.id,
-        movement_type: STOCK_MOVEMENT_TYPES.sale,
-        qty: line.qty,
-        stock_after: after,
-        reference: `Invoice ${w.number}`,
-        created_at: w.now,
-        godown_id: w.godownId,
-        movement_date: w.date,
-        source_type: STOCK_SOURCE_TYPES.invoice,
-        source_id: w.id,
-      },
-      { columns: movementColumns },
-    );
+    const movement = insertMovement({
+      company_id: companyId,
+      item_id: item.id,
+      movement_type: STOCK_MOVEMENT_TYPES.sale,
+      qty: line.qty,
+      stock_after: after,
+      reference: `Invoice ${w.number}`,
+      created_at: w.now,
+      godown_id: w.godownId,
+      movement_date: w.date,
+      source_type: STOCK_SOURCE_TYPES.invoice,
+      source_id: w.id,
+    });
     if (movement === null) throw new Error('The stock movement could not be saved.');
     if (w.godown && Number(w.godown.isMain) !== 1) updateGodownStock(db, companyId, item.id, w.godown.id, -line.qty);
   }
