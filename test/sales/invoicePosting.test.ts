@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { stockItemSnapshot } from '../../src/main/repositories/inventoryRepository';
+import { listMasters } from '../../src/main/repositories/invoiceRepository';
 import { create, snapshot } from '../../src/main/services/invoiceService';
 import { openSalesBooks, type SalesBooks } from '../fixtures/sales.fixture';
 
@@ -270,7 +272,10 @@ describe('invoice snapshot', () => {
     expect(snap.invoices.map((i) => i.number)).toEqual(['INV-000001']);
     expect(snap.customers.map((c) => c.name)).toEqual(['Asha Stores', 'Cash Customer']);
     expect(snap.items.find((i) => i.id === bolt)).toMatchObject({ name: 'Bolt', stock: 9, unitPrecision: 0, trackStock: 1, stockValuePaise: 1800, valuedQty: 9 });
-    expect(snap.items.find((i) => i.id === bolt)?.godownQuantities).toBeDefined();
+    // Every field of the stock read, and every master field, reaches the screen.
+    const stockItem = stockItemSnapshot(s.file.db, s.companyId, bolt);
+    const master = listMasters(s.file.db, s.companyId).items.find((i) => i.id === bolt);
+    expect(snap.items.find((i) => i.id === bolt)).toEqual({ ...master, ...stockItem });
     expect(snap.godowns?.map((g) => g.name)).toEqual(['Depot']);
     process.env.KELPINOX_DB_PATH = `${s.file.file}.missing`;
     expect(snapshot(s.companyId)).toEqual({ customers: [], items: [], invoices: [], nextNumber: 'INV-000001', companyState: '', activeFYStart: null, roundingEnabled: false });

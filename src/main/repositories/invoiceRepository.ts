@@ -33,6 +33,12 @@ type Db = Database.Database;
 type Row = Record<string, unknown>;
 
 export const REGISTER_LIMIT = 500;
+/**
+ * The customer list sums each customer's open balances in one grouped read; this index answers it
+ * without a row lookup per invoice. Made by the invoice writer, since the list reads read-only.
+ */
+export const RECEIVABLES_INDEX =
+  'CREATE INDEX IF NOT EXISTS ix_invoices_company_customer_balance ON invoices (company_id, customer_id, status, balance_amount_paise, balance_amount)';
 export const NUMBER_WIDTH = 6;
 const CASH_CUSTOMER_KEY = 'CASH_CUSTOMER';
 
@@ -578,6 +584,7 @@ function partyCopy(db: Db, companyId: number, customerId: number): { name: strin
 export function saveInvoice(db: Db, companyId: number, invoice: InvoiceInput, change?: InvoiceChange | null): SavedInvoice {
   const now = nowIso();
   ensureNegativeIssueColumns(db);
+  db.exec(RECEIVABLES_INDEX);
 
   const date = text(invoice.date);
   if (!isRealDay(date)) throw new Error('Enter a valid invoice date in YYYY-MM-DD format.');

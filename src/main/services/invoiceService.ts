@@ -1,5 +1,5 @@
 // Sales invoices: the bill's checks, then one connection and, for a save, one transaction.
-import type { InvoiceBill, InvoicesSnapshot, SavedInvoice } from '../../contract';
+import type { InvoiceBill, InvoiceSnapshotItem, InvoicesSnapshot, SalesMasterItem, SavedInvoice, StockItem } from '../../contract';
 import { withReadConnection, withWriteTransaction, type Connection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { linesField } from '../domain/textField';
@@ -105,6 +105,39 @@ function emptySnapshot(): InvoicesSnapshot {
   return { customers: [], items: [], invoices: [], nextNumber: 'INV-000001', companyState: '', activeFYStart: null, roundingEnabled: false };
 }
 
+/**
+ * A master item with the stock read's fields over it. Written out field by field: spreading two
+ * objects of this size for 20,000 items takes hundreds of milliseconds, a literal a few.
+ */
+function withStock(item: SalesMasterItem, s: StockItem | undefined): InvoiceSnapshotItem {
+  if (!s) return item;
+  return {
+    id: s.id,
+    name: s.name,
+    sku: s.sku,
+    hsn: item.hsn,
+    unit: s.unit,
+    gstRate: s.gstRate,
+    sellingPaise: item.sellingPaise,
+    discountPercent: item.discountPercent,
+    taxInclusive: item.taxInclusive,
+    stock: s.stock,
+    itemType: s.itemType,
+    trackStock: s.trackStock,
+    isActive: s.isActive,
+    unitPrecision: s.unitPrecision,
+    purchasePaise: item.purchasePaise,
+    minStock: s.minStock,
+    reorderQty: s.reorderQty,
+    unitLabel: s.unitLabel,
+    unitCostPaise: s.unitCostPaise,
+    sellingPricePaise: s.sellingPricePaise,
+    stockValuePaise: s.stockValuePaise,
+    valuedQty: s.valuedQty,
+    godownQuantities: s.godownQuantities,
+  };
+}
+
 export function snapshot(companyId: unknown): InvoicesSnapshot {
   const id = validCompany(companyId);
   return withReadConnection<InvoicesSnapshot>(emptySnapshot, (db) => {
@@ -118,7 +151,7 @@ export function snapshot(companyId: unknown): InvoicesSnapshot {
     const dueDays = Number(company.invoice_due_days);
     return {
       customers: masters.customers,
-      items: masters.items.map((item) => ({ ...item, ...stockById.get(item.id) })),
+      items: masters.items.map((item) => withStock(item, stockById.get(item.id))),
       invoices: listInvoices(db, id),
       nextNumber: nextInvoiceNumber(db, id),
       companyState: text(company.state),
