@@ -2,7 +2,18 @@
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation, type Pending } from '../declare';
 import type { CompanyId } from '../shapes/company';
-import type { FeatureState } from '../shapes/inventory';
+import type {
+  FeatureState,
+  GodownInput,
+  GodownSnapshot,
+  PhysicalCountInput,
+  PhysicalCountResult,
+  PostedTransfer,
+  SavedGodown,
+  StockAdjustmentInput,
+  StockAdjustmentResult,
+  StockTransferInput,
+} from '../shapes/inventory';
 
 export const INVENTORY_OPERATIONS = declareOperations([
   operation<Pending>()({ operation: 'item.catalog.list', method: 'itemCatalog', args: ['companyId'] }),
@@ -15,8 +26,16 @@ export const INVENTORY_OPERATIONS = declareOperations([
   operation<Pending>()({ operation: 'items.update', method: 'updateItem', args: ['companyId', 'itemId', 'input'] }),
   operation<Pending>()({ operation: 'items.set.active', method: 'setItemActive', args: ['companyId', 'itemId', 'active'] }),
   operation<Pending>()({ operation: 'inventory.snapshot', method: 'inventorySnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'inventory.adjust', method: 'adjustStock', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'inventory.physical.count', method: 'physicalStockCount', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, input: StockAdjustmentInput) => StockAdjustmentResult>()({
+    operation: 'inventory.adjust',
+    method: 'adjustStock',
+    args: ['companyId', 'input'],
+  }),
+  operation<(companyId: CompanyId, input: PhysicalCountInput) => PhysicalCountResult>()({
+    operation: 'inventory.physical.count',
+    method: 'physicalStockCount',
+    args: ['companyId', 'input'],
+  }),
   operation<(companyId: CompanyId) => FeatureState[]>()({
     operation: 'features.snapshot',
     method: 'featuresSnapshot',
@@ -28,8 +47,21 @@ export const INVENTORY_OPERATIONS = declareOperations([
     method: 'setFeature',
     args: ['companyId', 'key', 'enabled'],
   }),
-  operation<Pending>()({ operation: 'godowns.snapshot', method: 'godownsSnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'godowns.save', method: 'saveGodown', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'godowns.transfer', method: 'transferGodownStock', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId) => GodownSnapshot>()({
+    operation: 'godowns.snapshot',
+    method: 'godownsSnapshot',
+    args: ['companyId'],
+    read: 'first',
+  }),
+  operation<(companyId: CompanyId, input: GodownInput) => SavedGodown>()({
+    operation: 'godowns.save',
+    method: 'saveGodown',
+    args: ['companyId', 'input'],
+  }),
+  operation<(companyId: CompanyId, input: StockTransferInput) => PostedTransfer>()({
+    operation: 'godowns.transfer',
+    method: 'transferGodownStock',
+    args: ['companyId', 'input'],
+  }),
   operation<Pending>()({ operation: 'item.reports.snapshot', method: 'itemReportsSnapshot', args: ['companyId'], read: 'first' }),
 ]);
