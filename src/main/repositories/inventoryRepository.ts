@@ -7,6 +7,7 @@ import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { insertLines, type PostingAccount } from './voucherPosting';
 import type { LedgerRow } from '../postingGuards';
 import { money, text } from './schemaExpressions';
+import { prepared } from '../statementCache';
 
 export { tableExists, tableColumns } from '../schemaChecks';
 
@@ -455,6 +456,9 @@ export function latestStockDate(db: Db, companyId: number, itemId: number): stri
             WHEN movement_date IS NULL OR movement_date = '' THEN substr(created_at, 1, 10)
             ELSE movement_date END`
     : 'substr(created_at, 1, 10)';
+  // The latest day of an item with a long history is read from this index in one step, rather
+  // than by working out the day of each of its movements; the query's expression must match it.
+  if (!db.readonly) db.exec(`CREATE INDEX IF NOT EXISTS idx_stock_movements_company_item_day ON stock_movements (company_id, item_id, (${day}))`);
   const row = db
     .prepare(`SELECT MAX(${day}) AS latest FROM stock_movements WHERE company_id = ? AND item_id = ?`)
     .get(companyId, itemId) as { latest: string | null };
@@ -547,16 +551,15 @@ export function itemForAdjustment(db: Db, companyId: number, itemId: number): Ad
   const columns = tableColumns(db, 'items');
   const joinUnits = columns.has('unit_id') && tableExists(db, 'item_units');
   const pick = (column: string, fallback: string) => (columns.has(column) ? `i.${column}` : fallback);
-  const row = db
-    .prepare(
-      `SELECT i.id AS id, i.name AS name, ${pick('stock', '0')} AS stock, ${text(columns, 'i', ['unit'])} AS unit,
+  const row = prepared(
+    db,
+    `SELECT i.id AS id, i.name AS name, ${pick('stock', '0')} AS stock, ${text(columns, 'i', ['unit'])} AS unit,
               ${text(columns, 'i', ['item_type'], "'Product'")} AS itemType, ${pick('track_stock', '1')} AS trackStock,
               ${money(columns, 'i', ['purchase_price_paise'], ['purchase_price'])} AS purchaseCostPaise,
               ${pick('is_active', '1')} AS isActive, ${joinUnits ? 'u.precision' : 'NULL'} AS precision
        FROM items i ${joinUnits ? 'LEFT JOIN item_units u ON u.id = i.unit_id AND u.company_id = i.company_id' : ''}
        WHERE i.company_id = ? AND i.id = ?`,
-    )
-    .get(companyId, itemId) as (Omit<AdjustmentItem, 'unitPrecision'> & { precision: unknown }) | undefined;
+  ).get(companyId, itemId) as (Omit<AdjustmentItem, 'unitPrecision'> & { precision: unknown }) | undefined;
   if (!row) return undefined;
   return {
     id: Number(row.id),
@@ -618,6 +621,6 @@ export function postAdjustmentJournal(
     { account: { id: debit.id, code: debit.code, name: debit.name }, debitPaise, creditPaise: 0, narration },
     { account: { id: credit.id, code: credit.code, name: credit.name }, debitPaise: 0, creditPaise, narration },
   ]);
-  db.prepare("UPDATE journal_entries SET status = 'Posted', updated_at = ? WHERE id = ? AND company_id = ?").run(now, id, companyId);
+  prepared(db, "UPDATE journal_entries SET status = 'Posted', updated_at = ? WHERE id = ? AND company_id = ?").run(now, id, companyId);
   return id;
 }

@@ -3,6 +3,7 @@
 import type { PhysicalCountInput, PhysicalCountResult, StockAdjustmentInput, StockAdjustmentResult } from '../../contract';
 import { today } from '../clock';
 import { withWriteTransaction, type Connection } from '../databaseConnection';
+import { prepared } from '../statementCache';
 import { companyIdOf } from '../domain/companyId';
 import { plainNumber, positiveWhole, quantityPattern, typedText } from '../domain/quantity';
 import { assertActiveCompany, comparableDate, fiscalYearForDate, isoDate } from '../postingGuards';
@@ -190,7 +191,7 @@ function companyStockSettings(db: Connection, companyId: number): { workingFySta
   const columns = tableColumns(db, 'companies');
   const year = columns.has('working_fy_start') ? 'working_fy_start' : 'NULL';
   const allow = columns.has('allow_negative_stock') ? 'allow_negative_stock' : '0';
-  const row = db.prepare(`SELECT ${year} AS year, ${allow} AS allow FROM companies WHERE id = ?`).get(companyId) as
+  const row = prepared(db, `SELECT ${year} AS year, ${allow} AS allow FROM companies WHERE id = ?`).get(companyId) as
     | { year: unknown; allow: unknown }
     | undefined;
   return { workingFyStart: row?.year ?? null, allowNegative: Number(row?.allow ?? 0) === 1 };
