@@ -27,7 +27,7 @@ interface SchemaAnswers {
 const answers = new WeakMap<Db, SchemaAnswers>();
 
 function answersOf(db: Db): SchemaAnswers {
-  const version = Number(prepared(db, 'PRAGMA schema_version').pluck().get());
+  const version = Number((prepared(db, 'PRAGMA schema_version').get() as { schema_version: number }).schema_version);
   let kept = answers.get(db);
   if (!kept || kept.version !== version) answers.set(db, (kept = { version, tables: new Map(), columns: new Map() }));
   return kept;

@@ -7,7 +7,7 @@ type Db = Database.Database;
 
 const kept = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** The connection's statement for `sql`, prepared on first use. */
+/** The connection's statement for `sql`, prepared on first use. Callers share it: none changes its mode (pluck, raw, expand). */
 export function prepared(db: Db, sql: string): Database.Statement {
   let statements = kept.get(db);
   if (!statements) kept.set(db, (statements = new Map()));
