@@ -242,6 +242,25 @@ describe('refusals', () => {
   });
 });
 
+describe('inside a caller\u2019s transaction', () => {
+  it('runs as a savepoint: a refusal undoes only its own writes and the caller goes on', () => {
+    const bolt = b.item('Bolt');
+    db().prepare("UPDATE chart_of_accounts SET sub_type = 'Capital' WHERE company_id = ? AND code = '3090'").run(b.companyId);
+    const outcome = db().transaction(() => {
+      const kept = adjustment(b.companyId, { itemId: bolt, action: 'ADD', reason: 'Other Adjustment', date: '2025-06-10', quantity: '2', unitCost: '5' }, db());
+      // Refused at the ledger, after its movement and layer were written.
+      expect(() =>
+        adjustment(b.companyId, { itemId: bolt, action: 'ADD', reason: 'Opening Stock Entry', date: '2025-06-10', quantity: '3', unitCost: '5' }, db()),
+      ).toThrow('Required active ledger 3090 (Opening Balance Adjustment) is missing or mapped to a different account group.');
+      return kept;
+    })();
+    expect(outcome.stockAfter).toBe(2);
+    expect(b.stock(bolt)).toBe(2);
+    expect(b.count('SELECT count(*) FROM stock_movements WHERE item_id = ?', bolt)).toBe(1);
+    expect(b.layerTotal(bolt)).toBe(2);
+  });
+});
+
 describe('adjusting at a godown', () => {
   it('keeps the godown within what it holds and derives the main godown from the company stock', () => {
     const bolt = b.item('Bolt');
