@@ -157,6 +157,12 @@ describe('refusals', () => {
     { name: 'unit cost text on a fall', input: { action: 'REDUCE', quantity: '1', unitCost: '-1' }, message: 'Unit cost must be a non-negative amount with up to two decimal places.' },
     { name: 'unit cost past 2^53 paise', input: { unitCost: '90071992547409.92' }, message: 'Unit cost exceeds the supported limit.' },
     { name: 'godown 0 as text', input: { godownId: '0' }, message: 'Select a valid godown.' },
+    {
+      name: 'a file without the lock table',
+      input: {},
+      before: () => db().exec('DROP TABLE company_locks'),
+      message: 'Inventory posting requires company_locks; this company database is missing a required table.',
+    },
     { name: 'inactive item', input: { itemId: 'inactive' }, message: 'Choose an active, stock-tracked product or package.' },
     { name: 'service', input: { itemId: 'service' }, message: 'Choose an active, stock-tracked product or package.' },
     { name: 'decimals beyond the unit', input: { quantity: '1.5' }, message: 'Adjustment quantity must be greater than zero and use up to 0 decimal places.' },
