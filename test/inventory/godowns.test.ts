@@ -108,6 +108,10 @@ describe('transfers', () => {
     db().prepare("INSERT INTO stock_transfers (company_id, transfer_number, transfer_date, from_godown_id, to_godown_id, created_at) VALUES (?, 'ST-00041', '2025-06-10', ?, ?, 'x'), (?, 'ST-7A', '2025-06-10', ?, ?, 'x')").run(b.companyId, main, shop, b.companyId, main, shop);
     expect(move({ fromGodownId: shop, toGodownId: main, lines: [{ itemId: bolt, quantity: '3' }] }).number).toBe('ST-00042');
     expect(shopQty(shop, bolt)).toBe(0);
+    db().prepare("INSERT INTO stock_transfers (company_id, transfer_number, transfer_date, from_godown_id, to_godown_id, created_at) VALUES (?, 'st-99999', '2025-06-10', ?, ?, 'x')").run(b.companyId, main, shop);
+    expect(move({ fromGodownId: main, toGodownId: shop, lines: [{ itemId: bolt, quantity: '1' }] }).number).toBe('ST-100000');
+    // A godown that movements and transfers name stays in the file.
+    expect(() => db().prepare('DELETE FROM godowns WHERE id = ?').run(shop)).toThrow(/FOREIGN KEY/);
   });
 
   it('checks the source, the year, the lock and each line before anything is written', () => {
