@@ -9,6 +9,7 @@ import { insertExisting } from '../schemaChecks';
 import {
   featureEnabled,
   godownForCompany,
+  inventorySnapshot,
   godownQuantity,
   GODOWN_EPSILON,
   insertMovement,
@@ -20,7 +21,7 @@ import {
   tableExists,
   updateGodownStock,
 } from './inventoryRepository';
-import { money, text } from './schemaExpressions';
+import { text } from './schemaExpressions';
 import { writeAudit } from './voucherPosting';
 
 type Db = Database.Database;
@@ -35,19 +36,6 @@ const HELD_EPSILON = 1e-9;
 
 // ---------------------------------------------------------------- reads
 
-export interface LocationItem {
-  id: number;
-  name: string;
-  /** The item's own unit text. */
-  unit: string;
-  /** The unit's name with its symbol in brackets, else the item's unit text. */
-  unitLabel: string;
-  unitPrecision: number;
-  stock: number;
-  unitCostPaise: number;
-  isActive: number;
-}
-
 interface GodownListRow {
   id: number;
   name: string;
@@ -56,54 +44,12 @@ interface GodownListRow {
   isActive: number;
 }
 
-/** Stock items of the company (tracked, not services, archived included) by lower-case name, then id. */
-function stockItems(db: Db, companyId: number): LocationItem[] {
-  const columns = tableColumns(db, 'items');
-  const joinUnits = columns.has('unit_id') && tableExists(db, 'item_units');
-  const tracked = columns.has('track_stock') ? 'AND COALESCE(i.track_stock, 1) = 1' : '';
-  const notService = columns.has('item_type') ? "AND lower(COALESCE(NULLIF(i.item_type, ''), 'Product')) <> 'service'" : '';
-  const rows = db
-    .prepare(
-      `SELECT i.id AS id, i.name AS name, ${text(columns, 'i', ['unit'])} AS unit,
-              ${columns.has('stock') ? 'COALESCE(i.stock, 0)' : '0'} AS stock,
-              ${money(columns, 'i', ['purchase_price_paise'], ['purchase_price'])} AS unitCostPaise,
-              ${columns.has('is_active') ? 'COALESCE(i.is_active, 1)' : '1'} AS isActive,
-              ${joinUnits ? 'u.precision' : 'NULL'} AS precision, ${joinUnits ? 'u.name' : 'NULL'} AS unitName,
-              ${joinUnits ? 'u.symbol' : 'NULL'} AS unitSymbol
-       FROM items i ${joinUnits ? 'LEFT JOIN item_units u ON u.id = i.unit_id AND u.company_id = i.company_id' : ''}
-       WHERE i.company_id = ? ${tracked} ${notService}
-       ORDER BY lower(i.name), i.id`,
-    )
-    .all(companyId) as Array<{
-    id: number;
-    name: string | null;
-    unit: string | null;
-    stock: number;
-    unitCostPaise: number;
-    isActive: number;
-    precision: unknown;
-    unitName: string | null;
-    unitSymbol: string | null;
-  }>;
-  return rows.map((r) => ({
-    id: Number(r.id),
-    name: String(r.name ?? ''),
-    unit: String(r.unit ?? ''),
-    unitLabel: r.unitName && r.unitSymbol ? `${r.unitName} (${r.unitSymbol})` : String(r.unit ?? ''),
-    unitPrecision: precisionOf(r.precision),
-    stock: Number(r.stock) || 0,
-    unitCostPaise: Number(r.unitCostPaise) || 0,
-    isActive: Number(r.isActive),
-  }));
-}
-
-function godownList(db: Db, companyId: number, activeOnly: boolean): GodownListRow[] {
+function godownList(db: Db, companyId: number): GodownListRow[] {
   if (!tableExists(db, 'godowns')) return [];
   return db
     .prepare(
       `SELECT id, name, address, COALESCE(is_main, 0) AS isMain, COALESCE(is_active, 1) AS isActive FROM godowns
-       WHERE company_id = ? ${activeOnly ? 'AND COALESCE(is_active, 1) = 1' : ''}
-       ORDER BY COALESCE(is_main, 0) DESC, lower(name), id`,
+       WHERE company_id = ? ORDER BY COALESCE(is_main, 0) DESC, lower(name), id`,
     )
     .all(companyId) as GodownListRow[];
 }
@@ -128,7 +74,7 @@ function storedQuantities(db: Db, companyId: number): Map<number, Map<number, nu
 }
 
 /** Each item's quantity at each listed godown; the main godown's is the stock less every other row. */
-function quantitiesAt(items: readonly LocationItem[], godowns: readonly GodownListRow[], stored: Map<number, Map<number, number>>) {
+function quantitiesAt(items: ReadonlyArray<{ id: number; stock: number }>, godowns: readonly GodownListRow[], stored: Map<number, Map<number, number>>) {
   const out = new Map<number, Record<string, number>>();
   for (const item of items) {
     const rows = stored.get(item.id);
@@ -141,34 +87,17 @@ function quantitiesAt(items: readonly LocationItem[], godowns: readonly GodownLi
   return out;
 }
 
-export interface CountSnapshot {
-  items: Array<LocationItem & { godownQuantities: Record<string, number> }>;
-  /** Active godowns, main first. */
-  godowns: Array<{ id: number; name: string; isMain: number }>;
-}
-
-/** What a physical count reads once: the stock items with their quantities at the active godowns. */
-export function countSnapshot(db: Db, companyId: number): CountSnapshot {
-  assertActiveCompany(db, companyId);
-  const items = stockItems(db, companyId);
-  const godowns = godownList(db, companyId, true);
-  const quantities = quantitiesAt(items, godowns, storedQuantities(db, companyId));
-  return {
-    items: items.map((item) => ({ ...item, godownQuantities: quantities.get(item.id)! })),
-    godowns: godowns.map((g) => ({ id: g.id, name: g.name, isMain: Number(g.isMain) })),
-  };
-}
-
 export function snapshot(db: Db, companyId: number): GodownSnapshot {
   assertActiveCompany(db, companyId);
   if (!featureEnabled(db, companyId, 'godowns')) return { enabled: false, godowns: [], items: [] };
-  const list = godownList(db, companyId, false);
-  const stock = stockItems(db, companyId);
+  const list = godownList(db, companyId);
+  // The stock items as the shared stock read lists them; their quantities here cover inactive godowns too.
+  const stock = inventorySnapshot(db, companyId).items;
   const quantities = quantitiesAt(stock, list, storedQuantities(db, companyId));
   const items: GodownItem[] = stock.map((item) => ({
     id: item.id,
     name: item.name,
-    unit: item.unitLabel,
+    unit: item.unitLabel || item.unit,
     unitPrecision: item.unitPrecision,
     stock: item.stock,
     godownQuantities: quantities.get(item.id)!,
@@ -399,4 +328,4 @@ export function transfer(db: Db, companyId: number, input: StockTransferInput): 
   return { id, number };
 }
 
-export const godownRepository = Object.freeze({ snapshot, save, transfer, countSnapshot });
+export const godownRepository = Object.freeze({ snapshot, save, transfer });

@@ -17,6 +17,7 @@ import {
   insertCostIssue,
   insertCostLayer,
   insertMovement,
+  inventorySnapshot,
   itemForAdjustment,
   latestStockDate,
   lockedThrough,
@@ -31,7 +32,6 @@ import {
   updateMainGodownStock,
   type StockMovementType,
 } from '../repositories/inventoryRepository';
-import { countSnapshot } from '../repositories/godownRepository';
 import { rupeeText } from '../repositories/voucherPosting';
 
 export const ACTIONS = Object.freeze(['ADD', 'REDUCE', 'SET'] as const);
@@ -378,7 +378,7 @@ export function physicalCount(companyId: unknown, input: unknown): PhysicalCount
       godownId = positiveWhole(count.godownId);
       if (godownId === null) throw new Error('Select a valid godown.');
     }
-    const snapshot = countSnapshot(db, id);
+    const snapshot = inventorySnapshot(db, id);
     if (featureEnabled(db, id, 'godowns')) {
       if (godownId === null || !snapshot.godowns.some((g) => g.id === godownId)) {
         throw new Error('Select an active godown belonging to this company.');
