@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { fixClock, setClock } from '../src/main/clock';
 import { createDatabaseFile } from '../src/main/createDatabase';
+import { withWriteTransaction } from '../src/main/databaseConnection';
 import { createCompany } from '../src/main/services/companyService';
 import { adjustment, physicalCount } from '../src/main/services/inventoryService';
 import { companyInput } from '../test/fixtures/company.fixture';
@@ -67,6 +68,7 @@ export default async function bench(): Promise<void> {
     const input = (i: number) => ({ itemId: busy, action: i % 2 ? 'REDUCE' : 'ADD', reason: 'Other Adjustment', date: '2025-06-10', quantity: '1', unitCost: '12.00' });
     const own: number[] = [];
     const inside: number[] = [];
+    const empty: number[] = [];
     const db = new Database(file);
     db.pragma('foreign_keys = ON');
     try {
@@ -74,6 +76,10 @@ export default async function bench(): Promise<void> {
         const t0 = process.hrtime.bigint();
         adjustment(company, input(i));
         own.push(Number(process.hrtime.bigint() - t0) / 1e6);
+        // What every write request pays before its own work: the connection, its schema and the commit.
+        const t1 = process.hrtime.bigint();
+        withWriteTransaction((d) => d.prepare('SELECT 1').get());
+        empty.push(Number(process.hrtime.bigint() - t1) / 1e6);
       }
       db.transaction(() => {
         for (let i = 0; i < RUNS; i++) {
@@ -88,6 +94,7 @@ export default async function bench(): Promise<void> {
     const label = `one adjustment of an item with ${HISTORY.toLocaleString('en-IN')} movements (aim under 5 ms)`;
     console.log(`${label}, on its own connection: ${median(own).toFixed(2)} ms (median of ${RUNS})`);
     console.log(`${label}, inside an open transaction: ${median(inside).toFixed(2)} ms (median of ${RUNS})`);
+    console.log(`an empty write request on its own connection, for comparison: ${median(empty).toFixed(2)} ms (median of ${RUNS})`);
   } finally {
     setClock(null);
     if (previous === undefined) delete process.env.KELPINOX_DB_PATH;
