@@ -8,7 +8,8 @@ import { columnsFor, tableColumns, tableExists } from '../schemaChecks';
 import { nextNumber } from './journalRepository';
 import { bookColumns, countingVoucher, dateCondition, isoDateExpression, ledger, lineCredit, lineDebit } from './ledgerRepository';
 import { lockedThrough, periodAudit, writeLock } from './periodControlRepository';
-import { money, text } from './schemaExpressions';
+import { inventorySnapshot } from './inventorySnapshotRepository';
+import { text } from './schemaExpressions';
 import { postVoucher, rupeeText, type PostingAccount, type PostingLine } from './voucherPosting';
 import type { FinancialYearStatus, YearCloseResult, YearClosingSnapshot, YearReopenResult } from '../../contract';
 
@@ -207,25 +208,11 @@ export function closedYears(db: Db, companyId: number, lock = lockedThrough(db, 
   });
 }
 
-/** Current value at cost of the tracked goods: open cost layers, else stock times purchase price. */
+/** Current value at cost of the tracked goods, as the stock screens show it. */
 export function stockValuePaise(db: Db, companyId: number): number {
-  if (!tableExists(db, 'items')) return 0;
-  const c = tableColumns(db, 'items');
-  const tracked = c.has('track_stock') ? ' AND COALESCE(it.track_stock, 1) = 1' : '';
-  const goods = c.has('item_type') ? " AND COALESCE(it.item_type, 'Product') <> 'Service'" : '';
-  const price = money(c, 'it', ['purchase_price_paise'], ['purchase_price']);
-  const stock = c.has('stock') ? 'COALESCE(it.stock, 0)' : '0';
-  const layers = tableExists(db, 'inventory_cost_layers');
-  const layerValue = layers
-    ? '(SELECT SUM(l.remaining_qty * l.unit_cost_paise) FROM inventory_cost_layers l WHERE l.company_id = it.company_id AND l.item_id = it.id AND l.remaining_qty > 0)'
-    : 'NULL';
-  const row = db
-    .prepare(
-      `SELECT SUM(CASE WHEN v IS NOT NULL THEN ROUND(v) WHEN s > 0 THEN ROUND(s * p) ELSE 0 END) AS total
-         FROM (SELECT ${layerValue} AS v, ${stock} AS s, ${price} AS p FROM items it WHERE it.company_id = ?${tracked}${goods})`,
-    )
-    .get(companyId) as { total: number | null };
-  return Math.round(Number(row.total ?? 0));
+  let total = 0;
+  for (const item of inventorySnapshot(db, companyId).items) total += item.stockValuePaise;
+  return total;
 }
 
 export function listYears(db: Db, companyId: number): YearClosingSnapshot {
