@@ -234,6 +234,20 @@ describe('company rules', () => {
     expect(create(s.companyId, s.bill(limited, [line(plain, '1', 500000)], { creditLimitConfirmed: true })).totalPaise).toBe(500000);
   });
 
+  it('counts dues up to the later of the bill date and today, and never holds a customer without a limit', () => {
+    s.company({ credit_limit_policy: 'block' });
+    const plain = s.item({ name: 'Plain', gstRate: 0, trackStock: 0 });
+    const limited = s.customer({ name: 'Kaveri Mills', creditLimit: '100' });
+    create(s.companyId, s.bill(limited, [line(plain, '1', 8000)], { date: '2025-06-20' }));
+    expect(create(s.companyId, s.bill(limited, [line(plain, '1', 3000)], { date: '2025-06-10' })).totalPaise).toBe(3000);
+    expect(() => create(s.companyId, s.bill(limited, [line(plain, '1', 3000)], { date: '2025-06-25' }))).toThrow(
+      'Credit limit exceeded. Kaveri Mills: limit ₹100.00, already owes ₹110.00, this bill ₹30.00, so ₹140.00 in all.',
+    );
+    const open = s.customer({ name: 'No Limit' });
+    create(s.companyId, s.bill(open, [line(plain, "1", 99999900)]));
+    expect(create(s.companyId, s.bill(open, [line(plain, "1", 99999900)])).totalPaise).toBe(99999900);
+  });
+
   it('holds a stock line sold below its cost', () => {
     s.company({ below_cost_policy: 'block' });
     expect(() => create(s.companyId, s.bill(asha, [line(bolt, '2', 150)]))).toThrow('Selling below cost is blocked.\nBolt: sells at ₹1.50 each, cost ₹2.00 each');
