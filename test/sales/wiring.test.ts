@@ -1,27 +1,14 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { registerOperations } from '../../src/main/application/operations';
-import { createOperationRegistry } from '../../src/main/application/operationRegistry';
-import { createApplicationController } from '../../src/main/controllers/applicationController';
-import { handleApiCall } from '../../src/main/controllers/apiRequests';
+import { callOperation } from '../helpers/operationCall';
 import { openSalesBooks, type SalesBooks } from '../fixtures/sales.fixture';
 
-const TRUSTED = { main: true };
 let s: SalesBooks;
 beforeEach(() => {
   s = openSalesBooks();
 });
 afterEach(() => s.cleanup());
 
-function call(operation: string, args: unknown[]) {
-  const registry = createOperationRegistry();
-  registerOperations(
-    (id, handler) => registry.register(id, handler),
-    (sender: unknown) => {
-      if (sender !== TRUSTED) throw new Error('Untrusted application request.');
-    },
-  );
-  return handleApiCall(createApplicationController({ registry, mode: 'offline' }), { operation, args }, TRUSTED);
-}
+const call = callOperation;
 
 it('answers the customer and invoice operations through the generic call, refusals in their own words', async () => {
   const created = await call('customers.create', [s.companyId, { name: 'Asha Stores', state: 'Gujarat' }]);
