@@ -49,31 +49,43 @@ function output(snap: Snapshot): string {
   const stateClass = difference === 0 ? 'is-balanced' : difference === null ? 'is-pending' : 'is-different';
   const stateText = difference === 0 ? 'Reconciled ✓' : difference === null ? 'Statement balance not available' : `Unexplained difference ${money(Math.abs(difference))}`;
   const held = new Set(snap.statement.map((l) => l.matchedDoc).filter((k): k is string => Boolean(k)));
+  const cell = (text: string, num = false) => `<span role="cell"${num ? ' class="num"' : ''}>${text}</span>`;
   const lines = snap.statement.length
     ? snap.statement
         .map(
           (l) =>
-            `<tr tabindex="0" data-line-id="${escapeHtml(l.id)}" aria-selected="false">` +
-            `<td>${escapeHtml(formatDate(l.date))}</td><td>${escapeHtml(l.description || l.reference || '—')}</td>` +
-            `<td class="num">${escapeHtml(orDash(l.debitPaise))}</td><td class="num">${escapeHtml(orDash(l.creditPaise))}</td>` +
-            `<td class="num">${escapeHtml(l.balancePaise === null ? '—' : money(l.balancePaise))}</td><td>${statusBadgeOf(l)}</td></tr>`,
+            `<div role="row" class="recon-row" tabindex="0" data-line-id="${escapeHtml(l.id)}" aria-selected="false">` +
+            cell(escapeHtml(formatDate(l.date))) +
+            cell(escapeHtml(l.description || l.reference || '—')) +
+            cell(escapeHtml(orDash(l.debitPaise)), true) +
+            cell(escapeHtml(orDash(l.creditPaise)), true) +
+            cell(escapeHtml(l.balancePaise === null ? '—' : money(l.balancePaise)), true) +
+            cell(statusBadgeOf(l)) +
+            '</div>',
         )
         .join('')
-    : `<tr><td colspan="6">${emptyState('⌁', 'No statement lines in this period', 'Import a bank CSV with Date and Debit/Credit or Amount columns.')}</td></tr>`;
+    : emptyState('⌁', 'No statement lines in this period', 'Import a bank CSV with Date and Debit/Credit or Amount columns.');
   const books = snap.books.length
     ? snap.books
         .map((b, i) => {
           const matched = held.has(b.key);
           return (
-            `<tr tabindex="0" data-book-index="${i}" aria-selected="false">` +
-            `<td>${escapeHtml(formatDate(b.date))}</td><td><strong>${escapeHtml(`${b.voucherType} ${b.voucherNumber}`)}</strong></td>` +
-            `<td>${escapeHtml(b.narration || b.reference || '—')}</td>` +
-            `<td class="num">${escapeHtml(orDash(b.debitPaise))}</td><td class="num">${escapeHtml(orDash(b.creditPaise))}</td>` +
-            `<td><span class="status-badge ${matched ? 'status-paid' : 'status-partial'}">${matched ? 'Matched' : 'Not in bank'}</span></td></tr>`
+            `<div role="row" class="recon-row" tabindex="0" data-book-index="${i}" aria-selected="false">` +
+            cell(escapeHtml(formatDate(b.date))) +
+            cell(`<strong>${escapeHtml(`${b.voucherType} ${b.voucherNumber}`)}</strong>`) +
+            cell(escapeHtml(b.narration || b.reference || '—')) +
+            cell(escapeHtml(orDash(b.debitPaise)), true) +
+            cell(escapeHtml(orDash(b.creditPaise)), true) +
+            cell(`<span class="status-badge ${matched ? 'status-paid' : 'status-partial'}">${matched ? 'Matched' : 'Not in bank'}</span>`) +
+            '</div>'
           );
         })
         .join('')
-    : `<tr><td colspan="6">${emptyState('⌁', 'No ledger entries in this period', 'Posted Cash/Bank vouchers will appear here for matching.')}</td></tr>`;
+    : emptyState('⌁', 'No ledger entries in this period', 'Posted Cash/Bank vouchers will appear here for matching.');
+  // Rows are grid lines rather than table rows: a page lays out only the lines in view, so a
+  // period of ten thousand lines draws at once.
+  const head = (names: readonly string[], numeric: readonly number[]) =>
+    `<div role="row" class="recon-head">${names.map((n, i) => `<span role="columnheader"${numeric.includes(i) ? ' class="num"' : ''}>${n}</span>`).join('')}</div>`;
   return (
     '<div class="recon-cards">' +
     kpiCard({ label: 'Balance as per books', value: money(t.bookClosePaise), tone: 'blue' }) +
@@ -87,12 +99,12 @@ function output(snap: Snapshot): string {
     panel({
       title: 'Bank statement',
       subtitle: `${snap.statement.length} imported lines`,
-      body: `<div class="table-wrap"><table class="data-table recon-statement"><thead><tr><th>DATE</th><th>DESCRIPTION</th><th class="num">WITHDRAWAL</th><th class="num">DEPOSIT</th><th class="num">BALANCE</th><th>STATUS</th></tr></thead><tbody>${lines}</tbody></table></div>`,
+      body: `<div role="table" class="recon-grid recon-statement">${head(['DATE', 'DESCRIPTION', 'WITHDRAWAL', 'DEPOSIT', 'BALANCE', 'STATUS'], [2, 3, 4])}<div role="rowgroup" class="recon-body">${lines}</div></div>`,
     }) +
     panel({
       title: 'Book ledger',
       subtitle: `${snap.books.length} posted entries · ${snap.account.name}`,
-      body: `<div class="table-wrap"><table class="data-table recon-books"><thead><tr><th>DATE</th><th>VOUCHER</th><th>PARTICULARS</th><th class="num">MONEY IN</th><th class="num">MONEY OUT</th><th>STATUS</th></tr></thead><tbody>${books}</tbody></table></div>`,
+      body: `<div role="table" class="recon-grid recon-books">${head(['DATE', 'VOUCHER', 'PARTICULARS', 'MONEY IN', 'MONEY OUT', 'STATUS'], [3, 4])}<div role="rowgroup" class="recon-body">${books}</div></div>`,
     }) +
     '</div>'
   );
@@ -317,10 +329,10 @@ export function renderReconciliation(args: ReconciliationArgs): void {
 
   const select = (target: HTMLElement) => {
     if (!shown) return;
-    const tr = target.closest<HTMLTableRowElement>('tr[data-line-id], tr[data-book-index]');
+    const tr = target.closest<HTMLElement>('[data-line-id], [data-book-index]');
     if (!tr) return;
-    const table = tr.closest('tbody')!;
-    table.querySelectorAll('tr.is-selected').forEach((el) => {
+    const table = tr.closest('.recon-body')!;
+    table.querySelectorAll('.is-selected').forEach((el) => {
       el.classList.remove('is-selected');
       el.setAttribute('aria-selected', 'false');
     });
@@ -334,7 +346,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
   out.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     const target = event.target as HTMLElement;
-    if (!target.matches('tr[data-line-id], tr[data-book-index]')) return;
+    if (!target.matches('[data-line-id], [data-book-index]')) return;
     event.preventDefault();
     select(target);
   });

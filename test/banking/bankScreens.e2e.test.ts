@@ -33,6 +33,11 @@ async function openPage(key: string): Promise<Locator> {
   await expect.poll(() => pane.locator('.loading').count(), { timeout: 10_000 }).toBe(0);
   return pane;
 }
+/** What the user reads in a line of the reconciliation lists once it is scrolled into view (lines out of view are not laid out). */
+async function seen(line: Locator): Promise<string> {
+  await line.scrollIntoViewIfNeeded();
+  return line.innerText();
+}
 const rowTexts = (table: Locator) => table.locator('tbody tr').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
 
 describe('the bank accounts screen', () => {
@@ -140,7 +145,7 @@ describe('the reconciliation screen', () => {
     expect(await pane.locator('[data-recon-import]').evaluate(() => (window as unknown as { importStates: string[] }).importStates)).toContain('Importing…|true');
     expect(await pane.locator('[data-recon-import]').innerText()).toBe('Import CSV');
     expect(await pane.locator('[data-recon-import]').isEnabled()).toBe(true);
-    expect(await pane.locator('.recon-statement tbody tr').count()).toBe(3);
+    expect(await pane.locator('.recon-statement [data-line-id]').count()).toBe(3);
     expect(await pane.locator('[data-recon-state]').innerText()).toMatch(/^Unexplained difference /);
     await pane.locator('[data-recon-file]').setInputFiles(file);
     await expect.poll(() => messages().slice(before + 1), { timeout: 10_000 }).toEqual(['0 statement line(s) imported; 3 duplicate line(s) skipped.']);
@@ -165,8 +170,8 @@ describe('the reconciliation screen', () => {
     const before = messages().length;
     await pane.locator('[data-recon-auto]').click();
     await expect.poll(() => messages().slice(before), { timeout: 10_000 }).toEqual(['1 statement line(s) matched automatically.']);
-    const statement = pane.locator('.recon-statement tbody tr');
-    await expect.poll(() => statement.first().innerText()).toContain('Matched');
+    const statement = pane.locator('.recon-statement [data-line-id]');
+    await expect.poll(() => seen(statement.first())).toContain('Matched');
     const enabled = async () => ({
       match: await pane.locator('[data-recon-match]').isEnabled(),
       unmatch: await pane.locator('[data-recon-unmatch]').isEnabled(),
@@ -176,17 +181,17 @@ describe('the reconciliation screen', () => {
     await statement.first().click();
     expect(await enabled()).toEqual({ match: false, unmatch: true, only: true });
     await pane.locator('[data-recon-unmatch]').click();
-    await expect.poll(() => statement.first().innerText()).toContain('Unmatched');
+    await expect.poll(() => seen(statement.first())).toContain('Unmatched');
 
     // A line of another amount (the opening voucher heads the ledger) asks first; declining matches nothing.
     await statement.nth(1).click();
-    await pane.locator('.recon-books tbody tr').first().focus();
+    await pane.locator('.recon-books [data-book-index]').first().focus();
     await t.page.keyboard.press('Enter');
     expect(await enabled()).toEqual({ match: true, unmatch: false, only: true });
     t.dialogs.answer(1);
     await pane.locator('[data-recon-match]').click();
     await expect.poll(() => messages().at(-1)).toBe(`Amounts differ. Bank line ₹15.00 and book entry ₹5,000.00. Match anyway?`);
-    expect(await statement.nth(1).innerText()).toContain('Unmatched');
+    expect(await seen(statement.nth(1))).toContain('Unmatched');
 
     await statement.nth(2).click();
     await pane.locator('[data-recon-only]').click();
@@ -194,8 +199,8 @@ describe('the reconciliation screen', () => {
     expect(await ask.locator('input').inputValue()).toBe('Bank charge / interest not yet recorded');
     await ask.locator('input').fill('Interest for the quarter');
     await ask.locator('button[type="submit"]').click();
-    await expect.poll(() => statement.nth(2).innerText()).toContain('Bank Only');
-    expect(await statement.nth(2).innerText()).toContain('Interest for the quarter');
+    await expect.poll(() => seen(statement.nth(2))).toContain('Bank Only');
+    expect(await seen(statement.nth(2))).toContain('Interest for the quarter');
     expect(await pane.locator('.recon-status span').innerText()).toBe('Current A/c · 0 matched · 2 unmatched');
   });
 });
