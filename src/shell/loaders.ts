@@ -534,6 +534,8 @@ export const loadBankAccounts = snapshotLoader(
   'Banking',
   banking.renderBankAccounts,
   (id) => host().bankSnapshot(id),
+  undefined,
+  () => runPendingCreate('bank_accounts', '#bank-add'),
 );
 
 export function loadReconciliation(company: CompanyRecord): Promise<void> {

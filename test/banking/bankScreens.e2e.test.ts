@@ -94,6 +94,15 @@ describe('the bank accounts screen', () => {
     await form.locator('[data-bank-cancel]').click();
   });
 
+  it('starts a new account from the ribbon’s New account command', async () => {
+    const pane = t.page.locator('[data-document-pane="bank_accounts"]');
+    await t.page.locator('#sub-navigation button[title^="New account"]').click();
+    await expect.poll(() => pane.locator('.bank-account-dialog').evaluate((d) => (d as HTMLDialogElement).open), { timeout: 10_000 }).toBe(true);
+    expect(await pane.locator('.bank-account-form [name="name"]').inputValue()).toBe('');
+    await pane.locator('.bank-account-form [data-bank-cancel]').click();
+    await expect.poll(() => pane.locator('.bank-account-dialog').evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
+  });
+
   it('posts a transfer and lists it; a refused one shows the host’s sentence', async () => {
     const pane = t.page.locator('[data-document-pane="bank_accounts"]');
     await pane.locator('#bank-transfer').click();
