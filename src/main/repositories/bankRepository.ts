@@ -6,7 +6,7 @@ import { assertActiveCompany, isoDate } from '../postingGuards';
 import { columnsFor, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { create as createLedger } from './chartRepository';
 import { create as createVoucher, nextNumber } from './journalRepository';
-import { ledger, movementOf, movements, signedOpening } from './ledgerRepository';
+import { bookColumns, countingVoucher, ledger, lineCredit, lineDebit, movementOf, movements, signedOpening } from './ledgerRepository';
 import { money, text } from './schemaExpressions';
 import { rupeeText, writeAudit } from './voucherPosting';
 import type {
@@ -113,6 +113,50 @@ export function postingLedger(chart: readonly ChartRow[], bank: StoredBank, hasL
   return chart.find((c) => c.account_group === 'Assets' && c.sub_type === subType && String(c.name ?? '').replace(/[A-Z]/g, (ch) => ch.toLowerCase()) === name);
 }
 
+/** Contra vouchers of a company newest first, without walking all of its vouchers. */
+export const CONTRA_INDEX =
+  'CREATE INDEX IF NOT EXISTS ix_journal_entries_company_voucher_type_date ON journal_entries (company_id, voucher_type, entry_date)';
+const AMOUNTS_INDEX = 'ix_journal_entry_items_account_amounts';
+
+const hasIndex = (db: Db, name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined;
+
+/** Made by the banking writes, so the reads that follow find it. */
+function ensureBankIndexes(db: Db): void {
+  if (tableColumns(db, 'journal_entries').has('voucher_type')) db.exec(CONTRA_INDEX);
+}
+
+/**
+ * The posted movement of each of the given ledgers, summed ledger by ledger along the ledger
+ * index, so the cost follows the accounts' own lines rather than every line of the company.
+ */
+function ledgerMovements(db: Db, companyId: number, ledgers: readonly ChartRow[]): Map<number, number> {
+  const out = new Map<number, number>();
+  const cols = bookColumns(db);
+  if (!cols || !ledgers.length) return out;
+  if (!cols.items.has('account_id')) {
+    const m = movements(db, companyId);
+    for (const l of ledgers) out.set(Number(l.id), movementOf(m, Number(l.id), String(l.code ?? '')));
+    return out;
+  }
+  const direct = cols.items.has('debit_paise') && cols.items.has('credit_paise');
+  const amount = direct ? 'i.debit_paise - i.credit_paise' : `${lineDebit(cols.items)} - ${lineCredit(cols.items)}`;
+  const items = direct && hasIndex(db, AMOUNTS_INDEX) ? `journal_entry_items i INDEXED BY ${AMOUNTS_INDEX} CROSS JOIN` : 'journal_entry_items i JOIN';
+  const where = `e.company_id = ? AND ${countingVoucher(cols.entries)}`;
+  const byId = db.prepare(`SELECT COALESCE(SUM(${amount}), 0) AS m FROM ${items} journal_entries e ON e.id = i.journal_id WHERE i.account_id = ? AND ${where}`);
+  const byCode = cols.items.has('account_code')
+    ? db.prepare(`SELECT COALESCE(SUM(${amount}), 0) AS m FROM journal_entry_items i JOIN journal_entries e ON e.id = i.journal_id WHERE i.account_id IS NULL AND i.account_code = ? AND ${where}`)
+    : null;
+  for (const l of ledgers) {
+    const id = Number(l.id);
+    if (out.has(id)) continue;
+    const code = String(l.code ?? '');
+    const own = Number((byId.get(id, companyId) as { m: number }).m);
+    const coded = byCode && code ? Number((byCode.get(code, companyId) as { m: number }).m) : 0;
+    out.set(id, own + coded);
+  }
+  return out;
+}
+
 function transfers(db: Db, companyId: number, chart: readonly ChartRow[]): BankTransferRow[] {
   if (!tableExists(db, 'journal_entries') || !tableExists(db, 'journal_entry_items')) return [];
   const e = tableColumns(db, 'journal_entries');
@@ -162,10 +206,11 @@ export function snapshot(db: Db, companyId: number): BankSnapshot {
   const chart = chartRows(db, companyId);
   const list = tableExists(db, 'bank_accounts') ? bankRows(db, companyId) : [];
   const hasLink = tableColumns(db, 'bank_accounts').has('ledger_account_id');
-  const m = movements(db, companyId);
-  const accounts: BankAccountRow[] = list.map((b) => {
-    const l = linkedLedger(chart, b, hasLink);
-    const movementPaise = l ? movementOf(m, Number(l.id), String(l.code ?? '')) : 0;
+  const links = list.map((b) => linkedLedger(chart, b, hasLink));
+  const m = ledgerMovements(db, companyId, links.filter((l): l is ChartRow => l !== undefined));
+  const accounts: BankAccountRow[] = list.map((b, index) => {
+    const l = links[index];
+    const movementPaise = l ? (m.get(Number(l.id)) ?? 0) : 0;
     const openingPaise = l ? Number(l.opening_paise ?? 0) : 0;
     const openingType = l?.opening_type || 'Dr';
     return {
@@ -247,6 +292,7 @@ const describe = (accountType: string, bankName: string) => (bankName ? `${accou
 
 export function create(db: Db, companyId: number, input: NewBankAccount): BankAccountCreated {
   assertActiveCompany(db, companyId);
+  ensureBankIndexes(db);
   const f = trimmed(input);
   const openingPaise = input.openingPaise ?? 0;
   if (!f.name || f.name.length > 120) throw new Error('Enter an account name up to 120 characters.');
@@ -297,6 +343,7 @@ export function create(db: Db, companyId: number, input: NewBankAccount): BankAc
 
 export function update(db: Db, companyId: number, bankId: number, input: BankAccountFields): BankAccountUpdated {
   assertActiveCompany(db, companyId);
+  ensureBankIndexes(db);
   if (!Number.isSafeInteger(bankId) || bankId <= 0) throw new Error('Select a valid bank or cash account.');
   const f = trimmed(input);
   if (!f.name || f.name.length > 120 || f.bankName.length > 120 || f.accountNumber.length > 40 || f.ifsc.length > 15 || f.branch.length > 120) {
@@ -349,6 +396,7 @@ const realDate = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s) && new Date(`${s}T
 
 export function transfer(db: Db, companyId: number, input: TransferFields): BankTransferResult {
   assertActiveCompany(db, companyId);
+  ensureBankIndexes(db);
   const fromId = Number(input.fromId);
   const toId = Number(input.toId);
   if (!Number.isSafeInteger(fromId) || !Number.isSafeInteger(toId) || fromId === toId) throw new Error('Choose two different company bank or cash accounts.');
@@ -438,6 +486,7 @@ export function importStatement(
   if (!code) throw new Error('Link this bank account to a Chart of Accounts ledger before importing statements.');
   const s = tableColumns(db, 'bank_statement_lines');
   if (!['bank_account_id', 'line_date', 'debit', 'credit'].every((c) => s.has(c))) throw new Error(MISSING_COLUMNS);
+  ensureBankIndexes(db);
   const stamp = nowIso();
   const held = new Set<string>();
   if (s.has('fingerprint')) {
