@@ -187,6 +187,10 @@ describe('updating an account', () => {
     expect(db().prepare("SELECT entity_id, reference, action, details FROM audit_log WHERE entity = 'bank_account'").all()).toEqual([
       { entity_id: made.id, reference: 'Main Current', action: 'Updated', details: 'Bank or cash account details updated' },
     ]);
+    // An account without a ledger renames no ledger, so another ledger's name is no clash there.
+    const unlinked = bankService.create(books.companyId, account({ name: 'Spare' })).id;
+    db().prepare('UPDATE bank_accounts SET ledger_account_id = NULL WHERE id = ?').run(unlinked);
+    expect(bankService.update(books.companyId, unlinked, account({ name: 'Rent Expense' })).name).toBe('Rent Expense');
     // Its own ledger's name in another case is no clash.
     bankService.update(books.companyId, made.id, account({ name: 'MAIN CURRENT', bankName: 'ICICI' }));
     expect(db().prepare('SELECT name FROM chart_of_accounts WHERE id = ?').get(made.ledgerAccountId)).toEqual({ name: 'MAIN CURRENT' });

@@ -1,10 +1,12 @@
 // The banking screens in headless Chromium, through the real bridge and host on a temporary file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import type { Locator } from 'playwright-core';
 import { companyInput } from '../fixtures/company.fixture';
 import { launchTestHost, type TestHost } from '../helpers/host';
 
 let t: TestHost;
+let companyId: number;
 const pad = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
 const todayIso = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
@@ -16,6 +18,7 @@ beforeAll(async () => {
   const created = (await t.page.evaluate(
     `kelpinox.createCompany(${JSON.stringify(companyInput({ financialYearStart: `${yearStart}-04-01`, booksBeginFrom: `${yearStart}-04-01` }))})`,
   )) as { id: number };
+  companyId = created.id;
   await t.page.evaluate(
     `localStorage.setItem('kelpinox.openLastCompanyOnStartup', 'true'); localStorage.setItem('kelpinox.activeCompanyId', '${created.id}')`,
   );
@@ -105,6 +108,13 @@ describe('the bank accounts screen', () => {
 
   it('posts a transfer and lists it; a refused one shows the host’s sentence', async () => {
     const pane = t.page.locator('[data-document-pane="bank_accounts"]');
+    // An account of an older file without a ledger: shown as such, and offered for no transfer.
+    const file = new Database(t.dbPath as string);
+    file.prepare("INSERT INTO bank_accounts (company_id, account_name, account_type, bank_name, created_at) VALUES (?, 'Old Wallet', 'UPI Wallet / POS', '', 'x')").run(companyId);
+    file.close();
+    await pane.locator('#bank-refresh').click();
+    await expect.poll(() => pane.locator('.list-tab').first().innerText(), { timeout: 10_000 }).toBe('Settlement accounts (3)');
+    expect((await rowTexts(pane.locator('.bank-accounts-table')))[2]).toBe('Old Wallet Payment Wallet / POS — — Ledger not linked No linked accounting ledger Active Edit details');
     await pane.locator('#bank-transfer').click();
     const form = pane.locator('.bank-transfer-form');
     const options = await form.locator('[name="fromId"] option').allInnerTexts();

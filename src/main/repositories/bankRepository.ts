@@ -361,7 +361,7 @@ export function update(db: Db, companyId: number, bankId: number, input: BankAcc
   const b = tableColumns(db, 'bank_accounts');
   const linkId = b.has('ledger_account_id') && bank.ledger_account_id !== null ? Number(bank.ledger_account_id) : null;
   // The linked ledger takes the new name, so no other ledger may already carry it.
-  if (chartRows(db, companyId).some((c) => Number(c.id) !== linkId && chartFold(c.name) === chartFold(f.name))) {
+  if (linkId !== null && chartRows(db, companyId).some((c) => Number(c.id) !== linkId && chartFold(c.name) === chartFold(f.name))) {
     throw new Error('An account with this name already exists.');
   }
   const sets = (['account_name', 'bank_name', 'account_number', 'ifsc', 'branch'] as const).filter((c) => b.has(c));
