@@ -108,7 +108,7 @@ export function chartRows(accounts: readonly LedgerAccountRow[], filters: ChartF
     const { dr, cr } = sums(inGroup);
     out.push(
       `<tr class="chart-group-row" data-group="${escapeHtml(group)}"><td colspan="6">` +
-        `<button type="button" class="chart-toggle" data-toggle="${escapeHtml(group)}" aria-expanded="${open}" aria-label="${open ? 'Collapse' : 'Expand'} ${escapeHtml(group)}">${open ? '▾' : '▸'}</button>` +
+        `<button type="button" class="chart-toggle" data-toggle="${escapeHtml(group)}" aria-expanded="${open}" aria-label="${open ? 'Collapse' : 'Expand'} ${escapeHtml(group)}">${open ? '▾' : '▸'}</button> ` +
         `<strong>${escapeHtml(group)}</strong> <span class="chart-subtotal">${inGroup.length} accounts · Dr ${formatPaiseINR(dr)} · Cr ${formatPaiseINR(cr)}</span></td></tr>`,
     );
     if (!open) continue;
