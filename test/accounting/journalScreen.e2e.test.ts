@@ -1,5 +1,6 @@
 // The journal voucher screen in the real shell, host and database: the register, the voucher
 // editor worked from the keyboard, saving through the host and its refusals, and Cancel's question.
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchBooksHost, type BooksHost } from '../fixtures/accountingScreens.fixture';
 
@@ -179,5 +180,68 @@ describe('journal voucher editor', () => {
     await host.page.keyboard.type('New journal voucher');
     await host.page.keyboard.press('Enter');
     await host.until(`(() => { const w = document.querySelector('${PANE} .journal-workspace'); return w && !w.hidden; })()`);
+  });
+
+  it('opens a manual draft for alteration and saves it as an update', async () => {
+    const host = (b = await launchBooksHost());
+    const db = new Database(host.t.dbPath!);
+    try {
+      const id = Number(
+        db.prepare("INSERT INTO journal_entries (company_id, voucher_number, voucher_type, entry_date, reference, notes, status, created_at, updated_at) VALUES (?, 'JV-0050', 'Journal', ?, 'D-1', 'Held back', 'Draft', 'x', 'x')")
+          .run(host.companyId, host.today).lastInsertRowid,
+      );
+      const ledger = (code: string) => (db.prepare('SELECT id, name FROM chart_of_accounts WHERE company_id = ? AND code = ?').get(host.companyId, code) as { id: number; name: string });
+      for (const [code, dr, cr] of [['1010', 4000, 0], ['3010', 0, 4000]] as const) {
+        db.prepare('INSERT INTO journal_entry_items (journal_id, account_code, account_name, account_id, debit_paise, credit_paise, narration) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(id, code, ledger(code).name, ledger(code).id, dr, cr, code === '1010' ? 'Till' : null);
+      }
+    } finally {
+      db.close();
+    }
+    await host.openPage('manual_journal');
+    await host.page.click(inPane('[aria-label="Open voucher JV-0050"]'));
+    await host.until(`!document.querySelector('${PANE} .journal-workspace').hidden`);
+    expect(await host.page.locator(inPane('#journal-editor-title')).textContent()).toBe('Alter Journal Voucher · JV-0050');
+    expect(await host.page.locator(inPane('[name="number"]')).getAttribute('readonly')).not.toBeNull();
+    expect(await host.page.locator(inPane('[name="notes"]')).inputValue()).toBe('Held back');
+    expect(await line(host, 0).locator('.journal-debit').inputValue()).toBe('40.00');
+    expect(await line(host, 0).locator('.journal-narration').inputValue()).toBe('Till');
+    expect(await line(host, 1).locator('.journal-debit').isDisabled()).toBe(true);
+    expect(await host.page.locator(inPane('#journal-save')).textContent()).toBe('Save Changes');
+    expect(await difference(host)).toBe('Balanced');
+    // The type of an altered voucher changes without touching its number.
+    await host.page.locator(inPane('[name="type"]')).selectOption('Contra');
+    expect(await host.page.locator(inPane('[name="number"]')).inputValue()).toBe('JV-0050');
+    await host.page.locator(inPane('[name="type"]')).selectOption('Journal');
+    await line(host, 0).locator('.journal-debit').fill('45');
+    await line(host, 1).locator('.journal-credit').fill('45');
+    await host.page.locator(inPane('[name="reference"]')).press('Control+s');
+    await host.until(`document.querySelector('.accounting-notice')?.textContent === 'Journal voucher JV-0050 updated.'`);
+    const stored = await host.call<{ entries: Array<{ number: string; totalPaise: number; status: string }> }>('journalsSnapshot');
+    expect(stored.entries).toMatchObject([{ number: 'JV-0050', totalPaise: 4500, status: 'Posted' }]);
+  });
+
+  it('adds lines by itself up to 500 while + Add line goes on', async () => {
+    const host = (b = await launchBooksHost());
+    await openEditor(host);
+    await host.js(`(() => { const add = document.querySelector('${PANE} #journal-add-line'); for (let i = 2; i < 499; i++) add.click(); })()`);
+    expect(await lineCount(host)).toBe(499);
+    await line(host, 498).locator('.journal-debit').fill('1');
+    expect(await lineCount(host)).toBe(500);
+    await line(host, 499).locator('.journal-credit').fill('1');
+    expect(await lineCount(host)).toBe(500);
+    expect(await host.page.locator(inPane('.journal-line:last-child .line-no')).textContent()).toBe('500');
+    await host.page.click(inPane('#journal-add-line'));
+    expect(await lineCount(host)).toBe(501);
+  }, 90_000);
+
+  it('moves today into a past working year without counting that as a change', async () => {
+    const host = (b = await launchBooksHost('Asha Traders', Number(new Date().getFullYear()) - 2));
+    await openEditor(host);
+    await host.until(`document.querySelector('${PANE} [data-date-text="date"]').value === '31/03/${host.fyStart + 1}'`);
+    await host.page.locator(inPane('[name="reference"]')).focus();
+    await host.page.keyboard.press('Escape');
+    await host.until(`document.querySelector('${PANE} .journal-workspace').hidden`);
+    expect(host.t.dialogs.calls).toEqual([]);
   });
 });

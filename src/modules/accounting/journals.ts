@@ -104,6 +104,9 @@ function registerRows(entries: readonly JournalRegisterEntry[]): string {
     .join('');
 }
 
+const COLUMNS =
+  '<colgroup><col class="line-no-col"><col class="ledger-col"><col><col class="amount-col"><col class="amount-col"><col class="remove-col"></colgroup>';
+
 function editorMarkup(): string {
   const types = VOUCHER_TYPES.map((t) => `<option value="${t}">${t}</option>`).join('');
   return (
@@ -117,12 +120,17 @@ function editorMarkup(): string {
     formInput('Reference', 'reference', { maxLength: 50, dataNav: true }) +
     formInput('Narration', 'notes', { maxLength: 2000, dataNav: true, wide: true }) +
     '</div>' +
-    '<div class="journal-grid-wrap"><table class="entry-grid journal-grid"><thead><tr><th class="line-no">#</th><th>Account</th><th>Line description</th>' +
+    '<div class="journal-grid-wrap"><table class="entry-grid journal-grid">' +
+    COLUMNS +
+    '<thead><tr><th class="line-no">#</th><th>Account</th><th>Line description</th>' +
     '<th class="num">Debit (₹)</th><th class="num">Credit (₹)</th><th><span class="visually-hidden">Remove</span></th></tr></thead>' +
-    '<tbody class="journal-lines"></tbody>' +
-    '<tfoot><tr><td colspan="3"><button type="button" id="journal-add-line" class="btn secondary-button" title="Alt+N">+ Add line</button>' +
+    '<tbody class="journal-lines"></tbody></table></div>' +
+    // Apart from the grid, so a new total never lays out the lines again.
+    '<table class="journal-grid journal-totals">' +
+    COLUMNS +
+    '<tbody><tr><td colspan="3"><button type="button" id="journal-add-line" class="btn secondary-button" title="Alt+N">+ Add line</button>' +
     '<strong class="journal-total-label">Total</strong></td>' +
-    '<td class="num journal-total-debit">₹0.00</td><td class="num journal-total-credit">₹0.00</td><td></td></tr></tfoot></table></div>' +
+    '<td class="num journal-total-debit">₹0.00</td><td class="num journal-total-credit">₹0.00</td><td></td></tr></tbody></table>' +
     '<p class="journal-difference" aria-live="polite"></p>' +
     '<p class="form-error journal-error" role="alert" hidden></p>' +
     '<div class="journal-actions">' +
