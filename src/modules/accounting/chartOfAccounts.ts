@@ -76,7 +76,7 @@ function accountRow(a: LedgerAccountRow, depth: number, toggle: string): string 
   return (
     `<tr class="chart-account-row has-row-menu${depth ? ' chart-sub-row' : ''}" data-account-id="${a.id}" tabindex="0" title="Double-click to open ledger">` +
     `<td>${escapeHtml(a.code || '—')}</td>` +
-    `<td class="chart-name" style="--depth:${depth}">${toggle}<span class="chart-account-name">${escapeHtml(a.name)}</span>${tags}</td>` +
+    `<td class="chart-name">${toggle}<span class="chart-account-name">${escapeHtml(a.name)}</span>${tags}</td>` +
     `<td>${escapeHtml(a.subType || '—')}</td>` +
     `<td class="num">${sideCell(balance > 0 ? balance : 0)}</td><td class="num">${sideCell(balance < 0 ? -balance : 0)}</td>` +
     '<td class="chart-menu-cell"><button type="button" class="row-menu-button" aria-label="Account actions" aria-haspopup="menu" aria-expanded="false">⋯</button>' +
@@ -178,7 +178,8 @@ export function renderChartOfAccounts(args: ChartArgs): void {
     '<button type="button" id="chart-export" class="btn secondary-button">Export</button>' +
     '<button type="button" id="chart-print" class="btn secondary-button">Print</button></div>';
   const table =
-    '<div class="table-wrap"><table class="data-table chart-table"><thead><tr><th>CODE</th><th>ACCOUNT</th><th>SUB-TYPE</th>' +
+    '<div class="table-wrap"><table class="data-table chart-table">' +
+    '<colgroup><col class="chart-code-col"><col><col class="chart-subtype-col"><col class="chart-amount-col"><col class="chart-amount-col"><col class="chart-menu-col"></colgroup><thead><tr><th>CODE</th><th>ACCOUNT</th><th>SUB-TYPE</th>' +
     '<th class="num">DEBIT</th><th class="num">CREDIT</th><th><span class="visually-hidden">Actions</span></th></tr></thead>' +
     '<tbody class="chart-rows"></tbody>' +
     '<tfoot><tr class="chart-totals"><td colspan="3">Visible account totals</td><td class="num chart-total-debit"></td><td class="num chart-total-credit"></td><td></td></tr></tfoot></table></div>';
