@@ -2,7 +2,7 @@
 // footer totals, row menus, the account dialog and its refusals, switching accounts on and off,
 // the CSV export and the print page.
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchBooksHost, type BooksHost } from '../fixtures/accountingScreens.fixture';
+import { launchBooksHost, refusal, type BooksHost } from '../fixtures/accountingScreens.fixture';
 
 let b: BooksHost | null = null;
 afterEach(async () => {
@@ -170,6 +170,19 @@ describe('chart of accounts screen', () => {
     await host.page.locator(inPane('#account-status')).selectOption('all');
     await rowOf(host, 'Rent Expense').click({ button: 'right' });
     expect(await rowOf(host, 'Rent Expense').locator('[data-chart-action="toggle"]').textContent()).toBe('Activate');
+
+    // A refused switch reaches the user in the host's words, and the button works again.
+    const refused = host.intercept((operation) =>
+      operation === 'chart.accounts.set.active' ? refusal('Account status is not supported by this database version.') : undefined,
+    );
+    host.t.dialogs.answer(0, 0);
+    await rowOf(host, 'Rent Expense').locator('[data-chart-action="toggle"]').click();
+    await host.until(`true`);
+    const deadline = Date.now() + 5000;
+    while (asked().length < 4 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(asked().slice(2)).toEqual(['Activate Rent Expense?', 'Account status is not supported by this database version.']);
+    expect(await rowOf(host, 'Rent Expense').locator('[data-chart-action="toggle"]').isDisabled()).toBe(false);
+    refused.restore();
   });
 
   it('exports every account to a CSV a spreadsheet reads as text, and prints the accounts shown', async () => {
