@@ -31,7 +31,11 @@ export default async function accountingScreensBench(): Promise<void> {
   const kit = await launchKit('bench/accountingScreens.entry.ts');
   try {
     const page = await kit.open('<section class="content" data-document-pane="chart_accounts" id="chart"></section><section class="content" data-document-pane="manual_journal" id="journal"></section>');
-    await page.addStyleTag({ content: readFileSync(new URL('../src/styles/accounting.css', import.meta.url), 'utf8') });
+    // The program's own style sheets, in its order.
+    const index = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+    for (const [, sheet] of index.matchAll(/href="(styles\/[\w-]+\.css)"/g)) {
+      await page.addStyleTag({ content: readFileSync(new URL(`../src/${sheet}`, import.meta.url), 'utf8') });
+    }
     const figures = (await page.evaluate(`(async () => {
       const chart = ${JSON.stringify(chartSnapshot(500))};
       const journals = ${JSON.stringify(journalsSnapshot(60))};

@@ -101,6 +101,14 @@ describe('chart of accounts screen', () => {
     expect(await menu.innerText()).toMatch(/Protected system account · cannot be deleted/);
     await host.page.keyboard.press('Escape');
     expect(await menu.isVisible()).toBe(false);
+
+    // F2 on a row alters it; a system account says why it cannot.
+    await host.page.keyboard.press('F2');
+    await host.until(`document.getElementById('shortcut-toast')?.textContent === 'System accounts are protected'`);
+    await rowOf(host, 'Rent Expense').click();
+    await host.page.keyboard.press('F2');
+    await host.until(`!!document.querySelector('${PANE} .chart-account-dialog')?.open`);
+    expect(await host.page.locator(inPane('.chart-account-dialog [name="name"]')).inputValue()).toBe('Rent Expense');
   });
 
   it('adds, edits and switches accounts through the host, keeping a refused form open with its sentence', async () => {

@@ -56,20 +56,27 @@ const sums = (accounts: readonly LedgerAccountRow[]) => {
 
 const sideCell = (paise: number) => (paise ? formatPaiseINR(paise) : '—');
 
-function accountRow(a: LedgerAccountRow, depth: number, toggle: string): string {
+/** The row's menu, made when the row is first reached: 500 rows of hidden menus would slow every drawing. */
+export function accountMenu(a: LedgerAccountRow): string {
   const system = Number(a.isSystem) === 1;
   const active = Number(a.isActive) !== 0;
   const isSub = a.parentAccountId !== null && a.parentAccountId !== undefined;
-  const balance = Number(a.balancePaise) || 0;
   const item = (action: string, label: string, disabled: boolean, title: string, extra = '') =>
     `<button type="button" role="menuitem" data-chart-action="${action}"${extra}${disabled ? ` disabled title="${escapeHtml(title)}"` : ''}>${escapeHtml(label)}</button>`;
-  const menu =
+  return (
     '<div class="row-menu chart-row-menu" role="menu" aria-label="Account actions" hidden>' +
     item('edit', 'Edit', system, 'System accounts are protected', ' data-edit-account') +
     item('sub', 'Add sub-account', isSub, 'Sub-accounts can be added under main ledgers only') +
     item('toggle', active ? 'Deactivate' : 'Activate', system, 'System accounts must remain active') +
     (system ? '<p class="row-menu-note">Protected system account · cannot be deleted</p>' : '') +
-    '</div>';
+    '</div>'
+  );
+}
+
+function accountRow(a: LedgerAccountRow, depth: number, toggle: string): string {
+  const system = Number(a.isSystem) === 1;
+  const active = Number(a.isActive) !== 0;
+  const balance = Number(a.balancePaise) || 0;
   const tags =
     (system ? ' <span class="chart-tag" title="Protected system account">System</span>' : '') +
     (active ? '' : ' <span class="chart-badge-inactive">Inactive</span>');
@@ -79,8 +86,7 @@ function accountRow(a: LedgerAccountRow, depth: number, toggle: string): string 
     `<td class="chart-name">${toggle}<span class="chart-account-name">${escapeHtml(a.name)}</span>${tags}</td>` +
     `<td>${escapeHtml(a.subType || '—')}</td>` +
     `<td class="num">${sideCell(balance > 0 ? balance : 0)}</td><td class="num">${sideCell(balance < 0 ? -balance : 0)}</td>` +
-    '<td class="chart-menu-cell"><button type="button" class="row-menu-button" aria-label="Account actions" aria-haspopup="menu" aria-expanded="false">⋯</button>' +
-    `${menu}</td></tr>`
+    '<td class="chart-menu-cell"><button type="button" class="row-menu-button" aria-label="Account actions" aria-haspopup="menu" aria-expanded="false">⋯</button></td></tr>'
   );
 }
 
@@ -233,7 +239,10 @@ export function renderChartOfAccounts(args: ChartArgs): void {
     if (menuButton) {
       event.stopPropagation();
       const row = menuButton.closest('tr');
-      if (row) toggleRowMenu(row);
+      if (row) {
+        ensureMenu(row);
+        toggleRowMenu(row);
+      }
       return;
     }
     const item = target.closest<HTMLButtonElement>('[data-chart-action]');
@@ -244,6 +253,21 @@ export function renderChartOfAccounts(args: ChartArgs): void {
     if (action === 'edit' && Number(a.isSystem) !== 1) openDialog({ edit: a });
     else if (action === 'sub') openDialog({ parent: a });
     else if (action === 'toggle' && Number(a.isSystem) !== 1) void toggleActive(a, item);
+  });
+  /** Puts the row's menu in place before the row menu layer or a shortcut key looks for it. */
+  function ensureMenu(row: Element): void {
+    if (row.querySelector('.row-menu')) return;
+    const account = byId.get(Number((row as HTMLElement).dataset.accountId));
+    if (account) row.querySelector('.chart-menu-cell')?.insertAdjacentHTML('beforeend', accountMenu(account));
+  }
+  const menuRow = (event: Event) => (event.target as Element).closest?.('tr.chart-account-row');
+  body.addEventListener('contextmenu', (event) => {
+    const row = menuRow(event);
+    if (row) ensureMenu(row);
+  });
+  body.addEventListener('focusin', (event) => {
+    const row = menuRow(event);
+    if (row) ensureMenu(row);
   });
   body.addEventListener('dblclick', (event) => {
     const target = event.target as Element;
