@@ -122,6 +122,11 @@ describe('voucher details', () => {
     expect(document).toMatch(/Type\s+Sales Invoice\s+Status\s+Posted/);
     expect(document).toMatch(/Debtors \(as posted\)\s+₹118.00/);
     expect(document).toMatch(/3\s+Output GST Payable\s+—\s+₹18.00/);
+    // Ctrl+P presses the popup's Print.
+    await host.page.keyboard.press('Control+p');
+    await host.until(`document.querySelector('.print-preview-dialog')?.open && document.querySelector('.print-preview-title').textContent === 'Sales Invoice voucher · AUTO-INVOICE-9'`);
+    await host.page.keyboard.press('Escape');
+    await host.until(`!document.querySelector('.print-preview-dialog').open`);
     await host.page.keyboard.press('Escape');
     await host.until(`!document.querySelector('${DIALOG}')`);
     expect(await host.page.locator(`${PANE} .journal-workspace`).isVisible()).toBe(false);
