@@ -84,6 +84,14 @@ describe('journal voucher editor', () => {
     await host.until(`document.querySelector('${PANE} [name="number"]')?.value === 'JV-0002' && !document.querySelector('${PANE} .journal-workspace').hidden`);
     expect(await lineCount(host)).toBe(2);
     expect(await difference(host)).toBe('');
+    // The account list beside each ledger shows its sub-type and the balance as of the last load.
+    const notes = () =>
+      host.js<Record<string, string>>(`Object.fromEntries([...document.querySelectorAll('.combo-box .combo-option')].map((o) => [o.querySelector('.combo-text').textContent, o.querySelector('.combo-note').textContent]))`);
+    await host.until(`!!document.querySelector('.combo-box .combo-option')`);
+    expect((await notes())['Cash in Hand']).toBe('Cash · ₹250.00 Dr');
+    await host.page.keyboard.type('owner');
+    expect(await notes()).toEqual({ "Owner's Capital": 'Capital · ₹250.00 Cr', "Owner's Drawings": 'Drawings · ₹0.00 Dr' });
+    await host.page.keyboard.press('Escape');
     const stored = await host.call<{ entries: Array<{ number: string; totalPaise: number; status: string }> }>('journalsSnapshot');
     expect(stored.entries).toMatchObject([{ number: 'JV-0001', totalPaise: 25000, status: 'Posted' }]);
 
