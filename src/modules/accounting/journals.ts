@@ -299,8 +299,11 @@ export function renderJournals(args: JournalsArgs): void {
     const line = remove ? lineOf(remove) : undefined;
     if (!line) return;
     if (lines.length > 2) {
+      const at = lines.indexOf(line);
       line.row.remove();
       lines = lines.filter((l) => l !== line);
+      // The cursor stays in the grid, on the line that took the removed one's place.
+      if (!document.activeElement || document.activeElement === document.body) (lines[at] ?? lines[lines.length - 1]).ledger.focus();
     } else {
       line.ledger.value = '';
       line.narration.value = '';
