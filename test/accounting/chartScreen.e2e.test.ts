@@ -241,5 +241,6 @@ describe('chart of accounts screen', () => {
     expect(page).toMatch(/<p class="chart-print-summary">2 accounts · Active accounts · Zero balances hidden<\/p>/);
     expect(page).toMatch(/<td>Cash in Hand · System<\/td><td>Assets<\/td><td>Cash<\/td><td class="num">₹2.75<\/td><td class="num">—<\/td><td>Active<\/td>/);
     expect(page).toMatch(/<td>=SUM\(A1\)<\/td>/);
+    expect(await host.page.frameLocator('.print-preview-frame').locator('.chart-print tbody tr').count()).toBe(2);
   });
 });

@@ -98,6 +98,7 @@ describe('voucher details', () => {
     await host.until(`!!document.querySelector('.print-preview-dialog')?.open`);
     expect(await host.page.locator('.print-preview-title').textContent()).toBe('Journal voucher · JV/7:A');
     expect(await host.page.locator('.print-preview-file').textContent()).toBe(`Journal_JV_7_A_${host.today}.pdf`);
+    expect(await host.page.frameLocator('.print-preview-frame').locator('h1').textContent()).toBe('Journal voucher · JV/7:A');
     await host.page.click('.print-preview-dialog .print-preview-actions [data-preview-close]');
     expect(await host.js(`document.activeElement?.dataset.output`)).toBe('pdf');
     await closeDialog(host);
@@ -109,6 +110,7 @@ describe('voucher details', () => {
     host.t.dialogs.answer(file);
     await host.page.click(`${DIALOG} [data-output="print"]`);
     await host.until(`!!document.querySelector('.print-preview-dialog')?.open`);
+    expect(await host.page.frameLocator('.print-preview-frame').locator('.voucher-detail-meta').innerText()).toMatch(/Status\s+Cancelled/);
     await host.page.click('.print-preview-dialog [data-preview-action="pdf"]');
     await host.until(`!document.querySelector('.print-preview-dialog').open`, 20_000);
     const printed = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
@@ -125,6 +127,7 @@ describe('voucher details', () => {
     // Ctrl+P presses the popup's Print.
     await host.page.keyboard.press('Control+p');
     await host.until(`document.querySelector('.print-preview-dialog')?.open && document.querySelector('.print-preview-title').textContent === 'Sales Invoice voucher · AUTO-INVOICE-9'`);
+    await host.page.frameLocator('.print-preview-frame').locator('h1').waitFor();
     await host.page.keyboard.press('Escape');
     await host.until(`!document.querySelector('.print-preview-dialog').open`);
     await host.page.keyboard.press('Escape');
