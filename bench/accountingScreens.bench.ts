@@ -47,6 +47,15 @@ export default async function accountingScreensBench(): Promise<void> {
         out.draw.push(time(() => screens.renderChartOfAccounts({ content: chartPane, company: { id: 1, name: 'Bench Co' }, snapshot: chart })));
         await settle();
       }
+      // The floor on this machine at this moment: a bare table of as many rows and columns.
+      const bare = '<table class="data-table"><tbody>' + Array.from({ length: 470 }, (_, i) => '<tr><td>' + (1000 + i) + '</td><td>Ledger ' + i + '</td><td>Bank</td><td class="num">₹12,345.67</td><td class="num">—</td><td>⋯</td></tr>').join('') + '</tbody></table>';
+      out.bare = [];
+      for (let i = 0; i < ${RUNS}; i++) {
+        out.bare.push(time(() => { chartPane.innerHTML = bare; }));
+        await settle();
+      }
+      screens.renderChartOfAccounts({ content: chartPane, company: { id: 1, name: 'Bench Co' }, snapshot: chart });
+      await settle();
       const box = chartPane.querySelector('#account-search');
       for (let i = 0; i < ${RUNS}; i++) {
         out.search.push(time(() => { box.value = i % 2 ? 'ledger 1' : ''; box.dispatchEvent(new Event('input', { bubbles: true })); }));
@@ -67,8 +76,9 @@ export default async function accountingScreensBench(): Promise<void> {
       out.lines = pane.querySelectorAll('.journal-line').length;
       out.rows = chartPane.querySelectorAll('tr.chart-account-row').length;
       return out;
-    })()`)) as { draw: number[]; search: number[]; key: number[]; lines: number; rows: number };
-    console.log(`chart of accounts drawn from 500 ledgers, ${figures.rows} rows after the last search (target under 50 ms): ${median(figures.draw).toFixed(1)} ms (median of ${RUNS})`);
+    })()`)) as { draw: number[]; bare: number[]; search: number[]; key: number[]; lines: number; rows: number };
+    console.log(`chart of accounts drawn from 500 ledgers, ${figures.rows} active rows (target under 50 ms): ${median(figures.draw).toFixed(1)} ms (median of ${RUNS})`);
+    console.log(`  a bare table of 470 rows and 6 columns, for scale: ${median(figures.bare).toFixed(1)} ms; chart / bare table: ${(median(figures.draw) / median(figures.bare)).toFixed(1)}`);
     console.log(`chart of accounts redrawn by a search keystroke: ${median(figures.search).toFixed(1)} ms (median of ${RUNS})`);
     console.log(`voucher editor totals after a keystroke, ${figures.lines} lines (target under 50 ms): ${median(figures.key).toFixed(1)} ms (median of ${RUNS})`);
   } finally {
