@@ -175,11 +175,18 @@ describe('journal voucher editor', () => {
     expect(asked()).toHaveLength(calls);
   });
 
-  it('opens a new voucher from F8 and from the quick search', async () => {
+  it('opens a new voucher from F8, the ribbon and the quick search', async () => {
     const host = (b = await launchBooksHost());
     await host.page.keyboard.press('F8');
     await host.until(`(() => { const w = document.querySelector('${PANE} .journal-workspace'); return w && !w.hidden; })()`);
     expect(await host.page.locator(inPane('[name="number"]')).inputValue()).toBe('JV-0001');
+    await host.page.locator(inPane('[name="reference"]')).focus();
+    await host.page.keyboard.press('Escape');
+    await host.until(`document.querySelector('${PANE} .journal-workspace').hidden`);
+    await host.page.click('#doc-tabs .doc-tab[data-document="home"]');
+    await host.page.click('.module-tab[data-module-key="accounting"]');
+    await host.page.click('[data-command="accounting:manual_journal"]');
+    await host.until(`(() => { const w = document.querySelector('${PANE} .journal-workspace'); return w && !w.hidden; })()`);
     await host.page.locator(inPane('[name="reference"]')).focus();
     await host.page.keyboard.press('Escape');
     await host.until(`document.querySelector('${PANE} .journal-workspace').hidden`);
