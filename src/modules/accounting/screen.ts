@@ -5,5 +5,5 @@ export { renderJournals } from './journals';
 export { renderChartOfAccounts } from './chartOfAccounts';
 export { renderGeneralLedger } from './generalLedger';
 export const renderArApAging = screenToCome('ar_ap_aging');
-export const renderPeriodControls = screenToCome('period_controls');
-export const renderYearClosing = screenToCome('year_closing');
+export { renderPeriodControls } from './periodControls';
+export { renderYearClosing } from './yearClosing';
