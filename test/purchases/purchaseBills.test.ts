@@ -365,3 +365,26 @@ describe('reads', () => {
     process.env.KELPINOX_DB_PATH = b.file.file;
   });
 });
+
+describe('older company files', () => {
+  const rule = () => b.row<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'snapshot_purchases_after_insert'").sql;
+  const triggers = () => b.count("SELECT count(*) FROM sqlite_master WHERE type = 'trigger'");
+
+  it('get the checked snapshot rule of bills at their first save, undone with a refused save', () => {
+    const current = rule();
+    const older = current.replace(/party_state_code_snapshot=COALESCE\(.*?\)\),\n/s, 'party_state_code_snapshot=IFNULL(NEW.party_state_code_snapshot,p.state_code),\n');
+    expect(older).not.toBe(current);
+    b.db.exec('DROP TRIGGER snapshot_purchases_after_insert');
+    b.db.exec(older);
+    const count = triggers();
+    const item = b.item();
+    expect(() => create(b.companyId, bill({ lines: [b.line(item, '1', 0)] }))).toThrow('Enter a unit rate above');
+    expect(rule()).toBe(older);
+    const saved = create(b.companyId, bill({ lines: [b.line(item, '1', 100)] }));
+    expect(rule()).toContain('FROM gst_states WHERE code=NEW.party_state_code_snapshot');
+    expect(triggers()).toBe(count);
+    const copy = b.row<{ party_state_code_snapshot: string; snapshot_json: string }>('SELECT party_state_code_snapshot, snapshot_json FROM purchases WHERE id = ?', saved.id);
+    expect(copy.party_state_code_snapshot).toBe('24');
+    expect(JSON.parse(copy.snapshot_json)).toMatchObject({ company: { name: 'Asha Traders', country: 'India' }, party: { name: 'Ravi Traders', gstin: '24ABCDE1234F1ZW' }, document: { id: saved.id } });
+  });
+});

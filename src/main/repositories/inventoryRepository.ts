@@ -515,3 +515,24 @@ export function updateMainGodownStock(db: Db, companyId: number, itemId: number,
     throw new Error('This movement would make main-godown stock negative. Transfer stock between godowns first.');
   }
 }
+
+/** `latestStockDate` for several items in one grouped read: item id to its latest movement date. */
+export function latestStockDates(db: Db, companyId: number, itemIds: readonly number[]): Map<number, string> {
+  const found = new Map<number, string>();
+  if (!itemIds.length || !tableExists(db, 'stock_movements')) return found;
+  const day = tableColumns(db, 'stock_movements').has('movement_date')
+    ? `CASE WHEN movement_date GLOB '[0-3][0-9]/[01][0-9]/[0-9][0-9][0-9][0-9]'
+            THEN substr(movement_date, 7, 4) || '-' || substr(movement_date, 4, 2) || '-' || substr(movement_date, 1, 2)
+            WHEN movement_date IS NULL OR movement_date = '' THEN substr(created_at, 1, 10)
+            ELSE movement_date END`
+    : 'substr(created_at, 1, 10)';
+  const rows = db
+    .prepare(
+      `SELECT item_id, MAX(${day}) FROM stock_movements
+       WHERE company_id = ? AND item_id IN (SELECT value FROM json_each(?)) GROUP BY item_id`,
+    )
+    .raw()
+    .all(companyId, JSON.stringify(itemIds)) as Array<[number, string | null]>;
+  for (const [item, latest] of rows) if (latest !== null) found.set(item, latest);
+  return found;
+}

@@ -13,9 +13,8 @@ import {
   godownForCompany,
   inventorySnapshot,
   LAYER_LINE_CODES,
-  latestStockDate,
+  latestStockDates,
   revalueNegativeIssues,
-  stockItemSnapshot,
   STOCK_MOVEMENT_TYPES,
   STOCK_SOURCE_TYPES,
   updateGodownStock,
@@ -57,9 +56,10 @@ const ORDER_EPSILON = 1e-8;
 const TINY_LAYER = 1e-10;
 const INPUT_TAX_TYPES: ReadonlySet<string> = new Set(['Regular', 'SEZ']);
 
-// The per-vendor number test and the voucher count read through these, so neither grows with the book.
-const VENDOR_NUMBER_INDEX =
-  "CREATE INDEX IF NOT EXISTS ix_purchases_company_vendor_number ON purchases (company_id, supplier_id, lower(COALESCE(NULLIF(bill_number, ''), purchase_number)))";
+// The per-vendor number test, the next number and the voucher count read through these, so none
+// of them grows with the book. The folded number is the vendor's number in ASCII lower case.
+const FOLDED_NUMBER = "lower(COALESCE(NULLIF(bill_number, ''), purchase_number))";
+export const FOLDED_NUMBER_INDEX = `CREATE INDEX IF NOT EXISTS ix_purchases_company_folded_number ON purchases (company_id, ${FOLDED_NUMBER})`;
 export const JOURNAL_SOURCE_INDEX =
   'CREATE INDEX IF NOT EXISTS ix_journal_entries_company_source ON journal_entries (company_id, source_type, source_id)';
 
@@ -129,17 +129,32 @@ export function highestCounter(numbers: Iterable<unknown>, prefix: string): bigi
 /** A suggestion for the next vendor bill number: "PB-" and one more than the highest such counter, five digits at least. */
 export function nextBillNumber(db: Db, companyId: number): string {
   const columns = tableColumns(db, 'purchases');
-  const number = text(columns, 'p', ['bill_number', 'purchase_number']);
-  const rows = db
-    .prepare(`SELECT n FROM (SELECT ${number} AS n FROM purchases p WHERE p.company_id = ?) WHERE upper(substr(n, 1, 3)) = 'PB-'`)
-    .pluck()
-    .all(companyId);
-  return `PB-${String(highestCounter(rows, 'PB-') + 1n).padStart(5, '0')}`;
+  let highest: bigint;
+  if (columns.has('bill_number') && columns.has('purchase_number')) {
+    // A range of the folded-number index; of the digit counters the longest, then the greatest, is the highest.
+    const digits = db
+      .prepare(
+        `SELECT d FROM (SELECT substr(${FOLDED_NUMBER}, 4) AS d FROM purchases
+           WHERE company_id = ? AND ${FOLDED_NUMBER} >= 'pb-' AND ${FOLDED_NUMBER} < 'pb.')
+         WHERE d <> '' AND d NOT GLOB '*[^0-9]*' ORDER BY length(ltrim(d, '0')) DESC, ltrim(d, '0') DESC LIMIT 1`,
+      )
+      .pluck()
+      .get(companyId) as string | undefined;
+    highest = digits === undefined ? 0n : BigInt(digits);
+  } else {
+    const number = text(columns, 'p', ['bill_number', 'purchase_number']);
+    const rows = db
+      .prepare(`SELECT n FROM (SELECT ${number} AS n FROM purchases p WHERE p.company_id = ?) WHERE upper(substr(n, 1, 3)) = 'PB-'`)
+      .pluck()
+      .all(companyId);
+    highest = highestCounter(rows, 'PB-');
+  }
+  return `PB-${String(highest + 1n).padStart(5, '0')}`;
 }
 
 /** The company's working year: its stored start year, else the year of today. */
-export function workingYear(db: Db, companyId: number): number {
-  const stored = tableColumns(db, 'companies').has('working_fy_start')
+export function workingYear(db: Db, companyId: number, companyColumns: ReadonlySet<string> = tableColumns(db, 'companies')): number {
+  const stored = companyColumns.has('working_fy_start')
     ? Number((db.prepare('SELECT working_fy_start AS y FROM companies WHERE id = ?').get(companyId) as { y: unknown } | undefined)?.y)
     : 0;
   if (Number.isSafeInteger(stored) && stored > 0) return stored;
@@ -153,8 +168,8 @@ export const startYearOf = (date: string): number => {
 
 export const yearLabel = (start: number): string => `${start}-${String(start + 1).slice(-2)}`;
 
-function roundingOn(db: Db, companyId: number): boolean {
-  if (!tableColumns(db, 'companies').has('invoice_round_off')) return false;
+function roundingOn(db: Db, companyId: number, companyColumns: ReadonlySet<string> = tableColumns(db, 'companies')): boolean {
+  if (!companyColumns.has('invoice_round_off')) return false;
   const row = db.prepare('SELECT invoice_round_off AS on_ FROM companies WHERE id = ?').get(companyId) as { on_: unknown } | undefined;
   return Number(row?.on_) === 1;
 }
@@ -165,8 +180,7 @@ interface CompanyPlace {
   state: string | null;
 }
 
-function companyPlace(db: Db, companyId: number): CompanyPlace {
-  const columns = tableColumns(db, 'companies');
+function companyPlace(db: Db, companyId: number, columns: ReadonlySet<string> = tableColumns(db, 'companies')): CompanyPlace {
   const pick = (c: string) => (columns.has(c) ? c : 'NULL');
   return db.prepare(`SELECT ${pick('state_code')} AS state_code, ${pick('gstin')} AS gstin, ${pick('state')} AS state FROM companies WHERE id = ?`).get(companyId) as CompanyPlace;
 }
@@ -251,8 +265,7 @@ interface VendorRow {
   isActive: unknown;
 }
 
-function readVendor(db: Db, companyId: number, supplierId: number): VendorRow | undefined {
-  const columns = tableColumns(db, 'suppliers');
+function readVendor(db: Db, companyId: number, supplierId: number, columns: ReadonlySet<string>): VendorRow | undefined {
   const pick = (c: string) => (columns.has(c) ? `s.${c}` : 'NULL');
   return db
     .prepare(
@@ -290,7 +303,7 @@ function itemQuery(db: Db): string {
       ${money(columns, 'i', ['purchase_price_paise'], ['purchase_price'])} AS purchasePaise,
       ${has('is_active') ? 'i.is_active' : '1'} AS isActive, ${joinUnit ? 'u."precision"' : 'NULL'} AS unitPrecision
     FROM items i ${joinUnit ? 'LEFT JOIN item_units u ON u.id = i.unit_id AND u.company_id = i.company_id' : ''}
-    WHERE i.company_id = ? AND i.id = ?`;
+    WHERE i.company_id = ? AND i.id IN (SELECT value FROM json_each(?))`;
 }
 
 const isActiveFlag = (v: unknown) => v === null || v === undefined || v === '' || Number(v) === 1;
@@ -392,6 +405,57 @@ function openOrder(db: Db, companyId: number, orderId: number, supplierId: numbe
 
 // ---------------------------------------------------------------- saving
 
+const LAYERS_BY_ITEM_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_inventory_cost_layers_company_item ON inventory_cost_layers (company_id, item_id)';
+
+/** The remaining quantity of each item's cost layers, as the inventory snapshot sums it. */
+function layerQuantities(db: Db, companyId: number, itemIds: readonly number[]): Map<number, number> {
+  const found = new Map<number, number>();
+  if (!itemIds.length || !tableExists(db, 'inventory_cost_layers')) return found;
+  db.exec(LAYERS_BY_ITEM_INDEX);
+  const rows = db
+    .prepare('SELECT item_id, SUM(remaining_qty) FROM inventory_cost_layers WHERE company_id = ? AND item_id IN (SELECT value FROM json_each(?)) GROUP BY item_id')
+    .raw()
+    .all(companyId, JSON.stringify(itemIds)) as Array<[number, number | null]>;
+  for (const [item, qty] of rows) found.set(item, Number(qty) || 0);
+  return found;
+}
+
+/** The items among these with an estimated sale cost still open; only they have anything to settle. */
+function openEstimates(db: Db, companyId: number, itemIds: readonly number[]): Set<number> {
+  if (!itemIds.length || !tableExists(db, 'inventory_cost_issues')) return new Set();
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT item_id FROM inventory_cost_issues
+       WHERE company_id = ? AND item_id IN (SELECT value FROM json_each(?)) AND source_type = ? AND estimated_qty > 0`,
+    )
+    .pluck()
+    .all(companyId, JSON.stringify(itemIds), STOCK_SOURCE_TYPES.invoice) as number[];
+  return new Set(rows);
+}
+
+/**
+ * Inserts rows of one table, keeping the fields the file has; the statement is prepared once
+ * for every row of the same fields, since a bill writes many alike.
+ */
+function rowWriter(db: Db, table: string): (values: Record<string, unknown>) => number {
+  const columns = tableColumns(db, table);
+  const statements = new Map<string, { names: string[]; statement: Database.Statement }>();
+  return (values) => {
+    const key = Object.keys(values).join(',');
+    let entry = statements.get(key);
+    if (!entry) {
+      const names = Object.keys(values).filter((k) => columns.has(assertIdentifier(k, 'column name')));
+      const sql = `INSERT INTO ${assertIdentifier(table, 'table name')} (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+      entry = { names, statement: db.prepare(sql) };
+      statements.set(key, entry);
+    }
+    const result = entry.statement.run(...entry.names.map((n) => values[n] as never));
+    if (!result.changes) throw new Error('The purchase bill could not be saved.');
+    return Number(result.lastInsertRowid);
+  };
+}
+
 interface StockContext {
   stock: number;
 }
@@ -399,7 +463,8 @@ interface StockContext {
 export function saveBill(db: Db, companyId: number, input: SaveBillInput): SavedPurchaseBill {
   // 1. Preparation.
   ensureNegativeIssueColumns(db);
-  assertActiveCompany(db, companyId);
+  const companyColumns = tableColumns(db, 'companies');
+  assertActiveCompany(db, companyId, companyColumns);
   ensurePurchaseSnapshotTrigger(db);
   const now = nowIso();
   const billColumns = tableColumns(db, 'purchases');
@@ -436,7 +501,8 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
 
   // 4. Vendor.
   if (!isWholeId(input.supplierId)) throw new Error('Select a vendor.');
-  const vendor = readVendor(db, companyId, input.supplierId);
+  const vendorColumns = tableColumns(db, 'suppliers');
+  const vendor = readVendor(db, companyId, input.supplierId, vendorColumns);
   if (!vendor || Number(vendor.isActive) !== 1) throw new Error('Select an active vendor belonging to this company.');
   const registration = vendor.registration || 'Unregistered';
 
@@ -447,27 +513,28 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
   if (!Array.isArray(input.lines) || input.lines.length < 1 || input.lines.length > MAX_LINES) throw new Error('Add at least one purchase line.');
 
   // 7. Number per vendor.
-  db.exec(VENDOR_NUMBER_INDEX);
+  db.exec(FOLDED_NUMBER_INDEX);
   const clash = db
     .prepare(
-      `SELECT 1 FROM purchases WHERE company_id = ? AND supplier_id = ? AND lower(COALESCE(NULLIF(bill_number, ''), purchase_number)) = lower(?)
+      `SELECT 1 FROM purchases WHERE company_id = ? AND ${FOLDED_NUMBER} = lower(?) AND supplier_id = ?
         AND id <> ? AND status IS NOT 'Cancelled' LIMIT 1`,
     )
-    .get(companyId, input.supplierId, number, editId);
+    .get(companyId, number, input.supplierId, editId);
   if (clash) throw new Error('This supplier already has a bill with that number.');
 
   // 8. Working year, 9. period, 10. year row.
-  const working = workingYear(db, companyId);
+  const working = workingYear(db, companyId, companyColumns);
   if (startYearOf(date) !== working) throw new Error(`Bill date must be within the active FY ${yearLabel(working)}.`);
-  assertPeriodOpen(db, companyId, date);
+  assertPeriodOpen(db, companyId, date, companyColumns);
   const year = fiscalYearForDate(db, companyId, date);
 
-  // 11. Stock context: the same figures as the company's inventory snapshot, read for the bill's items only.
-  const stockOf = new Map<number, StockContext | null>();
-  const stockContext = (itemId: number): { stock: number; valuedQty: number } | undefined => {
-    const found = stockItemSnapshot(db, companyId, itemId);
-    return found ? { stock: Number(found.stock) || 0, valuedQty: Number(found.valuedQty) || 0 } : undefined;
-  };
+  // 11. Stock context: the inventory snapshot's figures (stock, and the remaining quantity of the
+  // cost layers as valued quantity), read for the bill's own items only, each in one grouped read.
+  const itemIds = [...new Set(input.lines.map((l) => l.itemId).filter(isWholeId))];
+  const items = new Map((db.prepare(itemQuery(db)).all(companyId, JSON.stringify(itemIds)) as ItemRow[]).map((i) => [i.id, i]));
+  const valued = layerQuantities(db, companyId, itemIds);
+  const latestDates = latestStockDates(db, companyId, itemIds);
+  const stockOf = new Map<number, StockContext>();
 
   // 12. Godown.
   const godownsOn = featureEnabled(db, companyId, 'godowns');
@@ -484,18 +551,19 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
 
   // 13. State codes.
   const vendorCode = stateCode(db, vendor.stateCode, vendor.gstin, vendor.state);
-  if ((vendor.stateCode ?? null) !== vendorCode && tableColumns(db, 'suppliers').has('state_code')) {
+  if ((vendor.stateCode ?? null) !== vendorCode && vendorColumns.has('state_code')) {
     db.prepare('UPDATE suppliers SET state_code = ? WHERE company_id = ? AND id = ?').run(vendorCode, companyId, vendor.id);
   }
-  const place = companyPlace(db, companyId);
+  const place = companyPlace(db, companyId, companyColumns);
   const companyCode = stateCode(db, place.state_code, place.gstin, place.state);
   const interstate = vendorCode !== null && companyCode !== null && vendorCode !== companyCode;
 
   // 14. Line pricing.
-  const readItem = db.prepare(itemQuery(db));
   const chargesTax = INPUT_TAX_TYPES.has(registration);
   const priced: PricedLine[] = input.lines.map((raw) => {
-    const item = (isWholeId(raw.itemId) ? readItem.get(companyId, raw.itemId) : undefined) as ItemRow | undefined;
+    const stored = isWholeId(raw.itemId) ? items.get(raw.itemId) : undefined;
+    // A copy, so that two lines of one item keep their own state.
+    const item = stored ? { ...stored } : undefined;
     if (!item || !isActiveFlag(item.isActive)) throw new Error('Select an active item on every completed row.');
     item.name = String(item.name ?? '');
     const precision = item.unitPrecision === null || item.unitPrecision === undefined ? 3 : Number(item.unitPrecision);
@@ -535,15 +603,15 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
     applyTax(line, interstate);
     if (tracksStock) {
       if (!stockOf.has(item.id)) {
-        const found = stockContext(item.id);
-        if (!found) throw new Error(`Inventory records for ${item.name} are unavailable.`);
-        const expected = Math.max(found.stock, 0);
-        if (Math.abs(found.valuedQty - expected) > Math.max(1e-6, expected * 1e-8)) {
+        const stock = Number(item.stock);
+        if (!Number.isFinite(stock)) throw new Error(`Inventory records for ${item.name} are unavailable.`);
+        const expected = Math.max(stock, 0);
+        if (Math.abs((valued.get(item.id) ?? 0) - expected) > Math.max(1e-6, expected * 1e-8)) {
           throw new Error(`Quantity and cost layers for ${item.name} do not agree. Reconcile inventory first.`);
         }
-        stockOf.set(item.id, { stock: found.stock });
+        stockOf.set(item.id, { stock });
       }
-      const latest = latestStockDate(db, companyId, item.id);
+      const latest = latestDates.get(item.id);
       if (latest && date < latest) throw new Error(`Use a date on or after the latest stock movement for ${item.name} (${latest}).`);
     }
     return line;
@@ -575,7 +643,7 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
   assertSafe(subtotal, exact);
   let roundOff: number;
   if (input.roundOffPaise === undefined || input.roundOffPaise === null) {
-    roundOff = roundingOn(db, companyId) ? Math.floor((exact + 50) / 100) * 100 - exact : 0;
+    roundOff = roundingOn(db, companyId, companyColumns) ? Math.floor((exact + 50) / 100) * 100 - exact : 0;
   } else {
     roundOff = input.roundOffPaise;
   }
@@ -663,8 +731,9 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
   }
 
   // 19. Lines, each stock line received right after it is written.
-  const lineColumns = tableColumns(db, 'purchase_items');
-  const movementColumns = tableColumns(db, 'stock_movements');
+  const writeLine = rowWriter(db, 'purchase_items');
+  const writeMovement = rowWriter(db, 'stock_movements');
+  const estimated = openEstimates(db, companyId, [...stockOf.keys()]);
   const insertLayer = db.prepare(
     `INSERT INTO inventory_cost_layers (company_id, item_id, source_type, source_id, source_line_id, received_qty, remaining_qty, unit_cost_paise, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -672,67 +741,52 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
   const updateItem = db.prepare('UPDATE items SET stock = ?, purchase_price_paise = ?, purchase_price = ?, updated_at = ? WHERE company_id = ? AND id = ?');
   for (const l of priced) {
     const lineTotal = l.taxablePaise + l.cgstPaise + l.sgstPaise + l.igstPaise;
-    const lineId = insertExisting(
-      db,
-      'purchase_items',
-      {
-        purchase_id: billId,
-        item_id: l.item.id,
-        item_name: l.item.name,
-        item_name_snapshot: l.item.name,
-        quantity: l.quantity,
-        rate_paise: l.ratePaise,
-        unit_price_paise: l.ratePaise,
-        unit_price: l.ratePaise / 100,
-        gst_rate: l.gstRate,
-        discount_percent: l.discountPercent,
-        discount_paise: l.discountPaise,
-        taxable_paise: l.taxablePaise,
-        cgst_paise: l.cgstPaise,
-        sgst_paise: l.sgstPaise,
-        igst_paise: l.igstPaise,
-        total_paise: lineTotal,
-        total_amount_paise: lineTotal,
-        total: lineTotal / 100,
-        hsn_code: l.item.hsn,
-        unit: l.item.unit,
-        cost_price_paise: l.item.purchasePaise,
-        cess_paise: 0,
-        is_backfilled: 0,
-      },
-      { columns: lineColumns },
-    );
-    if (lineId === null) throw new Error('The purchase bill lines could not be saved.');
+    const lineId = writeLine({
+      purchase_id: billId,
+      item_id: l.item.id,
+      item_name: l.item.name,
+      item_name_snapshot: l.item.name,
+      quantity: l.quantity,
+      rate_paise: l.ratePaise,
+      unit_price_paise: l.ratePaise,
+      unit_price: l.ratePaise / 100,
+      gst_rate: l.gstRate,
+      discount_percent: l.discountPercent,
+      discount_paise: l.discountPaise,
+      taxable_paise: l.taxablePaise,
+      cgst_paise: l.cgstPaise,
+      sgst_paise: l.sgstPaise,
+      igst_paise: l.igstPaise,
+      total_paise: lineTotal,
+      total_amount_paise: lineTotal,
+      total: lineTotal / 100,
+      hsn_code: l.item.hsn,
+      unit: l.item.unit,
+      cost_price_paise: l.item.purchasePaise,
+      cess_paise: 0,
+      is_backfilled: 0,
+    });
     if (!l.tracksStock) continue;
     const context = stockOf.get(l.item.id) as StockContext;
     const after = context.stock + l.quantity;
     context.stock = after;
-    insertExisting(
-      db,
-      'stock_movements',
-      {
-        company_id: companyId,
-        item_id: l.item.id,
-        movement_type: STOCK_MOVEMENT_TYPES.purchase,
-        qty: l.quantity,
-        stock_after: after,
-        reference: `Purchase ${number}`,
-        created_at: now,
-        source_type: STOCK_SOURCE_TYPES.purchase,
-        source_id: billId,
-        movement_date: date,
-        godown_id: godown ? godown.id : null,
-      },
-      { columns: movementColumns },
-    );
-    const unit = l.taxablePaise / l.quantity;
-    const covered = revalueNegativeIssues(db, companyId, l.item.id, l.quantity, unit, godown ? godown.id : null, {
-      id: billId,
-      lineId,
-      number,
-      date,
-      fyId: year.id,
+    writeMovement({
+      company_id: companyId,
+      item_id: l.item.id,
+      movement_type: STOCK_MOVEMENT_TYPES.purchase,
+      qty: l.quantity,
+      stock_after: after,
+      reference: `Purchase ${number}`,
+      created_at: now,
+      source_type: STOCK_SOURCE_TYPES.purchase,
+      source_id: billId,
+      movement_date: date,
+      godown_id: godown ? godown.id : null,
     });
+    const unit = l.taxablePaise / l.quantity;
+    const covered = estimated.has(l.item.id)
+      ? revalueNegativeIssues(db, companyId, l.item.id, l.quantity, unit, godown ? godown.id : null, { id: billId, lineId, number, date, fyId: year.id })
+      : 0;
     const restQty = Math.max(0, l.quantity - covered);
     const restValue = Math.max(0, l.taxablePaise - roundPaise(covered * unit));
     const codes = LAYER_LINE_CODES.purchase(lineId);
