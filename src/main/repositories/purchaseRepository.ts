@@ -131,16 +131,16 @@ export function nextBillNumber(db: Db, companyId: number): string {
   const columns = tableColumns(db, 'purchases');
   let highest: bigint;
   if (columns.has('bill_number') && columns.has('purchase_number')) {
-    // A range of the folded-number index; of the digit counters the longest, then the greatest, is the highest.
+    // A range of the folded-number index; each counter padded to one width, the greatest is the highest.
     const digits = db
       .prepare(
-        `SELECT d FROM (SELECT substr(${FOLDED_NUMBER}, 4) AS d FROM purchases
+        `SELECT max(substr('${'0'.repeat(50)}' || ltrim(d, '0'), -50)) FROM (SELECT substr(${FOLDED_NUMBER}, 4) AS d FROM purchases
            WHERE company_id = ? AND ${FOLDED_NUMBER} >= 'pb-' AND ${FOLDED_NUMBER} < 'pb.')
-         WHERE d <> '' AND d NOT GLOB '*[^0-9]*' ORDER BY length(ltrim(d, '0')) DESC, ltrim(d, '0') DESC LIMIT 1`,
+         WHERE d <> '' AND d NOT GLOB '*[^0-9]*'`,
       )
       .pluck()
-      .get(companyId) as string | undefined;
-    highest = digits === undefined ? 0n : BigInt(digits);
+      .get(companyId) as string | null;
+    highest = digits === null || digits === undefined ? 0n : BigInt(digits);
   } else {
     const number = text(columns, 'p', ['bill_number', 'purchase_number']);
     const rows = db
@@ -872,7 +872,7 @@ function itemRows(db: Db, companyId: number): PurchaseItemRow[] {
   const has = (c: string) => columns.has(c);
   const or = (c: string, fallback: string) => (has(c) ? `COALESCE(i.${c}, ${fallback})` : fallback);
   const joinUnit = has('unit_id') && tableExists(db, 'item_units') && tableColumns(db, 'item_units').has('precision');
-  return db
+  const rows = db
     .prepare(
       `SELECT i.id, i.name, ${or('code_sku', "''")} AS sku, ${or('hsn_sac', "''")} AS hsn,
         ${has('item_type') ? "COALESCE(NULLIF(i.item_type, ''), 'Product')" : "'Product'"} AS itemType,
@@ -882,9 +882,14 @@ function itemRows(db: Db, companyId: number): PurchaseItemRow[] {
         ${has('is_active') ? "COALESCE(NULLIF(i.is_active, ''), 1)" : '1'} AS isActive,
         ${joinUnit ? 'COALESCE(u."precision", 3)' : '3'} AS unitPrecision
        FROM items i ${joinUnit ? 'LEFT JOIN item_units u ON u.id = i.unit_id AND u.company_id = i.company_id' : ''}
-       WHERE i.company_id = ? ORDER BY lower(i.name), i.id`,
+       WHERE i.company_id = ?`,
     )
     .all(companyId) as PurchaseItemRow[];
+  // By name in ASCII lower case, then id, as SQLite's lower() orders them; sorted here, away from the database's sorter.
+  const fold = (t: string) => t.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+  const keyed = rows.map((row) => ({ key: fold(String(row.name ?? '')), row }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.row.id - b.row.id));
+  return keyed.map((k) => k.row);
 }
 
 export function snapshot(db: Db, companyId: number): PurchasesSnapshot {
