@@ -107,7 +107,7 @@ describe('the cancellation check', () => {
     expect(cancelCheck(b.companyId, saved.id, 'cancelled').received).toEqual([{ itemId: item, godownId: yard, qty: 5 }]);
   });
 
-  it('answers a refusal through the operation, while an untrusted sender gets nothing run', async () => {
+  it('answers through the generic call: a check\'s refusal as its answer, while an untrusted sender gets nothing run', async () => {
     const TRUSTED = { main: true };
     const registry = createOperationRegistry();
     registerOperations(
@@ -129,6 +129,18 @@ describe('the cancellation check', () => {
     expect(untrusted).toMatchObject({ ok: false, error: { message: 'Untrusted application request.' } });
     expect(await call('purchases.cancel', [b.companyId, saved.id, { reason: 'Wrong vendor' }], { main: false })).toMatchObject({ ok: false });
     expect(status(saved.id).status).toBe('Unpaid');
+    // The other rows answer through the same call, refusals in their own words.
+    expect(await call('purchases.create', [b.companyId, bill({ billType: 'cash', lines: [b.line(service, '1', 100)] })])).toMatchObject({
+      ok: false,
+      error: { message: 'Choose Cash or Debit.' },
+    });
+    expect(await call('purchases.create', [b.companyId, bill({ lines: [b.line(service, '1', 100)] })])).toMatchObject({ ok: true, data: { totalPaise: 100 } });
+    expect(await call('vendor.payments.create', [b.companyId, { amount: '5.555' }])).toMatchObject({
+      ok: false,
+      error: { message: 'Payment must be a non-negative amount with up to two decimal places.' },
+    });
+    expect(await call('vendor.payments.snapshot', [b.companyId])).toMatchObject({ ok: true, data: { nextNumber: 'PAY-00001' } });
+    expect(await call('purchases.snapshot', [b.companyId])).toMatchObject({ ok: true, data: { nextNumber: 'PB-00001' } });
   });
 });
 
