@@ -183,6 +183,19 @@ describe('cancelling', () => {
     expect(b.row("SELECT details FROM audit_log WHERE entity = 'vendor_payment' AND action = 'Cancelled'")).toEqual({ details: `Bill ${saved.number} cancelled: Duplicate` });
   });
 
+  it('takes a full cash payment on the bill date with the bill, but not two part payments', () => {
+    const service = b.item({ type: 'Service', track: 0, gstRate: 0 });
+    const cash = b.ledgerId('1010');
+    const whole = create(b.companyId, bill({ lines: [b.line(service, '1', 5000)] }));
+    pay(b.companyId, { number: 'PAY-00001', date: '2025-06-10', billId: whole.id, mode: 'Cash', accountId: cash, amount: '50' });
+    expect(cancel(b.companyId, whole.id, { reason: 'Returned' }).cashPayment).toMatchObject({ number: 'PAY-00001' });
+    expect(paymentsOf(whole.id)).toEqual([]);
+    const split = create(b.companyId, bill({ lines: [b.line(service, '1', 5000)] }));
+    pay(b.companyId, { number: 'PAY-00002', date: '2025-06-10', billId: split.id, mode: 'Cash', accountId: cash, amount: '20' });
+    pay(b.companyId, { number: 'PAY-00003', date: '2025-06-10', billId: split.id, mode: 'Cash', accountId: cash, amount: '30' });
+    expect(() => cancel(b.companyId, split.id, { reason: 'Returned' })).toThrow(`Payment PAY-00002 is recorded against ${split.number}. Cancel that payment in Payment Made first.`);
+  });
+
   it('moves its order back to Partially Fulfilled, then Issued', () => {
     const item = b.item({ name: 'Valves' });
     const order = Number(
