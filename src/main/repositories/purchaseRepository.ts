@@ -513,11 +513,13 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
   if (!Array.isArray(input.lines) || input.lines.length < 1 || input.lines.length > MAX_LINES) throw new Error('Add at least one purchase line.');
 
   // 7. Number per vendor.
-  db.exec(FOLDED_NUMBER_INDEX);
+  const folded = billColumns.has('bill_number') && billColumns.has('purchase_number');
+  if (folded) db.exec(FOLDED_NUMBER_INDEX);
+  const foldedNumber = folded ? FOLDED_NUMBER : `lower(${text(billColumns, 'purchases', ['bill_number', 'purchase_number'])})`;
   const clash = db
     .prepare(
-      `SELECT 1 FROM purchases WHERE company_id = ? AND ${FOLDED_NUMBER} = lower(?) AND supplier_id = ?
-        AND id <> ? AND status IS NOT 'Cancelled' LIMIT 1`,
+      `SELECT 1 FROM purchases WHERE company_id = ? AND ${foldedNumber} = lower(?) AND supplier_id = ?
+        AND id <> ?${billColumns.has('status') ? " AND status IS NOT 'Cancelled'" : ''} LIMIT 1`,
     )
     .get(companyId, number, input.supplierId, editId);
   if (clash) throw new Error('This supplier already has a bill with that number.');
