@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ensureNegativeIssueColumns } from '../../src/main/repositories/inventoryRepository';
 import { shareDiscount } from '../../src/main/repositories/purchaseRepository';
-import { create, details, snapshot } from '../../src/main/services/purchaseService';
+import { cancelCheck, create, details, snapshot } from '../../src/main/services/purchaseService';
 import { openPurchaseBooks, type PurchaseBooks } from '../fixtures/purchases.fixture';
 
 let b: PurchaseBooks;
@@ -270,6 +270,8 @@ describe('stock around the receipt', () => {
     expect(b.row('SELECT stock FROM items WHERE id = ?', item)).toEqual({ stock: 3 });
     // The sale's estimate of 500 is corrected to 600 by a voucher of its own.
     expect(b.row("SELECT total_debit_paise FROM journal_entries WHERE source_type = 'stock_cost_correction'")).toEqual({ total_debit_paise: 100 });
+    // The used-up layer keeps the bill from being cancelled or altered.
+    expect(() => cancelCheck(b.companyId, saved.id, 'altered')).toThrow('Stock of Cable from this bill has already been sold or used. Record a vendor credit instead.');
   });
 
   it('asks for a godown while Multiple Godowns is on, also for services, and stocks the chosen one', () => {
