@@ -1,0 +1,272 @@
+// Categories & Units and the Item Master in the real shell, through the real bridge and host, with
+// the host's scripted boxes answering the page's questions.
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { companyInput } from '../fixtures/company.fixture';
+import { launchTestHost, type TestHost } from '../helpers/host';
+import { screenPage } from '../helpers/screenPage';
+
+let t: TestHost | null = null;
+afterEach(async () => {
+  await t?.close();
+  t = null;
+});
+
+interface Opened {
+  host: TestHost;
+  companyId: number;
+  units: { id: number; name: string; symbol: string }[];
+  categories: { id: number; name: string }[];
+}
+
+const js = <T = unknown>(host: TestHost, code: string) => host.page.evaluate(`(async () => { ${code} })()`) as Promise<T>;
+
+/** A host with one company open in the shell. */
+async function openCompany(): Promise<Opened> {
+  const host = (t = await launchTestHost());
+  host.page.setDefaultTimeout(8000);
+  await host.page.waitForSelector('#app[data-ready="true"]');
+  const { id } = await js<{ id: number }>(host, `return kelpinox.createCompany(${JSON.stringify(companyInput())})`);
+  await host.page.evaluate(`localStorage.setItem('kelpinox.openLastCompanyOnStartup', 'true'); localStorage.setItem('kelpinox.activeCompanyId', '${id}')`);
+  await host.page.reload();
+  await host.page.waitForSelector('body:not(.no-company)');
+  const catalog = await js<{ units: Opened['units']; categories: Opened['categories'] }>(host, `return kelpinox.itemCatalog(${id})`);
+  return { host, companyId: id, units: catalog.units, categories: catalog.categories };
+}
+
+async function openPage(host: TestHost, key: 'items' | 'categories_units'): Promise<Locator> {
+  await host.page.click('.module-tab[data-module-key="inventory"]');
+  await host.page.click(`#sub-navigation [data-subnav-key="${key}"]`);
+  const pane = host.page.locator(`[data-document-pane="${key}"]`);
+  await expect.poll(() => pane.locator('.loading').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => pane.locator('.list-head').count()).toBe(1);
+  return pane;
+}
+
+const messages = (host: TestHost) => host.dialogs.calls.filter((c) => c.kind === 'message').map((c) => (c.options as { message: string }).message);
+const createItem = (o: Opened, input: Record<string, unknown>) =>
+  js<number>(o.host, `return kelpinox.createItem(${o.companyId}, ${JSON.stringify({ hsnSac: '7318', gstRate: '18', unitId: pcs(o), ...input })})`);
+const pcs = (o: Opened) => o.units.find((u) => u.symbol === 'PCS')!.id;
+const rowNames = (pane: Locator) => pane.locator('#item-rows tr[data-item-row] td:first-child strong').allInnerTexts();
+const rowOf = (pane: Locator, name: string) => pane.locator('#item-rows tr[data-item-row]', { has: pane.page().locator(`strong:text-is("${name}")`) });
+
+async function fill(dialog: Locator, values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) {
+    const field = dialog.locator(`[name="${name}"]`);
+    if ((await field.evaluate((el) => el.tagName)) === 'SELECT') await field.selectOption(value);
+    else await field.fill(value);
+  }
+}
+
+describe('Categories & Units', () => {
+  it('lists the seeded catalog, adds a category, and keeps the dialog open with the host refusal', async () => {
+    const o = await openCompany();
+    const pane = await openPage(o.host, 'categories_units');
+    expect(await pane.locator('.list-tab').allInnerTexts()).toEqual(['Item categories (2)', 'Measurement units (15)']);
+    expect(await pane.locator('.category-panel .list-about').innerText()).toBe('2 categories');
+    expect(await pane.locator('.unit-panel .list-about').textContent()).toBe('15 units · common trade units are ready to use');
+
+    const dialog = pane.locator('.category-dialog');
+    await pane.locator('#new-category').click();
+    await fill(dialog, { name: 'Hardware', code: '' });
+    await dialog.locator('.category-save').click();
+    await expect.poll(() => pane.locator('.category-panel tbody').innerText()).toMatch(/—\s+Hardware\s+—/);
+    expect(await pane.locator('.category-panel .list-about').innerText()).toBe('3 categories');
+
+    await pane.locator('#new-category').click();
+    expect(await dialog.locator('[name="name"]').inputValue()).toBe('');
+    await fill(dialog, { name: 'general' });
+    await dialog.locator('.category-save').click();
+    await expect.poll(() => dialog.locator('.category-form-error').innerText()).toBe('A category with this name already exists.');
+    expect(await dialog.evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
+    expect(await dialog.locator('.category-save').isEnabled()).toBe(true);
+    expect(await dialog.locator('.category-save').innerText()).toBe('Save category');
+  });
+
+  it('refuses a precision of 7 in the dialog, saves an unchanged edit, and alerts the count of items using a unit it keeps', async () => {
+    const o = await openCompany();
+    await createItem(o, { name: 'Bolt' });
+    const pane = await openPage(o.host, 'categories_units');
+    await pane.locator('.list-tab', { hasText: 'Measurement units' }).click();
+    const dialog = pane.locator('.unit-dialog');
+
+    await pane.locator('#new-unit').click();
+    expect(await dialog.locator('.unit-dialog-title').innerText()).toBe('New measurement unit');
+    await fill(dialog, { name: 'Tola', symbol: 'tola', precision: '7' });
+    await dialog.locator('.unit-save').click();
+    await expect.poll(() => dialog.locator('.unit-form-error').innerText()).toBe('Unit precision must be a whole number from 0 to 6.');
+    expect(await dialog.locator('.unit-save').innerText()).toBe('Save unit');
+    await fill(dialog, { precision: '3' });
+    await dialog.locator('.unit-save').click();
+    const tolaRow = pane.locator('tr[data-unit-row]', { hasText: 'TOLA' });
+    await expect.poll(() => tolaRow.innerText()).toMatch(/Tola\s+TOLA\s+3 decimal places/);
+
+    // Saved unchanged, the edit closes.
+    await tolaRow.locator('.edit-unit').click();
+    expect(await dialog.locator('.unit-dialog-title').innerText()).toBe('Edit measurement unit');
+    expect(await dialog.locator('.unit-save').innerText()).toBe('Save changes');
+    await dialog.locator('.unit-save').click();
+    await expect.poll(() => dialog.evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
+
+    const pcsRow = () => pane.locator('tr[data-unit-row]', { hasText: 'PCS' });
+    // Declined: nothing is sent and the row stays.
+    o.host.dialogs.answer(1);
+    await pcsRow().locator('.delete-unit').click();
+    await expect.poll(() => messages(o.host).length).toBe(1);
+    expect(messages(o.host)[0]).toMatch(/^Delete .+ \(PCS\)\?$/);
+    // Agreed: the host refuses, the alert says why, the row stays.
+    o.host.dialogs.answer(0, 0);
+    await pcsRow().locator('.delete-unit').click();
+    await expect.poll(() => messages(o.host).length).toBe(3);
+    expect(messages(o.host)[2]).toMatch(/^.+ \(PCS\) is assigned to 1 item\. Change those items to another unit before deleting it\.$/);
+    expect(await pcsRow().count()).toBe(1);
+    expect(await pcsRow().locator('.delete-unit').isEnabled()).toBe(true);
+  });
+});
+
+describe('Item Master', () => {
+  it('opens the new item with its defaults, keeps the entries on a refusal, and saves a new item into the register', async () => {
+    const o = await openCompany();
+    const pane = await openPage(o.host, 'items');
+    expect(await pane.locator('.list-head h1').innerText()).toBe('Item Master');
+    expect(await pane.locator('#item-rows').innerText()).toMatch(/No items created yet/);
+    await pane.locator('#item-search').focus();
+    await o.host.page.keyboard.press('Insert');
+    const dialog = pane.locator('.item-dialog');
+    await expect.poll(() => dialog.evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
+    expect(await dialog.locator('.item-dialog-title').innerText()).toBe('New item');
+    const chosen = (name: string) => dialog.locator(`[name="${name}"]`).evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent);
+    expect(await chosen('unitId')).toMatch(/\(PCS\)$/);
+    expect((await chosen('categoryId'))?.toLowerCase()).toBe('general');
+    expect(await chosen('gstRate')).toBe('0%');
+    expect(await dialog.locator('[name="trackStock"]').isChecked()).toBe(true);
+    const preferences = await js<{ defaultMinStock?: number }>(o.host, `return kelpinox.inventorySnapshot(${o.companyId})`);
+    expect(await dialog.locator('[name="minStock"]').inputValue()).toBe(String(preferences.defaultMinStock ?? 0));
+
+    const typed = { name: 'Copper Wire', hsnSac: '7408', sellingPrice: '150', mrp: '120', gstRate: '18' };
+    await fill(dialog, typed);
+    await dialog.locator('.item-save').click();
+    await expect.poll(() => dialog.locator('.item-form-error').innerText()).toBe('Selling price cannot exceed MRP.');
+    for (const [name, value] of Object.entries(typed)) expect(await dialog.locator(`[name="${name}"]`).inputValue()).toBe(value);
+    expect(await dialog.locator('.item-save').innerText()).toBe('Save item');
+
+    await fill(dialog, { mrp: '160' });
+    await dialog.locator('.item-save').click();
+    await expect.poll(() => rowNames(pane)).toEqual(['Copper Wire']);
+    expect(await rowOf(pane, 'Copper Wire').innerText()).toMatch(/Copper Wire\s+—\s+General\s+PCS\s+7408\s+18%\s+₹0\.00\s+₹150\.00\s+–\s+Out of stock\s+₹0\.00/i);
+  });
+
+  it('archives after a question, restores without one, and filters by status and stock level', async () => {
+    const o = await openCompany();
+    await createItem(o, { name: 'Empty Shelf', minStock: '5' });
+    const low = await createItem(o, { name: 'Few Left', minStock: '5' });
+    await createItem(o, { name: 'Plenty', minStock: '5' });
+    await createItem(o, { name: 'Consulting', itemType: 'Service', hsnSac: '9983' });
+    const db = new Database(o.host.dbPath!);
+    try {
+      db.prepare('UPDATE items SET stock = 2 WHERE id = ?').run(low);
+      db.prepare("UPDATE items SET stock = 50 WHERE name = 'Plenty'").run();
+    } finally {
+      db.close();
+    }
+    const pane = await openPage(o.host, 'items');
+    expect(await rowNames(pane)).toEqual(['Consulting', 'Empty Shelf', 'Few Left', 'Plenty']);
+    expect(await pane.locator('.item-badge').count()).toBe(0);
+    expect(await rowOf(pane, 'Consulting').innerText()).toMatch(/Consulting · Service\s+—\s+—\s+PCS\s+9983\s+18%\s+₹0\.00\s+₹0\.00\s+–\s+₹0\.00/);
+
+    await pane.locator('#item-stock-level').selectOption({ label: 'Low stock' });
+    expect(await rowNames(pane)).toEqual(['Few Left']);
+    await pane.locator('#item-stock-level').selectOption({ label: 'Out of stock' });
+    expect(await rowNames(pane)).toEqual(['Empty Shelf']);
+    await pane.locator('#item-stock-level').selectOption({ label: 'All stock levels' });
+
+    // Archive asks first.
+    o.host.dialogs.answer(0);
+    await rowOf(pane, 'Plenty').locator('.item-menu-button').click();
+    const menu = rowOf(pane, 'Plenty').locator('.item-menu');
+    expect(await menu.locator('[role="menuitem"]').allInnerTexts()).toEqual(['Edit', 'Archive']);
+    await menu.getByRole('menuitem', { name: 'Archive' }).click();
+    await expect.poll(() => rowNames(pane)).toEqual(['Consulting', 'Empty Shelf', 'Few Left']);
+    expect(messages(o.host)).toEqual(['Archive this item? Existing documents and stock history will remain available.']);
+
+    await pane.locator('#item-status').selectOption({ label: 'All items' });
+    expect(await rowNames(pane)).toEqual(['Consulting', 'Empty Shelf', 'Few Left', 'Plenty']);
+    expect(await rowOf(pane, 'Plenty').locator('.item-badge').innerText()).toBe('Inactive');
+    expect(await rowOf(pane, 'Few Left').locator('.item-badge').innerText()).toBe('Active');
+    await pane.locator('#item-status').selectOption({ label: 'Inactive items' });
+    expect(await rowNames(pane)).toEqual(['Plenty']);
+
+    // Restore asks nothing; the register comes back with the default filter.
+    await rowOf(pane, 'Plenty').locator('.item-menu-button').click();
+    await rowOf(pane, 'Plenty').getByRole('menuitem', { name: 'Restore' }).click();
+    await expect.poll(() => rowNames(pane)).toEqual(['Consulting', 'Empty Shelf', 'Few Left', 'Plenty']);
+    expect(await pane.locator('#item-status').inputValue()).toBe('active');
+    expect(messages(o.host)).toHaveLength(1);
+
+    await pane.locator('#item-search').fill('pcs');
+    expect(await rowNames(pane)).toEqual(['Consulting', 'Empty Shelf', 'Few Left', 'Plenty']);
+    await pane.locator('#item-search').fill('piece');
+    // Only the untracked item's unit text holds the unit's name.
+    expect(await rowNames(pane)).toEqual(['Consulting']);
+    expect(await pane.locator('.item-visible-count').innerText()).toBe('1 item');
+  });
+
+  it('edits an item of a rate outside the choices without changing it, and a Service cannot track stock', async () => {
+    const o = await openCompany();
+    const id = await createItem(o, { name: 'Cement Bag', gstRate: '28', sellingPrice: '410.5' });
+    const pane = await openPage(o.host, 'items');
+    const row = rowOf(pane, 'Cement Bag');
+    await row.focus();
+    await o.host.page.keyboard.press('F2');
+    const dialog = pane.locator('.item-dialog');
+    await expect.poll(() => dialog.evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
+    expect(await dialog.locator('.item-dialog-title').innerText()).toBe('Edit item');
+    expect(await dialog.locator('[name="gstRate"]').evaluate((s: HTMLSelectElement) => s.selectedOptions[0].textContent)).toBe('28% · existing item rate');
+    expect(await dialog.locator('[name="sellingPrice"]').inputValue()).toBe('410.50');
+
+    await dialog.locator('[name="itemType"]').selectOption('Service');
+    const track = dialog.locator('[name="trackStock"]');
+    expect(await track.isChecked()).toBe(false);
+    expect(await track.isDisabled()).toBe(true);
+    await dialog.locator('[name="itemType"]').selectOption('Product');
+    expect(await track.isDisabled()).toBe(false);
+    expect(await track.isChecked()).toBe(false);
+    await track.check();
+
+    // Esc drops the entries at once, without a question.
+    await o.host.page.keyboard.press('Escape');
+    await expect.poll(() => dialog.evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
+    expect(messages(o.host)).toEqual([]);
+
+    await row.locator('.item-menu-button').click();
+    await row.getByRole('menuitem', { name: 'Edit' }).click();
+    expect(await dialog.locator('[name="itemType"]').inputValue()).toBe('Product');
+    await dialog.locator('.item-save').click();
+    await expect.poll(() => dialog.evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
+    const db = new Database(o.host.dbPath!, { readonly: true });
+    try {
+      expect(db.prepare('SELECT gst_rate, selling_price_paise, track_stock FROM items WHERE id = ?').get(id)).toEqual({ gst_rate: 28, selling_price_paise: 41050, track_stock: 1 });
+    } finally {
+      db.close();
+    }
+  });
+});
+
+// The Item Master alone, given a catalog without units: its new-item button leads to the catalog.
+const ENTRY = `
+import { renderItems } from '../../src/modules/inventory/items';
+const log = [];
+renderItems({ content: document.getElementById('pane'), breadcrumb: null, company: { id: 1, name: 'Asha Traders' }, items: [],
+  catalog: { categories: [], units: [] }, defaultMinStock: 0, onCreated() { log.push('reload'); }, onCatalog() { log.push('catalog'); } });
+window.__t = { log };
+`;
+const alone = screenPage('items-alone', ENTRY, '<div class="content" id="pane"></div>', __dirname);
+
+it('opens Categories & Units instead of the item dialog while the company has no unit', async () => {
+  const host = (t = await launchTestHost());
+  await alone.show(host);
+  await host.page.click('#add-item');
+  expect(await host.page.evaluate('window.__t.log')).toEqual(['catalog']);
+  expect(await host.page.locator('.item-dialog').evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
+});
