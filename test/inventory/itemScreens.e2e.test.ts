@@ -146,10 +146,17 @@ describe('Item Master', () => {
 
     const typed = { name: 'Copper Wire', hsnSac: '7408', sellingPrice: '150', mrp: '120', gstRate: '18' };
     await fill(dialog, typed);
+    await dialog.evaluate((d) => {
+      const seen: string[] = [];
+      (window as unknown as { __save: string[] }).__save = seen;
+      const button = d.querySelector<HTMLButtonElement>('.item-save')!;
+      new MutationObserver(() => seen.push(`${button.textContent}${button.disabled ? ' (disabled)' : ''}`)).observe(button, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
     await dialog.locator('.item-save').click();
     await expect.poll(() => dialog.locator('.item-form-error').innerText()).toBe('Selling price cannot exceed MRP.');
     for (const [name, value] of Object.entries(typed)) expect(await dialog.locator(`[name="${name}"]`).inputValue()).toBe(value);
     expect(await dialog.locator('.item-save').innerText()).toBe('Save item');
+    expect(await o.host.page.evaluate('window.__save')).toContain('Saving… (disabled)');
 
     await fill(dialog, { mrp: '160' });
     await dialog.locator('.item-save').click();
@@ -252,6 +259,91 @@ describe('Item Master', () => {
     }
   });
 });
+
+describe('item list CSV', () => {
+  // The window refuses page downloads, so the file is caught as the page hands it over.
+  const CATCH_FILES = `window.__files = [];
+    const blobs = new Map();
+    const made = URL.createObjectURL;
+    URL.createObjectURL = (blob) => { const url = made(blob); blobs.set(url, blob); return url; };
+    HTMLAnchorElement.prototype.click = function () {
+      const blob = blobs.get(this.href);
+      if (this.download && blob) window.__files.push(blob.arrayBuffer().then((b) => ({ name: this.download, type: blob.type, bytes: [...new Uint8Array(b)] })));
+    };`;
+  const caughtFile = async (host: TestHost) => {
+    const files = await js<{ name: string; type: string; bytes: number[] }[]>(host, 'return Promise.all(window.__files)');
+    expect(files).toHaveLength(1);
+    expect(files[0].type).toBe('text/csv;charset=utf-8');
+    return { name: files[0].name, text: Buffer.from(files[0].bytes).toString('utf8') };
+  };
+  const notice = (host: TestHost) => host.page.locator('#item-notice');
+  const choose = (pane: Locator, text: string) => pane.locator('#item-import-file').setInputFiles({ name: 'items.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
+
+  it('exports the visible items, and the file imported again gives back every text and doubles the item without SKU or barcode', async () => {
+    const o = await openCompany();
+    await createItem(o, { name: '=Gross', description: '-5% on bulk' });
+    await createItem(o, { name: 'Bolt', sku: 'B-1', sellingPrice: '12.5', gstRate: '5' });
+    const old = await createItem(o, { name: 'Old Stock' });
+    await js(o.host, `return kelpinox.setItemActive(${o.companyId}, ${old}, false)`);
+    const pane = await openPage(o.host, 'items');
+    await o.host.page.evaluate(CATCH_FILES);
+    await pane.locator('#export-items').click();
+    const { name, text } = await caughtFile(o.host);
+    expect(name).toBe('Asha_Traders_items.csv');
+    const records = text.split('\r\n');
+    expect(text.charCodeAt(0)).toBe(0xfeff);
+    expect(records[0]).toBe(
+      '\uFEFF"Name","SKU","Barcode","HSN/SAC","Brand","Type","Category ID","Unit ID","Purchase Price","Selling Price","MRP","Wholesale Price","GST Rate","Discount %","Min Stock","Reorder Qty","Price Includes GST","Track Stock","Description"',
+    );
+    expect(records).toHaveLength(3);
+    expect(records[1]).toBe(`"'=Gross","","","7318","","Product","","${pcs(o)}","0.00","0.00","0.00","0.00","18","0","0","0","false","true","'-5% on bulk"`);
+    expect(records[2]).toMatch(/^"Bolt","B-1",.*"12\.50",.*"5",/);
+    expect(text.endsWith('\r\n')).toBe(false);
+
+    await choose(pane, text);
+    await expect.poll(() => notice(o.host).innerText()).toBe('1 item(s) imported; 1 row(s) need correction. Row 3: SKU already belongs to Bolt.');
+    const db = new Database(o.host.dbPath!, { readonly: true });
+    try {
+      expect(db.prepare("SELECT name, description FROM items WHERE name LIKE '%Gross' ORDER BY id").all()).toEqual([
+        { name: '=Gross', description: '-5% on bulk' },
+        { name: '=Gross', description: '-5% on bulk' },
+      ]);
+    } finally {
+      db.close();
+    }
+    await expect.poll(() => rowNames(pane)).toEqual(['=Gross', '=Gross', 'Bolt']);
+  });
+
+  it('creates the good rows, names the first two refused ones, shows the progress, and refuses a file without rows', async () => {
+    const o = await openCompany();
+    const other = await js<{ id: number }>(o.host, `return kelpinox.createCompany(${JSON.stringify(companyInput({ name: 'Other Traders', gstin: '24PQRSX6789K1Z2', pan: 'PQRSX6789K' }))})`);
+    const foreign = (await js<{ units: { id: number }[] }>(o.host, `return kelpinox.itemCatalog(${other.id})`)).units[0].id;
+    const pane = await openPage(o.host, 'items');
+    await pane.evaluate((p) => {
+      const seen: string[] = [];
+      (window as unknown as { __progress: string[] }).__progress = seen;
+      new MutationObserver(() => {
+        const line = p.querySelector<HTMLElement>('.item-import-progress');
+        const button = p.querySelector<HTMLButtonElement>('#import-items');
+        if (line && !line.hidden && line.textContent) seen.push(`${line.textContent}${button?.disabled ? ' (import disabled)' : ''}`);
+      }).observe(p, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    await choose(pane, file(['Name,HSN/SAC,Unit ID,GST Rate', `Nut,7318,${pcs(o)},18`, `Washer,,${pcs(o)},18`, `Rivet,7318,${foreign},18`]));
+    await expect.poll(() => notice(o.host).innerText()).toBe(
+      '1 item(s) imported; 2 row(s) need correction. Row 3: HSN/SAC code is required for GST reporting. Row 4: Select an active unit belonging to this company.',
+    );
+    await expect.poll(() => rowNames(pane)).toEqual(['Nut']);
+    const progress = await o.host.page.evaluate('window.__progress');
+    expect(progress).toEqual(expect.arrayContaining(['Importing row 1 of 3… (import disabled)', 'Importing row 3 of 3… (import disabled)']));
+    expect(await pane.locator('#import-items').isEnabled()).toBe(true);
+
+    await choose(pane, '\uFEFF"Name","Unit ID"\r\n');
+    await expect.poll(() => notice(o.host).innerText()).toBe('The selected CSV has no item rows.');
+    expect(await rowNames(pane)).toEqual(['Nut']);
+  });
+});
+
+const file = (records: string[]) => records.join('\r\n');
 
 // The Item Master alone, given a catalog without units: its new-item button leads to the catalog.
 const ENTRY = `

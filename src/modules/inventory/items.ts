@@ -349,12 +349,16 @@ export function renderItems(args: ItemsArgs): void {
     if (dialog.open) dialog.close();
     editingId = null;
   }
-  // Closing drops the entries at once, without a question; the next opening resets the form.
+  // Closing drops the entries at once, without a question; the next opening resets the form. While
+  // a save is on its way the dialog stays, so that a refusal still has its form to show in.
+  const requestClose = () => {
+    if (!saveButton.disabled) closeDialog();
+  };
   dialog.addEventListener('cancel', (event) => {
     event.preventDefault();
-    closeDialog();
+    requestClose();
   });
-  dialog.querySelectorAll('[data-close-item]').forEach((b) => b.addEventListener('click', closeDialog));
+  dialog.querySelectorAll('[data-close-item]').forEach((b) => b.addEventListener('click', requestClose));
 
   function syncTrack(): void {
     const service = typeField.value === 'Service';
