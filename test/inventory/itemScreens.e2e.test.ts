@@ -219,6 +219,37 @@ describe('Item Master', () => {
     expect(await pane.locator('.item-visible-count').innerText()).toBe('1 item');
   });
 
+  it('draws a long register as it scrolls into view while the counts and the search cover every item', async () => {
+    const o = await openCompany();
+    const db = new Database(o.host.dbPath!);
+    try {
+      const insert = db.prepare(
+        `INSERT INTO items (company_id, name, hsn_sac, item_type, track_stock, stock, unit_id, unit, gst_rate, is_active, created_at, updated_at)
+         VALUES (?, ?, '7318', 'Product', 1, 0, ?, 'PCS', 18, 1, '2025-06-01T10:00:00.000Z', '2025-06-01T10:00:00.000Z')`,
+      );
+      db.transaction(() => {
+        for (let i = 0; i < 95; i++) insert.run(o.companyId, `Part ${String(i).padStart(3, '0')}`, pcs(o));
+      })();
+    } finally {
+      db.close();
+    }
+    const pane = await openPage(o.host, 'items');
+    expect(await pane.locator('.list-count').innerText()).toBe('Showing 95 records');
+    expect(await pane.locator('.item-visible-count').innerText()).toBe('95 items');
+    const drawn = () => pane.locator('#item-rows tr[data-item-row]').count();
+    expect(await drawn()).toBeLessThan(95);
+    await expect
+      .poll(async () => {
+        await pane.locator('.item-table-wrap').evaluate((w) => w.scrollTo(0, w.scrollHeight));
+        return drawn();
+      })
+      .toBe(95);
+    expect((await rowNames(pane)).at(-1)).toBe('Part 094');
+    await pane.locator('#item-search').fill('part 09');
+    expect(await rowNames(pane)).toEqual(['Part 090', 'Part 091', 'Part 092', 'Part 093', 'Part 094']);
+    expect(await pane.locator('.list-count').innerText()).toBe('Showing 5 records');
+  });
+
   it('edits an item of a rate outside the choices without changing it, and a Service cannot track stock', async () => {
     const o = await openCompany();
     const id = await createItem(o, { name: 'Cement Bag', gstRate: '28', sellingPrice: '410.5' });

@@ -118,8 +118,11 @@ function unitShown(unit: unknown): string {
   return (m ? m[1] : text) || '—';
 }
 
+// One formatter for every row: making one per call costs more than the rest of the row.
+let quantityFormat: Intl.NumberFormat | null = null;
 function quantityText(value: number): string {
-  return value.toLocaleString('en-IN', { maximumFractionDigits: 6 });
+  quantityFormat ??= new Intl.NumberFormat('en-IN', { maximumFractionDigits: 6 });
+  return quantityFormat.format(value);
 }
 
 function stockCells(item: RegisterItem): string {
@@ -203,14 +206,14 @@ export function itemRows(items: readonly RegisterItem[], filters: ItemFilters): 
 let running: { companyId: number; done: number; total: number } | null = null;
 
 function progressText(): string {
-  return running ? `Importing row ${running.done} of ${running.total}…` : '';
+  return running && running.total > 0 ? `Importing row ${running.done} of ${running.total}…` : '';
 }
 
 /** Writes the import's state into every drawn item register. */
 function showImportState(): void {
   document.querySelectorAll<HTMLElement>('.item-import-progress').forEach((line) => {
     line.textContent = progressText();
-    line.hidden = !running;
+    line.hidden = line.textContent === '';
   });
   document.querySelectorAll<HTMLButtonElement>('#import-items').forEach((button) => {
     button.disabled = Boolean(running);
@@ -219,9 +222,9 @@ function showImportState(): void {
 
 // ---- The screen -----------------------------------------------------------------------------
 
-// Rows drawn at once; the rest follow frame by frame, so a keystroke repaints at once at any size.
-const FIRST_ROWS = 150;
-const ROWS_PER_FRAME = 1500;
+// Rows are drawn a page at a time, the next page as the last row drawn comes near the screen, so
+// a keystroke repaints at once however many items the company has.
+const PAGE_ROWS = 40;
 
 export function renderItems(args: ItemsArgs): void {
   const { content, breadcrumb, company } = args;
@@ -249,8 +252,8 @@ export function renderItems(args: ItemsArgs): void {
     '<input type="file" id="item-import-file" accept=".csv,text/csv" hidden>' +
     '<span class="item-import-progress" role="status" hidden></span>' +
     '</div>';
-  const table =
-    '<div class="item-table-wrap"><table class="data-table item-table"><thead><tr>' +
+  const tableMarkup =
+    '<div class="table-wrap item-table-wrap"><table class="data-table item-table"><thead><tr>' +
     '<th>ITEM</th><th>SKU</th><th>CATEGORY</th><th>UNIT</th><th>HSN / SAC</th><th class="amount">GST %</th>' +
     '<th class="amount">PURCHASE PRICE</th><th class="amount">SELLING PRICE</th><th class="amount">CURRENT STOCK</th>' +
     '<th>STOCK STATUS</th><th class="amount">STOCK VALUE</th><th>ACTIONS</th></tr></thead><tbody id="item-rows"></tbody></table></div>' +
@@ -262,7 +265,7 @@ export function renderItems(args: ItemsArgs): void {
       title: 'Item register',
       subtitle: `${items.length} item${items.length === 1 ? '' : 's'} · ${companyName}`,
       className: 'item-register-panel',
-      body: toolbar + table,
+      body: toolbar + tableMarkup,
     }) +
     createDialog(catalog) +
     '</div>';
@@ -282,8 +285,10 @@ export function renderItems(args: ItemsArgs): void {
   const words = new Map(items.map((item) => [item, haystack(item)]));
   showImportState();
 
+  const table = $<HTMLTableElement>('.item-table');
   let shown: RegisterItem[] = [];
   let drawing = 0;
+  let watchEnd = new IntersectionObserver(() => undefined);
   const filters = (): ItemFilters => ({
     status: status.value as ItemFilters['status'],
     category: category.value,
@@ -302,6 +307,8 @@ export function renderItems(args: ItemsArgs): void {
     closeRowMenu();
     const run = ++drawing;
     if (!shown.length) {
+      delete table.dataset.rowCount;
+      watchEnd.disconnect();
       const [title, text] = items.length
         ? ['No items match these filters', 'Change the search or filters to see more items.']
         : ['No items created yet', 'Create your item master before entering purchase and sales documents.'];
@@ -309,16 +316,26 @@ export function renderItems(args: ItemsArgs): void {
       return;
     }
     const rows = shown;
-    tbody.innerHTML = rows.slice(0, FIRST_ROWS).map((item) => rowMarkup(item, showActive)).join('');
-    let at = FIRST_ROWS;
-    const more = () => {
-      if (run !== drawing || at >= rows.length || !tbody.isConnected) return;
-      const next = rows.slice(at, at + ROWS_PER_FRAME);
-      at += next.length;
-      tbody.insertAdjacentHTML('beforeend', next.map((item) => rowMarkup(item, showActive)).join(''));
-      requestAnimationFrame(more);
+    // The list layout counts these rather than the rows drawn so far.
+    table.dataset.rowCount = String(rows.length);
+    let at = 0;
+    const append = (first: boolean) => {
+      const html = rows.slice(at, at + PAGE_ROWS).map((item) => rowMarkup(item, showActive)).join('');
+      at = Math.min(rows.length, at + PAGE_ROWS);
+      if (first) tbody.innerHTML = html;
+      else tbody.insertAdjacentHTML('beforeend', html);
+      if (at < rows.length && tbody.lastElementChild) watchEnd.observe(tbody.lastElementChild);
     };
-    if (at < rows.length) requestAnimationFrame(more);
+    watchEnd.disconnect();
+    watchEnd = new IntersectionObserver(
+      (entries) => {
+        if (run !== drawing || !entries.some((e) => e.isIntersecting)) return;
+        watchEnd.disconnect();
+        append(false);
+      },
+      { rootMargin: '800px 0px' },
+    );
+    append(true);
   }
 
   search.addEventListener('input', draw);
