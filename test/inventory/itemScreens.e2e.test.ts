@@ -102,8 +102,11 @@ describe('Categories & Units', () => {
     const tolaRow = pane.locator('tr[data-unit-row]', { hasText: 'TOLA' });
     await expect.poll(() => tolaRow.innerText()).toMatch(/Tola\s+TOLA\s+3 decimal places/);
 
-    // Saved unchanged, the edit closes.
-    await tolaRow.locator('.edit-unit').click();
+    // F2 on the row edits it; saved unchanged, the edit closes.
+    await tolaRow.focus();
+    await o.host.page.keyboard.press('F2');
+    await expect.poll(() => dialog.evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
+    expect(await dialog.locator('[name="precision"]').inputValue()).toBe('3');
     expect(await dialog.locator('.unit-dialog-title').innerText()).toBe('Edit measurement unit');
     expect(await dialog.locator('.unit-save').innerText()).toBe('Save changes');
     await dialog.locator('.unit-save').click();
@@ -168,7 +171,8 @@ describe('Item Master', () => {
     const o = await openCompany();
     await createItem(o, { name: 'Empty Shelf', minStock: '5' });
     const low = await createItem(o, { name: 'Few Left', minStock: '5' });
-    await createItem(o, { name: 'Plenty', minStock: '5' });
+    const general = o.categories.find((c) => c.name.toLowerCase() === 'general')!;
+    await createItem(o, { name: 'Plenty', minStock: '5', categoryId: general.id });
     await createItem(o, { name: 'Consulting', itemType: 'Service', hsnSac: '9983' });
     const db = new Database(o.host.dbPath!);
     try {
@@ -187,6 +191,9 @@ describe('Item Master', () => {
     await pane.locator('#item-stock-level').selectOption({ label: 'Out of stock' });
     expect(await rowNames(pane)).toEqual(['Empty Shelf']);
     await pane.locator('#item-stock-level').selectOption({ label: 'All stock levels' });
+    await pane.locator('#item-category').selectOption({ label: general.name });
+    expect(await rowNames(pane)).toEqual(['Plenty']);
+    await pane.locator('#item-category').selectOption({ label: 'All categories' });
 
     // Archive asks first.
     o.host.dialogs.answer(0);

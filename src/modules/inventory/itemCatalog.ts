@@ -41,7 +41,7 @@ function unitRows(catalog: ItemCatalog): string {
     .map((u) => {
       const id = escapeHtml(u.id);
       return (
-        `<tr data-unit-row="${id}"><td>${escapeHtml(u.name)}</td><td>${escapeHtml(u.symbol)}</td>` +
+        `<tr data-unit-row="${id}" tabindex="-1"><td>${escapeHtml(u.name)}</td><td>${escapeHtml(u.symbol)}</td>` +
         `<td>${escapeHtml(`${u.precision} decimal places`)}</td>` +
         '<td class="catalog-actions">' +
         `<button type="button" class="btn secondary-button edit-unit" data-unit-id="${id}">Edit</button>` +
