@@ -209,6 +209,17 @@ function progressText(): string {
   return running && running.total > 0 ? `Importing row ${running.done} of ${running.total}…` : '';
 }
 
+// At most one repaint of the progress per frame: the rows go faster than the screen needs.
+let progressQueued = false;
+function queueImportState(): void {
+  if (progressQueued) return;
+  progressQueued = true;
+  requestAnimationFrame(() => {
+    progressQueued = false;
+    showImportState();
+  });
+}
+
 /** Writes the import's state into every drawn item register. */
 function showImportState(): void {
   document.querySelectorAll<HTMLElement>('.item-import-progress').forEach((line) => {
@@ -542,7 +553,7 @@ export function renderItems(args: ItemsArgs): void {
         (input) => host().createItem(companyId, input),
         (done, total) => {
           if (running) running = { companyId, done, total };
-          showImportState();
+          queueImportState();
         },
       );
       running = null;
