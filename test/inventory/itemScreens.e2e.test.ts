@@ -169,7 +169,7 @@ describe('Item Master', () => {
 
   it('archives after a question, restores without one, and filters by status and stock level', async () => {
     const o = await openCompany();
-    await createItem(o, { name: 'Empty Shelf', minStock: '5' });
+    const empty = await createItem(o, { name: 'Empty Shelf', minStock: '5' });
     const low = await createItem(o, { name: 'Few Left', minStock: '5' });
     const general = o.categories.find((c) => c.name.toLowerCase() === 'general')!;
     await createItem(o, { name: 'Plenty', minStock: '5', categoryId: general.id });
@@ -177,6 +177,7 @@ describe('Item Master', () => {
     const db = new Database(o.host.dbPath!);
     try {
       db.prepare('UPDATE items SET stock = 2 WHERE id = ?').run(low);
+      db.prepare('UPDATE items SET stock = -3 WHERE id = ?').run(empty);
       db.prepare("UPDATE items SET stock = 50 WHERE name = 'Plenty'").run();
     } finally {
       db.close();
@@ -190,6 +191,7 @@ describe('Item Master', () => {
     expect(await rowNames(pane)).toEqual(['Few Left']);
     await pane.locator('#item-stock-level').selectOption({ label: 'Out of stock' });
     expect(await rowNames(pane)).toEqual(['Empty Shelf']);
+    expect(await rowOf(pane, 'Empty Shelf').innerText()).toMatch(/\s-3\s+Out of stock\s/);
     await pane.locator('#item-stock-level').selectOption({ label: 'All stock levels' });
     await pane.locator('#item-category').selectOption({ label: general.name });
     expect(await rowNames(pane)).toEqual(['Plenty']);
@@ -260,6 +262,12 @@ describe('Item Master', () => {
   it('edits an item of a rate outside the choices without changing it, and a Service cannot track stock', async () => {
     const o = await openCompany();
     const id = await createItem(o, { name: 'Cement Bag', gstRate: '28', sellingPrice: '410.5' });
+    const writer = new Database(o.host.dbPath!);
+    try {
+      writer.prepare('UPDATE items SET stock = 4 WHERE id = ?').run(id);
+    } finally {
+      writer.close();
+    }
     const pane = await openPage(o.host, 'items');
     const row = rowOf(pane, 'Cement Bag');
     await row.focus();
@@ -274,6 +282,8 @@ describe('Item Master', () => {
     const track = dialog.locator('[name="trackStock"]');
     expect(await track.isChecked()).toBe(false);
     expect(await track.isDisabled()).toBe(true);
+    await dialog.locator('.item-save').click();
+    await expect.poll(() => dialog.locator('.item-form-error').innerText()).toBe('An item with stock on hand must remain stock-tracked and cannot be changed to a Service.');
     await dialog.locator('[name="itemType"]').selectOption('Product');
     expect(await track.isDisabled()).toBe(false);
     expect(await track.isChecked()).toBe(false);
@@ -291,7 +301,12 @@ describe('Item Master', () => {
     await expect.poll(() => dialog.evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
     const db = new Database(o.host.dbPath!, { readonly: true });
     try {
-      expect(db.prepare('SELECT gst_rate, selling_price_paise, track_stock FROM items WHERE id = ?').get(id)).toEqual({ gst_rate: 28, selling_price_paise: 41050, track_stock: 1 });
+      expect(db.prepare('SELECT gst_rate, selling_price_paise, track_stock, item_type FROM items WHERE id = ?').get(id)).toEqual({
+        gst_rate: 28,
+        selling_price_paise: 41050,
+        track_stock: 1,
+        item_type: 'Product',
+      });
     } finally {
       db.close();
     }
