@@ -153,8 +153,17 @@ export function renderItemCatalog(args: ItemCatalogArgs): void {
   const unitSave = unitForm.querySelector<HTMLButtonElement>('.unit-save')!;
   const unitTitle = unitForm.querySelector<HTMLElement>('.unit-dialog-title')!;
 
+  // While a save is on its way the dialog stays open, so that a refusal has its form to show in.
   for (const dialog of [categoryDialog, unitDialog]) {
-    dialog.querySelectorAll('[data-close-dialog]').forEach((b) => b.addEventListener('click', () => dialog.close()));
+    const busy = () => Boolean(dialog.querySelector<HTMLButtonElement>('button[type="submit"]')?.disabled);
+    dialog.querySelectorAll('[data-close-dialog]').forEach((b) =>
+      b.addEventListener('click', () => {
+        if (!busy()) dialog.close();
+      }),
+    );
+    dialog.addEventListener('cancel', (event) => {
+      if (busy()) event.preventDefault();
+    });
   }
   bindCreateForm(categoryDialog.querySelector('form')!, categoryDialog, companyId, onChanged);
   // The dialog shows as it was last left; a successful save draws the screen anew, so it starts empty then.
