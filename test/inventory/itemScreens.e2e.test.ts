@@ -254,6 +254,14 @@ describe('Item Master', () => {
       })
       .toBe(95);
     expect((await rowNames(pane)).at(-1)).toBe('Part 094');
+    // An open row menu closes when the list scrolls beneath it.
+    const wrap = pane.locator('.item-table-wrap');
+    await wrap.evaluate((w) => w.scrollTo(0, 0));
+    const first = rowOf(pane, 'Part 000');
+    await first.locator('.item-menu-button').click();
+    await expect.poll(() => first.locator('.item-menu').isVisible()).toBe(true);
+    await wrap.evaluate((w) => w.scrollBy(0, 300));
+    await expect.poll(() => first.locator('.item-menu').isVisible()).toBe(false);
     await pane.locator('#item-search').fill('part 09');
     expect(await rowNames(pane)).toEqual(['Part 090', 'Part 091', 'Part 092', 'Part 093', 'Part 094']);
     expect(await pane.locator('.list-count').innerText()).toBe('Showing 5 records');
@@ -330,7 +338,7 @@ describe('item list CSV', () => {
     return { name: files[0].name, text: Buffer.from(files[0].bytes).toString('utf8') };
   };
   const notice = (host: TestHost) => host.page.locator('#item-notice');
-  const choose = (pane: Locator, text: string) => pane.locator('#item-import-file').setInputFiles({ name: 'items.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
+  const chooseFile = (pane: Locator, text: string) => pane.locator('#item-import-file').setInputFiles({ name: 'items.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
 
   it('exports the visible items, and the file imported again gives back every text and doubles the item without SKU or barcode', async () => {
     const o = await openCompany();
@@ -353,7 +361,7 @@ describe('item list CSV', () => {
     expect(records[2]).toMatch(/^"Bolt","B-1",.*"12\.50",.*"5",/);
     expect(text.endsWith('\r\n')).toBe(false);
 
-    await choose(pane, text);
+    await chooseFile(pane, text);
     await expect.poll(() => notice(o.host).innerText()).toBe('1 item(s) imported; 1 row(s) need correction. Row 3: SKU already belongs to Bolt.');
     const db = new Database(o.host.dbPath!, { readonly: true });
     try {
@@ -381,7 +389,7 @@ describe('item list CSV', () => {
         if (line && !line.hidden && line.textContent) seen.push(`${line.textContent}${button?.disabled ? ' (import disabled)' : ''}`);
       }).observe(p, { subtree: true, childList: true, characterData: true, attributes: true });
     });
-    await choose(pane, file(['Name,HSN/SAC,Unit ID,GST Rate', `Nut,7318,${pcs(o)},18`, `Washer,,${pcs(o)},18`, `Rivet,7318,${foreign},18`]));
+    await chooseFile(pane, file(['Name,HSN/SAC,Unit ID,GST Rate', `Nut,7318,${pcs(o)},18`, `Washer,,${pcs(o)},18`, `Rivet,7318,${foreign},18`]));
     await expect.poll(() => notice(o.host).innerText()).toBe(
       '1 item(s) imported; 2 row(s) need correction. Row 3: HSN/SAC code is required for GST reporting. Row 4: Select an active unit belonging to this company.',
     );
@@ -390,7 +398,7 @@ describe('item list CSV', () => {
     expect(progress).toEqual(expect.arrayContaining(['Importing row 1 of 3… (import disabled)', 'Importing row 3 of 3… (import disabled)']));
     expect(await pane.locator('#import-items').isEnabled()).toBe(true);
 
-    await choose(pane, '\uFEFF"Name","Unit ID"\r\n');
+    await chooseFile(pane, '\uFEFF"Name","Unit ID"\r\n');
     await expect.poll(() => notice(o.host).innerText()).toBe('The selected CSV has no item rows.');
     expect(await rowNames(pane)).toEqual(['Nut']);
   });

@@ -58,8 +58,8 @@ function markup(catalog: ItemCatalog): string {
     className: 'catalog-panel category-panel',
     body:
       `<div class="inventory-toolbar catalog-toolbar">${actionButton({ id: 'new-category', label: 'New category', variant: 'primary', icon: '+' })}</div>` +
-      '<table class="data-table catalog-table"><thead><tr><th>CODE</th><th>CATEGORY</th><th>DESCRIPTION</th></tr></thead>' +
-      `<tbody>${categoryRows(catalog)}</tbody></table>`,
+      '<div class="table-wrap"><table class="data-table catalog-table"><thead><tr><th>CODE</th><th>CATEGORY</th><th>DESCRIPTION</th></tr></thead>' +
+      `<tbody>${categoryRows(catalog)}</tbody></table></div>`,
   });
   const units = panel({
     title: 'Measurement units',
@@ -67,8 +67,8 @@ function markup(catalog: ItemCatalog): string {
     className: 'catalog-panel unit-panel',
     body:
       `<div class="inventory-toolbar catalog-toolbar">${actionButton({ id: 'new-unit', label: 'Add unit', variant: 'primary', icon: '+' })}</div>` +
-      '<table class="data-table catalog-table"><thead><tr><th>FULL NAME</th><th>SYMBOL</th><th>PRECISION</th><th><span class="visually-hidden">ACTIONS</span></th></tr></thead>' +
-      `<tbody>${unitRows(catalog)}</tbody></table>`,
+      '<div class="table-wrap"><table class="data-table catalog-table"><thead><tr><th>FULL NAME</th><th>SYMBOL</th><th>PRECISION</th><th><span class="visually-hidden">ACTIONS</span></th></tr></thead>' +
+      `<tbody>${unitRows(catalog)}</tbody></table></div>`,
   });
   const categoryDialog =
     '<dialog class="record-dialog compact-dialog catalog-dialog category-dialog">' +

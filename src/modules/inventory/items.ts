@@ -351,11 +351,16 @@ export function renderItems(args: ItemsArgs): void {
 
   search.addEventListener('input', draw);
   for (const control of [status, category, level]) control.addEventListener('change', draw);
-  // Opening a menu moves the focus into it, which may scroll the table by itself; only a later scroll closes it.
-  let menuOpenedAt = 0;
-  wrap.addEventListener('scroll', () => {
-    if (performance.now() - menuOpenedAt > 150) closeRowMenu();
-  }, { passive: true });
+  // A scroll event arrives a frame late: one that left the list where it stood when the menu
+  // opened belongs to the scroll that brought the button into view, not to a move of the list.
+  let openedAt = { top: -1, left: -1 };
+  wrap.addEventListener(
+    'scroll',
+    () => {
+      if (wrap.scrollTop !== openedAt.top || wrap.scrollLeft !== openedAt.left) closeRowMenu();
+    },
+    { passive: true },
+  );
 
   // ---- The item dialog ----
   const dialog = $<HTMLDialogElement>('.item-dialog');
@@ -486,7 +491,7 @@ export function renderItems(args: ItemsArgs): void {
     if (!row) return;
     if (target.closest('.item-menu-button')) {
       event.stopPropagation();
-      menuOpenedAt = performance.now();
+      openedAt = { top: wrap.scrollTop, left: wrap.scrollLeft };
       toggleRowMenu(row);
       return;
     }
