@@ -196,9 +196,9 @@ function visible(item: RegisterItem, words: string, filters: ItemFilters, needle
 }
 
 /** The register rows for the items under the search and filters. */
-export function itemRows(items: readonly RegisterItem[], filters: ItemFilters): RegisterItem[] {
+export function itemRows(items: readonly RegisterItem[], filters: ItemFilters, wordsOf: (item: RegisterItem) => string = haystack): RegisterItem[] {
   const needle = filters.search.trim().toLowerCase();
-  return items.filter((item) => visible(item, haystack(item), filters, needle));
+  return items.filter((item) => visible(item, wordsOf(item), filters, needle));
 }
 
 // ---- The import, which may outlive a drawing of the screen -------------------------------------
@@ -309,8 +309,7 @@ export function renderItems(args: ItemsArgs): void {
 
   function draw(): void {
     const f = filters();
-    const needle = f.search.trim().toLowerCase();
-    shown = items.filter((item) => visible(item, words.get(item) ?? '', f, needle));
+    shown = itemRows(items, f, (item) => words.get(item) ?? haystack(item));
     const showActive = f.status !== 'active';
     const total = shown.reduce((sum, item) => sum + num(item.stockValuePaise), 0);
     countLine.textContent = `${shown.length} item${shown.length === 1 ? '' : 's'}`;
