@@ -93,6 +93,13 @@ describe('Categories & Units', () => {
 
     await pane.locator('#new-unit').click();
     expect(await dialog.locator('.unit-dialog-title').innerText()).toBe('New measurement unit');
+    // The field's own limits stop a negative or fractional value before anything is sent.
+    for (const precision of ['-1', '1.5']) {
+      await fill(dialog, { name: 'Tola', symbol: 'tola', precision });
+      await dialog.locator('.unit-save').click();
+      expect(await dialog.locator('[name="precision"]').evaluate((f: HTMLInputElement) => f.validity.valid)).toBe(false);
+      expect(await dialog.locator('.unit-form-error').isVisible()).toBe(false);
+    }
     await fill(dialog, { name: 'Tola', symbol: 'tola', precision: '7' });
     await dialog.locator('.unit-save').click();
     await expect.poll(() => dialog.locator('.unit-form-error').innerText()).toBe('Unit precision must be a whole number from 0 to 6.');
@@ -125,6 +132,14 @@ describe('Categories & Units', () => {
     expect(messages(o.host)[2]).toMatch(/^.+ \(PCS\) is assigned to 1 item\. Change those items to another unit before deleting it\.$/);
     expect(await pcsRow().count()).toBe(1);
     expect(await pcsRow().locator('.delete-unit').isEnabled()).toBe(true);
+
+    // A default unit that no item uses goes, and the reloaded list holds it again under a new id.
+    const dozen = pane.locator('tr[data-unit-row]', { hasText: 'DOZ' });
+    const dozenId = await dozen.getAttribute('data-unit-row');
+    o.host.dialogs.answer(0);
+    await dozen.locator('.delete-unit').click();
+    await expect.poll(() => dozen.getAttribute('data-unit-row')).not.toBe(dozenId);
+    expect(await dozen.innerText()).toMatch(/Dozen\s+DOZ/);
   });
 });
 
@@ -147,6 +162,13 @@ describe('Item Master', () => {
     const preferences = await js<{ defaultMinStock?: number }>(o.host, `return kelpinox.inventorySnapshot(${o.companyId})`);
     expect(await dialog.locator('[name="minStock"]').inputValue()).toBe(String(preferences.defaultMinStock ?? 0));
 
+    // A price with three decimals is stopped by the page's own check.
+    await fill(dialog, { name: 'Copper Wire', hsnSac: '7408', purchasePrice: '1.234' });
+    await dialog.locator('.item-save').click();
+    expect(await dialog.locator('[name="purchasePrice"]').evaluate((f: HTMLInputElement) => f.validity.stepMismatch)).toBe(true);
+    expect(await js<unknown[]>(o.host, `return kelpinox.listItems(${o.companyId})`)).toEqual([]);
+    await fill(dialog, { purchasePrice: '1.23' });
+
     const typed = { name: 'Copper Wire', hsnSac: '7408', sellingPrice: '150', mrp: '120', gstRate: '18' };
     await fill(dialog, typed);
     await dialog.evaluate((d) => {
@@ -164,7 +186,7 @@ describe('Item Master', () => {
     await fill(dialog, { mrp: '160' });
     await dialog.locator('.item-save').click();
     await expect.poll(() => rowNames(pane)).toEqual(['Copper Wire']);
-    expect(await rowOf(pane, 'Copper Wire').innerText()).toMatch(/Copper Wire\s+—\s+General\s+PCS\s+7408\s+18%\s+₹0\.00\s+₹150\.00\s+–\s+Out of stock\s+₹0\.00/i);
+    expect(await rowOf(pane, 'Copper Wire').innerText()).toMatch(/Copper Wire\s+—\s+General\s+PCS\s+7408\s+18%\s+₹1\.23\s+₹150\.00\s+–\s+Out of stock\s+₹0\.00/i);
   });
 
   it('archives after a question, restores without one, and filters by status and stock level', async () => {
