@@ -2,6 +2,7 @@
 // create categories and create or edit units, and unit deletion after a question.
 import { host, type ItemCatalog } from '../../contract';
 import { actionButton, emptyState, escapeHtml, formInput, panel } from '../../kit/ui';
+import { failureMessage } from './itemCsv';
 
 export interface ItemCatalogArgs {
   content: HTMLElement;
@@ -12,8 +13,7 @@ export interface ItemCatalogArgs {
 }
 
 const dash = (value: unknown) => (value === null || value === undefined || String(value) === '' ? '—' : String(value));
-const failureText = (failure: unknown, fallback: string) =>
-  (failure instanceof Error && failure.message) || (typeof (failure as { message?: unknown })?.message === 'string' && String((failure as { message: string }).message)) || fallback;
+const failureText = (failure: unknown, fallback: string) => failureMessage(failure) || fallback;
 
 function dialogHead(title: string, line: string, titleClass: string): string {
   return (
