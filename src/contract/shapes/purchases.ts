@@ -14,3 +14,17 @@ export interface PurchaseBillRow {
   balancePaise: number;
   status: string;
 }
+
+/** One paying ledger (an active Cash or Bank ledger) with its balance; Cash ledgers first, then Bank, each by name. */
+export interface CashBankAccountRow {
+  id: number;
+  code: string;
+  name: string;
+  subtype: 'Cash' | 'Bank';
+  openingType: 'Dr' | 'Cr';
+  openingPaise: number;
+  /** Debits less credits of the ledger's lines on Posted vouchers, of any date. */
+  movementPaise: number;
+  /** The opening (negated when Cr) plus the movement. */
+  balancePaise: number;
+}
