@@ -6,4 +6,4 @@ export const renderPurchases = screenToCome('purchases');
 export const renderPurchaseOrders = screenToCome('purchase_orders');
 export const renderVendorPayments = screenToCome('vendor_payments');
 export const renderVendorCredits = screenToCome('vendor_credits');
-export const renderExpenses = screenToCome('expenses');
+export { renderExpenses } from './expenses';
