@@ -49,6 +49,24 @@ describe('the vendor register', () => {
     expect(await pane.innerText()).toContain('No vendors match this search');
   });
 
+  it('draws a long register a page at a time, and the last row adds the next page', async () => {
+    const id = await createCompanyIn(t, 'Vendor Pages');
+    for (let i = 0; i < 60; i++) create(id, { name: `Vendor ${String(i).padStart(2, '0')}` });
+    const pane = await openPurchasePage(t, id, 'suppliers');
+    const rows = pane.locator('#vendor-rows tr');
+    expect(await rows.count()).toBe(51);
+    expect(await pane.locator('.list-footer').innerText()).toContain('Showing 50 records');
+    const more = pane.locator('[data-more-rows]');
+    expect(await more.innerText()).toBe('Show 11 more · 11 not shown yet');
+    await more.click();
+    expect(await rows.count()).toBe(61);
+    expect(await more.count()).toBe(0);
+    expect(await rows.last().innerText()).toContain('Vendor 59');
+    await expect.poll(() => pane.locator('.list-footer').innerText()).toContain('Showing 61 records');
+    await pane.locator('#vendor-search').fill('vendor 5');
+    expect(await rows.count()).toBe(10);
+  });
+
   it('keeps a vendor with a payable active and shows the host sentence in a message box', async () => {
     const id = await createCompanyIn(t, 'Vendor Payables');
     const vendor = create(id, { name: 'Ravi Traders' });

@@ -9,6 +9,8 @@ import { money } from './schemaExpressions';
 
 type Db = Database.Database;
 
+const AMOUNTS_INDEX = 'ix_journal_entry_items_account_amounts';
+
 interface StoredRow {
   id: number;
   code: string;
@@ -19,16 +21,32 @@ interface StoredRow {
   movementPaise: number | null;
 }
 
+/** True when both paise columns of the lines can never be missing, so the sum reads them alone. */
+function paiseAlwaysSet(db: Db): boolean {
+  const rows = db
+    .prepare("SELECT name, \"notnull\" AS required FROM pragma_table_info('journal_entry_items') WHERE name IN ('debit_paise', 'credit_paise')")
+    .all() as Array<{ name: string; required: number }>;
+  return rows.length === 2 && rows.every((r) => r.required === 1);
+}
+
+function hasIndex(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined;
+}
+
 function accountsQuery(db: Db, oneLedger: boolean): string | null {
   const chart = tableColumns(db, 'chart_of_accounts');
   if (!['id', 'company_id', 'code', 'name', 'account_group', 'sub_type'].every((c) => chart.has(c))) return null;
   const books = bookColumns(db);
-  const movement =
-    books && books.items.has('account_id') && books.entries.has('company_id')
-      ? `(SELECT COALESCE(SUM(${lineDebit(books.items)} - ${lineCredit(books.items)}), 0)
-            FROM journal_entry_items i JOIN journal_entries e ON e.id = i.journal_id
-           WHERE i.account_id = a.id AND e.company_id = a.company_id${books.entries.has('status') ? " AND e.status = 'Posted'" : ''})`
-      : '0';
+  let movement = '0';
+  if (books && books.items.has('account_id') && books.entries.has('company_id')) {
+    // With the paise columns always set, the ledger's lines are read from the amounts index alone.
+    const plain = paiseAlwaysSet(db);
+    const amount = plain ? 'i.debit_paise - i.credit_paise' : `${lineDebit(books.items)} - ${lineCredit(books.items)}`;
+    const lines = plain && hasIndex(db, AMOUNTS_INDEX) ? `journal_entry_items i INDEXED BY ${AMOUNTS_INDEX}` : 'journal_entry_items i';
+    movement = `(SELECT COALESCE(SUM(${amount}), 0)
+            FROM ${lines} JOIN journal_entries e ON e.id = i.journal_id
+           WHERE i.account_id = a.id AND e.company_id = a.company_id${books.entries.has('status') ? " AND e.status = 'Posted'" : ''})`;
+  }
   const openingType = chart.has('opening_type') ? "COALESCE(a.opening_type, 'Dr')" : "'Dr'";
   const opening = money(chart, 'a', ['opening_balance_paise'], ['opening_balance']);
   const active = chart.has('is_active') ? ' AND a.is_active = 1' : '';

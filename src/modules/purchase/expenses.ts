@@ -5,7 +5,7 @@ import { showFormError, clearFormErrors, type FieldRules } from '../../kit/formE
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { askCancel } from './accountingPopups';
-import { companyOf, failureMessage, haystack, localToday, optionsMarkup, showNotice } from './screenParts';
+import { companyOf, failureMessage, haystack, localToday, optionsMarkup, pagedRows, rowsOf, showNotice, wideRow } from './screenParts';
 
 export const EXPENSE_MODES = ['Cash', 'Bank Transfer', 'UPI', 'Card', 'Cheque'] as const;
 
@@ -50,8 +50,6 @@ function rowMarkup(r: ExpenseRecord): string {
   );
 }
 
-const EMPTY_ROW =
-  `<tr><td colspan="8">${emptyState('₹', 'No expenses recorded', 'Record rent, utilities, travel, and other operating expenses here.')}</td></tr>`;
 
 function accountOption(a: CashBankAccountRow): string {
   return (
@@ -129,12 +127,14 @@ export function renderExpenses(args: ExpensesArgs): void {
   const mode = field<HTMLSelectElement>('mode');
   const account = field<HTMLSelectElement>('accountId');
 
-  // Searched text of each record, worked out once.
-  const searchable = records.map((r) => ({ r, text: haystack(r.number, r.category, r.paidTo, r.description, r.reference) }));
+  // Each record's row and searched text are worked out once.
+  const rows = rowsOf(records.map(rowMarkup).join(''));
+  const searchable = records.map((r, i) => ({ row: rows[i], text: haystack(r.number, r.category, r.paidTo, r.description, r.reference) }));
+  const empty = wideRow(8, emptyState('₹', 'No expenses recorded', 'Record rent, utilities, travel, and other operating expenses here.'));
+  const paged = pagedRows(body, 8);
   const drawRows = () => {
     const query = search.value.trim().toLowerCase();
-    const rows = query ? searchable.filter((s) => s.text.includes(query)).map((s) => s.r) : records;
-    body.innerHTML = rows.length ? rows.map(rowMarkup).join('') : EMPTY_ROW;
+    paged.show(query ? searchable.filter((s) => s.text.includes(query)).map((s) => s.row) : rows, empty);
   };
 
   const syncAccounts = () => {

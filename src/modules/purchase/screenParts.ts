@@ -56,3 +56,59 @@ export function optionsMarkup(values: readonly string[], selected = values[0]): 
 export function haystack(...parts: unknown[]): string {
   return parts.map((p) => String(p ?? '')).join(' ').toLowerCase();
 }
+
+/** How many rows a register draws at once; a table of thousands of rows takes seconds to lay out. */
+export const ROW_PAGE = 50;
+
+export interface PagedRows {
+  /** Draws the first page of `rows`, or `empty` when there are none. */
+  show(rows: readonly HTMLTableRowElement[], empty: HTMLTableRowElement): void;
+}
+
+/** The rows built once from markup, in order. */
+export function rowsOf(markup: string): HTMLTableRowElement[] {
+  const template = document.createElement('template');
+  template.innerHTML = `<table><tbody>${markup}</tbody></table>`;
+  return [...template.content.querySelectorAll('tr')];
+}
+
+/** A one-cell row holding an empty state. */
+export function wideRow(columns: number, markup: string): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  row.innerHTML = `<td colspan="${columns}">${markup}</td>`;
+  return row;
+}
+
+/** Draws a register a page at a time; its last row adds the next page. */
+export function pagedRows(body: HTMLTableSectionElement, columns: number, page = ROW_PAGE): PagedRows {
+  let all: readonly HTMLTableRowElement[] = [];
+  let drawn = 0;
+  const more = wideRow(columns, '<button type="button" class="btn secondary-button more-rows-button" data-more-rows></button>');
+  more.className = 'more-rows';
+  const button = more.querySelector('button')!;
+  const update = () => {
+    const left = all.length - drawn;
+    if (left <= 0) {
+      more.remove();
+      return;
+    }
+    button.textContent = `Show ${Math.min(page, left)} more · ${left} not shown yet`;
+    body.append(more);
+  };
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    const next = all.slice(drawn, drawn + page);
+    drawn += next.length;
+    more.before(...next);
+    update();
+  });
+  return {
+    show(rows, empty) {
+      all = rows;
+      drawn = Math.min(page, rows.length);
+      if (!rows.length) body.replaceChildren(empty);
+      else body.replaceChildren(...rows.slice(0, drawn));
+      update();
+    },
+  };
+}

@@ -6,7 +6,7 @@ import { clearFormErrors, showFormError, type FieldRules } from '../../kit/formE
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { bindPartyStatements, editOpeningBalance } from './accountingPopups';
-import { companyOf, failureMessage, haystack, optionsMarkup } from './screenParts';
+import { companyOf, failureMessage, haystack, optionsMarkup, pagedRows, rowsOf, wideRow } from './screenParts';
 
 export const VENDOR_TYPES = ['Vendor', 'Manufacturer', 'Wholesaler', 'Distributor', 'Service Provider'] as const;
 export const REGISTRATION_TYPES = ['Unregistered', 'Regular', 'Composition', 'Consumer', 'SEZ', 'Overseas'] as const;
@@ -144,19 +144,15 @@ export function renderSuppliers(args: SuppliersArgs): void {
   let editing: SupplierRecord | null = null;
 
   // Each vendor's row is built once; a keystroke only chooses which rows stand in the table.
-  const template = document.createElement('template');
-  template.innerHTML = suppliers.map(rowMarkup).join('');
-  const rows = [...template.content.querySelectorAll('tr')];
+  const rows = rowsOf(suppliers.map(rowMarkup).join(''));
   const entries = suppliers.map((s, i) => ({
     active: Boolean(s.isActive),
     text: haystack(s.name, s.businessName, s.mobile, s.gstin, s.city, s.state),
     row: rows[i],
   }));
-  const emptyRow = (heading: string, words: string) => {
-    const tr = document.createElement('tr');
-    tr.innerHTML = `<td colspan="8">${emptyState('♧', heading, words)}</td>`;
-    return tr;
-  };
+  const noVendors = wideRow(8, emptyState('♧', 'No vendors added yet', 'Add vendor profiles before recording purchase bills.'));
+  const noMatch = wideRow(8, emptyState('♧', 'No vendors match this search', 'Try another name, mobile number, GSTIN, or city.'));
+  const paged = pagedRows(body, 8);
 
   const drawRows = () => {
     const query = search.value.trim().toLowerCase();
@@ -168,9 +164,7 @@ export function renderSuppliers(args: SuppliersArgs): void {
       if (query && !e.text.includes(query)) continue;
       shown.push(e.row);
     }
-    if (shown.length) body.replaceChildren(...shown);
-    else if (!suppliers.length && !query) body.replaceChildren(emptyRow('No vendors added yet', 'Add vendor profiles before recording purchase bills.'));
-    else body.replaceChildren(emptyRow('No vendors match this search', 'Try another name, mobile number, GSTIN, or city.'));
+    paged.show(shown, !suppliers.length && !query ? noVendors : noMatch);
   };
 
   const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null;
