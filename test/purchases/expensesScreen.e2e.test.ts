@@ -39,6 +39,23 @@ describe('the expenses screen', () => {
 
     await form.locator('[name="mode"]').selectOption('UPI');
     expect(await offered(account)).toEqual(['Select cash or bank account', 'Bank Account · ₹0.00']);
+
+    // Changed fields ask before they are dropped; declining keeps them.
+    const asked = () => t.dialogs.calls.filter((c) => c.kind === 'message').length;
+    const before = asked();
+    t.dialogs.answer(1);
+    await form.locator('[data-expense-cancel]').click();
+    await expect.poll(asked).toBe(before + 1);
+    expect(await pane.locator('#expense-dialog[open]').count()).toBe(1);
+    t.dialogs.answer(0);
+    await form.locator('[data-expense-close]').click();
+    await expect.poll(() => pane.locator('#expense-dialog[open]').count()).toBe(0);
+    // Opened again it starts afresh, and closing it untouched asks nothing.
+    await pane.locator('#new-expense').click();
+    expect(await form.locator('[name="mode"]').inputValue()).toBe('Cash');
+    await form.locator('[data-expense-cancel]').click();
+    await expect.poll(() => pane.locator('#expense-dialog[open]').count()).toBe(0);
+    expect(asked()).toBe(before + 2);
   });
 
   it('shows the host refusal in the dialog, keeps what was typed, then saves and lists the expense', async () => {
