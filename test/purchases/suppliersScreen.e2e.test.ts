@@ -85,6 +85,12 @@ describe('the vendor register', () => {
     expect(isActive(vendor)).toBe(1);
     expect(await row.locator('.vendor-toggle').isEnabled()).toBe(true);
     expect(await row.innerText()).toContain('Active');
+
+    // The Cash Vendor has no payable, and its status is refused in the host's words too.
+    t.dialogs.answer(0, 0);
+    await rowOf(pane, 'Cash Vendor').locator('.vendor-toggle').dispatchEvent('click');
+    await expect.poll(() => messages().length).toBe(before + 4);
+    expect(messages().at(-1)).toBe('Cash Vendor is a protected system party and cannot be deactivated.');
   });
 
   it('shows the refusal of the Cash Vendor in the dialog and keeps it open; saves a new vendor', async () => {
