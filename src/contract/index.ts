@@ -13,6 +13,7 @@ export type * from './shapes/company';
 export type * from './shapes/expenses';
 export type * from './shapes/home';
 export type * from './shapes/inventory';
+export type * from './shapes/items';
 export type * from './shapes/parties';
 export type * from './shapes/printing';
 export type * from './shapes/purchases';

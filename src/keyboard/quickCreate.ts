@@ -60,7 +60,7 @@ export function attachQuickCreate(form: HTMLFormElement, options: QuickCreateOpt
 // ---- Bridge -------------------------------------------------------------------------------
 
 interface Company {
-  id: number | string;
+  id: number;
 }
 
 

@@ -1,20 +1,21 @@
 // Inventory: items, catalog, stock, features and godowns.
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation, type Pending } from '../declare';
+import type { CategoryInput, InventorySnapshot, ItemCatalog, ItemInput, ItemRecord, UnitInput } from '../shapes/items';
 import type { CompanyId } from '../shapes/company';
 import type { FeatureState } from '../shapes/inventory';
 
 export const INVENTORY_OPERATIONS = declareOperations([
-  operation<Pending>()({ operation: 'item.catalog.list', method: 'itemCatalog', args: ['companyId'] }),
-  operation<Pending>()({ operation: 'item.category.create', method: 'createItemCategory', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'item.unit.create', method: 'createItemUnit', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'item.unit.update', method: 'updateItemUnit', args: ['companyId', 'unitId', 'input'] }),
-  operation<Pending>()({ operation: 'item.unit.delete', method: 'deleteItemUnit', args: ['companyId', 'unitId'] }),
-  operation<Pending>()({ operation: 'items.list', method: 'listItems', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'items.create', method: 'createItem', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'items.update', method: 'updateItem', args: ['companyId', 'itemId', 'input'] }),
-  operation<Pending>()({ operation: 'items.set.active', method: 'setItemActive', args: ['companyId', 'itemId', 'active'] }),
-  operation<Pending>()({ operation: 'inventory.snapshot', method: 'inventorySnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId) => ItemCatalog>()({ operation: 'item.catalog.list', method: 'itemCatalog', args: ['companyId'] }),
+  operation<(companyId: CompanyId, input: CategoryInput) => number>()({ operation: 'item.category.create', method: 'createItemCategory', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, input: UnitInput) => number>()({ operation: 'item.unit.create', method: 'createItemUnit', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, unitId: number, input: UnitInput) => { id: number }>()({ operation: 'item.unit.update', method: 'updateItemUnit', args: ['companyId', 'unitId', 'input'] }),
+  operation<(companyId: CompanyId, unitId: number) => { id: number }>()({ operation: 'item.unit.delete', method: 'deleteItemUnit', args: ['companyId', 'unitId'] }),
+  operation<(companyId: CompanyId) => ItemRecord[]>()({ operation: 'items.list', method: 'listItems', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, input: ItemInput) => number>()({ operation: 'items.create', method: 'createItem', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, itemId: number, input: ItemInput) => number>()({ operation: 'items.update', method: 'updateItem', args: ['companyId', 'itemId', 'input'] }),
+  operation<(companyId: CompanyId, itemId: number, active: boolean) => number>()({ operation: 'items.set.active', method: 'setItemActive', args: ['companyId', 'itemId', 'active'] }),
+  operation<(companyId: CompanyId) => InventorySnapshot>()({ operation: 'inventory.snapshot', method: 'inventorySnapshot', args: ['companyId'], read: 'first' }),
   operation<Pending>()({ operation: 'inventory.adjust', method: 'adjustStock', args: ['companyId', 'input'] }),
   operation<Pending>()({ operation: 'inventory.physical.count', method: 'physicalStockCount', args: ['companyId', 'input'] }),
   operation<(companyId: CompanyId) => FeatureState[]>()({

@@ -75,6 +75,9 @@ const LAYERS_BY_ITEM_INDEX =
 const ISSUES_BY_ITEM_INDEX =
   'CREATE INDEX IF NOT EXISTS idx_inventory_cost_issues_company_item ON inventory_cost_issues (company_id, item_id)';
 
+// The shared stock read of a company and its one-item form.
+export { inventorySnapshot, stockItemSnapshot } from './inventorySnapshotRepository';
+
 // ---------------------------------------------------------------- cost layers
 
 export interface OpenLayer {
