@@ -5,7 +5,7 @@
 import { comboSearch } from '../kit/combo';
 import { claim, letterOf, openModal, visiblePane } from './shortcuts';
 import { escapeHtml, notifyInventoryChanged } from '../kit/ui';
-import { host } from '../contract';
+import { host, type StockAdjustmentInput } from '../contract';
 
 export const NOTICE_MS = 3500;
 
@@ -299,14 +299,14 @@ export async function quickItem(company: Company, options: QuickItemOptions = {}
     }
     if (created === null) created = createdId(made!.before, await api.listItems(company.id), made!.answer);
     if (withStock) {
-      await api.adjustStock(company.id, {
+      await api.adjustStock(Number(company.id), {
         itemId: created,
         action: 'ADD',
         quantity: value(form, 'quantity'),
         unitCost: purchase,
-        date: options.date,
+        date: options.date ?? '',
         reason: 'Opening Stock Entry',
-        godownId: options.godownId ?? '',
+        godownId: (options.godownId ?? '') as StockAdjustmentInput['godownId'],
       });
     }
     notifyInventoryChanged();

@@ -1,6 +1,10 @@
 // Live schema checks shared by every repository: older company files can lack tables and columns,
-// so statements are built from what the file actually holds. Nothing is cached.
+// so statements are built from what the file actually holds. Answers are kept per connection only
+// while the file's schema version stays the one they were read at: any table or column added or
+// dropped (by this connection or another, committed or not, or undone by a rollback) changes the
+// version and clears them at once.
 import type Database from 'better-sqlite3';
+import { prepared } from './statementCache';
 
 type Db = Database.Database;
 
@@ -14,19 +18,46 @@ export function assertIdentifier(name: unknown, what = 'name'): string {
   return name;
 }
 
+interface SchemaAnswers {
+  version: number;
+  tables: Map<string, boolean>;
+  columns: Map<string, ReadonlySet<string>>;
+}
+
+const answers = new WeakMap<Db, SchemaAnswers>();
+
+function answersOf(db: Db): SchemaAnswers {
+  const version = Number((prepared(db, 'PRAGMA schema_version').get() as { schema_version: number }).schema_version);
+  let kept = answers.get(db);
+  if (!kept || kept.version !== version) answers.set(db, (kept = { version, tables: new Map(), columns: new Map() }));
+  return kept;
+}
+
 export function tableExists(db: Db, name: string): boolean {
   assertIdentifier(name, 'table name');
-  const row = db.prepare("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
-  return row !== undefined;
+  const kept = answersOf(db);
+  let found = kept.tables.get(name);
+  if (found === undefined) {
+    found = prepared(db, "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+    kept.tables.set(name, found);
+  }
+  return found;
 }
 
 /** Column names as stored; generated columns are not included; empty for a missing table. */
 export function tableColumns(db: Db, name: string): Set<string> {
   assertIdentifier(name, 'table name');
-  const rows = db
-    .prepare("SELECT p.name AS name FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name = ?")
-    .all(name) as Array<{ name: string }>;
-  return new Set(rows.map((r) => r.name));
+  const kept = answersOf(db);
+  let columns = kept.columns.get(name);
+  if (columns === undefined) {
+    const rows = prepared(db, "SELECT p.name AS name FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name = ?").all(
+      name,
+    ) as Array<{ name: string }>;
+    columns = new Set(rows.map((r) => r.name));
+    kept.columns.set(name, columns);
+  }
+  // A copy, so that a caller changing its set cannot change the kept answer.
+  return new Set(columns);
 }
 
 /** As tableColumns, but a missing table is refused in plain words. */
@@ -54,6 +85,6 @@ export function insertExisting(
   const sql =
     `INSERT INTO ${assertIdentifier(table, 'table name')} (${names.map((n) => `"${n}"`).join(', ')}) ` +
     `VALUES (${names.map(() => '?').join(', ')})${options.skipOnClash ? ' ON CONFLICT DO NOTHING' : ''}`;
-  const result = db.prepare(sql).run(...names.map((n) => values[n] as never));
+  const result = prepared(db, sql).run(...names.map((n) => values[n] as never));
   return result.changes ? Number(result.lastInsertRowid) : null;
 }

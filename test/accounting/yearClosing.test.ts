@@ -3,6 +3,7 @@ import { fixClock } from '../../src/main/clock';
 import { yearClosingService } from '../../src/main/services/yearClosingService';
 import { periodControlService } from '../../src/main/services/periodControlService';
 import { postVoucher } from '../../src/main/repositories/voucherPosting';
+import { pnlMovement } from '../../src/main/repositories/yearClosingRepository';
 import { openBooks, type Books } from '../fixtures/books.fixture';
 
 let books: Books;
@@ -63,6 +64,27 @@ describe('listing the financial years', () => {
       ['FY 2025-26', '2025-04-01', '2026-03-31', false, false, 0, null],
     ]);
     expect(() => yearClosingService.close(books.companyId, 2024, 0, true)).toThrow('Close earlier financial years first.');
+  });
+
+  it.each([
+    ['ISO dates only', false],
+    ['a voucher dated DD/MM/YYYY among them', true],
+  ])('sums each open year from lines found by ledger id or by code alone, %s', (_name, dayFirst) => {
+    raw('2022-05-10', [{ code: '1010', dr: 10000 }, { code: '4010', cr: 10000 }]);
+    raw('2024-06-10', [{ code: '1010', dr: 5000 }, { code: '4010', cr: 5000 }]);
+    books.raw({ number: `M-${++serial}`, date: '2024-07-10', lines: [{ code: '5100', dr: 3000, byCodeOnly: true }, { code: '1010', cr: 3000, byCodeOnly: true }] });
+    if (dayFirst) raw('15/01/2025', [{ code: '1010', dr: 2000 }, { code: '4010', cr: 2000 }]);
+    const years = yearClosingService.snapshot(books.companyId).years;
+    expect(years.map((y) => [y.label, y.netProfitPaise, y.canClose])).toEqual([
+      ['FY 2022-23', 10000, true],
+      ['FY 2023-24', 0, false],
+      ['FY 2024-25', dayFirst ? 4000 : 2000, false],
+      ['FY 2025-26', 0, false],
+    ]);
+    expect(pnlMovement(books.file.db, books.companyId, '2024-04-01', '2025-03-31').map((m) => [m.account.code, m.movementPaise])).toEqual([
+      ['4010', dayFirst ? -7000 : -5000],
+      ['5100', 3000],
+    ]);
   });
 
   it('takes today in UTC: at 03:00 on 1 April in India the year before has not ended', () => {

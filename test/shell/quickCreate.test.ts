@@ -1,6 +1,7 @@
 // Quick create of customers, vendors and items from inside a bill form, in the real window through
 // the real bridge. The create operations of parties and items are answered here by the test; the
 // refusal of the real host, which does not offer them yet, is shown in plain words.
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bundlePage } from '../helpers/pageKit';
 import { customerList, launchKeyboardHost, type KeyboardHost } from '../fixtures/keyboard.fixture';
@@ -282,6 +283,38 @@ describe('quick create from a bill', () => {
     await save();
     expect(callNames()).toEqual(['item.catalog.list', 'items.list', 'items.create', 'items.list']);
     expect((answers.calls[2][1][1] as { trackStock: boolean }).trackStock).toBe(false);
+  });
+
+  it('with the real host, makes the item and posts its stock in hand as opening stock', async () => {
+    answers.passThrough = true;
+    await openBill('sale');
+    await k.page.focus('.content:not([hidden]) input[name="date"]');
+    await k.page.keyboard.press('Alt+m');
+    await k.until(`!!document.querySelector('dialog.quick-dialog[open]')`);
+    await k.page.fill('dialog.quick-dialog input[name="name"]', 'Ink Bottle');
+    await k.page.fill('dialog.quick-dialog input[name="hsn"]', '3215');
+    await k.page.fill('dialog.quick-dialog input[name="quantity"]', '5');
+    await k.page.fill('dialog.quick-dialog input[name="purchase"]', '12.50');
+    await k.page.click('dialog.quick-dialog button[type="submit"]');
+    await k.until(`!document.querySelector('dialog.quick-dialog') || document.querySelector('dialog.quick-dialog .form-error').hidden === false`);
+    expect(await popup()).toBeNull();
+    const id = (await results()).at(-1)![1] as number;
+    const db = new Database(k.t.dbPath!, { readonly: true });
+    try {
+      expect(db.prepare('SELECT name, stock FROM items WHERE id = ?').get(id)).toEqual({ name: 'Ink Bottle', stock: 5 });
+      const lines = db
+        .prepare(
+          `SELECT l.account_code AS code, l.debit_paise AS dr, l.credit_paise AS cr, l.narration FROM journal_entry_items l
+           JOIN journal_entries j ON j.id = l.journal_id WHERE j.source_type = 'inventory_adjustment' AND j.notes = 'Opening inventory entry' ORDER BY l.id`,
+        )
+        .all();
+      expect(lines).toEqual([
+        { code: '1200', dr: 6250, cr: 0, narration: 'Opening Stock Entry' },
+        { code: '3090', dr: 0, cr: 6250, narration: 'Opening Stock Entry' },
+      ]);
+    } finally {
+      db.close();
+    }
   });
 
   it('shows the host refusal in plain words when the party operations are not there', async () => {

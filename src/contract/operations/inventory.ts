@@ -3,7 +3,18 @@
 import { declareOperations, operation, type Pending } from '../declare';
 import type { CategoryInput, InventorySnapshot, ItemCatalog, ItemInput, ItemRecord, UnitInput } from '../shapes/items';
 import type { CompanyId } from '../shapes/company';
-import type { FeatureState } from '../shapes/inventory';
+import type {
+  FeatureState,
+  GodownInput,
+  GodownSnapshot,
+  PhysicalCountInput,
+  PhysicalCountResult,
+  PostedTransfer,
+  SavedGodown,
+  StockAdjustmentInput,
+  StockAdjustmentResult,
+  StockTransferInput,
+} from '../shapes/inventory';
 
 export const INVENTORY_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId) => ItemCatalog>()({ operation: 'item.catalog.list', method: 'itemCatalog', args: ['companyId'] }),
@@ -16,8 +27,16 @@ export const INVENTORY_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId, itemId: number, input: ItemInput) => number>()({ operation: 'items.update', method: 'updateItem', args: ['companyId', 'itemId', 'input'] }),
   operation<(companyId: CompanyId, itemId: number, active: boolean) => number>()({ operation: 'items.set.active', method: 'setItemActive', args: ['companyId', 'itemId', 'active'] }),
   operation<(companyId: CompanyId) => InventorySnapshot>()({ operation: 'inventory.snapshot', method: 'inventorySnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'inventory.adjust', method: 'adjustStock', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'inventory.physical.count', method: 'physicalStockCount', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, input: StockAdjustmentInput) => StockAdjustmentResult>()({
+    operation: 'inventory.adjust',
+    method: 'adjustStock',
+    args: ['companyId', 'input'],
+  }),
+  operation<(companyId: CompanyId, input: PhysicalCountInput) => PhysicalCountResult>()({
+    operation: 'inventory.physical.count',
+    method: 'physicalStockCount',
+    args: ['companyId', 'input'],
+  }),
   operation<(companyId: CompanyId) => FeatureState[]>()({
     operation: 'features.snapshot',
     method: 'featuresSnapshot',
@@ -29,8 +48,21 @@ export const INVENTORY_OPERATIONS = declareOperations([
     method: 'setFeature',
     args: ['companyId', 'key', 'enabled'],
   }),
-  operation<Pending>()({ operation: 'godowns.snapshot', method: 'godownsSnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'godowns.save', method: 'saveGodown', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'godowns.transfer', method: 'transferGodownStock', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId) => GodownSnapshot>()({
+    operation: 'godowns.snapshot',
+    method: 'godownsSnapshot',
+    args: ['companyId'],
+    read: 'first',
+  }),
+  operation<(companyId: CompanyId, input: GodownInput) => SavedGodown>()({
+    operation: 'godowns.save',
+    method: 'saveGodown',
+    args: ['companyId', 'input'],
+  }),
+  operation<(companyId: CompanyId, input: StockTransferInput) => PostedTransfer>()({
+    operation: 'godowns.transfer',
+    method: 'transferGodownStock',
+    args: ['companyId', 'input'],
+  }),
   operation<Pending>()({ operation: 'item.reports.snapshot', method: 'itemReportsSnapshot', args: ['companyId'], read: 'first' }),
 ]);

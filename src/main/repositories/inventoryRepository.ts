@@ -6,6 +6,8 @@ import { nowIso } from '../clock';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { insertLines, type PostingAccount } from './voucherPosting';
 import type { LedgerRow } from '../postingGuards';
+import { money, text } from './schemaExpressions';
+import { prepared } from '../statementCache';
 
 export { tableExists, tableColumns } from '../schemaChecks';
 
@@ -404,6 +406,11 @@ export interface AdjustmentMovementInput {
   /** YYYY-MM-DD */
   date: string;
   godownId?: number | null;
+  /** An adjustment's by default, which has no source id. */
+  sourceType?: StockSourceType;
+  sourceId?: number | null;
+  /** One time stamp for every row of a document; now by default. */
+  createdAt?: string;
 }
 
 export function featureEnabled(db: Db, companyId: number, key: string): boolean {
@@ -452,6 +459,9 @@ export function latestStockDate(db: Db, companyId: number, itemId: number): stri
             WHEN movement_date IS NULL OR movement_date = '' THEN substr(created_at, 1, 10)
             ELSE movement_date END`
     : 'substr(created_at, 1, 10)';
+  // The latest day of an item with a long history is read from this index in one step, rather
+  // than by working out the day of each of its movements; the query's expression must match it.
+  if (!db.readonly) db.exec(`CREATE INDEX IF NOT EXISTS idx_stock_movements_company_item_day ON stock_movements (company_id, item_id, (${day}))`);
   const row = db
     .prepare(`SELECT MAX(${day}) AS latest FROM stock_movements WHERE company_id = ? AND item_id = ?`)
     .get(companyId, itemId) as { latest: string | null };
@@ -474,11 +484,11 @@ export function insertMovement(db: Db, companyId: number, input: AdjustmentMovem
     qty: input.quantity,
     stock_after: input.stockAfter,
     reference: input.reference,
-    created_at: nowIso(),
+    created_at: input.createdAt ?? nowIso(),
     godown_id: input.godownId ?? null,
     movement_date: input.date,
-    source_type: STOCK_SOURCE_TYPES.adjustment,
-    source_id: null,
+    source_type: input.sourceType ?? STOCK_SOURCE_TYPES.adjustment,
+    source_id: input.sourceId ?? null,
   });
   if (id === null) throw new Error('The stock movement could not be saved.');
   return id;
@@ -514,4 +524,106 @@ export function updateMainGodownStock(db: Db, companyId: number, itemId: number,
   if (totalAfter - others < -GODOWN_EPSILON && negativePolicy(db, companyId) === 'block') {
     throw new Error('This movement would make main-godown stock negative. Transfer stock between godowns first.');
   }
+}
+
+// ------------------------------------------------------ stock adjustments
+
+export interface AdjustmentItem {
+  id: number;
+  name: string;
+  stock: number;
+  unit: string;
+  itemType: string;
+  trackStock: number;
+  purchaseCostPaise: number;
+  isActive: number;
+  /** Decimal places the item's unit allows, 0 to 6; 3 without a unit. */
+  unitPrecision: number;
+}
+
+/** The precision of a unit row, limited to 0..6; 3 when it has none. */
+export function precisionOf(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 3;
+  const n = Math.trunc(Number(value));
+  if (!Number.isFinite(n)) return 3;
+  return Math.min(6, Math.max(0, n));
+}
+
+/** The item of the company with what an adjustment checks, or undefined. */
+export function itemForAdjustment(db: Db, companyId: number, itemId: number): AdjustmentItem | undefined {
+  const columns = tableColumns(db, 'items');
+  const joinUnits = columns.has('unit_id') && tableExists(db, 'item_units');
+  const pick = (column: string, fallback: string) => (columns.has(column) ? `i.${column}` : fallback);
+  const row = prepared(
+    db,
+    `SELECT i.id AS id, i.name AS name, ${pick('stock', '0')} AS stock, ${text(columns, 'i', ['unit'])} AS unit,
+              ${text(columns, 'i', ['item_type'], "'Product'")} AS itemType, ${pick('track_stock', '1')} AS trackStock,
+              ${money(columns, 'i', ['purchase_price_paise'], ['purchase_price'])} AS purchaseCostPaise,
+              ${pick('is_active', '1')} AS isActive, ${joinUnits ? 'u.precision' : 'NULL'} AS precision
+       FROM items i ${joinUnits ? 'LEFT JOIN item_units u ON u.id = i.unit_id AND u.company_id = i.company_id' : ''}
+       WHERE i.company_id = ? AND i.id = ?`,
+  ).get(companyId, itemId) as (Omit<AdjustmentItem, 'unitPrecision'> & { precision: unknown }) | undefined;
+  if (!row) return undefined;
+  return {
+    id: Number(row.id),
+    name: String(row.name ?? ''),
+    stock: Number(row.stock ?? 0) || 0,
+    unit: String(row.unit ?? ''),
+    itemType: String(row.itemType ?? '') || 'Product',
+    trackStock: row.trackStock === null ? 1 : Number(row.trackStock),
+    purchaseCostPaise: Number(row.purchaseCostPaise) || 0,
+    isActive: row.isActive === null ? 1 : Number(row.isActive),
+    unitPrecision: precisionOf(row.precision),
+  };
+}
+
+export interface AdjustmentVoucherInput {
+  /** YYYY-MM-DD */
+  date: string;
+  reference: string;
+  narration: string;
+}
+
+/** The voucher of one adjustment: Draft header, debit line, credit line, then Posted. Answers its id. */
+export function postAdjustmentJournal(
+  db: Db,
+  companyId: number,
+  movementId: number,
+  voucher: AdjustmentVoucherInput,
+  debitPaise: number,
+  creditPaise: number,
+  debit: PostingAccount,
+  credit: PostingAccount,
+  financialYearId: number,
+): number {
+  if (!Number.isSafeInteger(debitPaise) || debitPaise <= 0 || debitPaise !== creditPaise) {
+    throw new Error('Stock adjustment journal must have equal positive debit and credit totals.');
+  }
+  const now = nowIso();
+  const id = insertExisting(db, 'journal_entries', {
+    company_id: companyId,
+    voucher_number: `AUTO-INVENTORY-ADJ-${movementId}`,
+    entry_date: voucher.date,
+    reference: voucher.reference,
+    notes: voucher.narration || voucher.reference,
+    total_debit: debitPaise / 100,
+    total_credit: creditPaise / 100,
+    total_debit_paise: debitPaise,
+    total_credit_paise: creditPaise,
+    voucher_type: 'Inventory Adjustment',
+    status: 'Draft',
+    source_type: STOCK_SOURCE_TYPES.adjustment,
+    source_id: movementId,
+    financial_year_id: financialYearId,
+    created_at: now,
+    updated_at: now,
+  });
+  if (id === null) throw new Error('The stock adjustment voucher could not be saved.');
+  const narration = voucher.reference;
+  insertLines(db, id, [
+    { account: { id: debit.id, code: debit.code, name: debit.name }, debitPaise, creditPaise: 0, narration },
+    { account: { id: credit.id, code: credit.code, name: credit.name }, debitPaise: 0, creditPaise, narration },
+  ]);
+  prepared(db, "UPDATE journal_entries SET status = 'Posted', updated_at = ? WHERE id = ? AND company_id = ?").run(now, id, companyId);
+  return id;
 }

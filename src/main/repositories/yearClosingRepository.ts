@@ -8,7 +8,8 @@ import { columnsFor, tableColumns, tableExists } from '../schemaChecks';
 import { nextNumber } from './journalRepository';
 import { bookColumns, countingVoucher, dateCondition, isoDateExpression, ledger, lineCredit, lineDebit } from './ledgerRepository';
 import { lockedThrough, periodAudit, writeLock } from './periodControlRepository';
-import { money, text } from './schemaExpressions';
+import { inventorySnapshot } from './inventorySnapshotRepository';
+import { text } from './schemaExpressions';
 import { postVoucher, rupeeText, type PostingAccount, type PostingLine } from './voucherPosting';
 import type { FinancialYearStatus, YearCloseResult, YearClosingSnapshot, YearReopenResult } from '../../contract';
 
@@ -73,10 +74,16 @@ function hasDayFirstDates(db: Db, companyId: number): boolean {
  * lines with a ledger id, "code:<c>" for lines found by code). One pass over the lines with one
  * sum column per year, so the ledger-id pass groups in the order of the covering amounts index.
  */
-function sumsByYear(db: Db, companyId: number, startYears: readonly number[]): Map<number, Sums> {
+function sumsByYear(db: Db, companyId: number, startYears: readonly number[], accounts: readonly ChartAccount[]): Map<number, Sums> {
   const out = new Map<number, Sums>();
   const cols = bookColumns(db);
   if (!cols || !startYears.length) return out;
+  // Only profit-and-loss ledgers are closed, so only their lines are read: most lines of a
+  // trading book sit on parties, banks and taxes.
+  const pnl = accounts.filter((a) => a.group === 'Income' || a.group === 'Expenses');
+  const ids = pnl.map((a) => a.id);
+  const codes = [...new Set(pnl.map((a) => a.code).filter((c) => c !== ''))];
+  const list = (n: number) => Array.from({ length: n }, () => '?').join(', ');
   const hasId = cols.items.has('account_id');
   const hasCode = cols.items.has('account_code');
   // A file with paise columns is read from them alone, so the covering index answers the sums.
@@ -85,6 +92,13 @@ function sumsByYear(db: Db, companyId: number, startYears: readonly number[]): M
   // Plain text comparisons unless the company has DD/MM/YYYY vouchers (older files), which are converted.
   const older = hasDayFirstDates(db, companyId);
   const day = older ? isoDateExpression('e') : 'e.entry_date';
+  // A year without a counted voucher has nothing to sum; leaving it out keeps the pass to one
+  // sum per ledger when only one open year has vouchers (one index probe per year).
+  if (!older) {
+    const probe = db.prepare(`SELECT 1 FROM journal_entries e WHERE e.company_id = ? AND e.entry_date >= ? AND e.entry_date <= ? AND ${countingVoucher(cols.entries)} LIMIT 1`);
+    startYears = startYears.filter((y) => probe.get(companyId, yearOf(y).start, yearOf(y).end) !== undefined);
+    if (!startYears.length) return out;
+  }
   const single = startYears.length === 1;
   const within = `(${day} >= ? AND ${day} <= ?)`;
   const columns = startYears
@@ -109,15 +123,17 @@ function sumsByYear(db: Db, companyId: number, startYears: readonly number[]): M
     }
   };
   const indexed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(AMOUNTS_INDEX) !== undefined;
-  if (hasId) {
-    const items = indexed ? `journal_entry_items i INDEXED BY ${AMOUNTS_INDEX} CROSS JOIN journal_entries e` : 'journal_entry_items i JOIN journal_entries e';
-    const sql = `SELECT i.account_id AS k, ${columns} FROM ${items} ON e.id = i.journal_id WHERE i.account_id IS NOT NULL AND ${where} GROUP BY i.account_id`;
-    add(db.prepare(sql).all(...columnArgs, ...whereArgs) as never, 'id:');
+  // Lines first, by the ledger index, then each line's voucher by its row id.
+  const linesFirst = indexed ? `journal_entry_items i INDEXED BY ${AMOUNTS_INDEX} CROSS JOIN journal_entries e` : 'journal_entry_items i JOIN journal_entries e';
+  if (hasId && ids.length) {
+    const sql = `SELECT i.account_id AS k, ${columns} FROM ${linesFirst} ON e.id = i.journal_id WHERE i.account_id IN (${list(ids.length)}) AND ${where} GROUP BY i.account_id`;
+    add(db.prepare(sql).all(...columnArgs, ...ids, ...whereArgs) as never, 'id:');
   }
-  if (hasCode) {
+  if (hasCode && codes.length) {
+    const items = hasId ? linesFirst : 'journal_entry_items i JOIN journal_entries e';
     const codeOnly = hasId ? 'i.account_id IS NULL AND ' : '';
-    const sql = `SELECT i.account_code AS k, ${columns} FROM journal_entry_items i JOIN journal_entries e ON e.id = i.journal_id WHERE ${codeOnly}${where} GROUP BY i.account_code`;
-    add(db.prepare(sql).all(...columnArgs, ...whereArgs) as never, 'code:');
+    const sql = `SELECT i.account_code AS k, ${columns} FROM ${items} ON e.id = i.journal_id WHERE ${codeOnly}i.account_code IN (${list(codes.length)}) AND ${where} GROUP BY i.account_code`;
+    add(db.prepare(sql).all(...columnArgs, ...codes, ...whereArgs) as never, 'code:');
   }
   return out;
 }
@@ -143,7 +159,7 @@ export function pnlMovement(db: Db, companyId: number, from: string, to: string,
   // Both ends fall on one financial year's range for every caller here.
   const y = financialYearOf(from).startYear;
   if (yearOf(y).start !== from || yearOf(y).end !== to) throw new Error('Select a valid financial year.');
-  return movementsOf(sumsByYear(db, companyId, [y]).get(y), accounts);
+  return movementsOf(sumsByYear(db, companyId, [y], accounts).get(y), accounts);
 }
 
 /** The day of the earliest counted voucher other than the chart's own opening vouchers. */
@@ -151,9 +167,17 @@ export function firstActivity(db: Db, companyId: number): string | null {
   const cols = bookColumns(db);
   if (!cols) return null;
   const type = cols.entries.has('voucher_type') ? " AND (e.voucher_type IS NULL OR e.voucher_type <> 'Opening')" : '';
-  const iso = db.prepare(`SELECT MIN(e.entry_date) AS d FROM journal_entries e WHERE e.company_id = ? AND ${countingVoucher(cols.entries)}${type} AND substr(e.entry_date, 3, 1) <> '/'`).get(companyId) as { d: string | null };
-  const dmy = db.prepare(`SELECT MIN(${isoDateExpression('e')}) AS d FROM journal_entries e WHERE e.company_id = ? AND ${countingVoucher(cols.entries)}${type} AND substr(e.entry_date, 3, 1) = '/'`).get(companyId) as { d: string | null };
-  const days = [iso.d, dmy.d].filter((d): d is string => typeof d === 'string' && d !== '').map((d) => d.slice(0, 10));
+  // The smallest date in the order of the (company, date) index: the walk stops at the first counted voucher.
+  const iso = db
+    .prepare(
+      `SELECT e.entry_date AS d FROM journal_entries e WHERE e.company_id = ? AND e.entry_date IS NOT NULL AND ${countingVoucher(cols.entries)}${type}
+          AND substr(e.entry_date, 3, 1) <> '/' ORDER BY e.entry_date LIMIT 1`,
+    )
+    .get(companyId) as { d: string | null } | undefined;
+  const dmy = hasDayFirstDates(db, companyId)
+    ? (db.prepare(`SELECT MIN(${isoDateExpression('e')}) AS d FROM journal_entries e WHERE e.company_id = ? AND ${countingVoucher(cols.entries)}${type} AND substr(e.entry_date, 3, 1) = '/'`).get(companyId) as { d: string | null })
+    : undefined;
+  const days = [iso?.d, dmy?.d].filter((d): d is string => typeof d === 'string' && d !== '').map((d) => d.slice(0, 10));
   return days.length ? days.sort()[0] : null;
 }
 
@@ -184,25 +208,11 @@ export function closedYears(db: Db, companyId: number, lock = lockedThrough(db, 
   });
 }
 
-/** Current value at cost of the tracked goods: open cost layers, else stock times purchase price. */
+/** Current value at cost of the tracked goods, as the stock screens show it. */
 export function stockValuePaise(db: Db, companyId: number): number {
-  if (!tableExists(db, 'items')) return 0;
-  const c = tableColumns(db, 'items');
-  const tracked = c.has('track_stock') ? ' AND COALESCE(it.track_stock, 1) = 1' : '';
-  const goods = c.has('item_type') ? " AND COALESCE(it.item_type, 'Product') <> 'Service'" : '';
-  const price = money(c, 'it', ['purchase_price_paise'], ['purchase_price']);
-  const stock = c.has('stock') ? 'COALESCE(it.stock, 0)' : '0';
-  const layers = tableExists(db, 'inventory_cost_layers');
-  const layerValue = layers
-    ? '(SELECT SUM(l.remaining_qty * l.unit_cost_paise) FROM inventory_cost_layers l WHERE l.company_id = it.company_id AND l.item_id = it.id AND l.remaining_qty > 0)'
-    : 'NULL';
-  const row = db
-    .prepare(
-      `SELECT SUM(CASE WHEN v IS NOT NULL THEN ROUND(v) WHEN s > 0 THEN ROUND(s * p) ELSE 0 END) AS total
-         FROM (SELECT ${layerValue} AS v, ${stock} AS s, ${price} AS p FROM items it WHERE it.company_id = ?${tracked}${goods})`,
-    )
-    .get(companyId) as { total: number | null };
-  return Math.round(Number(row.total ?? 0));
+  let total = 0;
+  for (const item of inventorySnapshot(db, companyId).items) total += item.stockValuePaise;
+  return total;
 }
 
 export function listYears(db: Db, companyId: number): YearClosingSnapshot {
@@ -222,7 +232,7 @@ function listing(db: Db, companyId: number): { snapshot: YearClosingSnapshot; su
   const earliest = Math.min(current, ...closings.map((c) => c.startYear), first ? financialYearOf(first).startYear : current);
   const accounts = chartAccounts(db, companyId);
   const open = Array.from({ length: current - earliest + 1 }, (_, i) => earliest + i).filter((y) => !byYear.has(y));
-  const sums = sumsByYear(db, companyId, open);
+  const sums = sumsByYear(db, companyId, open, accounts);
   const years: FinancialYearStatus[] = [];
   let earlierClosed = true;
   for (let y = earliest; y <= current; y++) {

@@ -5,5 +5,5 @@ export const renderJournals = screenToCome('manual_journal');
 export const renderChartOfAccounts = screenToCome('chart_accounts');
 export const renderGeneralLedger = screenToCome('general_ledger');
 export const renderArApAging = screenToCome('ar_ap_aging');
-export const renderPeriodControls = screenToCome('period_controls');
-export const renderYearClosing = screenToCome('year_closing');
+export { renderPeriodControls } from './periodControls';
+export { renderYearClosing } from './yearClosing';
