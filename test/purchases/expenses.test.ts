@@ -4,6 +4,7 @@ import { createCompany } from '../../src/main/services/companyService';
 import { expenseService } from '../../src/main/services/expenseService';
 import { expenseCode } from '../../src/main/repositories/expenseRepository';
 import { plainCompany } from '../fixtures/company.fixture';
+import { callOperation } from '../helpers/operationCall';
 import { openBooks, type Books } from '../fixtures/books.fixture';
 
 let books: Books;
@@ -277,5 +278,16 @@ describe('the expenses snapshot', () => {
     rmSync(books.file.file);
     expect(expenseService.snapshot(books.companyId)).toEqual({ records: [], accounts: [], nextNumber: 'EXP-1001', activeFYStart: null });
     expect(() => expense()).toThrow('The local company database was not found.');
+  });
+});
+
+describe('the expense operations', () => {
+  it('answer through the controller, a refusal in its own words', async () => {
+    const saved = await callOperation('expenses.create', [books.companyId, { number: 'EXP-1001', date: '2025-06-10', category: 'Courier', mode: 'UPI', accountId: String(bankId), amount: '10' }]);
+    expect(saved).toMatchObject({ ok: true, data: { number: 'EXP-1001', amountPaise: 1000 } });
+    const snap = await callOperation('expenses.snapshot', [books.companyId]);
+    expect(snap).toMatchObject({ ok: true, data: { nextNumber: 'EXP-1002' } });
+    const refused = await callOperation('expenses.create', [books.companyId, { number: 'EXP-1001', date: '2025-06-10', category: 'Courier', mode: 'UPI', accountId: String(bankId), amount: '10' }]);
+    expect(refused).toMatchObject({ ok: false, error: { message: 'This expense number already exists.' } });
   });
 });
