@@ -1,7 +1,7 @@
 // The accounting popups these screens hand their rows to: the recorded-entries list, the cancel
 // popup, the opening-balance popup and the party statements. Until those popups are part of the
 // program, each says so in plain words and changes nothing.
-import type { RecordedEntry } from './recordedEntry';
+import type { RecordedEntry } from '../../contract';
 import { showNotice } from './screenParts';
 
 type Company = { id: number; name: string };

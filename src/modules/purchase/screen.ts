@@ -4,6 +4,6 @@ import { screenToCome } from '../shared/screenToCome';
 export { renderSuppliers } from './suppliers';
 export const renderPurchases = screenToCome('purchases');
 export const renderPurchaseOrders = screenToCome('purchase_orders');
-export const renderVendorPayments = screenToCome('vendor_payments');
+export { renderVendorPayments } from './vendorPayments';
 export const renderVendorCredits = screenToCome('vendor_credits');
 export { renderExpenses } from './expenses';
