@@ -1,8 +1,9 @@
 // Screens of inventory.
 import { screenToCome } from '../shared/screenToCome';
 
-export const renderItemCatalog = screenToCome('categories_units');
-export const renderItems = screenToCome('items');
+export { renderItemCatalog } from './itemCatalog';
+export { renderItems } from './items';
+
 export const renderInventory = screenToCome('stock');
 export const renderPhysicalStock = screenToCome('physical_stock');
 export const renderGodowns = screenToCome('godowns');
