@@ -10,6 +10,7 @@ export type * from './bridge';
 export type * from './shapes/accounting';
 export type * from './shapes/api';
 export type * from './shapes/company';
+export type * from './shapes/gst';
 export type * from './shapes/home';
 export type * from './shapes/inventory';
 export type * from './shapes/items';
