@@ -67,6 +67,10 @@ describe('which invoices count and how each is classified', () => {
     expect(data.purchases).toEqual([expect.objectContaining({ id: bill, number: 'PB-9', date: '2025-06-30', party: 'Supplier Co' })]);
     // The same period written with the older date form on either edge.
     expect(report('2025-06-05', '2025-06-05').invoices.map((i) => i.id)).toEqual([kept]);
+    // A wide period takes each older date once, in date order among the others.
+    const wide = report('0001-01-01', '9999-12-31');
+    expect(wide.invoices.map((i) => i.date)).toEqual(['2025-06-05', '2025-07-01']);
+    expect(wide.purchases.map((p) => p.id)).toEqual([bill]);
   });
 
   it('takes parties from the copies, else from the party record, and fills a missing taxable value', () => {

@@ -41,12 +41,25 @@ function documentDate(column: string): string {
   return `(CASE WHEN ${column} GLOB '??/??/????' THEN substr(${column},7,4)||'-'||substr(${column},4,2)||'-'||substr(${column},1,2) ELSE substr(${column},1,10) END)`;
 }
 
+// Older rows may hold DD/MM/YYYY dates, which do not sort with ISO ones. They begin with their
+// day and a slash, so each day's dates form one range of the (company, date) index: 40 short
+// seeks find them all, where a pattern test would read the company's whole index.
+const DAY_PREFIXES = `(SELECT column1 AS lo, column2 AS hi FROM (VALUES ${Array.from({ length: 40 }, (_, d) => `('${String(d).padStart(2, '0')}/','${String(d).padStart(2, '0')}0')`).join(',')}))`;
+
 /**
- * The period test on a date column. The first branch lets the (company, date) index find the ISO
- * dates; older DD/MM/YYYY dates do not sort with them and are found by their form.
+ * The rows of a document table (alias d) in the period, as two disjoint parts that the (company,
+ * date) index serves: ISO dates by one range, DD/MM/YYYY dates by their day ranges. `joins` are
+ * the party joins; `where` the other conditions.
  */
-function inPeriod(column: string): string {
-  return `((${column} >= @from AND ${column} < @toEnd) OR ${column} GLOB '??/??/????') AND ${documentDate(column)} BETWEEN @from AND @to`;
+function periodSelect(select: string, table: string, joins: string, column: string, where: string): string {
+  const date = `d.${column}`;
+  const exact = `${documentDate(date)} BETWEEN @from AND @to`;
+  return (
+    `SELECT ${select} FROM ${table} d ${joins} WHERE d.company_id = @companyId AND ${date} >= @from AND ${date} < @toEnd ` +
+    `AND ${date} NOT GLOB '??/??/????' AND ${exact} AND ${where} ` +
+    `UNION ALL SELECT ${select} FROM ${DAY_PREFIXES} p CROSS JOIN ${table} d ${joins} ` +
+    `WHERE d.company_id = @companyId AND ${date} >= p.lo AND ${date} < p.hi AND ${date} GLOB '??/??/????' AND ${exact} AND ${where}`
+  );
 }
 
 const LIVE = (column: string) => `lower(COALESCE(${column},'')) NOT IN ('cancelled','void','draft')`;
@@ -74,6 +87,17 @@ function fillTaxable<T extends AmountRow>(row: T): T {
 
 const str = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const registeredGstin = (gstin: string): boolean => gstin.trim().length === GSTIN_LENGTH;
+
+// Statements of this module read rows as arrays, which spares one object per row at scale; they
+// are kept apart from the shared statement cache, whose statements never change their mode.
+const rawStatements = new WeakMap<Db, Map<string, Database.Statement>>();
+function rawRows(db: Db, sql: string, params: unknown): unknown[][] {
+  let kept = rawStatements.get(db);
+  if (!kept) rawStatements.set(db, (kept = new Map()));
+  let statement = kept.get(sql);
+  if (!statement) kept.set(sql, (statement = db.prepare(sql).raw(true)));
+  return statement.all(params) as unknown[][];
+}
 
 /** Bound values of the period test: the end bound takes in stored date-times of the last day. */
 const periodParams = (companyId: number, from: string, to: string) => ({ companyId, from, to, toEnd: `${to}\uffff` });
@@ -122,26 +146,28 @@ function readInvoices(db: Db, companyId: number, from: string, to: string, compa
   const gstin = firstOf([...partyText(columns, 'd', 'party_gstin_snapshot'), ...(customer.columns.has('gstin') ? ['c.gstin'] : []), "''"]);
   const state = firstOf([...partyText(columns, 'd', 'party_state_code_snapshot'), ...(customer.columns.has('state_code') ? ['c.state_code'] : []), "''"]);
   const sql =
-    `SELECT d.id AS id, COALESCE(d.invoice_number,'') AS number, ${documentDate('d.invoice_date')} AS date, COALESCE(d.status,'') AS status, ` +
-    `${name} AS party, ${gstin} AS gstin, ${state} AS stateCode, ${amounts(columns, 'd')} ` +
-    `FROM invoices d ${customer.join} ` +
-    `WHERE d.company_id = @companyId AND ${inPeriod('d.invoice_date')} AND ${LIVE('d.status')} AND ${NOT_OPENING('d.invoice_number')} ` +
-    'ORDER BY date, d.id';
-  const rows = prepared(db, sql).all(periodParams(companyId, from, to)) as Array<Record<string, unknown>>;
-  return rows.map((r) => {
+    periodSelect(
+      `d.id AS id, COALESCE(d.invoice_number,'') AS number, ${documentDate('d.invoice_date')} AS date, COALESCE(d.status,'') AS status, ` +
+        `${name} AS party, ${gstin} AS gstin, ${state} AS stateCode, ${amounts(columns, 'd')}`,
+      'invoices',
+      customer.join,
+      'invoice_date',
+      `${LIVE('d.status')} AND ${NOT_OPENING('d.invoice_number')}`,
+    ) + ' ORDER BY date, id';
+  return rawRows(db, sql, periodParams(companyId, from, to)).map((r) => {
     const invoice = fillTaxable({
-      id: Number(r.id),
-      number: str(r.number),
-      date: str(r.date),
-      status: str(r.status),
-      party: str(r.party),
-      gstin: str(r.gstin),
-      stateCode: str(r.stateCode),
-      totalPaise: Number(r.totalPaise),
-      taxablePaise: Number(r.taxablePaise),
-      cgstPaise: Number(r.cgstPaise),
-      sgstPaise: Number(r.sgstPaise),
-      igstPaise: Number(r.igstPaise),
+      id: Number(r[0]),
+      number: str(r[1]),
+      date: str(r[2]),
+      status: str(r[3]),
+      party: str(r[4]),
+      gstin: str(r[5]),
+      stateCode: str(r[6]),
+      totalPaise: Number(r[7]),
+      taxablePaise: Number(r[8]),
+      cgstPaise: Number(r[9]),
+      sgstPaise: Number(r[10]),
+      igstPaise: Number(r[11]),
       kind: 'NIL' as GstInvoiceKind,
       registered: false,
       interState: false,
@@ -158,25 +184,26 @@ function readCreditNotes(db: Db, companyId: number, from: string, to: string): G
   const name = text(columns, 'd', ['party_name_snapshot'], columns.has('customer_name') ? "COALESCE(d.customer_name,'Cash Customer')" : "'Cash Customer'");
   const gstin = firstOf([...partyText(columns, 'd', 'party_gstin_snapshot'), ...(customer.columns.has('gstin') ? ['c.gstin'] : []), "''"]);
   const sql =
-    `SELECT d.id AS id, COALESCE(d.credit_note_number,'') AS number, ${documentDate('d.credit_note_date')} AS date, ` +
-    `${name} AS party, ${gstin} AS gstin, ${amounts(columns, 'd')} ` +
-    `FROM credit_notes d ${customer.join} ` +
-    `WHERE d.company_id = @companyId AND ${inPeriod('d.credit_note_date')} AND ${LIVE('d.status')} ` +
-    'ORDER BY date, d.id';
-  const rows = prepared(db, sql).all(periodParams(companyId, from, to)) as Array<Record<string, unknown>>;
-  return rows.map((r) => {
-    const gstinText = str(r.gstin);
+    periodSelect(
+      `d.id AS id, COALESCE(d.credit_note_number,'') AS number, ${documentDate('d.credit_note_date')} AS date, ${name} AS party, ${gstin} AS gstin, ${amounts(columns, 'd')}`,
+      'credit_notes',
+      customer.join,
+      'credit_note_date',
+      LIVE('d.status'),
+    ) + ' ORDER BY date, id';
+  return rawRows(db, sql, periodParams(companyId, from, to)).map((r) => {
+    const gstinText = str(r[4]);
     return fillTaxable({
-      id: Number(r.id),
-      number: str(r.number),
-      date: str(r.date),
-      party: str(r.party),
+      id: Number(r[0]),
+      number: str(r[1]),
+      date: str(r[2]),
+      party: str(r[3]),
       gstin: gstinText,
-      totalPaise: Number(r.totalPaise),
-      taxablePaise: Number(r.taxablePaise),
-      cgstPaise: Number(r.cgstPaise),
-      sgstPaise: Number(r.sgstPaise),
-      igstPaise: Number(r.igstPaise),
+      totalPaise: Number(r[5]),
+      taxablePaise: Number(r[6]),
+      cgstPaise: Number(r[7]),
+      sgstPaise: Number(r[8]),
+      igstPaise: Number(r[9]),
       registered: registeredGstin(gstinText),
     });
   });
@@ -191,24 +218,26 @@ function readPurchases(db: Db, companyId: number, from: string, to: string): Gst
   const gstin = firstOf([...partyText(columns, 'd', 'party_gstin_snapshot'), ...(vendor.columns.has('gstin') ? ['s.gstin'] : []), "''"]);
   const state = firstOf([...partyText(columns, 'd', 'party_state_code_snapshot'), ...(vendor.columns.has('state_code') ? ['s.state_code'] : []), "''"]);
   const sql =
-    `SELECT d.id AS id, ${documentDate('d.purchase_date')} AS date, ${number} AS number, ${party} AS party, ${gstin} AS gstin, ${state} AS stateCode, ` +
-    `${amounts(columns, 'd')} FROM purchases d ${vendor.join} ` +
-    `WHERE d.company_id = @companyId AND ${inPeriod('d.purchase_date')} AND ${LIVE('d.status')} AND ${NOT_OPENING('d.bill_number')} ` +
-    'ORDER BY date, d.id';
-  const rows = prepared(db, sql).all(periodParams(companyId, from, to)) as Array<Record<string, unknown>>;
-  return rows.map((r) =>
+    periodSelect(
+      `d.id AS id, ${documentDate('d.purchase_date')} AS date, ${number} AS number, ${party} AS party, ${gstin} AS gstin, ${state} AS stateCode, ${amounts(columns, 'd')}`,
+      'purchases',
+      vendor.join,
+      'purchase_date',
+      `${LIVE('d.status')} AND ${NOT_OPENING('d.bill_number')}`,
+    ) + ' ORDER BY date, id';
+  return rawRows(db, sql, periodParams(companyId, from, to)).map((r) =>
     fillTaxable({
-      id: Number(r.id),
-      date: str(r.date),
-      number: str(r.number),
-      party: str(r.party),
-      gstin: str(r.gstin),
-      stateCode: str(r.stateCode),
-      totalPaise: Number(r.totalPaise),
-      taxablePaise: Number(r.taxablePaise),
-      cgstPaise: Number(r.cgstPaise),
-      sgstPaise: Number(r.sgstPaise),
-      igstPaise: Number(r.igstPaise),
+      id: Number(r[0]),
+      date: str(r[1]),
+      number: str(r[2]),
+      party: str(r[3]),
+      gstin: str(r[4]),
+      stateCode: str(r[5]),
+      totalPaise: Number(r[6]),
+      taxablePaise: Number(r[7]),
+      cgstPaise: Number(r[8]),
+      sgstPaise: Number(r[9]),
+      igstPaise: Number(r[10]),
     }),
   );
 }
@@ -225,7 +254,8 @@ interface InvoiceLine {
 
 const UNSPECIFIED: Omit<InvoiceLine, 'invoiceId'> = Object.freeze({ name: 'Unspecified', hsn: '', unit: 'NOS', quantity: 0, gstRate: 0, ratePaise: 0 });
 
-function readLines(db: Db, companyId: number, from: string, to: string): Map<number, InvoiceLine[]> {
+/** The lines of the given invoices, in invoice and line order. */
+function readLines(db: Db, invoiceIds: readonly number[]): Map<number, InvoiceLine[]> {
   const byInvoice = new Map<number, InvoiceLine[]>();
   if (!tableExists(db, 'invoice_items')) return byInvoice;
   const columns = tableColumns(db, 'invoice_items');
@@ -237,19 +267,17 @@ function readLines(db: Db, companyId: number, from: string, to: string): Map<num
   const sql =
     `SELECT l.invoice_id AS invoiceId, ${text(columns, 'l', ['item_name_snapshot', 'item_name'], "'Item'")} AS name, ` +
     `${col('hsn_code')} AS hsn, ${text(columns, 'l', ['unit'], "'NOS'")} AS unit, ${col('quantity')} AS quantity, ${col('gst_rate')} AS gstRate, ${rate} AS ratePaise ` +
-    'FROM invoices d JOIN invoice_items l ON l.invoice_id = d.id ' +
-    `WHERE d.company_id = @companyId AND ${inPeriod('d.invoice_date')} AND ${LIVE('d.status')} AND ${NOT_OPENING('d.invoice_number')} ` +
-    'ORDER BY l.invoice_id, l.id';
-  for (const r of prepared(db, sql).iterate(periodParams(companyId, from, to)) as Iterable<Record<string, unknown>>) {
-    const invoiceId = Number(r.invoiceId);
+    'FROM json_each(?) j JOIN invoice_items l ON l.invoice_id = j.value ORDER BY l.invoice_id, l.id';
+  for (const r of rawRows(db, sql, [JSON.stringify(invoiceIds)])) {
+    const invoiceId = Number(r[0]);
     const line: InvoiceLine = {
       invoiceId,
-      name: str(r.name),
-      hsn: str(r.hsn).trim(),
-      unit: str(r.unit),
-      quantity: Number(r.quantity ?? 0) || 0,
-      gstRate: Number(r.gstRate ?? 0),
-      ratePaise: Number(r.ratePaise ?? 0) || 0,
+      name: str(r[1]),
+      hsn: str(r[2]).trim(),
+      unit: str(r[3]),
+      quantity: Number(r[4] ?? 0) || 0,
+      gstRate: Number(r[5] ?? 0),
+      ratePaise: Number(r[6] ?? 0) || 0,
     };
     const list = byInvoice.get(invoiceId);
     if (list) list.push(line);
@@ -338,7 +366,8 @@ export function snapshot(db: Db, companyId: number, from: string, to: string): G
   const invoices = readInvoices(db, companyId, from, to, company);
   const creditNotes = readCreditNotes(db, companyId, from, to);
   const purchases = readPurchases(db, companyId, from, to);
-  const lines = invoices.length ? readLines(db, companyId, from, to) : new Map<number, InvoiceLine[]>();
+  const taxed = invoices.filter((i) => i.kind !== 'NIL').map((i) => i.id);
+  const lines = taxed.length ? readLines(db, taxed) : new Map<number, InvoiceLine[]>();
   return { company, from, to, invoices, creditNotes, purchases, hsn: hsnSummary(invoices, lines) };
 }
 

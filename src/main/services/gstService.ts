@@ -63,8 +63,11 @@ function heads(t: GstTaxHeads): GstTaxHeads {
 
 /** Adds the section totals and the return figures to what the repository read. */
 export function summarise(read: repository.GstRead): GstSnapshot {
-  const invoices: GstInvoice[] = read.invoices.map((i) => ({ ...i, category: i.kind }));
-  const creditNotes: GstCreditNote[] = read.creditNotes.map((c) => ({ ...c, category: c.registered ? 'CDNR · Registered' : 'CDNUR · Unregistered' }));
+  // The category goes last on each record, as the answer lists its fields.
+  const invoices = read.invoices as GstInvoice[];
+  for (const i of invoices) i.category = i.kind;
+  const creditNotes = read.creditNotes as GstCreditNote[];
+  for (const c of creditNotes) c.category = c.registered ? 'CDNR · Registered' : 'CDNUR · Unregistered';
   const ofKind = (kind: GstInvoice['kind']) => invoices.filter((i) => i.kind === kind);
   const registered = creditNotes.filter((c) => c.registered);
   const unregistered = creditNotes.filter((c) => !c.registered);
