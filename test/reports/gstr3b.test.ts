@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GstSnapshot } from '../../src/contract';
 import { gstService } from '../../src/main/services/gstService';
 import { gstr3bHtml, gstr3bModel, gstr3bPrintHtml, gstr3bSheetRows, STATES, type Gstr3bSection } from '../../src/modules/reports/gstr3b';
-import { baseName, csvText, jsonText, quantityText, reportSheets } from '../../src/modules/reports/gstReports';
+import { baseName, csvText, jsonText, printReportHtml, quantityText, reportSheets } from '../../src/modules/reports/gstReports';
 import { openGstBooks, type GstBooks } from '../fixtures/gst.fixture';
 
 let b: GstBooks;
@@ -126,6 +126,28 @@ describe('GST export helpers', () => {
     expect(JSON.parse(jsonText('gstr3b', data)).report).toEqual(data.gstr3b);
     expect(Object.keys(JSON.parse(jsonText('gstr1', data)).report)).toEqual(['summary', 'invoices', 'creditNotes']);
     expect(jsonText('hsn', data)).toContain('\n  "company"');
+  });
+
+  it('prints GSTR-1 and HSN on A4 landscape pages headed and footed with the company and period, every value escaped', () => {
+    b.invoice({ number: '<INV>', party: 'R&D "Labs"', taxablePaise: 1000, cgstPaise: 90, sgstPaise: 90 });
+    const data = june();
+    const page = printReportHtml('gstr1', data, null);
+    expect(page).toMatch(/^<!doctype html>.*<meta http-equiv="Content-Security-Policy" content="default-src 'none';/s);
+    expect(page).toContain('<title>Asha Traders · GSTR-1 · Outward supplies</title>');
+    expect(page).toContain('size: A4 landscape; margin: 12mm 11mm 14mm;');
+    expect(page).toContain('GSTIN: <b>24ABCDE1234F1Z5</b>');
+    expect(page).toContain('Tax period: <b>01-06-2025</b> to <b>30-06-2025</b>');
+    expect(page).toContain('Summary for review and reconciliation · Not a GST portal filing');
+    expect(page).toContain('&lt;INV&gt;');
+    expect(page).toContain('R&amp;D &quot;Labs&quot;');
+    expect(page).not.toContain('<INV>');
+    expect([...page.matchAll(/<h2>([^<]*)<\/h2>/g)].map((m) => m[1])).toEqual(['Outward supplies summary', 'Sales invoices', 'Sales credit notes']);
+    expect(page).toContain('<span>Asha Traders · GSTIN 24ABCDE1234F1Z5</span><span>GSTR-1 · Outward supplies · 01-06-2025 to 30-06-2025</span>');
+    const hsn = printReportHtml('hsn', { ...data, company: {}, from: '', hsn: [] }, null);
+    expect(hsn).toContain('<title>Company · HSN / SAC summary</title>');
+    expect(hsn).toContain('Tax period: <b>—</b> to <b>30-06-2025</b>');
+    expect(hsn).toContain('No HSN data available');
+    expect(hsn).not.toContain('GSTIN');
   });
 
   it.each([
