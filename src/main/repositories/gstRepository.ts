@@ -47,19 +47,37 @@ function documentDate(column: string): string {
 const DAY_PREFIXES = `(SELECT column1 AS lo, column2 AS hi FROM (VALUES ${Array.from({ length: 40 }, (_, d) => `('${String(d).padStart(2, '0')}/','${String(d).padStart(2, '0')}0')`).join(',')}))`;
 
 /**
- * The rows of a document table (alias d) in the period, as two disjoint parts that the (company,
- * date) index serves: ISO dates by one range, DD/MM/YYYY dates by their day ranges. `joins` are
- * the party joins; `where` the other conditions.
+ * The rows of a document table (alias d) in the period, by date then id, read as two disjoint
+ * parts that the (company, date) index serves: ISO dates by one range, already in index order,
+ * and DD/MM/YYYY dates by their day ranges. `joins` are the party joins; `where` the other
+ * conditions; `dateAt` the place of the document date among the selected values.
  */
-function periodSelect(select: string, table: string, joins: string, column: string, where: string): string {
+function periodRows(db: Db, params: unknown, select: string, table: string, joins: string, column: string, where: string, dateAt: number): unknown[][] {
   const date = `d.${column}`;
   const exact = `${documentDate(date)} BETWEEN @from AND @to`;
-  return (
+  const iso = rawRows(
+    db,
     `SELECT ${select} FROM ${table} d ${joins} WHERE d.company_id = @companyId AND ${date} >= @from AND ${date} < @toEnd ` +
-    `AND ${date} NOT GLOB '??/??/????' AND ${exact} AND ${where} ` +
-    `UNION ALL SELECT ${select} FROM ${DAY_PREFIXES} p CROSS JOIN ${table} d ${joins} ` +
-    `WHERE d.company_id = @companyId AND ${date} >= p.lo AND ${date} < p.hi AND ${date} GLOB '??/??/????' AND ${exact} AND ${where}`
+      `AND ${date} NOT GLOB '??/??/????' AND ${exact} AND ${where} ORDER BY ${date}, d.id`,
+    params,
   );
+  const older = rawRows(
+    db,
+    `SELECT ${select} FROM ${DAY_PREFIXES} p CROSS JOIN ${table} d ${joins} ` +
+      `WHERE d.company_id = @companyId AND ${date} >= p.lo AND ${date} < p.hi AND ${date} GLOB '??/??/????' AND ${exact} AND ${where}`,
+    params,
+  );
+  const rows = older.length ? iso.concat(older) : iso;
+  // Index order is date order for plain ISO dates; older forms and stored times need a sort.
+  const before = (a: unknown[], b: unknown[]) => {
+    const da = String(a[dateAt]);
+    const db2 = String(b[dateAt]);
+    return da < db2 ? -1 : da > db2 ? 1 : Number(a[0]) - Number(b[0]);
+  };
+  for (let i = 1; i < rows.length; i++) {
+    if (before(rows[i - 1], rows[i]) > 0) return rows.sort(before);
+  }
+  return rows;
 }
 
 const LIVE = (column: string) => `lower(COALESCE(${column},'')) NOT IN ('cancelled','void','draft')`;
@@ -145,16 +163,18 @@ function readInvoices(db: Db, companyId: number, from: string, to: string, compa
   const name = text(columns, 'd', ['party_name_snapshot'], columns.has('customer_name') ? "COALESCE(d.customer_name,'Cash Customer')" : "'Cash Customer'");
   const gstin = firstOf([...partyText(columns, 'd', 'party_gstin_snapshot'), ...(customer.columns.has('gstin') ? ['c.gstin'] : []), "''"]);
   const state = firstOf([...partyText(columns, 'd', 'party_state_code_snapshot'), ...(customer.columns.has('state_code') ? ['c.state_code'] : []), "''"]);
-  const sql =
-    periodSelect(
-      `d.id AS id, COALESCE(d.invoice_number,'') AS number, ${documentDate('d.invoice_date')} AS date, COALESCE(d.status,'') AS status, ` +
-        `${name} AS party, ${gstin} AS gstin, ${state} AS stateCode, ${amounts(columns, 'd')}`,
-      'invoices',
-      customer.join,
-      'invoice_date',
-      `${LIVE('d.status')} AND ${NOT_OPENING('d.invoice_number')}`,
-    ) + ' ORDER BY date, id';
-  return rawRows(db, sql, periodParams(companyId, from, to)).map((r) => {
+  const rows = periodRows(
+    db,
+    periodParams(companyId, from, to),
+    `d.id AS id, COALESCE(d.invoice_number,'') AS number, ${documentDate('d.invoice_date')} AS date, COALESCE(d.status,'') AS status, ` +
+      `${name} AS party, ${gstin} AS gstin, ${state} AS stateCode, ${amounts(columns, 'd')}`,
+    'invoices',
+    customer.join,
+    'invoice_date',
+    `${LIVE('d.status')} AND ${NOT_OPENING('d.invoice_number')}`,
+    2,
+  );
+  return rows.map((r) => {
     const invoice = fillTaxable({
       id: Number(r[0]),
       number: str(r[1]),
@@ -183,15 +203,17 @@ function readCreditNotes(db: Db, companyId: number, from: string, to: string): G
   const customer = partyJoin(db, columns, 'customer_id', 'customers', 'c');
   const name = text(columns, 'd', ['party_name_snapshot'], columns.has('customer_name') ? "COALESCE(d.customer_name,'Cash Customer')" : "'Cash Customer'");
   const gstin = firstOf([...partyText(columns, 'd', 'party_gstin_snapshot'), ...(customer.columns.has('gstin') ? ['c.gstin'] : []), "''"]);
-  const sql =
-    periodSelect(
-      `d.id AS id, COALESCE(d.credit_note_number,'') AS number, ${documentDate('d.credit_note_date')} AS date, ${name} AS party, ${gstin} AS gstin, ${amounts(columns, 'd')}`,
-      'credit_notes',
-      customer.join,
-      'credit_note_date',
-      LIVE('d.status'),
-    ) + ' ORDER BY date, id';
-  return rawRows(db, sql, periodParams(companyId, from, to)).map((r) => {
+  const rows = periodRows(
+    db,
+    periodParams(companyId, from, to),
+    `d.id AS id, COALESCE(d.credit_note_number,'') AS number, ${documentDate('d.credit_note_date')} AS date, ${name} AS party, ${gstin} AS gstin, ${amounts(columns, 'd')}`,
+    'credit_notes',
+    customer.join,
+    'credit_note_date',
+    LIVE('d.status'),
+    2,
+  );
+  return rows.map((r) => {
     const gstinText = str(r[4]);
     return fillTaxable({
       id: Number(r[0]),
@@ -217,15 +239,17 @@ function readPurchases(db: Db, companyId: number, from: string, to: string): Gst
   const party = firstOf([...partyText(columns, 'd', 'party_name_snapshot'), ...partyText(columns, 'd', 'supplier_name'), ...partyText(vendor.columns, 's', 'name'), "'Vendor'"]);
   const gstin = firstOf([...partyText(columns, 'd', 'party_gstin_snapshot'), ...(vendor.columns.has('gstin') ? ['s.gstin'] : []), "''"]);
   const state = firstOf([...partyText(columns, 'd', 'party_state_code_snapshot'), ...(vendor.columns.has('state_code') ? ['s.state_code'] : []), "''"]);
-  const sql =
-    periodSelect(
-      `d.id AS id, ${documentDate('d.purchase_date')} AS date, ${number} AS number, ${party} AS party, ${gstin} AS gstin, ${state} AS stateCode, ${amounts(columns, 'd')}`,
-      'purchases',
-      vendor.join,
-      'purchase_date',
-      `${LIVE('d.status')} AND ${NOT_OPENING('d.bill_number')}`,
-    ) + ' ORDER BY date, id';
-  return rawRows(db, sql, periodParams(companyId, from, to)).map((r) =>
+  const rows = periodRows(
+    db,
+    periodParams(companyId, from, to),
+    `d.id AS id, ${documentDate('d.purchase_date')} AS date, ${number} AS number, ${party} AS party, ${gstin} AS gstin, ${state} AS stateCode, ${amounts(columns, 'd')}`,
+    'purchases',
+    vendor.join,
+    'purchase_date',
+    `${LIVE('d.status')} AND ${NOT_OPENING('d.bill_number')}`,
+    1,
+  );
+  return rows.map((r) =>
     fillTaxable({
       id: Number(r[0]),
       date: str(r[1]),
