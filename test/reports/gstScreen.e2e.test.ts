@@ -201,6 +201,13 @@ describe('GST Returns screen', () => {
     await host.page.fill('#global-search-input', 'GSTR-3B');
     await host.page.click('#global-search-results .qs-row:has(.qs-title:text-is("GSTR-3B"))');
     await expect.poll(() => selectedTab(host)).toBe('GSTR-3B summary');
+    // The tab list answers the arrow keys, as any tab list does.
+    await host.page.focus(`${pane} [role="tab"][aria-selected="true"]`);
+    await host.page.keyboard.press('ArrowRight');
+    expect(await selectedTab(host)).toBe('HSN / SAC');
+    expect(await host.page.evaluate<string>(`document.activeElement?.textContent ?? ''`)).toBe('HSN / SAC');
+    await host.page.keyboard.press('ArrowLeft');
+    expect(await selectedTab(host)).toBe('GSTR-3B summary');
 
     await host.page.click(`${pane} [data-gst-export="pdf"]`);
     await expect.poll(() => host.page.locator('.print-preview-dialog .print-preview-title').innerText()).toBe('GST report · GSTR3B');
