@@ -17,6 +17,7 @@ import {
   godownForCompany,
   godownQuantity,
   latestPurchaseCost,
+  latestStockDates,
   SETTLE_EPSILON,
   STOCK_MOVEMENT_TYPES,
   STOCK_SOURCE_TYPES,
@@ -300,29 +301,6 @@ export interface StockShortage {
 function negativeStockPolicy(company: Row, companyColumns: ReadonlySet<string>): string {
   if (!companyColumns.has('negative_stock_policy')) return 'block';
   return text(company.negative_stock_policy).toLowerCase();
-}
-
-/**
- * The latest stock date of each item, as `latestStockDate` reads it, in one grouped read for the
- * whole bill rather than two schema reads and a query per item.
- */
-function latestStockDates(db: Db, companyId: number, itemIds: readonly number[]): Map<number, string> {
-  const found = new Map<number, string>();
-  if (!itemIds.length || !tableExists(db, 'stock_movements')) return found;
-  const day = tableColumns(db, 'stock_movements').has('movement_date')
-    ? `CASE WHEN movement_date GLOB '[0-3][0-9]/[01][0-9]/[0-9][0-9][0-9][0-9]'
-            THEN substr(movement_date, 7, 4) || '-' || substr(movement_date, 4, 2) || '-' || substr(movement_date, 1, 2)
-            WHEN movement_date IS NULL OR movement_date = '' THEN substr(created_at, 1, 10)
-            ELSE movement_date END`
-    : 'substr(created_at, 1, 10)';
-  const rows = db
-    .prepare(
-      `SELECT item_id AS itemId, MAX(${day}) AS latest FROM stock_movements
-       WHERE company_id = ? AND item_id IN (SELECT value FROM json_each(?)) GROUP BY item_id`,
-    )
-    .all(companyId, JSON.stringify(itemIds)) as Array<{ itemId: number; latest: string | null }>;
-  for (const row of rows) if (row.latest) found.set(Number(row.itemId), row.latest);
-  return found;
 }
 
 /** The latest-movement test for every moved item, then the shortages under the company's setting. */
