@@ -1,7 +1,7 @@
 // The GST Returns screen opened from the real shell, through the real bridge and host, on a company
 // file written by the fixture. The host and the page share one fixed today (15 June 2025).
 import { execFileSync } from 'node:child_process';
-import { existsSync, renameSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NOW } from '../fixtures/books.fixture';
@@ -38,19 +38,6 @@ async function open(setup: (b: GstBooks) => void = juneBooks): Promise<TestHost>
   await host.page.clock.setFixedTime(new Date(NOW));
   await host.page.evaluate(`localStorage.setItem('kelpinox.openLastCompanyOnStartup', 'true'); localStorage.setItem('kelpinox.activeCompanyId', '${b.companyId}')`);
   await host.page.reload();
-  // Downloads are handed to the page engine; keep each file's name and bytes to read them back.
-  await host.page.evaluate(`(() => {
-    window.__saved = [];
-    const blobs = new Map();
-    const make = URL.createObjectURL;
-    URL.createObjectURL = (blob) => { const url = make(blob); blobs.set(url, blob); return url; };
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function () {
-      const blob = blobs.get(this.href);
-      if (blob) blob.arrayBuffer().then((buf) => window.__saved.push({ name: this.download, type: blob.type, bytes: [...new Uint8Array(buf)] }));
-      return click.call(this);
-    };
-  })()`);
   await host.page.click('.module-tab[data-module-key="reports"]');
   await host.page.click('#sub-navigation [data-subnav-key="gst_reports"]');
   await settled(host);
@@ -69,10 +56,15 @@ const buttons = (host: TestHost, selector: string) =>
 const selectedTab = (host: TestHost) => host.page.locator(`${pane} [role="tab"][aria-selected="true"]`).innerText();
 const toastText = (host: TestHost) => host.page.evaluate<string>(`document.querySelector('.gst-toast:not([hidden])')?.textContent ?? ''`);
 const errorLine = (host: TestHost) => host.page.evaluate<string>(`(() => { const e = document.querySelector('${pane} .gst-error'); return e.hidden ? '' : e.textContent; })()`);
-const saved = (host: TestHost) =>
-  host.page.evaluate<Array<{ name: string; type: string; text: string; bom: boolean }>>(
-    `window.__saved.map((f) => ({ name: f.name, type: f.type, bom: f.bytes[0] === 0xef && f.bytes[1] === 0xbb && f.bytes[2] === 0xbf, text: new TextDecoder().decode(new Uint8Array(f.bytes)) }))`,
-  );
+/** The files saved through the host's save dialog, as the user would find them. */
+const savedFiles = (host: TestHost) =>
+  host.dialogs.calls
+    .filter((c) => c.kind === 'saveFile' && (c.options as { title?: string }).title === 'Save file')
+    .map((c) => (c.options as { defaultPath: string }).defaultPath);
+const fileText = async (path: string): Promise<Buffer> => {
+  await expect.poll(() => existsSync(path) && readFileSync(path).length > 0, { timeout: 10_000 }).toBe(true);
+  return readFileSync(path);
+};
 
 async function applyRange(host: TestHost, from: string, to: string): Promise<void> {
   await host.page.click(`${pane} .date-range-trigger`);
@@ -122,12 +114,14 @@ describe('GST Returns screen', () => {
     ]);
 
     await host.page.click(`${pane} [data-gst-tab="gstr1"]`);
+    const csvPath = join(host.dir, 'june.csv');
+    const jsonPath = join(host.dir, 'june.json');
+    host.dialogs.answer(csvPath, jsonPath);
     await host.page.click(`${pane} [data-gst-export="csv"]`);
     await expect.poll(() => toastText(host)).toBe('GST report CSV downloaded.');
-    await expect.poll(async () => (await saved(host)).length).toBe(1);
-    const [csv] = await saved(host);
-    expect([csv.name, csv.type, csv.bom]).toEqual(['KelpiNox-gstr1-2025-06-01-to-2025-06-15.csv', 'text/csv;charset=utf-8', true]);
-    const lines = csv.text.replace(/^\uFEFF/, '').split('\r\n');
+    const bytes = await fileText(csvPath);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = bytes.toString('utf8').replace(/^\uFEFF/, '').split('\r\n');
     expect(lines.filter((l) => !l.startsWith('"'))).toEqual(['', '']);
     expect(lines).toContain('"B2CS","INV-1","2025-06-02","\'=Acme","Unregistered","30.05","0","0","90","120.05"');
     expect(lines.at(-1)).toBe('"CDNUR · Unregistered","CN-1","2025-06-04","Walk-in","Unregistered","-12.25","0","0","0","-12.25"');
@@ -135,10 +129,10 @@ describe('GST Returns screen', () => {
     expect(lines.indexOf('"Credit Notes"')).toBe(13);
 
     await host.page.click(`${pane} [data-gst-export="json"]`);
-    await expect.poll(async () => (await saved(host)).length).toBe(2);
-    const json = (await saved(host))[1];
-    expect(json.name).toBe('KelpiNox-gstr1-2025-06-01-to-2025-06-15.json');
-    expect(JSON.parse(json.text).report.invoices.map((i: { number: string }) => i.number)).toEqual(['INV-1', 'INV-2']);
+    await expect.poll(() => toastText(host)).toBe('GST report JSON downloaded.');
+    const json = JSON.parse((await fileText(jsonPath)).toString('utf8'));
+    expect(json.report.invoices.map((i: { number: string }) => i.number)).toEqual(['INV-1', 'INV-2']);
+    expect(savedFiles(host)).toEqual(['KelpiNox-gstr1-2025-06-01-to-2025-06-15.csv', 'KelpiNox-gstr1-2025-06-01-to-2025-06-15.json']);
   });
 
   it('changes the period, and after a refused change keeps the earlier data for the tabs and the exports', async () => {
@@ -162,7 +156,7 @@ describe('GST Returns screen', () => {
     await host.page.click(`${pane} [data-gst-tab="gstr1"]`);
     expect((await rows(host, '.gst-invoice-table')).map((r) => r[1])).toEqual(['INV-MAY']);
     await host.page.click(`${pane} [data-gst-export="csv"]`);
-    await expect.poll(async () => (await saved(host)).map((f) => f.name)).toEqual(['KelpiNox-gstr1-2025-05-01-to-2025-05-31.csv']);
+    await expect.poll(() => savedFiles(host)).toEqual(['KelpiNox-gstr1-2025-05-01-to-2025-05-31.csv']);
   });
 
   it('saves the workbook where the user chooses, shows nothing for a cancelled save and words a failed one plainly', async () => {
