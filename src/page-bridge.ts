@@ -43,6 +43,7 @@ export const PLAIN: readonly PlainRule[] = Object.freeze<PlainRule[]>([
     message: () => 'KelpiNox cannot write to the file. Check that it is not read-only or open elsewhere.',
   },
   { test: /ENOSPC|disk is full/i, message: () => 'The disk is full.' },
+  { test: /ENOENT: no such file or directory/i, message: () => 'The chosen folder or file could not be found. Choose another place and try again.' },
   {
     test: /no such column|no such table|has no column named/i,
     message: (text) => `This company file lacks something this version needs. Please report: ${text}`,

@@ -12,6 +12,7 @@ export type * from './shapes/api';
 export type * from './shapes/banking';
 export type * from './shapes/company';
 export type * from './shapes/expenses';
+export type * from './shapes/gst';
 export type * from './shapes/home';
 export type * from './shapes/inventory';
 export type * from './shapes/items';

@@ -592,7 +592,7 @@ export function loadGSTReports(company: CompanyRecord, reportKey: unknown = null
     read: async () => ({
       snapshot: await host().gstReport(company.id),
       initialTab: String(given(reportKey) ?? 'gstr1'),
-      onQuery: (start: unknown, end: unknown) => host().gstReport(company.id, start, end),
+      onQuery: (start: string, end: string) => host().gstReport(company.id, start, end),
     }),
   });
 }

@@ -1,0 +1,228 @@
+// The GST Returns screen opened from the real shell, through the real bridge and host, on a company
+// file written by the fixture. The host and the page share one fixed today (15 June 2025).
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NOW } from '../fixtures/books.fixture';
+import { openGstBooks, type GstBooks } from '../fixtures/gst.fixture';
+import { launchTestHost, type TestHost } from '../helpers/host';
+
+let t: TestHost | null = null;
+let books: GstBooks | null = null;
+afterEach(async () => {
+  await t?.close();
+  t = null;
+  books?.cleanup();
+  books = null;
+});
+
+const pane = '[data-document-pane="gst_reports"]';
+
+/** June's books: a Maharashtra sale to a walk-in, a registered one, a credit note, a bill, a May sale. */
+function juneBooks(b: GstBooks): void {
+  b.invoice({ number: 'INV-1', date: '2025-06-02', party: '=Acme', stateCode: '99', taxablePaise: 3005, igstPaise: 9000 });
+  b.invoice({
+    number: 'INV-2', date: '2025-06-03', party: 'Mehta Stores', gstin: '24AAAAA0000A1Z5', taxablePaise: 200_000, cgstPaise: 5000, sgstPaise: 5000,
+    lines: [{ name: 'Steel rod', hsn: '7214', unit: 'Kg', quantity: 1234.5, gstRate: 5, ratePaise: 162 }],
+  });
+  b.creditNote({ number: 'CN-1', date: '2025-06-04', party: 'Walk-in', taxablePaise: 1225, totalPaise: 1225 });
+  b.bill({ date: '2025-06-05', taxablePaise: 100_000, igstPaise: 12_000 });
+  b.invoice({ number: 'INV-MAY', date: '2025-05-20', party: 'May Buyer', taxablePaise: 10_000, cgstPaise: 900, sgstPaise: 900 });
+}
+
+async function open(setup: (b: GstBooks) => void = juneBooks): Promise<TestHost> {
+  const b = (books = openGstBooks());
+  setup(b);
+  const host = (t = await launchTestHost({ dbPath: b.file.file }));
+  await host.page.clock.setFixedTime(new Date(NOW));
+  await host.page.evaluate(`localStorage.setItem('kelpinox.openLastCompanyOnStartup', 'true'); localStorage.setItem('kelpinox.activeCompanyId', '${b.companyId}')`);
+  await host.page.reload();
+  await host.page.click('.module-tab[data-module-key="reports"]');
+  await host.page.click('#sub-navigation [data-subnav-key="gst_reports"]');
+  await settled(host);
+  return host;
+}
+
+async function settled(host: TestHost): Promise<void> {
+  await expect.poll(() => host.page.locator(`${pane} .gst-report-body`).count(), { timeout: 10_000 }).toBe(1);
+}
+
+const text = (host: TestHost, selector: string) => host.page.locator(`${pane} ${selector}`).innerText();
+const rows = (host: TestHost, table: string) =>
+  host.page.evaluate<string[][]>(`[...document.querySelectorAll('${pane} ${table} tbody tr')].map((tr) => [...tr.cells].map((c) => c.innerText.trim()))`);
+const buttons = (host: TestHost, selector: string) =>
+  host.page.evaluate<Array<[string, boolean]>>(`[...document.querySelectorAll('${pane} ${selector}')].map((b) => [b.textContent.trim(), !b.disabled])`);
+const selectedTab = (host: TestHost) => host.page.locator(`${pane} [role="tab"][aria-selected="true"]`).innerText();
+const toastText = (host: TestHost) => host.page.evaluate<string>(`document.querySelector('.gst-toast:not([hidden])')?.textContent ?? ''`);
+const errorLine = (host: TestHost) => host.page.evaluate<string>(`(() => { const e = document.querySelector('${pane} .gst-error'); return e.hidden ? '' : e.textContent; })()`);
+/** The files saved through the host's save dialog, as the user would find them. */
+const savedFiles = (host: TestHost) =>
+  host.dialogs.calls
+    .filter((c) => c.kind === 'saveFile' && (c.options as { title?: string }).title === 'Save file')
+    .map((c) => (c.options as { defaultPath: string }).defaultPath);
+const fileText = async (path: string): Promise<Buffer> => {
+  await expect.poll(() => existsSync(path) && readFileSync(path).length > 0, { timeout: 10_000 }).toBe(true);
+  return readFileSync(path);
+};
+
+async function applyRange(host: TestHost, from: string, to: string): Promise<void> {
+  await host.page.click(`${pane} .date-range-trigger`);
+  await host.page.fill(`${pane} [data-range-from]`, from);
+  await host.page.fill(`${pane} [data-range-to]`, to);
+  await host.page.click(`${pane} [data-range-apply]`);
+}
+
+describe('GST Returns screen', () => {
+  it('shows this month on GSTR-1, draws each tab from the same data and downloads the GSTR-1 CSV', async () => {
+    const host = await open();
+    expect(await host.page.locator('#breadcrumb-current').innerText()).toBe('Asha Traders / GST Returns');
+    expect(await text(host, '.date-range-label')).toBe('This Month');
+    expect(await text(host, '.gst-warning')).toBe(
+      'Review before filing These reports summarize local entries. They are not GST portal filings and do not include every statutory adjustment.',
+    );
+    expect(await buttons(host, '[role="tab"]')).toEqual([['GSTR-1 · Outward supplies', true], ['GSTR-3B summary', true], ['HSN / SAC', true]]);
+    expect(await buttons(host, '[aria-label="Export GST report"] button')).toEqual([['CSV', true], ['XLSX', true], ['JSON', true], ['PDF', true], ['Print', true]]);
+    expect(await selectedTab(host)).toBe('GSTR-1 · Outward supplies');
+    expect(await rows(host, '.gst-summary-table')).toEqual([
+      ['B2B', '1', '₹2,000.00', '₹50.00', '₹50.00', '₹0.00', '₹2,100.00'],
+      ['B2CL', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
+      ['B2CS', '1', '₹30.05', '₹0.00', '₹0.00', '₹90.00', '₹120.05'],
+      ['NIL', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
+      ['CDNR · Registered credit notes', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
+      ['CDNUR · Unregistered credit notes', '1', '-₹12.25', '₹0.00', '₹0.00', '₹0.00', '-₹12.25'],
+    ]);
+    expect(await rows(host, '.gst-invoice-table')).toEqual([
+      ['B2CS', 'INV-1', '2025-06-02', '=Acme', 'Unregistered', '₹30.05', '₹0.00', '₹0.00', '₹90.00', '₹120.05'],
+      ['B2B', 'INV-2', '2025-06-03', 'Mehta Stores', '24AAAAA0000A1Z5', '₹2,000.00', '₹50.00', '₹50.00', '₹0.00', '₹2,100.00'],
+    ]);
+    expect(await rows(host, '.gst-credit-table')).toEqual([['CN-1', '2025-06-04', 'Walk-in', 'Unregistered', '₹12.25', '₹0.00', '₹0.00', '₹0.00', '₹12.25']]);
+    expect(await host.page.locator(`${pane} .gst-count`).allInnerTexts()).toEqual(['2 document(s)', '1 document(s)']);
+
+    await host.page.click(`${pane} [data-gst-tab="gstr3b"]`);
+    expect(await selectedTab(host)).toBe('GSTR-3B summary');
+    expect(await text(host, '.g3b-header')).toMatch(/Asha Traders\s+GSTR-3B Summary\s+From 01-06-2025 To 15-06-2025/);
+    const threeB = await rows(host, '.g3b-table');
+    expect(threeB).toContainEqual(['State not set', '₹30.05', '₹90.00']);
+    // IGST 90 against 120 of credit is nothing to pay; CGST 50 has no credit of its own.
+    expect(threeB).toContainEqual(['Net tax payable', '₹0.00', '₹50.00', '₹50.00', '₹0.00']);
+
+    await host.page.click(`${pane} [data-gst-tab="hsn"]`);
+    expect(await rows(host, '.gst-hsn-table')).toEqual([
+      ['Not set', 'Unspecified', 'NOS', '0', '0.00%', '₹30.05', '₹0.00', '₹0.00', '₹90.00'],
+      ['7214', 'Steel rod', 'Kg', '1,234.5', '5.00%', '₹2,000.00', '₹50.00', '₹50.00', '₹0.00'],
+    ]);
+
+    await host.page.click(`${pane} [data-gst-tab="gstr1"]`);
+    const csvPath = join(host.dir, 'june.csv');
+    const jsonPath = join(host.dir, 'june.json');
+    host.dialogs.answer(csvPath, jsonPath);
+    await host.page.click(`${pane} [data-gst-export="csv"]`);
+    await expect.poll(() => toastText(host)).toBe('GST report CSV downloaded.');
+    const bytes = await fileText(csvPath);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = bytes.toString('utf8').replace(/^\uFEFF/, '').split('\r\n');
+    expect(lines.filter((l) => !l.startsWith('"'))).toEqual(['', '']);
+    expect(lines).toContain('"B2CS","INV-1","2025-06-02","\'=Acme","Unregistered","30.05","0","0","90","120.05"');
+    expect(lines.at(-1)).toBe('"CDNUR · Unregistered","CN-1","2025-06-04","Walk-in","Unregistered","-12.25","0","0","0","-12.25"');
+    expect(lines.indexOf('"Sales Invoices"')).toBe(8);
+    expect(lines.indexOf('"Credit Notes"')).toBe(13);
+
+    await host.page.click(`${pane} [data-gst-export="json"]`);
+    await expect.poll(() => toastText(host)).toBe('GST report JSON downloaded.');
+    const json = JSON.parse((await fileText(jsonPath)).toString('utf8'));
+    expect(json.report.invoices.map((i: { number: string }) => i.number)).toEqual(['INV-1', 'INV-2']);
+    expect(savedFiles(host)).toEqual(['KelpiNox-gstr1-2025-06-01-to-2025-06-15.csv', 'KelpiNox-gstr1-2025-06-01-to-2025-06-15.json']);
+  });
+
+  it('changes the period, and after a refused change keeps the earlier data for the tabs and the exports', async () => {
+    const host = await open();
+    await applyRange(host, '2025-05-01', '2025-05-31');
+    await expect.poll(() => rows(host, '.gst-invoice-table')).toEqual([
+      ['B2CS', 'INV-MAY', '2025-05-20', 'May Buyer', 'Unregistered', '₹100.00', '₹9.00', '₹9.00', '₹0.00', '₹118.00'],
+    ]);
+    expect(await text(host, '.date-range-label')).toBe('Previous Month');
+
+    // The company is archived elsewhere: the host refuses, and the user reads why.
+    books!.file.db.prepare("UPDATE companies SET deleted_at = '2025-06-15' WHERE id = ?").run(books!.companyId);
+    await applyRange(host, '2025-06-01', '2025-06-15');
+    await expect.poll(() => errorLine(host)).toBe('The selected company is no longer available.');
+    expect(await host.page.locator(`${pane} .date-range-error`).innerText()).toBe('The selected company is no longer available.');
+    expect(await host.page.locator(`${pane} .date-range-dialog`).evaluate((d) => (d as HTMLDialogElement).open)).toBe(true);
+    expect(await text(host, '.gst-report-body')).toBe('');
+    await host.page.click(`${pane} [data-range-cancel]`);
+    expect(await text(host, '.date-range-label')).toBe('Previous Month');
+
+    await host.page.click(`${pane} [data-gst-tab="gstr1"]`);
+    expect((await rows(host, '.gst-invoice-table')).map((r) => r[1])).toEqual(['INV-MAY']);
+    await host.page.click(`${pane} [data-gst-export="csv"]`);
+    await expect.poll(() => savedFiles(host)).toEqual(['KelpiNox-gstr1-2025-05-01-to-2025-05-31.csv']);
+  });
+
+  it('saves the workbook where the user chooses, shows nothing for a cancelled save and words a failed one plainly', async () => {
+    const host = await open();
+    const target = join(host.dir, 'gst-3b.xlsx');
+    host.dialogs.answer(target, null, join(host.dir, 'no-such-folder', 'x.xlsx'));
+    await host.page.click(`${pane} [data-gst-tab="gstr3b"]`);
+    const xlsx = `${pane} [data-gst-export="xlsx"]`;
+
+    await host.page.click(xlsx);
+    await expect.poll(() => toastText(host)).toBe(`Excel workbook saved: ${target}`);
+    expect(host.dialogs.calls.find((c) => c.kind === 'saveFile')!.options).toMatchObject({ title: 'Save Excel workbook', defaultPath: 'KelpiNox-gstr3b-2025-06-01-to-2025-06-15.xlsx' });
+    expect(existsSync(target)).toBe(true);
+    const read = JSON.parse(execFileSync('/usr/bin/python3', [join(__dirname, '..', 'helpers', 'xlsx.read.py'), target], { encoding: 'utf8' })) as {
+      sheets: Array<{ name: string; cells: Record<string, { v: unknown }> }>;
+    };
+    expect(read.sheets.map((sheet) => sheet.name)).toEqual(['GSTR-3B Summary']);
+    const cells = Object.values(read.sheets[0].cells).map((c) => c.v);
+    expect(cells).toContain('State not set');
+    expect(cells).toContain(30.05);
+
+    await host.page.evaluate(`document.querySelector('.gst-toast').hidden = true`);
+    await host.page.click(xlsx);
+    await expect.poll(() => host.dialogs.calls.filter((c) => c.kind === 'saveFile').length).toBe(2);
+    await expect.poll(() => buttons(host, '[data-gst-export="xlsx"]')).toEqual([['XLSX', true]]);
+    expect([await toastText(host), await errorLine(host)]).toEqual(['', '']);
+
+    await host.page.click(xlsx);
+    await expect.poll(() => errorLine(host)).toBe('The chosen folder or file could not be found. Choose another place and try again.');
+    expect(await buttons(host, '[data-gst-export="xlsx"]')).toEqual([['XLSX', true]]);
+  });
+
+  it('opens on GSTR-3B from the quick search, previews its print page, and shows zeros without a database file', async () => {
+    const host = await open();
+    await host.page.click('#global-search-trigger');
+    await host.page.fill('#global-search-input', 'GSTR-3B');
+    await host.page.click('#global-search-results .qs-row:has(.qs-title:text-is("GSTR-3B"))');
+    await expect.poll(() => selectedTab(host)).toBe('GSTR-3B summary');
+    // The tab list answers the arrow keys, as any tab list does.
+    await host.page.focus(`${pane} [role="tab"][aria-selected="true"]`);
+    await host.page.keyboard.press('ArrowRight');
+    expect(await selectedTab(host)).toBe('HSN / SAC');
+    expect(await host.page.evaluate<string>(`document.activeElement?.textContent ?? ''`)).toBe('HSN / SAC');
+    await host.page.keyboard.press('ArrowLeft');
+    expect(await selectedTab(host)).toBe('GSTR-3B summary');
+
+    await host.page.click(`${pane} [data-gst-export="pdf"]`);
+    await expect.poll(() => host.page.locator('.print-preview-dialog .print-preview-title').innerText()).toBe('GST report · GSTR3B');
+    expect(await host.page.locator('.print-preview-dialog .print-preview-file').innerText()).toBe('KelpiNox-gstr3b-2025-06-01-to-2025-06-15.pdf');
+    await host.page.click('.print-preview-dialog .print-preview-actions [data-preview-close]');
+
+    // The file goes away: the next read answers the empty result, and the tab still shows every table.
+    renameSync(books!.file.file, `${books!.file.file}.moved`);
+    await applyRange(host, '2025-06-01', '2025-06-10');
+    await expect.poll(() => text(host, '.g3b-header')).toMatch(/From 01-06-2025 To 10-06-2025/);
+    const threeB = await rows(host, '.g3b-table');
+    expect(threeB).toContainEqual(['Net tax payable', '₹0.00', '₹0.00', '₹0.00', '₹0.00']);
+    expect(threeB).toContainEqual(['No inter-State supplies in this period']);
+    expect(await host.page.locator(`${pane} .g3b-section`).count()).toBe(6);
+    expect(await errorLine(host)).toBe('');
+    await host.page.click(`${pane} [data-gst-tab="gstr1"]`);
+    expect(await host.page.locator(`${pane} .empty-state strong`).allInnerTexts()).toEqual([
+      'No sales documents for this period',
+      'No invoices in this period',
+      'No credit notes in this period',
+    ]);
+    renameSync(`${books!.file.file}.moved`, books!.file.file);
+  });
+});
