@@ -12,6 +12,7 @@ export type * from './shapes/api';
 export type * from './shapes/company';
 export type * from './shapes/home';
 export type * from './shapes/inventory';
+export type * from './shapes/itemReports';
 export type * from './shapes/items';
 export type * from './shapes/parties';
 export type * from './shapes/printing';
