@@ -3,8 +3,8 @@ import { screenToCome } from '../shared/screenToCome';
 
 export const renderItemCatalog = screenToCome('categories_units');
 export const renderItems = screenToCome('items');
-export const renderItemReports = screenToCome('item_reports');
 export { renderInventory } from './stock';
 export { renderPhysicalStock } from './physicalStock';
 export { renderGodowns } from './godowns';
 export { renderInventorySettings } from './inventorySettings';
+export { renderItemReports } from './itemReports';
