@@ -26,6 +26,12 @@ function pageKeyOf(pane: Element): string {
 export function countRows(root: Element): number {
   let n = 0;
   root.querySelectorAll('table.data-table').forEach((table) => {
+    // A table that draws its rows as they come into view says how many it holds.
+    const declared = (table as HTMLElement).dataset.rowCount;
+    if (declared !== undefined && /^[0-9]+$/.test(declared)) {
+      n += Number(declared);
+      return;
+    }
     for (const body of (table as HTMLTableElement).tBodies) {
       for (const row of body.rows) if (row.cells.length > 1) n++;
     }

@@ -109,6 +109,16 @@ describe('list layout', () => {
     expect(await text('.list-count')).toBe('Showing 1 record');
   });
 
+  it('counts the rows a table declares when it draws them as they come into view', async () => {
+    await drawCustomers('row(1) + row(2)');
+    await page.evaluate(`(() => { const table = document.querySelector('table.data-table'); table.dataset.rowCount = '20000'; document.getElementById('rows').insertAdjacentHTML('beforeend', row(3)); })()`);
+    await settle();
+    expect(await text('.list-count')).toBe('Showing 20000 records');
+    await page.evaluate(`(() => { delete document.querySelector('table.data-table').dataset.rowCount; document.getElementById('rows').innerHTML = placeholder; })()`);
+    await settle();
+    expect(await text('.list-count')).toBe('Showing 0 records');
+  });
+
   it('hides the list bar when the toolbar held only buttons', async () => {
     await page.evaluate(`draw('items', kit.panel('Items', '', '', '<div class="inventory-toolbar"><button id="refresh">Refresh</button></div><table class="data-table"><tbody></tbody></table>'))`);
     await settle();

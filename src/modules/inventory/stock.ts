@@ -3,6 +3,7 @@
 import { host, type InventorySnapshot, type StockItem, type StockMovementRow } from '../../contract';
 import { formatPaiseINR } from '../../domain/money';
 import { actionButton, emptyState, escapeHtml, kpiCard, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
+import { pagedRows } from './pagedRows';
 import { isService, messageOf, quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
 
 export interface InventoryArgs {
@@ -100,20 +101,24 @@ function movementRow(move: StockMovementRow): RegisterRow {
   return { key: `${String(move.itemName ?? '').toLowerCase()}\u0000${String(move.reference ?? '').toLowerCase()}`, html };
 }
 
-function matching(rows: RegisterRow[], search: string): string {
-  if (!search) return rows.map((r) => r.html).join('');
-  let out = '';
-  for (const row of rows) if (row.key.includes(search)) out += row.html;
+function matching(rows: RegisterRow[], search: string): string[] {
+  if (!search) return rows.map((r) => r.html);
+  const out: string[] = [];
+  for (const row of rows) if (row.key.includes(search)) out.push(row.html);
   return out;
 }
 
-function dialogMarkup(items: StockItem[], snapshot: InventorySnapshot): string {
-  const itemOptions = items
+/** The dialog's item choices, drawn when it first opens: thousands of options cost every repaint of the screen. */
+function itemOptions(items: StockItem[]): string {
+  return items
     .map((item) => {
       const sku = item.sku ? ` · ${item.sku}` : '';
       return `<option value="${escapeHtml(item.id)}">${escapeHtml(`${item.name}${sku} — ${withUnit(item.stock, unitOf(item))}`)}</option>`;
     })
     .join('');
+}
+
+function dialogMarkup(items: StockItem[], snapshot: InventorySnapshot): string {
   const reasons = REASONS.map((r) => `<option value="${escapeHtml(r)}">${escapeHtml(r)}</option>`).join('');
   const defaultGodown = String(snapshot.defaultGodownId ?? '');
   const hasDefault = snapshot.godowns.some((g) => String(g.id) === defaultGodown);
@@ -132,7 +137,7 @@ function dialogMarkup(items: StockItem[], snapshot: InventorySnapshot): string {
     '<button type="button" class="dialog-close adjustment-x" aria-label="Close">×</button></header>' +
     '<div class="dialog-body"><div class="form-grid">' +
     '<label class="form-field"><span>Item <b>*</b></span><select name="itemId" required>' +
-    `<option value="" disabled selected>Select a stock item</option>${itemOptions}</select></label>` +
+    '<option value="" disabled selected>Select a stock item</option></select></label>' +
     '<label class="form-field"><span>Adjustment action <b>*</b></span><select name="action" required>' +
     '<option value="ADD" selected>Add stock</option><option value="REDUCE">Reduce stock</option><option value="SET">Set counted quantity</option></select></label>' +
     '<label class="form-field"><span>Adjustment date <b>*</b></span><input type="date" name="date" required></label>' +
@@ -231,10 +236,12 @@ export function renderInventory(args: InventoryArgs): void {
     '<tr><td colspan="6">' +
     emptyState('◷', 'No stock movements yet', 'Adjustments and migrated document workflows will appear here with their audit references.') +
     '</td></tr>';
+  const registerPages = pagedRows(content.querySelector<HTMLTableElement>('.inventory-register')!, registerBody);
+  const movementPages = pagedRows(content.querySelector<HTMLTableElement>('.stock-movements')!, movementBody);
   const draw = () => {
     const text = search.value.trim().toLowerCase();
-    registerBody.innerHTML = matching(registerRows, text) || registerEmpty;
-    movementBody.innerHTML = matching(movementRows, text) || movementEmpty;
+    registerPages.draw(matching(registerRows, text), registerEmpty);
+    movementPages.draw(matching(movementRows, text), movementEmpty);
   };
   if (focusItem) search.value = focusItem.name;
   draw();
@@ -357,7 +364,12 @@ function wireDialog(dialog: HTMLDialogElement, opener: HTMLButtonElement, items:
     })();
   });
 
+  let filled = false;
   opener.addEventListener('click', () => {
+    if (!filled) {
+      itemField.insertAdjacentHTML('beforeend', itemOptions(items));
+      filled = true;
+    }
     reset();
     dialog.showModal();
     updatePreview();
