@@ -4,6 +4,7 @@ import type { ItemReportItem, ItemReportSnapshot, ItemReportSummary } from '../.
 import { formatPaiseINR } from '../../domain/money';
 import { csvDocument, csvEscape, csvTextCell, downloadCsv } from '../../kit/csv';
 import { actionButton, emptyState, escapeHtml, kpiCard, pageHeading, panel } from '../../kit/ui';
+import { pagedRows } from './pagedRows';
 import { quantityText } from './stockText';
 
 export interface ItemReportsArgs {
@@ -133,14 +134,14 @@ export function renderItemReports(args: ItemReportsArgs): void {
   const tbody = content.querySelector<HTMLElement>('.item-report-rows')!;
   const search = content.querySelector<HTMLInputElement>('.item-report-search')!;
   const filter = content.querySelector<HTMLSelectElement>('.item-report-filter')!;
-  const keyed = rows.map((r) => ({ r, key: `${r.item.name} ${r.item.sku ?? ''}`.toLowerCase(), html: rowMarkup(r) }));
+  const keyed = rows.map((r) => ({ r, key: `${r.item.name} ${r.item.sku ?? ''}`.toLowerCase() }));
   const empty = `<tr><td colspan="8">${emptyState('▥', 'No item activity found', 'Try another search or add items and record sales.')}</td></tr>`;
+  const pages = pagedRows(content.querySelector<HTMLTableElement>('.item-report-table')!, tbody);
   const draw = () => {
     const text = search.value.trim().toLowerCase();
     const reorderOnly = filter.value === 'reorder';
-    let html = '';
-    for (const k of keyed) if ((!reorderOnly || k.r.item.reorderRequired) && k.key.includes(text)) html += k.html;
-    tbody.innerHTML = html || empty;
+    const shown = keyed.filter((k) => (!reorderOnly || k.r.item.reorderRequired) && k.key.includes(text));
+    pages.draw(shown, (k) => rowMarkup(k.r), empty);
   };
   draw();
   search.addEventListener('input', draw);

@@ -4,15 +4,15 @@
 const PAGE_ROWS = 40;
 
 export interface PagedRows {
-  /** Draws the rows from the first page; the empty markup when there are none. */
-  draw(rows: readonly string[], empty: string): void;
+  /** Draws the rows from the first page, each as `markup` gives it when its page comes; the empty markup when there are none. */
+  draw<T>(rows: readonly T[], markup: (row: T) => string, empty: string): void;
 }
 
 export function pagedRows(table: HTMLTableElement, body: HTMLElement, pageRows = PAGE_ROWS): PagedRows {
   let drawing = 0;
   let watchEnd: IntersectionObserver | null = null;
   return {
-    draw(rows, empty) {
+    draw(rows, markup, empty) {
       const run = ++drawing;
       watchEnd?.disconnect();
       if (!rows.length) {
@@ -23,7 +23,7 @@ export function pagedRows(table: HTMLTableElement, body: HTMLElement, pageRows =
       table.dataset.rowCount = String(rows.length);
       let at = 0;
       const append = (first: boolean) => {
-        const html = rows.slice(at, at + pageRows).join('');
+        const html = rows.slice(at, at + pageRows).map(markup).join('');
         at = Math.min(rows.length, at + pageRows);
         if (first) body.innerHTML = html;
         else body.insertAdjacentHTML('beforeend', html);

@@ -2,6 +2,7 @@
 // against it, live differences, and the count posted in one request.
 import { host, type InventorySnapshot, type StockItem } from '../../contract';
 import { emptyState, escapeHtml, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
+import { pagedRows } from './pagedRows';
 import { isService, messageOf, quantityStep, quantityText, stockNotice, todayIso } from './stockText';
 
 export interface PhysicalStockArgs {
@@ -96,56 +97,51 @@ export function renderPhysicalStock(args: PhysicalStockArgs): void {
     error.hidden = !text;
   };
 
+  /** What a row's difference and status cells show for the text typed in it. */
+  const rowState = (item: StockItem, text: string) => {
+    const check = checkCount(text, bookOf(item), precisionOf(item));
+    if (check.state === 'empty') return { diff: '—', diffClass: '', status: 'Not counted', statusClass: '' };
+    if (check.state === 'invalid') return { diff: '—', diffClass: '', status: 'Invalid quantity', statusClass: 'text-danger' };
+    const d = check.difference;
+    if (Math.abs(d) < 1e-9) return { diff: '0', diffClass: '', status: 'Matches book', statusClass: '' };
+    return { diff: `${d > 0 ? '+' : ''}${qty(d, item)}`, diffClass: d > 0 ? 'text-success' : 'text-danger', status: 'Adjustment required', statusClass: '' };
+  };
+  const rowMarkup = (item: StockItem) => {
+    const second = [item.sku, item.unitLabel || item.unit].filter((v) => String(v ?? '').trim()).join(' · ') || item.itemType;
+    const typed = counts.get(String(item.id)) ?? '';
+    const shown = rowState(item, typed);
+    return (
+      `<tr data-item-id="${escapeHtml(item.id)}">` +
+      `<td><strong>${escapeHtml(item.name)}</strong><br><small>${escapeHtml(second)}</small></td>` +
+      `<td class="amount">${escapeHtml(qty(bookOf(item), item))}</td>` +
+      `<td><input type="number" class="count-input" min="0" step="${quantityStep(precisionOf(item))}" placeholder="Enter counted quantity" ` +
+      `aria-label="${escapeHtml(`Counted quantity for ${item.name}`)}" value="${escapeHtml(typed)}" autocomplete="off"></td>` +
+      `<td class="amount count-difference ${shown.diffClass}">${escapeHtml(shown.diff)}</td>` +
+      `<td class="count-status ${shown.statusClass}">${escapeHtml(shown.status)}</td></tr>`
+    );
+  };
+  const pages = pagedRows(formEl.querySelector<HTMLTableElement>('.count-table')!, body);
   const rows = () => {
     const text = search.value.trim().toLowerCase();
     const listed = items.filter((item) => [item.name, item.sku, item.unitLabel || item.unit].map((v) => String(v ?? '')).join(' ').toLowerCase().includes(text));
-    if (!listed.length) {
-      body.innerHTML =
-        '<tr><td colspan="5">' +
-        emptyState('▥', items.length ? 'No items match this search' : 'No stock-tracked items', 'Active products and packages with stock tracking appear here.') +
-        '</td></tr>';
-      return;
-    }
-    body.innerHTML = listed
-      .map((item) => {
-        const second = [item.sku, item.unitLabel || item.unit].filter((v) => String(v ?? '').trim()).join(' · ') || item.itemType;
-        const typed = counts.get(String(item.id)) ?? '';
-        return (
-          `<tr data-item-id="${escapeHtml(item.id)}">` +
-          `<td><strong>${escapeHtml(item.name)}</strong><br><small>${escapeHtml(second)}</small></td>` +
-          `<td class="amount">${escapeHtml(qty(bookOf(item), item))}</td>` +
-          `<td><input type="number" class="count-input" min="0" step="${quantityStep(precisionOf(item))}" placeholder="Enter counted quantity" ` +
-          `aria-label="${escapeHtml(`Counted quantity for ${item.name}`)}" value="${escapeHtml(typed)}" autocomplete="off"></td>` +
-          '<td class="amount count-difference">—</td><td class="count-status">Not counted</td></tr>'
-        );
-      })
-      .join('');
+    const empty =
+      '<tr><td colspan="5">' +
+      emptyState('▥', items.length ? 'No items match this search' : 'No stock-tracked items', 'Active products and packages with stock tracking appear here.') +
+      '</td></tr>';
+    pages.draw(listed, rowMarkup, empty);
   };
 
   const refreshSummary = () => {
     body.querySelectorAll<HTMLTableRowElement>('tr[data-item-id]').forEach((row) => {
       const item = byId.get(row.dataset.itemId ?? '');
       if (!item) return;
-      const input = row.querySelector<HTMLInputElement>('.count-input')!;
+      const shown = rowState(item, counts.get(String(item.id)) ?? '');
       const diff = row.querySelector<HTMLElement>('.count-difference')!;
       const status = row.querySelector<HTMLElement>('.count-status')!;
-      const check = checkCount(input.value.trim(), bookOf(item), precisionOf(item));
-      diff.className = 'amount count-difference';
-      status.className = 'count-status';
-      if (check.state === 'empty') {
-        diff.textContent = '—';
-        status.textContent = 'Not counted';
-      } else if (check.state === 'invalid') {
-        diff.textContent = '—';
-        status.textContent = 'Invalid quantity';
-        status.classList.add('text-danger');
-      } else {
-        const d = check.difference;
-        const same = Math.abs(d) < 1e-9;
-        diff.textContent = same ? '0' : `${d > 0 ? '+' : ''}${qty(d, item)}`;
-        if (!same) diff.classList.add(d > 0 ? 'text-success' : 'text-danger');
-        status.textContent = same ? 'Matches book' : 'Adjustment required';
-      }
+      diff.className = `amount count-difference ${shown.diffClass}`;
+      diff.textContent = shown.diff;
+      status.className = `count-status ${shown.statusClass}`;
+      status.textContent = shown.status;
     });
     let counted = 0;
     let differences = 0;

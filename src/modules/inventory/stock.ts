@@ -240,8 +240,8 @@ export function renderInventory(args: InventoryArgs): void {
   const movementPages = pagedRows(content.querySelector<HTMLTableElement>('.stock-movements')!, movementBody);
   const draw = () => {
     const text = search.value.trim().toLowerCase();
-    registerPages.draw(matching(registerRows, text), registerEmpty);
-    movementPages.draw(matching(movementRows, text), movementEmpty);
+    registerPages.draw(matching(registerRows, text), String, registerEmpty);
+    movementPages.draw(matching(movementRows, text), String, movementEmpty);
   };
   if (focusItem) search.value = focusItem.name;
   draw();
