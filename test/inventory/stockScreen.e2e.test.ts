@@ -117,3 +117,17 @@ it('adjusts stock through the dialog: reason and action coupled, live preview, t
   expect(moves[0]).toEqual(['15/06/2025', 'Ink Bottle', expect.any(String), '4', '6', 'Damaged / Broken Goods · Dropped crate']);
   expect(s.books.stock(itemId)).toBe(6);
 });
+
+it('offers no adjustment while Multiple Godowns is on without an active godown, and says why', async () => {
+  s = await openStockScreen('stock', (b) => {
+    b.godown('Closed Store', 0, 0);
+    b.setGodowns(true);
+    costedItem(b, 'Brass Hinge', [[4, 250]], 350);
+  });
+  const { host, pane } = s;
+  expect(await host.page.locator(`${pane} #adjust-stock`).count()).toBe(0);
+  expect(await host.page.locator(`${pane} .info-banner`).textContent()).toBe(
+    'Godown tracking is enabled, but this company has no active stock location. Activate a godown before adjusting stock.',
+  );
+  expect((await tableRows(host, `${pane} .inventory-rows tr`)).map((r) => r[0])).toEqual(['Brass Hinge']);
+});

@@ -58,32 +58,40 @@ function salesRows(db: Db, companyId: number): { rows: ItemSalesRow[]; costed: b
   const qty = lines.has('quantity') ? 'COALESCE(l.quantity, 0)' : '0';
   const itemId = lines.has('item_id') ? 'COALESCE(l.item_id, 0)' : '0';
   const costed = lines.has('id') && hasInvoiceCosts(db, companyId);
-  // Costs by invoice line; a line without an issue leaves its row without a cost.
-  const costJoin = costed
-    ? `LEFT JOIN (SELECT source_line_id AS line_id, SUM(cost_paise) AS cost FROM inventory_cost_issues
-         WHERE company_id = ? AND source_type = 'invoice' GROUP BY source_line_id) c ON c.line_id = l.id`
-    : '';
-  const costColumns = costed ? ', SUM(COALESCE(c.cost, 0)) AS cost, SUM(c.line_id IS NULL) AS uncosted' : ', 0 AS cost, 1 AS uncosted';
-  const sql = `SELECT ${itemId} AS itemId, ${lineName(lines, 'l')} AS itemName, SUM(${qty}) AS qty, SUM(${taxable}) AS taxable,
-      SUM(${total}) AS total, COUNT(DISTINCT l.invoice_id) AS invoices${costColumns}
-    FROM invoices i JOIN invoice_items l ON l.invoice_id = i.id ${costJoin}
-    WHERE i.company_id = ? AND ${liveWhere('i', header, 'invoice_number')}
+  const live = liveWhere('i', header, 'invoice_number');
+  const name = lineName(lines, 'l');
+  const sql = `SELECT ${itemId} AS itemId, ${name} AS itemName, SUM(${qty}) AS qty, SUM(${taxable}) AS taxable,
+      SUM(${total}) AS total, COUNT(DISTINCT l.invoice_id) AS invoices, COUNT(*) AS lineCount
+    FROM invoices i JOIN invoice_items l ON l.invoice_id = i.id
+    WHERE i.company_id = ? AND ${live}
     GROUP BY 1, 2`;
-  const params = costed ? [companyId, companyId] : [companyId];
-  const rows = db.prepare(sql).all(...params) as Array<{
+  const rows = db.prepare(sql).all(companyId) as Array<{
     itemId: number;
     itemName: string;
     qty: number;
     taxable: number;
     total: number;
     invoices: number;
-    cost: number;
-    uncosted: number;
+    lineCount: number;
   }>;
+  // The cost issued for each row's own lines, grouped the same way from the issues' side: a row is
+  // costed when every one of its lines has an issue. Reached line by line through the line's own id,
+  // so no copy of the issues is sorted or indexed on the way.
+  const costs = new Map<string, { cost: number; lines: number }>();
+  if (costed) {
+    const costSql = `SELECT ${itemId} AS itemId, ${name} AS itemName, SUM(c.cost_paise) AS cost, COUNT(DISTINCT c.source_line_id) AS lines
+      FROM inventory_cost_issues c JOIN invoice_items l ON l.id = c.source_line_id JOIN invoices i ON i.id = l.invoice_id
+      WHERE c.company_id = ? AND c.source_type = 'invoice' AND i.company_id = ? AND ${live}
+      GROUP BY 1, 2`;
+    for (const r of db.prepare(costSql).all(companyId, companyId) as Array<{ itemId: number; itemName: string; cost: number; lines: number }>) {
+      costs.set(`${Number(r.itemId) || 0}\u0000${String(r.itemName ?? '')}`, { cost: Number(r.cost) || 0, lines: Number(r.lines) || 0 });
+    }
+  }
   const sales = rows
     .map((r): ItemSalesRow => {
       const salesPaise = Number(r.taxable) || 0;
-      const costPaise = costed && Number(r.uncosted) === 0 ? Number(r.cost) || 0 : null;
+      const issued = costs.get(`${Number(r.itemId) || 0}\u0000${String(r.itemName ?? '')}`);
+      const costPaise = issued && issued.lines === Number(r.lineCount) ? issued.cost : null;
       const grossProfitPaise = costPaise === null ? null : salesPaise - costPaise;
       return {
         itemId: Number(r.itemId) || 0,
