@@ -88,3 +88,25 @@ export function insertExisting(
   const result = prepared(db, sql).run(...names.map((n) => values[n] as never));
   return result.changes ? Number(result.lastInsertRowid) : null;
 }
+
+/**
+ * As insertExisting for many rows with the same fields: the statement is prepared once, since
+ * preparing an insert compiles every rule of its table. Answers each new row id, or null.
+ */
+export function existingInserter(
+  db: Db,
+  table: string,
+  fields: readonly string[],
+  options: { columns?: ReadonlySet<string> } = {},
+): (values: Readonly<Record<string, unknown>>) => number | null {
+  const columns = options.columns ?? tableColumns(db, table);
+  const names = fields.filter((k) => columns.has(assertIdentifier(k, 'column name')));
+  if (!names.length) return () => null;
+  const sql = `INSERT INTO ${assertIdentifier(table, 'table name')} (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  let statement: Database.Statement | null = null;
+  return (values) => {
+    statement ??= db.prepare(sql);
+    const result = statement.run(...names.map((n) => values[n] as never));
+    return result.changes ? Number(result.lastInsertRowid) : null;
+  };
+}

@@ -534,6 +534,8 @@ export const loadBankAccounts = snapshotLoader(
   'Banking',
   banking.renderBankAccounts,
   (id) => host().bankSnapshot(id),
+  undefined,
+  () => runPendingCreate('bank_accounts', '#bank-add'),
 );
 
 export function loadReconciliation(company: CompanyRecord): Promise<void> {
@@ -550,11 +552,11 @@ export function loadReconciliation(company: CompanyRecord): Promise<void> {
       return {
         accounts: field(snapshot, 'accounts'),
         initial: null,
-        onQuery: (accountId: unknown, start: unknown, end: unknown) => host().bankReconciliation(id, accountId, start, end),
-        onImport: (accountId: unknown, text: unknown) => host().importBankStatement(id, accountId, text),
-        onAutoMatch: (accountId: unknown, start: unknown, end: unknown) => host().autoMatchBankStatement(id, accountId, start, end),
-        onMatch: (lineId: unknown, bookKey: unknown, label: unknown) => host().matchBankStatement(id, lineId, bookKey, label),
-        onBankOnly: (lineId: unknown, note: unknown) => host().markBankStatementOnly(id, lineId, note),
+        onQuery: (accountId: number, start: string, end: string) => host().bankReconciliation(id, accountId, start, end),
+        onImport: (accountId: number, text: string) => host().importBankStatement(id, accountId, text),
+        onAutoMatch: (accountId: number, start: string, end: string) => host().autoMatchBankStatement(id, accountId, start, end),
+        onMatch: (lineId: number, bookKey: string | null, label: string) => host().matchBankStatement(id, lineId, bookKey, label),
+        onBankOnly: (lineId: number, note: string) => host().markBankStatementOnly(id, lineId, note),
       };
     },
   });

@@ -1,27 +1,14 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { registerOperations } from '../../src/main/application/operations';
-import { createOperationRegistry } from '../../src/main/application/operationRegistry';
-import { createApplicationController } from '../../src/main/controllers/applicationController';
-import { handleApiCall } from '../../src/main/controllers/apiRequests';
+import { callOperation } from '../helpers/operationCall';
 import { openBooks, type Books } from '../fixtures/books.fixture';
 
-const TRUSTED = { main: true };
 let books: Books;
 beforeEach(() => {
   books = openBooks();
 });
 afterEach(() => books.cleanup());
 
-function call(operation: string, args: unknown[]) {
-  const registry = createOperationRegistry();
-  registerOperations(
-    (id, handler) => registry.register(id, handler),
-    (sender: unknown) => {
-      if (sender !== TRUSTED) throw new Error('Untrusted application request.');
-    },
-  );
-  return handleApiCall(createApplicationController({ registry, mode: 'offline' }), { operation, args }, TRUSTED);
-}
+const call = callOperation;
 
 it('answers the books operations through the generic call, refusals in their own words', async () => {
   const chart = await call('chart.accounts.snapshot', [books.companyId]);

@@ -78,6 +78,7 @@ describe('bridge methods over a channel', () => {
 
   it('sends an operation as one generic call with its declared arguments and gives back data', async () => {
     const { bridge, sent } = bridgeWith(() => ok({ id: 7 }));
+    // @ts-expect-error the input is left out on purpose
     expect(await bridge.updateCustomer(1, 2)).toEqual({ id: 7 });
     // extra arguments are dropped, missing ones travel as empty values
     // @ts-expect-error the list of companies takes no argument

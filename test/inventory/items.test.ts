@@ -6,13 +6,10 @@ import type { ItemInput } from '../../src/contract';
 import { createCompany } from '../../src/main/services/companyService';
 import { itemCatalogService } from '../../src/main/services/itemCatalogService';
 import { itemService, normalizeInput } from '../../src/main/services/itemService';
-import { registerOperations } from '../../src/main/application/operations';
-import { createOperationRegistry } from '../../src/main/application/operationRegistry';
-import { createApplicationController } from '../../src/main/controllers/applicationController';
-import { handleApiCall } from '../../src/main/controllers/apiRequests';
 import { scope } from '../../src/main/databaseConnection';
 import { companyInput, freshDatabase, plainCompany, type FreshFile } from '../fixtures/company.fixture';
 import { tempDir } from '../helpers/tmp';
+import { callOperation } from '../helpers/operationCall';
 
 let file: FreshFile;
 let companyId: number;
@@ -251,18 +248,7 @@ describe('a bare older file', () => {
 });
 
 describe('the item operations through the generic call', () => {
-  const TRUSTED = { main: true };
-  function controller() {
-    const registry = createOperationRegistry();
-    registerOperations(
-      (id, handler) => registry.register(id, handler),
-      (sender: unknown) => {
-        if (sender !== TRUSTED) throw new Error('Untrusted application request.');
-      },
-    );
-    return createApplicationController({ registry, mode: 'offline' });
-  }
-  const call = (operation: string, ...args: unknown[]) => handleApiCall(controller(), { operation, args }, TRUSTED);
+  const call = (operation: string, ...args: unknown[]) => callOperation(operation, args);
 
   it('creates, lists and reads stock, and answers a refusal in its own words', async () => {
     const created = await call('items.create', companyId, bolt());

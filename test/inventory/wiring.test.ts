@@ -1,27 +1,14 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { registerOperations } from '../../src/main/application/operations';
-import { createOperationRegistry } from '../../src/main/application/operationRegistry';
-import { createApplicationController } from '../../src/main/controllers/applicationController';
-import { handleApiCall } from '../../src/main/controllers/apiRequests';
+import { callOperation } from '../helpers/operationCall';
 import { openStockBooks, type StockBooks } from '../fixtures/stock.fixture';
 
-const TRUSTED = { main: true };
 let b: StockBooks;
 beforeEach(() => {
   b = openStockBooks();
 });
 afterEach(() => b.cleanup());
 
-function call(operation: string, args: unknown[]) {
-  const registry = createOperationRegistry();
-  registerOperations(
-    (id, handler) => registry.register(id, handler),
-    (sender: unknown) => {
-      if (sender !== TRUSTED) throw new Error('Untrusted application request.');
-    },
-  );
-  return handleApiCall(createApplicationController({ registry, mode: 'offline' }), { operation, args }, TRUSTED);
-}
+const call = callOperation;
 
 it('answers the stock operations through the generic call, refusals in their own words', async () => {
   const bolt = b.item('Bolt');

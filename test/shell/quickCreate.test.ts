@@ -1,6 +1,6 @@
 // Quick create of customers, vendors and items from inside a bill form, in the real window through
-// the real bridge. The create operations of parties and items are answered here by the test; the
-// refusal of the real host, which does not offer them yet, is shown in plain words.
+// the real bridge. The create operations of parties and items are answered here by the test, or by
+// the real host; a host that does not offer them is refused in plain words.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bundlePage } from '../helpers/pageKit';
@@ -16,6 +16,8 @@ interface Answers {
   calls: [string, unknown[]][];
   /** When set, the operations go to the real host, which refuses what it lacks. */
   passThrough: boolean;
+  /** When set, the party operations are refused as a host without them refuses them. */
+  noParties?: boolean;
 }
 
 const LINE = '<tr class="invoice-line"><td><select name="item"><option value="">Choose item</option><option value="1">Pen</option></select></td><td><input name="qty" type="number" value="1"></td></tr>';
@@ -43,6 +45,9 @@ describe('quick create from a bill', () => {
     const refuse = (message: string) => ({ ok: false, error: { code: 'VALIDATION_ERROR', message }, meta: { provider: 'offline', requestId: 'test' } });
     k.t.host.channel.handle('kelpinox:api-call', (sender, request) => {
       const { operation, args = [] } = request as { operation: string; args?: unknown[] };
+      if (answers.noParties && operation.startsWith('customers.')) {
+        return { ok: false, error: { code: 'OPERATION_NOT_ALLOWED', message: `Operation is not available: ${operation}.` }, meta: { provider: 'offline', requestId: 'test' } };
+      }
       const mine = ['customers.list', 'customers.create', 'suppliers.list', 'suppliers.create', 'items.list', 'items.create', 'item.catalog.list', 'inventory.adjust'];
       if (answers.passThrough || !mine.includes(operation)) return original(sender, request);
       answers.calls.push([operation, args]);
@@ -133,6 +138,7 @@ describe('quick create from a bill', () => {
     answers.calls.length = 0;
     answers.failStock = 0;
     answers.passThrough = false;
+    answers.noParties = false;
     answers.units = [{ id: 1, name: 'Numbers' }, { id: 2, name: 'Piece' }, { id: 3, name: 'Box' }];
   });
 
@@ -318,7 +324,7 @@ describe('quick create from a bill', () => {
   });
 
   it('shows the host refusal in plain words when the party operations are not there', async () => {
-    answers.passThrough = true;
+    answers.noParties = true;
     await openBill('sale');
     await k.page.focus('.content:not([hidden]) #party');
     await k.page.keyboard.press('Alt+c');
@@ -337,5 +343,24 @@ describe('quick create from a bill', () => {
     const asked = k.t.dialogs.calls.slice(from).map((c) => (c.options as { message: string }).message);
     expect(asked).toEqual(['You have unsaved changes. Discard them?']);
     expect((await results()).at(-1)).toEqual(['party', null]);
+  });
+
+  it('with the real host, makes the customer and chooses it on the bill', async () => {
+    answers.passThrough = true;
+    await openBill('sale');
+    await k.page.focus('.content:not([hidden]) #party');
+    await k.page.keyboard.press('Alt+c');
+    await k.until(`!!document.querySelector('dialog.quick-dialog[open]')`);
+    await k.page.fill('dialog.quick-dialog input[name="name"]', 'Yamuna Stores');
+    await k.page.click('dialog.quick-dialog button[type="submit"]');
+    await k.until(`!document.querySelector('dialog.quick-dialog') || document.querySelector('dialog.quick-dialog .form-error').hidden === false`);
+    expect(await popup()).toBeNull();
+    const id = (await results()).at(-1)![1] as number;
+    const db = new Database(k.t.dbPath!, { readonly: true });
+    try {
+      expect(db.prepare('SELECT name, company_id AS companyId, is_active AS isActive FROM customers WHERE id = ?').get(id)).toEqual({ name: 'Yamuna Stores', companyId: k.companyId, isActive: 1 });
+    } finally {
+      db.close();
+    }
   });
 });

@@ -14,7 +14,12 @@ describe('shortcut keys in the app window', () => {
   const tabs = () => k.js<string[]>(`[...document.querySelectorAll('#doc-tabs .doc-tab')].map((b) => b.dataset.document)`);
   const hintText = () => k.js<string[]>(`[...document.querySelectorAll('.statusbar .status-keys .key-hint')].map((h) => h.textContent)`);
   const backToDashboardOnly = async () => {
-    for (const key of (await tabs()).filter((x) => x !== 'home')) await k.js(`document.querySelector('[data-close-document="${key}"]').click()`);
+    for (const key of (await tabs()).filter((x) => x !== 'home')) {
+      // An entry key may have left a new entry open there (the voucher editor): its close question is answered yes.
+      const pane = `[data-document-pane="${key}"]`;
+      if (await k.js(`!!document.querySelector('${pane} .journal-workspace:not([hidden]), ${pane} dialog.as-page[open]')`)) k.t.dialogs.answer(0);
+      await k.js(`document.querySelector('[data-close-document="${key}"]').click()`);
+    }
   };
 
   it('takes the window keys of the browser for the program, and lets none of them act as the browser would', async () => {

@@ -19,6 +19,16 @@ import type {
   YearCloseResult,
   YearReopenResult,
 } from '../shapes/accounting';
+import type {
+  BankAccountCreated,
+  BankAccountInput,
+  BankAccountUpdated,
+  BankSnapshot,
+  BankTransferInput,
+  BankTransferResult,
+  ReconciliationSnapshot,
+  StatementImportResult,
+} from '../shapes/banking';
 import type { CompanyId } from '../shapes/company';
 
 export const STATEMENT_MAX_CHARS = 20_000_000;
@@ -47,18 +57,18 @@ export const ACCOUNTING_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId) => LedgerAccountsList>()({ operation: 'ledger.accounts', method: 'ledgerAccounts', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, filters: LedgerFilters) => AccountLedger>()({ operation: 'ledger.query', method: 'queryLedger', args: ['companyId', 'filters'], read: 'all' }),
   operation<Pending>()({ operation: 'aging.snapshot', method: 'agingSnapshot', args: ['companyId', 'asOf'], read: 'all' }),
-  operation<Pending>()({ operation: 'bank.snapshot', method: 'bankSnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'bank.create', method: 'createBankAccount', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'bank.update', method: 'updateBankAccount', args: ['companyId', 'bankId', 'input'] }),
-  operation<Pending>()({ operation: 'bank.transfer', method: 'transferBankFunds', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'bank.reconciliation', method: 'bankReconciliation', args: ['companyId', 'bankId', 'from', 'to'] }),
-  operation<Pending>()({
+  operation<(companyId: CompanyId) => BankSnapshot>()({ operation: 'bank.snapshot', method: 'bankSnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, input: BankAccountInput) => BankAccountCreated>()({ operation: 'bank.create', method: 'createBankAccount', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, bankId: number, input: BankAccountInput) => BankAccountUpdated>()({ operation: 'bank.update', method: 'updateBankAccount', args: ['companyId', 'bankId', 'input'] }),
+  operation<(companyId: CompanyId, input: BankTransferInput) => BankTransferResult>()({ operation: 'bank.transfer', method: 'transferBankFunds', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, bankId: number, from: string, to: string) => ReconciliationSnapshot>()({ operation: 'bank.reconciliation', method: 'bankReconciliation', args: ['companyId', 'bankId', 'from', 'to'] }),
+  operation<(companyId: CompanyId, bankId: number, content: string) => StatementImportResult>()({
     operation: 'bank.import.statement',
     method: 'importBankStatement',
     args: ['companyId', 'bankId', 'content'],
     steps: { textLimit: { arg: 'content', maxChars: STATEMENT_MAX_CHARS, message: STATEMENT_TOO_LARGE } },
   }),
-  operation<Pending>()({ operation: 'bank.auto.match', method: 'autoMatchBankStatement', args: ['companyId', 'bankId', 'from', 'to'] }),
-  operation<Pending>()({ operation: 'bank.match', method: 'matchBankStatement', args: ['companyId', 'lineId', 'bookKey', 'label'] }),
-  operation<Pending>()({ operation: 'bank.only', method: 'markBankStatementOnly', args: ['companyId', 'lineId', 'note'] }),
+  operation<(companyId: CompanyId, bankId: number, from: string, to: string) => number>()({ operation: 'bank.auto.match', method: 'autoMatchBankStatement', args: ['companyId', 'bankId', 'from', 'to'] }),
+  operation<(companyId: CompanyId, lineId: number, bookKey: string | null, label?: string) => void>()({ operation: 'bank.match', method: 'matchBankStatement', args: ['companyId', 'lineId', 'bookKey', 'label'] }),
+  operation<(companyId: CompanyId, lineId: number, note?: string | null) => void>()({ operation: 'bank.only', method: 'markBankStatementOnly', args: ['companyId', 'lineId', 'note'] }),
 ]);

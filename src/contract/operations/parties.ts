@@ -2,13 +2,21 @@
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation, type Pending } from '../declare';
 import type { CompanyId } from '../shapes/company';
-import type { SupplierInput, SupplierRecord } from '../shapes/parties';
+import type { CustomerInput, CustomerRecord, SupplierInput, SupplierRecord } from '../shapes/parties';
 
 export const PARTY_OPERATIONS = declareOperations([
-  operation<Pending>()({ operation: 'customers.list', method: 'listCustomers', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'customers.create', method: 'createCustomer', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'customers.update', method: 'updateCustomer', args: ['companyId', 'customerId', 'input'] }),
-  operation<Pending>()({ operation: 'customers.active', method: 'setCustomerActive', args: ['companyId', 'customerId', 'active'] }),
+  operation<(companyId: CompanyId) => CustomerRecord[]>()({ operation: 'customers.list', method: 'listCustomers', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, input: CustomerInput) => number>()({ operation: 'customers.create', method: 'createCustomer', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, customerId: number, input: CustomerInput) => number>()({
+    operation: 'customers.update',
+    method: 'updateCustomer',
+    args: ['companyId', 'customerId', 'input'],
+  }),
+  operation<(companyId: CompanyId, customerId: number, active: boolean) => true>()({
+    operation: 'customers.active',
+    method: 'setCustomerActive',
+    args: ['companyId', 'customerId', 'active'],
+  }),
   operation<(companyId: CompanyId) => SupplierRecord[]>()({ operation: 'suppliers.list', method: 'listSuppliers', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, input: SupplierInput) => number>()({ operation: 'suppliers.create', method: 'createSupplier', args: ['companyId', 'input'] }),
   operation<(companyId: CompanyId, supplierId: number, input: SupplierInput) => number>()({

@@ -1,27 +1,52 @@
 // Purchases and expenses.
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation, type Pending } from '../declare';
+import type { CompanyId } from '../shapes/company';
+import type {
+  EmptyPurchasesSnapshot,
+  PurchaseBillDetails,
+  PurchaseBillInput,
+  PurchaseCancelInfo,
+  PurchaseCancelResult,
+  PurchasesSnapshot,
+  SavedPurchaseBill,
+  VendorPaymentCreated,
+  VendorPaymentInput,
+  VendorPaymentsSnapshot,
+} from '../shapes/purchases';
 
 export const PURCHASE_BILL_LOCKED = 'This purchase bill cannot be changed.';
 
 export const PURCHASE_OPERATIONS = declareOperations([
-  operation<Pending>()({ operation: 'purchases.snapshot', method: 'purchasesSnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'purchases.details', method: 'purchaseDetails', args: ['companyId', 'purchaseId'], read: 'all' }),
-  operation<Pending>()({ operation: 'purchases.create', method: 'createPurchase', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'purchases.update', method: 'updatePurchase', args: ['companyId', 'purchaseId', 'input'] }),
+  operation<(companyId: CompanyId) => PurchasesSnapshot | EmptyPurchasesSnapshot>()({ operation: 'purchases.snapshot', method: 'purchasesSnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, purchaseId: number) => PurchaseBillDetails>()({ operation: 'purchases.details', method: 'purchaseDetails', args: ['companyId', 'purchaseId'], read: 'all' }),
+  operation<(companyId: CompanyId, input: PurchaseBillInput) => SavedPurchaseBill>()({ operation: 'purchases.create', method: 'createPurchase', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, purchaseId: number, input: PurchaseBillInput) => SavedPurchaseBill>()({
+    operation: 'purchases.update',
+    method: 'updatePurchase',
+    args: ['companyId', 'purchaseId', 'input'],
+  }),
   // The screens ask before they alter or cancel: a refusal is the answer, not a failed call.
-  operation<Pending>()({
+  operation<(companyId: CompanyId, billId: number, verb: string) => PurchaseCancelInfo>()({
     operation: 'purchases.cancel.check',
     method: 'purchaseCancelCheck',
     args: ['companyId', 'billId', 'verb'],
     steps: { refusalAsAnswer: { fallback: PURCHASE_BILL_LOCKED } },
   }),
-  operation<Pending>()({ operation: 'purchases.cancel', method: 'cancelPurchase', args: ['companyId', 'billId', 'input'] }),
+  operation<(companyId: CompanyId, billId: number, input: { reason: string }) => PurchaseCancelResult>()({
+    operation: 'purchases.cancel',
+    method: 'cancelPurchase',
+    args: ['companyId', 'billId', 'input'],
+  }),
   operation<Pending>()({ operation: 'purchase.orders.snapshot', method: 'purchaseOrdersSnapshot', args: ['companyId'], read: 'first' }),
   operation<Pending>()({ operation: 'purchase.orders.details', method: 'purchaseOrderDetails', args: ['companyId', 'orderId'] }),
   operation<Pending>()({ operation: 'purchase.orders.create', method: 'createPurchaseOrder', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'vendor.payments.snapshot', method: 'vendorPaymentsSnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'vendor.payments.create', method: 'createVendorPayment', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId) => VendorPaymentsSnapshot>()({ operation: 'vendor.payments.snapshot', method: 'vendorPaymentsSnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, input: VendorPaymentInput) => VendorPaymentCreated>()({
+    operation: 'vendor.payments.create',
+    method: 'createVendorPayment',
+    args: ['companyId', 'input'],
+  }),
   operation<Pending>()({ operation: 'vendor.credits.snapshot', method: 'vendorCreditsSnapshot', args: ['companyId'], read: 'first' }),
   operation<Pending>()({ operation: 'vendor.credit.bill.lines', method: 'vendorCreditBillLines', args: ['companyId', 'billId'] }),
   operation<Pending>()({ operation: 'vendor.credits.create', method: 'createVendorCredit', args: ['companyId', 'input'] }),

@@ -1,10 +1,12 @@
 // Sales: invoices, receipts, sales documents, challans, recurring invoices and credit notes.
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation, type Pending } from '../declare';
+import type { CompanyId } from '../shapes/company';
+import type { InvoiceBill, InvoicesSnapshot, SavedInvoice } from '../shapes/sales';
 
 export const SALES_OPERATIONS = declareOperations([
-  operation<Pending>()({ operation: 'invoices.snapshot', method: 'invoicesSnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'invoices.create', method: 'createInvoice', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId) => InvoicesSnapshot>()({ operation: 'invoices.snapshot', method: 'invoicesSnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, input: InvoiceBill) => SavedInvoice>()({ operation: 'invoices.create', method: 'createInvoice', args: ['companyId', 'input'] }),
   operation<Pending>()({ operation: 'invoices.edit.data', method: 'invoiceEditData', args: ['companyId', 'invoiceId'] }),
   operation<Pending>()({ operation: 'invoices.update', method: 'updateInvoice', args: ['companyId', 'invoiceId', 'input'] }),
   operation<Pending>()({ operation: 'invoices.cancel.check', method: 'invoiceCancelCheck', args: ['companyId', 'invoiceId'] }),

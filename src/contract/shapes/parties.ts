@@ -50,3 +50,56 @@ export interface SupplierInput {
   /** Rupee text with up to two decimals (a number is read the same way); empty means 0. */
   creditLimit?: string | number;
 }
+
+/** One customer of the customer list; texts are empty when not stored. */
+export interface CustomerRecord {
+  id: number;
+  name: string;
+  code: string;
+  customerType: string;
+  mobile: string;
+  alternateMobile: string;
+  contactPerson: string;
+  email: string;
+  gstin: string;
+  city: string;
+  gstRegistrationType: string;
+  pan: string;
+  address: string;
+  /** The state's name. */
+  state: string;
+  pincode: string;
+  paymentTerms: string;
+  /** Rupees. */
+  creditLimit: number;
+  notes: string;
+  isActive: number;
+  /** Balances of the customer's invoices that are neither Paid nor Cancelled. */
+  receivablePaise: number;
+}
+
+/** A customer as a form sends it; every field may be left out. */
+export interface CustomerInput {
+  name?: string;
+  customerType?: string;
+  customerCode?: string;
+  mobile?: string;
+  alternateMobile?: string;
+  email?: string;
+  contactPerson?: string;
+  gstin?: string;
+  gstRegistrationType?: string;
+  pan?: string;
+  address?: string;
+  city?: string;
+  state?: string;
+  pincode?: string;
+  country?: string;
+  paymentTerms?: string;
+  openingBalanceType?: string;
+  notes?: string;
+  /** Rupee text with up to two decimals (a number is read the same way); empty means 0. */
+  creditLimit?: string | number;
+  /** Read on creation only; anything but 0 is refused (opening balances are accounting entries). */
+  openingBalance?: string | number;
+}

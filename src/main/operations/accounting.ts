@@ -1,5 +1,6 @@
 // Services behind the accounting operations (host only); the rows are in src/contract/operations.
 import { ACCOUNTING_OPERATIONS } from '../../contract/operations/accounting';
+import { bankService } from '../services/bankService';
 import { chartService } from '../services/chartService';
 import { journalService } from '../services/journalService';
 import { ledgerService } from '../services/ledgerService';
@@ -23,6 +24,15 @@ const services: AreaServices<typeof ACCOUNTING_OPERATIONS> = {
   'chart.accounts.set.active': chartService.setActive,
   'ledger.accounts': ledgerService.accounts,
   'ledger.query': ledgerService.query,
+  'bank.snapshot': bankService.snapshot,
+  'bank.create': bankService.create,
+  'bank.update': bankService.update,
+  'bank.transfer': bankService.transfer,
+  'bank.import.statement': bankService.importStatement,
+  'bank.reconciliation': bankService.reconciliation,
+  'bank.match': bankService.match,
+  'bank.only': bankService.markBankOnly,
+  'bank.auto.match': bankService.autoMatch,
 };
 
 export const ACCOUNTING_ROWS = attachServices(ACCOUNTING_OPERATIONS, services);

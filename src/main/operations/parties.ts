@@ -1,9 +1,14 @@
 // Services behind the parties operations (host only); the rows are in src/contract/operations.
 import { PARTY_OPERATIONS } from '../../contract/operations/parties';
+import { customerService } from '../services/customerService';
 import { supplierService } from '../services/supplierService';
 import { attachServices, type AreaServices } from './area';
 
 const services: AreaServices<typeof PARTY_OPERATIONS> = {
+  'customers.list': customerService.list,
+  'customers.create': customerService.create,
+  'customers.update': customerService.update,
+  'customers.active': customerService.setActive,
   'suppliers.list': supplierService.list,
   'suppliers.create': supplierService.create,
   'suppliers.update': supplierService.update,

@@ -1,8 +1,18 @@
 // Services behind the purchases operations (host only); the rows are in src/contract/operations.
 import { PURCHASE_OPERATIONS } from '../../contract/operations/purchases';
+import { purchaseService } from '../services/purchaseService';
+import { vendorPaymentService } from '../services/vendorPaymentService';
 import { attachServices, type AreaServices } from './area';
 
 const services: AreaServices<typeof PURCHASE_OPERATIONS> = {
+  'purchases.snapshot': purchaseService.snapshot,
+  'purchases.details': purchaseService.details,
+  'purchases.create': purchaseService.create,
+  'purchases.update': purchaseService.update,
+  'purchases.cancel.check': purchaseService.cancelCheck,
+  'purchases.cancel': purchaseService.cancel,
+  'vendor.payments.snapshot': vendorPaymentService.snapshot,
+  'vendor.payments.create': vendorPaymentService.create,
 };
 
 export const PURCHASE_ROWS = attachServices(PURCHASE_OPERATIONS, services);

@@ -113,7 +113,8 @@ export function createWindowBrowser(executablePath: string, headless = false): W
         ...launchSettings(executablePath, windowLaunchArgs(args)),
         headless,
         viewport: null,
-        acceptDownloads: false,
+        // A file the page hands over (a CSV export) is saved where the user says; see mainWindow.
+        acceptDownloads: true,
         colorScheme: null,
         ...(options.blockServiceWorkers ? { serviceWorkers: 'block' as const } : {}),
       }),

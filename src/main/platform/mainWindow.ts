@@ -2,8 +2,8 @@
 // program's dist folder on a virtual origin. Nothing else is loaded, no other address is navigated
 // to, and no new window stays open.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
-import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import { basename, extname, join, normalize, sep } from 'node:path';
+import type { BrowserContext, CDPSession, Download, Page, Route } from 'playwright-core';
 import { createWindowBrowser } from './browser';
 import type { Dialogs } from './dialogs';
 import type { PageChannel, PageRequest } from './pageChannel';
@@ -205,6 +205,7 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     // The window counts as gone once its browser has let go of the profile.
     page.on('close', () => void shutDown());
     context.on('close', () => void shutDown());
+    page.on('download', (download) => void saveDownload(download));
     page.on('dialog', (dialog) => {
       if (!options.dialogs || dialog.type() === 'beforeunload') return void dialog.accept().catch(() => undefined);
       const buttons = dialog.type() === 'alert' ? ['OK'] : ['OK', 'Cancel'];
@@ -216,6 +217,32 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
   } catch (error) {
     await context.close().catch(() => undefined);
     throw error;
+  }
+
+  /**
+   * A file the page hands over is written only where the user chooses in the save dialog; the
+   * page's name for it is only the proposal, without any folder. No dialogs, or Cancel: dropped.
+   */
+  async function saveDownload(download: Download): Promise<void> {
+    try {
+      const proposed = basename(download.suggestedFilename().replace(/\\/g, '/')) || 'export';
+      const extension = extname(proposed).slice(1).toLowerCase();
+      const path = options.dialogs
+        ? await options.dialogs.saveFile({
+            title: 'Save file',
+            defaultPath: proposed,
+            ...(extension ? { filters: [{ name: `${extension.toUpperCase()} file`, extensions: [extension] }] } : {}),
+          })
+        : null;
+      if (path) await download.saveAs(path);
+      else await download.cancel();
+    } catch (error) {
+      console.error(error);
+      const reason = error instanceof Error ? error.message : String(error);
+      await options.dialogs?.message({ title: options.appName, message: `The file could not be saved. ${reason}`, buttons: ['OK'] }).catch(() => undefined);
+    } finally {
+      await download.delete().catch(() => undefined);
+    }
   }
 
   async function answerQuestion(route: Route): Promise<void> {

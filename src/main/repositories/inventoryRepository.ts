@@ -450,15 +450,19 @@ export function godownQuantity(db: Db, companyId: number, itemId: number, godown
   return Number(row?.qty ?? 0) || 0;
 }
 
-export function latestStockDate(db: Db, companyId: number, itemId: number): string | null {
-  if (!tableExists(db, 'stock_movements')) return null;
-  // A legacy DD/MM/YYYY date is turned into ISO first, so dates compare in calendar order.
-  const day = tableColumns(db, 'stock_movements').has('movement_date')
+/** A movement's day as SQL: a legacy DD/MM/YYYY date turned into ISO, so days compare in calendar order. */
+function stockDay(db: Db): string {
+  return tableColumns(db, 'stock_movements').has('movement_date')
     ? `CASE WHEN movement_date GLOB '[0-3][0-9]/[01][0-9]/[0-9][0-9][0-9][0-9]'
             THEN substr(movement_date, 7, 4) || '-' || substr(movement_date, 4, 2) || '-' || substr(movement_date, 1, 2)
             WHEN movement_date IS NULL OR movement_date = '' THEN substr(created_at, 1, 10)
             ELSE movement_date END`
     : 'substr(created_at, 1, 10)';
+}
+
+export function latestStockDate(db: Db, companyId: number, itemId: number): string | null {
+  if (!tableExists(db, 'stock_movements')) return null;
+  const day = stockDay(db);
   // The latest day of an item with a long history is read from this index in one step, rather
   // than by working out the day of each of its movements; the query's expression must match it.
   if (!db.readonly) db.exec(`CREATE INDEX IF NOT EXISTS idx_stock_movements_company_item_day ON stock_movements (company_id, item_id, (${day}))`);
@@ -626,4 +630,20 @@ export function postAdjustmentJournal(
   ]);
   prepared(db, "UPDATE journal_entries SET status = 'Posted', updated_at = ? WHERE id = ? AND company_id = ?").run(now, id, companyId);
   return id;
+}
+
+/** `latestStockDate` for several items in one grouped read: item id to its latest movement date. */
+export function latestStockDates(db: Db, companyId: number, itemIds: readonly number[]): Map<number, string> {
+  const found = new Map<number, string>();
+  if (!itemIds.length || !tableExists(db, 'stock_movements')) return found;
+  const day = stockDay(db);
+  const rows = db
+    .prepare(
+      `SELECT item_id, MAX(${day}) FROM stock_movements
+       WHERE company_id = ? AND item_id IN (SELECT value FROM json_each(?)) GROUP BY item_id`,
+    )
+    .raw()
+    .all(companyId, JSON.stringify(itemIds)) as Array<[number, string | null]>;
+  for (const [item, latest] of rows) if (latest) found.set(Number(item), latest);
+  return found;
 }

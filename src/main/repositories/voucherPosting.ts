@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import { nowIso } from '../clock';
 import { fiscalYearForDate } from '../postingGuards';
-import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
+import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { LEDGER_AMOUNTS_INDEX } from './ledgerRepository';
 
 type Db = Database.Database;
@@ -91,30 +91,40 @@ function headerValues(db: Db, companyId: number, header: VoucherHeader, totals: 
   };
 }
 
+const LINE_FIELDS = Object.freeze([
+  'journal_id',
+  'account_code',
+  'account_name',
+  'account_id',
+  'account_code_snapshot',
+  'debit',
+  'credit',
+  'debit_paise',
+  'credit_paise',
+  'narration',
+  'party_type',
+  'party_id',
+]);
+
 /** Inserts the non-zero lines of a Draft voucher, each with its paise, code copy and party. */
 export function insertLines(db: Db, journalId: number, lines: readonly PostingLine[]): void {
-  const columns = tableColumns(db, 'journal_entry_items');
+  const insert = existingInserter(db, 'journal_entry_items', LINE_FIELDS);
   for (const line of lines) {
     if (line.debitPaise === 0 && line.creditPaise === 0) continue;
-    insertExisting(
-      db,
-      'journal_entry_items',
-      {
-        journal_id: journalId,
-        account_code: line.account.code,
-        account_name: line.account.name,
-        account_id: line.account.id,
-        account_code_snapshot: line.account.code,
-        debit: rupees(line.debitPaise),
-        credit: rupees(line.creditPaise),
-        debit_paise: line.debitPaise,
-        credit_paise: line.creditPaise,
-        narration: line.narration || null,
-        party_type: line.partyType ?? null,
-        party_id: line.partyId ?? null,
-      },
-      { columns },
-    );
+    insert({
+      journal_id: journalId,
+      account_code: line.account.code,
+      account_name: line.account.name,
+      account_id: line.account.id,
+      account_code_snapshot: line.account.code,
+      debit: rupees(line.debitPaise),
+      credit: rupees(line.creditPaise),
+      debit_paise: line.debitPaise,
+      credit_paise: line.creditPaise,
+      narration: line.narration || null,
+      party_type: line.partyType ?? null,
+      party_id: line.partyId ?? null,
+    });
   }
 }
 

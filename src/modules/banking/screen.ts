@@ -1,5 +1,3 @@
 // Screens of banking.
-import { screenToCome } from '../shared/screenToCome';
-
-export const renderBankAccounts = screenToCome('bank_accounts');
-export const renderReconciliation = screenToCome('reconciliation');
+export { renderBankAccounts } from '../../features/bankAccounts';
+export { renderReconciliation } from '../../features/reconciliation';

@@ -1,0 +1,123 @@
+// Bank and cash accounts, transfers, statement lines and reconciliation, as both sides see them.
+import type { AccountLedgerLine } from './accounting';
+
+export interface BankAccountRow {
+  id: number;
+  name: string;
+  accountType: string;
+  bankName: string;
+  accountNumber: string;
+  ifsc: string;
+  branch: string;
+  isDefault: number;
+  isActive: number;
+  ledgerAccountId: number | null;
+  ledgerCode: string | null;
+  ledgerName: string | null;
+  ledgerType: string;
+  ledgerActive: number;
+  movementPaise: number;
+  openingPaise: number;
+  openingType: string;
+  /** The linked ledger's balance (positive Dr); null without a ledger. */
+  balancePaise: number | null;
+}
+
+export interface BankTransferRow {
+  id: number;
+  number: string;
+  date: string;
+  reference: string;
+  notes: string;
+  amountPaise: number;
+  /** Ledger names of the voucher's lines joined by " → ", null when none is found. */
+  ledgers: string | null;
+}
+
+export interface BankSnapshot {
+  accounts: BankAccountRow[];
+  transfers: BankTransferRow[];
+}
+
+/** What the account form sends: texts as typed. */
+export interface BankAccountInput {
+  name?: unknown;
+  accountType?: unknown;
+  bankName?: unknown;
+  accountNumber?: unknown;
+  ifsc?: unknown;
+  branch?: unknown;
+  openingBalance?: unknown;
+}
+
+export interface BankTransferInput {
+  fromId?: unknown;
+  toId?: unknown;
+  amount?: unknown;
+  date?: unknown;
+  reference?: unknown;
+  notes?: unknown;
+}
+
+export interface BankAccountCreated {
+  id: number;
+  ledgerAccountId: number;
+  name: string;
+}
+
+export interface BankAccountUpdated {
+  id: number;
+  name: string;
+}
+
+export interface BankTransferResult {
+  id: number;
+  number: string;
+  type: 'Contra';
+  totalPaise: number;
+  updated: false;
+}
+
+export interface StatementImportResult {
+  added: number;
+  skipped: number;
+}
+
+/** One stored statement line of an account. */
+export interface StatementLine {
+  id: number;
+  date: string;
+  description: string;
+  reference: string;
+  debitPaise: number;
+  creditPaise: number;
+  /** Signed (an overdraft is negative); null when the statement gave none. */
+  balancePaise: number | null;
+  status: string;
+  matchedDoc: string | null;
+  matchedRef: string;
+}
+
+export interface ReconciliationBookRow extends AccountLedgerLine {
+  key: string;
+}
+
+export interface ReconciliationTotals {
+  bookClosePaise: number;
+  bankClosePaise: number | null;
+  depositsNotClearedPaise: number;
+  paymentsNotClearedPaise: number;
+  bankCreditsNotInBooksPaise: number;
+  bankDebitsNotInBooksPaise: number;
+  expectedBankPaise: number;
+  differencePaise: number | null;
+  matchedCount: number;
+  unmatchedCount: number;
+}
+
+export interface ReconciliationSnapshot {
+  account: { id: number; name: string; ledgerId: number; code: string };
+  statement: StatementLine[];
+  books: ReconciliationBookRow[];
+  totals: ReconciliationTotals;
+}

@@ -1,0 +1,110 @@
+// Sales invoices as the invoice screens read and send them.
+import type { SnapshotGodown, StockItem } from './items';
+
+/** An active customer as the invoice form offers it. */
+export interface SalesMasterCustomer {
+  id: number;
+  name: string;
+  /** "CASH_CUSTOMER" on the Cash Customer, else empty. */
+  systemKey: string;
+  gstin: string;
+  state: string;
+  stateCode: string;
+  paymentTerms: string;
+}
+
+/** An active item as the invoice form offers it. */
+export interface SalesMasterItem {
+  id: number;
+  name: string;
+  sku: string;
+  hsn: string;
+  unit: string;
+  gstRate: number;
+  sellingPaise: number;
+  discountPercent: number;
+  taxInclusive: number;
+  stock: number;
+  itemType: string;
+  trackStock: number;
+  isActive: number;
+  /** Decimal places a quantity of the item may have. */
+  unitPrecision: number;
+  purchasePaise: number;
+}
+
+export interface SalesMasters {
+  customers: SalesMasterCustomer[];
+  items: SalesMasterItem[];
+}
+
+/** One row of the invoice register. */
+export interface InvoiceListRow {
+  id: number;
+  number: string;
+  /** As stored. */
+  date: string;
+  dueDate: string;
+  customerId: number | null;
+  customer: string;
+  totalPaise: number;
+  paidPaise: number;
+  balancePaise: number;
+  status: string;
+}
+
+/** One line of a bill as the entry form sends it. */
+export interface InvoiceBillLine {
+  itemId?: number | string | null;
+  /** Quantity text, as typed. */
+  quantity?: string | null;
+  ratePaise?: number | string | null;
+  discountPercent?: number | string | null;
+  /** Only when altering a line whose item is unchanged. */
+  gstRate?: number | string | null;
+}
+
+/** A bill as the entry form sends it to create or alter an invoice. */
+export interface InvoiceBill {
+  number?: string | null;
+  date?: string | null;
+  dueDate?: string | null;
+  /** "Debit" when left out. */
+  billType?: string | null;
+  customerId?: number | string | null;
+  notes?: string | null;
+  godownId?: number | string | null;
+  /** At most 500 entries, blank ones included. */
+  lines?: Array<InvoiceBillLine | null> | null;
+  globalDiscountPaise?: number | string | null;
+  negativeStockConfirmed?: boolean;
+  creditLimitConfirmed?: boolean;
+  belowCostConfirmed?: boolean;
+}
+
+export interface SavedInvoice {
+  id: number;
+  number: string;
+  /** After the round-off. */
+  totalPaise: number;
+  status: 'Paid' | 'Unpaid';
+}
+
+/** An item of the invoice screen: the master fields, and the stock read's fields where it lists the item. */
+export type InvoiceSnapshotItem = SalesMasterItem & Partial<StockItem>;
+
+export interface InvoicesSnapshot {
+  customers: SalesMasterCustomer[];
+  items: InvoiceSnapshotItem[];
+  invoices: InvoiceListRow[];
+  nextNumber: string;
+  companyState: string;
+  companyStateCode?: string;
+  /** None without a database file. */
+  activeFYStart: number | null;
+  godownsEnabled?: boolean;
+  godowns?: SnapshotGodown[];
+  defaultGodownId?: string;
+  roundingEnabled: boolean;
+  invoiceDueDays?: number;
+}

@@ -1,0 +1,287 @@
+// The bank and cash accounts screen: the settlement accounts with their ledger balances, the
+// recent transfers, and the two entry forms (an account, a transfer between two accounts).
+import { host, type BankAccountRow, type BankSnapshot, type BankTransferRow } from '../contract';
+import { formatDate, formatLocalDate } from '../domain/dates';
+import { clearFormErrors, showFormError } from '../kit/formErrors';
+import { dialogFormLifecycle } from '../kit/formLifecycle';
+import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading } from '../kit/ui';
+
+export interface BankAccountsArgs {
+  content: HTMLElement;
+  breadcrumb?: HTMLElement | null;
+  company: { id?: unknown; name?: unknown } | null;
+  snapshot?: BankSnapshot | null;
+  onChanged?: () => unknown;
+}
+
+const TYPE_LABELS: Readonly<Record<string, string>> = { 'Cash Register': 'Cash Account', 'UPI Wallet / POS': 'Payment Wallet / POS' };
+const TYPE_CHOICES: ReadonlyArray<readonly [string, string]> = [
+  ['Bank Account', 'Bank Account'],
+  ['Cash Register', 'Cash Account'],
+  ['UPI Wallet / POS', 'Payment Wallet / POS'],
+];
+export const TRANSFER_NEEDS_TWO = 'Add or link two active cash or bank accounts before transferring funds.';
+
+/** A ledger balance as the screen shows it: the amount without its sign, then Dr or Cr. */
+export function balanceText(balancePaise: number | null | undefined): string {
+  if (balancePaise === null || balancePaise === undefined) return 'Ledger not linked';
+  const amount = formatPaiseINR(Math.abs(Number(balancePaise)));
+  return `${amount} ${Number(balancePaise) < 0 ? 'Cr' : 'Dr'}`;
+}
+
+const messageOf = (failure: unknown, fallback: string) => {
+  const text = failure instanceof Error ? failure.message : typeof (failure as { message?: unknown })?.message === 'string' ? String((failure as { message: string }).message) : '';
+  return text || fallback;
+};
+
+const transferable = (a: BankAccountRow) => a.isActive !== 0 && a.ledgerAccountId !== null && a.ledgerActive !== 0;
+
+function accountRow(a: BankAccountRow): string {
+  const type = `${TYPE_LABELS[a.accountType] ?? a.accountType}${a.isDefault ? ' · Default' : ''}`;
+  const bank = a.bankName || (a.accountType === 'Cash Register' ? 'Cash' : '—');
+  const number = a.accountNumber ? `•••• ${a.accountNumber.slice(-4)}` : '—';
+  const active = a.isActive !== 0 && a.ledgerActive !== 0;
+  return (
+    `<tr data-bank-id="${escapeHtml(a.id)}">` +
+    `<td><strong>${escapeHtml(a.name)}</strong></td>` +
+    `<td>${escapeHtml(type)}</td>` +
+    `<td>${escapeHtml(bank)}</td>` +
+    `<td>${escapeHtml(number)}${a.ifsc ? `<br><small>${escapeHtml(a.ifsc)}</small>` : ''}</td>` +
+    `<td class="num"><strong>${escapeHtml(balanceText(a.balancePaise))}</strong><br><small>${escapeHtml(a.ledgerName ?? 'No linked accounting ledger')}</small></td>` +
+    `<td><span class="status-badge ${active ? 'status-paid' : 'status-unpaid'}">${active ? 'Active' : 'Inactive'}</span></td>` +
+    `<td><button type="button" class="btn secondary-button bank-edit" data-edit-bank="${escapeHtml(a.id)}">Edit details</button></td>` +
+    '</tr>'
+  );
+}
+
+function transferRow(t: BankTransferRow): string {
+  const description = t.notes || t.ledgers || 'Internal transfer';
+  return (
+    '<tr>' +
+    `<td>${escapeHtml(t.date ? formatDate(t.date) : '—')}</td>` +
+    `<td><strong>${escapeHtml(t.number)}</strong></td>` +
+    `<td>${escapeHtml(description)}</td>` +
+    `<td>${escapeHtml(t.reference || '—')}</td>` +
+    `<td class="num"><strong>${escapeHtml(formatPaiseINR(t.amountPaise))}</strong></td>` +
+    '</tr>'
+  );
+}
+
+const emptyRow = (columns: number, title: string, description: string) => `<tr><td colspan="${columns}">${emptyState('⌁', title, description)}</td></tr>`;
+
+function accountRows(accounts: readonly BankAccountRow[]): string {
+  return accounts.length
+    ? accounts.map(accountRow).join('')
+    : emptyRow(7, 'No bank or cash accounts', 'Add a linked bank, cash account, or payment wallet to use it in receipts and payments.');
+}
+
+function select(label: string, name: string, choices: ReadonlyArray<readonly [string, string]>, required = true): string {
+  const options = choices.map(([value, text]) => `<option value="${escapeHtml(value)}">${escapeHtml(text)}</option>`).join('');
+  return `<label class="form-field"><span>${escapeHtml(label)}${required ? ' <b>*</b>' : ''}</span><select name="${escapeHtml(name)}"${required ? ' required' : ''}>${options}</select></label>`;
+}
+
+function accountForm(): string {
+  return (
+    '<dialog class="record-dialog bank-account-dialog" aria-label="Bank or cash account">' +
+    '<form class="record-form bank-account-form">' +
+    '<input type="hidden" name="id" value="">' +
+    '<div class="form-grid">' +
+    formInput('Account name', 'name', { required: true, maxLength: 120, placeholder: 'e.g. HDFC Current Account' }) +
+    select('Account type', 'accountType', TYPE_CHOICES) +
+    formInput('Bank name', 'bankName', { maxLength: 120, placeholder: 'e.g. HDFC Bank' }) +
+    formInput('Account number', 'accountNumber', { maxLength: 40 }) +
+    formInput('IFSC', 'ifsc', { maxLength: 15, placeholder: 'e.g. HDFC0001234' }) +
+    formInput('Branch', 'branch', { maxLength: 120 }) +
+    formInput('Opening balance (₹)', 'openingBalance', { type: 'number', min: 0, step: '0.01', value: '0.00' }) +
+    '</div>' +
+    '<p class="form-error" data-bank-error hidden></p>' +
+    '<footer class="bank-form-actions"><button type="button" class="btn secondary-button" data-bank-cancel>Cancel</button>' +
+    '<button type="submit" class="btn btn-primary primary-button" data-bank-save>Save account</button></footer>' +
+    '</form></dialog>'
+  );
+}
+
+function transferForm(accounts: readonly BankAccountRow[], today: string): string {
+  const choices = accounts.map((a) => [String(a.id), `${a.name} · ${balanceText(a.balancePaise)}`] as const);
+  return (
+    '<dialog class="record-dialog bank-transfer-dialog" aria-label="Transfer funds">' +
+    '<form class="record-form bank-transfer-form">' +
+    '<div class="form-grid">' +
+    select('From account', 'fromId', [['', 'Select source account'], ...choices]) +
+    select('To account', 'toId', [['', 'Select destination account'], ...choices]) +
+    formInput('Transfer date', 'date', { type: 'date', required: true, value: today }) +
+    formInput('Amount (₹)', 'amount', { type: 'number', required: true, min: '0.01', step: '0.01' }) +
+    formInput('Reference / UTR', 'reference', { maxLength: 80 }) +
+    formInput('Description', 'notes', { maxLength: 500, value: 'Internal account transfer', wide: true }) +
+    '</div>' +
+    '<p class="form-error" data-transfer-error hidden></p>' +
+    '<footer class="bank-form-actions"><button type="button" class="btn secondary-button" data-transfer-cancel>Cancel</button>' +
+    '<button type="submit" class="btn btn-primary primary-button" data-transfer-save>Post transfer</button></footer>' +
+    '</form></dialog>'
+  );
+}
+
+/** Every named field of a form as text, leaving out the given names. */
+function formValues(form: HTMLFormElement, leaveOut: readonly string[] = []): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const [name, value] of new FormData(form)) if (!leaveOut.includes(name)) values[name] = String(value);
+  return values;
+}
+
+export function renderBankAccounts(args: BankAccountsArgs): void {
+  const { content, breadcrumb, company } = args;
+  const companyId = Number(company?.id);
+  const snapshot: BankSnapshot = { accounts: args.snapshot?.accounts ?? [], transfers: args.snapshot?.transfers ?? [] };
+  const reload = () => void args.onChanged?.();
+  if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / Banking`;
+  const total = snapshot.accounts.length;
+  const today = formatLocalDate(new Date()).split('/').reverse().join('-');
+  const usable = snapshot.accounts.filter(transferable);
+
+  content.innerHTML =
+    '<div class="bank-screen">' +
+    pageHeading({
+      eyebrow: 'Banking',
+      title: 'Bank & Cash Accounts',
+      actions: actionButton({ id: 'bank-add', label: 'Add account', variant: 'primary', icon: '+' }) + actionButton({ id: 'bank-transfer', label: 'Transfer funds', icon: '⇄' }),
+    }) +
+    '<section class="panel bank-accounts-panel">' +
+    `<div class="panel-heading"><div><h2>Settlement accounts</h2><p>${escapeHtml(`${total} account${total === 1 ? '' : 's'} · balances from posted ledgers`)}</p></div>` +
+    actionButton({ id: 'bank-refresh', label: 'Refresh', icon: '↻' }) +
+    '</div>' +
+    '<div class="inventory-toolbar"><input type="search" class="bank-search" placeholder="Search account, bank, IFSC" aria-label="Search account, bank, IFSC" autocomplete="off"></div>' +
+    '<div class="table-wrap"><table class="data-table bank-accounts-table"><thead><tr><th>ACCOUNT</th><th>TYPE</th><th>BANK</th><th>ACCOUNT DETAILS</th>' +
+    '<th class="num">LEDGER BALANCE</th><th>STATUS</th><th></th></tr></thead>' +
+    `<tbody data-bank-rows>${accountRows(snapshot.accounts)}</tbody></table></div>` +
+    '</section>' +
+    '<section class="panel bank-transfers-panel">' +
+    '<div class="panel-heading"><div><h2>Recent internal transfers</h2><p>Each transfer creates a Contra voucher; balances are never maintained separately.</p></div></div>' +
+    '<div class="table-wrap"><table class="data-table bank-transfers-table"><thead><tr><th>DATE</th><th>VOUCHER</th><th>DESCRIPTION</th><th>REFERENCE</th><th class="num">AMOUNT</th></tr></thead>' +
+    `<tbody>${snapshot.transfers.length ? snapshot.transfers.map(transferRow).join('') : emptyRow(5, 'No account transfers yet', 'Transfers between your own cash and bank ledgers will be listed here.')}</tbody></table></div>` +
+    '</section>' +
+    accountForm() +
+    transferForm(usable, today) +
+    '</div>';
+
+  const q = <T extends Element>(selector: string) => content.querySelector<T>(selector)!;
+  const rows = q<HTMLTableSectionElement>('[data-bank-rows]');
+  const search = q<HTMLInputElement>('.bank-search');
+  search.addEventListener('input', () => {
+    const needle = search.value.trim().toLowerCase();
+    const shown = needle
+      ? snapshot.accounts.filter((a) => [a.name, a.bankName, a.accountNumber, a.ifsc].join(' ').toLowerCase().includes(needle))
+      : snapshot.accounts;
+    rows.innerHTML = accountRows(shown);
+  });
+  q<HTMLButtonElement>('#bank-refresh').addEventListener('click', reload);
+
+  // ---- Account form ----
+  const accountDialog = q<HTMLDialogElement>('.bank-account-dialog');
+  const accountFormEl = q<HTMLFormElement>('.bank-account-form');
+  const accountError = q<HTMLElement>('[data-bank-error]');
+  const saveButton = q<HTMLButtonElement>('[data-bank-save]');
+  const field = (name: string) => accountFormEl.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement;
+  const openingField = field('openingBalance').closest('label') as HTMLElement;
+  const toAddState = () => {
+    accountFormEl.reset();
+    field('id').value = '';
+    field('accountType').disabled = false;
+    openingField.hidden = false;
+    (field('openingBalance') as HTMLInputElement).disabled = false;
+  };
+  const accountLife = dialogFormLifecycle(accountDialog, accountFormEl, { reset: toAddState, clearError: () => clearFormErrors(accountFormEl, accountError) });
+
+  const openAccount = (row: BankAccountRow | null) => {
+    toAddState();
+    clearFormErrors(accountFormEl, accountError);
+    if (row) {
+      field('id').value = String(row.id);
+      field('name').value = row.name;
+      field('accountType').value = row.accountType;
+      field('accountType').disabled = true;
+      field('bankName').value = row.bankName;
+      field('accountNumber').value = row.accountNumber;
+      field('ifsc').value = row.ifsc;
+      field('branch').value = row.branch;
+      openingField.hidden = true;
+      (field('openingBalance') as HTMLInputElement).disabled = true;
+    }
+    accountLife.capture();
+    accountDialog.showModal();
+  };
+  q<HTMLButtonElement>('#bank-add').addEventListener('click', () => openAccount(null));
+  rows.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest<HTMLElement>('[data-edit-bank]');
+    if (!button) return;
+    const row = snapshot.accounts.find((a) => String(a.id) === button.dataset.editBank);
+    if (row) openAccount(row);
+  });
+  q<HTMLButtonElement>('[data-bank-cancel]').addEventListener('click', () => accountLife.requestClose());
+  accountFormEl.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void saveAccount();
+  });
+  async function saveAccount(): Promise<void> {
+    if (accountLife.busy) return;
+    accountLife.setBusy(true);
+    clearFormErrors(accountFormEl, accountError);
+    saveButton.disabled = true;
+    saveButton.textContent = 'Saving…';
+    const editing = field('id').value;
+    try {
+      const values = formValues(accountFormEl, ['id']);
+      if (editing) await host().updateBankAccount(companyId, Number(editing), values);
+      else await host().createBankAccount(companyId, values);
+      accountLife.setBusy(false);
+      accountDialog.close();
+      toAddState();
+      reload();
+    } catch (failure) {
+      showFormError(accountFormEl, messageOf(failure, 'The account could not be saved.'), { line: accountError });
+    } finally {
+      accountLife.setBusy(false);
+      saveButton.disabled = false;
+      saveButton.textContent = 'Save account';
+    }
+  }
+
+  // ---- Transfer form ----
+  const transferDialog = q<HTMLDialogElement>('.bank-transfer-dialog');
+  const transferFormEl = q<HTMLFormElement>('.bank-transfer-form');
+  const transferError = q<HTMLElement>('[data-transfer-error]');
+  const postButton = q<HTMLButtonElement>('[data-transfer-save]');
+  const transferLife = dialogFormLifecycle(transferDialog, transferFormEl, { reset: () => undefined, clearError: () => clearFormErrors(transferFormEl, transferError) });
+  q<HTMLButtonElement>('#bank-transfer').addEventListener('click', () => {
+    if (usable.length < 2) {
+      window.alert(TRANSFER_NEEDS_TWO);
+      return;
+    }
+    transferLife.capture();
+    transferDialog.showModal();
+  });
+  q<HTMLButtonElement>('[data-transfer-cancel]').addEventListener('click', () => transferLife.requestClose());
+  transferFormEl.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void postTransfer();
+  });
+  async function postTransfer(): Promise<void> {
+    if (transferLife.busy) return;
+    transferLife.setBusy(true);
+    clearFormErrors(transferFormEl, transferError);
+    postButton.disabled = true;
+    postButton.textContent = 'Posting…';
+    try {
+      await host().transferBankFunds(companyId, formValues(transferFormEl));
+      transferLife.setBusy(false);
+      transferFormEl.reset();
+      transferDialog.close();
+      reload();
+    } catch (failure) {
+      showFormError(transferFormEl, messageOf(failure, 'The transfer could not be posted.'), { line: transferError });
+    } finally {
+      transferLife.setBusy(false);
+      postButton.disabled = false;
+      postButton.textContent = 'Post transfer';
+    }
+  }
+}

@@ -1,0 +1,374 @@
+// What each customer invoice or vendor bill still owed at the end of a date, rebuilt from the
+// documents, payment allocations, credit allocations and receipt reversals. Stored balance columns
+// are never read, so a past date gives that date's figures. Writes nothing.
+import type Database from 'better-sqlite3';
+import { assertActiveCompany, isoDate } from '../postingGuards';
+import { assertIdentifier, tableColumns, tableExists } from '../schemaChecks';
+import { reversals, type ReceiptReversal } from './receiptStateRepository';
+
+export { isoDate };
+
+type Db = Database.Database;
+type Row = Record<string, unknown>;
+
+export type Side = 'receivable' | 'payable';
+
+interface SideTables {
+  documents: string;
+  parties: string;
+  party: string;
+  documentDate: string;
+  documentNumber: string;
+  payments: string;
+  paymentNumber: string;
+  allocations: string;
+  allocationPayment: string;
+  document: string;
+  credits: string;
+  creditAllocations: string;
+  creditAllocationCredit: string;
+  creditDate: string;
+  creditSourceIds: readonly string[];
+  creditSourceNumbers: readonly string[];
+  legacyName: string;
+}
+
+export const SIDES: Readonly<Record<Side, Readonly<SideTables>>> = Object.freeze({
+  receivable: Object.freeze({
+    documents: 'invoices',
+    parties: 'customers',
+    party: 'customer_id',
+    documentDate: 'invoice_date',
+    documentNumber: 'invoice_number',
+    payments: 'payments',
+    paymentNumber: 'receipt_number',
+    allocations: 'payment_allocations',
+    allocationPayment: 'payment_id',
+    document: 'invoice_id',
+    credits: 'credit_notes',
+    creditAllocations: 'credit_note_allocations',
+    creditAllocationCredit: 'credit_note_id',
+    creditDate: 'credit_note_date',
+    creditSourceIds: Object.freeze(['original_invoice_id', 'original_bill_id', 'purchase_id']),
+    creditSourceNumbers: Object.freeze(['original_invoice_num', 'original_invoice_number', 'original_bill_number']),
+    legacyName: 'customer_name',
+  }),
+  payable: Object.freeze({
+    documents: 'purchases',
+    parties: 'suppliers',
+    party: 'supplier_id',
+    documentDate: 'purchase_date',
+    documentNumber: 'bill_number',
+    payments: 'vendor_payments',
+    paymentNumber: 'payment_number',
+    allocations: 'vendor_payment_allocations',
+    allocationPayment: 'vendor_payment_id',
+    document: 'purchase_id',
+    credits: 'vendor_credits',
+    creditAllocations: 'vendor_credit_allocations',
+    creditAllocationCredit: 'vendor_credit_id',
+    creditDate: 'credit_date',
+    creditSourceIds: Object.freeze(['original_purchase_id', 'original_bill_id', 'purchase_id']),
+    creditSourceNumbers: Object.freeze(['original_bill_num', 'original_invoice_number', 'original_bill_number']),
+    legacyName: 'supplier_name',
+  }),
+});
+
+export interface OutstandingDocument {
+  id: number;
+  partyId: number | null;
+  snapshotName: string;
+  legacyName: string;
+  masterName: string;
+  number: string;
+  documentDate: string;
+  dueDate: string;
+  totalPaise: number;
+  /** What the document still owed at the end of the as-of date; never below 0. */
+  balancePaise: number;
+}
+
+const LIMIT = Number.MAX_SAFE_INTEGER;
+
+/** A row's money in paise: its `_paise` column when set, else the rupee column times 100. */
+export function paise(row: Row, field: string): number {
+  const twin = row[`${field}_paise`];
+  const value = twin !== undefined && twin !== null ? Number(twin) : Math.round(Number(row[field] ?? 0) * 100);
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new Error(`Invalid ${field} on record ${String(row.id ?? '')}. Review this record before preparing aging.`);
+  }
+  return value;
+}
+
+function isLive(row: Row): boolean {
+  const status = row.status;
+  if (status === null || status === undefined) return true;
+  const s = String(status).trim().toLowerCase();
+  return s !== 'draft' && s !== 'cancelled' && s !== 'void';
+}
+
+const idOf = (value: unknown): number | null => (value === null || value === undefined || value === '' ? null : Number(value));
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+function checkedSum(a: number, b: number): number {
+  const sum = a + b;
+  if (!Number.isSafeInteger(sum) || Math.abs(sum) > LIMIT) throw new Error('Outstanding amount exceeds the supported limit.');
+  return sum;
+}
+
+/** The rows the rebuild works on; `documents` may hold more than the caller asked for. */
+interface Rows {
+  documents: Row[];
+  payments: Row[];
+  allocations: Row[];
+  credits: Row[];
+  creditAllocations: Row[];
+  masters: Map<number, string>;
+}
+
+const ids = (values: Iterable<unknown>) => JSON.stringify([...new Set([...values].map(idOf).filter((v): v is number => v !== null))]);
+
+function has(db: Db, table: string): boolean {
+  return tableExists(db, table);
+}
+
+function readAll(db: Db, companyId: number, t: SideTables): Rows {
+  const all = (table: string) => (has(db, table) ? (db.prepare(`SELECT * FROM ${assertIdentifier(table)} WHERE company_id = ? ORDER BY id`).all(companyId) as Row[]) : []);
+  const joined = (table: string, parentColumn: string, parent: string) =>
+    has(db, table) && has(db, parent)
+      ? (db
+          .prepare(`SELECT a.* FROM ${assertIdentifier(table)} a JOIN ${assertIdentifier(parent)} p ON p.id = a.${assertIdentifier(parentColumn)} WHERE p.company_id = ? ORDER BY a.id`)
+          .all(companyId) as Row[])
+      : [];
+  return {
+    documents: all(t.documents),
+    payments: all(t.payments),
+    allocations: joined(t.allocations, t.allocationPayment, t.payments),
+    credits: all(t.credits),
+    creditAllocations: joined(t.creditAllocations, t.creditAllocationCredit, t.credits),
+    masters: partyNames(db, companyId, t),
+  };
+}
+
+function partyNames(db: Db, companyId: number, t: SideTables, partyId?: number): Map<number, string> {
+  const names = new Map<number, string>();
+  if (!tableColumns(db, t.parties).has('name')) return names;
+  const one = partyId === undefined ? '' : 'AND id = ?';
+  const rows = db
+    .prepare(`SELECT id, name FROM ${assertIdentifier(t.parties)} WHERE company_id = ? ${one}`)
+    .all(...(partyId === undefined ? [companyId] : [companyId, partyId])) as Array<{ id: number; name: unknown }>;
+  for (const row of rows) names.set(Number(row.id), textOf(row.name));
+  return names;
+}
+
+/**
+ * The rows that can touch one party's documents: its documents, every payment and credit that
+ * reaches them (with all their allocations, so "has none" reads the same as in the full read),
+ * and the other documents those rows name, so that liveness and party checks see what the full
+ * read sees. The figures of the party's documents then equal the full read's.
+ */
+function readForParty(db: Db, companyId: number, t: SideTables, partyId: number): Rows {
+  const docColumns = tableColumns(db, t.documents);
+  if (!docColumns.has(t.party)) return { documents: [], payments: [], allocations: [], credits: [], creditAllocations: [], masters: new Map() };
+  const documents = db.prepare(`SELECT * FROM ${t.documents} WHERE company_id = ? AND ${t.party} = ? ORDER BY id`).all(companyId, partyId) as Row[];
+  const own = ids(documents.map((d) => d.id));
+  const named = new Set<unknown>();
+
+  let payments: Row[] = [];
+  let allocations: Row[] = [];
+  if (has(db, t.payments)) {
+    const paymentColumns = tableColumns(db, t.payments);
+    const reach: string[] = [];
+    if (has(db, t.allocations)) reach.push(`id IN (SELECT ${t.allocationPayment} FROM ${t.allocations} WHERE ${t.document} IN (SELECT value FROM json_each(@own)))`);
+    if (paymentColumns.has(t.document)) reach.push(`${t.document} IN (SELECT value FROM json_each(@own))`);
+    if (reach.length) {
+      payments = db.prepare(`SELECT * FROM ${t.payments} WHERE company_id = @company AND (${reach.join(' OR ')}) ORDER BY id`).all({ company: companyId, own }) as Row[];
+    }
+    if (payments.length && has(db, t.allocations)) {
+      allocations = db
+        .prepare(`SELECT * FROM ${t.allocations} WHERE ${t.allocationPayment} IN (SELECT value FROM json_each(?)) ORDER BY id`)
+        .all(ids(payments.map((p) => p.id))) as Row[];
+    }
+    for (const p of payments) named.add(p[t.document]);
+    for (const a of allocations) named.add(a[t.document]);
+  }
+
+  let credits: Row[] = [];
+  let creditAllocations: Row[] = [];
+  if (has(db, t.credits)) {
+    const creditColumns = tableColumns(db, t.credits);
+    const reach: string[] = [];
+    if (has(db, t.creditAllocations)) {
+      reach.push(`id IN (SELECT ${t.creditAllocationCredit} FROM ${t.creditAllocations} WHERE ${t.document} IN (SELECT value FROM json_each(@own)))`);
+    }
+    if (creditColumns.has(t.party)) reach.push(`${t.party} = @party`);
+    for (const column of t.creditSourceIds) if (creditColumns.has(column)) reach.push(`${column} IN (SELECT value FROM json_each(@own))`);
+    if (reach.length) {
+      credits = db
+        .prepare(`SELECT * FROM ${t.credits} WHERE company_id = @company AND (${reach.join(' OR ')}) ORDER BY id`)
+        .all({ company: companyId, own, party: partyId }) as Row[];
+    }
+    if (credits.length && has(db, t.creditAllocations)) {
+      creditAllocations = db
+        .prepare(`SELECT * FROM ${t.creditAllocations} WHERE ${t.creditAllocationCredit} IN (SELECT value FROM json_each(?)) ORDER BY id`)
+        .all(ids(credits.map((c) => c.id))) as Row[];
+    }
+    for (const c of credits) for (const column of t.creditSourceIds) named.add(c[column]);
+    for (const a of creditAllocations) named.add(a[t.document]);
+  }
+
+  const ownIds = new Set(documents.map((d) => Number(d.id)));
+  const others = [...named].map(idOf).filter((v): v is number => v !== null && !ownIds.has(v));
+  const more = others.length
+    ? (db.prepare(`SELECT * FROM ${t.documents} WHERE company_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id`).all(companyId, ids(others)) as Row[])
+    : [];
+  return { documents: [...documents, ...more], payments, allocations, credits, creditAllocations, masters: partyNames(db, companyId, t, partyId) };
+}
+
+interface DocumentSums {
+  allPaid: number;
+  datedPaid: number;
+  datedCredit: number;
+}
+
+function rebuild(rows: Rows, t: SideTables, asOf: string, reversed: Map<number, ReceiptReversal>, onlyParty?: number): OutstandingDocument[] {
+  const live = new Map<number, Row>();
+  for (const d of rows.documents) if (isLive(d)) live.set(Number(d.id), d);
+  const sums = new Map<number, DocumentSums>();
+  const sumsOf = (id: number) => {
+    let s = sums.get(id);
+    if (!s) sums.set(id, (s = { allPaid: 0, datedPaid: 0, datedCredit: 0 }));
+    return s;
+  };
+
+  const livePayments = rows.payments.filter(isLive);
+  const livePaymentIds = new Set(livePayments.map((p) => Number(p.id)));
+  const byPayment = new Map<number, Row[]>();
+  for (const a of rows.allocations) {
+    const paymentId = Number(a[t.allocationPayment]);
+    if (!livePaymentIds.has(paymentId) || !live.has(Number(a[t.document]))) continue;
+    const list = byPayment.get(paymentId) ?? [];
+    list.push(a);
+    byPayment.set(paymentId, list);
+  }
+  for (const payment of livePayments) {
+    const id = Number(payment.id);
+    let allocations = (byPayment.get(id) ?? []).map((a) => ({ document: Number(a[t.document]), amount: paise(a, 'amount') }));
+    const ownDocument = idOf(payment[t.document]);
+    if (!allocations.length && ownDocument !== null && live.has(ownDocument)) allocations = [{ document: ownDocument, amount: paise(payment, 'amount') }];
+    if (!allocations.length) continue;
+    const date = isoDate(payment.payment_date);
+    const reversal = reversed.get(id);
+    let reversalDate: string | null = null;
+    if (reversal) {
+      reversalDate = isoDate(reversal.date);
+      if (!reversalDate || (date && reversalDate < date)) throw new Error('A receipt reversal has an invalid date. Review the voucher.');
+    }
+    if (!date) throw new Error(`Payment ${textOf(payment[t.paymentNumber]) || String(id)} has an invalid date.`);
+    const paymentParty = idOf(payment[t.party]);
+    for (const allocation of allocations) {
+      const documentParty = idOf(live.get(allocation.document)?.[t.party]);
+      if (paymentParty !== null && documentParty !== null && paymentParty !== documentParty) {
+        throw new Error('A payment allocation belongs to a different party. Review allocations.');
+      }
+      const s = sumsOf(allocation.document);
+      s.allPaid = checkedSum(s.allPaid, allocation.amount);
+      if (date <= asOf) s.datedPaid = checkedSum(s.datedPaid, allocation.amount);
+      if (reversalDate) {
+        s.allPaid = checkedSum(s.allPaid, -allocation.amount);
+        if (reversalDate <= asOf) s.datedPaid = checkedSum(s.datedPaid, -allocation.amount);
+      }
+    }
+  }
+
+  const liveCredits = rows.credits.filter(isLive);
+  const liveCreditIds = new Set(liveCredits.map((c) => Number(c.id)));
+  const byCredit = new Map<number, Row[]>();
+  for (const a of rows.creditAllocations) {
+    const creditId = Number(a[t.creditAllocationCredit]);
+    if (!liveCreditIds.has(creditId) || !live.has(Number(a[t.document]))) continue;
+    const list = byCredit.get(creditId) ?? [];
+    list.push(a);
+    byCredit.set(creditId, list);
+  }
+  const numberOf = (d: Row) => textOf(d[t.documentNumber]) || textOf(d.purchase_number);
+  for (const credit of liveCredits) {
+    const id = Number(credit.id);
+    const date = isoDate(credit[t.creditDate]);
+    if (!date) throw new Error(`Credit note ${id} has an invalid date.`);
+    if (date > asOf) continue;
+    let allocations = (byCredit.get(id) ?? []).map((a) => ({ document: Number(a[t.document]), amount: paise(a, 'amount') }));
+    const creditParty = idOf(credit[t.party]);
+    if (!allocations.length) {
+      const found = legacyDocument(credit, t, live, creditParty, numberOf);
+      if (found !== null) allocations = [{ document: found, amount: paise(credit, 'total_amount') }];
+    }
+    for (const allocation of allocations) {
+      const documentParty = idOf(live.get(allocation.document)?.[t.party]);
+      if (creditParty !== null && documentParty !== null && creditParty !== documentParty) throw new Error('A credit allocation belongs to a different party.');
+      const s = sumsOf(allocation.document);
+      s.datedCredit = checkedSum(s.datedCredit, allocation.amount);
+    }
+  }
+
+  const result: OutstandingDocument[] = [];
+  for (const [id, d] of live) {
+    const partyId = idOf(d[t.party]);
+    if (onlyParty !== undefined && partyId !== onlyParty) continue;
+    const documentDate = isoDate(d[t.documentDate]);
+    if (!documentDate) throw new Error(`Document ${numberOf(d) || String(id)} has an invalid date.`);
+    if (documentDate > asOf) continue;
+    const total = paise(d, 'total_amount');
+    const s = sums.get(id) ?? { allPaid: 0, datedPaid: 0, datedCredit: 0 };
+    const direct = Math.max(0, checkedSum(paise(d, 'paid_amount'), -s.allPaid));
+    const balance = checkedSum(checkedSum(checkedSum(total, -direct), -s.datedPaid), -s.datedCredit);
+    result.push({
+      id,
+      partyId,
+      snapshotName: textOf(d.party_name_snapshot),
+      legacyName: textOf(d[t.legacyName]),
+      masterName: partyId === null ? '' : (rows.masters.get(partyId) ?? ''),
+      number: numberOf(d),
+      documentDate,
+      dueDate: isoDate(d.due_date) ?? documentDate,
+      totalPaise: total,
+      balancePaise: Math.max(0, balance),
+    });
+  }
+  return result.sort((a, b) => a.id - b.id);
+}
+
+/** The document an older credit without allocations settles: by its source id, else by number and party. */
+function legacyDocument(credit: Row, t: SideTables, live: Map<number, Row>, creditParty: number | null, numberOf: (d: Row) => string): number | null {
+  for (const column of t.creditSourceIds) {
+    const source = idOf(credit[column]);
+    if (source !== null && live.has(source)) return source;
+  }
+  let number = '';
+  for (const column of t.creditSourceNumbers) {
+    number = textOf(credit[column]);
+    if (number) break;
+  }
+  if (!number) return null;
+  const matches = [...live.values()].filter((d) => numberOf(d) === number && idOf(d[t.party]) === creditParty);
+  if (matches.length > 1) throw new Error('A legacy credit note matches multiple documents. Link it to the original document first.');
+  return matches.length ? Number(matches[0].id) : null;
+}
+
+/**
+ * Every live document of the side dated on or before `asOf`, with what it still owed then. With
+ * `partyId`, only that party's documents, read from the rows that reach them, with the same figures.
+ */
+export function documents(db: Db, companyId: number, side: unknown, asOf: unknown, partyId?: number | null): OutstandingDocument[] {
+  assertActiveCompany(db, companyId);
+  if (side !== 'receivable' && side !== 'payable') throw new Error('Choose receivables or payables.');
+  const t = SIDES[side];
+  const day = isoDate(asOf);
+  if (!day) throw new Error('Enter a valid as-of date.');
+  if (!has(db, t.documents)) return [];
+  const reversed = side === 'receivable' ? reversals(db, companyId) : new Map<number, ReceiptReversal>();
+  if (partyId === undefined || partyId === null) return rebuild(readAll(db, companyId, t), t, day, reversed);
+  return rebuild(readForParty(db, companyId, t, partyId), t, day, reversed, partyId);
+}
+
+export const datedBalancesRepository = Object.freeze({ documents, paise, isoDate, SIDES });

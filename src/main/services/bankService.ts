@@ -1,0 +1,427 @@
+// Bank and cash accounts, transfers, statement import and reconciliation behind their operations.
+// Typed amounts, dates and the whole statement file are read here, before any connection opens.
+import { createHash } from 'node:crypto';
+import { toPublicError } from '../application/apiError';
+import { today } from '../clock';
+import { DATABASE_NOT_FOUND, refuseWithoutFile, withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { companyIdOf } from '../domain/companyId';
+import { assertActiveCompany } from '../postingGuards';
+import * as repository from '../repositories/bankRepository';
+import type { ParsedStatementLine } from '../repositories/bankRepository';
+import type {
+  BankAccountCreated,
+  BankAccountInput,
+  BankAccountUpdated,
+  BankSnapshot,
+  BankTransferInput,
+  BankTransferResult,
+  ReconciliationSnapshot,
+  StatementImportResult,
+} from '../../contract';
+
+const MAX_PAISE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** Typed rupees (digits, optionally a point and one or two decimals) as whole paise. */
+export function paise(raw: unknown, zeroAllowed: boolean): number {
+  const s = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : raw === undefined || raw === null ? '' : null;
+  if (s === null) throw new Error('Enter a non-negative amount with up to two decimal places.');
+  if (s === '' && zeroAllowed) return 0;
+  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(s);
+  if (!m) throw new Error('Enter a non-negative amount with up to two decimal places.');
+  const value = BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
+  if (value > MAX_PAISE || (value === 0n && !zeroAllowed)) throw new Error('Enter a valid amount in rupees.');
+  return Number(value);
+}
+
+/** A YYYY-MM-DD text naming a real day. */
+export function dateISO(raw: unknown): string {
+  const s = typeof raw === 'string' ? raw.trim() : '';
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(s)) throw new Error('Enter a valid transfer date in YYYY-MM-DD format.');
+  const d = new Date(`${s}T00:00:00.000Z`);
+  if (Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== s) throw new Error('Enter a real transfer date.');
+  return s;
+}
+
+/** A form's text field: text or a number as typed, nothing as empty; anything else is refused. */
+function field(value: unknown, sentence: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new Error(sentence);
+}
+
+const inputOf = <T extends object>(value: unknown): T => (value && typeof value === 'object' ? value : {}) as T;
+
+function accountFields(input: BankAccountInput, sentence: string): repository.BankAccountFields {
+  return {
+    name: field(input.name, sentence),
+    accountType: field(input.accountType, sentence),
+    bankName: field(input.bankName, sentence),
+    accountNumber: field(input.accountNumber, sentence),
+    ifsc: field(input.ifsc, sentence),
+    branch: field(input.branch, sentence),
+  };
+}
+
+export function snapshot(companyId: unknown): BankSnapshot {
+  const id = companyIdOf(companyId);
+  return withReadConnection(repository.emptySnapshot, (db) => repository.snapshot(db, id));
+}
+
+export function create(companyId: unknown, input: BankAccountInput): BankAccountCreated {
+  const id = companyIdOf(companyId);
+  const i = inputOf<BankAccountInput>(input);
+  const fields = accountFields(i, 'One or more bank details exceed their allowed length.');
+  const openingPaise = paise(i.openingBalance, true);
+  const postingDate = today();
+  return withWriteTransaction((db) => repository.create(db, id, { ...fields, openingPaise, postingDate }));
+}
+
+export function update(companyId: unknown, bankId: unknown, input: BankAccountInput): BankAccountUpdated {
+  const id = companyIdOf(companyId);
+  const fields = accountFields(inputOf<BankAccountInput>(input), 'Check the account name and bank details.');
+  const account = typeof bankId === 'string' && bankId.trim() !== '' ? Number(bankId) : typeof bankId === 'number' ? bankId : Number.NaN;
+  return withWriteTransaction((db) => repository.update(db, id, account, fields));
+}
+
+export function transfer(companyId: unknown, input: BankTransferInput): BankTransferResult {
+  const id = companyIdOf(companyId);
+  const i = inputOf<BankTransferInput>(input);
+  const amountPaise = paise(i.amount, false);
+  const date = dateISO(i.date);
+  const reference = field(i.reference, 'Reference or description is too long.');
+  const notes = field(i.notes, 'Reference or description is too long.');
+  const idOf = (v: unknown) => (v === undefined || v === null || v === '' ? Number.NaN : v);
+  return withWriteTransaction((db) => repository.transfer(db, id, { fromId: idOf(i.fromId), toId: idOf(i.toId), amountPaise, date, reference, notes }));
+}
+
+// ---- Statement files ------------------------------------------------------------------------
+
+interface CsvRecord {
+  cells: string[];
+  /** The record's place in the file, counted from 1, blank records included. */
+  row: number;
+}
+
+const DELIMITERS = [',', ';', '\t', '|'] as const;
+
+function delimiterOf(text: string): string {
+  const end = text.indexOf('\n');
+  let first = end === -1 ? text : text.slice(0, end);
+  if (first.endsWith('\r')) first = first.slice(0, -1);
+  let best: string = DELIMITERS[0];
+  let most = 0;
+  for (const d of DELIMITERS) {
+    const pieces = first.split(d).length;
+    if (pieces > most) {
+      most = pieces;
+      best = d;
+    }
+  }
+  return best;
+}
+
+function csvRecords(raw: string): CsvRecord[] {
+  const text = raw.charCodeAt(0) === 0xfeff ? raw.slice(1) : raw;
+  const delimiter = delimiterOf(text);
+  const records: CsvRecord[] = [];
+  let cells: string[] = [];
+  let cell = '';
+  let quoted = false;
+  let row = 1;
+  const endRow = () => {
+    cells.push(cell);
+    if (cells.some((c) => c.trim() !== '')) records.push({ cells, row });
+    cells = [];
+    cell = '';
+    row++;
+  };
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '"') {
+        if (text[i + 1] === '"') {
+          cell += '"';
+          i++;
+        } else quoted = false;
+      } else cell += ch;
+    } else if (ch === '"') quoted = true;
+    else if (ch === delimiter) {
+      cells.push(cell);
+      cell = '';
+    } else if (ch === '\n') endRow();
+    else if (ch === '\r') {
+      if (text[i + 1] === '\n') i++;
+      endRow();
+    } else cell += ch;
+  }
+  if (quoted) throw new Error('The CSV has an unclosed quoted field.');
+  if (cell !== '' || cells.length) endRow();
+  return records;
+}
+
+/** The rows of a CSV text (delimiter found from its first line), each a list of cell texts. */
+export function csvRows(text: string): string[][] {
+  return csvRecords(text).map((r) => r.cells);
+}
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+function realDay(year: number, month: number, day: number): string | null {
+  const iso = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const d = new Date(`${iso}T00:00:00.000Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === iso ? iso : null;
+}
+
+/** A statement date as ISO: 2020-4-5, 05/04/2020 or 5-4-2020 (day first), 05-Apr-20; else null. */
+export function parsedDate(raw: string): string | null {
+  const s = String(raw ?? '').trim();
+  let m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(s);
+  if (m) return realDay(Number(m[1]), Number(m[2]), Number(m[3]));
+  m = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/.exec(s);
+  if (m) return realDay(Number(m[3]), Number(m[2]), Number(m[1]));
+  m = /^(\d{1,2})-([A-Za-z]{3})-(\d{2}|\d{4})$/.exec(s);
+  if (m) {
+    const month = MONTHS.indexOf(m[2].toLowerCase());
+    if (month === -1) return null;
+    const year = m[3].length === 2 ? 2000 + Number(m[3]) : Number(m[3]);
+    return realDay(year, month + 1, Number(m[1]));
+  }
+  return null;
+}
+
+/**
+ * A statement amount as signed whole paise: 0 for an empty cell, "-" or "--"; negative for
+ * "(5.00)", "5.00 Dr" and "-5.00"; null when the text is no amount at all.
+ */
+export function parsedAmount(raw: string): number | null {
+  let s = String(raw ?? '')
+    .trim()
+    .replace(/[₹,\s]/g, '');
+  if (/^inr/i.test(s)) s = s.slice(3);
+  s = s.toUpperCase();
+  if (s === '' || s === '-' || s === '--') return 0;
+  let negative = false;
+  if (s.startsWith('(') && s.endsWith(')')) {
+    negative = true;
+    s = s.slice(1, -1);
+  } else if (s.endsWith('DR')) {
+    negative = true;
+    s = s.slice(0, -2);
+  } else if (s.endsWith('CR')) {
+    s = s.slice(0, -2);
+  } else if (s.startsWith('-') || s.startsWith('+')) {
+    negative = s.startsWith('-');
+    s = s.slice(1);
+  }
+  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(s);
+  if (!m) return null;
+  const value = BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
+  if (value > MAX_PAISE) throw new Error('Enter a valid amount in rupees.');
+  const n = Number(value);
+  return negative && n !== 0 ? -n : n;
+}
+
+const HINTS = {
+  date: ['txn date', 'transaction date', 'value date', 'date', 'tran date', 'posting date'],
+  description: ['narration', 'description', 'particulars', 'remarks', 'details', 'transaction details'],
+  reference: ['chq', 'cheque', 'ref', 'reference', 'utr'],
+  debit: ['withdrawal', 'debit', 'dr amount', 'paid out', 'dr'],
+  credit: ['deposit', 'credit', 'cr amount', 'paid in', 'cr'],
+  amount: ['amount', 'transaction amount'],
+  balance: ['balance', 'closing balance', 'running balance'],
+} as const;
+type Field = keyof typeof HINTS;
+
+const matchesHint = (cell: string, hint: string) =>
+  cell === hint || cell.startsWith(`${hint} `) || cell.startsWith(`${hint}(`) || (hint.length > 3 && cell.includes(hint));
+
+function headerColumns(cells: readonly string[]): Partial<Record<Field, number>> {
+  const folded = cells.map((c) => c.trim().toLowerCase());
+  const found: Partial<Record<Field, number>> = {};
+  for (const key of Object.keys(HINTS) as Field[]) {
+    const index = folded.findIndex((cell) => HINTS[key].some((hint) => matchesHint(cell, hint)));
+    if (index !== -1) found[key] = index;
+  }
+  return found;
+}
+
+const SIDE_WORDS: Readonly<Record<string, 'debit' | 'credit'>> = { dr: 'debit', debit: 'debit', d: 'debit', cr: 'credit', credit: 'credit', c: 'credit' };
+const sideOf = (cell: string | undefined) => SIDE_WORDS[String(cell ?? '').trim().toLowerCase()];
+
+/** Columns whose filled cells in the dated rows all hold a side word (Dr, Credit, C and the like). */
+function sideColumns(rows: readonly CsvRecord[], dateColumn: number): number[] {
+  const width = Math.max(0, ...rows.map((r) => r.cells.length));
+  const out: number[] = [];
+  for (let col = 0; col < width; col++) {
+    if (col === dateColumn) continue;
+    let filled = 0;
+    let sides = true;
+    for (const r of rows) {
+      const cell = (r.cells[col] ?? '').trim();
+      if (cell === '') continue;
+      filled++;
+      if (!sideOf(cell)) {
+        sides = false;
+        break;
+      }
+    }
+    if (sides && filled > 0) out.push(col);
+  }
+  return out;
+}
+
+function fingerprintOf(base: string, occurrence: number): string {
+  return createHash('sha1').update(`${base}|${occurrence}`, 'utf8').digest('hex');
+}
+
+const unreadable = (row: number, cell: string) => new Error(`Statement row ${row} has an amount that could not be read: ${cell.trim()}.`);
+
+/** The dated lines of a statement file in file order, each with its identity; or the first reading error. */
+export function parseStatement(text: string): ParsedStatementLine[] {
+  const records = csvRecords(text);
+  let headerAt = -1;
+  let columns: Partial<Record<Field, number>> = {};
+  for (let i = 0; i < Math.min(30, records.length); i++) {
+    const found = headerColumns(records[i].cells);
+    if (found.date !== undefined && (found.debit !== undefined || found.credit !== undefined || found.amount !== undefined)) {
+      headerAt = i;
+      columns = found;
+      break;
+    }
+  }
+  if (headerAt === -1) throw new Error('Could not find a Date and Debit/Credit (or Amount) header in this CSV.');
+  const cellOf = (r: CsvRecord, key: Field) => (columns[key] === undefined ? '' : (r.cells[columns[key] as number] ?? ''));
+  const body = records.slice(headerAt + 1).map((r) => ({ r, date: parsedDate(cellOf(r, 'date')) }));
+  const dated = body.filter((b) => b.date !== null);
+
+  // A column that only says which side a row is on is no debit or credit column.
+  const sides = sideColumns(
+    dated.map((d) => d.r),
+    columns.date as number,
+  );
+  if (columns.debit !== undefined && sides.includes(columns.debit)) delete columns.debit;
+  if (columns.credit !== undefined && sides.includes(columns.credit)) delete columns.credit;
+  const amountOnly = columns.amount !== undefined && columns.debit === undefined && columns.credit === undefined;
+  if (!amountOnly && columns.debit === undefined && columns.credit === undefined) {
+    throw new Error('Could not find a Date and Debit/Credit (or Amount) header in this CSV.');
+  }
+  let sideColumn: number | undefined;
+  if (amountOnly) {
+    const a = columns.amount as number;
+    const candidates = sides.filter((c) => c !== a);
+    sideColumn = candidates.find((c) => c === a + 1) ?? candidates.find((c) => c === a - 1) ?? [...candidates].sort((x, y) => Math.abs(x - a) - Math.abs(y - a))[0];
+  }
+
+  const lines: ParsedStatementLine[] = [];
+  const seen = new Map<string, number>();
+  for (const { r, date } of dated) {
+    let debitPaise = 0;
+    let creditPaise = 0;
+    if (amountOnly) {
+      const cell = cellOf(r, 'amount');
+      const amount = parsedAmount(cell);
+      if (amount === null) throw unreadable(r.row, cell);
+      if (sideColumn !== undefined) {
+        const side = amount === 0 ? undefined : sideOf(r.cells[sideColumn]);
+        if (amount !== 0 && !side) throw unreadable(r.row, cell);
+        if (side === 'debit') debitPaise = Math.abs(amount);
+        else if (side === 'credit') creditPaise = Math.abs(amount);
+      } else if (amount < 0) debitPaise = -amount;
+      else creditPaise = amount;
+    } else {
+      const debitCell = cellOf(r, 'debit');
+      const creditCell = cellOf(r, 'credit');
+      const debit = parsedAmount(debitCell);
+      if (debit === null) throw unreadable(r.row, debitCell);
+      const credit = parsedAmount(creditCell);
+      if (credit === null) throw unreadable(r.row, creditCell);
+      debitPaise = Math.abs(debit);
+      creditPaise = Math.abs(credit);
+    }
+    if (debitPaise === 0 && creditPaise === 0) continue;
+    if (debitPaise > 0 && creditPaise > 0) throw new Error(`Statement row ${lines.length + 1} has both a debit and credit amount.`);
+    const balanceCell = cellOf(r, 'balance').trim();
+    // An empty cell, a dash or text that is no amount gives no balance rather than a false zero.
+    const balance = balanceCell === '' || balanceCell === '-' || balanceCell === '--' ? null : parsedAmount(balanceCell);
+    const description = cellOf(r, 'description').trim().slice(0, 500);
+    const reference = cellOf(r, 'reference').trim().slice(0, 120);
+    const base = [date, debitPaise, creditPaise, description, reference].join('|');
+    const occurrence = (seen.get(base) ?? 0) + 1;
+    seen.set(base, occurrence);
+    lines.push({ date: date as string, description, reference, debitPaise, creditPaise, balancePaise: balance, fingerprint: fingerprintOf(base, occurrence) });
+  }
+  if (!lines.length) throw new Error('No dated statement transactions were found in this CSV.');
+  return lines;
+}
+
+const plainWords = (failure: unknown) => toPublicError(failure).message;
+
+export function importStatement(companyId: unknown, bankId: unknown, content: unknown): StatementImportResult {
+  const id = companyIdOf(companyId);
+  if (typeof content !== 'string' || content.length > 20_000_000) throw new Error('Choose a CSV statement smaller than 20 MB.');
+  const lines = parseStatement(content);
+  return withWriteTransaction((db) => repository.importStatement(db, id, bankId, lines, plainWords));
+}
+
+// ---- Reconciliation ---------------------------------------------------------------------------
+
+function period(from: unknown, to: unknown): { from: string; to: string } {
+  const start = dateISO(from);
+  const end = dateISO(to);
+  if (start > end) throw new Error('Start date must be on or before the end date.');
+  return { from: start, to: end };
+}
+
+const accountIdOf = (value: unknown): number => (typeof value === 'string' && value.trim() !== '' ? Number(value) : typeof value === 'number' ? value : Number.NaN);
+
+export function reconciliation(companyId: unknown, bankId: unknown, from: unknown, to: unknown): ReconciliationSnapshot {
+  const id = companyIdOf(companyId);
+  const range = period(from, to);
+  const account = accountIdOf(bankId);
+  return withReadConnection(refuseWithoutFile(DATABASE_NOT_FOUND), (db) => repository.reconciliation(db, id, account, range.from, range.to));
+}
+
+export function match(companyId: unknown, lineId: unknown, bookKey: unknown, label?: unknown): void {
+  const id = companyIdOf(companyId);
+  withWriteTransaction((db) => {
+    assertActiveCompany(db, id);
+    repository.setMatch(db, id, lineId, bookKey, label);
+  });
+}
+
+export function markBankOnly(companyId: unknown, lineId: unknown, note?: unknown): void {
+  const id = companyIdOf(companyId);
+  withWriteTransaction((db) => {
+    assertActiveCompany(db, id);
+    repository.markBankOnly(db, id, lineId, note);
+  });
+}
+
+export const AUTO_MATCH_DAYS = 5;
+
+export function autoMatch(companyId: unknown, bankId: unknown, from: unknown, to: unknown): number {
+  const id = companyIdOf(companyId);
+  const range = period(from, to);
+  const account = accountIdOf(bankId);
+  return withWriteTransaction((db) => repository.autoMatch(db, id, account, range.from, range.to, AUTO_MATCH_DAYS));
+}
+
+export const bankService = Object.freeze({
+  snapshot,
+  create,
+  update,
+  transfer,
+  importStatement,
+  reconciliation,
+  match,
+  markBankOnly,
+  autoMatch,
+  paise,
+  dateISO,
+  parseStatement,
+  csvRows,
+  parsedDate,
+  parsedAmount,
+});

@@ -1,0 +1,37 @@
+// Payments made: the screen's read and recording one payment against one bill.
+import type { VendorPaymentCreated, VendorPaymentInput, VendorPaymentsSnapshot } from '../../contract';
+import { withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { companyIdOf } from '../domain/companyId';
+import { assertActiveCompany } from '../postingGuards';
+import * as repository from '../repositories/vendorPaymentRepository';
+
+const EMPTY: VendorPaymentsSnapshot = Object.freeze({ bills: [], accounts: [], nextNumber: 'PAY-00001', activeFYStart: null }) as VendorPaymentsSnapshot;
+const AMOUNT = /^(\d+)(?:\.(\d{1,2}))?$/;
+const MAX_PAISE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** Typed rupees as whole paise, in exact integers. */
+export function paymentPaise(raw: unknown): number {
+  const textValue = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : '';
+  const m = AMOUNT.exec(textValue);
+  if (!m) throw new Error('Payment must be a non-negative amount with up to two decimal places.');
+  const paise = BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
+  if (paise > MAX_PAISE) throw new Error('Payment amount is outside the supported range.');
+  return Number(paise);
+}
+
+export function snapshot(companyId: unknown): VendorPaymentsSnapshot {
+  const id = companyIdOf(companyId);
+  return withReadConnection(EMPTY, (db) => repository.snapshot(db, id));
+}
+
+export function create(companyId: unknown, raw: unknown): VendorPaymentCreated {
+  const id = companyIdOf(companyId);
+  const input = (raw !== null && typeof raw === 'object' ? raw : {}) as VendorPaymentInput & Record<string, unknown>;
+  const amountPaise = paymentPaise(input.amount ?? '');
+  return withWriteTransaction((db) => {
+    assertActiveCompany(db, id);
+    return repository.create(db, id, { ...input, amountPaise });
+  });
+}
+
+export const vendorPaymentService = Object.freeze({ snapshot, create });

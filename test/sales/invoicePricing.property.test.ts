@@ -1,0 +1,144 @@
+// Generated bills, typed as the entry form sends them, priced by the pricing module and saved by
+// the host: the stored figures are the module's, line by line.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isInterstate, priceInvoice, type PricedBill, type TaxItem } from '../../src/domain/invoiceTax';
+import { parseRupeesToPaise } from '../../src/domain/money';
+import { create } from '../../src/main/services/invoiceService';
+import { openSalesBooks, type ItemSpec, type SalesBooks } from '../fixtures/sales.fixture';
+
+let s: SalesBooks;
+beforeEach(() => {
+  s = openSalesBooks();
+});
+afterEach(() => s.cleanup());
+
+function random(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SPECS: Array<ItemSpec & { precision: number }> = [
+  { name: 'Bolt', gstRate: 5, unit: 'PCS', precision: 0 },
+  { name: 'Rice', gstRate: 0, unit: 'KGS', precision: 3 },
+  { name: 'Oil', gstRate: 18, taxInclusive: 1, unit: 'LTR', precision: 3 },
+  { name: 'Shirt', gstRate: 12, taxInclusive: 1, unit: 'PCS', precision: 0 },
+  { name: 'Cement', gstRate: 28, unit: 'BAG', precision: 0 },
+  { name: 'Fitting', gstRate: 18, itemType: 'Service', unit: 'NOS', precision: 0 },
+  { name: 'Wire', gstRate: 18, unit: 'MTR', precision: 3 },
+];
+
+describe('stored invoice figures', () => {
+  it('equal the pricing module for a few hundred generated bills', () => {
+    const next = random(20251228);
+    const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+    const items = SPECS.map((spec) => ({ ...spec, id: s.item({ ...spec, trackStock: 0 }) }));
+    const taxItem = (id: number): TaxItem | undefined => {
+      const spec = items.find((i) => i.id === id);
+      if (!spec) return undefined;
+      return {
+        id,
+        name: spec.name ?? '',
+        itemType: spec.itemType ?? 'Product',
+        trackStock: 0,
+        stock: 0,
+        unit: spec.unit ?? '',
+        hsn: '7318',
+        gstRate: spec.gstRate ?? 0,
+        purchasePaise: 0,
+        taxInclusive: spec.taxInclusive ?? 0,
+        unitPrecision: spec.precision,
+      };
+    };
+    const company = { stateCode: '24' };
+    const customers = [
+      { id: s.customer({ name: 'Local', state: 'Gujarat' }), party: { state: 'Gujarat' } },
+      { id: s.customer({ name: 'Away', gstin: '29ABCDE1234F1ZW' }), party: { gstin: '29ABCDE1234F1ZW' } },
+      { id: s.customer({ name: 'Unknown', state: '' }), party: {} },
+    ];
+    const rupeeText = () => {
+      const rupees = Math.floor(next() ** 3 * 200000);
+      const paise = Math.floor(next() * 100);
+      const forms = [`${rupees}`, `${rupees}.${String(paise).padStart(2, '0')}`, `₹ ${rupees.toLocaleString('en-IN')}.${paise % 10}`, `${rupees}.5`];
+      return pick(forms);
+    };
+    const quantityText = (precision: number) => {
+      const whole = 1 + Math.floor(next() * 40);
+      if (precision === 0 || next() < 0.4) return String(whole);
+      const places = 1 + Math.floor(next() * precision);
+      return `${whole - 1}.${String(Math.floor(next() * 10 ** places)).padStart(places, '0').replace(/^0+$/, '5')}`;
+    };
+
+    let saved = 0;
+    let refused = 0;
+    for (let n = 0; n < 300; n += 1) {
+      const roundOff = next() < 0.5;
+      s.company({ invoice_round_off: roundOff ? 1 : 0 });
+      const customer = pick(customers);
+      const lines = Array.from({ length: 1 + Math.floor(next() * 6) }, () => {
+        const item = pick(items);
+        return {
+          itemId: item.id,
+          quantity: quantityText(item.precision),
+          ratePaise: Number(parseRupeesToPaise(rupeeText())),
+          discountPercent: pick([0, 0, 0, 5, 12.5, 33.33, 100]),
+        };
+      });
+      const globalDiscountPaise = next() < 0.3 ? Number(parseRupeesToPaise(`${Math.floor(next() * 500)}.${Math.floor(next() * 100)}`)) : 0;
+      let expected: PricedBill | Error;
+      try {
+        expected = priceInvoice({ lines, item: taxItem, globalDiscountPaise, interstate: isInterstate(company, customer.party), roundOff });
+      } catch (error) {
+        expected = error as Error;
+      }
+      const bill = { number: `P-${n}`, date: '2025-06-15', customerId: customer.id, lines, globalDiscountPaise };
+      if (expected instanceof Error) {
+        expect(() => create(s.companyId, bill)).toThrow(expected.message);
+        refused += 1;
+        continue;
+      }
+      const id = create(s.companyId, bill).id;
+      saved += 1;
+      const stored = s.rows(
+        `SELECT quantity, rate_paise AS ratePaise, discount_paise AS discountPaise, taxable_paise AS taxablePaise,
+                cgst_paise AS cgstPaise, sgst_paise AS sgstPaise, igst_paise AS igstPaise, total_paise AS totalPaise
+         FROM invoice_items WHERE invoice_id = ? ORDER BY id`,
+        id,
+      );
+      expect(stored, `bill ${n}`).toEqual(
+        expected.lines.map((l) => ({
+          quantity: l.qty,
+          ratePaise: l.ratePaise,
+          discountPaise: l.discountPaise,
+          taxablePaise: l.taxablePaise,
+          cgstPaise: l.cgstPaise,
+          sgstPaise: l.sgstPaise,
+          igstPaise: l.igstPaise,
+          totalPaise: l.totalPaise,
+        })),
+      );
+      const f = expected.figures;
+      expect(
+        s.row('SELECT subtotal_paise, discount_paise, taxable_amount_paise, cgst_paise, sgst_paise, igst_paise, total_amount_paise, round_off_paise FROM invoices WHERE id = ?', id),
+        `bill ${n}`,
+      ).toEqual({
+        subtotal_paise: f.subtotal,
+        discount_paise: f.discount,
+        taxable_amount_paise: f.taxable,
+        cgst_paise: f.cgst,
+        sgst_paise: f.sgst,
+        igst_paise: f.igst,
+        total_amount_paise: f.total,
+        round_off_paise: f.roundOffPaise,
+      });
+    }
+    // The generator reaches both roads.
+    expect(saved).toBeGreaterThan(250);
+    expect(refused).toBeGreaterThan(0);
+  });
+});
