@@ -1,4 +1,6 @@
 // The Item Reports screen on the real shell, bridge and host, and its CSV file.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { StockBooks } from '../fixtures/stock.fixture';
 import { costedItem, openStockScreen, tableRows, type StockScreen } from '../fixtures/stockScreen.fixture';
@@ -23,15 +25,9 @@ const sold = (b: StockBooks, number: string, itemId: number, name: string, qty: 
   }
 };
 
-// The window refuses page downloads, so the file is caught as the page hands it over.
-const CATCH_FILES = `window.__files = [];
-  const blobs = new Map();
-  const made = URL.createObjectURL;
-  URL.createObjectURL = (blob) => { const url = made(blob); blobs.set(url, blob); return url; };
-  HTMLAnchorElement.prototype.click = function () {
-    const blob = blobs.get(this.href);
-    if (this.download && blob) window.__files.push(blob.arrayBuffer().then((b) => ({ name: this.download, type: blob.type, bytes: [...new Uint8Array(b)] })));
-  };`;
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
+};
 
 it('sums an item sold under two names at each name’s own cost, advises reordering, and exports the table', async () => {
   s = await openStockScreen('item_reports', (b) => {
@@ -63,11 +59,12 @@ it('sums an item sold under two names at each name’s own cost, advises reorder
 
   // 02:15 in India on 15 June is still 14 June in UTC; the file holds every item whatever is shown.
   await host.page.clock.setFixedTime(new Date('2025-06-14T20:45:00.000Z'));
-  await host.page.evaluate(CATCH_FILES);
+  const target = join(host.dir, 'chosen.csv');
+  host.dialogs.answer(target);
   await host.page.click(`${pane} #export-item-report`);
-  const files = (await host.page.evaluate('Promise.all(window.__files)')) as Array<{ name: string; type: string; bytes: number[] }>;
-  expect(files.map((f) => [f.name, f.type])).toEqual([['Item_Profitability_2025-06-14.csv', 'text/csv;charset=utf-8']]);
-  const bytes = Buffer.from(files[0].bytes);
+  await until(() => existsSync(target) && readFileSync(target).length > 0);
+  expect(host.dialogs.calls.find((c) => c.kind === 'saveFile')).toMatchObject({ options: { defaultPath: 'Item_Profitability_2025-06-14.csv' } });
+  const bytes = readFileSync(target);
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   expect(bytes.subarray(3).toString('utf8')).toBe(
     [
