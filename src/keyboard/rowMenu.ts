@@ -99,7 +99,8 @@ function showMenu(menu: HTMLElement, anchor: HTMLElement, row: HTMLTableRowEleme
   open = { menu, row, anchor, own };
   anchor.setAttribute('aria-expanded', 'true');
   place(menu, anchor);
-  items().find((i) => !i.disabled)?.focus();
+  // The menu stands over the list: moving the focus into it must not scroll the list beneath.
+  items().find((i) => !i.disabled)?.focus({ preventScroll: true });
 }
 
 const chooseWired = new WeakSet<HTMLElement>();

@@ -2,7 +2,8 @@
 // where its cost is known, and whether to reorder it; with the same table as a CSV file.
 import type { ItemReportItem, ItemReportSnapshot, ItemReportSummary } from '../../contract';
 import { formatPaiseINR } from '../../domain/money';
-import { csvDocument, csvEscape, csvTextCell, downloadCsv } from '../../kit/csv';
+import { csvDocument, downloadCsv } from '../../kit/csv';
+import { csvEscape, guardFormula } from './itemCsv';
 import { actionButton, emptyState, escapeHtml, kpiCard, pageHeading, panel } from '../../kit/ui';
 import { pagedRows } from './pagedRows';
 import { quantityText } from './stockText';
@@ -52,6 +53,9 @@ export function reportRows(snapshot: Pick<ItemReportSnapshot, 'items' | 'sales'>
     };
   });
 }
+
+// Names and units come from users: the item list's own formula guard keeps them text in a spreadsheet.
+const csvTextCell = (value: unknown) => csvEscape(value === null || value === undefined ? '' : guardFormula(String(value)));
 
 /** A number as plain decimal text: 18, 0.25, -3, never an exponent. */
 export function plainNumber(value: unknown): string {

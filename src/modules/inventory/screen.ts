@@ -1,8 +1,6 @@
 // Screens of inventory.
-import { screenToCome } from '../shared/screenToCome';
-
-export const renderItemCatalog = screenToCome('categories_units');
-export const renderItems = screenToCome('items');
+export { renderItemCatalog } from './itemCatalog';
+export { renderItems } from './items';
 export { renderInventory } from './stock';
 export { renderPhysicalStock } from './physicalStock';
 export { renderGodowns } from './godowns';

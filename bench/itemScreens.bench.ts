@@ -1,0 +1,112 @@
+// The Item Master in the real window through the headless host: the import of a 1,000-row CSV file
+// (one operation per row, the progress line advancing), and a search keystroke at 20,000 items,
+// from the key to the repaint of the register.
+import Database from 'better-sqlite3';
+import { plainCompany } from '../test/fixtures/company.fixture';
+import { launchTestHost, type TestHost } from '../test/helpers/host';
+import { median } from './util';
+
+const IMPORT_ROWS = 1_000;
+const ITEMS = 20_000;
+const KEYS = 15;
+const STAMP = '2025-06-01T10:00:00.000Z';
+
+async function openCompany(t: TestHost, name: string): Promise<number> {
+  const { id } = (await t.page.evaluate(`kelpinox.createCompany(${JSON.stringify(plainCompany(name))})`)) as { id: number };
+  await t.page.evaluate(`localStorage.setItem('kelpinox.openLastCompanyOnStartup', 'true'); localStorage.setItem('kelpinox.activeCompanyId', '${id}')`);
+  return id;
+}
+
+async function openItems(t: TestHost): Promise<void> {
+  await t.page.reload();
+  await t.page.waitForSelector('body:not(.no-company)');
+  await t.page.click('.module-tab[data-module-key="inventory"]');
+  await t.page.click('#sub-navigation [data-subnav-key="items"]');
+  await t.page.waitForSelector('[data-document-pane="items"] #item-search', { timeout: 120_000 });
+}
+
+async function importBench(t: TestHost): Promise<void> {
+  const company = await openCompany(t, 'Bench Import Traders');
+  const units = (await t.page.evaluate(`kelpinox.itemCatalog(${company})`)) as { units: { id: number; symbol: string }[] };
+  const pcs = units.units.find((u) => u.symbol === 'PCS')!.id;
+  await openItems(t);
+  const lines = ['"Name","SKU","HSN/SAC","Unit ID","Selling Price","GST Rate"'];
+  for (let i = 0; i < IMPORT_ROWS; i++) lines.push(`"Imported ${i}","IMP-${i}","7318","${pcs}","${(i % 500) + 1}.50","18"`);
+  await t.page.evaluate(`(() => {
+    const pane = document.querySelector('[data-document-pane="items"]');
+    window.__progress = [];
+    new MutationObserver(() => {
+      const line = pane.querySelector('.item-import-progress');
+      if (line && !line.hidden) window.__progress.push(line.textContent);
+    }).observe(pane, { subtree: true, characterData: true, childList: true });
+  })()`);
+  const start = process.hrtime.bigint();
+  await t.page.locator('#item-import-file').setInputFiles({ name: 'items.csv', mimeType: 'text/csv', buffer: Buffer.from(lines.join('\r\n')) });
+  // A string predicate would need eval, which the page's policy forbids: the page is asked instead.
+  while (!(await t.page.evaluate(`Boolean(document.getElementById('item-notice')?.textContent?.includes('imported'))`))) {
+    await new Promise((done) => setTimeout(done, 25));
+  }
+  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  const notice = await t.page.locator('#item-notice').textContent();
+  const progress = (await t.page.evaluate('window.__progress')) as string[];
+  console.log(`import of a ${IMPORT_ROWS.toLocaleString('en-IN')}-row CSV file to its closing notice: ${(ms / 1000).toFixed(2)} s (${notice})`);
+  console.log(`progress line: ${new Set(progress).size} distinct lines, first "${progress[0]}", last "${progress[progress.length - 1]}"`);
+}
+
+function addItems(file: string, company: number): void {
+  const db = new Database(file);
+  try {
+    db.transaction(() => {
+      const unit = (db.prepare("SELECT id FROM item_units WHERE company_id = ? AND symbol = 'PCS'").get(company) as { id: number }).id;
+      const insert = db.prepare(
+        `INSERT INTO items (company_id, name, code_sku, hsn_sac, item_type, track_stock, stock, min_stock, unit_id, unit, gst_rate,
+          selling_price, selling_price_paise, purchase_price, purchase_price_paise, is_active, created_at, updated_at)
+         VALUES (?, ?, ?, '7318', 'Product', 1, ?, 5, ?, 'PCS', 18, 12.5, 1250, 10, 1000, 1, ?, ?)`,
+      );
+      for (let i = 0; i < ITEMS; i++) insert.run(company, `Stock Item ${String(i).padStart(5, '0')}`, `SKU-${i}`, i % 11, unit, STAMP, STAMP);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+// Each key is typed into the search box; the time runs to the second frame after it, when the
+// register has been drawn and painted. Texts alternate between narrow and broad, so both kinds count.
+const keystrokes = `(async () => {
+  const box = document.querySelector('[data-document-pane="items"] #item-search');
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+  const texts = ['1', '12', '123', 'stock', 'sku-19', 'item 0', '', 's'];
+  const out = [];
+  for (let i = 0; i < ${KEYS}; i++) {
+    await frame();
+    await frame();
+    const start = performance.now();
+    box.value = texts[i % texts.length];
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    await frame();
+    await frame();
+    out.push(performance.now() - start);
+  }
+  return out;
+})()`;
+
+async function searchBench(t: TestHost): Promise<void> {
+  const company = await openCompany(t, 'Bench Search Items');
+  addItems(t.dbPath!, company);
+  const start = process.hrtime.bigint();
+  await openItems(t);
+  console.log(`Item Master opened at ${ITEMS.toLocaleString('en-IN')} items: ${(Number(process.hrtime.bigint() - start) / 1e6).toFixed(0)} ms (with the page reload)`);
+  const times = (await t.page.evaluate(keystrokes)) as number[];
+  console.log(`search keystroke to repaint at ${ITEMS.toLocaleString('en-IN')} items (median of ${KEYS}): ${median(times).toFixed(2)} ms, worst ${Math.max(...times).toFixed(2)} ms`);
+}
+
+export default async function itemScreensBench(): Promise<void> {
+  const t = await launchTestHost();
+  try {
+    await t.page.waitForSelector('#app[data-ready="true"]');
+    await importBench(t);
+    await searchBench(t);
+  } finally {
+    await t.close();
+  }
+}

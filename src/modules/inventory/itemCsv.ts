@@ -1,0 +1,240 @@
+// The item list as a CSV file: the export of what the register shows, and the import that creates
+// one item per data row. The exported file is the import's template.
+import type { ItemInput } from '../../contract';
+
+export const CSV_HEADERS = [
+  'Name', 'SKU', 'Barcode', 'HSN/SAC', 'Brand', 'Type', 'Category ID', 'Unit ID',
+  'Purchase Price', 'Selling Price', 'MRP', 'Wholesale Price', 'GST Rate', 'Discount %',
+  'Min Stock', 'Reorder Qty', 'Price Includes GST', 'Track Stock', 'Description',
+] as const;
+
+export const NO_ITEM_ROWS = 'The selected CSV has no item rows.';
+export const MISSING_COLUMNS = 'The CSV needs at least Name and Unit ID columns. Export the current item list to get the supported Excel template.';
+export const IMPORT_FAILED = 'Could not import this CSV.';
+
+/** The fields of a register row that the file carries; a missing value is null. */
+export interface CsvItem {
+  name?: unknown;
+  sku?: unknown;
+  barcode?: unknown;
+  hsn?: unknown;
+  brand?: unknown;
+  itemType?: unknown;
+  categoryId?: unknown;
+  unitId?: unknown;
+  purchasePricePaise?: unknown;
+  sellingPricePaise?: unknown;
+  mrpPaise?: unknown;
+  wholesalePricePaise?: unknown;
+  gstRate?: unknown;
+  discountPercent?: unknown;
+  minStock?: unknown;
+  reorderQty?: unknown;
+  taxInclusive?: unknown;
+  trackStock?: unknown;
+  description?: unknown;
+}
+
+/** One cell: in double quotes, a double quote inside written twice. */
+export function csvEscape(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+// A spreadsheet reads a cell that begins with one of these as a formula; an apostrophe in front
+// makes it text. The apostrophe itself is in the list, so a text that began with one comes back whole.
+const FORMULA_START = /^[=+\-@\t\r']/;
+
+export function guardFormula(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+export function unguardFormula(text: string): string {
+  return text.length > 1 && text[0] === "'" && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
+}
+
+const isMissing = (value: unknown) => value === null || value === undefined;
+const textCell = (value: unknown) => (isMissing(value) ? '' : guardFormula(String(value)));
+
+/** A number in its shortest plain decimal form: 18, 0.25, 2.5, 0.000001. */
+export function plainNumber(value: unknown): string {
+  if (isMissing(value) || value === '') return '';
+  const n = Number(value);
+  if (!Number.isFinite(n)) return '';
+  const text = String(n);
+  if (!/e/i.test(text)) return text;
+  return n.toFixed(20).replace(/\.?0+$/, '');
+}
+
+/** Whole paise as rupees with exactly two decimals, in integers: 1234 gives 12.34. */
+export function paiseText(value: unknown): string {
+  if (isMissing(value)) return '';
+  const paise = Math.round(Number(value));
+  if (!Number.isFinite(paise)) return '';
+  const abs = Math.abs(paise);
+  return `${paise < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+const flag = (value: unknown) => (isMissing(value) ? '' : value === true || Number(value) === 1 ? 'true' : 'false');
+
+function itemCells(item: CsvItem): unknown[] {
+  return [
+    textCell(item.name),
+    textCell(item.sku),
+    textCell(item.barcode),
+    textCell(item.hsn),
+    textCell(item.brand),
+    textCell(item.itemType),
+    isMissing(item.categoryId) ? '' : String(item.categoryId),
+    isMissing(item.unitId) ? '' : String(item.unitId),
+    paiseText(item.purchasePricePaise),
+    paiseText(item.sellingPricePaise),
+    paiseText(item.mrpPaise),
+    paiseText(item.wholesalePricePaise),
+    plainNumber(item.gstRate),
+    plainNumber(item.discountPercent),
+    plainNumber(item.minStock),
+    plainNumber(item.reorderQty),
+    flag(item.taxInclusive),
+    flag(item.trackStock),
+    textCell(item.description),
+  ];
+}
+
+/** The whole file: byte order mark, the header record and one record per item, CR LF between records. */
+export function itemsCsv(items: readonly CsvItem[]): string {
+  const records = [CSV_HEADERS, ...items.map(itemCells)].map((cells) => cells.map(csvEscape).join(','));
+  return `\uFEFF${records.join('\r\n')}`;
+}
+
+/** The company's name with every run of other characters than A-Z, a-z, 0-9, _ and - as one "_". */
+export function itemsFileName(companyName: unknown): string {
+  return `${String(companyName ?? '').replace(/[^A-Za-z0-9_-]+/g, '_')}_items.csv`;
+}
+
+/**
+ * The records of a CSV text. The comma alone separates cells; records end at LF or CR LF; a quote
+ * opens a quoted part anywhere in a cell. Records whose cells hold nothing but white space are dropped.
+ */
+export function parseCsv(text: string): string[][] {
+  const records: string[][] = [];
+  let record: string[] = [];
+  let cell = '';
+  let quoted = false;
+  const endRecord = () => {
+    record.push(cell.endsWith('\r') ? cell.slice(0, -1) : cell);
+    if (record.some((c) => c.trim() !== '')) records.push(record);
+    record = [];
+    cell = '';
+  };
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '"') {
+        if (text[i + 1] === '"') {
+          cell += '"';
+          i++;
+        } else quoted = false;
+      } else cell += ch;
+    } else if (ch === '"') quoted = true;
+    else if (ch === ',') {
+      record.push(cell);
+      cell = '';
+    } else if (ch === '\n') endRecord();
+    else cell += ch;
+  }
+  endRecord();
+  return records;
+}
+
+export function normaliseHeader(header: string): string {
+  return header.trim().toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+const yes = (cell: string) => /^(true|1|yes)$/i.test(cell);
+const no = (cell: string) => /^(false|0|no)$/i.test(cell);
+
+/** The item a data record describes, read under the normalised headers. */
+export function rowInput(cellOf: (header: string) => string): ItemInput {
+  const text = (header: string) => unguardFormula(cellOf(header));
+  const orZero = (header: string) => cellOf(header) || '0';
+  return {
+    name: text('name'),
+    sku: text('sku'),
+    barcode: text('barcode'),
+    hsnSac: text('hsnsac'),
+    brand: text('brand'),
+    itemType: text('type') || 'Product',
+    categoryId: orZero('categoryid'),
+    unitId: cellOf('unitid'),
+    purchasePrice: orZero('purchaseprice'),
+    sellingPrice: orZero('sellingprice'),
+    mrp: orZero('mrp'),
+    wholesalePrice: orZero('wholesaleprice'),
+    gstRate: cellOf('gstrate'),
+    discountPercent: orZero('discount'),
+    minStock: orZero('minstock'),
+    reorderQty: orZero('reorderqty'),
+    taxInclusive: yes(cellOf('priceincludesgst')),
+    trackStock: !no(cellOf('trackstock')),
+    description: text('description'),
+  };
+}
+
+export interface ImportRows {
+  /** The item of each data record with its number among the records (the header is record 1). */
+  rows: { row: number; input: ItemInput }[];
+}
+
+/** Reads the file's text into item inputs; fails in plain words when it holds no importable rows. */
+export function readItemFile(fileText: string): ImportRows {
+  const text = fileText.startsWith('\uFEFF') ? fileText.slice(1) : fileText;
+  const records = parseCsv(text);
+  if (records.length < 2) throw new Error(NO_ITEM_ROWS);
+  const columns = new Map<string, number>();
+  // A later column of the same normalised name counts.
+  records[0].forEach((header, index) => columns.set(normaliseHeader(header), index));
+  if (!columns.has('name') || !columns.has('unitid')) throw new Error(MISSING_COLUMNS);
+  const rows = records.slice(1).map((record, index) => ({
+    row: index + 2,
+    input: rowInput((header) => {
+      const at = columns.get(header);
+      return at === undefined ? '' : (record[at] ?? '');
+    }),
+  }));
+  return { rows };
+}
+
+export interface ImportOutcome {
+  imported: number;
+  failures: string[];
+}
+
+const messageOf = (failure: unknown): string =>
+  failure instanceof Error ? failure.message : typeof (failure as { message?: unknown })?.message === 'string' ? String((failure as { message: string }).message) : '';
+
+/** Creates the rows one after another; a refused row is noted and the next one goes on. */
+export async function importRows(
+  rows: ImportRows['rows'],
+  create: (input: ItemInput) => Promise<unknown>,
+  onProgress: (done: number, total: number) => void = () => {},
+): Promise<ImportOutcome> {
+  const outcome: ImportOutcome = { imported: 0, failures: [] };
+  for (let i = 0; i < rows.length; i++) {
+    onProgress(i + 1, rows.length);
+    try {
+      await create(rows[i].input);
+      outcome.imported++;
+    } catch (failure) {
+      outcome.failures.push(`Row ${rows[i].row}: ${messageOf(failure) || 'invalid item'}`);
+    }
+  }
+  return outcome;
+}
+
+export function importNotice(outcome: ImportOutcome): string {
+  if (!outcome.failures.length) return `${outcome.imported} item(s) imported successfully.`;
+  return `${outcome.imported} item(s) imported; ${outcome.failures.length} row(s) need correction. ${outcome.failures.slice(0, 2).join(' ')}`;
+}
+
+export { messageOf as failureMessage };
