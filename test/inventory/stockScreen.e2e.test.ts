@@ -131,3 +131,24 @@ it('offers no adjustment while Multiple Godowns is on without an active godown, 
   );
   expect((await tableRows(host, `${pane} .inventory-rows tr`)).map((r) => r[0])).toEqual(['Brass Hinge']);
 });
+
+it('opens as the stock ledger of an item from the Item Master, filtered by its name', async () => {
+  let hinge = 0;
+  s = await openStockScreen('items', (b) => {
+    hinge = b.item('Hinge');
+    const brass = b.item('Brass Hinge Set');
+    b.item('Copper Wire');
+    for (const id of [hinge, brass]) {
+      adjustment(b.companyId, { itemId: id, action: 'ADD', quantity: '2', unitCost: '5.00', date: '2025-06-10', reason: 'Opening Stock Entry' });
+    }
+  });
+  const { host } = s;
+  await host.page.dblclick(`[data-document-pane="items"] tr[data-item-row="${hinge}"] td >> nth=0`);
+  const pane = '[data-document-pane="stock"]';
+  await expect.poll(() => host.page.locator(`${pane} .inventory-rows tr`).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(await host.page.inputValue(`${pane} .inventory-search`)).toBe('Hinge');
+  // A name inside another item's name lists both, with the movements of both.
+  expect((await tableRows(host, `${pane} .inventory-rows tr`)).map((r) => r[0])).toEqual(['Brass Hinge Set', 'Hinge']);
+  expect((await tableRows(host, `${pane} .movement-rows tr`)).map((r) => r[1]).sort()).toEqual(['Brass Hinge Set', 'Hinge']);
+  expect(await host.page.locator(`${pane} .list-tab`).allInnerTexts()).toEqual(['Inventory register (2)', 'Item stock ledger (2)']);
+});
