@@ -204,7 +204,7 @@ describe('chart of accounts screen', () => {
     await host.call('setChartAccountActive', van.id, false);
     await host.openPage('chart_accounts');
 
-    // The window refuses page downloads, so the file is caught as the page hands it over.
+    // The file is caught as the page hands it over; the host saving a download is tested on its own.
     await host.js(`(() => {
       window.__files = [];
       const blobs = new Map();

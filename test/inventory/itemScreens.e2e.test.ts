@@ -344,7 +344,7 @@ describe('Item Master', () => {
 });
 
 describe('item list CSV', () => {
-  // The window refuses page downloads, so the file is caught as the page hands it over.
+  // The file is caught as the page hands it over; the host saving a download is tested on its own.
   const CATCH_FILES = `window.__files = [];
     const blobs = new Map();
     const made = URL.createObjectURL;

@@ -2,6 +2,7 @@
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation, type Pending } from '../declare';
 import type { CompanyId } from '../shapes/company';
+import type { ExpenseCreated, ExpenseInput, ExpensesSnapshot } from '../shapes/expenses';
 import type {
   EmptyPurchasesSnapshot,
   PurchaseBillDetails,
@@ -50,6 +51,6 @@ export const PURCHASE_OPERATIONS = declareOperations([
   operation<Pending>()({ operation: 'vendor.credits.snapshot', method: 'vendorCreditsSnapshot', args: ['companyId'], read: 'first' }),
   operation<Pending>()({ operation: 'vendor.credit.bill.lines', method: 'vendorCreditBillLines', args: ['companyId', 'billId'] }),
   operation<Pending>()({ operation: 'vendor.credits.create', method: 'createVendorCredit', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'expenses.snapshot', method: 'expensesSnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'expenses.create', method: 'createExpense', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId) => ExpensesSnapshot>()({ operation: 'expenses.snapshot', method: 'expensesSnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, input: ExpenseInput) => ExpenseCreated>()({ operation: 'expenses.create', method: 'createExpense', args: ['companyId', 'input'] }),
 ]);

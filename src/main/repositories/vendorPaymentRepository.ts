@@ -1,11 +1,12 @@
 // Payments made: each settles one purchase bill out of one Cash or Bank ledger and posts at once
 // (Accounts Payable debited with the vendor as party, the paying ledger credited).
 import type Database from 'better-sqlite3';
-import type { CashBankAccountRow, RecordedEntry, VendorPaymentCreated, VendorPaymentsSnapshot } from '../../contract';
+import type { RecordedEntry, VendorPaymentCreated, VendorPaymentsSnapshot } from '../../contract';
 import { nowIso } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
 import { insertExisting, tableColumns } from '../schemaChecks';
 import { highestCounter, startYearOf, workingYear, yearLabel } from './purchaseRepository';
+import { cashBankAccounts } from './cashBankAccountRepository';
 import { listOpenBills } from './purchaseRecordsRepository';
 import { money } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit } from './voucherPosting';
@@ -43,25 +44,8 @@ export function nextNumber(db: Db, companyId: number): string {
   return `PAY-${String(highestCounter(numbers, 'PAY-') + 1n).padStart(5, '0')}`;
 }
 
-/** Active Cash and Bank ledgers, Cash first, with their posted balances, in one query. */
-export function cashBankAccounts(db: Db, companyId: number): CashBankAccountRow[] {
-  const columns = tableColumns(db, 'chart_of_accounts');
-  const opening = money(columns, 'a', ['opening_balance_paise'], ['opening_balance']);
-  const items = tableColumns(db, 'journal_entry_items');
-  const amount = `${money(items, 'i', ['debit_paise'], ['debit'])} - ${money(items, 'i', ['credit_paise'], ['credit'])}`;
-  const rows = db
-    .prepare(
-      `SELECT a.id, a.code, a.name, a.sub_type AS subtype, ${columns.has('opening_type') ? "COALESCE(a.opening_type, 'Dr')" : "'Dr'"} AS openingType,
-         ${opening} AS openingPaise,
-         COALESCE((SELECT SUM(${amount}) FROM journal_entry_items i JOIN journal_entries e ON e.id = i.journal_id
-                   WHERE i.account_id = a.id AND e.company_id = a.company_id AND e.status = 'Posted'), 0) AS movementPaise
-       FROM chart_of_accounts a
-       WHERE a.company_id = ? AND a.account_group = 'Assets' AND a.sub_type IN ('Cash', 'Bank') AND a.is_active = 1
-       ORDER BY CASE a.sub_type WHEN 'Cash' THEN 0 ELSE 1 END, lower(a.name), a.id`,
-    )
-    .all(companyId) as Omit<CashBankAccountRow, 'balancePaise'>[];
-  return rows.map((r) => ({ ...r, balancePaise: (r.openingType === 'Cr' ? -r.openingPaise : r.openingPaise) + r.movementPaise }));
-}
+/** The paying ledgers, read the same way for payments made and expenses. */
+export { cashBankAccounts };
 
 export function snapshot(db: Db, companyId: number): VendorPaymentsSnapshot {
   assertActiveCompany(db, companyId);

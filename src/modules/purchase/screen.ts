@@ -1,9 +1,9 @@
 // Screens of purchases and expenses.
 import { screenToCome } from '../shared/screenToCome';
 
-export const renderSuppliers = screenToCome('suppliers');
+export { renderSuppliers } from './suppliers';
 export const renderPurchases = screenToCome('purchases');
 export const renderPurchaseOrders = screenToCome('purchase_orders');
-export const renderVendorPayments = screenToCome('vendor_payments');
+export { renderVendorPayments } from './vendorPayments';
 export const renderVendorCredits = screenToCome('vendor_credits');
-export const renderExpenses = screenToCome('expenses');
+export { renderExpenses } from './expenses';
