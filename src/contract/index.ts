@@ -15,6 +15,7 @@ export type * from './shapes/expenses';
 export type * from './shapes/gst';
 export type * from './shapes/home';
 export type * from './shapes/inventory';
+export type * from './shapes/itemReports';
 export type * from './shapes/items';
 export type * from './shapes/parties';
 export type * from './shapes/printing';

@@ -1,8 +1,9 @@
 // Inventory: items, catalog, stock, features and godowns.
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
-import { declareOperations, operation, type Pending } from '../declare';
+import { declareOperations, operation } from '../declare';
 import type { CategoryInput, InventorySnapshot, ItemCatalog, ItemInput, ItemRecord, UnitInput } from '../shapes/items';
 import type { CompanyId } from '../shapes/company';
+import type { ItemReportSnapshot } from '../shapes/itemReports';
 import type {
   FeatureState,
   GodownInput,
@@ -64,5 +65,5 @@ export const INVENTORY_OPERATIONS = declareOperations([
     method: 'transferGodownStock',
     args: ['companyId', 'input'],
   }),
-  operation<Pending>()({ operation: 'item.reports.snapshot', method: 'itemReportsSnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId) => ItemReportSnapshot>()({ operation: 'item.reports.snapshot', method: 'itemReportsSnapshot', args: ['companyId'], read: 'first' }),
 ]);

@@ -5,6 +5,7 @@ import { inventorySnapshotService } from '../services/inventorySnapshotService';
 import { featureService } from '../services/featureService';
 import { godownService } from '../services/godownService';
 import { inventoryService } from '../services/inventoryService';
+import { itemReportsService } from '../services/itemReportsService';
 import { INVENTORY_OPERATIONS } from '../../contract/operations/inventory';
 import { attachServices, type AreaServices } from './area';
 
@@ -27,6 +28,7 @@ const services: AreaServices<typeof INVENTORY_OPERATIONS> = {
   'godowns.snapshot': godownService.snapshot,
   'godowns.save': godownService.save,
   'godowns.transfer': godownService.transfer,
+  'item.reports.snapshot': itemReportsService.snapshot,
 };
 
 export const INVENTORY_ROWS = attachServices(INVENTORY_OPERATIONS, services);

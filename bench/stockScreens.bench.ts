@@ -1,0 +1,81 @@
+// The Stock & Inventory register in the real window through the headless host: a search keystroke
+// at 20,000 stock items, from the key to the repaint of the register and the movement audit.
+import Database from 'better-sqlite3';
+import { plainCompany } from '../test/fixtures/company.fixture';
+import { launchTestHost, type TestHost } from '../test/helpers/host';
+import { median } from './util';
+
+const ITEMS = 20_000;
+const KEYS = 15;
+const STAMP = '2025-06-01T10:00:00.000Z';
+
+function addItems(file: string, company: number): void {
+  const db = new Database(file);
+  try {
+    db.transaction(() => {
+      const unit = (db.prepare("SELECT id FROM item_units WHERE company_id = ? AND symbol = 'PCS'").get(company) as { id: number }).id;
+      const insert = db.prepare(
+        `INSERT INTO items (company_id, name, code_sku, item_type, track_stock, stock, min_stock, unit_id, unit, gst_rate,
+          purchase_price, purchase_price_paise, is_active, created_at, updated_at)
+         VALUES (?, ?, ?, 'Product', 1, ?, 5, ?, 'PCS', 18, 10, 1000, 1, ?, ?)`,
+      );
+      const layer = db.prepare(
+        "INSERT INTO inventory_cost_layers (company_id, item_id, source_type, source_id, source_line_id, received_qty, remaining_qty, unit_cost_paise, created_at) VALUES (?, ?, 'purchase', ?, 1, ?, ?, 1000, ?)",
+      );
+      const move = db.prepare(
+        "INSERT INTO stock_movements (company_id, item_id, movement_type, qty, stock_after, reference, created_at, movement_date) VALUES (?, ?, 'ADD', ?, ?, 'Opening Stock Entry', ?, '2025-06-01')",
+      );
+      for (let i = 0; i < ITEMS; i++) {
+        const stock = i % 11;
+        const id = Number(insert.run(company, `Stock Item ${String(i).padStart(5, '0')}`, `SKU-${i}`, stock, unit, STAMP, STAMP).lastInsertRowid);
+        if (stock > 0) layer.run(company, id, id, stock, stock, STAMP);
+        if (i < 500) move.run(company, id, stock || 1, stock || 1, STAMP);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+// Each key is typed into the search box; the time runs to the second frame after it, when both
+// tables have been drawn and painted. Texts alternate between narrow and broad, so both kinds count.
+const keystrokes = `(async () => {
+  const box = document.querySelector('[data-document-pane="stock"] .inventory-search');
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+  const texts = ['1', '12', '123', 'stock', 'sku-19', 'item 0', '', 's'];
+  const out = [];
+  for (let i = 0; i < ${KEYS}; i++) {
+    await frame();
+    await frame();
+    const start = performance.now();
+    box.value = texts[i % texts.length];
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    await frame();
+    await frame();
+    out.push(performance.now() - start);
+  }
+  return out;
+})()`;
+
+export default async function stockScreensBench(): Promise<void> {
+  const t: TestHost = await launchTestHost();
+  try {
+    await t.page.waitForSelector('#app[data-ready="true"]');
+    const { id } = (await t.page.evaluate(`kelpinox.createCompany(${JSON.stringify(plainCompany('Bench Stock Register'))})`)) as { id: number };
+    await t.page.evaluate(`localStorage.setItem('kelpinox.openLastCompanyOnStartup', 'true'); localStorage.setItem('kelpinox.activeCompanyId', '${id}')`);
+    addItems(t.dbPath!, id);
+    const start = process.hrtime.bigint();
+    await t.page.reload();
+    await t.page.waitForSelector('body:not(.no-company)');
+    await t.page.click('.module-tab[data-module-key="inventory"]');
+    await t.page.click('#sub-navigation [data-subnav-key="stock"]');
+    await t.page.waitForSelector('[data-document-pane="stock"] .inventory-search', { timeout: 120_000 });
+    console.log(`Stock & Inventory opened at ${ITEMS.toLocaleString('en-IN')} items: ${(Number(process.hrtime.bigint() - start) / 1e6).toFixed(0)} ms (with the page reload)`);
+    const times = (await t.page.evaluate(keystrokes)) as number[];
+    console.log(
+      `stock register search keystroke to repaint at ${ITEMS.toLocaleString('en-IN')} items (aim under 50 ms, median of ${KEYS}): ${median(times).toFixed(2)} ms, worst ${Math.max(...times).toFixed(2)} ms`,
+    );
+  } finally {
+    await t.close();
+  }
+}

@@ -1,0 +1,386 @@
+// The Godowns screen: location cards, stock by location, the transfer list, and the godown and
+// stock transfer dialogs. The chosen card and view live on the pane, so a redraw after a save keeps them.
+import { host, type GodownItem, type GodownRow, type GodownSnapshot } from '../../contract';
+import { escapeHtml, formInput, panel } from '../../kit/ui';
+import { messageOf, quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
+
+export interface GodownsArgs {
+  content: HTMLElement;
+  breadcrumb?: HTMLElement | null;
+  company: { id?: unknown; name?: unknown } | null;
+  snapshot: GodownSnapshot | null | undefined;
+  onChanged?: () => unknown;
+  onSettings?: () => unknown;
+}
+
+type View = 'stock' | 'transfers';
+
+const qtyText = (value: unknown) => quantityText(value, 6);
+const qtyCell = (value: unknown) => (Number(value) === 0 || !Number(value) ? '<span class="text-muted">–</span>' : escapeHtml(qtyText(value)));
+const withStock = (n: number) => `units · ${n} item${n === 1 ? '' : 's'} with stock`;
+const reversedDate = (value: unknown) => String(value ?? '').split('-').reverse().join('-');
+
+function offPanel(): string {
+  return panel({
+    title: 'Multiple Godowns is turned off',
+    subtitle: 'Your stock remains available as one company-wide balance.',
+    body:
+      '<p class="gd-off-text">Enable <strong>Multiple Godowns</strong> in Settings to create locations, view location-wise quantities, and transfer stock. ' +
+      'Turning it on assigns existing balances to Main Godown and keeps transaction history.</p>' +
+      '<button type="button" class="btn btn-primary primary-button gd-enable">Enable in settings</button>',
+    className: 'gd-off-panel',
+  });
+}
+
+function godownDialog(): string {
+  return (
+    '<dialog class="record-dialog compact-dialog godown-dialog" aria-label="Godown">' +
+    '<form class="record-form godown-form">' +
+    '<header class="dialog-header"><div><span class="eyebrow">INVENTORY · STOCK LOCATION</span><h2 class="godown-title">New godown</h2>' +
+    '<p>Location balances are part of the company’s stock total.</p></div>' +
+    '<button type="button" class="dialog-close godown-x" aria-label="Close">×</button></header>' +
+    '<div class="dialog-body"><input type="hidden" name="id">' +
+    formInput('Godown name', 'name', { required: true, maxLength: 100, wide: true }) +
+    formInput('Address', 'address', { maxLength: 250, wide: true }) +
+    '<label class="check-field"><input type="checkbox" name="active" checked> Active location</label>' +
+    '<small class="form-note">Inactive locations stay in history but cannot be selected for stock movements.</small>' +
+    '<p class="form-error godown-error" role="alert" hidden></p></div>' +
+    '<footer class="dialog-footer"><button type="button" class="btn secondary-button godown-cancel">Cancel</button>' +
+    '<button type="submit" class="btn btn-primary primary-button godown-save">Save godown</button></footer>' +
+    '</form></dialog>'
+  );
+}
+
+function transferDialog(godowns: GodownRow[]): string {
+  const active = godowns.filter((g) => Number(g.isActive) === 1);
+  const options = active.map((g) => `<option value="${escapeHtml(g.id)}">${escapeHtml(g.name)}</option>`).join('');
+  return (
+    '<dialog class="record-dialog compact-dialog transfer-dialog" aria-label="Transfer stock">' +
+    '<form class="record-form transfer-form">' +
+    '<header class="dialog-header"><div><span class="eyebrow">INVENTORY · INTERNAL MOVEMENT</span><h2>Transfer stock</h2>' +
+    '<p>Move quantities between locations. Company stock value and total quantity stay unchanged.</p></div>' +
+    '<button type="button" class="dialog-close transfer-x" aria-label="Close">×</button></header>' +
+    '<div class="dialog-body"><div class="form-grid">' +
+    '<label class="form-field"><span>Transfer date <b>*</b></span><input type="date" name="date" required></label>' +
+    `<label class="form-field"><span>From location <b>*</b></span><select name="fromGodownId" required><option value="">Select source</option>${options}</select></label>` +
+    `<label class="form-field"><span>To location <b>*</b></span><select name="toGodownId" required><option value="">Select destination</option>${options}</select></label>` +
+    '<label class="form-field field-wide"><span>Notes</span><input type="text" name="notes" maxlength="1000" placeholder="Optional transfer note" autocomplete="off"></label>' +
+    '</div>' +
+    '<div class="transfer-lines-head"><strong>Items to move</strong>' +
+    '<button type="button" id="transfer-add-line" class="btn secondary-button">＋ Add line</button></div>' +
+    '<table class="entry-grid transfer-lines"><thead><tr><th>Item</th><th>Available</th><th>Quantity</th><th></th></tr></thead><tbody></tbody></table>' +
+    '<p class="form-error transfer-error" role="alert" hidden></p></div>' +
+    '<footer class="dialog-footer"><button type="button" class="btn secondary-button transfer-cancel">Cancel</button>' +
+    '<button type="submit" class="btn btn-primary primary-button transfer-save">Save transfer</button></footer>' +
+    '</form></dialog>'
+  );
+}
+
+export function renderGodowns(args: GodownsArgs): void {
+  const { content, breadcrumb, company } = args;
+  if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / Godowns`;
+  const snapshot: GodownSnapshot = { enabled: false, godowns: [], items: [], transfers: [], ...(args.snapshot ?? {}) };
+  if (!snapshot.enabled) {
+    content.innerHTML = offPanel();
+    content.querySelector('.gd-enable')!.addEventListener('click', () => void args.onSettings?.());
+    return;
+  }
+  const companyId = Number(company?.id);
+  const godowns = snapshot.godowns ?? [];
+  const items = snapshot.items ?? [];
+  const transfers = (snapshot.transfers ?? []).slice(0, 200);
+  const remembered = content.dataset.gdLocation ?? 'all';
+  let location = godowns.some((g) => String(g.id) === remembered) ? remembered : 'all';
+  let view: View = content.dataset.gdView === 'transfers' ? 'transfers' : 'stock';
+  const remember = () => {
+    content.dataset.gdLocation = location;
+    content.dataset.gdView = view;
+  };
+  remember();
+
+  content.innerHTML =
+    '<div class="gd-screen">' +
+    '<div class="gd-head"><h1>Godowns</h1><div class="gd-head-actions">' +
+    '<button type="button" id="new-godown" class="btn secondary-button" title="Alt+N">＋ New godown</button>' +
+    '<button type="button" id="new-transfer" class="btn btn-primary primary-button">⇄ New transfer</button></div></div>' +
+    '<div class="gd-cards" role="group" aria-label="Stock locations"></div>' +
+    '<section class="panel gd-panel"><div class="gd-tabs" role="tablist">' +
+    '<button type="button" class="btn secondary-button gd-tab" role="tab" data-view="stock">Stock</button>' +
+    `<button type="button" class="btn secondary-button gd-tab" role="tab" data-view="transfers">Transfers (${transfers.length})</button>` +
+    '<input type="search" class="gd-search" aria-label="Search" autocomplete="off"></div>' +
+    '<div class="gd-view"></div></section>' +
+    godownDialog() +
+    transferDialog(godowns) +
+    '</div>';
+
+  const cardsEl = content.querySelector<HTMLElement>('.gd-cards')!;
+  const viewEl = content.querySelector<HTMLElement>('.gd-view')!;
+  const search = content.querySelector<HTMLInputElement>('.gd-search')!;
+
+  const cards = () => {
+    const withStockAll = items.filter((i) => Number(i.stock) > 0).length;
+    const total = items.reduce((s, i) => s + (Number(i.stock) || 0), 0);
+    const card = (key: string, body: string, edit = '') =>
+      `<article class="gd-card${location === key ? ' is-chosen' : ''}" data-location="${escapeHtml(key)}">` +
+      `<button type="button" class="gd-pick" aria-pressed="${location === key}">${body}</button>${edit}</article>`;
+    cardsEl.innerHTML =
+      card('all', `<strong>All locations</strong><span class="gd-figure">${escapeHtml(qtyText(total))}</span><small>${escapeHtml(withStock(withStockAll))}</small>`) +
+      godowns
+        .map((g) => {
+          const tags = (Number(g.isMain) === 1 ? ' <span class="gd-tag">Main</span>' : '') + (Number(g.isActive) === 1 ? '' : ' <span class="gd-tag">Inactive</span>');
+          const address = String(g.address ?? '').trim();
+          const body =
+            `<strong>${escapeHtml(g.name)}</strong>${tags}<span class="gd-figure">${escapeHtml(qtyText(g.totalUnits))}</span>` +
+            `<small>${escapeHtml(withStock(Number(g.stockItemCount) || 0))}</small>` +
+            `<span class="gd-address" title="${escapeHtml(address)}">${escapeHtml(address || 'No address')}</span>`;
+          const edit = `<button type="button" class="btn secondary-button edit-godown" data-godown-id="${escapeHtml(g.id)}" aria-label="${escapeHtml(`Edit ${g.name}`)}" title="Edit (F2)">Edit</button>`;
+          return card(String(g.id), body, edit);
+        })
+        .join('');
+  };
+
+  const stockView = (text: string) => {
+    const chosen = location === 'all' ? null : godowns.find((g) => String(g.id) === location) ?? null;
+    const columns = chosen ? [chosen] : godowns;
+    const rows = items.filter((i) => i.name.toLowerCase().includes(text) && (!chosen || Number(i.godownQuantities?.[String(chosen.id)] ?? 0) !== 0));
+    const head = `<tr><th>ITEM</th><th>UNIT</th>${columns.map((g) => `<th class="amount">${escapeHtml(g.name)}</th>`).join('')}<th class="amount">TOTAL</th></tr>`;
+    const empty = text ? 'No item matches this search.' : items.length ? 'This location holds no stock.' : 'Stock-tracked items will appear here.';
+    const body = rows.length
+      ? rows
+          .map(
+            (i: GodownItem) =>
+              `<tr tabindex="-1"><td>${escapeHtml(i.name)}</td><td>${escapeHtml(unitText(i.unit))}</td>` +
+              columns.map((g) => `<td class="amount">${qtyCell(i.godownQuantities?.[String(g.id)] ?? 0)}</td>`).join('') +
+              `<td class="amount">${qtyCell(i.stock)}</td></tr>`,
+          )
+          .join('')
+      : `<tr><td colspan="${columns.length + 3}" class="empty-row">${escapeHtml(empty)}</td></tr>`;
+    viewEl.innerHTML = `<table class="data-table gd-stock"><thead>${head}</thead><tbody>${body}</tbody></table>`;
+  };
+
+  const transferView = (text: string) => {
+    const rows = transfers
+      .filter((t) => [t.number, t.fromName, t.toName, t.notes ?? ''].join(' ').toLowerCase().includes(text))
+      .sort((a, b) => String(b.date).localeCompare(String(a.date)) || Number(b.id) - Number(a.id));
+    const empty = transfers.length ? 'No transfer matches this search.' : 'No transfers yet. New transfer moves stock between godowns without changing its value.';
+    const body = rows.length
+      ? rows
+          .map(
+            (t) =>
+              `<tr tabindex="-1"><td>${escapeHtml(t.number)}</td><td>${escapeHtml(reversedDate(t.date))}</td>` +
+              `<td>${escapeHtml(`${t.fromName} → ${t.toName}`)}</td><td class="amount">${escapeHtml(t.lineCount)}</td>` +
+              `<td class="amount">${escapeHtml(qtyText(t.totalQty))}</td></tr>`,
+          )
+          .join('')
+      : `<tr><td colspan="5" class="empty-row">${escapeHtml(empty)}</td></tr>`;
+    viewEl.innerHTML =
+      '<table class="data-table gd-transfers"><thead><tr><th>TRANSFER</th><th>DATE</th><th>FROM → TO</th><th class="amount">LINES</th>' +
+      `<th class="amount">TOTAL UNITS</th></tr></thead><tbody>${body}</tbody></table>`;
+  };
+
+  const drawView = () => {
+    const text = search.value.trim().toLowerCase();
+    search.placeholder = view === 'stock' ? 'Search item' : 'Search transfer';
+    content.querySelectorAll<HTMLButtonElement>('.gd-tab').forEach((tab) => {
+      const on = tab.dataset.view === view;
+      tab.classList.toggle('active', on);
+      tab.setAttribute('aria-selected', String(on));
+    });
+    if (view === 'stock') stockView(text);
+    else transferView(text);
+  };
+  const drawAll = () => {
+    cards();
+    drawView();
+  };
+  drawAll();
+
+  cardsEl.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const edit = target?.closest<HTMLButtonElement>('.edit-godown');
+    if (edit) {
+      openGodown(godowns.find((g) => String(g.id) === edit.dataset.godownId) ?? null);
+      return;
+    }
+    const card = target?.closest<HTMLElement>('.gd-card');
+    if (!card || !target?.closest('.gd-pick')) return;
+    location = card.dataset.location ?? 'all';
+    view = 'stock';
+    remember();
+    drawAll();
+    cardsEl.querySelector<HTMLElement>(`.gd-card[data-location="${CSS.escape(location)}"] .gd-pick`)?.focus();
+  });
+  content.querySelectorAll<HTMLButtonElement>('.gd-tab').forEach((tab) =>
+    tab.addEventListener('click', () => {
+      view = tab.dataset.view === 'transfers' ? 'transfers' : 'stock';
+      remember();
+      search.value = '';
+      drawAll();
+    }),
+  );
+  search.addEventListener('input', drawView);
+
+  // ---- godown dialog
+  const gDialog = content.querySelector<HTMLDialogElement>('.godown-dialog')!;
+  const gForm = gDialog.querySelector<HTMLFormElement>('form')!;
+  const gField = (name: string) => gForm.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+  const gError = gForm.querySelector<HTMLElement>('.godown-error')!;
+  const gSave = gForm.querySelector<HTMLButtonElement>('.godown-save')!;
+  const showGodownError = (text: string) => {
+    gError.textContent = text;
+    gError.hidden = !text;
+  };
+  const openGodown = (godown: GodownRow | null) => {
+    gForm.reset();
+    gField('id').value = godown ? String(godown.id) : '';
+    gField('name').value = godown?.name ?? '';
+    gField('address').value = godown?.address ?? '';
+    gField('active').checked = godown ? Number(godown.isActive) === 1 : true;
+    gField('active').disabled = Boolean(godown && Number(godown.isMain) === 1);
+    gForm.querySelector('.godown-title')!.textContent = godown ? 'Edit godown' : 'New godown';
+    showGodownError('');
+    gDialog.showModal();
+  };
+  const closeGodown = () => gDialog.close();
+  gForm.querySelector('.godown-x')!.addEventListener('click', closeGodown);
+  gForm.querySelector('.godown-cancel')!.addEventListener('click', closeGodown);
+  content.querySelector('#new-godown')!.addEventListener('click', () => openGodown(null));
+  gForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (gSave.disabled) return;
+    void (async () => {
+      showGodownError('');
+      gSave.disabled = true;
+      gSave.textContent = 'Saving…';
+      try {
+        await host().saveGodown(companyId, {
+          id: gField('id').value,
+          name: gField('name').value,
+          address: gField('address').value,
+          active: gField('active').checked,
+        });
+        gSave.disabled = false;
+        gDialog.close();
+        await args.onChanged?.();
+      } catch (failure) {
+        showGodownError(messageOf(failure, 'Godown could not be saved.'));
+      } finally {
+        if (gSave.isConnected) {
+          gSave.disabled = false;
+          gSave.textContent = 'Save godown';
+        }
+      }
+    })();
+  });
+
+  // ---- transfer dialog
+  const tDialog = content.querySelector<HTMLDialogElement>('.transfer-dialog')!;
+  const tForm = tDialog.querySelector<HTMLFormElement>('form')!;
+  const from = tForm.querySelector<HTMLSelectElement>('[name="fromGodownId"]')!;
+  const to = tForm.querySelector<HTMLSelectElement>('[name="toGodownId"]')!;
+  const lines = tForm.querySelector<HTMLElement>('.transfer-lines tbody')!;
+  const tError = tForm.querySelector<HTMLElement>('.transfer-error')!;
+  const tSave = tForm.querySelector<HTMLButtonElement>('.transfer-save')!;
+  const itemById = new Map(items.map((i) => [String(i.id), i]));
+  const itemOptions = [...items]
+    .sort((a, b) => a.name.localeCompare(b.name))
+    .map((i) => `<option value="${escapeHtml(i.id)}">${escapeHtml(i.name)}</option>`)
+    .join('');
+  const showTransferError = (text: string) => {
+    tError.textContent = text;
+    tError.hidden = !text;
+  };
+
+  const refreshLine = (row: HTMLTableRowElement) => {
+    const item = itemById.get(row.querySelector<HTMLSelectElement>('.transfer-item')!.value);
+    const quantity = row.querySelector<HTMLInputElement>('.transfer-qty')!;
+    const cell = row.querySelector<HTMLElement>('.transfer-available')!;
+    if (!item || !from.value) {
+      cell.textContent = '—';
+      quantity.removeAttribute('max');
+      quantity.value = '';
+      return;
+    }
+    const available = Number(item.godownQuantities?.[from.value] ?? 0) || 0;
+    cell.textContent = item.unit ? `${qtyText(available)} ${item.unit}` : qtyText(available);
+    const step = quantityStep(item.unitPrecision);
+    quantity.step = step;
+    quantity.min = step;
+    quantity.max = String(available);
+    if (quantity.value !== '' && Number(quantity.value) > available + 1e-9) quantity.value = '';
+  };
+  const refreshLines = () => lines.querySelectorAll<HTMLTableRowElement>('tr').forEach(refreshLine);
+  const refreshDestinations = () => {
+    for (const option of to.options) option.disabled = option.value !== '' && option.value === from.value;
+    if (to.value && to.value === from.value) to.value = '';
+    refreshLines();
+  };
+  const addTransferLine = () => {
+    const row = document.createElement('tr');
+    row.innerHTML =
+      `<td><select class="transfer-item" required aria-label="Item"><option value="">Select stock item</option>${itemOptions}</select></td>` +
+      '<td class="transfer-available">—</td>' +
+      '<td><input type="number" class="transfer-qty" required placeholder="0" aria-label="Quantity" autocomplete="off"></td>' +
+      '<td><button type="button" class="btn secondary-button transfer-remove">Remove</button></td>';
+    lines.append(row);
+    refreshLine(row);
+    return row;
+  };
+  lines.addEventListener('change', (event) => {
+    const select = (event.target as Element | null)?.closest('.transfer-item');
+    const row = select?.closest<HTMLTableRowElement>('tr');
+    if (row) refreshLine(row);
+  });
+  lines.addEventListener('click', (event) => {
+    const remove = (event.target as Element | null)?.closest('.transfer-remove');
+    remove?.closest('tr')?.remove();
+  });
+  from.addEventListener('change', refreshDestinations);
+  to.addEventListener('change', refreshDestinations);
+  tForm.querySelector('#transfer-add-line')!.addEventListener('click', () => addTransferLine().querySelector<HTMLSelectElement>('select')?.focus());
+  const closeTransfer = () => tDialog.close();
+  tForm.querySelector('.transfer-x')!.addEventListener('click', closeTransfer);
+  tForm.querySelector('.transfer-cancel')!.addEventListener('click', closeTransfer);
+  const openTransfer = () => {
+    tForm.reset();
+    tForm.querySelector<HTMLInputElement>('[name="date"]')!.value = todayIso();
+    lines.innerHTML = '';
+    addTransferLine();
+    showTransferError('');
+    refreshDestinations();
+    tDialog.showModal();
+  };
+  content.querySelector('#new-transfer')!.addEventListener('click', openTransfer);
+  tForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (tSave.disabled) return;
+    void (async () => {
+      showTransferError('');
+      tSave.disabled = true;
+      tSave.textContent = 'Saving…';
+      const collected = [...lines.querySelectorAll<HTMLTableRowElement>('tr')]
+        .map((row) => ({ itemId: row.querySelector<HTMLSelectElement>('.transfer-item')!.value, quantity: row.querySelector<HTMLInputElement>('.transfer-qty')!.value }))
+        .filter((line) => Number(line.quantity) > 0);
+      try {
+        const saved = await host().transferGodownStock(companyId, {
+          date: tForm.querySelector<HTMLInputElement>('[name="date"]')!.value,
+          fromGodownId: from.value,
+          toGodownId: to.value,
+          notes: tForm.querySelector<HTMLInputElement>('[name="notes"]')!.value,
+          lines: collected,
+        });
+        tSave.disabled = false;
+        tDialog.close();
+        stockNotice(`Stock transfer ${saved.number} saved.`, 3500);
+        await args.onChanged?.();
+      } catch (failure) {
+        showTransferError(messageOf(failure, 'Stock transfer could not be saved.'));
+      } finally {
+        if (tSave.isConnected) {
+          tSave.disabled = false;
+          tSave.textContent = 'Save transfer';
+        }
+      }
+    })();
+  });
+}
