@@ -25,11 +25,12 @@ const ADVANCES = '2210';
 const RECEIVABLES = '1100';
 
 /**
- * Receipt numbers compared without regard to ASCII case, which NOCASE is: the duplicate test and
- * the next number read a range of this index instead of every receipt of the company.
+ * Receipt numbers by length, then without regard to ASCII case (which NOCASE is). Equal numbers
+ * have equal lengths, so the duplicate test is one seek; and counters of one length compare as
+ * text, so the next number looks at the top of a few lengths instead of every receipt.
  */
 export const RECEIPT_NUMBER_INDEX =
-  'CREATE INDEX IF NOT EXISTS ix_payments_company_receipt_nocase ON payments (company_id, receipt_number COLLATE NOCASE)';
+  'CREATE INDEX IF NOT EXISTS ix_payments_company_receipt_length ON payments (company_id, length(receipt_number), receipt_number COLLATE NOCASE)';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const CLOSED = "('paid', 'cancelled', 'void', 'draft', 'deleted')";
@@ -43,17 +44,28 @@ const isoOrStored = (value: unknown) => isoDate(value) ?? text(value);
 export function nextReceiptNumber(db: Db, companyId: number): string {
   let highest = 0n;
   if (tableExists(db, 'payments') && tableColumns(db, 'payments').has('receipt_number')) {
-    // Counters are compared as digit strings: leading zeros off, then longer is larger.
-    const row = db
-      .prepare(
-        `SELECT digits FROM (
-           SELECT ltrim(substr(receipt_number, 6), '0') AS digits FROM payments
-           WHERE company_id = ? AND receipt_number >= 'RCPT-' COLLATE NOCASE AND receipt_number < 'RCPT.' COLLATE NOCASE
-             AND length(receipt_number) > 5 AND substr(receipt_number, 6) NOT GLOB '*[^0-9]*')
-         ORDER BY length(digits) DESC, digits DESC LIMIT 1`,
-      )
-      .get(companyId) as { digits: string } | undefined;
-    if (row && row.digits !== '') highest = BigInt(row.digits);
+    const longestBelow = db.prepare(
+      'SELECT length(receipt_number) AS size FROM payments WHERE company_id = ? AND length(receipt_number) < ? ORDER BY length(receipt_number) DESC LIMIT 1',
+    );
+    const topOfLength = db.prepare(
+      `SELECT substr(receipt_number, 6) AS digits FROM payments
+       WHERE company_id = ? AND length(receipt_number) = ? AND receipt_number >= 'RCPT-' COLLATE NOCASE AND receipt_number < 'RCPT.' COLLATE NOCASE
+         AND substr(receipt_number, 6) NOT GLOB '*[^0-9]*'
+       ORDER BY receipt_number COLLATE NOCASE DESC LIMIT 1`,
+    );
+    // Longest numbers first; a length whose counters cannot beat the best so far ends the walk.
+    let below = Number.MAX_SAFE_INTEGER;
+    for (;;) {
+      const size = (longestBelow.get(companyId, below) as { size: number | null } | undefined)?.size;
+      if (size === null || size === undefined || size <= NUMBER_PREFIX.length) break;
+      if (highest > 0n && size - NUMBER_PREFIX.length < highest.toString().length) break;
+      const top = topOfLength.get(companyId, size) as { digits: string } | undefined;
+      if (top) {
+        const value = BigInt(top.digits);
+        if (value > highest) highest = value;
+      }
+      below = size;
+    }
   }
   return `${NUMBER_PREFIX}${(highest + 1n).toString().padStart(NUMBER_WIDTH, '0')}`;
 }
@@ -112,12 +124,15 @@ function outstandingInvoices(db: Db, companyId: number): OutstandingInvoice[] {
   const total = money(c, 'i', ['total_amount_paise'], ['total_amount']);
   const balance = money(c, 'i', ['balance_amount_paise'], ['balance_amount']);
   const pick = (column: string) => (c.has(column) ? `i.${column}` : 'NULL');
+  // The open ones are found first over the narrow receivables index where the file has it, and
+  // only they are read whole.
   const rows = db
     .prepare(
       `SELECT i.id AS id, ${pick('customer_id')} AS customerId, ${pick('customer_name')} AS customer, i.invoice_number AS number,
               i.invoice_date AS date, ${pick('due_date')} AS dueDate, ${total} AS totalPaise, ${balance} AS balancePaise
        FROM invoices i
-       WHERE i.company_id = ? AND lower(COALESCE(i.status, '')) NOT IN ${CLOSED} AND ${balance} > 0
+       WHERE i.id IN (SELECT o.id FROM invoices o WHERE o.company_id = ? AND lower(COALESCE(o.status, '')) NOT IN ${CLOSED}
+                        AND ${money(c, 'o', ['balance_amount_paise'], ['balance_amount'])} > 0)
        ORDER BY CASE WHEN i.invoice_date LIKE '__/__/____'
                      THEN substr(i.invoice_date, 7, 4) || '-' || substr(i.invoice_date, 4, 2) || '-' || substr(i.invoice_date, 1, 2)
                      ELSE i.invoice_date END, i.id`,
@@ -336,7 +351,7 @@ export function createReceipt(db: Db, companyId: number, input: ReceiptInput): S
   const typed = typeof input.number === 'string' ? input.number.trim() : typeof input.number === 'number' ? String(input.number) : '';
   const number = typed || nextReceiptNumber(db, companyId);
   if (number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error('Enter a valid receipt number (up to 50 characters).');
-  if (db.prepare('SELECT 1 FROM payments WHERE company_id = ? AND receipt_number = ? COLLATE NOCASE LIMIT 1').get(companyId, number)) {
+  if (db.prepare('SELECT 1 FROM payments WHERE company_id = ? AND length(receipt_number) = length(?) AND receipt_number = ? COLLATE NOCASE LIMIT 1').get(companyId, number, number)) {
     throw new Error('This receipt number already exists.');
   }
 
