@@ -205,12 +205,15 @@ describe('recording a receipt', () => {
 
   it('holds the receipt to the lock and the books-begin date, and an invoice to the lock of its own date', () => {
     const inv = invoice(50000, asha, '2025-06-05');
+    const paidBefore = receipt({ date: '2025-06-09', amountPaise: 100, invoiceId: inv });
     s.file.db.prepare("INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, '2025-06-08', 'x')").run(s.companyId);
+    // The receipt's own date is open, its invoice's is not.
+    expect(() => cancel(s.companyId, paidBefore.id, { date: '2025-06-15', reason: 'wrong party' })).toThrow('This accounting period is locked through 2025-06-08.');
     expect(() => receipt({ date: '2025-06-08', amountPaise: 100, keepAsAdvance: true })).toThrow('This accounting period is locked through 2025-06-08.');
     const before = counts();
     expect(() => receipt({ date: '2025-06-09', amountPaise: 100, allocations: [{ invoiceId: inv, amountPaise: 100 }] })).toThrow('This financial period is locked.');
     expect(counts()).toEqual(before);
-    expect(receipt({ date: '2025-06-09', amountPaise: 100, keepAsAdvance: true }).number).toBe('RCPT-00001');
+    expect(receipt({ date: '2025-06-09', amountPaise: 100, keepAsAdvance: true }).number).toBe('RCPT-00002');
 
     s.company({ working_fy_start: 2026, books_begin_from: '2026-05-01' });
     expect(() => receipt({ date: '2026-04-20', amountPaise: 100, keepAsAdvance: true })).toThrow(
