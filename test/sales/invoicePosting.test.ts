@@ -98,7 +98,6 @@ describe('saving a Debit bill', () => {
       ['2.5 on a unit without decimals', () => create(s.companyId, s.bill(asha, [line(bolt, '2.5', 1000)])), 'Quantity for Bolt supports up to 0 decimal places.'],
       ['501 lines, blanks among them', () => create(s.companyId, s.bill(asha, [line(bolt, '1', 1000), ...Array.from({ length: 500 }, () => ({ itemId: '' }))])), 'Invoice lines are invalid.'],
       ['a bill type in small letters', () => create(s.companyId, s.bill(asha, [line(bolt, '1', 1000)], { billType: 'cash' })), 'Choose Cash or Debit.'],
-      ['a Cash bill before receipts exist', () => create(s.companyId, s.bill(asha, [line(bolt, '1', 1000)], { billType: 'Cash' })), 'Cash bills cannot be saved yet.'],
       ['an item of another kind of id', () => create(s.companyId, s.bill(asha, [line(0, '1', 1000)])), 'Select a valid item on every completed line.'],
       ['an inactive customer', () => create(s.companyId, s.bill(9999, [line(bolt, '1', 1000)])), 'Choose an active customer.'],
       ['a date that does not exist', () => create(s.companyId, s.bill(asha, [line(bolt, '1', 1000)], { date: '2025-02-29' })), 'Enter a valid invoice date in YYYY-MM-DD format.'],
@@ -122,6 +121,48 @@ describe('saving a Debit bill', () => {
     const saved = create(s.companyId, s.bill(asha, lines as never));
     expect(saved.number).toBe('INV-000001');
     expect(s.count('SELECT count(*) FROM invoice_items WHERE invoice_id = ?', saved.id)).toBe(1);
+  });
+});
+
+describe('saving a Cash bill', () => {
+  const cashBill = (customerId = asha) => create(s.companyId, s.bill(customerId, [line(bolt, '1', 30000)], { billType: 'Cash' }));
+  const receiptsOf = (invoiceId: number) =>
+    s.rows(
+      `SELECT p.receipt_number AS number, p.payment_date AS date, p.payment_mode AS mode, p.amount_paise AS amount, a.code AS ledger,
+              (SELECT count(*) FROM payment_allocations pa WHERE pa.payment_id = p.id AND pa.invoice_id = p.invoice_id) AS allocations
+       FROM payments p JOIN chart_of_accounts a ON a.id = p.ledger_account_id WHERE p.invoice_id = ?`,
+      invoiceId,
+    );
+
+  it('saves the invoice paid in full by a cash receipt in the same transaction', () => {
+    s.file.db.prepare("INSERT INTO chart_of_accounts (company_id, code, name, account_group, sub_type, created_at) VALUES (?, '1005', 'Petty Cash', 'Assets', 'Cash', 'x')").run(s.companyId);
+    const saved = cashBill();
+    expect(saved).toEqual({ id: saved.id, number: 'INV-000001', totalPaise: 31500, status: 'Paid' });
+    expect(s.row('SELECT status, payment_mode, paid_amount_paise, balance_amount_paise FROM invoices WHERE id = ?', saved.id)).toEqual({
+      status: 'Paid',
+      payment_mode: 'Cash',
+      paid_amount_paise: 31500,
+      balance_amount_paise: 0,
+    });
+    // Ledger 1010 goes first, whatever the ids of other Cash ledgers.
+    expect(receiptsOf(saved.id)).toEqual([{ number: 'RCPT-00001', date: '2025-06-15', mode: 'Cash', amount: 31500, ledger: '1010', allocations: 1 }]);
+    s.file.db.prepare("UPDATE chart_of_accounts SET is_active = 0 WHERE company_id = ? AND code = '1010'").run(s.companyId);
+    const next = cashBill();
+    expect(receiptsOf(next.id)).toMatchObject([{ number: 'RCPT-00002', ledger: '1005' }]);
+  });
+
+  it('refuses the whole bill without an active Cash ledger', () => {
+    s.file.db.prepare("UPDATE chart_of_accounts SET is_active = 0 WHERE company_id = ? AND sub_type = 'Cash'").run(s.companyId);
+    const before = { invoices: count('invoices'), payments: count('payments'), movements: count('stock_movements'), stock: s.row('SELECT stock FROM items WHERE id = ?', bolt) };
+    expect(() => cashBill()).toThrow('Set up an active Cash ledger before saving a Cash bill.');
+    expect({ invoices: count('invoices'), payments: count('payments'), movements: count('stock_movements'), stock: s.row('SELECT stock FROM items WHERE id = ?', bolt) }).toEqual(before);
+  });
+
+  it('saves a Cash bill for a customer of an older file whose active flag is empty', () => {
+    s.file.db.pragma('ignore_check_constraints = ON');
+    s.file.db.prepare("UPDATE customers SET is_active = '' WHERE id = ?").run(asha);
+    s.file.db.pragma('ignore_check_constraints = OFF');
+    expect(cashBill().status).toBe('Paid');
   });
 });
 

@@ -2,7 +2,17 @@
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation, type Pending } from '../declare';
 import type { CompanyId } from '../shapes/company';
-import type { InvoiceBill, InvoicesSnapshot, SavedInvoice } from '../shapes/sales';
+import type {
+  InvoiceBill,
+  InvoicesSnapshot,
+  ReceiptCancelInput,
+  ReceiptCancelResult,
+  ReceiptDetails,
+  ReceiptInput,
+  ReceiptsSnapshot,
+  SavedInvoice,
+  SavedReceipt,
+} from '../shapes/sales';
 
 export const SALES_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId) => InvoicesSnapshot>()({ operation: 'invoices.snapshot', method: 'invoicesSnapshot', args: ['companyId'], read: 'first' }),
@@ -11,10 +21,10 @@ export const SALES_OPERATIONS = declareOperations([
   operation<Pending>()({ operation: 'invoices.update', method: 'updateInvoice', args: ['companyId', 'invoiceId', 'input'] }),
   operation<Pending>()({ operation: 'invoices.cancel.check', method: 'invoiceCancelCheck', args: ['companyId', 'invoiceId'] }),
   operation<Pending>()({ operation: 'invoices.cancel', method: 'cancelInvoice', args: ['companyId', 'invoiceId', 'input'] }),
-  operation<Pending>()({ operation: 'receipts.snapshot', method: 'receiptsSnapshot', args: ['companyId'] }),
-  operation<Pending>()({ operation: 'receipts.create', method: 'createReceipt', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'receipts.details', method: 'receiptDetails', args: ['companyId', 'receiptId'] }),
-  operation<Pending>()({ operation: 'receipts.cancel', method: 'cancelReceipt', args: ['companyId', 'receiptId', 'input'] }),
+  operation<(companyId: CompanyId) => ReceiptsSnapshot>()({ operation: 'receipts.snapshot', method: 'receiptsSnapshot', args: ['companyId'] }),
+  operation<(companyId: CompanyId, input: ReceiptInput) => SavedReceipt>()({ operation: 'receipts.create', method: 'createReceipt', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, receiptId: number) => ReceiptDetails>()({ operation: 'receipts.details', method: 'receiptDetails', args: ['companyId', 'receiptId'] }),
+  operation<(companyId: CompanyId, receiptId: number, input?: ReceiptCancelInput) => ReceiptCancelResult>()({ operation: 'receipts.cancel', method: 'cancelReceipt', args: ['companyId', 'receiptId', 'input'] }),
   operation<Pending>()({ operation: 'sales.documents.snapshot', method: 'salesDocumentsSnapshot', args: ['companyId', 'type'], read: 'all' }),
   operation<Pending>()({ operation: 'sales.documents.create', method: 'createSalesDocument', args: ['companyId', 'type', 'input'] }),
   operation<Pending>()({ operation: 'quote.convert.order', method: 'convertQuoteToOrder', args: ['companyId', 'quoteId'] }),

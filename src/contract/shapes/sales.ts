@@ -1,5 +1,6 @@
-// Sales invoices as the invoice screens read and send them.
+// Sales invoices and payments received as the sales screens read and send them.
 import type { SnapshotGodown, StockItem } from './items';
+import type { CashBankAccountRow } from './purchases';
 
 /** An active customer as the invoice form offers it. */
 export interface SalesMasterCustomer {
@@ -107,4 +108,136 @@ export interface InvoicesSnapshot {
   defaultGodownId?: string;
   roundingEnabled: boolean;
   invoiceDueDays?: number;
+}
+
+// ---------------------------------------------------------------- payments received
+
+export type ReceiptMode = 'Cash' | 'UPI' | 'Card' | 'Bank Transfer' | 'Cheque';
+
+/** The part of a receipt that settles one invoice. */
+export interface ReceiptAllocation {
+  invoiceId: number | string;
+  /** Whole paise, written with digits only. */
+  amountPaise: number | string;
+}
+
+export interface ReceiptInput {
+  /** Empty for the next receipt number. */
+  number?: string;
+  /** YYYY-MM-DD */
+  date: string;
+  customerId: number | string | null;
+  mode: string;
+  /** The deposit ledger (Cash for mode Cash, Bank otherwise). */
+  accountId: number | string | null;
+  amountPaise: number | string;
+  /** At most 500; settles the listed invoices. */
+  allocations?: ReceiptAllocation[];
+  /** One invoice settled up to its balance; only without `allocations`. */
+  invoiceId?: number | string | null;
+  reference?: string;
+  notes?: string;
+  /** The unapplied part becomes a customer advance. */
+  keepAsAdvance?: boolean | string;
+}
+
+export interface SavedReceipt {
+  id: number;
+  number: string;
+  amountPaise: number;
+  allocatedPaise: number;
+  advancePaise: number;
+}
+
+export interface OutstandingInvoice {
+  id: number;
+  customerId: number | null;
+  customer: string;
+  number: string;
+  date: string;
+  dueDate: string;
+  totalPaise: number;
+  balancePaise: number;
+}
+
+export interface ReceiptCustomer {
+  id: number;
+  name: string;
+  gstin: string;
+}
+
+export interface ReceiptRow {
+  id: number;
+  number: string;
+  date: string;
+  amountPaise: number;
+  mode: string;
+  customer: string;
+  reference: string;
+  status: 'Recorded' | 'Cancelled';
+}
+
+export interface ReceiptsSnapshot {
+  /** Open invoices, oldest first. */
+  outstanding: OutstandingInvoice[];
+  customers: ReceiptCustomer[];
+  accounts: CashBankAccountRow[];
+  /** The newest 300 receipts, newest first. */
+  receipts: ReceiptRow[];
+  fyStart?: number;
+  lockedThrough?: string | null;
+  nextNumber: string;
+}
+
+/** A posted reversal of a receipt, read from the journal. */
+export interface ReceiptReversalEntry {
+  /** The reversal voucher's id. */
+  id: number;
+  receiptId: number;
+  date: string;
+  reason: string;
+  number: string;
+}
+
+export interface ReceiptDetailsAllocation {
+  invoiceId: number;
+  /** Null when the invoice is gone. */
+  number: string | null;
+  date: string | null;
+  customerId: number | null;
+  amountPaise: number;
+}
+
+export interface ReceiptDetails {
+  id: number;
+  number: string;
+  date: string;
+  customerId: number | null;
+  customer: string;
+  gstin: string;
+  mode: string;
+  deposit: string;
+  reference: string;
+  notes: string;
+  amountPaise: number;
+  allocatedPaise: number;
+  advancePaise: number;
+  allocations: ReceiptDetailsAllocation[];
+  status: 'Posted' | 'Cancelled' | 'Legacy';
+  reversal: ReceiptReversalEntry | null;
+  canCancel: boolean;
+}
+
+export interface ReceiptCancelInput {
+  /** The reversal date, YYYY-MM-DD. */
+  date?: string;
+  reason?: string;
+}
+
+export interface ReceiptCancelResult {
+  id: number;
+  number: string;
+  reversalId: number;
+  reversalNumber: string;
+  status: 'Cancelled';
 }

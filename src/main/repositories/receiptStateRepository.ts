@@ -22,13 +22,15 @@ export function reversals(db: Db, companyId: number): Map<number, ReceiptReversa
   const map = new Map<number, ReceiptReversal>();
   const columns = tableColumns(db, 'journal_entries');
   if (!NEEDED.every((c) => columns.has(c))) return map;
+  // Receipt ids are positive; saying so lets the read take the index of posted sources instead of
+  // walking every entry of the company.
   const rows = db
     .prepare(
       `SELECT r.id AS id, r.source_id AS receiptId, r.entry_date AS date, r.notes AS reason, r.voucher_number AS number
        FROM journal_entries r
        JOIN journal_entries p ON p.id = r.reversal_of_id AND p.company_id = r.company_id
         AND p.source_type = 'payment' AND p.source_id = r.source_id
-       WHERE r.company_id = ? AND r.source_type = 'payment_reversal' AND r.status = 'Posted'
+       WHERE r.company_id = ? AND r.source_type = 'payment_reversal' AND r.status = 'Posted' AND r.source_id > 0
        ORDER BY r.id`,
     )
     .all(companyId) as Array<{ id: number; receiptId: number; date: unknown; reason: unknown; number: unknown }>;

@@ -7,10 +7,11 @@ import { assertActiveCompany } from '../postingGuards';
 import { tableColumns } from '../schemaChecks';
 import { inventorySnapshot } from '../repositories/inventoryRepository';
 import { listInvoices, listMasters, nextInvoiceNumber, saveInvoice, type InvoiceInput } from '../repositories/invoiceRepository';
+import { createReceipt } from '../repositories/receiptRepository';
 import { workingFinancialYear } from '../repositories/workingYearRepository';
 
 export const MAX_BILL_LINES = 500;
-export const CASH_BILL_REFUSED = 'Cash bills cannot be saved yet. Save the bill as Debit, then record the payment received.';
+export const NO_CASH_LEDGER = 'Set up an active Cash ledger before saving a Cash bill.';
 
 /** A bill after its checks: the tidied input and its type. */
 export interface ParsedBill {
@@ -90,10 +91,31 @@ export function parse(companyId: unknown, raw: unknown): ParsedBill {
 export function createOnDatabase(db: Connection, companyId: unknown, bill: unknown): SavedInvoice {
   const parsed = parse(companyId, bill);
   assertActiveCompany(db, parsed.companyId);
-  // A Cash bill is paid in full by a receipt in the same transaction; until receipts can be
-  // recorded it is refused whole rather than saved unpaid.
-  if (parsed.billType === 'Cash') throw new Error(CASH_BILL_REFUSED);
-  return saveInvoice(db, parsed.companyId, parsed.input);
+  const saved = saveInvoice(db, parsed.companyId, parsed.input);
+  return parsed.billType === 'Cash' ? receiveInCash(db, parsed.companyId, saved, parsed.input) : saved;
+}
+
+/**
+ * The full cash of a Cash bill, as a receipt in the invoice's own transaction: any refusal of the
+ * receipt undoes the invoice too, so a Cash bill is never left unpaid.
+ */
+export function receiveInCash(db: Connection, companyId: number, saved: SavedInvoice, input: Pick<InvoiceInput, 'date' | 'customerId'>): SavedInvoice {
+  const cash = db
+    .prepare(
+      `SELECT id FROM chart_of_accounts WHERE company_id = ? AND account_group = 'Assets' AND sub_type = 'Cash' AND is_active = 1
+       ORDER BY CASE WHEN code = '1010' THEN 0 ELSE 1 END, id LIMIT 1`,
+    )
+    .get(companyId) as { id: number } | undefined;
+  if (!cash) throw new Error(NO_CASH_LEDGER);
+  createReceipt(db, companyId, {
+    date: input.date,
+    customerId: input.customerId,
+    invoiceId: saved.id,
+    amountPaise: saved.totalPaise,
+    mode: 'Cash',
+    accountId: Number(cash.id),
+  });
+  return { ...saved, status: 'Paid' };
 }
 
 export function create(companyId: unknown, bill: unknown): SavedInvoice {
@@ -166,4 +188,4 @@ export function snapshot(companyId: unknown): InvoicesSnapshot {
   });
 }
 
-export const invoiceService = Object.freeze({ validCompany, parse, createOnDatabase, create, snapshot });
+export const invoiceService = Object.freeze({ validCompany, parse, createOnDatabase, receiveInCash, create, snapshot });
