@@ -3,6 +3,17 @@
 import { declareOperations, operation, type Pending } from '../declare';
 import type { CompanyId } from '../shapes/company';
 import type { InvoiceBill, InvoicesSnapshot, SavedInvoice } from '../shapes/sales';
+import type {
+  CancelledSalesDocument,
+  DeliveryChallanInput,
+  DeliveryChallansSnapshot,
+  InvoiceConfirmations,
+  InvoiceFromDocument,
+  SalesDocumentInput,
+  SalesDocumentsSnapshot,
+  SavedDeliveryChallan,
+  SavedSalesDocument,
+} from '../shapes/salesDocuments';
 
 export const SALES_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId) => InvoicesSnapshot>()({ operation: 'invoices.snapshot', method: 'invoicesSnapshot', args: ['companyId'], read: 'first' }),
@@ -15,15 +26,19 @@ export const SALES_OPERATIONS = declareOperations([
   operation<Pending>()({ operation: 'receipts.create', method: 'createReceipt', args: ['companyId', 'input'] }),
   operation<Pending>()({ operation: 'receipts.details', method: 'receiptDetails', args: ['companyId', 'receiptId'] }),
   operation<Pending>()({ operation: 'receipts.cancel', method: 'cancelReceipt', args: ['companyId', 'receiptId', 'input'] }),
-  operation<Pending>()({ operation: 'sales.documents.snapshot', method: 'salesDocumentsSnapshot', args: ['companyId', 'type'], read: 'all' }),
-  operation<Pending>()({ operation: 'sales.documents.create', method: 'createSalesDocument', args: ['companyId', 'type', 'input'] }),
-  operation<Pending>()({ operation: 'quote.convert.order', method: 'convertQuoteToOrder', args: ['companyId', 'quoteId'] }),
-  operation<Pending>()({ operation: 'sales.document.create.invoice', method: 'createInvoiceFromSalesDocument', args: ['companyId', 'type', 'documentId'] }),
-  operation<Pending>()({ operation: 'sales.document.cancel', method: 'cancelSalesDocument', args: ['companyId', 'type', 'documentId'] }),
-  operation<Pending>()({ operation: 'delivery.challans.snapshot', method: 'deliveryChallansSnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'delivery.challans.create', method: 'createDeliveryChallan', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'delivery.challans.delivered', method: 'markDeliveryChallanDelivered', args: ['companyId', 'challanId'] }),
-  operation<Pending>()({ operation: 'sales.order.create.challan', method: 'createChallanFromSalesOrder', args: ['companyId', 'orderId', 'mode', 'vehicle'] }),
+  operation<(companyId: CompanyId, type: string) => SalesDocumentsSnapshot>()({ operation: 'sales.documents.snapshot', method: 'salesDocumentsSnapshot', args: ['companyId', 'type'], read: 'all' }),
+  operation<(companyId: CompanyId, type: string, input: SalesDocumentInput) => SavedSalesDocument>()({ operation: 'sales.documents.create', method: 'createSalesDocument', args: ['companyId', 'type', 'input'] }),
+  operation<(companyId: CompanyId, quoteId: number) => SavedSalesDocument>()({ operation: 'quote.convert.order', method: 'convertQuoteToOrder', args: ['companyId', 'quoteId'] }),
+  operation<(companyId: CompanyId, type: string, documentId: number, confirmations?: InvoiceConfirmations) => InvoiceFromDocument>()({
+    operation: 'sales.document.create.invoice',
+    method: 'createInvoiceFromSalesDocument',
+    args: ['companyId', 'type', 'documentId', 'confirmations'],
+  }),
+  operation<(companyId: CompanyId, type: string, documentId: number) => CancelledSalesDocument>()({ operation: 'sales.document.cancel', method: 'cancelSalesDocument', args: ['companyId', 'type', 'documentId'] }),
+  operation<(companyId: CompanyId) => DeliveryChallansSnapshot>()({ operation: 'delivery.challans.snapshot', method: 'deliveryChallansSnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, input: DeliveryChallanInput) => SavedDeliveryChallan>()({ operation: 'delivery.challans.create', method: 'createDeliveryChallan', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId, challanId: number) => SavedDeliveryChallan>()({ operation: 'delivery.challans.delivered', method: 'markDeliveryChallanDelivered', args: ['companyId', 'challanId'] }),
+  operation<(companyId: CompanyId, orderId: number, mode?: string, vehicle?: string) => SavedDeliveryChallan>()({ operation: 'sales.order.create.challan', method: 'createChallanFromSalesOrder', args: ['companyId', 'orderId', 'mode', 'vehicle'] }),
   operation<Pending>()({ operation: 'recurring.invoices.snapshot', method: 'recurringInvoicesSnapshot', args: ['companyId'], read: 'first' }),
   operation<Pending>()({ operation: 'recurring.invoices.details', method: 'recurringInvoiceDetails', args: ['companyId', 'profileId'] }),
   operation<Pending>()({ operation: 'recurring.invoices.save', method: 'saveRecurringInvoice', args: ['companyId', 'input', 'profileId'] }),
