@@ -21,4 +21,5 @@ export type * from './shapes/parties';
 export type * from './shapes/printing';
 export type * from './shapes/purchases';
 export type * from './shapes/sales';
+export type * from './shapes/salesDocuments';
 export type * from './shapes/workspace';

@@ -1,7 +1,9 @@
 // Services behind the sales operations (host only); the rows are in src/contract/operations.
 import { SALES_OPERATIONS } from '../../contract/operations/sales';
+import { deliveryChallanService } from '../services/deliveryChallanService';
 import { invoiceService } from '../services/invoiceService';
 import { receiptService } from '../services/receiptService';
+import { salesDocumentsService } from '../services/salesDocumentsService';
 import { attachServices, type AreaServices } from './area';
 
 const services: AreaServices<typeof SALES_OPERATIONS> = {
@@ -11,6 +13,15 @@ const services: AreaServices<typeof SALES_OPERATIONS> = {
   'receipts.create': receiptService.create,
   'receipts.details': receiptService.details,
   'receipts.cancel': receiptService.cancel,
+  'sales.documents.snapshot': salesDocumentsService.snapshot,
+  'sales.documents.create': salesDocumentsService.create,
+  'quote.convert.order': salesDocumentsService.convertQuoteToOrder,
+  'sales.document.create.invoice': salesDocumentsService.createInvoiceFromDocument,
+  'sales.document.cancel': salesDocumentsService.cancel,
+  'delivery.challans.snapshot': deliveryChallanService.snapshot,
+  'delivery.challans.create': deliveryChallanService.create,
+  'delivery.challans.delivered': deliveryChallanService.markDelivered,
+  'sales.order.create.challan': deliveryChallanService.createFromSalesOrder,
 };
 
 export const SALES_ROWS = attachServices(SALES_OPERATIONS, services);

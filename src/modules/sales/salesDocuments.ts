@@ -1,0 +1,375 @@
+// The quotations and sales orders screen: the register of one kind with its row actions (invoice,
+// convert or make a challan, cancel, print) and the dialog that creates a document with a live
+// estimated total. Nothing here posts: an invoice is made by the host from the stored document.
+import { host, type SalesDocumentRow, type SalesDocumentsSnapshot, type SalesMasterItem } from '../../contract';
+import { parseRupeesToPaise } from '../../domain/money';
+import { clearFormErrors, showFormError } from '../../kit/formErrors';
+import { dialogFormLifecycle } from '../../kit/formLifecycle';
+import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, notifyInventoryChanged, pageHeading } from '../../kit/ui';
+import { sendAskingWarnRules } from '../../kit/warnRules';
+import { failureText, localToday, PRINT_NOT_READY, screenNotice } from './salesScreenParts';
+
+export interface SalesDocumentsArgs {
+  content: HTMLElement;
+  breadcrumb?: HTMLElement | null;
+  company: { id?: unknown; name?: unknown } | null;
+  snapshot?: SalesDocumentsSnapshot | null;
+  type?: unknown;
+  onChanged?: () => unknown;
+  onConverted?: () => unknown;
+}
+
+interface KindTexts {
+  title: string;
+  singular: string;
+  numberLabel: string;
+  dateLabel: string;
+  validityLabel: string;
+  eyebrow: string;
+  numberHeading: string;
+  validityHeading: string;
+  emptyText: string;
+  printKind: string;
+  third: { label: string; marker: string };
+}
+
+const KINDS: Readonly<Record<'quotes' | 'sales_orders', KindTexts>> = Object.freeze({
+  quotes: {
+    title: 'Quotations',
+    singular: 'quotation',
+    numberLabel: 'Quote number',
+    dateLabel: 'Quote date',
+    validityLabel: 'Valid until',
+    eyebrow: 'QUOTATION · SALES PROPOSAL',
+    numberHeading: 'QUOTE NO.',
+    validityHeading: 'VALID UNTIL',
+    emptyText: 'Create a quotation before you issue an invoice.',
+    printKind: 'quote',
+    third: { label: 'Convert to order', marker: 'sd-convert' },
+  },
+  sales_orders: {
+    title: 'Sales Orders',
+    singular: 'sales order',
+    numberLabel: 'Order number',
+    dateLabel: 'Order date',
+    validityLabel: 'Expected delivery',
+    eyebrow: 'SALES · CUSTOMER COMMITMENT',
+    numberHeading: 'ORDER NO.',
+    validityHeading: 'EXPECTED DELIVERY',
+    emptyText: 'Record a customer order before billing or dispatch.',
+    printKind: 'sales_order',
+    third: { label: 'Create challan', marker: 'sd-challan' },
+  },
+});
+
+const CLOSED = new Set(['Converted', 'Invoiced', 'Cancelled', 'Rejected', 'Fulfilled']);
+const FAILURE_MS = 4200;
+const SUCCESS_MS = 3200;
+
+function tone(status: string): string {
+  if (status === 'Accepted' || status === 'Pending') return 'status-partial';
+  if (status === 'Converted' || status === 'Invoiced') return 'status-paid';
+  return 'status-unpaid';
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** The amount with tax that a grid row shows, in paise, or null until it can be worked out. */
+export function estimatedLinePaise(item: Pick<SalesMasterItem, 'gstRate' | 'taxInclusive'> | undefined, quantity: number, rate: number, discount: number): number | null {
+  if (!item || !(quantity > 0) || !(rate >= 0) || !(discount >= 0 && discount <= 100)) return null;
+  const gst = Number(item.gstRate) || 0;
+  const base = item.taxInclusive ? rate / (1 + gst / 100) : rate;
+  return Math.round(quantity * base * 100 * (1 - discount / 100) * (1 + gst / 100));
+}
+
+export function renderSalesDocuments(args: SalesDocumentsArgs): void {
+  const asked = args.type;
+  if (asked !== 'quotes' && asked !== 'sales_orders') throw new Error('Unknown sales document page.');
+  const type: 'quotes' | 'sales_orders' = asked;
+  const k = KINDS[type];
+  const { content, breadcrumb, company } = args;
+  const companyId = Number(company?.id);
+  const snapshot: SalesDocumentsSnapshot = {
+    documents: args.snapshot?.documents ?? [],
+    customers: args.snapshot?.customers ?? [],
+    items: args.snapshot?.items ?? [],
+    nextNumber: args.snapshot?.nextNumber ?? '',
+    type,
+  };
+  const changed = () => void args.onChanged?.();
+  const converted = () => void (args.onConverted ?? args.onChanged)?.();
+  if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / ${k.title}`;
+  const itemsById = new Map(snapshot.items.map((i) => [String(i.id), i]));
+
+  const documentRow = (d: SalesDocumentRow): string => {
+    const open = !CLOSED.has(d.status);
+    const id = escapeHtml(d.id);
+    const actions = open
+      ? `<button type="button" class="btn secondary-button sd-invoice" data-id="${id}">Create invoice</button>` +
+        `<button type="button" class="btn secondary-button ${k.third.marker}" data-id="${id}">${escapeHtml(k.third.label)}</button>` +
+        `<button type="button" class="btn secondary-button sd-cancel-document" data-id="${id}">Cancel</button>`
+      : '';
+    return (
+      `<tr data-document-id="${id}">` +
+      `<td><strong>${escapeHtml(d.number)}</strong> <button type="button" class="text-button" data-print-doc="${escapeHtml(k.printKind)}:${id}">Print</button></td>` +
+      `<td>${escapeHtml(d.date)}</td>` +
+      `<td>${escapeHtml(d.customer)}</td>` +
+      `<td>${escapeHtml(d.validUntil || '—')}</td>` +
+      `<td class="num">${escapeHtml(d.lineCount)}</td>` +
+      `<td class="num">${escapeHtml(formatPaiseINR(d.totalPaise))}</td>` +
+      `<td><span class="status-badge ${tone(d.status)}">${escapeHtml(d.status)}</span> ${actions}</td>` +
+      '</tr>'
+    );
+  };
+  const rowsOf = (documents: readonly SalesDocumentRow[]) =>
+    documents.length
+      ? documents.map(documentRow).join('')
+      : `<tr><td colspan="7">${emptyState('▤', `No ${k.title.toLowerCase()} yet`, k.emptyText)}</td></tr>`;
+
+  const customerOptions = snapshot.customers.map((c) => `<option value="${escapeHtml(c.id)}">${escapeHtml(c.name)}</option>`).join('');
+  const itemOptions = snapshot.items.map((i) => `<option value="${escapeHtml(i.id)}">${escapeHtml(i.name)}</option>`).join('');
+  const today = localToday();
+
+  content.innerHTML =
+    '<div class="sales-documents-screen">' +
+    pageHeading({ eyebrow: 'Sales', title: k.title, actions: actionButton({ id: 'sd-create', label: `Create ${k.singular}`, variant: 'primary', icon: '+' }) }) +
+    '<section class="panel sales-documents-panel">' +
+    `<div class="panel-heading"><div><h2>${escapeHtml(`${k.title} register`)}</h2><p>${escapeHtml(`${snapshot.documents.length} recent documents`)}</p></div></div>` +
+    `<div class="inventory-toolbar"><input type="search" id="sd-search" class="sd-search" placeholder="Search number or customer" aria-label="${escapeHtml(`Search ${k.title.toLowerCase()}`)}" autocomplete="off"></div>` +
+    '<div class="table-wrap"><table class="data-table sales-documents-table"><thead><tr>' +
+    `<th>${escapeHtml(k.numberHeading)}</th><th>DATE</th><th>CUSTOMER</th><th>${escapeHtml(k.validityHeading)}</th><th class="num">LINES</th><th class="num">EST. TOTAL</th><th>STATUS</th>` +
+    `</tr></thead><tbody data-sd-rows>${rowsOf(snapshot.documents)}</tbody></table></div>` +
+    '</section>' +
+    `<dialog class="record-dialog sales-document-dialog" aria-label="${escapeHtml(`Create ${k.singular}`)}">` +
+    '<form class="record-form sales-document-form">' +
+    `<header class="dialog-header"><div><p class="eyebrow">${escapeHtml(k.eyebrow)}</p><h2>${escapeHtml(`Create ${k.singular}`)}</h2>` +
+    '<p>This is a non-posting document. Stock, GST ledgers, receivables, and revenue change only when an invoice is issued.</p></div>' +
+    '<button type="button" class="icon-button" data-sd-close aria-label="Close">×</button></header>' +
+    '<div class="form-grid">' +
+    formInput(k.numberLabel, 'number', { required: true, maxLength: 50, value: snapshot.nextNumber }) +
+    formInput(k.dateLabel, 'date', { type: 'date', required: true, value: today }) +
+    formInput(k.validityLabel, 'validUntil', { type: 'date', required: true, value: today }) +
+    `<label class="form-field"><span>Customer <b>*</b></span><select name="customerId" required><option value="">Select customer</option>${customerOptions}</select></label>` +
+    formInput('Notes', 'notes', { wide: true, maxLength: 2000, placeholder: 'Optional customer-facing note' }) +
+    formInput('Terms and conditions', 'terms', { wide: true, maxLength: 4000, placeholder: 'Optional payment or delivery terms' }) +
+    '</div>' +
+    '<div class="line-items-heading"><h3>Items</h3><button type="button" class="btn secondary-button sd-add">＋ Add item</button></div>' +
+    '<div class="table-wrap"><table class="data-table sd-lines"><thead><tr><th>#</th><th>Item</th><th>HSN</th><th>Qty</th><th>Rate</th><th>Disc. %</th><th>GST</th><th class="num">Amount incl. GST</th><th></th></tr></thead>' +
+    '<tbody data-sd-lines></tbody></table></div>' +
+    '<div class="sd-summary"><span>Estimated total</span> <strong data-sd-total>₹0.00</strong></div>' +
+    '<p class="form-error" data-sd-error role="alert" hidden></p>' +
+    '<footer class="dialog-actions"><button type="button" class="btn secondary-button" data-sd-cancel>Cancel</button>' +
+    `<button type="submit" class="btn btn-primary primary-button" data-sd-save>${escapeHtml(`Create ${k.singular}`)}</button></footer>` +
+    '</form></dialog>' +
+    '</div>';
+
+  const q = <T extends Element>(selector: string) => content.querySelector<T>(selector)!;
+  const rows = q<HTMLTableSectionElement>('[data-sd-rows]');
+  const notice = screenNotice('sales-documents');
+
+  // ---- Register ----
+  const search = q<HTMLInputElement>('#sd-search');
+  search.addEventListener('input', () => {
+    const term = search.value.trim().toLowerCase();
+    const shown = term ? snapshot.documents.filter((d) => [d.number, d.customer, d.status].join(' ').toLowerCase().includes(term)) : snapshot.documents;
+    rows.innerHTML = rowsOf(shown);
+  });
+
+  const run = async (button: HTMLButtonElement, work: () => Promise<string | null>, fallback: string, after: () => void) => {
+    button.disabled = true;
+    try {
+      const success = await work();
+      if (success === null) {
+        button.disabled = false;
+        return;
+      }
+      notice.show(success, 'success', SUCCESS_MS);
+      after();
+    } catch (failure) {
+      button.disabled = false;
+      notice.show(failureText(failure, fallback), 'error', FAILURE_MS);
+    }
+  };
+
+  rows.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const print = target?.closest<HTMLElement>('[data-print-doc]');
+    if (print) {
+      // The print data of these documents is not built yet: say so instead of a failed print.
+      event.stopPropagation();
+      notice.show(PRINT_NOT_READY, 'error', FAILURE_MS);
+      return;
+    }
+    const button = target?.closest<HTMLButtonElement>('button[data-id]');
+    if (!button || button.disabled) return;
+    const id = Number(button.dataset.id);
+    const row = snapshot.documents.find((d) => d.id === id);
+    if (!row) return;
+    if (button.classList.contains('sd-invoice')) {
+      if (!window.confirm(`Create and post a sales invoice from this ${k.singular}? This will record GST, stock, receivable, and revenue.`)) return;
+      void run(
+        button,
+        async () => {
+          const saved = await sendAskingWarnRules((answers) => host().createInvoiceFromSalesDocument(companyId, type, id, answers));
+          if (saved === null) return null;
+          notifyInventoryChanged();
+          return `Invoice ${saved.number} saved and posted.`;
+        },
+        'The document could not be converted.',
+        converted,
+      );
+    } else if (button.classList.contains('sd-convert')) {
+      void run(
+        button,
+        async () => `Sales order ${(await host().convertQuoteToOrder(companyId, id)).number} created from quotation.`,
+        'The document could not be converted.',
+        converted,
+      );
+    } else if (button.classList.contains('sd-challan')) {
+      if (!window.confirm('Create a delivery challan for this sales order? Inventory and accounting ledgers are not changed by this dispatch note.')) return;
+      void run(
+        button,
+        async () => `Delivery challan ${(await host().createChallanFromSalesOrder(companyId, id, 'Road Transport / Truck', '')).number} created.`,
+        'Delivery challan could not be created.',
+        converted,
+      );
+    } else if (button.classList.contains('sd-cancel-document')) {
+      if (!window.confirm(`Cancel ${k.singular} ${row.number}? This cannot be undone.`)) return;
+      button.disabled = true;
+      host()
+        .cancelSalesDocument(companyId, type, id)
+        .then(changed, (failure: unknown) => {
+          button.disabled = false;
+          notice.show(failureText(failure, 'The document could not be cancelled.'), 'error', FAILURE_MS);
+        });
+    }
+  });
+
+  // ---- Dialog ----
+  const dialog = q<HTMLDialogElement>('.sales-document-dialog');
+  const form = q<HTMLFormElement>('.sales-document-form');
+  const errorLine = q<HTMLElement>('[data-sd-error]');
+  const saveButton = q<HTMLButtonElement>('[data-sd-save]');
+  const lines = q<HTMLTableSectionElement>('[data-sd-lines]');
+  const totalCell = q<HTMLElement>('[data-sd-total]');
+  const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement;
+
+  const lineRow = () =>
+    '<tr class="sd-line">' +
+    '<td data-line-no></td>' +
+    `<td><select name="lineItem" aria-label="Item"><option value="">Select item</option>${itemOptions}</select><small class="sd-hint" data-line-hint></small></td>` +
+    '<td data-line-hsn></td>' +
+    '<td><input type="number" name="lineQuantity" min="0.001" step="0.001" placeholder="Qty" aria-label="Qty"></td>' +
+    '<td><input type="number" name="lineRate" min="0" step="0.01" placeholder="0.00" aria-label="Rate"></td>' +
+    '<td><input type="number" name="lineDiscount" min="0" max="100" step="0.01" value="0" aria-label="Disc. %"></td>' +
+    '<td data-line-gst></td>' +
+    '<td class="num" data-line-amount>—</td>' +
+    '<td><button type="button" class="icon-button" data-line-remove aria-label="Remove item">×</button></td>' +
+    '</tr>';
+  const input = (row: Element, name: string) => row.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`)!;
+  const numberOf = (value: string) => (value.trim() === '' ? 0 : Number(value));
+
+  const recompute = () => {
+    let total = 0;
+    lines.querySelectorAll('tr.sd-line').forEach((row, index) => {
+      row.querySelector('[data-line-no]')!.textContent = String(index + 1);
+      const item = itemsById.get(input(row, 'lineItem').value);
+      row.querySelector('[data-line-hsn]')!.textContent = item ? item.hsn : '';
+      row.querySelector('[data-line-gst]')!.textContent = item ? `${item.gstRate}%` : '';
+      row.querySelector('[data-line-hint]')!.textContent = item ? `${item.unit} · GST ${item.gstRate}%` : '';
+      const amount = estimatedLinePaise(item, numberOf(input(row, 'lineQuantity').value), numberOf(input(row, 'lineRate').value), numberOf(input(row, 'lineDiscount').value));
+      row.querySelector('[data-line-amount]')!.textContent = amount === null ? '—' : formatPaiseINR(amount);
+      if (amount !== null) total += amount;
+    });
+    totalCell.textContent = formatPaiseINR(total);
+  };
+  const addLine = () => {
+    lines.insertAdjacentHTML('beforeend', lineRow());
+    recompute();
+  };
+  const reset = () => {
+    form.reset();
+    field('number').value = snapshot.nextNumber;
+    field('date').value = localToday();
+    field('validUntil').value = localToday();
+    lines.innerHTML = '';
+    addLine();
+  };
+  const life = dialogFormLifecycle(dialog, form, { reset, clearError: () => clearFormErrors(form, errorLine) });
+
+  q<HTMLButtonElement>('#sd-create').addEventListener('click', () => {
+    reset();
+    clearFormErrors(form, errorLine);
+    errorLine.hidden = true;
+    life.capture();
+    dialog.showModal();
+  });
+  q<HTMLButtonElement>('.sd-add').addEventListener('click', addLine);
+  q<HTMLButtonElement>('[data-sd-close]').addEventListener('click', () => life.requestClose());
+  q<HTMLButtonElement>('[data-sd-cancel]').addEventListener('click', () => life.requestClose());
+  lines.addEventListener('change', (event) => {
+    const select = event.target instanceof HTMLSelectElement && event.target.name === 'lineItem' ? event.target : null;
+    const item = select ? itemsById.get(select.value) : undefined;
+    if (select && item) {
+      const row = select.closest('tr')!;
+      input(row, 'lineRate').value = (item.sellingPaise / 100).toFixed(2);
+      input(row, 'lineQuantity').value = '1';
+      input(row, 'lineDiscount').value = String(item.discountPercent || 0);
+    }
+    recompute();
+  });
+  lines.addEventListener('input', recompute);
+  lines.addEventListener('click', (event) => {
+    const remove = event.target instanceof Element ? event.target.closest('[data-line-remove]') : null;
+    if (!remove) return;
+    const row = remove.closest('tr')!;
+    if (lines.querySelectorAll('tr.sd-line').length > 1) row.remove();
+    else {
+      input(row, 'lineItem').value = '';
+      input(row, 'lineQuantity').value = '';
+      input(row, 'lineRate').value = '';
+      input(row, 'lineDiscount').value = '0';
+    }
+    recompute();
+  });
+
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void save();
+  });
+  async function save(): Promise<void> {
+    if (life.busy) return;
+    life.setBusy(true);
+    clearFormErrors(form, errorLine);
+    errorLine.hidden = true;
+    saveButton.disabled = true;
+    try {
+      const typed = [...lines.querySelectorAll('tr.sd-line')].map((row) => ({
+        itemId: input(row, 'lineItem').value,
+        quantity: input(row, 'lineQuantity').value,
+        ratePaise: parseRupeesToPaise(input(row, 'lineRate').value.trim() === '' ? '0' : input(row, 'lineRate').value).toString(),
+        discountPercent: input(row, 'lineDiscount').value,
+      }));
+      const saved = await host().createSalesDocument(companyId, type, {
+        number: field('number').value,
+        date: field('date').value,
+        validUntil: field('validUntil').value,
+        customerId: field('customerId').value,
+        notes: field('notes').value,
+        terms: field('terms').value,
+        lines: typed.filter((l) => l.itemId !== ''),
+      });
+      life.setBusy(false);
+      dialog.close();
+      reset();
+      notice.show(`${capitalised(k.singular)} ${saved.number} created.`, 'success', SUCCESS_MS);
+      changed();
+    } catch (failure) {
+      errorLine.hidden = false;
+      showFormError(form, failureText(failure, `Could not create ${k.singular}.`), { line: errorLine });
+    } finally {
+      life.setBusy(false);
+      saveButton.disabled = false;
+    }
+  }
+}
