@@ -270,6 +270,11 @@ describe('dialogs drawn in the window', () => {
       if (!page.isClosed()) throw error;
     });
   const boxOf = (page: import('playwright-core').Page) => page.locator('[data-host-dialog] [role=dialog]');
+  // A click that answers a dialog may close its page before the click is reported done.
+  const answerBy = (button: import('playwright-core').Locator) =>
+    button.click().catch((error) => {
+      if (!button.page().isClosed()) throw error;
+    });
 
   it('answer with a listed entry or a typed name, and null when cancelled', async () => {
     const dialogs = createInWindowDialogs(() => t.host.mainWindow());
@@ -281,30 +286,30 @@ describe('dialogs drawn in the window', () => {
     const asked = dialogs.message({ title: 'Unsaved entry', message: 'Discard <b>changes</b>?', buttons: ['Keep', 'Discard'] });
     let dialog = boxOf(await dialogPage());
     await dialog.getByText('Discard <b>changes</b>?').waitFor();
-    await dialog.getByRole('button', { name: 'Discard' }).click();
+    await answerBy(dialog.getByRole('button', { name: 'Discard' }));
     expect(await asked).toBe(1);
 
     const opened = dialogs.openFile({ title: 'Open', defaultPath: folder, filters: [{ name: 'SQLite database', extensions: ['db'] }] });
     dialog = boxOf(await dialogPage());
     await expect.poll(() => dialog.textContent()).not.toContain('notes.txt');
-    await dialog.getByText('Sub').click();
+    await answerBy(dialog.getByText('Sub'));
     dialog = boxOf(await dialogPage());
-    await dialog.getByText('old.db').click();
+    await answerBy(dialog.getByText('old.db'));
     expect(await opened).toBe(join(folder, 'Sub', 'old.db'));
 
     const saved = dialogs.saveFile({ title: 'Save', defaultPath: join(folder, 'KelpiNox_Backup_1.db') });
     dialog = boxOf(await dialogPage());
     await dialog.locator('input').fill('../escape.db');
-    await dialog.getByRole('button', { name: 'Save' }).click();
+    await answerBy(dialog.getByRole('button', { name: 'Save' }));
     // A name with a folder step is refused and the dialog stays.
     dialog = boxOf(await dialogPage());
     await dialog.locator('input').fill('mine.db');
-    await dialog.getByRole('button', { name: 'Save' }).click();
+    await answerBy(dialog.getByRole('button', { name: 'Save' }));
     expect(await saved).toBe(join(folder, 'mine.db'));
 
     const cancelled = dialogs.chooseFolder({ title: 'Folder', defaultPath: folder, canCreate: true });
     dialog = boxOf(await dialogPage());
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await answerBy(dialog.getByRole('button', { name: 'Cancel' }));
     expect(await cancelled).toBeNull();
     expect(await t.page.locator('[data-host-dialog]').count()).toBe(0);
   });
