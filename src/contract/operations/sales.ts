@@ -2,7 +2,7 @@
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation, type Pending } from '../declare';
 import type { CompanyId } from '../shapes/company';
-import type { InvoiceBill, InvoicesSnapshot, SavedInvoice } from '../shapes/sales';
+import type { CreditNoteInput, CreditNoteSource, CreditNotesSnapshot, InvoiceBill, InvoicesSnapshot, SavedCreditNote, SavedInvoice } from '../shapes/sales';
 
 export const SALES_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId) => InvoicesSnapshot>()({ operation: 'invoices.snapshot', method: 'invoicesSnapshot', args: ['companyId'], read: 'first' }),
@@ -32,7 +32,7 @@ export const SALES_OPERATIONS = declareOperations([
   operation<Pending>()({ operation: 'recurring.invoices.delete', method: 'deleteRecurringInvoice', args: ['companyId', 'profileId'] }),
   operation<Pending>()({ operation: 'recurring.invoices.generate', method: 'generateRecurringInvoice', args: ['companyId', 'profileId'] }),
   operation<Pending>()({ operation: 'recurring.invoices.generate.due', method: 'generateDueRecurringInvoices', args: ['companyId', 'asOfDate'] }),
-  operation<Pending>()({ operation: 'credit.notes.snapshot', method: 'creditNotesSnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'credit.notes.invoice.lines', method: 'creditNoteInvoiceLines', args: ['companyId', 'invoiceId'] }),
-  operation<Pending>()({ operation: 'credit.notes.create', method: 'createCreditNote', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId) => CreditNotesSnapshot>()({ operation: 'credit.notes.snapshot', method: 'creditNotesSnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, invoiceId: number) => CreditNoteSource | null>()({ operation: 'credit.notes.invoice.lines', method: 'creditNoteInvoiceLines', args: ['companyId', 'invoiceId'] }),
+  operation<(companyId: CompanyId, input: CreditNoteInput) => SavedCreditNote>()({ operation: 'credit.notes.create', method: 'createCreditNote', args: ['companyId', 'input'] }),
 ]);
