@@ -1,6 +1,7 @@
 // Services behind the purchases operations (host only); the rows are in src/contract/operations.
 import { PURCHASE_OPERATIONS } from '../../contract/operations/purchases';
 import { purchaseService } from '../services/purchaseService';
+import { vendorCreditService } from '../services/vendorCreditService';
 import { vendorPaymentService } from '../services/vendorPaymentService';
 import { attachServices, type AreaServices } from './area';
 
@@ -13,6 +14,9 @@ const services: AreaServices<typeof PURCHASE_OPERATIONS> = {
   'purchases.cancel': purchaseService.cancel,
   'vendor.payments.snapshot': vendorPaymentService.snapshot,
   'vendor.payments.create': vendorPaymentService.create,
+  'vendor.credits.snapshot': vendorCreditService.snapshot,
+  'vendor.credit.bill.lines': vendorCreditService.billLines,
+  'vendor.credits.create': vendorCreditService.create,
 };
 
 export const PURCHASE_ROWS = attachServices(PURCHASE_OPERATIONS, services);
