@@ -8,4 +8,4 @@ export const renderSalesDocuments = screenToCome('quotes');
 export const renderDeliveryChallans = screenToCome('delivery_challans');
 export const renderRecurringInvoices = screenToCome('recurring_invoices');
 export const renderEwayBills = screenToCome('eway_bills');
-export const renderCreditNotes = screenToCome('credit_notes');
+export { renderCreditNotes } from './creditNotes';
