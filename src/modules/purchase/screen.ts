@@ -5,5 +5,5 @@ export const renderSuppliers = screenToCome('suppliers');
 export const renderPurchases = screenToCome('purchases');
 export const renderPurchaseOrders = screenToCome('purchase_orders');
 export const renderVendorPayments = screenToCome('vendor_payments');
-export const renderVendorCredits = screenToCome('vendor_credits');
+export { renderVendorCredits } from './vendorCredits';
 export const renderExpenses = screenToCome('expenses');
