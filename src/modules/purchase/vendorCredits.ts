@@ -276,7 +276,8 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
 
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (lifecycle.busy) return;
+    // Ctrl+S submits too; it counts only while Save is enabled.
+    if (lifecycle.busy || save.disabled) return;
     void (async () => {
       showError('');
       lifecycle.setBusy(true);

@@ -332,7 +332,8 @@ export function renderCreditNotes(args: CreditNotesArgs): void {
 
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (lifecycle.busy || !source) return;
+    // Ctrl+S submits too; it counts only while Save is enabled.
+    if (lifecycle.busy || !source || save.disabled) return;
     void (async () => {
       showError('');
       lifecycle.setBusy(true);
