@@ -226,6 +226,13 @@ describe('the reads', () => {
     expect(read.credits).toEqual([{ id: expect.any(Number), number: 'VC-0041', date: '2025-06-15', party: 'Ravi Traders', status: 'Applied', amountPaise: 348 }]);
     expect(read.bills.map((r) => r.id)).toEqual([billB, billA]);
     expect(billLines(b.companyId, 99999)).toBeNull();
+    process.env.KELPINOX_DB_PATH = `${b.file.file}.missing`;
+    try {
+      expect(snapshot(b.companyId)).toEqual({ bills: [], nextNumber: 'VC-0001', activeFYStart: null, godownsEnabled: false, godowns: [] });
+      expect(billLines(b.companyId, billB)).toBeNull();
+    } finally {
+      process.env.KELPINOX_DB_PATH = b.file.file;
+    }
     expect(await callOperation('vendor.credits.create', [b.companyId, credit([[lineB, '1']], { number: 'VC-0041' })])).toMatchObject({
       ok: false,
       error: { message: 'This vendor credit number already exists.' },

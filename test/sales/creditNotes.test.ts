@@ -282,6 +282,15 @@ describe('the register read', () => {
     s.file.db.prepare("UPDATE credit_notes SET status = 'Cancelled'").run();
     // A cancelled note gives its quantities back.
     expect(invoiceLines(s.companyId, invoiceId)?.lines[0].returnableQty).toBe(4);
+
+    process.env.KELPINOX_DB_PATH = `${s.file.file}.missing`;
+    try {
+      expect(snapshot(s.companyId)).toEqual({ customers: [], invoices: [], notes: [], nextNumber: 'CN-0001', activeFYStart: null, godownsEnabled: false, godowns: [] });
+      expect(invoiceLines(s.companyId, invoiceId)).toBeNull();
+      expect(() => create(s.companyId, note([[lineA, '1']]))).toThrow('The local company database was not found.');
+    } finally {
+      process.env.KELPINOX_DB_PATH = s.file.file;
+    }
   });
 });
 
