@@ -78,7 +78,7 @@ describe('the bridge type', () => {
     expectTypeOf<KelpinoxBridge['windowClose']>().returns.resolves.toEqualTypeOf<WindowState>();
     expectTypeOf<KelpinoxBridge['printDocument']>().returns.resolves.toEqualTypeOf<PrintResult>();
     // A row still waiting for its service takes anything and answers unknown.
-    expectTypeOf<KelpinoxBridge['creditNotesSnapshot']>().returns.resolves.toBeUnknown();
+    expectTypeOf<KelpinoxBridge['dashboardSnapshot']>().returns.resolves.toBeUnknown();
     expectTypeOf<string>().not.toMatchTypeOf<keyof KelpinoxBridge>();
   });
 

@@ -3,6 +3,9 @@
 import { declareOperations, operation, type Pending } from '../declare';
 import type { CompanyId } from '../shapes/company';
 import type {
+  CreditNoteInput,
+  CreditNoteSource,
+  CreditNotesSnapshot,
   InvoiceBill,
   InvoicesSnapshot,
   ReceiptCancelInput,
@@ -10,6 +13,7 @@ import type {
   ReceiptDetails,
   ReceiptInput,
   ReceiptsSnapshot,
+  SavedCreditNote,
   SavedInvoice,
   SavedReceipt,
 } from '../shapes/sales';
@@ -57,7 +61,7 @@ export const SALES_OPERATIONS = declareOperations([
   operation<Pending>()({ operation: 'recurring.invoices.delete', method: 'deleteRecurringInvoice', args: ['companyId', 'profileId'] }),
   operation<Pending>()({ operation: 'recurring.invoices.generate', method: 'generateRecurringInvoice', args: ['companyId', 'profileId'] }),
   operation<Pending>()({ operation: 'recurring.invoices.generate.due', method: 'generateDueRecurringInvoices', args: ['companyId', 'asOfDate'] }),
-  operation<Pending>()({ operation: 'credit.notes.snapshot', method: 'creditNotesSnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'credit.notes.invoice.lines', method: 'creditNoteInvoiceLines', args: ['companyId', 'invoiceId'] }),
-  operation<Pending>()({ operation: 'credit.notes.create', method: 'createCreditNote', args: ['companyId', 'input'] }),
+  operation<(companyId: CompanyId) => CreditNotesSnapshot>()({ operation: 'credit.notes.snapshot', method: 'creditNotesSnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, invoiceId: number) => CreditNoteSource | null>()({ operation: 'credit.notes.invoice.lines', method: 'creditNoteInvoiceLines', args: ['companyId', 'invoiceId'] }),
+  operation<(companyId: CompanyId, input: CreditNoteInput) => SavedCreditNote>()({ operation: 'credit.notes.create', method: 'createCreditNote', args: ['companyId', 'input'] }),
 ]);

@@ -213,3 +213,63 @@ export interface VendorPaymentCreated {
   /** The bill's new balance. */
   balancePaise: number;
 }
+
+// ---------------------------------------------------------------- vendor credits
+
+export interface VendorCreditsSnapshot {
+  /** Absent without a database file. */
+  credits?: RecordedEntry[];
+  bills: PurchaseBillRow[];
+  nextNumber: string;
+  activeFYStart: number | null;
+  godownsEnabled: boolean;
+  godowns: SnapshotGodown[];
+}
+
+export interface VendorCreditSourceLine {
+  purchaseItemId: number;
+  itemId: number | null;
+  itemName: string;
+  hsn: string;
+  unit: string;
+  quantity: number;
+  gstRate: number;
+  ratePaise: number;
+  onHand: number;
+  discountPercent: number;
+  taxablePaise: number;
+  sourceDiscountPaise: number;
+  cgstPaise: number;
+  sgstPaise: number;
+  igstPaise: number;
+  precision: number;
+  trackStock: number;
+  itemType: string;
+  previouslyReturned: number;
+}
+
+export interface VendorCreditSource {
+  id: number;
+  supplierId: number | null;
+  number: string;
+  balancePaise: number;
+  lines: VendorCreditSourceLine[];
+}
+
+export interface VendorCreditInput {
+  number?: string;
+  /** YYYY-MM-DD */
+  date?: string;
+  billId?: number | string;
+  reason?: string;
+  notes?: string;
+  godownId?: number | string | null;
+  lines?: Array<{ purchaseItemId?: number | string; quantity?: string | number }>;
+}
+
+export interface SavedVendorCredit {
+  id: number;
+  number: string;
+  totalPaise: number;
+  billBalancePaise: number;
+}

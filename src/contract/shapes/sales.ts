@@ -241,3 +241,101 @@ export interface ReceiptCancelResult {
   reversalNumber: string;
   status: 'Cancelled';
 }
+
+// ---------------------------------------------------------------- credit notes
+
+export interface CreditNoteCustomer {
+  id: number;
+  name: string;
+  gstin: string;
+}
+
+export interface CreditNoteInvoiceRow {
+  id: number;
+  customerId: number | null;
+  customer: string;
+  number: string;
+  date: string;
+  totalPaise: number;
+  balancePaise: number;
+  status: string;
+}
+
+export interface CreditNoteRow {
+  id: number;
+  number: string;
+  date: string;
+  customer: string;
+  originalInvoice: string;
+  totalPaise: number;
+  status: string;
+}
+
+export interface CreditNotesSnapshot {
+  customers: CreditNoteCustomer[];
+  invoices: CreditNoteInvoiceRow[];
+  notes: CreditNoteRow[];
+  nextNumber: string;
+  activeFYStart: number | null;
+  godownsEnabled: boolean;
+  godowns: SnapshotGodown[];
+}
+
+export interface CreditNoteSourceLine {
+  invoiceItemId: number;
+  itemId: number | null;
+  itemName: string;
+  hsn: string;
+  unit: string;
+  quantity: number;
+  ratePaise: number;
+  discountPaise: number;
+  taxablePaise: number;
+  cgstPaise: number;
+  sgstPaise: number;
+  igstPaise: number;
+  totalPaise: number;
+  gstRate: number;
+  unitCostPaise: number;
+  itemType: string;
+  trackStock: number;
+  unitPrecision: number;
+  originalCostPaise: number;
+  previouslyReturned: number;
+  returnableQty: number;
+}
+
+export interface CreditNoteSource {
+  id: number;
+  customerId: number | null;
+  number: string;
+  date: string;
+  status: string;
+  totalPaise: number;
+  balancePaise: number;
+  paidPaise: number;
+  roundOffPaise: number;
+  customer: string;
+  lines: CreditNoteSourceLine[];
+}
+
+export interface CreditNoteInput {
+  number?: string;
+  /** YYYY-MM-DD */
+  date?: string;
+  invoiceId?: number | string;
+  reason?: string;
+  godownId?: number | string | null;
+  notes?: string;
+  lines?: Array<{ invoiceItemId?: number | string; quantity?: string | number }>;
+  /** Sent by the screen; the customer always comes from the invoice. */
+  customerId?: unknown;
+}
+
+export interface SavedCreditNote {
+  id: number;
+  number: string;
+  totalPaise: number;
+  appliedPaise: number;
+  customerCreditPaise: number;
+}

@@ -2,6 +2,7 @@
 import { PURCHASE_OPERATIONS } from '../../contract/operations/purchases';
 import { purchaseService } from '../services/purchaseService';
 import { expenseService } from '../services/expenseService';
+import { vendorCreditService } from '../services/vendorCreditService';
 import { vendorPaymentService } from '../services/vendorPaymentService';
 import { attachServices, type AreaServices } from './area';
 
@@ -16,6 +17,9 @@ const services: AreaServices<typeof PURCHASE_OPERATIONS> = {
   'vendor.payments.create': vendorPaymentService.create,
   'expenses.snapshot': expenseService.snapshot,
   'expenses.create': expenseService.create,
+  'vendor.credits.snapshot': vendorCreditService.snapshot,
+  'vendor.credit.bill.lines': vendorCreditService.billLines,
+  'vendor.credits.create': vendorCreditService.create,
 };
 
 export const PURCHASE_ROWS = attachServices(PURCHASE_OPERATIONS, services);

@@ -1,6 +1,7 @@
 // Services behind the sales operations (host only); the rows are in src/contract/operations.
 import { SALES_OPERATIONS } from '../../contract/operations/sales';
 import { deliveryChallanService } from '../services/deliveryChallanService';
+import { creditNoteService } from '../services/creditNoteService';
 import { invoiceService } from '../services/invoiceService';
 import { receiptService } from '../services/receiptService';
 import { salesDocumentsService } from '../services/salesDocumentsService';
@@ -22,6 +23,9 @@ const services: AreaServices<typeof SALES_OPERATIONS> = {
   'delivery.challans.create': deliveryChallanService.create,
   'delivery.challans.delivered': deliveryChallanService.markDelivered,
   'sales.order.create.challan': deliveryChallanService.createFromSalesOrder,
+  'credit.notes.snapshot': creditNoteService.snapshot,
+  'credit.notes.invoice.lines': creditNoteService.invoiceLines,
+  'credit.notes.create': creditNoteService.create,
 };
 
 export const SALES_ROWS = attachServices(SALES_OPERATIONS, services);

@@ -107,7 +107,7 @@ function layerSums(db: Db, companyId: number, itemId?: number): Map<number, Laye
 }
 
 /** Active godowns, the main one first, then by lower-case name. */
-function activeGodowns(db: Db, companyId: number): SnapshotGodown[] {
+export function activeGodowns(db: Db, companyId: number): SnapshotGodown[] {
   if (!tableExists(db, 'godowns')) return [];
   return db
     .prepare(

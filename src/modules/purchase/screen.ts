@@ -5,5 +5,5 @@ export { renderSuppliers } from './suppliers';
 export const renderPurchases = screenToCome('purchases');
 export const renderPurchaseOrders = screenToCome('purchase_orders');
 export { renderVendorPayments } from './vendorPayments';
-export const renderVendorCredits = screenToCome('vendor_credits');
+export { renderVendorCredits } from './vendorCredits';
 export { renderExpenses } from './expenses';

@@ -8,4 +8,4 @@ export { renderSalesDocuments } from './salesDocuments';
 export { renderDeliveryChallans } from './deliveryChallans';
 export const renderRecurringInvoices = screenToCome('recurring_invoices');
 export const renderEwayBills = screenToCome('eway_bills');
-export const renderCreditNotes = screenToCome('credit_notes');
+export { renderCreditNotes } from './creditNotes';

@@ -1,0 +1,94 @@
+// The vendor credits screen in the real shell, host and database: open bills, the dialog's
+// preview, the godown asked only for goods of stock, a save and a refusal in the host's words.
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchBooksHost, type BooksHost } from '../fixtures/accountingScreens.fixture';
+
+let b: BooksHost | null = null;
+afterEach(async () => {
+  await b?.close();
+  b = null;
+});
+
+const PANE = '[data-document-pane="vendor_credits"]';
+const inPane = (selector: string) => `${PANE} ${selector}`;
+
+/** A widget held as 4 @ ₹2.70 (bill A) and 4 @ ₹3.10 (bill B, with a ₹10.00 freight line); Multiple Godowns on. */
+async function booksWithBills(host: BooksHost): Promise<{ main: number }> {
+  const db = new Database(host.t.dbPath!);
+  const unitId = (db.prepare("SELECT id FROM item_units WHERE company_id = ? AND symbol = 'PCS'").get(host.companyId) as { id: number }).id;
+  db.prepare("INSERT INTO company_features (company_id, feature_key, enabled) VALUES (?, 'godowns', 1)").run(host.companyId);
+  const main = Number(db.prepare("INSERT INTO godowns (company_id, name, is_main, is_active, created_at) VALUES (?, 'Main Store', 1, 1, 'x')").run(host.companyId).lastInsertRowid);
+  db.close();
+  const vendor = await host.call<number>('createSupplier', { name: 'Ravi Traders', gstin: '24ABCDE1234F1ZW', gstRegistrationType: 'Regular' });
+  const widget = await host.call<number>('createItem', { name: 'Widget', itemType: 'Product', gstRate: 12, trackStock: true, hsnSac: '7318', unitId });
+  const freight = await host.call<number>('createItem', { name: 'Freight', itemType: 'Service', gstRate: 18, trackStock: false, hsnSac: '9965', unitId });
+  const bill = (number: string, lines: Array<{ itemId: number; quantity: string; ratePaise: number }>) =>
+    host.call('createPurchase', { number, date: host.today, supplierId: vendor, godownId: main, roundOffPaise: 0, lines: lines.map((l) => ({ ...l, discountPercent: 0 })) });
+  await bill('A-1', [{ itemId: widget, quantity: '4', ratePaise: 270 }]);
+  await bill('B-1', [
+    { itemId: widget, quantity: '4', ratePaise: 310 },
+    { itemId: freight, quantity: '1', ratePaise: 1000 },
+  ]);
+  return { main };
+}
+
+describe('vendor credits screen', () => {
+  it('lists open bills, previews the credit, asks for the godown only for goods of stock and saves', async () => {
+    const host = (b = await launchBooksHost());
+    const { main } = await booksWithBills(host);
+    await host.openPage('vendor_credits', 'purchase');
+    const cells = await host.page.locator(inPane('tr[data-bill-id]')).evaluateAll((rows) =>
+      rows.map((r) => [...(r as HTMLTableRowElement).cells].slice(0, 4).map((c) => c.textContent!.trim())),
+    );
+    expect(cells).toEqual([
+      ['B-1', host.today, 'Ravi Traders', '₹25.68'],
+      ['A-1', host.today, 'Ravi Traders', '₹12.10'],
+    ]);
+    expect(await host.page.locator(inPane('.list-about')).textContent()).toBe('2 bills with a payable balance');
+    await host.page.locator(inPane('#vendor-credit-search')).fill('zzz');
+    expect(await host.page.locator(inPane('.vendor-credit-bill-rows')).innerText()).toContain('No purchase bills available for credit');
+    await host.page.locator(inPane('#vendor-credit-search')).fill('');
+
+    await host.page.locator(inPane('tr[data-bill-id]')).first().locator('.vendor-credit-create').click();
+    const dialog = host.page.locator(inPane('.vendor-credit-dialog'));
+    await host.until(`!!document.querySelector('${PANE} .vendor-credit-qty')`);
+    expect(await dialog.locator('[name="number"]').inputValue()).toBe('VC-0001');
+    expect(await dialog.locator('.vendor-credit-guidance').textContent()).toBe('Ravi Traders · bill balance ₹25.68. Credit cannot exceed this balance.');
+    const save = dialog.getByRole('button', { name: 'Save vendor credit' });
+    const godown = dialog.locator('[name="godownId"]');
+    const widgetQty = dialog.getByLabel('Quantity to credit for Widget');
+    expect(await save.isDisabled()).toBe(true);
+    await widgetQty.fill('5');
+    expect(await dialog.locator('tr[data-line-id]').first().locator('.vendor-credit-value').textContent()).toBe('—');
+    await widgetQty.fill('1');
+    expect(await dialog.locator('[data-sum="total"]').textContent()).toBe('₹3.48');
+    expect(await godown.evaluate((s) => (s as HTMLSelectElement).required)).toBe(true);
+    await dialog.locator('[name="reason"]').selectOption('Price correction');
+    expect(await godown.evaluate((s) => (s as HTMLSelectElement).required)).toBe(false);
+    await dialog.locator('[name="reason"]').selectOption('Goods returned');
+
+    // Freight alongside goods returned: the host's sentence in the dialog, nothing written.
+    await dialog.getByLabel('Quantity to credit for Freight').fill('1');
+    await godown.selectOption(String(main));
+    await save.click();
+    await host.until(`!document.querySelector('${PANE} .vendor-credit-error').hidden`);
+    expect(await dialog.locator('.vendor-credit-error').textContent()).toBe('Freight is not a stock-tracked item. Choose a price adjustment reason for non-stock credits.');
+
+    await dialog.getByLabel('Quantity to credit for Freight').fill('');
+    await host.js(`window.__stockEvents = 0; window.addEventListener('kelpinox:inventory-changed', () => { window.__stockEvents += 1; })`);
+    await save.click();
+    await host.until(`[...document.querySelectorAll('.accounting-notice')].some((n) => n.textContent === 'Vendor credit VC-0001 saved and posted.')`);
+    expect(await host.js<number>('window.__stockEvents')).toBe(1);
+    const stock = await host.call<{ items: Array<{ name: string; stock: number }> }>('inventorySnapshot');
+    expect(stock.items.find((i) => i.name === 'Widget')?.stock).toBe(7);
+
+    host.t.dialogs.answer(0);
+    await host.page.click(inPane('#vendor-credit-history'));
+    const deadline = Date.now() + 5000;
+    while (host.t.dialogs.calls.length < 1 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(host.t.dialogs.calls.map((c) => (c.options as { message?: string }).message)).toEqual([
+      'The list of recorded vendor credits, with their printing and cancelling, is not available yet: recorded entries are still to come.',
+    ]);
+  });
+});
