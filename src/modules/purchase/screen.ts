@@ -2,8 +2,8 @@
 import { screenToCome } from '../shared/screenToCome';
 
 export const renderSuppliers = screenToCome('suppliers');
-export const renderPurchases = screenToCome('purchases');
-export const renderPurchaseOrders = screenToCome('purchase_orders');
+export { renderPurchases } from './purchaseBills';
+export { renderPurchaseOrders } from './purchaseOrders';
 export const renderVendorPayments = screenToCome('vendor_payments');
 export const renderVendorCredits = screenToCome('vendor_credits');
 export const renderExpenses = screenToCome('expenses');
