@@ -209,6 +209,33 @@ describe('the bill register', () => {
   });
 });
 
+describe('altering a bill', () => {
+  it('opens the form for the bill with F2, keeps the vendor locked and saves the change', async () => {
+    const h = (b = await launchBooksHost());
+    const s = await setup(h);
+    const valve = await s.item('Ball Valve', 12);
+    const saved = await saveBill(h, s.vendor, [[valve, '3', 25000]], { number: 'AB-1', globalDiscountPaise: 1000, notes: 'Rack 2' });
+    await openBills(h);
+    await h.page.locator(inBills(`tr[data-purchase-row="${saved.id}"]`)).click();
+    await h.page.keyboard.press('F2');
+    await h.until(`!!document.querySelector('${BILLS} dialog.purchase-dialog[open]')`);
+    expect(await text(h, inBills('#purchase-form-title'))).toBe('Alter purchase bill AB-1');
+    expect(await text(h, inBills('#purchase-save'))).toBe('Save changes');
+    expect(await h.page.locator(inBills('[name="supplierId"]')).isDisabled()).toBe(true);
+    expect(await h.page.locator(inBills('[name="billDiscount"]')).inputValue()).toBe('10.00');
+    expect(await h.page.locator(inBills('[name="notes"]')).inputValue()).toBe('Rack 2');
+    expect(await line(h, 0).locator('.purchase-qty').inputValue()).toBe('3');
+    expect(await line(h, 0).locator('.purchase-rate').inputValue()).toBe('250.00');
+    await line(h, 0).locator('.purchase-qty').fill('4');
+    // 4 × ₹250 less ₹10 is ₹990 taxable, ₹118.80 GST, rounded to ₹1,109.
+    expect((await totals(h)).total).toBe('₹1,109.00');
+    await h.page.click(inBills('#purchase-save'));
+    await h.until(`document.querySelector('.purchase-notice')?.textContent === 'Purchase bill AB-1 updated.'`);
+    const details = await h.call<{ bill: { totalPaise: number }; lines: Array<{ quantity: number }> }>('purchaseDetails', saved.id);
+    expect([details.bill.totalPaise, details.lines.map((l) => l.quantity)]).toEqual([110900, [4]]);
+  });
+});
+
 describe('purchase orders', () => {
   it('estimates an order live, issues it, and records its bill with the open quantities', async () => {
     const h = (b = await launchBooksHost());
