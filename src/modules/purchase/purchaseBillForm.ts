@@ -481,7 +481,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
     rowSelector: '.purchase-line',
     party: async (name: string) => {
       if (vendorField.disabled) return;
-      const id = await quickParty({ id: companyId, name: company.name } as never, 'vendor', name);
+      const id = await quickParty({ id: companyId }, 'vendor', name);
       if (id === null) return;
       const fresh = await host().purchasesSnapshot(companyId);
       const found = (fresh.suppliers as Vendor[]).find((v) => v.id === id);
@@ -494,7 +494,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
       lines[0]?.item.focus();
     },
     item: async (name: string, at: Element | null) => {
-      const id = await quickItem({ id: companyId, name: company.name } as never, { name, selling: false });
+      const id = await quickItem({ id: companyId }, { name, selling: false });
       if (id === null) return;
       const fresh = await host().purchasesSnapshot(companyId);
       const found = (fresh.items as PurchaseItemRow[]).find((i) => i.id === id);
