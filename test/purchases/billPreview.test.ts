@@ -1,7 +1,8 @@
 // The bill form's preview against the posting's arithmetic, and the order dialog's estimate.
 import { describe, expect, it } from 'vitest';
 import { billPreview, type PreviewLine } from '../../src/modules/purchase/billPreview';
-import { lineEstimate } from '../../src/modules/purchase/purchaseOrders';
+import { billShown } from '../../src/modules/purchase/purchaseBills';
+import { lineEstimate, orderShown } from '../../src/modules/purchase/purchaseOrders';
 import type { PurchaseItemRow } from '../../src/contract';
 
 const item = (gstRate: number, taxInclusive = 0) => ({ gstRate, taxInclusive });
@@ -51,4 +52,26 @@ describe('the order estimate', () => {
     expect(lineEstimate({ gstRate } as PurchaseItemRow, qty, rate, discount)).toBe(paise);
   });
   it('needs an item', () => expect(lineEstimate(undefined, '1', '5', '0')).toBeNull());
+});
+
+describe('register searches', () => {
+  const order = (number: string, supplier: string, status: string) => ({ id: 1, number, supplier, status, date: '', expectedDate: null, supplierId: 1, totalPaise: 0, lineCount: 1 });
+  const orders = [order('PO-0001', 'Ravi Traders', 'Issued'), order('po-0002', 'Meera (Hardware)', 'Fulfilled'), order('PO-0103', 'Asha', 'Partially Fulfilled')];
+  it.each([
+    ['PO-00', '', ['PO-0001', 'po-0002']],
+    [' meera ', '', ['po-0002']],
+    ['(hard', '', ['po-0002']],
+    ['po-0', 'Fulfilled', ['po-0002']],
+    ['', 'Partially Fulfilled', ['PO-0103']],
+    ['.*', '', []],
+  ])('orders matching %j with status %j', (search, status, shown) => {
+    expect(orders.filter((o) => orderShown(o, search, status)).map((o) => o.number)).toEqual(shown);
+  });
+
+  it('bills match on number and vendor joined by a space', () => {
+    const bill = (number: string, supplier: string) => ({ id: 1, supplierId: 1, number, supplier, date: '', totalPaise: 0, balancePaise: 0, status: 'Unpaid' });
+    const bills = [bill('PB-00010', 'Ravi'), bill('PB-00019', 'Asha'), bill('PB-00100', 'PB-0001 Stores'), bill('X-1', 'Asha')];
+    expect(bills.filter((b) => billShown(b, 'pb-0001')).map((b) => b.number)).toEqual(['PB-00010', 'PB-00019', 'PB-00100']);
+    expect(bills.filter((b) => billShown(b, 'x-1 asha')).map((b) => b.number)).toEqual(['X-1']);
+  });
 });

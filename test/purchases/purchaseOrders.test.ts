@@ -124,6 +124,18 @@ describe('refusals', () => {
     });
   });
 
+  it('answer empty reads and refuse writes without a database file', () => {
+    const item = b.item();
+    process.env.KELPINOX_DB_PATH = `${b.file.file}.missing`;
+    try {
+      expect(snapshot(b.companyId)).toEqual({ orders: [], suppliers: [], items: [], nextNumber: 'PO-0001', activeFYStart: null });
+      expect(details(b.companyId, 1)).toBeNull();
+      expect(() => create(b.companyId, order([{ itemId: item, quantity: '1', rate: '10' }]))).toThrow('The local company database was not found.');
+    } finally {
+      process.env.KELPINOX_DB_PATH = b.file.file;
+    }
+  });
+
   it('refuse bad ids and a company that is not valid', () => {
     expect(() => details(b.companyId, 0)).toThrow('Select a valid purchase order.');
     expect(() => snapshot(0)).toThrow('Select a valid company first.');
