@@ -314,7 +314,7 @@ export function loadPurchases(company: CompanyRecord, orderId: unknown = null): 
       const snapshot = await host().purchasesSnapshot(company.id);
       let initialOrder: unknown = null;
       if (given(orderId) !== null) {
-        initialOrder = await host().purchaseOrderDetails(company.id, orderId);
+        initialOrder = await host().purchaseOrderDetails(company.id, Number(orderId));
         if (!initialOrder) throw new Error(PURCHASE_ORDER_MISSING);
       }
       return { snapshot, initialOrder, onChanged: () => loadPurchases(company) };

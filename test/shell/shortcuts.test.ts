@@ -130,7 +130,12 @@ describe('shortcut keys in the app window', () => {
     await k.page.keyboard.press('F5');
     await k.until(`document.getElementById('shortcut-toast')?.textContent === 'The entry screen did not finish loading.'`, 8000);
 
-    // A screen that draws its list with the new-entry button a moment after it opens.
+    // A screen that draws its list with the new-entry button a moment after it opens: the bills'
+    // own read is held, so only the stand-in below draws the pane.
+    const original = k.t.host.registry.resolve('api.call')!.handler;
+    k.t.host.channel.handle('kelpinox:api-call', (sender, request) =>
+      (request as { operation?: string }).operation === 'purchases.snapshot' ? new Promise(() => undefined) : original(sender, request),
+    );
     await k.js(`(() => {
       const draw = (pane) => {
         pane.innerHTML = '<div class="page-actions-strip"><button type="button" id="new-purchase" class="btn btn-primary primary-button">New bill</button></div>';
@@ -142,7 +147,7 @@ describe('shortcut keys in the app window', () => {
       // Until it is drawn the pane holds its loading line.
       new MutationObserver((records, observer) => {
         const pane = document.querySelector('[data-document-pane="purchases"]');
-        if (pane && pane.querySelector('.fallback-panel')) { observer.disconnect(); pane.innerHTML = '<div class="loading">Loading supplier bills…</div>'; setTimeout(() => draw(pane), 300); }
+        if (pane && pane.querySelector('.fallback-panel, .loading')) { observer.disconnect(); pane.innerHTML = '<div class="loading">Loading supplier bills…</div>'; setTimeout(() => draw(pane), 300); }
       }).observe(document.getElementById('workspace'), { childList: true, subtree: true });
     })()`);
     await k.page.keyboard.press('F6');
@@ -157,6 +162,7 @@ describe('shortcut keys in the app window', () => {
     expect(await k.js(`document.querySelectorAll('[data-document-pane="purchases"] dialog.bill').length`)).toBe(1);
     expect(await k.js(`document.querySelector('[data-document-pane="purchases"] dialog.bill input').value`)).toBe('half filled');
     await k.js(`document.querySelector('[data-document-pane="purchases"] dialog.bill').remove()`);
+    k.t.host.channel.handle('kelpinox:api-call', original);
   });
 
   it('answers the row and form commands with a notice when there is nothing to act on', async () => {
@@ -234,10 +240,10 @@ describe('shortcut keys in the app window', () => {
     await k.js(`(() => { const pane = document.querySelector('[data-document-pane="purchases"]');
       pane.insertAdjacentHTML('beforeend', '<dialog class="record-dialog"><form class="record-form" id="bill-form"><input name="ref">' +
         '<table class="entry-grid"><tbody><tr><td><select name="item"><option value="">Item</option></select></td></tr></tbody></table><button type="submit">Save</button></form></dialog>');
-      pane.querySelector('dialog').showModal(); })()`);
+      pane.querySelector('#bill-form').closest('dialog').showModal(); })()`);
     await k.until(`document.querySelector('.statusbar .status-keys')?.textContent.includes('Enter Next')`);
     expect(await hintText()).toEqual(['Enter Next', 'Alt+N New line', 'Ctrl+S Save', 'Esc Close', 'F1 Help']);
-    await k.js(`document.querySelector('[data-document-pane="purchases"] dialog').remove()`);
+    await k.js(`document.querySelector('[data-document-pane="purchases"] #bill-form').closest('dialog').remove()`);
   });
 
   it('runs the shell keys: module letters, ribbon letters, page letters and Ctrl+N', async () => {
@@ -254,10 +260,11 @@ describe('shortcut keys in the app window', () => {
     await k.until(`document.querySelector('#doc-tabs .doc-tab[aria-selected="true"]')?.dataset.document === 'invoices'`);
 
     const pages: [string, string][] = [
-      ['Alt+b', 'purchases'],
       ['Alt+c', 'customers'],
       ['Alt+m', 'items'],
       ['Alt+e', 'expenses'],
+      // Last: the bills screen opens its entry form, where Alt+C and Alt+M create a vendor or an item.
+      ['Alt+b', 'purchases'],
     ];
     for (const [key, pageKey] of pages) {
       await k.page.keyboard.press(key);

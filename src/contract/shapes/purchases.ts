@@ -273,3 +273,76 @@ export interface SavedVendorCredit {
   totalPaise: number;
   billBalancePaise: number;
 }
+
+/** One purchase order of the register. */
+export interface PurchaseOrderRow {
+  id: number;
+  number: string;
+  /** The order date as stored. */
+  date: string;
+  expectedDate: string | null;
+  status: string;
+  supplier: string;
+  supplierId: number | null;
+  totalPaise: number;
+  lineCount: number;
+}
+
+export interface PurchaseOrdersSnapshot {
+  orders: PurchaseOrderRow[];
+  suppliers: PurchasesSnapshot['suppliers'];
+  items: PurchaseItemRow[];
+  nextNumber: string;
+  activeFYStart: number | null;
+}
+
+export interface PurchaseOrderLine {
+  id: number;
+  itemId: number;
+  itemName: string;
+  hsn: string;
+  unit: string;
+  quantity: number;
+  /** Ordered less what the order's live bills received, never below 0. */
+  remainingQuantity: number;
+  ratePaise: number;
+  gstRate: number;
+  discountPercent: number;
+}
+
+export interface PurchaseOrderDetails {
+  id: number;
+  companyId: number;
+  supplierId: number | null;
+  number: string;
+  date: string;
+  expectedDate: string | null;
+  status: string;
+  notes: string;
+  supplier: string;
+  lines: PurchaseOrderLine[];
+}
+
+/** An order as the issue dialog sends it: every value as typed. */
+export interface PurchaseOrderInput {
+  number?: string;
+  /** YYYY-MM-DD */
+  date?: string;
+  /** YYYY-MM-DD; empty means the order date. */
+  expectedDate?: string;
+  supplierId?: number | string;
+  notes?: string;
+  lines?: Array<{
+    itemId?: number | string;
+    quantity?: string;
+    /** Rupees with at most two decimals. */
+    rate?: string;
+    discountPercent?: number | string;
+  }>;
+}
+
+export interface PurchaseOrderCreated {
+  id: number;
+  number: string;
+  totalPaise: number;
+}

@@ -1,5 +1,6 @@
 // Services behind the purchases operations (host only); the rows are in src/contract/operations.
 import { PURCHASE_OPERATIONS } from '../../contract/operations/purchases';
+import { purchaseOrderService } from '../services/purchaseOrderService';
 import { purchaseService } from '../services/purchaseService';
 import { expenseService } from '../services/expenseService';
 import { vendorCreditService } from '../services/vendorCreditService';
@@ -13,6 +14,9 @@ const services: AreaServices<typeof PURCHASE_OPERATIONS> = {
   'purchases.update': purchaseService.update,
   'purchases.cancel.check': purchaseService.cancelCheck,
   'purchases.cancel': purchaseService.cancel,
+  'purchase.orders.snapshot': purchaseOrderService.snapshot,
+  'purchase.orders.details': purchaseOrderService.details,
+  'purchase.orders.create': purchaseOrderService.create,
   'vendor.payments.snapshot': vendorPaymentService.snapshot,
   'vendor.payments.create': vendorPaymentService.create,
   'expenses.snapshot': expenseService.snapshot,

@@ -868,7 +868,7 @@ export function orderRemaining(db: Db, companyId: number, orderId: number): { or
 
 // ---------------------------------------------------------------- reads of the screen
 
-function itemRows(db: Db, companyId: number): PurchaseItemRow[] {
+export function itemRows(db: Db, companyId: number): PurchaseItemRow[] {
   const columns = tableColumns(db, 'items');
   if (!columns.size) return [];
   const has = (c: string) => columns.has(c);
@@ -894,8 +894,8 @@ function itemRows(db: Db, companyId: number): PurchaseItemRow[] {
   return keyed.map((k) => k.row);
 }
 
-export function snapshot(db: Db, companyId: number): PurchasesSnapshot {
-  assertActiveCompany(db, companyId);
+/** The company's active vendors, each with its resolved GST state code. */
+export function activeVendors(db: Db, companyId: number): PurchasesSnapshot['suppliers'] {
   const vendorColumns = tableColumns(db, 'suppliers');
   const pick = (c: string) => (vendorColumns.has(c) ? c : 'NULL');
   const places = db.prepare(`SELECT id, ${pick('state_code')} AS code, ${pick('gstin')} AS gstin, ${pick('state')} AS state FROM suppliers WHERE company_id = ?`).all(companyId) as Array<{
@@ -905,9 +905,14 @@ export function snapshot(db: Db, companyId: number): PurchasesSnapshot {
     state: unknown;
   }>;
   const codes = new Map(places.map((p) => [p.id, stateCode(db, p.code, p.gstin, p.state)]));
-  const suppliers = listSuppliers(db, companyId)
+  return listSuppliers(db, companyId)
     .filter((s) => Number(s.isActive) === 1)
     .map((s) => ({ ...s, stateCode: codes.get(s.id) ?? null }));
+}
+
+export function snapshot(db: Db, companyId: number): PurchasesSnapshot {
+  assertActiveCompany(db, companyId);
+  const suppliers = activeVendors(db, companyId);
   const stock = inventorySnapshot(db, companyId);
   const place = companyPlace(db, companyId);
   return {

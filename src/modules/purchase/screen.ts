@@ -1,9 +1,7 @@
 // Screens of purchases and expenses.
-import { screenToCome } from '../shared/screenToCome';
-
 export { renderSuppliers } from './suppliers';
-export const renderPurchases = screenToCome('purchases');
-export const renderPurchaseOrders = screenToCome('purchase_orders');
+export { renderPurchases } from './purchaseBills';
+export { renderPurchaseOrders } from './purchaseOrders';
 export { renderVendorPayments } from './vendorPayments';
 export { renderVendorCredits } from './vendorCredits';
 export { renderExpenses } from './expenses';

@@ -1,0 +1,516 @@
+// The purchase bill entry form: a new bill, a bill received against an order, or an alteration.
+// The preview shows the posting's own arithmetic while the user types; every check of the bill is
+// the host's, and the typed form survives every refusal.
+import {
+  host,
+  type PurchaseBillDetails,
+  type PurchaseBillInput,
+  type PurchaseCancelInfo,
+  type PurchaseItemRow,
+  type PurchaseOrderDetails,
+  type PurchasesSnapshot,
+} from '../../contract';
+import { parseRupeesToPaise } from '../../domain/money';
+import { attachQuickCreate, quickItem, quickParty } from '../../keyboard/quickCreate';
+import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
+import { billPreview, exactPaise, type PreviewResult } from './billPreview';
+import { askToClose, failureText, localToday, quantityStep, rupeeField, showPurchaseNotice, type CompanyLike } from './purchaseText';
+
+type Vendor = PurchasesSnapshot['suppliers'][number];
+
+export interface BillFormArgs {
+  host: HTMLElement;
+  company: CompanyLike;
+  snapshot: PurchasesSnapshot;
+  initialOrder: PurchaseOrderDetails | null;
+  onChanged?: () => unknown;
+}
+
+export interface BillForm {
+  open(order?: PurchaseOrderDetails | null): void;
+  /** Checks and reads the bill, then opens the form for it; answers the refusal's words, or null when it opened. */
+  alter(billId: number): Promise<string | null>;
+  /** Runs the preview once, as a keystroke in the grid does. */
+  recalc(): PreviewResult;
+}
+
+interface Line {
+  row: HTMLTableRowElement;
+  no: HTMLElement;
+  item: HTMLSelectElement;
+  info: HTMLElement;
+  hsn: HTMLElement;
+  qty: HTMLInputElement;
+  rate: HTMLInputElement;
+  discount: HTMLInputElement;
+  gst: HTMLElement;
+  amount: HTMLElement;
+}
+
+const CLAIMING = new Set(['Regular', 'SEZ']);
+const ORDER_EPSILON = 1e-8;
+
+const isStockItem = (item: PurchaseItemRow) => Number(item.trackStock) === 1 && String(item.itemType ?? '').toLowerCase() !== 'service';
+const itemLabel = (item: PurchaseItemRow) => (item.sku ? `${item.name} · ${item.sku}` : item.name);
+
+function formMarkup(snapshot: PurchasesSnapshot): string {
+  const godowns = snapshot.godownsEnabled
+    ? '<label class="form-field"><span>Receive into godown <b>*</b></span><select name="godownId" required data-nav><option value="">Select location</option>' +
+      (snapshot.godowns ?? []).map((g) => `<option value="${escapeHtml(g.id)}">${escapeHtml(g.name)}</option>`).join('') +
+      '</select></label>'
+    : '';
+  return (
+    '<dialog class="record-dialog purchase-dialog" aria-labelledby="purchase-form-title">' +
+    '<form id="purchase-form" class="record-form purchase-form" autocomplete="off">' +
+    '<header class="dialog-header"><div><span class="eyebrow">PURCHASE · ACCOUNTS PAYABLE</span>' +
+    '<h2 id="purchase-form-title">New purchase bill</h2>' +
+    '<p>A Cash bill is paid from Cash in Hand now; a Debit bill stays in the vendor ledger.</p></div>' +
+    '<button type="button" class="icon-button purchase-form-close" aria-label="Close">×</button></header>' +
+    '<p class="form-hint purchase-order-hint" hidden></p>' +
+    '<div class="form-grid">' +
+    '<label class="form-field"><span>Supplier bill number <b>*</b></span><input name="number" required maxlength="50" data-nav></label>' +
+    '<label class="form-field"><span>Bill date <b>*</b></span><input type="date" name="date" required data-nav></label>' +
+    '<label class="form-field"><span>Due date <b>*</b></span><input type="date" name="dueDate" required data-nav></label>' +
+    '<label class="form-field"><span>Vendor <b>*</b></span><select name="supplierId" required data-nav></select></label>' +
+    '<label class="form-field"><span>Cash/Debit</span><select name="billType" data-nav><option value="Debit">Debit</option><option value="Cash">Cash</option></select></label>' +
+    godowns +
+    '<input type="hidden" name="purchaseOrderId"><input type="hidden" name="editPurchaseId">' +
+    '<label class="form-field wide"><span>Notes</span><textarea name="notes" rows="2" maxlength="2000" placeholder="Optional supplier or delivery notes" data-nav></textarea></label>' +
+    '</div>' +
+    '<div class="table-wrap"><table class="entry-grid purchase-grid"><thead><tr><th>#</th><th>Item</th><th>HSN</th><th class="num">Qty</th>' +
+    '<th class="num">Rate</th><th class="num">Disc. %</th><th class="num">GST</th><th class="num">Amount</th><th><span class="visually-hidden">Remove</span></th></tr></thead>' +
+    '<tbody class="purchase-lines"></tbody></table></div>' +
+    '<button type="button" id="purchase-add-line" class="btn secondary-button" title="Alt+N">＋ Add item</button>' +
+    '<dl class="totals purchase-totals">' +
+    '<div><dt>Sub total</dt><dd class="purchase-subtotal">₹0.00</dd></div>' +
+    '<div><dt><label for="purchase-bill-discount">Discount (₹)</label></dt><dd><input id="purchase-bill-discount" name="billDiscount" type="number" min="0" step="0.01" placeholder="0.00"></dd></div>' +
+    '<div><dt>Taxable value</dt><dd class="purchase-taxable">₹0.00</dd></div>' +
+    '<div><dt>Input GST / ITC</dt><dd class="purchase-tax">₹0.00</dd></div>' +
+    '<div><dt><label for="purchase-round-off">Round off (₹)</label></dt><dd><input id="purchase-round-off" name="roundOff" type="number" min="-10" max="10" step="0.01"></dd></div>' +
+    '<div><dt>Bill total</dt><dd class="purchase-total">₹0.00</dd></div></dl>' +
+    '<footer class="dialog-footer"><p class="form-hint purchase-footer-hint"></p>' +
+    '<p class="form-error purchase-form-error" role="alert" hidden></p>' +
+    '<button type="button" class="btn secondary-button purchase-form-cancel">Cancel</button>' +
+    '<button type="submit" id="purchase-save" class="btn btn-primary primary-button">Save purchase bill</button></footer>' +
+    '</form></dialog>'
+  );
+}
+
+export function createBillForm(args: BillFormArgs): BillForm {
+  const { company, onChanged } = args;
+  const companyId = Number(company.id);
+  const snapshot: PurchasesSnapshot = { ...args.snapshot, suppliers: [...(args.snapshot.suppliers ?? [])], items: [...(args.snapshot.items ?? [])] };
+  args.host.insertAdjacentHTML('beforeend', formMarkup(snapshot));
+  const dialog = args.host.querySelector<HTMLDialogElement>('dialog.purchase-dialog')!;
+  const form = dialog.querySelector<HTMLFormElement>('#purchase-form')!;
+  const field = <T extends HTMLElement>(name: string) => form.querySelector<T>(`[name="${name}"]`)!;
+  const numberField = field<HTMLInputElement>('number');
+  const dateField = field<HTMLInputElement>('date');
+  const dueField = field<HTMLInputElement>('dueDate');
+  const vendorField = field<HTMLSelectElement>('supplierId');
+  const typeField = field<HTMLSelectElement>('billType');
+  const godownField = form.querySelector<HTMLSelectElement>('[name="godownId"]');
+  const orderField = field<HTMLInputElement>('purchaseOrderId');
+  const editField = field<HTMLInputElement>('editPurchaseId');
+  const notesField = field<HTMLTextAreaElement>('notes');
+  const discountField = field<HTMLInputElement>('billDiscount');
+  const roundField = field<HTMLInputElement>('roundOff');
+  const title = dialog.querySelector<HTMLElement>('#purchase-form-title')!;
+  const orderHint = dialog.querySelector<HTMLElement>('.purchase-order-hint')!;
+  const linesBody = dialog.querySelector<HTMLTableSectionElement>('.purchase-lines')!;
+  const saveButton = dialog.querySelector<HTMLButtonElement>('#purchase-save')!;
+  const error = dialog.querySelector<HTMLElement>('.purchase-form-error')!;
+  const footerHint = dialog.querySelector<HTMLElement>('.purchase-footer-hint')!;
+  const shown = {
+    subtotal: dialog.querySelector<HTMLElement>('.purchase-subtotal')!,
+    taxable: dialog.querySelector<HTMLElement>('.purchase-taxable')!,
+    tax: dialog.querySelector<HTMLElement>('.purchase-tax')!,
+    total: dialog.querySelector<HTMLElement>('.purchase-total')!,
+  };
+
+  let items = new Map(snapshot.items.map((i) => [String(i.id), i]));
+  let vendors = new Map(snapshot.suppliers.map((v) => [String(v.id), v]));
+  // Built once and again only when an item joins: a keystroke never rebuilds the choices.
+  let itemOptions = '';
+  const buildItemOptions = () => {
+    itemOptions =
+      '<option value="">Select item</option>' +
+      snapshot.items.filter((i) => Number(i.isActive) === 1).map((i) => `<option value="${i.id}">${escapeHtml(itemLabel(i))}</option>`).join('');
+  };
+  const buildVendorOptions = () => {
+    const sorted = [...snapshot.suppliers].sort((a, b) => String(a.name).toLowerCase().localeCompare(String(b.name).toLowerCase()));
+    vendorField.innerHTML = '<option value="">Select vendor</option>' + sorted.map((v) => `<option value="${v.id}">${escapeHtml(v.name)}</option>`).join('');
+  };
+  buildItemOptions();
+  buildVendorOptions();
+
+  let lines: Line[] = [];
+  let saving = false;
+  const defaultOrder: PurchaseOrderDetails | null = args.initialOrder;
+
+  function makeLine(): Line {
+    const row = document.createElement('tr');
+    row.className = 'purchase-line';
+    row.innerHTML =
+      '<td class="line-no"></td>' +
+      `<td><select class="purchase-item" aria-label="Item">${itemOptions}</select><small class="purchase-line-info"></small></td>` +
+      '<td class="purchase-hsn"></td>' +
+      '<td><input type="number" class="purchase-qty num" min="0.001" step="0.001" placeholder="Qty" aria-label="Quantity"></td>' +
+      '<td><input type="number" class="purchase-rate num" min="0.01" step="0.01" placeholder="₹ rate" aria-label="Rate"></td>' +
+      '<td><input type="number" class="purchase-discount num" min="0" max="100" step="0.01" value="0" aria-label="Discount percent"></td>' +
+      '<td class="num purchase-gst"></td><td class="num purchase-amount">—</td>' +
+      '<td><button type="button" class="purchase-remove-line" aria-label="Remove row" title="Remove row">×</button></td>';
+    const q = <T extends HTMLElement>(s: string) => row.querySelector<T>(s)!;
+    return {
+      row,
+      no: q('.line-no'),
+      item: q('.purchase-item'),
+      info: q('.purchase-line-info'),
+      hsn: q('.purchase-hsn'),
+      qty: q('.purchase-qty'),
+      rate: q('.purchase-rate'),
+      discount: q('.purchase-discount'),
+      gst: q('.purchase-gst'),
+      amount: q('.purchase-amount'),
+    };
+  }
+
+  function addLine(): Line {
+    const line = makeLine();
+    linesBody.append(line.row);
+    lines.push(line);
+    return line;
+  }
+
+  const lineOf = (el: Element | null) => {
+    const row = el?.closest('tr');
+    return row ? lines.find((l) => l.row === row) : undefined;
+  };
+
+  function chooseItem(line: Line, item: PurchaseItemRow): void {
+    line.item.value = String(item.id);
+    const step = quantityStep(item.unitPrecision);
+    line.qty.step = step;
+    line.qty.min = step;
+    line.rate.value = rupeeField(item.purchasePaise);
+    line.qty.value = '1';
+  }
+
+  const vendor = (): Vendor | undefined => vendors.get(vendorField.value);
+
+  function recalc(): PreviewResult {
+    const v = vendor();
+    const claims = v ? CLAIMING.has(String(v.gstRegistrationType ?? '')) : false;
+    const vendorState = v ? v.stateCode || (v.gstin ? String(v.gstin).slice(0, 2) : '') : '';
+    const own = snapshot.companyStateCode || '';
+    const interstate = Boolean(vendorState && own && vendorState !== own);
+    const chosen = lines.map((l) => items.get(l.item.value) ?? null);
+    const result = billPreview({
+      lines: lines.map((l, i) => ({ item: chosen[i], quantity: l.qty.value, rate: l.rate.value, discount: l.discount.value })),
+      claimsTax: claims,
+      interstate,
+      billDiscount: discountField.value,
+      roundOff: roundField.value,
+      roundingEnabled: Boolean(snapshot.roundingEnabled),
+    });
+    lines.forEach((l, i) => {
+      const set = (el: HTMLElement, text: string) => {
+        if (el.textContent !== text) el.textContent = text;
+      };
+      set(l.no, String(i + 1));
+      const item = chosen[i];
+      if (item) {
+        const rate = claims ? Number(item.gstRate) || 0 : 0;
+        const inclusive = claims && Number(item.taxInclusive) === 1;
+        set(l.hsn, item.hsn || '');
+        set(l.gst, `${rate}%`);
+        l.rate.placeholder = inclusive ? '₹ rate incl. GST' : '₹ rate ex. GST';
+        set(
+          l.info,
+          `${item.hsn ? `HSN ${item.hsn} · ` : ''}${rate}% GST${inclusive ? ' included in rate' : ''}` +
+            `${claims ? '' : ' · no Input GST credit for this vendor type'} · ${isStockItem(item) ? 'Stock item' : 'Non-stock / service'}`,
+        );
+      } else {
+        set(l.hsn, '');
+        set(l.gst, '');
+        set(l.info, '');
+      }
+      const amount = result.amounts[i];
+      set(l.amount, amount === null ? '—' : formatPaiseINR(amount));
+    });
+    shown.subtotal.textContent = formatPaiseINR(result.subtotal);
+    shown.taxable.textContent = formatPaiseINR(result.taxable);
+    shown.tax.textContent = formatPaiseINR(result.tax);
+    shown.total.textContent = formatPaiseINR(result.total);
+    roundField.placeholder = (result.autoRound / 100).toFixed(2);
+    footerHint.textContent = result.priced
+      ? typeField.value === 'Cash'
+        ? `Cash bill · ${formatPaiseINR(result.total)} paid now`
+        : `Debit bill · ${formatPaiseINR(result.total)} to the vendor ledger`
+      : '';
+    return result;
+  }
+
+  linesBody.addEventListener('input', () => recalc());
+  linesBody.addEventListener('change', (event) => {
+    const target = event.target as Element;
+    const line = lineOf(target);
+    if (line && target === line.item) {
+      const item = items.get(line.item.value);
+      if (item) chooseItem(line, item);
+    }
+    recalc();
+  });
+  linesBody.addEventListener('click', (event) => {
+    const remove = (event.target as Element).closest('.purchase-remove-line');
+    const line = remove ? lineOf(remove) : undefined;
+    if (!line) return;
+    if (lines.length > 1) {
+      line.row.remove();
+      lines = lines.filter((l) => l !== line);
+    } else {
+      line.item.value = '';
+      line.qty.value = '';
+      line.rate.value = '';
+      line.discount.value = '';
+    }
+    recalc();
+  });
+  dialog.querySelector('#purchase-add-line')!.addEventListener('click', () => {
+    const line = addLine();
+    recalc();
+    line.item.focus();
+  });
+  vendorField.addEventListener('change', () => recalc());
+  typeField.addEventListener('change', () => recalc());
+  discountField.addEventListener('input', () => recalc());
+  roundField.addEventListener('input', () => recalc());
+  for (const button of dialog.querySelectorAll('.purchase-form-close, .purchase-form-cancel')) {
+    button.addEventListener('click', () => askToClose(dialog));
+  }
+
+  function hideError(): void {
+    error.textContent = '';
+    error.hidden = true;
+  }
+  function showError(text: string): void {
+    error.textContent = text;
+    error.hidden = false;
+  }
+
+  function reset(): void {
+    form.reset();
+    hideError();
+    linesBody.textContent = '';
+    lines = [];
+    addLine();
+    numberField.value = snapshot.nextNumber ?? '';
+    dateField.value = localToday();
+    dueField.value = localToday();
+    orderField.value = '';
+    editField.value = '';
+    vendorField.disabled = false;
+    if (godownField) godownField.value = snapshot.defaultGodownId ? String(snapshot.defaultGodownId) : '';
+    title.textContent = 'New purchase bill';
+    saveButton.textContent = 'Save purchase bill';
+    orderHint.hidden = true;
+    orderHint.textContent = '';
+  }
+
+  function show(): void {
+    recalc();
+    if (!dialog.open) dialog.showModal();
+  }
+
+  function open(order?: PurchaseOrderDetails | null): void {
+    const against = order === undefined ? defaultOrder : order;
+    reset();
+    if (against) {
+      orderField.value = String(against.id);
+      vendorField.value = vendors.has(String(against.supplierId)) ? String(against.supplierId) : '';
+      orderHint.textContent = `Receiving against ${against.number} · ${against.supplier}. Remaining ordered quantities are prefilled; reduce them for a partial receipt.`;
+      orderHint.hidden = false;
+      linesBody.textContent = '';
+      lines = [];
+      for (const l of against.lines ?? []) {
+        if (!(Number(l.remainingQuantity) > ORDER_EPSILON)) continue;
+        const line = addLine();
+        line.item.value = String(l.itemId);
+        line.qty.value = String(l.remainingQuantity);
+        line.rate.value = rupeeField(l.ratePaise);
+        line.discount.value = String(l.discountPercent || 0);
+      }
+    }
+    show();
+  }
+
+  async function alter(billId: number): Promise<string | null> {
+    const api = host();
+    let check: PurchaseCancelInfo;
+    let details: PurchaseBillDetails;
+    try {
+      check = await api.purchaseCancelCheck(companyId, billId, 'altered');
+    } catch (failure) {
+      return failureText(failure, 'This bill cannot be altered.');
+    }
+    try {
+      details = await api.purchaseDetails(companyId, billId);
+    } catch (failure) {
+      return failureText(failure, 'Purchase bill details could not be loaded.');
+    }
+    for (const l of details.lines) {
+      const item = items.get(String(l.itemId));
+      if (!item || Number(item.isActive) !== 1) return `Item “${l.name}” is inactive or unavailable. Activate it before altering this bill.`;
+    }
+    const bill = details.bill;
+    open(null);
+    editField.value = String(bill.id);
+    numberField.value = bill.number;
+    dateField.value = bill.date || localToday();
+    dueField.value = bill.dueDate || bill.date || localToday();
+    vendorField.value = vendors.has(String(bill.supplierId)) ? String(bill.supplierId) : '';
+    vendorField.disabled = true;
+    orderField.value = bill.purchaseOrderId ? String(bill.purchaseOrderId) : '';
+    notesField.value = bill.notes ?? '';
+    discountField.value = bill.billDiscountPaise ? rupeeField(bill.billDiscountPaise) : '';
+    roundField.value = bill.roundOffPaise ? rupeeField(bill.roundOffPaise) : '';
+    typeField.value = check.cashPayment ? 'Cash' : 'Debit';
+    if (godownField && check.received?.length && check.received[0].godownId !== null) godownField.value = String(check.received[0].godownId);
+    title.textContent = `Alter purchase bill ${bill.number}`;
+    saveButton.textContent = 'Save changes';
+    if (bill.purchaseOrderId) {
+      orderHint.textContent = 'This bill is linked to a purchase order. The original order link will be preserved.';
+      orderHint.hidden = false;
+    }
+    linesBody.textContent = '';
+    lines = [];
+    for (const l of details.lines) {
+      const line = addLine();
+      line.item.value = String(l.itemId);
+      line.qty.value = String(l.quantity);
+      line.rate.value = rupeeField(l.ratePaise);
+      line.discount.value = String(l.discountPercent || 0);
+    }
+    recalc();
+    return null;
+  }
+
+  /** The lines to send, or the sentence that stops the save. */
+  function collectLines(): NonNullable<PurchaseBillInput['lines']> | string {
+    const out: NonNullable<PurchaseBillInput['lines']> = [];
+    for (const [i, l] of lines.entries()) {
+      const n = i + 1;
+      if (!l.item.value) {
+        if (l.qty.value.trim() || l.rate.value.trim()) return `Choose an item for line ${n}.`;
+        continue;
+      }
+      const qty = Number(l.qty.value);
+      const pct = l.discount.value.trim() === '' ? 0 : Number(l.discount.value);
+      const rate = exactPaise(l.rate.value);
+      if (!(qty > 0) || !(Number(l.rate.value) > 0) || !Number.isFinite(pct) || pct < 0 || pct > 100) return `Enter a valid item, quantity, rate, and discount on line ${n}.`;
+      if (!Number.isFinite(rate)) {
+        try {
+          parseRupeesToPaise(l.rate.value);
+        } catch (failure) {
+          return failureText(failure, 'Enter a valid amount with up to 2 decimal places.');
+        }
+      }
+      out.push({ itemId: l.item.value, quantity: l.qty.value, ratePaise: String(rate), discountPercent: l.discount.value });
+    }
+    if (!out.length) return 'Add at least one item with a quantity and rate before saving.';
+    return out;
+  }
+
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (saving) return;
+    hideError();
+    const collected = collectLines();
+    if (typeof collected === 'string') {
+      showError(collected);
+      return;
+    }
+    let discountPaise: number;
+    try {
+      discountPaise = Number(parseRupeesToPaise(discountField.value));
+    } catch (failure) {
+      showError(failureText(failure, 'Enter a valid amount with up to 2 decimal places.'));
+      return;
+    }
+    const input: PurchaseBillInput = {
+      number: numberField.value,
+      date: dateField.value,
+      dueDate: dueField.value,
+      billType: typeField.value,
+      supplierId: vendorField.value,
+      godownId: godownField ? godownField.value : '',
+      purchaseOrderId: orderField.value,
+      notes: notesField.value,
+      lines: collected,
+      globalDiscountPaise: discountPaise,
+      roundOffPaise: roundField.value.trim() === '' ? null : Math.round(Number(roundField.value) * 100),
+    };
+    const editId = Number(editField.value) || 0;
+    saving = true;
+    saveButton.disabled = true;
+    saveButton.textContent = 'Saving…';
+    const api = host();
+    const request = editId ? api.updatePurchase(companyId, editId, input) : api.createPurchase(companyId, input);
+    void request.then(
+      (saved) => {
+        saving = false;
+        saveButton.disabled = false;
+        notifyInventoryChanged();
+        dialog.close();
+        showPurchaseNotice(editId ? `Purchase bill ${saved.number} updated.` : `Purchase bill ${saved.number} saved and posted.`);
+        void onChanged?.();
+      },
+      (failure) => {
+        saving = false;
+        saveButton.disabled = false;
+        saveButton.textContent = editId ? 'Save changes' : 'Save purchase bill';
+        showError(failureText(failure, 'The purchase bill could not be saved.'));
+      },
+    );
+  });
+
+  // ---- Quick create ----------------------------------------------------------------------
+  attachQuickCreate(form, {
+    partyField: vendorField,
+    partyTitle: 'New vendor',
+    rowSelector: '.purchase-line',
+    party: async (name: string) => {
+      if (vendorField.disabled) return;
+      const id = await quickParty({ id: companyId }, 'vendor', name);
+      if (id === null) return;
+      const fresh = await host().purchasesSnapshot(companyId);
+      const found = (fresh.suppliers as Vendor[]).find((v) => v.id === id);
+      if (!found) return;
+      if (!vendors.has(String(id))) snapshot.suppliers.push(found);
+      vendors = new Map(snapshot.suppliers.map((v) => [String(v.id), v]));
+      buildVendorOptions();
+      vendorField.value = String(id);
+      recalc();
+      lines[0]?.item.focus();
+    },
+    item: async (name: string, at: Element | null) => {
+      const id = await quickItem({ id: companyId }, { name, selling: false });
+      if (id === null) return;
+      const fresh = await host().purchasesSnapshot(companyId);
+      const found = (fresh.items as PurchaseItemRow[]).find((i) => i.id === id);
+      if (!found) return;
+      if (!items.has(String(id))) snapshot.items.push(found);
+      items = new Map(snapshot.items.map((i) => [String(i.id), i]));
+      buildItemOptions();
+      const option = `<option value="${found.id}">${escapeHtml(itemLabel(found))}</option>`;
+      for (const l of lines) if (!l.item.querySelector(`option[value="${found.id}"]`)) l.item.insertAdjacentHTML('beforeend', option);
+      let line = at ? lineOf(at) : undefined;
+      if (!line || !line.row.isConnected) line = lines.find((l) => !l.item.value) ?? addLine();
+      chooseItem(line, found);
+      recalc();
+      line.qty.focus();
+    },
+  });
+
+  return { open, alter, recalc };
+}

@@ -1,0 +1,263 @@
+// The purchase bills screen: the register with its selection and keys, the bill details with
+// Alter, and the cancel dialog. Entry and alteration are the bill form's.
+import { host, type PurchaseBillDetails, type PurchaseBillRow, type PurchaseOrderDetails, type PurchasesSnapshot } from '../../contract';
+import { actionButton, emptyState, escapeHtml, formatPaiseINR, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
+import { createBillForm } from './purchaseBillForm';
+import { askToClose, dayMonthYear, failureText, quantityText, showPurchaseNotice, type CompanyLike } from './purchaseText';
+
+export interface PurchasesArgs {
+  content: HTMLElement;
+  breadcrumb?: HTMLElement | null;
+  company: CompanyLike;
+  snapshot: PurchasesSnapshot;
+  initialOrder?: PurchaseOrderDetails | null;
+  onChanged?: () => unknown;
+}
+
+const EMPTY_ROW =
+  '<tr class="purchase-empty"><td colspan="4">' +
+  emptyState('▣', 'No purchase bills yet', 'Record a vendor bill to update inventory, Input GST credit, and accounts payable in one transaction.') +
+  '</td></tr>';
+
+/** Bills whose number and vendor, joined by a space, hold the search text in any letter case. */
+export function billShown(bill: PurchaseBillRow, search: string): boolean {
+  const words = search.trim().toLowerCase();
+  return !words || `${bill.number} ${bill.supplier}`.toLowerCase().includes(words);
+}
+
+function registerRows(bills: readonly PurchaseBillRow[]): string {
+  if (!bills.length) return EMPTY_ROW;
+  return bills
+    .map(
+      (b) =>
+        `<tr data-purchase-row="${b.id}" tabindex="0" aria-selected="false">` +
+        `<td><button type="button" class="link-button purchase-open-action">${escapeHtml(b.number)}</button>` +
+        `${b.status === 'Cancelled' ? ' <small class="purchase-cancelled-mark">Cancelled</small>' : ''}</td>` +
+        `<td>${escapeHtml(b.date || '—')}</td><td>${escapeHtml(b.supplier)}</td><td class="num">${formatPaiseINR(b.totalPaise)}</td></tr>`,
+    )
+    .join('');
+}
+
+function detailsBody(d: PurchaseBillDetails): string {
+  const b = d.bill;
+  const fact = (label: string, value: string) => `<div><dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd></div>`;
+  const lines = d.lines.length
+    ? d.lines
+        .map(
+          (l) =>
+            `<tr><td>${escapeHtml(l.name)}</td><td>${escapeHtml(l.hsn || '—')}</td>` +
+            `<td class="num">${escapeHtml(`${quantityText(l.quantity)}${l.unit ? ` ${l.unit}` : ''}`)}</td>` +
+            `<td class="num">${formatPaiseINR(l.ratePaise)}</td><td class="num">${escapeHtml(`${l.gstRate}%`)}</td><td class="num">${formatPaiseINR(l.totalPaise)}</td></tr>`,
+        )
+        .join('')
+    : '<tr><td colspan="6">No bill lines found.</td></tr>';
+  const total = (label: string, paise: number) => `<div><dt>${escapeHtml(label)}</dt><dd>${formatPaiseINR(paise)}</dd></div>`;
+  return (
+    `<dl class="purchase-detail-meta">${fact('Bill date', dayMonthYear(b.date))}${fact('Vendor', b.supplier || '—')}` +
+    `${fact('Due date', dayMonthYear(b.dueDate))}${fact('Status', b.status || '—')}</dl>` +
+    '<table class="data-table purchase-detail-lines"><thead><tr><th>ITEM</th><th>HSN</th><th class="num">QTY</th><th class="num">RATE</th><th class="num">GST</th><th class="num">AMOUNT</th></tr></thead>' +
+    `<tbody>${lines}</tbody></table>` +
+    '<dl class="totals purchase-detail-totals">' +
+    total('Subtotal', b.subtotalPaise) +
+    total('Discount', b.discountPaise) +
+    total('Taxable value', b.taxablePaise) +
+    total('CGST', b.cgstPaise) +
+    total('SGST', b.sgstPaise) +
+    total('IGST', b.igstPaise) +
+    (b.roundOffPaise ? total('Round off', b.roundOffPaise) : '') +
+    total('Bill total', b.totalPaise) +
+    total('Paid', b.paidPaise) +
+    total('Balance due', b.balancePaise) +
+    '</dl>' +
+    (b.notes ? `<p class="purchase-detail-notes">Notes: ${escapeHtml(b.notes)}</p>` : '')
+  );
+}
+
+const DIALOGS =
+  '<dialog class="record-dialog invoice-detail-dialog purchase-detail-dialog" aria-labelledby="purchase-detail-title">' +
+  '<header class="dialog-header"><div><span class="eyebrow">PURCHASE · BILL DETAILS</span><h2 id="purchase-detail-title">Purchase bill</h2></div>' +
+  '<button type="button" class="icon-button purchase-detail-close" aria-label="Close purchase bill details">×</button></header>' +
+  '<div class="purchase-detail-body"></div>' +
+  '<p class="form-error purchase-detail-error" role="alert" hidden></p>' +
+  '<footer class="dialog-footer"><button type="button" id="purchase-detail-edit" class="btn secondary-button" title="F2">Alter</button>' +
+  '<button type="button" class="btn primary-button purchase-detail-done">Close</button></footer></dialog>' +
+  '<dialog class="record-dialog compact-dialog purchase-cancel-dialog" aria-labelledby="purchase-cancel-title">' +
+  '<form class="record-form purchase-cancel-form" autocomplete="off"><h2 id="purchase-cancel-title"></h2><p class="purchase-cancel-summary"></p>' +
+  '<label class="form-field"><span>Reason <b>*</b></span><input name="reason" required maxlength="500"></label>' +
+  '<p class="form-error purchase-cancel-error" role="alert" hidden></p>' +
+  '<footer class="dialog-footer"><button type="button" class="btn secondary-button purchase-cancel-keep">Keep bill</button>' +
+  '<button type="submit" class="btn danger-button purchase-cancel-submit">Cancel bill</button></footer></form></dialog>';
+
+export function renderPurchases(args: PurchasesArgs): void {
+  const { content, breadcrumb, company, onChanged } = args;
+  const snapshot = args.snapshot;
+  const companyId = Number(company.id);
+  if (breadcrumb) breadcrumb.textContent = `${String(company.name ?? '')} / Purchase Bills`;
+  const bills = Array.isArray(snapshot?.bills) ? snapshot.bills : [];
+  const fy = Number(snapshot?.activeFYStart) || 0;
+  const subtitle = `${bills.length} recent bills · FY ${fy}-${String(fy + 1).slice(-2)}`;
+  const toolbar =
+    '<div class="inventory-toolbar purchase-toolbar">' +
+    '<input type="search" id="purchase-search" placeholder="Search bill number or vendor" aria-label="Search purchase bills">' +
+    '<button type="button" id="purchase-refresh" class="btn secondary-button">↻ Refresh</button></div>' +
+    '<div class="selected-actions" role="toolbar" aria-label="Selected bill actions"><span class="purchase-selection-hint">Select a bill · Enter opens details · F2 alters</span>' +
+    '<button type="button" id="purchase-print-bill" class="btn secondary-button" title="Ctrl+P" disabled>Print</button>' +
+    '<button type="button" id="purchase-cancel-bill" class="btn danger-button" title="Cancel this bill (Alt+X)" disabled>Cancel</button></div>';
+  const table =
+    '<div class="table-wrap"><table class="data-table purchase-register"><thead><tr><th>SUPPLIER BILL</th><th>DATE</th><th>VENDOR</th><th class="num">TOTAL</th></tr></thead>' +
+    `<tbody>${registerRows(bills)}</tbody></table></div>`;
+  content.innerHTML =
+    '<div class="purchase-screen">' +
+    pageHeading({
+      eyebrow: 'PURCHASE · INVENTORY · INPUT GST',
+      title: 'Purchase Bills',
+      description: 'Record vendor bills with stock receipt, eligible Input GST, and a balanced payable posting.',
+      actions: actionButton({ id: 'new-purchase', label: 'New purchase bill', variant: 'primary', icon: '+' }),
+    }) +
+    panel({ title: 'Purchase register', subtitle, body: toolbar + table }) +
+    DIALOGS +
+    '</div>';
+
+  const screen = content.querySelector<HTMLElement>('.purchase-screen')!;
+  const q = <T extends HTMLElement>(s: string) => screen.querySelector<T>(s)!;
+  const search = q<HTMLInputElement>('#purchase-search');
+  const body = q<HTMLTableSectionElement>('.purchase-register tbody');
+  const hint = q<HTMLElement>('.purchase-selection-hint');
+  const printButton = q<HTMLButtonElement>('#purchase-print-bill');
+  const cancelButton = q<HTMLButtonElement>('#purchase-cancel-bill');
+  const details = q<HTMLDialogElement>('.purchase-detail-dialog');
+  const detailTitle = q<HTMLElement>('#purchase-detail-title');
+  const detailBody = q<HTMLElement>('.purchase-detail-body');
+  const detailError = q<HTMLElement>('.purchase-detail-error');
+  const alterButton = q<HTMLButtonElement>('#purchase-detail-edit');
+  const cancelDialog = q<HTMLDialogElement>('.purchase-cancel-dialog');
+  const cancelForm = q<HTMLFormElement>('.purchase-cancel-form');
+  const cancelTitle = q<HTMLElement>('#purchase-cancel-title');
+  const cancelSummary = q<HTMLElement>('.purchase-cancel-summary');
+  const cancelError = q<HTMLElement>('.purchase-cancel-error');
+  const cancelSubmit = q<HTMLButtonElement>('.purchase-cancel-submit');
+  const reasonField = cancelForm.querySelector<HTMLInputElement>('[name="reason"]')!;
+
+  const form = createBillForm({ host: screen, company, snapshot, initialOrder: args.initialOrder ?? null, onChanged });
+  const byId = new Map(bills.map((b) => [b.id, b]));
+  let selected: number | null = null;
+  let cancelFor: number | null = null;
+  const isCancelled = (id: number) => byId.get(id)?.status === 'Cancelled';
+
+  function select(row: HTMLTableRowElement): void {
+    const id = Number(row.dataset.purchaseRow);
+    selected = id;
+    for (const r of body.querySelectorAll<HTMLTableRowElement>('tr[data-purchase-row]')) r.setAttribute('aria-selected', String(r === row));
+    if (document.activeElement !== row && !row.contains(document.activeElement)) row.focus({ preventScroll: true });
+    hint.textContent = `Selected ${byId.get(id)?.number || 'bill'} · Enter opens details`;
+    cancelButton.disabled = isCancelled(id);
+    printButton.disabled = false;
+    printButton.setAttribute('data-print-doc', `purchase:${id}`);
+  }
+
+  search.addEventListener('input', () => {
+    body.innerHTML = registerRows(bills.filter((b) => billShown(b, search.value)));
+  });
+  q('#purchase-refresh').addEventListener('click', () => void onChanged?.());
+  q('#new-purchase').addEventListener('click', () => form.open());
+
+  body.addEventListener('click', (event) => {
+    const row = (event.target as Element).closest<HTMLTableRowElement>('tr[data-purchase-row]');
+    if (!row) return;
+    select(row);
+    if ((event.target as Element).closest('.purchase-open-action')) void openDetails(Number(row.dataset.purchaseRow));
+  });
+  body.addEventListener('focusin', (event) => {
+    const row = (event.target as Element).closest<HTMLTableRowElement>('tr[data-purchase-row]');
+    if (row && Number(row.dataset.purchaseRow) !== selected) select(row);
+  });
+  body.addEventListener('keydown', (event) => {
+    const row = (event.target as Element).closest<HTMLTableRowElement>('tr[data-purchase-row]');
+    if (!row || event.target !== row || event.ctrlKey || event.altKey || event.metaKey) return;
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      select(row);
+      void openDetails(Number(row.dataset.purchaseRow));
+    } else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const next = (event.key === 'ArrowDown' ? row.nextElementSibling : row.previousElementSibling) as HTMLTableRowElement | null;
+      if (next?.hasAttribute('data-purchase-row')) select(next);
+    }
+  });
+
+  // ---- Details ---------------------------------------------------------------------------
+  async function openDetails(id: number): Promise<void> {
+    alterButton.hidden = isCancelled(id);
+    detailError.hidden = true;
+    detailBody.textContent = 'Loading purchase bill details…';
+    if (!details.open) details.showModal();
+    try {
+      const d = await host().purchaseDetails(companyId, id);
+      detailTitle.textContent = `Purchase bill ${d.bill.number}`;
+      detailBody.innerHTML = detailsBody(d);
+    } catch (failure) {
+      detailBody.textContent = failureText(failure, 'Purchase bill details could not be loaded.');
+    }
+  }
+  for (const b of screen.querySelectorAll('.purchase-detail-close, .purchase-detail-done')) b.addEventListener('click', () => details.close());
+  alterButton.addEventListener('click', () => {
+    if (selected === null) return;
+    detailError.hidden = true;
+    void form.alter(selected).then((refusal) => {
+      if (refusal !== null) {
+        detailError.textContent = refusal;
+        detailError.hidden = false;
+      } else {
+        details.close();
+      }
+    });
+  });
+
+  // ---- Cancel ----------------------------------------------------------------------------
+  cancelButton.addEventListener('click', () => {
+    if (selected === null || cancelButton.disabled) return;
+    const id = selected;
+    void host()
+      .purchaseCancelCheck(companyId, id, 'cancelled')
+      .then(
+        (info) => {
+          cancelFor = info.id;
+          cancelForm.reset();
+          cancelError.hidden = true;
+          cancelTitle.textContent = `Cancel bill ${info.number}?`;
+          cancelSummary.textContent =
+            `${info.supplier} · ${formatPaiseINR(info.totalPaise)}. The purchase leaves the books and its stock is taken out again.` +
+            (info.cashPayment ? ` Cash payment ${info.cashPayment.number} is removed too.` : '') +
+            ' This cannot be undone.';
+          cancelDialog.showModal();
+          reasonField.focus();
+        },
+        (failure) => showPurchaseNotice(failureText(failure, 'The bill could not be cancelled.'), 'error'),
+      );
+  });
+  q('.purchase-cancel-keep').addEventListener('click', () => cancelDialog.close());
+  cancelForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (cancelFor === null || cancelSubmit.disabled) return;
+    cancelSubmit.disabled = true;
+    cancelError.hidden = true;
+    void host()
+      .cancelPurchase(companyId, cancelFor, { reason: reasonField.value })
+      .then(
+        (result) => {
+          cancelSubmit.disabled = false;
+          cancelDialog.close();
+          notifyInventoryChanged();
+          showPurchaseNotice(`Purchase bill ${result.number} cancelled.`);
+          void onChanged?.();
+        },
+        (failure) => {
+          cancelSubmit.disabled = false;
+          cancelError.textContent = failureText(failure, 'The bill could not be cancelled.');
+          cancelError.hidden = false;
+        },
+      );
+  });
+
+  if (args.initialOrder) form.open(args.initialOrder);
+}
