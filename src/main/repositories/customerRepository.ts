@@ -5,6 +5,7 @@ import type { CustomerRecord } from '../../contract';
 import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { columnsFor, insertExisting, tableColumns } from '../schemaChecks';
+import { partyWithGSTIN, setPartyActive, updateParty, type PartyKind } from './partyRecords';
 import { money } from './schemaExpressions';
 
 export { assertActiveCompany };
@@ -13,6 +14,7 @@ type Db = Database.Database;
 
 export const CASH_CUSTOMER_KEY = 'CASH_CUSTOMER';
 export const CUSTOMER_NOT_FOUND = 'Customer not found in this company.';
+const CUSTOMER: PartyKind = { table: 'customers', cashKey: CASH_CUSTOMER_KEY, notFound: CUSTOMER_NOT_FOUND, noun: 'customer', cashName: 'Cash Customer' };
 
 /** A customer after the service's checks: trimmed texts, empty when not given. */
 export interface CustomerValues {
@@ -142,10 +144,7 @@ export function findCustomer(db: Db, companyId: number, customerId: number): Cus
 }
 
 export function findDuplicateGSTIN(db: Db, companyId: number, gstin: string, exceptId?: number | null): { id: number; name: string } | undefined {
-  if (!gstin || !tableColumns(db, 'customers').has('gstin')) return undefined;
-  return db
-    .prepare('SELECT id, name FROM customers WHERE company_id = ? AND upper(trim(gstin)) = ? AND id IS NOT ? ORDER BY id LIMIT 1')
-    .get(companyId, gstin.toUpperCase(), exceptId ?? null) as { id: number; name: string } | undefined;
+  return partyWithGSTIN(db, 'customers', companyId, gstin, exceptId);
 }
 
 const orNull = (value: string) => (value === '' ? null : value);
@@ -195,36 +194,12 @@ export function insertCustomer(db: Db, companyId: number, input: CustomerValues)
   return id;
 }
 
-function assertNotCashCustomer(db: Db, columns: ReadonlySet<string>, companyId: number, customerId: number, message: string): void {
-  if (!columns.has('system_key')) return;
-  const row = db.prepare('SELECT system_key AS key FROM customers WHERE id = ? AND company_id = ?').get(customerId, companyId) as
-    | { key: string | null }
-    | undefined;
-  if (row?.key === CASH_CUSTOMER_KEY) throw new Error(message);
-}
-
 export function updateCustomer(db: Db, companyId: number, customerId: number, input: CustomerValues): number {
-  const columns = columnsFor(db, 'customers');
-  assertNotCashCustomer(db, columns, companyId, customerId, 'Cash Customer is a protected system party and cannot be renamed or edited.');
-  const values = editableValues(input, nowIso());
-  const names = Object.keys(values).filter((name) => columns.has(name));
-  const result = db
-    .prepare(`UPDATE customers SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE id = ? AND company_id = ?`)
-    .run(...names.map((name) => values[name] as never), customerId, companyId);
-  if (!result.changes) throw new Error(CUSTOMER_NOT_FOUND);
-  return result.changes;
+  return updateParty(db, CUSTOMER, companyId, customerId, editableValues(input, nowIso()));
 }
 
 export function setCustomerActive(db: Db, companyId: number, customerId: number, active: boolean): true {
-  const columns = columnsFor(db, 'customers');
-  if (!columns.has('is_active')) throw new Error('This database does not support customer status management.');
-  assertNotCashCustomer(db, columns, companyId, customerId, 'Cash Customer is a protected system party and cannot be deactivated.');
-  const stamp = columns.has('updated_at') ? ', updated_at = ?' : '';
-  const result = db
-    .prepare(`UPDATE customers SET is_active = ?${stamp} WHERE id = ? AND company_id = ?`)
-    .run(active ? 1 : 0, ...(stamp ? [nowIso()] : []), customerId, companyId);
-  if (!result.changes) throw new Error(CUSTOMER_NOT_FOUND);
-  return true;
+  return setPartyActive(db, CUSTOMER, companyId, customerId, active);
 }
 
 export const customerRepository = Object.freeze({

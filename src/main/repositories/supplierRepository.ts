@@ -6,12 +6,14 @@ import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { columnsFor, insertExisting, tableColumns } from '../schemaChecks';
 import { companyBills } from './purchaseRecordsRepository';
+import { partyWithGSTIN, setPartyActive, updateParty, type PartyKind } from './partyRecords';
 import { money } from './schemaExpressions';
 
 type Db = Database.Database;
 
 export const CASH_VENDOR_KEY = 'CASH_VENDOR';
 const NOT_FOUND = 'Vendor not found in this company.';
+const VENDOR: PartyKind = { table: 'suppliers', cashKey: CASH_VENDOR_KEY, notFound: NOT_FOUND, noun: 'vendor', cashName: 'Cash Vendor' };
 
 /** A vendor after the service's checks: trimmed texts, empty when not given. */
 export interface SupplierValues {
@@ -107,10 +109,7 @@ export function listSuppliers(db: Db, companyId: number): SupplierRecord[] {
 }
 
 export function findDuplicateGSTIN(db: Db, companyId: number, gstin: string, exceptId?: number | null): { id: number; name: string } | undefined {
-  if (!gstin || !tableColumns(db, 'suppliers').has('gstin')) return undefined;
-  return db
-    .prepare('SELECT id, name FROM suppliers WHERE company_id = ? AND upper(trim(gstin)) = ? AND id IS NOT ? ORDER BY id LIMIT 1')
-    .get(companyId, gstin.toUpperCase(), exceptId ?? null) as { id: number; name: string } | undefined;
+  return partyWithGSTIN(db, 'suppliers', companyId, gstin, exceptId);
 }
 
 const orNull = (value: string) => (value === '' ? null : value);
@@ -158,36 +157,12 @@ export function insertSupplier(db: Db, companyId: number, input: SupplierValues)
   return id;
 }
 
-function assertNotCashVendor(db: Db, columns: ReadonlySet<string>, companyId: number, supplierId: number, message: string): void {
-  if (!columns.has('system_key')) return;
-  const row = db.prepare('SELECT system_key AS key FROM suppliers WHERE id = ? AND company_id = ?').get(supplierId, companyId) as
-    | { key: string | null }
-    | undefined;
-  if (row?.key === CASH_VENDOR_KEY) throw new Error(message);
-}
-
 export function updateSupplier(db: Db, companyId: number, supplierId: number, input: SupplierValues): number {
-  const columns = columnsFor(db, 'suppliers');
-  assertNotCashVendor(db, columns, companyId, supplierId, 'Cash Vendor is a protected system party and cannot be renamed or edited.');
-  const values = editableValues(input, nowIso());
-  const names = Object.keys(values).filter((name) => columns.has(name));
-  const result = db
-    .prepare(`UPDATE suppliers SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE id = ? AND company_id = ?`)
-    .run(...names.map((name) => values[name] as never), supplierId, companyId);
-  if (!result.changes) throw new Error(NOT_FOUND);
-  return result.changes;
+  return updateParty(db, VENDOR, companyId, supplierId, editableValues(input, nowIso()));
 }
 
 export function setSupplierActive(db: Db, companyId: number, supplierId: number, active: boolean): true {
-  const columns = columnsFor(db, 'suppliers');
-  if (!columns.has('is_active')) throw new Error('This database does not support vendor status management.');
-  assertNotCashVendor(db, columns, companyId, supplierId, 'Cash Vendor is a protected system party and cannot be deactivated.');
-  const stamp = columns.has('updated_at') ? ', updated_at = ?' : '';
-  const result = db
-    .prepare(`UPDATE suppliers SET is_active = ?${stamp} WHERE id = ? AND company_id = ?`)
-    .run(active ? 1 : 0, ...(stamp ? [nowIso()] : []), supplierId, companyId);
-  if (!result.changes) throw new Error(NOT_FOUND);
-  return true;
+  return setPartyActive(db, VENDOR, companyId, supplierId, active);
 }
 
 export const supplierRepository = Object.freeze({
