@@ -10,7 +10,8 @@ import { existingInserter, insertExisting, tableColumns, tableExists } from '../
 import {
   costLayers,
   featureEnabled,
-  godownForCompany,
+  activeGodownById as activeGodown,
+  godownIdOf,
   LAYER_LINE_CODES,
   latestStockDate,
   STOCK_MOVEMENT_TYPES,
@@ -244,18 +245,6 @@ interface ReturnedLine extends LineShares {
   source: CreditNoteSourceLine;
   quantity: number;
   stockAfter: number;
-}
-
-function godownIdOf(value: unknown): number | null | 'bad' {
-  if (value === undefined || value === null || value === '' || (typeof value === 'string' && value.trim() === '')) return null;
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 'bad';
-}
-
-function activeGodown(db: Db, companyId: number, id: number | 'bad'): GodownRecord {
-  const godown = id === 'bad' ? undefined : godownForCompany(db, companyId, id);
-  if (!godown || Number(godown.isActive) !== 1) throw new Error('Choose an active godown belonging to this company.');
-  return godown;
 }
 
 export function create(db: Db, companyId: number, input: CreditNoteValues): SavedCreditNote {

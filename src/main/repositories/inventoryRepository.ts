@@ -441,6 +441,19 @@ function otherGodownsQty(db: Db, companyId: number, itemId: number, exceptGodown
   return Number(row.qty) || 0;
 }
 
+/** A godown id as a form sends it: none for empty, 'bad' for anything but a positive whole number. */
+export function godownIdOf(value: unknown): number | null | 'bad' {
+  if (value === undefined || value === null || value === '' || (typeof value === 'string' && value.trim() === '')) return null;
+  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 'bad';
+}
+
+export function activeGodownById(db: Db, companyId: number, id: number | 'bad'): GodownRecord {
+  const godown = id === 'bad' ? undefined : godownForCompany(db, companyId, id);
+  if (!godown || Number(godown.isActive) !== 1) throw new Error('Choose an active godown belonging to this company.');
+  return godown;
+}
+
 export function godownQuantity(db: Db, companyId: number, itemId: number, godown: GodownRecord): number {
   if (Number(godown.isMain) === 1) return itemStock(db, companyId, itemId) - otherGodownsQty(db, companyId, itemId, godown.id);
   if (!tableExists(db, 'godown_stock')) return 0;

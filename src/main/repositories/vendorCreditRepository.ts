@@ -10,7 +10,8 @@ import {
   consumeCostLayers,
   costLayers,
   featureEnabled,
-  godownForCompany,
+  activeGodownById as activeGodown,
+  godownIdOf,
   godownQuantity,
   ISSUE_LINE_CODES,
   latestStockDate,
@@ -181,18 +182,6 @@ interface CreditLine {
   moves: boolean;
   cost: number;
   stockAfter: number;
-}
-
-function godownIdOf(value: unknown): number | null | 'bad' {
-  if (value === undefined || value === null || value === '' || (typeof value === 'string' && value.trim() === '')) return null;
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 'bad';
-}
-
-function activeGodown(db: Db, companyId: number, id: number | 'bad'): GodownRecord {
-  const godown = id === 'bad' ? undefined : godownForCompany(db, companyId, id);
-  if (!godown || Number(godown.isActive) !== 1) throw new Error('Choose an active godown belonging to this company.');
-  return godown;
 }
 
 interface SentLine {
