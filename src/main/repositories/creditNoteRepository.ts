@@ -23,6 +23,7 @@ import {
 } from './inventoryRepository';
 import { activeGodowns } from './inventorySnapshotRepository';
 import { highestCounter, workingYear, yearLabel, startYearOf } from './purchaseRepository';
+import { twin } from './moneyTwins';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
 
@@ -405,18 +406,12 @@ export function create(db: Db, companyId: number, input: CreditNoteValues): Save
       credit_note_number: number,
       credit_note_date: date,
       reason: reasonText,
-      subtotal: taxable / 100,
-      subtotal_paise: taxable,
-      taxable_amount: taxable / 100,
-      taxable_amount_paise: taxable,
-      cgst: cgst / 100,
-      cgst_paise: cgst,
-      sgst: sgst / 100,
-      sgst_paise: sgst,
-      igst: igst / 100,
-      igst_paise: igst,
-      total_amount: total / 100,
-      total_amount_paise: total,
+      ...twin('subtotal', taxable),
+      ...twin('taxable_amount', taxable),
+      ...twin('cgst', cgst),
+      ...twin('sgst', sgst),
+      ...twin('igst', igst),
+      ...twin('total_amount', total),
       tax_amount_paise: tax,
       round_off_paise: share,
       status: 'Issued',
@@ -447,23 +442,17 @@ export function create(db: Db, companyId: number, input: CreditNoteValues): Save
       rate: Number(s.ratePaise) / 100,
       rate_paise: s.ratePaise,
       gst_rate: s.gstRate,
-      total: lineTotal / 100,
-      total_paise: lineTotal,
-      total_amount: lineTotal / 100,
-      total_amount_paise: lineTotal,
+      ...twin('total', lineTotal),
+      ...twin('total_amount', lineTotal),
       hsn_code: s.hsn,
       unit: s.unit,
       cost_price_paise: l.tracked ? round(l.cost / l.quantity) : 0,
       discount_paise: l.discount,
       taxable_paise: l.taxable,
-      taxable_value: l.taxable / 100,
-      taxable_value_paise: l.taxable,
-      cgst: l.cgst / 100,
-      cgst_paise: l.cgst,
-      sgst: l.sgst / 100,
-      sgst_paise: l.sgst,
-      igst: l.igst / 100,
-      igst_paise: l.igst,
+      ...twin('taxable_value', l.taxable),
+      ...twin('cgst', l.cgst),
+      ...twin('sgst', l.sgst),
+      ...twin('igst', l.igst),
       source_invoice_item_id: s.invoiceItemId,
     });
     if (lineId === null) throw new Error('The credit note could not be saved.');
@@ -513,8 +502,7 @@ export function create(db: Db, companyId: number, input: CreditNoteValues): Save
   const inv = tableColumns(db, 'invoices');
   const balance = Math.max(0, due - applied);
   const invoiceValues: Record<string, unknown> = {
-    balance_amount: balance / 100,
-    balance_amount_paise: balance,
+    ...twin('balance_amount', balance),
     status: balance === 0 ? 'Paid' : source.paidPaise > 0 ? 'Partial' : 'Unpaid',
     updated_at: now,
   };

@@ -25,6 +25,7 @@ import {
 import { activeGodowns } from './inventorySnapshotRepository';
 import { listOpenBills } from './purchaseRecordsRepository';
 import { highestCounter, startYearOf, workingYear, yearLabel } from './purchaseRepository';
+import { twin } from './moneyTwins';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
 
@@ -436,8 +437,7 @@ export function create(db: Db, companyId: number, input: VendorCreditValues): Sa
   const billColumns = tableColumns(db, 'purchases');
   const balance = Math.max(0, source.balancePaise - total);
   const billValues: Record<string, unknown> = {
-    balance_amount: balance / 100,
-    balance_amount_paise: balance,
+    ...twin('balance_amount', balance),
     status: balance === 0 ? 'Paid' : 'Partial',
     updated_at: now,
   };
