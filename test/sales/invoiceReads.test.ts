@@ -30,6 +30,8 @@ describe('next invoice number', () => {
     [['A.B-000002', 'AXB-000009'], { invoice_prefix: ' A.B ' }, 'A.B-000003'],
     [['A\\B-000002', 'A\\\\B-000009'], { invoice_prefix: 'A\\B' }, 'A\\B-000003'],
     [['INV-99999999999999999999'], {}, 'INV-100000000000000000000'],
+    [['INV-0000000010', 'INV-9', 'INV-000'], {}, 'INV-000011'],
+    [['INV-000', 'INV-0'], {}, 'INV-000001'],
   ])('after %j with %j is %s', (numbers, company, next) => {
     stored(...numbers);
     s.company(company);
