@@ -185,22 +185,22 @@ describe('generating invoices', () => {
 });
 
 describe('the catch-up run', () => {
-  it('posts every missed date, newest profile first, 24 at most per profile', () => {
+  it('posts every missed date, newest profile first, 24 at most per profile', async () => {
     const older = service.save(s.companyId, profile({ profileName: 'Older', startDate: '2025-04-20' })).id;
     advanced(older, { next_date: '2025-07-20', last_generated: '2025-06-20', occurrences_done: 3 });
     const weekly = service.save(s.companyId, profile({ profileName: 'Weekly', frequency: 'Weekly', startDate: '2025-04-01', lines: [{ itemId: hosting, quantity: '1', ratePaise: 500 }] })).id;
-    const run = service.generateDue(s.companyId, '2025-10-25');
+    const run = await service.generateDue(s.companyId, '2025-10-25');
     expect(run.filter((r) => r.profileName === 'Weekly')).toHaveLength(24);
     expect(run[0].profileName).toBe('Weekly');
     expect(run.filter((r) => r.profileName === 'Older').map((r) => r.invoiceDate)).toEqual(['2025-07-20', '2025-08-20', '2025-09-20', '2025-10-20']);
     expect(stored(older)).toMatchObject({ next_date: '2025-11-20', occurrences_done: 7 });
     expect(stored(weekly)).toMatchObject({ next_date: '2025-09-16', occurrences_done: 24 });
-    expect(service.generateDue(s.companyId, '2025-10-25').map((r) => r.invoiceDate)).toEqual(['2025-09-16', '2025-09-23', '2025-09-30', '2025-10-07', '2025-10-14', '2025-10-21']);
+    expect((await service.generateDue(s.companyId, '2025-10-25')).map((r) => r.invoiceDate)).toEqual(['2025-09-16', '2025-09-23', '2025-09-30', '2025-10-07', '2025-10-14', '2025-10-21']);
   });
 
-  it('stops at the first refusal and keeps what it posted', () => {
+  it('stops at the first refusal and keeps what it posted', async () => {
     const { id } = service.save(s.companyId, profile({ startDate: '2026-02-28' }));
-    expect(refusal(() => service.generateDue(s.companyId, '2026-05-01'))).toMatch(/^Invoice date must be in the active FY/);
+    await expect(service.generateDue(s.companyId, '2026-05-01')).rejects.toThrow(/^Invoice date must be in the active FY/);
     expect(s.rows('SELECT invoice_date FROM invoices ORDER BY id')).toEqual([{ invoice_date: '2026-02-28' }, { invoice_date: '2026-03-28' }]);
     expect(stored(id)).toMatchObject({ next_date: '2026-04-28', occurrences_done: 2 });
   });

@@ -87,9 +87,9 @@ function isDue(profile: DueProfile | null, asOf: string): boolean {
 /**
  * Every missed invoice of every due profile up to a date, newest profile first. Each invoice is its
  * own transaction, and the profile is read afresh by id before each, so what was posted stays when
- * a later one is refused.
+ * a later one is refused. The run gives way between invoices so the host answers other requests.
  */
-export function generateDue(companyId: unknown, asOfDate?: unknown, confirmations?: InvoiceConfirmations): GeneratedRecurringInvoice[] {
+export async function generateDue(companyId: unknown, asOfDate?: unknown, confirmations?: InvoiceConfirmations): Promise<GeneratedRecurringInvoice[]> {
   const id = companyIdOf(companyId);
   const typed = parseDate(asOfDate);
   const asOf = typed ? isoDate(typed) : todayUtc();
@@ -100,6 +100,7 @@ export function generateDue(companyId: unknown, asOfDate?: unknown, confirmation
       const current = withReadConnection<DueProfile | null>(() => null, (db) => repository.get(db, id, profile.id) as DueProfile | null);
       if (!isDue(current, asOf)) break;
       generated.push(generate(id, profile.id, confirmations));
+      await new Promise<void>((resolve) => setImmediate(resolve));
     }
   }
   return generated;
