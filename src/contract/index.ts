@@ -23,3 +23,4 @@ export type * from './shapes/purchases';
 export type * from './shapes/sales';
 export type * from './shapes/salesDocuments';
 export type * from './shapes/workspace';
+export type * from './shapes/recurring';

@@ -28,6 +28,13 @@ import type {
   SavedDeliveryChallan,
   SavedSalesDocument,
 } from '../shapes/salesDocuments';
+import type {
+  GeneratedRecurringInvoice,
+  RecurringInvoicesSnapshot,
+  RecurringProfileDetails,
+  RecurringProfileInput,
+  SavedRecurringProfile,
+} from '../shapes/recurring';
 
 export const SALES_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId) => InvoicesSnapshot>()({ operation: 'invoices.snapshot', method: 'invoicesSnapshot', args: ['companyId'], read: 'first' }),
@@ -53,14 +60,14 @@ export const SALES_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId, input: DeliveryChallanInput) => SavedDeliveryChallan>()({ operation: 'delivery.challans.create', method: 'createDeliveryChallan', args: ['companyId', 'input'] }),
   operation<(companyId: CompanyId, challanId: number) => SavedDeliveryChallan>()({ operation: 'delivery.challans.delivered', method: 'markDeliveryChallanDelivered', args: ['companyId', 'challanId'] }),
   operation<(companyId: CompanyId, orderId: number, mode?: string, vehicle?: string) => SavedDeliveryChallan>()({ operation: 'sales.order.create.challan', method: 'createChallanFromSalesOrder', args: ['companyId', 'orderId', 'mode', 'vehicle'] }),
-  operation<Pending>()({ operation: 'recurring.invoices.snapshot', method: 'recurringInvoicesSnapshot', args: ['companyId'], read: 'first' }),
-  operation<Pending>()({ operation: 'recurring.invoices.details', method: 'recurringInvoiceDetails', args: ['companyId', 'profileId'] }),
-  operation<Pending>()({ operation: 'recurring.invoices.save', method: 'saveRecurringInvoice', args: ['companyId', 'input', 'profileId'] }),
-  operation<Pending>()({ operation: 'recurring.invoices.status', method: 'setRecurringInvoiceStatus', args: ['companyId', 'profileId', 'status'] }),
-  operation<Pending>()({ operation: 'recurring.invoices.duplicate', method: 'duplicateRecurringInvoice', args: ['companyId', 'profileId'] }),
-  operation<Pending>()({ operation: 'recurring.invoices.delete', method: 'deleteRecurringInvoice', args: ['companyId', 'profileId'] }),
-  operation<Pending>()({ operation: 'recurring.invoices.generate', method: 'generateRecurringInvoice', args: ['companyId', 'profileId'] }),
-  operation<Pending>()({ operation: 'recurring.invoices.generate.due', method: 'generateDueRecurringInvoices', args: ['companyId', 'asOfDate'] }),
+  operation<(companyId: CompanyId) => RecurringInvoicesSnapshot>()({ operation: 'recurring.invoices.snapshot', method: 'recurringInvoicesSnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId, profileId: number) => RecurringProfileDetails | null>()({ operation: 'recurring.invoices.details', method: 'recurringInvoiceDetails', args: ['companyId', 'profileId'] }),
+  operation<(companyId: CompanyId, input: RecurringProfileInput, profileId?: number | null) => SavedRecurringProfile>()({ operation: 'recurring.invoices.save', method: 'saveRecurringInvoice', args: ['companyId', 'input', 'profileId'] }),
+  operation<(companyId: CompanyId, profileId: number, status: 'Active' | 'Paused') => { status: string }>()({ operation: 'recurring.invoices.status', method: 'setRecurringInvoiceStatus', args: ['companyId', 'profileId', 'status'] }),
+  operation<(companyId: CompanyId, profileId: number) => SavedRecurringProfile>()({ operation: 'recurring.invoices.duplicate', method: 'duplicateRecurringInvoice', args: ['companyId', 'profileId'] }),
+  operation<(companyId: CompanyId, profileId: number) => { id: number }>()({ operation: 'recurring.invoices.delete', method: 'deleteRecurringInvoice', args: ['companyId', 'profileId'] }),
+  operation<(companyId: CompanyId, profileId: number, confirmations?: InvoiceConfirmations) => GeneratedRecurringInvoice>()({ operation: 'recurring.invoices.generate', method: 'generateRecurringInvoice', args: ['companyId', 'profileId', 'confirmations'] }),
+  operation<(companyId: CompanyId, asOfDate?: string | null, confirmations?: InvoiceConfirmations) => GeneratedRecurringInvoice[]>()({ operation: 'recurring.invoices.generate.due', method: 'generateDueRecurringInvoices', args: ['companyId', 'asOfDate', 'confirmations'] }),
   operation<(companyId: CompanyId) => CreditNotesSnapshot>()({ operation: 'credit.notes.snapshot', method: 'creditNotesSnapshot', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, invoiceId: number) => CreditNoteSource | null>()({ operation: 'credit.notes.invoice.lines', method: 'creditNoteInvoiceLines', args: ['companyId', 'invoiceId'] }),
   operation<(companyId: CompanyId, input: CreditNoteInput) => SavedCreditNote>()({ operation: 'credit.notes.create', method: 'createCreditNote', args: ['companyId', 'input'] }),

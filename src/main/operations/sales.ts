@@ -3,6 +3,7 @@ import { SALES_OPERATIONS } from '../../contract/operations/sales';
 import { deliveryChallanService } from '../services/deliveryChallanService';
 import { creditNoteService } from '../services/creditNoteService';
 import { invoiceService } from '../services/invoiceService';
+import { recurringInvoiceService } from '../services/recurringInvoiceService';
 import { receiptService } from '../services/receiptService';
 import { salesDocumentsService } from '../services/salesDocumentsService';
 import { attachServices, type AreaServices } from './area';
@@ -23,6 +24,14 @@ const services: AreaServices<typeof SALES_OPERATIONS> = {
   'delivery.challans.create': deliveryChallanService.create,
   'delivery.challans.delivered': deliveryChallanService.markDelivered,
   'sales.order.create.challan': deliveryChallanService.createFromSalesOrder,
+  'recurring.invoices.snapshot': recurringInvoiceService.snapshot,
+  'recurring.invoices.details': recurringInvoiceService.details,
+  'recurring.invoices.save': recurringInvoiceService.save,
+  'recurring.invoices.status': recurringInvoiceService.setStatus,
+  'recurring.invoices.duplicate': recurringInvoiceService.duplicate,
+  'recurring.invoices.delete': recurringInvoiceService.remove,
+  'recurring.invoices.generate': recurringInvoiceService.generate,
+  'recurring.invoices.generate.due': recurringInvoiceService.generateDue,
   'credit.notes.snapshot': creditNoteService.snapshot,
   'credit.notes.invoice.lines': creditNoteService.invoiceLines,
   'credit.notes.create': creditNoteService.create,

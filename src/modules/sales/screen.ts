@@ -6,6 +6,6 @@ export const renderInvoices = screenToCome('invoices');
 export const renderReceipts = screenToCome('payments_received');
 export { renderSalesDocuments } from './salesDocuments';
 export { renderDeliveryChallans } from './deliveryChallans';
-export const renderRecurringInvoices = screenToCome('recurring_invoices');
+export { renderRecurringInvoices } from './recurringInvoices';
 export const renderEwayBills = screenToCome('eway_bills');
 export { renderCreditNotes } from './creditNotes';

@@ -1,0 +1,109 @@
+// Recurring invoice profiles and their generation: the arguments' checks, then one connection per
+// request and, for a write, one transaction.
+import type {
+  GeneratedRecurringInvoice,
+  InvoiceConfirmations,
+  RecurringInvoicesSnapshot,
+  RecurringProfileDetails,
+  RecurringProfileInput,
+  SavedRecurringProfile,
+} from '../../contract';
+import { isFinished, isoDate, parseDate, type ScheduleEnd } from '../../domain/recurrence';
+import { nowIso } from '../clock';
+import { withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { companyIdOf } from '../domain/companyId';
+import { assertActiveCompany } from '../postingGuards';
+import * as repository from '../repositories/recurringInvoiceRepository';
+import { createOnDatabase } from './invoiceService';
+
+/** Most invoices one profile gets in one catch-up run; a later run continues from there. */
+const ROUNDS_PER_PROFILE = 24;
+
+const profileIdOf = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN);
+const todayUtc = (): string => nowIso().slice(0, 10);
+
+export function snapshot(companyId: unknown): RecurringInvoicesSnapshot {
+  const id = companyIdOf(companyId);
+  return withReadConnection<RecurringInvoicesSnapshot>(
+    () => ({ profiles: [], customers: [], items: [], nextNumber: 'INV-000001', frequencies: repository.FREQUENCIES }),
+    (db) => repository.snapshot(db, id),
+  );
+}
+
+export function details(companyId: unknown, profileId: unknown): RecurringProfileDetails | null {
+  const id = companyIdOf(companyId);
+  const profile = profileIdOf(profileId);
+  return withReadConnection<RecurringProfileDetails | null>(
+    () => null,
+    (db) => {
+      const found = repository.get(db, id, profile);
+      return found ? ({ ...found, history: repository.history(db, id, profile) } as RecurringProfileDetails) : null;
+    },
+  );
+}
+
+export function save(companyId: unknown, input: RecurringProfileInput, profileId?: unknown): SavedRecurringProfile {
+  const id = companyIdOf(companyId);
+  return withWriteTransaction((db) => {
+    assertActiveCompany(db, id);
+    return repository.save(db, id, input, profileId);
+  });
+}
+
+export function setStatus(companyId: unknown, profileId: unknown, status: unknown): { status: string } {
+  const id = companyIdOf(companyId);
+  return withWriteTransaction((db) => repository.setStatus(db, id, profileIdOf(profileId), status));
+}
+
+export function duplicate(companyId: unknown, profileId: unknown): SavedRecurringProfile {
+  const id = companyIdOf(companyId);
+  return withWriteTransaction((db) => repository.duplicate(db, id, profileIdOf(profileId), todayUtc()));
+}
+
+export function remove(companyId: unknown, profileId: unknown): { id: number } {
+  const id = companyIdOf(companyId);
+  return withWriteTransaction((db) => repository.remove(db, id, profileIdOf(profileId)));
+}
+
+export function generate(companyId: unknown, profileId: unknown, confirmations?: InvoiceConfirmations): GeneratedRecurringInvoice {
+  const id = companyIdOf(companyId);
+  return withWriteTransaction((db) =>
+    repository.generate(db, id, profileIdOf(profileId), (bill) => createOnDatabase(db, id, bill), confirmations ?? {}),
+  );
+}
+
+interface DueProfile extends ScheduleEnd {
+  id: number;
+  status?: unknown;
+  next_date?: unknown;
+}
+
+function isDue(profile: DueProfile | null, asOf: string): boolean {
+  if (!profile || profile.status !== 'Active') return false;
+  const next = parseDate(profile.next_date);
+  return next !== null && isoDate(next) <= asOf && !isFinished(profile, profile.next_date);
+}
+
+/**
+ * Every missed invoice of every due profile up to a date, newest profile first. Each invoice is its
+ * own transaction, and the profile is read afresh by id before each, so what was posted stays when
+ * a later one is refused. The run gives way between invoices so the host answers other requests.
+ */
+export async function generateDue(companyId: unknown, asOfDate?: unknown, confirmations?: InvoiceConfirmations): Promise<GeneratedRecurringInvoice[]> {
+  const id = companyIdOf(companyId);
+  const typed = parseDate(asOfDate);
+  const asOf = typed ? isoDate(typed) : todayUtc();
+  const due = snapshot(id).profiles.filter((p) => isDue(p as DueProfile, asOf));
+  const generated: GeneratedRecurringInvoice[] = [];
+  for (const profile of due) {
+    for (let round = 0; round < ROUNDS_PER_PROFILE; round += 1) {
+      const current = withReadConnection<DueProfile | null>(() => null, (db) => repository.get(db, id, profile.id) as DueProfile | null);
+      if (!isDue(current, asOf)) break;
+      generated.push(generate(id, profile.id, confirmations));
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+  }
+  return generated;
+}
+
+export const recurringInvoiceService = Object.freeze({ snapshot, details, save, setStatus, duplicate, remove, generate, generateDue });
