@@ -1,10 +1,11 @@
 // Sales invoices: the bill's checks, then one connection and, for a save, one transaction.
-import type { InvoiceBill, InvoiceSnapshotItem, InvoicesSnapshot, SalesMasterItem, SavedInvoice, StockItem } from '../../contract';
-import { withReadConnection, withWriteTransaction, type Connection } from '../databaseConnection';
+import type { InvoiceBill, InvoiceCancelCheck, InvoiceCancelResult, InvoiceSnapshotItem, InvoicesSnapshot, SalesMasterItem, SavedInvoice, StockItem } from '../../contract';
+import { refuseWithoutFile, withReadConnection, withWriteTransaction, type Connection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { linesField } from '../domain/textField';
 import { assertActiveCompany } from '../postingGuards';
 import { tableColumns } from '../schemaChecks';
+import { cancel as cancelOnDatabase, check as checkOnDatabase } from '../repositories/invoiceCancelRepository';
 import { inventorySnapshot } from '../repositories/inventoryRepository';
 import { listInvoices, listMasters, nextInvoiceNumber, saveInvoice, type InvoiceInput } from '../repositories/invoiceRepository';
 import { createReceipt } from '../repositories/receiptRepository';
@@ -188,4 +189,20 @@ export function snapshot(companyId: unknown): InvoicesSnapshot {
   });
 }
 
-export const invoiceService = Object.freeze({ validCompany, parse, createOnDatabase, receiveInCash, create, snapshot });
+const invoiceIdOf = (value: unknown) => companyIdOf(value, 'Invoice not found in the selected company.');
+
+/** Whether an invoice may be cancelled, and what its cancellation would reverse. */
+export function cancelCheck(companyId: unknown, invoiceId: unknown): InvoiceCancelCheck {
+  const id = validCompany(companyId);
+  const invoice = invoiceIdOf(invoiceId);
+  return withReadConnection(refuseWithoutFile('The local company database was not found.'), (db) => checkOnDatabase(db, id, invoice, 'cancelled'));
+}
+
+export function cancel(companyId: unknown, invoiceId: unknown, input: unknown): InvoiceCancelResult {
+  const id = validCompany(companyId);
+  const invoice = invoiceIdOf(invoiceId);
+  const given = (input !== null && typeof input === 'object' ? input : {}) as { reason?: unknown };
+  return withWriteTransaction((db) => cancelOnDatabase(db, id, invoice, given));
+}
+
+export const invoiceService = Object.freeze({ validCompany, parse, createOnDatabase, receiveInCash, create, snapshot, cancelCheck, cancel });
