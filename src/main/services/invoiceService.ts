@@ -1,11 +1,12 @@
 // Sales invoices: the bill's checks, then one connection and, for a save, one transaction.
-import type { InvoiceBill, InvoiceCancelCheck, InvoiceCancelResult, InvoiceSnapshotItem, InvoicesSnapshot, SalesMasterItem, SavedInvoice, StockItem } from '../../contract';
+import type { InvoiceBill, InvoiceCancelCheck, InvoiceCancelResult, InvoicePrintData, InvoiceSnapshotItem, InvoicesSnapshot, SalesMasterItem, SavedInvoice, StockItem } from '../../contract';
 import { refuseWithoutFile, withReadConnection, withWriteTransaction, type Connection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { linesField } from '../domain/textField';
 import { assertActiveCompany } from '../postingGuards';
 import { tableColumns } from '../schemaChecks';
 import { cancel as cancelOnDatabase, check as checkOnDatabase } from '../repositories/invoiceCancelRepository';
+import { printSnapshot as printOnDatabase } from '../repositories/invoicePrintRepository';
 import { inventorySnapshot } from '../repositories/inventoryRepository';
 import { listInvoices, listMasters, nextInvoiceNumber, saveInvoice, type InvoiceInput } from '../repositories/invoiceRepository';
 import { createReceipt } from '../repositories/receiptRepository';
@@ -205,4 +206,10 @@ export function cancel(companyId: unknown, invoiceId: unknown, input: unknown): 
   return withWriteTransaction((db) => cancelOnDatabase(db, id, invoice, given));
 }
 
-export const invoiceService = Object.freeze({ validCompany, parse, createOnDatabase, receiveInCash, create, snapshot, cancelCheck, cancel });
+/** What a tax invoice prints from, read over a read-only connection. */
+export function printSnapshot(companyId: unknown, invoiceId: unknown): InvoicePrintData {
+  const id = validCompany(companyId);
+  return withReadConnection(refuseWithoutFile('The local company database is not available.'), (db) => printOnDatabase(db, id, invoiceId));
+}
+
+export const invoiceService = Object.freeze({ validCompany, parse, createOnDatabase, receiveInCash, create, snapshot, cancelCheck, cancel, printSnapshot });
