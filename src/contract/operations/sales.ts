@@ -10,6 +10,7 @@ import type {
   InvoiceCancelCheck,
   InvoiceCancelInput,
   InvoiceCancelResult,
+  InvoiceEditData,
   InvoicesSnapshot,
   ReceiptCancelInput,
   ReceiptCancelResult,
@@ -35,8 +36,8 @@ import type {
 export const SALES_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId) => InvoicesSnapshot>()({ operation: 'invoices.snapshot', method: 'invoicesSnapshot', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, input: InvoiceBill) => SavedInvoice>()({ operation: 'invoices.create', method: 'createInvoice', args: ['companyId', 'input'] }),
-  operation<Pending>()({ operation: 'invoices.edit.data', method: 'invoiceEditData', args: ['companyId', 'invoiceId'] }),
-  operation<Pending>()({ operation: 'invoices.update', method: 'updateInvoice', args: ['companyId', 'invoiceId', 'input'] }),
+  operation<(companyId: CompanyId, invoiceId: number) => InvoiceEditData>()({ operation: 'invoices.edit.data', method: 'invoiceEditData', args: ['companyId', 'invoiceId'] }),
+  operation<(companyId: CompanyId, invoiceId: number, input: InvoiceBill) => SavedInvoice>()({ operation: 'invoices.update', method: 'updateInvoice', args: ['companyId', 'invoiceId', 'input'] }),
   operation<(companyId: CompanyId, invoiceId: number) => InvoiceCancelCheck>()({ operation: 'invoices.cancel.check', method: 'invoiceCancelCheck', args: ['companyId', 'invoiceId'] }),
   operation<(companyId: CompanyId, invoiceId: number, input: InvoiceCancelInput) => InvoiceCancelResult>()({ operation: 'invoices.cancel', method: 'cancelInvoice', args: ['companyId', 'invoiceId', 'input'] }),
   operation<(companyId: CompanyId) => ReceiptsSnapshot>()({ operation: 'receipts.snapshot', method: 'receiptsSnapshot', args: ['companyId'] }),

@@ -370,3 +370,20 @@ export interface InvoiceCancelResult {
   status: 'Cancelled';
   cashReceipt: InvoiceCashReceipt | null;
 }
+
+// ---------------------------------------------------------------- invoice alteration
+
+/** A posted invoice as the entry form loads it to alter it; rates as the user typed them. */
+export interface InvoiceEditData {
+  id: number;
+  number: string;
+  /** YYYY-MM-DD */
+  date: string;
+  dueDate: string;
+  customerId: number;
+  godownId: number | null;
+  billType: 'Cash' | 'Debit';
+  notes: string;
+  billDiscountPaise: number;
+  lines: Array<{ itemId: number; quantity: string; ratePaise: number; discountPercent: number; gstRate: number }>;
+}

@@ -12,6 +12,8 @@ const services: AreaServices<typeof SALES_OPERATIONS> = {
   'invoices.create': invoiceService.create,
   'invoices.cancel.check': invoiceService.cancelCheck,
   'invoices.cancel': invoiceService.cancel,
+  'invoices.edit.data': invoiceService.editData,
+  'invoices.update': invoiceService.update,
   'receipts.snapshot': receiptService.snapshot,
   'receipts.create': receiptService.create,
   'receipts.details': receiptService.details,

@@ -1,5 +1,5 @@
 // Sales invoices: the bill's checks, then one connection and, for a save, one transaction.
-import type { InvoiceBill, InvoiceCancelCheck, InvoiceCancelResult, InvoicePrintData, InvoiceSnapshotItem, InvoicesSnapshot, SalesMasterItem, SavedInvoice, StockItem } from '../../contract';
+import type { InvoiceBill, InvoiceCancelCheck, InvoiceCancelResult, InvoiceEditData, InvoicePrintData, InvoiceSnapshotItem, InvoicesSnapshot, SalesMasterItem, SavedInvoice, StockItem } from '../../contract';
 import { refuseWithoutFile, withReadConnection, withWriteTransaction, type Connection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { linesField } from '../domain/textField';
@@ -7,6 +7,7 @@ import { assertActiveCompany } from '../postingGuards';
 import { tableColumns } from '../schemaChecks';
 import { cancel as cancelOnDatabase, check as checkOnDatabase } from '../repositories/invoiceCancelRepository';
 import { printSnapshot as printOnDatabase } from '../repositories/invoicePrintRepository';
+import { editData as editOnDatabase, update as updateOnDatabase } from '../repositories/invoiceAlterRepository';
 import { inventorySnapshot } from '../repositories/inventoryRepository';
 import { listInvoices, listMasters, nextInvoiceNumber, saveInvoice, type InvoiceInput } from '../repositories/invoiceRepository';
 import { createReceipt } from '../repositories/receiptRepository';
@@ -190,13 +191,31 @@ export function snapshot(companyId: unknown): InvoicesSnapshot {
   });
 }
 
+const NOT_AVAILABLE = 'The local company database is not available.';
 const invoiceIdOf = (value: unknown) => companyIdOf(value, 'Invoice not found in the selected company.');
 
 /** Whether an invoice may be cancelled, and what its cancellation would reverse. */
 export function cancelCheck(companyId: unknown, invoiceId: unknown): InvoiceCancelCheck {
   const id = validCompany(companyId);
   const invoice = invoiceIdOf(invoiceId);
-  return withReadConnection(refuseWithoutFile('The local company database was not found.'), (db) => checkOnDatabase(db, id, invoice, 'cancelled'));
+  return withReadConnection(refuseWithoutFile(NOT_AVAILABLE), (db) => checkOnDatabase(db, id, invoice, 'cancelled'));
+}
+
+/** A posted invoice as the entry form loads it to alter it. */
+export function editData(companyId: unknown, invoiceId: unknown): InvoiceEditData {
+  const id = validCompany(companyId);
+  const invoice = invoiceIdOf(invoiceId);
+  return withReadConnection(refuseWithoutFile(NOT_AVAILABLE), (db) => editOnDatabase(db, id, invoice));
+}
+
+/** Alters a posted invoice; a Cash bill whose cash receipt did not stay is paid again in the same transaction. */
+export function update(companyId: unknown, invoiceId: unknown, bill: unknown): SavedInvoice {
+  const parsed = parse(companyId, bill);
+  const invoice = invoiceIdOf(invoiceId);
+  return withWriteTransaction((db) => {
+    const saved = updateOnDatabase(db, parsed.companyId, invoice, parsed.input, parsed.billType);
+    return parsed.billType === 'Cash' && saved.status !== 'Paid' ? receiveInCash(db, parsed.companyId, saved, parsed.input) : saved;
+  });
 }
 
 export function cancel(companyId: unknown, invoiceId: unknown, input: unknown): InvoiceCancelResult {
@@ -209,7 +228,7 @@ export function cancel(companyId: unknown, invoiceId: unknown, input: unknown): 
 /** What a tax invoice prints from, read over a read-only connection. */
 export function printSnapshot(companyId: unknown, invoiceId: unknown): InvoicePrintData {
   const id = validCompany(companyId);
-  return withReadConnection(refuseWithoutFile('The local company database is not available.'), (db) => printOnDatabase(db, id, invoiceId));
+  return withReadConnection(refuseWithoutFile(NOT_AVAILABLE), (db) => printOnDatabase(db, id, invoiceId));
 }
 
-export const invoiceService = Object.freeze({ validCompany, parse, createOnDatabase, receiveInCash, create, snapshot, cancelCheck, cancel, printSnapshot });
+export const invoiceService = Object.freeze({ validCompany, parse, createOnDatabase, receiveInCash, create, snapshot, cancelCheck, cancel, printSnapshot, editData, update });
