@@ -16,6 +16,10 @@ type Db = Database.Database;
 type Row = Record<string, unknown>;
 
 const KEEP_EPSILON = 1e-7;
+// Removing one invoice's cost issues must not walk every issue of the company.
+const ISSUES_BY_SOURCE_INDEX = 'CREATE INDEX IF NOT EXISTS idx_inventory_cost_issues_source ON inventory_cost_issues (source_type, source_id)';
+// Counting every voucher of one invoice, cancelled ones included, must not walk the journal.
+const VOUCHERS_BY_SOURCE_INDEX = 'CREATE INDEX IF NOT EXISTS idx_journal_entries_company_source ON journal_entries (company_id, source_type, source_id)';
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 interface LoadedLine {
@@ -177,6 +181,7 @@ export function update(db: Db, companyId: number, invoiceId: number, input: Invo
     );
   }
   returnStock(db, companyId, info, now, { keep, reason: 'altered' });
+  db.exec(ISSUES_BY_SOURCE_INDEX);
   db.prepare("DELETE FROM inventory_cost_issues WHERE company_id = ? AND source_type = 'invoice' AND source_id = ?").run(companyId, invoiceId);
   db.prepare('DELETE FROM invoice_items WHERE invoice_id = ?').run(invoiceId);
   const receipt = info.cashReceipt;
@@ -187,6 +192,7 @@ export function update(db: Db, companyId: number, invoiceId: number, input: Invo
     cancelReceipt(db, companyId, receipt.id, { date: info.date, reason });
     return 0;
   };
+  db.exec(VOUCHERS_BY_SOURCE_INDEX);
   const count = db.prepare("SELECT count(*) AS n FROM journal_entries WHERE company_id = ? AND source_type = 'invoice' AND source_id = ?").get(companyId, invoiceId) as { n: number };
   return saveInvoice(db, companyId, bill, { id: invoiceId, kept, estimated, settle, voucherNumber: `AUTO-INVOICE-${invoiceId}-${Number(count.n) + 1}` });
 }

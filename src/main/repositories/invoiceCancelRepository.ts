@@ -136,7 +136,10 @@ export function check(db: Db, companyId: number, invoiceId: number, verb: Cancel
   };
 }
 
-/** What the invoice still holds out of stock, per item and godown: its sales less its returns. */
+/**
+ * What the invoice still holds out of stock, per item and godown: its sales less its returns.
+ * The company test is kept off the company index, so the read takes the index of movement sources.
+ */
 export function soldStock(db: Db, companyId: number, invoiceId: number): SoldStockRow[] {
   if (!tableExists(db, 'stock_movements')) return [];
   const godown = tableColumns(db, 'stock_movements').has('godown_id') ? 'godown_id' : 'NULL';
@@ -144,7 +147,7 @@ export function soldStock(db: Db, companyId: number, invoiceId: number): SoldSto
     .prepare(
       `SELECT item_id AS itemId, ${godown} AS godownId,
               SUM(CASE WHEN source_type = 'invoice' THEN qty ELSE -qty END) AS qty
-       FROM stock_movements WHERE company_id = ? AND source_id = ? AND source_type IN ('invoice', 'invoice_cancel')
+       FROM stock_movements WHERE +company_id = ? AND source_id = ? AND source_type IN ('invoice', 'invoice_cancel')
        GROUP BY item_id, ${godown} ORDER BY MIN(id)`,
     )
     .all(companyId, invoiceId) as Array<{ itemId: number; godownId: number | null; qty: number }>;
