@@ -1,5 +1,4 @@
 // Printing: the print data of documents and tax invoices, each with the company's pictures added.
-// Their services are still to come; the answers are what the print layouts read today.
 import { declareOperations, operation } from '../declare';
 import type { CompanyId } from '../shapes/company';
 import type { InvoicePrintData, PrintableDocument } from '../shapes/printing';

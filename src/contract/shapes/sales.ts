@@ -339,3 +339,51 @@ export interface SavedCreditNote {
   appliedPaise: number;
   customerCreditPaise: number;
 }
+
+// ---------------------------------------------------------------- invoice cancellation
+
+/** The receipt a Cash bill took at billing. */
+export interface InvoiceCashReceipt {
+  id: number;
+  number: string;
+  amountPaise: number;
+}
+
+export interface InvoiceCancelCheck {
+  id: number;
+  number: string;
+  /** YYYY-MM-DD */
+  date: string;
+  totalPaise: number;
+  customer: string;
+  cashReceipt: InvoiceCashReceipt | null;
+  voucherId: number | null;
+}
+
+export interface InvoiceCancelInput {
+  reason: string;
+}
+
+export interface InvoiceCancelResult {
+  id: number;
+  number: string;
+  status: 'Cancelled';
+  cashReceipt: InvoiceCashReceipt | null;
+}
+
+// ---------------------------------------------------------------- invoice alteration
+
+/** A posted invoice as the entry form loads it to alter it; rates as the user typed them. */
+export interface InvoiceEditData {
+  id: number;
+  number: string;
+  /** YYYY-MM-DD */
+  date: string;
+  dueDate: string;
+  customerId: number;
+  godownId: number | null;
+  billType: 'Cash' | 'Debit';
+  notes: string;
+  billDiscountPaise: number;
+  lines: Array<{ itemId: number; quantity: string; ratePaise: number; discountPercent: number; gstRate: number }>;
+}

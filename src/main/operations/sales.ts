@@ -11,6 +11,10 @@ import { attachServices, type AreaServices } from './area';
 const services: AreaServices<typeof SALES_OPERATIONS> = {
   'invoices.snapshot': invoiceService.snapshot,
   'invoices.create': invoiceService.create,
+  'invoices.cancel.check': invoiceService.cancelCheck,
+  'invoices.cancel': invoiceService.cancel,
+  'invoices.edit.data': invoiceService.editData,
+  'invoices.update': invoiceService.update,
   'receipts.snapshot': receiptService.snapshot,
   'receipts.create': receiptService.create,
   'receipts.details': receiptService.details,

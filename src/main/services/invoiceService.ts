@@ -1,10 +1,13 @@
 // Sales invoices: the bill's checks, then one connection and, for a save, one transaction.
-import type { InvoiceBill, InvoiceSnapshotItem, InvoicesSnapshot, SalesMasterItem, SavedInvoice, StockItem } from '../../contract';
-import { withReadConnection, withWriteTransaction, type Connection } from '../databaseConnection';
+import type { InvoiceBill, InvoiceCancelCheck, InvoiceCancelResult, InvoiceEditData, InvoicePrintData, InvoiceSnapshotItem, InvoicesSnapshot, SalesMasterItem, SavedInvoice, StockItem } from '../../contract';
+import { refuseWithoutFile, withReadConnection, withWriteTransaction, type Connection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { linesField } from '../domain/textField';
 import { assertActiveCompany } from '../postingGuards';
 import { tableColumns } from '../schemaChecks';
+import { cancel as cancelOnDatabase, check as checkOnDatabase } from '../repositories/invoiceCancelRepository';
+import { printSnapshot as printOnDatabase } from '../repositories/invoicePrintRepository';
+import { editData as editOnDatabase, update as updateOnDatabase } from '../repositories/invoiceAlterRepository';
 import { inventorySnapshot } from '../repositories/inventoryRepository';
 import { listInvoices, listMasters, nextInvoiceNumber, saveInvoice, type InvoiceInput } from '../repositories/invoiceRepository';
 import { createReceipt } from '../repositories/receiptRepository';
@@ -188,4 +191,44 @@ export function snapshot(companyId: unknown): InvoicesSnapshot {
   });
 }
 
-export const invoiceService = Object.freeze({ validCompany, parse, createOnDatabase, receiveInCash, create, snapshot });
+const NOT_AVAILABLE = 'The local company database is not available.';
+const invoiceIdOf = (value: unknown) => companyIdOf(value, 'Invoice not found in the selected company.');
+
+/** Whether an invoice may be cancelled, and what its cancellation would reverse. */
+export function cancelCheck(companyId: unknown, invoiceId: unknown): InvoiceCancelCheck {
+  const id = validCompany(companyId);
+  const invoice = invoiceIdOf(invoiceId);
+  return withReadConnection(refuseWithoutFile(NOT_AVAILABLE), (db) => checkOnDatabase(db, id, invoice, 'cancelled'));
+}
+
+/** A posted invoice as the entry form loads it to alter it. */
+export function editData(companyId: unknown, invoiceId: unknown): InvoiceEditData {
+  const id = validCompany(companyId);
+  const invoice = invoiceIdOf(invoiceId);
+  return withReadConnection(refuseWithoutFile(NOT_AVAILABLE), (db) => editOnDatabase(db, id, invoice));
+}
+
+/** Alters a posted invoice; a Cash bill whose cash receipt did not stay is paid again in the same transaction. */
+export function update(companyId: unknown, invoiceId: unknown, bill: unknown): SavedInvoice {
+  const parsed = parse(companyId, bill);
+  const invoice = invoiceIdOf(invoiceId);
+  return withWriteTransaction((db) => {
+    const saved = updateOnDatabase(db, parsed.companyId, invoice, parsed.input, parsed.billType);
+    return parsed.billType === 'Cash' && saved.status !== 'Paid' ? receiveInCash(db, parsed.companyId, saved, parsed.input) : saved;
+  });
+}
+
+export function cancel(companyId: unknown, invoiceId: unknown, input: unknown): InvoiceCancelResult {
+  const id = validCompany(companyId);
+  const invoice = invoiceIdOf(invoiceId);
+  const given = (input !== null && typeof input === 'object' ? input : {}) as { reason?: unknown };
+  return withWriteTransaction((db) => cancelOnDatabase(db, id, invoice, given));
+}
+
+/** What a tax invoice prints from, read over a read-only connection. */
+export function printSnapshot(companyId: unknown, invoiceId: unknown): InvoicePrintData {
+  const id = validCompany(companyId);
+  return withReadConnection(refuseWithoutFile(NOT_AVAILABLE), (db) => printOnDatabase(db, id, invoiceId));
+}
+
+export const invoiceService = Object.freeze({ validCompany, parse, createOnDatabase, receiveInCash, create, snapshot, cancelCheck, cancel, printSnapshot, editData, update });
