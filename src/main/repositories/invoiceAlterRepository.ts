@@ -10,6 +10,7 @@ import { check, returnStock, soldStock, type SoldStockRow } from './invoiceCance
 import { saveInvoice, type InvoiceInput } from './invoiceRepository';
 import { cancel as cancelReceipt } from './receiptReviewRepository';
 import { money } from './schemaExpressions';
+import { JOURNAL_SOURCE_INDEX } from './voucherPosting';
 import type { InvoiceCancelCheck } from '../../contract';
 
 type Db = Database.Database;
@@ -19,7 +20,6 @@ const KEEP_EPSILON = 1e-7;
 // Removing one invoice's cost issues must not walk every issue of the company.
 const ISSUES_BY_SOURCE_INDEX = 'CREATE INDEX IF NOT EXISTS idx_inventory_cost_issues_source ON inventory_cost_issues (source_type, source_id)';
 // Counting every voucher of one invoice, cancelled ones included, must not walk the journal.
-const VOUCHERS_BY_SOURCE_INDEX = 'CREATE INDEX IF NOT EXISTS idx_journal_entries_company_source ON journal_entries (company_id, source_type, source_id)';
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 interface LoadedLine {
@@ -192,7 +192,7 @@ export function update(db: Db, companyId: number, invoiceId: number, input: Invo
     cancelReceipt(db, companyId, receipt.id, { date: info.date, reason });
     return 0;
   };
-  db.exec(VOUCHERS_BY_SOURCE_INDEX);
+  db.exec(JOURNAL_SOURCE_INDEX);
   const count = db.prepare("SELECT count(*) AS n FROM journal_entries WHERE company_id = ? AND source_type = 'invoice' AND source_id = ?").get(companyId, invoiceId) as { n: number };
   return saveInvoice(db, companyId, bill, { id: invoiceId, kept, estimated, settle, voucherNumber: `AUTO-INVOICE-${invoiceId}-${Number(count.n) + 1}` });
 }

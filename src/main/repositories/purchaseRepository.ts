@@ -24,7 +24,7 @@ import { check as cancelCheck, reopenOrder, reverse } from './purchaseCancelRepo
 import { listBills } from './purchaseRecordsRepository';
 import { money, text } from './schemaExpressions';
 import { listSuppliers } from './supplierRepository';
-import { postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
+import { JOURNAL_SOURCE_INDEX, postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
 
 export { listBills } from './purchaseRecordsRepository';
 
@@ -60,8 +60,6 @@ const INPUT_TAX_TYPES: ReadonlySet<string> = new Set(['Regular', 'SEZ']);
 // of them grows with the book. The folded number is the vendor's number in ASCII lower case.
 const FOLDED_NUMBER = "lower(COALESCE(NULLIF(bill_number, ''), purchase_number))";
 export const FOLDED_NUMBER_INDEX = `CREATE INDEX IF NOT EXISTS ix_purchases_company_folded_number ON purchases (company_id, ${FOLDED_NUMBER})`;
-export const JOURNAL_SOURCE_INDEX =
-  'CREATE INDEX IF NOT EXISTS ix_journal_entries_company_source ON journal_entries (company_id, source_type, source_id)';
 
 const isWholeId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 1;
 

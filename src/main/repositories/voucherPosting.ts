@@ -7,6 +7,10 @@ import { fiscalYearForDate } from '../postingGuards';
 import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { LEDGER_AMOUNTS_INDEX } from './ledgerRepository';
 
+/** A document's vouchers, cancelled ones too, read by source without walking the journal. */
+export const JOURNAL_SOURCE_INDEX =
+  'CREATE INDEX IF NOT EXISTS ix_journal_entries_company_source ON journal_entries (company_id, source_type, source_id)';
+
 type Db = Database.Database;
 
 export interface PostingAccount {
