@@ -1,7 +1,7 @@
 // Screens of sales.
 import { screenToCome } from '../shared/screenToCome';
 
-export const renderCustomers = screenToCome('customers');
+export { renderCustomers } from './customers';
 export const renderInvoices = screenToCome('invoices');
 export const renderReceipts = screenToCome('payments_received');
 export { renderSalesDocuments } from './salesDocuments';
