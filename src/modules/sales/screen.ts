@@ -3,7 +3,8 @@ import { screenToCome } from '../shared/screenToCome';
 
 export { renderCustomers } from './customers';
 export const renderInvoices = screenToCome('invoices');
-export const renderReceipts = screenToCome('payments_received');
+export { renderReceipts } from './receipts';
+export { openReceiptDetails } from './receiptDetails';
 export { renderSalesDocuments } from './salesDocuments';
 export { renderDeliveryChallans } from './deliveryChallans';
 export const renderRecurringInvoices = screenToCome('recurring_invoices');
