@@ -169,6 +169,8 @@ export function renderReceipts(args: ReceiptsArgs): void {
     else byCustomer.set(key, [inv]);
   }
   let shownInvoices: OutstandingInvoice[] = [];
+  // The shown invoices with their amount field and error line, found once per drawing.
+  let cells: { inv: OutstandingInvoice; input: HTMLInputElement; line: HTMLElement }[] = [];
   let saving = false;
   let allocations: { invoiceId: number; amountPaise: number }[] = [];
   let valid = false;
@@ -186,7 +188,6 @@ export function renderReceipts(args: ReceiptsArgs): void {
 
   // Field errors.
   const errorLine = (name: string) => form.querySelector<HTMLElement>(`[data-error-for="${name}"]`);
-  const invoiceErrorLine = (id: string) => form.querySelector<HTMLElement>(`[data-error-for-invoice="${id}"]`);
   const marks: Element[] = [];
   const mark = (control: Element, line: HTMLElement | null, message: string) => {
     marks.push(control);
@@ -198,8 +199,13 @@ export function renderReceipts(args: ReceiptsArgs): void {
   };
   const clearMarks = () => {
     marks.length = 0;
-    for (const el of form.querySelectorAll('[aria-invalid="true"]')) el.removeAttribute('aria-invalid');
-    for (const line of form.querySelectorAll<HTMLElement>('[data-error-for], [data-error-for-invoice]')) {
+    for (const el of [...form.querySelectorAll('[aria-invalid="true"]')]) el.removeAttribute('aria-invalid');
+    for (const line of form.querySelectorAll<HTMLElement>('[data-error-for]')) {
+      line.textContent = '';
+      line.hidden = true;
+    }
+    for (const { line } of cells) {
+      if (line.hidden) continue;
       line.textContent = '';
       line.hidden = true;
     }
@@ -208,7 +214,7 @@ export function renderReceipts(args: ReceiptsArgs): void {
     error.textContent = message;
     error.hidden = message === '';
   };
-  const amountInputs = () => [...invoiceBody.querySelectorAll<HTMLInputElement>('input[data-allocate]')];
+  const amountInputs = () => cells.map((c) => c.input);
 
   const syncAccounts = () => {
     const expected = mode.value === 'Cash' ? 'Cash' : 'Bank';
@@ -229,8 +235,13 @@ export function renderReceipts(args: ReceiptsArgs): void {
     shownInvoices = customer.value ? byCustomer.get(customer.value) ?? [] : [];
     const n = shownInvoices.length;
     invoiceHint.textContent = `${n} outstanding invoice${n === 1 ? '' : 's'} · Adjust each amount below`;
-    if (n) invoiceBody.innerHTML = shownInvoices.map(invoiceRowMarkup).join('');
-    else {
+    cells = [];
+    if (n) {
+      invoiceBody.innerHTML = shownInvoices.map(invoiceRowMarkup).join('');
+      const inputs = invoiceBody.querySelectorAll<HTMLInputElement>('input[data-allocate]');
+      const lines = invoiceBody.querySelectorAll<HTMLElement>('[data-error-for-invoice]');
+      cells = shownInvoices.map((inv, i) => ({ inv, input: inputs[i], line: lines[i] }));
+    } else {
       invoiceBody.innerHTML = '';
       invoiceBody.append(
         customer.value
@@ -268,11 +279,8 @@ export function renderReceipts(args: ReceiptsArgs): void {
 
     let applied = 0;
     allocations = [];
-    const invoiceById = new Map(shownInvoices.map((inv) => [String(inv.id), inv]));
-    for (const input of amountInputs()) {
-      const inv = invoiceById.get(input.dataset.allocate ?? '');
-      if (!inv || input.value.trim() === '') continue;
-      const line = invoiceErrorLine(String(inv.id));
+    for (const { inv, input, line } of cells) {
+      if (input.value.trim() === '') continue;
       const value = parsed(input.value);
       if ('message' in value) {
         mark(input, line, value.message);
@@ -315,9 +323,9 @@ export function renderReceipts(args: ReceiptsArgs): void {
     drawInvoices();
     recalc();
     if (invoiceId !== null) {
-      const inv = shownInvoices.find((i) => Number(i.id) === invoiceId);
-      const input = inv ? invoiceBody.querySelector<HTMLInputElement>(`input[data-allocate="${inv.id}"]`) : null;
-      if (inv && input) {
+      const cell = cells.find((c) => Number(c.inv.id) === invoiceId);
+      if (cell) {
+        const { inv, input } = cell;
         input.value = rupees(Number(inv.balancePaise));
         amount.value = rupees(Number(inv.balancePaise));
         recalc();
@@ -331,10 +339,7 @@ export function renderReceipts(args: ReceiptsArgs): void {
   const allocateOldest = () => {
     let remaining = receivedPaise;
     const day = date.value;
-    const inputs = new Map(amountInputs().map((i) => [i.dataset.allocate, i]));
-    for (const inv of shownInvoices) {
-      const input = inputs.get(String(inv.id));
-      if (!input) continue;
+    for (const { inv, input } of cells) {
       const share = isDay(day) && String(inv.date ?? '') <= day ? Math.min(remaining, Number(inv.balancePaise)) : 0;
       remaining -= share;
       input.value = share > 0 ? rupees(share) : '';
@@ -379,9 +384,9 @@ export function renderReceipts(args: ReceiptsArgs): void {
   invoiceBody.addEventListener('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('[data-full]') : null;
     if (!button || saving) return;
-    const inv = shownInvoices.find((i) => String(i.id) === button.dataset.full);
-    const input = invoiceBody.querySelector<HTMLInputElement>(`input[data-allocate="${button.dataset.full}"]`);
-    if (!inv || !input) return;
+    const cell = cells.find((c) => String(c.inv.id) === button.dataset.full);
+    if (!cell) return;
+    const { inv, input } = cell;
     input.value = rupees(Number(inv.balancePaise));
     if (amount.value.trim() === '') amount.value = rupees(Number(inv.balancePaise));
     recalc();
