@@ -77,7 +77,7 @@ function dialogMarkup(customers: readonly ReceiptCustomer[], accounts: readonly 
     '<p class="field-hint" id="receipt-invoice-hint">0 outstanding invoices · Adjust each amount below</p>' +
     '<button type="button" class="btn secondary-button" id="receipt-allocate">Allocate oldest first</button>' +
     '<button type="button" class="btn secondary-button" id="receipt-clear">Clear amounts</button></div>' +
-    '<div class="table-wrap"><table class="data-table entry-grid receipt-invoice-table"><thead><tr>' +
+    '<div class="table-wrap"><table class="entry-grid receipt-invoice-table"><thead><tr>' +
     '<th>Invoice / date</th><th>Due date</th><th class="numeric">Invoice total</th><th class="numeric">Balance due</th><th>Apply (₹)</th><th></th>' +
     '</tr></thead><tbody id="receipt-invoice-rows"></tbody></table></div></section>' +
     '<label class="check-field"><input type="checkbox" name="keepAsAdvance"> Record the unapplied amount as a customer advance</label>' +
