@@ -113,7 +113,7 @@ describe('shortcut keys in the app window', () => {
 
   it('says at once when the entry screen is not there yet', async () => {
     await backToDashboardOnly();
-    for (const [key, label] of [['F5', 'Payment Received'], ['Alt+i', 'Sales Invoices']]) {
+    for (const [key, label] of [['F4', 'Sales Invoices'], ['Alt+i', 'Sales Invoices']]) {
       await k.page.keyboard.press(key);
       await k.until(`document.getElementById('shortcut-toast')?.textContent === '${label} is not available yet.'`, 1000);
       await k.js(`document.getElementById('shortcut-toast').remove()`);
@@ -124,10 +124,10 @@ describe('shortcut keys in the app window', () => {
     await backToDashboardOnly();
     // A screen that is built but still loading: its pane holds only its loading line.
     await k.js(`new MutationObserver((records, observer) => {
-      const pane = document.querySelector('[data-document-pane="payments_received"]');
-      if (pane?.querySelector('.fallback-panel')) { observer.disconnect(); pane.innerHTML = '<div class="loading">Loading customer receipts…</div>'; }
+      const pane = document.querySelector('[data-document-pane="invoices"]');
+      if (pane?.querySelector('.fallback-panel')) { observer.disconnect(); pane.innerHTML = '<div class="loading">Loading sales invoices…</div>'; }
     }).observe(document.getElementById('workspace'), { childList: true, subtree: true })`);
-    await k.page.keyboard.press('F5');
+    await k.page.keyboard.press('F4');
     await k.until(`document.getElementById('shortcut-toast')?.textContent === 'The entry screen did not finish loading.'`, 8000);
 
     // A screen that draws its list with the new-entry button a moment after it opens: the bills'

@@ -1,9 +1,10 @@
 // Screens of sales.
 import { screenToCome } from '../shared/screenToCome';
 
-export const renderCustomers = screenToCome('customers');
+export { renderCustomers } from './customers';
 export const renderInvoices = screenToCome('invoices');
-export const renderReceipts = screenToCome('payments_received');
+export { renderReceipts } from './receipts';
+export { openReceiptDetails } from './receiptDetails';
 export { renderSalesDocuments } from './salesDocuments';
 export { renderDeliveryChallans } from './deliveryChallans';
 export { renderRecurringInvoices } from './recurringInvoices';
