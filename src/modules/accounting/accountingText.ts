@@ -17,11 +17,8 @@ export function dayLabel(value: unknown): string {
   return text;
 }
 
-/** The local calendar date as ISO. */
-export function localToday(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+/** Today's local calendar date as YYYY-MM-DD. */
+export { localIsoDate as localToday } from '../../features/dateRangePicker';
 
 /** The start year of the financial year that holds today. */
 export function currentFyStart(): number {

@@ -30,10 +30,7 @@ export function quantityStep(decimals: unknown): string {
 }
 
 /** Today's local calendar date as YYYY-MM-DD. */
-export function todayIso(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
+export { localIsoDate as todayIso } from '../../features/dateRangePicker';
 
 /** The failure's own words, else the screen's. */
 export function messageOf(failure: unknown, fallback: string): string {

@@ -14,11 +14,8 @@ export function failureText(failure: unknown, fallback: string): string {
   return text || fallback;
 }
 
-/** The local calendar date as ISO. */
-export function localToday(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+/** Today's local calendar date as YYYY-MM-DD. */
+export { localIsoDate as localToday } from '../../features/dateRangePicker';
 
 /** A stored ISO date as DD-MM-YYYY, other text as stored, none as "—". */
 export function dayMonthYear(value: unknown): string {

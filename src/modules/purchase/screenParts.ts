@@ -12,11 +12,8 @@ export function companyOf(value: unknown): ScreenCompany {
   return { id: Number(record.id), name: String(record.name ?? '') };
 }
 
-/** The local calendar date as YYYY-MM-DD. */
-export function localToday(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
+/** Today's local calendar date as YYYY-MM-DD. */
+export { localIsoDate as localToday } from '../../features/dateRangePicker';
 
 /** The failure's own sentence, else the fallback. */
 export function failureMessage(failure: unknown, fallback: string): string {
@@ -55,6 +52,26 @@ export function optionsMarkup(values: readonly string[], selected = values[0]): 
 /** Lower-cased text of a record's searchable fields, joined by spaces. */
 export function haystack(...parts: unknown[]): string {
   return parts.map((p) => String(p ?? '')).join(' ').toLowerCase();
+}
+
+/** A register's row with what its status filter and search look at. */
+export interface RegisterEntry {
+  active: boolean;
+  /** Lower-cased searchable text (`haystack`). */
+  text: string;
+  row: HTMLTableRowElement;
+}
+
+/** The rows a status choice ("active", "inactive", else all) and a lower-cased search leave standing. */
+export function registerRows(entries: readonly RegisterEntry[], status: string, query: string): HTMLTableRowElement[] {
+  const shown: HTMLTableRowElement[] = [];
+  for (const e of entries) {
+    if (status === 'active' && !e.active) continue;
+    if (status === 'inactive' && e.active) continue;
+    if (query && !e.text.includes(query)) continue;
+    shown.push(e.row);
+  }
+  return shown;
 }
 
 /** How many rows a register draws at once; a table of thousands of rows takes seconds to lay out. */

@@ -6,7 +6,7 @@ import { clearFormErrors, showFormError, type FieldRules } from '../../kit/formE
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { bindPartyStatements, editOpeningBalance } from './accountingPopups';
-import { companyOf, failureMessage, haystack, optionsMarkup, pagedRows, rowsOf, wideRow } from './screenParts';
+import { companyOf, failureMessage, haystack, optionsMarkup, pagedRows, registerRows, rowsOf, wideRow } from './screenParts';
 
 export const VENDOR_TYPES = ['Vendor', 'Manufacturer', 'Wholesaler', 'Distributor', 'Service Provider'] as const;
 export const REGISTRATION_TYPES = ['Unregistered', 'Regular', 'Composition', 'Consumer', 'SEZ', 'Overseas'] as const;
@@ -156,14 +156,7 @@ export function renderSuppliers(args: SuppliersArgs): void {
 
   const drawRows = () => {
     const query = search.value.trim().toLowerCase();
-    const which = status.value;
-    const shown: HTMLTableRowElement[] = [];
-    for (const e of entries) {
-      if (which === 'active' && !e.active) continue;
-      if (which === 'inactive' && e.active) continue;
-      if (query && !e.text.includes(query)) continue;
-      shown.push(e.row);
-    }
+    const shown = registerRows(entries, status.value, query);
     paged.show(shown, !suppliers.length && !query ? noVendors : noMatch);
   };
 

@@ -5,7 +5,7 @@ import { host, type CustomerRecord } from '../../contract';
 import { clearFormErrors, showFormError, type FieldRules } from '../../kit/formErrors';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
-import { companyOf, failureMessage, haystack, optionsMarkup, pagedRows, rowsOf, wideRow } from '../purchase/screenParts';
+import { companyOf, failureMessage, haystack, optionsMarkup, pagedRows, registerRows, rowsOf, wideRow } from '../purchase/screenParts';
 import { bindPartyStatements, editOpeningBalance } from './partyAccounts';
 
 export const CUSTOMER_TYPES = ['Individual', 'Business', 'Company', 'Government', 'Other'] as const;
@@ -175,14 +175,7 @@ export function renderCustomers(args: CustomersArgs): void {
 
   const drawRows = () => {
     const query = search.value.trim().toLowerCase();
-    const which = status.value;
-    const shown: HTMLTableRowElement[] = [];
-    for (const e of entries) {
-      if (which === 'active' && !e.active) continue;
-      if (which === 'inactive' && e.active) continue;
-      if (query && !e.text.includes(query)) continue;
-      shown.push(e.row);
-    }
+    const shown = registerRows(entries, status.value, query);
     paged.show(shown, !customers.length && !query ? noCustomers : noMatch);
   };
 

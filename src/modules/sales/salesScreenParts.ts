@@ -9,11 +9,8 @@ export function failureText(failure: unknown, fallback: string): string {
   return text || fallback;
 }
 
-/** Today's local calendar date as ISO. */
-export function localToday(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+/** Today's local calendar date as YYYY-MM-DD. */
+export { localIsoDate as localToday } from '../../features/dateRangePicker';
 
 // One timer per notice, whichever drawing of the screen showed it last.
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
