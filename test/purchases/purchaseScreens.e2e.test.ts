@@ -131,7 +131,9 @@ describe('the bill entry form', () => {
     await setup(h);
     await openBills(h);
     await newBill(h);
+    // The suggestion box opens a frame after the focus; an Esc before it would close the form instead.
     await h.page.locator(inBills('[name="supplierId"]')).focus();
+    await h.until(`!!document.querySelector('.combo-box:not([hidden])')`);
     await h.page.keyboard.press('Escape');
     await h.page.locator(inBills('[name="supplierId"]')).focus();
     await h.page.keyboard.press('Alt+c');
