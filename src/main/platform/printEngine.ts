@@ -22,8 +22,9 @@ export interface PrintEngine {
 // The document is answered on this address by routing; the host name cannot resolve anywhere.
 export const PRINT_DOCUMENT_URL = 'https://print.kelpinox.invalid/document.html';
 
-// Second line of defence behind the routing: pictures only as data: addresses, styles only inline.
-const DOCUMENT_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'";
+// Second line of defence behind the routing: pictures only as data: addresses, styles only inline;
+// sandboxed, so a refresh tag cannot start a navigation while Chromium prints.
+const DOCUMENT_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'; sandbox";
 
 const CSS_PX_PER_MM = 96 / 25.4;
 // A roll is cut a little below the last line; Chromium's PDF pages cannot be longer than 200 inches.
