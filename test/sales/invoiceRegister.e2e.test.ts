@@ -195,5 +195,21 @@ describe('the invoice register', () => {
     expect(readFileSync(chosen).subarray(0, 5).toString()).toBe('%PDF-');
     expect(readdirSync(b.t.dir).filter((f) => f.endsWith('.pdf'))).toEqual(['chosen.pdf']);
     expect(existsSync(join(b.t.dir, '..', 'x_Bina_Mart_03-09-2026.pdf'))).toBe(false);
+
+    // Ctrl+P prints the selected invoice from the register, and the viewed one from its detail view.
+    const first = created[0];
+    await (await find(pane, first.number)).locator('td').nth(2).click();
+    await b.page.keyboard.press('Control+p');
+    await expect.poll(() => preview.locator('.print-preview-title').innerText()).toBe(`Invoice ${first.number}`);
+    await preview.getByRole('button', { name: 'Close print preview' }).click();
+    await (await find(pane, paidNumber)).locator('.invoice-open-action').click();
+    await expect.poll(() => pane.locator('#invoice-detail-title').innerText()).toBe(`Invoice ${paidNumber}`);
+    await b.page.keyboard.press('Control+p');
+    await expect.poll(() => preview.evaluate((d) => (d as HTMLDialogElement).open)).toBe(true);
+    expect(await preview.locator('.print-preview-title').innerText()).toBe(`Invoice ${paidNumber}`);
+    const printed = await preview.locator('iframe').evaluate((f) => (f as HTMLIFrameElement).srcdoc);
+    // A Cash bill paid in full prints as Cash with nothing due.
+    expect(printed).toContain('<dt>Bill type</dt><dd>Cash</dd>');
+    expect(printed).not.toContain('Balance due');
   });
 });
