@@ -127,6 +127,25 @@ describe('the invoice register', () => {
     expect(await enabled(pane)).toEqual([]);
   });
 
+  it('hands Record payment and e-Way Bill to their screens, and opens the detail view with Enter', async () => {
+    let pane = await openRegister();
+    const target = created[2];
+    await (await find(pane, target.number)).locator('td').nth(2).click({ button: 'right' });
+    expect(await pane.locator('.invoice-selection-hint').innerText()).toBe(`Selected ${target.number} · Enter opens`);
+    await pane.locator('#invoice-record-payment').click();
+    await b.until(`document.querySelector('#doc-tabs .doc-tab[aria-selected="true"]')?.dataset.document === 'payments_received'`);
+    await b.page.click('#doc-tabs .doc-tab[data-document="invoices"]');
+    await (await find(pane, target.number)).locator('td').nth(2).click();
+    await pane.locator('#invoice-eway').click();
+    await b.until(`document.querySelector('#doc-tabs .doc-tab[aria-selected="true"]')?.dataset.document === 'eway_bills'`);
+
+    pane = await openRegister();
+    const row = await find(pane, target.number);
+    await row.focus();
+    await b.page.keyboard.press('Enter');
+    await expect.poll(() => pane.locator('#invoice-detail-title').innerText()).toBe(`Invoice ${target.number}`);
+  });
+
   it('shows the detail view of a posted invoice, with Alter only while it is live', async () => {
     const pane = await openRegister();
     const first = created[0];
