@@ -74,6 +74,7 @@ const rupees = (paise: number) => `₹${(paise / 100).toLocaleString('en-IN', { 
 describe('the invoice register', () => {
   it('pages the 120 invoices by 50 and counts only live, non-opening bills as invoiced', async () => {
     const pane = await openRegister();
+    expect(await pane.locator('.invoice-summary-strip').innerText()).toMatch(new RegExp(`^FY ${YEAR}-${String(YEAR + 1).slice(-2)} · 120 latest invoices\\s+Invoiced`));
     expect(await label(pane)).toBe('Showing 1–50 of 120');
     expect(await pane.locator('tr[data-invoice-row]').count()).toBe(50);
     expect(await pane.locator('.invoice-prev').isDisabled()).toBe(true);
