@@ -62,7 +62,8 @@ describe('every operation with malformed arguments', () => {
       }
     }
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
+    // Thousands of real calls, each on its own connection: it grows with every operation attached.
+  }, 240_000);
 
   it('answers a malformed request or context with a coded envelope', async () => {
     for (const [label, value] of MALFORMED) {

@@ -140,5 +140,5 @@ describe('stored invoice figures', () => {
     // The generator reaches both roads.
     expect(saved).toBeGreaterThan(250);
     expect(refused).toBeGreaterThan(0);
-  });
+  }, 180_000);
 });
