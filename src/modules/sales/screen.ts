@@ -2,7 +2,7 @@
 import { screenToCome } from '../shared/screenToCome';
 
 export { renderCustomers } from './customers';
-export const renderInvoices = screenToCome('invoices');
+export { renderInvoices } from './invoices';
 export { renderReceipts } from './receipts';
 export { openReceiptDetails } from './receiptDetails';
 export { renderSalesDocuments } from './salesDocuments';
