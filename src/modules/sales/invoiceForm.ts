@@ -162,6 +162,14 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
   let previewError = false;
   let last: InvoicePreview | null = null;
 
+  // Ctrl+S saves without printing, whichever listener submits.
+  form.addEventListener(
+    'keydown',
+    (event) => {
+      if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 's') delete form.dataset[PRINT_MARK];
+    },
+    true,
+  );
   const lifecycle = dialogFormLifecycle(dialog, form, { reset: () => undefined, clearError: () => hideError() });
 
   function hideError(): void {
