@@ -5,7 +5,7 @@
 import { host, type CompanyRecord, type InvoiceBill, type InvoiceEditData, type InvoiceSnapshotItem, type InvoicesSnapshot, type SalesMasterCustomer } from '../../contract';
 import { parseRupeesToPaise } from '../../domain/money';
 import { attachQuickCreate, quickItem, quickParty } from '../../keyboard/quickCreate';
-import { setOptionInfo } from '../../kit/combo';
+import { setOptionInfo, setOptionSource, type ComboEntry } from '../../kit/combo';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
 import { failureText, localToday, screenNotice } from './salesScreenParts';
@@ -51,8 +51,6 @@ interface Line {
   amount: HTMLElement;
   /** An altered line's item and the GST rate it was saved with. */
   kept: { itemId: number; gstRate: number } | null;
-  /** Whether the item list holds every item now, or only the chosen one. */
-  full: boolean;
 }
 
 const itemLabel = (item: InvoiceSnapshotItem) => (item.sku ? `${item.name} · ${item.sku}` : item.name);
@@ -148,11 +146,15 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
   };
   const notice = screenNotice('invoices');
 
-  // Every item's choice, made once: a line's list is filled from it when the list is opened and
-  // emptied again when the cursor leaves, so thirty lines never hold thirty copies of the catalogue.
-  const template = document.createElement('template');
+  // Every item's choice, made once. A line's list holds only its chosen item: the suggestion box
+  // searches these entries, so thirty lines among twenty thousand items draw only what matches.
   const optionOf = (item: InvoiceSnapshotItem) => `<option value="${escapeHtml(item.id)}">${escapeHtml(itemLabel(item))}</option>`;
-  template.innerHTML = '<option value="">Select item</option>' + itemList.map(optionOf).join('');
+  const entryOf = (item: InvoiceSnapshotItem): ComboEntry => {
+    const text = itemLabel(item);
+    return { value: String(item.id), text, lower: text.toLowerCase() };
+  };
+  const entries: ComboEntry[] = [{ value: '', text: 'Select item' }, ...itemList.map(entryOf)];
+  const itemSource = () => entries;
 
   let lines: Line[] = [];
   let mode: 'new' | 'alter' = 'new';
@@ -196,14 +198,6 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
     const item = items.get(itemId);
     line.item.innerHTML = '<option value="">Select item</option>' + (item ? optionOf(item) : '');
     line.item.value = item ? itemId : '';
-    line.full = false;
-  }
-  function widen(line: Line): void {
-    if (line.full) return;
-    const value = line.item.value;
-    line.item.replaceChildren(template.content.cloneNode(true));
-    line.item.value = value;
-    line.full = true;
   }
 
   function makeLine(): Line {
@@ -228,8 +222,8 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
       gst: q('.invoice-gst'),
       amount: q('.invoice-amount'),
       kept: null,
-      full: false,
     };
+    setOptionSource(line.item, itemSource);
     setOptionInfo(line.item, stockNote);
     return line;
   }
@@ -255,10 +249,7 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
 
   /** What choosing an item does: its price, discount and a quantity of 1. */
   function chooseItem(line: Line, item: InvoiceSnapshotItem): void {
-    if (line.item.value !== String(item.id)) {
-      if (line.full) line.item.value = String(item.id);
-      else narrow(line, String(item.id));
-    }
+    narrow(line, String(item.id));
     line.rate.value = rupees(item.sellingPaise);
     line.discount.value = String(Number(item.discountPercent) || 0);
     line.qty.value = '1';
@@ -335,18 +326,12 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
     if (line && target === line.item) {
       const item = items.get(line.item.value);
       if (item) chooseItem(line, item);
-      else setStep(line, undefined);
+      else {
+        narrow(line, '');
+        setStep(line, undefined);
+      }
     }
     recalc();
-  });
-  // The full list is there before the suggestion box reads it, and gone once the cursor leaves.
-  linesBody.addEventListener('focusin', (event) => {
-    const line = lineOf(event.target as Element);
-    if (line && event.target === line.item) widen(line);
-  });
-  linesBody.addEventListener('focusout', (event) => {
-    const line = lineOf(event.target as Element);
-    if (line && event.target === line.item && line.full) narrow(line, line.item.value);
   });
   linesBody.addEventListener('click', (event) => {
     const remove = (event.target as Element).closest('.invoice-remove-line');
@@ -642,10 +627,7 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
       if (!items.has(String(id))) {
         itemList.push(found);
         items.set(String(id), found);
-        const one = document.createElement('template');
-        one.innerHTML = optionOf(found);
-        template.content.append(one.content);
-        for (const l of lines) if (l.full) l.item.insertAdjacentHTML('beforeend', optionOf(found));
+        entries.push(entryOf(found));
       }
       let line = at ? lineOf(at) : undefined;
       if (!line || !line.row.isConnected) line = lines.find((l) => !l.item.value) ?? addLine();
