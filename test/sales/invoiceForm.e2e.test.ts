@@ -102,8 +102,10 @@ describe('a new bill', () => {
     expect(await form.locator('[name="billType"]').inputValue()).toBe('Cash');
     expect(await saveButton(form).isDisabled()).toBe(true);
 
+    expect(await row(form, 0).locator('.invoice-qty').getAttribute('step')).toBe('0.001');
     await pickItem(form, 0, 'Bolt');
     expect(await row(form, 0).locator('.invoice-rate').inputValue()).toBe('250.00');
+    expect(await row(form, 0).locator('.invoice-qty').getAttribute('step')).toBe('1');
     await typeLine(form, 0, { qty: '2' });
     await form.locator('#invoice-add-line').click();
     await pickItem(form, 1, 'Nut');
@@ -241,6 +243,50 @@ describe('a new bill', () => {
   });
 });
 
+describe('quick create from the form', () => {
+  it('creates a customer with Alt+C and an item with its opening stock with Alt+M, each chosen where the cursor was', async () => {
+    const form = await newBill();
+    const customerField = form.locator('[name="customerId"]');
+    // The suggestion box opens a frame after the focus; an Esc before it would close the form instead.
+    await customerField.focus();
+    await b.page.locator('.combo-box:not([hidden])').waitFor();
+    await b.page.keyboard.press('Escape');
+    await customerField.focus();
+    await b.page.keyboard.press('Alt+c');
+    const popup = b.page.locator('dialog.quick-dialog[open]');
+    await popup.waitFor();
+    await popup.locator('[name="name"]').fill('Meera Retail');
+    await popup.locator('button[type="submit"]').click();
+    await expect.poll(() => customerField.locator('option:checked').innerText()).toBe('Meera Retail');
+    expect(await form.locator('[name="billType"]').inputValue()).toBe('Debit');
+
+    await row(form, 0).locator('.invoice-qty').focus();
+    await b.page.keyboard.press('Alt+m');
+    await popup.waitFor();
+    await popup.locator('[name="name"]').fill('Dowel Pin');
+    await popup.locator('[name="hsn"]').fill('7318');
+    await popup.locator('[name="selling"]').fill('40');
+    await popup.locator('[name="purchase"]').fill('25');
+    await popup.locator('[name="quantity"]').fill('10');
+    await popup.locator('button[type="submit"]').click();
+    await expect.poll(() => row(form, 0).locator('.invoice-item option:checked').innerText()).toBe('Dowel Pin');
+    expect(await row(form, 0).locator('.invoice-rate').inputValue()).toBe('40.00');
+    expect(await row(form, 0).locator('.invoice-qty').inputValue()).toBe('1');
+    expect(await b.js("document.activeElement?.classList.contains('invoice-qty')")).toBe(true);
+    expect(await form.locator('.invoice-total').innerText()).toBe('₹47.00');
+
+    // Offered on a new line too, with its stock beside it.
+    await form.locator('#invoice-add-line').click();
+    await row(form, 1).locator('.invoice-item').click();
+    await b.page.locator('.combo-box:not([hidden])').waitFor();
+    await b.page.keyboard.type('dowel');
+    const rows = b.page.locator('.combo-box .combo-option');
+    expect(await rows.locator('.combo-text').allInnerTexts()).toEqual(['Dowel Pin']);
+    expect(await rows.locator('.combo-note').innerText()).toMatch(/^Stock 10 /);
+    await b.page.keyboard.press('Escape');
+  });
+});
+
 describe('altering and duplicating', () => {
   it('alters a line at the rate it was saved with, and copies a bill with the next number', async () => {
     const ten = await item({ name: 'Tenon', gstRate: 5, sellingPrice: '100' });
@@ -263,6 +309,16 @@ describe('altering and duplicating', () => {
       expect(await row(form, 0).locator('.invoice-gst').innerText()).toBe('5%');
       expect(await form.locator('[name="billDiscount"]').inputValue()).toBe('50.00');
       expect(await saveButton(form).innerText()).toBe('Save changes');
+      // Another item and back: the rate it was saved with again; a new line of it takes today's.
+      await pickItem(form, 0, 'Bolt');
+      expect(await row(form, 0).locator('.invoice-gst').innerText()).toBe('18%');
+      await pickItem(form, 0, 'Tenon');
+      expect(await row(form, 0).locator('.invoice-gst').innerText()).toBe('5%');
+      await form.locator('#invoice-add-line').click();
+      await pickItem(form, 1, 'Tenon');
+      expect(await row(form, 1).locator('.invoice-gst').innerText()).toBe('12%');
+      await row(form, 1).locator('.invoice-remove-line').click();
+      await typeLine(form, 0, { rate: '100', discount: '10' });
       await typeLine(form, 0, { qty: '3' });
       await saveButton(form).click();
       await expect.poll(() => notices(b.t)).toContain(`Invoice ${original.number} altered.`);
