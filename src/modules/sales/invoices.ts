@@ -1,7 +1,14 @@
-// The invoice register: the newest invoices with search, date and customer filters, the actions
-// on one selected invoice, its read-only detail view, and the entry form it hosts.
-import type { CompanyRecord, InvoicesSnapshot } from '../../contract';
+// The invoice register: the newest invoices with search, date and customer filters and pages of
+// 50, the actions on one selected invoice, its read-only detail view, the cancel popup, and the
+// entry form it hosts. Every save or cancellation ends in a reload of the whole screen.
+import { host, type CompanyRecord, type InvoiceListRow, type InvoicePrintData, type InvoicesSnapshot } from '../../contract';
+import { groupIndian } from '../../domain/money';
+import { readInvoicePrintOptions } from '../../features/companySettings';
+import { buildInvoicePrintHtml, invoicePdfFilename } from '../../features/invoicePrint';
+import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
+import { openPrintPreview, printFailureText } from '../../print/printPreview';
 import { mountInvoiceForm } from './invoiceForm';
+import { screenNotice } from './salesScreenParts';
 
 export interface InvoicesArgs {
   content: HTMLElement;
@@ -9,7 +16,7 @@ export interface InvoicesArgs {
   company: CompanyRecord;
   snapshot: InvoicesSnapshot;
   onCreated?: () => unknown;
-  onReceive?: (invoice: { customerId: number | null; id: number }) => unknown;
+  onReceive?: (invoice: InvoiceListRow) => unknown;
   onEway?: () => unknown;
 }
 
@@ -18,20 +25,453 @@ export interface InvoicesScreen {
   openInvoice: (id: unknown) => void;
 }
 
+export const PAGE_SIZE = 50;
+const DEAD = new Set(['Cancelled', 'Void', 'Draft']);
+const TOAST_MS = 3500;
+const NO_SELECTION = 'Select a row for actions · Enter opens invoice';
+const REFUSED = 'That could not be done.';
+
+type Row = Record<string, unknown>;
+
+/** YYYY-MM-DD from year-month-day text or day/month/year text; null for anything else. */
+export function registerDate(value: unknown): string | null {
+  const text = String(value ?? '').trim();
+  const pad = (n: string) => n.padStart(2, '0');
+  const ymd = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text);
+  if (ymd) return `${ymd[1]}-${pad(ymd[2])}-${pad(ymd[3])}`;
+  const dmy = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/.exec(text);
+  if (dmy) return `${dmy[3]}-${pad(dmy[2])}-${pad(dmy[1])}`;
+  return null;
+}
+
+function shownDate(value: unknown): string {
+  if (String(value ?? '').trim() === '') return '—';
+  const iso = registerDate(value);
+  return iso ? `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}` : 'Invalid date';
+}
+
+const isDead = (status: unknown) => DEAD.has(String(status ?? ''));
+
+/** Paise from the paise column when present, else the rupee column ×100 rounded. */
+function amountOf(row: Row, paiseKey: string, rupeeKey: string): number {
+  const direct = row[paiseKey];
+  if (direct !== undefined && direct !== null && direct !== '' && Number.isFinite(Number(direct))) return Math.round(Number(direct));
+  const rupees = Number(row[rupeeKey] ?? 0);
+  return Number.isFinite(rupees) ? Math.round(rupees * 100) : 0;
+}
+
+function quantityText(value: unknown): string {
+  const n = Number(value ?? 0);
+  const safe = Number.isFinite(n) ? Math.round(n * 10000) / 10000 : 0;
+  const [whole, fraction] = Math.abs(safe).toFixed(4).split('.');
+  const decimals = fraction.replace(/0+$/, '');
+  return `${safe < 0 ? '-' : ''}${groupIndian(whole)}${decimals ? `.${decimals}` : ''}`;
+}
+
+const text = (row: Row, key: string) => (row[key] === undefined || row[key] === null ? '' : String(row[key]).trim());
+
+function detailBody(data: InvoicePrintData): string {
+  const invoice = (data.invoice ?? {}) as Row;
+  const customer = (data.customer ?? {}) as Row;
+  const lines = (data.lines ?? []) as Row[];
+  const e = escapeHtml;
+  const fact = (label: string, value: string) => `<div><dt>${e(label)}</dt><dd>${e(value)}</dd></div>`;
+  const date = text(invoice, 'invoice_date');
+  const rows = lines.length
+    ? lines
+        .map(
+          (l) =>
+            `<tr><td>${e(text(l, 'name'))}</td><td>${e(text(l, 'hsn') || '—')}</td>` +
+            `<td class="num">${e(`${quantityText(l.quantity)} ${text(l, 'unit')}`.trim())}</td>` +
+            `<td class="num">${formatPaiseINR(Math.round(Number(l.ratePaise) || 0))}</td>` +
+            `<td class="num">${formatPaiseINR(Math.round(Number(l.taxablePaise) || 0))}</td>` +
+            `<td class="num">${formatPaiseINR(Math.round(Number(l.totalPaise) || 0))}</td></tr>`,
+        )
+        .join('')
+    : '<tr><td colspan="6">No invoice lines found.</td></tr>';
+  const total = (label: string, paise: number) => `<div><dt>${e(label)}</dt><dd>${formatPaiseINR(paise)}</dd></div>`;
+  const cancelled = text(invoice, 'status') === 'Cancelled';
+  const reason = text(invoice, 'cancel_reason') || text(invoice, 'cancellation_reason');
+  const notes = text(invoice, 'notes');
+  return (
+    '<dl class="invoice-detail-meta">' +
+    fact('Invoice date', date ? shownDate(date) : '—') +
+    fact('Customer', text(customer, 'name') || text(invoice, 'customer_name') || 'Cash Customer') +
+    '</dl>' +
+    '<table class="data-table invoice-detail-lines"><thead><tr><th>ITEM</th><th>HSN / SAC</th><th class="num">QTY</th><th class="num">RATE</th>' +
+    `<th class="num">TAXABLE</th><th class="num">TOTAL</th></tr></thead><tbody>${rows}</tbody></table>` +
+    '<dl class="totals invoice-detail-totals">' +
+    total('Taxable value', amountOf(invoice, 'taxable_amount_paise', 'taxable_amount')) +
+    total('CGST', amountOf(invoice, 'cgst_paise', 'cgst')) +
+    total('SGST', amountOf(invoice, 'sgst_paise', 'sgst')) +
+    total('IGST', amountOf(invoice, 'igst_paise', 'igst')) +
+    total('Invoice total', amountOf(invoice, 'total_amount_paise', 'total_amount')) +
+    '</dl>' +
+    (cancelled ? `<p class="invoice-detail-cancelled"><strong>Cancelled:</strong> ${e(reason || 'No reason recorded')}</p>` : '') +
+    (notes ? `<p class="invoice-detail-notes"><strong>Notes:</strong> ${e(notes)}</p>` : '')
+  );
+}
+
+const DIALOGS =
+  '<dialog class="record-dialog invoice-detail-dialog" aria-labelledby="invoice-detail-title">' +
+  '<header class="dialog-header"><div><span class="eyebrow">SALES · POSTED INVOICE</span><h2 id="invoice-detail-title">Invoice details</h2></div>' +
+  '<button type="button" class="icon-button invoice-detail-close" aria-label="Close invoice details">×</button></header>' +
+  '<div class="invoice-detail-body"></div>' +
+  '<footer class="dialog-footer"><button type="button" id="invoice-detail-edit" class="btn secondary-button" title="Alter this invoice (F2)" hidden>Alter</button>' +
+  '<button type="button" class="btn primary-button invoice-detail-done">Close</button></footer></dialog>' +
+  '<dialog class="record-dialog compact-dialog invoice-cancel-dialog" aria-labelledby="invoice-cancel-title">' +
+  '<form class="record-form invoice-cancel-form" autocomplete="off"><h2 id="invoice-cancel-title"></h2><p class="invoice-cancel-summary"></p>' +
+  '<label class="form-field"><span>Reason <b>*</b></span><input name="reason" required maxlength="500"></label>' +
+  '<p class="form-error invoice-cancel-error" role="alert" hidden></p>' +
+  '<footer class="dialog-footer"><button type="button" class="btn secondary-button invoice-cancel-keep">Keep invoice</button>' +
+  '<button type="submit" class="btn danger-button invoice-cancel-submit">Cancel invoice</button></footer></form></dialog>';
+
+const EMPTY_ROW =
+  '<tr class="invoice-empty"><td colspan="4"><div class="empty-state"><strong>No invoices match these filters</strong>' +
+  '<p>Adjust the date or customer filters, or create a new invoice.</p></div></td></tr>';
+
+function registerRow(row: InvoiceListRow, selected: boolean): string {
+  const dead = isDead(row.status);
+  return (
+    `<tr data-invoice-row="${escapeHtml(row.id)}" tabindex="0" aria-selected="${selected}"${selected ? ' class="selected"' : ''}>` +
+    `<td><button type="button" class="link-button invoice-open-action" data-row-open aria-label="Open invoice ${escapeHtml(row.number)}">${escapeHtml(row.number)}</button>` +
+    `${dead ? ` <small class="invoice-dead-mark">${escapeHtml(row.status)}</small>` : ''}</td>` +
+    `<td>${escapeHtml(shownDate(row.date))}</td><td>${escapeHtml(row.customer)}</td><td class="num">${formatPaiseINR(row.totalPaise)}</td></tr>`
+  );
+}
+
 export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
-  const { content, breadcrumb, company, snapshot } = args;
+  const { content, breadcrumb, company } = args;
+  const snapshot = args.snapshot;
+  const companyId = company.id;
   if (breadcrumb) breadcrumb.textContent = `${company.name} / Sales Invoices`;
-  content.innerHTML = '<div class="invoices-screen"><div class="invoice-form-pane"></div></div>';
-  const pane = content.querySelector<HTMLElement>('.invoice-form-pane')!;
+  const rows: InvoiceListRow[] = Array.isArray(snapshot?.invoices) ? snapshot.invoices : [];
+  const customers = Array.isArray(snapshot?.customers) ? [...snapshot.customers].sort((a, b) => a.name.localeCompare(b.name)) : [];
+  const fy = Number(snapshot?.activeFYStart) || 0;
+  const fyLine = `FY ${fy}-${String(fy + 1).slice(-2)} · ${rows.length} latest invoices`;
+  const reload = () => void args.onCreated?.();
+
+  content.innerHTML =
+    '<div class="invoices-screen">' +
+    '<section class="panel invoice-register-panel">' +
+    '<div class="invoice-toolbar">' +
+    `<div class="invoice-register-title"><h2>Invoice register</h2><small>${escapeHtml(fyLine)}</small></div>` +
+    '<input type="search" id="invoice-search" placeholder="Search invoice or customer" aria-label="Search invoice or customer">' +
+    '<label class="invoice-filter"><span>From</span><input type="date" id="invoice-from" aria-label="From date"></label>' +
+    '<label class="invoice-filter"><span>To</span><input type="date" id="invoice-to" aria-label="To date"></label>' +
+    '<select id="invoice-customer" aria-label="Customer"><option value="">All customers</option>' +
+    customers.map((c) => `<option value="${escapeHtml(c.id)}">${escapeHtml(c.name)}</option>`).join('') +
+    '</select>' +
+    '<button type="button" id="refresh-invoices" class="btn secondary-button">↻ Refresh</button>' +
+    '<button type="button" id="new-invoice" class="btn primary-button">＋ New invoice</button>' +
+    '</div>' +
+    '<div class="selected-actions invoice-actions" role="toolbar" aria-label="Selected invoice actions">' +
+    `<span class="invoice-selection-hint">${NO_SELECTION}</span>` +
+    '<button type="button" id="invoice-record-payment" class="btn secondary-button" disabled>Record payment</button>' +
+    '<button type="button" id="invoice-edit" class="btn secondary-button" title="Alter this invoice (F2)" disabled>Alter</button>' +
+    '<button type="button" id="invoice-print" class="btn secondary-button" disabled>Print</button>' +
+    '<button type="button" id="invoice-duplicate" class="btn secondary-button" disabled>Duplicate</button>' +
+    '<button type="button" id="invoice-eway" class="btn secondary-button" title="e-Way Bill creation is coming soon" disabled>e-Way Bill</button>' +
+    '<button type="button" id="invoice-cancel" class="btn danger-button" title="Cancel this invoice (Alt+X)" disabled>Cancel</button>' +
+    '</div>' +
+    '<div class="table-wrap"><table class="data-table invoice-register"><thead><tr><th>INVOICE NO.</th><th>DATE</th><th>CUSTOMER</th><th class="num">TOTAL</th></tr></thead>' +
+    '<tbody></tbody></table></div>' +
+    '<div class="invoice-summary-strip"><span class="invoice-invoiced">Invoiced <strong class="invoice-invoiced-total">₹0.00</strong></span>' +
+    '<span class="invoice-page-label"></span>' +
+    '<button type="button" class="btn secondary-button invoice-prev">Previous</button>' +
+    '<button type="button" class="btn secondary-button invoice-next">Next</button></div>' +
+    '</section>' +
+    DIALOGS +
+    '<div class="invoice-form-pane"></div>' +
+    '</div>';
+
+  const screen = content.querySelector<HTMLElement>('.invoices-screen')!;
+  const q = <T extends HTMLElement>(s: string) => screen.querySelector<T>(s)!;
+  const search = q<HTMLInputElement>('#invoice-search');
+  const from = q<HTMLInputElement>('#invoice-from');
+  const to = q<HTMLInputElement>('#invoice-to');
+  const customerFilter = q<HTMLSelectElement>('#invoice-customer');
+  const body = q<HTMLTableSectionElement>('.invoice-register tbody');
+  const hint = q<HTMLElement>('.invoice-selection-hint');
+  const invoicedTotal = q<HTMLElement>('.invoice-invoiced-total');
+  const pageLabel = q<HTMLElement>('.invoice-page-label');
+  const prev = q<HTMLButtonElement>('.invoice-prev');
+  const next = q<HTMLButtonElement>('.invoice-next');
+  const buttons = {
+    payment: q<HTMLButtonElement>('#invoice-record-payment'),
+    edit: q<HTMLButtonElement>('#invoice-edit'),
+    print: q<HTMLButtonElement>('#invoice-print'),
+    duplicate: q<HTMLButtonElement>('#invoice-duplicate'),
+    eway: q<HTMLButtonElement>('#invoice-eway'),
+    cancel: q<HTMLButtonElement>('#invoice-cancel'),
+  };
+  const details = q<HTMLDialogElement>('.invoice-detail-dialog');
+  const detailTitle = q<HTMLElement>('#invoice-detail-title');
+  const detailBodyEl = q<HTMLElement>('.invoice-detail-body');
+  const detailAlter = q<HTMLButtonElement>('#invoice-detail-edit');
+  const cancelDialog = q<HTMLDialogElement>('.invoice-cancel-dialog');
+  const cancelForm = q<HTMLFormElement>('.invoice-cancel-form');
+  const cancelTitle = q<HTMLElement>('#invoice-cancel-title');
+  const cancelSummary = q<HTMLElement>('.invoice-cancel-summary');
+  const cancelError = q<HTMLElement>('.invoice-cancel-error');
+  const cancelSubmit = q<HTMLButtonElement>('.invoice-cancel-submit');
+  const reasonField = cancelForm.querySelector<HTMLInputElement>('[name="reason"]')!;
+
+  const toastBox = screenNotice('invoice-toast');
+  document.querySelector('[data-screen-notice="invoice-toast"]')?.setAttribute('id', 'invoice-toast');
+  const toast = (message: string, kind: 'success' | 'error' = 'success') => toastBox.show(message, kind, TOAST_MS);
+
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  let pageIndex = 0;
+  let matches: InvoiceListRow[] = rows;
+  let selected: number | null = null;
+  let viewed: number | null = null;
+  let cancelFor: number | null = null;
+
+  function filtered(): InvoiceListRow[] {
+    const term = search.value.trim().toLowerCase();
+    const start = from.value;
+    const end = to.value;
+    const customer = customerFilter.value;
+    return rows.filter((row) => {
+      if (term && !`${row.number} ${row.customer}`.toLowerCase().includes(term)) return false;
+      if (start || end) {
+        const date = registerDate(row.date);
+        if (!date || (start && date < start) || (end && date > end)) return false;
+      }
+      return !customer || String(row.customerId ?? '') === customer;
+    });
+  }
+
+  function clearSelection(): void {
+    selected = null;
+    for (const button of Object.values(buttons)) button.disabled = true;
+    hint.textContent = NO_SELECTION;
+  }
+
+  function renderRegister(): void {
+    const pages = Math.max(1, Math.ceil(matches.length / PAGE_SIZE));
+    pageIndex = Math.min(pageIndex, pages - 1);
+    const first = pageIndex * PAGE_SIZE;
+    const shown = matches.slice(first, first + PAGE_SIZE);
+    const keep = selected !== null && shown.some((r) => r.id === selected);
+    body.innerHTML = shown.length ? shown.map((r) => registerRow(r, keep && r.id === selected)).join('') : EMPTY_ROW;
+    const invoiced = matches.reduce((sum, r) => (r.totalPaise > 0 && !isDead(r.status) && !r.number.startsWith('OPENING-') ? sum + r.totalPaise : sum), 0);
+    invoicedTotal.textContent = formatPaiseINR(invoiced);
+    pageLabel.textContent = matches.length ? `Showing ${first + 1}–${first + shown.length} of ${matches.length}` : 'No matching invoices';
+    prev.disabled = pageIndex === 0;
+    next.disabled = pageIndex >= pages - 1;
+    if (!keep) clearSelection();
+  }
+
+  function refilter(): void {
+    pageIndex = 0;
+    matches = filtered();
+    renderRegister();
+  }
+
+  function selectRow(row: HTMLTableRowElement): void {
+    const id = Number(row.dataset.invoiceRow);
+    const invoice = byId.get(id);
+    if (!invoice) return;
+    selected = id;
+    if (document.activeElement !== row && !row.contains(document.activeElement)) row.focus({ preventScroll: true });
+    for (const r of body.querySelectorAll<HTMLTableRowElement>('tr[data-invoice-row]')) {
+      const on = r === row;
+      r.setAttribute('aria-selected', String(on));
+      r.classList.toggle('selected', on);
+    }
+    for (const button of Object.values(buttons)) button.disabled = false;
+    if (invoice.balancePaise <= 0) buttons.payment.disabled = true;
+    if (isDead(invoice.status)) {
+      buttons.eway.disabled = true;
+      buttons.cancel.disabled = true;
+      buttons.edit.disabled = true;
+      buttons.payment.disabled = true;
+    }
+    hint.textContent = `Selected ${invoice.number} · Enter opens`;
+  }
+
   const form = mountInvoiceForm({
-    pane,
+    pane: q<HTMLElement>('.invoice-form-pane'),
     company,
     snapshot,
-    onSaved: () => void args.onCreated?.(),
-    printInvoice: async () => undefined,
+    onSaved: () => reload(),
+    printInvoice: (id) => printInvoice(id),
   });
+
+  // ---- Register events --------------------------------------------------------------------
+  search.addEventListener('input', refilter);
+  for (const field of [from, to]) {
+    field.addEventListener('change', refilter);
+    field.addEventListener('input', refilter);
+  }
+  customerFilter.addEventListener('change', refilter);
+  prev.addEventListener('click', () => {
+    if (pageIndex > 0) pageIndex -= 1;
+    renderRegister();
+  });
+  next.addEventListener('click', () => {
+    pageIndex += 1;
+    renderRegister();
+  });
+  q('#refresh-invoices').addEventListener('click', reload);
+  q('#new-invoice').addEventListener('click', () => form.openNew());
+
+  const rowOf = (event: Event) => (event.target as Element | null)?.closest<HTMLTableRowElement>('tr[data-invoice-row]') ?? null;
+  body.addEventListener('click', (event) => {
+    const row = rowOf(event);
+    if (!row) return;
+    selectRow(row);
+    if ((event.target as Element).closest('.invoice-open-action')) openInvoice(Number(row.dataset.invoiceRow));
+  });
+  body.addEventListener('focusin', (event) => {
+    const row = rowOf(event);
+    if (row && Number(row.dataset.invoiceRow) !== selected) selectRow(row);
+  });
+  body.addEventListener('contextmenu', (event) => {
+    const row = rowOf(event);
+    if (!row) return;
+    event.preventDefault();
+    selectRow(row);
+  });
+  body.addEventListener('keydown', (event) => {
+    const row = rowOf(event);
+    if (!row || event.target !== row || event.ctrlKey || event.altKey || event.metaKey) return;
+    if (event.key === ' ') {
+      event.preventDefault();
+      selectRow(row);
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      selectRow(row);
+      openInvoice(Number(row.dataset.invoiceRow));
+    }
+  });
+
+  const selectedRow = () => (selected === null ? null : (byId.get(selected) ?? null));
+  buttons.payment.addEventListener('click', () => {
+    const row = selectedRow();
+    if (row && !buttons.payment.disabled) void args.onReceive?.(row);
+  });
+  buttons.eway.addEventListener('click', () => {
+    if (!buttons.eway.disabled) void args.onEway?.();
+  });
+  buttons.edit.addEventListener('click', () => {
+    if (selected !== null && !buttons.edit.disabled) void form.openAlter(selected);
+  });
+  buttons.duplicate.addEventListener('click', () => {
+    if (selected !== null && !buttons.duplicate.disabled) void form.openDuplicate(selected);
+  });
+  buttons.print.addEventListener('click', () => {
+    const id = viewed !== null && details.open ? viewed : selected;
+    if (id !== null) void printInvoice(id, buttons.print);
+  });
+
+  // ---- Printing ---------------------------------------------------------------------------
+  async function printInvoice(id: number, trigger: Element | null = document.activeElement): Promise<void> {
+    try {
+      const data = await host().invoicePrintData(companyId, id);
+      const options = readInvoicePrintOptions(companyId);
+      const number = String((data.invoice as Row | null | undefined)?.invoice_number ?? '');
+      openPrintPreview({
+        html: buildInvoicePrintHtml(data, options),
+        title: `Invoice ${number}`,
+        filename: invoicePdfFilename(data),
+        paper: options.paper || 'A4',
+        trigger,
+        onSaved: (path) => toast(`PDF saved: ${path}`),
+        onPrinted: () => toast('Invoice sent to printer.'),
+      });
+    } catch (failure) {
+      toast(printFailureText(failure, 'Invoice preview could not be opened.'), 'error');
+    }
+  }
+
+  // ---- Detail view ------------------------------------------------------------------------
+  function openInvoice(idArg: unknown): void {
+    const id = Number(idArg);
+    viewed = id;
+    detailAlter.hidden = true;
+    detailTitle.textContent = 'Invoice details';
+    detailBodyEl.textContent = 'Loading invoice details…';
+    if (!details.open) details.showModal();
+    void host()
+      .invoicePrintData(companyId, id)
+      .then(
+        (data) => {
+          if (viewed !== id) return;
+          const invoice = (data.invoice ?? {}) as Row;
+          const status = text(invoice, 'status');
+          detailAlter.hidden = isDead(status);
+          detailTitle.textContent = `Invoice ${text(invoice, 'invoice_number')}${status === 'Cancelled' ? ' · Cancelled' : ''}`;
+          detailBodyEl.innerHTML = detailBody(data);
+        },
+        (failure) => {
+          if (viewed !== id) return;
+          detailBodyEl.textContent = printFailureText(failure, 'Invoice details could not be loaded.');
+        },
+      );
+  }
+  for (const b of screen.querySelectorAll('.invoice-detail-close, .invoice-detail-done')) b.addEventListener('click', () => details.close());
+  details.addEventListener('close', () => {
+    viewed = null;
+  });
+  detailAlter.addEventListener('click', () => {
+    const id = viewed;
+    if (id === null) return;
+    details.close();
+    void form.openAlter(id);
+  });
+
+  // ---- Cancel -----------------------------------------------------------------------------
+  buttons.cancel.addEventListener('click', () => {
+    if (selected === null || buttons.cancel.disabled) return;
+    const id = selected;
+    void host()
+      .invoiceCancelCheck(companyId, id)
+      .then(
+        (check) => {
+          cancelFor = check.id;
+          reasonField.value = '';
+          cancelError.hidden = true;
+          cancelTitle.textContent = `Cancel invoice ${check.number}?`;
+          cancelSummary.textContent =
+            `${check.customer} · ${formatPaiseINR(check.totalPaise)}. The number stays used, the sale leaves the books and its stock comes back.` +
+            (check.cashReceipt ? ` Cash receipt ${check.cashReceipt.number} is cancelled too.` : '') +
+            ' This cannot be undone.';
+          cancelDialog.showModal();
+          reasonField.focus();
+        },
+        (failure) => toast(printFailureText(failure, REFUSED), 'error'),
+      );
+  });
+  q('.invoice-cancel-keep').addEventListener('click', () => cancelDialog.close());
+  cancelForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (cancelFor === null || cancelSubmit.disabled) return;
+    cancelSubmit.disabled = true;
+    cancelError.hidden = true;
+    void host()
+      .cancelInvoice(companyId, cancelFor, { reason: reasonField.value })
+      .then(
+        (result) => {
+          cancelSubmit.disabled = false;
+          cancelDialog.close();
+          notifyInventoryChanged();
+          toast(`Invoice ${result.number} cancelled.`);
+          reload();
+        },
+        (failure) => {
+          cancelSubmit.disabled = false;
+          cancelError.textContent = printFailureText(failure, REFUSED);
+          cancelError.hidden = false;
+        },
+      );
+  });
+
+  renderRegister();
   return {
     openNewInvoice: () => form.openNew(),
-    openInvoice: () => undefined,
+    openInvoice,
   };
 }

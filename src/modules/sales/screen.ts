@@ -1,5 +1,4 @@
 // Screens of sales.
-import { screenToCome } from '../shared/screenToCome';
 
 export { renderCustomers } from './customers';
 export { renderInvoices } from './invoices';
@@ -8,5 +7,5 @@ export { openReceiptDetails } from './receiptDetails';
 export { renderSalesDocuments } from './salesDocuments';
 export { renderDeliveryChallans } from './deliveryChallans';
 export { renderRecurringInvoices } from './recurringInvoices';
-export const renderEwayBills = screenToCome('eway_bills');
+export { renderEwayBills } from './ewayBills';
 export { renderCreditNotes } from './creditNotes';
