@@ -15,10 +15,8 @@ beforeAll(async () => {
   unitId = withFile((db) => (db.prepare("SELECT id FROM item_units WHERE company_id = ? AND symbol = 'PCS'").get(b.companyId) as { id: number }).id);
   items.bolt = await item({ name: 'Bolt', gstRate: 18, sellingPrice: '250', discountPercent: '10' });
   items.nut = await item({ name: 'Nut', gstRate: 5, sellingPrice: '105', taxInclusive: true });
-  await STAND_IN.show(b.t);
 });
 afterAll(async () => {
-  await b?.page.unroute('https://app.kelpinox.invalid/index.html');
   await b?.close();
 });
 const COMPANY = () => `{ id: ${b.companyId}, name: 'Form Traders' }`;
@@ -60,11 +58,21 @@ window.__t = {
 );
 
 
-/** A fresh drawing of the form, as the register draws it after every save, opened for a new bill. */
+/** The invoice register drawn afresh, and a new bill opened from any screen with F4. */
 async function newBill(): Promise<Locator> {
-  await b.page.evaluate(`__t.show(${COMPANY()}).then(() => __form.openNew())`);
+  await b.page.reload();
+  await b.page.waitForSelector('#app[data-ready="true"]');
+  await b.until(`!document.body.classList.contains('no-company')`);
+  await b.page.keyboard.press('F4');
   await expect.poll(() => b.page.locator('#invoice-dialog[open]').count(), { timeout: 10_000 }).toBe(1);
   return b.page.locator('#invoice-form');
+}
+const register = () => b.page.locator('[data-document-pane="invoices"]');
+async function openRegister(): Promise<void> {
+  await b.page.reload();
+  await b.page.waitForSelector('#app[data-ready="true"]');
+  await b.until(`!document.body.classList.contains('no-company')`);
+  await b.openPage('invoices', 'sales');
 }
 const row = (form: Locator, n: number) => form.locator('.invoice-entry-row').nth(n);
 /** Chooses an item on a line as a user does: the suggestion box, a few letters, Enter. */
@@ -131,7 +139,7 @@ describe('a new bill', () => {
     await expect.poll(() => notices(b.t)).toContain(`Invoice ${saved.invoice_number} saved and posted.`);
     expect(saved).toMatchObject({ taxable_amount_paise: 74000, cgst_paise: 4736, sgst_paise: 4736, igst_paise: 0, round_off_paise: 28, total_amount_paise: 83500, status: 'Paid' });
     // Ctrl+S takes away a print mark left from before.
-    expect(await b.js('__printed')).toEqual([]);
+    expect(await b.page.locator('.print-preview-dialog[open]').count()).toBe(0);
   });
 
   it('keeps a Debit bill the user picked when the customer changes, and a figure above the limit keeps Save off', async () => {
@@ -226,18 +234,11 @@ describe('a new bill', () => {
       refuse = false;
       await saveButton(form).click();
       await expect.poll(() => b.page.locator('#invoice-dialog[open]').count()).toBe(0);
-      await expect.poll(() => b.js<number[]>('__printed')).toEqual([await b.js<number>('__saved')]);
-
-      // Printing that fails leaves the bill saved and says so.
-      const again = await newBill();
-      await pickItem(again, 0, 'Nut');
-      await b.js('__printFails = true');
-      await row(again, 0).locator('.invoice-qty').focus();
-      await b.page.keyboard.press('Control+p');
-      await expect.poll(() => notices(b.t)).toContain('Saved, but could not open print preview: The printer is offline.');
-      expect(await b.page.locator('#invoice-dialog[open]').count()).toBe(0);
+      await expect.poll(() => b.page.locator('.print-preview-dialog[open]').count(), { timeout: 10_000 }).toBe(1);
+      expect(await b.page.locator('.print-preview-title').innerText()).toMatch(/^Invoice INV-\d{6}$/);
+      await b.page.keyboard.press('Escape');
+      await expect.poll(() => b.page.locator('.print-preview-dialog[open]').count()).toBe(0);
     } finally {
-      await b.js('__printFails = false');
       watch.restore();
     }
   });
@@ -301,8 +302,9 @@ describe('altering and duplicating', () => {
     withFile((db) => db.prepare('UPDATE items SET gst_rate = 12 WHERE id = ?').run(ten));
     {
       const form = b.page.locator('#invoice-form');
-      await b.page.evaluate(`__t.show(${COMPANY()})`);
-      await b.page.evaluate(`__form.openAlter(${original.id})`);
+      await openRegister();
+      await register().locator(`tr[data-invoice-row="${original.id}"] td`).nth(2).click();
+      await register().locator('#invoice-edit').click();
       await expect.poll(() => b.page.locator('#invoice-dialog[open]').count()).toBe(1);
       expect(await form.locator('.invoice-form-title').innerText()).toBe(`Alter sales invoice ${original.number}`);
       expect(await form.locator('[name="number"]').getAttribute('readonly')).not.toBeNull();
@@ -324,9 +326,10 @@ describe('altering and duplicating', () => {
       await expect.poll(() => notices(b.t)).toContain(`Invoice ${original.number} altered.`);
       expect(withFile((db) => db.prepare('SELECT gst_rate, quantity FROM invoice_items WHERE invoice_id = ?').all(original.id))).toEqual([{ gst_rate: 5, quantity: 3 }]);
 
-      await b.page.evaluate(`__t.show(${COMPANY()})`);
       const next = (await b.call<{ nextNumber: string }>('invoicesSnapshot')).nextNumber;
-      await b.page.evaluate(`__form.openDuplicate(${original.id})`);
+      await expect.poll(() => register().locator(`tr[data-invoice-row="${original.id}"]`).count()).toBe(1);
+      await register().locator(`tr[data-invoice-row="${original.id}"] td`).nth(2).click();
+      await register().locator('#invoice-duplicate').click();
       await expect.poll(() => notices(b.t)).toContain(`Invoice copied as ${next}. Review its date, prices, and stock before saving.`);
       expect(await form.locator('[name="number"]').inputValue()).toBe(next);
       expect(await form.locator('[name="billType"]').inputValue()).toBe('Debit');
@@ -335,10 +338,30 @@ describe('altering and duplicating', () => {
       expect(await form.locator('[name="billDiscount"]').inputValue()).toBe('50.00');
 
       withFile((db) => db.prepare('UPDATE customers SET is_active = 0 WHERE id = ?').run(customer));
-      await b.page.evaluate(`document.querySelector('#invoice-dialog').close(); __t.show(${COMPANY()})`);
-      await b.page.evaluate(`__form.openDuplicate(${original.id})`);
+      await openRegister();
+      await register().locator(`tr[data-invoice-row="${original.id}"] td`).nth(2).click();
+      await register().locator('#invoice-duplicate').click();
       await expect.poll(() => notices(b.t)).toContain('The original customer is inactive or unavailable.');
       expect(await b.page.locator('#invoice-dialog[open]').count()).toBe(0);
+    }
+  });
+});
+
+describe('printing after a save', () => {
+  it('keeps the bill saved and says so when the print preview cannot open', async () => {
+    await STAND_IN.show(b.t);
+    try {
+      await b.page.evaluate(`__t.show(${COMPANY()}).then(() => __form.openNew())`);
+      const form = b.page.locator('#invoice-form');
+      await expect.poll(() => b.page.locator('#invoice-dialog[open]').count()).toBe(1);
+      await pickItem(form, 0, 'Nut');
+      await b.js("__printFails = true; document.querySelector('#invoice-form').dataset.printAfterSave = 'true'");
+      await saveButton(form).click();
+      await expect.poll(() => notices(b.t)).toContain('Saved, but could not open print preview: The printer is offline.');
+      expect(await b.page.locator('#invoice-dialog[open]').count()).toBe(0);
+      expect(await b.js<number>('__saved')).toBeGreaterThan(0);
+    } finally {
+      await b.page.unroute('https://app.kelpinox.invalid/index.html');
     }
   });
 });

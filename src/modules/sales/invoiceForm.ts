@@ -144,7 +144,7 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
     roundOff: dialog.querySelector<HTMLElement>('.invoice-round-off')!,
     total: dialog.querySelector<HTMLElement>('.invoice-total')!,
   };
-  const notice = screenNotice('invoices');
+  const notice = screenNotice('invoice-toast');
 
   // Every item's choice, made once. A line's list holds only its chosen item: the suggestion box
   // searches these entries, so thirty lines among twenty thousand items draw only what matches.
