@@ -128,12 +128,12 @@ export function taxSummary(lines: ReadonlyArray<Row> | null | undefined): TaxGro
 
 const PAPERS = ['A4', 'A5', 'Letter', 'Thermal58', 'Thermal80'] as const;
 type Paper = (typeof PAPERS)[number];
-const SHEET: Record<Paper, { width: string; ratio: string; fillers: number; base: string }> = {
-  A4: { width: '210mm', ratio: '210 / 297', fillers: 22, base: '10px' },
-  A5: { width: '148mm', ratio: '148 / 210', fillers: 12, base: '8.5px' },
-  Letter: { width: '215.9mm', ratio: '215.9 / 279.4', fillers: 20, base: '10px' },
-  Thermal58: { width: '58mm', ratio: 'auto', fillers: 0, base: '9px' },
-  Thermal80: { width: '80mm', ratio: 'auto', fillers: 0, base: '9px' },
+const SHEET: Record<Paper, { width: string; heightMm: number; ratio: string; fillers: number; base: string }> = {
+  A4: { width: '210mm', heightMm: 297, ratio: '210 / 297', fillers: 22, base: '10px' },
+  A5: { width: '148mm', heightMm: 210, ratio: '148 / 210', fillers: 12, base: '8.5px' },
+  Letter: { width: '215.9mm', heightMm: 279.4, ratio: '215.9 / 279.4', fillers: 20, base: '10px' },
+  Thermal58: { width: '58mm', heightMm: 0, ratio: 'auto', fillers: 0, base: '9px' },
+  Thermal80: { width: '80mm', heightMm: 0, ratio: 'auto', fillers: 0, base: '9px' },
 };
 const NUMBER_LABELS: Record<string, string> = { creditNote: 'Credit note no.', purchase: 'Bill no.', quotation: 'Quote no.' };
 const SAMPLE_NUMBERS: Record<string, string> = { creditNote: 'CN-00001', purchase: 'PUR-00001' };
@@ -141,16 +141,18 @@ const SAMPLE_NUMBERS: Record<string, string> = { creditNote: 'CN-00001', purchas
 function pageCss(paper: Paper, accent: string, preview: boolean): string {
   const roll = paper === 'Thermal58' || paper === 'Thermal80';
   const sheet = SHEET[paper];
-  const size = roll ? `${sheet.width} auto` : paper === 'Letter' ? 'letter' : paper;
+  // A roll has no page size to declare: the print host lays it out at the roll's width and cuts it to its length.
+  const page = roll ? '@page{margin:3mm}' : `@page{size:${paper === 'Letter' ? 'letter' : paper};margin:9mm}`;
   const screen = preview
     ? `.inv-page{width:100%;margin:0;padding:5mm}`
     : `.inv-page{width:${sheet.width};max-width:calc(100vw - 32px);${roll ? '' : `aspect-ratio:${sheet.ratio};`}margin:16px auto;padding:${roll ? '3mm' : '9mm'}}`;
   return (
     PRINT_BASE_CSS +
-    `@page{size:${size};margin:${roll ? '3mm' : '9mm'}}` +
+    page +
     `body{font-size:${sheet.base};background:#fff}` +
     `@media screen{${screen}.inv-page{box-sizing:border-box;display:flex;flex-direction:column}}` +
-    '@media print{.inv-page{width:auto;margin:0;padding:0;min-height:100%}}' +
+    // Printed, the sheet fills the page less its margins and the footer line under it.
+    `@media print{.inv-page{width:auto;margin:0;padding:0}${roll ? '' : `.inv-sheet{min-height:${sheet.heightMm - 18 - 6}mm}`}}` +
     `.inv-sheet{display:flex;flex-direction:column;flex:1 1 auto;${roll ? '' : 'border:1px solid #9aa5b1;'}}` +
     `.inv-title{border-top:3px solid ${accent};text-align:center;position:relative;padding:6px 8px}` +
     `.inv-title h1{color:${accent};margin:0;font-size:1.6em;letter-spacing:.08em}` +

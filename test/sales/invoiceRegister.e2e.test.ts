@@ -74,6 +74,7 @@ const rupees = (paise: number) => `₹${(paise / 100).toLocaleString('en-IN', { 
 describe('the invoice register', () => {
   it('pages the 120 invoices by 50 and counts only live, non-opening bills as invoiced', async () => {
     const pane = await openRegister();
+    expect(await pane.locator('.invoice-summary-strip').innerText()).toMatch(new RegExp(`^FY ${YEAR}-${String(YEAR + 1).slice(-2)} · 120 latest invoices\\s+Invoiced`));
     expect(await label(pane)).toBe('Showing 1–50 of 120');
     expect(await pane.locator('tr[data-invoice-row]').count()).toBe(50);
     expect(await pane.locator('.invoice-prev').isDisabled()).toBe(true);
@@ -125,6 +126,25 @@ describe('the invoice register', () => {
     expect(await rowOf(pane, paidNumber).getAttribute('aria-selected')).toBe('true');
     await pane.locator('#invoice-search').fill('no such bill');
     expect(await enabled(pane)).toEqual([]);
+  });
+
+  it('hands Record payment and e-Way Bill to their screens, and opens the detail view with Enter', async () => {
+    let pane = await openRegister();
+    const target = created[2];
+    await (await find(pane, target.number)).locator('td').nth(2).click({ button: 'right' });
+    expect(await pane.locator('.invoice-selection-hint').innerText()).toBe(`Selected ${target.number} · Enter opens`);
+    await pane.locator('#invoice-record-payment').click();
+    await b.until(`document.querySelector('#doc-tabs .doc-tab[aria-selected="true"]')?.dataset.document === 'payments_received'`);
+    await b.page.click('#doc-tabs .doc-tab[data-document="invoices"]');
+    await (await find(pane, target.number)).locator('td').nth(2).click();
+    await pane.locator('#invoice-eway').click();
+    await b.until(`document.querySelector('#doc-tabs .doc-tab[aria-selected="true"]')?.dataset.document === 'eway_bills'`);
+
+    pane = await openRegister();
+    const row = await find(pane, target.number);
+    await row.focus();
+    await b.page.keyboard.press('Enter');
+    await expect.poll(() => pane.locator('#invoice-detail-title').innerText()).toBe(`Invoice ${target.number}`);
   });
 
   it('shows the detail view of a posted invoice, with Alter only while it is live', async () => {
@@ -195,5 +215,21 @@ describe('the invoice register', () => {
     expect(readFileSync(chosen).subarray(0, 5).toString()).toBe('%PDF-');
     expect(readdirSync(b.t.dir).filter((f) => f.endsWith('.pdf'))).toEqual(['chosen.pdf']);
     expect(existsSync(join(b.t.dir, '..', 'x_Bina_Mart_03-09-2026.pdf'))).toBe(false);
+
+    // Ctrl+P prints the selected invoice from the register, and the viewed one from its detail view.
+    const first = created[0];
+    await (await find(pane, first.number)).locator('td').nth(2).click();
+    await b.page.keyboard.press('Control+p');
+    await expect.poll(() => preview.locator('.print-preview-title').innerText()).toBe(`Invoice ${first.number}`);
+    await preview.getByRole('button', { name: 'Close print preview' }).click();
+    await (await find(pane, paidNumber)).locator('.invoice-open-action').click();
+    await expect.poll(() => pane.locator('#invoice-detail-title').innerText()).toBe(`Invoice ${paidNumber}`);
+    await b.page.keyboard.press('Control+p');
+    await expect.poll(() => preview.evaluate((d) => (d as HTMLDialogElement).open)).toBe(true);
+    expect(await preview.locator('.print-preview-title').innerText()).toBe(`Invoice ${paidNumber}`);
+    const printed = await preview.locator('iframe').evaluate((f) => (f as HTMLIFrameElement).srcdoc);
+    // A Cash bill paid in full prints as Cash with nothing due.
+    expect(printed).toContain('<dt>Bill type</dt><dd>Cash</dd>');
+    expect(printed).not.toContain('Balance due');
   });
 });

@@ -77,6 +77,15 @@ async function choose(pane: Locator, number: string, action: string): Promise<vo
   await t.page.locator('.row-menu [role="menuitem"]', { hasText: action }).click();
 }
 const notice = (key: string) => t.page.locator(`[data-screen-notice="${key}"]`);
+/** The print preview shows the document's title and number, in its heading and on its page; then it closes. */
+async function expectPreview(title: string, number: string): Promise<void> {
+  const preview = t.page.locator('.print-preview-dialog');
+  await expect.poll(() => preview.locator('.print-preview-title').innerText()).toBe(`${title} · ${number}`);
+  const html = await preview.locator('iframe').evaluate((f) => (f as HTMLIFrameElement).srcdoc);
+  expect(html).toContain(number);
+  await preview.getByRole('button', { name: 'Close print preview' }).click();
+  await expect.poll(() => preview.evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
+}
 
 describe('the quotations and sales orders screen', () => {
   it('offers the open actions on a Sent quotation and only Print on a Converted one', async () => {
@@ -91,9 +100,9 @@ describe('the quotations and sales orders screen', () => {
     expect(await menuOf(pane, 'QT-1001')).toEqual(['Print', 'Create invoice', 'Convert to order', 'Cancel']);
     expect(await menuOf(pane, 'QT-1002')).toEqual(['Print']);
     expect(await rowOf(pane, 'QT-1002').locator('.status-badge').getAttribute('class')).toContain('status-paid');
-    // Printing is not built for these documents yet, and says so in words.
+    // Print opens the document's own page in the print preview.
     await choose(pane, 'QT-1001', 'Print');
-    await expect.poll(() => notice('sales-documents').innerText()).toBe('Printing of this document is not ready yet.');
+    await expectPreview('QUOTATION', 'QT-1001');
   });
 
   it('keeps the Pending orders when "pend" is typed, and converts a quotation with its notice', async () => {
@@ -203,6 +212,8 @@ describe('the delivery challans screen', () => {
     expect(await rowTexts(pane.locator('.delivery-challans-table'))).toEqual(['▣ No delivery challans yet Create a delivery note for goods dispatched without an invoice, or convert a sales order.']);
     expect(await figures()).toEqual(['3', '2', '1', '₹2,000.00']);
     await pane.locator('#dc-status').selectOption('');
+    await choose(pane, 'DC-0102', 'Print');
+    await expectPreview('DELIVERY CHALLAN', 'DC-0102');
     await choose(pane, 'DC-0101', 'Mark delivered');
     await expect.poll(figures).toEqual(['3', '1', '2', '₹2,000.00']);
   });

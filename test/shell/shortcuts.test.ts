@@ -113,26 +113,31 @@ describe('shortcut keys in the app window', () => {
 
   it('says at once when the entry screen is not there yet', async () => {
     await backToDashboardOnly();
+    // Every entry screen is built, so a stand-in takes the place of the invoice register as it is drawn.
+    await k.js(`window.__standIn = new MutationObserver(() => {
+      const pane = document.querySelector('[data-document-pane="invoices"]');
+      if (pane?.querySelector('.invoices-screen')) { pane.innerHTML = '<section class="panel fallback-panel"></section>'; pane.dataset.fallback = 'Sales Invoices'; }
+    }); window.__standIn.observe(document.getElementById('workspace'), { childList: true, subtree: true })`);
     for (const [key, label] of [['F4', 'Sales Invoices'], ['Alt+i', 'Sales Invoices']]) {
       await k.page.keyboard.press(key);
       await k.until(`document.getElementById('shortcut-toast')?.textContent === '${label} is not available yet.'`, 1000);
       await k.js(`document.getElementById('shortcut-toast').remove()`);
     }
+    await k.js('window.__standIn.disconnect()');
   });
 
   it('shows the notice when the entry screen does not finish loading, and starts the entry once it does', async () => {
     await backToDashboardOnly();
-    // A screen that is built but still loading: its pane holds only its loading line.
-    await k.js(`new MutationObserver((records, observer) => {
-      const pane = document.querySelector('[data-document-pane="invoices"]');
-      if (pane?.querySelector('.fallback-panel')) { observer.disconnect(); pane.innerHTML = '<div class="loading">Loading sales invoices…</div>'; }
-    }).observe(document.getElementById('workspace'), { childList: true, subtree: true })`);
+    // A screen that is built but still loading: its read is held, so its pane holds only its loading line.
+    const original = k.t.host.registry.resolve('api.call')!.handler;
+    k.t.host.channel.handle('kelpinox:api-call', (sender, request) =>
+      (request as { operation?: string }).operation === 'invoices.snapshot' ? new Promise(() => undefined) : original(sender, request),
+    );
     await k.page.keyboard.press('F4');
     await k.until(`document.getElementById('shortcut-toast')?.textContent === 'The entry screen did not finish loading.'`, 8000);
 
     // A screen that draws its list with the new-entry button a moment after it opens: the bills'
     // own read is held, so only the stand-in below draws the pane.
-    const original = k.t.host.registry.resolve('api.call')!.handler;
     k.t.host.channel.handle('kelpinox:api-call', (sender, request) =>
       (request as { operation?: string }).operation === 'purchases.snapshot' ? new Promise(() => undefined) : original(sender, request),
     );

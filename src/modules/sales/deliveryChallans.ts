@@ -5,7 +5,7 @@ import { parseRupeesToPaise } from '../../domain/money';
 import { clearFormErrors, showFormError } from '../../kit/formErrors';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, kpiCard, pageHeading } from '../../kit/ui';
-import { failureText, localToday, PRINT_NOT_READY, screenNotice } from './salesScreenParts';
+import { failureText, localToday, screenNotice } from './salesScreenParts';
 
 export interface DeliveryChallansArgs {
   content: HTMLElement;
@@ -126,12 +126,6 @@ export function renderDeliveryChallans(args: DeliveryChallansArgs): void {
 
   rows.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest('[data-print-doc]')) {
-      // The print data of challans is not built yet: say so instead of a failed print.
-      event.stopPropagation();
-      notice.show(PRINT_NOT_READY, 'error', FAILURE_MS);
-      return;
-    }
     const button = target?.closest<HTMLButtonElement>('button.dc-delivered');
     if (!button || button.disabled) return;
     button.disabled = true;

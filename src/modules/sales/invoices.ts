@@ -44,7 +44,8 @@ export function registerDate(value: unknown): string | null {
   return null;
 }
 
-function shownDate(value: unknown): string {
+/** A register date as DD-MM-YYYY, "—" when empty, "Invalid date" when it names no day form. */
+export function shownDate(value: unknown): string {
   if (String(value ?? '').trim() === '') return '—';
   const iso = registerDate(value);
   return iso ? `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}` : 'Invalid date';
@@ -391,6 +392,9 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
   function openInvoice(idArg: unknown): void {
     const id = Number(idArg);
     viewed = id;
+    // Opened from elsewhere, the invoice becomes the selection too, so that its actions and keys apply.
+    const row = body.querySelector<HTMLTableRowElement>(`tr[data-invoice-row="${id}"]`);
+    if (row && selected !== id) selectRow(row);
     detailAlter.hidden = true;
     detailTitle.textContent = 'Invoice details';
     detailBodyEl.textContent = 'Loading invoice details…';

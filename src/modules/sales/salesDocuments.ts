@@ -7,7 +7,7 @@ import { clearFormErrors, showFormError } from '../../kit/formErrors';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, notifyInventoryChanged, pageHeading } from '../../kit/ui';
 import { sendAskingWarnRules } from '../../kit/warnRules';
-import { failureText, localToday, PRINT_NOT_READY, screenNotice } from './salesScreenParts';
+import { failureText, localToday, screenNotice } from './salesScreenParts';
 
 export interface SalesDocumentsArgs {
   content: HTMLElement;
@@ -193,13 +193,6 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
 
   rows.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
-    const print = target?.closest<HTMLElement>('[data-print-doc]');
-    if (print) {
-      // The print data of these documents is not built yet: say so instead of a failed print.
-      event.stopPropagation();
-      notice.show(PRINT_NOT_READY, 'error', FAILURE_MS);
-      return;
-    }
     const button = target?.closest<HTMLButtonElement>('button[data-id]');
     if (!button || button.disabled) return;
     const id = Number(button.dataset.id);

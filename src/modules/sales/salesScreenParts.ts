@@ -1,7 +1,5 @@
 // Small pieces the quotation, order and challan screens share: their notice, failure words and today.
 
-export const PRINT_NOT_READY = 'Printing of this document is not ready yet.';
-
 /** A failure's own sentence, else the screen's words for it. */
 export function failureText(failure: unknown, fallback: string): string {
   const raw = failure instanceof Error ? failure.message : (failure as { message?: unknown } | null)?.message;
