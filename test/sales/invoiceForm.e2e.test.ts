@@ -244,6 +244,38 @@ describe('a new bill', () => {
   });
 });
 
+describe('generated bills typed into the form', () => {
+  it('store the figures the form showed', async () => {
+    const names = ['Bolt', 'Nut'];
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let n = 0; n < 3; n++) {
+      const form = await newBill();
+      const count = 1 + Math.floor(next() * 3);
+      for (let i = 0; i < count; i++) {
+        if (i > 0) await form.locator('#invoice-add-line').click();
+        await pickItem(form, i, names[Math.floor(next() * names.length)]);
+        await typeLine(form, i, { qty: String(1 + Math.floor(next() * 9)), rate: (Math.floor(next() * 99999) / 100).toFixed(2), discount: ['0', '7.5', '15'][Math.floor(next() * 3)] });
+      }
+      await form.locator('[name="billDiscount"]').fill((Math.floor(next() * 500) / 100).toFixed(2));
+      const shown = await totals(form);
+      await saveButton(form).click();
+      await expect.poll(() => b.page.locator('#invoice-dialog[open]').count()).toBe(0);
+      const saved = withFile(
+        (db) => db.prepare("SELECT * FROM invoices WHERE company_id = ? AND invoice_number NOT LIKE 'OPENING-%' ORDER BY id DESC").get(b.companyId) as Record<string, number>,
+      );
+      const money = (paise: number) => `${paise < 0 ? '-' : ''}₹${(Math.abs(paise) / 100).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+      expect({ taxable: shown.taxable, roundOff: shown.roundOff, total: shown.total }).toEqual({
+        taxable: money(saved.taxable_amount_paise),
+        roundOff: money(saved.round_off_paise),
+        total: money(saved.total_amount_paise),
+      });
+      const tax = Object.entries(shown).filter(([k]) => k.startsWith('CGST'));
+      expect(tax.map(([, v]) => v)).toEqual([money(saved.cgst_paise)]);
+    }
+  });
+});
+
 describe('quick create from the form', () => {
   it('creates a customer with Alt+C and an item with its opening stock with Alt+M, each chosen where the cursor was', async () => {
     const form = await newBill();
