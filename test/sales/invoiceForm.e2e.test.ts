@@ -174,11 +174,15 @@ describe('a new bill', () => {
     expect(saved).toEqual({ igst_paise: 1800, cgst_paise: 0 });
   });
 
-  it('asks the credit limit, then the stock question; a no leaves the form as typed, two yeses save on the third send', async () => {
-    await b.call('updateCompanyPreferences', { creditLimitPolicy: 'warn', negativeStockPolicy: 'warn' });
+  it('asks the credit limit, the stock and the cost in that order; a no leaves the form as typed, three yeses save on the fourth send', async () => {
+    await b.call('updateCompanyPreferences', { creditLimitPolicy: 'warn', negativeStockPolicy: 'warn', belowCostPolicy: 'warn' });
     await b.call('createCustomer', { name: 'Tight Credit', creditLimit: '100' });
-    await item({ name: 'Washer', gstRate: 18, sellingPrice: '500', trackStock: true });
-    const watch = b.intercept((_op, _args, pass) => pass());
+    await item({ name: 'Washer', gstRate: 18, sellingPrice: '500', purchasePrice: '600', trackStock: true });
+    const flags: string[][] = [];
+    const watch = b.intercept((op, args, pass) => {
+      if (op === 'invoices.create') flags.push(Object.keys(args[1] as object).filter((k) => k.endsWith('Confirmed')));
+      return pass();
+    });
     try {
       const form = await newBill();
       await form.locator('[name="customerId"]').selectOption({ label: 'Tight Credit' });
@@ -196,21 +200,27 @@ describe('a new bill', () => {
       expect(await errorLine(form).isHidden()).toBe(true);
       expect(await b.page.locator('#invoice-dialog[open]').count()).toBe(1);
 
-      b.t.dialogs.answer(0, 0);
+      b.t.dialogs.answer(0, 0, 0);
       await saveButton(form).click();
       await expect.poll(() => b.page.locator('#invoice-dialog[open]').count()).toBe(0);
-      expect(watch.calls.filter((c) => c === 'invoices.create')).toHaveLength(5);
+      expect(flags.slice(2)).toEqual([
+        [],
+        ['creditLimitConfirmed'],
+        ['creditLimitConfirmed', 'negativeStockConfirmed'],
+        ['creditLimitConfirmed', 'negativeStockConfirmed', 'belowCostConfirmed'],
+      ]);
       const asked = questions().slice(before);
       expect(asked.map((q) => q.split(':')[0])).toEqual([
         "This invoice is over the customer's credit limit",
         'This invoice will take stock below zero',
         "This invoice is over the customer's credit limit",
         'This invoice will take stock below zero',
+        'This invoice sells below cost',
       ]);
       expect(asked[0]).toMatch(/\n\nContinue saving this invoice\?$/);
     } finally {
       watch.restore();
-      await b.call('updateCompanyPreferences', { creditLimitPolicy: 'off', negativeStockPolicy: 'block' });
+      await b.call('updateCompanyPreferences', { creditLimitPolicy: 'off', negativeStockPolicy: 'block', belowCostPolicy: 'off' });
     }
   });
 
