@@ -208,6 +208,16 @@ function assertBillSafe(values: readonly number[]): void {
 
 /** Prices a bill's lines in bill order, spreads the bill discount and rounds the total. */
 export function priceInvoice(input: PricingInput): PricedBill {
+  const bill = priceDraft(input);
+  if (bill.figures.total <= 0) throw new Error('The invoice total must be greater than ₹0.00.');
+  return bill;
+}
+
+/**
+ * The same pricing for a bill still being typed: a total of ₹0.00 or less is answered, not
+ * refused, so the entry form can show it; every other refusal stands.
+ */
+export function priceDraft(input: PricingInput): PricedBill {
   const { interstate } = input;
   const priced = input.lines.map((line) => priceLine(line, input.item(line.itemId), interstate));
   if (!priced.length) throw new Error('Add at least one complete invoice line.');
@@ -244,7 +254,6 @@ export function priceInvoice(input: PricingInput): PricedBill {
   const totalBeforeRounding = taxable + cgst + sgst + igst;
   const total = input.roundOff ? round(totalBeforeRounding / 100) * 100 : totalBeforeRounding;
   assertBillSafe([total, lineDiscounts + rawDiscount]);
-  if (total <= 0) throw new Error('The invoice total must be greater than ₹0.00.');
   const lines: PricedLine[] = priced.map(({ valuePaise: _value, ...line }) => line);
   return {
     lines,
@@ -263,4 +272,4 @@ export function priceInvoice(input: PricingInput): PricedBill {
   };
 }
 
-export const invoiceTax = Object.freeze({ priceInvoice, spreadDiscount, isInterstate, companyStateCode, customerStateCode, GST_STATE_TABLE });
+export const invoiceTax = Object.freeze({ priceInvoice, priceDraft, spreadDiscount, isInterstate, companyStateCode, customerStateCode, GST_STATE_TABLE });

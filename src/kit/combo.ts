@@ -2,7 +2,19 @@
 import { escapeHtml } from './ui';
 
 export type OptionInfo = (value: string) => unknown;
-export type ServedSelect = HTMLSelectElement & { optionInfo?: OptionInfo };
+/** A choice the box offers: an option of the select, or an entry of the select's source. */
+export interface ComboEntry {
+  value: string;
+  text: string;
+  /** The text in lower case, when the source has it at hand. */
+  lower?: string;
+}
+/**
+ * The choices of a select that holds only its chosen option: a list of thousands searched as
+ * plain data, since the page engine takes a second to draw that many options into a select.
+ */
+export type OptionSource = () => readonly ComboEntry[];
+export type ServedSelect = HTMLSelectElement & { optionInfo?: OptionInfo; optionSource?: OptionSource };
 
 interface QuickCreateHook {
   at?: (element: Element) => unknown;
@@ -10,7 +22,7 @@ interface QuickCreateHook {
 
 interface BoxState {
   select: ServedSelect | null;
-  matches: HTMLOptionElement[];
+  matches: readonly ComboEntry[];
   active: number;
   typed: string;
   moved: boolean;
@@ -38,6 +50,11 @@ export function comboSearch(element: unknown): string {
   return state.select !== null && element === state.select ? state.typed.trim() : '';
 }
 
+/** Screens may give a select its choices as data; the box offers them, and the chosen one is added to the select. */
+export function setOptionSource(select: HTMLSelectElement, source: OptionSource | undefined): void {
+  (select as ServedSelect).optionSource = source;
+}
+
 /** Screens may set a note function on a select, e.g. the stock beside an item. */
 export function setOptionInfo(select: HTMLSelectElement, info: OptionInfo | undefined): void {
   (select as ServedSelect).optionInfo = info;
@@ -61,6 +78,22 @@ function ensureBox(): HTMLDivElement {
 function filter(): void {
   const select = state.select!;
   const words = state.typed.toLowerCase().split(/\s+/).filter(Boolean);
+  if (select.optionSource) {
+    const entries = select.optionSource();
+    if (words.length === 0) {
+      state.matches = entries;
+      const current = entries.findIndex((e) => e.value === select.value);
+      state.active = current >= 0 ? current : 0;
+    } else {
+      state.matches = entries.filter((e) => {
+        if (e.value === '') return false;
+        const text = e.lower ?? e.text.toLowerCase();
+        return words.every((w) => text.includes(w));
+      });
+      state.active = 0;
+    }
+    return;
+  }
   const candidates = [...select.options].filter((o) => !o.disabled && !o.hidden);
   if (words.length === 0) {
     state.matches = candidates;
@@ -87,7 +120,7 @@ function canQuickCreate(select: HTMLSelectElement): boolean {
   }
 }
 
-function noteFor(select: ServedSelect, option: HTMLOptionElement): string {
+function noteFor(select: ServedSelect, option: ComboEntry): string {
   if (option.value === '' || typeof select.optionInfo !== 'function') return '';
   try {
     const note = select.optionInfo(option.value);
@@ -124,7 +157,7 @@ function place(): void {
 export const ROW_HEIGHT = 24;
 const OVERSCAN = 8;
 
-function rowMarkup(select: ServedSelect, option: HTMLOptionElement, i: number): string {
+function rowMarkup(select: ServedSelect, option: ComboEntry, i: number): string {
   const on = i === state.active;
   return (
     `<li class="combo-option${on ? ' active' : ''}" role="option" aria-selected="${on}" data-index="${i}">` +
@@ -217,7 +250,15 @@ function choose(): void {
   const option = state.matches[state.active];
   closeCombo();
   if (!select || !option || option.value === select.value) return;
-  option.selected = true;
+  if (option instanceof HTMLOptionElement) option.selected = true;
+  else {
+    let element = [...select.options].find((o) => o.value === option.value);
+    if (!element) {
+      element = new Option(option.text, option.value);
+      select.add(element);
+    }
+    element.selected = true;
+  }
   select.dispatchEvent(new Event('input', { bubbles: true }));
   select.dispatchEvent(new Event('change', { bubbles: true }));
 }

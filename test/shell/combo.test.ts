@@ -284,4 +284,21 @@ describe('suggestion box', () => {
     await page.keyboard.press('ArrowUp');
     expect((await box())?.active).toBe(1);
   });
+  it('offers the choices of a source to a select holding only its chosen option, and adds the one chosen', async () => {
+    await page.evaluate(`(() => {
+      const party = document.getElementById('party');
+      party.innerHTML = '<option value="">Choose party</option>';
+      const names = ['Choose party', ...Array.from({ length: 5000 }, (_, i) => 'Dealer ' + i)];
+      kit.setOptionSource(party, () => names.map((text, i) => ({ value: i ? String(i) : '', text })));
+    })()`);
+    await page.focus('#party');
+    await frames(page);
+    expect((await box())?.rows[0]).toBe('Choose party');
+    await page.keyboard.type('dealer 4999');
+    expect((await box())?.rows).toEqual(['Dealer 4999']);
+    await page.keyboard.press('Enter');
+    expect(await value('party')).toBe('5000');
+    expect(await page.evaluate(`document.getElementById('party').options.length`)).toBe(2);
+    expect(await page.evaluate('log')).toEqual(expect.arrayContaining(['input:5000', 'change:5000']));
+  });
 });
