@@ -298,7 +298,8 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
     company,
     snapshot,
     onSaved: () => reload(),
-    printInvoice: (id) => printInvoice(id),
+    // After a save the form says what failed in its own words, so the failure goes through to it.
+    printInvoice: (id) => printInvoice(id, document.activeElement, true),
   });
 
   // ---- Register events --------------------------------------------------------------------
@@ -369,7 +370,7 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
   });
 
   // ---- Printing ---------------------------------------------------------------------------
-  async function printInvoice(id: number, trigger: Element | null = document.activeElement): Promise<void> {
+  async function printInvoice(id: number, trigger: Element | null = document.activeElement, rethrow = false): Promise<void> {
     try {
       const data = await host().invoicePrintData(companyId, id);
       const options = readInvoicePrintOptions(companyId);
@@ -384,6 +385,7 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
         onPrinted: () => toast('Invoice sent to printer.'),
       });
     } catch (failure) {
+      if (rethrow) throw failure;
       toast(printFailureText(failure, 'Invoice preview could not be opened.'), 'error');
     }
   }
