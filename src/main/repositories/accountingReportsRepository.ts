@@ -84,12 +84,33 @@ function add(a: Sums, b: Sums | undefined): Sums {
   return b ? { toDate: a.toDate + b.toDate, period: a.period + b.period, fy: a.fy + b.fy } : a;
 }
 
+interface BookShape {
+  entries: ReadonlySet<string>;
+  items: ReadonlySet<string>;
+  /** The normalised voucher date expression. */
+  date: string;
+}
+
+/** The journal columns this file has, or null when it keeps no lines a ledger can own. */
+function bookShape(db: Db, companyId: number): BookShape | null {
+  const entries = tableExists(db, 'journal_entries') ? tableColumns(db, 'journal_entries') : new Set<string>();
+  const items = tableExists(db, 'journal_entry_items') ? tableColumns(db, 'journal_entry_items') : new Set<string>();
+  if (!entries.size || !items.size || !(items.has('account_id') || items.has('account_code'))) return null;
+  return { entries, items, date: dateOf(hasSlashDates(db, companyId)) };
+}
+
+/** The ledger rows and the day book of a period, for a company already checked. */
 export function snapshot(db: Db, companyId: number, from: string, to: string): AccountingSnapshot {
   assertActiveCompany(db, companyId);
-  const fyStart = fyStartOf(to);
-  const fyFrom = `${fyStart}-04-01`;
+  const book = bookShape(db, companyId);
+  return { accounts: ledgerBalances(db, companyId, from, to, book), daybook: book ? dayBook(db, companyId, from, to, book) : [], from, to, fyStart: fyStartOf(to) };
+}
+
+/** Every ledger of the company with its opening, three movements and closing balance at `to`. */
+export function ledgerBalances(db: Db, companyId: number, from: string, to: string, book: BookShape | null = bookShape(db, companyId)): LedgerAccountBalance[] {
+  const fyFrom = `${fyStartOf(to)}-04-01`;
   const chart = tableColumns(db, 'chart_of_accounts');
-  if (!chart.size) return { accounts: [], daybook: [], from, to, fyStart };
+  if (!chart.size) return [];
   const groupOrder = `CASE ${text(chart, 'c', ['account_group'])} WHEN 'Assets' THEN 0 WHEN 'Liabilities' THEN 1 WHEN 'Equity' THEN 2 WHEN 'Income' THEN 3 ELSE 4 END`;
   const ledgers = db
     .prepare(
@@ -102,15 +123,10 @@ export function snapshot(db: Db, companyId: number, from: string, to: string): A
     )
     .all(companyId) as ChartRow[];
 
-  const entries = tableExists(db, 'journal_entries') ? tableColumns(db, 'journal_entries') : new Set<string>();
-  const items = tableExists(db, 'journal_entry_items') ? tableColumns(db, 'journal_entry_items') : new Set<string>();
-  const books = entries.size > 0 && items.size > 0 && (items.has('account_id') || items.has('account_code'));
   const byId = new Map<number, Sums>();
   const byCode = new Map<string, Sums>();
-  let daybook: DayBookLine[] = [];
-  if (books) {
-    const slashDates = hasSlashDates(db, companyId);
-    const d = dateOf(slashDates);
+  if (book) {
+    const { entries, items, date: d } = book;
     const amount = `(${lineDebit(items)} - ${lineCredit(items)})`;
     const sums = `COALESCE(SUM(${amount}), 0) AS to_date,
                   COALESCE(SUM(CASE WHEN ${d} >= @from THEN ${amount} ELSE 0 END), 0) AS period,
@@ -143,10 +159,9 @@ export function snapshot(db: Db, companyId: number, from: string, to: string): A
         .all(params) as MovementRow[];
       keep(byCode, rows, String);
     }
-    daybook = dayBook(db, companyId, from, to, entries, items, d);
   }
 
-  const accounts: LedgerAccountBalance[] = ledgers.map((row) => {
+  return ledgers.map((row) => {
     const code = String(row.code ?? '');
     const sums = add(add(NONE, byId.get(Number(row.id))), code ? byCode.get(code) : undefined);
     const openingPaise = Number(row.opening_paise ?? 0);
@@ -164,7 +179,6 @@ export function snapshot(db: Db, companyId: number, from: string, to: string): A
       balancePaise: signedOpening(openingPaise, openingType) + sums.toDate,
     };
   });
-  return { accounts, daybook, from, to, fyStart };
 }
 
 interface DayBookRow {
@@ -180,7 +194,9 @@ interface DayBookRow {
 }
 
 /** Every line of the counted vouchers dated in the period, in date, voucher and line order. */
-function dayBook(db: Db, companyId: number, from: string, to: string, entries: ReadonlySet<string>, items: ReadonlySet<string>, d: string): DayBookLine[] {
+export function dayBook(db: Db, companyId: number, from: string, to: string, book: BookShape | null = bookShape(db, companyId)): DayBookLine[] {
+  if (!book) return [];
+  const { entries, items, date: d } = book;
   const joins: string[] = [];
   const names: string[] = [];
   if (items.has('account_id')) {
