@@ -11,6 +11,16 @@ import { money, text } from './schemaExpressions';
 type Db = Database.Database;
 
 const AMOUNTS_INDEX = 'ix_journal_entry_items_account_amounts';
+const DATE_INDEX = 'idx_journal_entries_company_date';
+const LINE_LEDGER_INDEX = 'ix_journal_entry_items_account_id';
+// Files made from the current schema refuse a line whose ledger belongs to another company.
+const COMPANY_LINE_RULE = 'company_journal_entry_items_account_id_INSERT';
+
+/** The few vouchers that do not count (Draft, Cancelled), found without reading every voucher. */
+export const UNCOUNTED_VOUCHERS_INDEX =
+  "CREATE INDEX IF NOT EXISTS ix_journal_entries_company_uncounted ON journal_entries (company_id) WHERE status IS NOT NULL AND status NOT IN ('Posted', '')";
+const UNCOUNTED_INDEX = 'ix_journal_entries_company_uncounted';
+const UNCOUNTED = "e.status IS NOT NULL AND e.status NOT IN ('Posted', '')";
 
 /** The calendar year in which the financial year holding `date` (YYYY-MM-DD) begins. */
 export function fyStartOf(date: string): number {
@@ -18,8 +28,8 @@ export function fyStartOf(date: string): number {
   return Number(date.slice(5, 7)) < 4 ? year - 1 : year;
 }
 
-function hasIndex(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined;
+function hasIndex(db: Db, name: string, type = 'index'): boolean {
+  return db.prepare('SELECT 1 FROM sqlite_master WHERE type = ? AND name = ?').get(type, name) !== undefined;
 }
 
 /** A status that counts: exactly Posted, or none. */
@@ -144,16 +154,20 @@ export function ledgerBalances(db: Db, companyId: number, from: string, to: stri
         (target as Map<number | string, Sums>).set(asKey(r.key), { toDate: Number(r.to_date ?? 0), period: Number(r.period ?? 0), fy: Number(r.fy ?? 0) });
       }
     };
-    if (hasId) {
+    if (hasId && fastPathFits(db, book)) {
+      for (const [id, sums] of byLedgerAlongIndex(db, companyId, from, to, fyFrom, book)) byId.set(id, sums);
+    } else if (hasId) {
       const rows = db
         .prepare(`SELECT i.account_id AS key, ${sums} FROM ${lines} journal_entries e ON e.id = i.journal_id WHERE ${where} AND i.account_id IS NOT NULL GROUP BY i.account_id`)
         .all(params) as MovementRow[];
       keep(byId, rows, Number);
     }
     if (hasCode) {
+      // Lines without a ledger id are few: found by the ledger-id index, never by walking the vouchers.
+      const codeOnlyLines = hasId && hasIndex(db, LINE_LEDGER_INDEX) ? `journal_entry_items i INDEXED BY ${LINE_LEDGER_INDEX} CROSS JOIN` : 'journal_entry_items i JOIN';
       const rows = db
         .prepare(
-          `SELECT i.account_code AS key, ${sums} FROM journal_entry_items i JOIN journal_entries e ON e.id = i.journal_id
+          `SELECT i.account_code AS key, ${sums} FROM ${codeOnlyLines} journal_entries e ON e.id = i.journal_id
             WHERE ${where}${hasId ? ' AND i.account_id IS NULL' : ''} GROUP BY i.account_code`,
         )
         .all(params) as MovementRow[];
@@ -179,6 +193,76 @@ export function ledgerBalances(db: Db, companyId: number, from: string, to: stri
       balancePaise: signedOpening(openingPaise, openingType) + sums.toDate,
     };
   });
+}
+
+/**
+ * Whether the sums by ledger id can be taken from the ledger-amount index alone: every line
+ * carries paise, every date is ISO text, a line's ledger is always of its voucher's company, and
+ * the vouchers that do not count can be found by their own index.
+ */
+function fastPathFits(db: Db, book: BookShape): boolean {
+  if (book.date !== 'e.entry_date' || !book.items.has('debit_paise') || !book.items.has('credit_paise')) return false;
+  if (!hasIndex(db, AMOUNTS_INDEX) || !hasIndex(db, DATE_INDEX) || !hasIndex(db, COMPANY_LINE_RULE, 'trigger')) return false;
+  return !book.entries.has('status') || hasIndex(db, UNCOUNTED_INDEX);
+}
+
+/**
+ * Movements by ledger id without joining every line to its voucher: all lines of the company's
+ * ledgers, read from the ledger-amount index, less the lines of the vouchers that do not count,
+ * less those dated after the end; a part of the period is summed directly or taken off the
+ * whole, whichever reads fewer vouchers.
+ */
+function byLedgerAlongIndex(db: Db, companyId: number, from: string, to: string, fyFrom: string, book: BookShape): Map<number, Sums> {
+  const counted = counting(book.entries);
+  const amount = '(i.debit_paise - i.credit_paise)';
+  const grouped = (where: string, params: Record<string, unknown>): Map<number, number> => {
+    const rows = db
+      .prepare(
+        `SELECT i.account_id AS id, SUM(${amount}) AS amount FROM journal_entries e INDEXED BY ${DATE_INDEX} CROSS JOIN journal_entry_items i ON i.journal_id = e.id
+          WHERE e.company_id = @company AND ${where} AND i.account_id IS NOT NULL GROUP BY i.account_id`,
+      )
+      .all({ company: companyId, ...params }) as Array<{ id: number; amount: number | null }>;
+    return new Map(rows.map((r) => [Number(r.id), Number(r.amount ?? 0)]));
+  };
+  const vouchers = db.prepare(`SELECT COUNT(*) AS n FROM journal_entries INDEXED BY ${DATE_INDEX} WHERE company_id = ? AND entry_date >= ? AND entry_date < ?`);
+  const count = (low: string, high: string) => Number((vouchers.get(companyId, low, high) as { n: number }).n);
+  const end = upperBound(to);
+
+  const all = db
+    .prepare(
+      `SELECT i.account_id AS id, SUM(${amount}) AS amount FROM journal_entry_items i INDEXED BY ${AMOUNTS_INDEX}
+        WHERE i.account_id IN (SELECT c.id FROM chart_of_accounts c WHERE c.company_id = ?) GROUP BY i.account_id`,
+    )
+    .all(companyId) as Array<{ id: number; amount: number | null }>;
+  const toDate = new Map(all.map((r) => [Number(r.id), Number(r.amount ?? 0)]));
+  const less = (target: Map<number, number>, part: Map<number, number>) => {
+    for (const [id, value] of part) target.set(id, (target.get(id) ?? 0) - value);
+  };
+  if (book.entries.has('status')) {
+    const uncounted = db
+      .prepare(
+        `SELECT i.account_id AS id, SUM(${amount}) AS amount FROM journal_entries e INDEXED BY ${UNCOUNTED_INDEX} CROSS JOIN journal_entry_items i ON i.journal_id = e.id
+          WHERE e.company_id = ? AND ${UNCOUNTED} AND i.account_id IS NOT NULL GROUP BY i.account_id`,
+      )
+      .all(companyId) as Array<{ id: number; amount: number | null }>;
+    less(toDate, new Map(uncounted.map((r) => [Number(r.id), Number(r.amount ?? 0)])));
+  }
+  // Dated after the end: the date index finds them; '~' sorts after every stored date.
+  less(toDate, grouped(`${counted} AND e.entry_date >= @end`, { end }));
+
+  /** Counted movement from `start` through the end. */
+  const since = (start: string): Map<number, number> => {
+    if (count(start, end) <= count('', start)) return grouped(`${counted} AND e.entry_date >= @start AND e.entry_date < @end`, { start, end });
+    const part = new Map(toDate);
+    less(part, grouped(`${counted} AND e.entry_date < @start`, { start }));
+    return part;
+  };
+  const period = since(from);
+  const fy = fyFrom === from ? period : since(fyFrom);
+  const out = new Map<number, Sums>();
+  for (const [id, value] of toDate) out.set(id, { toDate: value, period: period.get(id) ?? 0, fy: fy.get(id) ?? 0 });
+  for (const [id, value] of period) if (!out.has(id)) out.set(id, { toDate: 0, period: value, fy: fy.get(id) ?? 0 });
+  return out;
 }
 
 interface DayBookRow {
