@@ -2,6 +2,8 @@
 // which vouchers and lines count for which ledger, the day book, and files without a database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixClock } from '../../src/main/clock';
+import { UNCOUNTED_VOUCHERS_INDEX } from '../../src/main/repositories/accountingReportsRepository';
+import { LEDGER_AMOUNTS_INDEX } from '../../src/main/repositories/ledgerRepository';
 import { accountingReportsService } from '../../src/main/services/accountingReportsService';
 import { openBooks, type Books } from '../fixtures/books.fixture';
 import { callOperation } from '../helpers/operationCall';
@@ -107,6 +109,33 @@ describe('what counts for a ledger', () => {
       { journalId: id, date: '2025-06-12', number: 'JV-9', type: 'Journal', reference: 'R-1', narration: 'for June', accountName: 'Rent Expense', debitPaise: 300, creditPaise: 0 },
       { journalId: id, date: '2025-06-12', number: 'JV-9', type: 'Journal', reference: 'R-1', narration: '', accountName: '7777', debitPaise: 0, creditPaise: 300 },
     ]);
+  });
+});
+
+describe('the two ways of summing', () => {
+  it('reads the same rows along the ledger-amount index as by joining every line to its voucher', () => {
+    const vouchers: Array<[string, string, string | null | undefined, number]> = [
+      ['before the year', '2025-03-20', undefined, 2],
+      ['in the year, before the period', '2025-05-02', undefined, 20],
+      ['in the period', '2025-06-03', undefined, 200],
+      ['status-less', '2025-06-04', null, 2000],
+      ['draft', '2025-06-05', 'Draft', 20000],
+      ['cancelled', '2025-06-06', 'Cancelled', 200000],
+      ['after the end', '2025-06-20', undefined, 2000000],
+    ];
+    vouchers.forEach(([, date, status, paise], i) =>
+      b.raw({ number: `JV-${i}`, date, status, lines: [{ code: '5100', dr: paise }, { code: '1010', cr: paise - 1 }, { code: '5110', cr: 1, byCodeOnly: i === 2 }] }),
+    );
+    const cancelledAfter = b.raw({ number: 'JV-X', date: '2025-06-25', status: 'Cancelled', lines: [{ code: '5100', dr: 7 }, { code: '1010', cr: 7 }] });
+    expect(cancelledAfter).toBeGreaterThan(0);
+    const periods: Array<[string, string]> = [['2025-06-01', '2025-06-15'], ['2025-04-01', '2025-06-15'], ['2025-06-16', '2025-06-30'], ['2025-01-01', '2025-03-31']];
+    const joined = periods.map(([from, to]) => snapshot(from, to));
+    b.file.db.exec(LEDGER_AMOUNTS_INDEX);
+    b.file.db.exec(UNCOUNTED_VOUCHERS_INDEX);
+    const alongIndex = periods.map(([from, to]) => snapshot(from, to));
+    expect(alongIndex).toEqual(joined);
+    const rent = joined[0].accounts.find((a) => a.id === b.ledgerId('5100'))!;
+    expect(rent).toMatchObject({ periodMovementPaise: 2200, fyMovementPaise: 2220, movementToDatePaise: 2222 });
   });
 });
 
