@@ -265,35 +265,37 @@ function byLedgerAlongIndex(db: Db, companyId: number, from: string, to: string,
   return out;
 }
 
-interface DayBookRow {
-  journal_id: number;
-  date: string;
-  number: string;
-  type: string;
-  reference: string;
-  narration: string;
-  account_name: string;
-  debit: number;
-  credit: number;
-}
+type DayBookRow = [
+  journalId: number,
+  date: string | null,
+  number: string | null,
+  type: string | null,
+  reference: string | null,
+  narration: string | null,
+  accountId: number | null,
+  code: string | null,
+  storedName: string | null,
+  debit: number | null,
+  credit: number | null,
+];
 
 /** Every line of the counted vouchers dated in the period, in date, voucher and line order. */
 export function dayBook(db: Db, companyId: number, from: string, to: string, book: BookShape | null = bookShape(db, companyId)): DayBookLine[] {
   if (!book) return [];
   const { entries, items, date: d } = book;
-  const joins: string[] = [];
-  const names: string[] = [];
-  if (items.has('account_id')) {
-    joins.push('LEFT JOIN chart_of_accounts ci ON ci.id = i.account_id AND ci.company_id = e.company_id');
-    names.push("NULLIF(ci.name, '')");
+  // A line belongs to a ledger of its voucher's company (vouchers here are all of this company):
+  // names come from the company's chart, looked up by id, or by code for a line without one.
+  const chart = tableColumns(db, 'chart_of_accounts');
+  const byId = new Map<number, string>();
+  const byCode = new Map<string, string>();
+  if (chart.size) {
+    for (const [id, code, name] of db.prepare(`SELECT c.id, ${text(chart, 'c', ['code'])}, ${text(chart, 'c', ['name'])} FROM chart_of_accounts c WHERE c.company_id = ?`).raw(true).all(companyId) as Array<[number, string, string]>) {
+      if (name !== '') byId.set(Number(id), String(name));
+      if (name !== '' && code !== '') byCode.set(String(code), String(name));
+    }
   }
-  if (items.has('account_code')) {
-    const codeOnly = items.has('account_id') ? 'i.account_id IS NULL AND ' : '';
-    joins.push(`LEFT JOIN chart_of_accounts cc ON ${codeOnly}cc.company_id = e.company_id AND cc.code = i.account_code`);
-    names.push("NULLIF(cc.name, '')");
-  }
-  // A line that belongs to no ledger of the company keeps the name stored on it.
-  if (items.has('account_name')) names.push("NULLIF(i.account_name, '')");
+  const hasId = items.has('account_id');
+  const hasCode = items.has('account_code');
   const narration = items.has('narration')
     ? "COALESCE(i.narration, '')"
     : entries.has('narration')
@@ -303,24 +305,27 @@ export function dayBook(db: Db, companyId: number, from: string, to: string, boo
         : "''";
   const rows = db
     .prepare(
-      `SELECT e.id AS journal_id, substr(${d}, 1, 10) AS date, ${text(entries, 'e', ['voucher_number', 'entry_number'])} AS number,
-              ${text(entries, 'e', ['voucher_type'], "'Journal'")} AS type, ${text(entries, 'e', ['reference'])} AS reference,
-              ${narration} AS narration, COALESCE(${[...names, "'(Unmapped account)'"].join(', ')}) AS account_name,
-              ${lineDebit(items)} AS debit, ${lineCredit(items)} AS credit
-         FROM journal_entries e JOIN journal_entry_items i ON i.journal_id = e.id ${joins.join(' ')}
+      `SELECT e.id, substr(${d}, 1, 10), ${text(entries, 'e', ['voucher_number', 'entry_number'])}, ${text(entries, 'e', ['voucher_type'], "'Journal'")},
+              ${text(entries, 'e', ['reference'])}, ${narration}, ${hasId ? 'i.account_id' : 'NULL'}, ${hasCode ? 'i.account_code' : 'NULL'},
+              ${text(items, 'i', ['account_name'])}, ${lineDebit(items)}, ${lineCredit(items)}
+         FROM journal_entries e JOIN journal_entry_items i ON i.journal_id = e.id
         WHERE e.company_id = @company AND ${counting(entries)} AND ${d} >= @from AND ${d} < @toBound
         ORDER BY ${d}, e.id, i.id`,
     )
+    .raw(true)
     .all({ company: companyId, from, toBound: upperBound(to) }) as DayBookRow[];
-  return rows.map((r) => ({
-    journalId: Number(r.journal_id),
-    date: String(r.date ?? ''),
-    number: String(r.number ?? ''),
-    type: String(r.type ?? 'Journal'),
-    reference: String(r.reference ?? ''),
-    narration: String(r.narration ?? ''),
-    accountName: String(r.account_name ?? ''),
-    debitPaise: Number(r.debit ?? 0),
-    creditPaise: Number(r.credit ?? 0),
-  }));
+  return rows.map(([journalId, date, number, type, reference, lineNarration, accountId, code, storedName, debit, credit]) => {
+    const owned = accountId !== null ? byId.get(Number(accountId)) : code !== null ? byCode.get(String(code)) : undefined;
+    return {
+      journalId: Number(journalId),
+      date: String(date ?? ''),
+      number: String(number ?? ''),
+      type: String(type ?? 'Journal'),
+      reference: String(reference ?? ''),
+      narration: String(lineNarration ?? ''),
+      accountName: owned ?? (storedName ? String(storedName) : '(Unmapped account)'),
+      debitPaise: Number(debit ?? 0),
+      creditPaise: Number(credit ?? 0),
+    };
+  });
 }
