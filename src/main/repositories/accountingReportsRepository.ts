@@ -154,7 +154,7 @@ export function ledgerBalances(db: Db, companyId: number, from: string, to: stri
         (target as Map<number | string, Sums>).set(asKey(r.key), { toDate: Number(r.to_date ?? 0), period: Number(r.period ?? 0), fy: Number(r.fy ?? 0) });
       }
     };
-    if (hasId && fastPathFits(db, book)) {
+    if (hasId && fastPathFits(db, companyId, to, book)) {
       for (const [id, sums] of byLedgerAlongIndex(db, companyId, from, to, fyFrom, book)) byId.set(id, sums);
     } else if (hasId) {
       const rows = db
@@ -200,10 +200,15 @@ export function ledgerBalances(db: Db, companyId: number, from: string, to: stri
  * carries paise, every date is ISO text, a line's ledger is always of its voucher's company, and
  * the vouchers that do not count can be found by their own index.
  */
-function fastPathFits(db: Db, book: BookShape): boolean {
+function fastPathFits(db: Db, companyId: number, to: string, book: BookShape): boolean {
   if (book.date !== 'e.entry_date' || !book.items.has('debit_paise') || !book.items.has('credit_paise')) return false;
   if (!hasIndex(db, AMOUNTS_INDEX) || !hasIndex(db, DATE_INDEX) || !hasIndex(db, COMPANY_LINE_RULE, 'trigger')) return false;
-  return !book.entries.has('status') || hasIndex(db, UNCOUNTED_INDEX);
+  if (book.entries.has('status') && !hasIndex(db, UNCOUNTED_INDEX)) return false;
+  // Taking the vouchers after the end off the whole costs more per line than one pass over
+  // every line does: past about a fifth of many vouchers the one pass is quicker.
+  const count = db.prepare(`SELECT COUNT(*) AS n FROM journal_entries INDEXED BY ${DATE_INDEX} WHERE company_id = ? AND entry_date >= ?`);
+  const after = Number((count.get(companyId, upperBound(to)) as { n: number }).n);
+  return after <= 1000 || after * 5 <= Number((count.get(companyId, '') as { n: number }).n);
 }
 
 /**
