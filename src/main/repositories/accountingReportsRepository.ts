@@ -257,8 +257,10 @@ function byLedgerAlongIndex(db: Db, companyId: number, from: string, to: string,
 
   /** Counted movement from `start` through the end. */
   const since = (start: string): Map<number, number> => {
-    if (count(start, end) <= count('', start)) return grouped(`${counted} AND e.entry_date >= @start AND e.entry_date < @end`, { start, end });
+    const before = count('', start);
+    if (before > 0 && count(start, end) <= before) return grouped(`${counted} AND e.entry_date >= @start AND e.entry_date < @end`, { start, end });
     const part = new Map(toDate);
+    if (before === 0) return part;
     less(part, grouped(`${counted} AND e.entry_date < @start`, { start }));
     return part;
   };
