@@ -25,6 +25,7 @@ import {
   updateGodownStock,
   type GodownRecord,
 } from './inventoryRepository';
+import { UNCOUNTED_VOUCHERS_INDEX } from './accountingReportsRepository';
 import { LEDGER_AMOUNTS_INDEX } from './ledgerRepository';
 import { money } from './schemaExpressions';
 import { insertLines, markPosted, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
@@ -906,6 +907,7 @@ interface InvoiceVoucher {
 /** The invoice's journal entry: Draft with its header, its lines, then Posted (the database checks the balance). */
 function postInvoiceVoucher(db: Db, companyId: number, v: InvoiceVoucher): number {
   db.exec(LEDGER_AMOUNTS_INDEX);
+  db.exec(UNCOUNTED_VOUCHERS_INDEX);
   const journalId = insertExisting(db, 'journal_entries', {
     company_id: companyId,
     voucher_number: v.voucherNumber,

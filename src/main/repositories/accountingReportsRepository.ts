@@ -1,0 +1,338 @@
+// The ledger statements snapshot: every ledger of a company with its opening balance, three
+// movements and closing balance, and the day book of the period. Sums are grouped in SQL; only
+// Posted or status-less vouchers count, and DD/MM/YYYY dates of older rows count on their day.
+import type Database from 'better-sqlite3';
+import type { AccountingSnapshot, DayBookLine, LedgerAccountBalance } from '../../contract';
+import { assertActiveCompany } from '../postingGuards';
+import { tableColumns, tableExists } from '../schemaChecks';
+import { isoDateExpression, lineCredit, lineDebit, signedOpening } from './ledgerRepository';
+import { money, text } from './schemaExpressions';
+
+type Db = Database.Database;
+
+const AMOUNTS_INDEX = 'ix_journal_entry_items_account_amounts';
+const DATE_INDEX = 'idx_journal_entries_company_date';
+const LINE_LEDGER_INDEX = 'ix_journal_entry_items_account_id';
+// Files made from the current schema refuse a line whose ledger belongs to another company.
+const COMPANY_LINE_RULE = 'company_journal_entry_items_account_id_INSERT';
+
+/** The few vouchers that do not count (Draft, Cancelled), found without reading every voucher. */
+export const UNCOUNTED_VOUCHERS_INDEX =
+  "CREATE INDEX IF NOT EXISTS ix_journal_entries_company_uncounted ON journal_entries (company_id) WHERE status IS NOT NULL AND status NOT IN ('Posted', '')";
+const UNCOUNTED_INDEX = 'ix_journal_entries_company_uncounted';
+const UNCOUNTED = "e.status IS NOT NULL AND e.status NOT IN ('Posted', '')";
+
+/** The calendar year in which the financial year holding `date` (YYYY-MM-DD) begins. */
+export function fyStartOf(date: string): number {
+  const year = Number(date.slice(0, 4));
+  return Number(date.slice(5, 7)) < 4 ? year - 1 : year;
+}
+
+function hasIndex(db: Db, name: string, type = 'index'): boolean {
+  return db.prepare('SELECT 1 FROM sqlite_master WHERE type = ? AND name = ?').get(type, name) !== undefined;
+}
+
+/** A status that counts: exactly Posted, or none. */
+function counting(entries: ReadonlySet<string>): string {
+  return entries.has('status') ? "(e.status IS NULL OR e.status = 'Posted' OR e.status = '')" : '1';
+}
+
+/**
+ * Whether the company has vouchers dated DD/MM/YYYY, found by one index probe per day number
+ * ("/" sorts before every digit, so "dd/…" lies between "dd/" and "dd0").
+ */
+function hasSlashDates(db: Db, companyId: number): boolean {
+  const probe = db.prepare('SELECT 1 FROM journal_entries WHERE company_id = ? AND entry_date >= ? AND entry_date < ? LIMIT 1');
+  for (let day = 0; day <= 39; day++) {
+    const dd = String(day).padStart(2, '0');
+    if (probe.get(companyId, `${dd}/`, `${dd}0`)) return true;
+  }
+  return false;
+}
+
+/**
+ * The normalised voucher date: DD/MM/YYYY read as day, month and year, anything else by its first
+ * ten characters. A company without slash dates compares the stored text itself, which the
+ * (company, date) index can serve.
+ */
+function dateOf(slashDates: boolean): string {
+  if (!slashDates) return 'e.entry_date';
+  const c = 'e.entry_date';
+  return `(CASE WHEN ${c} GLOB '??/??/????' THEN ${isoDateExpression('e')} ELSE substr(${c}, 1, 10) END)`;
+}
+
+// "On or before the day" as a test the date index can serve: a stored date-time of that day
+// ("2025-04-01T10:00") still sorts below the day followed by "~".
+const upperBound = (day: string) => `${day}~`;
+
+interface ChartRow {
+  id: number;
+  code: string;
+  name: string;
+  account_group: string;
+  sub_type: string;
+  opening_type: string;
+  opening_paise: number;
+}
+
+interface MovementRow {
+  key: number | string | null;
+  to_date: number | null;
+  period: number | null;
+  fy: number | null;
+}
+
+interface Sums {
+  toDate: number;
+  period: number;
+  fy: number;
+}
+
+const NONE: Sums = { toDate: 0, period: 0, fy: 0 };
+
+function add(a: Sums, b: Sums | undefined): Sums {
+  return b ? { toDate: a.toDate + b.toDate, period: a.period + b.period, fy: a.fy + b.fy } : a;
+}
+
+interface BookShape {
+  entries: ReadonlySet<string>;
+  items: ReadonlySet<string>;
+  /** The normalised voucher date expression. */
+  date: string;
+}
+
+/** The journal columns this file has, or null when it keeps no lines a ledger can own. */
+function bookShape(db: Db, companyId: number): BookShape | null {
+  const entries = tableExists(db, 'journal_entries') ? tableColumns(db, 'journal_entries') : new Set<string>();
+  const items = tableExists(db, 'journal_entry_items') ? tableColumns(db, 'journal_entry_items') : new Set<string>();
+  if (!entries.size || !items.size || !(items.has('account_id') || items.has('account_code'))) return null;
+  return { entries, items, date: dateOf(hasSlashDates(db, companyId)) };
+}
+
+/** The ledger rows and the day book of a period, for a company already checked. */
+export function snapshot(db: Db, companyId: number, from: string, to: string): AccountingSnapshot {
+  assertActiveCompany(db, companyId);
+  const book = bookShape(db, companyId);
+  return { accounts: ledgerBalances(db, companyId, from, to, book), daybook: book ? dayBook(db, companyId, from, to, book) : [], from, to, fyStart: fyStartOf(to) };
+}
+
+/** Every ledger of the company with its opening, three movements and closing balance at `to`. */
+export function ledgerBalances(db: Db, companyId: number, from: string, to: string, book: BookShape | null = bookShape(db, companyId)): LedgerAccountBalance[] {
+  const fyFrom = `${fyStartOf(to)}-04-01`;
+  const chart = tableColumns(db, 'chart_of_accounts');
+  if (!chart.size) return [];
+  const groupOrder = `CASE ${text(chart, 'c', ['account_group'])} WHEN 'Assets' THEN 0 WHEN 'Liabilities' THEN 1 WHEN 'Equity' THEN 2 WHEN 'Income' THEN 3 ELSE 4 END`;
+  const ledgers = db
+    .prepare(
+      `SELECT c.id AS id, ${text(chart, 'c', ['code'])} AS code, ${text(chart, 'c', ['name'])} AS name,
+              ${text(chart, 'c', ['account_group'])} AS account_group, ${text(chart, 'c', ['sub_type'])} AS sub_type,
+              ${text(chart, 'c', ['opening_type'], "'Dr'")} AS opening_type,
+              ${money(chart, 'c', ['opening_balance_paise'], ['opening_balance'])} AS opening_paise
+         FROM chart_of_accounts c WHERE c.company_id = ?
+        ORDER BY ${groupOrder}, lower(${text(chart, 'c', ['name'])}), c.id`,
+    )
+    .all(companyId) as ChartRow[];
+
+  const byId = new Map<number, Sums>();
+  const byCode = new Map<string, Sums>();
+  if (book) {
+    const { entries, items, date: d } = book;
+    const amount = `(${lineDebit(items)} - ${lineCredit(items)})`;
+    const sums = `COALESCE(SUM(${amount}), 0) AS to_date,
+                  COALESCE(SUM(CASE WHEN ${d} >= @from THEN ${amount} ELSE 0 END), 0) AS period,
+                  COALESCE(SUM(CASE WHEN ${d} >= @fy THEN ${amount} ELSE 0 END), 0) AS fy`;
+    const hasId = items.has('account_id');
+    const hasCode = items.has('account_code');
+    // The ledger-amount index lets the sums by ledger id read each line from the index alone,
+    // already grouped, instead of sorting a million lines.
+    const lines = hasId && hasIndex(db, AMOUNTS_INDEX) ? `journal_entry_items i INDEXED BY ${AMOUNTS_INDEX} CROSS JOIN` : 'journal_entry_items i JOIN';
+    const where = `e.company_id = @company AND ${counting(entries)} AND ${d} < @toBound`;
+    const params = { company: companyId, from, toBound: upperBound(to), fy: fyFrom };
+    const keep = (target: Map<number, Sums> | Map<string, Sums>, rows: MovementRow[], asKey: (k: number | string) => number | string) => {
+      for (const r of rows) {
+        if (r.key === null) continue;
+        (target as Map<number | string, Sums>).set(asKey(r.key), { toDate: Number(r.to_date ?? 0), period: Number(r.period ?? 0), fy: Number(r.fy ?? 0) });
+      }
+    };
+    if (hasId && fastPathFits(db, companyId, to, book)) {
+      for (const [id, sums] of byLedgerAlongIndex(db, companyId, from, to, fyFrom, book)) byId.set(id, sums);
+    } else if (hasId) {
+      const rows = db
+        .prepare(`SELECT i.account_id AS key, ${sums} FROM ${lines} journal_entries e ON e.id = i.journal_id WHERE ${where} AND i.account_id IS NOT NULL GROUP BY i.account_id`)
+        .all(params) as MovementRow[];
+      keep(byId, rows, Number);
+    }
+    if (hasCode) {
+      // Lines without a ledger id are few: found by the ledger-id index, never by walking the vouchers.
+      const codeOnlyLines = hasId && hasIndex(db, LINE_LEDGER_INDEX) ? `journal_entry_items i INDEXED BY ${LINE_LEDGER_INDEX} CROSS JOIN` : 'journal_entry_items i JOIN';
+      const rows = db
+        .prepare(
+          `SELECT i.account_code AS key, ${sums} FROM ${codeOnlyLines} journal_entries e ON e.id = i.journal_id
+            WHERE ${where}${hasId ? ' AND i.account_id IS NULL' : ''} GROUP BY i.account_code`,
+        )
+        .all(params) as MovementRow[];
+      keep(byCode, rows, String);
+    }
+  }
+
+  return ledgers.map((row) => {
+    const code = String(row.code ?? '');
+    const sums = add(add(NONE, byId.get(Number(row.id))), code ? byCode.get(code) : undefined);
+    const openingPaise = Number(row.opening_paise ?? 0);
+    const openingType = String(row.opening_type || 'Dr');
+    return {
+      id: Number(row.id),
+      name: String(row.name ?? ''),
+      accountGroup: String(row.account_group ?? ''),
+      subType: String(row.sub_type ?? ''),
+      openingPaise,
+      openingType,
+      movementToDatePaise: sums.toDate,
+      periodMovementPaise: sums.period,
+      fyMovementPaise: sums.fy,
+      balancePaise: signedOpening(openingPaise, openingType) + sums.toDate,
+    };
+  });
+}
+
+/**
+ * Whether the sums by ledger id can be taken from the ledger-amount index alone: every line
+ * carries paise, every date is ISO text, a line's ledger is always of its voucher's company, and
+ * the vouchers that do not count can be found by their own index.
+ */
+function fastPathFits(db: Db, companyId: number, to: string, book: BookShape): boolean {
+  if (book.date !== 'e.entry_date' || !book.items.has('debit_paise') || !book.items.has('credit_paise')) return false;
+  if (!hasIndex(db, AMOUNTS_INDEX) || !hasIndex(db, DATE_INDEX) || !hasIndex(db, COMPANY_LINE_RULE, 'trigger')) return false;
+  if (book.entries.has('status') && !hasIndex(db, UNCOUNTED_INDEX)) return false;
+  // Taking the vouchers after the end off the whole costs more per line than one pass over
+  // every line does: past about a fifth of many vouchers the one pass is quicker.
+  const count = db.prepare(`SELECT COUNT(*) AS n FROM journal_entries INDEXED BY ${DATE_INDEX} WHERE company_id = ? AND entry_date >= ?`);
+  const after = Number((count.get(companyId, upperBound(to)) as { n: number }).n);
+  return after <= 1000 || after * 5 <= Number((count.get(companyId, '') as { n: number }).n);
+}
+
+/**
+ * Movements by ledger id without joining every line to its voucher: all lines of the company's
+ * ledgers, read from the ledger-amount index, less the lines of the vouchers that do not count,
+ * less those dated after the end; a part of the period is summed directly or taken off the
+ * whole, whichever reads fewer vouchers.
+ */
+function byLedgerAlongIndex(db: Db, companyId: number, from: string, to: string, fyFrom: string, book: BookShape): Map<number, Sums> {
+  const counted = counting(book.entries);
+  const amount = '(i.debit_paise - i.credit_paise)';
+  const grouped = (where: string, params: Record<string, unknown>): Map<number, number> => {
+    const rows = db
+      .prepare(
+        `SELECT i.account_id AS id, SUM(${amount}) AS amount FROM journal_entries e INDEXED BY ${DATE_INDEX} CROSS JOIN journal_entry_items i ON i.journal_id = e.id
+          WHERE e.company_id = @company AND ${where} AND i.account_id IS NOT NULL GROUP BY i.account_id`,
+      )
+      .all({ company: companyId, ...params }) as Array<{ id: number; amount: number | null }>;
+    return new Map(rows.map((r) => [Number(r.id), Number(r.amount ?? 0)]));
+  };
+  const vouchers = db.prepare(`SELECT COUNT(*) AS n FROM journal_entries INDEXED BY ${DATE_INDEX} WHERE company_id = ? AND entry_date >= ? AND entry_date < ?`);
+  const count = (low: string, high: string) => Number((vouchers.get(companyId, low, high) as { n: number }).n);
+  const end = upperBound(to);
+
+  const all = db
+    .prepare(
+      `SELECT i.account_id AS id, SUM(${amount}) AS amount FROM journal_entry_items i INDEXED BY ${AMOUNTS_INDEX}
+        WHERE i.account_id IN (SELECT c.id FROM chart_of_accounts c WHERE c.company_id = ?) GROUP BY i.account_id`,
+    )
+    .all(companyId) as Array<{ id: number; amount: number | null }>;
+  const toDate = new Map(all.map((r) => [Number(r.id), Number(r.amount ?? 0)]));
+  const less = (target: Map<number, number>, part: Map<number, number>) => {
+    for (const [id, value] of part) target.set(id, (target.get(id) ?? 0) - value);
+  };
+  if (book.entries.has('status')) {
+    const uncounted = db
+      .prepare(
+        `SELECT i.account_id AS id, SUM(${amount}) AS amount FROM journal_entries e INDEXED BY ${UNCOUNTED_INDEX} CROSS JOIN journal_entry_items i ON i.journal_id = e.id
+          WHERE e.company_id = ? AND ${UNCOUNTED} AND i.account_id IS NOT NULL GROUP BY i.account_id`,
+      )
+      .all(companyId) as Array<{ id: number; amount: number | null }>;
+    less(toDate, new Map(uncounted.map((r) => [Number(r.id), Number(r.amount ?? 0)])));
+  }
+  // Dated after the end: the date index finds them; '~' sorts after every stored date.
+  less(toDate, grouped(`${counted} AND e.entry_date >= @end`, { end }));
+
+  /** Counted movement from `start` through the end. */
+  const since = (start: string): Map<number, number> => {
+    const before = count('', start);
+    if (before > 0 && count(start, end) <= before) return grouped(`${counted} AND e.entry_date >= @start AND e.entry_date < @end`, { start, end });
+    const part = new Map(toDate);
+    if (before === 0) return part;
+    less(part, grouped(`${counted} AND e.entry_date < @start`, { start }));
+    return part;
+  };
+  const period = since(from);
+  const fy = fyFrom === from ? period : since(fyFrom);
+  const out = new Map<number, Sums>();
+  for (const [id, value] of toDate) out.set(id, { toDate: value, period: period.get(id) ?? 0, fy: fy.get(id) ?? 0 });
+  for (const [id, value] of period) if (!out.has(id)) out.set(id, { toDate: 0, period: value, fy: fy.get(id) ?? 0 });
+  return out;
+}
+
+type DayBookRow = [
+  journalId: number,
+  date: string | null,
+  number: string | null,
+  type: string | null,
+  reference: string | null,
+  narration: string | null,
+  accountId: number | null,
+  code: string | null,
+  storedName: string | null,
+  debit: number | null,
+  credit: number | null,
+];
+
+/** Every line of the counted vouchers dated in the period, in date, voucher and line order. */
+export function dayBook(db: Db, companyId: number, from: string, to: string, book: BookShape | null = bookShape(db, companyId)): DayBookLine[] {
+  if (!book) return [];
+  const { entries, items, date: d } = book;
+  // A line belongs to a ledger of its voucher's company (vouchers here are all of this company):
+  // names come from the company's chart, looked up by id, or by code for a line without one.
+  const chart = tableColumns(db, 'chart_of_accounts');
+  const byId = new Map<number, string>();
+  const byCode = new Map<string, string>();
+  if (chart.size) {
+    for (const [id, code, name] of db.prepare(`SELECT c.id, ${text(chart, 'c', ['code'])}, ${text(chart, 'c', ['name'])} FROM chart_of_accounts c WHERE c.company_id = ?`).raw(true).all(companyId) as Array<[number, string, string]>) {
+      if (name !== '') byId.set(Number(id), String(name));
+      if (name !== '' && code !== '') byCode.set(String(code), String(name));
+    }
+  }
+  const hasId = items.has('account_id');
+  const hasCode = items.has('account_code');
+  const narration = items.has('narration')
+    ? "COALESCE(i.narration, '')"
+    : entries.has('narration')
+      ? "COALESCE(e.narration, '')"
+      : entries.has('notes')
+        ? "COALESCE(e.notes, '')"
+        : "''";
+  const rows = db
+    .prepare(
+      `SELECT e.id, substr(${d}, 1, 10), ${text(entries, 'e', ['voucher_number', 'entry_number'])}, ${text(entries, 'e', ['voucher_type'], "'Journal'")},
+              ${text(entries, 'e', ['reference'])}, ${narration}, ${hasId ? 'i.account_id' : 'NULL'}, ${hasCode ? 'i.account_code' : 'NULL'},
+              ${text(items, 'i', ['account_name'])}, ${lineDebit(items)}, ${lineCredit(items)}
+         FROM journal_entries e JOIN journal_entry_items i ON i.journal_id = e.id
+        WHERE e.company_id = @company AND ${counting(entries)} AND ${d} >= @from AND ${d} < @toBound
+        ORDER BY ${d}, e.id, i.id`,
+    )
+    .raw(true)
+    .all({ company: companyId, from, toBound: upperBound(to) }) as DayBookRow[];
+  return rows.map(([journalId, date, number, type, reference, lineNarration, accountId, code, storedName, debit, credit]) => {
+    const owned = accountId !== null ? byId.get(Number(accountId)) : code !== null ? byCode.get(String(code)) : undefined;
+    return {
+      journalId: Number(journalId),
+      date: String(date ?? ''),
+      number: String(number ?? ''),
+      type: String(type ?? 'Journal'),
+      reference: String(reference ?? ''),
+      narration: String(lineNarration ?? ''),
+      accountName: owned ?? (storedName ? String(storedName) : '(Unmapped account)'),
+      debitPaise: Number(debit ?? 0),
+      creditPaise: Number(credit ?? 0),
+    };
+  });
+}
