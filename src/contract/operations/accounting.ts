@@ -30,13 +30,22 @@ import type {
   StatementImportResult,
 } from '../shapes/banking';
 import type { CompanyId } from '../shapes/company';
+import type { CancelKind, EntryCancelCheck, EntryCancelInput, EntryCancelled } from '../shapes/entryCancel';
 
 export const STATEMENT_MAX_CHARS = 20_000_000;
 export const STATEMENT_TOO_LARGE = 'Choose a CSV statement smaller than 20 MB.';
 
 export const ACCOUNTING_OPERATIONS = declareOperations([
-  operation<Pending>()({ operation: 'entry.cancel.check', method: 'entryCancelCheck', args: ['companyId', 'kind', 'entryId'] }),
-  operation<Pending>()({ operation: 'entry.cancel', method: 'cancelEntry', args: ['companyId', 'kind', 'entryId', 'input'] }),
+  operation<(companyId: CompanyId, kind: CancelKind, entryId: number) => EntryCancelCheck>()({
+    operation: 'entry.cancel.check',
+    method: 'entryCancelCheck',
+    args: ['companyId', 'kind', 'entryId'],
+  }),
+  operation<(companyId: CompanyId, kind: CancelKind, entryId: number, input: EntryCancelInput) => EntryCancelled>()({
+    operation: 'entry.cancel',
+    method: 'cancelEntry',
+    args: ['companyId', 'kind', 'entryId', 'input'],
+  }),
   operation<(companyId: CompanyId) => PeriodLockSnapshot>()({ operation: 'period.lock.snapshot', method: 'periodLockSnapshot', args: ['companyId'] }),
   operation<(companyId: CompanyId, date: string | null) => PeriodLockSnapshot>()({ operation: 'period.lock.set', method: 'setPeriodLock', args: ['companyId', 'date'] }),
   operation<(companyId: CompanyId) => YearClosingSnapshot>()({ operation: 'year.closing.snapshot', method: 'yearClosingSnapshot', args: ['companyId'] }),
