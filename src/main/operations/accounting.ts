@@ -2,6 +2,7 @@
 import { ACCOUNTING_OPERATIONS } from '../../contract/operations/accounting';
 import { bankService } from '../services/bankService';
 import { chartService } from '../services/chartService';
+import { entryCancelService } from '../services/entryCancelService';
 import { journalService } from '../services/journalService';
 import { ledgerService } from '../services/ledgerService';
 import { periodControlService } from '../services/periodControlService';
@@ -9,6 +10,8 @@ import { yearClosingService } from '../services/yearClosingService';
 import { attachServices, type AreaServices } from './area';
 
 const services: AreaServices<typeof ACCOUNTING_OPERATIONS> = {
+  'entry.cancel.check': entryCancelService.check,
+  'entry.cancel': entryCancelService.cancel,
   'period.lock.snapshot': periodControlService.snapshot,
   'period.lock.set': periodControlService.setLock,
   'year.closing.snapshot': yearClosingService.snapshot,
