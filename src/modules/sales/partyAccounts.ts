@@ -7,14 +7,7 @@ type Company = { id: number; name: string };
 
 const refused = (failure: unknown, fallback: string) => showNotice(failureMessage(failure, fallback), 'error', 5000);
 
-export function editOpeningBalance(company: Company, side: 'vendor' | 'customer', partyId: number, _onDone: () => void): void {
-  host()
-    .openingBalance(company.id, side, partyId)
-    .then(
-      () => showNotice('The opening balance could not be opened here yet.', 'error', 5000),
-      (failure: unknown) => refused(failure, 'The opening balance could not be opened.'),
-    );
-}
+export { editOpeningBalance } from '../accounting/openingBalance';
 
 /** Every Statement button of the table asks for its party's statement. */
 export function bindPartyStatements(table: HTMLElement, company: Company, side: 'payable' | 'receivable'): void {
