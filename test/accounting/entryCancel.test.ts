@@ -7,6 +7,7 @@ import { create as createInvoice } from '../../src/main/services/invoiceService'
 import { create as createBill } from '../../src/main/services/purchaseService';
 import { create as createVendorCredit } from '../../src/main/services/vendorCreditService';
 import { create as createPayment } from '../../src/main/services/vendorPaymentService';
+import { create as createReceipt } from '../../src/main/services/receiptService';
 import { openPurchaseBooks, type PurchaseBooks } from '../fixtures/purchases.fixture';
 import { openSalesBooks, type SalesBooks } from '../fixtures/sales.fixture';
 import { callOperation } from '../helpers/operationCall';
@@ -242,5 +243,23 @@ describe('credit notes', () => {
     expect(() => check(s.companyId, 'credit_note', id)).toThrow('Stock returned by Credit note CN-T2 has already been sold or used, so it cannot be cancelled.');
     expect(() => cancel(s.companyId, 'credit_note', id, { reason: 'x' })).toThrow('Stock returned by Credit note CN-T2 has already been sold or used, so it cannot be cancelled.');
     expect({ stock: stock(), invoice: invoice(), vouchers: s.rows('SELECT status FROM journal_entries ORDER BY id') }).toEqual(before);
+  });
+
+  it('is refused when the returned stock is no longer on hand', () => {
+    const id = note('1');
+    s.file.db.prepare('UPDATE items SET stock = 0.5 WHERE id = ?').run(widget);
+    expect(() => check(s.companyId, 'credit_note', id)).toThrow('Widget no longer has the returned quantity in stock.');
+  });
+
+  it('is refused once the customer credit it made has been used', () => {
+    const total = Number(s.row('SELECT total_amount_paise AS t FROM invoices WHERE id = ?', invoiceId).t);
+    createReceipt(s.companyId, { date: '2025-06-15', customerId: asha, mode: 'Cash', accountId: s.ledgerId('1010'), amountPaise: total, invoiceId });
+    const id = note('1');
+    expect(check(s.companyId, 'credit_note', id).name).toBe('Credit note CN-T1');
+    // Part of the advance is applied elsewhere: a voucher takes it out of 2210 for this customer.
+    const used = s.raw({ number: 'JV-9001', date: '2025-06-15', status: 'Draft', lines: [{ code: '2210', dr: 100 }, { code: '1100', cr: 100 }] });
+    s.file.db.prepare("UPDATE journal_entry_items SET party_type = 'customer', party_id = ? WHERE journal_id = ?").run(asha, used);
+    s.file.db.prepare("UPDATE journal_entries SET status = 'Posted' WHERE id = ?").run(used);
+    expect(() => check(s.companyId, 'credit_note', id)).toThrow('The customer credit from Credit note CN-T1 has already been used, so it cannot be cancelled.');
   });
 });
