@@ -2,7 +2,7 @@
 // and host: the cancel popup, the recorded-entries list and what each cancellation puts back.
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchBooksHost, type BooksHost } from '../fixtures/accountingScreens.fixture';
+import { launchBooksHost, refusal, type BooksHost } from '../fixtures/accountingScreens.fixture';
 
 let b: BooksHost | null = null;
 afterEach(async () => {
@@ -192,5 +192,49 @@ describe('credit notes', () => {
     await host.page.locator(`${pane('credit_notes')} tr[data-note-id] [data-cancel-entry]`).dispatchEvent('click');
     await expect.poll(() => noticeTexts(host)).toContain('Stock returned by Credit note CN-0001 has already been sold or used, so it cannot be cancelled.');
     expect(await host.page.locator('dialog.entry-cancel-dialog').count()).toBe(0);
+  });
+});
+
+describe('opening-balance popup', () => {
+  it('shows what is settled, keeps a refusal in its error line, and saves with a notice and a reload', async () => {
+    const host = (b = await launchBooksHost());
+    const customer = await host.call<number>('createCustomer', { name: 'Meera Stores', state: 'Gujarat' });
+    await host.call('saveOpeningBalance', 'customer', customer, 25000);
+    const bill = fileRow<{ id: number }>(host, 'SELECT id FROM invoices WHERE customer_id = ?', customer);
+    await host.call('createReceipt', { date: host.today, customerId: customer, mode: 'Cash', accountId: await host.ledgerId('1010'), amountPaise: 6000, invoiceId: bill.id });
+
+    await host.openPage('customers', 'sales');
+    const row = host.page.locator(`${pane('customers')} #customer-rows tr`, { hasText: 'Meera Stores' });
+    await row.locator('.customer-opening').dispatchEvent('click');
+    const popup = host.page.getByRole('dialog', { name: 'Opening balance of Meera Stores' });
+    await expect.poll(() => popup.count()).toBe(1);
+    const start = `${host.fyStart}-04-01`.split('-').reverse().join('-');
+    expect(await popup.locator('.opening-balance-lead').innerText()).toBe(`Amount this customer owed you on ${start}. ₹60.00 is already settled.`);
+    const amount = popup.getByLabel('Amount (₹)');
+    expect(await amount.inputValue()).toBe('250.00');
+    expect(await host.js<string>('document.activeElement?.getAttribute("name")')).toBe('amount');
+
+    await amount.fill('50');
+    await popup.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => popup.locator('.opening-balance-error').innerText()).toBe('₹60.00 of this opening balance is already settled, so it cannot be less than that.');
+    expect(await popup.count()).toBe(1);
+
+    await amount.fill('400');
+    await popup.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => noticeTexts(host)).toContain('Opening balance of Meera Stores saved.');
+    expect(await popup.count()).toBe(0);
+    expect(fileRow(host, 'SELECT total_amount_paise AS total, balance_amount_paise AS balance, status FROM invoices WHERE id = ?', bill.id)).toEqual({ total: 40000, balance: 34000, status: 'Partial' });
+  });
+
+  it('opens nothing when the host refuses the read', async () => {
+    const host = (b = await launchBooksHost());
+    await host.call<number>('createCustomer', { name: 'Meera Stores', state: 'Gujarat' });
+    await host.openPage('customers', 'sales');
+    const hook = host.intercept((operation) => (operation === 'opening.balance' ? refusal('That party is not in the selected company.') : undefined));
+    const row = host.page.locator(`${pane('customers')} #customer-rows tr`, { hasText: 'Meera Stores' });
+    await row.locator('.customer-opening').dispatchEvent('click');
+    await expect.poll(() => noticeTexts(host)).toContain('That party is not in the selected company.');
+    expect(await host.page.locator('dialog.opening-balance-dialog').count()).toBe(0);
+    hook.restore();
   });
 });
