@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { create as createReceipt } from '../../src/main/services/receiptService';
+import { voucherNumber } from '../../src/main/repositories/openingBalanceRepository';
 import { get, save } from '../../src/main/services/openingBalanceService';
 import { create as createSupplier } from '../../src/main/services/supplierService';
 import { openSalesBooks, type SalesBooks } from '../fixtures/sales.fixture';
@@ -116,6 +117,23 @@ describe('a customer opening balance', () => {
     expect(s.row('SELECT opening_balance AS r, opening_balance_paise AS p FROM customers WHERE id = ?', customer)).toEqual({ r: 0, p: 0 });
     expect(bills()).toEqual([]);
     expect(s.row("SELECT details FROM audit_log WHERE entity = 'customer' AND entity_id = ? ORDER BY id DESC", customer).details).toBe('Opening balance set to ₹0.00');
+  });
+});
+
+describe('the number of an opening voucher', () => {
+  it('is the bill number while free, else one above the highest of its own suffixes, ignoring other parties and other forms', () => {
+    const cases: Array<[string[], string]> = [
+      [[], 'OPENING-C7'],
+      [['OPENING-C70', 'OPENING-C7-2A', 'OPENING-C7-'], 'OPENING-C7'],
+      [['OPENING-C7'], 'OPENING-C7-2'],
+      [['OPENING-C7', 'OPENING-C7-2'], 'OPENING-C7-3'],
+      [['OPENING-C7-9'], 'OPENING-C7-10'],
+    ];
+    for (const [taken, expected] of cases) {
+      s.file.db.prepare("DELETE FROM journal_entries WHERE voucher_number LIKE 'OPENING-%' AND status = 'Draft'").run();
+      for (const number of taken) s.raw({ number, date: '2025-04-01', status: 'Draft', lines: [{ code: '1100', dr: 100 }, { code: '3090', cr: 100 }] });
+      expect(voucherNumber(s.file.db, s.companyId, 'OPENING-C7'), taken.join(' ')).toBe(expected);
+    }
   });
 });
 
