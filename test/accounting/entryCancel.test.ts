@@ -179,6 +179,23 @@ describe('vendor credits', () => {
     expect(() => check(b.companyId, 'vendor_credit', id)).toThrow('Vendor credit VC-144 is already cancelled.');
   });
 
+  it('puts goods back into the godown they left, and an inactive godown refuses and undoes it all', () => {
+    b.db.prepare("INSERT INTO company_features (company_id, feature_key, enabled) VALUES (?, 'godowns', 1)").run(b.companyId);
+    const shelf = Number(b.db.prepare("INSERT INTO godowns (company_id, name, is_main, is_active, created_at) VALUES (?, 'Shelf', 0, 1, 'x')").run(b.companyId).lastInsertRowid);
+    b.db.prepare('INSERT INTO godown_stock (company_id, godown_id, item_id, qty) VALUES (?, ?, ?, 4)').run(b.companyId, shelf, widget);
+    const id = createVendorCredit(b.companyId, { number: 'VC-0007', date: '2025-06-15', billId, reason: 'Goods returned', notes: '', godownId: shelf, lines: [{ purchaseItemId: lineId(), quantity: '2' }] }).id;
+    const shelfQty = () => b.row<{ qty: number }>('SELECT qty FROM godown_stock WHERE godown_id = ? AND item_id = ?', shelf, widget).qty;
+    expect(shelfQty()).toBe(2);
+    b.db.prepare('UPDATE godowns SET is_active = 0 WHERE id = ?').run(shelf);
+    const before = { vouchers: voucherOf(b.db, 'vendor_credit', id), stock: b.row('SELECT stock FROM items WHERE id = ?', widget), layers: b.count('SELECT count(*) FROM inventory_cost_layers') };
+    expect(() => cancel(b.companyId, 'vendor_credit', id, { reason: 'x' })).toThrow('Choose an active non-main godown for this stock movement.');
+    expect({ vouchers: voucherOf(b.db, 'vendor_credit', id), stock: b.row('SELECT stock FROM items WHERE id = ?', widget), layers: b.count('SELECT count(*) FROM inventory_cost_layers') }).toEqual(before);
+    b.db.prepare('UPDATE godowns SET is_active = 1 WHERE id = ?').run(shelf);
+    cancel(b.companyId, 'vendor_credit', id, { reason: 'Kept after all' });
+    expect(shelfQty()).toBe(4);
+    expect(b.row("SELECT godown_id AS godown FROM stock_movements WHERE source_type = 'vendor_credit_cancel' AND source_id = ?", id)).toEqual({ godown: shelf });
+  });
+
   it('of a price correction changes only the bill and the credit', () => {
     const id = credit('Price correction', '1');
     const movements = b.count('SELECT count(*) FROM stock_movements');
