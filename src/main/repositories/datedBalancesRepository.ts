@@ -5,13 +5,14 @@ import type Database from 'better-sqlite3';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { assertIdentifier, tableColumns, tableExists } from '../schemaChecks';
 import { reversals, type ReceiptReversal } from './receiptStateRepository';
+import type { OutstandingDocument, PartyActivity, PartySide } from '../../contract';
 
 export { isoDate };
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
 
-export type Side = 'receivable' | 'payable';
+export type Side = PartySide;
 
 interface SideTables {
   documents: string;
@@ -74,18 +75,16 @@ export const SIDES: Readonly<Record<Side, Readonly<SideTables>>> = Object.freeze
   }),
 });
 
-export interface OutstandingDocument {
-  id: number;
-  partyId: number | null;
-  snapshotName: string;
-  legacyName: string;
-  masterName: string;
-  number: string;
-  documentDate: string;
-  dueDate: string;
-  totalPaise: number;
-  /** What the document still owed at the end of the as-of date; never below 0. */
-  balancePaise: number;
+export type { OutstandingDocument, PartyActivity };
+
+/** What one side owed as of a date, rebuilt from the documents. */
+export interface DatedBalances {
+  /** Every live document dated on or before the as-of date, in id order, zero balances included. */
+  documents: OutstandingDocument[];
+  /** Dated movements up to the as-of date: by date, increases first, then by reference. */
+  activity: PartyActivity[];
+  /** Every party row of the side in the company, active or not, whole. */
+  masters: Map<number, Record<string, unknown>>;
 }
 
 const LIMIT = Number.MAX_SAFE_INTEGER;
