@@ -1,6 +1,7 @@
 // Services behind the parties operations (host only); the rows are in src/contract/operations.
 import { PARTY_OPERATIONS } from '../../contract/operations/parties';
 import { customerService } from '../services/customerService';
+import { partyStatementService } from '../services/partyStatementService';
 import { supplierService } from '../services/supplierService';
 import { attachServices, type AreaServices } from './area';
 
@@ -13,6 +14,7 @@ const services: AreaServices<typeof PARTY_OPERATIONS> = {
   'suppliers.create': supplierService.create,
   'suppliers.update': supplierService.update,
   'suppliers.active': supplierService.setActive,
+  'party.statement': partyStatementService.statement,
 };
 
 export const PARTY_ROWS = attachServices(PARTY_OPERATIONS, services);
