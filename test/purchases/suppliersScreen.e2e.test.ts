@@ -1,7 +1,7 @@
 // The vendor register in the real window, through the real bridge and host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { create, setActive } from '../../src/main/services/supplierService';
-import { OPENING_NOT_READY, STATEMENT_NOT_READY } from '../../src/modules/purchase/accountingPopups';
+import { OPENING_NOT_READY } from '../../src/modules/purchase/accountingPopups';
 import { launchTestHost, type TestHost } from '../helpers/host';
 import { createCompanyIn, currentYearStart, notices, openPurchasePage, withFile } from './screenHost';
 
@@ -126,13 +126,11 @@ describe('the vendor register', () => {
     expect(await rowOf(pane, 'Sai Packaging').innerText()).toContain('24ABCDE1234F1Z5');
   });
 
-  it('says plainly that statements and opening balances are not ready yet', async () => {
+  it('says plainly that opening balances are not ready yet', async () => {
     const id = await createCompanyIn(t, 'Vendor Popups');
     create(id, { name: 'Ravi Traders' });
     const pane = await openPurchasePage(t, id, 'suppliers');
     const row = rowOf(pane, 'Ravi Traders');
-    await row.locator('[data-party-statement]').dispatchEvent('click');
-    await expect.poll(() => notices(t)).toContain(STATEMENT_NOT_READY);
     await row.locator('.vendor-opening').dispatchEvent('click');
     await expect.poll(() => notices(t)).toContain(OPENING_NOT_READY);
   });

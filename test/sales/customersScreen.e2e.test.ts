@@ -173,13 +173,11 @@ describe('the customer register', () => {
     expect(await state.locator('option', { hasText: 'existing state' }).count()).toBe(0);
   });
 
-  it('answers Statement and Opening balance with the host refusal and changes nothing', async () => {
+  it('answers Opening balance with the host refusal and changes nothing', async () => {
     const id = await createCompanyIn(t, 'Customer Popups');
     const asha = create(id, { name: 'Asha Stores', city: 'Surat' });
     const pane = await openCustomers(id);
     const row = rowOf(pane, 'Asha Stores');
-    await row.locator('[data-party-statement]').dispatchEvent('click');
-    await expect.poll(() => notices(t)).toContain('Operation is not available: party.statement.');
     await row.locator('.customer-opening').dispatchEvent('click');
     await expect.poll(() => notices(t)).toContain('Operation is not available: opening.balance.');
     expect(stored(asha)).toMatchObject({ name: 'Asha Stores', city: 'Surat', is_active: 1 });

@@ -9,7 +9,6 @@ export type EntryKind = 'vendor_payment' | 'expense' | 'credit_note' | 'vendor_c
 
 export const CANCEL_NOT_READY = 'Cancelling recorded entries is not available yet. Nothing was changed.';
 export const ENTRIES_NOT_READY = 'The list of recorded entries is not available yet.';
-export const STATEMENT_NOT_READY = 'Party statements are not available yet.';
 export const OPENING_NOT_READY = 'Party opening balances are not available yet. Nothing was changed.';
 
 export function askCancel(_company: Company, _kind: EntryKind, _id: number, _onDone: () => void): void {
@@ -24,10 +23,4 @@ export function editOpeningBalance(_company: Company, _side: 'vendor' | 'custome
   showNotice(OPENING_NOT_READY, 'error', 5000);
 }
 
-/** Every Statement button of the table opens its party's statement. */
-export function bindPartyStatements(table: HTMLElement, _company: Company, _side: 'payable' | 'receivable'): void {
-  table.addEventListener('click', (event) => {
-    const button = event.target instanceof Element ? event.target.closest('[data-party-statement]') : null;
-    if (button && table.contains(button)) showNotice(STATEMENT_NOT_READY, 'error', 5000);
-  });
-}
+export { bindPartyStatements } from '../accounting/partyStatements';
