@@ -1,7 +1,6 @@
 // The vendor register in the real window, through the real bridge and host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { create, setActive } from '../../src/main/services/supplierService';
-import { STATEMENT_NOT_READY } from '../../src/modules/purchase/accountingPopups';
 import { launchTestHost, type TestHost } from '../helpers/host';
 import { createCompanyIn, currentYearStart, notices, openPurchasePage, withFile } from './screenHost';
 
@@ -126,13 +125,11 @@ describe('the vendor register', () => {
     expect(await rowOf(pane, 'Sai Packaging').innerText()).toContain('24ABCDE1234F1Z5');
   });
 
-  it('says plainly that statements are not ready yet, and Opening balance opens its popup for that vendor', async () => {
+  it('opens the opening-balance popup for that vendor from Opening balance', async () => {
     const id = await createCompanyIn(t, 'Vendor Popups');
     create(id, { name: 'Ravi Traders' });
     const pane = await openPurchasePage(t, id, 'suppliers');
     const row = rowOf(pane, 'Ravi Traders');
-    await row.locator('[data-party-statement]').dispatchEvent('click');
-    await expect.poll(() => notices(t)).toContain(STATEMENT_NOT_READY);
     await row.locator('.vendor-opening').dispatchEvent('click');
     const popup = t.page.getByRole('dialog', { name: 'Opening balance of Ravi Traders' });
     await expect.poll(() => popup.count()).toBe(1);

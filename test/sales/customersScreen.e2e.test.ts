@@ -173,13 +173,11 @@ describe('the customer register', () => {
     expect(await state.locator('option', { hasText: 'existing state' }).count()).toBe(0);
   });
 
-  it('answers Statement with the host refusal, and Opening balance opens its popup for that customer', async () => {
+  it('opens the opening-balance popup for that customer from Opening balance, and Close changes nothing', async () => {
     const id = await createCompanyIn(t, 'Customer Popups');
     const asha = create(id, { name: 'Asha Stores', city: 'Surat' });
     const pane = await openCustomers(id);
     const row = rowOf(pane, 'Asha Stores');
-    await row.locator('[data-party-statement]').dispatchEvent('click');
-    await expect.poll(() => notices(t)).toContain('Operation is not available: party.statement.');
     await row.locator('.customer-opening').dispatchEvent('click');
     const popup = t.page.getByRole('dialog', { name: 'Opening balance of Asha Stores' });
     await expect.poll(() => popup.count()).toBe(1);

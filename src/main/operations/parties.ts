@@ -2,6 +2,7 @@
 import { PARTY_OPERATIONS } from '../../contract/operations/parties';
 import { customerService } from '../services/customerService';
 import { openingBalanceService } from '../services/openingBalanceService';
+import { partyStatementService } from '../services/partyStatementService';
 import { supplierService } from '../services/supplierService';
 import { attachServices, type AreaServices } from './area';
 
@@ -16,6 +17,7 @@ const services: AreaServices<typeof PARTY_OPERATIONS> = {
   'suppliers.active': supplierService.setActive,
   'opening.balance': openingBalanceService.get,
   'opening.balance.save': openingBalanceService.save,
+  'party.statement': partyStatementService.statement,
 };
 
 export const PARTY_ROWS = attachServices(PARTY_OPERATIONS, services);
