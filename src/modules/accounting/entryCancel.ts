@@ -71,7 +71,11 @@ export async function askCancel(company: Company, kind: CancelKind, entryId: num
     dialog.close();
     notifyInventoryChanged();
     showNotice(`${done.name} cancelled.`, 'success', NOTICE_MS);
-    await onDone();
+    try {
+      await onDone();
+    } catch {
+      // The calling screen shows its own reload failure; the change itself is saved.
+    }
   });
   document.body.append(dialog);
   dialog.showModal();

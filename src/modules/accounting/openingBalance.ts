@@ -82,7 +82,11 @@ export async function editOpeningBalance(company: Company, side: OpeningSide, pa
     if (!saved) return;
     dialog.close();
     showNotice(`Opening balance of ${saved.name} saved.`, 'success', NOTICE_MS);
-    await onDone();
+    try {
+      await onDone();
+    } catch {
+      // The calling screen shows its own reload failure; the change itself is saved.
+    }
   });
   document.body.append(dialog);
   dialog.showModal();
