@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expenseService } from '../../src/main/services/expenseService';
 import { launchTestHost, type TestHost } from '../helpers/host';
-import { CANCEL_NOT_READY } from '../../src/modules/purchase/accountingPopups';
 import { createCompanyIn, currentYearStart, ledgerId, notices, offered, openPurchasePage, setOpening, withFile } from './screenHost';
 
 let t: TestHost;
@@ -94,7 +93,7 @@ describe('the expenses screen', () => {
     expect(countExpenses(id)).toBe(1);
   });
 
-  it('finds an expense by a word of its description only, and says plainly that cancelling is not ready', async () => {
+  it('finds an expense by a word of its description only, and asks before cancelling one', async () => {
     const id = await createCompanyIn(t, 'Searched Expenses');
     const bank = String(ledgerId(t, id, '1020'));
     const base = { date: inYear(), mode: 'UPI', accountId: bank, amount: '120', paidTo: '', reference: '' };
@@ -112,7 +111,10 @@ describe('the expenses screen', () => {
     await pane.locator('#expense-search').fill('');
 
     await pane.locator('[data-cancel-entry]').first().dispatchEvent('click');
-    await expect.poll(() => notices(t)).toContain(CANCEL_NOT_READY);
+    const popup = t.page.getByRole('dialog', { name: 'Cancel Expense EXP-1002' });
+    await expect.poll(() => popup.count()).toBe(1);
+    await popup.getByRole('button', { name: 'Keep it' }).click();
+    await expect.poll(() => popup.count()).toBe(0);
     expect(countExpenses(id)).toBe(2);
   });
 });

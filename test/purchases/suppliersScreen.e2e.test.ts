@@ -1,7 +1,6 @@
 // The vendor register in the real window, through the real bridge and host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { create, setActive } from '../../src/main/services/supplierService';
-import { OPENING_NOT_READY, STATEMENT_NOT_READY } from '../../src/modules/purchase/accountingPopups';
 import { launchTestHost, type TestHost } from '../helpers/host';
 import { createCompanyIn, currentYearStart, notices, openPurchasePage, withFile } from './screenHost';
 
@@ -126,14 +125,21 @@ describe('the vendor register', () => {
     expect(await rowOf(pane, 'Sai Packaging').innerText()).toContain('24ABCDE1234F1Z5');
   });
 
-  it('says plainly that statements and opening balances are not ready yet', async () => {
+  it('opens the opening-balance popup for that vendor from Opening balance', async () => {
     const id = await createCompanyIn(t, 'Vendor Popups');
     create(id, { name: 'Ravi Traders' });
     const pane = await openPurchasePage(t, id, 'suppliers');
     const row = rowOf(pane, 'Ravi Traders');
-    await row.locator('[data-party-statement]').dispatchEvent('click');
-    await expect.poll(() => notices(t)).toContain(STATEMENT_NOT_READY);
     await row.locator('.vendor-opening').dispatchEvent('click');
-    await expect.poll(() => notices(t)).toContain(OPENING_NOT_READY);
+    const popup = t.page.getByRole('dialog', { name: 'Opening balance of Ravi Traders' });
+    await expect.poll(() => popup.count()).toBe(1);
+    expect(await popup.locator('h2').innerText()).toBe('Opening balance · Ravi Traders');
+    await popup.getByLabel('Amount (₹)').fill('700');
+    await popup.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => notices(t)).toContain('Opening balance of Ravi Traders saved.');
+    expect(await popup.count()).toBe(0);
+    expect(withFile(t, (db) => db.prepare("SELECT bill_number AS bill, total_amount_paise AS total FROM purchases WHERE company_id = ?").all(id))).toEqual([
+      { bill: expect.stringMatching(/^OPENING-V\d+$/), total: 70000 },
+    ]);
   });
 });

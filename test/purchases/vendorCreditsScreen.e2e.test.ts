@@ -83,12 +83,12 @@ describe('vendor credits screen', () => {
     const stock = await host.call<{ items: Array<{ name: string; stock: number }> }>('inventorySnapshot');
     expect(stock.items.find((i) => i.name === 'Widget')?.stock).toBe(7);
 
-    host.t.dialogs.answer(0);
     await host.page.click(inPane('#vendor-credit-history'));
-    const deadline = Date.now() + 5000;
-    while (host.t.dialogs.calls.length < 1 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-    expect(host.t.dialogs.calls.map((c) => (c.options as { message?: string }).message)).toEqual([
-      'The list of recorded vendor credits, with their printing and cancelling, is not available yet: recorded entries are still to come.',
-    ]);
+    const list = host.page.getByRole('dialog', { name: 'Vendor credits' });
+    await expect.poll(() => list.locator('tbody tr').count()).toBe(1);
+    expect(await list.locator('tbody tr td').first().innerText()).toBe('VC-0001');
+    expect(await list.locator('[data-print-doc]').getAttribute('data-print-doc')).toMatch(/^vendor_credit:\d+$/);
+    expect(await list.getByRole('button', { name: 'Cancel' }).isEnabled()).toBe(true);
+    await list.getByRole('button', { name: 'Close' }).click();
   });
 });

@@ -2,7 +2,6 @@
 // by another screen is shown on a stand-in page that draws the screen as its loader does.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { create as createVendor } from '../../src/main/services/supplierService';
-import { ENTRIES_NOT_READY } from '../../src/modules/purchase/accountingPopups';
 import { launchTestHost, type TestHost } from '../helpers/host';
 import { screenPage } from '../helpers/screenPage';
 import { createCompanyIn, currentYearStart, notices, offered, openPurchasePage, setOpening, withFile } from './screenHost';
@@ -121,7 +120,7 @@ describe('the payments made screen', () => {
     expect(await pane.locator('#vendor-bill-rows tr').first().innerText()).toContain('₹500.00');
   });
 
-  it('finds bills by number or vendor, and says plainly that History is not ready yet', async () => {
+  it('finds bills by number or vendor, and History lists no payments yet', async () => {
     const id = await createCompanyIn(t, 'Payments Search');
     openBill(id, createVendor(id, { name: 'Kaveri <b>Mills</b>' }), 10000);
     openBill(id, createVendor(id, { name: 'Ravi Traders' }), 10000);
@@ -133,6 +132,9 @@ describe('the payments made screen', () => {
     await pane.locator('#vendor-payment-search').fill('nobody');
     expect(await pane.innerText()).toContain('No vendor bills are due');
     await pane.locator('#vendor-payment-history').click();
-    await expect.poll(() => notices(t)).toContain(ENTRIES_NOT_READY);
+    const list = t.page.getByRole('dialog', { name: 'Payments made' });
+    await expect.poll(() => list.locator('tbody').innerText()).toBe('Nothing recorded yet.');
+    await list.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => list.count()).toBe(0);
   });
 });

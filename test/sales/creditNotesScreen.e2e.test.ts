@@ -110,7 +110,7 @@ describe('credit notes screen', () => {
     expect(await again.getByRole('button', { name: 'Save credit note' }).isDisabled()).toBe(false);
   });
 
-  it('filters the register and says plainly that cancelling is not ready yet', async () => {
+  it('filters the register, and Cancel asks before anything changes', async () => {
     const host = (b = await launchBooksHost());
     const { invoiceNumber } = await booksWithInvoice(host);
     await host.openPage('credit_notes', 'sales');
@@ -126,13 +126,13 @@ describe('credit notes screen', () => {
     expect(await host.page.locator(inPane('.credit-note-rows')).innerText()).toContain('No sales credit notes yet');
     await search.fill('');
 
-    host.t.dialogs.answer(0);
     await host.page.locator(inPane('tr[data-note-id] .row-menu-button')).click();
     await host.page.getByRole('menuitem', { name: /Cancel/ }).click();
-    const deadline = Date.now() + 5000;
-    while (host.t.dialogs.calls.length < 1 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-    expect(host.t.dialogs.calls.map((c) => (c.options as { message?: string }).message)).toEqual([
-      'Cancelling a credit note is not available yet: entry cancellation is still to come.',
-    ]);
+    const popup = host.page.getByRole('dialog', { name: /^Cancel Credit note / });
+    await expect.poll(() => popup.count()).toBe(1);
+    expect(await popup.locator('.entry-cancel-effect').innerText()).toMatch(/^₹[\d,.]+\. The invoice becomes due again and the returned stock is taken out\. This cannot be undone\.$/);
+    await popup.getByRole('button', { name: 'Keep it' }).click();
+    await expect.poll(() => popup.count()).toBe(0);
+    expect(await host.page.locator(inPane('tr[data-note-id]')).innerText()).not.toContain('Cancelled');
   });
 });

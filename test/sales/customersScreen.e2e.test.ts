@@ -173,15 +173,17 @@ describe('the customer register', () => {
     expect(await state.locator('option', { hasText: 'existing state' }).count()).toBe(0);
   });
 
-  it('answers Statement and Opening balance with the host refusal and changes nothing', async () => {
+  it('opens the opening-balance popup for that customer from Opening balance, and Close changes nothing', async () => {
     const id = await createCompanyIn(t, 'Customer Popups');
     const asha = create(id, { name: 'Asha Stores', city: 'Surat' });
     const pane = await openCustomers(id);
     const row = rowOf(pane, 'Asha Stores');
-    await row.locator('[data-party-statement]').dispatchEvent('click');
-    await expect.poll(() => notices(t)).toContain('Operation is not available: party.statement.');
     await row.locator('.customer-opening').dispatchEvent('click');
-    await expect.poll(() => notices(t)).toContain('Operation is not available: opening.balance.');
+    const popup = t.page.getByRole('dialog', { name: 'Opening balance of Asha Stores' });
+    await expect.poll(() => popup.count()).toBe(1);
+    expect(await popup.locator('.opening-balance-lead').innerText()).toMatch(/^Amount this customer owed you on \d\d-04-\d{4}\.$/);
+    await popup.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => popup.count()).toBe(0);
     expect(stored(asha)).toMatchObject({ name: 'Asha Stores', city: 'Surat', is_active: 1 });
     expect(await pane.locator('#customer-dialog[open]').count()).toBe(0);
   });

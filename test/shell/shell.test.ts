@@ -338,16 +338,6 @@ describe('the shell with companies in the file', () => {
     await js(t, `kelpinox.setWorkingYear(${asha}, ${year.current})`);
   });
 
-  it('draws the fallback screen for a page without a screen of its own', async () => {
-    await openOnStart(t, asha);
-    await ribbonPage(t, 'accounting', 'ar_ap_aging');
-    const pane = '[data-document-pane="ar_ap_aging"]';
-    expect(await text(t, `${pane} .empty-state strong`)).toBe('Migration in progress');
-    expect(await text(t, `${pane} .info-banner strong`)).toBe('Existing workflow is unchanged');
-    expect(await js(t, `!!document.querySelector('${pane} .empty-state svg.icon')`)).toBe(true);
-    expect(await crumb(t)).toBe('Asha Traders / AR / AP Aging');
-  });
-
   it('shows a plain message in the pane when a loader fails, and drops an answer for a page left meanwhile', async () => {
     await openOnStart(t, asha);
     let release: () => void = () => undefined;

@@ -19,6 +19,7 @@ import type {
   YearCloseResult,
   YearReopenResult,
 } from '../shapes/accounting';
+import type { AgingSnapshot } from '../shapes/balances';
 import type {
   BankAccountCreated,
   BankAccountInput,
@@ -30,13 +31,22 @@ import type {
   StatementImportResult,
 } from '../shapes/banking';
 import type { CompanyId } from '../shapes/company';
+import type { CancelKind, EntryCancelCheck, EntryCancelInput, EntryCancelled } from '../shapes/entryCancel';
 
 export const STATEMENT_MAX_CHARS = 20_000_000;
 export const STATEMENT_TOO_LARGE = 'Choose a CSV statement smaller than 20 MB.';
 
 export const ACCOUNTING_OPERATIONS = declareOperations([
-  operation<Pending>()({ operation: 'entry.cancel.check', method: 'entryCancelCheck', args: ['companyId', 'kind', 'entryId'] }),
-  operation<Pending>()({ operation: 'entry.cancel', method: 'cancelEntry', args: ['companyId', 'kind', 'entryId', 'input'] }),
+  operation<(companyId: CompanyId, kind: CancelKind, entryId: number) => EntryCancelCheck>()({
+    operation: 'entry.cancel.check',
+    method: 'entryCancelCheck',
+    args: ['companyId', 'kind', 'entryId'],
+  }),
+  operation<(companyId: CompanyId, kind: CancelKind, entryId: number, input: EntryCancelInput) => EntryCancelled>()({
+    operation: 'entry.cancel',
+    method: 'cancelEntry',
+    args: ['companyId', 'kind', 'entryId', 'input'],
+  }),
   operation<(companyId: CompanyId) => PeriodLockSnapshot>()({ operation: 'period.lock.snapshot', method: 'periodLockSnapshot', args: ['companyId'] }),
   operation<(companyId: CompanyId, date: string | null) => PeriodLockSnapshot>()({ operation: 'period.lock.set', method: 'setPeriodLock', args: ['companyId', 'date'] }),
   operation<(companyId: CompanyId) => YearClosingSnapshot>()({ operation: 'year.closing.snapshot', method: 'yearClosingSnapshot', args: ['companyId'] }),
@@ -56,7 +66,7 @@ export const ACCOUNTING_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId, accountId: number, active: boolean) => ChartAccountActive>()({ operation: 'chart.accounts.set.active', method: 'setChartAccountActive', args: ['companyId', 'accountId', 'active'] }),
   operation<(companyId: CompanyId) => LedgerAccountsList>()({ operation: 'ledger.accounts', method: 'ledgerAccounts', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, filters: LedgerFilters) => AccountLedger>()({ operation: 'ledger.query', method: 'queryLedger', args: ['companyId', 'filters'], read: 'all' }),
-  operation<Pending>()({ operation: 'aging.snapshot', method: 'agingSnapshot', args: ['companyId', 'asOf'], read: 'all' }),
+  operation<(companyId: CompanyId, asOf?: string | null) => AgingSnapshot>()({ operation: 'aging.snapshot', method: 'agingSnapshot', args: ['companyId', 'asOf'], read: 'all' }),
   operation<(companyId: CompanyId) => BankSnapshot>()({ operation: 'bank.snapshot', method: 'bankSnapshot', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, input: BankAccountInput) => BankAccountCreated>()({ operation: 'bank.create', method: 'createBankAccount', args: ['companyId', 'input'] }),
   operation<(companyId: CompanyId, bankId: number, input: BankAccountInput) => BankAccountUpdated>()({ operation: 'bank.update', method: 'updateBankAccount', args: ['companyId', 'bankId', 'input'] }),

@@ -1,7 +1,9 @@
 // Customers, vendors and their balances.
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
-import { declareOperations, operation, type Pending } from '../declare';
+import { declareOperations, operation } from '../declare';
+import type { PartySide, PartyStatement } from '../shapes/balances';
 import type { CompanyId } from '../shapes/company';
+import type { OpeningBalanceInfo, OpeningBalanceSaved, OpeningSide } from '../shapes/entryCancel';
 import type { CustomerInput, CustomerRecord, SupplierInput, SupplierRecord } from '../shapes/parties';
 
 export const PARTY_OPERATIONS = declareOperations([
@@ -29,7 +31,15 @@ export const PARTY_OPERATIONS = declareOperations([
     method: 'setSupplierActive',
     args: ['companyId', 'supplierId', 'active'],
   }),
-  operation<Pending>()({ operation: 'party.statement', method: 'partyStatement', args: ['companyId', 'side', 'partyId', 'from', 'to'], read: 'all' }),
-  operation<Pending>()({ operation: 'opening.balance', method: 'openingBalance', args: ['companyId', 'side', 'partyId'] }),
-  operation<Pending>()({ operation: 'opening.balance.save', method: 'saveOpeningBalance', args: ['companyId', 'side', 'partyId', 'amountPaise'] }),
+  operation<(companyId: CompanyId, side: PartySide, partyId: number, from: string, to: string) => PartyStatement>()({ operation: 'party.statement', method: 'partyStatement', args: ['companyId', 'side', 'partyId', 'from', 'to'], read: 'all' }),
+  operation<(companyId: CompanyId, side: OpeningSide, partyId: number) => OpeningBalanceInfo>()({
+    operation: 'opening.balance',
+    method: 'openingBalance',
+    args: ['companyId', 'side', 'partyId'],
+  }),
+  operation<(companyId: CompanyId, side: OpeningSide, partyId: number, amountPaise: number) => OpeningBalanceSaved>()({
+    operation: 'opening.balance.save',
+    method: 'saveOpeningBalance',
+    args: ['companyId', 'side', 'partyId', 'amountPaise'],
+  }),
 ]);

@@ -1,7 +1,9 @@
 // Services behind the accounting operations (host only); the rows are in src/contract/operations.
 import { ACCOUNTING_OPERATIONS } from '../../contract/operations/accounting';
+import { agingService } from '../services/agingService';
 import { bankService } from '../services/bankService';
 import { chartService } from '../services/chartService';
+import { entryCancelService } from '../services/entryCancelService';
 import { journalService } from '../services/journalService';
 import { ledgerService } from '../services/ledgerService';
 import { periodControlService } from '../services/periodControlService';
@@ -9,6 +11,8 @@ import { yearClosingService } from '../services/yearClosingService';
 import { attachServices, type AreaServices } from './area';
 
 const services: AreaServices<typeof ACCOUNTING_OPERATIONS> = {
+  'entry.cancel.check': entryCancelService.check,
+  'entry.cancel': entryCancelService.cancel,
   'period.lock.snapshot': periodControlService.snapshot,
   'period.lock.set': periodControlService.setLock,
   'year.closing.snapshot': yearClosingService.snapshot,
@@ -24,6 +28,7 @@ const services: AreaServices<typeof ACCOUNTING_OPERATIONS> = {
   'chart.accounts.set.active': chartService.setActive,
   'ledger.accounts': ledgerService.accounts,
   'ledger.query': ledgerService.query,
+  'aging.snapshot': agingService.snapshot,
   'bank.snapshot': bankService.snapshot,
   'bank.create': bankService.create,
   'bank.update': bankService.update,

@@ -5,6 +5,7 @@ import { upgradeDateFields } from '../../kit/dateField';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
 import { failureMessage, localToday, showNotice } from '../accounting/accountingText';
+import { showEntries } from '../accounting/entryCancel';
 
 export interface VendorCreditsArgs {
   content: HTMLElement;
@@ -15,7 +16,6 @@ export interface VendorCreditsArgs {
 }
 
 export const VENDOR_CREDIT_REASONS = ['Goods returned', 'Price correction', 'Vendor rebate', 'Short supply / allowance', 'Other adjustment'] as const;
-export const HISTORY_NOT_READY = 'The list of recorded vendor credits, with their printing and cancelling, is not available yet: recorded entries are still to come.';
 
 const quantity = (value: number, decimals: number) => Number(value || 0).toLocaleString('en-IN', { maximumFractionDigits: decimals });
 
@@ -117,8 +117,9 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
   drawRows();
   search.addEventListener('input', drawRows);
   content.querySelector('#vendor-credit-refresh')!.addEventListener('click', () => void onChanged?.());
-  // The recorded-entries list (print and cancel of each credit) is built elsewhere and not here yet.
-  content.querySelector('#vendor-credit-history')!.addEventListener('click', () => window.alert(HISTORY_NOT_READY));
+  content.querySelector('#vendor-credit-history')!.addEventListener('click', () =>
+    showEntries({ id: companyId, name: String(company?.name ?? '') }, 'vendor_credit', 'Vendor credits', snapshot.credits ?? [], () => onChanged?.()),
+  );
 
   // ---- Dialog -----------------------------------------------------------------------------
   const dialog = content.querySelector<HTMLDialogElement>('.vendor-credit-dialog')!;

@@ -5,6 +5,7 @@ import { upgradeDateFields } from '../../kit/dateField';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
 import { failureMessage, localToday, showNotice } from '../accounting/accountingText';
+import { askCancel } from '../accounting/entryCancel';
 
 export interface CreditNotesArgs {
   content: HTMLElement;
@@ -15,7 +16,6 @@ export interface CreditNotesArgs {
 }
 
 export const CREDIT_NOTE_REASONS = ['Sales return', 'Damaged goods', 'Wrong item', 'Price correction'] as const;
-export const CANCEL_NOT_READY = 'Cancelling a credit note is not available yet: entry cancellation is still to come.';
 const TOLERANCE = 1e-8;
 
 /** A quantity with Indian digit grouping and at most six decimals. */
@@ -158,9 +158,10 @@ export function renderCreditNotes(args: CreditNotesArgs): void {
   search.addEventListener('input', drawRows);
   content.querySelector('#credit-note-refresh')!.addEventListener('click', () => void onChanged?.());
   rows.addEventListener('click', (event) => {
-    const cancel = (event.target as Element).closest('[data-cancel-entry]');
-    // Entry cancellation (its check and popup) is built elsewhere and not here yet.
-    if (cancel) window.alert(CANCEL_NOT_READY);
+    const cancel = (event.target as Element).closest<HTMLElement>('[data-cancel-entry]');
+    if (!cancel) return;
+    const id = Number(String(cancel.dataset.cancelEntry ?? '').split(':').pop());
+    void askCancel({ id: companyId, name: String(company?.name ?? '') }, 'credit_note', id, () => onChanged?.());
   });
 
   // ---- Dialog -----------------------------------------------------------------------------
