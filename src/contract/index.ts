@@ -9,6 +9,7 @@ export * from './operations';
 export type * from './bridge';
 export type * from './shapes/accounting';
 export type * from './shapes/api';
+export type * from './shapes/balances';
 export type * from './shapes/banking';
 export type * from './shapes/company';
 export type * from './shapes/expenses';
