@@ -19,6 +19,11 @@ type Db = Database.Database;
 export const AGING_KEYS: readonly DashboardAgingKey[] = Object.freeze(['bucket0to30Paise', 'bucket31to60Paise', 'bucket61to90Paise', 'bucket90PlusPaise']);
 export const CASH_BANK_SUBTYPES = Object.freeze(['Cash', 'Bank']);
 const RECENT_INVOICES = 8;
+const AMOUNTS_INDEX = 'ix_journal_entry_items_account_amounts';
+
+function hasIndex(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined;
+}
 
 /** A stored date as YYYY-MM-DD: DD/MM/YYYY converted, any other text by its first ten characters. */
 export function dayExpression(column: string): string {
@@ -150,7 +155,10 @@ export function cashAndBank(db: Db, companyId: number): number {
   const from = `FROM journal_entry_items i JOIN journal_entries e ON e.id = i.journal_id WHERE e.company_id = ? AND ${countingVoucher(cols.entries)}`;
   if (cols.items.has('account_id')) {
     const ids = JSON.stringify(accounts.map((x) => Number(x.id)));
-    total += Number((db.prepare(`SELECT ${amount} AS m ${from} AND i.account_id IN (SELECT value FROM json_each(?))`).get(companyId, ids) as { m: number }).m);
+    // The ledger amounts index holds each line's amounts, so only the voucher's status is looked up.
+    const lines = hasIndex(db, AMOUNTS_INDEX) ? `journal_entry_items i INDEXED BY ${AMOUNTS_INDEX} CROSS JOIN` : 'journal_entry_items i JOIN';
+    const byId = `FROM ${lines} journal_entries e ON e.id = i.journal_id WHERE e.company_id = ? AND ${countingVoucher(cols.entries)}`;
+    total += Number((db.prepare(`SELECT ${amount} AS m ${byId} AND i.account_id IN (SELECT value FROM json_each(?))`).get(companyId, ids) as { m: number }).m);
   }
   const codes = accounts.map((x) => x.code).filter((code) => code !== '');
   if (cols.items.has('account_code') && codes.length) {
