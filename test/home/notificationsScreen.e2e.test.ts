@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixClock, setClock } from '../../src/main/clock';
-import { launchBooksHost, type BooksHost } from '../fixtures/accountingScreens.fixture';
+import { launchBooksHost, refusal, type BooksHost } from '../fixtures/accountingScreens.fixture';
 import { plainCompany } from '../fixtures/company.fixture';
 import { homeDocuments } from '../fixtures/home.fixture';
 import { screenPage } from '../helpers/screenPage';
@@ -203,5 +203,41 @@ describe('the notifications screen', () => {
     }
     expect(notices).toEqual(['No overdue invoices', 'No bills due this week', 'Stock levels look good']);
     expect(await pane().locator('.notifications-total').innerText()).toBe('₹0.00 overdue');
+  });
+});
+
+// The shell's own loader of the page, drawing into a pane it is handed, as renderPage would.
+const THROUGH_LOADER = screenPage(
+  'notificationsLoader',
+  `import { LOADERS } from '../../src/shell/loaders';
+import { state } from '../../src/shell/pageState';
+window.opened = [];
+window.__t = {
+  async load(company) {
+    state.documentPanes.set('notifications', document.getElementById('pane'));
+    state.selectedCompany = company;
+    state.currentPage = 'notifications';
+    await LOADERS.notifications(company, {});
+  },
+};`,
+  '<div id="breadcrumb-current"></div><div class="content" id="pane"></div>',
+  __dirname,
+);
+
+describe('the notifications loader', () => {
+  it('draws the screen from the host, and shows a refusal in plain words', async () => {
+    await THROUGH_LOADER.show(b.t);
+    await b.js(`__t.load({ id: ${b.companyId}, name: 'Notice Traders' })`);
+    expect(await pane().locator('.notification-tab').first().innerText()).toBe('Overdue 4');
+    expect(await b.page.locator('#breadcrumb-current').innerText()).toBe('Notice Traders / Notifications');
+
+    const hook = b.intercept((operation, _args, pass) => (operation === 'notifications.snapshot' ? refusal('The selected company is no longer available.') : pass()));
+    try {
+      await b.js(`__t.load({ id: ${b.companyId}, name: 'Notice Traders' })`);
+      expect(await pane().locator('.load-failed strong').innerText()).toBe('Notifications could not be loaded');
+      expect(await pane().locator('.load-failed p').innerText()).toBe('The selected company is no longer available.');
+    } finally {
+      hook.restore();
+    }
   });
 });
