@@ -7,13 +7,16 @@ import {
   LOCAL_REQUEST_ROWS,
   OPERATION_DECLARATIONS,
   SALES_OPERATIONS,
+  declareOperations,
   host,
   hostIfPresent,
   operation,
+  type BridgeMethodOf,
   type CompanyImages,
   type CompanyInput,
   type CompanyRecord,
   type KelpinoxBridge,
+  type Pending,
   type PrintResult,
   type WindowState,
 } from '../../src/contract';
@@ -78,7 +81,8 @@ describe('the bridge type', () => {
     expectTypeOf<KelpinoxBridge['windowClose']>().returns.resolves.toEqualTypeOf<WindowState>();
     expectTypeOf<KelpinoxBridge['printDocument']>().returns.resolves.toEqualTypeOf<PrintResult>();
     // A row still waiting for its service takes anything and answers unknown.
-    expectTypeOf<KelpinoxBridge['dashboardSnapshot']>().returns.resolves.toBeUnknown();
+    const waiting = declareOperations([operation<Pending>()({ operation: 'waiting.snapshot', method: 'waitingSnapshot', args: ['companyId'] })]);
+    expectTypeOf<BridgeMethodOf<(typeof waiting)[0]>>().returns.resolves.toBeUnknown();
     expectTypeOf<string>().not.toMatchTypeOf<keyof KelpinoxBridge>();
   });
 

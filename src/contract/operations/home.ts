@@ -1,7 +1,7 @@
 // Home and search: quick search, notifications and the dashboard.
-import { declareOperations, operation, type Pending } from '../declare';
+import { declareOperations, operation } from '../declare';
 import type { CompanyId } from '../shapes/company';
-import type { GlobalSearchResult, NotificationsSnapshot } from '../shapes/home';
+import type { DashboardSnapshot, GlobalSearchResult, NotificationsSnapshot } from '../shapes/home';
 
 export const HOME_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId, query: string) => GlobalSearchResult[]>()({
@@ -9,11 +9,10 @@ export const HOME_OPERATIONS = declareOperations([
     method: 'globalSearch',
     args: ['companyId', 'query'],
   }),
-  // The alert badge reads these lists already; the service is still to come.
   operation<(companyId: CompanyId) => NotificationsSnapshot>()({
     operation: 'notifications.snapshot',
     method: 'notificationsSnapshot',
     args: ['companyId'],
   }),
-  operation<Pending>()({ operation: 'dashboard.snapshot', method: 'dashboardSnapshot', args: ['companyId'], read: 'first' }),
+  operation<(companyId: CompanyId) => DashboardSnapshot>()({ operation: 'dashboard.snapshot', method: 'dashboardSnapshot', args: ['companyId'], read: 'first' }),
 ]);

@@ -1,6 +1,4 @@
 // Screens of home: the dashboard, its loading and failure states, and notifications.
-import { screenToCome } from '../shared/screenToCome';
-
-export const renderDashboard = screenToCome('home');
+export { compactMoney, renderDashboard } from './dashboard';
 export { renderDashboardLoading } from './dashboardLoading';
-export const renderNotifications = screenToCome({ key: 'notifications', label: 'Notifications', icon: 'notifications' });
+export { renderNotifications } from './notifications';

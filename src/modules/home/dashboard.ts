@@ -1,0 +1,217 @@
+// The dashboard: five key figures, six months of bars, what needs attention, the newest invoices
+// and the aging, all drawn from one snapshot. Every figure that names a page opens it.
+import { formatPaiseINR, groupIndian } from '../../domain/money';
+import { emptyState, escapeHtml, statusBadge } from '../../kit/ui';
+import type { CompanyRecord, DashboardSnapshot } from '../../contract';
+
+export interface DashboardArgs {
+  content: HTMLElement;
+  breadcrumb?: HTMLElement | null;
+  company: Pick<CompanyRecord, 'name'> & Partial<CompanyRecord>;
+  snapshot: Partial<DashboardSnapshot> | null | undefined;
+  onChangeCompany?: () => void;
+  onRefresh?: () => void;
+  onQuickAction: (page: string, create: boolean) => void;
+}
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const AGE_LABELS = ['0–30 days', '31–60 days', '61–90 days', 'Over 90 days'];
+
+const UNITS: ReadonlyArray<readonly [number, string]> = [
+  [1_000_000_000, ' Cr'],
+  [10_000_000, ' L'],
+  [100_000, ' K'],
+];
+
+/**
+ * Short money: crores, lakhs or thousands with one decimal, else the full amount. The unit is chosen
+ * before rounding, so one paisa below a lakh shows as 100.0 K. Rounding is exact, half away from zero.
+ */
+export function compactMoney(paise: unknown): string {
+  const value = Math.trunc(Number(paise) || 0);
+  const size = Math.abs(value);
+  for (const [unit, suffix] of UNITS) {
+    if (size < unit) continue;
+    const tenth = unit / 10;
+    let tenths = Math.floor(size / tenth);
+    if ((size - tenths * tenth) * 2 >= tenth) tenths += 1;
+    return `₹${value < 0 ? '-' : ''}${Math.floor(tenths / 10)}.${tenths % 10}${suffix}`;
+  }
+  return formatPaiseINR(value);
+}
+
+function localToday(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The abbreviated month of a YYYY-MM key, with its two-digit year when asked; other text as it is. */
+export function monthLabel(key: unknown, withYear = false): string {
+  const text = String(key ?? '');
+  const m = /^(\d{4})-(\d{2})$/.exec(text);
+  const month = m ? Number(m[2]) : 0;
+  if (!m || month < 1 || month > 12) return text;
+  return withYear ? `${SHORT_MONTHS[month - 1]} ${m[1].slice(2)}` : SHORT_MONTHS[month - 1];
+}
+
+/** An invoice date as DD-MM-YYYY; text that does not split into three parts as it is; nothing as "—". */
+export function dayLabel(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '—';
+  const text = String(value);
+  const parts = text.slice(0, 10).split('-');
+  return parts.length === 3 ? `${parts[2]}-${parts[1]}-${parts[0]}` : text;
+}
+
+const count = (n: unknown) => {
+  const whole = Math.trunc(Number(n) || 0);
+  return `${whole < 0 ? '-' : ''}${groupIndian(String(Math.abs(whole)))}`;
+};
+const paiseOf = (n: unknown) => Math.trunc(Number(n) || 0);
+const listOf = <T>(value: T[] | undefined | null): T[] => (Array.isArray(value) ? value : []);
+
+/** The share of the tallest bar a value gets: at least 4 for any value above 0, rounded to a tenth. */
+export function barShare(value: number, largest: number): number {
+  if (largest <= 0 || value <= 0) return 0;
+  return Math.round(Math.max(4, (value / largest) * 100) * 10) / 10;
+}
+
+/** The payment badge of a recent invoice; cancelled and draft invoices say so in a muted badge. */
+export function invoiceBadge(status: unknown): string {
+  const plain = String(status ?? '').trim().toLowerCase();
+  if (plain === 'cancelled') return '<span class="status-badge status-muted">Cancelled</span>';
+  if (plain === 'draft') return '<span class="status-badge status-muted">Draft</span>';
+  return statusBadge(status);
+}
+
+function pageButton(page: string, className: string, inner: string, extra = ''): string {
+  return `<button type="button" class="${className}" data-dashboard-page="${escapeHtml(page)}"${extra}>${inner}</button>`;
+}
+
+function keyFigures(s: Partial<DashboardSnapshot>, monthName: string): string {
+  const figures: Array<[string, unknown, string, string]> = [
+    [`Sales (${monthName})`, s.salesMonthPaise, `${count(s.salesMonthCount)} invoices`, 'invoices'],
+    [`Purchases (${monthName})`, s.purchaseMonthPaise, `${count(s.purchaseMonthCount)} bills`, 'purchases'],
+    ['Receivable', s.receivablePaise, `${count(s.openInvoices)} unpaid invoices`, 'ar_ap_aging'],
+    ['Payable', s.payablePaise, `${count(s.openBills)} unpaid bills`, 'ar_ap_aging'],
+    ['Cash and bank', s.cashBankPaise, 'Posted ledger balances', 'bank_accounts'],
+  ];
+  const buttons = figures
+    .map(([label, value, note, page]) =>
+      pageButton(
+        page,
+        'dash-figure',
+        `<span class="dash-figure-label">${escapeHtml(label)}</span><strong class="dash-figure-value">${escapeHtml(compactMoney(paiseOf(value)))}</strong><small class="dash-figure-note">${escapeHtml(note)}</small>`,
+      ),
+    )
+    .join('');
+  return `<section class="dash-figures" aria-label="Monthly summary">${buttons}</section>`;
+}
+
+function chartPanel(s: Partial<DashboardSnapshot>, subtitle: string): string {
+  const months = listOf(s.monthlyChart);
+  const largest = months.reduce((max, m) => Math.max(max, paiseOf(m.salesPaise), paiseOf(m.purchasesPaise), 0), 0);
+  const legend = '<div class="dash-legend"><span class="dash-key dash-key-sales">Sales</span><span class="dash-key dash-key-purchases">Purchases</span></div>';
+  let body: string;
+  if (largest === 0) {
+    body = emptyState('▥', 'No activity in this period', 'Sales and purchase totals will appear when documents are recorded.');
+  } else {
+    const bar = (value: number, kind: string) => {
+      const share = barShare(value, largest);
+      const label = value > 0 ? `<span class="dash-bar-value">${escapeHtml(compactMoney(value))}</span>` : '';
+      return `<div class="dash-bar-slot">${label}<span class="dash-bar dash-bar-${kind}" data-share="${share}" style="height:${Math.round(share * 0.6 * 100) / 100}px"></span></div>`;
+    };
+    const columns = months
+      .map((m) => {
+        const sales = paiseOf(m.salesPaise);
+        const purchases = paiseOf(m.purchasesPaise);
+        const tip = `${monthLabel(m.month, true)}: Sales ${formatPaiseINR(sales)}; Purchases ${formatPaiseINR(purchases)}`;
+        return `<div class="dash-month" title="${escapeHtml(tip)}"><div class="dash-bars">${bar(sales, 'sales')}${bar(purchases, 'purchases')}</div><span class="dash-month-label">${escapeHtml(monthLabel(m.month))}</span></div>`;
+      })
+      .join('');
+    body = `<div class="dash-chart" role="img" aria-label="Monthly sales and purchases for the last six months">${columns}</div>`;
+  }
+  return (
+    '<section class="panel dash-panel dash-chart-panel"><header class="dash-panel-head"><div><h3>Sales and purchases</h3>' +
+    `<p class="dash-panel-note">${escapeHtml(subtitle)}</p></div>${legend}</header>${body}</section>`
+  );
+}
+
+function attentionPanel(s: Partial<DashboardSnapshot>): string {
+  const open = paiseOf(s.openInvoices);
+  const bills = paiseOf(s.openBills);
+  const low = paiseOf(s.lowStock);
+  const rows: Array<[string, string, number, string, boolean]> = [
+    ['Unpaid invoices', open > 0 ? `${compactMoney(paiseOf(s.openInvoicePaise))} to receive` : 'Every invoice is paid', open, 'invoices', false],
+    ['Unpaid vendor bills', bills > 0 ? `${compactMoney(paiseOf(s.openBillPaise))} to pay` : 'Every vendor bill is paid', bills, 'purchases', false],
+    ['Low-stock items', low > 0 ? 'At or below minimum stock level' : 'Stock levels are within minimums', low, 'items', low > 0],
+  ];
+  const buttons = rows
+    .map(([label, detail, n, page, urgent]) =>
+      pageButton(
+        page,
+        `dash-attention-row${urgent ? ' is-urgent' : ''}`,
+        `<span class="dash-attention-copy"><strong>${escapeHtml(label)}</strong><small>${escapeHtml(detail)}</small></span><span class="dash-count${urgent ? ' is-urgent' : ''}">${escapeHtml(count(n))}</span>`,
+      ),
+    )
+    .join('');
+  return (
+    '<section class="panel dash-panel dash-attention"><header class="dash-panel-head"><div><h3>Needs attention</h3>' +
+    `<p class="dash-panel-note">Open the related list to take action</p></div></header><div class="dash-attention-rows">${buttons}</div></section>`
+  );
+}
+
+function recentPanel(s: Partial<DashboardSnapshot>): string {
+  const rows = listOf(s.recentInvoices).slice(0, 8);
+  const body = rows.length
+    ? rows
+        .map(
+          (r) =>
+            `<tr><td>${pageButton('invoices', 'link-button dash-invoice', escapeHtml(r.number || '—'))}</td><td>${escapeHtml(dayLabel(r.date))}</td>` +
+            `<td>${escapeHtml(r.party)}</td><td class="num">${escapeHtml(formatPaiseINR(paiseOf(r.totalPaise)))}</td><td>${invoiceBadge(r.status)}</td></tr>`,
+        )
+        .join('')
+    : `<tr class="empty-row"><td colspan="5">${emptyState('⌁', 'No sales invoices yet', 'Invoices recorded for this company will appear here.')}</td></tr>`;
+  return (
+    '<section class="panel dash-panel dash-recent"><header class="dash-panel-head"><div><h3>Recent sales invoices</h3>' +
+    `<p class="dash-panel-note">Latest documents for this company</p></div>${pageButton('invoices', 'btn btn-secondary', 'View all invoices')}</header>` +
+    '<table class="data-table"><thead><tr><th>INVOICE</th><th>DATE</th><th>CUSTOMER</th><th class="num">AMOUNT</th><th>STATUS</th></tr></thead>' +
+    `<tbody>${body}</tbody></table></section>`
+  );
+}
+
+function agingPanel(s: Partial<DashboardSnapshot>): string {
+  const buckets = listOf(s.agingBuckets);
+  let receivable = 0;
+  let payable = 0;
+  const rows = buckets
+    .map((bucket, i) => {
+      receivable += paiseOf(bucket.receivablePaise);
+      payable += paiseOf(bucket.payablePaise);
+      return `<tr><td>${escapeHtml(AGE_LABELS[i] ?? bucket.key)}</td><td class="num">${escapeHtml(formatPaiseINR(paiseOf(bucket.receivablePaise)))}</td><td class="num">${escapeHtml(formatPaiseINR(paiseOf(bucket.payablePaise)))}</td></tr>`;
+    })
+    .join('');
+  return (
+    '<section class="panel dash-panel dash-aging"><header class="dash-panel-head"><div><h3>AR / AP aging</h3>' +
+    `<p class="dash-panel-note">Outstanding balance by age</p></div>${pageButton('ar_ap_aging', 'btn btn-secondary', 'Details')}</header>` +
+    '<table class="data-table"><thead><tr><th>AGE</th><th class="num">RECEIVABLE</th><th class="num">PAYABLE</th></tr></thead>' +
+    `<tbody>${rows}</tbody><tfoot><tr><th>Total</th><th class="num">${escapeHtml(formatPaiseINR(receivable))}</th><th class="num">${escapeHtml(formatPaiseINR(payable))}</th></tr></tfoot></table></section>`
+  );
+}
+
+export function renderDashboard({ content, breadcrumb, company, snapshot, onQuickAction }: DashboardArgs): void {
+  const s: Partial<DashboardSnapshot> = snapshot ?? {};
+  if (breadcrumb) breadcrumb.textContent = `${company.name} / Dashboard`;
+  const today = typeof s.todayISO === 'string' && /^\d{4}-\d{2}-\d{2}/.test(s.todayISO) ? s.todayISO : localToday();
+  const year = Number(today.slice(0, 4));
+  const monthName = MONTHS[Number(today.slice(5, 7)) - 1] ?? '';
+  const start = Number.isSafeInteger(s.activeFYStart) && Number(s.activeFYStart) > 0 ? Number(s.activeFYStart) : Number(today.slice(5, 7)) >= 4 ? year : year - 1;
+  const yearLabel = `FY ${start}-${String((start + 1) % 100).padStart(2, '0')}`;
+  content.innerHTML =
+    `<div class="dashboard">${keyFigures(s, monthName)}` +
+    `<div class="dash-columns">${chartPanel(s, `${monthName} ${year} · ${yearLabel} · last 6 months`)}${attentionPanel(s)}</div>` +
+    `<div class="dash-columns">${recentPanel(s)}${agingPanel(s)}</div></div>`;
+  content.querySelectorAll<HTMLElement>('[data-dashboard-page]').forEach((button) => {
+    button.addEventListener('click', () => onQuickAction(button.dataset.dashboardPage ?? 'home', false));
+  });
+}
