@@ -90,8 +90,15 @@ export interface DatedBalances {
 const LIMIT = Number.MAX_SAFE_INTEGER;
 
 /** A row's money in paise: its `_paise` column when set, else the rupee column times 100. */
+const TWINS = new Map<string, string>();
+const twinOf = (field: string) => {
+  let twin = TWINS.get(field);
+  if (twin === undefined) TWINS.set(field, (twin = `${field}_paise`));
+  return twin;
+};
+
 export function paise(row: Row, field: string): number {
-  const twin = row[`${field}_paise`];
+  const twin = row[twinOf(field)];
   const value = twin !== undefined && twin !== null ? Number(twin) : Math.round(Number(row[field] ?? 0) * 100);
   if (!Number.isSafeInteger(value) || value < 0) {
     throw new Error(`Invalid ${field} on record ${String(row.id ?? '')}. Review this record before preparing aging.`);
@@ -99,11 +106,19 @@ export function paise(row: Row, field: string): number {
   return value;
 }
 
+const LIVE = new Map<unknown, boolean>();
+
 function isLive(row: Row): boolean {
   const status = row.status;
   if (status === null || status === undefined) return true;
-  const s = String(status).trim().toLowerCase();
-  return s !== 'draft' && s !== 'cancelled' && s !== 'void';
+  let live = LIVE.get(status);
+  if (live === undefined) {
+    const s = String(status).trim().toLowerCase();
+    live = s !== 'draft' && s !== 'cancelled' && s !== 'void';
+    // Statuses are a handful of words; an odd file cannot grow this without bound.
+    if (LIVE.size < 256) LIVE.set(status, live);
+  }
+  return live;
 }
 
 const idOf = (value: unknown): number | null => (value === null || value === undefined || value === '' ? null : Number(value));
