@@ -359,7 +359,6 @@ function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: 
     let allocations = (byPayment.get(id) ?? []).map((a) => ({ document: Number(a[t.document]), amount: paise(a, 'amount') }));
     const ownDocument = idOf(payment[t.document]);
     if (!allocations.length && ownDocument !== null && live.has(ownDocument)) allocations = [{ document: ownDocument, amount: paise(payment, 'amount') }];
-    if (!allocations.length && !withActivity) continue;
     const date = dayOf(payment.payment_date);
     const reversal = reversed.get(id);
     let reversalDate: string | null = null;
@@ -383,11 +382,14 @@ function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: 
         if (reversalDate <= asOf) s.datedPaid = checkedSum(s.datedPaid, -allocation.amount);
       }
     }
-    if (!withActivity) continue;
-
     const amount = paise(payment, 'amount');
-    const mode = textOf(payment.payment_mode);
     const party = paymentParty ?? partyOfDocument(ownDocument);
+    // The documents alone fail exactly where the activity would: on a row that has no date.
+    if (!withActivity) {
+      if (!date && (party !== null || amount > 0)) throw new Error(`${paymentType} ${reference} has an invalid date.`);
+      continue;
+    }
+    const mode = textOf(payment.payment_mode);
     const own: Array<{ partyId: number | null; amount: number; note: string; reversedNote: string }> = [];
     if (party !== null) {
       own.push({ partyId: party, amount, note: mode, reversedNote: '' });
@@ -436,15 +438,18 @@ function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: 
       const s = sumsOf(allocation.document);
       s.datedCredit = checkedSum(s.datedCredit, allocation.amount);
     }
-    add({
-      partyId: creditParty ?? (allocations.length ? partyOfDocument(allocations[0].document) : null),
-      date,
-      type: 'Credit Note',
-      reference: textOf(credit.credit_note_number) || textOf(credit.credit_number) || String(id),
-      increasePaise: 0,
-      decreasePaise: paise(credit, 'total_amount'),
-      note: textOf(credit.reason),
-    });
+    const total = paise(credit, 'total_amount');
+    if (withActivity) {
+      add({
+        partyId: creditParty ?? (allocations.length ? partyOfDocument(allocations[0].document) : null),
+        date,
+        type: 'Credit Note',
+        reference: textOf(credit.credit_note_number) || textOf(credit.credit_number) || String(id),
+        increasePaise: 0,
+        decreasePaise: total,
+        note: textOf(credit.reason),
+      });
+    }
   }
 
   const documentType = side === 'receivable' ? 'Invoice' : 'Bill';
@@ -473,6 +478,7 @@ function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: 
       totalPaise: total,
       balancePaise: Math.max(0, balance),
     });
+    if (!withActivity) continue;
     const reference = number || String(id);
     add({ partyId, date: documentDate, type: documentType, reference, increasePaise: total, decreasePaise: 0, note: textOf(d.notes) });
     if (direct > 0) add({ partyId, date: documentDate, type: paymentType, reference, increasePaise: 0, decreasePaise: direct, note: 'Payment recorded on document' });
