@@ -167,9 +167,10 @@ describe('statement of account', () => {
     expect(await dialog.locator('[data-statement-output]:enabled').allInnerTexts()).toEqual(['Export CSV', 'Save PDF', 'Print']);
 
     // Two quick changes: the first reply comes last and is dropped.
-    const hold = holdCalls((operation, args) => operation === 'party.statement' && args[3] === daysAgo(1));
+    const earlier = `${Number(start.slice(0, 4)) - 1}-04-01`;
+    const hold = holdCalls((operation, args) => operation === 'party.statement' && args[3] === earlier);
     try {
-      await dialog.locator('input[data-date-text="statementFrom"]').fill(shown(daysAgo(1)));
+      await dialog.locator('input[data-date-text="statementFrom"]').fill(shown(earlier));
       await dialog.locator('input[data-date-text="statementFrom"]').press('Tab');
       await expect.poll(() => hold.held.length).toBe(1);
       expect(await dialog.locator('.statement-area').innerText()).toBe('Preparing statement…');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { snapshot, type Side } from '../../src/main/repositories/datedBalancesRepository';
+import { documents, snapshot, type Side } from '../../src/main/repositories/datedBalancesRepository';
 import { openBooks, type Books } from '../fixtures/books.fixture';
 import { partyBook, type PartyBook } from '../fixtures/partyBook.fixture';
 
@@ -137,5 +137,7 @@ describe('receipt reversals in the dated balances', () => {
     b.file.db.pragma('ignore_check_constraints = ON');
     b.file.db.prepare("INSERT INTO vendor_payments (company_id, supplier_id, payment_number, payment_date, amount, amount_paise, created_at) VALUES (?, ?, 'PAY-X', '2025-13-01', 1, 100, 'x')").run(b.companyId, asha);
     expect(() => snapshot(b.file.db, b.companyId, 'payable', '2025-06-01')).toThrow('Payment PAY-X has an invalid date.');
+    // The documents alone fail the same way, though the payment touches no document.
+    expect(() => documents(b.file.db, b.companyId, 'payable', '2025-06-01')).toThrow('Payment PAY-X has an invalid date.');
   });
 });

@@ -90,8 +90,15 @@ export interface DatedBalances {
 const LIMIT = Number.MAX_SAFE_INTEGER;
 
 /** A row's money in paise: its `_paise` column when set, else the rupee column times 100. */
+const TWINS = new Map<string, string>();
+const twinOf = (field: string) => {
+  let twin = TWINS.get(field);
+  if (twin === undefined) TWINS.set(field, (twin = `${field}_paise`));
+  return twin;
+};
+
 export function paise(row: Row, field: string): number {
-  const twin = row[`${field}_paise`];
+  const twin = row[twinOf(field)];
   const value = twin !== undefined && twin !== null ? Number(twin) : Math.round(Number(row[field] ?? 0) * 100);
   if (!Number.isSafeInteger(value) || value < 0) {
     throw new Error(`Invalid ${field} on record ${String(row.id ?? '')}. Review this record before preparing aging.`);
@@ -99,11 +106,19 @@ export function paise(row: Row, field: string): number {
   return value;
 }
 
+const LIVE = new Map<unknown, boolean>();
+
 function isLive(row: Row): boolean {
   const status = row.status;
   if (status === null || status === undefined) return true;
-  const s = String(status).trim().toLowerCase();
-  return s !== 'draft' && s !== 'cancelled' && s !== 'void';
+  let live = LIVE.get(status);
+  if (live === undefined) {
+    const s = String(status).trim().toLowerCase();
+    live = s !== 'draft' && s !== 'cancelled' && s !== 'void';
+    // Statuses are a handful of words; an odd file cannot grow this without bound.
+    if (LIVE.size < 256) LIVE.set(status, live);
+  }
+  return live;
 }
 
 const idOf = (value: unknown): number | null => (value === null || value === undefined || value === '' ? null : Number(value));
@@ -131,31 +146,77 @@ function has(db: Db, table: string): boolean {
   return tableExists(db, table);
 }
 
-function readAll(db: Db, companyId: number, t: SideTables): Rows {
-  const all = (table: string) => (has(db, table) ? (db.prepare(`SELECT * FROM ${assertIdentifier(table)} WHERE company_id = ? ORDER BY id`).all(companyId) as Row[]) : []);
-  const joined = (table: string, parentColumn: string, parent: string) =>
-    has(db, table) && has(db, parent)
-      ? (db
-          .prepare(`SELECT a.* FROM ${assertIdentifier(table)} a JOIN ${assertIdentifier(parent)} p ON p.id = a.${assertIdentifier(parentColumn)} WHERE p.company_id = ? ORDER BY a.id`)
-          .all(companyId) as Row[])
-      : [];
+const money = (field: string) => [field, `${field}_paise`];
+
+/** The columns the rebuild reads of each table; a file that lacks one simply does not give it. */
+function wantedColumns(t: SideTables, withActivity: boolean) {
+  const forActivity = (...names: string[]) => (withActivity ? names : []);
   return {
-    documents: all(t.documents),
-    payments: all(t.payments),
-    allocations: joined(t.allocations, t.allocationPayment, t.payments),
-    credits: all(t.credits),
-    creditAllocations: joined(t.creditAllocations, t.creditAllocationCredit, t.credits),
-    masters: partyRows(db, companyId, t),
+    documents: ['id', t.party, t.documentDate, t.documentNumber, 'purchase_number', 'status', ...money('total_amount'), ...money('paid_amount'), 'due_date', 'party_name_snapshot', t.legacyName, ...forActivity('notes')],
+    payments: ['id', t.party, t.document, t.paymentNumber, 'status', 'payment_date', ...money('amount'), ...forActivity('payment_mode')],
+    allocations: ['id', t.allocationPayment, t.document, ...money('amount')],
+    credits: ['id', t.party, t.creditDate, 'status', ...money('total_amount'), ...forActivity('reason'), 'credit_note_number', 'credit_number', ...t.creditSourceIds, ...t.creditSourceNumbers],
+    creditAllocations: ['id', t.creditAllocationCredit, t.document, ...money('amount')],
   };
 }
 
-/** The side's party rows, whole (one party's when `partyId` is given). */
-function partyRows(db: Db, companyId: number, t: SideTables, partyId?: number): Map<number, Row> {
+/** A select list of the wanted columns the table has; names come from the fixed side map only. */
+function selectList(db: Db, table: string, alias: string, wanted: readonly string[]): string {
+  const present = tableColumns(db, table);
+  const names = [...new Set(wanted)].filter((name) => present.has(name));
+  return names.map((name) => `${alias}.${assertIdentifier(name)}`).join(', ') || `${alias}.rowid AS id`;
+}
+
+/**
+ * Every row of a statement as plain records. Rows come as arrays and are named here, which costs
+ * the engine far less than building a keyed record per row on a book of a hundred thousand.
+ */
+function rowsOf(db: Db, sql: string, companyId: number): Row[] {
+  const statement = db.prepare(sql).raw(true);
+  const names = statement.columns().map((c) => c.name);
+  const width = names.length;
+  const list = statement.all(companyId) as unknown[][];
+  const rows: Row[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const values = list[i];
+    const row: Row = {};
+    for (let j = 0; j < width; j++) row[names[j]] = values[j];
+    rows[i] = row;
+  }
+  return rows;
+}
+
+/** With `withActivity`, also the columns only the activity rows show, and the party rows whole. */
+function readAll(db: Db, companyId: number, t: SideTables, withActivity: boolean): Rows {
+  const want = wantedColumns(t, withActivity);
+  const all = (table: string, columns: readonly string[]) =>
+    has(db, table) ? rowsOf(db, `SELECT ${selectList(db, table, 't', columns)} FROM ${assertIdentifier(table)} t WHERE t.company_id = ? ORDER BY t.id`, companyId) : [];
+  const joined = (table: string, parentColumn: string, parent: string, columns: readonly string[]) =>
+    has(db, table) && has(db, parent)
+      ? rowsOf(
+          db,
+          `SELECT ${selectList(db, table, 'a', columns)} FROM ${assertIdentifier(table)} a JOIN ${assertIdentifier(parent)} p ON p.id = a.${assertIdentifier(parentColumn)} WHERE p.company_id = ? ORDER BY a.id`,
+          companyId,
+        )
+      : [];
+  return {
+    documents: all(t.documents, want.documents),
+    payments: all(t.payments, want.payments),
+    allocations: joined(t.allocations, t.allocationPayment, t.payments, want.allocations),
+    credits: all(t.credits, want.credits),
+    creditAllocations: joined(t.creditAllocations, t.creditAllocationCredit, t.credits, want.creditAllocations),
+    masters: partyRows(db, companyId, t, undefined, withActivity),
+  };
+}
+
+/** The side's party rows, whole or only their names (one party's when `partyId` is given). */
+function partyRows(db: Db, companyId: number, t: SideTables, partyId?: number, whole = true): Map<number, Row> {
   const parties = new Map<number, Row>();
   if (!has(db, t.parties)) return parties;
+  const columns = whole ? '*' : selectList(db, t.parties, 'p', ['id', 'name']);
   const one = partyId === undefined ? '' : 'AND id = ?';
   const rows = db
-    .prepare(`SELECT * FROM ${assertIdentifier(t.parties)} WHERE company_id = ? ${one} ORDER BY id`)
+    .prepare(`SELECT ${columns} FROM ${assertIdentifier(t.parties)} p WHERE company_id = ? ${one} ORDER BY id`)
     .all(...(partyId === undefined ? [companyId] : [companyId, partyId])) as Row[];
   for (const row of rows) parties.set(Number(row.id), row);
   return parties;
@@ -222,7 +283,7 @@ function readForParty(db: Db, companyId: number, t: SideTables, partyId: number)
   const more = others.length
     ? (db.prepare(`SELECT * FROM ${t.documents} WHERE company_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id`).all(companyId, ids(others)) as Row[])
     : [];
-  return { documents: [...documents, ...more], payments, allocations, credits, creditAllocations, masters: partyRows(db, companyId, t, partyId) };
+  return { documents: [...documents, ...more], payments, allocations, credits, creditAllocations, masters: partyRows(db, companyId, t, partyId, false) };
 }
 
 interface DocumentSums {
@@ -258,6 +319,13 @@ function sortActivity(rows: PartyActivity[]): PartyActivity[] {
  */
 function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: Map<number, ReceiptReversal>, withActivity: boolean, onlyParty?: number): Rebuilt {
   const paymentType = side === 'receivable' ? 'Receipt' : 'Payment';
+  // Dates repeat a great deal across a book; each distinct text is checked once per rebuild.
+  const days = new Map<unknown, string | null>();
+  const dayOf = (value: unknown): string | null => {
+    let day = days.get(value);
+    if (day === undefined) days.set(value, (day = isoDate(value)));
+    return day;
+  };
   const activity: PartyActivity[] = [];
   /** Adds a dated row; a row without a date fails, one after the as-of date is left out. */
   const add = (row: Omit<PartyActivity, 'date'> & { date: string | null }) => {
@@ -291,12 +359,11 @@ function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: 
     let allocations = (byPayment.get(id) ?? []).map((a) => ({ document: Number(a[t.document]), amount: paise(a, 'amount') }));
     const ownDocument = idOf(payment[t.document]);
     if (!allocations.length && ownDocument !== null && live.has(ownDocument)) allocations = [{ document: ownDocument, amount: paise(payment, 'amount') }];
-    if (!allocations.length && !withActivity) continue;
-    const date = isoDate(payment.payment_date);
+    const date = dayOf(payment.payment_date);
     const reversal = reversed.get(id);
     let reversalDate: string | null = null;
     if (reversal) {
-      reversalDate = isoDate(reversal.date);
+      reversalDate = dayOf(reversal.date);
       if (!reversalDate || (date && reversalDate < date)) throw new Error('A receipt reversal has an invalid date. Review the voucher.');
     }
     const reference = textOf(payment[t.paymentNumber]) || String(id);
@@ -315,11 +382,14 @@ function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: 
         if (reversalDate <= asOf) s.datedPaid = checkedSum(s.datedPaid, -allocation.amount);
       }
     }
-    if (!withActivity) continue;
-
     const amount = paise(payment, 'amount');
-    const mode = textOf(payment.payment_mode);
     const party = paymentParty ?? partyOfDocument(ownDocument);
+    // The documents alone fail exactly where the activity would: on a row that has no date.
+    if (!withActivity) {
+      if (!date && (party !== null || amount > 0)) throw new Error(`${paymentType} ${reference} has an invalid date.`);
+      continue;
+    }
+    const mode = textOf(payment.payment_mode);
     const own: Array<{ partyId: number | null; amount: number; note: string; reversedNote: string }> = [];
     if (party !== null) {
       own.push({ partyId: party, amount, note: mode, reversedNote: '' });
@@ -353,7 +423,7 @@ function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: 
   const numberOf = (d: Row) => textOf(d[t.documentNumber]) || textOf(d.purchase_number);
   for (const credit of liveCredits) {
     const id = Number(credit.id);
-    const date = isoDate(credit[t.creditDate]);
+    const date = dayOf(credit[t.creditDate]);
     if (!date) throw new Error(`Credit note ${id} has an invalid date.`);
     if (date > asOf) continue;
     let allocations = (byCredit.get(id) ?? []).map((a) => ({ document: Number(a[t.document]), amount: paise(a, 'amount') }));
@@ -368,15 +438,18 @@ function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: 
       const s = sumsOf(allocation.document);
       s.datedCredit = checkedSum(s.datedCredit, allocation.amount);
     }
-    add({
-      partyId: creditParty ?? (allocations.length ? partyOfDocument(allocations[0].document) : null),
-      date,
-      type: 'Credit Note',
-      reference: textOf(credit.credit_note_number) || textOf(credit.credit_number) || String(id),
-      increasePaise: 0,
-      decreasePaise: paise(credit, 'total_amount'),
-      note: textOf(credit.reason),
-    });
+    const total = paise(credit, 'total_amount');
+    if (withActivity) {
+      add({
+        partyId: creditParty ?? (allocations.length ? partyOfDocument(allocations[0].document) : null),
+        date,
+        type: 'Credit Note',
+        reference: textOf(credit.credit_note_number) || textOf(credit.credit_number) || String(id),
+        increasePaise: 0,
+        decreasePaise: total,
+        note: textOf(credit.reason),
+      });
+    }
   }
 
   const documentType = side === 'receivable' ? 'Invoice' : 'Bill';
@@ -384,7 +457,7 @@ function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: 
   for (const [id, d] of live) {
     const partyId = idOf(d[t.party]);
     if (onlyParty !== undefined && partyId !== onlyParty) continue;
-    const documentDate = isoDate(d[t.documentDate]);
+    const documentDate = dayOf(d[t.documentDate]);
     if (!documentDate) throw new Error(`Document ${numberOf(d) || String(id)} has an invalid date.`);
     if (documentDate > asOf) continue;
     const total = paise(d, 'total_amount');
@@ -401,10 +474,11 @@ function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: 
       masterName: master ? textOf(master.name) : '',
       number,
       documentDate,
-      dueDate: isoDate(d.due_date) ?? documentDate,
+      dueDate: dayOf(d.due_date) ?? documentDate,
       totalPaise: total,
       balancePaise: Math.max(0, balance),
     });
+    if (!withActivity) continue;
     const reference = number || String(id);
     add({ partyId, date: documentDate, type: documentType, reference, increasePaise: total, decreasePaise: 0, note: textOf(d.notes) });
     if (direct > 0) add({ partyId, date: documentDate, type: paymentType, reference, increasePaise: 0, decreasePaise: direct, note: 'Payment recorded on document' });
@@ -444,7 +518,7 @@ const reversalsOf = (db: Db, companyId: number, side: Side) => (side === 'receiv
 export function snapshot(db: Db, companyId: number, side: unknown, asOf: unknown): DatedBalances {
   const { side: s, t, day } = checkedArguments(db, companyId, side, asOf);
   const reversed = reversalsOf(db, companyId, s);
-  const rows = readAll(db, companyId, t);
+  const rows = readAll(db, companyId, t, true);
   const { documents: list, activity } = rebuild(rows, t, s, day, reversed, true);
   return { documents: list, activity, masters: rows.masters };
 }
@@ -457,7 +531,7 @@ export function documents(db: Db, companyId: number, side: unknown, asOf: unknow
   const { side: s, t, day } = checkedArguments(db, companyId, side, asOf);
   if (!has(db, t.documents)) return [];
   const reversed = reversalsOf(db, companyId, s);
-  if (partyId === undefined || partyId === null) return rebuild(readAll(db, companyId, t), t, s, day, reversed, false).documents;
+  if (partyId === undefined || partyId === null) return rebuild(readAll(db, companyId, t, false), t, s, day, reversed, false).documents;
   return rebuild(readForParty(db, companyId, t, partyId), t, s, day, reversed, false, partyId).documents;
 }
 
