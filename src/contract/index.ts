@@ -8,6 +8,7 @@ export * from './localRequests';
 export * from './operations';
 export type * from './bridge';
 export type * from './shapes/accounting';
+export type * from './shapes/accountingReports';
 export type * from './shapes/api';
 export type * from './shapes/banking';
 export type * from './shapes/businessReports';
