@@ -97,6 +97,8 @@ describe('sales by customer and purchases by vendor', () => {
     b.invoice({ customerId: asha, date: '2025-05-31', taxablePaise: 11100 });
     b.invoice({ customerId: asha, date: '2025-07-01', taxablePaise: 22200 });
     b.invoice({ customerId: asha, date: '2025-06-12', status: 'Cancelled', taxablePaise: 33300 });
+    // An older day that is no calendar date lies in no period.
+    b.invoice({ customerId: asha, date: '31/06/2025', taxablePaise: 55500 });
     b.invoice({ customerId: zeta, date: '2025-06-12', status: 'Draft', taxablePaise: 44400 });
     b.openingInvoice(zeta, '2025-06-01', 500000);
     b.creditNote({ customerId: asha, date: '2025-06-20', totalPaise: 11800, taxablePaise: 10000, cgstPaise: 900, sgstPaise: 900 });

@@ -31,10 +31,13 @@ const byName = <T>(name: (row: T) => string) => (a: T, b: T) => collator.compare
 const str = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const num = (value: unknown): number => Number(value ?? 0) || 0;
 
+/** DD-MM-YYYY of an ISO day. */
+const dayCell = (iso: string): string => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
+
 /** DD-MM-YYYY of a stored date, "—" when it does not convert. */
 function dateCell(value: unknown): string {
   const iso = isoDate(value);
-  return iso ? `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}` : DASH;
+  return iso ? dayCell(iso) : DASH;
 }
 
 /** Quantities are sums of decimals; float noise below a millionth is dropped (the stock engine's precision). */
@@ -79,18 +82,26 @@ const DAY_RANGES = `(SELECT column1 AS lo, column2 AS hi FROM (VALUES ${Array.fr
 }).join(',')}))`;
 
 /**
- * The ids of the company's rows of `table` dated in the period, as two disjoint index ranges:
- * ISO dates (also stored date-times of the last day), and DD/MM/YYYY dates by their day ranges.
- * Binds @companyId, @from, @to and @toEnd.
+ * The company's rows of `table` (alias d) dated in the period, as two disjoint parts that the
+ * (company, date) index serves: ISO dates (stored date-times of the last day too) by one range,
+ * and DD/MM/YYYY dates by their day ranges. `select` is given each part's own expression of the
+ * row's ISO day, so no row pays for the other form. Binds @companyId, @from, @to and @toEnd.
  */
-function periodIds(table: string, column: string): string {
+function periodSource(table: string, column: string, select: (day: string) => string, where = '1', joins = ''): string {
+  const c = `d.${column}`;
+  const head = `substr(${c},1,10)`;
+  const reordered = `(substr(${c},7,4)||'-'||substr(${c},4,2)||'-'||substr(${c},1,2))`;
   return (
-    `SELECT id FROM ${table} WHERE company_id = @companyId AND ${column} >= @from AND ${column} < @toEnd ` +
-    `AND substr(${column},3,1) <> '/' AND ${inPeriodTest(column)} ` +
-    `UNION ALL SELECT t.id FROM ${DAY_RANGES} p CROSS JOIN ${table} t WHERE t.company_id = @companyId ` +
-    `AND t.${column} >= p.lo AND t.${column} < p.hi AND ${inPeriodTest(`t.${column}`)}`
+    `SELECT ${select(head)} FROM ${table} d ${joins} WHERE d.company_id = @companyId AND ${c} >= @from AND ${c} < @toEnd ` +
+    `AND substr(${c},3,1) <> '/' AND date(${head}) IS ${head} AND ${where} ` +
+    `UNION ALL SELECT ${select(reordered)} FROM ${DAY_RANGES} days CROSS JOIN ${table} d ${joins} WHERE d.company_id = @companyId ` +
+    `AND ${c} >= days.lo AND ${c} < days.hi AND ${c} GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]*' ` +
+    `AND ${reordered} BETWEEN @from AND @to AND date(${reordered}) IS ${reordered} AND ${where}`
   );
 }
+
+/** Document order (date, then id) as one sortable text. */
+const orderKey = (day: string) => `${day} || printf('%020d', d.id)`;
 
 interface Period {
   companyId: number;
@@ -138,17 +149,21 @@ const VENDOR_CREDITS: DocumentSet = { table: 'vendor_credits', date: 'credit_dat
 /** What a query over one set's documents in the period needs, or null when the file cannot hold any. */
 interface SetQuery {
   cols: Columns;
-  /** FROM and WHERE over alias d (with the party record as p), for the period's live trade documents. */
-  from: string;
-  /** The party record's columns, empty when it is not joined. */
+  /** The party record's columns, empty when it cannot be joined. */
   partyCols: Columns;
+  /** The party table, joined as p when its columns are known. */
+  parties: string;
+  /** LEFT JOIN of the party record as p, or nothing. */
+  partyJoin: string;
   reference: string;
-  /** The party-name rule. */
+  /** The party id, NULL when the document has none. */
+  partyId: string;
+  /** The name copies of the document in the order of the party-name rule, ending in the set's fallback. */
+  copyName: string;
+  /** The party-name rule; needs the party join. */
   partyName: string;
-  /** Block key: the party id, else the party name. */
-  partyKey: string;
-  /** Document order as one sortable text. */
-  order: string;
+  /** The period's live trade documents (no opening bills), with `select` given the ISO day. */
+  source: (select: (day: string) => string, withParty?: boolean) => string;
 }
 
 function setQuery(db: Db, set: DocumentSet): SetQuery | null {
@@ -156,26 +171,37 @@ function setQuery(db: Db, set: DocumentSet): SetQuery | null {
   if (!cols.has(set.date)) return null;
   const hasParty = cols.has(set.partyColumn);
   const partyCols = hasParty && tableExists(db, set.parties) ? tableColumns(db, set.parties) : new Set<string>();
-  const join = partyCols.size ? `LEFT JOIN ${set.parties} p ON p.id = d.${set.partyColumn} AND p.company_id = d.company_id` : '';
+  const partyJoin = partyCols.size ? `LEFT JOIN ${set.parties} p ON p.id = d.${set.partyColumn} AND p.company_id = d.company_id` : '';
   const reference = text(cols, 'd', ['bill_number', set.number], 'CAST(d.id AS TEXT)');
-  const nameParts = [
-    ...(partyCols.has('name') ? ["NULLIF(p.name,'')"] : []),
-    ...['party_name_snapshot', 'customer_name', 'supplier_name'].filter((c) => cols.has(c)).map((c) => `NULLIF(d.${c},'')`),
-    `'${set.nobody}'`,
-  ];
-  const partyName = nameParts.length > 1 ? `COALESCE(${nameParts.join(',')})` : nameParts[0];
-  const partyId = hasParty ? `NULLIF(d.${set.partyColumn},'')` : 'NULL';
+  const copyName = text(cols, 'd', ['party_name_snapshot', 'customer_name', 'supplier_name'], `'${set.nobody}'`);
+  const where = `${liveTest(cols, 'd')} AND substr(${reference},1,8) <> 'OPENING-'`;
   return {
     cols,
     partyCols,
-    from:
-      `FROM ${set.table} d ${join} WHERE d.id IN (${periodIds(set.table, set.date)}) AND d.company_id = @companyId ` +
-      `AND ${liveTest(cols, 'd')} AND substr(${reference},1,8) <> 'OPENING-'`,
+    parties: set.parties,
+    partyJoin,
     reference,
-    partyName,
-    partyKey: `CASE WHEN ${partyId} IS NOT NULL THEN 'id:' || ${partyId} ELSE 'name:' || ${partyName} END`,
-    order: `${normalDate(`d.${set.date}`)} || printf('%020d', d.id)`,
+    partyId: hasParty ? `NULLIF(d.${set.partyColumn},'')` : 'NULL',
+    copyName,
+    partyName: partyCols.has('name') ? `COALESCE(NULLIF(p.name,''),${copyName})` : copyName,
+    source: (select, withParty = false) => periodSource(set.table, set.date, select, where, withParty ? partyJoin : ''),
   };
+}
+
+/**
+ * A set's documents in the period summed per party block (the party id, else the party name),
+ * each block named by the party-name rule of its first document, in the order the blocks open.
+ */
+function partySums(db: Db, period: Period, q: SetQuery, sums: readonly string[]): unknown[][] {
+  const values = sums.map((expression, i) => `${expression} AS v${i}`).join(', ');
+  // With one MIN() in the group, the bare copy name comes from the block's first document.
+  const grouped =
+    `SELECT pid, nk, copy, COUNT(*) AS n, ${sums.map((_, i) => `SUM(v${i}) AS v${i}`).join(', ')}, MIN(ord) AS first FROM (` +
+    q.source((day) => `${q.partyId} AS pid, CASE WHEN ${q.partyId} IS NULL THEN ${q.copyName} END AS nk, ${q.copyName} AS copy, ${values}, ${orderKey(day)} AS ord`) +
+    ') GROUP BY pid, nk';
+  const name = q.partyCols.has('name') ? "COALESCE(NULLIF(p.name,''), g.copy)" : 'g.copy';
+  const join = q.partyCols.size ? `LEFT JOIN ${q.parties} p ON p.id = g.pid AND p.company_id = @companyId` : '';
+  return readRows(db, `SELECT COALESCE('id:' || g.pid, 'name:' || g.nk), ${name}, g.n, ${sums.map((_, i) => `g.v${i}`).join(', ')} FROM (${grouped}) g ${join} ORDER BY g.first`, period);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -202,14 +228,10 @@ function byParty(db: Db, period: Period, side: 'sales' | 'purchases'): BusinessR
     if (!block) blocks.set(key, (block = { name, count: 0, taxable: 0, gst: 0, total: 0, returns: 0 }));
     return block;
   };
-  const sales = setQuery(db, main);
-  if (sales) {
-    const { cols: c } = sales;
-    // With one MIN() in the query, the bare name comes from the block's first document.
-    const sql =
-      `SELECT ${sales.partyKey} AS k, ${sales.partyName}, COUNT(*), SUM(${taxableOf(c, 'd')}), SUM(${gstOf(c, 'd')}), ` +
-      `SUM(${amount(c, 'd', 'total_amount')}), MIN(${sales.order}) AS first ${sales.from} GROUP BY k ORDER BY first`;
-    for (const [key, name, count, taxable, gst, total] of readRows(db, sql, period)) {
+  const documents = setQuery(db, main);
+  if (documents) {
+    const c = documents.cols;
+    for (const [key, name, count, taxable, gst, total] of partySums(db, period, documents, [taxableOf(c, 'd'), gstOf(c, 'd'), amount(c, 'd', 'total_amount')])) {
       const block = open(str(key), str(name));
       block.count = num(count);
       block.taxable = num(taxable);
@@ -217,13 +239,8 @@ function byParty(db: Db, period: Period, side: 'sales' | 'purchases'): BusinessR
       block.total = num(total);
     }
   }
-  const credits = tableExists(db, returns.table) ? setQuery(db, returns) : null;
-  if (credits) {
-    const sql =
-      `SELECT ${credits.partyKey} AS k, ${credits.partyName}, SUM(${amount(credits.cols, 'd', 'total_amount')}), MIN(${credits.order}) AS first ` +
-      `${credits.from} GROUP BY k ORDER BY first`;
-    for (const [key, name, total] of readRows(db, sql, period)) open(str(key), str(name)).returns = num(total);
-  }
+  const credits = setQuery(db, returns);
+  if (credits) for (const [key, name, , total] of partySums(db, period, credits, [amount(credits.cols, 'd', 'total_amount')])) open(str(key), str(name)).returns = num(total);
   const list = [...blocks.values()].sort(byName((b) => b.name));
   return table(
     cols,
@@ -249,19 +266,19 @@ interface ItemBlock {
   returnedValue: number;
 }
 
-/** One grouped read of the period's lines of one document set, by item id, else item name. */
+/** One grouped read of the period's lines of one document set, by item id, else item name, in the order the blocks open. */
 function lineSums(db: Db, period: Period, set: DocumentSet, lineTable: string, parent: string, value: (lines: Columns) => string): unknown[][] {
   const docs = setQuery(db, set);
   const lines = tableColumns(db, lineTable);
   if (!docs || !lines.has(parent)) return [];
-  const key = lines.has('item_id')
-    ? `CASE WHEN NULLIF(l.item_id,'') IS NOT NULL THEN 'id:' || l.item_id ELSE 'name:' || ${text(lines, 'l', ['item_name'])} END`
-    : `'name:' || ${text(lines, 'l', ['item_name'])}`;
-  const sql =
-    `SELECT ${key} AS k, ${text(lines, 'l', ['item_name_snapshot', 'item_name'], "'Item'")}, ${lines.has('unit') ? "COALESCE(l.unit,'')" : "''"}, ` +
-    `SUM(${lines.has('quantity') ? 'COALESCE(l.quantity,0)' : '0'}), SUM(${value(lines)}), MIN(d.ord || printf('%020d', l.id)) AS first ` +
-    `FROM ${lineTable} l JOIN (SELECT d.id AS id, ${docs.order} AS ord ${docs.from}) d ON l.${parent} = d.id ` +
-    'GROUP BY k ORDER BY first';
+  const itemId = lines.has('item_id') ? "NULLIF(l.item_id,'')" : 'NULL';
+  const itemName = text(lines, 'l', ['item_name']);
+  const grouped =
+    `SELECT ${itemId} AS iid, CASE WHEN ${itemId} IS NULL THEN ${itemName} END AS nk, ${text(lines, 'l', ['item_name_snapshot', 'item_name'], "'Item'")} AS name, ` +
+    `${lines.has('unit') ? "COALESCE(l.unit,'')" : "''"} AS unit, SUM(${lines.has('quantity') ? 'COALESCE(l.quantity,0)' : '0'}) AS qty, SUM(${value(lines)}) AS value, ` +
+    `MIN(d.ord || printf('%020d', l.id)) AS first ` +
+    `FROM (${docs.source((day) => `d.id AS id, ${orderKey(day)} AS ord`)}) d JOIN ${lineTable} l ON l.${parent} = d.id GROUP BY iid, nk`;
+  const sql = `SELECT COALESCE('id:' || iid, 'name:' || nk), name, unit, qty, value FROM (${grouped}) ORDER BY first`;
   return readRows(db, sql, period);
 }
 
@@ -309,9 +326,13 @@ function invoiceDetails(db: Db, period: Period): BusinessReport {
   if (!q) return table(cols, basis, []);
   const c = q.cols;
   const sql =
-    `SELECT d.${SALES.date}, ${q.reference}, ${q.partyName}, ${taxableOf(c, 'd')}, ${gstOf(c, 'd')}, ${amount(c, 'd', 'total_amount')}, ` +
-    `${amount(c, 'd', 'balance_amount')} ${q.from} ORDER BY ${q.order}`;
-  const found = readRows(db, sql, period).map(([date, ref, name, taxable, gst, total, due]) => [dateCell(date), str(ref), str(name), num(taxable), num(gst), num(total), num(due)] as ReportCell[]);
+    `SELECT day, ref, name, taxable, gst, total, due FROM (${q.source(
+      (day) =>
+        `${day} AS day, d.id AS id, ${q.reference} AS ref, ${q.partyName} AS name, ${taxableOf(c, 'd')} AS taxable, ${gstOf(c, 'd')} AS gst, ` +
+        `${amount(c, 'd', 'total_amount')} AS total, ${amount(c, 'd', 'balance_amount')} AS due`,
+      true,
+    )}) ORDER BY day, id`;
+  const found = readRows(db, sql, period).map(([date, ref, name, taxable, gst, total, due]) => [dayCell(str(date)), str(ref), str(name), num(taxable), num(gst), num(total), num(due)] as ReportCell[]);
   const at = (i: number) => sum(found, (r) => r[i] as number);
   return table(cols, basis, found.map(row), () => ['', 'Total', '', at(3), at(4), at(5), at(6)]);
 }
@@ -328,10 +349,14 @@ function purchaseRegister(db: Db, period: Period): BusinessReport {
   const gstin = [...(c.has('party_gstin_snapshot') ? ["NULLIF(d.party_gstin_snapshot,'')"] : []), ...(p.has('gstin') ? ["NULLIF(p.gstin,'')"] : []), `'${DASH}'`];
   const first = (parts: string[]) => (parts.length > 1 ? `COALESCE(${parts.join(',')})` : parts[0]);
   const sql =
-    `SELECT d.${PURCHASES.date}, ${q.reference}, ${first(vendor)}, ${first(gstin)}, ${taxableOf(c, 'd')}, ${amount(c, 'd', 'cgst')}, ` +
-    `${amount(c, 'd', 'sgst')}, ${amount(c, 'd', 'igst')}, ${amount(c, 'd', 'total_amount')} ${q.from} ORDER BY ${q.order}`;
+    `SELECT day, ref, vendor, gstin, taxable, cgst, sgst, igst, total FROM (${q.source(
+      (day) =>
+        `${day} AS day, d.id AS id, ${q.reference} AS ref, ${first(vendor)} AS vendor, ${first(gstin)} AS gstin, ${taxableOf(c, 'd')} AS taxable, ` +
+        `${amount(c, 'd', 'cgst')} AS cgst, ${amount(c, 'd', 'sgst')} AS sgst, ${amount(c, 'd', 'igst')} AS igst, ${amount(c, 'd', 'total_amount')} AS total`,
+      true,
+    )}) ORDER BY day, id`;
   const found = readRows(db, sql, period).map(
-    ([date, ref, name, id, taxable, cgst, sgst, igst, total]) => [dateCell(date), str(ref), str(name), str(id), num(taxable), num(cgst), num(sgst), num(igst), num(total)] as ReportCell[],
+    ([date, ref, name, id, taxable, cgst, sgst, igst, total]) => [dayCell(str(date)), str(ref), str(name), str(id), num(taxable), num(cgst), num(sgst), num(igst), num(total)] as ReportCell[],
   );
   const at = (i: number) => sum(found, (r) => r[i] as number);
   return table(cols, basis, found.map(row), () => ['', 'Total', '', '', at(4), at(5), at(6), at(7), at(8)]);
@@ -354,15 +379,21 @@ function paymentsReceived(db: Db, period: Period): BusinessReport {
     `'${CASH_CUSTOMER}'`,
   ];
   const sql =
-    `SELECT d.id, d.payment_date, ${text(c, 'd', ['receipt_number'], 'CAST(d.id AS TEXT)')}, ${nameParts.length > 1 ? `COALESCE(${nameParts.join(',')})` : nameParts[0]}, ` +
-    `${text(c, 'd', ['payment_mode'], `'${DASH}'`)}, ${text(c, 'd', ['reference_number'], `'${DASH}'`)}, ${amount(c, 'd', 'amount')} ` +
-    `FROM payments d ${join} WHERE d.id IN (${periodIds('payments', 'payment_date')}) AND d.company_id = @companyId ` +
-    `ORDER BY ${normalDate('d.payment_date')}, d.id`;
+    `SELECT id, day, number, name, mode, ref, paid FROM (${periodSource(
+      'payments',
+      'payment_date',
+      (day) =>
+        `d.id AS id, ${day} AS day, ${text(c, 'd', ['receipt_number'], 'CAST(d.id AS TEXT)')} AS number, ` +
+        `${nameParts.length > 1 ? `COALESCE(${nameParts.join(',')})` : nameParts[0]} AS name, ${text(c, 'd', ['payment_mode'], `'${DASH}'`)} AS mode, ` +
+        `${text(c, 'd', ['reference_number'], `'${DASH}'`)} AS ref, ${amount(c, 'd', 'amount')} AS paid`,
+      '1',
+      join,
+    )}) ORDER BY day, id`;
   const found = readRows(db, sql, period).filter((r) => !reversed.has(Number(r[0])));
   const byMode = new Map<string, number>();
   const list = found.map(([, date, number, name, mode, ref, paid]) => {
     byMode.set(str(mode), (byMode.get(str(mode)) ?? 0) + num(paid));
-    return row([dateCell(date), str(number), str(name), str(mode), str(ref), num(paid)]);
+    return row([dayCell(str(date)), str(number), str(name), str(mode), str(ref), num(paid)]);
   });
   // Modes in code-unit order of their text: capitals before small letters, "—" last.
   const modes = [...byMode.keys()].sort();
@@ -379,10 +410,14 @@ function expensesByCategory(db: Db, period: Period): BusinessReport {
   const c = tableColumns(db, 'expenses');
   if (!c.has('expense_date')) return table(cols, basis, []);
   const sql =
-    `SELECT ${c.has('category') ? "COALESCE(NULLIF(trim(d.category),''),'General')" : "'General'"}, d.expense_date, ` +
-    `${text(c, 'd', ['expense_number'], 'CAST(d.id AS TEXT)')}, ${text(c, 'd', ['paid_to'], `'${DASH}'`)}, ${text(c, 'd', ['payment_mode'], `'${DASH}'`)}, ` +
-    `${amount(c, 'd', 'amount')} FROM expenses d WHERE d.id IN (${periodIds('expenses', 'expense_date')}) AND d.company_id = @companyId ` +
-    `ORDER BY ${normalDate('d.expense_date')}, d.id`;
+    `SELECT category, day, number, paidTo, mode, paid FROM (${periodSource(
+      'expenses',
+      'expense_date',
+      (day) =>
+        `d.id AS id, ${c.has('category') ? "COALESCE(NULLIF(trim(d.category),''),'General')" : "'General'"} AS category, ${day} AS day, ` +
+        `${text(c, 'd', ['expense_number'], 'CAST(d.id AS TEXT)')} AS number, ${text(c, 'd', ['paid_to'], `'${DASH}'`)} AS paidTo, ` +
+        `${text(c, 'd', ['payment_mode'], `'${DASH}'`)} AS mode, ${amount(c, 'd', 'amount')} AS paid`,
+    )}) ORDER BY day, id`;
   // Read in date order, then sorted by category alone: a stable sort keeps each category's dates in order.
   const found = readRows(db, sql, period)
     .map(([category, date, number, paidTo, mode, paid]) => ({ category: str(category), date, number: str(number), paidTo: str(paidTo), mode: str(mode), paid: num(paid) }))
@@ -393,7 +428,7 @@ function expensesByCategory(db: Db, period: Period): BusinessReport {
     while (end < found.length && found[end].category === found[i].category) end += 1;
     const block = found.slice(i, end);
     list.push(groupRow([found[i].category, '', '', '', sum(block, (e) => e.paid)]));
-    for (const e of block) list.push(row([`${INDENT}${dateCell(e.date)}`, e.number, e.paidTo, e.mode, e.paid]));
+    for (const e of block) list.push(row([`${INDENT}${dayCell(str(e.date))}`, e.number, e.paidTo, e.mode, e.paid]));
     i = end;
   }
   return table(cols, basis, list, () => ['Total', '', '', '', sum(found, (e) => e.paid)]);
@@ -505,23 +540,26 @@ function moneyBook(db: Db, period: Period, subType: 'Cash' | 'Bank'): BusinessRe
   if (!accounts.length || !lineCols.has('journal_id') || !entryCols.has('entry_date') || !(lineCols.has('account_id') || lineCols.has('account_code'))) {
     return table(cols, basis, []);
   }
-  const belongs =
-    lineCols.has('account_id') && lineCols.has('account_code')
-      ? '(l.account_id = @account OR (l.account_id IS NULL AND l.account_code = @code))'
-      : lineCols.has('account_id')
-        ? 'l.account_id = @account'
-        : 'l.account_code = @code';
   const counted = entryCols.has('status') ? "(e.status = 'Posted' OR e.status IS NULL)" : '1';
   const debit = money(lineCols, 'l', ['debit_paise'], ['debit']);
   const credit = money(lineCols, 'l', ['credit_paise'], ['credit']);
-  const lines = `FROM journal_entry_items l JOIN journal_entries e ON e.id = l.journal_id AND e.company_id = @companyId WHERE ${belongs} AND ${counted}`;
   const day = normalDate('e.entry_date');
+  // A line is the account's by its id, or, without one, by its code: two parts that each take an index.
+  const lines = (select: string, where = '1') => {
+    const base = `FROM journal_entry_items l JOIN journal_entries e ON e.id = l.journal_id WHERE e.company_id = @companyId AND ${counted} AND ${where}`;
+    const parts: string[] = [];
+    if (lineCols.has('account_id')) parts.push(`SELECT ${select} ${base} AND l.account_id = @account`);
+    if (lineCols.has('account_code')) parts.push(`SELECT ${select} ${base} AND ${lineCols.has('account_id') ? 'l.account_id IS NULL AND ' : ''}l.account_code = @code`);
+    return parts.join(' UNION ALL ');
+  };
   // Lines before the start, and lines whose date does not convert, make the opening balance.
-  const before = db.prepare(`SELECT COALESCE(SUM(CASE WHEN date(${day}) IS ${day} AND ${day} >= @from THEN 0 ELSE ${debit} - ${credit} END),0) ${lines}`).pluck();
+  const before = db.prepare(`SELECT COALESCE(SUM(v),0) FROM (${lines(`CASE WHEN date(${day}) IS ${day} AND ${day} >= @from THEN 0 ELSE ${debit} - ${credit} END AS v`)})`).pluck();
   const within = db
     .prepare(
-      `SELECT e.id, l.id, ${day}, ${text(entryCols, 'e', ['reference', 'voucher_number'])}, ${text(entryCols, 'e', ['voucher_type'], "'Journal'")}, ${debit}, ${credit} ` +
-        `${lines} AND ${inPeriodTest('e.entry_date')} ORDER BY ${day}, e.id, l.id`,
+      `SELECT * FROM (${lines(
+        `e.id AS jid, l.id AS lid, ${day} AS day, ${text(entryCols, 'e', ['reference', 'voucher_number'])}, ${text(entryCols, 'e', ['voucher_type'], "'Journal'")}, ${debit}, ${credit}`,
+        inPeriodTest('e.entry_date'),
+      )}) ORDER BY day, jid, lid`,
     )
     .raw(true);
   const list: BusinessReportRow[] = [];
