@@ -383,5 +383,6 @@ describe('stock summary', () => {
       ['Total', '', '', '', 3390, 4917],
     ]);
     expect(run('stock_summary', '2020-01-01', '2020-01-01')).toEqual(r);
+    expect(() => run('stock_summary', '2025-06-02', '2025-06-01')).toThrow('The start date must be on or before the end date.');
   });
 });
