@@ -1,13 +1,16 @@
-// The Reports Center's reads: argument checks, then one read-only connection per request.
-import type { BusinessReport } from '../../contract';
+// The ledger statements data and the business reports behind the Reports Center: checks the
+// company and the period, then reads on one read-only connection. Nothing here writes.
+import type { AccountingSnapshot, BusinessReport } from '../../contract';
+import { today } from '../clock';
 import { withReadConnection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
+import * as repository from '../repositories/accountingReportsRepository';
 import { report as businessReport } from '../repositories/businessReportsRepository';
 
 const ISO_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
-/** A date argument as YYYY-MM-DD text that names a real day; `fallback` stands in for an empty one. */
-export function checkedDate(value: unknown, label: string, fallback?: string): string {
+/** A period date as text (nothing becomes empty text, then the default when there is one), checked. */
+export function reportDate(value: unknown, label: string, fallback?: string): string {
   const given = value === undefined || value === null ? '' : String(value);
   const date = given === '' && fallback !== undefined ? fallback : given;
   if (!ISO_FORM.test(date)) throw new Error(`Enter the ${label} as YYYY-MM-DD.`);
@@ -16,16 +19,28 @@ export function checkedDate(value: unknown, label: string, fallback?: string): s
   return date;
 }
 
-export const START_AFTER_END = 'The start date must be on or before the end date.';
+export function assertOrdered(from: string, to: string): void {
+  if (from > to) throw new Error('The start date must be on or before the end date.');
+}
+
+/** Every ledger with its balances and the day book of the period; by default this month so far. */
+function snapshot(companyValue: unknown, fromValue?: unknown, toValue?: unknown): AccountingSnapshot {
+  const companyId = companyIdOf(companyValue);
+  const to = reportDate(toValue, 'as-of date', today());
+  const from = reportDate(fromValue, 'start date', `${to.slice(0, 8)}01`);
+  assertOrdered(from, to);
+  const empty: AccountingSnapshot = { accounts: [], daybook: [], from, to, fyStart: repository.fyStartOf(to) };
+  return withReadConnection(empty, (db) => repository.snapshot(db, companyId, from, to));
+}
 
 /** One of the fourteen business reports for a period; both dates are required. */
 export function report(companyValue: unknown, key: unknown, fromValue: unknown, toValue: unknown): BusinessReport {
   const companyId = companyIdOf(companyValue);
-  const from = checkedDate(fromValue, 'start date');
-  const to = checkedDate(toValue, 'end date');
-  if (from > to) throw new Error(START_AFTER_END);
+  const from = reportDate(fromValue, 'start date');
+  const to = reportDate(toValue, 'end date');
+  assertOrdered(from, to);
   const empty: BusinessReport = { columns: [], rows: [], basis: '' };
   return withReadConnection(empty, (db) => businessReport(db, companyId, typeof key === 'string' ? key : String(key ?? ''), from, to));
 }
 
-export const accountingReportsService = Object.freeze({ report });
+export const accountingReportsService = Object.freeze({ snapshot, report });
