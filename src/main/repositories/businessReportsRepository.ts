@@ -513,13 +513,13 @@ function outstanding(db: Db, period: Period, side: Side): BusinessReport {
 // Cash book and bank book
 
 interface BookLine {
-  journalId: number;
-  lineId: number;
   date: string;
   reference: string;
   type: string;
   debit: number;
   credit: number;
+  /** The account names of the voucher's other side, joined by U+001F. */
+  others: string;
 }
 
 function moneyBook(db: Db, period: Period, subType: 'Cash' | 'Bank'): BusinessReport {
@@ -554,10 +554,15 @@ function moneyBook(db: Db, period: Period, subType: 'Cash' | 'Bank'): BusinessRe
   };
   // Lines before the start, and lines whose date does not convert, make the opening balance.
   const before = db.prepare(`SELECT COALESCE(SUM(v),0) FROM (${lines(`CASE WHEN date(${day}) IS ${day} AND ${day} >= @from THEN 0 ELSE ${debit} - ${credit} END AS v`)})`).pluck();
+  // The account names stored on the voucher's lines of the other side, in line order.
+  const otherSide =
+    `(SELECT group_concat(${text(lineCols, 'o', ['account_name'])}, char(31) ORDER BY o.id) FROM journal_entry_items o WHERE o.journal_id = e.id ` +
+    `AND CASE WHEN ${debit} > 0 THEN ${money(lineCols, 'o', ['credit_paise'], ['credit'])} > 0 ELSE ${money(lineCols, 'o', ['debit_paise'], ['debit'])} > 0 END)`;
   const within = db
     .prepare(
       `SELECT * FROM (${lines(
-        `e.id AS jid, l.id AS lid, ${day} AS day, ${text(entryCols, 'e', ['reference', 'voucher_number'])}, ${text(entryCols, 'e', ['voucher_type'], "'Journal'")}, ${debit}, ${credit}`,
+        `e.id AS jid, l.id AS lid, ${day} AS day, ${text(entryCols, 'e', ['reference', 'voucher_number'])}, ${text(entryCols, 'e', ['voucher_type'], "'Journal'")}, ` +
+          `${debit}, ${credit}, ${otherSide}`,
         inPeriodTest('e.entry_date'),
       )}) ORDER BY day, jid, lid`,
     )
@@ -568,48 +573,29 @@ function moneyBook(db: Db, period: Period, subType: 'Cash' | 'Bank'): BusinessRe
     const params = { ...period, account, code };
     const opening = (openingType === 'Cr' ? -num(openingPaise) : num(openingPaise)) + num(before.get(params));
     const found = (within.all(params) as unknown[][]).map(
-      ([journalId, lineId, date, reference, type, dr, cr]): BookLine => ({
-        journalId: num(journalId),
-        lineId: num(lineId),
+      ([, , date, reference, type, dr, cr, others]): BookLine => ({
         date: str(date),
         reference: str(reference),
         type: str(type),
         debit: num(dr),
         credit: num(cr),
+        others: str(others),
       }),
     );
     if (!found.length && opening === 0) continue;
     books.push({ name: str(name), opening, lines: found });
   }
-  const particulars = oppositeNames(db, lineCols, books.flatMap((b) => b.lines.map((l) => l.journalId)));
   for (const book of books) {
     list.push(groupRow([book.name, '', 'Opening balance', '', '', book.opening]));
     let balance = book.opening;
     for (const line of book.lines) {
       balance += line.debit - line.credit;
-      const names = particulars.get(line.journalId)?.[line.debit > 0 ? 'credit' : 'debit'] ?? [];
-      list.push(row([dateCell(line.date), line.reference, `${names.length ? names.join(', ') : DASH} · ${line.type}`, line.debit || '', line.credit || '', balance]));
+      const names = [...new Set(line.others.split('\u001f'))].filter((n) => n !== '');
+      list.push(row([dayCell(line.date), line.reference, `${names.length ? names.join(', ') : DASH} · ${line.type}`, line.debit || '', line.credit || '', balance]));
     }
     list.push(totalRow(['', '', 'Closing balance', sum(book.lines, (l) => l.debit), sum(book.lines, (l) => l.credit), balance]));
   }
   return table(cols, basis, list);
-}
-
-/** For each voucher, the distinct account names stored on its debit lines and on its credit lines, in line order. */
-function oppositeNames(db: Db, lineCols: Columns, journalIds: readonly number[]): Map<number, { debit: string[]; credit: string[] }> {
-  const names = new Map<number, { debit: string[]; credit: string[] }>();
-  if (!journalIds.length) return names;
-  const debit = money(lineCols, 'l', ['debit_paise'], ['debit']);
-  const sql =
-    `SELECT l.journal_id, ${text(lineCols, 'l', ['account_name'])}, ${debit} > 0 FROM json_each(?) j JOIN journal_entry_items l ON l.journal_id = j.value ` +
-    'ORDER BY l.journal_id, l.id';
-  for (const [journalId, name, isDebit] of db.prepare(sql).raw(true).all(JSON.stringify([...new Set(journalIds)])) as Array<[number, string, number]>) {
-    let sides = names.get(journalId);
-    if (!sides) names.set(journalId, (sides = { debit: [], credit: [] }));
-    const side = isDebit ? sides.debit : sides.credit;
-    if (name !== '' && !side.includes(name)) side.push(name);
-  }
-  return names;
 }
 
 // ---------------------------------------------------------------------------------------------
