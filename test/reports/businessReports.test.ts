@@ -83,6 +83,26 @@ describe('the fourteen reports', () => {
   });
 });
 
+describe('an older company file', () => {
+  it('reads every report over the tables it has: a missing return, receipt, expense or layer table gives no rows', () => {
+    const asha = b.customer('Asha Stores');
+    b.invoice({ customerId: asha, number: 'INV-1', date: '2025-06-02', taxablePaise: 1000, lines: [{ name: 'Bolt', quantity: 1, ratePaise: 1000 }] });
+    b.stockItem({ name: 'Bolt', stock: 2, sellingPaise: 700, layers: [[2, 400]] });
+    const db = b.file.db;
+    db.pragma('foreign_keys = OFF');
+    for (const name of ['credit_note_allocations', 'credit_note_items', 'credit_notes', 'vendor_credit_allocations', 'vendor_credit_items', 'vendor_credits', 'payment_allocations', 'payments', 'expenses', 'inventory_cost_layers']) {
+      db.exec(`DROP TABLE IF EXISTS ${name}`);
+    }
+    for (const key of REPORT_KEYS) expect(() => run(key), key).not.toThrow();
+    expect(cells(run('sales_customer'))[0]).toEqual(['Asha Stores', 1, 1000, 0, 1000, 0, 1000]);
+    expect(cells(run('sales_item'))[0]).toEqual(['Bolt', 'Pcs', 1, 0, 1, 1000, 1000]);
+    expect(cells(run('customer_balances'))[0]).toEqual(['Asha Stores', 0, 1000, 0, 1000]);
+    expect(cells(run('stock_summary'))[0]).toEqual(['Bolt', '', 2, 0, 0, 1400]);
+    expect(run('payments_received').rows).toEqual([]);
+    expect(run('expenses_category').rows).toEqual([]);
+  });
+});
+
 describe('sales by customer and purchases by vendor', () => {
   it('groups live trade documents of the period by party, with returns, leaving opening bills out', () => {
     const asha = b.customer('Asha Stores');
