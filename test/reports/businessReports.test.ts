@@ -353,10 +353,9 @@ describe('cash book and bank book', () => {
   it('runs each account from its opening balance through the period, naming the other side of each voucher', () => {
     const db = b.file.db;
     db.prepare("UPDATE chart_of_accounts SET opening_balance_paise = 10000, opening_balance = 100, opening_type = 'Dr' WHERE company_id = ? AND code = '1020'").run(b.companyId);
-    const second = Number(
-      db
-        .prepare("INSERT INTO chart_of_accounts (company_id, code, name, account_group, sub_type, opening_balance_paise, opening_type, is_active) VALUES (?, '1025', 'Old Bank', 'Assets', 'Bank', 0, 'Dr', 0)")
-        .run(b.companyId).lastInsertRowid,
+    // An inactive bank ledger with neither an opening balance nor a line is left out.
+    db.prepare("INSERT INTO chart_of_accounts (company_id, code, name, account_group, sub_type, opening_balance_paise, opening_type, is_active) VALUES (?, '1025', 'Old Bank', 'Assets', 'Bank', 0, 'Dr', 0)").run(
+      b.companyId,
     );
     b.raw({ number: 'JV-1', date: '2025-05-20', lines: [{ code: '1020', dr: 5000 }, { code: '3010', cr: 5000 }] });
     b.raw({ number: 'JV-2', date: '2025-06-03', lines: [{ code: '1020', dr: 20000 }, { code: '4010', cr: 16000 }, { code: '2100', cr: 4000 }] });
@@ -365,7 +364,6 @@ describe('cash book and bank book', () => {
     b.raw({ number: 'JV-5', date: '2025-06-04', status: 'Cancelled', lines: [{ code: '1020', dr: 888 }, { code: '3010', cr: 888 }] });
     b.raw({ number: 'JV-6', date: '2025-07-01', lines: [{ code: '1020', dr: 999 }, { code: '3010', cr: 999 }] });
     db.prepare("UPDATE journal_entries SET reference = 'CHQ-7', voucher_type = 'Payment' WHERE voucher_number = 'JV-3'").run();
-    expect(second).toBeGreaterThan(0);
 
     const r = run('bank_book');
     expect(cells(r)).toEqual([
@@ -377,13 +375,19 @@ describe('cash book and bank book', () => {
     expect(r.rows.map(flags)).toEqual(['group', '', '', 'total']);
   });
 
-  it('shows a cash account with only an opening balance as its opening and closing rows, and leaves out one with neither', () => {
+  it('shows a cash account with only an opening balance as its opening and closing rows, lists an inactive one with lines, and leaves out one with neither', () => {
     const db = b.file.db;
     db.prepare("UPDATE chart_of_accounts SET opening_balance_paise = 2500, opening_type = 'Cr' WHERE company_id = ? AND code = '1010'").run(b.companyId);
     db.prepare("INSERT INTO chart_of_accounts (company_id, code, name, account_group, sub_type, opening_balance_paise, opening_type) VALUES (?, '1011', 'Petty Cash', 'Assets', 'Cash', 0, 'Dr')").run(b.companyId);
+    // An inactive cash ledger is still listed while it has lines.
+    db.prepare("INSERT INTO chart_of_accounts (company_id, code, name, account_group, sub_type, opening_balance_paise, opening_type, is_active) VALUES (?, '1012', 'Old Till', 'Assets', 'Cash', 0, 'Dr', 0)").run(b.companyId);
+    b.raw({ number: 'JV-9', date: '2025-06-05', lines: [{ code: '1012', dr: 400 }, { code: '3010', cr: 400 }] });
     expect(cells(run('cash_book'))).toEqual([
       ['Cash in Hand', '', 'Opening balance', '', '', -2500],
       ['', '', 'Closing balance', 0, 0, -2500],
+      ['Old Till', '', 'Opening balance', '', '', 0],
+      ['05-06-2025', 'JV-9', "Owner's Capital · Journal", 400, '', 400],
+      ['', '', 'Closing balance', 400, 0, 400],
     ]);
   });
 });
