@@ -12,6 +12,7 @@ export type * from './shapes/accountingReports';
 export type * from './shapes/api';
 export type * from './shapes/balances';
 export type * from './shapes/banking';
+export type * from './shapes/businessReports';
 export type * from './shapes/company';
 export type * from './shapes/entryCancel';
 export type * from './shapes/expenses';
