@@ -11,6 +11,7 @@ export type * from './shapes/accounting';
 export type * from './shapes/accountingReports';
 export type * from './shapes/api';
 export type * from './shapes/banking';
+export type * from './shapes/businessReports';
 export type * from './shapes/company';
 export type * from './shapes/expenses';
 export type * from './shapes/gst';
