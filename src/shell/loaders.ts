@@ -575,7 +575,7 @@ export function loadAccountingReports(company: CompanyRecord, page: 'reports' | 
     read: async () => ({
       snapshot: await host().accountingReports(company.id),
       initialReport,
-      onQuery: (start: unknown, end: unknown) => host().accountingReports(company.id, start, end),
+      onQuery: (start: string, end: string) => host().accountingReports(company.id, start, end),
       onLedger: (accountId: unknown) => open('general_ledger', { accountId }),
     }),
   });
