@@ -1,17 +1,360 @@
 // Profit and loss, balance sheet, trial balance and day book, built on the page from one ledger
-// statements snapshot. Pure: reads nothing but its arguments.
-import type { AccountingReportData, LedgerAccountBalance, ReportModel } from '../../contract';
+// statements snapshot. Pure: reads nothing but its arguments. Amounts stay whole paise until the
+// cell text is written.
+import type { AccountingReportData, LedgerAccountBalance, ReportModel, ReportPairKind, ReportRow } from '../../contract';
+import { formatPaiseINR } from '../../domain/money';
+
+const money = (paise: number): string => formatPaiseINR(paise);
+const bracketed = (paise: number): string => (paise < 0 ? `(${formatPaiseINR(-paise)})` : formatPaiseINR(paise));
+const moneyOrDash = (paise: number): string => (paise === 0 ? '—' : money(paise));
+// `0 - x` keeps a zero positive, so a cell never reads "-₹0.00".
+const negate = (paise: number): number => 0 - paise;
+
+/** YYYY-MM-DD as DD-MM-YYYY; other text unchanged. */
+export function dayLabel(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : date;
+}
+
+const has = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
+const lower = (value: unknown) => String(value ?? '').toLowerCase();
+const NON_OPERATING = /non.?operating/;
 
 /** The statement of `key`; any key other than the first three gives the day book. */
 export function buildReport(data: AccountingReportData, key: string): ReportModel {
-  void data;
-  void key;
-  throw new Error('Financial statements are not ready yet.');
+  if (key === 'profit_loss') return buildProfitLoss(data);
+  if (key === 'balance_sheet') return buildBalanceSheet(data.accounts, data);
+  if (key === 'trial_balance') return buildTrialBalance(data);
+  return buildDayBook(data, key);
+}
+
+// ---- Profit and loss ----------------------------------------------------------------------
+
+interface PairItem {
+  label: string;
+  /** Null for a group heading. */
+  amount: number | null;
+  kind?: ReportPairKind;
+  accountId?: number;
+}
+
+type ExpenseSection = 'purchases' | 'vendorCredits' | 'adjustments' | 'direct' | 'nonOperating' | 'operating';
+
+/** The first section that takes an expense ledger, so no ledger counts twice. */
+export function expenseSection(account: Pick<LedgerAccountBalance, 'name' | 'subType'>): ExpenseSection {
+  const name = lower(account.name);
+  const subType = lower(account.subType);
+  const purchase = subType === 'purchase';
+  if (purchase && !has(name, ['return', 'credit'])) return 'purchases';
+  if (purchase) return 'vendorCredits';
+  if (has(name, ['inventory', 'stock']) && has(name, ['adjust', 'variance', 'shrink'])) return 'adjustments';
+  if (subType === 'direct expense') return 'direct';
+  if (subType === 'non operating expense' || NON_OPERATING.test(name) || has(name, ['interest expense', 'finance cost', 'loss on'])) return 'nonOperating';
+  return 'operating';
+}
+
+function nonOperatingIncome(account: Pick<LedgerAccountBalance, 'name' | 'subType'>): boolean {
+  const name = lower(account.name);
+  const subType = lower(account.subType);
+  return subType === 'indirect income' || subType === 'non operating income' || NON_OPERATING.test(name) || has(name, ['interest received', 'discount received', 'other income']);
+}
+
+/** The stock ledger: the first Assets ledger of sub-type Stock, in snapshot order. */
+function stockLedger(accounts: readonly LedgerAccountBalance[]): LedgerAccountBalance | undefined {
+  return accounts.find((a) => a.accountGroup === 'Assets' && a.subType === 'Stock');
+}
+
+const sum = (items: readonly PairItem[]) => items.reduce((s, i) => s + (i.amount ?? 0), 0);
+const ledgerItem = (a: LedgerAccountBalance, amount: number): PairItem => ({ label: a.name, amount, accountId: a.id });
+
+function buildProfitLoss(data: AccountingReportData): ReportModel {
+  const accounts = data.accounts ?? [];
+  const stock = stockLedger(accounts);
+  const closingStock = stock ? stock.balancePaise : 0;
+  const stockMovement = stock ? stock.periodMovementPaise : 0;
+  const openingStock = closingStock - stockMovement;
+
+  // Stock is kept perpetually: bills debit the stock ledger and sales move cost out of it into
+  // purchases, so purchases already hold the cost of goods sold. The stock ledger's own movement
+  // is listed with the purchases, which makes opening + movement − closing come to nothing.
+  const sections: Record<ExpenseSection, PairItem[]> = { purchases: [], vendorCredits: [], adjustments: [], direct: [], nonOperating: [], operating: [] };
+  if (stock && stockMovement !== 0) sections.purchases.push(ledgerItem(stock, stockMovement));
+  for (const a of accounts) {
+    if (a.accountGroup !== 'Expenses' || a.periodMovementPaise === 0) continue;
+    sections[expenseSection(a)].push(ledgerItem(a, a.periodMovementPaise));
+  }
+  const operatingIncome: PairItem[] = [];
+  const otherIncome: PairItem[] = [];
+  for (const a of accounts) {
+    if (a.accountGroup !== 'Income' || a.periodMovementPaise === 0) continue;
+    (nonOperatingIncome(a) ? otherIncome : operatingIncome).push(ledgerItem(a, negate(a.periodMovementPaise)));
+  }
+
+  const costLines = [...sections.purchases, ...sections.vendorCredits, ...sections.adjustments, ...sections.direct];
+  const costOfGoods = openingStock + sum(costLines);
+  const operatingExpense = sum(sections.operating);
+  const nonOperatingExpense = sum(sections.nonOperating);
+  const expenseTotal = costOfGoods + operatingExpense + nonOperatingExpense;
+  const operatingIncomeTotal = sum(operatingIncome);
+  const otherIncomeTotal = sum(otherIncome);
+  const incomeTotal = operatingIncomeTotal + closingStock + otherIncomeTotal;
+  const net = incomeTotal - expenseTotal;
+
+  const group = (label: string): PairItem => ({ label, amount: null, kind: 'group' });
+  const total = (label: string, amount: number): PairItem => ({ label, amount, kind: 'total' });
+  const left: PairItem[] = [
+    group('COST OF GOODS SOLD'),
+    { label: 'Opening Stock', amount: openingStock },
+    ...costLines,
+    total('Total Cost of Goods Sold', costOfGoods),
+    group('OPERATING EXPENSE'),
+    ...sections.operating,
+    total('Total Operating Expense', operatingExpense),
+    group('NON OPERATING EXPENSE'),
+    ...sections.nonOperating,
+    total('Total Non Operating Expense', nonOperatingExpense),
+  ];
+  if (net >= 0) left.push({ label: 'Net Profit', amount: net, kind: 'net' });
+  const right: PairItem[] = [
+    group('OPERATING INCOME'),
+    ...operatingIncome,
+    total('Total Operating Income', operatingIncomeTotal),
+    { label: 'Closing Stock', amount: closingStock },
+    group('NON OPERATING INCOME'),
+    ...otherIncome,
+    total('Total Non Operating Income', otherIncomeTotal),
+  ];
+  if (net < 0) right.push({ label: 'Net Loss', amount: negate(net), kind: 'net' });
+
+  const rows: ReportRow[] = [];
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const l = left[i];
+    const r = right[i];
+    const row: ReportRow = {
+      cells: [l?.label ?? '', l && l.amount !== null ? money(l.amount) : '', r?.label ?? '', r && r.amount !== null ? money(r.amount) : ''],
+    };
+    if (l?.kind) row.leftKind = l.kind;
+    if (r?.kind) row.rightKind = r.kind;
+    if (l?.accountId !== undefined) row.leftAccountId = l.accountId;
+    if (r?.accountId !== undefined) row.rightAccountId = r.accountId;
+    if (l?.kind === 'total' && r?.kind === 'total') row.total = true;
+    rows.push(row);
+  }
+  const debitSide = expenseTotal + (net > 0 ? net : 0);
+  const creditSide = incomeTotal + (net < 0 ? negate(net) : 0);
+  rows.push({ cells: ['Total', money(debitSide), 'Total', money(creditSide)], leftKind: 'total', rightKind: 'total', total: true });
+  return {
+    key: 'profit_loss',
+    title: 'Profit and Loss',
+    basis: 'Accrual basis · posted ledger activity',
+    headers: ['Account', 'Amount', 'Account', 'Amount'],
+    rows,
+    empty: 'No income or expense activity',
+    value: net,
+    difference: debitSide - creditSide,
+    openingStock,
+    closingStock,
+  };
+}
+
+// ---- Balance sheet ------------------------------------------------------------------------
+
+type Side = 'assets' | 'liabilities-equity';
+
+interface SheetItem {
+  label: string;
+  amount: number;
+  compare: number;
+  side: Side;
+  section: string;
+  accountId?: number;
+  report?: string;
+  warning: boolean;
+}
+
+const ASSET_SECTIONS = ['Current assets', 'Fixed assets', 'Other assets'] as const;
+const LIABILITY_SECTIONS = ['Current liabilities', 'Equity'] as const;
+
+function assetSection(text: string): string {
+  if (has(text, ['fixed', 'property', 'plant', 'equipment', 'furniture', 'vehicle', 'computer', 'intangible'])) return 'Fixed assets';
+  if (has(text, ['cash', 'bank', 'receivable', 'debtor', 'stock', 'inventory', 'current asset', 'advance'])) return 'Current assets';
+  return 'Other assets';
+}
+
+/** The year the financial year of the as-of date begins: the snapshot's, else from `to`. */
+function fyStartYear(data: AccountingReportData): number {
+  if (data.fyStart) return data.fyStart;
+  const year = Number(String(data.to ?? '').slice(0, 4));
+  return Number(String(data.to ?? '').slice(5, 7)) < 4 ? year - 1 : year;
+}
+
+/** Income less expenses of the financial year so far, every income and expense ledger counted. */
+export function earningsOf(accounts: readonly LedgerAccountBalance[]): number {
+  let earnings = 0;
+  for (const a of accounts) {
+    const movement = a.fyMovementPaise ?? a.periodMovementPaise;
+    if (a.accountGroup === 'Income') earnings -= movement;
+    else if (a.accountGroup === 'Expenses') earnings -= movement;
+  }
+  return earnings;
 }
 
 /** The balance sheet of `data` as at its end date, compared when `data` carries a comparison. */
 export function buildBalanceSheet(accounts: readonly LedgerAccountBalance[], data: AccountingReportData): ReportModel {
-  void accounts;
-  void data;
-  throw new Error('Financial statements are not ready yet.');
+  const comparing = data.comparisonAccounts !== undefined && data.comparisonAccounts !== null;
+  const earlier = new Map<number, number>((data.comparisonAccounts ?? []).map((a) => [a.id, a.balancePaise]));
+  const compareOf = (a: LedgerAccountBalance) => earlier.get(a.id) ?? 0;
+  const atLeastZero = (n: number) => (n > 0 ? n : 0);
+  const items: SheetItem[] = [];
+  for (const a of accounts) {
+    if (a.accountGroup !== 'Assets') continue;
+    const text = `${lower(a.subType)} ${lower(a.name)}`;
+    const was = compareOf(a);
+    if (a.balancePaise < 0 || (a.balancePaise === 0 && was < 0)) {
+      const prefix = has(text, ['bank']) ? 'Bank overdraft — ' : has(text, ['receivable', 'debtor', 'customer']) ? 'Customer advances — ' : 'Credit balance — ';
+      items.push({ label: `${prefix}${a.name}`, amount: atLeastZero(negate(a.balancePaise)), compare: atLeastZero(negate(was)), side: 'liabilities-equity', section: 'Current liabilities', accountId: a.id, warning: true });
+    } else {
+      items.push({ label: a.name, amount: atLeastZero(a.balancePaise), compare: atLeastZero(was), side: 'assets', section: assetSection(text), accountId: a.id, warning: false });
+    }
+  }
+  for (const a of accounts) {
+    if (a.accountGroup !== 'Liabilities') continue;
+    const text = `${lower(a.subType)} ${lower(a.name)}`;
+    const was = compareOf(a);
+    if (a.balancePaise > 0 || (a.balancePaise === 0 && was > 0)) {
+      const label = has(text, ['payable', 'vendor', 'supplier']) ? 'Advances to vendors' : `Debit balance — ${a.name}`;
+      items.push({ label, amount: atLeastZero(a.balancePaise), compare: atLeastZero(was), side: 'assets', section: 'Current assets', accountId: a.id, warning: true });
+    } else {
+      items.push({ label: a.name, amount: atLeastZero(negate(a.balancePaise)), compare: atLeastZero(negate(was)), side: 'liabilities-equity', section: 'Current liabilities', accountId: a.id, warning: false });
+    }
+  }
+  for (const a of accounts) {
+    if (a.accountGroup !== 'Equity') continue;
+    const warning = lower(a.name).includes('opening balance adjustment') && a.balancePaise !== 0;
+    items.push({ label: a.name, amount: negate(a.balancePaise), compare: negate(compareOf(a)), side: 'liabilities-equity', section: 'Equity', accountId: a.id, warning });
+  }
+  const earnings = earningsOf(accounts);
+  items.push({
+    label: `${earnings >= 0 ? 'Profit' : 'Loss'} from ${dayLabel(`${fyStartYear(data)}-04-01`)}`,
+    amount: earnings,
+    compare: data.comparisonEarnings ?? 0,
+    side: 'liabilities-equity',
+    section: 'Equity',
+    report: 'profit_loss',
+    warning: false,
+  });
+
+  const amountCells = (amount: number, compare: number) => (comparing ? [bracketed(amount), bracketed(compare), bracketed(amount - compare)] : [bracketed(amount)]);
+  const blanks = comparing ? ['', '', ''] : [''];
+  const rows: ReportRow[] = [];
+  const emitSide = (side: Side, sections: readonly string[], totalLabel: string) => {
+    let amount = 0;
+    let compare = 0;
+    for (const section of sections) {
+      const inSection = items.filter((i) => i.side === side && i.section === section);
+      if (!inSection.length) continue;
+      rows.push({ cells: [section, ...blanks], group: true });
+      let sectionAmount = 0;
+      let sectionCompare = 0;
+      for (const item of inSection) {
+        const row: ReportRow = { cells: [item.label, ...amountCells(item.amount, item.compare)], warning: item.warning, side: item.side, section: item.section };
+        if (item.accountId !== undefined) row.accountId = item.accountId;
+        if (item.report !== undefined) row.report = item.report;
+        rows.push(row);
+        sectionAmount += item.amount;
+        sectionCompare += item.compare;
+      }
+      rows.push({ cells: [`Total ${section}`, ...amountCells(sectionAmount, sectionCompare)], total: true });
+      amount += sectionAmount;
+      compare += sectionCompare;
+    }
+    rows.push({ cells: [totalLabel, ...amountCells(amount, compare)], total: true });
+    return amount;
+  };
+  const assets = emitSide('assets', ASSET_SECTIONS, 'Total Assets');
+  const liabilitiesEquity = emitSide('liabilities-equity', LIABILITY_SECTIONS, 'Total Liabilities & Equity');
+  const model: ReportModel = {
+    key: 'balance_sheet',
+    title: 'Balance Sheet',
+    basis: `As at ${dayLabel(String(data.to ?? ''))} · posted ledger balances`,
+    headers: comparing ? ['Account', 'Amount', 'Compare', 'Change'] : ['Account', 'Amount'],
+    numeric: comparing ? [1, 2, 3] : [1],
+    rows,
+    empty: 'No balance sheet accounts have balances',
+    assets,
+    liabilitiesEquity,
+    difference: assets - liabilitiesEquity,
+  };
+  return model;
+}
+
+// ---- Trial balance ------------------------------------------------------------------------
+
+const TRIAL_GROUPS = ['Assets', 'Liabilities', 'Equity', 'Income', 'Expenses'] as const;
+
+function buildTrialBalance(data: AccountingReportData): ReportModel {
+  const rows: ReportRow[] = [];
+  let debit = 0;
+  let credit = 0;
+  for (const group of TRIAL_GROUPS) {
+    const listed = (data.accounts ?? []).filter((a) => a.accountGroup === group && a.balancePaise !== 0);
+    if (!listed.length) continue;
+    rows.push({ cells: [group, '', ''], group: true });
+    for (const a of listed) {
+      const dr = a.balancePaise > 0 ? a.balancePaise : 0;
+      const cr = a.balancePaise < 0 ? negate(a.balancePaise) : 0;
+      debit += dr;
+      credit += cr;
+      rows.push({ cells: [`\u3000${a.name}`, moneyOrDash(dr), moneyOrDash(cr)], accountId: a.id });
+    }
+  }
+  rows.push({ cells: ['Total', money(debit), money(credit)], total: true });
+  return {
+    key: 'trial_balance',
+    title: 'Trial Balance',
+    basis: `Closing balances · ${String(data.to ?? '')}`,
+    headers: ['Account', 'Debit', 'Credit'],
+    rows,
+    empty: 'No ledger balances',
+    debit,
+    credit,
+    difference: debit - credit,
+  };
+}
+
+// ---- Day book -----------------------------------------------------------------------------
+
+function buildDayBook(data: AccountingReportData, key: string): ReportModel {
+  const entries = new Map<number, AccountingReportData['daybook']>();
+  for (const line of data.daybook ?? []) {
+    const lines = entries.get(line.journalId);
+    if (lines) lines.push(line);
+    else entries.set(line.journalId, [line]);
+  }
+  const rows: ReportRow[] = [];
+  let debit = 0;
+  let credit = 0;
+  for (const lines of entries.values()) {
+    const first = lines[0];
+    const note = first.reference || first.narration || '—';
+    lines.forEach((line, i) => {
+      debit += line.debitPaise;
+      credit += line.creditPaise;
+      rows.push({
+        cells: [i === 0 ? line.date : '', i === 0 ? line.number : '', i === 0 ? line.type : '', line.accountName, moneyOrDash(line.debitPaise), moneyOrDash(line.creditPaise), i === 0 ? note : ''],
+      });
+    });
+  }
+  if (rows.length) rows.push({ cells: ['', '', '', 'Total', money(debit), money(credit), ''], total: true });
+  return {
+    key,
+    title: 'Day Book',
+    basis: 'Posted vouchers in date order',
+    headers: ['Date', 'Voucher', 'Type', 'Particulars', 'Debit', 'Credit', 'Reference / Narration'],
+    rows,
+    empty: 'No posted vouchers in this period',
+    debit,
+    credit,
+    difference: debit - credit,
+  };
 }
