@@ -160,4 +160,131 @@ describe('Reports Center', () => {
     expect(await rows(host, REPORTS_PANE)).toContainEqual(['Cash in Hand', '₹24.00', '₹17.00', '₹7.00']);
     expect(await rows(host, REPORTS_PANE)).toContainEqual(['Profit from 01-04-2025', '₹9.00', '₹7.00', '₹2.00']);
   });
+
+  it('keeps a credit-only ledger under "Hide zero rows", drops the totals everywhere without "Show totals", and shows a difference', async () => {
+    const host = await open('2025-06-15', [
+      { number: 'JV-1', date: '2025-05-05', lines: [{ code: '1010', dr: 1000 }, { code: '3010', cr: 1000 }] },
+      // A sale of the year before, never closed into equity, leaves the balance sheet out by 2.75.
+      { number: 'JV-2', date: '2024-12-01', lines: [{ code: '1010', dr: 275 }, { code: '4010', cr: 275 }] },
+    ]);
+    const csvPath = join(host.dir, 'tb.csv');
+    host.dialogs.answer(csvPath);
+    await host.page.click(`${REPORTS_PANE} .report-entry[data-report-key="trial_balance"]`);
+    await expect.poll(() => text(host, REPORTS_PANE, '.report-heading h2')).toBe('Trial Balance');
+    expect(await host.page.locator(`${REPORTS_PANE} .report-difference`).count()).toBe(0);
+    await host.page.check(`${REPORTS_PANE} .report-hide-zero`);
+    await host.page.uncheck(`${REPORTS_PANE} .report-show-totals`);
+    await expect.poll(() => rows(host, REPORTS_PANE)).toEqual([
+      ['Assets', '', ''],
+      ['Cash in Hand', '₹12.75', '—'],
+      ['Equity', '', ''],
+      ["Owner's Capital", '—', '₹10.00'],
+      ['Income', '', ''],
+      ['Sales Revenue', '—', '₹2.75'],
+    ]);
+    await host.page.click(`${REPORTS_PANE} [data-report-export="csv"]`);
+    await expect.poll(() => toastText(host)).toBe('Trial Balance CSV downloaded.');
+    const csv = (await fileBytes(csvPath)).toString('utf8').replace(/^\uFEFF/, '').split('\r\n');
+    expect(csv.slice(3)).toEqual(['"Account","Debit","Credit"', '"Assets","",""', '"\u3000Cash in Hand","12.75","—"', '"Equity","",""', '"\u3000Owner\'s Capital","—","10"', '"Income","",""', '"\u3000Sales Revenue","—","2.75"']);
+
+    await host.page.check(`${REPORTS_PANE} .report-show-totals`);
+    await expect.poll(async () => (await rows(host, REPORTS_PANE)).at(-1)).toEqual(['Total', '₹12.75', '₹12.75']);
+
+    await host.page.click(`${REPORTS_PANE} .report-entry[data-report-key="balance_sheet"]`);
+    await expect.poll(() => text(host, REPORTS_PANE, '.report-difference')).toBe('Difference ₹2.75');
+    // Zero rows and the sections left empty by them are gone; the options stay with the screen.
+    const sheet = await rows(host, REPORTS_PANE);
+    expect(sheet.map((r) => r[0])).not.toContain('Bank Account');
+    expect(sheet.map((r) => r[0])).not.toContain('Fixed assets');
+    expect(sheet).toContainEqual(['Cash in Hand', '₹12.75']);
+  });
+
+  it('writes the profit and loss as CSV and workbook, the trial balance as JSON, and prints it on A4 landscape', async () => {
+    const host = await open('2023-10-05', [
+      { number: 'JV-1', date: '2023-09-10', lines: [{ code: '1010', dr: 340 }, { code: '4010', cr: 340 }] },
+      { number: 'JV-2', date: '2023-09-11', lines: [{ code: '1010', dr: 1000 }, { code: '4020', cr: 1000 }] },
+      { number: 'JV-3', date: '2023-09-12', lines: [{ code: '4050', dr: 705 }, { code: '1010', cr: 705 }] },
+    ]);
+    await applyRange(host, REPORTS_PANE, '2023-09-01', '2023-09-30');
+    await expect.poll(() => rangeText(host, REPORTS_PANE)).toBe('01-09-2023 — 30-09-2023');
+    const csvPath = join(host.dir, 'pl.csv');
+    const xlsxPath = join(host.dir, 'pl.xlsx');
+    host.dialogs.answer(csvPath, xlsxPath, null, join(host.dir, 'no-such-folder', 'x.xlsx'));
+
+    await host.page.click(`${REPORTS_PANE} [data-report-export="csv"]`);
+    await expect.poll(() => toastText(host)).toBe('Profit and Loss CSV downloaded.');
+    const bytes = await fileBytes(csvPath);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const csv = bytes.toString('utf8').slice(1);
+    expect(csv.split('\n').every((line, i, all) => i === all.length - 1 || line.endsWith('\r'))).toBe(true);
+    const lines = csv.split('\r\n');
+    expect(lines.slice(0, 5)).toEqual(['"Asha Traders"', '"Profit and Loss"', '"Period: 2023-09-01 to 2023-09-30"', '"Expense","","Income",""', '"Account","Amount","Account","Amount"']);
+    expect(lines.slice(5, 8)).toEqual([
+      '"COST OF GOODS SOLD","","OPERATING INCOME",""',
+      '"Opening Stock","0","Sales Returns","\'-7.05"',
+      '"Total Cost of Goods Sold","0","Sales Revenue","3.4"',
+    ]);
+    expect(lines.slice(-2)).toEqual(['"Net Profit","6.35","Total Non Operating Income","0"', '"Total","6.35","Total","6.35"']);
+    const saves = host.dialogs.calls.filter((c) => c.kind === 'saveFile').map((c) => (c.options as { defaultPath: string }).defaultPath);
+    expect(saves).toEqual(['KelpiNox-Profit-and-Loss-2023-09-01-to-2023-09-30.csv']);
+
+    const excel = `${REPORTS_PANE} [data-report-export="xlsx"]`;
+    await host.page.click(excel);
+    await expect.poll(() => toastText(host)).toBe(`Excel workbook saved: ${xlsxPath}`);
+    expect(host.dialogs.calls.filter((c) => c.kind === 'saveFile')[1].options).toMatchObject({ defaultPath: 'KelpiNox-Profit-and-Loss-2023-09-01-to-2023-09-30.xlsx' });
+    const read = JSON.parse(execFileSync('/usr/bin/python3', [join(__dirname, '..', 'helpers', 'xlsx.read.py'), xlsxPath], { encoding: 'utf8' })) as {
+      sheets: Array<{ name: string; freeze: string; cells: Record<string, { v: unknown; bold: boolean; fill: string | null; fmt: string }> }>;
+    };
+    const [sheet] = read.sheets;
+    expect(sheet.name).toBe('Profit and Loss');
+    expect(['A1', 'A2', 'A3', 'A5'].map((ref) => sheet.cells[ref].v)).toEqual(['Asha Traders', 'Profit and Loss', 'Period: 2023-09-01 to 2023-09-30', 'Account']);
+    expect(sheet.freeze).toBe('A6');
+    // The band row is styled as the group rows are; the net row as the total rows are.
+    expect(sheet.cells.A4.fill).toBe(sheet.cells.A6.fill);
+    expect(sheet.cells.A4.fill).not.toBeNull();
+    const netRef = Object.keys(sheet.cells).find((ref) => sheet.cells[ref].v === 'Net Profit')!;
+    const totalRow = Object.keys(sheet.cells).filter((ref) => sheet.cells[ref].v === 'Total').map((ref) => ref.slice(1));
+    expect(sheet.cells[netRef].bold).toBe(true);
+    expect(sheet.cells[netRef].fill).toBe(sheet.cells[`A${totalRow[0]}`].fill);
+    expect(sheet.cells[`B${netRef.slice(1)}`]).toMatchObject({ v: 6.35, bold: true });
+
+    await host.page.evaluate(`document.querySelector('.report-toast').hidden = true`);
+    await host.page.click(excel);
+    await expect.poll(() => host.dialogs.calls.filter((c) => c.kind === 'saveFile').length).toBe(3);
+    await expect.poll(() => buttons(host, excel)).toEqual([['Excel', true]]);
+    expect([await toastText(host), await errorLine(host, REPORTS_PANE)]).toEqual(['', '']);
+    await host.page.click(excel);
+    await expect.poll(() => errorLine(host, REPORTS_PANE)).toBe('The chosen folder or file could not be found. Choose another place and try again.');
+    expect(await buttons(host, excel)).toEqual([['Excel', true]]);
+
+    // The trial balance's JSON, from the menu of further actions.
+    const jsonPath = join(host.dir, 'tb.json');
+    host.dialogs.answer(jsonPath);
+    await host.page.click(`${REPORTS_PANE} .report-entry[data-report-key="trial_balance"]`);
+    await expect.poll(() => text(host, REPORTS_PANE, '.report-heading h2')).toBe('Trial Balance');
+    await host.page.click(`${REPORTS_PANE} [aria-label="More report actions"]`);
+    await host.page.click(`${REPORTS_PANE} [role="menuitem"]:text-is("JSON")`);
+    await expect.poll(() => toastText(host)).toBe('Trial Balance JSON downloaded.');
+    const json = JSON.parse((await fileBytes(jsonPath)).toString('utf8'));
+    expect(json).toMatchObject({ company: 'Asha Traders', report: 'Trial Balance', reportType: 'trial_balance', period: { from: '2023-09-01', to: '2023-09-30' } });
+    expect(json.totals).toEqual({ valuePaise: null, debitPaise: 1340, creditPaise: 1340, differencePaise: 0 });
+
+    // Print preview of the profit and loss, saved as a PDF.
+    await host.page.click(`${REPORTS_PANE} .report-entry[data-report-key="profit_loss"]`);
+    await expect.poll(() => text(host, REPORTS_PANE, '.report-heading h2')).toBe('Profit and Loss');
+    await host.page.click(`${REPORTS_PANE} [data-report-export="print"]`);
+    await expect.poll(() => host.page.locator('.print-preview-dialog .print-preview-title').innerText()).toBe('Profit and Loss · 01-09-2023 to 30-09-2023');
+    expect(await host.page.locator('.print-preview-dialog .print-preview-file').innerText()).toBe('KelpiNox-Profit-and-Loss-2023-09-01-to-2023-09-30.pdf');
+    const frame = host.page.frameLocator('.print-preview-frame');
+    expect(await frame.locator('.report-print-head').innerText()).toBe('Asha Traders · GSTIN 24ABCDE1234F1Z5');
+    expect(await frame.locator('h1').innerText()).toBe('Profit and Loss');
+    expect(await frame.locator('.report-print-period').innerText()).toBe('01-09-2023 to 30-09-2023');
+    expect(await frame.locator('.report-print-foot').innerText()).toBe('Asha Traders · Profit and Loss');
+    const pdfPath = join(host.dir, 'pl.pdf');
+    host.dialogs.answer(pdfPath);
+    await host.page.click('.print-preview-dialog [data-preview-action="pdf"]');
+    await expect.poll(() => toastText(host), { timeout: 20_000 }).toBe(`PDF saved: ${pdfPath}`);
+    expect(execFileSync('pdfinfo', [pdfPath], { encoding: 'utf8' })).toMatch(/Page size:\s+841(\.\d+)? x 59[45](\.\d+)? pts/);
+    expect(execFileSync('pdftotext', ['-layout', pdfPath, '-'], { encoding: 'utf8' })).toMatch(/Profit and Loss[\s\S]*Sales Returns\s+-₹7\.05/);
+  });
 });
