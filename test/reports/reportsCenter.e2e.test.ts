@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fixClock } from '../../src/main/clock';
 import { openBooks, type Books, type RawVoucher } from '../fixtures/books.fixture';
 import { launchTestHost, type TestHost } from '../helpers/host';
+import { screenPage } from '../helpers/screenPage';
 
 let t: TestHost | null = null;
 let books: Books | null = null;
@@ -287,4 +288,65 @@ describe('Reports Center', () => {
     expect(execFileSync('pdfinfo', [pdfPath], { encoding: 'utf8' })).toMatch(/Page size:\s+841(\.\d+)? x 59[45](\.\d+)? pts/);
     expect(execFileSync('pdftotext', ['-layout', pdfPath, '-'], { encoding: 'utf8' })).toMatch(/Profit and Loss[\s\S]*Sales Returns\s+-₹7\.05/);
   });
+
+  it.each([
+    ['the later reply comes first', [2, 1]],
+    ['the replies come in order', [1, 2]],
+  ])('draws only the second of two quick as-at changes when %s', async (_name, order) => {
+    const host = await open('2025-06-15', [
+      { number: 'JV-1', date: '2025-04-20', lines: [{ code: '1010', dr: 1000 }, { code: '3010', cr: 1000 }] },
+      { number: 'JV-2', date: '2025-05-20', lines: [{ code: '1010', dr: 500 }, { code: '3010', cr: 500 }] },
+    ]);
+    await HELD_REPLIES.show(host);
+    await host.page.evaluate(`__t.show({ id: ${books!.companyId}, name: 'Asha Traders' })`);
+    // The screen opens on the balance sheet and asks for it from 1 April.
+    await expect.poll(() => host.page.evaluate<string[]>('__t.asked()')).toEqual(['2025-04-01..2025-06-15']);
+    await host.page.evaluate('__t.release(0)');
+    await expect.poll(() => text(host, '#pane', '.report-period')).toBe('As at 15-06-2025');
+
+    await host.page.evaluate('__t.asAt("2025-05-31"); __t.asAt("2025-04-30")');
+    await expect.poll(() => host.page.evaluate<string[]>('__t.asked()')).toEqual(['2025-04-01..2025-06-15', '2025-04-01..2025-05-31', '2025-04-01..2025-04-30']);
+    for (const i of order) {
+      await host.page.evaluate(`__t.release(${i})`);
+      await expect.poll(() => host.page.evaluate<boolean>(`__t.settled(${i})`)).toBe(true);
+    }
+    await expect.poll(() => text(host, '#pane', '.report-period')).toBe('As at 30-04-2025');
+    expect(await rangeText(host, '#pane')).toBe('01-04-2025 — 30-04-2025');
+    expect(await rows(host, '#pane')).toContainEqual(['Cash in Hand', '₹10.00']);
+    expect(await errorLine(host, '#pane')).toBe('');
+  });
 });
+
+// The screen alone, its range requests held until the test lets each reply through the real bridge.
+const HELD_REPLIES = screenPage(
+  'held-reports',
+  `import { renderAccountingReports } from '../../src/modules/reports/reportsCenter';
+const held = [];
+window.__t = {
+  async show(company) {
+    const snapshot = await kelpinox.accountingReports(company.id);
+    renderAccountingReports({
+      content: document.getElementById('pane'),
+      company,
+      snapshot,
+      initialReport: 'balance_sheet',
+      onQuery: (from, to) =>
+        new Promise((resolve, reject) => {
+          const entry = { from, to, settled: false };
+          entry.release = () => kelpinox.accountingReports(company.id, from, to).then(resolve, reject).finally(() => { entry.settled = true; });
+          held.push(entry);
+        }),
+    });
+  },
+  asked: () => held.map((h) => h.from + '..' + h.to),
+  release: (i) => { held[i].release(); },
+  settled: (i) => held[i].settled,
+  asAt(day) {
+    const input = document.querySelector('#pane .report-as-at-date');
+    input.value = day;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  },
+};`,
+  '<div id="pane"></div>',
+  __dirname,
+);
