@@ -10,6 +10,7 @@ export type * from './bridge';
 export type * from './shapes/accounting';
 export type * from './shapes/accountingReports';
 export type * from './shapes/api';
+export type * from './shapes/balances';
 export type * from './shapes/banking';
 export type * from './shapes/businessReports';
 export type * from './shapes/company';

@@ -492,7 +492,7 @@ export function loadGeneralLedger(company: CompanyRecord, accountId: unknown = n
   });
 }
 
-export function loadAging(company: CompanyRecord, asOf: unknown = undefined): Promise<void> {
+export function loadAging(company: CompanyRecord, asOf?: string | null): Promise<void> {
   return runLoader({
     page: 'ar_ap_aging',
     company,
@@ -502,7 +502,7 @@ export function loadAging(company: CompanyRecord, asOf: unknown = undefined): Pr
     render: accounting.renderArApAging,
     read: async () => ({
       snapshot: await host().agingSnapshot(company.id, asOf),
-      onRefresh: (date: unknown) => loadAging(company, date),
+      onRefresh: (date: unknown) => loadAging(company, typeof date === 'string' && date !== '' ? date : undefined),
       onReceive: (customerId: unknown) => open('payments_received', { customerId }),
       onPay: (supplierId: unknown) => open('vendor_payments', { supplierId }),
     }),

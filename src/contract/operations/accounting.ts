@@ -19,6 +19,7 @@ import type {
   YearCloseResult,
   YearReopenResult,
 } from '../shapes/accounting';
+import type { AgingSnapshot } from '../shapes/balances';
 import type {
   BankAccountCreated,
   BankAccountInput,
@@ -56,7 +57,7 @@ export const ACCOUNTING_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId, accountId: number, active: boolean) => ChartAccountActive>()({ operation: 'chart.accounts.set.active', method: 'setChartAccountActive', args: ['companyId', 'accountId', 'active'] }),
   operation<(companyId: CompanyId) => LedgerAccountsList>()({ operation: 'ledger.accounts', method: 'ledgerAccounts', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, filters: LedgerFilters) => AccountLedger>()({ operation: 'ledger.query', method: 'queryLedger', args: ['companyId', 'filters'], read: 'all' }),
-  operation<Pending>()({ operation: 'aging.snapshot', method: 'agingSnapshot', args: ['companyId', 'asOf'], read: 'all' }),
+  operation<(companyId: CompanyId, asOf?: string | null) => AgingSnapshot>()({ operation: 'aging.snapshot', method: 'agingSnapshot', args: ['companyId', 'asOf'], read: 'all' }),
   operation<(companyId: CompanyId) => BankSnapshot>()({ operation: 'bank.snapshot', method: 'bankSnapshot', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, input: BankAccountInput) => BankAccountCreated>()({ operation: 'bank.create', method: 'createBankAccount', args: ['companyId', 'input'] }),
   operation<(companyId: CompanyId, bankId: number, input: BankAccountInput) => BankAccountUpdated>()({ operation: 'bank.update', method: 'updateBankAccount', args: ['companyId', 'bankId', 'input'] }),

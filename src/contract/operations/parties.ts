@@ -1,6 +1,7 @@
 // Customers, vendors and their balances.
 // A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation, type Pending } from '../declare';
+import type { PartySide, PartyStatement } from '../shapes/balances';
 import type { CompanyId } from '../shapes/company';
 import type { CustomerInput, CustomerRecord, SupplierInput, SupplierRecord } from '../shapes/parties';
 
@@ -29,7 +30,7 @@ export const PARTY_OPERATIONS = declareOperations([
     method: 'setSupplierActive',
     args: ['companyId', 'supplierId', 'active'],
   }),
-  operation<Pending>()({ operation: 'party.statement', method: 'partyStatement', args: ['companyId', 'side', 'partyId', 'from', 'to'], read: 'all' }),
+  operation<(companyId: CompanyId, side: PartySide, partyId: number, from: string, to: string) => PartyStatement>()({ operation: 'party.statement', method: 'partyStatement', args: ['companyId', 'side', 'partyId', 'from', 'to'], read: 'all' }),
   operation<Pending>()({ operation: 'opening.balance', method: 'openingBalance', args: ['companyId', 'side', 'partyId'] }),
   operation<Pending>()({ operation: 'opening.balance.save', method: 'saveOpeningBalance', args: ['companyId', 'side', 'partyId', 'amountPaise'] }),
 ]);

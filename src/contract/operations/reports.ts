@@ -1,6 +1,5 @@
 // Reports and GST returns.
-// A row typed `Pending` has no service yet: give it its real signature when the service lands.
-import { declareOperations, operation, type Pending } from '../declare';
+import { declareOperations, operation } from '../declare';
 import type { AccountingSnapshot } from '../shapes/accountingReports';
 import type { CompanyId } from '../shapes/company';
 import type { BusinessReport, BusinessReportKey } from '../shapes/businessReports';

@@ -1,5 +1,6 @@
 // Services behind the accounting operations (host only); the rows are in src/contract/operations.
 import { ACCOUNTING_OPERATIONS } from '../../contract/operations/accounting';
+import { agingService } from '../services/agingService';
 import { bankService } from '../services/bankService';
 import { chartService } from '../services/chartService';
 import { journalService } from '../services/journalService';
@@ -24,6 +25,7 @@ const services: AreaServices<typeof ACCOUNTING_OPERATIONS> = {
   'chart.accounts.set.active': chartService.setActive,
   'ledger.accounts': ledgerService.accounts,
   'ledger.query': ledgerService.query,
+  'aging.snapshot': agingService.snapshot,
   'bank.snapshot': bankService.snapshot,
   'bank.create': bankService.create,
   'bank.update': bankService.update,

@@ -6,6 +6,7 @@ import { attachServices, type AreaServices } from './area';
 
 const services: AreaServices<typeof REPORT_OPERATIONS> = {
   'gst.report': gstService.snapshot,
+  'business.report': accountingReportsService.report,
   'accounting.reports': accountingReportsService.snapshot,
 };
 

@@ -5,13 +5,14 @@ import type Database from 'better-sqlite3';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { assertIdentifier, tableColumns, tableExists } from '../schemaChecks';
 import { reversals, type ReceiptReversal } from './receiptStateRepository';
+import type { OutstandingDocument, PartyActivity, PartySide } from '../../contract';
 
 export { isoDate };
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
 
-export type Side = 'receivable' | 'payable';
+export type Side = PartySide;
 
 interface SideTables {
   documents: string;
@@ -74,18 +75,16 @@ export const SIDES: Readonly<Record<Side, Readonly<SideTables>>> = Object.freeze
   }),
 });
 
-export interface OutstandingDocument {
-  id: number;
-  partyId: number | null;
-  snapshotName: string;
-  legacyName: string;
-  masterName: string;
-  number: string;
-  documentDate: string;
-  dueDate: string;
-  totalPaise: number;
-  /** What the document still owed at the end of the as-of date; never below 0. */
-  balancePaise: number;
+export type { OutstandingDocument, PartyActivity };
+
+/** What one side owed as of a date, rebuilt from the documents. */
+export interface DatedBalances {
+  /** Every live document dated on or before the as-of date, in id order, zero balances included. */
+  documents: OutstandingDocument[];
+  /** Dated movements up to the as-of date: by date, increases first, then by reference. */
+  activity: PartyActivity[];
+  /** Every party row of the side in the company, active or not, whole. */
+  masters: Map<number, Record<string, unknown>>;
 }
 
 const LIMIT = Number.MAX_SAFE_INTEGER;
@@ -123,7 +122,7 @@ interface Rows {
   allocations: Row[];
   credits: Row[];
   creditAllocations: Row[];
-  masters: Map<number, string>;
+  masters: Map<number, Row>;
 }
 
 const ids = (values: Iterable<unknown>) => JSON.stringify([...new Set([...values].map(idOf).filter((v): v is number => v !== null))]);
@@ -146,19 +145,20 @@ function readAll(db: Db, companyId: number, t: SideTables): Rows {
     allocations: joined(t.allocations, t.allocationPayment, t.payments),
     credits: all(t.credits),
     creditAllocations: joined(t.creditAllocations, t.creditAllocationCredit, t.credits),
-    masters: partyNames(db, companyId, t),
+    masters: partyRows(db, companyId, t),
   };
 }
 
-function partyNames(db: Db, companyId: number, t: SideTables, partyId?: number): Map<number, string> {
-  const names = new Map<number, string>();
-  if (!tableColumns(db, t.parties).has('name')) return names;
+/** The side's party rows, whole (one party's when `partyId` is given). */
+function partyRows(db: Db, companyId: number, t: SideTables, partyId?: number): Map<number, Row> {
+  const parties = new Map<number, Row>();
+  if (!has(db, t.parties)) return parties;
   const one = partyId === undefined ? '' : 'AND id = ?';
   const rows = db
-    .prepare(`SELECT id, name FROM ${assertIdentifier(t.parties)} WHERE company_id = ? ${one}`)
-    .all(...(partyId === undefined ? [companyId] : [companyId, partyId])) as Array<{ id: number; name: unknown }>;
-  for (const row of rows) names.set(Number(row.id), textOf(row.name));
-  return names;
+    .prepare(`SELECT * FROM ${assertIdentifier(t.parties)} WHERE company_id = ? ${one} ORDER BY id`)
+    .all(...(partyId === undefined ? [companyId] : [companyId, partyId])) as Row[];
+  for (const row of rows) parties.set(Number(row.id), row);
+  return parties;
 }
 
 /**
@@ -222,7 +222,7 @@ function readForParty(db: Db, companyId: number, t: SideTables, partyId: number)
   const more = others.length
     ? (db.prepare(`SELECT * FROM ${t.documents} WHERE company_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id`).all(companyId, ids(others)) as Row[])
     : [];
-  return { documents: [...documents, ...more], payments, allocations, credits, creditAllocations, masters: partyNames(db, companyId, t, partyId) };
+  return { documents: [...documents, ...more], payments, allocations, credits, creditAllocations, masters: partyRows(db, companyId, t, partyId) };
 }
 
 interface DocumentSums {
@@ -231,9 +231,44 @@ interface DocumentSums {
   datedCredit: number;
 }
 
-function rebuild(rows: Rows, t: SideTables, asOf: string, reversed: Map<number, ReceiptReversal>, onlyParty?: number): OutstandingDocument[] {
+interface Rebuilt {
+  documents: OutstandingDocument[];
+  activity: PartyActivity[];
+}
+
+const collator = new Intl.Collator('en-IN', { numeric: true, sensitivity: 'base' });
+
+/** By date; on one date increases before decreases; then by reference; otherwise as added. */
+function sortActivity(rows: PartyActivity[]): PartyActivity[] {
+  return rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => {
+      if (a.row.date !== b.row.date) return a.row.date < b.row.date ? -1 : 1;
+      const ai = a.row.increasePaise > 0 ? 0 : 1;
+      const bi = b.row.increasePaise > 0 ? 0 : 1;
+      if (ai !== bi) return ai - bi;
+      return collator.compare(a.row.reference, b.row.reference) || a.index - b.index;
+    })
+    .map((entry) => entry.row);
+}
+
+/**
+ * One pass over the side's rows. With `withActivity` false only the documents are built (the
+ * aging and the credit-limit read need no more); the figures are the same either way.
+ */
+function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: Map<number, ReceiptReversal>, withActivity: boolean, onlyParty?: number): Rebuilt {
+  const paymentType = side === 'receivable' ? 'Receipt' : 'Payment';
+  const activity: PartyActivity[] = [];
+  /** Adds a dated row; a row without a date fails, one after the as-of date is left out. */
+  const add = (row: Omit<PartyActivity, 'date'> & { date: string | null }) => {
+    if (!withActivity) return;
+    if (!row.date) throw new Error(`${row.type} ${row.reference} has an invalid date.`);
+    if (row.date <= asOf) activity.push(row as PartyActivity);
+  };
+
   const live = new Map<number, Row>();
   for (const d of rows.documents) if (isLive(d)) live.set(Number(d.id), d);
+  const partyOfDocument = (id: number | null) => (id === null ? null : idOf(live.get(id)?.[t.party]));
   const sums = new Map<number, DocumentSums>();
   const sumsOf = (id: number) => {
     let s = sums.get(id);
@@ -256,7 +291,7 @@ function rebuild(rows: Rows, t: SideTables, asOf: string, reversed: Map<number, 
     let allocations = (byPayment.get(id) ?? []).map((a) => ({ document: Number(a[t.document]), amount: paise(a, 'amount') }));
     const ownDocument = idOf(payment[t.document]);
     if (!allocations.length && ownDocument !== null && live.has(ownDocument)) allocations = [{ document: ownDocument, amount: paise(payment, 'amount') }];
-    if (!allocations.length) continue;
+    if (!allocations.length && !withActivity) continue;
     const date = isoDate(payment.payment_date);
     const reversal = reversed.get(id);
     let reversalDate: string | null = null;
@@ -264,19 +299,43 @@ function rebuild(rows: Rows, t: SideTables, asOf: string, reversed: Map<number, 
       reversalDate = isoDate(reversal.date);
       if (!reversalDate || (date && reversalDate < date)) throw new Error('A receipt reversal has an invalid date. Review the voucher.');
     }
-    if (!date) throw new Error(`Payment ${textOf(payment[t.paymentNumber]) || String(id)} has an invalid date.`);
+    const reference = textOf(payment[t.paymentNumber]) || String(id);
+    if (!date && allocations.length) throw new Error(`Payment ${reference} has an invalid date.`);
     const paymentParty = idOf(payment[t.party]);
     for (const allocation of allocations) {
-      const documentParty = idOf(live.get(allocation.document)?.[t.party]);
+      const documentParty = partyOfDocument(allocation.document);
       if (paymentParty !== null && documentParty !== null && paymentParty !== documentParty) {
         throw new Error('A payment allocation belongs to a different party. Review allocations.');
       }
       const s = sumsOf(allocation.document);
       s.allPaid = checkedSum(s.allPaid, allocation.amount);
-      if (date <= asOf) s.datedPaid = checkedSum(s.datedPaid, allocation.amount);
+      if (date && date <= asOf) s.datedPaid = checkedSum(s.datedPaid, allocation.amount);
       if (reversalDate) {
         s.allPaid = checkedSum(s.allPaid, -allocation.amount);
         if (reversalDate <= asOf) s.datedPaid = checkedSum(s.datedPaid, -allocation.amount);
+      }
+    }
+    if (!withActivity) continue;
+
+    const amount = paise(payment, 'amount');
+    const mode = textOf(payment.payment_mode);
+    const party = paymentParty ?? partyOfDocument(ownDocument);
+    const own: Array<{ partyId: number | null; amount: number; note: string; reversedNote: string }> = [];
+    if (party !== null) {
+      own.push({ partyId: party, amount, note: mode, reversedNote: '' });
+    } else {
+      let allocated = 0;
+      for (const allocation of allocations) {
+        allocated = checkedSum(allocated, allocation.amount);
+        own.push({ partyId: partyOfDocument(allocation.document), amount: allocation.amount, note: mode, reversedNote: '' });
+      }
+      const rest = amount - allocated;
+      if (rest > 0) own.push({ partyId: null, amount: rest, note: 'Unallocated payment', reversedNote: 'Unallocated receipt reversed' });
+    }
+    for (const row of own) add({ partyId: row.partyId, date, type: paymentType, reference, increasePaise: 0, decreasePaise: row.amount, note: row.note });
+    if (reversal) {
+      for (const row of own) {
+        add({ partyId: row.partyId, date: reversalDate, type: 'Receipt Reversal', reference, increasePaise: row.amount, decreasePaise: 0, note: row.reversedNote || textOf(reversal.reason) });
       }
     }
   }
@@ -304,13 +363,23 @@ function rebuild(rows: Rows, t: SideTables, asOf: string, reversed: Map<number, 
       if (found !== null) allocations = [{ document: found, amount: paise(credit, 'total_amount') }];
     }
     for (const allocation of allocations) {
-      const documentParty = idOf(live.get(allocation.document)?.[t.party]);
+      const documentParty = partyOfDocument(allocation.document);
       if (creditParty !== null && documentParty !== null && creditParty !== documentParty) throw new Error('A credit allocation belongs to a different party.');
       const s = sumsOf(allocation.document);
       s.datedCredit = checkedSum(s.datedCredit, allocation.amount);
     }
+    add({
+      partyId: creditParty ?? (allocations.length ? partyOfDocument(allocations[0].document) : null),
+      date,
+      type: 'Credit Note',
+      reference: textOf(credit.credit_note_number) || textOf(credit.credit_number) || String(id),
+      increasePaise: 0,
+      decreasePaise: paise(credit, 'total_amount'),
+      note: textOf(credit.reason),
+    });
   }
 
+  const documentType = side === 'receivable' ? 'Invoice' : 'Bill';
   const result: OutstandingDocument[] = [];
   for (const [id, d] of live) {
     const partyId = idOf(d[t.party]);
@@ -322,20 +391,25 @@ function rebuild(rows: Rows, t: SideTables, asOf: string, reversed: Map<number, 
     const s = sums.get(id) ?? { allPaid: 0, datedPaid: 0, datedCredit: 0 };
     const direct = Math.max(0, checkedSum(paise(d, 'paid_amount'), -s.allPaid));
     const balance = checkedSum(checkedSum(checkedSum(total, -direct), -s.datedPaid), -s.datedCredit);
+    const number = numberOf(d);
+    const master = partyId === null ? undefined : rows.masters.get(partyId);
     result.push({
       id,
       partyId,
       snapshotName: textOf(d.party_name_snapshot),
       legacyName: textOf(d[t.legacyName]),
-      masterName: partyId === null ? '' : (rows.masters.get(partyId) ?? ''),
-      number: numberOf(d),
+      masterName: master ? textOf(master.name) : '',
+      number,
       documentDate,
       dueDate: isoDate(d.due_date) ?? documentDate,
       totalPaise: total,
       balancePaise: Math.max(0, balance),
     });
+    const reference = number || String(id);
+    add({ partyId, date: documentDate, type: documentType, reference, increasePaise: total, decreasePaise: 0, note: textOf(d.notes) });
+    if (direct > 0) add({ partyId, date: documentDate, type: paymentType, reference, increasePaise: 0, decreasePaise: direct, note: 'Payment recorded on document' });
   }
-  return result.sort((a, b) => a.id - b.id);
+  return { documents: result.sort((a, b) => a.id - b.id), activity: withActivity ? sortActivity(activity) : [] };
 }
 
 /** The document an older credit without allocations settles: by its source id, else by number and party. */
@@ -355,20 +429,36 @@ function legacyDocument(credit: Row, t: SideTables, live: Map<number, Row>, cred
   return matches.length ? Number(matches[0].id) : null;
 }
 
-/**
- * Every live document of the side dated on or before `asOf`, with what it still owed then. With
- * `partyId`, only that party's documents, read from the rows that reach them, with the same figures.
- */
-export function documents(db: Db, companyId: number, side: unknown, asOf: unknown, partyId?: number | null): OutstandingDocument[] {
+function checkedArguments(db: Db, companyId: number, side: unknown, asOf: unknown): { side: Side; t: SideTables; day: string } {
   assertActiveCompany(db, companyId);
-  if (side !== 'receivable' && side !== 'payable') throw new Error('Choose receivables or payables.');
-  const t = SIDES[side];
+  // The side picks its tables from the fixed map; no argument text reaches the SQL.
+  if (typeof side !== 'string' || !Object.prototype.hasOwnProperty.call(SIDES, side)) throw new Error('Choose receivables or payables.');
   const day = isoDate(asOf);
   if (!day) throw new Error('Enter a valid as-of date.');
-  if (!has(db, t.documents)) return [];
-  const reversed = side === 'receivable' ? reversals(db, companyId) : new Map<number, ReceiptReversal>();
-  if (partyId === undefined || partyId === null) return rebuild(readAll(db, companyId, t), t, day, reversed);
-  return rebuild(readForParty(db, companyId, t, partyId), t, day, reversed, partyId);
+  return { side: side as Side, t: SIDES[side as Side], day };
 }
 
-export const datedBalancesRepository = Object.freeze({ documents, paise, isoDate, SIDES });
+const reversalsOf = (db: Db, companyId: number, side: Side) => (side === 'receivable' ? reversals(db, companyId) : new Map<number, ReceiptReversal>());
+
+/** What the side owed at the end of `asOf`: every live document, the dated activity and the parties. */
+export function snapshot(db: Db, companyId: number, side: unknown, asOf: unknown): DatedBalances {
+  const { side: s, t, day } = checkedArguments(db, companyId, side, asOf);
+  const reversed = reversalsOf(db, companyId, s);
+  const rows = readAll(db, companyId, t);
+  const { documents: list, activity } = rebuild(rows, t, s, day, reversed, true);
+  return { documents: list, activity, masters: rows.masters };
+}
+
+/**
+ * The `documents` of `snapshot` with the same arguments and failures. With `partyId`, only that
+ * party's documents, read from the rows that reach them, with the same figures.
+ */
+export function documents(db: Db, companyId: number, side: unknown, asOf: unknown, partyId?: number | null): OutstandingDocument[] {
+  const { side: s, t, day } = checkedArguments(db, companyId, side, asOf);
+  if (!has(db, t.documents)) return [];
+  const reversed = reversalsOf(db, companyId, s);
+  if (partyId === undefined || partyId === null) return rebuild(readAll(db, companyId, t), t, s, day, reversed, false).documents;
+  return rebuild(readForParty(db, companyId, t, partyId), t, s, day, reversed, false, partyId).documents;
+}
+
+export const datedBalancesRepository = Object.freeze({ snapshot, documents, paise, isoDate, SIDES });

@@ -1,10 +1,11 @@
-// The ledger statements data behind the Reports Center: checks the company and the period, then
-// reads the snapshot on one read-only connection. Nothing here writes.
-import type { AccountingSnapshot } from '../../contract';
+// The ledger statements data and the business reports behind the Reports Center: checks the
+// company and the period, then reads on one read-only connection. Nothing here writes.
+import type { AccountingSnapshot, BusinessReport } from '../../contract';
 import { today } from '../clock';
 import { withReadConnection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import * as repository from '../repositories/accountingReportsRepository';
+import { report as businessReport } from '../repositories/businessReportsRepository';
 
 const ISO_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -18,8 +19,10 @@ export function reportDate(value: unknown, label: string, fallback?: string): st
   return date;
 }
 
+export const START_AFTER_END = 'The start date must be on or before the end date.';
+
 export function assertOrdered(from: string, to: string): void {
-  if (from > to) throw new Error('The start date must be on or before the end date.');
+  if (from > to) throw new Error(START_AFTER_END);
 }
 
 /** Every ledger with its balances and the day book of the period; by default this month so far. */
@@ -32,4 +35,14 @@ function snapshot(companyValue: unknown, fromValue?: unknown, toValue?: unknown)
   return withReadConnection(empty, (db) => repository.snapshot(db, companyId, from, to));
 }
 
-export const accountingReportsService = Object.freeze({ snapshot });
+/** One of the fourteen business reports for a period; both dates are required. */
+export function report(companyValue: unknown, key: unknown, fromValue: unknown, toValue: unknown): BusinessReport {
+  const companyId = companyIdOf(companyValue);
+  const from = reportDate(fromValue, 'start date');
+  const to = reportDate(toValue, 'end date');
+  assertOrdered(from, to);
+  const empty: BusinessReport = { columns: [], rows: [], basis: '' };
+  return withReadConnection(empty, (db) => businessReport(db, companyId, typeof key === 'string' ? key : String(key ?? ''), from, to));
+}
+
+export const accountingReportsService = Object.freeze({ snapshot, report });

@@ -22,7 +22,7 @@ export function bindPartyStatements(table: HTMLElement, company: Company, side: 
     const button = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-party-statement]') : null;
     if (!button || !table.contains(button)) return;
     host()
-      .partyStatement(company.id, side, Number(button.dataset.partyStatement), null, null)
+      .partyStatement(company.id, side, Number(button.dataset.partyStatement), '', '')
       .then(
         () => showNotice('The statement could not be shown here yet.', 'error', 5000),
         (failure: unknown) => refused(failure, 'The statement could not be opened.'),
