@@ -5,6 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixClock } from '../../src/main/clock';
+import { createCompany } from '../../src/main/services/companyService';
+import { plainCompany } from '../fixtures/company.fixture';
 import { openBooks, type Books, type RawVoucher } from '../fixtures/books.fixture';
 import { launchTestHost, type TestHost } from '../helpers/host';
 import { screenPage } from '../helpers/screenPage';
@@ -314,6 +316,100 @@ describe('Reports Center', () => {
     expect(await rangeText(host, '#pane')).toBe('01-04-2025 — 30-04-2025');
     expect(await rows(host, '#pane')).toContainEqual(['Cash in Hand', '₹10.00']);
     expect(await errorLine(host, '#pane')).toBe('');
+  });
+});
+
+describe('Report library', () => {
+  /** Each drawn section with its heading and the entries a user can see in it. */
+  const library = (host: TestHost) =>
+    host.page.evaluate<Array<[string, string[]]>>(`[...document.querySelectorAll('${REPORTS_PANE} .report-section')].map((s) => [
+      (s.querySelector('h3, .report-group-toggle')?.textContent ?? '').replace(/\\s+/g, ' ').trim(),
+      [...s.querySelectorAll('.report-entry')].filter((b) => b.offsetParent !== null).map((b) => b.innerText.trim()),
+    ])`);
+  /** The focused entry as its section and report key. */
+  const focused = (host: TestHost) =>
+    host.page.evaluate<string>(`(() => { const e = document.activeElement; const s = e?.closest('.report-section'); return (s?.dataset.section ?? s?.dataset.group ?? '') + ':' + (e?.dataset?.reportKey ?? ''); })()`);
+  const search = (host: TestHost, term: string) => host.page.fill(`${REPORTS_PANE} .report-search`, term);
+  const heading = (host: TestHost) => text(host, REPORTS_PANE, '.report-heading h2');
+
+  it('searches, opens by keyboard, keeps five recent reports and the favourites of each company across a reload', async () => {
+    const host = await open('2025-06-15', [{ number: 'JV-1', date: '2025-06-02', lines: [{ code: '1010', dr: 1250 }, { code: '4010', cr: 1250 }] }]);
+    expect((await library(host)).map(([title]) => title)).toEqual(['▾ Accounts 4', '▸ Sales 4', '▸ Purchases 3', '▸ Parties 4', '▸ Cash and bank 2', '▸ Stock 1']);
+
+    await search(host, 'stock');
+    expect(await library(host)).toEqual([['▾ Stock 1', ['Stock Summary']]]);
+    await search(host, 'bank');
+    expect(await library(host)).toEqual([['▾ Cash and bank 2', ['Cash Book', 'Bank Book']]]);
+    // Enter opens the first entry as drawn.
+    await host.page.press(`${REPORTS_PANE} .report-search`, 'Enter');
+    await expect.poll(() => heading(host)).toBe('Cash Book');
+    expect(await rows(host, REPORTS_PANE)).toContainEqual(expect.arrayContaining(['₹12.50']));
+
+    // The Recent section does not search the group name: only the Bank Book would show there.
+    await search(host, 'stock');
+    await host.page.press(`${REPORTS_PANE} .report-search`, 'Enter');
+    await expect.poll(() => heading(host)).toBe('Stock Summary');
+    expect(await text(host, REPORTS_PANE, '.report-body .empty-state strong')).toBe('Nothing to report');
+    await host.page.press(`${REPORTS_PANE} .report-search`, 'Escape');
+    expect(await host.page.inputValue(`${REPORTS_PANE} .report-search`)).toBe('');
+    expect((await library(host))[0]).toEqual(['Recent', ['Stock Summary · Stock', 'Cash Book · Cash and bank']]);
+
+    // Arrow keys, Home and End move through the entries as drawn, wrapping round, past collapsed groups.
+    await host.page.press(`${REPORTS_PANE} .report-search`, 'ArrowDown');
+    expect(await focused(host)).toBe('Recent:stock_summary');
+    await host.page.keyboard.press('ArrowDown');
+    expect(await focused(host)).toBe('Recent:cash_book');
+    await host.page.keyboard.press('ArrowDown');
+    expect(await focused(host)).toBe('Stock:stock_summary');
+    await host.page.keyboard.press('ArrowDown');
+    expect(await focused(host)).toBe('Recent:stock_summary');
+    await host.page.keyboard.press('ArrowUp');
+    expect(await focused(host)).toBe('Stock:stock_summary');
+    await host.page.click(`${REPORTS_PANE} [data-group-toggle="Accounts"]`);
+    await host.page.focus(`${REPORTS_PANE} .report-section[data-section="Recent"] .report-entry[data-report-key="cash_book"]`);
+    await host.page.keyboard.press('End');
+    expect(await focused(host)).toBe('Stock:stock_summary');
+    await host.page.keyboard.press('Home');
+    expect(await focused(host)).toBe('Recent:stock_summary');
+    for (const _ of [1, 2, 3, 4]) await host.page.keyboard.press('ArrowDown');
+    expect(await focused(host)).toBe('Accounts:trial_balance');
+    await host.page.keyboard.press('Enter');
+    await expect.poll(() => heading(host)).toBe('Trial Balance');
+
+    // Three more reports push the recent list past five: the oldest, Cash Book, drops out.
+    for (const key of ['day_book', 'profit_loss', 'balance_sheet']) {
+      await host.page.click(`${REPORTS_PANE} .report-group[data-group="Accounts"] .report-entry[data-report-key="${key}"]`);
+      await expect.poll(() => host.page.locator(`${REPORTS_PANE} .report-heading h2`).count()).toBe(1);
+    }
+    const recent = ['Balance Sheet · Accounts', 'Profit and Loss · Accounts', 'Day Book · Accounts', 'Trial Balance · Accounts', 'Stock Summary · Stock'];
+    expect((await library(host))[0]).toEqual(['Recent', recent]);
+
+    // A star adds a favourite at the front and takes it away again, without opening the report.
+    const star = (key: string) => host.page.locator(`${REPORTS_PANE} .report-group .report-star[data-star-key="${key}"]`);
+    await star('day_book').click();
+    await star('trial_balance').click();
+    expect(await star('day_book').getAttribute('aria-label')).toBe('Remove Day Book from favourites');
+    expect(await star('profit_loss').getAttribute('aria-label')).toBe('Add Profit and Loss to favourites');
+    expect((await library(host))[1]).toEqual(['Favourites', ['Trial Balance · Accounts', 'Day Book · Accounts']]);
+    await star('balance_sheet').click();
+    await star('balance_sheet').click();
+    expect((await library(host))[1]).toEqual(['Favourites', ['Trial Balance · Accounts', 'Day Book · Accounts']]);
+    expect(await heading(host)).toBe('Balance Sheet');
+
+    await host.page.reload();
+    await openPage(host, 'reports');
+    expect((await library(host)).slice(0, 2)).toEqual([
+      ['Recent', recent],
+      ['Favourites', ['Trial Balance · Accounts', 'Day Book · Accounts']],
+    ]);
+
+    // Another company keeps lists of its own.
+    const other = createCompany(plainCompany('Bala Stores')).id;
+    await host.page.evaluate(`localStorage.setItem('kelpinox.activeCompanyId', '${other}')`);
+    await host.page.reload();
+    await openPage(host, 'reports');
+    expect(await host.page.locator('#breadcrumb-current').innerText()).toBe('Bala Stores / Reports Center');
+    expect((await library(host)).map(([title]) => title)[0]).toBe('▾ Accounts 4');
   });
 });
 

@@ -343,7 +343,8 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
     toggle.querySelector('.chevron')!.textContent = open ? '▾' : '▸';
   };
 
-  const entryButtons = () => [...library.querySelectorAll<HTMLButtonElement>('.report-entry')];
+  // Entries of a collapsed group are skipped: they cannot take the focus.
+  const entryButtons = () => [...library.querySelectorAll<HTMLButtonElement>('.report-entry')].filter((b) => !b.closest('ul')?.hidden);
 
   // ---- Filter row ----
   const rangeText = () => `${dayLabel(data.from)} — ${dayLabel(data.to)}`;
