@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixClock } from '../../src/main/clock';
 import { createCompany } from '../../src/main/services/companyService';
+import { openReportBooks } from '../fixtures/businessReports.fixture';
 import { plainCompany } from '../fixtures/company.fixture';
 import { openBooks, type Books, type RawVoucher } from '../fixtures/books.fixture';
 import { launchTestHost, type TestHost } from '../helpers/host';
@@ -23,8 +24,8 @@ afterEach(async () => {
 const REPORTS_PANE = '[data-document-pane="reports"]';
 const STATEMENTS_PANE = '[data-document-pane="financial_statements"]';
 
-async function open(today: string, vouchers: RawVoucher[] = [], page: 'reports' | 'financial_statements' = 'reports'): Promise<TestHost> {
-  const b = (books = openBooks());
+async function open(today: string, vouchers: RawVoucher[] = [], page: 'reports' | 'financial_statements' = 'reports', make: () => Books = openBooks): Promise<TestHost> {
+  const b = (books = make());
   for (const v of vouchers) b.raw(v);
   const moment = `${today}T12:00:00.000Z`;
   fixClock(moment);
@@ -410,6 +411,61 @@ describe('Report library', () => {
     await openPage(host, 'reports');
     expect(await host.page.locator('#breadcrumb-current').innerText()).toBe('Bala Stores / Reports Center');
     expect((await library(host)).map(([title]) => title)[0]).toBe('▾ Accounts 4');
+  });
+});
+
+describe('Host reports in the Reports Center', () => {
+  it('formats sales by item by column type, compares it a year back, and writes quantities as plain numbers', async () => {
+    const host = await open('2025-06-15', [], 'reports', () => {
+      const shop = openReportBooks();
+      shop.invoice({ date: '2025-06-02', lines: [{ name: 'Steel rod', unit: 'Kg', quantity: 1234.5, ratePaise: 162 }, { name: 'Nut', unit: 'Pcs', quantity: 2, ratePaise: 250 }] });
+      shop.invoice({ date: '2024-06-03', lines: [{ name: 'Nut', unit: 'Pcs', quantity: 4, ratePaise: 250 }] });
+      const note = shop.creditNote({ date: '2025-06-04', totalPaise: 500 });
+      shop.file.db.prepare("INSERT INTO credit_note_items (credit_note_id, item_name, unit, quantity, taxable_paise) VALUES (?, 'Nut', 'Pcs', 2, 500)").run(note);
+      return shop;
+    });
+    await host.page.fill(`${REPORTS_PANE} .report-search`, 'sales by item');
+    await host.page.press(`${REPORTS_PANE} .report-search`, 'Enter');
+    await expect.poll(() => text(host, REPORTS_PANE, '.report-heading h2')).toBe('Sales by Item');
+    expect(await text(host, REPORTS_PANE, '.report-period')).toBe('Invoice lines less returned lines · 01-06-2025 to 15-06-2025');
+    expect(await host.page.locator(`${REPORTS_PANE} .report-statement-tab`).count()).toBe(0);
+    expect(await rows(host, REPORTS_PANE)).toEqual([
+      ['Nut', 'Pcs', '2', '2', '0', '₹0.00', '₹0.00'],
+      ['Steel rod', 'Kg', '1,234.5', '0', '1,234.5', '₹1,999.89', '₹1.62'],
+      ['Total', '', '', '', '', '₹1,999.89', ''],
+    ]);
+    await host.page.selectOption(`${REPORTS_PANE} .report-compare-mode`, 'previous-year');
+    await expect.poll(() => text(host, REPORTS_PANE, '.report-comparison summary')).toBe('Compare · 01-06-2024 — 15-06-2024');
+    await host.page.click(`${REPORTS_PANE} .report-comparison summary`);
+    expect(await rows(host, REPORTS_PANE, '.report-comparison .report-table')).toEqual([
+      ['Nut', 'Pcs', '4', '0', '4', '₹10.00', '₹2.50'],
+      ['Total', '', '', '', '', '₹10.00', ''],
+    ]);
+
+    const xlsxPath = join(host.dir, 'items.xlsx');
+    const jsonPath = join(host.dir, 'items.json');
+    host.dialogs.answer(xlsxPath, jsonPath);
+    await host.page.click(`${REPORTS_PANE} [data-report-export="xlsx"]`);
+    await expect.poll(() => toastText(host)).toBe(`Excel workbook saved: ${xlsxPath}`);
+    const read = JSON.parse(execFileSync('/usr/bin/python3', [join(__dirname, '..', 'helpers', 'xlsx.read.py'), xlsxPath], { encoding: 'utf8' })) as {
+      sheets: Array<{ cells: Record<string, { v: unknown; fmt: string }> }>;
+    };
+    const cells = read.sheets[0].cells;
+    expect(['A4', 'A6', 'C6', 'F6', 'G6'].map((ref) => cells[ref].v)).toEqual(['Item', 'Steel rod', 1234.5, 1999.89, 1.62]);
+    expect(cells.C6.fmt).not.toContain('₹');
+    expect(cells.E6.fmt).not.toContain('₹');
+    expect(cells.F6.fmt).toContain('₹');
+    expect(cells.G6.fmt).toContain('₹');
+
+    await host.page.click(`${REPORTS_PANE} [aria-label="More report actions"]`);
+    await host.page.click(`${REPORTS_PANE} [role="menuitem"]:text-is("JSON")`);
+    const json = JSON.parse((await fileBytes(jsonPath)).toString('utf8'));
+    expect(json.totals).toEqual({ valuePaise: null, debitPaise: null, creditPaise: null, differencePaise: null });
+    expect(json.rows).toEqual([
+      ['Nut', 'Pcs', '2', '2', '0', '₹0.00', '₹0.00'],
+      ['Steel rod', 'Kg', '1,234.5', '0', '1,234.5', '₹1,999.89', '₹1.62'],
+      ['Total', '', '', '', '', '₹1,999.89', ''],
+    ]);
   });
 });
 
