@@ -424,9 +424,12 @@ describe('Host reports in the Reports Center', () => {
       shop.file.db.prepare("INSERT INTO credit_note_items (credit_note_id, item_name, unit, quantity, taxable_paise) VALUES (?, 'Nut', 'Pcs', 2, 500)").run(note);
       return shop;
     });
-    await host.page.fill(`${REPORTS_PANE} .report-search`, 'sales by item');
-    await host.page.press(`${REPORTS_PANE} .report-search`, 'Enter');
+    // The quick search opens the Reports Center on the report it names.
+    await host.page.click('#global-search-trigger');
+    await host.page.fill('#global-search-input', 'Sales by Item');
+    await host.page.click('#global-search-results .qs-row:has(.qs-title:text-is("Sales by Item"))');
     await expect.poll(() => text(host, REPORTS_PANE, '.report-heading h2')).toBe('Sales by Item');
+    expect(await host.page.locator(`${REPORTS_PANE} .report-entry.current`).innerText()).toBe('Sales by Item');
     expect(await text(host, REPORTS_PANE, '.report-period')).toBe('Invoice lines less returned lines · 01-06-2025 to 15-06-2025');
     expect(await host.page.locator(`${REPORTS_PANE} .report-statement-tab`).count()).toBe(0);
     expect(await rows(host, REPORTS_PANE)).toEqual([

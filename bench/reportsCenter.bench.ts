@@ -1,0 +1,120 @@
+// The Reports Center on the generated book, in the real window through the real bridge: from
+// applying one month's range to its profit and loss drawn; the balance sheet as at the year's end,
+// whose snapshot carries that year's day book; and a report of about 5,000 rows written as a CSV
+// file and as a workbook, from the click to the file on disk.
+import { copyFileSync, existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { fixClock, setClock } from '../src/main/clock';
+import { launchTestHost } from '../test/helpers/host';
+import { tempDir } from '../test/helpers/tmp';
+import { generatedBook } from './generatedBook';
+import { median } from './util';
+
+const TODAY = '2026-03-31T12:00:00.000Z';
+const MONTHS: Array<[string, string]> = [
+  ['2025-05-01', '2025-05-31'],
+  ['2025-06-01', '2025-06-30'],
+];
+const RUNS = 6;
+
+/** Milliseconds from the Apply click until the report of that range is drawn. */
+async function applyAndDraw(page: Page, pane: string, from: string, to: string): Promise<number> {
+  return (await page.evaluate(`(async () => {
+    const pane = document.querySelector('${pane}');
+    pane.querySelector('.date-range-trigger').click();
+    pane.querySelector('[data-range-from]').value = '${from}';
+    pane.querySelector('[data-range-to]').value = '${to}';
+    const label = '${from.slice(8, 10)}-${from.slice(5, 7)}-${from.slice(0, 4)} — ${to.slice(8, 10)}-${to.slice(5, 7)}-${to.slice(0, 4)}';
+    const t = performance.now();
+    pane.querySelector('[data-range-apply]').click();
+    while (!(pane.querySelector('.report-range-text')?.textContent === label && pane.querySelector('.report-body .report-table'))) {
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    document.body.offsetHeight;
+    return performance.now() - t;
+  })()`)) as number;
+}
+
+async function openReports(page: Page, companyId: number, key: 'reports' | 'financial_statements'): Promise<string> {
+  const pane = `[data-document-pane="${key}"]`;
+  await page.evaluate(`localStorage.setItem('kelpinox.openLastCompanyOnStartup', 'true'); localStorage.setItem('kelpinox.activeCompanyId', '${companyId}')`);
+  await page.reload();
+  await page.click('.module-tab[data-module-key="reports"]');
+  await page.click(`#sub-navigation [data-subnav-key="${key}"]`);
+  await page.waitForSelector(`${pane} .report-heading h2`, { timeout: 600_000 });
+  return pane;
+}
+
+async function waitForFile(path: string): Promise<void> {
+  while (!(existsSync(path) && statSync(path).size > 0)) await new Promise((r) => setTimeout(r, 5));
+}
+
+export default async function bench(): Promise<void> {
+  const { dir, cleanup } = tempDir('kelpinox-bench-reports-');
+  const { file, company, counts } = generatedBook();
+  const copy = join(dir, 'reports.db');
+  copyFileSync(file, copy);
+  fixClock(TODAY);
+  const t = await launchTestHost({ dbPath: copy });
+  try {
+    await t.page.clock.setFixedTime(new Date(TODAY));
+    const pane = await openReports(t.page, company, 'reports');
+    const draws: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const [from, to] = MONTHS[i % MONTHS.length];
+      draws.push(await applyAndDraw(t.page, pane, from, to));
+    }
+    const lines = (await t.page.evaluate(`document.querySelectorAll('${pane} .report-body .report-table tbody tr').length`)) as number;
+    const reads: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const [from, to] = MONTHS[i % MONTHS.length];
+      reads.push((await t.page.evaluate(`(async () => { const t = performance.now(); await kelpinox.accountingReports(${company}, '${from}', '${to}'); return performance.now() - t; })()`)) as number);
+    }
+    console.log(
+      `profit and loss of one month, Apply to table drawn (${lines} rows; aim under 500 ms): median ${median(draws).toFixed(1)} ms of ${RUNS}; ` +
+        `of which the month's snapshot through the bridge alone: median ${median(reads).toFixed(1)} ms`,
+    );
+
+    // The balance sheet as at the year's end: the snapshot holds every posted line of the year.
+    const sheet = await openReports(t.page, company, 'financial_statements');
+    const yearEnd = (await t.page.evaluate(`(async () => {
+      const pane = document.querySelector('${sheet}');
+      const text = pane.querySelector('.report-as-at input[data-date-text]');
+      const t = performance.now();
+      text.value = '31/03/2026';
+      text.dispatchEvent(new Event('input', { bubbles: true }));
+      text.dispatchEvent(new Event('change', { bubbles: true }));
+      await new Promise((r) => setTimeout(r, 0));
+      while (pane.querySelector('.report-period')?.textContent !== 'As at 31-03-2026' || !pane.querySelector('.report-body .report-table')) {
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      document.body.offsetHeight;
+      return performance.now() - t;
+    })()`)) as number;
+    console.log(`balance sheet as at 31-03-2026, its snapshot carrying the year's ${counts.lines} day book lines: ${yearEnd.toFixed(0)} ms (measured)`);
+
+    // A report of one row per customer for the year, written out.
+    await t.page.fill(`${sheet} .report-search`, 'Sales by Customer');
+    await t.page.press(`${sheet} .report-search`, 'Enter');
+    await t.page.waitForFunction(`document.querySelector('${sheet} .report-heading h2')?.textContent === 'Sales by Customer'`);
+    await applyAndDraw(t.page, sheet, '2025-04-01', '2026-03-31');
+    const rows = (await t.page.evaluate(`document.querySelectorAll('${sheet} .report-body .report-table tbody tr').length`)) as number;
+    const csv = join(dir, 'customers.csv');
+    const xlsx = join(dir, 'customers.xlsx');
+    t.dialogs.answer(csv, xlsx);
+    let start = performance.now();
+    await t.page.click(`${sheet} [data-report-export="csv"]`);
+    await waitForFile(csv);
+    const csvMs = performance.now() - start;
+    start = performance.now();
+    await t.page.click(`${sheet} [data-report-export="xlsx"]`);
+    await t.page.waitForFunction(`document.querySelector('.report-toast:not([hidden])')?.textContent?.startsWith('Excel workbook saved')`, null, { timeout: 600_000 });
+    const xlsxMs = performance.now() - start;
+    console.log(`sales by customer of ${rows} rows: CSV click to file ${csvMs.toFixed(0)} ms, workbook click to saved ${xlsxMs.toFixed(0)} ms (measured)`);
+  } finally {
+    await t.close();
+    setClock(null);
+    cleanup();
+  }
+}
