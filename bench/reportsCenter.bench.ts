@@ -58,6 +58,8 @@ export default async function bench(): Promise<void> {
   fixClock(TODAY);
   const t = await launchTestHost({ dbPath: copy });
   try {
+    // A year's day book is a large answer: the window may be busy with it for a long while.
+    t.page.setDefaultTimeout(900_000);
     await t.page.clock.setFixedTime(new Date(TODAY));
     const pane = await openReports(t.page, company, 'reports');
     const draws: number[] = [];
