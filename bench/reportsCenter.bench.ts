@@ -6,6 +6,7 @@ import { copyFileSync, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { fixClock, setClock } from '../src/main/clock';
+import { accountingReportsService } from '../src/main/services/accountingReportsService';
 import { launchTestHost } from '../test/helpers/host';
 import { tempDir } from '../test/helpers/tmp';
 import { generatedBook } from './generatedBook';
@@ -36,14 +37,21 @@ async function applyAndDraw(page: Page, pane: string, from: string, to: string):
   })()`)) as number;
 }
 
-async function openReports(page: Page, companyId: number, key: 'reports' | 'financial_statements'): Promise<string> {
+async function openReports(page: Page, companyId: number, key: 'reports' | 'financial_statements', period = ''): Promise<string> {
   const pane = `[data-document-pane="${key}"]`;
   await page.evaluate(`localStorage.setItem('kelpinox.openLastCompanyOnStartup', 'true'); localStorage.setItem('kelpinox.activeCompanyId', '${companyId}')`);
   await page.reload();
   await page.click('.module-tab[data-module-key="reports"]');
   await page.click(`#sub-navigation [data-subnav-key="${key}"]`);
-  await page.waitForSelector(`${pane} .report-heading h2`, { timeout: 600_000 });
+  await page.waitForSelector(`${pane} .report-heading h2`);
+  if (period) await page.waitForFunction(`document.querySelector('${pane} .report-period')?.textContent === '${period}'`);
   return pane;
+}
+
+async function timeAsync<T>(fn: () => Promise<T>): Promise<{ ms: number; value: T }> {
+  const started = performance.now();
+  const value = await fn();
+  return { ms: performance.now() - started, value };
 }
 
 async function waitForFile(path: string): Promise<void> {
@@ -52,7 +60,7 @@ async function waitForFile(path: string): Promise<void> {
 
 export default async function bench(): Promise<void> {
   const { dir, cleanup } = tempDir('kelpinox-bench-reports-');
-  const { file, company, counts } = generatedBook();
+  const { file, company } = generatedBook();
   const copy = join(dir, 'reports.db');
   copyFileSync(file, copy);
   fixClock(TODAY);
@@ -78,44 +86,39 @@ export default async function bench(): Promise<void> {
         `of which the month's snapshot through the bridge alone: median ${median(reads).toFixed(1)} ms`,
     );
 
-    // The balance sheet as at the year's end: the snapshot holds every posted line of the year.
-    const sheet = await openReports(t.page, company, 'financial_statements');
-    const yearEnd = (await t.page.evaluate(`(async () => {
-      const pane = document.querySelector('${sheet}');
-      const text = pane.querySelector('.report-as-at input[data-date-text]');
-      const t = performance.now();
-      text.value = '31/03/2026';
-      text.dispatchEvent(new Event('input', { bubbles: true }));
-      text.dispatchEvent(new Event('change', { bubbles: true }));
-      await new Promise((r) => setTimeout(r, 0));
-      while (pane.querySelector('.report-period')?.textContent !== 'As at 31-03-2026' || !pane.querySelector('.report-body .report-table')) {
-        await new Promise((r) => setTimeout(r, 1));
-      }
-      document.body.offsetHeight;
-      return performance.now() - t;
-    })()`)) as number;
-    console.log(`balance sheet as at 31-03-2026, its snapshot carrying the year's ${counts.lines} day book lines: ${yearEnd.toFixed(0)} ms (measured)`);
-
     // A report of one row per customer for the year, written out.
-    await t.page.fill(`${sheet} .report-search`, 'Sales by Customer');
-    await t.page.press(`${sheet} .report-search`, 'Enter');
-    await t.page.waitForFunction(`document.querySelector('${sheet} .report-heading h2')?.textContent === 'Sales by Customer'`);
-    await applyAndDraw(t.page, sheet, '2025-04-01', '2026-03-31');
-    const rows = (await t.page.evaluate(`document.querySelectorAll('${sheet} .report-body .report-table tbody tr').length`)) as number;
+    await t.page.fill(`${pane} .report-search`, 'Sales by Customer');
+    await t.page.press(`${pane} .report-search`, 'Enter');
+    await t.page.waitForFunction(`document.querySelector('${pane} .report-heading h2')?.textContent === 'Sales by Customer'`);
+    await applyAndDraw(t.page, pane, '2025-04-01', '2026-03-31');
+    const rows = (await t.page.evaluate(`document.querySelectorAll('${pane} .report-body .report-table tbody tr').length`)) as number;
     const csv = join(dir, 'customers.csv');
     const xlsx = join(dir, 'customers.xlsx');
     t.dialogs.answer(csv, xlsx);
     let start = performance.now();
-    await t.page.click(`${sheet} [data-report-export="csv"]`);
+    await t.page.click(`${pane} [data-report-export="csv"]`);
     await waitForFile(csv);
     const csvMs = performance.now() - start;
     start = performance.now();
-    await t.page.click(`${sheet} [data-report-export="xlsx"]`);
+    await t.page.click(`${pane} [data-report-export="xlsx"]`);
     await t.page.waitForFunction(`document.querySelector('.report-toast:not([hidden])')?.textContent?.startsWith('Excel workbook saved')`, null, { timeout: 600_000 });
     const xlsxMs = performance.now() - start;
     console.log(`sales by customer of ${rows} rows: CSV click to file ${csvMs.toFixed(0)} ms, workbook click to saved ${xlsxMs.toFixed(0)} ms (measured)`);
+
+    // The balance sheet as at the year's end (today): its snapshot holds every posted line of the year.
+    const year = await timeAsync(() => Promise.resolve(accountingReportsService.snapshot(company, '2025-04-01', '2026-03-31')));
+    console.log(
+      `accounting.reports for the year on the host: ${year.ms.toFixed(0)} ms, ${year.value.daybook.length} day book lines, ${(JSON.stringify(year.value).length / 1e6).toFixed(0)} MB as JSON`,
+    );
+    try {
+      const started = performance.now();
+      await openReports(t.page, company, 'financial_statements', 'As at 31-03-2026');
+      console.log(`balance sheet as at 31-03-2026 in the window, from the ribbon click to drawn: ${(performance.now() - started).toFixed(0)} ms (measured)`);
+    } catch (failure) {
+      console.log(`balance sheet as at 31-03-2026 in the window: failed (${String((failure as Error).message ?? failure).split('\n')[0]})`);
+    }
   } finally {
-    await t.close();
+    await t.close().catch(() => undefined);
     setClock(null);
     cleanup();
   }

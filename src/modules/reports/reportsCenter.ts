@@ -211,7 +211,7 @@ function balanceSheetTable(model: ScreenModel): string {
 }
 
 function plainTable(model: ScreenModel): string {
-  const amounts = new Set(model.numeric ?? (model.key === 'trial_balance' ? [1, 2] : model.key === 'day_book' || !reportEntry(model.key) ? [4, 5] : [1]));
+  const amounts = new Set(model.numeric ?? (model.key === 'trial_balance' ? [1, 2] : model.key === 'day_book' ? [4, 5] : [1]));
   const width = Math.max(model.headers.length, 1);
   const head = `<tr>${model.headers.map((h, i) => `<th${num(amounts.has(i))}>${escapeHtml(h)}</th>`).join('')}</tr>`;
   const body = model.rows.length
@@ -646,6 +646,13 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
     }
     const named = target.closest<HTMLElement>('[data-report-key]');
     if (named) select(named.dataset.reportKey ?? '');
+  });
+  // A click anywhere else closes the menu of further actions.
+  content.addEventListener('click', (event) => {
+    const menu = body.querySelector<HTMLElement>('.report-more .row-menu');
+    if (!menu || menu.hidden || (event.target as Element).closest('.report-more')) return;
+    menu.hidden = true;
+    body.querySelector('.report-more .row-menu-button')?.setAttribute('aria-expanded', 'false');
   });
   body.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;
