@@ -422,6 +422,7 @@ describe('Host reports in the Reports Center', () => {
       shop.invoice({ date: '2024-06-03', lines: [{ name: 'Nut', unit: 'Pcs', quantity: 4, ratePaise: 250 }] });
       const note = shop.creditNote({ date: '2025-06-04', totalPaise: 500 });
       shop.file.db.prepare("INSERT INTO credit_note_items (credit_note_id, item_name, unit, quantity, taxable_paise) VALUES (?, 'Nut', 'Pcs', 2, 500)").run(note);
+      shop.raw({ number: 'JV-1', date: '2024-06-03', lines: [{ code: '1010', dr: 1000 }, { code: '4010', cr: 1000 }] });
       return shop;
     });
     // The quick search opens the Reports Center on the report it names.
@@ -469,6 +470,18 @@ describe('Host reports in the Reports Center', () => {
       ['Steel rod', 'Kg', '1,234.5', '0', '1,234.5', '₹1,999.89', '₹1.62'],
       ['Total', '', '', '', '', '₹1,999.89', ''],
     ]);
+
+    // A host report moves the period without the ledger figures; a statement chosen next reads them for it.
+    await host.page.selectOption(`${REPORTS_PANE} .report-compare-mode`, '');
+    await applyRange(host, REPORTS_PANE, '2024-06-01', '2024-06-30');
+    await expect.poll(() => rows(host, REPORTS_PANE)).toEqual([
+      ['Nut', 'Pcs', '4', '0', '4', '₹10.00', '₹2.50'],
+      ['Total', '', '', '', '', '₹10.00', ''],
+    ]);
+    await host.page.fill(`${REPORTS_PANE} .report-search`, 'profit');
+    await host.page.press(`${REPORTS_PANE} .report-search`, 'Enter');
+    await expect.poll(() => text(host, REPORTS_PANE, '.report-period')).toBe('Accrual basis · posted ledger activity · 01-06-2024 to 30-06-2024');
+    expect((await rows(host, REPORTS_PANE))[1]).toEqual(['Opening Stock', '₹0.00', 'Sales Revenue', '₹10.00']);
   });
 });
 

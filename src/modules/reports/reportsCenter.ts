@@ -262,6 +262,8 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
   let hideZero = false;
   let showTotals = true;
   let comparison: Comparison | null = null;
+  /** The range was moved by a host report: the ledger figures in `data` belong to an earlier one. */
+  let rangeOnly = false;
   let shown: ScreenModel | null = null;
   let requestNo = 0;
   let drawNo = 0;
@@ -414,6 +416,21 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
     const key = reportKey;
     const entry = reportEntry(key)!;
     try {
+      if (entry.server) {
+        // A host report reads its own figures: the ledger snapshot of the range, which carries
+        // every posted line of it, is not fetched for it.
+        let hostComparison: Comparison | null = null;
+        if (compare) {
+          const range = { from: shiftBack(from, compare), to: shiftBack(to, compare) };
+          hostComparison = { model: await serverReport(company, entry, range), ...range };
+        }
+        if (ticket !== requestNo) return;
+        data = { ...data, from, to };
+        rangeOnly = true;
+        comparison = hostComparison;
+        await draw();
+        return;
+      }
       const snapshot = await onQuery(from, to);
       let next: AccountingReportData = snapshot;
       let nextComparison: Comparison | null = null;
@@ -428,6 +445,7 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
       }
       if (ticket !== requestNo) return;
       data = next;
+      rangeOnly = false;
       comparison = nextComparison;
     } catch (failure) {
       if (ticket !== requestNo) return;
@@ -444,6 +462,11 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
     const ticket = ++drawNo;
     showError('');
     const entry = reportEntry(reportKey)!;
+    // Ledger figures of an earlier range are never drawn under a later one: fetch them first.
+    if (!entry.server && rangeOnly) {
+      void run(data.from, data.to);
+      return;
+    }
     let model: ScreenModel;
     try {
       model = entry.server ? await serverReport(company, entry, data) : buildReport(data, reportKey);
@@ -504,7 +527,7 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
     drawLibrary();
     drawFilters();
     if (entry.key === 'balance_sheet' && (previous !== 'balance_sheet' || data.from !== fyFirstDay(data.to))) void runBalanceSheet(data.to);
-    else if (compare) void run(data.from, data.to);
+    else if (compare || (rangeOnly && !entry.server)) void run(data.from, data.to);
     else void draw();
   }
 
