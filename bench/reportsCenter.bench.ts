@@ -44,7 +44,7 @@ async function openReports(page: Page, companyId: number, key: 'reports' | 'fina
   await page.click('.module-tab[data-module-key="reports"]');
   await page.click(`#sub-navigation [data-subnav-key="${key}"]`);
   await page.waitForSelector(`${pane} .report-heading h2`);
-  if (period) await page.waitForFunction(`document.querySelector('${pane} .report-period')?.textContent === '${period}'`);
+  if (period) await until(page, `document.querySelector('${pane} .report-period')?.textContent === '${period}'`);
   return pane;
 }
 
@@ -52,6 +52,11 @@ async function timeAsync<T>(fn: () => Promise<T>): Promise<{ ms: number; value: 
   const started = performance.now();
   const value = await fn();
   return { ms: performance.now() - started, value };
+}
+
+/** Polls an expression in the page until it is true (the page's policy refuses a polled predicate's eval). */
+async function until(page: Page, expression: string): Promise<void> {
+  while (!(await page.evaluate(expression))) await new Promise((r) => setTimeout(r, 5));
 }
 
 async function waitForFile(path: string): Promise<void> {
@@ -89,7 +94,7 @@ export default async function bench(): Promise<void> {
     // A report of one row per customer for the year, written out.
     await t.page.fill(`${pane} .report-search`, 'Sales by Customer');
     await t.page.press(`${pane} .report-search`, 'Enter');
-    await t.page.waitForFunction(`document.querySelector('${pane} .report-heading h2')?.textContent === 'Sales by Customer'`);
+    await until(t.page, `document.querySelector('${pane} .report-heading h2')?.textContent === 'Sales by Customer'`);
     await applyAndDraw(t.page, pane, '2025-04-01', '2026-03-31');
     const rows = (await t.page.evaluate(`document.querySelectorAll('${pane} .report-body .report-table tbody tr').length`)) as number;
     const csv = join(dir, 'customers.csv');
@@ -101,7 +106,7 @@ export default async function bench(): Promise<void> {
     const csvMs = performance.now() - start;
     start = performance.now();
     await t.page.click(`${pane} [data-report-export="xlsx"]`);
-    await t.page.waitForFunction(`document.querySelector('.report-toast:not([hidden])')?.textContent?.startsWith('Excel workbook saved')`, null, { timeout: 600_000 });
+    await until(t.page, `!!document.querySelector('.report-toast:not([hidden])')?.textContent?.startsWith('Excel workbook saved')`);
     const xlsxMs = performance.now() - start;
     console.log(`sales by customer of ${rows} rows: CSV click to file ${csvMs.toFixed(0)} ms, workbook click to saved ${xlsxMs.toFixed(0)} ms (measured)`);
 
