@@ -19,8 +19,10 @@ export function reportDate(value: unknown, label: string, fallback?: string): st
   return date;
 }
 
+export const START_AFTER_END = 'The start date must be on or before the end date.';
+
 export function assertOrdered(from: string, to: string): void {
-  if (from > to) throw new Error('The start date must be on or before the end date.');
+  if (from > to) throw new Error(START_AFTER_END);
 }
 
 /** Every ledger with its balances and the day book of the period; by default this month so far. */
