@@ -8,7 +8,12 @@ export function csvDocument(rows: readonly (readonly string[])[]): string {
 
 /** Hands a CSV text to the page engine as a download. */
 export function downloadCsv(fileName: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
+  downloadText(fileName, text, 'text/csv;charset=utf-8');
+}
+
+/** Hands a text of any type to the page engine as a download; the window asks where to save it. */
+export function downloadText(fileName: string, text: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;

@@ -2,6 +2,7 @@
 // print page. Every export takes the model exactly as the screen shows it, rows already filtered.
 import type { ExportCell, ExportSheet, SheetStyle } from '../../contract';
 import { escapeHtml } from '../../kit/ui';
+import { downloadCsv, downloadText } from '../../kit/csv';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { dayLabel } from './gstr3b';
 import { reportEntry } from './reportLibrary';
@@ -129,25 +130,12 @@ export function reportJsonText(model: ExportModel, range: ExportRange, company: 
   );
 }
 
-/** Hands a text to the page engine as a download; the address is released a second later. */
-function saveDownload(text: string, fileName: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
-
 export function downloadReportCsv(model: ExportModel, range: ExportRange, company: ExportCompany | null | undefined): void {
-  saveDownload(reportCsvText(model, range, company), `${reportFileBase(model, range)}.csv`, 'text/csv;charset=utf-8');
+  downloadCsv(`${reportFileBase(model, range)}.csv`, reportCsvText(model, range, company));
 }
 
 export function downloadReportJson(model: ExportModel, range: ExportRange, company: ExportCompany | null | undefined): void {
-  saveDownload(reportJsonText(model, range, company), `${reportFileBase(model, range)}.json`, 'application/json;charset=utf-8');
+  downloadText(`${reportFileBase(model, range)}.json`, reportJsonText(model, range, company), 'application/json;charset=utf-8');
 }
 
 const isGroupRow = (row: ExportRow) => row.group === true || row.leftKind === 'group' || row.rightKind === 'group';
