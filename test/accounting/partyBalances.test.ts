@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { documents, snapshot, type Side } from '../../src/main/repositories/datedBalancesRepository';
+import { documents, partySnapshot, snapshot, type Side } from '../../src/main/repositories/datedBalancesRepository';
 import { openBooks, type Books } from '../fixtures/books.fixture';
 import { partyBook, type PartyBook } from '../fixtures/partyBook.fixture';
 
@@ -139,5 +139,43 @@ describe('receipt reversals in the dated balances', () => {
     expect(() => snapshot(b.file.db, b.companyId, 'payable', '2025-06-01')).toThrow('Payment PAY-X has an invalid date.');
     // The documents alone fail the same way, though the payment touches no document.
     expect(() => documents(b.file.db, b.companyId, 'payable', '2025-06-01')).toThrow('Payment PAY-X has an invalid date.');
+  });
+});
+
+describe.each(['receivable', 'payable'] as const)('one party of the %s side read alone', (side) => {
+  it('gives the documents, rows and party row of the whole rebuild, as of every date', () => {
+    // Older files hold statuses in any case and dates as DD/MM/YYYY.
+    b.file.db.pragma('ignore_check_constraints = ON');
+    const p = partyBook(b.file.db, b.companyId, side, b.ledgerId);
+    const asha = p.party('Asha', { gstin: '29ABCDE1234F1Z5' });
+    const bala = p.party('Bala');
+    const legacyNumber = side === 'receivable' ? 'original_invoice_num' : 'original_bill_num';
+    const sourceId = side === 'receivable' ? 'original_invoice_id' : 'original_purchase_id';
+    const doc = p.doc(asha, '2025-06-01', 200000, { paidPaise: 80000 });
+    p.pay(asha, '2025-06-05', 30000, [[doc, 30000]]);
+    p.addPaid(doc, 30000);
+    const old = p.doc(asha, '03/06/2025', 5000, { number: 'OLD-1', due_date: '10/06/2025' });
+    p.credit(asha, '2025-06-07', 1500, undefined, { [legacyNumber]: 'OLD-1' });
+    p.credit(null, '2025-06-08', 700, undefined, { [sourceId]: old });
+    // An advance with nothing allocated, and a party-less payment split over both parties.
+    p.pay(asha, '2025-06-09', 9000, []);
+    const hers = p.doc(bala, '2025-06-02', 4000);
+    const split = p.pay(null, '2025-06-10', 6000, [[doc, 2000], [hers, 1000]]);
+    p.doc(asha, '2025-06-02', 4000, { status: 'draft' });
+    p.doc(asha, '2025-06-02', 4000, { status: ' CANCELLED ' });
+    p.credit(asha, '2025-06-03', 900, [doc, 900], { status: 'Void' });
+    p.doc(asha, '2025-07-01', 1000);
+    if (side === 'receivable') p.reverse(split, '2025-06-12');
+
+    for (const asOf of ['2025-06-04', '2025-06-09', '2025-06-11', '2025-06-30', '2025-07-31']) {
+      const whole = snapshot(b.file.db, b.companyId, side, asOf);
+      for (const party of [asha, bala]) {
+        const alone = partySnapshot(b.file.db, b.companyId, side, asOf, party);
+        expect(alone.documents).toEqual(whole.documents.filter((d) => d.partyId === party));
+        expect(alone.activity).toEqual(whole.activity.filter((r) => r.partyId === party));
+        expect([...alone.masters.entries()]).toEqual([[party, whole.masters.get(party)]]);
+      }
+    }
+    expect(partySnapshot(b.file.db, b.companyId, side, '2025-06-30', asha).activity.length).toBeGreaterThan(5);
   });
 });

@@ -228,7 +228,7 @@ function partyRows(db: Db, companyId: number, t: SideTables, partyId?: number, w
  * and the other documents those rows name, so that liveness and party checks see what the full
  * read sees. The figures of the party's documents then equal the full read's.
  */
-function readForParty(db: Db, companyId: number, t: SideTables, partyId: number): Rows {
+function readForParty(db: Db, companyId: number, t: SideTables, partyId: number, whole = false): Rows {
   const docColumns = tableColumns(db, t.documents);
   if (!docColumns.has(t.party)) return { documents: [], payments: [], allocations: [], credits: [], creditAllocations: [], masters: new Map() };
   const documents = db.prepare(`SELECT * FROM ${t.documents} WHERE company_id = ? AND ${t.party} = ? ORDER BY id`).all(companyId, partyId) as Row[];
@@ -242,8 +242,12 @@ function readForParty(db: Db, companyId: number, t: SideTables, partyId: number)
     const reach: string[] = [];
     if (has(db, t.allocations)) reach.push(`id IN (SELECT ${t.allocationPayment} FROM ${t.allocations} WHERE ${t.document} IN (SELECT value FROM json_each(@own)))`);
     if (paymentColumns.has(t.document)) reach.push(`${t.document} IN (SELECT value FROM json_each(@own))`);
+    // The party's own payments too, advances with nothing allocated among them.
+    if (paymentColumns.has(t.party)) reach.push(`${t.party} = @party`);
     if (reach.length) {
-      payments = db.prepare(`SELECT * FROM ${t.payments} WHERE company_id = @company AND (${reach.join(' OR ')}) ORDER BY id`).all({ company: companyId, own }) as Row[];
+      payments = db
+        .prepare(`SELECT * FROM ${t.payments} WHERE company_id = @company AND (${reach.join(' OR ')}) ORDER BY id`)
+        .all({ company: companyId, own, party: partyId }) as Row[];
     }
     if (payments.length && has(db, t.allocations)) {
       allocations = db
@@ -283,7 +287,7 @@ function readForParty(db: Db, companyId: number, t: SideTables, partyId: number)
   const more = others.length
     ? (db.prepare(`SELECT * FROM ${t.documents} WHERE company_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id`).all(companyId, ids(others)) as Row[])
     : [];
-  return { documents: [...documents, ...more], payments, allocations, credits, creditAllocations, masters: partyRows(db, companyId, t, partyId, false) };
+  return { documents: [...documents, ...more], payments, allocations, credits, creditAllocations, masters: partyRows(db, companyId, t, partyId, whole) };
 }
 
 interface DocumentSums {
@@ -524,6 +528,23 @@ export function snapshot(db: Db, companyId: number, side: unknown, asOf: unknown
 }
 
 /**
+ * `snapshot` for one party: its documents, its activity rows and its own party row, read from the
+ * rows that reach that party, with the figures of the whole rebuild.
+ */
+export function partySnapshot(db: Db, companyId: number, side: unknown, asOf: unknown, partyId: number): DatedBalances {
+  const { side: s, t, day } = checkedArguments(db, companyId, side, asOf);
+  // Without a party on the documents the rows cannot be picked by party.
+  if (!has(db, t.documents) || !tableColumns(db, t.documents).has(t.party)) {
+    const whole = snapshot(db, companyId, s, day);
+    return { documents: whole.documents.filter((d) => d.partyId === partyId), activity: whole.activity.filter((row) => row.partyId === partyId), masters: whole.masters };
+  }
+  const reversed = reversalsOf(db, companyId, s);
+  const rows = readForParty(db, companyId, t, partyId, true);
+  const { documents: list, activity } = rebuild(rows, t, s, day, reversed, true, partyId);
+  return { documents: list, activity: activity.filter((row) => row.partyId === partyId), masters: rows.masters };
+}
+
+/**
  * The `documents` of `snapshot` with the same arguments and failures. With `partyId`, only that
  * party's documents, read from the rows that reach them, with the same figures.
  */
@@ -535,4 +556,4 @@ export function documents(db: Db, companyId: number, side: unknown, asOf: unknow
   return rebuild(readForParty(db, companyId, t, partyId), t, s, day, reversed, false, partyId).documents;
 }
 
-export const datedBalancesRepository = Object.freeze({ snapshot, documents, paise, isoDate, SIDES });
+export const datedBalancesRepository = Object.freeze({ snapshot, partySnapshot, documents, paise, isoDate, SIDES });

@@ -3,7 +3,7 @@
 // and the documents still open at the end. Manual journal lines are not part of it.
 import type Database from 'better-sqlite3';
 import type { PartySide, PartyStatement, StatementTransaction } from '../../contract';
-import { isoDate, paise, snapshot } from './datedBalancesRepository';
+import { isoDate, paise, partySnapshot } from './datedBalancesRepository';
 
 const LIMIT = Number.MAX_SAFE_INTEGER;
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
@@ -26,7 +26,7 @@ export function statement(db: Database.Database, companyId: number, side: PartyS
   const start = isoDate(from);
   const end = isoDate(to);
   if (!start || !end || start > end) throw new Error('Choose a valid statement date range.');
-  const balances = snapshot(db, companyId, side, end);
+  const balances = partySnapshot(db, companyId, side, end, partyId);
   const party = balances.masters.get(partyId);
   if (!party) throw new Error('Party not found in the selected company.');
 
