@@ -109,11 +109,38 @@ function bookShape(db: Db, companyId: number): BookShape | null {
   return { entries, items, date: dateOf(hasSlashDates(db, companyId)) };
 }
 
-/** The ledger rows and the day book of a period, for a company already checked. */
-export function snapshot(db: Db, companyId: number, from: string, to: string): AccountingSnapshot {
+/** The most day book lines one reply carries: a year of a busy book would not reach the window whole. */
+export const DAY_BOOK_LIMIT = 50_000;
+
+export interface SnapshotOptions {
+  /** The day book of the period; true when not given. */
+  dayBook?: boolean;
+  /** The most day book lines sent. */
+  dayBookLimit?: number;
+}
+
+/** The ledger rows and (unless left out) the day book of a period, for a company already checked. */
+export function snapshot(db: Db, companyId: number, from: string, to: string, options: SnapshotOptions = {}): AccountingSnapshot {
   assertActiveCompany(db, companyId);
   const book = bookShape(db, companyId);
-  return { accounts: ledgerBalances(db, companyId, from, to, book), daybook: book ? dayBook(db, companyId, from, to, book) : [], from, to, fyStart: fyStartOf(to) };
+  const result: AccountingSnapshot = { accounts: ledgerBalances(db, companyId, from, to, book), daybook: [], from, to, fyStart: fyStartOf(to) };
+  if (options.dayBook === false) return { ...result, dayBookOmitted: true };
+  if (!book) return result;
+  const limit = options.dayBookLimit ?? DAY_BOOK_LIMIT;
+  const lines = dayBook(db, companyId, from, to, book, limit + 1);
+  if (lines.length <= limit) return { ...result, daybook: lines };
+  return { ...result, daybook: wholeVouchers(lines, limit), dayBookTruncated: true };
+}
+
+/**
+ * The first `limit` lines, less the lines of a voucher that would be cut (so the cut day book
+ * still balances), unless that voucher alone is longer than the limit.
+ */
+function wholeVouchers(lines: DayBookLine[], limit: number): DayBookLine[] {
+  const cut = lines[limit].journalId;
+  let end = limit;
+  while (end > 0 && lines[end - 1].journalId === cut) end--;
+  return lines.slice(0, end > 0 ? end : limit);
 }
 
 /** Every ledger of the company with its opening, three movements and closing balance at `to`. */
@@ -287,7 +314,7 @@ type DayBookRow = [
 ];
 
 /** Every line of the counted vouchers dated in the period, in date, voucher and line order. */
-export function dayBook(db: Db, companyId: number, from: string, to: string, book: BookShape | null = bookShape(db, companyId)): DayBookLine[] {
+export function dayBook(db: Db, companyId: number, from: string, to: string, book: BookShape | null = bookShape(db, companyId), limit?: number): DayBookLine[] {
   if (!book) return [];
   const { entries, items, date: d } = book;
   // A line belongs to a ledger of its voucher's company (vouchers here are all of this company):
@@ -317,10 +344,10 @@ export function dayBook(db: Db, companyId: number, from: string, to: string, boo
               ${text(items, 'i', ['account_name'])}, ${lineDebit(items)}, ${lineCredit(items)}
          FROM journal_entries e JOIN journal_entry_items i ON i.journal_id = e.id
         WHERE e.company_id = @company AND ${counting(entries)} AND ${d} >= @from AND ${d} < @toBound
-        ORDER BY ${d}, e.id, i.id`,
+        ORDER BY ${d}, e.id, i.id${limit === undefined ? '' : ' LIMIT @limit'}`,
     )
     .raw(true)
-    .all({ company: companyId, from, toBound: upperBound(to) }) as DayBookRow[];
+    .all({ company: companyId, from, toBound: upperBound(to), ...(limit === undefined ? {} : { limit }) }) as DayBookRow[];
   return rows.map(([journalId, date, number, type, reference, lineNarration, accountId, code, storedName, debit, credit]) => {
     const owned = accountId !== null ? byId.get(Number(accountId)) : code !== null ? byCode.get(String(code)) : undefined;
     return {
