@@ -2,7 +2,7 @@
 // which vouchers and lines count for which ledger, the day book, and files without a database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixClock } from '../../src/main/clock';
-import { snapshot as repositorySnapshot, UNCOUNTED_VOUCHERS_INDEX } from '../../src/main/repositories/accountingReportsRepository';
+import { JOURNAL_LINE_AMOUNTS_INDEX, snapshot as repositorySnapshot, UNCOUNTED_VOUCHERS_INDEX } from '../../src/main/repositories/accountingReportsRepository';
 import { LEDGER_AMOUNTS_INDEX } from '../../src/main/repositories/ledgerRepository';
 import { accountingReportsService } from '../../src/main/services/accountingReportsService';
 import { openBooks, type Books } from '../fixtures/books.fixture';
@@ -170,12 +170,24 @@ describe('the two ways of summing', () => {
     );
     const cancelledAfter = b.raw({ number: 'JV-X', date: '2025-06-25', status: 'Cancelled', lines: [{ code: '5100', dr: 7 }, { code: '1010', cr: 7 }] });
     expect(cancelledAfter).toBeGreaterThan(0);
-    const periods: Array<[string, string]> = [['2025-06-01', '2025-06-15'], ['2025-04-01', '2025-06-15'], ['2025-06-16', '2025-06-30'], ['2025-01-01', '2025-03-31']];
+    // Periods that walk every stretch of dates, and ones that take the longest stretch off the whole;
+    // a period starting before its financial year, and one after every voucher.
+    const periods: Array<[string, string]> = [
+      ['2025-06-01', '2025-06-15'],
+      ['2025-04-01', '2025-06-15'],
+      ['2025-06-16', '2025-06-30'],
+      ['2025-01-01', '2025-03-31'],
+      ['2025-04-01', '2025-06-30'],
+      ['2025-03-01', '2025-06-10'],
+      ['2025-07-01', '2025-07-31'],
+    ];
     const joined = periods.map(([from, to]) => snapshot(from, to));
     b.file.db.exec(LEDGER_AMOUNTS_INDEX);
     b.file.db.exec(UNCOUNTED_VOUCHERS_INDEX);
     const alongIndex = periods.map(([from, to]) => snapshot(from, to));
     expect(alongIndex).toEqual(joined);
+    b.file.db.exec(JOURNAL_LINE_AMOUNTS_INDEX);
+    expect(periods.map(([from, to]) => snapshot(from, to))).toEqual(joined);
     const rent = joined[0].accounts.find((a) => a.id === b.ledgerId('5100'))!;
     expect(rent).toMatchObject({ periodMovementPaise: 2200, fyMovementPaise: 2220, movementToDatePaise: 2222 });
   });
