@@ -257,12 +257,16 @@ function byLedgerAlongIndex(db: Db, companyId: number, from: string, to: string,
   const hasStatus = book.entries.has('status');
   const end = upperBound(to);
   const cuts = ['', ...[...new Set([from, fyFrom])].sort(), end];
-  const vouchers = db.prepare(`SELECT COUNT(*) AS n FROM journal_entries INDEXED BY ${DATE_INDEX} WHERE company_id = @company AND entry_date >= @low AND (@high IS NULL OR entry_date < @high)`);
+  // Two statements, so that both ends of a bounded stretch bound the index search.
+  const count = `SELECT COUNT(*) AS n FROM journal_entries INDEXED BY ${DATE_INDEX} WHERE company_id = @company AND entry_date >= @low`;
+  const bounded = db.prepare(`${count} AND entry_date < @high`);
+  const open = db.prepare(count);
   const stretches: Stretch[] = [];
   for (let k = 0; k < cuts.length; k++) {
     const low = cuts[k];
     const high = k + 1 < cuts.length ? cuts[k + 1] : null;
-    stretches.push({ low, high, vouchers: Number((vouchers.get({ company: companyId, low, high }) as { n: number }).n) });
+    const row = (high === null ? open.get({ company: companyId, low }) : bounded.get({ company: companyId, low, high })) as { n: number };
+    stretches.push({ low, high, vouchers: Number(row.n) });
   }
 
   const grouped = (sql: string, params: Record<string, unknown>): Map<number, number> => {
