@@ -10,7 +10,7 @@ import { createCompany } from '../src/main/services/companyService';
 import { plainCompany } from '../test/fixtures/company.fixture';
 import { tempDir } from '../test/helpers/tmp';
 import { LEDGER_AMOUNTS_INDEX } from '../src/main/repositories/ledgerRepository';
-import { UNCOUNTED_VOUCHERS_INDEX } from '../src/main/repositories/accountingReportsRepository';
+import { JOURNAL_LINE_AMOUNTS_INDEX, UNCOUNTED_VOUCHERS_INDEX } from '../src/main/repositories/accountingReportsRepository';
 
 export interface BookSize {
   invoices: number;
@@ -47,6 +47,7 @@ function write(file: string, company: number, size: BookSize): GeneratedBook {
       // As the posting helper does at its first posting.
       db.exec(LEDGER_AMOUNTS_INDEX);
       db.exec(UNCOUNTED_VOUCHERS_INDEX);
+      db.exec(JOURNAL_LINE_AMOUNTS_INDEX);
       const ledgers: Record<string, number> = {};
       for (const code of ['1020', '1100', '1300', '2010', '2100', '4010', '5010']) {
         ledgers[code] = (db.prepare('SELECT id FROM chart_of_accounts WHERE company_id = ? AND code = ?').get(company, code) as { id: number }).id;

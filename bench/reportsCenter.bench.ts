@@ -84,7 +84,7 @@ export default async function bench(): Promise<void> {
     const reads: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const [from, to] = MONTHS[i % MONTHS.length];
-      reads.push((await t.page.evaluate(`(async () => { const t = performance.now(); await kelpinox.accountingReports(${company}, '${from}', '${to}'); return performance.now() - t; })()`)) as number);
+      reads.push((await t.page.evaluate(`(async () => { const t = performance.now(); await kelpinox.accountingReports(${company}, '${from}', '${to}', { dayBook: false }); return performance.now() - t; })()`)) as number);
     }
     console.log(
       `profit and loss of one month, Apply to table drawn (${lines} rows; aim under 500 ms): median ${median(draws).toFixed(1)} ms of ${RUNS}; ` +
@@ -110,11 +110,14 @@ export default async function bench(): Promise<void> {
     const xlsxMs = performance.now() - start;
     console.log(`sales by customer of ${rows} rows: CSV click to file ${csvMs.toFixed(0)} ms, workbook click to saved ${xlsxMs.toFixed(0)} ms (measured)`);
 
-    // The balance sheet as at the year's end (today): its snapshot holds every posted line of the year.
-    const year = await timeAsync(() => Promise.resolve(accountingReportsService.snapshot(company, '2025-04-01', '2026-03-31')));
-    console.log(
-      `accounting.reports for the year on the host: ${year.ms.toFixed(0)} ms, ${year.value.daybook.length} day book lines, ${(JSON.stringify(year.value).length / 1e6).toFixed(0)} MB as JSON`,
-    );
+    // The balance sheet as at the year's end (today) asks for the ledger rows only; the Day Book of
+    // the year would carry its first 50,000 postings.
+    for (const dayBook of [false, true]) {
+      const year = await timeAsync(() => Promise.resolve(accountingReportsService.snapshot(company, '2025-04-01', '2026-03-31', { dayBook })));
+      console.log(
+        `accounting.reports for the year on the host, ${dayBook ? 'with' : 'without'} the day book: ${year.ms.toFixed(0)} ms, ${year.value.daybook.length} day book lines${year.value.dayBookTruncated ? ' (cut)' : ''}, ${(JSON.stringify(year.value).length / 1e6).toFixed(1)} MB as JSON`,
+      );
+    }
     try {
       const started = performance.now();
       await openReports(t.page, company, 'financial_statements', 'As at 31-03-2026');

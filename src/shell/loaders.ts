@@ -15,7 +15,7 @@ import { breadcrumbElement, renderPage, runPendingCreate, stillCurrent, type Loa
 import { showCompanyPicker } from './shellStartup';
 import { emptyState, escapeHtml } from '../kit/ui';
 import type { PageKey } from './navigation';
-import { host, type LedgerFilters } from '../contract';
+import { host, type AccountingSnapshotOptions, type LedgerFilters } from '../contract';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyRender = (args: any) => unknown;
@@ -573,9 +573,9 @@ export function loadAccountingReports(company: CompanyRecord, page: 'reports' | 
     render: reports.renderAccountingReports,
     accept: ['reports', 'financial_statements'],
     read: async () => ({
-      snapshot: await host().accountingReports(company.id),
+      snapshot: await host().accountingReports(company.id, null, null, { dayBook: initialReport === 'day_book' }),
       initialReport,
-      onQuery: (start: string, end: string) => host().accountingReports(company.id, start, end),
+      onQuery: (start: string, end: string, options?: AccountingSnapshotOptions) => host().accountingReports(company.id, start, end, options),
       onLedger: (accountId: unknown) => open('general_ledger', { accountId }),
     }),
   });

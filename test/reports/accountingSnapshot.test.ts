@@ -2,7 +2,7 @@
 // which vouchers and lines count for which ledger, the day book, and files without a database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixClock } from '../../src/main/clock';
-import { UNCOUNTED_VOUCHERS_INDEX } from '../../src/main/repositories/accountingReportsRepository';
+import { JOURNAL_LINE_AMOUNTS_INDEX, snapshot as repositorySnapshot, UNCOUNTED_VOUCHERS_INDEX } from '../../src/main/repositories/accountingReportsRepository';
 import { LEDGER_AMOUNTS_INDEX } from '../../src/main/repositories/ledgerRepository';
 import { accountingReportsService } from '../../src/main/services/accountingReportsService';
 import { openBooks, type Books } from '../fixtures/books.fixture';
@@ -112,6 +112,48 @@ describe('what counts for a ledger', () => {
   });
 });
 
+describe('the day book in a reply', () => {
+  const threeVouchers = () => {
+    b.raw({ number: 'JV-1', date: '2025-06-02', lines: [{ code: '5100', dr: 100 }, { code: '1010', cr: 100 }] });
+    b.raw({ number: 'JV-2', date: '2025-06-03', lines: [{ code: '5100', dr: 200 }, { code: '1010', cr: 150 }, { code: '1020', cr: 50 }] });
+    b.raw({ number: 'JV-3', date: '2025-06-04', lines: [{ code: '5100', dr: 400 }, { code: '1010', cr: 400 }] });
+  };
+
+  it('is left out when not wanted, with the same ledger rows, and refuses options it cannot read', () => {
+    threeVouchers();
+    const whole = snapshot('2025-06-01', '2025-06-30');
+    expect(whole.daybook).toHaveLength(7);
+    expect(whole).not.toHaveProperty('dayBookOmitted');
+    expect(accountingReportsService.snapshot(b.companyId, '2025-06-01', '2025-06-30', { dayBook: true })).toEqual(whole);
+    const without = accountingReportsService.snapshot(b.companyId, '2025-06-01', '2025-06-30', { dayBook: false });
+    expect(without).toEqual({ ...whole, daybook: [], dayBookOmitted: true });
+    const refusals: Array<[unknown, string]> = [
+      ['yes', 'Report options must be an object.'],
+      [[false], 'Report options must be an object.'],
+      [{ dayBook: 'no' }, 'Choose whether to include the day book with true or false.'],
+    ];
+    for (const [options, message] of refusals) expect(() => accountingReportsService.snapshot(b.companyId, '2025-06-01', '2025-06-30', options), message).toThrow(message);
+  });
+
+  it('is cut above the limit after the last whole voucher, with a flag, and sent whole at the limit', () => {
+    threeVouchers();
+    const cut = (limit: number) => repositorySnapshot(b.file.db, b.companyId, '2025-06-01', '2025-06-30', { dayBookLimit: limit });
+    const cases: Array<[limit: number, numbers: string[], truncated: boolean]> = [
+      [7, ['JV-1', 'JV-1', 'JV-2', 'JV-2', 'JV-2', 'JV-3', 'JV-3'], false],
+      [6, ['JV-1', 'JV-1', 'JV-2', 'JV-2', 'JV-2'], true],
+      [4, ['JV-1', 'JV-1'], true],
+      // A first voucher longer than the limit is cut inside it rather than sent empty.
+      [1, ['JV-1'], true],
+    ];
+    for (const [limit, numbers, truncated] of cases) {
+      const answer = cut(limit);
+      expect(answer.daybook.map((l) => l.number), `limit ${limit}`).toEqual(numbers);
+      expect(answer.dayBookTruncated === true, `limit ${limit}`).toBe(truncated);
+    }
+    expect(cut(4).accounts).toEqual(snapshot('2025-06-01', '2025-06-30').accounts);
+  });
+});
+
 describe('the two ways of summing', () => {
   it('reads the same rows along the ledger-amount index as by joining every line to its voucher', () => {
     const vouchers: Array<[string, string, string | null | undefined, number]> = [
@@ -128,12 +170,24 @@ describe('the two ways of summing', () => {
     );
     const cancelledAfter = b.raw({ number: 'JV-X', date: '2025-06-25', status: 'Cancelled', lines: [{ code: '5100', dr: 7 }, { code: '1010', cr: 7 }] });
     expect(cancelledAfter).toBeGreaterThan(0);
-    const periods: Array<[string, string]> = [['2025-06-01', '2025-06-15'], ['2025-04-01', '2025-06-15'], ['2025-06-16', '2025-06-30'], ['2025-01-01', '2025-03-31']];
+    // Periods that walk every stretch of dates, and ones that take the longest stretch off the whole;
+    // a period starting before its financial year, and one after every voucher.
+    const periods: Array<[string, string]> = [
+      ['2025-06-01', '2025-06-15'],
+      ['2025-04-01', '2025-06-15'],
+      ['2025-06-16', '2025-06-30'],
+      ['2025-01-01', '2025-03-31'],
+      ['2025-04-01', '2025-06-30'],
+      ['2025-03-01', '2025-06-10'],
+      ['2025-07-01', '2025-07-31'],
+    ];
     const joined = periods.map(([from, to]) => snapshot(from, to));
     b.file.db.exec(LEDGER_AMOUNTS_INDEX);
     b.file.db.exec(UNCOUNTED_VOUCHERS_INDEX);
     const alongIndex = periods.map(([from, to]) => snapshot(from, to));
     expect(alongIndex).toEqual(joined);
+    b.file.db.exec(JOURNAL_LINE_AMOUNTS_INDEX);
+    expect(periods.map(([from, to]) => snapshot(from, to))).toEqual(joined);
     const rent = joined[0].accounts.find((a) => a.id === b.ledgerId('5100'))!;
     expect(rent).toMatchObject({ periodMovementPaise: 2200, fyMovementPaise: 2220, movementToDatePaise: 2222 });
   });
@@ -143,6 +197,8 @@ describe('accounting.reports through the generic call', () => {
   it('answers the snapshot and passes refusals through as messages', async () => {
     const ok = (await callOperation('accounting.reports', [b.companyId, '2025-06-01', '2025-06-15'])) as { ok: boolean; data: { from: string } };
     expect(ok).toMatchObject({ ok: true, data: { from: '2025-06-01', to: '2025-06-15', fyStart: 2025 } });
+    const without = await callOperation('accounting.reports', [b.companyId, '2025-06-01', '2025-06-15', { dayBook: false }]);
+    expect(without).toMatchObject({ ok: true, data: { daybook: [], dayBookOmitted: true } });
     const refused = await callOperation('accounting.reports', [b.companyId, '2025-06-20', '2025-06-15']);
     expect(refused).toMatchObject({ ok: false, error: { message: 'The start date must be on or before the end date.' } });
   });

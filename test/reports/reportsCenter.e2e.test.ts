@@ -320,6 +320,50 @@ describe('Reports Center', () => {
   });
 });
 
+describe('A day book too large to send', () => {
+  it('shows the first 50,000 postings of whole vouchers and says so above the table and in the CSV', async () => {
+    // 25,001 two-line vouchers: one line more than a reply carries.
+    const make = () => {
+      const b = openBooks();
+      const cash = b.ledgerId('1010');
+      const sales = b.ledgerId('4010');
+      const voucher = b.file.db.prepare("INSERT INTO journal_entries (company_id, voucher_number, entry_date, status, created_at, updated_at) VALUES (?, ?, ?, 'Draft', 'x', 'x')");
+      const post = b.file.db.prepare("UPDATE journal_entries SET total_debit_paise = 100, total_credit_paise = 100, status = 'Posted' WHERE id = ?");
+      const line = b.file.db.prepare("INSERT INTO journal_entry_items (journal_id, account_code, account_name, account_id, debit_paise, credit_paise) VALUES (?, ?, ?, ?, ?, ?)");
+      b.file.db.transaction(() => {
+        for (let i = 0; i < 25_001; i += 1) {
+          const id = Number(voucher.run(b.companyId, `JV-${i}`, `2025-06-${String(1 + (i % 15)).padStart(2, '0')}`).lastInsertRowid);
+          line.run(id, '1010', 'Cash in Hand', cash, 100, 0);
+          line.run(id, '4010', 'Sales Revenue', sales, 0, 100);
+          post.run(id);
+        }
+      })();
+      return b;
+    };
+    const host = await open('2025-06-15', [], 'reports', make);
+    const csvPath = join(host.dir, 'day-book.csv');
+    host.dialogs.answer(csvPath);
+    await host.page.click(`${REPORTS_PANE} .report-entry[data-report-key="day_book"]`);
+    await expect.poll(() => text(host, REPORTS_PANE, '.report-heading h2'), { timeout: 30_000 }).toBe('Day Book');
+    await expect.poll(() => text(host, REPORTS_PANE, '.report-note'), { timeout: 30_000 }).toBe('Showing the first 50,000 postings; choose a shorter period to see the rest.');
+    const shown = await host.page.evaluate<[number, string[]]>(
+      `(() => { const trs = document.querySelectorAll('${REPORTS_PANE} .report-body > .table-scroll .report-table tbody tr'); return [trs.length, [...trs[trs.length - 1].cells].map((c) => c.innerText.trim())]; })()`,
+    );
+    // 50,000 postings and the Total row, which balances: no voucher is cut.
+    expect(shown).toEqual([50_001, ['', '', '', 'Total', '₹25,000.00', '₹25,000.00', '']]);
+    expect(await host.page.locator(`${REPORTS_PANE} .report-difference`).count()).toBe(0);
+    await host.page.click(`${REPORTS_PANE} [data-report-export="csv"]`);
+    await expect.poll(() => toastText(host)).toBe('Day Book CSV downloaded.');
+    const csv = (await fileBytes(csvPath)).toString('utf8').replace(/^\uFEFF/, '').split('\r\n');
+    expect(csv.slice(2, 5)).toEqual([
+      '"Period: 2025-06-01 to 2025-06-15"',
+      '"Showing the first 50,000 postings; choose a shorter period to see the rest."',
+      '"Date","Voucher","Type","Particulars","Debit","Credit","Reference / Narration"',
+    ]);
+    expect(await errorLine(host, REPORTS_PANE)).toBe('');
+  }, 90_000);
+});
+
 describe('Report library', () => {
   /** Each drawn section with its heading and the entries a user can see in it. */
   const library = (host: TestHost) =>

@@ -98,9 +98,11 @@ beforeEach(async () => {
 
 describe('route fields and reads', () => {
   it.each([
-    ['reports', {}, 'renderAccountingReports', { initialReport: 'profit_loss' }, ['accountingReports', 1]],
-    ['reports', { reportKey: 'trial_balance', itemId: 5 }, 'renderAccountingReports', { initialReport: 'trial_balance' }, ['accountingReports', 1]],
-    ['financial_statements', { reportKey: 'trial_balance' }, 'renderAccountingReports', { initialReport: 'balance_sheet' }, ['accountingReports', 1]],
+    // The statements ask for the ledger rows only; the day book comes with the Day Book report alone.
+    ['reports', {}, 'renderAccountingReports', { initialReport: 'profit_loss' }, ['accountingReports', 1, null, null, { dayBook: false }]],
+    ['reports', { reportKey: 'trial_balance', itemId: 5 }, 'renderAccountingReports', { initialReport: 'trial_balance' }, ['accountingReports', 1, null, null, { dayBook: false }]],
+    ['reports', { reportKey: 'day_book' }, 'renderAccountingReports', { initialReport: 'day_book' }, ['accountingReports', 1, null, null, { dayBook: true }]],
+    ['financial_statements', { reportKey: 'trial_balance' }, 'renderAccountingReports', { initialReport: 'balance_sheet' }, ['accountingReports', 1, null, null, { dayBook: false }]],
     ['gst_reports', {}, 'renderGSTReports', { initialTab: 'gstr1' }, ['gstReport', 1]],
     ['gst_reports', { reportKey: 'gstr3b' }, 'renderGSTReports', { initialTab: 'gstr3b' }, ['gstReport', 1]],
     ['stock', { itemId: 7 }, 'renderInventory', { initialItemId: 7 }, ['inventorySnapshot', 1]],

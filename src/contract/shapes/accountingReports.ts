@@ -38,9 +38,20 @@ export interface DayBookLine {
   creditPaise: number;
 }
 
+/** What a snapshot carries besides the ledger rows. */
+export interface AccountingSnapshotOptions {
+  /** The day book of the period; true when not given. */
+  dayBook?: boolean;
+}
+
 export interface AccountingSnapshot {
   accounts: LedgerAccountBalance[];
+  /** Empty when the day book was not asked for; at most 50,000 lines. */
   daybook: DayBookLine[];
+  /** The day book was not asked for. */
+  dayBookOmitted?: boolean;
+  /** The period has more lines than were sent: the day book stops after a whole voucher. */
+  dayBookTruncated?: boolean;
   from: string;
   to: string;
   /** Calendar year in which the financial year holding `to` begins. */
@@ -91,6 +102,8 @@ export interface ReportModel {
   rows: ReportRow[];
   /** Title of the empty notice when there are no rows. */
   empty: string;
+  /** A sentence shown above the table and in the exports' heading rows. */
+  note?: string;
   /** Profit and loss: net result, profit positive. */
   value?: number;
   debit?: number;

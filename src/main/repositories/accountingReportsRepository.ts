@@ -109,11 +109,38 @@ function bookShape(db: Db, companyId: number): BookShape | null {
   return { entries, items, date: dateOf(hasSlashDates(db, companyId)) };
 }
 
-/** The ledger rows and the day book of a period, for a company already checked. */
-export function snapshot(db: Db, companyId: number, from: string, to: string): AccountingSnapshot {
+/** The most day book lines one reply carries: a year of a busy book would not reach the window whole. */
+export const DAY_BOOK_LIMIT = 50_000;
+
+export interface SnapshotOptions {
+  /** The day book of the period; true when not given. */
+  dayBook?: boolean;
+  /** The most day book lines sent. */
+  dayBookLimit?: number;
+}
+
+/** The ledger rows and (unless left out) the day book of a period, for a company already checked. */
+export function snapshot(db: Db, companyId: number, from: string, to: string, options: SnapshotOptions = {}): AccountingSnapshot {
   assertActiveCompany(db, companyId);
   const book = bookShape(db, companyId);
-  return { accounts: ledgerBalances(db, companyId, from, to, book), daybook: book ? dayBook(db, companyId, from, to, book) : [], from, to, fyStart: fyStartOf(to) };
+  const result: AccountingSnapshot = { accounts: ledgerBalances(db, companyId, from, to, book), daybook: [], from, to, fyStart: fyStartOf(to) };
+  if (options.dayBook === false) return { ...result, dayBookOmitted: true };
+  if (!book) return result;
+  const limit = options.dayBookLimit ?? DAY_BOOK_LIMIT;
+  const lines = dayBook(db, companyId, from, to, book, limit + 1);
+  if (lines.length <= limit) return { ...result, daybook: lines };
+  return { ...result, daybook: wholeVouchers(lines, limit), dayBookTruncated: true };
+}
+
+/**
+ * The first `limit` lines, less the lines of a voucher that would be cut (so the cut day book
+ * still balances), unless that voucher alone is longer than the limit.
+ */
+function wholeVouchers(lines: DayBookLine[], limit: number): DayBookLine[] {
+  const cut = lines[limit].journalId;
+  let end = limit;
+  while (end > 0 && lines[end - 1].journalId === cut) end--;
+  return lines.slice(0, end > 0 ? end : limit);
 }
 
 /** Every ledger of the company with its opening, three movements and closing balance at `to`. */
@@ -154,7 +181,7 @@ export function ledgerBalances(db: Db, companyId: number, from: string, to: stri
         (target as Map<number | string, Sums>).set(asKey(r.key), { toDate: Number(r.to_date ?? 0), period: Number(r.period ?? 0), fy: Number(r.fy ?? 0) });
       }
     };
-    if (hasId && fastPathFits(db, companyId, to, book)) {
+    if (hasId && fastPathFits(db, book)) {
       for (const [id, sums] of byLedgerAlongIndex(db, companyId, from, to, fyFrom, book)) byId.set(id, sums);
     } else if (hasId) {
       const rows = db
@@ -195,80 +222,129 @@ export function ledgerBalances(db: Db, companyId: number, from: string, to: stri
   });
 }
 
+/** A voucher's lines with their amounts, read by voucher without touching the line rows. */
+export const JOURNAL_LINE_AMOUNTS_INDEX =
+  'CREATE INDEX IF NOT EXISTS ix_journal_entry_items_journal_amounts ON journal_entry_items (journal_id, account_id, debit_paise, credit_paise)';
+const JOURNAL_LINE_AMOUNTS = 'ix_journal_entry_items_journal_amounts';
+
 /**
- * Whether the sums by ledger id can be taken from the ledger-amount index alone: every line
- * carries paise, every date is ISO text, a line's ledger is always of its voucher's company, and
- * the vouchers that do not count can be found by their own index.
+ * Whether the sums by ledger id can be taken along the indexes: every line carries paise, every
+ * date is ISO text, a line's ledger is always of its voucher's company, and the vouchers that do
+ * not count can be found by their own index.
  */
-function fastPathFits(db: Db, companyId: number, to: string, book: BookShape): boolean {
+function fastPathFits(db: Db, book: BookShape): boolean {
   if (book.date !== 'e.entry_date' || !book.items.has('debit_paise') || !book.items.has('credit_paise')) return false;
   if (!hasIndex(db, AMOUNTS_INDEX) || !hasIndex(db, DATE_INDEX) || !hasIndex(db, COMPANY_LINE_RULE, 'trigger')) return false;
-  if (book.entries.has('status') && !hasIndex(db, UNCOUNTED_INDEX)) return false;
-  // Taking the vouchers after the end off the whole costs more per line than one pass over
-  // every line does: past about a fifth of many vouchers the one pass is quicker.
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM journal_entries INDEXED BY ${DATE_INDEX} WHERE company_id = ? AND entry_date >= ?`);
-  const after = Number((count.get(companyId, upperBound(to)) as { n: number }).n);
-  return after <= 1000 || after * 5 <= Number((count.get(companyId, '') as { n: number }).n);
+  return !book.entries.has('status') || hasIndex(db, UNCOUNTED_INDEX);
+}
+
+/** One stretch of voucher dates: from `low` up to (not including) `high`, or on without end. */
+interface Stretch {
+  low: string;
+  high: string | null;
+  vouchers: number;
 }
 
 /**
- * Movements by ledger id without joining every line to its voucher: all lines of the company's
- * ledgers, read from the ledger-amount index, less the lines of the vouchers that do not count,
- * less those dated after the end; a part of the period is summed directly or taken off the
- * whole, whichever reads fewer vouchers.
+ * Movements by ledger id without joining every line to its voucher. The dates are cut at the
+ * financial year's start, the period's start and the end into stretches; each stretch is summed
+ * by walking its vouchers along the date index, or one stretch (the longest) is taken as the
+ * whole book (read from the ledger-amount index alone) less the others, whichever reads less.
  */
 function byLedgerAlongIndex(db: Db, companyId: number, from: string, to: string, fyFrom: string, book: BookShape): Map<number, Sums> {
-  const counted = counting(book.entries);
   const amount = '(i.debit_paise - i.credit_paise)';
-  const grouped = (where: string, params: Record<string, unknown>): Map<number, number> => {
-    const rows = db
-      .prepare(
-        `SELECT i.account_id AS id, SUM(${amount}) AS amount FROM journal_entries e INDEXED BY ${DATE_INDEX} CROSS JOIN journal_entry_items i ON i.journal_id = e.id
-          WHERE e.company_id = @company AND ${where} AND i.account_id IS NOT NULL GROUP BY i.account_id`,
-      )
-      .all({ company: companyId, ...params }) as Array<{ id: number; amount: number | null }>;
-    return new Map(rows.map((r) => [Number(r.id), Number(r.amount ?? 0)]));
-  };
-  const vouchers = db.prepare(`SELECT COUNT(*) AS n FROM journal_entries INDEXED BY ${DATE_INDEX} WHERE company_id = ? AND entry_date >= ? AND entry_date < ?`);
-  const count = (low: string, high: string) => Number((vouchers.get(companyId, low, high) as { n: number }).n);
+  const lineIndex = hasIndex(db, JOURNAL_LINE_AMOUNTS) ? `INDEXED BY ${JOURNAL_LINE_AMOUNTS}` : '';
+  const hasStatus = book.entries.has('status');
   const end = upperBound(to);
+  const cuts = ['', ...[...new Set([from, fyFrom])].sort(), end];
+  // Two statements, so that both ends of a bounded stretch bound the index search.
+  const count = `SELECT COUNT(*) AS n FROM journal_entries INDEXED BY ${DATE_INDEX} WHERE company_id = @company AND entry_date >= @low`;
+  const bounded = db.prepare(`${count} AND entry_date < @high`);
+  const open = db.prepare(count);
+  const stretches: Stretch[] = [];
+  for (let k = 0; k < cuts.length; k++) {
+    const low = cuts[k];
+    const high = k + 1 < cuts.length ? cuts[k + 1] : null;
+    const row = (high === null ? open.get({ company: companyId, low }) : bounded.get({ company: companyId, low, high })) as { n: number };
+    stretches.push({ low, high, vouchers: Number(row.n) });
+  }
 
-  const all = db
-    .prepare(
-      `SELECT i.account_id AS id, SUM(${amount}) AS amount FROM journal_entry_items i INDEXED BY ${AMOUNTS_INDEX}
-        WHERE i.account_id IN (SELECT c.id FROM chart_of_accounts c WHERE c.company_id = ?) GROUP BY i.account_id`,
-    )
-    .all(companyId) as Array<{ id: number; amount: number | null }>;
-  const toDate = new Map(all.map((r) => [Number(r.id), Number(r.amount ?? 0)]));
+  const grouped = (sql: string, params: Record<string, unknown>): Map<number, number> => {
+    const rows = db.prepare(sql).raw(true).all({ company: companyId, ...params }) as Array<[number, number | null]>;
+    return new Map(rows.map(([id, value]) => [Number(id), Number(value ?? 0)]));
+  };
   const less = (target: Map<number, number>, part: Map<number, number>) => {
     for (const [id, value] of part) target.set(id, (target.get(id) ?? 0) - value);
   };
-  if (book.entries.has('status')) {
-    const uncounted = db
-      .prepare(
-        `SELECT i.account_id AS id, SUM(${amount}) AS amount FROM journal_entries e INDEXED BY ${UNCOUNTED_INDEX} CROSS JOIN journal_entry_items i ON i.journal_id = e.id
-          WHERE e.company_id = ? AND ${UNCOUNTED} AND i.account_id IS NOT NULL GROUP BY i.account_id`,
-      )
-      .all(companyId) as Array<{ id: number; amount: number | null }>;
-    less(toDate, new Map(uncounted.map((r) => [Number(r.id), Number(r.amount ?? 0)])));
-  }
-  // Dated after the end: the date index finds them; '~' sorts after every stored date.
-  less(toDate, grouped(`${counted} AND e.entry_date >= @end`, { end }));
-
-  /** Counted movement from `start` through the end. */
-  const since = (start: string): Map<number, number> => {
-    const before = count('', start);
-    if (before > 0 && count(start, end) <= before) return grouped(`${counted} AND e.entry_date >= @start AND e.entry_date < @end`, { start, end });
-    const part = new Map(toDate);
-    if (before === 0) return part;
-    less(part, grouped(`${counted} AND e.entry_date < @start`, { start }));
-    return part;
+  const range = (s: Stretch) => `e.entry_date >= @low${s.high === null ? '' : ' AND e.entry_date < @high'}`;
+  /** Counted movement of a stretch: every voucher of it along the date index, less the few that do not count. */
+  const walk = (s: Stretch): Map<number, number> => {
+    if (s.vouchers === 0) return new Map();
+    const params = s.high === null ? { low: s.low } : { low: s.low, high: s.high };
+    const sums = grouped(
+      `SELECT i.account_id, SUM(${amount}) FROM journal_entries e INDEXED BY ${DATE_INDEX} CROSS JOIN journal_entry_items i ${lineIndex} ON i.journal_id = e.id
+        WHERE e.company_id = @company AND ${range(s)} AND i.account_id IS NOT NULL GROUP BY i.account_id`,
+      params,
+    );
+    if (hasStatus) {
+      less(
+        sums,
+        grouped(
+          `SELECT i.account_id, SUM(${amount}) FROM journal_entries e INDEXED BY ${UNCOUNTED_INDEX} CROSS JOIN journal_entry_items i ON i.journal_id = e.id
+            WHERE e.company_id = @company AND ${UNCOUNTED} AND ${range(s)} AND i.account_id IS NOT NULL GROUP BY i.account_id`,
+          params,
+        ),
+      );
+    }
+    return sums;
   };
-  const period = since(from);
-  const fy = fyFrom === from ? period : since(fyFrom);
+
+  // Reading the whole book from the ledger-amount index costs about a third of walking it.
+  const total = stretches.reduce((n, s) => n + s.vouchers, 0);
+  const after = stretches.length - 1;
+  let derived = -1;
+  let cost = total - stretches[after].vouchers;
+  stretches.forEach((s, k) => {
+    const instead = total / 3 + total - s.vouchers;
+    if (k !== after && instead < cost) {
+      cost = instead;
+      derived = k;
+    }
+  });
+  const sums = stretches.map((s, k) => (k === after && derived < 0) || k === derived ? new Map<number, number>() : walk(s));
+  if (derived >= 0) {
+    const whole = grouped(
+      `SELECT i.account_id, SUM(${amount}) FROM journal_entry_items i INDEXED BY ${AMOUNTS_INDEX}
+        WHERE i.account_id IN (SELECT c.id FROM chart_of_accounts c WHERE c.company_id = @company) GROUP BY i.account_id`,
+      {},
+    );
+    if (hasStatus) {
+      less(
+        whole,
+        grouped(
+          `SELECT i.account_id, SUM(${amount}) FROM journal_entries e INDEXED BY ${UNCOUNTED_INDEX} CROSS JOIN journal_entry_items i ON i.journal_id = e.id
+            WHERE e.company_id = @company AND ${UNCOUNTED} AND i.account_id IS NOT NULL GROUP BY i.account_id`,
+          {},
+        ),
+      );
+    }
+    sums.forEach((part, k) => {
+      if (k !== derived) less(whole, part);
+    });
+    sums[derived] = whole;
+  }
+
   const out = new Map<number, Sums>();
-  for (const [id, value] of toDate) out.set(id, { toDate: value, period: period.get(id) ?? 0, fy: fy.get(id) ?? 0 });
-  for (const [id, value] of period) if (!out.has(id)) out.set(id, { toDate: 0, period: value, fy: fy.get(id) ?? 0 });
+  stretches.forEach((s, k) => {
+    if (k === after) return;
+    for (const [id, value] of sums[k]) {
+      const row = out.get(id) ?? { toDate: 0, period: 0, fy: 0 };
+      row.toDate += value;
+      if (s.low >= from) row.period += value;
+      if (s.low >= fyFrom) row.fy += value;
+      out.set(id, row);
+    }
+  });
   return out;
 }
 
@@ -287,7 +363,7 @@ type DayBookRow = [
 ];
 
 /** Every line of the counted vouchers dated in the period, in date, voucher and line order. */
-export function dayBook(db: Db, companyId: number, from: string, to: string, book: BookShape | null = bookShape(db, companyId)): DayBookLine[] {
+export function dayBook(db: Db, companyId: number, from: string, to: string, book: BookShape | null = bookShape(db, companyId), limit?: number): DayBookLine[] {
   if (!book) return [];
   const { entries, items, date: d } = book;
   // A line belongs to a ledger of its voucher's company (vouchers here are all of this company):
@@ -317,10 +393,10 @@ export function dayBook(db: Db, companyId: number, from: string, to: string, boo
               ${text(items, 'i', ['account_name'])}, ${lineDebit(items)}, ${lineCredit(items)}
          FROM journal_entries e JOIN journal_entry_items i ON i.journal_id = e.id
         WHERE e.company_id = @company AND ${counting(entries)} AND ${d} >= @from AND ${d} < @toBound
-        ORDER BY ${d}, e.id, i.id`,
+        ORDER BY ${d}, e.id, i.id${limit === undefined ? '' : ' LIMIT @limit'}`,
     )
     .raw(true)
-    .all({ company: companyId, from, toBound: upperBound(to) }) as DayBookRow[];
+    .all({ company: companyId, from, toBound: upperBound(to), ...(limit === undefined ? {} : { limit }) }) as DayBookRow[];
   return rows.map(([journalId, date, number, type, reference, lineNarration, accountId, code, storedName, debit, credit]) => {
     const owned = accountId !== null ? byId.get(Number(accountId)) : code !== null ? byCode.get(String(code)) : undefined;
     return {

@@ -25,7 +25,7 @@ import {
   updateGodownStock,
   type GodownRecord,
 } from './inventoryRepository';
-import { UNCOUNTED_VOUCHERS_INDEX } from './accountingReportsRepository';
+import { JOURNAL_LINE_AMOUNTS_INDEX, UNCOUNTED_VOUCHERS_INDEX } from './accountingReportsRepository';
 import { LEDGER_AMOUNTS_INDEX } from './ledgerRepository';
 import { money } from './schemaExpressions';
 import { insertLines, markPosted, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
@@ -908,6 +908,7 @@ interface InvoiceVoucher {
 function postInvoiceVoucher(db: Db, companyId: number, v: InvoiceVoucher): number {
   db.exec(LEDGER_AMOUNTS_INDEX);
   db.exec(UNCOUNTED_VOUCHERS_INDEX);
+  db.exec(JOURNAL_LINE_AMOUNTS_INDEX);
   const journalId = insertExisting(db, 'journal_entries', {
     company_id: companyId,
     voucher_number: v.voucherNumber,

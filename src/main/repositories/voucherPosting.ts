@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { nowIso } from '../clock';
 import { fiscalYearForDate } from '../postingGuards';
 import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
-import { UNCOUNTED_VOUCHERS_INDEX } from './accountingReportsRepository';
+import { JOURNAL_LINE_AMOUNTS_INDEX, UNCOUNTED_VOUCHERS_INDEX } from './accountingReportsRepository';
 import { LEDGER_AMOUNTS_INDEX } from './ledgerRepository';
 
 /** A document's vouchers, cancelled ones too, read by source without walking the journal. */
@@ -161,6 +161,8 @@ export function postVoucher(
   db.exec(LEDGER_AMOUNTS_INDEX);
   // The ledger statements find the vouchers that do not count by this one.
   db.exec(UNCOUNTED_VOUCHERS_INDEX);
+  // ...and sum the lines of a stretch of dates by this one.
+  db.exec(JOURNAL_LINE_AMOUNTS_INDEX);
   const now = nowIso();
   const values = headerValues(db, companyId, header, totals, now);
   const id = insertExisting(db, 'journal_entries', {

@@ -25,14 +25,24 @@ export function assertOrdered(from: string, to: string): void {
   if (from > to) throw new Error(START_AFTER_END);
 }
 
+/** Whether the caller wants the day book: yes unless `options.dayBook` is false. */
+function wantsDayBook(options: unknown): boolean {
+  if (options === undefined || options === null) return true;
+  if (typeof options !== 'object' || Array.isArray(options)) throw new Error('Report options must be an object.');
+  const dayBook = (options as { dayBook?: unknown }).dayBook;
+  if (dayBook !== undefined && typeof dayBook !== 'boolean') throw new Error('Choose whether to include the day book with true or false.');
+  return dayBook !== false;
+}
+
 /** Every ledger with its balances and the day book of the period; by default this month so far. */
-function snapshot(companyValue: unknown, fromValue?: unknown, toValue?: unknown): AccountingSnapshot {
+function snapshot(companyValue: unknown, fromValue?: unknown, toValue?: unknown, options?: unknown): AccountingSnapshot {
   const companyId = companyIdOf(companyValue);
+  const dayBook = wantsDayBook(options);
   const to = reportDate(toValue, 'as-of date', today());
   const from = reportDate(fromValue, 'start date', `${to.slice(0, 8)}01`);
   assertOrdered(from, to);
-  const empty: AccountingSnapshot = { accounts: [], daybook: [], from, to, fyStart: repository.fyStartOf(to) };
-  return withReadConnection(empty, (db) => repository.snapshot(db, companyId, from, to));
+  const empty: AccountingSnapshot = { accounts: [], daybook: [], from, to, fyStart: repository.fyStartOf(to), ...(dayBook ? {} : { dayBookOmitted: true }) };
+  return withReadConnection(empty, (db) => repository.snapshot(db, companyId, from, to, { dayBook }));
 }
 
 /** One of the fourteen business reports for a period; both dates are required. */

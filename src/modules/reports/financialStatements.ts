@@ -324,6 +324,8 @@ function buildTrialBalance(data: AccountingReportData): ReportModel {
 
 // ---- Day book -----------------------------------------------------------------------------
 
+export const DAY_BOOK_CUT_NOTE = 'Showing the first 50,000 postings; choose a shorter period to see the rest.';
+
 function buildDayBook(data: AccountingReportData, key: string): ReportModel {
   const entries = new Map<number, AccountingReportData['daybook']>();
   for (const line of data.daybook ?? []) {
@@ -353,6 +355,7 @@ function buildDayBook(data: AccountingReportData, key: string): ReportModel {
     headers: ['Date', 'Voucher', 'Type', 'Particulars', 'Debit', 'Credit', 'Reference / Narration'],
     rows,
     empty: 'No posted vouchers in this period',
+    ...(data.dayBookTruncated ? { note: DAY_BOOK_CUT_NOTE } : {}),
     debit,
     credit,
     difference: debit - credit,

@@ -30,6 +30,8 @@ export interface ExportModel {
   difference?: number | null;
   /** Business reports: the columns holding money, as against quantities. */
   moneyColumns?: readonly number[];
+  /** A sentence above the table (a cut day book), written as its own heading row. */
+  note?: string;
 }
 
 export interface ExportRange {
@@ -74,6 +76,7 @@ export function amountCell(text: string | undefined): ExportCell {
 export function reportExportRows(model: ExportModel, range: ExportRange, company: ExportCompany | null | undefined): ExportCell[][] {
   const amounts = new Set(amountColumns(model));
   const rows: ExportCell[][] = [[companyName(company)], [model.title], [`Period: ${range.from} to ${range.to}`]];
+  if (model.note) rows.push([model.note]);
   if (model.key === 'profit_loss') rows.push(['Expense', '', 'Income', '']);
   rows.push([...model.headers]);
   for (const row of model.rows) {
@@ -114,6 +117,7 @@ export function reportJsonText(model: ExportModel, range: ExportRange, company: 
       report: model.title,
       reportType: model.key,
       basis: model.basis,
+      ...(model.note ? { note: model.note } : {}),
       period: { from: range.from, to: range.to },
       headers: [...model.headers],
       rows: model.rows.map((row) => [...row.cells]),
@@ -153,8 +157,9 @@ function columnWidths(model: ExportModel): number[] {
 
 /** The one sheet of the workbook: the export rows with their roles for the writer to style. */
 export function reportXlsxSheets(model: ExportModel, range: ExportRange, company: ExportCompany | null | undefined): ExportSheet[] {
-  const headerRow = model.key === 'profit_loss' ? 5 : 4;
-  const groupRows = model.key === 'profit_loss' ? [4] : [];
+  const noteRows = model.note ? 1 : 0;
+  const headerRow = (model.key === 'profit_loss' ? 5 : 4) + noteRows;
+  const groupRows = model.key === 'profit_loss' ? [4 + noteRows] : [];
   const totalRows: number[] = [];
   model.rows.forEach((row, i) => {
     if (isGroupRow(row)) groupRows.push(headerRow + i + 1);
@@ -227,6 +232,7 @@ export function reportPdfHtml(company: ExportCompany | null | undefined, model: 
     `<h1 class="report-print-title">${escapeHtml(model.title)}</h1>` +
     `<p class="report-print-period">${escapeHtml(period)}</p>` +
     `<p class="report-print-basis">${escapeHtml(model.basis)}</p>` +
+    (model.note ? `<p class="report-print-basis">${escapeHtml(model.note)}</p>` : '') +
     `<table class="report-print-table"><thead>${band}${head}</thead><tbody>${body}</tbody></table>` +
     `<footer class="report-print-foot">${escapeHtml(name)} · ${escapeHtml(model.title)}</footer>` +
     '</body></html>'

@@ -5,6 +5,7 @@ import {
   host,
   type AccountingReportData,
   type AccountingSnapshot,
+  type AccountingSnapshotOptions,
   type BusinessReportKey,
   type LedgerAccountBalance,
   type ReportColumn,
@@ -52,7 +53,7 @@ export interface AccountingReportsArgs {
   company: ReportsCompany | null;
   snapshot: AccountingSnapshot;
   initialReport?: unknown;
-  onQuery: (from: string, to: string) => Promise<AccountingSnapshot>;
+  onQuery: (from: string, to: string, options?: AccountingSnapshotOptions) => Promise<AccountingSnapshot>;
   onLedger?: (accountId: number) => void;
 }
 
@@ -431,16 +432,18 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
         await draw();
         return;
       }
-      const snapshot = await onQuery(from, to);
+      // Only the Day Book report needs the day book: a year of it is far too large to send for nothing.
+      const options = { dayBook: key === 'day_book' };
+      const snapshot = await onQuery(from, to, options);
       let next: AccountingReportData = snapshot;
       let nextComparison: Comparison | null = null;
       if (compare && key === 'balance_sheet') {
         const date = shiftBack(snapshot.to, compare);
-        const earlier = await onQuery(fyFirstDay(date), date);
+        const earlier = await onQuery(fyFirstDay(date), date, options);
         next = { ...snapshot, comparisonAccounts: earlier.accounts, comparisonEarnings: periodEarnings(earlier.accounts) };
       } else if (compare) {
         const range = { from: shiftBack(snapshot.from, compare), to: shiftBack(snapshot.to, compare) };
-        const model = entry.server ? await serverReport(company, entry, range) : buildReport(await onQuery(range.from, range.to), key);
+        const model = entry.server ? await serverReport(company, entry, range) : buildReport(await onQuery(range.from, range.to, options), key);
         nextComparison = { model, ...range };
       }
       if (ticket !== requestNo) return;
@@ -462,8 +465,9 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
     const ticket = ++drawNo;
     showError('');
     const entry = reportEntry(reportKey)!;
-    // Ledger figures of an earlier range are never drawn under a later one: fetch them first.
-    if (!entry.server && rangeOnly) {
+    // Ledger figures of an earlier range are never drawn under a later one, nor a day book that
+    // was not fetched: fetch them first.
+    if (!entry.server && (rangeOnly || (reportKey === 'day_book' && data.dayBookOmitted))) {
       void run(data.from, data.to);
       return;
     }
@@ -509,6 +513,7 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
       tabs +
       `<header class="report-heading"><div><h2>${escapeHtml(filtered.title)}</h2><p class="report-period">${escapeHtml(period)}</p></div>${exportsBar}</header>` +
       notice +
+      (filtered.note ? `<p class="report-note" role="note">${escapeHtml(filtered.note)}</p>` : '') +
       reportTable(filtered) +
       compareSection;
     const text = filters.querySelector('.report-range-text');
