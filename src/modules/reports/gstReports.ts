@@ -3,6 +3,8 @@
 // current data, which only a successful period change replaces.
 import { host, type ExportCell, type ExportSheet, type GstCreditNote, type GstInvoice, type GstSnapshot, type Gstr1SectionTotal, type HsnSummaryRow } from '../../contract';
 import { dateRangePickerMarkup, initDateRangePicker, localIsoDate } from '../../features/dateRangePicker';
+import { downloadCsv, downloadText } from '../../kit/csv';
+import { singleToast } from '../../kit/toast';
 import { emptyState, escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { openPrintPreview, printFailureText } from '../../print/printPreview';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
@@ -259,36 +261,8 @@ export function printReportHtml(tab: Exclude<GstTab, 'gstr3b'>, data: GstSnapsho
   );
 }
 
-// One notice for the whole page, hidden 3500 ms after the last message.
-let toastElement: HTMLElement | null = null;
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
-export function toast(message: string): void {
-  if (!toastElement || !toastElement.isConnected) {
-    toastElement = document.createElement('div');
-    toastElement.className = 'app-toast success-toast gst-toast';
-    toastElement.setAttribute('role', 'status');
-    document.body.append(toastElement);
-  }
-  toastElement.textContent = message;
-  toastElement.hidden = false;
-  clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => {
-    if (toastElement) toastElement.hidden = true;
-  }, 3500);
-}
-
-/** Hands the text to the page engine as a file download; the address is released a second later. */
-function saveBlob(text: string, filename: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = filename;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
+/** One notice for the whole page. */
+export const toast = singleToast('gst-toast');
 
 const messageOf = (failure: unknown, fallback: string): string => {
   const message = failure instanceof Error ? failure.message : (failure as { message?: unknown } | null)?.message;
@@ -388,11 +362,11 @@ export function renderGSTReports(args: GstReportsArgs): void {
 
   const exporters: Record<string, (button: HTMLButtonElement) => void | Promise<void>> = {
     csv: () => {
-      saveBlob(`\uFEFF${csvText(reportSheets(tab, data))}`, `${baseName(tab, data)}.csv`, 'text/csv;charset=utf-8');
+      downloadCsv(`${baseName(tab, data)}.csv`, `\uFEFF${csvText(reportSheets(tab, data))}`);
       toast('GST report CSV downloaded.');
     },
     json: () => {
-      saveBlob(jsonText(tab, data), `${baseName(tab, data)}.json`, 'application/json;charset=utf-8');
+      downloadText(`${baseName(tab, data)}.json`, jsonText(tab, data), 'application/json;charset=utf-8');
       toast('GST report JSON downloaded.');
     },
     xlsx: async (button) => {

@@ -3,6 +3,7 @@
 import type { ExportCell, ExportSheet, SheetStyle } from '../../contract';
 import { escapeHtml } from '../../kit/ui';
 import { downloadCsv, downloadText } from '../../kit/csv';
+import { singleToast } from '../../kit/toast';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { dayLabel } from './gstr3b';
 import { reportEntry } from './reportLibrary';
@@ -239,21 +240,5 @@ export function reportPdfHtml(company: ExportCompany | null | undefined, model: 
   );
 }
 
-// One toast for every report export, hidden 3.5 s after its latest message.
-let toastElement: HTMLElement | null = null;
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
-
-export function reportExportToast(message: string): void {
-  if (!toastElement || !toastElement.isConnected) {
-    toastElement = document.createElement('div');
-    toastElement.className = 'app-toast success-toast report-toast';
-    toastElement.setAttribute('role', 'status');
-    document.body.append(toastElement);
-  }
-  toastElement.textContent = message;
-  toastElement.hidden = false;
-  clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => {
-    if (toastElement) toastElement.hidden = true;
-  }, 3500);
-}
+/** One toast for every report export. */
+export const reportExportToast = singleToast('report-toast');
