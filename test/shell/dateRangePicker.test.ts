@@ -93,7 +93,8 @@ describe('date range control', () => {
     await click('.date-range-trigger');
     expect(await view()).toMatchObject({ open: true, modal: true, expanded: 'true', summary: '01/01/2025 — 15/01/2025', active: ['This Month'], error: null });
     await page.keyboard.press('Escape');
-    expect(await view()).toMatchObject({ open: false, expanded: 'false', calls: [] });
+    // The dialog's close event, which collapses the trigger, comes as a task after Esc.
+    await expect.poll(view).toMatchObject({ open: false, expanded: 'false', calls: [] });
 
     await start('2025-01-15', '2024-11-05', '2024-11-20');
     await page.evaluate('control.open()');
