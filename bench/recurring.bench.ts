@@ -94,7 +94,7 @@ export default async function bench(): Promise<void> {
     };
     setImmediate(other);
     const start = process.hrtime.bigint();
-    const run = await recurringInvoiceService.generateDue(books.company, '2025-10-25');
+    const run = (await recurringInvoiceService.generateDue(books.company, '2025-10-25')).invoices;
     const ms = Number(process.hrtime.bigint() - start) / 1e6;
     running = false;
     const each = ms / run.length;

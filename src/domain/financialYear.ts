@@ -60,3 +60,17 @@ export function isDateWithinFinancialYear(date: unknown, year: Pick<FinancialYea
   if (!record || !year) return false;
   return record.iso >= year.start && record.iso <= year.end;
 }
+
+/**
+ * The day a new document dated "today" takes in the working year that starts in `startYear`:
+ * today itself inside the year, the year's last day once it has ended, its first day before it
+ * has begun; never before `notBefore` (the date of the document it is made from). Null when no
+ * day of the year is on or after `notBefore`.
+ */
+export function documentDay(today: string, startYear: number, notBefore?: string | null): string | null {
+  const first = `${startYear}-04-01`;
+  const last = `${startYear + 1}-03-31`;
+  const fitted = today > last ? last : today < first ? first : today;
+  if (!notBefore || !parseISODate(notBefore) || notBefore <= fitted) return fitted;
+  return notBefore <= last ? notBefore : null;
+}

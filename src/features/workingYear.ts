@@ -1,6 +1,7 @@
 // The working financial year on the page: the status-bar button, the year chooser (Alt+F2) and the
 // moving of new-entry dates into the chosen year.
 import { host, type CompanyRecord, type WorkingYearSnapshot } from '../contract';
+import { documentDay } from '../domain/financialYear';
 import { setDateFitter } from '../kit/pageForms';
 import { escapeHtml } from '../kit/ui';
 
@@ -29,11 +30,7 @@ function localToday(): string {
  * when today is after it, its first day when today is before it, else today itself.
  */
 export function fittedDate(today: string, start: number): string {
-  const first = `${start}-04-01`;
-  const last = `${start + 1}-03-31`;
-  if (today > last) return last;
-  if (today < first) return first;
-  return today;
+  return documentDay(today, start) ?? today;
 }
 
 /** Moves every date field under root that holds today's date into the working year. */

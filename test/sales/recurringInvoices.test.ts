@@ -189,19 +189,30 @@ describe('the catch-up run', () => {
     const older = service.save(s.companyId, profile({ profileName: 'Older', startDate: '2025-04-20' })).id;
     advanced(older, { next_date: '2025-07-20', last_generated: '2025-06-20', occurrences_done: 3 });
     const weekly = service.save(s.companyId, profile({ profileName: 'Weekly', frequency: 'Weekly', startDate: '2025-04-01', lines: [{ itemId: hosting, quantity: '1', ratePaise: 500 }] })).id;
-    const run = await service.generateDue(s.companyId, '2025-10-25');
+    const run = (await service.generateDue(s.companyId, '2025-10-25')).invoices;
     expect(run.filter((r) => r.profileName === 'Weekly')).toHaveLength(24);
     expect(run[0].profileName).toBe('Weekly');
     expect(run.filter((r) => r.profileName === 'Older').map((r) => r.invoiceDate)).toEqual(['2025-07-20', '2025-08-20', '2025-09-20', '2025-10-20']);
     expect(stored(older)).toMatchObject({ next_date: '2025-11-20', occurrences_done: 7 });
     expect(stored(weekly)).toMatchObject({ next_date: '2025-09-16', occurrences_done: 24 });
-    expect((await service.generateDue(s.companyId, '2025-10-25')).map((r) => r.invoiceDate)).toEqual(['2025-09-16', '2025-09-23', '2025-09-30', '2025-10-07', '2025-10-14', '2025-10-21']);
+    expect((await service.generateDue(s.companyId, '2025-10-25')).invoices.map((r) => r.invoiceDate)).toEqual(['2025-09-16', '2025-09-23', '2025-09-30', '2025-10-07', '2025-10-14', '2025-10-21']);
   });
 
-  it('stops at the first refusal and keeps what it posted', async () => {
+  it('stops at the working year\'s end and answers what it posted and why it stopped', async () => {
     const { id } = service.save(s.companyId, profile({ startDate: '2026-02-28' }));
-    await expect(service.generateDue(s.companyId, '2026-05-01')).rejects.toThrow(/^Invoice date must be in the active FY/);
+    const run = await service.generateDue(s.companyId, '2026-05-01');
+    expect(run.invoices.map((r) => r.invoiceDate)).toEqual(['2026-02-28', '2026-03-28']);
+    expect(run).toMatchObject({ outsideYear: 'Invoices from 28/04/2026 fall outside FY 2025-26.', refusal: null });
     expect(s.rows('SELECT invoice_date FROM invoices ORDER BY id')).toEqual([{ invoice_date: '2026-02-28' }, { invoice_date: '2026-03-28' }]);
     expect(stored(id)).toMatchObject({ next_date: '2026-04-28', occurrences_done: 2 });
+  });
+
+  it('stops at a refusal, answering what it posted before it and the refusal\'s words', async () => {
+    const { id } = service.save(s.companyId, profile({ startDate: '2025-06-15' }));
+    s.file.db.prepare("INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, '2025-07-31', 'x')").run(s.companyId);
+    const run = await service.generateDue(s.companyId, '2025-09-01');
+    expect(run.invoices).toEqual([]);
+    expect(run.refusal).toBe('This accounting period is locked through 2025-07-31.');
+    expect(stored(id)).toMatchObject({ next_date: '2025-06-15', occurrences_done: 0 });
   });
 });

@@ -33,6 +33,7 @@ import type {
   SavedSalesDocument,
 } from '../shapes/salesDocuments';
 import type {
+  DueRunResult,
   GeneratedRecurringInvoice,
   RecurringInvoicesSnapshot,
   RecurringProfileDetails,
@@ -63,7 +64,11 @@ export const SALES_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId) => DeliveryChallansSnapshot>()({ operation: 'delivery.challans.snapshot', method: 'deliveryChallansSnapshot', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, input: DeliveryChallanInput) => SavedDeliveryChallan>()({ operation: 'delivery.challans.create', method: 'createDeliveryChallan', args: ['companyId', 'input'] }),
   operation<(companyId: CompanyId, challanId: number) => SavedDeliveryChallan>()({ operation: 'delivery.challans.delivered', method: 'markDeliveryChallanDelivered', args: ['companyId', 'challanId'] }),
-  operation<(companyId: CompanyId, orderId: number, mode?: string, vehicle?: string) => SavedDeliveryChallan>()({ operation: 'sales.order.create.challan', method: 'createChallanFromSalesOrder', args: ['companyId', 'orderId', 'mode', 'vehicle'] }),
+  operation<(companyId: CompanyId, orderId: number, mode?: string, vehicle?: string, check?: boolean) => SavedDeliveryChallan>()({
+    operation: 'sales.order.create.challan',
+    method: 'createChallanFromSalesOrder',
+    args: ['companyId', 'orderId', 'mode', 'vehicle', 'check'],
+  }),
   operation<(companyId: CompanyId) => RecurringInvoicesSnapshot>()({ operation: 'recurring.invoices.snapshot', method: 'recurringInvoicesSnapshot', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, profileId: number) => RecurringProfileDetails | null>()({ operation: 'recurring.invoices.details', method: 'recurringInvoiceDetails', args: ['companyId', 'profileId'] }),
   operation<(companyId: CompanyId, input: RecurringProfileInput, profileId?: number | null) => SavedRecurringProfile>()({ operation: 'recurring.invoices.save', method: 'saveRecurringInvoice', args: ['companyId', 'input', 'profileId'] }),
@@ -71,7 +76,7 @@ export const SALES_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId, profileId: number) => SavedRecurringProfile>()({ operation: 'recurring.invoices.duplicate', method: 'duplicateRecurringInvoice', args: ['companyId', 'profileId'] }),
   operation<(companyId: CompanyId, profileId: number) => { id: number }>()({ operation: 'recurring.invoices.delete', method: 'deleteRecurringInvoice', args: ['companyId', 'profileId'] }),
   operation<(companyId: CompanyId, profileId: number, confirmations?: InvoiceConfirmations) => GeneratedRecurringInvoice>()({ operation: 'recurring.invoices.generate', method: 'generateRecurringInvoice', args: ['companyId', 'profileId', 'confirmations'] }),
-  operation<(companyId: CompanyId, asOfDate?: string | null, confirmations?: InvoiceConfirmations) => GeneratedRecurringInvoice[]>()({ operation: 'recurring.invoices.generate.due', method: 'generateDueRecurringInvoices', args: ['companyId', 'asOfDate', 'confirmations'] }),
+  operation<(companyId: CompanyId, asOfDate?: string | null, confirmations?: InvoiceConfirmations) => DueRunResult>()({ operation: 'recurring.invoices.generate.due', method: 'generateDueRecurringInvoices', args: ['companyId', 'asOfDate', 'confirmations'] }),
   operation<(companyId: CompanyId) => CreditNotesSnapshot>()({ operation: 'credit.notes.snapshot', method: 'creditNotesSnapshot', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, invoiceId: number) => CreditNoteSource | null>()({ operation: 'credit.notes.invoice.lines', method: 'creditNoteInvoiceLines', args: ['companyId', 'invoiceId'] }),
   operation<(companyId: CompanyId, input: CreditNoteInput) => SavedCreditNote>()({ operation: 'credit.notes.create', method: 'createCreditNote', args: ['companyId', 'input'] }),

@@ -107,3 +107,16 @@ export interface GeneratedRecurringInvoice extends SavedInvoice {
   profileName: string;
   warning?: string;
 }
+
+/** What a catch-up run made, and why it made no more. */
+export interface DueRunResult {
+  /** The invoices made, in the order generated. */
+  invoices: GeneratedRecurringInvoice[];
+  /**
+   * Why billing dates that are due were left: they fall outside the working year, for example
+   * "Invoices from 01/04/2026 fall outside FY 2025-26."; null when none were left for that.
+   */
+  outsideYear: string | null;
+  /** The refusal that ended the run, in the words a failure would carry; null when none did. */
+  refusal: string | null;
+}

@@ -64,6 +64,11 @@ export interface InvoiceConfirmations {
   creditLimitConfirmed?: boolean;
   negativeStockConfirmed?: boolean;
   belowCostConfirmed?: boolean;
+  /**
+   * Only try: every rule runs, the warnings taken as answered yes, and nothing is kept. A refusal
+   * then is one that no question can lift, so a screen shows it before it asks anything.
+   */
+  check?: boolean;
 }
 
 export interface InvoiceFromDocument extends SavedInvoice {

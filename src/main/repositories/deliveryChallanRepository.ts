@@ -2,12 +2,13 @@
 // lines). They move no stock, post nothing and keep to neither the working year nor the period lock.
 import type Database from 'better-sqlite3';
 import type { DeliveryChallanCustomer, DeliveryChallanRow, SavedDeliveryChallan } from '../../contract';
-import { nowIso, today } from '../clock';
+import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { dateValid, highestCounter, storedLines } from './salesDocumentsRepository';
 import { money, text as textOf } from './schemaExpressions';
 import { rupeeText, writeAudit } from './voucherPosting';
+import { documentDateFrom } from './workingYearRepository';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -102,7 +103,7 @@ export function createFromSalesOrder(db: Db, companyId: number, orderId: number,
   const columns = tableColumns(db, 'sales_orders');
   const order = db
     .prepare(
-      `SELECT id, order_number AS number, customer_id AS customerId, ${textOf(columns, 'o', ['party_name_snapshot', 'customer_name'])} AS customerName
+      `SELECT id, order_number AS number, order_date AS date, customer_id AS customerId, ${textOf(columns, 'o', ['party_name_snapshot', 'customer_name'])} AS customerName
        FROM sales_orders o WHERE company_id = ? AND id = ? AND COALESCE(status, '') NOT IN ('Cancelled', 'Rejected')`,
     )
     .get(companyId, orderId) as Row | undefined;
@@ -112,15 +113,16 @@ export function createFromSalesOrder(db: Db, companyId: number, orderId: number,
   const amounts = lines.map((l) => Math.round(l.rawQuantity * l.rateRupees * 100));
   const value = amounts.reduce((s, a) => s + a, 0);
   if (!Number.isSafeInteger(value)) throw new Error('Estimated goods value must be a non-negative amount.');
-  const number = nextNumber(db, companyId);
   const orderNumber = text(order.number);
+  const date = documentDateFrom(db, companyId, { name: `Sales order ${orderNumber}`, date: order.date });
+  const number = nextNumber(db, companyId);
   const now = nowIso();
   const id = insertExisting(db, 'delivery_challans', {
     company_id: companyId,
     customer_id: order.customerId ?? null,
     customer_name: text(order.customerName) || null,
     challan_number: number,
-    challan_date: today(),
+    challan_date: date,
     dispatch_mode: mode,
     transport_mode: mode,
     vehicle_number: vehicle || null,

@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import type { CancelledSalesDocument, InvoiceFromDocument, SalesDocumentRow, SalesDocumentsSnapshot, SavedSalesDocument } from '../../contract';
 import { isInterstate } from '../../domain/invoiceTax';
-import { nowIso, today } from '../clock';
+import { nowIso } from '../clock';
 import { plainNumber } from '../domain/quantity';
 import { assertActiveCompany, assertPeriodOpen } from '../postingGuards';
 import { assertIdentifier, insertExisting, tableColumns, tableExists } from '../schemaChecks';
@@ -12,7 +12,7 @@ import { featureEnabled, godownForCompany } from './inventoryRepository';
 import { listMasters, nextInvoiceNumber, saveInvoice } from './invoiceRepository';
 import { money, text as textOf } from './schemaExpressions';
 import { rupeeText, writeAudit } from './voucherPosting';
-import { workingFinancialYear } from './workingYearRepository';
+import { documentDateFrom, workingFinancialYear } from './workingYearRepository';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -414,14 +414,14 @@ export function convertQuoteToOrder(db: Db, companyId: number, quoteId: number):
   const termsColumns = ['terms_conditions', 'terms'].filter((c) => columns.has(c));
   const quote = db
     .prepare(
-      `SELECT id, quote_number AS number, customer_id AS customerId, ${termsColumns.length ? `COALESCE(${termsColumns.map((c) => `NULLIF(${c}, '')`).join(', ')}, '')` : "''"} AS terms
+      `SELECT id, quote_number AS number, quote_date AS date, customer_id AS customerId, ${termsColumns.length ? `COALESCE(${termsColumns.map((c) => `NULLIF(${c}, '')`).join(', ')}, '')` : "''"} AS terms
        FROM quotes WHERE company_id = ? AND id = ? AND COALESCE(status, '') NOT IN ('Converted', 'Cancelled', 'Rejected')`,
     )
     .get(companyId, quoteId) as Row | undefined;
   if (!quote) throw new Error('This quotation is unavailable or has already been converted.');
   const lines = storedLines(db, quotes.lineTable, quotes.link, quoteId);
   if (!lines.length) throw new Error('The quotation has no lines to convert.');
-  const date = today();
+  const date = documentDateFrom(db, companyId, { name: `Quotation ${text(quote.number)}`, date: quote.date });
   const order = create(db, companyId, 'sales_orders', {
     number: nextNumber(db, companyId, 'sales_orders'),
     date,
@@ -514,13 +514,13 @@ export function invoiceFromDocument(db: Db, companyId: number, kind: DocumentKin
   if (!source) throw new Error('This document is unavailable or has already been invoiced.');
   const lines = storedLines(db, kind.lineTable, kind.link, documentId);
   if (!lines.length) throw new Error('This document has no item lines to invoice.');
-  const date = today();
+  const number = text(source.number);
+  const date = documentDateFrom(db, companyId, { name: `${kind.word} ${number}`, date: source.date });
   const customerId = source.customerId === null || source.customerId === undefined ? 0 : Number(source.customerId);
   const terms =
     customerId > 0 && tableColumns(db, 'customers').has('payment_terms')
       ? db.prepare('SELECT payment_terms FROM customers WHERE company_id = ? AND id = ?').pluck().get(companyId, customerId)
       : null;
-  const number = text(source.number);
   const saved = saveInvoice(db, companyId, {
     number: nextInvoiceNumber(db, companyId),
     date,

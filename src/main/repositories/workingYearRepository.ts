@@ -1,6 +1,8 @@
 // The working financial year of a company: its stored start year, the years a user may choose,
 // and the year that dated writers hold their documents to.
 import type Database from 'better-sqlite3';
+import { formatDate } from '../../domain/dates';
+import { documentDay } from '../../domain/financialYear';
 import { today } from '../clock';
 import { assertActiveCompany, comparableDate, financialYearOf, isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
@@ -76,6 +78,26 @@ export function workingFinancialYear(
   const todayYear = todayStartYear();
   const stored = boundedYear(db, companyId, todayYear, columns, () => firstEntryYear(db, companyId));
   return financialYearOf(`${stored || todayYear}-04-01`);
+}
+
+/**
+ * The date of a document made "today" from another (a conversion): today fitted into the working
+ * year and never before the source's own date. `source` names the source for the refusal, which
+ * comes when the source is dated after the working year, so that no day can serve.
+ */
+export function documentDateFrom(
+  db: Db,
+  companyId: number,
+  source: { name: string; date: unknown },
+  companyColumns?: ReadonlySet<string>,
+): string {
+  const working = workingFinancialYear(db, companyId, companyColumns);
+  const sourceDate = isoDate(source.date);
+  const day = documentDay(today(), working.startYear, sourceDate);
+  if (day !== null) return day;
+  throw new Error(
+    `${source.name} is dated ${formatDate(sourceDate)}, after the working year ${working.label}. Change the working year to ${financialYearOf(sourceDate!).label} first.`,
+  );
 }
 
 /** Whether an ISO date lies inside the working year. */

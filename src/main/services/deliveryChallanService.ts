@@ -13,6 +13,7 @@ import {
   markDelivered as markOnDatabase,
   nextNumber,
 } from '../repositories/deliveryChallanRepository';
+import { trialWrite } from './trialWrite';
 
 const given = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const asNumber = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN);
@@ -53,12 +54,14 @@ export function markDelivered(companyId: unknown, challanId: unknown): SavedDeli
 }
 
 /** A challan from a sales order; the mode and vehicle are held to the by-hand challan's limits. */
-export function createFromSalesOrder(companyId: unknown, orderId: unknown, mode?: unknown, vehicle?: unknown): SavedDeliveryChallan {
+/** Makes a challan from a sales order; with `check` true it only tries, keeping nothing. */
+export function createFromSalesOrder(companyId: unknown, orderId: unknown, mode?: unknown, vehicle?: unknown, check?: unknown): SavedDeliveryChallan {
   const id = companyIdOf(companyId);
   const order = asNumber(orderId);
   const typedMode = given(mode).trim();
   const details = dispatchDetails(typedMode || DEFAULT_DISPATCH_MODE, vehicle);
-  return withWriteTransaction((db) => fromOrderOnDatabase(db, id, order, details.mode, details.vehicle));
+  const write = check === true ? trialWrite : withWriteTransaction;
+  return write((db) => fromOrderOnDatabase(db, id, order, details.mode, details.vehicle));
 }
 
 export const deliveryChallanService = Object.freeze({ snapshot, create, markDelivered, createFromSalesOrder });

@@ -1,6 +1,7 @@
 // Recurring invoice profiles and their generation: the arguments' checks, then one connection per
 // request and, for a write, one transaction.
 import type {
+  DueRunResult,
   GeneratedRecurringInvoice,
   InvoiceConfirmations,
   RecurringInvoicesSnapshot,
@@ -8,13 +9,19 @@ import type {
   RecurringProfileInput,
   SavedRecurringProfile,
 } from '../../contract';
+import { formatDate } from '../../domain/dates';
 import { isFinished, isoDate, parseDate, type ScheduleEnd } from '../../domain/recurrence';
+import { toPublicError } from '../application/apiError';
 import { nowIso } from '../clock';
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { assertActiveCompany } from '../postingGuards';
 import * as repository from '../repositories/recurringInvoiceRepository';
+import { workingFinancialYear } from '../repositories/workingYearRepository';
 import { createOnDatabase } from './invoiceService';
+import { trialWrite } from './trialWrite';
+
+type WorkingYear = ReturnType<typeof workingFinancialYear>;
 
 /** Most invoices one profile gets in one catch-up run; a later run continues from there. */
 const ROUNDS_PER_PROFILE = 24;
@@ -65,11 +72,15 @@ export function remove(companyId: unknown, profileId: unknown): { id: number } {
   return withWriteTransaction((db) => repository.remove(db, id, profileIdOf(profileId)));
 }
 
+/** One invoice for the profile's next billing date; with `check` it is only tried, and nothing is kept. */
 export function generate(companyId: unknown, profileId: unknown, confirmations?: InvoiceConfirmations): GeneratedRecurringInvoice {
   const id = companyIdOf(companyId);
-  return withWriteTransaction((db) =>
-    repository.generate(db, id, profileIdOf(profileId), (bill) => createOnDatabase(db, id, bill), confirmations ?? {}),
-  );
+  const profile = profileIdOf(profileId);
+  if (confirmations?.check === true) {
+    const all = { creditLimitConfirmed: true, negativeStockConfirmed: true, belowCostConfirmed: true };
+    return trialWrite((db) => repository.generate(db, id, profile, (bill) => createOnDatabase(db, id, bill), all));
+  }
+  return withWriteTransaction((db) => repository.generate(db, id, profile, (bill) => createOnDatabase(db, id, bill), confirmations ?? {}));
 }
 
 interface DueProfile extends ScheduleEnd {
@@ -84,26 +95,55 @@ function isDue(profile: DueProfile | null, asOf: string): boolean {
   return next !== null && isoDate(next) <= asOf && !isFinished(profile, profile.next_date);
 }
 
+/** Why due billing dates were left out of the working year, or null when none were. */
+function outsideYearText(year: WorkingYear, firstAfter: string | null, before: boolean): string | null {
+  const parts = [
+    ...(before ? [`Invoices dated before ${formatDate(year.start)} fall outside ${year.label}.`] : []),
+    ...(firstAfter ? [`Invoices from ${formatDate(firstAfter)} fall outside ${year.label}.`] : []),
+  ];
+  return parts.length ? parts.join(' ') : null;
+}
+
 /**
- * Every missed invoice of every due profile up to a date, newest profile first. Each invoice is its
- * own transaction, and the profile is read afresh by id before each, so what was posted stays when
- * a later one is refused. The run gives way between invoices so the host answers other requests.
+ * Every missed invoice of every due profile up to a date, newest profile first, as far as the
+ * working year holds them: a billing date outside it ends that profile's rounds, since a profile
+ * keeps its schedule's dates. Each invoice is its own transaction, and the profile is read afresh
+ * by id before each. A refusal ends the run, and the answer still lists what was made before it,
+ * which stays posted. The run gives way between invoices so the host answers other requests.
  */
-export async function generateDue(companyId: unknown, asOfDate?: unknown, confirmations?: InvoiceConfirmations): Promise<GeneratedRecurringInvoice[]> {
+export async function generateDue(companyId: unknown, asOfDate?: unknown, confirmations?: InvoiceConfirmations): Promise<DueRunResult> {
   const id = companyIdOf(companyId);
   const typed = parseDate(asOfDate);
   const asOf = typed ? isoDate(typed) : todayUtc();
+  const year = withReadConnection<WorkingYear | null>(() => null, (db) => workingFinancialYear(db, id));
   const due = snapshot(id).profiles.filter((p) => isDue(p as DueProfile, asOf));
-  const generated: GeneratedRecurringInvoice[] = [];
-  for (const profile of due) {
+  const invoices: GeneratedRecurringInvoice[] = [];
+  let firstAfter: string | null = null;
+  let before = false;
+  let refusal: string | null = null;
+  run: for (const profile of due) {
     for (let round = 0; round < ROUNDS_PER_PROFILE; round += 1) {
       const current = withReadConnection<DueProfile | null>(() => null, (db) => repository.get(db, id, profile.id) as DueProfile | null);
-      if (!isDue(current, asOf)) break;
-      generated.push(generate(id, profile.id, confirmations));
+      if (!isDue(current, asOf) || !year) break;
+      const next = isoDate(parseDate(current!.next_date)!);
+      if (next > year.end) {
+        if (firstAfter === null || next < firstAfter) firstAfter = next;
+        break;
+      }
+      if (next < year.start) {
+        before = true;
+        break;
+      }
+      try {
+        invoices.push(generate(id, profile.id, confirmations));
+      } catch (failure) {
+        refusal = toPublicError(failure).message;
+        break run;
+      }
       await new Promise<void>((resolve) => setImmediate(resolve));
     }
   }
-  return generated;
+  return { invoices, outsideYear: year ? outsideYearText(year, firstAfter, before) : null, refusal };
 }
 
 export const recurringInvoiceService = Object.freeze({ snapshot, details, save, setStatus, duplicate, remove, generate, generateDue });

@@ -17,6 +17,7 @@ import {
   type DocumentInput,
   type DocumentLine,
 } from '../repositories/salesDocumentsRepository';
+import { trialWrite } from './trialWrite';
 
 const given = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const blank = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
@@ -76,14 +77,18 @@ export function cancel(companyId: unknown, type: unknown, documentId: unknown): 
 }
 
 /**
- * Posts an invoice made from a quotation or sales order. Only a real `true` answers a warn rule,
- * so a text such as "false" never passes one.
+ * Posts an invoice made from a quotation or sales order, or with `check` only tries it. Only a
+ * real `true` answers a warn rule, so a text such as "false" never passes one.
  */
 export function createInvoiceFromDocument(companyId: unknown, type: unknown, documentId: unknown, confirmations?: unknown): InvoiceFromDocument {
   const id = companyIdOf(companyId);
   const documentRef = companyIdOf(documentId, 'Select a valid sales document.');
   const kind = kindOf(type, 'Select a valid sales document.');
   const answers = (confirmations !== null && typeof confirmations === 'object' ? confirmations : {}) as Record<string, unknown>;
+  if (answers.check === true) {
+    const all = { creditLimitConfirmed: true, negativeStockConfirmed: true, belowCostConfirmed: true };
+    return trialWrite((db) => invoiceFromDocument(db, id, kind, documentRef, all));
+  }
   const flags = {
     creditLimitConfirmed: answers.creditLimitConfirmed === true,
     negativeStockConfirmed: answers.negativeStockConfirmed === true,

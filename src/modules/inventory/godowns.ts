@@ -2,6 +2,7 @@
 // stock transfer dialogs. The chosen card and view live on the pane, so a redraw after a save keeps them.
 import { host, type GodownItem, type GodownRow, type GodownSnapshot } from '../../contract';
 import { escapeHtml, formInput, panel } from '../../kit/ui';
+import { fitDates } from '../../features/workingYear';
 import { messageOf, quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
 
 export interface GodownsArgs {
@@ -344,6 +345,8 @@ export function renderGodowns(args: GodownsArgs): void {
   const openTransfer = () => {
     tForm.reset();
     tForm.querySelector<HTMLInputElement>('[name="date"]')!.value = todayIso();
+    // The popup is no entry page, so its date is fitted into the working year here.
+    fitDates(tForm);
     lines.innerHTML = '';
     addTransferLine();
     showTransferError('');

@@ -3,6 +3,7 @@
 import { host, type InventorySnapshot, type StockItem } from '../../contract';
 import { emptyState, escapeHtml, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
 import { pagedRows } from './pagedRows';
+import { fitDates } from '../../features/workingYear';
 import { isService, messageOf, quantityStep, quantityText, stockNotice, todayIso } from './stockText';
 
 export interface PhysicalStockArgs {
@@ -83,6 +84,8 @@ export function renderPhysicalStock(args: PhysicalStockArgs): void {
   const post = formEl.querySelector<HTMLButtonElement>('.count-post')!;
   const error = formEl.querySelector<HTMLElement>('.count-error')!;
   date.value = todayIso();
+  // A count made in a past or coming working year is dated inside it.
+  fitDates(formEl);
   // Typed counts by item id, in the order they were first entered.
   const counts = new Map<string, string>();
   let posting = false;

@@ -2,7 +2,7 @@
 // actions, the history panel, the profile dialog with its item grid, and the catch-up run.
 import { host, type RecurringInvoicesSnapshot, type RecurringProfileDetails, type RecurringProfileListRow, type SalesMasterItem } from '../../contract';
 import { parseRupeesToPaise } from '../../domain/money';
-import { sendAskingWarnRules } from '../../kit/warnRules';
+import { MAX_WARN_SENDS, sendAskingWarnRules, warnRuleOf, type WarnAnswers } from '../../kit/warnRules';
 import { clearFormErrors, showFormError } from '../../kit/formErrors';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, kpiCard, notifyInventoryChanged, pageHeading } from '../../kit/ui';
@@ -58,6 +58,27 @@ const rowsOf = (profiles: readonly RecurringProfileListRow[]) =>
     : `<tr><td colspan="7">${emptyState('↻', 'No recurring profiles yet', 'Create an invoice profile to schedule repeat billing dates.')}</td></tr>`;
 
 const option = (value: unknown, label: unknown, selected = false) => `<option value="${escapeHtml(value)}"${selected ? ' selected' : ''}>${escapeHtml(label)}</option>`;
+
+/**
+ * Runs the catch-up and says what it made and why it made no more. A warn rule that stopped it is
+ * asked, and a yes runs it again with that answer; the counts of every run add up.
+ */
+async function generateDue(companyId: number): Promise<{ text: string; complete: boolean }> {
+  const answers: WarnAnswers = {};
+  let made = 0;
+  for (let sends = 1; ; sends += 1) {
+    const run = await host().generateDueRecurringInvoices(companyId, null, { ...answers });
+    made += run.invoices.length;
+    const rule = run.refusal ? warnRuleOf(run.refusal) : null;
+    if (rule && !answers[rule.flag] && sends < MAX_WARN_SENDS && window.confirm(rule.question)) {
+      answers[rule.flag] = true;
+      continue;
+    }
+    const refusal = rule ? rule.question.split('\n')[0] : run.refusal;
+    const reasons = [run.outsideYear, refusal].filter((r): r is string => Boolean(r));
+    return { text: [`${made} ${made === 1 ? 'invoice' : 'invoices'} generated.`, ...reasons].join(' '), complete: !run.refusal };
+  }
+}
 
 export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
   const { content, breadcrumb, company } = args;
@@ -371,6 +392,8 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
     const action = button.dataset.riAction;
     const run = async () => {
       if (action === 'generate') {
+        // Tried first, keeping nothing, so that a refusal comes before the question.
+        await host().generateRecurringInvoice(companyId, id, { check: true });
         if (!window.confirm('Generate and post an invoice now? GST, inventory, receivable, and revenue will be recorded.')) return;
         try {
           const made = await sendAskingWarnRules((answers) => host().generateRecurringInvoice(companyId, id, answers));
@@ -423,10 +446,10 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
     dueButton.setAttribute('aria-busy', 'true');
     const label = dueButton.textContent;
     dueButton.textContent = 'Generating due invoices…';
-    sendAskingWarnRules((answers) => host().generateDueRecurringInvoices(companyId, null, answers)).then(
-      (made) => {
+    generateDue(companyId).then(
+      (outcome) => {
         notifyInventoryChanged();
-        if (made) notice.show(`${made.length} invoice(s) generated.`, 'success', NOTICE_MS);
+        notice.show(outcome.text, outcome.complete ? 'success' : 'error', NOTICE_MS);
         changed();
       },
       (failure: unknown) => {

@@ -198,11 +198,13 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     const id = Number(button.dataset.id);
     const row = snapshot.documents.find((d) => d.id === id);
     if (!row) return;
+    // A step the host would refuse is refused before its question: it is tried first, keeping nothing.
     if (button.classList.contains('sd-invoice')) {
-      if (!window.confirm(`Create and post a sales invoice from this ${k.singular}? This will record GST, stock, receivable, and revenue.`)) return;
       void run(
         button,
         async () => {
+          await host().createInvoiceFromSalesDocument(companyId, type, id, { check: true });
+          if (!window.confirm(`Create and post a sales invoice from this ${k.singular}? This will record GST, stock, receivable, and revenue.`)) return null;
           const saved = await sendAskingWarnRules((answers) => host().createInvoiceFromSalesDocument(companyId, type, id, answers));
           if (saved === null) return null;
           notifyInventoryChanged();
@@ -219,10 +221,13 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
         converted,
       );
     } else if (button.classList.contains('sd-challan')) {
-      if (!window.confirm('Create a delivery challan for this sales order? Inventory and accounting ledgers are not changed by this dispatch note.')) return;
       void run(
         button,
-        async () => `Delivery challan ${(await host().createChallanFromSalesOrder(companyId, id, 'Road Transport / Truck', '')).number} created.`,
+        async () => {
+          await host().createChallanFromSalesOrder(companyId, id, 'Road Transport / Truck', '', true);
+          if (!window.confirm('Create a delivery challan for this sales order? Inventory and accounting ledgers are not changed by this dispatch note.')) return null;
+          return `Delivery challan ${(await host().createChallanFromSalesOrder(companyId, id, 'Road Transport / Truck', '')).number} created.`;
+        },
         'Delivery challan could not be created.',
         converted,
       );
