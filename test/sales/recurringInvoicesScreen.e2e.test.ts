@@ -82,7 +82,8 @@ describe('recurring invoices screen', () => {
     release();
     await host.until(`(document.querySelector('[data-screen-notice="recurring-invoices"]')?.textContent ?? '').length > 0`);
     const notice = await host.page.locator('[data-screen-notice="recurring-invoices"]').textContent();
-    expect(notice).toMatch(/item/i);
+    // What was made before the refusal is told, and the refusal in its own words.
+    expect(notice).toBe('2 invoices generated. Every invoice line must use an active item from this company.');
     expect(spy.calls).toContain('recurring.invoices.generate.due');
     spy.restore();
     await host.until(`(document.querySelector('${PANE} [data-ri-rows]')?.textContent ?? '').includes('1 invoice(s) generated')`);

@@ -175,14 +175,15 @@ describe('the quotations and sales orders screen', () => {
     await expect.poll(() => home.locator('[data-before-invoice]').count(), { timeout: 10_000 }).toBe(0);
   });
 
-  it('shows the writer refusal in a notice and keeps the document open', async () => {
+  it('shows the writer refusal in a notice before any question, and keeps the document open', async () => {
     sql("UPDATE companies SET credit_limit_policy = 'off' WHERE id = ?", companyId);
     await document('sales_orders', 'SO-3001', shirt, '50');
     await t.page.click('.module-tab[data-module-key="sales"]');
     const pane = await reopen('sales_orders');
-    t.dialogs.answer(0);
+    const asked = messages().length;
     await choose(pane, 'SO-3001', 'Create invoice');
     await expect.poll(() => notice('sales-documents').innerText()).toMatch(/^Insufficient stock: Shirt \(available \d+, requested 50\)\.$/);
+    expect(messages().slice(asked)).toEqual([]);
     expect(await rowOf(pane, 'SO-3001').locator('.status-badge').innerText()).toBe('Pending');
     expect(await menuOf(pane, 'SO-3001')).toContain('Create invoice');
   });

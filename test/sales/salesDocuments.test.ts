@@ -172,10 +172,12 @@ describe('converting and cancelling', () => {
     expect(refusal(() => cancel(s.companyId, 'quotes', q.id))).toBe('This document is already closed and cannot be cancelled.');
   });
 
-  it('leaves the quotation open when the order cannot be made today', () => {
+  it('leaves the quotation open when the order cannot be made', () => {
     const q = quote('QT-1001');
+    s.file.db.prepare("INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, '2026-03-31', 'x')").run(s.companyId);
+    // Today is past the working year, so the order would take its last day, which is locked.
     fixClock('2026-04-02T06:00:00.000Z');
-    expect(refusal(() => convertQuoteToOrder(s.companyId, q.id))).toBe('Document date must be within active FY 2025-26.');
+    expect(refusal(() => convertQuoteToOrder(s.companyId, q.id))).toBe('This accounting period is locked through 2026-03-31.');
     expect(s.row('SELECT status FROM quotes WHERE id = ?', q.id).status).toBe('Sent');
     expect(s.count('SELECT count(*) FROM sales_orders')).toBe(0);
   });
