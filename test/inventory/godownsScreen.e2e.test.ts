@@ -1,5 +1,6 @@
 // The Godowns screen on the real shell, bridge and host: off state, cards, views and both dialogs.
 import { afterEach, expect, it } from 'vitest';
+import { fixClock } from '../../src/main/clock';
 import type { StockBooks } from '../fixtures/stock.fixture';
 import { costedItem, openStockScreen, settled, tableRows, type StockScreen } from '../fixtures/stockScreen.fixture';
 
@@ -118,4 +119,28 @@ it('transfers stock: the source is no destination, an amount above the source’
   await host.page.click(`${line} .transfer-remove`);
   await host.page.click(`${dialog} .transfer-save`);
   await expect.poll(() => host.page.locator(`${dialog} .transfer-error`).innerText()).toBe('Add at least one item to transfer.');
+});
+
+it('dates a new transfer and a new count on the working year\'s last day once that year has ended', async () => {
+  s = await openStockScreen('godowns', locations);
+  const { host, pane } = s;
+  // The working year stays FY 2025-26 while today moves on to 28/12/2026.
+  const LATER = '2026-12-28T06:30:00.000Z';
+  fixClock(LATER);
+  await host.page.clock.setFixedTime(new Date(LATER));
+  const dialog = `${pane} .transfer-dialog`;
+  await host.page.click(`${pane} #new-transfer`);
+  expect(await host.page.inputValue(`${dialog} input[data-date-text]`)).toBe('31/03/2026');
+  await host.page.selectOption(`${dialog} [name="fromGodownId"]`, { label: 'Shop' });
+  await host.page.selectOption(`${dialog} [name="toGodownId"]`, { label: 'Main Godown' });
+  await host.page.selectOption(`${dialog} .transfer-lines tbody tr .transfer-item`, { label: 'Brass Hinge' });
+  await host.page.fill(`${dialog} .transfer-lines tbody tr .transfer-qty`, '3');
+  await host.page.click(`${dialog} .transfer-save`);
+  await expect.poll(() => host.page.locator('.stock-notice').innerText()).toBe('Stock transfer ST-00001 saved.');
+  expect(s.books.file.db.prepare('SELECT transfer_date FROM stock_transfers').pluck().get()).toBe('2026-03-31');
+
+  await host.page.click('#sub-navigation [data-subnav-key="physical_stock"]');
+  const count = '[data-document-pane="physical_stock"]';
+  await settled(host, count);
+  expect(await host.page.inputValue(`${count} input[data-date-text]`)).toBe('31/03/2026');
 });

@@ -17,14 +17,6 @@ beforeEach(() => {
 });
 afterEach(() => s.cleanup());
 
-const refusal = (work: () => unknown): string => {
-  try {
-    work();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return 'no refusal';
-};
 const workingYear = (start: number) => s.file.db.prepare('UPDATE companies SET working_fy_start = ? WHERE id = ?').run(start, s.companyId);
 const numbers = { quotes: 0, sales_orders: 0 };
 /** A document dated `date`, saved while its own year is the working year. */
@@ -65,7 +57,7 @@ describe.each(Object.keys(conversions))('%s', (name) => {
     const counts = () => ['sales_orders', 'invoices', 'delivery_challans', 'journal_entries', 'audit_log'].map((t) => s.count(`SELECT count(*) FROM ${t}`));
     const before = counts();
     const kind = from === 'quotes' ? 'Quotation' : 'Sales order';
-    expect(refusal(() => make(doc.id))).toBe(`${kind} ${doc.number} is dated 10/05/2026, after the working year FY 2025-26. Change the working year to FY 2026-27 first.`);
+    expect(() => make(doc.id)).toThrow(new Error(`${kind} ${doc.number} is dated 10/05/2026, after the working year FY 2025-26. Change the working year to FY 2026-27 first.`));
     expect(counts()).toEqual(before);
   });
 });
@@ -99,10 +91,10 @@ describe('trying a step before its question', () => {
     const client = s.customer({ name: 'Ravi Mart', creditLimit: '1' });
     s.company({ credit_limit_policy: 'warn' });
     const order = create(s.companyId, 'sales_orders', { number: 'SO-2001', date: '2025-06-15', validUntil: '', customerId: client, notes: '', terms: '', lines: [{ itemId: support, quantity: '1', ratePaise: 10000 }] });
-    expect(refusal(() => createInvoiceFromDocument(s.companyId, 'sales_orders', order.id))).toMatch(/^CREDIT_LIMIT_CONFIRMATION_REQUIRED/);
-    expect(refusal(() => createInvoiceFromDocument(s.companyId, 'sales_orders', order.id, { check: true }))).toBe('no refusal');
+    expect(() => createInvoiceFromDocument(s.companyId, 'sales_orders', order.id)).toThrow(/^CREDIT_LIMIT_CONFIRMATION_REQUIRED/);
+    expect(() => createInvoiceFromDocument(s.companyId, 'sales_orders', order.id, { check: true })).not.toThrow();
     s.file.db.prepare("INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, '2026-03-31', 'x')").run(s.companyId);
-    expect(refusal(() => createInvoiceFromDocument(s.companyId, 'sales_orders', order.id, { check: true }))).toBe('This accounting period is locked through 2026-03-31.');
+    expect(() => createInvoiceFromDocument(s.companyId, 'sales_orders', order.id, { check: true })).toThrow(new Error('This accounting period is locked through 2026-03-31.'));
     expect(s.count('SELECT count(*) FROM invoices')).toBe(0);
   });
 });
