@@ -23,20 +23,45 @@ export function parseDate(text: unknown): string | null {
   return realDay(Number(parts[4]), Number(parts[3]), Number(parts[1]));
 }
 
-/** A date as shown on screen: 2025-04-01 (or the date part of a timestamp) shows as 01/04/2025; other text as it is. */
-export function formatDate(value: unknown): string {
-  const text = String(value ?? '');
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(text);
-  if (!match || !parseISODate(`${match[1]}-${match[2]}-${match[3]}`)) return text;
-  return `${match[3]}/${match[2]}/${match[1]}`;
+/** How a date is drawn: the separator between day, month and year, and the words for no date or no day. */
+export interface DateShape {
+  /** "/" gives DD/MM/YYYY (the default); "-" gives DD-MM-YYYY, the day labels of statements, reports and prints. */
+  separator?: '/' | '-';
+  /** Shown for an empty value (default nothing). */
+  empty?: string;
+  /** Shown for text that names no date (default the text as it is). */
+  invalid?: string;
 }
 
-/** A moment as a local date and time on screen, DD/MM/YYYY HH:MM; empty for no valid moment. */
-export function formatDateTime(moment: unknown): string {
+/**
+ * A stored date as shown: an ISO date (or the date part of a time stamp) and a day-first date of older
+ * rows (15/07/2019, 15-07-2019) read day first; an ISO text that names no real day, and any other text,
+ * shows as it is unless `invalid` says otherwise. Every date the page draws goes through here.
+ */
+export function formatDate(value: unknown, shape: DateShape = {}): string {
+  const text = value === null || value === undefined ? '' : String(value).trim();
+  if (!text) return shape.empty ?? '';
+  const join = (day: string, month: string, year: string) => [pad(Number(day)), pad(Number(month)), year].join(shape.separator ?? '/');
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:$|[T ])/.exec(text);
+  if (iso && realDay(Number(iso[1]), Number(iso[2]), Number(iso[3]))) return join(iso[3], iso[2], iso[1]);
+  const dayFirst = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/.exec(text);
+  if (dayFirst && Number(dayFirst[1]) >= 1 && Number(dayFirst[1]) <= 31 && Number(dayFirst[2]) >= 1 && Number(dayFirst[2]) <= 12) {
+    return join(dayFirst[1], dayFirst[2], dayFirst[3]);
+  }
+  return shape.invalid ?? text;
+}
+
+/** A day label DD-MM-YYYY, "—" for no date: the form of statements, reports, the books and prints. */
+export function dayLabel(value: unknown): string {
+  return formatDate(value, { separator: '-', empty: '—' });
+}
+
+/** A moment as a local date and time, DD/MM/YYYY HH:MM (or DD-MM-YYYY HH:MM); empty for no valid moment. */
+export function formatDateTime(moment: unknown, separator: '/' | '-' = '/'): string {
   if (moment === null || moment === undefined || moment === '') return '';
   const d = moment instanceof Date ? moment : new Date(typeof moment === 'number' ? moment : String(moment));
   if (Number.isNaN(d.getTime())) return '';
-  return `${formatLocalDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `${formatDate(formatLocalDate(d), { separator })} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
 /** The local calendar date of a moment, DD/MM/YYYY. */

@@ -4,6 +4,7 @@ import { HOST_NOT_AVAILABLE, host, type PrintParty, type PrintableDocument } fro
 import { openPrintPreview } from '../print/printPreview';
 import { PRINT_BASE_CSS } from '../print/printStyles';
 import { escapeHtml, formatPaiseINR } from '../kit/ui';
+import { formatDate } from '../domain/dates';
 
 export type PrintDocumentKind =
   | 'purchase'
@@ -41,14 +42,7 @@ export function printMoney(paise: unknown): string {
 }
 
 /** A date as day-month-year with hyphens; any other text unchanged. */
-export function printDay(value: unknown): string {
-  const t = text(value);
-  let m = /^(\d{4})-(\d{2})-(\d{2})/.exec(t);
-  if (m) return `${m[3]}-${m[2]}-${m[1]}`;
-  m = /^(\d{2})[/-](\d{2})[/-](\d{4})$/.exec(t);
-  if (m && t[2] === t[5]) return `${m[1]}-${m[2]}-${m[3]}`;
-  return t;
-}
+export const printDay = (value: unknown): string => formatDate(value, { separator: '-' });
 
 export function addressLine(party: PrintParty | null | undefined): string {
   if (!party) return '';

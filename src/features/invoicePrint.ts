@@ -6,6 +6,7 @@ import { escapeHtml } from '../kit/ui';
 import { PRINT_BASE_CSS } from '../print/printStyles';
 import { acceptedPicture, amountWords } from './documentPrint';
 import type { InvoicePrintOptions, PreviewDocument } from './companySettingsPreview';
+import { formatDate } from '../domain/dates';
 
 export { amountWords };
 
@@ -54,15 +55,8 @@ function quantity(value: unknown): string {
 
 const rateText = (rate: number) => `${Number(rate.toFixed(4))}%`;
 
-/** DD-MM-YYYY from an ISO date or a day, month and four-digit year; other text unchanged. */
-export function printDate(value: unknown): string {
-  const text = has(value) ? String(value).trim() : '';
-  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (iso) return `${iso[3]}-${iso[2]}-${iso[1]}`;
-  const dmy = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/.exec(text);
-  if (dmy) return `${dmy[1].padStart(2, '0')}-${dmy[2].padStart(2, '0')}-${dmy[3]}`;
-  return text;
-}
+/** DD-MM-YYYY; other text unchanged. */
+export const printDate = (value: unknown): string => formatDate(value, { separator: '-' });
 
 function stateText(name: string, code: string): string {
   if (name && code) return `${name} (${code})`;

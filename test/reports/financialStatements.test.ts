@@ -189,7 +189,7 @@ describe('trial balance', () => {
       ['\u3000Sales Revenue', '—', '₹15.00'],
       ['Total', '₹15.00', '₹15.00'],
     ]);
-    expect(model).toMatchObject({ debit: 1500, credit: 1500, difference: 0, basis: 'Closing balances · 2025-09-30' });
+    expect(model).toMatchObject({ debit: 1500, credit: 1500, difference: 0, basis: 'Closing balances · 30-09-2025' });
     expect(buildReport(snap([]), 'trial_balance').rows).toEqual([{ cells: ['Total', '₹0.00', '₹0.00'], total: true }]);
   });
 });

@@ -180,7 +180,7 @@ describe('report print page', () => {
 
   it.each([
     ['balance sheet', { key: 'balance_sheet', title: 'Balance Sheet', numeric: [1] }, { from: '2023-04-01', to: '2024-03-31' }, 'As at 31-03-2024'],
-    ['period of older dates', { key: 'day_book', title: 'Day Book' }, { from: '05/04/2020', to: '' }, '05/04/2020 to —'],
+    ['period of older dates', { key: 'day_book', title: 'Day Book' }, { from: '05/04/2020', to: '' }, '05-04-2020 to —'],
   ])('prints the period line of a %s', (_name, partial, range, line) => {
     const html = reportPdfHtml(COMPANY, { ...trialBalance, ...partial, rows: [] } as ExportModel, range);
     expect(html).toContain(`<p class="report-print-period">${line}</p>`);

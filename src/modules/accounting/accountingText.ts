@@ -8,14 +8,7 @@ export function failureMessage(failure: unknown, fallback: string): string {
   return text || fallback;
 }
 
-/** A stored date as a day label DD-MM-YYYY: from an ISO date (or its first ten characters), else as stored; "—" when empty. */
-export function dayLabel(value: unknown): string {
-  const text = String(value ?? '').trim();
-  if (!text) return '—';
-  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (iso) return `${iso[3]}-${iso[2]}-${iso[1]}`;
-  return text;
-}
+export { dayLabel } from '../../domain/dates';
 
 /** Today's local calendar date as YYYY-MM-DD. */
 export { localIsoDate as localToday } from '../../features/dateRangePicker';

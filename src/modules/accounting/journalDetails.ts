@@ -5,22 +5,14 @@ import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
 import { documentFileName, documentPrintHtml } from '../../print/voucherPrint';
 import { amountOrDash, failureMessage } from './accountingText';
+import { dayLabel as voucherDay } from '../../domain/dates';
 
 interface CompanyLike {
   id?: unknown;
   name?: unknown;
 }
 
-/** A voucher date as DD-MM-YYYY when it is an ISO date or a day-month-year date, else as stored. */
-export function voucherDay(value: unknown): string {
-  const text = String(value ?? '').trim();
-  if (!text) return '—';
-  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (iso) return `${iso[3]}-${iso[2]}-${iso[1]}`;
-  const dmy = /^(\d{2})[/-](\d{2})[/-](\d{4})$/.exec(text);
-  if (dmy) return `${dmy[1]}-${dmy[2]}-${dmy[3]}`;
-  return text;
-}
+export { dayLabel as voucherDay } from '../../domain/dates';
 
 /** The status line: balanced, out of balance by the difference, or a plea to review the lines. */
 function balanceLine(d: JournalDetails): string {

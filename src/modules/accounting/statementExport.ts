@@ -4,6 +4,7 @@ import type { PartySide, PartyStatement } from '../../contract';
 import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { csvCell } from './chartExport';
+import { dayLabel as statementDay } from '../../domain/dates';
 
 /** A signed party balance: the amount alone at zero, else " Dr" or " Cr" as the side reads it. */
 export function statementBalanceText(side: PartySide, paise: number): string {
@@ -12,16 +13,7 @@ export function statementBalanceText(side: PartySide, paise: number): string {
   return `${formatPaiseINR(Math.abs(paise))} ${debit ? 'Dr' : 'Cr'}`;
 }
 
-/** A date shown day first: ISO, DD/MM/YYYY and DD-MM-YYYY as DD-MM-YYYY; other text unchanged; "—" when empty. */
-export function statementDay(value: unknown): string {
-  const text = String(value ?? '').trim();
-  if (!text) return '—';
-  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (iso) return `${iso[3]}-${iso[2]}-${iso[1]}`;
-  const dmy = /^(\d{2})[/-](\d{2})[/-](\d{4})$/.exec(text);
-  if (dmy) return `${dmy[1]}-${dmy[2]}-${dmy[3]}`;
-  return text;
-}
+export { dayLabel as statementDay } from '../../domain/dates';
 
 const amountOrDash = (paise: number) => (paise ? formatPaiseINR(paise) : '—');
 

@@ -3,6 +3,7 @@
 import { formatPaiseINR, groupIndian } from '../../domain/money';
 import { emptyState, escapeHtml, statusBadge } from '../../kit/ui';
 import type { CompanyRecord, DashboardSnapshot } from '../../contract';
+import { dayLabel } from '../../domain/dates';
 
 export interface DashboardArgs {
   content: HTMLElement;
@@ -55,13 +56,7 @@ export function monthLabel(key: unknown, withYear = false): string {
   return withYear ? `${SHORT_MONTHS[month - 1]} ${m[1].slice(2)}` : SHORT_MONTHS[month - 1];
 }
 
-/** An invoice date as DD-MM-YYYY; text that does not split into three parts as it is; nothing as "—". */
-export function dayLabel(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '—';
-  const text = String(value);
-  const parts = text.slice(0, 10).split('-');
-  return parts.length === 3 ? `${parts[2]}-${parts[1]}-${parts[0]}` : text;
-}
+export { dayLabel } from '../../domain/dates';
 
 const count = (n: unknown) => {
   const whole = Math.trunc(Number(n) || 0);

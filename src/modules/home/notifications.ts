@@ -5,6 +5,7 @@ import { formatPaiseINR } from '../../domain/money';
 import { setAlertCount } from '../../kit/alertBadge';
 import { emptyState, escapeHtml } from '../../kit/ui';
 import type { CompanyRecord, NotificationDocument, NotificationsSnapshot, NotificationStockRow } from '../../contract';
+import { dayLabel as dateLabel } from '../../domain/dates';
 
 export type NotificationTab = 'overdue' | 'bills' | 'stock';
 export type OverdueSort = 'days' | 'amount';
@@ -24,13 +25,7 @@ const listOf = <T>(value: T[] | undefined | null): T[] => (Array.isArray(value) 
 const plural = (n: number, word: string, always = false) => `${n} ${word}${always ? (n === 1 ? '' : 's') : n > 1 ? 's' : ''}`;
 const quantity = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
 
-/** A date as DD-MM-YYYY, "—" when missing. */
-export function dateLabel(value: unknown): string {
-  const text = String(value ?? '');
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (m) return `${m[3]}-${m[2]}-${m[1]}`;
-  return text || '—';
-}
+export { dayLabel as dateLabel } from '../../domain/dates';
 
 export function daysLate(doc: Pick<NotificationDocument, 'dueDate'>, today: string): number {
   return Math.max(1, daysBetween(doc.dueDate, today));

@@ -5,6 +5,7 @@ import { formatPaiseINR } from '../../domain/money';
 import { actionButton, emptyState, escapeHtml, kpiCard, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
 import { pagedRows } from './pagedRows';
 import { isService, messageOf, quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
+import { formatDate } from '../../domain/dates';
 
 export interface InventoryArgs {
   content: HTMLElement;
@@ -32,13 +33,8 @@ const MAX_QUANTITY = String(2 ** 53 - 1);
 const unitOf = (item: Pick<StockItem, 'unit' | 'unitLabel'>) => item.unitLabel || item.unit || '';
 const withUnit = (qty: unknown, unit: string) => `${quantityText(qty)}${unit ? ` ${unit}` : ''}`;
 
-/** DD/MM/YYYY for a value that begins with an ISO date; other values as they are. */
-export function dateLabel(value: unknown): string {
-  const text = String(value ?? '');
-  if (!text) return '—';
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : text;
-}
+/** DD/MM/YYYY, "—" for no date. */
+export const dateLabel = (value: unknown): string => formatDate(value, { empty: '—' });
 
 export function gstText(rate: unknown): string {
   const n = Number(rate) || 0;

@@ -17,13 +17,7 @@ export function failureText(failure: unknown, fallback: string): string {
 /** Today's local calendar date as YYYY-MM-DD. */
 export { localIsoDate as localToday } from '../../features/dateRangePicker';
 
-/** A stored ISO date as DD-MM-YYYY, other text as stored, none as "—". */
-export function dayMonthYear(value: unknown): string {
-  const text = String(value ?? '').trim();
-  if (!text) return '—';
-  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return iso ? `${iso[3]}-${iso[2]}-${iso[1]}` : text;
-}
+export { dayLabel as dayMonthYear } from '../../domain/dates';
 
 /** The smallest quantity step of a unit with `precision` decimals (held to 0..6). */
 export function quantityStep(precision: unknown): string {

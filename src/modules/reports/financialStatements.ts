@@ -3,6 +3,7 @@
 // cell text is written.
 import type { AccountingReportData, LedgerAccountBalance, ReportModel, ReportPairKind, ReportRow } from '../../contract';
 import { formatPaiseINR } from '../../domain/money';
+import { dayLabel } from '../../domain/dates';
 
 const money = (paise: number): string => formatPaiseINR(paise);
 const bracketed = (paise: number): string => (paise < 0 ? `(${formatPaiseINR(-paise)})` : formatPaiseINR(paise));
@@ -10,11 +11,7 @@ const moneyOrDash = (paise: number): string => (paise === 0 ? '—' : money(pais
 // `0 - x` keeps a zero positive, so a cell never reads "-₹0.00".
 const negate = (paise: number): number => 0 - paise;
 
-/** YYYY-MM-DD as DD-MM-YYYY; other text unchanged. */
-export function dayLabel(date: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  return m ? `${m[3]}-${m[2]}-${m[1]}` : date;
-}
+export { dayLabel } from '../../domain/dates';
 
 const has = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
 const lower = (value: unknown) => String(value ?? '').toLowerCase();
@@ -312,7 +309,7 @@ function buildTrialBalance(data: AccountingReportData): ReportModel {
   return {
     key: 'trial_balance',
     title: 'Trial Balance',
-    basis: `Closing balances · ${String(data.to ?? '')}`,
+    basis: `Closing balances · ${dayLabel(String(data.to ?? ''))}`,
     headers: ['Account', 'Debit', 'Credit'],
     rows,
     empty: 'No ledger balances',

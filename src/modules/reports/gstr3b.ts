@@ -4,6 +4,7 @@ import type { GstInvoice, GstPurchase, GstSnapshot, Gstr3bFigures } from '../../
 import { GST_STATES } from '../../domain/gstStates';
 import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
+import { dayLabel } from '../../domain/dates';
 
 export type Gstr3bRow =
   | { group: string }
@@ -157,12 +158,7 @@ export function gstr3bModel(data: Gstr3bInput): Gstr3bSection[] {
   ];
 }
 
-/** YYYY-MM-DD as DD-MM-YYYY; any other text unchanged. */
-export function dayLabel(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m ? `${m[3]}-${m[2]}-${m[1]}` : text;
-}
+export { dayLabel } from '../../domain/dates';
 
 function rowHtml(row: Gstr3bRow, columns: number): string {
   if ('group' in row) return `<tr class="g3b-group"><td colspan="${columns}">${escapeHtml(row.group)}</td></tr>`;

@@ -9,6 +9,7 @@ import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui
 import { openPrintPreview, printFailureText } from '../../print/printPreview';
 import { mountInvoiceForm } from './invoiceForm';
 import { screenNotice } from './salesScreenParts';
+import { formatDate } from '../../domain/dates';
 
 export interface InvoicesArgs {
   content: HTMLElement;
@@ -45,11 +46,7 @@ export function registerDate(value: unknown): string | null {
 }
 
 /** A register date as DD-MM-YYYY, "—" when empty, "Invalid date" when it names no day form. */
-export function shownDate(value: unknown): string {
-  if (String(value ?? '').trim() === '') return '—';
-  const iso = registerDate(value);
-  return iso ? `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}` : 'Invalid date';
-}
+export const shownDate = (value: unknown): string => formatDate(value, { separator: '-', empty: '—', invalid: 'Invalid date' });
 
 const isDead = (status: unknown) => DEAD.has(String(status ?? ''));
 

@@ -5,6 +5,7 @@ import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
 import { documentFileName, documentPrintHtml } from '../../print/voucherPrint';
 import { failureMessage, localToday } from '../purchase/screenParts';
+import { dayLabel as receiptDay } from '../../domain/dates';
 
 interface CompanyLike {
   id?: unknown;
@@ -14,16 +15,7 @@ interface CompanyLike {
 const PROCESS_FAILED = 'The receipt could not be processed.';
 const RELOAD_FAILED = 'Receipt cancelled successfully. Reopen the details or refresh the register to see the update.';
 
-/** A date as DD-MM-YYYY when it is an ISO or day-month-year date, else as stored. */
-export function receiptDay(value: unknown): string {
-  const text = String(value ?? '').trim();
-  if (!text) return '—';
-  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (iso) return `${iso[3]}-${iso[2]}-${iso[1]}`;
-  const dmy = /^(\d{2})[/-](\d{2})[/-](\d{4})$/.exec(text);
-  if (dmy) return `${dmy[1]}-${dmy[2]}-${dmy[3]}`;
-  return text;
-}
+export { dayLabel as receiptDay } from '../../domain/dates';
 
 /** The body of the dialog, which is also the body of the printed page. */
 export function receiptBody(d: ReceiptDetails): string {
