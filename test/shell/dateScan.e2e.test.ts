@@ -59,7 +59,6 @@ async function populate(): Promise<void> {
   await call('createJournal', { type: 'Journal', number: 'JV-0001', date: '2025-06-05', lines: [{ accountId: await ledgerId('5100'), debit: '10' }, { accountId: await ledgerId('1020'), credit: '10' }] });
   await call('createBankAccount', { name: 'Asha Bank', accountType: 'Bank Account', bankName: 'State Bank', accountNumber: '1234', ifsc: 'SBIN0000001', branch: '', openingBalance: '' });
   await call('setPeriodLock', '2025-04-30');
-  await call('closeFinancialYear', 2025, 0, false);
 }
 
 beforeAll(async () => {
@@ -102,5 +101,54 @@ describe('dates on screen', () => {
     }
     expect(found).toEqual([]);
     expect(messages().filter((m) => ISO_DAY.test(m) || RAW_TIME.test(m))).toEqual([]);
+  });
+
+  it('shows none in the forms and reports that draw dates only on request', async () => {
+    const pane = (key: string) => t.page.locator(`[data-document-pane="${key}"]`);
+    const visible = async (key: string) => badLines(await pane(key).innerText()).map((l) => `${key}: ${l}`);
+    const found: string[] = [];
+
+    // The unpaid invoices of the receipt form.
+    await openPage('sales', 'payments_received');
+    await pane('payments_received').locator('#new-receipt').click();
+    await pane('payments_received').locator('[name="customerId"]').selectOption({ label: 'Asha Stores' });
+    await expect.poll(() => pane('payments_received').locator('#receipt-invoice-rows tr').count()).toBeGreaterThan(0);
+    found.push(...(await visible('payments_received')));
+    await t.page.keyboard.press('Escape');
+
+    // The invoice choice of the credit note form.
+    await openPage('sales', 'credit_notes');
+    await pane('credit_notes').locator('#new-credit-note').click();
+    await pane('credit_notes').locator('[name="customerId"]').selectOption({ label: 'Asha Stores' });
+    await expect.poll(() => pane('credit_notes').locator('.credit-note-dialog').innerText()).toContain('INV-000001');
+    found.push(...(await visible('credit_notes')));
+    await t.page.keyboard.press('Escape');
+
+    // The day book, and one ledger's postings.
+    await openPage('reports', 'reports');
+    await pane('reports').locator('.report-entry[data-report-key="day_book"]').click();
+    await expect.poll(() => pane('reports').locator('.report-heading h2').innerText()).toBe('Day Book');
+    await pane('reports').locator('.date-range-trigger').click();
+    const range = pane('reports').locator('.date-range-dialog input[data-date-text]');
+    await range.nth(0).fill('01/04/2025');
+    await range.nth(1).fill('31/03/2026');
+    await range.nth(1).press('Tab');
+    await pane('reports').locator('[data-range-apply]').click();
+    await expect.poll(() => pane('reports').locator('.report-table tbody tr').count()).toBeGreaterThan(1);
+    found.push(...(await visible('reports')));
+    await openPage('accounting', 'general_ledger');
+    await pane('general_ledger').locator('[name="accountId"]').selectOption({ label: 'Cash in Hand' });
+    await expect.poll(() => pane('general_ledger').locator('.ledger-postings tbody tr').count()).toBeGreaterThan(0);
+    found.push(...(await visible('general_ledger')));
+
+    // Moving the lock back asks first, in the screen's own words.
+    await openPage('accounting', 'period_controls');
+    await pane('period_controls').locator('input[data-date-text]').fill('15/04/2025');
+    await pane('period_controls').locator('input[data-date-text]').press('Tab');
+    await pane('period_controls').locator('#period-lock-save').click();
+    await expect.poll(() => messages().length).toBeGreaterThan(0);
+    expect(messages().at(-1)).toBe('This moves the lock back from 30-04-2025 to 15-04-2025, reopening the intervening dates. Continue?');
+
+    expect(found).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 import type { AccountLedger, LedgerAccountsList, LedgerFilters } from '../../contract';
 import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../../kit/ui';
 import { amountOrDash, balanceText, currentFyStart, failureMessage, localToday } from './accountingText';
+import { dayLabel } from '../../domain/dates';
 
 export const TRUNCATED_NOTE = 'Showing the first 10,000 postings; the balances cover the whole period.';
 
@@ -41,7 +42,7 @@ export function ledgerOutput(answer: AccountLedger): string {
     const rows = lines
       .map(
         (l) =>
-          `<tr><td>${escapeHtml(l.date)}</td><td>${escapeHtml(l.voucherNumber)}<span class="table-subline">${escapeHtml(l.voucherType)}</span></td>` +
+          `<tr><td>${escapeHtml(dayLabel(l.date))}</td><td>${escapeHtml(l.voucherNumber)}<span class="table-subline">${escapeHtml(l.voucherType)}</span></td>` +
           `<td>${escapeHtml(l.reference || l.narration || '—')}</td><td>${escapeHtml(l.narration || '—')}</td>` +
           `<td class="num">${amountOrDash(l.debitPaise)}</td><td class="num">${amountOrDash(l.creditPaise)}</td>` +
           `<td class="num">${escapeHtml(balanceText(l.runningPaise))}</td></tr>`,
@@ -70,7 +71,7 @@ export function renderGeneralLedger(args: GeneralLedgerArgs): void {
     '<button type="submit" class="btn btn-primary primary-button ledger-view">View ledger</button></form>';
   content.innerHTML =
     '<div class="ledger-screen">' +
-    panel({ title: 'Ledger filters', subtitle: `Financial year starts ${yearStart}`, body: filters, className: 'ledger-filter-panel' }) +
+    panel({ title: 'Ledger filters', subtitle: `Financial year starts ${dayLabel(yearStart)}`, body: filters, className: 'ledger-filter-panel' }) +
     `<div class="ledger-output">${EMPTY_CHOICE}</div></div>`;
 
   const form = content.querySelector<HTMLFormElement>('.ledger-filters')!;

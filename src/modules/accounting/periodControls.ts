@@ -1,6 +1,6 @@
 // The Period Controls screen: the company's posting lock, moved forward, back or cleared.
 import { host, type PeriodLockSnapshot } from '../../contract';
-import { parseDate } from '../../domain/dates';
+import { parseDate, dayLabel, formatDateTime } from '../../domain/dates';
 import { upgradeDateFields } from '../../kit/dateField';
 import { escapeHtml, panel } from '../../kit/ui';
 
@@ -29,8 +29,8 @@ export function renderPeriodControls(args: PeriodControlsArgs): void {
 
   const status = current
     ? '<div class="period-lock-status is-locked" role="status">' +
-      `<strong>Locked through ${escapeHtml(current)}</strong>` +
-      `<small>Last changed ${escapeHtml(snapshot.updatedAt || 'date unavailable')}</small></div>`
+      `<strong>Locked through ${escapeHtml(dayLabel(current))}</strong>` +
+      `<small>Last changed ${escapeHtml(formatDateTime(snapshot.updatedAt, '-') || 'date unavailable')}</small></div>`
     : '<div class="period-lock-status is-open" role="status">' +
       '<strong>No period lock is active</strong>' +
       '<small>New entries can be posted to any otherwise valid accounting period.</small></div>';
@@ -45,7 +45,7 @@ export function renderPeriodControls(args: PeriodControlsArgs): void {
   const note =
     '<p class="period-lock-note">The lock is checked by invoice, receipt, purchase, payment, expense, journal, and stock adjustment posting. ' +
     'Reopening or moving the date is recorded in the local audit log.</p>' +
-    (snapshot.latestPostedDate ? `<small class="period-lock-latest">Latest posted journal date: ${escapeHtml(snapshot.latestPostedDate)}</small>` : '') +
+    (snapshot.latestPostedDate ? `<small class="period-lock-latest">Latest posted journal date: ${escapeHtml(dayLabel(snapshot.latestPostedDate))}</small>` : '') +
     '<p class="form-error period-lock-error" role="alert" hidden></p>';
   content.innerHTML =
     '<div class="period-controls">' +
@@ -72,7 +72,7 @@ export function renderPeriodControls(args: PeriodControlsArgs): void {
       try {
         const chosen = dateInput.value;
         if (currentIso && chosen < currentIso) {
-          const question = `This moves the lock back from ${current} to ${chosen}, reopening the intervening dates. Continue?`;
+          const question = `This moves the lock back from ${dayLabel(current)} to ${dayLabel(chosen)}, reopening the intervening dates. Continue?`;
           if (!window.confirm(question)) return;
         }
         await host().setPeriodLock(companyId, chosen);
@@ -88,7 +88,7 @@ export function renderPeriodControls(args: PeriodControlsArgs): void {
   reopen?.addEventListener('click', () => {
     void (async () => {
       showError('');
-      if (!window.confirm(`Reopen all accounting periods previously locked through ${current}?`)) return;
+      if (!window.confirm(`Reopen all accounting periods previously locked through ${dayLabel(current)}?`)) return;
       reopen.disabled = true;
       try {
         await host().setPeriodLock(companyId, null);

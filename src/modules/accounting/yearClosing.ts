@@ -3,6 +3,7 @@
 import { host, type FinancialYearStatus, type YearClosingSnapshot } from '../../contract';
 import { formatPaiseINR, parseRupeesToPaise } from '../../domain/money';
 import { escapeHtml, panel } from '../../kit/ui';
+import { dayLabel } from '../../domain/dates';
 
 export interface YearClosingArgs {
   content: HTMLElement;
@@ -33,7 +34,7 @@ function yearRow(year: FinancialYearStatus): string {
   const lock = year.closed ? (year.locked ? 'Locked' : 'Not locked') : '—';
   return (
     `<tr data-year="${year.startYear}">` +
-    `<td><strong>${escapeHtml(year.label)}</strong><br><small>${escapeHtml(year.start)} to ${escapeHtml(year.end)}</small></td>` +
+    `<td><strong>${escapeHtml(year.label)}</strong><br><small>${escapeHtml(dayLabel(year.start))} to ${escapeHtml(dayLabel(year.end))}</small></td>` +
     `<td>${statusBadge(year)}</td>` +
     `<td class="amount">${escapeHtml(formatPaiseINR(year.netProfitPaise))}</td>` +
     `<td>${escapeHtml(lock)}</td>` +
@@ -48,7 +49,7 @@ function closeDialogMarkup(year: FinancialYearStatus, stockValuePaise: number): 
     '<header class="dialog-header"><div>' +
     '<span class="eyebrow">ACCOUNTING · YEAR END</span>' +
     `<h2>Close ${escapeHtml(year.label)}</h2>` +
-    `<p>${escapeHtml(year.start)} to ${escapeHtml(year.end)}</p></div>` +
+    `<p>${escapeHtml(dayLabel(year.start))} to ${escapeHtml(dayLabel(year.end))}</p></div>` +
     '<button type="button" class="dialog-close year-close-x" aria-label="Close">×</button></header>' +
     '<div class="dialog-body">' +
     '<div class="year-close-summary"><span>Net profit / loss before closing stock</span>' +
@@ -59,9 +60,9 @@ function closeDialogMarkup(year: FinancialYearStatus, stockValuePaise: number): 
     // closing starts at nothing; a value is for stock kept outside the books only.
     '<p class="year-close-note">Stock bought and sold through bills and invoices is already in the inventory ledger, so leave this at 0.00. ' +
     `The current inventory valuation is ${escapeHtml(formatPaiseINR(stockValuePaise))}, for reference. ` +
-    `Enter a value above 0 only for stock kept outside the books, at its actual value on ${escapeHtml(year.end)}: ` +
+    `Enter a value above 0 only for stock kept outside the books, at its actual value on ${escapeHtml(dayLabel(year.end))}: ` +
     'it posts Dr Inventory / Cr Purchases and reverses on the first day of the next FY.</p>' +
-    `<label class="check-field"><input type="checkbox" name="lock" checked> Lock this year through ${escapeHtml(year.end)}</label>` +
+    `<label class="check-field"><input type="checkbox" name="lock" checked> Lock this year through ${escapeHtml(dayLabel(year.end))}</label>` +
     '<p class="form-error year-close-error" role="alert" hidden></p></div>' +
     '<footer class="dialog-footer">' +
     '<button type="button" class="btn secondary-button year-close-cancel">Cancel</button>' +
@@ -80,7 +81,7 @@ export function renderYearClosing(args: YearClosingArgs): void {
 
   const lockBlock = snapshot.lockedThrough
     ? '<div class="year-lock-status" role="status">' +
-      `<strong>Transactions locked through ${escapeHtml(snapshot.lockedThrough)}</strong>` +
+      `<strong>Transactions locked through ${escapeHtml(dayLabel(snapshot.lockedThrough))}</strong>` +
       '<small>Period lock changes are managed in Period Controls.</small></div>'
     : '';
   const notice = snapshot.available

@@ -6,6 +6,7 @@ import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { askCancel } from './accountingPopups';
 import { companyOf, failureMessage, haystack, localToday, optionsMarkup, pagedRows, rowsOf, showNotice, wideRow } from './screenParts';
+import { formatDate } from '../../domain/dates';
 
 export const EXPENSE_MODES = ['Cash', 'Bank Transfer', 'UPI', 'Card', 'Cheque'] as const;
 
@@ -39,7 +40,7 @@ function rowMarkup(r: ExpenseRecord): string {
   return (
     `<tr data-expense-id="${id}">` +
     `<td><strong>${escapeHtml(r.number)}</strong> <button type="button" class="btn secondary-button text-button" data-print-doc="expense:${id}">Print</button></td>` +
-    `<td>${escapeHtml(shown(r.date))}</td>` +
+    `<td>${escapeHtml(formatDate(r.date, { empty: DASH }))}</td>` +
     `<td>${escapeHtml(r.category)}</td>` +
     `<td>${escapeHtml(shown(r.paidTo))}</td>` +
     `<td>${escapeHtml(r.mode)}</td>` +

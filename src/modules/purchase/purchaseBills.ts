@@ -4,6 +4,7 @@ import { host, type PurchaseBillDetails, type PurchaseBillRow, type PurchaseOrde
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
 import { createBillForm } from './purchaseBillForm';
 import { askToClose, dayMonthYear, failureText, quantityText, showPurchaseNotice, type CompanyLike } from './purchaseText';
+import { formatDate } from '../../domain/dates';
 
 export interface PurchasesArgs {
   content: HTMLElement;
@@ -33,7 +34,7 @@ function registerRows(bills: readonly PurchaseBillRow[]): string {
         `<tr data-purchase-row="${b.id}" tabindex="0" aria-selected="false">` +
         `<td><button type="button" class="link-button purchase-open-action">${escapeHtml(b.number)}</button>` +
         `${b.status === 'Cancelled' ? ' <small class="purchase-cancelled-mark">Cancelled</small>' : ''}</td>` +
-        `<td>${escapeHtml(b.date || '—')}</td><td>${escapeHtml(b.supplier)}</td><td class="num">${formatPaiseINR(b.totalPaise)}</td></tr>`,
+        `<td>${escapeHtml(formatDate(b.date, { empty: '—' }))}</td><td>${escapeHtml(b.supplier)}</td><td class="num">${formatPaiseINR(b.totalPaise)}</td></tr>`,
     )
     .join('');
 }

@@ -4,6 +4,7 @@ import { host, type PurchaseItemRow, type PurchaseOrderRow, type PurchaseOrdersS
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { roundHalfUp } from './billPreview';
 import { askToClose, failureText, localToday, quantityStep, rupeeField, showPurchaseNotice, type CompanyLike } from './purchaseText';
+import { formatDate } from '../../domain/dates';
 
 export interface PurchaseOrdersArgs {
   content: HTMLElement;
@@ -50,7 +51,7 @@ function registerRows(orders: readonly PurchaseOrderRow[]): string {
       (o) =>
         `<tr data-po-row="${o.id}"><td><strong>${escapeHtml(o.number)}</strong> ` +
         `<button type="button" class="link-button" data-print-doc="purchase_order:${o.id}">Print</button></td>` +
-        `<td>${escapeHtml(o.date)}</td><td>${escapeHtml(o.supplier)}</td><td>${escapeHtml(o.expectedDate || '—')}</td>` +
+        `<td>${escapeHtml(formatDate(o.date))}</td><td>${escapeHtml(o.supplier)}</td><td>${escapeHtml(formatDate(o.expectedDate, { empty: '—' }))}</td>` +
         `<td class="num">${escapeHtml(o.lineCount)}</td><td class="num">${formatPaiseINR(o.totalPaise)}</td>` +
         `<td><span class="status-badge ${badgeClass(o.status)}">${escapeHtml(o.status)}</span>` +
         `${OPEN.has(o.status) ? ` <button type="button" class="btn secondary-button record-po-bill" data-order-id="${o.id}">Record bill</button>` : ''}</td></tr>`,

@@ -6,6 +6,7 @@ import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
 import { failureMessage, localToday, showNotice } from '../accounting/accountingText';
 import { showEntries } from '../accounting/entryCancel';
+import { formatDate } from '../../domain/dates';
 
 export interface VendorCreditsArgs {
   content: HTMLElement;
@@ -28,7 +29,7 @@ const EMPTY_BILLS = () =>
 
 function billRow(bill: PurchaseBillRow): string {
   return (
-    `<tr data-bill-id="${escapeHtml(bill.id)}"><td><strong>${escapeHtml(bill.number)}</strong></td><td>${escapeHtml(bill.date || '—')}</td>` +
+    `<tr data-bill-id="${escapeHtml(bill.id)}"><td><strong>${escapeHtml(bill.number)}</strong></td><td>${escapeHtml(formatDate(bill.date, { empty: '—' }))}</td>` +
     `<td>${escapeHtml(bill.supplier)}</td><td class="num">${escapeHtml(formatPaiseINR(bill.totalPaise ?? 0))}</td>` +
     `<td><button type="button" class="btn secondary-button vendor-credit-create" data-bill-id="${escapeHtml(bill.id)}">Create credit</button></td></tr>`
   );

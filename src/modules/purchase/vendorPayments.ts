@@ -6,6 +6,7 @@ import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { showEntries } from './accountingPopups';
 import { companyOf, failureMessage, haystack, localToday, optionsMarkup, pagedRows, rowsOf, showNotice, wideRow } from './screenParts';
+import { formatDate } from '../../domain/dates';
 
 export const PAYMENT_MODES = ['Bank Transfer', 'UPI', 'Cheque', 'Card', 'Cash'] as const;
 
@@ -42,7 +43,7 @@ const FIELD_RULES: FieldRules = [
 ];
 
 function rowMarkup(b: OpenBill): string {
-  const date = String(b.date ?? '').trim() || DASH;
+  const date = formatDate(b.date, { empty: DASH });
   return (
     `<tr data-bill-id="${escapeHtml(b.id)}">` +
     `<td><strong>${escapeHtml(b.number)}</strong></td><td>${escapeHtml(date)}</td><td>${escapeHtml(b.supplier)}</td>` +

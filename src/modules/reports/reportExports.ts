@@ -196,6 +196,11 @@ const REPORT_PRINT_CSS = `
 
 const printDay = (value: unknown) => (value === null || value === undefined || value === '' ? '—' : dayLabel(value));
 
+/** A cell as people read it on screen and in print: the day book's date column day first; files keep the model's ISO text. */
+export function shownCell(model: Pick<ExportModel, 'key'>, column: number, text: string): string {
+  return model.key === 'day_book' && column === 0 && text ? dayLabel(text) : text;
+}
+
 /** The columns the print page aligns right. */
 function printAmountColumns(model: ExportModel): Set<number> {
   if (model.key === 'profit_loss') return new Set([1, 3]);
@@ -221,7 +226,7 @@ export function reportPdfHtml(company: ExportCompany | null | undefined, model: 
     .map((row) => {
       const classes = [isTotalRow(row) ? 'total-row' : '', isGroupRow(row) ? 'group-row' : ''].filter(Boolean).join(' ');
       const width = Math.max(row.cells.length, model.headers.length);
-      const cells = Array.from({ length: width }, (_, i) => `<td${cls(i)}>${escapeHtml(row.cells[i] ?? '')}</td>`).join('');
+      const cells = Array.from({ length: width }, (_, i) => `<td${cls(i)}>${escapeHtml(shownCell(model, i, row.cells[i] ?? ''))}</td>`).join('');
       return `<tr${classes ? ` class="${classes}"` : ''}>${cells}</tr>`;
     })
     .join('');

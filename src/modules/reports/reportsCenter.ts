@@ -26,6 +26,7 @@ import {
   reportFileBase,
   reportPdfHtml,
   reportXlsxSheets,
+  shownCell,
   type ExportModel,
 } from './reportExports';
 import {
@@ -220,7 +221,7 @@ function plainTable(model: ScreenModel): string {
         .map((r) => {
           const cls = [r.total ? 'total-row' : '', r.group ? 'group-row' : ''].filter(Boolean).join(' ');
           const cells = Array.from({ length: Math.max(width, r.cells.length) }, (_, i) => {
-            const text = r.cells[i] ?? '';
+            const text = shownCell(model, i, r.cells[i] ?? '');
             if (i === 0 && model.key === 'trial_balance' && typeof r.accountId === 'number') return `<td>${ledgerLink(text.replace(/^\u3000/, ''), r.accountId)}</td>`;
             const inner = r.total && text ? `<strong>${escapeHtml(text)}</strong>` : escapeHtml(text);
             return `<td${num(amounts.has(i))}>${inner}</td>`;

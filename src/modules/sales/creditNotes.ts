@@ -6,6 +6,7 @@ import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
 import { failureMessage, localToday, showNotice } from '../accounting/accountingText';
 import { askCancel } from '../accounting/entryCancel';
+import { formatDate } from '../../domain/dates';
 
 export interface CreditNotesArgs {
   content: HTMLElement;
@@ -57,7 +58,7 @@ function noteRow(n: CreditNoteRow): string {
   return (
     `<tr data-note-id="${escapeHtml(n.id)}">` +
     `<td><strong>${escapeHtml(n.number)}</strong> <button type="button" class="text-button" data-print-doc="credit_note:${escapeHtml(n.id)}">Print</button></td>` +
-    `<td>${escapeHtml(n.date || '—')}</td><td>${escapeHtml(n.customer || 'Customer')}</td><td>${escapeHtml(n.originalInvoice || '—')}</td>` +
+    `<td>${escapeHtml(formatDate(n.date, { empty: '—' }))}</td><td>${escapeHtml(n.customer || 'Customer')}</td><td>${escapeHtml(n.originalInvoice || '—')}</td>` +
     `<td class="num">${escapeHtml(formatPaiseINR(n.totalPaise))}</td>` +
     `<td><span class="status-badge credit-note-status">${escapeHtml(status)}</span></td><td>${cancel}</td></tr>`
   );
@@ -232,7 +233,7 @@ export function renderCreditNotes(args: CreditNotesArgs): void {
     const invoices = customerInvoices();
     invoiceField.innerHTML =
       '<option value="">Select original invoice</option>' +
-      invoices.map((i) => `<option value="${escapeHtml(i.id)}">${escapeHtml(`${i.number} · ${i.date} · Due ${formatPaiseINR(i.balancePaise)}`)}</option>`).join('');
+      invoices.map((i) => `<option value="${escapeHtml(i.id)}">${escapeHtml(`${i.number} · ${formatDate(i.date)} · Due ${formatPaiseINR(i.balancePaise)}`)}</option>`).join('');
     invoiceField.disabled = !customerField.value || invoices.length === 0;
     if (!customerField.value) {
       context.textContent = 'Choose a customer and invoice to load returnable items.';

@@ -6,6 +6,7 @@ import { clearFormErrors, showFormError } from '../../kit/formErrors';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, kpiCard, pageHeading } from '../../kit/ui';
 import { failureText, localToday, screenNotice } from './salesScreenParts';
+import { formatDate } from '../../domain/dates';
 
 export interface DeliveryChallansArgs {
   content: HTMLElement;
@@ -32,7 +33,7 @@ function challanRow(c: DeliveryChallanRow): string {
   return (
     `<tr data-challan-id="${id}">` +
     `<td><strong>${escapeHtml(c.number)}</strong> <button type="button" class="text-button" data-print-doc="delivery_challan:${id}">Print</button></td>` +
-    `<td>${escapeHtml(c.date)}</td>` +
+    `<td>${escapeHtml(formatDate(c.date))}</td>` +
     `<td>${escapeHtml(c.customer)}</td>` +
     `<td>${escapeHtml(c.dispatchMode || '—')}</td>` +
     `<td>${escapeHtml(c.vehicle || '—')}</td>` +

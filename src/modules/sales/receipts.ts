@@ -7,6 +7,7 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, pane
 import { companyOf, failureMessage, haystack, localToday, pagedRows, rowsOf, wideRow } from '../purchase/screenParts';
 import { openReceiptDetails } from './receiptDetails';
 import { screenNotice } from './salesScreenParts';
+import { formatDate } from '../../domain/dates';
 
 export const RECEIPT_MODES = ['Cash', 'UPI', 'Bank Transfer', 'Cheque', 'Card'] as const;
 
@@ -40,7 +41,7 @@ function rowMarkup(r: ReceiptRow): string {
   return (
     `<tr data-receipt-row="${escapeHtml(r.id)}">` +
     `<td><button type="button" class="link-button" data-receipt-open="${escapeHtml(r.id)}">${escapeHtml(orDash(r.number))}</button></td>` +
-    `<td>${escapeHtml(orDash(r.date))}</td><td>${escapeHtml(orDash(r.customer))}</td><td>${escapeHtml(orDash(r.mode))}</td>` +
+    `<td>${escapeHtml(formatDate(r.date, { empty: '—' }))}</td><td>${escapeHtml(orDash(r.customer))}</td><td>${escapeHtml(orDash(r.mode))}</td>` +
     `<td>${escapeHtml(orDash(r.reference))}</td><td>${escapeHtml(r.status || 'Recorded')}</td>` +
     `<td class="numeric">${escapeHtml(money(r.amountPaise))}</td></tr>`
   );
@@ -95,8 +96,8 @@ function dialogMarkup(customers: readonly ReceiptCustomer[], accounts: readonly 
 function invoiceRowMarkup(inv: OutstandingInvoice): string {
   const id = escapeHtml(inv.id);
   return (
-    `<tr data-invoice-id="${id}"><td><strong>${escapeHtml(inv.number)}</strong><br><small>${escapeHtml(orDash(inv.date))}</small></td>` +
-    `<td>${escapeHtml(orDash(inv.dueDate))}</td><td class="numeric">${escapeHtml(money(inv.totalPaise))}</td>` +
+    `<tr data-invoice-id="${id}"><td><strong>${escapeHtml(inv.number)}</strong><br><small>${escapeHtml(formatDate(inv.date, { empty: '—' }))}</small></td>` +
+    `<td>${escapeHtml(formatDate(inv.dueDate, { empty: '—' }))}</td><td class="numeric">${escapeHtml(money(inv.totalPaise))}</td>` +
     `<td class="numeric">${escapeHtml(money(inv.balancePaise))}</td>` +
     `<td><input type="text" inputmode="decimal" placeholder="0.00" autocomplete="off" data-allocate="${id}" aria-label="${escapeHtml(`Allocate to ${inv.number}`)}">` +
     `<small class="field-error" data-error-for-invoice="${id}" role="alert" hidden></small></td>` +
@@ -269,7 +270,7 @@ export function renderReceipts(args: ReceiptsArgs): void {
     const day = date.value;
     if (!day || !isDay(day)) mark(date, errorLine('date'), 'Enter a valid receipt date.');
     else if (fyStart !== null && (day < yearBounds(fyStart)[0] || day > yearBounds(fyStart)[1])) mark(date, errorLine('date'), `Date must be within FY ${yearBounds(fyStart)[2]}.`);
-    else if (lockedThrough && day <= lockedThrough) mark(date, errorLine('date'), `Books are locked through ${lockedThrough}.`);
+    else if (lockedThrough && day <= lockedThrough) mark(date, errorLine('date'), `Books are locked through ${formatDate(lockedThrough)}.`);
 
     const trimmed = number.value.trim();
     if (!trimmed || trimmed.length > 50 || !/[A-Za-z0-9]/.test(trimmed)) mark(number, errorLine('number'), 'Enter a receipt number up to 50 characters.');

@@ -7,6 +7,7 @@ import { clearFormErrors, showFormError } from '../../kit/formErrors';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, kpiCard, notifyInventoryChanged, pageHeading } from '../../kit/ui';
 import { failureText, localToday, screenNotice } from './salesScreenParts';
+import { formatDate } from '../../domain/dates';
 
 export interface RecurringInvoicesArgs {
   content: HTMLElement;
@@ -46,7 +47,7 @@ function profileRow(p: RecurringProfileListRow): string {
   return (
     `<tr data-profile-id="${id}">` +
     `<td><strong>${escapeHtml(p.profile_name)}</strong><div class="muted">${escapeHtml(`${p.invoice_count} invoice(s) generated${p.last_invoice ? ` · Last ${p.last_invoice}` : ''}`)}</div></td>` +
-    `<td>${escapeHtml(p.customer_name)}</td><td>${escapeHtml(p.frequency || 'Monthly')}</td><td>${escapeHtml(p.next_date || '—')}</td>` +
+    `<td>${escapeHtml(p.customer_name)}</td><td>${escapeHtml(p.frequency || 'Monthly')}</td><td>${escapeHtml(formatDate(p.next_date, { empty: '—' }))}</td>` +
     `<td class="num">${escapeHtml(formatPaiseINR(Math.round((Number(p.amount) || 0) * 100)))}</td>` +
     `<td><span class="status-badge ${tone(status)}">${escapeHtml(status)}</span></td><td class="row-actions">${actions}</td></tr>`
   );
@@ -365,7 +366,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
       ? p.history
           .map(
             (h) =>
-              `<tr><td>${escapeHtml(h.number)}</td><td>${escapeHtml(h.date)}</td><td>${escapeHtml(h.dueDate)}</td><td class="num">${escapeHtml(formatPaiseINR(h.totalPaise))}</td>` +
+              `<tr><td>${escapeHtml(h.number)}</td><td>${escapeHtml(formatDate(h.date))}</td><td>${escapeHtml(formatDate(h.dueDate))}</td><td class="num">${escapeHtml(formatPaiseINR(h.totalPaise))}</td>` +
               `<td class="num">${escapeHtml(formatPaiseINR(h.paidPaise))}</td><td class="num">${escapeHtml(formatPaiseINR(h.balancePaise))}</td><td>${escapeHtml(h.status)}</td></tr>`,
           )
           .join('')

@@ -8,6 +8,7 @@ import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, notifyInventoryChanged, pageHeading } from '../../kit/ui';
 import { sendAskingWarnRules } from '../../kit/warnRules';
 import { failureText, localToday, screenNotice } from './salesScreenParts';
+import { formatDate } from '../../domain/dates';
 
 export interface SalesDocumentsArgs {
   content: HTMLElement;
@@ -112,9 +113,9 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     return (
       `<tr data-document-id="${id}">` +
       `<td><strong>${escapeHtml(d.number)}</strong> <button type="button" class="text-button" data-print-doc="${escapeHtml(k.printKind)}:${id}">Print</button></td>` +
-      `<td>${escapeHtml(d.date)}</td>` +
+      `<td>${escapeHtml(formatDate(d.date))}</td>` +
       `<td>${escapeHtml(d.customer)}</td>` +
-      `<td>${escapeHtml(d.validUntil || '—')}</td>` +
+      `<td>${escapeHtml(formatDate(d.validUntil, { empty: '—' }))}</td>` +
       `<td class="num">${escapeHtml(d.lineCount)}</td>` +
       `<td class="num">${escapeHtml(formatPaiseINR(d.totalPaise))}</td>` +
       `<td><span class="status-badge ${tone(d.status)}">${escapeHtml(d.status)}</span> ${actions}</td>` +
