@@ -62,7 +62,7 @@ describe('period controls', () => {
     expect(await host.page.locator(`${pane} .panel-heading`).innerText()).toMatch(/Posting lock\s+Applies to accounting dates on or before the selected date/);
     expect(await status(host)).toMatch(/No period lock is active\s+New entries can be posted to any otherwise valid accounting period\./);
     expect(await buttons(host)).toEqual([['Lock through date', true]]);
-    expect(await host.page.locator(`${pane} .period-lock-latest`).innerText()).toBe('Latest posted journal date: 2025-05-20');
+    expect(await host.page.locator(`${pane} .period-lock-latest`).innerText()).toBe('Latest posted journal date: 20-05-2025');
     expect(await host.page.getAttribute(`${pane} input[name="lockedThrough"]`, 'max')).toBe('2025-06-15');
 
     // Tomorrow in UTC: the form holds it back and the host is never asked.
@@ -73,7 +73,7 @@ describe('period controls', () => {
 
     await setDate(host, '31/03/2025');
     await host.page.click(`${pane} #period-lock-save`);
-    await expect.poll(() => status(host)).toMatch(/Locked through 2025-03-31\s+Last changed 2025-06-15T12:00:00.000Z/);
+    await expect.poll(() => status(host)).toMatch(/Locked through 31-03-2025\s+Last changed 15-06-2025 \d{2}:\d{2}$/);
     expect(await buttons(host)).toEqual([['Update period lock', true], ['Reopen all periods', true]]);
     expect(await host.page.inputValue(`${pane} input[data-date-text]`)).toBe('31/03/2025');
     expect(messages(host)).toEqual([]);
@@ -82,7 +82,7 @@ describe('period controls', () => {
 
   it('asks before moving the lock back only, and reopens all periods after asking', async () => {
     const host = await open('period_controls', (b) => void b.file.db.prepare("INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, '2025-03-31', '2025-04-02T09:00:00.000Z')").run(b.companyId));
-    const back = 'This moves the lock back from 2025-03-31 to 2024-12-31, reopening the intervening dates. Continue?';
+    const back = 'This moves the lock back from 31-03-2025 to 31-12-2024, reopening the intervening dates. Continue?';
 
     await setDate(host, '31/12/2024');
     await host.page.click(`${pane} #period-lock-save`);
@@ -94,16 +94,16 @@ describe('period controls', () => {
 
     host.dialogs.answer(0);
     await host.page.click(`${pane} #period-lock-save`);
-    await expect.poll(() => status(host)).toMatch(/Locked through 2024-12-31/);
+    await expect.poll(() => status(host)).toMatch(/Locked through 31-12-2024/);
 
     // Forward: no question.
     await setDate(host, '30/04/2025');
     await host.page.click(`${pane} #period-lock-save`);
-    await expect.poll(() => status(host)).toMatch(/Locked through 2025-04-30/);
+    await expect.poll(() => status(host)).toMatch(/Locked through 30-04-2025/);
     expect(messages(host)).toEqual([back, back]);
 
     await host.page.click(`${pane} #period-lock-reopen`);
-    await expect.poll(() => messages(host).at(-1)).toBe('Reopen all accounting periods previously locked through 2025-04-30?');
+    await expect.poll(() => messages(host).at(-1)).toBe('Reopen all accounting periods previously locked through 30-04-2025?');
     expect(lockRow()).toEqual({ locked_through: '2025-04-30' });
     host.dialogs.answer(0);
     await host.page.click(`${pane} #period-lock-reopen`);
@@ -150,13 +150,13 @@ describe('financial year closing', () => {
   it('lists the years by state with their buttons, profits and locks', async () => {
     const host = await open('year_closing', threeYears);
     expect(await host.page.locator('#breadcrumb-current').innerText()).toBe('Asha Traders / Financial Year Closing');
-    expect(await host.page.locator(`${pane} .year-lock-status`).innerText()).toMatch(/Transactions locked through 2024-03-31\s+Period lock changes are managed in Period Controls\./);
+    expect(await host.page.locator(`${pane} .year-lock-status`).innerText()).toMatch(/Transactions locked through 31-03-2024\s+Period lock changes are managed in Period Controls\./);
     expect(await host.page.locator(`${pane} .year-closing-unavailable`).count()).toBe(0);
     expect(await host.page.locator(`${pane} thead th`).allInnerTexts()).toEqual(['FINANCIAL YEAR', 'STATUS', 'NET PROFIT / LOSS', 'PERIOD LOCK', 'ACTION']);
     expect(await rows(host)).toEqual([
-      ['FY 2023-24 2023-04-01 to 2024-03-31', 'Closed', '₹100.00', 'Locked', 'Reopen'],
-      ['FY 2024-25 2024-04-01 to 2025-03-31', 'Open · ended', '-₹150.00', '—', 'Close year'],
-      ['FY 2025-26 2025-04-01 to 2026-03-31', 'Current', '₹0.00', '—', '—'],
+      ['FY 2023-24 01-04-2023 to 31-03-2024', 'Closed', '₹100.00', 'Locked', 'Reopen'],
+      ['FY 2024-25 01-04-2024 to 31-03-2025', 'Open · ended', '-₹150.00', '—', 'Close year'],
+      ['FY 2025-26 01-04-2025 to 31-03-2026', 'Current', '₹0.00', '—', '—'],
     ]);
     expect(await actionButtons(host)).toEqual([['2023', 'Reopen', true], ['2024', 'Close year', true]]);
     expect(await dialogOpen(host)).toBe(false);
@@ -170,15 +170,15 @@ describe('financial year closing', () => {
     });
     await host.page.click(`${pane} .year-close-button`);
     expect(await dialogOpen(host)).toBe(true);
-    expect(await host.page.locator(`${dialog} .dialog-header`).innerText()).toMatch(/ACCOUNTING · YEAR END\s+Close FY 2024-25\s+2024-04-01 to 2025-03-31/);
+    expect(await host.page.locator(`${dialog} .dialog-header`).innerText()).toMatch(/ACCOUNTING · YEAR END\s+Close FY 2024-25\s+01-04-2024 to 31-03-2025/);
     expect(await host.page.locator(`${dialog} .year-close-summary`).innerText()).toMatch(/Net profit \/ loss before closing stock\s+-₹150\.00/);
     expect(await host.page.inputValue(`${dialog} [name="closingStock"]`)).toBe('0.00');
     expect(await host.page.locator(`${dialog} .year-close-note`).innerText()).toBe(
       'Stock bought and sold through bills and invoices is already in the inventory ledger, so leave this at 0.00. ' +
         'The current inventory valuation is ₹1.30, for reference. Enter a value above 0 only for stock kept outside the books, ' +
-        'at its actual value on 2025-03-31: it posts Dr Inventory / Cr Purchases and reverses on the first day of the next FY.',
+        'at its actual value on 31-03-2025: it posts Dr Inventory / Cr Purchases and reverses on the first day of the next FY.',
     );
-    expect(await host.page.locator(`${dialog} .check-field`).innerText()).toBe('Lock this year through 2025-03-31');
+    expect(await host.page.locator(`${dialog} .check-field`).innerText()).toBe('Lock this year through 31-03-2025');
     expect(await host.page.isChecked(`${dialog} [name="lock"]`)).toBe(true);
     const before = { closings: count('SELECT COUNT(*) FROM year_closings'), entries: count('SELECT COUNT(*) FROM journal_entries') };
 
@@ -211,7 +211,7 @@ describe('financial year closing', () => {
     await host.page.uncheck(`${dialog} [name="lock"]`);
     host.dialogs.answer(0);
     await host.page.click(`${dialog} .year-close-submit`);
-    await expect.poll(() => rows(host).then((r) => r[1])).toEqual(['FY 2024-25 2024-04-01 to 2025-03-31', 'Closed', '-₹150.00', 'Not locked', 'Reopen']);
+    await expect.poll(() => rows(host).then((r) => r[1])).toEqual(['FY 2024-25 01-04-2024 to 31-03-2025', 'Closed', '-₹150.00', 'Not locked', 'Reopen']);
     expect(await dialogOpen(host)).toBe(false);
     expect(books!.file.db.prepare('SELECT net_profit_paise, closing_stock_paise, stock_voucher_id FROM year_closings WHERE fy_start_year = 2024').get()).toEqual({
       net_profit_paise: -15000,
@@ -264,10 +264,10 @@ describe('financial year closing', () => {
 
     host.dialogs.answer(0);
     await host.page.click(`${pane} tr[data-year="2024"] .year-reopen-button`);
-    await expect.poll(() => rows(host).then((r) => r[1])).toEqual(['FY 2024-25 2024-04-01 to 2025-03-31', 'Open · ended', '-₹150.00', '—', 'Close year']);
+    await expect.poll(() => rows(host).then((r) => r[1])).toEqual(['FY 2024-25 01-04-2024 to 31-03-2025', 'Open · ended', '-₹150.00', '—', 'Close year']);
     expect(count('SELECT COUNT(*) FROM year_closings')).toBe(1);
     expect(count("SELECT COUNT(*) FROM journal_entries WHERE cancel_reason = 'Financial year reopened'")).toBe(1);
-    expect(await host.page.locator(`${pane} .year-lock-status`).innerText()).toMatch(/Transactions locked through 2024-03-31/);
+    expect(await host.page.locator(`${pane} .year-lock-status`).innerText()).toMatch(/Transactions locked through 31-03-2024/);
   });
 
   it('says so and offers nothing when the file has no year-closing storage', async () => {

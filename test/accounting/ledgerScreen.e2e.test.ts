@@ -12,6 +12,7 @@ afterEach(async () => {
 const PANE = '[data-document-pane="general_ledger"]';
 const inPane = (selector: string) => `${PANE} ${selector}`;
 const dmy = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+const dayLabelOf = (iso: string) => dmy(iso).replaceAll('/', '-');
 const cards = (host: BooksHost) =>
   host.js<string[]>(`[...document.querySelectorAll('${PANE} .ledger-cards .kpi-copy')].map((c) => c.innerText.replace(/\\s+/g, ' ').trim())`);
 const output = (host: BooksHost) => host.page.locator(inPane('.ledger-output')).innerText();
@@ -33,11 +34,11 @@ describe('account ledger screen', () => {
     expect(await host.page.locator(inPane('[name="accountId"]')).inputValue()).toBe(String(capital));
     expect(await host.page.locator(inPane('[data-date-text="from"]')).inputValue()).toBe(`01/04/${host.fyStart}`);
     expect(await host.page.locator(inPane('[data-date-text="to"]')).inputValue()).toBe(dmy(host.today));
-    expect(await host.page.locator(inPane('.ledger-filter-panel')).innerText()).toMatch(`Financial year starts ${host.fyStart}-04-01`);
+    expect(await host.page.locator(inPane('.ledger-filter-panel')).innerText()).toMatch(`Financial year starts 01-04-${host.fyStart}`);
     expect(await cards(host)).toEqual(['Opening balance ₹0.00', 'Period debits ₹0.00', 'Period credits ₹1,000.00', 'Closing balance ₹1,000.00 Cr']);
     const table = await output(host);
     expect(table).toMatch(/Owner's Capital\s+Equity · Capital · 1 postings/);
-    expect(table).toMatch(new RegExp(`${host.today}\\s+JV-0001\\s+Journal\\s+R-9\\s+Capital in\\s+—\\s+₹1,000.00\\s+₹1,000.00 Cr`));
+    expect(table).toMatch(new RegExp(`${dayLabelOf(host.today)}\\s+JV-0001\\s+Journal\\s+R-9\\s+Capital in\\s+—\\s+₹1,000.00\\s+₹1,000.00 Cr`));
 
     // Choosing another ledger shows it at once; a debit balance carries "Dr".
     await host.page.locator(inPane('[name="accountId"]')).selectOption(String(cash));

@@ -42,8 +42,8 @@ describe('vendor credits screen', () => {
       rows.map((r) => [...(r as HTMLTableRowElement).cells].slice(0, 4).map((c) => c.textContent!.trim())),
     );
     expect(cells).toEqual([
-      ['B-1', host.today, 'Ravi Traders', '₹25.68'],
-      ['A-1', host.today, 'Ravi Traders', '₹12.10'],
+      ['B-1', host.today.split('-').reverse().join('/'), 'Ravi Traders', '₹25.68'],
+      ['A-1', host.today.split('-').reverse().join('/'), 'Ravi Traders', '₹12.10'],
     ]);
     expect(await host.page.locator(inPane('.list-about')).textContent()).toBe('2 bills with a payable balance');
     await host.page.locator(inPane('#vendor-credit-search')).fill('zzz');

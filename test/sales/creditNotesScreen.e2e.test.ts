@@ -90,7 +90,7 @@ describe('credit notes screen', () => {
     const row = host.page.locator(inPane('tr[data-note-id]'));
     expect(await row.evaluate((r) => [...(r as HTMLTableRowElement).cells].slice(0, 6).map((c) => c.textContent!.trim()))).toEqual([
       'CN-0001 Print',
-      host.today,
+      host.today.split('-').reverse().join('/'),
       'Asha Stores',
       invoiceNumber,
       '₹61.64',

@@ -14,6 +14,7 @@ let cap: number;
 const now = new Date();
 const pad = (n: number) => String(n).padStart(2, '0');
 const todayIso = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+const todayShown = `${pad(now.getDate())}/${pad(now.getMonth() + 1)}/${now.getFullYear()}`;
 const yearStart = now.getMonth() + 1 < 4 ? now.getFullYear() - 1 : now.getFullYear();
 
 const call = <T>(script: string) => t.page.evaluate(script) as Promise<T>;
@@ -94,8 +95,8 @@ describe('the quotations and sales orders screen', () => {
     await call(`kelpinox.convertQuoteToOrder(${companyId}, ${converted.id})`);
     const pane = await openPage('quotes');
     expect(await rowTexts(pane.locator('.sales-documents-table'))).toEqual([
-      `QT-1002 ${todayIso} Asha Stores ${todayIso} 1 ₹224.00 Converted ⋯`,
-      `QT-1001 ${todayIso} Asha Stores ${todayIso} 1 ₹224.00 Sent ⋯`,
+      `QT-1002 ${todayShown} Asha Stores ${todayShown} 1 ₹224.00 Converted ⋯`,
+      `QT-1001 ${todayShown} Asha Stores ${todayShown} 1 ₹224.00 Sent ⋯`,
     ]);
     expect(await menuOf(pane, 'QT-1001')).toEqual(['Print', 'Create invoice', 'Convert to order', 'Cancel']);
     expect(await menuOf(pane, 'QT-1002')).toEqual(['Print']);
