@@ -35,18 +35,18 @@ export interface DateShape {
 
 /**
  * A stored date as shown: an ISO date (or the date part of a time stamp) and a day-first date of older
- * rows (15/07/2019, 15-07-2019) read day first; an ISO text that names no real day, and any other text,
+ * rows (15/07/2019, 15-07-2019, 5/7/2019) read day first; an ISO text that names no real day, and any other text,
  * shows as it is unless `invalid` says otherwise. Every date the page draws goes through here.
  */
 export function formatDate(value: unknown, shape: DateShape = {}): string {
   const text = value === null || value === undefined ? '' : String(value).trim();
   if (!text) return shape.empty ?? '';
-  const join = (day: string, month: string, year: string) => [pad(Number(day)), pad(Number(month)), year].join(shape.separator ?? '/');
-  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:$|[T ])/.exec(text);
+  const join = (day: string, month: string, year: string) => [day, month, year].join(shape.separator ?? '/');
+  const iso = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(text);
   if (iso && realDay(Number(iso[1]), Number(iso[2]), Number(iso[3]))) return join(iso[3], iso[2], iso[1]);
   const dayFirst = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/.exec(text);
   if (dayFirst && Number(dayFirst[1]) >= 1 && Number(dayFirst[1]) <= 31 && Number(dayFirst[2]) >= 1 && Number(dayFirst[2]) <= 12) {
-    return join(dayFirst[1], dayFirst[2], dayFirst[3]);
+    return join(pad(Number(dayFirst[1])), pad(Number(dayFirst[2])), dayFirst[3]);
   }
   return shape.invalid ?? text;
 }

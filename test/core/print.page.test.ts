@@ -315,8 +315,8 @@ describe('common document print layout', () => {
       ['2026-04-05T10:30:00Z', '05-04-2026'],
       ['05/04/2026', '05-04-2026'],
       ['05-04-2026', '05-04-2026'],
-      ['5/4/2026', '5/4/2026'],
-      ['05/04-2026', '05/04-2026'],
+      ['5/4/2026', '05-04-2026'],
+      ['05/13/2026', '05/13/2026'],
       [null, ''],
     ];
     for (const [value, shown] of days) expect(await js(page, `return __print.printDay(${JSON.stringify(value)})`)).toBe(shown);

@@ -2,6 +2,7 @@
 // at 28/12/2026 and the working year FY 2025-26: no date reads YYYY-MM-DD and no time stamp shows raw.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixClock, setClock } from '../../src/main/clock';
+import { REPORTS } from '../../src/modules/reports/reportLibrary';
 import { MODULES } from '../../src/shell/navigation';
 import { companyInput } from '../fixtures/company.fixture';
 import { launchTestHost, type TestHost } from '../helpers/host';
@@ -124,7 +125,7 @@ describe('dates on screen', () => {
     found.push(...(await visible('credit_notes')));
     await t.page.keyboard.press('Escape');
 
-    // The day book, and one ledger's postings.
+    // The reports on the working year, and one ledger's postings.
     await openPage('reports', 'reports');
     await pane('reports').locator('.report-entry[data-report-key="day_book"]').click();
     await expect.poll(() => pane('reports').locator('.report-heading h2').innerText()).toBe('Day Book');
@@ -136,6 +137,13 @@ describe('dates on screen', () => {
     await pane('reports').locator('[data-range-apply]').click();
     await expect.poll(() => pane('reports').locator('.report-table tbody tr').count()).toBeGreaterThan(1);
     found.push(...(await visible('reports')));
+    // Every other report of the library, on the same period.
+    for (const report of REPORTS) {
+      await pane('reports').locator(`.report-entry[data-report-key="${report.key}"]`).last().dispatchEvent('click');
+      await expect.poll(() => pane('reports').locator('.report-heading h2').innerText()).toBe(report.label);
+      await expect.poll(() => pane('reports').locator('.loading').count()).toBe(0);
+      found.push(...(await visible('reports')));
+    }
     await openPage('accounting', 'general_ledger');
     await pane('general_ledger').locator('[name="accountId"]').selectOption({ label: 'Cash in Hand' });
     await expect.poll(() => pane('general_ledger').locator('.ledger-postings tbody tr').count()).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatDateTime, parseDate } from '../../src/domain/dates';
+import { dayLabel, formatDate, formatDateTime, parseDate } from '../../src/domain/dates';
 
 describe('typed dates', () => {
   it.each([
@@ -29,17 +29,36 @@ describe('typed dates', () => {
     expect(parseDate(typed)).toBeNull();
   });
 
-  it('shows ISO dates and the date of a timestamp day first, and other text as it is', () => {
-    expect(formatDate('2025-04-01')).toBe('01/04/2025');
-    expect(formatDate('2026-01-15T06:30:00.000Z')).toBe('15/01/2026');
-    expect(formatDate('2025-02-30')).toBe('2025-02-30');
-    expect(formatDate('15/07/2019')).toBe('15/07/2019');
-    expect(formatDate(undefined)).toBe('');
+  it.each([
+    ['2025-04-01', {}, '01/04/2025'],
+    ['2026-01-15T06:30:00.000Z', {}, '15/01/2026'],
+    ['2026-01-15 06:30:00', {}, '15/01/2026'],
+    ['15/07/2019', {}, '15/07/2019'],
+    ['15-07-2019', {}, '15/07/2019'],
+    ['2025-04-01', { separator: '-' }, '01-04-2025'],
+    ['15/07/2019', { separator: '-' }, '15-07-2019'],
+    ['2025-02-30', {}, '2025-02-30'],
+    ['2025-02-30', { invalid: 'Invalid date' }, 'Invalid date'],
+    ['5/4/2026', {}, '05/04/2026'],
+    ['32/07/2019', {}, '32/07/2019'],
+    ['15/13/2019', {}, '15/13/2019'],
+    ['Pending', {}, 'Pending'],
+    ['', {}, ''],
+    [undefined, {}, ''],
+    [null, { empty: '—' }, '—'],
+    ['  ', { separator: '-', empty: '—' }, '—'],
+  ] as const)('shows %j with %j as %j', (value, shape, shown) => {
+    expect(formatDate(value, shape)).toBe(shown);
+  });
+
+  it('gives the day label of statements and reports, with a dash for no date', () => {
+    expect([dayLabel('2025-04-01'), dayLabel('01/04/2025'), dayLabel(''), dayLabel('Opening')]).toEqual(['01-04-2025', '01-04-2025', '—', 'Opening']);
   });
 
   it('shows a moment as its local date and time', () => {
     expect(formatDateTime(new Date(2026, 0, 5, 9, 7))).toBe('05/01/2026 09:07');
     expect(formatDateTime(new Date(2026, 0, 5, 21, 30).toISOString())).toBe('05/01/2026 21:30');
+    expect(formatDateTime(new Date(2026, 11, 28, 15, 4).toISOString(), '-')).toBe('28-12-2026 15:04');
     expect(formatDateTime('not a time')).toBe('');
     expect(formatDateTime(null)).toBe('');
   });

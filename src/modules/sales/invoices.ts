@@ -46,7 +46,8 @@ export function registerDate(value: unknown): string | null {
 }
 
 /** A register date as DD-MM-YYYY, "—" when empty, "Invalid date" when it names no day form. */
-export const shownDate = (value: unknown): string => formatDate(value, { separator: '-', empty: '—', invalid: 'Invalid date' });
+export const shownDate = (value: unknown): string =>
+  String(value ?? '').trim() === '' ? '—' : formatDate(registerDate(value), { separator: '-', empty: 'Invalid date', invalid: 'Invalid date' });
 
 const isDead = (status: unknown) => DEAD.has(String(status ?? ''));
 
