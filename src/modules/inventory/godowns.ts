@@ -4,6 +4,7 @@ import { host, type GodownItem, type GodownRow, type GodownSnapshot } from '../.
 import { escapeHtml, formInput, panel } from '../../kit/ui';
 import { fitDates } from '../../features/workingYear';
 import { messageOf, quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
+import { formatDate } from '../../domain/dates';
 
 export interface GodownsArgs {
   content: HTMLElement;
@@ -19,7 +20,6 @@ type View = 'stock' | 'transfers';
 const qtyText = (value: unknown) => quantityText(value, 6);
 const qtyCell = (value: unknown) => (Number(value) === 0 || !Number(value) ? '<span class="text-muted">–</span>' : escapeHtml(qtyText(value)));
 const withStock = (n: number) => `units · ${n} item${n === 1 ? '' : 's'} with stock`;
-const reversedDate = (value: unknown) => String(value ?? '').split('-').reverse().join('-');
 
 function offPanel(): string {
   return panel({
@@ -168,7 +168,7 @@ export function renderGodowns(args: GodownsArgs): void {
       ? rows
           .map(
             (t) =>
-              `<tr tabindex="-1"><td>${escapeHtml(t.number)}</td><td>${escapeHtml(reversedDate(t.date))}</td>` +
+              `<tr tabindex="-1"><td>${escapeHtml(t.number)}</td><td>${escapeHtml(formatDate(t.date, { separator: '-' }))}</td>` +
               `<td>${escapeHtml(`${t.fromName} → ${t.toName}`)}</td><td class="amount">${escapeHtml(t.lineCount)}</td>` +
               `<td class="amount">${escapeHtml(qtyText(t.totalQty))}</td></tr>`,
           )

@@ -94,7 +94,7 @@ export function invoiceTable(invoices: readonly GstInvoice[]): string {
     5,
     invoices.map(
       (d) =>
-        `<tr><td>${cellText(d.category)}</td><td>${cellText(d.number)}</td><td>${cellText(d.date)}</td><td>${cellText(d.party)}</td><td>${gstinCell(d.gstin)}</td>${amountCells(d)}</tr>`,
+        `<tr><td>${cellText(d.category)}</td><td>${cellText(d.number)}</td><td>${cellText(dayLabel(d.date))}</td><td>${cellText(d.party)}</td><td>${gstinCell(d.gstin)}</td>${amountCells(d)}</tr>`,
     ),
     EMPTY.invoices,
   );
@@ -105,7 +105,7 @@ export function creditNoteTable(notes: readonly GstCreditNote[]): string {
     'gst-credit-table',
     ['Credit note', 'Date', 'Customer', 'GSTIN', 'Taxable value', 'CGST', 'SGST', 'IGST', 'Total'],
     4,
-    notes.map((d) => `<tr><td>${cellText(d.number)}</td><td>${cellText(d.date)}</td><td>${cellText(d.party)}</td><td>${gstinCell(d.gstin)}</td>${amountCells(d)}</tr>`),
+    notes.map((d) => `<tr><td>${cellText(d.number)}</td><td>${cellText(dayLabel(d.date))}</td><td>${cellText(d.party)}</td><td>${gstinCell(d.gstin)}</td>${amountCells(d)}</tr>`),
     EMPTY.creditNotes,
   );
 }
