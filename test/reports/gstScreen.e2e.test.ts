@@ -93,10 +93,10 @@ describe('GST Returns screen', () => {
       ['CDNUR · Unregistered credit notes', '1', '-₹12.25', '₹0.00', '₹0.00', '₹0.00', '-₹12.25'],
     ]);
     expect(await rows(host, '.gst-invoice-table')).toEqual([
-      ['B2CS', 'INV-1', '2025-06-02', '=Acme', 'Unregistered', '₹30.05', '₹0.00', '₹0.00', '₹90.00', '₹120.05'],
-      ['B2B', 'INV-2', '2025-06-03', 'Mehta Stores', '24AAAAA0000A1Z5', '₹2,000.00', '₹50.00', '₹50.00', '₹0.00', '₹2,100.00'],
+      ['B2CS', 'INV-1', '02-06-2025', '=Acme', 'Unregistered', '₹30.05', '₹0.00', '₹0.00', '₹90.00', '₹120.05'],
+      ['B2B', 'INV-2', '03-06-2025', 'Mehta Stores', '24AAAAA0000A1Z5', '₹2,000.00', '₹50.00', '₹50.00', '₹0.00', '₹2,100.00'],
     ]);
-    expect(await rows(host, '.gst-credit-table')).toEqual([['CN-1', '2025-06-04', 'Walk-in', 'Unregistered', '₹12.25', '₹0.00', '₹0.00', '₹0.00', '₹12.25']]);
+    expect(await rows(host, '.gst-credit-table')).toEqual([['CN-1', '04-06-2025', 'Walk-in', 'Unregistered', '₹12.25', '₹0.00', '₹0.00', '₹0.00', '₹12.25']]);
     expect(await host.page.locator(`${pane} .gst-count`).allInnerTexts()).toEqual(['2 document(s)', '1 document(s)']);
 
     await host.page.click(`${pane} [data-gst-tab="gstr3b"]`);
@@ -139,7 +139,7 @@ describe('GST Returns screen', () => {
     const host = await open();
     await applyRange(host, '2025-05-01', '2025-05-31');
     await expect.poll(() => rows(host, '.gst-invoice-table')).toEqual([
-      ['B2CS', 'INV-MAY', '2025-05-20', 'May Buyer', 'Unregistered', '₹100.00', '₹9.00', '₹9.00', '₹0.00', '₹118.00'],
+      ['B2CS', 'INV-MAY', '20-05-2025', 'May Buyer', 'Unregistered', '₹100.00', '₹9.00', '₹9.00', '₹0.00', '₹118.00'],
     ]);
     expect(await text(host, '.date-range-label')).toBe('Previous Month');
 
