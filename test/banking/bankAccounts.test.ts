@@ -75,7 +75,7 @@ describe('the accounts snapshot', () => {
     const previous = process.env.KELPINOX_DB_PATH;
     process.env.KELPINOX_DB_PATH = join(books.file.file, '..', 'missing.db');
     try {
-      expect(bankService.snapshot(books.companyId)).toEqual({ accounts: [], transfers: [] });
+      expect(bankService.snapshot(books.companyId)).toEqual({ accounts: [], transfers: [], ledgersToSetUp: [] });
       expect(() => bankService.create(books.companyId, account())).toThrow('The local company database was not found.');
       expect(() => bankService.snapshot(0)).toThrow('Select a valid company first.');
     } finally {
@@ -111,6 +111,37 @@ describe('the accounts snapshot', () => {
     expect(snap.transfers).toEqual([
       { id: contra.id, number: 'CV-0001', date: '2025-06-05', reference: '', notes: '', amountPaise: 100, ledgers: 'Alpha Bank → Bank Account' },
     ]);
+  });
+});
+
+describe('a Cash or Bank ledger without an account', () => {
+  const offered = () => bankService.snapshot(books.companyId).ledgersToSetUp;
+
+  it('offers the seeded Bank Account with its balance, sets it up on its own ledger, then reconciles and imports it', () => {
+    voucher('2025-06-02', '1020', '3010', '107000');
+    // Neither a switched-off Cash ledger nor a ledger of another sub-type is offered.
+    const spare = db().prepare("INSERT INTO chart_of_accounts (company_id, code, name, account_group, sub_type, is_active) VALUES (?, '1090', 'Old Till', 'Assets', 'Cash', 0)");
+    spare.run(books.companyId);
+    expect(offered()).toEqual([{ id: books.ledgerId('1020'), code: '1020', name: 'Bank Account', subType: 'Bank', balancePaise: 10700000 }]);
+
+    const before = counts();
+    const made = bankService.create(books.companyId, account({ name: 'Bank Account', accountNumber: '', ifsc: '', branch: '' }));
+    expect(made.ledgerAccountId).toBe(books.ledgerId('1020'));
+    expect(counts()).toEqual({ ...before, banks: before.banks + 1 });
+    expect(offered()).toEqual([]);
+    expect(bankService.snapshot(books.companyId).accounts.find((a) => a.id === made.id)).toMatchObject({ ledgerCode: '1020', balancePaise: 10700000 });
+
+    const text = 'Date,Narration,Withdrawal,Deposit,Balance\n03/06/2025,Cash deposit,,107000.00,107000.00\n05/06/2025,Charges,250.00,,106750.00\n';
+    expect(bankService.importStatement(books.companyId, made.id, text)).toEqual({ added: 2, skipped: 0 });
+    expect(bankService.autoMatch(books.companyId, made.id, '2025-06-01', '2025-06-30')).toBe(1);
+    const june = bankService.reconciliation(books.companyId, made.id, '2025-06-01', '2025-06-30');
+    expect(june.account).toMatchObject({ code: '1020', name: 'Bank Account' });
+    expect(june.totals).toMatchObject({ bookClosePaise: 10700000, bankClosePaise: 10675000, bankDebitsNotInBooksPaise: 25000, differencePaise: 0 });
+  });
+
+  it('leaves out a ledger that an account uses by its name', () => {
+    db().prepare("INSERT INTO bank_accounts (company_id, account_name, account_type, bank_name, created_at) VALUES (?, 'BANK ACCOUNT', 'Bank Account', 'HDFC', 'x')").run(books.companyId);
+    expect(offered()).toEqual([]);
   });
 });
 

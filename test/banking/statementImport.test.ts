@@ -202,6 +202,46 @@ describe('storing a statement', () => {
     expect(() => bankService.importStatement(books.companyId, id, file)).toThrow(message);
   });
 
+  // Each case: what is sent, then what the user reads or what the file holds afterwards.
+  it.each([
+    {
+      name: 'a statement of 150,000 rows, with one Dr/Cr column beside a single amount',
+      run: () => {
+        const rows = Array.from({ length: 150_000 }, (_, i) => `${String((i % 28) + 1).padStart(2, '0')}/06/2025,NEFT-${i},${(i % 997) + 1}.00,${i % 2 ? 'Cr' : 'Dr'}`);
+        return bankService.importStatement(books.companyId, current, `Date,Narration,Amount,Dr/Cr\n${rows.join('\n')}\n`);
+      },
+      expected: { added: 150_000, skipped: 0 },
+      lines: 150_000,
+    },
+    {
+      name: 'a description and reference holding a direction override, NUL and a line break',
+      run: () => {
+        bankService.importStatement(books.companyId, current, 'Date,Narration,Ref,Withdrawal\n01/06/2025,"\u202eATM\u0000 cash\nwithdrawal\u200f","R\u202d1\u0007",5.00\n');
+        return books.file.db.prepare('SELECT description, reference, fingerprint FROM bank_statement_lines').get();
+      },
+      expected: { description: 'ATM cash withdrawal', reference: 'R1', fingerprint: sha1('2025-06-01|500|0|ATM cash withdrawal|R1|1') },
+      lines: 1,
+    },
+    {
+      name: 'a bank-only note given as an object',
+      run: () => {
+        bankService.importStatement(books.companyId, current, file);
+        const line = books.file.db.prepare('SELECT id FROM bank_statement_lines ORDER BY id').get() as { id: number };
+        try {
+          bankService.markBankOnly(books.companyId, line.id, { note: 'charge' });
+        } catch (failure) {
+          return { refused: (failure as Error).message, stored: books.file.db.prepare('SELECT status, matched_ref FROM bank_statement_lines WHERE id = ?').get(line.id) };
+        }
+        return 'accepted';
+      },
+      expected: { refused: 'Write the bank-only note as plain text.', stored: { status: 'Unmatched', matched_ref: null } },
+      lines: 3,
+    },
+  ])('$name', ({ run, expected, lines }) => {
+    expect(run()).toEqual(expected);
+    expect(books.count('SELECT COUNT(*) FROM bank_statement_lines')).toBe(lines);
+  }, 60_000);
+
   it('refuses an account without a ledger, and content that is not text, before storing anything', () => {
     books.file.db.prepare('UPDATE bank_accounts SET ledger_account_id = NULL, account_name = ? WHERE id = ?').run('Unlinked', current);
     expect(() => bankService.importStatement(books.companyId, current, file)).toThrow('Link this bank account to a Chart of Accounts ledger before importing statements.');

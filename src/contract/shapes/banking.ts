@@ -34,9 +34,20 @@ export interface BankTransferRow {
   ledgers: string | null;
 }
 
+/** An active Cash or Bank ledger that no account uses yet; the accounts screen offers it for set-up. */
+export interface BankLedgerRow {
+  id: number;
+  code: string;
+  name: string;
+  subType: 'Cash' | 'Bank';
+  /** Positive Dr. */
+  balancePaise: number;
+}
+
 export interface BankSnapshot {
   accounts: BankAccountRow[];
   transfers: BankTransferRow[];
+  ledgersToSetUp: BankLedgerRow[];
 }
 
 /** What the account form sends: texts as typed. */

@@ -198,7 +198,14 @@ function transfers(db: Db, companyId: number, chart: readonly ChartRow[]): BankT
 }
 
 export function emptySnapshot(): BankSnapshot {
-  return { accounts: [], transfers: [] };
+  return { accounts: [], transfers: [], ledgersToSetUp: [] };
+}
+
+/** By name in ASCII-case-insensitive order, then by id. */
+function byName(x: { name: string; id: number }, y: { name: string; id: number }): number {
+  const a = asciiFold(x.name);
+  const b = asciiFold(y.name);
+  return a < b ? -1 : a > b ? 1 : x.id - y.id;
 }
 
 export function snapshot(db: Db, companyId: number): BankSnapshot {
@@ -207,7 +214,14 @@ export function snapshot(db: Db, companyId: number): BankSnapshot {
   const list = tableExists(db, 'bank_accounts') ? bankRows(db, companyId) : [];
   const hasLink = tableColumns(db, 'bank_accounts').has('ledger_account_id');
   const links = list.map((b) => linkedLedger(chart, b, hasLink));
-  const m = ledgerMovements(db, companyId, links.filter((l): l is ChartRow => l !== undefined));
+  // A ledger no account uses yet, such as the seeded Bank Account, is offered for set-up. One
+  // whose name an account already carries is left out: creating that account would be refused.
+  const used = new Set(links.filter((l): l is ChartRow => l !== undefined).map((l) => Number(l.id)));
+  const names = new Set(list.map((b) => asciiFold(b.account_name)));
+  const free = chart.filter(
+    (c) => c.account_group === 'Assets' && (c.sub_type === 'Cash' || c.sub_type === 'Bank') && Number(c.is_active) !== 0 && !used.has(Number(c.id)) && !names.has(asciiFold(c.name)),
+  );
+  const m = ledgerMovements(db, companyId, [...links.filter((l): l is ChartRow => l !== undefined), ...free]);
   const accounts: BankAccountRow[] = list.map((b, index) => {
     const l = links[index];
     const movementPaise = l ? (m.get(Number(l.id)) ?? 0) : 0;
@@ -234,9 +248,17 @@ export function snapshot(db: Db, companyId: number): BankSnapshot {
       balancePaise: l ? signedOpening(openingPaise, openingType) + movementPaise : null,
     };
   });
-  const fold = (a: BankAccountRow) => asciiFold(a.name);
-  accounts.sort((x, y) => y.isDefault - x.isDefault || (fold(x) < fold(y) ? -1 : fold(x) > fold(y) ? 1 : 0) || x.id - y.id);
-  return { accounts, transfers: transfers(db, companyId, chart) };
+  accounts.sort((x, y) => y.isDefault - x.isDefault || byName(x, y));
+  const ledgersToSetUp = free
+    .map((c) => ({
+      id: Number(c.id),
+      code: String(c.code ?? ''),
+      name: String(c.name ?? ''),
+      subType: c.sub_type === 'Cash' ? ('Cash' as const) : ('Bank' as const),
+      balancePaise: signedOpening(Number(c.opening_paise ?? 0), c.opening_type || 'Dr') + (m.get(Number(c.id)) ?? 0),
+    }))
+    .sort(byName);
+  return { accounts, transfers: transfers(db, companyId, chart), ledgersToSetUp };
 }
 
 export interface BankAccountFields {

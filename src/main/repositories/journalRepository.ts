@@ -44,7 +44,9 @@ export function nextNumber(db: Db, companyId: number, type = 'Journal'): string 
   // One index range per letter-case spelling of the prefix ("-" is followed by "." in code order).
   const range = db.prepare('SELECT voucher_number AS n FROM journal_entries WHERE company_id = ? AND voucher_number >= ? AND voucher_number < ?');
   const rows: Array<{ n: unknown }> = [];
-  for (const spelling of caseSpellings(prefix)) rows.push(...(range.all(companyId, `${spelling}-`, `${spelling}.`) as Array<{ n: unknown }>));
+  for (const spelling of caseSpellings(prefix)) {
+    for (const row of range.all(companyId, `${spelling}-`, `${spelling}.`) as Array<{ n: unknown }>) rows.push(row);
+  }
   const form = new RegExp(`^${prefix}-(\\d+)$`, 'i');
   let highest = 0n;
   for (const row of rows) {

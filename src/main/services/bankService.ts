@@ -5,6 +5,7 @@ import { toPublicError } from '../application/apiError';
 import { today } from '../clock';
 import { DATABASE_NOT_FOUND, refuseWithoutFile, withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
+import { textField, withoutControlCharacters } from '../domain/textField';
 import { assertActiveCompany } from '../postingGuards';
 import * as repository from '../repositories/bankRepository';
 import type { ParsedStatementLine } from '../repositories/bankRepository';
@@ -250,30 +251,42 @@ function headerColumns(cells: readonly string[]): Partial<Record<Field, number>>
 const SIDE_WORDS: Readonly<Record<string, 'debit' | 'credit'>> = { dr: 'debit', debit: 'debit', d: 'debit', cr: 'credit', credit: 'credit', c: 'credit' };
 const sideOf = (cell: string | undefined) => SIDE_WORDS[String(cell ?? '').trim().toLowerCase()];
 
-/** Columns whose filled cells in the dated rows all hold a side word (Dr, Credit, C and the like). */
+/**
+ * Columns whose filled cells in the dated rows all hold a side word (Dr, Credit, C and the like).
+ * One pass over the cells, so a statement of any length or width costs its size.
+ */
 function sideColumns(rows: readonly CsvRecord[], dateColumn: number): number[] {
-  const width = Math.max(0, ...rows.map((r) => r.cells.length));
-  const out: number[] = [];
-  for (let col = 0; col < width; col++) {
-    if (col === dateColumn) continue;
-    let filled = 0;
-    let sides = true;
-    for (const r of rows) {
-      const cell = (r.cells[col] ?? '').trim();
-      if (cell === '') continue;
-      filled++;
-      if (!sideOf(cell)) {
-        sides = false;
-        break;
-      }
-    }
-    if (sides && filled > 0) out.push(col);
+  const filled: number[] = [];
+  const other: boolean[] = [];
+  for (const r of rows) {
+    r.cells.forEach((raw, col) => {
+      if (other[col]) return;
+      const cell = raw.trim();
+      if (cell === '') return;
+      filled[col] = (filled[col] ?? 0) + 1;
+      if (!sideOf(cell)) other[col] = true;
+    });
   }
+  const out: number[] = [];
+  filled.forEach((n, col) => {
+    if (col !== dateColumn && n > 0 && !other[col]) out.push(col);
+  });
   return out;
 }
 
 function fingerprintOf(base: string, occurrence: number): string {
   return createHash('sha1').update(`${base}|${occurrence}`, 'utf8').digest('hex');
+}
+
+/**
+ * A statement text as it is stored: line breaks and tabs inside a quoted cell become blanks, and
+ * other control characters and direction marks go, so that no narration can show in another
+ * order than it reads, or hide text after a NUL.
+ */
+function storedText(cell: string, limit: number): string {
+  return withoutControlCharacters(cell.replace(/[\t\n\v\f\r]/g, ' ').replace(/[\u200e\u200f\u061c]/g, ''))
+    .trim()
+    .slice(0, limit);
 }
 
 const unreadable = (row: number, cell: string) => new Error(`Statement row ${row} has an amount that could not be read: ${cell.trim()}.`);
@@ -345,8 +358,8 @@ export function parseStatement(text: string): ParsedStatementLine[] {
     const balanceCell = cellOf(r, 'balance').trim();
     // An empty cell, a dash or text that is no amount gives no balance rather than a false zero.
     const balance = balanceCell === '' || balanceCell === '-' || balanceCell === '--' ? null : parsedAmount(balanceCell);
-    const description = cellOf(r, 'description').trim().slice(0, 500);
-    const reference = cellOf(r, 'reference').trim().slice(0, 120);
+    const description = storedText(cellOf(r, 'description'), 500);
+    const reference = storedText(cellOf(r, 'reference'), 120);
     const base = [date, debitPaise, creditPaise, description, reference].join('|');
     const occurrence = (seen.get(base) ?? 0) + 1;
     seen.set(base, occurrence);
@@ -385,17 +398,19 @@ export function reconciliation(companyId: unknown, bankId: unknown, from: unknow
 
 export function match(companyId: unknown, lineId: unknown, bookKey: unknown, label?: unknown): void {
   const id = companyIdOf(companyId);
+  const shown = storedText(textField(label, 'The match label must be plain text.'), 120);
   withWriteTransaction((db) => {
     assertActiveCompany(db, id);
-    repository.setMatch(db, id, lineId, bookKey, label);
+    repository.setMatch(db, id, lineId, bookKey, shown);
   });
 }
 
 export function markBankOnly(companyId: unknown, lineId: unknown, note?: unknown): void {
   const id = companyIdOf(companyId);
+  const written = storedText(textField(note, 'Write the bank-only note as plain text.'), 120);
   withWriteTransaction((db) => {
     assertActiveCompany(db, id);
-    repository.markBankOnly(db, id, lineId, note);
+    repository.markBankOnly(db, id, lineId, written);
   });
 }
 

@@ -192,7 +192,7 @@ export function csvText(sheets: readonly ExportSheet[]): string {
   const rows: ExportCell[][] = [];
   sheets.forEach((sheet, i) => {
     if (i > 0) rows.push([], [sheet.name]);
-    rows.push(...sheet.rows);
+    for (const row of sheet.rows) rows.push(row);
   });
   return rows.map((row) => row.map(csvCell).join(',')).join('\r\n');
 }
