@@ -1,9 +1,10 @@
 // The bank and cash accounts screen: the settlement accounts with their ledger balances, the
 // recent transfers, and the two entry forms (an account, a transfer between two accounts).
-import { host, type BankAccountRow, type BankSnapshot, type BankTransferRow } from '../contract';
+import { host, type BankAccountRow, type BankLedgerRow, type BankSnapshot, type BankTransferRow } from '../contract';
 import { formatDate, formatLocalDate } from '../domain/dates';
 import { clearFormErrors, showFormError } from '../kit/formErrors';
 import { dialogFormLifecycle } from '../kit/formLifecycle';
+import { notifyLedgersChanged } from '../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading } from '../kit/ui';
 
 export interface BankAccountsArgs {
@@ -20,6 +21,8 @@ const TYPE_CHOICES: ReadonlyArray<readonly [string, string]> = [
   ['Cash Register', 'Cash Account'],
   ['UPI Wallet / POS', 'Payment Wallet / POS'],
 ];
+/** The account types that link to a ledger of each sub-type. */
+const TYPES_OF_LEDGER: Readonly<Record<string, readonly string[]>> = { Cash: ['Cash Register'], Bank: ['Bank Account', 'UPI Wallet / POS'] };
 export const TRANSFER_NEEDS_TWO = 'Add or link two active cash or bank accounts before transferring funds.';
 
 /** A ledger balance as the screen shows it: the amount without its sign, then Dr or Cr. */
@@ -67,11 +70,25 @@ function transferRow(t: BankTransferRow): string {
   );
 }
 
+/** A Cash or Bank ledger that has no account yet, such as the seeded Bank Account: set up, it can be reconciled. */
+function setUpRow(l: BankLedgerRow): string {
+  return (
+    `<tr data-ledger-id="${escapeHtml(l.id)}">` +
+    `<td><strong>${escapeHtml(l.name)}</strong></td>` +
+    `<td>${escapeHtml(`${l.subType} ledger`)}</td>` +
+    '<td>—</td><td>—</td>' +
+    `<td class="num"><strong>${escapeHtml(balanceText(l.balancePaise))}</strong><br><small>${escapeHtml(l.name)}</small></td>` +
+    '<td><span class="status-badge status-partial">Not set up</span></td>' +
+    `<td><button type="button" class="btn secondary-button bank-setup" data-setup-ledger="${escapeHtml(l.id)}">Set up</button></td>` +
+    '</tr>'
+  );
+}
+
 const emptyRow = (columns: number, title: string, description: string) => `<tr><td colspan="${columns}">${emptyState('⌁', title, description)}</td></tr>`;
 
-function accountRows(accounts: readonly BankAccountRow[]): string {
-  return accounts.length
-    ? accounts.map(accountRow).join('')
+function accountRows(accounts: readonly BankAccountRow[], ledgers: readonly BankLedgerRow[]): string {
+  return accounts.length || ledgers.length
+    ? accounts.map(accountRow).join('') + ledgers.map(setUpRow).join('')
     : emptyRow(7, 'No bank or cash accounts', 'Add a linked bank, cash account, or payment wallet to use it in receipts and payments.');
 }
 
@@ -131,7 +148,11 @@ function formValues(form: HTMLFormElement, leaveOut: readonly string[] = []): Re
 export function renderBankAccounts(args: BankAccountsArgs): void {
   const { content, breadcrumb, company } = args;
   const companyId = Number(company?.id);
-  const snapshot: BankSnapshot = { accounts: args.snapshot?.accounts ?? [], transfers: args.snapshot?.transfers ?? [] };
+  const snapshot: BankSnapshot = {
+    accounts: args.snapshot?.accounts ?? [],
+    transfers: args.snapshot?.transfers ?? [],
+    ledgersToSetUp: args.snapshot?.ledgersToSetUp ?? [],
+  };
   const reload = () => void args.onChanged?.();
   if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / Banking`;
   const total = snapshot.accounts.length;
@@ -152,7 +173,7 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
     '<div class="inventory-toolbar"><input type="search" class="bank-search" placeholder="Search account, bank, IFSC" aria-label="Search account, bank, IFSC" autocomplete="off"></div>' +
     '<div class="table-wrap"><table class="data-table bank-accounts-table"><thead><tr><th>ACCOUNT</th><th>TYPE</th><th>BANK</th><th>ACCOUNT DETAILS</th>' +
     '<th class="num">LEDGER BALANCE</th><th>STATUS</th><th></th></tr></thead>' +
-    `<tbody data-bank-rows>${accountRows(snapshot.accounts)}</tbody></table></div>` +
+    `<tbody data-bank-rows>${accountRows(snapshot.accounts, snapshot.ledgersToSetUp)}</tbody></table></div>` +
     '</section>' +
     '<section class="panel bank-transfers-panel">' +
     '<div class="panel-heading"><div><h2>Recent internal transfers</h2><p>Each transfer creates a Contra voucher; balances are never maintained separately.</p></div></div>' +
@@ -171,7 +192,8 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
     const shown = needle
       ? snapshot.accounts.filter((a) => [a.name, a.bankName, a.accountNumber, a.ifsc].join(' ').toLowerCase().includes(needle))
       : snapshot.accounts;
-    rows.innerHTML = accountRows(shown);
+    const ledgers = needle ? snapshot.ledgersToSetUp.filter((l) => l.name.toLowerCase().includes(needle)) : snapshot.ledgersToSetUp;
+    rows.innerHTML = accountRows(shown, ledgers);
   });
   q<HTMLButtonElement>('#bank-refresh').addEventListener('click', reload);
 
@@ -182,18 +204,38 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
   const saveButton = q<HTMLButtonElement>('[data-bank-save]');
   const field = (name: string) => accountFormEl.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement;
   const openingField = field('openingBalance').closest('label') as HTMLElement;
+  const typeOptions = [...(field('accountType') as HTMLSelectElement).options];
+  const offerTypes = (types: readonly string[] | null) => {
+    for (const option of typeOptions) {
+      const offered = types === null || types.includes(option.value);
+      option.hidden = !offered;
+      option.disabled = !offered;
+    }
+  };
   const toAddState = () => {
     accountFormEl.reset();
     field('id').value = '';
     field('accountType').disabled = false;
+    offerTypes(null);
+    (field('name') as HTMLInputElement).readOnly = false;
     openingField.hidden = false;
     (field('openingBalance') as HTMLInputElement).disabled = false;
   };
   const accountLife = dialogFormLifecycle(accountDialog, accountFormEl, { reset: toAddState, clearError: () => clearFormErrors(accountFormEl, accountError) });
 
-  const openAccount = (row: BankAccountRow | null) => {
+  const openAccount = (row: BankAccountRow | null, ledger: BankLedgerRow | null = null) => {
     toAddState();
     clearFormErrors(accountFormEl, accountError);
+    if (ledger) {
+      // An account named like its ledger is linked to it; the ledger keeps its own opening balance.
+      const types = TYPES_OF_LEDGER[ledger.subType];
+      field('name').value = ledger.name;
+      (field('name') as HTMLInputElement).readOnly = true;
+      offerTypes(types);
+      field('accountType').value = types[0];
+      openingField.hidden = true;
+      (field('openingBalance') as HTMLInputElement).disabled = true;
+    }
     if (row) {
       field('id').value = String(row.id);
       field('name').value = row.name;
@@ -211,6 +253,12 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
   };
   q<HTMLButtonElement>('#bank-add').addEventListener('click', () => openAccount(null));
   rows.addEventListener('click', (event) => {
+    const setUp = (event.target as Element).closest<HTMLElement>('[data-setup-ledger]');
+    const ledger = setUp ? snapshot.ledgersToSetUp.find((l) => String(l.id) === setUp.dataset.setupLedger) : undefined;
+    if (ledger) {
+      openAccount(null, ledger);
+      return;
+    }
     const button = (event.target as Element).closest<HTMLElement>('[data-edit-bank]');
     if (!button) return;
     const row = snapshot.accounts.find((a) => String(a.id) === button.dataset.editBank);
@@ -235,6 +283,7 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
       accountLife.setBusy(false);
       accountDialog.close();
       toAddState();
+      notifyLedgersChanged();
       reload();
     } catch (failure) {
       showFormError(accountFormEl, messageOf(failure, 'The account could not be saved.'), { line: accountError });

@@ -1,5 +1,5 @@
 // The shell frame: module tabs, ribbon, company switch, window title and document tabs drawn from
-// the shell state; document panes opened, shown, redrawn and closed; stale marks after stock changed.
+// the shell state; document panes opened, shown, redrawn and closed; stale marks after stock or ledgers changed.
 import { host } from '../contract';
 import { iconSvg } from '../kit/icons';
 import { MODULES, MODULE_ACCESS_KEYS, MODULE_FOR_PAGE, PAGE_BY_KEY, visiblePages, type ModuleKey, type PageKey } from './navigation';
@@ -7,6 +7,7 @@ import { hasDraft } from '../kit/pageForms';
 import { sameCompany, state, type CompanyRecord } from './pageState';
 import { bindRibbon, ribbonMarkup } from './ribbon';
 import { INVENTORY_CHANGED_EVENT, escapeHtml } from '../kit/ui';
+import { LEDGERS_CHANGED_EVENT } from '../kit/ledgersChanged';
 
 export const APP_TITLE = 'KelpiNox ERP';
 export const CLOSE_DRAFT_QUESTION = 'This tab has an unsaved form. Close it and discard the form?';
@@ -26,6 +27,9 @@ export const STOCK_PAGES: readonly PageKey[] = Object.freeze([
   'financial_statements',
   'gst_reports',
 ]);
+
+/** Panes that list ledgers or accounts outside an entry form; marked for redrawing after ledgers changed. */
+export const LEDGER_PAGES: readonly PageKey[] = Object.freeze(['bank_accounts', 'reconciliation', 'chart_accounts']);
 
 /** The optional fields a page opening may carry; each is read only by its own page. */
 export interface RouteArgs {
@@ -404,8 +408,8 @@ export function redrawOpenScreens(): void {
   renderPage(state.currentPage);
 }
 
-export function markStale(): void {
-  for (const key of STOCK_PAGES) {
+export function markStale(pages: readonly PageKey[] = STOCK_PAGES): void {
+  for (const key of pages) {
     if (key !== state.currentPage && state.documentPanes.has(key)) state.staleInventoryPages.add(key);
   }
 }
@@ -445,5 +449,6 @@ export function setupFrame(): void {
   state.shownPane = home;
   bindWindowButtons();
   bindDocumentTabs();
-  window.addEventListener(INVENTORY_CHANGED_EVENT, markStale);
+  window.addEventListener(INVENTORY_CHANGED_EVENT, () => markStale());
+  window.addEventListener(LEDGERS_CHANGED_EVENT, () => markStale(LEDGER_PAGES));
 }

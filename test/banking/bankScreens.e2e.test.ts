@@ -44,11 +44,14 @@ async function seen(line: Locator): Promise<string> {
 const rowTexts = (table: Locator) => table.locator('tbody tr').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
 
 describe('the bank accounts screen', () => {
-  it('shows the seeded cash account, and with one account explains instead of opening the transfer form', async () => {
+  it('shows the seeded cash account and the seeded bank ledger to set up, and with one account explains instead of opening the transfer form', async () => {
     const pane = await openPage('bank_accounts');
     expect(await pane.locator('.list-head h1').innerText()).toBe('Bank & Cash Accounts');
-    expect(await pane.locator('.list-tab').allInnerTexts()).toEqual(['Settlement accounts (1)', 'Recent internal transfers (0)']);
-    expect(await rowTexts(pane.locator('.bank-accounts-table'))).toEqual(['Cash in Hand Cash Account · Default Cash — ₹0.00 Dr Cash in Hand Active Edit details']);
+    expect(await pane.locator('.list-tab').allInnerTexts()).toEqual(['Settlement accounts (2)', 'Recent internal transfers (0)']);
+    expect(await rowTexts(pane.locator('.bank-accounts-table'))).toEqual([
+      'Cash in Hand Cash Account · Default Cash — ₹0.00 Dr Cash in Hand Active Edit details',
+      'Bank Account Bank ledger — — ₹0.00 Dr Bank Account Not set up Set up',
+    ]);
     expect(await pane.locator('.list-footer .list-about').first().innerText()).toBe('1 account · balances from posted ledgers');
     const before = messages().length;
     await pane.locator('#bank-transfer').click();
@@ -72,7 +75,7 @@ describe('the bank accounts screen', () => {
     expect(await form.locator('[name="name"]').inputValue()).toBe('Current A/c');
     await form.locator('[name="ifsc"]').fill('HDFC0001234');
     await form.locator('[data-bank-save]').click();
-    await expect.poll(() => pane.locator('.list-tab').first().innerText(), { timeout: 10_000 }).toBe('Settlement accounts (2)');
+    await expect.poll(() => pane.locator('.list-tab').first().innerText(), { timeout: 10_000 }).toBe('Settlement accounts (3)');
     const rows = await rowTexts(pane.locator('.bank-accounts-table'));
     expect(rows[1]).toBe('Current A/c Bank Account HDFC Bank •••• 123 HDFC0001234 ₹5,000.00 Dr Current A/c Active Edit details');
     // Searching finds digits of the number; a search that finds nothing shows the empty notice.
@@ -113,7 +116,7 @@ describe('the bank accounts screen', () => {
     file.prepare("INSERT INTO bank_accounts (company_id, account_name, account_type, bank_name, created_at) VALUES (?, 'Old Wallet', 'UPI Wallet / POS', '', 'x')").run(companyId);
     file.close();
     await pane.locator('#bank-refresh').click();
-    await expect.poll(() => pane.locator('.list-tab').first().innerText(), { timeout: 10_000 }).toBe('Settlement accounts (3)');
+    await expect.poll(() => pane.locator('.list-tab').first().innerText(), { timeout: 10_000 }).toBe('Settlement accounts (4)');
     expect((await rowTexts(pane.locator('.bank-accounts-table')))[2]).toBe('Old Wallet Payment Wallet / POS — — Ledger not linked No linked accounting ledger Active Edit details');
     await pane.locator('#bank-transfer').click();
     const form = pane.locator('.bank-transfer-form');

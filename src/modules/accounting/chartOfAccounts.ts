@@ -2,6 +2,7 @@
 // account dialog, switching accounts on and off, the CSV export and the print page.
 import { host, type ChartSnapshot, type LedgerAccountRow } from '../../contract';
 import { toggleRowMenu } from '../../keyboard/rowMenu';
+import { notifyLedgersChanged } from '../../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
 import { chartCsv, chartCsvName, chartPdfName, chartPrintHtml } from './chartExport';
@@ -282,6 +283,7 @@ export function renderChartOfAccounts(args: ChartArgs): void {
     button.disabled = true;
     try {
       await host().setChartAccountActive(Number(company?.id), a.id, activate);
+      notifyLedgersChanged();
       await onChanged?.();
     } catch (failure) {
       window.alert(failureMessage(failure, 'Account status could not be changed.'));
@@ -369,6 +371,7 @@ export function renderChartOfAccounts(args: ChartArgs): void {
       else await api.createChartAccount(Number(company?.id), input);
       saving = false;
       dialog.close();
+      notifyLedgersChanged();
       await onChanged?.();
     } catch (failure) {
       saving = false;

@@ -3,6 +3,7 @@
 // the lines balance, and keeps every entry when the host refuses.
 import { host, type JournalAccount, type JournalDetails, type JournalRegisterEntry, type JournalsSnapshot } from '../../contract';
 import { setOptionInfo } from '../../kit/combo';
+import { refillChoices, rereadOnLedgersChanged } from '../../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { dayLabel, failureMessage, localToday, showNotice } from './accountingText';
 import { openJournalDetails } from './journalDetails';
@@ -189,8 +190,8 @@ export function renderJournals(args: JournalsArgs): void {
   const saveButton = workspace.querySelector<HTMLButtonElement>('#journal-save')!;
   const saveNewButton = workspace.querySelector<HTMLButtonElement>('#journal-save-new')!;
 
-  const ledgerOptions =
-    '<option value="">Select account</option>' + accounts.map((a) => `<option value="${a.id}">${escapeHtml(a.name)}</option>`).join('');
+  const choicesOf = (list: readonly JournalAccount[]) => list.map((a) => `<option value="${escapeHtml(a.id)}">${escapeHtml(a.name)}</option>`).join('');
+  let ledgerOptions = `<option value="">Select account</option>${choicesOf(accounts)}`;
   const noteOf = (value: string) => {
     const a = ledgers.get(value);
     return a ? ledgerNote(a) : '';
@@ -419,6 +420,15 @@ export function renderJournals(args: JournalsArgs): void {
   });
 
   content.querySelector('#new-journal')!.addEventListener('click', newVoucher);
+  // A ledger or account made elsewhere meanwhile can be chosen at once, also in an open voucher.
+  rereadOnLedgersChanged(content, form, () => host().journalsSnapshot(Number(company?.id)), (fresh) => {
+    const list = Array.isArray(fresh?.accounts) ? fresh.accounts : [];
+    ledgers.clear();
+    for (const a of list) ledgers.set(String(a.id), a);
+    ledgerOptions = `<option value="">Select account</option>${choicesOf(list)}`;
+    for (const line of lines) refillChoices(line.ledger, choicesOf(list));
+    computeTotals();
+  });
 
   workspace.querySelector('#journal-cancel')!.addEventListener('click', () => {
     if (saving) return;

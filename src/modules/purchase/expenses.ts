@@ -3,6 +3,7 @@
 import { host, type CashBankAccountRow, type ExpenseRecord, type ExpensesSnapshot } from '../../contract';
 import { showFormError, clearFormErrors, type FieldRules } from '../../kit/formErrors';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
+import { refillChoices, rereadOnLedgersChanged } from '../../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { askCancel } from './accountingPopups';
 import { companyOf, failureMessage, haystack, localToday, optionsMarkup, pagedRows, rowsOf, showNotice, wideRow } from './screenParts';
@@ -171,6 +172,10 @@ export function renderExpenses(args: ExpensesArgs): void {
   search.addEventListener('input', drawRows);
   mode.addEventListener('change', syncAccounts);
   account.addEventListener('change', syncAccounts);
+  rereadOnLedgersChanged(content, form, () => host().expensesSnapshot(company.id), (fresh) => {
+    refillChoices(account, (Array.isArray(fresh?.accounts) ? fresh.accounts : []).map(accountOption).join(''));
+    syncAccounts();
+  });
   for (const selector of ['[data-expense-close]', '[data-expense-cancel]']) {
     form.querySelector(selector)?.addEventListener('click', () => lifecycle.requestClose());
   }

@@ -3,6 +3,7 @@
 import { host, type CashBankAccountRow, type PurchaseBillRow, type RecordedEntry, type VendorPaymentsSnapshot } from '../../contract';
 import { clearFormErrors, showFormError, type FieldRules } from '../../kit/formErrors';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
+import { refillChoices, rereadOnLedgersChanged } from '../../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { showEntries } from './accountingPopups';
 import { companyOf, failureMessage, haystack, localToday, optionsMarkup, pagedRows, rowsOf, showNotice, wideRow } from './screenParts';
@@ -52,13 +53,16 @@ function rowMarkup(b: OpenBill): string {
   );
 }
 
+const accountOptionsOf = (accounts: readonly PayingLedger[]) =>
+  accounts
+    .map((a) => `<option value="${escapeHtml(a.id)}" data-subtype="${escapeHtml(a.subtype)}">${escapeHtml(`${a.name} · available ${money(a.balancePaise)}`)}</option>`)
+    .join('');
+
 function dialogMarkup(bills: readonly OpenBill[], accounts: readonly PayingLedger[]): string {
   const billOptions = bills
     .map((b) => `<option value="${escapeHtml(b.id)}">${escapeHtml(`${b.number} · ${b.supplier} · Due ${money(b.balancePaise)}`)}</option>`)
     .join('');
-  const accountOptions = accounts
-    .map((a) => `<option value="${escapeHtml(a.id)}" data-subtype="${escapeHtml(a.subtype)}">${escapeHtml(`${a.name} · available ${money(a.balancePaise)}`)}</option>`)
-    .join('');
+  const accountOptions = accountOptionsOf(accounts);
   return (
     '<dialog class="record-dialog vendor-payment-dialog" id="vendor-payment-dialog" aria-label="New payment made">' +
     '<form class="record-form" id="vendor-payment-form">' +
@@ -182,6 +186,10 @@ export function renderVendorPayments(args: VendorPaymentsArgs): void {
   content.querySelector('#vendor-payment-history')?.addEventListener('click', () => showEntries(company, 'vendor_payment', 'Payments made', payments, reload));
   search.addEventListener('input', drawRows);
   mode.addEventListener('change', syncAccounts);
+  rereadOnLedgersChanged(content, form, () => host().vendorPaymentsSnapshot(company.id), (fresh) => {
+    refillChoices(account, accountOptionsOf(listOf<PayingLedger>(fresh?.accounts)));
+    syncAccounts();
+  });
   bill.addEventListener('change', syncBill);
   for (const selector of ['[data-payment-close]', '[data-payment-cancel]']) {
     form.querySelector(selector)?.addEventListener('click', () => lifecycle.requestClose());

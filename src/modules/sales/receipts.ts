@@ -3,6 +3,7 @@
 import { host, type CashBankAccountRow, type OutstandingInvoice, type ReceiptCustomer, type ReceiptRow, type ReceiptsSnapshot } from '../../contract';
 import { parseRupeesToPaise } from '../../domain/money';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
+import { refillChoices, rereadOnLedgersChanged } from '../../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { companyOf, failureMessage, haystack, localToday, pagedRows, rowsOf, wideRow } from '../purchase/screenParts';
 import { openReceiptDetails } from './receiptDetails';
@@ -51,11 +52,12 @@ const fieldError = (name: string) => `<small class="field-error" data-error-for=
 const field = (label: string, control: string, name: string, required = false, extra = '', wide = false) =>
   `<label class="form-field${wide ? ' field-wide' : ''}"><span>${escapeHtml(label)}${required ? ' <b>*</b>' : ''}</span>${control}${extra}${fieldError(name)}</label>`;
 
+const accountOptionsOf = (accounts: readonly CashBankAccountRow[]) =>
+  accounts.map((a) => `<option value="${escapeHtml(a.id)}" data-subtype="${escapeHtml(a.subtype)}">${escapeHtml(`${a.name} · ${a.subtype}`)}</option>`).join('');
+
 function dialogMarkup(customers: readonly ReceiptCustomer[], accounts: readonly CashBankAccountRow[]): string {
   const customerOptions = customers.map((c) => `<option value="${escapeHtml(c.id)}">${escapeHtml(c.name)}</option>`).join('');
-  const accountOptions = accounts
-    .map((a) => `<option value="${escapeHtml(a.id)}" data-subtype="${escapeHtml(a.subtype)}">${escapeHtml(`${a.name} · ${a.subtype}`)}</option>`)
-    .join('');
+  const accountOptions = accountOptionsOf(accounts);
   const modes = RECEIPT_MODES.map((m) => `<option value="${m}">${m}</option>`).join('');
   return (
     '<dialog class="record-dialog receipt-dialog" id="receipt-dialog" aria-labelledby="receipt-dialog-title">' +
@@ -374,6 +376,14 @@ export function renderReceipts(args: ReceiptsArgs): void {
   });
   mode.addEventListener('change', syncAccounts);
   account.addEventListener('change', syncAccounts);
+  rereadOnLedgersChanged(content, form, () => host().receiptsSnapshot(company.id), (fresh) => {
+    const list = listOf<CashBankAccountRow>(fresh?.accounts);
+    accountById.clear();
+    for (const a of list) accountById.set(String(a.id), a);
+    refillChoices(account, accountOptionsOf(list));
+    syncAccounts();
+    if (dialog.open) recalc();
+  });
   customer.addEventListener('change', drawInvoices);
   form.addEventListener('input', recalc);
   form.addEventListener('change', recalc);
