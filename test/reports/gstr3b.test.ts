@@ -116,6 +116,11 @@ describe('GST export helpers', () => {
     expect(baseName('gstr1', data)).toBe('KelpiNox-gstr1-2025-06-01-to-2025-06-30');
   });
 
+  it('writes a sheet of any length as CSV', () => {
+    const rows = Array.from({ length: 200_000 }, (_, i) => [`INV-${i}`]);
+    expect(csvText([{ name: 'Sales Invoices', rows }]).split('\r\n')).toHaveLength(200_000);
+  });
+
   it('writes the JSON of each tab with its period and the unit of its amounts', () => {
     b.invoice({ taxablePaise: 1000, cgstPaise: 90, sgstPaise: 90, lines: [{ name: 'Nut', hsn: '7318', quantity: 2, gstRate: 18, ratePaise: 500 }] });
     const data = june();
