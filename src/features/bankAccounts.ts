@@ -4,7 +4,7 @@ import { host, type BankAccountRow, type BankLedgerRow, type BankSnapshot, type 
 import { formatDate, formatLocalDate } from '../domain/dates';
 import { clearFormErrors, showFormError } from '../kit/formErrors';
 import { dialogFormLifecycle } from '../kit/formLifecycle';
-import { notifyLedgersChanged } from '../kit/ledgersChanged';
+import { notifyLedgersChanged, refillChoices, rereadOnLedgersChanged } from '../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading } from '../kit/ui';
 
 export interface BankAccountsArgs {
@@ -118,8 +118,10 @@ function accountForm(): string {
   );
 }
 
+const transferChoices = (accounts: readonly BankAccountRow[]) => accounts.map((a) => [String(a.id), `${a.name} · ${balanceText(a.balancePaise)}`] as const);
+
 function transferForm(accounts: readonly BankAccountRow[], today: string): string {
-  const choices = accounts.map((a) => [String(a.id), `${a.name} · ${balanceText(a.balancePaise)}`] as const);
+  const choices = transferChoices(accounts);
   return (
     '<dialog class="record-dialog bank-transfer-dialog" aria-label="Transfer funds">' +
     '<form class="record-form bank-transfer-form">' +
@@ -157,7 +159,7 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
   if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / Banking`;
   const total = snapshot.accounts.length;
   const today = formatLocalDate(new Date()).split('/').reverse().join('-');
-  const usable = snapshot.accounts.filter(transferable);
+  let usable = snapshot.accounts.filter(transferable);
 
   content.innerHTML =
     '<div class="bank-screen">' +
@@ -283,8 +285,8 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
       accountLife.setBusy(false);
       accountDialog.close();
       toAddState();
-      notifyLedgersChanged();
       reload();
+      notifyLedgersChanged();
     } catch (failure) {
       showFormError(accountFormEl, messageOf(failure, 'The account could not be saved.'), { line: accountError });
     } finally {
@@ -309,6 +311,12 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
     transferDialog.showModal();
   });
   q<HTMLButtonElement>('[data-transfer-cancel]').addEventListener('click', () => transferLife.requestClose());
+  // A ledger switched off or on meanwhile changes which accounts can take part, also in an open form.
+  rereadOnLedgersChanged(content, transferFormEl, () => host().bankSnapshot(companyId), (fresh) => {
+    usable = (fresh?.accounts ?? []).filter(transferable);
+    const options = transferChoices(usable).map(([value, text]) => `<option value="${escapeHtml(value)}">${escapeHtml(text)}</option>`).join('');
+    for (const name of ['fromId', 'toId']) refillChoices(transferFormEl.elements.namedItem(name) as HTMLSelectElement, options);
+  });
   transferFormEl.addEventListener('submit', (event) => {
     event.preventDefault();
     void postTransfer();
