@@ -38,11 +38,11 @@ describe('which invoices count and how each is classified', () => {
       expect({ kind: got.kind, registered: got.registered, interState: got.interState, stateCode: got.stateCode }, label).toEqual(want);
       expect(got.category, label).toBe(got.kind);
     });
-    expect(data.gstr1Counts).toEqual({ b2b: 1, b2cl: 2, b2cs: 4, nil: 1, registeredCreditNotes: 0, unregisteredCreditNotes: 0 });
-    // The NIL invoice counts by its total, and in no HSN row.
+    expect(data.gstr1Counts).toEqual({ b2b: 1, b2cl: 2, b2cs: 4, nil: 1, registeredCreditNotes: 0, unregisteredCreditNotes: 0, b2csCreditNotes: 0 });
+    // The NIL invoice counts by its total, and in an HSN row at rate 0.
     expect(data.gstr3b!.nilExemptPaise).toBe(5000);
     expect(data.gstr3b!.outwardTaxable.count).toBe(7);
-    expect(data.hsn.reduce((n, r) => n + r.taxablePaise, 0)).toBe(data.gstr3b!.outwardTaxable.taxablePaise);
+    expect(data.hsn.reduce((n, r) => n + r.taxablePaise, 0)).toBe(data.gstr3b!.outwardTaxable.taxablePaise + 5000);
     expect(data.totals!.invoices.count).toBe(8);
   });
 
@@ -90,7 +90,8 @@ describe('which invoices count and how each is classified', () => {
     expect(byId(data.invoices, inv)).toMatchObject({ party: 'Ravi & Sons', gstin: '27RAVIS0000R1Z5', stateCode: '27', taxablePaise: 100, interState: true, kind: 'B2B' });
     expect(byId(data.invoices, cash)).toMatchObject({ party: 'Cash Customer', gstin: '', stateCode: '', kind: 'NIL' });
     expect(byId(data.invoices, nameless).party).toBe('');
-    expect(byId(data.creditNotes, cn)).toMatchObject({ party: 'Cash Customer', taxablePaise: 200, registered: false, category: 'CDNUR · Unregistered' });
+    // Unregistered and against no B2CL invoice: it comes off the B2CS row.
+    expect(byId(data.creditNotes, cn)).toMatchObject({ party: 'Cash Customer', taxablePaise: 200, registered: false, category: 'B2CS' });
     expect(byId(data.purchases, bill)).toMatchObject({ party: 'Kiran Metals', gstin: '27KKKKK0000K1Z5', stateCode: '27' });
     expect(data.company).toEqual({ name: 'Asha Traders', gstin: '24ABCDE1234F1Z5', stateCode: '24' });
   });
@@ -131,7 +132,7 @@ describe('HSN summary', () => {
     }
   });
 
-  it('groups lines by category, code and rate in the order they first appear', () => {
+  it('groups lines by category, code, unit and rate in the order they first appear, nil-rated ones at 0', () => {
     const registered = '24AAAAA0000A1Z5';
     b.invoice({
       gstin: registered, taxablePaise: 30000, cgstPaise: 2700, sgstPaise: 2700,
@@ -146,36 +147,44 @@ describe('HSN summary', () => {
     b.invoice({ taxablePaise: 900, lines: [{ name: 'Book', hsn: '4901', quantity: 1, gstRate: 0, ratePaise: 900 }] });
 
     const rows = report().hsn;
+    // Kilograms and bags of one code and rate never add up in one row.
     expect(rows.map((r) => [r.category, r.hsn, r.rate, r.description, r.unit, r.quantity])).toEqual([
-      ['B2B', '7214', 18, 'Steel rod', 'Kg', 1000.75],
+      ['B2B', '7214', 18, 'Steel rod', 'Kg', 1000.5],
       ['B2B', 'Not set', 18, 'Bolt', 'Pcs', 4],
       ['B2C', '7214', 18, 'Steel bar', 'Nos', 2],
+      ['B2B', '7214', 18, 'Rod offcut', 'Bag', 0.25],
       ['B2C', 'Not set', 0, 'Unspecified', 'NOS', 0],
+      ['B2C', '4901', 0, 'Book', 'Pcs', 1],
     ]);
     // 20010 and 10000 of 30010 share the first invoice: 20003.33 and the rest.
-    expect(rows[0]).toMatchObject({ taxablePaise: 20003 + 5000, cgstPaise: 1800 + 450, sgstPaise: 1800 + 450, igstPaise: 0 });
+    expect(rows[0]).toMatchObject({ taxablePaise: 20003, cgstPaise: 1800, sgstPaise: 1800, igstPaise: 0 });
     expect(rows[1]).toMatchObject({ taxablePaise: 9997, cgstPaise: 900, sgstPaise: 900 });
-    expect(rows[3]).toMatchObject({ taxablePaise: 700, cgstPaise: 63, sgstPaise: 63 });
+    expect(rows[3]).toMatchObject({ taxablePaise: 5000, cgstPaise: 450, sgstPaise: 450 });
+    expect(rows[4]).toMatchObject({ taxablePaise: 700, cgstPaise: 63, sgstPaise: 63 });
+    expect(rows[5]).toMatchObject({ taxablePaise: 900, cgstPaise: 0, sgstPaise: 0 });
   });
 });
 
 describe('section totals and GSTR-3B figures', () => {
-  it('sets no head against another, negates credit notes in GSTR-1 and counts every document', () => {
+  it('sets IGST credit against CGST once IGST is paid, negates credit notes in GSTR-1 and counts every document', () => {
     b.invoice({ stateCode: '27', taxablePaise: 1000, igstPaise: 9000 });
     b.invoice({ taxablePaise: 500, cgstPaise: 5000 });
     b.invoice({ gstin: '24AAAAA0000A1Z5', taxablePaise: 2000, totalPaise: 2000 });
     b.bill({ taxablePaise: 5000, igstPaise: 12000 });
     b.bill({ stateCode: '27', taxablePaise: 300, totalPaise: 300 });
     b.creditNote({ gstin: '24AAAAA0000A1Z5', taxablePaise: 100, igstPaise: 18 });
+    // Untaxed and unregistered, against no invoice: off the NIL figures, in the B2CS row's count.
     b.creditNote({ taxablePaise: 1225, totalPaise: 1225 });
 
     const data = report();
     expect(data.gstr3b).toEqual({
       outwardTaxable: { count: 2, taxablePaise: 1500, totalPaise: 15500, cgstPaise: 5000, sgstPaise: 0, igstPaise: 9000 },
-      creditNotes: { count: 2, taxablePaise: 1325, totalPaise: 1343, cgstPaise: 0, sgstPaise: 0, igstPaise: 18 },
-      nilExemptPaise: 2000,
+      creditNotes: { count: 2, taxablePaise: 100, totalPaise: 118, cgstPaise: 0, sgstPaise: 0, igstPaise: 18 },
+      nilExemptPaise: 2000 - 1225,
       itc: { cgstPaise: 0, sgstPaise: 0, igstPaise: 12000 },
-      netCashPayable: { cgstPaise: 5000, sgstPaise: 0, igstPaise: 0 },
+      itcReversal: { cgstPaise: 0, sgstPaise: 0, igstPaise: 0 },
+      // IGST 9000 - 18 = 8982 takes 8982 of the 12000 credit; the other 3018 comes off CGST 5000.
+      netCashPayable: { cgstPaise: 1982, sgstPaise: 0, igstPaise: 0 },
       invoiceCount: 3,
       creditNoteCount: 2,
       purchaseCount: 2,
@@ -183,19 +192,20 @@ describe('section totals and GSTR-3B figures', () => {
     expect(data.gstr1.map((s) => [s.category, s.count, s.taxablePaise, s.totalPaise])).toEqual([
       ['B2B', 0, 0, 0],
       ['B2CL', 0, 0, 0],
-      ['B2CS', 2, 1500, 15500],
-      ['NIL', 1, 2000, 2000],
+      ['B2CS', 3, 1500, 15500],
+      ['NIL', 1, 775, 775],
       ['CDNR · Registered credit notes', 1, -100, -118],
-      ['CDNUR · Unregistered credit notes', 1, -1225, -1225],
+      ['CDNUR · Unregistered credit notes', 0, 0, 0],
     ]);
     expect(data.totals).toEqual({
       invoices: { count: 3, taxablePaise: 3500, totalPaise: 17500, cgstPaise: 5000, sgstPaise: 0, igstPaise: 9000 },
-      creditNotes: data.gstr3b!.creditNotes,
+      creditNotes: { count: 2, taxablePaise: 1325, totalPaise: 1343, cgstPaise: 0, sgstPaise: 0, igstPaise: 18 },
       purchases: { count: 2, taxablePaise: 5300, totalPaise: 17300, cgstPaise: 0, sgstPaise: 0, igstPaise: 12000 },
+      vendorCredits: { count: 0, taxablePaise: 0, totalPaise: 0, cgstPaise: 0, sgstPaise: 0, igstPaise: 0 },
     });
     expect(Object.keys(data)).toEqual(['from', 'to', 'company', 'invoices', 'creditNotes', 'purchases', 'hsn', 'gstr1', 'totals', 'gstr3b', 'gstr1Counts']);
     expect(Object.keys(data.invoices[0])).toEqual([
-      'id', 'number', 'date', 'status', 'party', 'gstin', 'stateCode', 'totalPaise', 'taxablePaise', 'cgstPaise', 'sgstPaise', 'igstPaise', 'kind', 'registered', 'interState', 'category',
+      'id', 'number', 'date', 'status', 'party', 'gstin', 'stateCode', 'totalPaise', 'taxablePaise', 'cgstPaise', 'sgstPaise', 'igstPaise', 'kind', 'registered', 'interState', 'nilPaise', 'category',
     ]);
   });
 
@@ -265,7 +275,8 @@ describe('an older company file', () => {
         [1, '2020-04-05', 'Cash Customer', 118025, 100000, 9013, 'B2CS'],
         [2, '2020-04-05', 'Cash Customer', 5050, 5050, 0, 'NIL'],
       ]);
-      expect(data.hsn).toEqual([{ category: 'B2C', hsn: 'Not set', rate: 0, description: 'Unspecified', unit: 'NOS', quantity: 0, taxablePaise: 100000, cgstPaise: 9013, sgstPaise: 9000, igstPaise: 0 }]);
+      // Both invoices and the credit note go without lines: one row, less the note.
+      expect(data.hsn).toEqual([{ category: 'B2C', hsn: 'Not set', rate: 0, description: 'Unspecified', unit: 'NOS', quantity: 0, taxablePaise: 100000 + 5050 - 2000, cgstPaise: 9013, sgstPaise: 9000, igstPaise: 0 }]);
       expect(data.creditNotes).toEqual([expect.objectContaining({ party: 'Old Buyer', gstin: '', totalPaise: 2000, taxablePaise: 2000 })]);
       expect(data.purchases).toEqual([expect.objectContaining({ number: '', party: 'Vendor', totalPaise: 11200, taxablePaise: 10000, igstPaise: 1200 })]);
     } finally {

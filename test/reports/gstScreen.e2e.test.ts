@@ -19,15 +19,26 @@ afterEach(async () => {
 
 const pane = '[data-document-pane="gst_reports"]';
 
-/** June's books: a Maharashtra sale to a walk-in, a registered one, a credit note, a bill, a May sale. */
+/**
+ * June's books: an inter-State sale to a walk-in and a credit note on it, two registered sales (one
+ * with wheat at 0 % beside nuts at 18 %), a bill and a return of part of it, and a May sale.
+ */
 function juneBooks(b: GstBooks): void {
-  b.invoice({ number: 'INV-1', date: '2025-06-02', party: '=Acme', stateCode: '99', taxablePaise: 3005, igstPaise: 9000 });
+  const walkIn = b.invoice({ number: 'INV-1', date: '2025-06-02', party: '=Acme', stateCode: '99', taxablePaise: 3005, igstPaise: 9000 });
   b.invoice({
-    number: 'INV-2', date: '2025-06-03', party: 'Mehta Stores', gstin: '24AAAAA0000A1Z5', taxablePaise: 200_000, cgstPaise: 5000, sgstPaise: 5000,
+    number: 'INV-2', date: '2025-06-03', party: 'Mehta Stores', gstin: '24AAAAA0000A1Z8', taxablePaise: 200_000, cgstPaise: 5000, sgstPaise: 5000,
     lines: [{ name: 'Steel rod', hsn: '7214', unit: 'Kg', quantity: 1234.5, gstRate: 5, ratePaise: 162 }],
   });
-  b.creditNote({ number: 'CN-1', date: '2025-06-04', party: 'Walk-in', taxablePaise: 1225, totalPaise: 1225 });
+  b.invoice({
+    number: 'INV-3', date: '2025-06-04', party: 'Mehta Stores', gstin: '24AAAAA0000A1Z8', taxablePaise: 450_000, cgstPaise: 9000, sgstPaise: 9000,
+    lines: [
+      { name: 'Wheat', hsn: '1001', unit: 'Kg', quantity: 100, gstRate: 0, ratePaise: 3500 },
+      { name: 'Nut', hsn: '7318', unit: 'Pcs', quantity: 10, gstRate: 18, ratePaise: 10_000 },
+    ],
+  });
+  b.creditNote({ number: 'CN-1', date: '2025-06-04', party: 'Walk-in', invoiceId: walkIn, taxablePaise: 1225, igstPaise: 220 });
   b.bill({ date: '2025-06-05', taxablePaise: 100_000, igstPaise: 12_000 });
+  b.vendorCredit({ date: '2025-06-06', taxablePaise: 16_667, igstPaise: 2000 });
   b.invoice({ number: 'INV-MAY', date: '2025-05-20', party: 'May Buyer', taxablePaise: 10_000, cgstPaise: 900, sgstPaise: 900 });
 }
 
@@ -84,33 +95,44 @@ describe('GST Returns screen', () => {
     expect(await buttons(host, '[role="tab"]')).toEqual([['GSTR-1 · Outward supplies', true], ['GSTR-3B summary', true], ['HSN / SAC', true]]);
     expect(await buttons(host, '[aria-label="Export GST report"] button')).toEqual([['CSV', true], ['XLSX', true], ['JSON', true], ['PDF', true], ['Print', true]]);
     expect(await selectedTab(host)).toBe('GSTR-1 · Outward supplies');
+    // The wheat of INV-3 (₹3,500 at 0 %) is filed as nil-rated, not in B2B; the credit note on the
+    // walk-in sale comes off the B2CS row.
     expect(await rows(host, '.gst-summary-table')).toEqual([
-      ['B2B', '1', '₹2,000.00', '₹50.00', '₹50.00', '₹0.00', '₹2,100.00'],
+      ['B2B', '2', '₹3,000.00', '₹140.00', '₹140.00', '₹0.00', '₹3,280.00'],
       ['B2CL', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
-      ['B2CS', '1', '₹30.05', '₹0.00', '₹0.00', '₹90.00', '₹120.05'],
-      ['NIL', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
+      ['B2CS', '2', '₹17.80', '₹0.00', '₹0.00', '₹87.80', '₹105.60'],
+      ['NIL', '0', '₹3,500.00', '₹0.00', '₹0.00', '₹0.00', '₹3,500.00'],
       ['CDNR · Registered credit notes', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
-      ['CDNUR · Unregistered credit notes', '1', '-₹12.25', '₹0.00', '₹0.00', '₹0.00', '-₹12.25'],
+      ['CDNUR · Unregistered credit notes', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
     ]);
     expect(await rows(host, '.gst-invoice-table')).toEqual([
       ['B2CS', 'INV-1', '02-06-2025', '=Acme', 'Unregistered', '₹30.05', '₹0.00', '₹0.00', '₹90.00', '₹120.05'],
-      ['B2B', 'INV-2', '03-06-2025', 'Mehta Stores', '24AAAAA0000A1Z5', '₹2,000.00', '₹50.00', '₹50.00', '₹0.00', '₹2,100.00'],
+      ['B2B', 'INV-2', '03-06-2025', 'Mehta Stores', '24AAAAA0000A1Z8', '₹2,000.00', '₹50.00', '₹50.00', '₹0.00', '₹2,100.00'],
+      ['B2B', 'INV-3', '04-06-2025', 'Mehta Stores', '24AAAAA0000A1Z8', '₹4,500.00', '₹90.00', '₹90.00', '₹0.00', '₹4,680.00'],
     ]);
-    expect(await rows(host, '.gst-credit-table')).toEqual([['CN-1', '04-06-2025', 'Walk-in', 'Unregistered', '₹12.25', '₹0.00', '₹0.00', '₹0.00', '₹12.25']]);
-    expect(await host.page.locator(`${pane} .gst-count`).allInnerTexts()).toEqual(['2 document(s)', '1 document(s)']);
+    expect(await rows(host, '.gst-credit-table')).toEqual([['CN-1', '04-06-2025', 'Walk-in', 'Unregistered', '₹12.25', '₹0.00', '₹0.00', '₹2.20', '₹14.45']]);
+    expect(await host.page.locator(`${pane} .gst-count`).allInnerTexts()).toEqual(['3 document(s)', '1 document(s)']);
 
     await host.page.click(`${pane} [data-gst-tab="gstr3b"]`);
     expect(await selectedTab(host)).toBe('GSTR-3B summary');
     expect(await text(host, '.g3b-header')).toMatch(/Asha Traders\s+GSTR-3B Summary\s+From 01-06-2025 To 15-06-2025/);
     const threeB = await rows(host, '.g3b-table');
+    // 3.1(a): 30.05 + 2,000 + 1,000 less the credit note's 12.25; (c): the wheat.
+    expect(threeB).toContainEqual(['(a) Outward taxable supplies (other than zero rated, nil rated and exempted)', '₹3,017.80', '₹87.80', '₹140.00', '₹140.00', '₹0.00']);
+    expect(threeB).toContainEqual(['(c) Other outward supplies (Nil rated, exempted)', '₹3,500.00', '', '', '', '']);
     expect(threeB).toContainEqual(['State not set', '₹30.05', '₹90.00']);
-    // IGST 90 against 120 of credit is nothing to pay; CGST 50 has no credit of its own.
-    expect(threeB).toContainEqual(['Net tax payable', '₹0.00', '₹50.00', '₹50.00', '₹0.00']);
+    // The bill's IGST 120 less the 20 its return takes back.
+    expect(threeB).toContainEqual(['(5) All other ITC', '₹100.00', '₹0.00', '₹0.00', '₹0.00']);
+    // IGST credit 100 pays IGST 87.80 and then 12.20 of CGST 140.
+    expect(threeB).toContainEqual(['Net tax payable', '₹0.00', '₹127.80', '₹140.00', '₹0.00']);
+    expect(await text(host, '.g3b-section:last-child h3')).toBe('Estimated tax payable after credit (for your review, not part of the return)');
 
     await host.page.click(`${pane} [data-gst-tab="hsn"]`);
     expect(await rows(host, '.gst-hsn-table')).toEqual([
-      ['Not set', 'Unspecified', 'NOS', '0', '0.00%', '₹30.05', '₹0.00', '₹0.00', '₹90.00'],
-      ['7214', 'Steel rod', 'Kg', '1,234.5', '5.00%', '₹2,000.00', '₹50.00', '₹50.00', '₹0.00'],
+      ['B2C', 'Not set', 'Unspecified', 'NOS', '0', '0.00%', '₹17.80', '₹0.00', '₹0.00', '₹87.80'],
+      ['B2B', '7214', 'Steel rod', 'Kg', '1,234.5', '5.00%', '₹2,000.00', '₹50.00', '₹50.00', '₹0.00'],
+      ['B2B', '1001', 'Wheat', 'Kg', '100', '0.00%', '₹3,500.00', '₹0.00', '₹0.00', '₹0.00'],
+      ['B2B', '7318', 'Nut', 'Pcs', '10', '18.00%', '₹1,000.00', '₹90.00', '₹90.00', '₹0.00'],
     ]);
 
     await host.page.click(`${pane} [data-gst-tab="gstr1"]`);
@@ -124,14 +146,14 @@ describe('GST Returns screen', () => {
     const lines = bytes.toString('utf8').replace(/^\uFEFF/, '').split('\r\n');
     expect(lines.filter((l) => !l.startsWith('"'))).toEqual(['', '']);
     expect(lines).toContain('"B2CS","INV-1","2025-06-02","\'=Acme","Unregistered","30.05","0","0","90","120.05"');
-    expect(lines.at(-1)).toBe('"CDNUR · Unregistered","CN-1","2025-06-04","Walk-in","Unregistered","-12.25","0","0","0","-12.25"');
+    expect(lines.at(-1)).toBe('"B2CS","CN-1","2025-06-04","Walk-in","Unregistered","-12.25","0","0","-2.2","-14.45"');
     expect(lines.indexOf('"Sales Invoices"')).toBe(8);
-    expect(lines.indexOf('"Credit Notes"')).toBe(13);
+    expect(lines.indexOf('"Credit Notes"')).toBe(14);
 
     await host.page.click(`${pane} [data-gst-export="json"]`);
     await expect.poll(() => toastText(host)).toBe('GST report JSON downloaded.');
     const json = JSON.parse((await fileText(jsonPath)).toString('utf8'));
-    expect(json.report.invoices.map((i: { number: string }) => i.number)).toEqual(['INV-1', 'INV-2']);
+    expect(json.report.invoices.map((i: { number: string }) => i.number)).toEqual(['INV-1', 'INV-2', 'INV-3']);
     expect(savedFiles(host)).toEqual(['KelpiNox-gstr1-2025-06-01-to-2025-06-15.csv', 'KelpiNox-gstr1-2025-06-01-to-2025-06-15.json']);
   });
 

@@ -52,8 +52,8 @@ describe('GSTR-3B model', () => {
     ]);
     expect(row(section(model, '4.'), '(5) All other ITC').cells).toEqual([25_000, 0, 0, 0]);
     expect(row(section(model, '5.'), 'Composition').cells).toEqual([700, 500]);
-    // IGST 14,050 against credit 25,000 is 0; CGST 5,000 has no credit of its own and stays.
-    expect(row(section(model, 'Estimated'), 'Net tax payable').cells).toEqual([0, 5000, 0, 0]);
+    // IGST 14,050 takes 14,050 of the 25,000 IGST credit; the other 10,950 pays CGST 5,000.
+    expect(row(section(model, 'Estimated'), 'Net tax payable').cells).toEqual([0, 0, 0, 0]);
   });
 
   it('shows the tables with zeros when there are no figures, and says so when no inter-State sales exist', () => {
@@ -107,11 +107,13 @@ describe('GST export helpers', () => {
     const csv = csvText(reportSheets('gstr1', data));
     const lines = csv.split('\r\n');
     expect(lines[0]).toBe('"Return section","Documents","Taxable value (INR)","CGST (INR)","SGST (INR)","IGST (INR)","Invoice value (INR)"');
-    expect(lines[6]).toBe('"CDNUR · Unregistered credit notes","1","-12.25","0","0","0","-12.25"');
+    // The untaxed note of a walk-in sale comes off the NIL row; the CDNUR row stays empty.
+    expect(lines[4]).toBe('"NIL","0","-12.25","0","0","0","-12.25"');
+    expect(lines[6]).toBe('"CDNUR · Unregistered credit notes","0","0","0","0","0","0"');
     expect(lines.slice(7, 10)).toEqual(['', '"Sales Invoices"', '"Section","Invoice","Date","Customer","GSTIN","Taxable value (INR)","CGST (INR)","SGST (INR)","IGST (INR)","Total (INR)"']);
     expect(lines[10]).toBe('"B2CS","INV-1","2025-06-10","\'=Acme","Unregistered","10","0.9","0.9","0","11.8"');
     expect(lines.slice(11, 13)).toEqual(['', '"Credit Notes"']);
-    expect(lines[14]).toBe('"CDNUR · Unregistered","CN-1","2025-06-12","\' -Bad ""quote""","Unregistered","-12.25","0","0","0","-12.25"');
+    expect(lines[14]).toBe('"B2CS","CN-1","2025-06-12","\' -Bad ""quote""","Unregistered","-12.25","0","0","0","-12.25"');
     expect(csv.endsWith('\r\n')).toBe(false);
     expect(baseName('gstr1', data)).toBe('KelpiNox-gstr1-2025-06-01-to-2025-06-30');
   });

@@ -2,7 +2,8 @@
 // Every amount is whole paise.
 
 export type GstInvoiceKind = 'B2B' | 'B2CL' | 'B2CS' | 'NIL';
-export type GstCreditNoteCategory = 'CDNR · Registered' | 'CDNUR · Unregistered';
+/** The GSTR-1 row a credit note goes to: registered notes, notes on B2CL invoices, or the B2CS row. */
+export type GstCreditNoteCategory = 'CDNR · Registered' | 'CDNUR · Unregistered' | 'B2CS';
 
 export interface GstInvoice {
   id: number;
@@ -23,6 +24,8 @@ export interface GstInvoice {
   registered: boolean;
   interState: boolean;
   category: GstInvoiceKind;
+  /** The part of the taxable value on lines at 0 % (all of it when the invoice carries no tax). */
+  nilPaise: number;
 }
 
 export interface GstCreditNote {
@@ -38,6 +41,8 @@ export interface GstCreditNote {
   igstPaise: number;
   registered: boolean;
   category: GstCreditNoteCategory;
+  /** As on invoices: the part of the taxable value on lines at 0 %. */
+  nilPaise: number;
 }
 
 export interface GstPurchase {
@@ -53,6 +58,8 @@ export interface GstPurchase {
   cgstPaise: number;
   sgstPaise: number;
   igstPaise: number;
+  /** As on invoices: the part of the taxable value on lines at 0 %. */
+  nilPaise: number;
 }
 
 export interface HsnSummaryRow {
@@ -91,7 +98,10 @@ export interface Gstr3bFigures {
   outwardTaxable: GstTotals;
   creditNotes: GstTotals;
   nilExemptPaise: number;
+  /** Credit of the purchase bills less that of the vendor credits, each head at least 0. */
   itc: GstTaxHeads;
+  /** What the vendor credits take back beyond the credit of a head. */
+  itcReversal: GstTaxHeads;
   netCashPayable: GstTaxHeads;
   invoiceCount: number;
   creditNoteCount: number;
@@ -105,6 +115,7 @@ export interface Gstr1Counts {
   nil: number;
   registeredCreditNotes: number;
   unregisteredCreditNotes: number;
+  b2csCreditNotes: number;
 }
 
 export interface GstCompany {
@@ -123,7 +134,7 @@ export interface GstSnapshot {
   purchases: GstPurchase[];
   hsn: HsnSummaryRow[];
   gstr1: Gstr1SectionTotal[];
-  totals?: { invoices: GstTotals; creditNotes: GstTotals; purchases: GstTotals };
+  totals?: { invoices: GstTotals; creditNotes: GstTotals; purchases: GstTotals; vendorCredits: GstTotals };
   gstr3b: Gstr3bFigures | null;
   gstr1Counts?: Gstr1Counts;
 }

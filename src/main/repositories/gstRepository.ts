@@ -2,7 +2,7 @@
 // sections, credit notes, purchase bills, and the HSN summary of the invoice lines. One query per
 // table, filtered by date in SQL; older files are read over the columns they have.
 import type Database from 'better-sqlite3';
-import type { GstCompany, GstCreditNote, GstInvoice, GstInvoiceKind, GstPurchase, HsnSummaryRow } from '../../contract';
+import type { GstCompany, GstCreditNote, GstCreditNoteCategory, GstInvoice, GstInvoiceKind, GstPurchase, HsnSummaryRow } from '../../contract';
 import { gstStateCode } from '../domain/taxIds';
 import { assertActiveCompany } from '../postingGuards';
 import { columnsFor, tableColumns, tableExists } from '../schemaChecks';
@@ -13,18 +13,25 @@ type Db = Database.Database;
 
 /** An unregistered inter-State invoice above this total (₹1,00,000) is B2CL; at it, B2CS. */
 export const B2CL_LIMIT_PAISE = 10_000_000;
+/** The limit before 1 August 2024 (₹2,50,000). */
+export const B2CL_EARLIER_LIMIT_PAISE = 25_000_000;
+export const B2CL_LIMIT_FROM = '2024-08-01';
 export const GSTIN_LENGTH = 15;
 
+/** The B2CL limit in force on an invoice date (YYYY-MM-DD). */
+export const b2clLimitPaise = (date: string): number => (date < B2CL_LIMIT_FROM ? B2CL_EARLIER_LIMIT_PAISE : B2CL_LIMIT_PAISE);
+
 export type GstInvoiceRead = Omit<GstInvoice, 'category'>;
-export type GstCreditNoteRead = Omit<GstCreditNote, 'category'>;
 
 export interface GstRead {
   company: GstCompany;
   from: string;
   to: string;
   invoices: GstInvoiceRead[];
-  creditNotes: GstCreditNoteRead[];
+  creditNotes: GstCreditNote[];
   purchases: GstPurchase[];
+  /** The tax heads of the period's vendor credits (purchase returns), with their count. */
+  vendorCredits: AmountRow & { count: number };
   hsn: HsnSummaryRow[];
 }
 
@@ -151,70 +158,124 @@ function classify(row: GstInvoiceRead, companyState: string): void {
   let kind: GstInvoiceKind;
   if (row.cgstPaise + row.sgstPaise + row.igstPaise === 0) kind = 'NIL';
   else if (row.registered) kind = 'B2B';
-  else if (row.interState && row.totalPaise > B2CL_LIMIT_PAISE) kind = 'B2CL';
+  else if (row.interState && row.totalPaise > b2clLimitPaise(row.date)) kind = 'B2CL';
   else kind = 'B2CS';
   row.kind = kind;
 }
 
-function readInvoices(db: Db, companyId: number, from: string, to: string, company: GstCompany): GstInvoiceRead[] {
+/** The select list and party join of an invoice read; the values come in the order `invoiceOf` takes them. */
+function invoiceQuery(db: Db): { columns: Set<string>; join: string; select: string } {
   const columns = columnsFor(db, 'invoices');
-  if (!columns.has('invoice_date')) return [];
   const customer = partyJoin(db, columns, 'customer_id', 'customers', 'c');
   const name = text(columns, 'd', ['party_name_snapshot'], columns.has('customer_name') ? "COALESCE(d.customer_name,'Cash Customer')" : "'Cash Customer'");
   const gstin = firstOf([...partyText(columns, 'd', 'party_gstin_snapshot'), ...(customer.columns.has('gstin') ? ['c.gstin'] : []), "''"]);
   const state = firstOf([...partyText(columns, 'd', 'party_state_code_snapshot'), ...(customer.columns.has('state_code') ? ['c.state_code'] : []), "''"]);
+  const select =
+    `d.id AS id, COALESCE(d.invoice_number,'') AS number, ${documentDate('d.invoice_date')} AS date, COALESCE(d.status,'') AS status, ` +
+    `${name} AS party, ${gstin} AS gstin, ${state} AS stateCode, ${amounts(columns, 'd')}`;
+  return { columns, join: customer.join, select };
+}
+
+function invoiceOf(r: unknown[], companyState: string): GstInvoiceRead {
+  const invoice = fillTaxable({
+    id: Number(r[0]),
+    number: str(r[1]),
+    date: str(r[2]),
+    status: str(r[3]),
+    party: str(r[4]),
+    gstin: str(r[5]),
+    stateCode: str(r[6]),
+    totalPaise: Number(r[7]),
+    taxablePaise: Number(r[8]),
+    cgstPaise: Number(r[9]),
+    sgstPaise: Number(r[10]),
+    igstPaise: Number(r[11]),
+    kind: 'NIL' as GstInvoiceKind,
+    registered: false,
+    interState: false,
+    nilPaise: 0,
+  });
+  classify(invoice, companyState);
+  return invoice;
+}
+
+function readInvoices(db: Db, companyId: number, from: string, to: string, company: GstCompany): GstInvoiceRead[] {
+  const query = invoiceQuery(db);
+  if (!query.columns.has('invoice_date')) return [];
   const rows = periodRows(
     db,
     periodParams(companyId, from, to),
-    `d.id AS id, COALESCE(d.invoice_number,'') AS number, ${documentDate('d.invoice_date')} AS date, COALESCE(d.status,'') AS status, ` +
-      `${name} AS party, ${gstin} AS gstin, ${state} AS stateCode, ${amounts(columns, 'd')}`,
+    query.select,
     'invoices',
-    customer.join,
+    query.join,
     'invoice_date',
     `${LIVE('d.status')} AND ${NOT_OPENING('d.invoice_number')}`,
     2,
   );
-  return rows.map((r) => {
-    const invoice = fillTaxable({
-      id: Number(r[0]),
-      number: str(r[1]),
-      date: str(r[2]),
-      status: str(r[3]),
-      party: str(r[4]),
-      gstin: str(r[5]),
-      stateCode: str(r[6]),
-      totalPaise: Number(r[7]),
-      taxablePaise: Number(r[8]),
-      cgstPaise: Number(r[9]),
-      sgstPaise: Number(r[10]),
-      igstPaise: Number(r[11]),
-      kind: 'NIL' as GstInvoiceKind,
-      registered: false,
-      interState: false,
-    });
-    classify(invoice, company.stateCode);
-    return invoice;
-  });
+  return rows.map((r) => invoiceOf(r, company.stateCode));
 }
 
-function readCreditNotes(db: Db, companyId: number, from: string, to: string): GstCreditNoteRead[] {
+/**
+ * The GSTR-1 kind of each invoice some credit note names, by id and by number, whatever its date
+ * or status: the note follows the section its invoice was filed in.
+ */
+function invoiceKinds(db: Db, companyId: number, ids: readonly number[], numbers: readonly string[], company: GstCompany): { byId: Map<number, GstInvoiceKind>; byNumber: Map<string, GstInvoiceKind> } {
+  const byId = new Map<number, GstInvoiceKind>();
+  const byNumber = new Map<string, GstInvoiceKind>();
+  if (!ids.length && !numbers.length) return { byId, byNumber };
+  const query = invoiceQuery(db);
+  if (!query.columns.has('invoice_date')) return { byId, byNumber };
+  const sql =
+    `SELECT ${query.select} FROM invoices d ${query.join} WHERE d.company_id = ? ` +
+    'AND (d.id IN (SELECT value FROM json_each(?)) OR d.invoice_number IN (SELECT value FROM json_each(?)))';
+  for (const r of rawRows(db, sql, [companyId, JSON.stringify(ids), JSON.stringify(numbers)])) {
+    const invoice = invoiceOf(r, company.stateCode);
+    byId.set(invoice.id, invoice.kind);
+    if (!byNumber.has(invoice.number)) byNumber.set(invoice.number, invoice.kind);
+  }
+  return { byId, byNumber };
+}
+
+/**
+ * The GSTR-1 row of a credit note. The portal takes unregistered notes only against B2CL invoices;
+ * a note on a small unregistered sale, or on no invoice found, reduces the B2CS row instead.
+ */
+export function creditNoteSection(registered: boolean, invoiceKind: GstInvoiceKind | null): GstCreditNoteCategory {
+  if (invoiceKind === 'B2CS') return 'B2CS';
+  if (registered) return 'CDNR · Registered';
+  return invoiceKind === 'B2CL' ? 'CDNUR · Unregistered' : 'B2CS';
+}
+
+function readCreditNotes(db: Db, companyId: number, from: string, to: string, company: GstCompany): GstCreditNote[] {
   const columns = columnsFor(db, 'credit_notes');
   if (!columns.has('credit_note_date')) return [];
   const customer = partyJoin(db, columns, 'customer_id', 'customers', 'c');
   const name = text(columns, 'd', ['party_name_snapshot'], columns.has('customer_name') ? "COALESCE(d.customer_name,'Cash Customer')" : "'Cash Customer'");
   const gstin = firstOf([...partyText(columns, 'd', 'party_gstin_snapshot'), ...(customer.columns.has('gstin') ? ['c.gstin'] : []), "''"]);
+  const invoiceId = columns.has('original_invoice_id') ? 'd.original_invoice_id' : 'NULL';
+  const invoiceNumber = text(columns, 'd', ['original_invoice_num'], 'NULL');
   const rows = periodRows(
     db,
     periodParams(companyId, from, to),
-    `d.id AS id, COALESCE(d.credit_note_number,'') AS number, ${documentDate('d.credit_note_date')} AS date, ${name} AS party, ${gstin} AS gstin, ${amounts(columns, 'd')}`,
+    `d.id AS id, COALESCE(d.credit_note_number,'') AS number, ${documentDate('d.credit_note_date')} AS date, ${name} AS party, ${gstin} AS gstin, ${amounts(columns, 'd')}, ` +
+      `${invoiceId} AS invoiceId, ${invoiceNumber} AS invoiceNumber`,
     'credit_notes',
     customer.join,
     'credit_note_date',
     LIVE('d.status'),
     2,
   );
+  const ids: number[] = [];
+  const numbers: string[] = [];
+  for (const r of rows) {
+    if (r[10] !== null && r[10] !== undefined) ids.push(Number(r[10]));
+    else if (r[11] !== null && r[11] !== undefined) numbers.push(str(r[11]));
+  }
+  const kinds = invoiceKinds(db, companyId, ids, numbers, company);
   return rows.map((r) => {
     const gstinText = str(r[4]);
+    const registered = registeredGstin(gstinText);
+    const invoiceKind = r[10] !== null && r[10] !== undefined ? kinds.byId.get(Number(r[10])) : r[11] !== null && r[11] !== undefined ? kinds.byNumber.get(str(r[11])) : undefined;
     return fillTaxable({
       id: Number(r[0]),
       number: str(r[1]),
@@ -226,7 +287,9 @@ function readCreditNotes(db: Db, companyId: number, from: string, to: string): G
       cgstPaise: Number(r[7]),
       sgstPaise: Number(r[8]),
       igstPaise: Number(r[9]),
-      registered: registeredGstin(gstinText),
+      registered,
+      category: creditNoteSection(registered, invoiceKind ?? null),
+      nilPaise: 0,
     });
   });
 }
@@ -262,12 +325,40 @@ function readPurchases(db: Db, companyId: number, from: string, to: string): Gst
       cgstPaise: Number(r[8]),
       sgstPaise: Number(r[9]),
       igstPaise: Number(r[10]),
+      nilPaise: 0,
     }),
   );
 }
 
-interface InvoiceLine {
-  invoiceId: number;
+/** The tax the period's vendor credits take back from the credit of the purchase bills. */
+function readVendorCredits(db: Db, companyId: number, from: string, to: string): GstRead['vendorCredits'] {
+  const sum = { count: 0, totalPaise: 0, taxablePaise: 0, cgstPaise: 0, sgstPaise: 0, igstPaise: 0 };
+  if (!tableExists(db, 'vendor_credits')) return sum;
+  const columns = columnsFor(db, 'vendor_credits');
+  if (!columns.has('credit_date')) return sum;
+  const rows = periodRows(
+    db,
+    periodParams(companyId, from, to),
+    `d.id AS id, ${documentDate('d.credit_date')} AS date, ${amounts(columns, 'd')}`,
+    'vendor_credits',
+    '',
+    'credit_date',
+    LIVE('d.status'),
+    1,
+  );
+  for (const r of rows) {
+    const credit = fillTaxable({ totalPaise: Number(r[2]), taxablePaise: Number(r[3]), cgstPaise: Number(r[4]), sgstPaise: Number(r[5]), igstPaise: Number(r[6]) });
+    sum.count += 1;
+    sum.totalPaise += credit.totalPaise;
+    sum.taxablePaise += credit.taxablePaise;
+    sum.cgstPaise += credit.cgstPaise;
+    sum.sgstPaise += credit.sgstPaise;
+    sum.igstPaise += credit.igstPaise;
+  }
+  return sum;
+}
+
+interface DocumentLine {
   name: string;
   hsn: string;
   unit: string;
@@ -276,26 +367,34 @@ interface InvoiceLine {
   ratePaise: number;
 }
 
-const UNSPECIFIED: Omit<InvoiceLine, 'invoiceId'> = Object.freeze({ name: 'Unspecified', hsn: '', unit: 'NOS', quantity: 0, gstRate: 0, ratePaise: 0 });
+const UNSPECIFIED: DocumentLine = Object.freeze({ name: 'Unspecified', hsn: '', unit: 'NOS', quantity: 0, gstRate: 0, ratePaise: 0 });
 
-/** The lines of the given invoices, in invoice and line order. */
-function readLines(db: Db, invoiceIds: readonly number[]): Map<number, InvoiceLine[]> {
-  const byInvoice = new Map<number, InvoiceLine[]>();
-  if (!tableExists(db, 'invoice_items')) return byInvoice;
-  const columns = tableColumns(db, 'invoice_items');
+// The line table of each document kind and the column that links a line to its document.
+const LINE_TABLES = Object.freeze({
+  invoice: { table: 'invoice_items', link: 'invoice_id' },
+  creditNote: { table: 'credit_note_items', link: 'credit_note_id' },
+  purchase: { table: 'purchase_items', link: 'purchase_id' },
+});
+
+/** The lines of the given documents, in document and line order. */
+function readLines(db: Db, kind: keyof typeof LINE_TABLES, documentIds: readonly number[]): Map<number, DocumentLine[]> {
+  const byDocument = new Map<number, DocumentLine[]>();
+  const { table, link } = LINE_TABLES[kind];
+  if (!documentIds.length || !tableExists(db, table)) return byDocument;
+  const columns = tableColumns(db, table);
+  if (!columns.has(link)) return byDocument;
   const col = (name: string, fallback = 'NULL') => (columns.has(name) ? `l.${name}` : fallback);
   const rate =
     columns.has('rate_paise') || columns.has('rate')
       ? money(columns, 'l', ['rate_paise'], ['rate'])
       : money(columns, 'l', ['unit_price_paise'], ['unit_price']);
   const sql =
-    `SELECT l.invoice_id AS invoiceId, ${text(columns, 'l', ['item_name_snapshot', 'item_name'], "'Item'")} AS name, ` +
+    `SELECT l.${link} AS documentId, ${text(columns, 'l', ['item_name_snapshot', 'item_name'], "'Item'")} AS name, ` +
     `${col('hsn_code')} AS hsn, ${text(columns, 'l', ['unit'], "'NOS'")} AS unit, ${col('quantity')} AS quantity, ${col('gst_rate')} AS gstRate, ${rate} AS ratePaise ` +
-    'FROM json_each(?) j JOIN invoice_items l ON l.invoice_id = j.value ORDER BY l.invoice_id, l.id';
-  for (const r of rawRows(db, sql, [JSON.stringify(invoiceIds)])) {
-    const invoiceId = Number(r[0]);
-    const line: InvoiceLine = {
-      invoiceId,
+    `FROM json_each(?) j JOIN ${table} l ON l.${link} = j.value ORDER BY l.${link}, l.id`;
+  for (const r of rawRows(db, sql, [JSON.stringify(documentIds)])) {
+    const documentId = Number(r[0]);
+    const line: DocumentLine = {
       name: str(r[1]),
       hsn: str(r[2]).trim(),
       unit: str(r[3]),
@@ -303,11 +402,11 @@ function readLines(db: Db, invoiceIds: readonly number[]): Map<number, InvoiceLi
       gstRate: Number(r[5] ?? 0),
       ratePaise: Number(r[6] ?? 0) || 0,
     };
-    const list = byInvoice.get(invoiceId);
+    const list = byDocument.get(documentId);
     if (list) list.push(line);
-    else byInvoice.set(invoiceId, [line]);
+    else byDocument.set(documentId, [line]);
   }
-  return byInvoice;
+  return byDocument;
 }
 
 const half = (value: number): number => Math.floor(value + 0.5);
@@ -317,7 +416,7 @@ const half = (value: number): number => Math.floor(value + 0.5);
  * tax by line value times rate. The last line takes what the earlier ones left, so the parts add
  * up to the invoice's figures exactly.
  */
-export function shareInvoice(invoice: AmountRow, lines: ReadonlyArray<Pick<InvoiceLine, 'quantity' | 'gstRate' | 'ratePaise'>>): AmountRow[] {
+export function shareInvoice(invoice: AmountRow, lines: ReadonlyArray<Pick<DocumentLine, 'quantity' | 'gstRate' | 'ratePaise'>>): AmountRow[] {
   const bases = lines.map((l) => {
     const base = l.ratePaise * l.quantity;
     return Number.isFinite(base) && base > 0 ? base : 0;
@@ -354,33 +453,73 @@ export function shareInvoice(invoice: AmountRow, lines: ReadonlyArray<Pick<Invoi
   });
 }
 
-function hsnSummary(invoices: readonly GstInvoiceRead[], lines: Map<number, InvoiceLine[]>): HsnSummaryRow[] {
-  const rows = new Map<string, HsnSummaryRow>();
-  for (const invoice of invoices) {
-    if (invoice.kind === 'NIL') continue;
-    const own = lines.get(invoice.id);
-    const list = own && own.length ? own : [{ ...UNSPECIFIED, invoiceId: invoice.id }];
-    const parts = shareInvoice(invoice, list);
-    const category = invoice.registered ? 'B2B' : 'B2C';
-    list.forEach((line, i) => {
-      const hsn = line.hsn === '' ? 'Not set' : line.hsn;
-      const rate = Number.isFinite(line.gstRate) ? line.gstRate : 0;
-      const key = `${category}|${hsn}|${rate}`;
-      let row = rows.get(key);
-      if (!row) {
-        row = { category, hsn, rate, description: line.name, unit: line.unit, quantity: 0, taxablePaise: 0, cgstPaise: 0, sgstPaise: 0, igstPaise: 0 };
-        rows.set(key, row);
-      }
-      row.quantity += line.quantity;
-      row.taxablePaise += parts[i].taxablePaise;
-      row.cgstPaise += parts[i].cgstPaise;
-      row.sgstPaise += parts[i].sgstPaise;
-      row.igstPaise += parts[i].igstPaise;
+const untaxed = (d: AmountRow): boolean => d.cgstPaise + d.sgstPaise + d.igstPaise === 0;
+const rateOf = (line: DocumentLine): number => (Number.isFinite(line.gstRate) ? line.gstRate : 0);
+// Service codes begin with 99; the portal takes them without a unit or quantity.
+const isServiceCode = (hsn: string): boolean => hsn.startsWith('99');
+
+interface SharedDocument {
+  lines: DocumentLine[];
+  parts: AmountRow[];
+}
+
+/**
+ * A document's lines with its figures shared among them, and its `nilPaise` set: the taxable part
+ * of its lines at 0 %. A document without any tax is nil-rated as a whole, whatever its lines say.
+ */
+function shareDocument(document: AmountRow & { nilPaise: number }, own: DocumentLine[] | undefined): SharedDocument {
+  const listed = own && own.length ? own : [UNSPECIFIED];
+  const lines = untaxed(document) ? listed.map((l) => (rateOf(l) === 0 ? l : { ...l, gstRate: 0 })) : listed;
+  const parts = shareInvoice(document, lines);
+  let nil = 0;
+  // A taxed document stored without lines has no line known to be at 0 %.
+  if (own && own.length) {
+    lines.forEach((line, i) => {
+      if (rateOf(line) === 0) nil += parts[i].taxablePaise;
     });
   }
-  // Quantities allow at most six decimals; summing them in binary must not show a stray digit.
-  for (const row of rows.values()) row.quantity = Math.round(row.quantity * 1e6) / 1e6;
-  return [...rows.values()];
+  document.nilPaise = untaxed(document) ? document.taxablePaise : nil;
+  return { lines, parts };
+}
+
+/**
+ * HSN rows keyed by category, code, unit and rate, in the order their keys first appear. Credit
+ * notes (sign -1) take their lines off the rows, so the summary agrees with the net return tables.
+ */
+class HsnRows {
+  private readonly rows = new Map<string, HsnSummaryRow>();
+
+  add(category: HsnSummaryRow['category'], shared: SharedDocument, sign: 1 | -1): void {
+    shared.lines.forEach((line, i) => {
+      const hsn = line.hsn === '' ? 'Not set' : line.hsn;
+      const service = isServiceCode(line.hsn);
+      const unit = service ? 'NA' : line.unit;
+      const rate = rateOf(line);
+      const key = `${category}|${hsn}|${unit.trim().toUpperCase()}|${rate}`;
+      let row = this.rows.get(key);
+      if (!row) {
+        row = { category, hsn, rate, description: line.name, unit, quantity: 0, taxablePaise: 0, cgstPaise: 0, sgstPaise: 0, igstPaise: 0 };
+        this.rows.set(key, row);
+      }
+      const part = shared.parts[i];
+      if (!service) row.quantity += sign * line.quantity;
+      row.taxablePaise += sign * part.taxablePaise;
+      row.cgstPaise += sign * part.cgstPaise;
+      row.sgstPaise += sign * part.sgstPaise;
+      row.igstPaise += sign * part.igstPaise;
+    });
+  }
+
+  list(): HsnSummaryRow[] {
+    const list: HsnSummaryRow[] = [];
+    for (const row of this.rows.values()) {
+      // Quantities allow at most six decimals; summing them in binary must not show a stray digit.
+      // `0 +` turns a minus zero into zero.
+      row.quantity = 0 + Math.round(row.quantity * 1e6) / 1e6;
+      list.push(row);
+    }
+    return list;
+  }
 }
 
 export function snapshot(db: Db, companyId: number, from: string, to: string): GstRead {
@@ -388,11 +527,20 @@ export function snapshot(db: Db, companyId: number, from: string, to: string): G
   assertActiveCompany(db, companyId, companyColumns);
   const company = readCompany(db, companyId, companyColumns);
   const invoices = readInvoices(db, companyId, from, to, company);
-  const creditNotes = readCreditNotes(db, companyId, from, to);
+  const creditNotes = readCreditNotes(db, companyId, from, to, company);
   const purchases = readPurchases(db, companyId, from, to);
-  const taxed = invoices.filter((i) => i.kind !== 'NIL').map((i) => i.id);
-  const lines = taxed.length ? readLines(db, taxed) : new Map<number, InvoiceLine[]>();
-  return { company, from, to, invoices, creditNotes, purchases, hsn: hsnSummary(invoices, lines) };
+  const vendorCredits = readVendorCredits(db, companyId, from, to);
+
+  const hsn = new HsnRows();
+  const invoiceLines = readLines(db, 'invoice', invoices.map((i) => i.id));
+  for (const invoice of invoices) hsn.add(invoice.registered ? 'B2B' : 'B2C', shareDocument(invoice, invoiceLines.get(invoice.id)), 1);
+  const noteLines = readLines(db, 'creditNote', creditNotes.map((c) => c.id));
+  for (const note of creditNotes) hsn.add(note.category === 'CDNR · Registered' ? 'B2B' : 'B2C', shareDocument(note, noteLines.get(note.id)), -1);
+  // Only a taxed bill can hold a nil part beside its taxed lines; an untaxed one is nil as a whole.
+  const billLines = readLines(db, 'purchase', purchases.filter((p) => !untaxed(p)).map((p) => p.id));
+  for (const bill of purchases) shareDocument(bill, billLines.get(bill.id));
+
+  return { company, from, to, invoices, creditNotes, purchases, vendorCredits, hsn: hsn.list() };
 }
 
-export const gstRepository = Object.freeze({ snapshot, shareInvoice });
+export const gstRepository = Object.freeze({ snapshot, shareInvoice, creditNoteSection, b2clLimitPaise });

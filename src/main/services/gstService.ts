@@ -57,41 +57,101 @@ export function emptySnapshot(from: string, to: string): GstSnapshot {
   return { from, to, company: {}, invoices: [], creditNotes: [], purchases: [], hsn: [], gstr1: [], gstr3b: null };
 }
 
-function heads(t: GstTaxHeads): GstTaxHeads {
-  return { cgstPaise: t.cgstPaise, sgstPaise: t.sgstPaise, igstPaise: t.igstPaise };
+type Document = Amounts & { nilPaise: number };
+const HEADS = ['igstPaise', 'cgstPaise', 'sgstPaise'] as const;
+type Head = (typeof HEADS)[number];
+
+const untaxed = (d: Amounts): boolean => d.cgstPaise + d.sgstPaise + d.igstPaise === 0;
+/** The nil part of a document's value: a document without tax by its total, as the NIL row counts it. */
+const nilValue = (d: Document): number => (untaxed(d) ? d.totalPaise : d.nilPaise);
+/** What a document adds to its taxed section: all but the taxable value of its lines at 0 %. */
+const taxedPart = (d: Document): Amounts => ({
+  taxablePaise: d.taxablePaise - d.nilPaise,
+  totalPaise: d.totalPaise - nilValue(d),
+  cgstPaise: d.cgstPaise,
+  sgstPaise: d.sgstPaise,
+  igstPaise: d.igstPaise,
+});
+const nilPart = (d: Document): Amounts => ({ taxablePaise: d.nilPaise, totalPaise: nilValue(d), cgstPaise: 0, sgstPaise: 0, igstPaise: 0 });
+
+/** The totals of the given parts, with the count of the documents the row stands for. */
+function sumOf(count: number, added: readonly Amounts[], taken: readonly Amounts[] = []): GstTotals {
+  const plus = totalsOf(added);
+  const minus = totalsOf(taken);
+  return {
+    count,
+    taxablePaise: plus.taxablePaise - minus.taxablePaise,
+    totalPaise: plus.totalPaise - minus.totalPaise,
+    cgstPaise: plus.cgstPaise - minus.cgstPaise,
+    sgstPaise: plus.sgstPaise - minus.sgstPaise,
+    igstPaise: plus.igstPaise - minus.igstPaise,
+  };
+}
+
+/**
+ * Tax left to pay in cash after credit, in the order the law sets: IGST credit against IGST, then
+ * CGST, then SGST, all of it before any other credit; CGST credit against CGST, then IGST; SGST
+ * credit against SGST, then IGST. CGST credit never pays SGST, nor the reverse.
+ */
+export function setOff(liability: GstTaxHeads, credit: GstTaxHeads): GstTaxHeads {
+  const due = { cgstPaise: Math.max(0, liability.cgstPaise), sgstPaise: Math.max(0, liability.sgstPaise), igstPaise: Math.max(0, liability.igstPaise) };
+  const use = (available: number, against: readonly Head[]) => {
+    let left = Math.max(0, available);
+    for (const head of against) {
+      const paid = Math.min(left, due[head]);
+      due[head] -= paid;
+      left -= paid;
+    }
+  };
+  use(credit.igstPaise, ['igstPaise', 'cgstPaise', 'sgstPaise']);
+  use(credit.cgstPaise, ['cgstPaise', 'igstPaise']);
+  use(credit.sgstPaise, ['sgstPaise', 'igstPaise']);
+  return due;
 }
 
 /** Adds the section totals and the return figures to what the repository read. */
 export function summarise(read: repository.GstRead): GstSnapshot {
-  // The category goes last on each record, as the answer lists its fields.
+  // The category goes after the fields the repository read, as the answer lists them.
   const invoices = read.invoices as GstInvoice[];
   for (const i of invoices) i.category = i.kind;
-  const creditNotes = read.creditNotes as GstCreditNote[];
-  for (const c of creditNotes) c.category = c.registered ? 'CDNR · Registered' : 'CDNUR · Unregistered';
+  const creditNotes: GstCreditNote[] = read.creditNotes;
   const ofKind = (kind: GstInvoice['kind']) => invoices.filter((i) => i.kind === kind);
-  const registered = creditNotes.filter((c) => c.registered);
-  const unregistered = creditNotes.filter((c) => !c.registered);
+  const inSection = (category: GstCreditNote['category']) => creditNotes.filter((c) => c.category === category);
+  const [b2b, b2cl, b2cs, nil] = (['B2B', 'B2CL', 'B2CS', 'NIL'] as const).map(ofKind);
+  const [registered, unregistered, smallSales] = (['CDNR · Registered', 'CDNUR · Unregistered', 'B2CS'] as const).map(inSection);
+  const taxedSection = (list: readonly Document[]) => sumOf(list.length, list.map(taxedPart));
   const gstr1 = [
-    section('B2B', totalsOf(ofKind('B2B'))),
-    section('B2CL', totalsOf(ofKind('B2CL'))),
-    section('B2CS', totalsOf(ofKind('B2CS'))),
-    section('NIL', totalsOf(ofKind('NIL'))),
-    section('CDNR · Registered credit notes', negated(totalsOf(registered))),
-    section('CDNUR · Unregistered credit notes', negated(totalsOf(unregistered))),
+    section('B2B', taxedSection(b2b)),
+    section('B2CL', taxedSection(b2cl)),
+    // Credit notes on small unregistered sales come off the B2CS row, which the portal files net.
+    section('B2CS', sumOf(b2cs.length + smallSales.length, b2cs.map(taxedPart), smallSales.map(taxedPart))),
+    section('NIL', sumOf(nil.length, invoices.map(nilPart), creditNotes.map(nilPart))),
+    section('CDNR · Registered credit notes', negated(taxedSection(registered))),
+    section('CDNUR · Unregistered credit notes', negated(taxedSection(unregistered))),
   ];
   const taxed = invoices.filter((i) => i.kind !== 'NIL');
-  const outwardTaxable = totalsOf(taxed);
-  const credited = totalsOf(creditNotes);
+  const outwardTaxable = taxedSection(taxed);
+  const credited = taxedSection(creditNotes);
   const purchased = totalsOf(read.purchases);
-  const itc = heads(purchased);
-  // Each head on its own: a surplus of credit in one head is never set against another.
-  const net = (head: keyof GstTaxHeads) => Math.max(0, outwardTaxable[head] - credited[head] - itc[head]);
+  const returned = read.vendorCredits;
+  // Vendor credits take their tax back from the bills' credit; what they take beyond a head's
+  // credit is a reversal of that head, not lost.
+  const itc = { cgstPaise: 0, sgstPaise: 0, igstPaise: 0 };
+  const itcReversal = { cgstPaise: 0, sgstPaise: 0, igstPaise: 0 };
+  for (const head of HEADS) {
+    const net = purchased[head] - returned[head];
+    itc[head] = Math.max(0, net);
+    itcReversal[head] = Math.max(0, -net);
+  }
+  const liability = { cgstPaise: 0, sgstPaise: 0, igstPaise: 0 };
+  for (const head of HEADS) liability[head] = Math.max(0, outwardTaxable[head] - credited[head]) + itcReversal[head];
   const gstr3b: Gstr3bFigures = {
     outwardTaxable,
     creditNotes: credited,
-    nilExemptPaise: ofKind('NIL').reduce((sum, i) => sum + i.totalPaise, 0),
+    nilExemptPaise: invoices.reduce((sum, i) => sum + nilValue(i), 0) - creditNotes.reduce((sum, c) => sum + nilValue(c), 0),
     itc,
-    netCashPayable: { cgstPaise: net('cgstPaise'), sgstPaise: net('sgstPaise'), igstPaise: net('igstPaise') },
+    itcReversal,
+    netCashPayable: setOff(liability, itc),
     invoiceCount: invoices.length,
     creditNoteCount: creditNotes.length,
     purchaseCount: read.purchases.length,
@@ -105,15 +165,16 @@ export function summarise(read: repository.GstRead): GstSnapshot {
     purchases: read.purchases,
     hsn: read.hsn,
     gstr1,
-    totals: { invoices: totalsOf(invoices), creditNotes: credited, purchases: purchased },
+    totals: { invoices: totalsOf(invoices), creditNotes: totalsOf(creditNotes), purchases: purchased, vendorCredits: { ...returned } },
     gstr3b,
     gstr1Counts: {
-      b2b: ofKind('B2B').length,
-      b2cl: ofKind('B2CL').length,
-      b2cs: ofKind('B2CS').length,
-      nil: ofKind('NIL').length,
+      b2b: b2b.length,
+      b2cl: b2cl.length,
+      b2cs: b2cs.length,
+      nil: nil.length,
       registeredCreditNotes: registered.length,
       unregisteredCreditNotes: unregistered.length,
+      b2csCreditNotes: smallSales.length,
     },
   };
 }

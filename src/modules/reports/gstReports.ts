@@ -113,11 +113,11 @@ export function creditNoteTable(notes: readonly GstCreditNote[]): string {
 export function hsnTable(rows: readonly HsnSummaryRow[]): string {
   return table(
     'gst-hsn-table',
-    ['HSN / SAC', 'Description', 'UQC', 'Quantity', 'GST rate', 'Taxable value', 'CGST', 'SGST', 'IGST'],
-    3,
+    ['Category', 'HSN / SAC', 'Description', 'UQC', 'Quantity', 'GST rate', 'Taxable value', 'CGST', 'SGST', 'IGST'],
+    4,
     rows.map(
       (r) =>
-        `<tr><td><strong>${cellText(r.hsn)}</strong></td><td>${cellText(r.description)}</td><td>${cellText(r.unit)}</td>` +
+        `<tr><td>${cellText(r.category)}</td><td><strong>${cellText(r.hsn)}</strong></td><td>${cellText(r.description)}</td><td>${cellText(r.unit)}</td>` +
         `<td class="num">${escapeHtml(quantityText(r.quantity))}</td><td class="num">${escapeHtml(rateText(r.rate))}</td>` +
         `<td class="num">${money(r.taxablePaise)}</td><td class="num">${money(r.cgstPaise)}</td><td class="num">${money(r.sgstPaise)}</td><td class="num">${money(r.igstPaise)}</td></tr>`,
     ),
@@ -131,15 +131,20 @@ const INR = (title: string) => `${title} (INR)`;
 export function reportSheets(tab: GstTab, data: GstSnapshot): ExportSheet[] {
   if (tab === 'gstr3b') return [{ name: 'GSTR-3B Summary', rows: gstr3bSheetRows(data) }];
   if (tab === 'hsn') {
-    return [
-      {
-        name: 'HSN-SAC Summary',
-        rows: [
-          ['HSN / SAC', 'Description', 'UQC', 'Quantity', 'GST rate (%)', INR('Taxable value'), INR('CGST'), INR('SGST'), INR('IGST')],
-          ...(data.hsn ?? []).map((r) => [r.hsn, r.description, r.unit, r.quantity, r.rate, rupees(r.taxablePaise), rupees(r.cgstPaise), rupees(r.sgstPaise), rupees(r.igstPaise)]),
-        ],
-      },
-    ];
+    const header: ExportCell[][] = [['Category', 'HSN / SAC', 'Description', 'UQC', 'Quantity', 'GST rate (%)', INR('Taxable value'), INR('CGST'), INR('SGST'), INR('IGST')]];
+    const rows = (data.hsn ?? []).map((r): ExportCell[] => [
+      r.category,
+      r.hsn,
+      r.description,
+      r.unit,
+      r.quantity,
+      r.rate,
+      rupees(r.taxablePaise),
+      rupees(r.cgstPaise),
+      rupees(r.sgstPaise),
+      rupees(r.igstPaise),
+    ]);
+    return [{ name: 'HSN-SAC Summary', rows: header.concat(rows) }];
   }
   const amounts = ['Taxable value', 'CGST', 'SGST', 'IGST', 'Total'].map(INR);
   const gstin = (value: string) => (value === '' ? 'Unregistered' : value);

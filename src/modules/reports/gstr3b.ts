@@ -35,6 +35,7 @@ export const ZERO_FIGURES: Readonly<Gstr3bFigures> = Object.freeze({
   creditNotes: ZERO_TOTALS,
   nilExemptPaise: 0,
   itc: ZERO_HEADS,
+  itcReversal: ZERO_HEADS,
   netCashPayable: ZERO_HEADS,
   invoiceCount: 0,
   creditNoteCount: 0,
@@ -50,7 +51,8 @@ function interStateSales(invoices: readonly GstInvoice[]): Array<{ code: string;
     const code = invoice.stateCode ?? '';
     let entry = byCode.get(code);
     if (!entry) byCode.set(code, (entry = { code, taxablePaise: 0, igstPaise: 0 }));
-    entry.taxablePaise += n(invoice.taxablePaise);
+    // Of the supplies in 3.1(a): the lines at 0 % are not among them.
+    entry.taxablePaise += n(invoice.taxablePaise) - n(invoice.nilPaise);
     entry.igstPaise += n(invoice.igstPaise);
   }
   return [...byCode.values()];
@@ -60,10 +62,12 @@ function untaxedPurchases(purchases: readonly GstPurchase[], companyState: strin
   let inter = 0;
   let intra = 0;
   for (const bill of purchases) {
-    if (n(bill.cgstPaise) !== 0 || n(bill.sgstPaise) !== 0 || n(bill.igstPaise) !== 0) continue;
+    // An untaxed bill counts by its total; a taxed one by the value of its lines at 0 %.
+    const taxed = n(bill.cgstPaise) !== 0 || n(bill.sgstPaise) !== 0 || n(bill.igstPaise) !== 0;
+    const value = taxed ? n(bill.nilPaise) : n(bill.totalPaise);
     const code = bill.stateCode ?? '';
-    if (code !== '' && companyState !== '' && code !== companyState) inter += n(bill.totalPaise);
-    else intra += n(bill.totalPaise);
+    if (code !== '' && companyState !== '' && code !== companyState) inter += value;
+    else intra += value;
   }
   return { inter, intra };
 }
@@ -73,6 +77,7 @@ const stateLabel = (code: string): string => (Object.hasOwn(STATES, code) ? `${S
 /** The six tables of the return and the estimate after credit. */
 export function gstr3bModel(data: Gstr3bInput): Gstr3bSection[] {
   const f = data.gstr3b ?? ZERO_FIGURES;
+  const reversal = f.itcReversal ?? ZERO_HEADS;
   const invoices = data.invoices ?? [];
   const purchases = data.purchases ?? [];
   const companyState = String(data.company?.stateCode ?? '');
@@ -140,6 +145,10 @@ export function gstr3bModel(data: Gstr3bInput): Gstr3bSection[] {
         { label: '(3) Inward supplies liable to reverse charge (other than 1 & 2 above)', cells: [0, 0, 0, 0], indent: true },
         { label: '(4) Inward supplies from ISD', span: 'Not supported', indent: true },
         { label: '(5) All other ITC', cells: [f.itc.igstPaise, f.itc.cgstPaise, f.itc.sgstPaise, 0], indent: true },
+        { group: '(B) ITC Reversed' },
+        { label: '(1) As per rules 38, 42 & 43 of CGST Rules and section 17(5)', cells: [0, 0, 0, 0], indent: true },
+        // Vendor credits beyond the period's credit of a head are taken back here.
+        { label: '(2) Others', cells: [reversal.igstPaise, reversal.cgstPaise, reversal.sgstPaise, 0], indent: true },
       ],
     },
     {
