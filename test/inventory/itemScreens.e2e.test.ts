@@ -291,7 +291,7 @@ describe('Item Master', () => {
 
   it('edits an item of a rate outside the choices without changing it, and a Service cannot track stock', async () => {
     const o = await openCompany();
-    const id = await createItem(o, { name: 'Cement Bag', gstRate: '28', sellingPrice: '410.5' });
+    const id = await createItem(o, { name: 'Cement Bag', gstRate: '7.5', sellingPrice: '410.5' });
     const writer = new Database(o.host.dbPath!);
     try {
       writer.prepare('UPDATE items SET stock = 4 WHERE id = ?').run(id);
@@ -305,7 +305,9 @@ describe('Item Master', () => {
     const dialog = pane.locator('.item-dialog');
     await expect.poll(() => dialog.evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
     expect(await dialog.locator('.item-dialog-title').innerText()).toBe('Edit item');
-    expect(await dialog.locator('[name="gstRate"]').evaluate((s: HTMLSelectElement) => s.selectedOptions[0].textContent)).toBe('28% · existing item rate');
+    expect(await dialog.locator('[name="gstRate"]').evaluate((s: HTMLSelectElement) => s.selectedOptions[0].textContent)).toBe('7.5% · existing item rate');
+    // The rates of before 22 September 2025 stand among the choices.
+    expect(await dialog.locator('[name="gstRate"] option').allInnerTexts()).toEqual(['0%', '0.25%', '3%', '5%', '12%', '18%', '28%', '40%', '7.5% · existing item rate']);
     expect(await dialog.locator('[name="sellingPrice"]').inputValue()).toBe('410.50');
 
     await dialog.locator('[name="itemType"]').selectOption('Service');
@@ -332,7 +334,7 @@ describe('Item Master', () => {
     const db = new Database(o.host.dbPath!, { readonly: true });
     try {
       expect(db.prepare('SELECT gst_rate, selling_price_paise, track_stock, item_type FROM items WHERE id = ?').get(id)).toEqual({
-        gst_rate: 28,
+        gst_rate: 7.5,
         selling_price_paise: 41050,
         track_stock: 1,
         item_type: 'Product',

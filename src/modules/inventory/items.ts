@@ -27,7 +27,8 @@ export interface ItemsArgs {
   onStockLedger?: (item: RegisterItem) => unknown;
 }
 
-const RATES: readonly [string, string][] = [['0', '0%'], ['0.25', '0.25%'], ['3', '3%'], ['5', '5%'], ['18', '18%'], ['40', '40%']];
+// 12 % and 28 % were the law for supplies before 22 September 2025, and books of that year hold them.
+const RATES: readonly [string, string][] = [['0', '0%'], ['0.25', '0.25%'], ['3', '3%'], ['5', '5%'], ['12', '12%'], ['18', '18%'], ['28', '28%'], ['40', '40%']];
 const TYPES = ['Product', 'Service', 'Package'];
 const ARCHIVE_QUESTION = 'Archive this item? Existing documents and stock history will remain available.';
 const NOTICE_MS = 3500;
