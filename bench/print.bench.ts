@@ -13,7 +13,7 @@ function invoiceHtml(lines: number): string {
     (_, i) => `<tr><td>${i + 1}</td><td>Item number ${i + 1} with a longer description</td><td>1006</td><td class="num">${i + 2} kg</td><td class="num">₹1,234.50</td><td class="num">₹${(i + 2) * 1234}.00</td></tr>`,
   ).join('');
   return `<!doctype html><html><head><meta charset="utf-8"><title>Invoice INV-000123</title><style>@page{size:A4;margin:10mm}body{font:10pt sans-serif}table{width:100%;border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px}.num{text-align:right}</style></head>
-<body><h1>TAX INVOICE</h1><p>Asha Traders, 12 MG Road, Pune - 411001, Maharashtra · GSTIN 27AAAAA0000A1Z5</p>
+<body><h1>TAX INVOICE</h1><p>Asha Traders, 12 MG Road, Pune - 411001, Maharashtra · GSTIN 27AAAAA0000A1Z2</p>
 <table><thead><tr><th>#</th><th>Item</th><th>HSN</th><th>Qty</th><th>Rate</th><th>Amount</th></tr></thead><tbody>${rows}</tbody></table>
 <p>Amount in words: Indian Rupees One Lakh Twenty Three Thousand Only</p></body></html>`;
 }
@@ -21,7 +21,7 @@ function invoiceHtml(lines: number): string {
 export default async function bench(): Promise<void> {
   const rows: ExportCell[][] = [['Date', 'Number', 'Customer', 'GSTIN', 'Taxable', 'CGST', 'SGST', 'IGST', 'Total', 'Paid']];
   for (let i = 0; i < 10_000; i++) {
-    rows.push(['2026-04-01', `INV-${String(i).padStart(6, '0')}`, `Customer ${i % 500}`, '27AAAAA0000A1Z5', 1000 + i, 90.5, 90.5, 0, 1181 + i, i % 2 === 0]);
+    rows.push(['2026-04-01', `INV-${String(i).padStart(6, '0')}`, `Customer ${i % 500}`, '27AAAAA0000A1Z2', 1000 + i, 90.5, 90.5, 0, 1181 + i, i % 2 === 0]);
   }
   const sheet = { name: 'Invoice Details', rows, style: { headerRow: 1, currencyColumns: [4, 5, 6, 7, 8], columnWidths: [12, 14, 24, 18, 14, 12, 12, 12, 14, 8] } };
   const file = join(tmpdir(), `kelpinox-bench-${process.pid}.xlsx`);

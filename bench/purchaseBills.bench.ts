@@ -49,7 +49,7 @@ function addBook(file: string, company: number, vendor: number, from: number, to
 function build(file: string): { company: number; vendor: number; items: number[] } {
   process.env.KELPINOX_DB_PATH = file;
   const company = createCompany(companyInput({ name: 'Bench Bill Traders' })).id;
-  const vendor = createSupplier(company, { name: 'Bench Vendor', gstin: '24ABCDE1234F1ZW', gstRegistrationType: 'Regular' });
+  const vendor = createSupplier(company, { name: 'Bench Vendor', gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular' });
   const db = new Database(file);
   try {
     db.transaction(() => {

@@ -22,7 +22,7 @@ const STAMP = '2025-06-01T10:00:00.000Z';
 function build(file: string): number {
   process.env.KELPINOX_DB_PATH = file;
   const company = createCompany(companyInput({ name: 'Bench Order Traders' })).id;
-  const vendor = createSupplier(company, { name: 'Bench Vendor', gstin: '24ABCDE1234F1ZW', gstRegistrationType: 'Regular' });
+  const vendor = createSupplier(company, { name: 'Bench Vendor', gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular' });
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   try {
@@ -53,7 +53,7 @@ async function keystroke(items: unknown[]): Promise<{ key: number[]; lines: numb
   try {
     const page = await kit.open('<section class="content" data-document-pane="purchases" id="bills"></section>');
     const snapshot = {
-      roundingEnabled: true, suppliers: [{ id: 1, name: 'Bench Vendor', gstRegistrationType: 'Regular', stateCode: '24', gstin: '24ABCDE1234F1ZW', isActive: 1 }],
+      roundingEnabled: true, suppliers: [{ id: 1, name: 'Bench Vendor', gstRegistrationType: 'Regular', stateCode: '24', gstin: '24ABCDE1234F2Z5', isActive: 1 }],
       items, bills: [], nextNumber: 'PB-00001', companyStateCode: '24', activeFYStart: 2025, godowns: [], godownsEnabled: false, defaultGodownId: '', defaultMinStock: 0, stockItems: [],
     };
     return (await page.evaluate(`(async () => {

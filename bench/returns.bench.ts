@@ -35,7 +35,7 @@ function build(file: string, documents: number): Book {
   process.env.KELPINOX_DB_PATH = file;
   const company = createCompany(companyInput({ name: 'Bench Returns Traders' })).id;
   const customer = createCustomer(company, { name: 'Bench Customer', state: 'Gujarat' });
-  const vendor = createSupplier(company, { name: 'Bench Vendor', gstin: '24ABCDE1234F1ZW', gstRegistrationType: 'Regular' });
+  const vendor = createSupplier(company, { name: 'Bench Vendor', gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular' });
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   try {

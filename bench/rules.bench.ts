@@ -11,10 +11,10 @@ const LINES = 10;
 const STAMP = '2025-06-01T10:00:00.000Z';
 
 function prepareBooks(db: Database.Database) {
-  const company = Number(db.prepare("INSERT INTO companies (name, mobile, state, gstin, created_at, updated_at) VALUES ('Bench Traders', '9800000000', 'Gujarat', '24AAACK1234F1Z5', ?, ?)").run(STAMP, STAMP).lastInsertRowid);
+  const company = Number(db.prepare("INSERT INTO companies (name, mobile, state, gstin, created_at, updated_at) VALUES ('Bench Traders', '9800000000', 'Gujarat', '24AAACK1234F1Z6', ?, ?)").run(STAMP, STAMP).lastInsertRowid);
   const year = Number(db.prepare("INSERT INTO financial_years (company_id, start_date, end_date, label) VALUES (?, '2025-04-01', '2026-03-31', 'FY 2025-26')").run(company).lastInsertRowid);
   db.prepare("INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, '31/03/2025', ?)").run(company, STAMP);
-  const customer = Number(db.prepare("INSERT INTO customers (company_id, name, gstin, state, created_at, updated_at) VALUES (?, 'Asha Stores', '27AAAPL1234C1Z1', 'Maharashtra', ?, ?)").run(company, STAMP, STAMP).lastInsertRowid);
+  const customer = Number(db.prepare("INSERT INTO customers (company_id, name, gstin, state, created_at, updated_at) VALUES (?, 'Asha Stores', '27AAAPL1234C1ZE', 'Maharashtra', ?, ?)").run(company, STAMP, STAMP).lastInsertRowid);
   const items = Array.from({ length: LINES }, (_, i) =>
     Number(db.prepare("INSERT INTO items (company_id, name, hsn_sac, unit, gst_rate, selling_price, created_at, updated_at) VALUES (?, ?, '7318', 'Nos', 18, 12.5, ?, ?)").run(company, `Item ${i}`, STAMP, STAMP).lastInsertRowid));
   const ledger = (code: string, group: string) =>

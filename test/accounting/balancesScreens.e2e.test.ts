@@ -220,13 +220,13 @@ describe('statement of account', () => {
   it('opens from the vendors register with the payable side', async () => {
     const id = await createCompanyIn(t, 'Statement Buyers');
     book(id, 'payable', (p) => {
-      p.doc(p.party('Ravi Traders', { gstin: '24ABCDE1234F1Z5' }), currentYearStart(), 120000, { number: 'V-88' });
+      p.doc(p.party('Ravi Traders', { gstin: '24ABCDE1234F1Z6' }), currentYearStart(), 120000, { number: 'V-88' });
     });
     const pane = await openPurchasePage(t, id, 'suppliers');
     await pane.locator('#vendor-rows tr', { hasText: 'Ravi Traders' }).locator('[data-party-statement]').dispatchEvent('click');
     const dialog = t.page.locator('dialog.statement-dialog[open]');
     await expect.poll(() => dialog.locator('.statement-lines').count(), { timeout: 10_000 }).toBe(1);
-    expect(await dialog.locator('.statement-details').innerText()).toContain('GSTIN 24ABCDE1234F1Z5');
+    expect(await dialog.locator('.statement-details').innerText()).toContain('GSTIN 24ABCDE1234F1Z6');
     expect(await dialog.locator('.statement-lines tbody tr').nth(1).innerText()).toMatch(/Bill\s+V-88\s+—\s+₹1,200\.00\s+₹1,200\.00 Cr/);
     expect(await dialog.locator('.statement-outstanding-title').innerText()).toMatch(/^Outstanding bills as of /);
     expect(await dialog.locator('.statement-outstanding tbody tr').innerText()).toMatch(/V-88[\s\S]*₹1,200\.00/);

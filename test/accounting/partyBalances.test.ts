@@ -147,7 +147,7 @@ describe.each(['receivable', 'payable'] as const)('one party of the %s side read
     // Older files hold statuses in any case and dates as DD/MM/YYYY.
     b.file.db.pragma('ignore_check_constraints = ON');
     const p = partyBook(b.file.db, b.companyId, side, b.ledgerId);
-    const asha = p.party('Asha', { gstin: '29ABCDE1234F1Z5' });
+    const asha = p.party('Asha', { gstin: '29ABCDE1234F2ZV' });
     const bala = p.party('Bala');
     const legacyNumber = side === 'receivable' ? 'original_invoice_num' : 'original_bill_num';
     const sourceId = side === 'receivable' ? 'original_invoice_id' : 'original_purchase_id';

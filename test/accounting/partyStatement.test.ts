@@ -17,7 +17,7 @@ const lines = (s: ReturnType<typeof statement>) => s.transactions.map((r) => [r.
 describe('party statement', () => {
   it('folds earlier rows into the opening, runs the balance through an advance, and lists what stays open', () => {
     const p = partyBook(b.file.db, b.companyId, 'receivable', b.ledgerId);
-    const asha = p.party('Asha', { address: '12 Relief Road', city: '', state: 'Gujarat', gstin: '24ABCDE1234F1Z5' });
+    const asha = p.party('Asha', { address: '12 Relief Road', city: '', state: 'Gujarat', gstin: '24ABCDE1234F1Z6' });
     const may = p.doc(asha, '2025-05-20', 5000);
     p.pay(asha, '2025-05-25', 1000, [[may, 1000]]);
     const june = p.doc(asha, '2025-06-03', 2000, { number: 'ZZ-1' });
@@ -28,7 +28,7 @@ describe('party statement', () => {
     const later = p.doc(asha, '2025-06-10', 1500);
 
     const s = statement('receivable', asha, '2025-06-01', '2025-06-30');
-    expect(s.party).toEqual({ id: asha, name: 'Asha', gstin: '24ABCDE1234F1Z5', address: '12 Relief Road, Gujarat' });
+    expect(s.party).toEqual({ id: asha, name: 'Asha', gstin: '24ABCDE1234F1Z6', address: '12 Relief Road, Gujarat' });
     expect(s.openingBalancePaise).toBe(4000);
     expect(lines(s)).toEqual([
       ['2025-06-03', 'Invoice', 2000, 0, 6000],

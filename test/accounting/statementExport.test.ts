@@ -59,10 +59,10 @@ describe('statement texts', () => {
   });
 
   it('draws the statement escaped, with bills and the settled notice on the vendor side, in a locked-down print page', () => {
-    const vendor: PartyStatement = { ...base, side: 'payable', party: { ...base.party, name: '<b>Vani</b>', gstin: '24ABCDE1234F1Z5' }, outstanding: [] };
+    const vendor: PartyStatement = { ...base, side: 'payable', party: { ...base.party, name: '<b>Vani</b>', gstin: '24ABCDE1234F1Z6' }, outstanding: [] };
     const body = statementBody(vendor);
     expect(body).toContain('&lt;b&gt;Vani&lt;/b&gt;');
-    expect(body).toContain('Surat · GSTIN 24ABCDE1234F1Z5');
+    expect(body).toContain('Surat · GSTIN 24ABCDE1234F1Z6');
     expect(body).toContain('01-04-2025 to 30-06-2025');
     expect(body).toContain('Outstanding bills as of 30-06-2025');
     expect(body).toContain('All invoices or bills through this date are settled.');

@@ -32,7 +32,7 @@ describe('company creation', () => {
     expect(summary).toEqual({
       id: summary.id,
       name: 'Asha Traders',
-      gstin: '24ABCDE1234F1Z5',
+      gstin: '24ABCDE1234F1Z6',
       state: 'Gujarat',
       city: 'Ahmedabad',
       businessType: 'Proprietorship',
@@ -175,7 +175,7 @@ describe('company checks', () => {
     [{ currencyCode: 'USD' }, 'Only INR is supported for company books.'],
     [{ gstin: '24ABCDE1234F1X5' }, 'Enter a valid 15-character GSTIN.'],
     [{ gstin: '24ABCDE1234F0Z5' }, 'Enter a valid 15-character GSTIN.'],
-    [{ gstin: '27ABCDE1234F1Z5' }, 'GSTIN state prefix does not match the selected state.'],
+    [{ gstin: '27ABCDE1234F1Z0' }, 'GSTIN state prefix does not match the selected state.'],
     [{ pan: 'ABCDE9999F' }, 'PAN must match the PAN section of the GSTIN.'],
     [{ industry: 'Farming' }, 'Choose a valid industry.'],
     [{ financialYearStart: '2025-02-30' }, 'Financial year must start on 1 April.'],
@@ -206,7 +206,7 @@ describe('company checks', () => {
     ['address', '12 Ring Road\u0007', 'Address is required and must be 250 characters or fewer.'],
     ['mobile', 9876543210, 'Enter a valid 10-digit Indian mobile number.'],
     ['legalName', ['Asha'], 'One or more company details exceed their allowed length.'],
-    ['gstin', { toString: () => '24ABCDE1234F1Z5' }, 'Enter a valid 15-character GSTIN.'],
+    ['gstin', { toString: () => '24ABCDE1234F1Z6' }, 'Enter a valid 15-character GSTIN.'],
     ['invoicePrefix', 12, 'Invoice prefix must be 2\u20138 letters or numbers.'],
     ['invoiceStartNumber', true, 'Invoice start number must be between 1 and 999999.'],
   ])('refuses %s given as %o with the field’s sentence', (key, value, message) => {
@@ -236,7 +236,7 @@ describe('company checks', () => {
       companyInput({
         name: '  Asha Traders  ',
         gstRegistered: false,
-        gstin: '24ABCDE1234F1Z5',
+        gstin: '24ABCDE1234F1Z6',
         gstRegistrationType: 'Regular',
         pan: ' abcde1234f ',
         state: ' gujarat ',
@@ -267,7 +267,7 @@ describe('company checks', () => {
       invoice_start_number: 1,
       books_begin_from: '2026-03-31',
     });
-    const composition = createCompany(plainCompany('Bharat Stores', { gstRegistered: 'yes', gstin: '24PQRSX6789K1Z2', gstRegistrationType: 'Composition' }));
+    const composition = createCompany(plainCompany('Bharat Stores', { gstRegistered: 'yes', gstin: '24PQRSX6789K1ZY', gstRegistrationType: 'Composition' }));
     expect(file.db.prepare('SELECT gst_registration_type FROM companies WHERE id = ?').get(composition.id)).toEqual({
       gst_registration_type: 'Composition',
     });

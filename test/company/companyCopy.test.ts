@@ -50,7 +50,7 @@ beforeEach(() => {
   source = new Database(createDatabaseFile(join(dir, 'source.db')));
   target = new Database(createDatabaseFile(join(dir, 'target.db')));
   raw(source, () => {
-    put(source, 'companies', { id: 1, name: '  acme traders ', gstin: '27AAAPL1234C1Z5' });
+    put(source, 'companies', { id: 1, name: '  acme traders ', gstin: '27AAAPL1234C2ZD' });
     put(source, 'companies', { id: 2, name: 'Other Co' });
     put(source, 'items', { id: 3, company_id: 1, name: 'Bolt' });
     put(source, 'items', { id: 4, company_id: 2, name: 'Not ours' });
@@ -159,8 +159,8 @@ describe('copyCompany', () => {
   });
 
   it('refuses a duplicate GSTIN and a missing company', () => {
-    target.prepare("UPDATE companies SET name = 'Renamed', gstin = ' 27aaapl1234c1z5' WHERE id = 1").run();
-    expect(() => copyCompany(source, target, 1)).toThrow('A company with GSTIN 27AAAPL1234C1Z5 is already there.');
+    target.prepare("UPDATE companies SET name = 'Renamed', gstin = ' 27aaapl1234c2zd' WHERE id = 1").run();
+    expect(() => copyCompany(source, target, 1)).toThrow('A company with GSTIN 27AAAPL1234C2ZD is already there.');
     expect(() => copyCompany(source, target, 99)).toThrow('That company was not found.');
   });
 });

@@ -116,7 +116,7 @@ describe('company picker and form', () => {
     expect(await js(host, `return document.activeElement.name`)).toBe('name');
     const typed = {
       name: 'Asha Traders', address: '12 Relief Road', city: 'Ahmedabad', state: 'Gujarat', pincode: '3800',
-      mobile: '9876543210', email: 'accounts@asha.example', gstin: '24ABCDE1234F1Z5', pan: 'ABCDE1234F', invoicePrefix: 'ASH',
+      mobile: '9876543210', email: 'accounts@asha.example', gstin: '24ABCDE1234F1Z6', pan: 'ABCDE1234F', invoicePrefix: 'ASH',
     };
     await fillForm(host, typed);
     await host.page.getByRole('button', { name: 'Create company' }).click();
@@ -137,7 +137,7 @@ describe('company picker and form', () => {
     await expect.poll(() => host.page.locator('.dashboard').count()).toBe(1);
     expect(await js(host, 'return __t.log')).toEqual([['created', 'Asha Traders'], ['open', 1]]);
     const stored = (await js(host, 'return kelpinox.companies()')) as Array<{ city: string; gstin: string }>;
-    expect(stored).toMatchObject([{ city: 'Ahmedabad', gstin: '24ABCDE1234F1Z5' }]);
+    expect(stored).toMatchObject([{ city: 'Ahmedabad', gstin: '24ABCDE1234F1Z6' }]);
   });
 
   it('orders rows by the stored active company, then last opening, then id, with tags and columns', async () => {
@@ -145,7 +145,7 @@ describe('company picker and form', () => {
     const base = { gstin: '', state: 'Gujarat', city: '', workingFYStart: null };
     const list = [
       { ...base, id: 1, name: 'Demo Traders', city: 'new DELHI', state: 'gujarat', workingFYStart: 2025 },
-      { ...base, id: 2, name: 'Demonstration Traders', gstin: '24ABCDE1234F1Z5' },
+      { ...base, id: 2, name: 'Demonstration Traders', gstin: '24ABCDE1234F1Z6' },
       { ...base, id: 3, name: 'Test kitchen', state: '', city: '' },
       { ...base, id: 4, name: 'Bharat Stores', city: "o'neil-PUR", state: 'Atlantis' },
     ];
@@ -156,7 +156,7 @@ describe('company picker and form', () => {
       __t.drawList(${JSON.stringify(list)});`);
     const day = '15/01/2026';
     expect(await rowTexts(host)).toEqual([
-      ['Demonstration Traders', '24ABCDE1234F1Z5', 'Gujarat', '—', '—'],
+      ['Demonstration Traders', '24ABCDE1234F1Z6', 'Gujarat', '—', '—'],
       ['Test kitchen Demo', '—', '—', day, '—'],
       ['Bharat Stores', '—', "O'Neil-Pur, Atlantis", '—', '—'],
       ['Demo Traders Demo', '—', 'New Delhi, Gujarat', '—', '2025–26'],

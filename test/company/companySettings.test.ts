@@ -87,7 +87,7 @@ describe('company settings', () => {
   it('previews the newest invoice when there is one', async () => {
     const { host, id } = await start();
     const data = {
-      company: { name: 'Asha Traders', gstin: '24ABCDE1234F1Z5', address: 'Shop <7> & "Sons"', city: 'Surat' },
+      company: { name: 'Asha Traders', gstin: '24ABCDE1234F1Z6', address: 'Shop <7> & "Sons"', city: 'Surat' },
       invoice: { invoice_number: 'ASH-0042', invoice_date: '2026-05-02', total_amount_paise: 118000 },
       customer: { name: 'Ravi Kumar' },
       lines: [{ name: 'Steel bowl', quantity: 10, rate_paise: 10000, gst_rate: 18, total_paise: 118000 }],

@@ -41,7 +41,7 @@ describe('printing through the bridge', () => {
   it('saves a workbook, answers null when cancelled, and writes nothing for bad sheets', async () => {
     const before = t.dialogs.calls.length;
     const file = join(t.dir, 'gst.xlsx');
-    const sheets = JSON.stringify([{ name: 'B2B', rows: [['GSTIN', 'Taxable'], ['27AAAAA0000A1Z5', 1500.5]], style: { headerRow: 1 } }]);
+    const sheets = JSON.stringify([{ name: 'B2B', rows: [['GSTIN', 'Taxable'], ['27AAAAA0000A1Z2', 1500.5]], style: { headerRow: 1 } }]);
     t.dialogs.answer(null, file);
     expect(await call(`kelpinox.exportGSTXlsx(${sheets}, 'GST: April/May')`)).toBeNull();
     expect(await call(`kelpinox.exportXlsx(${sheets}, 'GST: April/May')`)).toEqual({ path: file });

@@ -247,7 +247,7 @@ describe('printing to a printer', () => {
 });
 
 describe('saving a workbook', () => {
-  const sheets = [{ name: 'B2B', rows: [['GSTIN', 'Value'], ['27AAAAA0000A1Z5', 100]] }];
+  const sheets = [{ name: 'B2B', rows: [['GSTIN', 'Value'], ['27AAAAA0000A1Z2', 100]] }];
 
   it('proposes a cleaned name with one .xlsx and answers null when cancelled', async () => {
     const cases: [unknown, string][] = [

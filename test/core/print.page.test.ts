@@ -236,7 +236,7 @@ describe('print preview', () => {
 });
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-const company = { name: 'Asha <Traders>', address: '12 MG Road', address_line2: 'Floor 2', city: 'Pune', pincode: '411001', state: 'Maharashtra', gstin: '27AAAAA0000A1Z5', mobile: '98200 00000', email: 'a@asha.in' };
+const company = { name: 'Asha <Traders>', address: '12 MG Road', address_line2: 'Floor 2', city: 'Pune', pincode: '411001', state: 'Maharashtra', gstin: '27AAAAA0000A1Z2', mobile: '98200 00000', email: 'a@asha.in' };
 const purchase = {
   kind: 'purchase',
   title: 'PURCHASE BILL',
@@ -245,7 +245,7 @@ const purchase = {
   extra: [{ label: 'Due date', value: '05/05/2026', type: 'date' }, { label: 'Reference', value: 'REF-9' }],
   company,
   partyLabel: 'Vendor',
-  party: { name: '', address: 'Stall 4', city: 'Nashik', gstin: '27BBBBB1111B1Z5', mobile: '90000 11111' },
+  party: { name: '', address: 'Stall 4', city: 'Nashik', gstin: '27BBBBB1111B1ZN', mobile: '90000 11111' },
   lines: [
     { name: 'Rice & Dal', hsn: '1006', unit: 'kg', quantity: 1234.5678, rate: 12345678, discount: 0, gst: 5, amount: 152415600 },
     { name: 'Sugar', hsn: '1701', unit: 'bag', quantity: 2, rate: 4500, discount: 0, gst: 0, amount: 9000 },
@@ -270,9 +270,9 @@ describe('common document print layout', () => {
     expect(await read(`return getComputedStyle(document.querySelector('.band')).color`)).toBe('rgb(185, 28, 28)');
     expect(await read(`return document.querySelector('.company').innerText`)).toContain('Asha <Traders>');
     expect(await read(`return document.querySelector('.company').innerText.replace(/\u00a0/g, ' ')`)).toContain(
-      '12 MG Road, Floor 2, Pune - 411001, Maharashtra\nGSTIN: 27AAAAA0000A1Z5  ·  Phone: 98200 00000  ·  a@asha.in',
+      '12 MG Road, Floor 2, Pune - 411001, Maharashtra\nGSTIN: 27AAAAA0000A1Z2  ·  Phone: 98200 00000  ·  a@asha.in',
     );
-    expect(await read(`return document.querySelector('.party').innerText`)).toBe('VENDOR\nNot recorded\nStall 4, Nashik\nGSTIN: 27BBBBB1111B1Z5\nPhone: 90000 11111');
+    expect(await read(`return document.querySelector('.party').innerText`)).toBe('VENDOR\nNot recorded\nStall 4, Nashik\nGSTIN: 27BBBBB1111B1ZN\nPhone: 90000 11111');
     expect(await read(`return document.querySelector('.facts').innerText`)).toBe('Number\tPB/0007\nDate\t05-04-2026\nDue date\t05-05-2026\nReference\tREF-9');
     expect(await read(`return [...document.querySelectorAll('.lines th')].map((th) => th.textContent)`)).toEqual(['#', 'Item', 'HSN/SAC', 'Qty', 'Rate (₹)', 'GST %', 'Amount (₹)']);
     expect(await read(`return [...document.querySelectorAll('.lines tbody tr')].map((tr) => [...tr.cells].map((td) => td.textContent))`)).toEqual([

@@ -118,9 +118,9 @@ describe('money twins', () => {
 
 describe('state codes', () => {
   it.each<[string, Row, string | null]>([
-    ['a GSTIN wins over the state name', { gstin: '27AAAPL1234C1Z1', state: 'Gujarat' }, '27'],
+    ['a GSTIN wins over the state name', { gstin: '27AAAPL1234C1ZE', state: 'Gujarat' }, '27'],
     ['an empty GSTIN leaves the name, compared without case and blanks', { gstin: '', state: '  gujarat ' }, '24'],
-    ['an unknown GSTIN prefix falls back to the name', { gstin: '99AAAPL1234C1Z1', state: 'Kerala' }, '32'],
+    ['an unknown GSTIN prefix falls back to the name', { gstin: '99AAAPL1234C1Z3', state: 'Kerala' }, '32'],
     ['a name in capitals', { state: 'TAMIL NADU' }, '33'],
     ['nothing known keeps the written code', { state: 'Atlantis', state_code: '09' }, '09'],
     ['nothing known and nothing written', { state: 'Atlantis' }, null],
@@ -136,7 +136,7 @@ describe('state codes', () => {
   it('follows a change of the state or the GSTIN, and never clears a code', () => {
     const id = insert(db, 'customers', { company_id: a.companyId, name: 'Party', state: 'Goa' });
     expect(row(db, 'customers', id).state_code).toBe('30');
-    update(db, 'customers', id, { gstin: '36AAAPL1234C1Z1' });
+    update(db, 'customers', id, { gstin: '36AAAPL1234C1ZF' });
     expect(row(db, 'customers', id).state_code).toBe('36');
     update(db, 'customers', id, { gstin: null, state: 'Nowhere' });
     expect(row(db, 'customers', id).state_code).toBe('36');
@@ -157,8 +157,8 @@ describe('document copies', () => {
     const id = header(db, a, 'invoices', '2025-05-01', { party_name_snapshot: 'Walk-in Buyer', snapshot_json: '{}' });
     const inv = row(db, 'invoices', id);
     expect(inv).toMatchObject({
-      company_name_snapshot: 'Alpha Traders', company_gstin_snapshot: '24AAACK1234F1Z5', company_address_snapshot: 'Ring Road, Surat',
-      company_state_code_snapshot: '24', party_name_snapshot: 'Walk-in Buyer', party_gstin_snapshot: '27AAAPL1234C1Z1',
+      company_name_snapshot: 'Alpha Traders', company_gstin_snapshot: '24AAACK1234F1Z6', company_address_snapshot: 'Ring Road, Surat',
+      company_state_code_snapshot: '24', party_name_snapshot: 'Walk-in Buyer', party_gstin_snapshot: '27AAAPL1234C1ZE',
       party_address_snapshot: 'Fort, Mumbai', party_state_code_snapshot: '27', place_of_supply: '27', is_interstate: 1,
     });
     const copy = json(inv);
@@ -169,8 +169,8 @@ describe('document copies', () => {
     expect(Object.keys(copy.party)).toHaveLength(10);
     expect(copy.document).toEqual({ id });
     // Later edits of the customer leave the saved copies alone.
-    update(db, 'customers', a.customerId, { name: 'Renamed', gstin: '33AAAPL1234C1Z1' });
-    expect(row(db, 'invoices', id)).toMatchObject({ party_gstin_snapshot: '27AAAPL1234C1Z1', snapshot_json: inv.snapshot_json });
+    update(db, 'customers', a.customerId, { name: 'Renamed', gstin: '33AAAPL1234C1ZL' });
+    expect(row(db, 'invoices', id)).toMatchObject({ party_gstin_snapshot: '27AAAPL1234C1ZE', snapshot_json: inv.snapshot_json });
   });
 
   it('keeps a copy the writer gave, and copies vendors onto purchase documents', () => {
@@ -178,7 +178,7 @@ describe('document copies', () => {
     expect(row(db, 'payments', own).snapshot_json).toBe('{"kept":true}');
     const po = header(db, a, 'purchase_orders', '2025-05-01');
     expect(row(db, 'purchase_orders', po)).toMatchObject({ party_name_snapshot: 'Alpha Traders Vendor', party_state_code_snapshot: '29' });
-    expect(json(row(db, 'purchase_orders', po)).party.gstin).toBe('29AABCV5678D1Z2');
+    expect(json(row(db, 'purchase_orders', po)).party.gstin).toBe('29AABCV5678D1Z0');
   });
 
   it('gives a document without its party a null party in the common form', () => {
@@ -205,9 +205,9 @@ describe('document copies', () => {
   });
 
   it('expense: the payee and the vendor GSTIN make the party copies, with no party object', () => {
-    const id = header(db, a, 'expenses', '2025-05-01', { paid_to: 'Power Co', vendor_gstin: '29AAACP0000A1Z9' });
+    const id = header(db, a, 'expenses', '2025-05-01', { paid_to: 'Power Co', vendor_gstin: '29AAACP0000A1ZF' });
     const exp = row(db, 'expenses', id);
-    expect(exp).toMatchObject({ party_name_snapshot: 'Power Co', party_gstin_snapshot: '29AAACP0000A1Z9', party_state_code_snapshot: '29', company_state_code_snapshot: '24' });
+    expect(exp).toMatchObject({ party_name_snapshot: 'Power Co', party_gstin_snapshot: '29AAACP0000A1ZF', party_state_code_snapshot: '29', company_state_code_snapshot: '24' });
     expect(json(exp)).toMatchObject({ party: null, document: { id } });
   });
 
@@ -237,7 +237,7 @@ describe('document copies', () => {
   ])('%s: copies the company and its party onto the new document', (table, party) => {
     const id = header(db, a, table, '2025-05-01');
     const doc = row(db, table, id);
-    expect(doc).toMatchObject({ company_name_snapshot: 'Alpha Traders', company_gstin_snapshot: '24AAACK1234F1Z5', company_state_code_snapshot: '24' });
+    expect(doc).toMatchObject({ company_name_snapshot: 'Alpha Traders', company_gstin_snapshot: '24AAACK1234F1Z6', company_state_code_snapshot: '24' });
     const copy = json(doc);
     expect(copy.company.name).toBe('Alpha Traders');
     expect(copy.document).toEqual({ id });

@@ -65,7 +65,7 @@ describe('workbook read by a spreadsheet reader', () => {
   };
 
   it('keeps sheet names, values and kinds, frozen header, widths, filter and the eight formats', () => {
-    const book = readBack([report, { name: 'B2B', rows: [['GSTIN', 'Value'], ['27AAAAA0000A1Z5', 100]] }]);
+    const book = readBack([report, { name: 'B2B', rows: [['GSTIN', 'Value'], ['27AAAAA0000A1Z2', 100]] }]);
     expect(book.zipBad).toBeNull();
     expect(book.sheets.map((s) => s.name)).toEqual(['Sales by Customer', 'B2B']);
     const [s, plain] = book.sheets;

@@ -401,7 +401,7 @@ describe('item list CSV', () => {
 
   it('creates the good rows, names the first two refused ones, shows the progress, and refuses a file without rows', async () => {
     const o = await openCompany();
-    const other = await js<{ id: number }>(o.host, `return kelpinox.createCompany(${JSON.stringify(companyInput({ name: 'Other Traders', gstin: '24PQRSX6789K1Z2', pan: 'PQRSX6789K' }))})`);
+    const other = await js<{ id: number }>(o.host, `return kelpinox.createCompany(${JSON.stringify(companyInput({ name: 'Other Traders', gstin: '24PQRSX6789K1ZY', pan: 'PQRSX6789K' }))})`);
     const foreign = (await js<{ units: { id: number }[] }>(o.host, `return kelpinox.itemCatalog(${other.id})`)).units[0].id;
     const pane = await openPage(o.host, 'items');
     await pane.evaluate((p) => {

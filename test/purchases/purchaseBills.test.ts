@@ -96,7 +96,7 @@ describe('posting a bill', () => {
   });
 
   it('takes GST out of an inclusive rate only from a vendor who may charge it', () => {
-    const composition = b.newVendor('Small Works', { gstin: '24ABCDE1234F2ZW', gstRegistrationType: 'Composition' });
+    const composition = b.newVendor('Small Works', { gstin: '24ABCDE1234F3Z4', gstRegistrationType: 'Composition' });
     const unregistered = b.newVendor('Local Shop');
     const cases = [
       { vendor: b.vendor, taxable: 10000, cgst: 600, rate: 12 },
@@ -387,6 +387,6 @@ describe('older company files', () => {
     expect(triggers()).toBe(count);
     const copy = b.row<{ party_state_code_snapshot: string; snapshot_json: string }>('SELECT party_state_code_snapshot, snapshot_json FROM purchases WHERE id = ?', saved.id);
     expect(copy.party_state_code_snapshot).toBe('24');
-    expect(JSON.parse(copy.snapshot_json)).toMatchObject({ company: { name: 'Asha Traders', country: 'India' }, party: { name: 'Ravi Traders', gstin: '24ABCDE1234F1ZW' }, document: { id: saved.id } });
+    expect(JSON.parse(copy.snapshot_json)).toMatchObject({ company: { name: 'Asha Traders', country: 'India' }, party: { name: 'Ravi Traders', gstin: '24ABCDE1234F2Z5' }, document: { id: saved.id } });
   });
 });

@@ -40,11 +40,11 @@ describe('order numbers', () => {
 
 describe('the estimate', () => {
   it.each([
-    ['within the state', { gstin: '24AAAAA1111A1Z1', gstRegistrationType: 'Regular' }, 1165, 12],
-    ['interstate', { gstin: '27AAAAA1111A1Z1', gstRegistrationType: 'Regular' }, 1166, 12],
-    ['an SEZ vendor interstate', { gstin: '27AAAAA2222A1Z1', gstRegistrationType: 'SEZ' }, 1166, 12],
+    ['within the state', { gstin: '24AAAAA1111A1Z2', gstRegistrationType: 'Regular' }, 1165, 12],
+    ['interstate', { gstin: '27AAAAA1111A1ZW', gstRegistrationType: 'Regular' }, 1166, 12],
+    ['an SEZ vendor interstate', { gstin: '27AAAAA2222A1ZQ', gstRegistrationType: 'SEZ' }, 1166, 12],
     ['an unregistered vendor', { gstRegistrationType: 'Unregistered' }, 1041, 0],
-    ['a composition vendor', { gstin: '24AAAAA3333A1Z1', gstRegistrationType: 'Composition' }, 1041, 0],
+    ['a composition vendor', { gstin: '24AAAAA3333A1ZQ', gstRegistrationType: 'Composition' }, 1041, 0],
   ])('of a 12%% line of taxable 1041 paise for %s', (_case, vendor, total, rate) => {
     const item = b.item({ gstRate: 12 });
     const supplierId = b.newVendor(`Vendor ${serial}-${total}-${rate}-${String(vendor.gstRegistrationType)}`, vendor);

@@ -27,7 +27,7 @@ async function setup(h: BooksHost): Promise<Setup> {
   const item = (name: string, gstRate: number, purchasePrice = '0') =>
     h.call<number>('createItem', { name, gstRate: String(gstRate), unitId: unit.id, purchasePrice, hsnSac: '8481', trackStock: true, itemType: 'Product' });
   const newVendor = (name: string, more: Record<string, unknown> = {}) => h.call<number>('createSupplier', { name, ...more });
-  const vendor = await newVendor('Ravi Traders', { gstin: '24ABCDE1234F1ZW', gstRegistrationType: 'Regular' });
+  const vendor = await newVendor('Ravi Traders', { gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular' });
   return { vendor, item, newVendor };
 }
 
@@ -101,7 +101,7 @@ describe('the bill entry form', () => {
     const h = (b = await launchBooksHost());
     const s = await setup(h);
     await s.item('Ball Valve', 12);
-    await s.newVendor('Small Works', { gstin: '24AAAAA3333A1Z1', gstRegistrationType: 'Composition' });
+    await s.newVendor('Small Works', { gstin: '24AAAAA3333A1ZQ', gstRegistrationType: 'Composition' });
     await openBills(h);
     await newBill(h);
     await h.page.locator(inBills('[name="supplierId"]')).selectOption({ label: 'Small Works' });

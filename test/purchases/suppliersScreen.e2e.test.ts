@@ -118,11 +118,11 @@ describe('the vendor register', () => {
     await pane.locator('#new-vendor').click();
     expect(await pane.locator('#vendor-save').innerText()).toBe('Save vendor');
     await form.locator('[name="name"]').fill('Sai Packaging');
-    await form.locator('[name="gstin"]').fill('24ABCDE1234F1Z5');
+    await form.locator('[name="gstin"]').fill('24ABCDE1234F1Z6');
     await form.locator('[name="gstRegistrationType"]').selectOption('Regular');
     await pane.locator('#vendor-save').click();
     await expect.poll(() => pane.locator('#vendor-rows tr', { hasText: 'Sai Packaging' }).count()).toBe(1);
-    expect(await rowOf(pane, 'Sai Packaging').innerText()).toContain('24ABCDE1234F1Z5');
+    expect(await rowOf(pane, 'Sai Packaging').innerText()).toContain('24ABCDE1234F1Z6');
   });
 
   it('opens the opening-balance popup for that vendor from Opening balance', async () => {

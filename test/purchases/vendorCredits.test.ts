@@ -87,7 +87,7 @@ describe('goods returned to the vendor', () => {
       total_amount_paise: 348,
       total_amount: 3.48,
       party_name_snapshot: 'Ravi Traders',
-      party_gstin_snapshot: '24ABCDE1234F1ZW',
+      party_gstin_snapshot: '24ABCDE1234F2Z5',
     });
     expect(JSON.parse(b.row<{ j: string }>('SELECT snapshot_json AS j FROM vendor_credit_items WHERE vendor_credit_id = ?', saved.id).j)).toEqual({ purchaseItemId: lineB, sourcePurchaseId: billB });
     expect(b.row('SELECT cost_price_paise AS c FROM vendor_credit_items WHERE vendor_credit_id = ?', saved.id)).toEqual({ c: 290 });

@@ -20,7 +20,7 @@ async function booksWithBills(host: BooksHost): Promise<{ main: number }> {
   db.prepare("INSERT INTO company_features (company_id, feature_key, enabled) VALUES (?, 'godowns', 1)").run(host.companyId);
   const main = Number(db.prepare("INSERT INTO godowns (company_id, name, is_main, is_active, created_at) VALUES (?, 'Main Store', 1, 1, 'x')").run(host.companyId).lastInsertRowid);
   db.close();
-  const vendor = await host.call<number>('createSupplier', { name: 'Ravi Traders', gstin: '24ABCDE1234F1ZW', gstRegistrationType: 'Regular' });
+  const vendor = await host.call<number>('createSupplier', { name: 'Ravi Traders', gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular' });
   const widget = await host.call<number>('createItem', { name: 'Widget', itemType: 'Product', gstRate: 12, trackStock: true, hsnSac: '7318', unitId });
   const freight = await host.call<number>('createItem', { name: 'Freight', itemType: 'Service', gstRate: 18, trackStock: false, hsnSac: '9965', unitId });
   const bill = (number: string, lines: Array<{ itemId: number; quantity: string; ratePaise: number }>) =>

@@ -199,16 +199,16 @@ describe('invoice details and the purchase register', () => {
   });
 
   it('names the vendor by its record or the bill’s own name copy, and the GSTIN by the bill’s copy, else "—"', () => {
-    const ravi = b.vendor('Ravi Traders', '24AAAAA0000A1Z5');
+    const ravi = b.vendor('Ravi Traders', '24AAAAA0000A2Z7');
     b.bill({ supplierId: ravi, billNumber: 'R-1', date: '2025-06-03', gstin: null, taxablePaise: 10000, cgstPaise: 900, sgstPaise: 900 });
     b.bill({ supplierId: null, billNumber: '', purchaseNumber: 'PB-77', party: 'Copy only', date: '2025-06-02', taxablePaise: 5000, igstPaise: 900 });
     b.file.db.prepare("UPDATE purchases SET supplier_name = 'Old Name Co' WHERE purchase_number = 'PB-77'").run();
-    b.bill({ supplierId: null, party: 'Copy only', date: '2025-06-04', gstin: '27BBBBB1111B1Z5', taxablePaise: 100 });
+    b.bill({ supplierId: null, party: 'Copy only', date: '2025-06-04', gstin: '27BBBBB1111B1ZN', taxablePaise: 100 });
     b.openingBill(ravi, '2025-06-01', 70000);
     expect(cells(run('purchase_register'))).toEqual([
       ['02-06-2025', 'PB-77', 'Old Name Co', '—', 5000, 0, 0, 900, 5900],
-      ['03-06-2025', 'R-1', 'Ravi Traders', '24AAAAA0000A1Z5', 10000, 900, 900, 0, 11800],
-      ['04-06-2025', expect.any(String), '—', '27BBBBB1111B1Z5', 100, 0, 0, 0, 100],
+      ['03-06-2025', 'R-1', 'Ravi Traders', '24AAAAA0000A2Z7', 10000, 900, 900, 0, 11800],
+      ['04-06-2025', expect.any(String), '—', '27BBBBB1111B1ZN', 100, 0, 0, 0, 100],
       ['', 'Total', '', '', 15100, 900, 900, 900, 17800],
     ]);
   });

@@ -15,7 +15,7 @@ afterEach(() => b.cleanup());
 describe('GST data of saved purchase bills', () => {
   it('counts the input tax the writer stored, by head, and the untaxed bills by the vendor’s state', () => {
     const bolts = b.item({ name: 'Steel Bolts', gstRate: 12 });
-    const mumbai = b.newVendor('Mumbai Metals', { gstin: '27ABCDE1234F1ZX', gstRegistrationType: 'Regular' });
+    const mumbai = b.newVendor('Mumbai Metals', { gstin: '27ABCDE1234F2ZZ', gstRegistrationType: 'Regular' });
     const farm = b.newVendor('Nashik Farm', { state: 'Maharashtra' });
     const bill = (supplierId: number, number: string, ratePaise: number) =>
       create(b.companyId, { number, date: '2025-06-10', supplierId, lines: [b.line(bolts, '4', ratePaise)] });

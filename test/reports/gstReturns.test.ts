@@ -28,7 +28,7 @@ describe('which invoices count and how each is classified', () => {
       ['intra-State above the limit stays B2CS', { stateCode: '24', totalPaise: 3 * LAKH, taxablePaise: 3 * LAKH - 2000, cgstPaise: 1000, sgstPaise: 1000 }, { kind: 'B2CS', registered: false, interState: false, stateCode: '24' }],
       ['IGST makes it inter-State even in the company state', { stateCode: '24', totalPaise: 2 * LAKH, taxablePaise: 2 * LAKH - 500, igstPaise: 500 }, { kind: 'B2CL', registered: false, interState: true, stateCode: '24' }],
       ['no state code and no GSTIN is intra-State', { stateCode: null, taxablePaise: 500, cgstPaise: 45, sgstPaise: 45 }, { kind: 'B2CS', registered: false, interState: false, stateCode: '' }],
-      ['no tax is NIL, registered or not', { gstin: '27AAAAA0000A1Z5', stateCode: '27', totalPaise: 5000, taxablePaise: 5000 }, { kind: 'NIL', registered: true, interState: true, stateCode: '27' }],
+      ['no tax is NIL, registered or not', { gstin: '27AAAAA0000A1Z2', stateCode: '27', totalPaise: 5000, taxablePaise: 5000 }, { kind: 'NIL', registered: true, interState: true, stateCode: '27' }],
     ];
     const ids = cases.map(([, row], i) => b.invoice({ ...row, number: `C-${i}` }));
     const data = report();
@@ -47,7 +47,7 @@ describe('which invoices count and how each is classified', () => {
   });
 
   it('leaves out opening bills, dead documents and other periods, and reads DD/MM/YYYY dates', () => {
-    const customer = b.customer('Mehta Stores', '24AAAAA0000A1Z5');
+    const customer = b.customer('Mehta Stores', '24AAAAA0000A2Z7');
     const kept = b.invoice({ number: 'INV-OLD', date: '05/06/2025', customerId: customer, party: null, taxablePaise: 100, cgstPaise: 9, sgstPaise: 9 });
     b.invoice({ number: 'OPENING-C12', taxablePaise: 100, cgstPaise: 9, sgstPaise: 9 });
     b.invoice({ number: 'opening-c13', taxablePaise: 100, cgstPaise: 9, sgstPaise: 9 });
@@ -61,7 +61,7 @@ describe('which invoices count and how each is classified', () => {
 
     const data = report();
     expect(data.invoices).toEqual([
-      expect.objectContaining({ id: kept, number: 'INV-OLD', date: '2025-06-05', status: 'Unpaid', party: 'Mehta Stores', gstin: '24AAAAA0000A1Z5', stateCode: '24', kind: 'B2B' }),
+      expect.objectContaining({ id: kept, number: 'INV-OLD', date: '2025-06-05', status: 'Unpaid', party: 'Mehta Stores', gstin: '24AAAAA0000A2Z7', stateCode: '24', kind: 'B2B' }),
     ]);
     expect(data.creditNotes.map((c) => c.id)).toEqual([note]);
     expect(data.purchases).toEqual([expect.objectContaining({ id: bill, number: 'PB-9', date: '2025-06-30', party: 'Supplier Co' })]);
@@ -75,8 +75,8 @@ describe('which invoices count and how each is classified', () => {
 
   it('takes parties from the copies, else from the party record, and fills a missing taxable value', () => {
     const db = b.file.db;
-    const vendor = b.vendor('Kiran Metals', '27KKKKK0000K1Z5');
-    const customer = b.customer('Ravi & Sons', '27RAVIS0000R1Z5');
+    const vendor = b.vendor('Kiran Metals', '27KKKKK0000K1ZH');
+    const customer = b.customer('Ravi & Sons', '27RAVIS0000R1Z2');
     const inv = b.invoice({ customerId: customer, party: null, totalPaise: 118, taxablePaise: 0, igstPaise: 18 });
     // Copies left empty by an older writer: the customer record answers.
     db.prepare("UPDATE invoices SET party_gstin_snapshot = '', party_state_code_snapshot = NULL WHERE id = ?").run(inv);
@@ -87,13 +87,13 @@ describe('which invoices count and how each is classified', () => {
     const bill = b.bill({ supplierId: vendor, party: null, taxablePaise: 1000, igstPaise: 180 });
     const data = report();
     const byId = <T extends { id: number }>(list: T[], id: number) => list.find((d) => d.id === id)!;
-    expect(byId(data.invoices, inv)).toMatchObject({ party: 'Ravi & Sons', gstin: '27RAVIS0000R1Z5', stateCode: '27', taxablePaise: 100, interState: true, kind: 'B2B' });
+    expect(byId(data.invoices, inv)).toMatchObject({ party: 'Ravi & Sons', gstin: '27RAVIS0000R1Z2', stateCode: '27', taxablePaise: 100, interState: true, kind: 'B2B' });
     expect(byId(data.invoices, cash)).toMatchObject({ party: 'Cash Customer', gstin: '', stateCode: '', kind: 'NIL' });
     expect(byId(data.invoices, nameless).party).toBe('');
     // Unregistered and against no B2CL invoice: it comes off the B2CS row.
     expect(byId(data.creditNotes, cn)).toMatchObject({ party: 'Cash Customer', taxablePaise: 200, registered: false, category: 'B2CS' });
-    expect(byId(data.purchases, bill)).toMatchObject({ party: 'Kiran Metals', gstin: '27KKKKK0000K1Z5', stateCode: '27' });
-    expect(data.company).toEqual({ name: 'Asha Traders', gstin: '24ABCDE1234F1Z5', stateCode: '24' });
+    expect(byId(data.purchases, bill)).toMatchObject({ party: 'Kiran Metals', gstin: '27KKKKK0000K1ZH', stateCode: '27' });
+    expect(data.company).toEqual({ name: 'Asha Traders', gstin: '24ABCDE1234F1Z6', stateCode: '24' });
   });
 });
 
@@ -133,7 +133,7 @@ describe('HSN summary', () => {
   });
 
   it('groups lines by category, code, unit and rate in the order they first appear, nil-rated ones at 0', () => {
-    const registered = '24AAAAA0000A1Z5';
+    const registered = '24AAAAA0000A2Z7';
     b.invoice({
       gstin: registered, taxablePaise: 30000, cgstPaise: 2700, sgstPaise: 2700,
       lines: [
@@ -169,10 +169,10 @@ describe('section totals and GSTR-3B figures', () => {
   it('sets IGST credit against CGST once IGST is paid, negates credit notes in GSTR-1 and counts every document', () => {
     b.invoice({ stateCode: '27', taxablePaise: 1000, igstPaise: 9000 });
     b.invoice({ taxablePaise: 500, cgstPaise: 5000 });
-    b.invoice({ gstin: '24AAAAA0000A1Z5', taxablePaise: 2000, totalPaise: 2000 });
+    b.invoice({ gstin: '24AAAAA0000A2Z7', taxablePaise: 2000, totalPaise: 2000 });
     b.bill({ taxablePaise: 5000, igstPaise: 12000 });
     b.bill({ stateCode: '27', taxablePaise: 300, totalPaise: 300 });
-    b.creditNote({ gstin: '24AAAAA0000A1Z5', taxablePaise: 100, igstPaise: 18 });
+    b.creditNote({ gstin: '24AAAAA0000A2Z7', taxablePaise: 100, igstPaise: 18 });
     // Untaxed and unregistered, against no invoice: off the NIL figures, in the B2CS row's count.
     b.creditNote({ taxablePaise: 1225, totalPaise: 1225 });
 

@@ -24,7 +24,7 @@ describe('GSTR-3B model', () => {
     b.invoice({ stateCode: null, taxablePaise: 10_000, igstPaise: 300 });
     b.invoice({ stateCode: '97', taxablePaise: 4000, igstPaise: 200 });
     b.invoice({ stateCode: '27', taxablePaise: 1000, igstPaise: 0, cgstPaise: 0 }); // NIL: not in 3.2
-    b.invoice({ gstin: '27AAAAA0000A1Z5', taxablePaise: 50_000, igstPaise: 4500 }); // registered: not in 3.2
+    b.invoice({ gstin: '27AAAAA0000A1Z2', taxablePaise: 50_000, igstPaise: 4500 }); // registered: not in 3.2
     b.invoice({ taxablePaise: 30_000, cgstPaise: 5000 });
     b.bill({ taxablePaise: 100_000, igstPaise: 25_000 });
     b.bill({ stateCode: '27', taxablePaise: 700, totalPaise: 700 });
@@ -142,14 +142,14 @@ describe('GST export helpers', () => {
     expect(page).toMatch(/^<!doctype html>.*<meta http-equiv="Content-Security-Policy" content="default-src 'none';/s);
     expect(page).toContain('<title>Asha Traders · GSTR-1 · Outward supplies</title>');
     expect(page).toContain('size: A4 landscape; margin: 12mm 11mm 14mm;');
-    expect(page).toContain('GSTIN: <b>24ABCDE1234F1Z5</b>');
+    expect(page).toContain('GSTIN: <b>24ABCDE1234F1Z6</b>');
     expect(page).toContain('Tax period: <b>01-06-2025</b> to <b>30-06-2025</b>');
     expect(page).toContain('Summary for review and reconciliation · Not a GST portal filing');
     expect(page).toContain('&lt;INV&gt;');
     expect(page).toContain('R&amp;D &quot;Labs&quot;');
     expect(page).not.toContain('<INV>');
     expect([...page.matchAll(/<h2>([^<]*)<\/h2>/g)].map((m) => m[1])).toEqual(['Outward supplies summary', 'Sales invoices', 'Sales credit notes']);
-    expect(page).toContain('<span>Asha Traders · GSTIN 24ABCDE1234F1Z5</span><span>GSTR-1 · Outward supplies · 01-06-2025 to 30-06-2025</span>');
+    expect(page).toContain('<span>Asha Traders · GSTIN 24ABCDE1234F1Z6</span><span>GSTR-1 · Outward supplies · 01-06-2025 to 30-06-2025</span>');
     const hsn = printReportHtml('hsn', { ...data, company: {}, from: '', hsn: [] }, null);
     expect(hsn).toContain('<title>Company · HSN / SAC summary</title>');
     expect(hsn).toContain('Tax period: <b>—</b> to <b>30-06-2025</b>');

@@ -12,7 +12,7 @@ const tmp = tempDir('kelpinox-report-exports-');
 afterAll(() => tmp.cleanup());
 
 const SEPT = { from: '2023-09-01', to: '2023-09-30' };
-const COMPANY = { name: 'Asha "Best" Traders', gstin: '27AAAAA0000A1Z5' };
+const COMPANY = { name: 'Asha "Best" Traders', gstin: '27AAAAA0000A1Z2' };
 
 const profitLoss: ExportModel = {
   key: 'profit_loss',
@@ -165,12 +165,12 @@ describe('report workbook', () => {
 describe('report print page', () => {
   it('is one A4 landscape page that loads nothing, with every value escaped', () => {
     const model: ExportModel = { ...trialBalance, rows: [{ cells: ['<img src=x onerror=alert(1)>', '₹1.00', '—'] }] };
-    const html = reportPdfHtml({ name: 'A & B <Co>', gstin: '27AAAAA0000A1Z5' }, model, SEPT);
+    const html = reportPdfHtml({ name: 'A & B <Co>', gstin: '27AAAAA0000A1Z2' }, model, SEPT);
     expect(html).toMatch(/^<!doctype html>/);
     expect(html).toContain(`content="default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"`);
     expect(html).toContain('@page { size: A4 landscape; margin: 12mm; }');
     expect(html).toContain('<title>A &amp; B &lt;Co&gt; - Trial Balance</title>');
-    expect(html).toContain('<strong>A &amp; B &lt;Co&gt;</strong> · GSTIN 27AAAAA0000A1Z5');
+    expect(html).toContain('<strong>A &amp; B &lt;Co&gt;</strong> · GSTIN 27AAAAA0000A1Z2');
     expect(html).toContain('<p class="report-print-period">01-09-2023 to 30-09-2023</p>');
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(html).not.toContain('<img');

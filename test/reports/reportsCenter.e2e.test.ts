@@ -280,7 +280,7 @@ describe('Reports Center', () => {
     await expect.poll(() => host.page.locator('.print-preview-dialog .print-preview-title').innerText()).toBe('Profit and Loss · 01-09-2023 to 30-09-2023');
     expect(await host.page.locator('.print-preview-dialog .print-preview-file').innerText()).toBe('KelpiNox-Profit-and-Loss-2023-09-01-to-2023-09-30.pdf');
     const frame = host.page.frameLocator('.print-preview-frame');
-    expect(await frame.locator('.report-print-head').innerText()).toBe('Asha Traders · GSTIN 24ABCDE1234F1Z5');
+    expect(await frame.locator('.report-print-head').innerText()).toBe('Asha Traders · GSTIN 24ABCDE1234F1Z6');
     expect(await frame.locator('h1').innerText()).toBe('Profit and Loss');
     expect(await frame.locator('.report-print-period').innerText()).toBe('01-09-2023 to 30-09-2023');
     expect(await frame.locator('.report-print-foot').innerText()).toBe('Asha Traders · Profit and Loss');

@@ -42,7 +42,7 @@ const owes = (companyId: number, customerId: number, paise: number) =>
 describe('the customer register', () => {
   it('counts every customer, lists the active ones first and filters by status and text', async () => {
     const id = await createCompanyIn(t, 'Customer Filters');
-    create(id, { name: 'Asha Stores', city: 'Surat', state: 'Gujarat', gstin: '24ABCDE1234F1Z5', mobile: '9000000001' });
+    create(id, { name: 'Asha Stores', city: 'Surat', state: 'Gujarat', gstin: '24ABCDE1234F1Z6', mobile: '9000000001' });
     create(id, { name: 'Bala & Sons', city: 'Chennai', state: 'Tamil Nadu' });
     setActive(id, create(id, { name: 'Old <b>Mart</b>' }), false);
     const pane = await openCustomers(id);
@@ -66,13 +66,13 @@ describe('the customer register', () => {
 
   it('keeps the dialog and its fields on a refusal, and protects the Cash Customer', async () => {
     const id = await createCompanyIn(t, 'Customer Dialog');
-    create(id, { name: 'Asha Stores', gstin: '24ABCDE1234F1Z5' });
+    create(id, { name: 'Asha Stores', gstin: '24ABCDE1234F1Z6' });
     const pane = await openCustomers(id);
     const form = pane.locator('#customer-form');
     await pane.locator('#add-customer').click();
     expect(await pane.locator('#customer-dialog-title').innerText()).toBe('New customer');
     await form.locator('[name="name"]').fill('Copy Traders');
-    await form.locator('[name="gstin"]').fill('24ABCDE1234F1Z5');
+    await form.locator('[name="gstin"]').fill('24ABCDE1234F1Z6');
     await form.locator('[name="city"]').fill('Vapi');
     await pane.locator('#customer-save').click();
     await expect.poll(() => form.innerText()).toContain('This GSTIN already belongs to Asha Stores.');

@@ -97,7 +97,7 @@ describe('the live figures of a bill being typed', () => {
 
   it.each([
     ['a code', { stateCode: '27', gstin: '', state: 'Maharashtra' }, true, '27 - Maharashtra'],
-    ['only a GSTIN', { stateCode: '', gstin: '29ABCDE1234F1Z5', state: '' }, true, '29'],
+    ['only a GSTIN', { stateCode: '', gstin: '29ABCDE1234F2ZV', state: '' }, true, '29'],
     ['only a state name, in any case', { stateCode: '', gstin: '', state: 'kerala' }, true, '32 - kerala'],
     ['the same state', gujarat, false, '24 - Gujarat'],
     ['nothing known', { stateCode: '', gstin: '', state: '' }, false, '24 - Gujarat'],

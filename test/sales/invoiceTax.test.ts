@@ -161,7 +161,7 @@ describe('round-off', () => {
 describe('place of supply', () => {
   it.each([
     [{ stateCode: '24' }, { stateCode: '29' }, true],
-    [{ gstin: '24ABCDE1234F1Z5' }, { gstin: '29ABCDE1234F1ZW' }, true],
+    [{ gstin: '24ABCDE1234F1Z6' }, { gstin: '29ABCDE1234F1ZW' }, true],
     [{ stateCode: '24' }, { state: 'gujarat' }, false],
     [{ stateCode: '24' }, { state: '  karnataka ' }, true],
     [{}, { stateCode: '29' }, false],

@@ -34,7 +34,7 @@ describe('which company field a host sentence is about', () => {
     [{ ifsc: 'bad' }, 'ifsc'],
     [{ currencyCode: 'USD' }, 'currencyCode'],
     [{ gstin: 'bad' }, 'gstin'],
-    [{ gstin: '27ABCDE1234F1Z5' }, 'gstin'],
+    [{ gstin: '27ABCDE1234F1Z0' }, 'gstin'],
     [{ pan: 'AAAPL1234C' }, 'pan'],
     [{ industry: 'Mining' }, 'industry'],
     [{ financialYearStart: '2025-01-04' }, 'financialYearStart'],

@@ -151,11 +151,11 @@ describe('quick create from a bill', () => {
     await k.js(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
     expect(await popup()).toMatchObject({ title: 'New customer', fields: { name: 'Zenith', mobile: '', gstin: '' }, focus: 'name', selected: 'Zenith' });
     await k.page.fill('dialog.quick-dialog input[name="name"]', '  Zenith Agencies ');
-    await k.page.fill('dialog.quick-dialog input[name="gstin"]', '24AAACZ1234A1Z5');
+    await k.page.fill('dialog.quick-dialog input[name="gstin"]', '24AAACZ1234A1Z1');
     await k.page.click('dialog.quick-dialog button[type="submit"]');
     await k.until(`!document.querySelector('dialog.quick-dialog')`);
     expect(callNames()).toEqual(['customers.list', 'customers.create', 'customers.list']);
-    expect(answers.calls[1][1]).toEqual([k.companyId, { name: '  Zenith Agencies ', mobile: '', gstin: '24AAACZ1234A1Z5', state: '', address: '', gstRegistrationType: 'Regular' }]);
+    expect(answers.calls[1][1]).toEqual([k.companyId, { name: '  Zenith Agencies ', mobile: '', gstin: '24AAACZ1234A1Z1', state: '', address: '', gstRegistrationType: 'Regular' }]);
     const id = answers.customers[answers.customers.length - 1].id;
     expect(await results()).toEqual([['party', id]]);
     expect(await k.js(`document.querySelector('.content:not([hidden]) #party').value`)).toBe(String(id));

@@ -25,7 +25,7 @@ describe('record search', () => {
   afterAll(() => file?.cleanup());
 
   it('finds every kind in one answer, kinds in a fixed order, each with its own description', () => {
-    books.customer('Kesar Retail', { mobile: '9811100011', gstin: '24AAAPK1111A1Z1' });
+    books.customer('Kesar Retail', { mobile: '9811100011', gstin: '24AAAPK1111A1ZX' });
     books.supplier('Kesar Mills', { mobile: '9822200022' });
     books.item('Kesar Almond Mix', { code_sku: 'KAM-1', unit: 'PCS' });
     books.invoice('KES-001', { customer_name: 'Walk-in', total_amount: 1180.5, payment_mode: 'Cash' });
@@ -34,7 +34,7 @@ describe('record search', () => {
 
     const hits = search(company, '  kesar ');
     expect(hits.map((h) => [h.kind, h.title, h.description, h.page])).toEqual([
-      ['Customer', 'Kesar Retail', '9811100011 · 24AAAPK1111A1Z1', 'customers'],
+      ['Customer', 'Kesar Retail', '9811100011 · 24AAAPK1111A1ZX', 'customers'],
       ['Vendor', 'Kesar Mills', '9822200022', 'suppliers'],
       ['Item', 'Kesar Almond Mix', 'KAM-1 · PCS', 'items'],
       ['Ledger', 'Kesar Advance', '1190 · Assets', 'chart_accounts'],
@@ -42,7 +42,7 @@ describe('record search', () => {
     const [first] = hits;
     expect(first).toEqual({
       kind: 'Customer', kindLabel: 'Customer', label: 'Kesar Retail', title: 'Kesar Retail',
-      description: '9811100011 · 24AAAPK1111A1Z1', page: 'customers', id: expect.any(Number),
+      description: '9811100011 · 24AAAPK1111A1ZX', page: 'customers', id: expect.any(Number),
     });
     expect(first).not.toHaveProperty('party');
 

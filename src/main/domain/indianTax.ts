@@ -1,7 +1,7 @@
 // GSTIN and PAN as every party form stores and checks them, vendors and customers alike.
 // Both are kept in capitals without blanks, so a PAN compares exactly with characters 3 to 12 of
 // a GSTIN.
-import { isGstin, isPan } from './taxIds';
+import { hasGstinCheckCharacter, isGstin, isPan } from './taxIds';
 
 function compact(raw: unknown): string {
   if (raw === undefined || raw === null) return '';
@@ -24,6 +24,17 @@ export function isValidGSTIN(gstin: string): boolean {
   return typeof gstin === 'string' && isGstin(gstin);
 }
 
+/**
+ * Refuses a typed GSTIN whose last character is not its check character, in the field's own
+ * sentence and naming the GSTIN. A GSTIN already stored and left unchanged passes, so books of
+ * older versions keep working.
+ */
+export function assertGSTINCheck(gstin: string, stored: unknown, sentence: string): void {
+  if (!gstin || !isGstin(gstin) || hasGstinCheckCharacter(gstin)) return;
+  if (stored !== undefined && stored !== null && normalizeGSTIN(stored) === gstin) return;
+  throw new Error(`${sentence.replace(/\.$/, '')}: the check character of ${gstin} does not match. Check it for a mistyped character.`);
+}
+
 /** Whether a normalised PAN has the 10-character form of a PAN. */
 export function isValidPAN(pan: string): boolean {
   return typeof pan === 'string' && isPan(pan);
@@ -34,4 +45,4 @@ export function panOfGSTIN(gstin: string): string {
   return gstin.slice(2, 12);
 }
 
-export const indianTax = Object.freeze({ normalizeGSTIN, normalizePAN, isValidGSTIN, isValidPAN, panOfGSTIN });
+export const indianTax = Object.freeze({ normalizeGSTIN, normalizePAN, isValidGSTIN, assertGSTINCheck, isValidPAN, panOfGSTIN });

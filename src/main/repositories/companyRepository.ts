@@ -168,6 +168,12 @@ export function otherActiveCompanies(db: Db, exceptId: number | null, columns: R
   return rows.filter((c) => c.id !== exceptId);
 }
 
+/** The GSTIN a company holds now, or NULL. */
+export function companyGSTIN(db: Db, companyId: number, columns: ReadonlySet<string> = companyColumns(db)): string | null {
+  if (!columns.has('gstin')) return null;
+  return (db.prepare('SELECT gstin FROM companies WHERE id = ?').get(companyId) as { gstin: string | null } | undefined)?.gstin ?? null;
+}
+
 const nullIfEmpty = (v: string) => (v === '' ? null : v);
 
 /** Profile columns shared by creation and the profile update; optional empty texts become NULL. */

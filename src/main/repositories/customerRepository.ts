@@ -5,7 +5,7 @@ import type { CustomerRecord } from '../../contract';
 import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { columnsFor, insertExisting, tableColumns } from '../schemaChecks';
-import { partyWithGSTIN, setPartyActive, updateParty, type PartyKind } from './partyRecords';
+import { partyWithGSTIN, setPartyActive, storedGSTIN, updateParty, type PartyKind } from './partyRecords';
 import { money } from './schemaExpressions';
 
 export { assertActiveCompany };
@@ -141,6 +141,11 @@ export function listCustomers(db: Db, companyId: number): CustomerRecord[] {
 /** One customer as the list shows it (the deactivation check needs only its own receivable). */
 export function findCustomer(db: Db, companyId: number, customerId: number): CustomerRecord | undefined {
   return readCustomers(db, companyId, customerId)[0];
+}
+
+/** The GSTIN the party holds now, or NULL. */
+export function currentGSTIN(db: Db, companyId: number, id: number): string | null {
+  return storedGSTIN(db, 'customers', companyId, id);
 }
 
 export function findDuplicateGSTIN(db: Db, companyId: number, gstin: string, exceptId?: number | null): { id: number; name: string } | undefined {

@@ -32,6 +32,13 @@ export function partyWithGSTIN(db: Db, table: PartyTable, companyId: number, gst
     .get(companyId, gstin.toUpperCase(), exceptId ?? null) as { id: number; name: string } | undefined;
 }
 
+/** The GSTIN a party holds now (NULL when none, or when the party is not of the company). */
+export function storedGSTIN(db: Db, table: PartyTable, companyId: number, id: number): string | null {
+  if (!tableColumns(db, checked(table)).has('gstin')) return null;
+  const row = db.prepare(`SELECT gstin FROM ${table} WHERE id = ? AND company_id = ?`).get(id, companyId) as { gstin: string | null } | undefined;
+  return row?.gstin ?? null;
+}
+
 function assertNotCashParty(db: Db, kind: PartyKind, columns: ReadonlySet<string>, companyId: number, id: number, message: string): void {
   if (!columns.has('system_key')) return;
   const row = db.prepare(`SELECT system_key AS key FROM ${checked(kind.table)} WHERE id = ? AND company_id = ?`).get(id, companyId) as

@@ -6,7 +6,7 @@ import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { columnsFor, insertExisting, tableColumns } from '../schemaChecks';
 import { companyBills } from './purchaseRecordsRepository';
-import { partyWithGSTIN, setPartyActive, updateParty, type PartyKind } from './partyRecords';
+import { partyWithGSTIN, setPartyActive, storedGSTIN, updateParty, type PartyKind } from './partyRecords';
 import { money } from './schemaExpressions';
 
 type Db = Database.Database;
@@ -106,6 +106,11 @@ export function listSuppliers(db: Db, companyId: number): SupplierRecord[] {
     paymentTerms: row.paymentTerms === LEGACY_TERMS ? DUE_ON_RECEIPT : row.paymentTerms,
     payablePaise: owed.get(row.id) ?? 0,
   }));
+}
+
+/** The GSTIN the party holds now, or NULL. */
+export function currentGSTIN(db: Db, companyId: number, id: number): string | null {
+  return storedGSTIN(db, 'suppliers', companyId, id);
 }
 
 export function findDuplicateGSTIN(db: Db, companyId: number, gstin: string, exceptId?: number | null): { id: number; name: string } | undefined {

@@ -4,6 +4,7 @@ import { linesField, nameField } from '../domain/textField';
 import { isoDate } from '../postingGuards';
 import {
   gstStateCode,
+  gstinStateName,
   isCin,
   isEmail,
   isGstin,
@@ -32,6 +33,7 @@ export const NAME_REQUIRED = 'Company name is required and must be 120 character
 export const ADDRESS_REQUIRED = 'Address is required and must be 250 characters or fewer.';
 export const CITY_REQUIRED = 'City is required and must be 100 characters or fewer.';
 const TOO_LONG = 'One or more company details exceed their allowed length.';
+export const GSTIN_INVALID = 'Enter a valid 15-character GSTIN.';
 
 /** Each text field of the company form with the sentence that refuses it; the address alone may hold line breaks. */
 const TEXT_FIELDS: Readonly<Record<string, string>> = Object.freeze({
@@ -48,8 +50,8 @@ const TEXT_FIELDS: Readonly<Record<string, string>> = Object.freeze({
   city: CITY_REQUIRED,
   state: 'Select an Indian state or union territory.',
   pincode: 'Enter a valid 6-digit PIN code.',
-  gstRegistrationType: 'Enter a valid 15-character GSTIN.',
-  gstin: 'Enter a valid 15-character GSTIN.',
+  gstRegistrationType: GSTIN_INVALID,
+  gstin: GSTIN_INVALID,
   pan: 'Enter a valid PAN in the format ABCDE1234F.',
   bankName: TOO_LONG,
   accountNumber: TOO_LONG,
@@ -118,6 +120,8 @@ export function validateCompanyDetails(c: CompanyDetails, requireBusinessType = 
   if ((requireBusinessType || c.businessType !== '') && !BUSINESS_TYPES.includes(c.businessType)) {
     fail('Choose a valid business type.');
   }
+  // A registered company's state can be read off its GSTIN when none is chosen.
+  if (!c.state && c.gstRegistered && isGstin(c.gstin)) c.state = gstinStateName(c.gstin);
   const stateCode = gstStateCode(c.state);
   if (!stateCode) fail('Select an Indian state or union territory.');
   if (!isPan(c.pan)) fail('Enter a valid PAN in the format ABCDE1234F.');
@@ -138,7 +142,7 @@ export function validateCompanyDetails(c: CompanyDetails, requireBusinessType = 
   if (c.ifsc && !isIfsc(c.ifsc)) fail('IFSC must use the format ABCD0123456.');
   if (c.currencyCode !== 'INR') fail('Only INR is supported for company books.');
   if (c.gstRegistered) {
-    if (!isGstin(c.gstin)) fail('Enter a valid 15-character GSTIN.');
+    if (!isGstin(c.gstin)) fail(GSTIN_INVALID);
     if (c.gstin.slice(0, 2) !== stateCode) fail('GSTIN state prefix does not match the selected state.');
     if (c.pan !== c.gstin.slice(2, 12)) fail('PAN must match the PAN section of the GSTIN.');
     c.gstRegistrationType = c.gstRegistrationType === 'Composition' ? 'Composition' : 'Regular';

@@ -8,6 +8,7 @@ import {
   SALES_RULE,
   archiveCompany,
   companyColumns,
+  companyGSTIN,
   companyPreferences,
   ensureCompanyProfileColumns,
   insertCompany,
@@ -22,7 +23,8 @@ import {
   type CompanyKeys,
   type PreferenceValues,
 } from '../repositories/companyRepository';
-import { checkNewCompany, normalizeCompanyInput, validateCompanyDetails } from './companyChecks';
+import { assertGSTINCheck } from '../domain/indianTax';
+import { GSTIN_INVALID, checkNewCompany, normalizeCompanyInput, validateCompanyDetails } from './companyChecks';
 import type { CompanyInput, CompanyPreferences, CompanyRecord, CompanySummary } from '../../contract';
 
 const fold = (v: unknown) => String(v ?? '').trim().toLowerCase();
@@ -40,6 +42,7 @@ export function listCompanies(archived: unknown = false): CompanyRecord[] {
 
 export function createCompany(raw: CompanyInput): CompanySummary {
   const input = checkNewCompany(raw);
+  assertGSTINCheck(input.gstin, null, GSTIN_INVALID);
   return withWriteTransaction((db) => {
     const columns = ensureCompanyProfileColumns(db);
     refuseDuplicates(
@@ -59,6 +62,7 @@ export function updateProfile(companyId: unknown, raw: CompanyInput): CompanyRec
   return withWriteTransaction((db) => {
     const columns = companyColumns(db);
     assertActiveCompany(db, id, columns);
+    assertGSTINCheck(input.gstin, companyGSTIN(db, id, columns), GSTIN_INVALID);
     refuseDuplicates(otherActiveCompanies(db, id, columns), input.name, input.gstin, 'This GSTIN is already registered to another company.');
     return updateCompany(db, id, input, columns);
   });

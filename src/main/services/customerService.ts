@@ -3,8 +3,8 @@ import type { CustomerInput, CustomerRecord } from '../../contract';
 import { withReadConnection, withWriteTransaction, type Connection } from '../databaseConnection';
 import { nonNegativePaise, nonNegativeRupees } from '../domain/amount';
 import { companyIdOf } from '../domain/companyId';
-import { isValidGSTIN, isValidPAN, normalizeGSTIN, normalizePAN, panOfGSTIN } from '../domain/indianTax';
-import { isEmail } from '../domain/taxIds';
+import { assertGSTINCheck, isValidGSTIN, isValidPAN, normalizeGSTIN, normalizePAN, panOfGSTIN } from '../domain/indianTax';
+import { gstinStateName, isEmail } from '../domain/taxIds';
 import { linesField, nameField } from '../domain/textField';
 import * as repository from '../repositories/customerRepository';
 import type { CustomerValues } from '../repositories/customerRepository';
@@ -13,6 +13,7 @@ export const CUSTOMER_TYPES = Object.freeze(['Individual', 'Business', 'Company'
 export const GST_REGISTRATION_TYPES = Object.freeze(['Unregistered', 'Regular', 'Composition', 'SEZ', 'Export']);
 export const PAYMENT_TERMS = Object.freeze(['Due on receipt', '7 Days', '15 Days', '30 Days', '45 Days']);
 const NAME_LIMIT = 160;
+const INVALID_GSTIN = 'Enter a valid 15-character Indian GSTIN.';
 
 type Raw = Record<keyof CustomerInput, unknown>;
 
@@ -83,7 +84,8 @@ function normalize(raw: unknown): CustomerValues {
   if (!v.gstin && v.gstRegistrationType !== 'Unregistered') throw new Error('Enter the GSTIN for the selected registration type.');
   if (v.gstin && v.gstRegistrationType === 'Unregistered') v.gstRegistrationType = 'Regular';
   if (v.email && !isEmail(v.email)) throw new Error('Enter a valid email address.');
-  if (v.gstin && !isValidGSTIN(v.gstin)) throw new Error('Enter a valid 15-character Indian GSTIN.');
+  if (v.gstin && !isValidGSTIN(v.gstin)) throw new Error(INVALID_GSTIN);
+  if (v.gstin && !v.state) v.state = gstinStateName(v.gstin);
   if (v.pan && !isValidPAN(v.pan)) throw new Error('Enter a valid 10-character PAN.');
   if (v.gstin && v.pan && v.pan !== panOfGSTIN(v.gstin)) throw new Error('The PAN does not match the PAN contained in the GSTIN.');
   if (!CUSTOMER_TYPES.includes(v.customerType)) throw new Error('Choose a valid customer type.');
@@ -111,6 +113,7 @@ export function create(companyId: unknown, raw: unknown): number {
   }
   const id = companyIdOf(companyId);
   const input = normalize(raw);
+  assertGSTINCheck(input.gstin, null, INVALID_GSTIN);
   return withWriteTransaction((db) => {
     repository.assertActiveCompany(db, id);
     assertUniqueGSTIN(db, id, input.gstin);
@@ -124,6 +127,7 @@ export function update(companyId: unknown, customerId: unknown, raw: unknown): n
   const customer = customerIdOf(customerId);
   return withWriteTransaction((db) => {
     repository.assertActiveCompany(db, id);
+    assertGSTINCheck(input.gstin, repository.currentGSTIN(db, id, customer), INVALID_GSTIN);
     assertUniqueGSTIN(db, id, input.gstin, customer);
     return repository.updateCustomer(db, id, customer, input);
   });

@@ -3,8 +3,8 @@ import type { SupplierInput, SupplierRecord } from '../../contract';
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { nonNegativeRupees } from '../domain/amount';
 import { companyIdOf } from '../domain/companyId';
-import { isValidGSTIN, isValidPAN, normalizeGSTIN, normalizePAN, panOfGSTIN } from '../domain/indianTax';
-import { isEmail } from '../domain/taxIds';
+import { assertGSTINCheck, isValidGSTIN, isValidPAN, normalizeGSTIN, normalizePAN, panOfGSTIN } from '../domain/indianTax';
+import { gstinStateName, isEmail } from '../domain/taxIds';
 import * as repository from '../repositories/supplierRepository';
 import type { SupplierValues } from '../repositories/supplierRepository';
 
@@ -12,6 +12,7 @@ export const SUPPLIER_TYPES = Object.freeze(['Vendor', 'Manufacturer', 'Wholesal
 export const GST_REGISTRATION_TYPES = Object.freeze(['Unregistered', 'Regular', 'Composition', 'Consumer', 'SEZ', 'Overseas']);
 export const PAYMENT_TERMS = Object.freeze(['Due on receipt', '7 Days', '15 Days', '30 Days', '45 Days']);
 const NAME_LIMIT = 160;
+const INVALID_GSTIN = 'Enter a valid 15-character Indian GSTIN.';
 // The vendor dialog's own limit, kept on the host too so no caller can store more.
 const NOTES_LIMIT = 1000;
 
@@ -55,7 +56,10 @@ export function normalize(raw: unknown): SupplierValues {
   if (!v.name) throw new Error('Vendor name is required.');
   if (v.name.length > NAME_LIMIT || v.businessName.length > NAME_LIMIT) throw new Error('Names must be 160 characters or fewer.');
   if (v.email && !isEmail(v.email)) throw new Error('Enter a valid email address.');
-  if (v.gstin && !isValidGSTIN(v.gstin)) throw new Error('Enter a valid 15-character Indian GSTIN.');
+  if (v.gstin && !isValidGSTIN(v.gstin)) throw new Error(INVALID_GSTIN);
+  // A vendor with a GSTIN is registered, and its state is the one the GSTIN names.
+  if (v.gstin && !v.state) v.state = gstinStateName(v.gstin);
+  if (v.gstin && v.gstRegistrationType === 'Unregistered') v.gstRegistrationType = 'Regular';
   if (v.pan && !isValidPAN(v.pan)) throw new Error('Enter a valid 10-character PAN.');
   if (v.gstin && v.pan && v.pan !== panOfGSTIN(v.gstin)) throw new Error('The PAN does not match the PAN contained in the GSTIN.');
   if (!GST_REGISTRATION_TYPES.includes(v.gstRegistrationType)) throw new Error('Choose a valid GST registration type.');
@@ -81,6 +85,7 @@ export function list(companyId: unknown): SupplierRecord[] {
 export function create(companyId: unknown, raw: unknown): number {
   const id = companyIdOf(companyId);
   const input = normalize(raw);
+  assertGSTINCheck(input.gstin, null, INVALID_GSTIN);
   return withWriteTransaction(
     (db) => {
       repository.listSuppliers(db, id);
@@ -98,6 +103,7 @@ export function update(companyId: unknown, supplierId: unknown, raw: unknown): n
   return withWriteTransaction(
     (db) => {
       repository.listSuppliers(db, id);
+      assertGSTINCheck(input.gstin, repository.currentGSTIN(db, id, vendor), INVALID_GSTIN);
       assertUniqueGSTIN(db, id, input.gstin, vendor);
       return repository.updateSupplier(db, id, vendor, input);
     },
