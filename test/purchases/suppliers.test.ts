@@ -65,7 +65,8 @@ describe('vendor input', () => {
       name: 'Kaveri Mills',
       gstin: '29ABCDE1234F1ZW',
       pan: 'ABCDE1234F',
-      gst_registration_type: 'Unregistered',
+      // A vendor with a GSTIN is registered, whatever type was sent.
+      gst_registration_type: 'Regular',
       payment_terms: 'Due on receipt',
       credit_limit: 250.75,
       credit_limit_paise: 25075,
