@@ -49,13 +49,18 @@ function salesItem(s: SalesBooks, name: string, gstRate: number, hsn: string, un
 const saleLines = (s: SalesBooks, invoiceId: number) => s.rows('SELECT id FROM invoice_items WHERE invoice_id = ? ORDER BY id', invoiceId).map((r) => Number(r.id));
 
 describe('input credit net of vendor credits', () => {
-  it('takes a return off the credit of its month, as the Input GST ledger does', () => {
+  /** A bill of 12 nuts at ₹1,000 and 18 % on the given date, and one nut of it back on 20 June. */
+  const billAndReturn = (billDate: string): PurchaseBooks => {
     const b = purchases();
     const nut = b.item({ name: 'Nut', gstRate: 18 });
-    const bill = createBill(b.companyId, { number: 'RT-1', date: '2025-06-10', supplierId: b.vendor, lines: [b.line(nut, '12', 100_000)], roundOffPaise: 0 });
+    const bill = createBill(b.companyId, { number: 'RT-1', date: billDate, supplierId: b.vendor, lines: [b.line(nut, '12', 100_000)], roundOffPaise: 0 });
     const line = b.row<{ id: number }>('SELECT id FROM purchase_items WHERE purchase_id = ?', bill.id).id;
     createVendorCredit(b.companyId, { number: 'VC-1', date: '2025-06-20', billId: bill.id, reason: 'Goods returned', notes: '', lines: [{ purchaseItemId: line, quantity: '1' }] });
+    return b;
+  };
 
+  it('takes a return off the credit of its month, as the Input GST ledger does', () => {
+    const b = billAndReturn('2025-06-10');
     const data = june(b.companyId);
     // 12 x ₹1,000 at 18 %: CGST and SGST ₹1,080.00 each; one back: ₹90.00 each.
     expect(data.gstr3b!.itc).toEqual({ cgstPaise: 99_000, sgstPaise: 99_000, igstPaise: 0 });
@@ -71,12 +76,7 @@ describe('input credit net of vendor credits', () => {
   });
 
   it('shows a return beyond the month’s credit as a reversal, which adds to the tax to pay', () => {
-    const b = purchases();
-    const nut = b.item({ name: 'Nut', gstRate: 18 });
-    const may = createBill(b.companyId, { number: 'RT-1', date: '2025-05-10', supplierId: b.vendor, lines: [b.line(nut, '12', 100_000)], roundOffPaise: 0 });
-    const line = b.row<{ id: number }>('SELECT id FROM purchase_items WHERE purchase_id = ?', may.id).id;
-    createVendorCredit(b.companyId, { number: 'VC-1', date: '2025-06-20', billId: may.id, reason: 'Goods returned', notes: '', lines: [{ purchaseItemId: line, quantity: '1' }] });
-
+    const b = billAndReturn('2025-05-10');
     const data = june(b.companyId);
     expect(data.gstr3b!.itc).toEqual({ cgstPaise: 0, sgstPaise: 0, igstPaise: 0 });
     expect(data.gstr3b!.itcReversal).toEqual({ cgstPaise: 9000, sgstPaise: 9000, igstPaise: 0 });

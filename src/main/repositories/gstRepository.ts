@@ -30,8 +30,8 @@ export interface GstRead {
   invoices: GstInvoiceRead[];
   creditNotes: GstCreditNote[];
   purchases: GstPurchase[];
-  /** The tax heads of the period's vendor credits (purchase returns), with their count. */
-  vendorCredits: AmountRow & { count: number };
+  /** The amounts of the period's vendor credits (purchase returns). */
+  vendorCredits: AmountRow[];
   hsn: HsnSummaryRow[];
 }
 
@@ -331,11 +331,10 @@ function readPurchases(db: Db, companyId: number, from: string, to: string): Gst
 }
 
 /** The tax the period's vendor credits take back from the credit of the purchase bills. */
-function readVendorCredits(db: Db, companyId: number, from: string, to: string): GstRead['vendorCredits'] {
-  const sum = { count: 0, totalPaise: 0, taxablePaise: 0, cgstPaise: 0, sgstPaise: 0, igstPaise: 0 };
-  if (!tableExists(db, 'vendor_credits')) return sum;
+function readVendorCredits(db: Db, companyId: number, from: string, to: string): AmountRow[] {
+  if (!tableExists(db, 'vendor_credits')) return [];
   const columns = columnsFor(db, 'vendor_credits');
-  if (!columns.has('credit_date')) return sum;
+  if (!columns.has('credit_date')) return [];
   const rows = periodRows(
     db,
     periodParams(companyId, from, to),
@@ -346,16 +345,7 @@ function readVendorCredits(db: Db, companyId: number, from: string, to: string):
     LIVE('d.status'),
     1,
   );
-  for (const r of rows) {
-    const credit = fillTaxable({ totalPaise: Number(r[2]), taxablePaise: Number(r[3]), cgstPaise: Number(r[4]), sgstPaise: Number(r[5]), igstPaise: Number(r[6]) });
-    sum.count += 1;
-    sum.totalPaise += credit.totalPaise;
-    sum.taxablePaise += credit.taxablePaise;
-    sum.cgstPaise += credit.cgstPaise;
-    sum.sgstPaise += credit.sgstPaise;
-    sum.igstPaise += credit.igstPaise;
-  }
-  return sum;
+  return rows.map((r) => fillTaxable({ totalPaise: Number(r[2]), taxablePaise: Number(r[3]), cgstPaise: Number(r[4]), sgstPaise: Number(r[5]), igstPaise: Number(r[6]) }));
 }
 
 interface DocumentLine {

@@ -133,7 +133,7 @@ export function summarise(read: repository.GstRead): GstSnapshot {
   const outwardTaxable = taxedSection(taxed);
   const credited = taxedSection(creditNotes);
   const purchased = totalsOf(read.purchases);
-  const returned = read.vendorCredits;
+  const returned = totalsOf(read.vendorCredits);
   // Vendor credits take their tax back from the bills' credit; what they take beyond a head's
   // credit is a reversal of that head, not lost.
   const itc = { cgstPaise: 0, sgstPaise: 0, igstPaise: 0 };
@@ -165,7 +165,7 @@ export function summarise(read: repository.GstRead): GstSnapshot {
     purchases: read.purchases,
     hsn: read.hsn,
     gstr1,
-    totals: { invoices: totalsOf(invoices), creditNotes: totalsOf(creditNotes), purchases: purchased, vendorCredits: { ...returned } },
+    totals: { invoices: totalsOf(invoices), creditNotes: totalsOf(creditNotes), purchases: purchased, vendorCredits: returned },
     gstr3b,
     gstr1Counts: {
       b2b: b2b.length,
