@@ -11,6 +11,7 @@ import { plainCompany } from '../test/fixtures/company.fixture';
 import { tempDir } from '../test/helpers/tmp';
 import { LEDGER_AMOUNTS_INDEX } from '../src/main/repositories/ledgerRepository';
 import { JOURNAL_LINE_AMOUNTS_INDEX, UNCOUNTED_VOUCHERS_INDEX } from '../src/main/repositories/accountingReportsRepository';
+import { ensureDatedBalanceIndexes } from '../src/main/repositories/datedBalancesSumRepository';
 
 export interface BookSize {
   invoices: number;
@@ -48,6 +49,7 @@ function write(file: string, company: number, size: BookSize): GeneratedBook {
       db.exec(LEDGER_AMOUNTS_INDEX);
       db.exec(UNCOUNTED_VOUCHERS_INDEX);
       db.exec(JOURNAL_LINE_AMOUNTS_INDEX);
+      ensureDatedBalanceIndexes(db);
       const ledgers: Record<string, number> = {};
       for (const code of ['1020', '1100', '1300', '2010', '2100', '4010', '5010']) {
         ledgers[code] = (db.prepare('SELECT id FROM chart_of_accounts WHERE company_id = ? AND code = ?').get(company, code) as { id: number }).id;

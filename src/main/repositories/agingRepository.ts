@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { AgingParty, AgingSnapshot, OutstandingDocument } from '../../contract';
 import { assertActiveCompany } from '../postingGuards';
-import { documents } from './datedBalancesRepository';
+import { documents, openDocuments } from './datedBalancesRepository';
 
 export { documents };
 
@@ -51,8 +51,8 @@ const sum = (parties: readonly AgingParty[], field: 'totalPaise' | 'bucket90Plus
 
 export function snapshot(db: Database.Database, companyId: number, asOf: string): AgingSnapshot {
   assertActiveCompany(db, companyId);
-  const customers = aggregate(documents(db, companyId, 'receivable', asOf), asOf);
-  const vendors = aggregate(documents(db, companyId, 'payable', asOf), asOf);
+  const customers = aggregate(openDocuments(db, companyId, 'receivable', asOf), asOf);
+  const vendors = aggregate(openDocuments(db, companyId, 'payable', asOf), asOf);
   return {
     asOf,
     customers,

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import type { BusinessReport, BusinessReportKey, BusinessReportRow, ReportCell, ReportColumn, ReportColumnType } from '../../contract';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
-import { documents, paise, snapshot, type OutstandingDocument, type Side } from './datedBalancesRepository';
+import { openDocuments, paise, snapshot, type OutstandingDocument, type Side } from './datedBalancesRepository';
 import { wholePaise } from './inventorySnapshotRepository';
 import { reversals } from './receiptStateRepository';
 import { money, text } from './schemaExpressions';
@@ -491,8 +491,7 @@ function outstanding(db: Db, period: Period, side: Side): BusinessReport {
   const receivable = side === 'receivable';
   const cols = columns([receivable ? 'Customer / invoice' : 'Vendor / bill'], ['Date'], ['Due date'], ['Days overdue', 'qty'], ['Bill amount', 'money'], ['Outstanding', 'money']);
   const nameOf = (d: OutstandingDocument) => d.masterName || d.snapshotName || d.legacyName || (receivable ? CASH_CUSTOMER : UNKNOWN_VENDOR);
-  const open = documents(db, period.companyId, side, period.to)
-    .filter((d) => d.balancePaise > 0)
+  const open = openDocuments(db, period.companyId, side, period.to)
     .map((d) => ({ d, name: nameOf(d) }))
     .sort((a, b) => collator.compare(a.name, b.name) || (a.d.documentDate < b.d.documentDate ? -1 : a.d.documentDate > b.d.documentDate ? 1 : 0));
   const list: BusinessReportRow[] = [];

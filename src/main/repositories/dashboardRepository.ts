@@ -1,5 +1,5 @@
 // The dashboard's figures for one day. Month and day figures are grouped sums in SQL over the
-// documents' dates; what parties owe comes from one dated-balances rebuild of each side, shared by
+// documents' dates; what parties owe comes from the open documents of each side as of today, shared by
 // the open counts, the recent invoices' balances and the aging buckets; cash and bank read only
 // the lines of the Cash and Bank ledgers. Reads only.
 import type Database from 'better-sqlite3';
@@ -7,7 +7,7 @@ import { addDays, addMonths } from '../../domain/calendarDays';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import { aggregate } from './agingRepository';
-import { documents, type OutstandingDocument } from './datedBalancesRepository';
+import { openDocuments, type OutstandingDocument } from './datedBalancesRepository';
 import { bookColumns, countingVoucher, lineCredit, lineDebit, signedOpening } from './ledgerRepository';
 import { lowStockSql } from './notificationRepository';
 import { reversals } from './receiptStateRepository';
@@ -251,8 +251,8 @@ export function getDashboardSnapshot(db: Db, companyId: number, todayISO: string
   });
   const monthDays = days.filter((d) => d.day.startsWith(thisMonth));
 
-  const receivable = documents(db, companyId, 'receivable', today).filter((d) => d.balancePaise > 0);
-  const payable = documents(db, companyId, 'payable', today).filter((d) => d.balancePaise > 0);
+  const receivable = openDocuments(db, companyId, 'receivable', today);
+  const payable = openDocuments(db, companyId, 'payable', today);
   const receivablePaise = receivable.reduce((sum, d) => sum + d.balancePaise, 0);
   const payablePaise = payable.reduce((sum, d) => sum + d.balancePaise, 0);
 

@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { assertIdentifier, tableColumns, tableExists } from '../schemaChecks';
 import { reversals, type ReceiptReversal } from './receiptStateRepository';
+import { summedDocuments, type SummedDocuments } from './datedBalancesSumRepository';
 import type { OutstandingDocument, PartyActivity, PartySide } from '../../contract';
 
 export { isoDate };
@@ -544,11 +545,56 @@ export function partySnapshot(db: Db, companyId: number, side: unknown, asOf: un
   return { documents: list, activity: activity.filter((row) => row.partyId === partyId), masters: rows.masters };
 }
 
+/** Beyond this many parties with rows SQL cannot read, one rebuild of the side is quicker. */
+const FALLBACK_PARTIES = 50;
+
+/** The sums, or null when SQL cannot answer for the side (an older file, or sums past its integers). */
+function sums(db: Db, companyId: number, side: Side, day: string, reversed: Map<number, ReceiptReversal>, openOnly: boolean, partyId?: number): SummedDocuments | null {
+  try {
+    return summedDocuments(db, companyId, side, SIDES[side], day, reversed, { openOnly, partyId });
+  } catch (error) {
+    if (error instanceof Error && /integer overflow/i.test(error.message)) return null;
+    throw error;
+  }
+}
+
+/**
+ * The documents summed in SQL; the parties holding a row SQL cannot read are rebuilt alone, and a
+ * row without a party (or too many such parties) sends the whole side to the rebuild.
+ */
+function summedOrRebuilt(db: Db, companyId: number, s: Side, t: SideTables, day: string, openOnly: boolean, partyId?: number | null): OutstandingDocument[] {
+  if (!has(db, t.documents)) return [];
+  const reversed = reversalsOf(db, companyId, s);
+  const keep = (list: OutstandingDocument[]) => (openOnly ? list.filter((d) => d.balancePaise > 0) : list);
+  const alone = (party: number) => keep(rebuild(readForParty(db, companyId, t, party), t, s, day, reversed, false, party).documents);
+  if (partyId !== undefined && partyId !== null) {
+    const summed = sums(db, companyId, s, day, reversed, openOnly, partyId);
+    return !summed || summed.fallback.has(null) || summed.fallback.has(partyId) ? alone(partyId) : summed.documents.sort((a, b) => a.id - b.id);
+  }
+  const summed = sums(db, companyId, s, day, reversed, openOnly);
+  if (!summed || summed.fallback.has(null) || summed.fallback.size > FALLBACK_PARTIES) return keep(rebuild(readAll(db, companyId, t, false), t, s, day, reversed, false).documents);
+  const list = summed.documents;
+  for (const party of summed.fallback) if (party !== null) list.push(...alone(party));
+  return list.sort((a, b) => a.id - b.id);
+}
+
 /**
  * The `documents` of `snapshot` with the same arguments and failures. With `partyId`, only that
- * party's documents, read from the rows that reach them, with the same figures.
+ * party's documents, with the same figures.
  */
 export function documents(db: Db, companyId: number, side: unknown, asOf: unknown, partyId?: number | null): OutstandingDocument[] {
+  const { side: s, t, day } = checkedArguments(db, companyId, side, asOf);
+  return summedOrRebuilt(db, companyId, s, t, day, false, partyId);
+}
+
+/** The documents that still owe something at the end of `asOf` (`balancePaise` above 0), in id order. */
+export function openDocuments(db: Db, companyId: number, side: unknown, asOf: unknown): OutstandingDocument[] {
+  const { side: s, t, day } = checkedArguments(db, companyId, side, asOf);
+  return summedOrRebuilt(db, companyId, s, t, day, true);
+}
+
+/** The row-by-row rebuild of `documents`, which answers wherever SQL cannot; the reference the sums are held to. */
+export function rebuiltDocuments(db: Db, companyId: number, side: unknown, asOf: unknown, partyId?: number | null): OutstandingDocument[] {
   const { side: s, t, day } = checkedArguments(db, companyId, side, asOf);
   if (!has(db, t.documents)) return [];
   const reversed = reversalsOf(db, companyId, s);
@@ -556,4 +602,4 @@ export function documents(db: Db, companyId: number, side: unknown, asOf: unknow
   return rebuild(readForParty(db, companyId, t, partyId), t, s, day, reversed, false, partyId).documents;
 }
 
-export const datedBalancesRepository = Object.freeze({ snapshot, partySnapshot, documents, paise, isoDate, SIDES });
+export const datedBalancesRepository = Object.freeze({ snapshot, partySnapshot, documents, openDocuments, rebuiltDocuments, paise, isoDate, SIDES });

@@ -27,6 +27,7 @@ import {
 } from './inventoryRepository';
 import { JOURNAL_LINE_AMOUNTS_INDEX, UNCOUNTED_VOUCHERS_INDEX } from './accountingReportsRepository';
 import { LEDGER_AMOUNTS_INDEX } from './ledgerRepository';
+import { ensureDatedBalanceIndexes } from './datedBalancesSumRepository';
 import { money } from './schemaExpressions';
 import { insertLines, markPosted, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
@@ -909,6 +910,7 @@ function postInvoiceVoucher(db: Db, companyId: number, v: InvoiceVoucher): numbe
   db.exec(LEDGER_AMOUNTS_INDEX);
   db.exec(UNCOUNTED_VOUCHERS_INDEX);
   db.exec(JOURNAL_LINE_AMOUNTS_INDEX);
+  ensureDatedBalanceIndexes(db);
   const journalId = insertExisting(db, 'journal_entries', {
     company_id: companyId,
     voucher_number: v.voucherNumber,

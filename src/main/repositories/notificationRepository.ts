@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import { assertActiveCompany } from '../postingGuards';
 import { tableColumns } from '../schemaChecks';
-import { documents, type OutstandingDocument } from './datedBalancesRepository';
+import { openDocuments as openOfSide, type OutstandingDocument } from './datedBalancesRepository';
 import type { NotificationDocument, NotificationsSnapshot, NotificationStockRow } from '../../contract';
 
 type Db = Database.Database;
@@ -28,7 +28,7 @@ function notice(d: OutstandingDocument, fallback: string): NotificationDocument 
 
 /** Open documents of one side as of today, in the dated balances' order. */
 export function openDocuments(db: Db, companyId: number, side: 'receivable' | 'payable', today: string): OutstandingDocument[] {
-  return documents(db, companyId, side, today).filter((d) => d.balancePaise > 0);
+  return openOfSide(db, companyId, side, today);
 }
 
 /**

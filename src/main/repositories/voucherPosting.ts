@@ -7,6 +7,7 @@ import { fiscalYearForDate } from '../postingGuards';
 import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { JOURNAL_LINE_AMOUNTS_INDEX, UNCOUNTED_VOUCHERS_INDEX } from './accountingReportsRepository';
 import { LEDGER_AMOUNTS_INDEX } from './ledgerRepository';
+import { ensureDatedBalanceIndexes } from './datedBalancesSumRepository';
 
 /** A document's vouchers, cancelled ones too, read by source without walking the journal. */
 export const JOURNAL_SOURCE_INDEX =
@@ -163,6 +164,8 @@ export function postVoucher(
   db.exec(UNCOUNTED_VOUCHERS_INDEX);
   // ...and sum the lines of a stretch of dates by this one.
   db.exec(JOURNAL_LINE_AMOUNTS_INDEX);
+  // The dated balances sum the documents and payments by these.
+  ensureDatedBalanceIndexes(db);
   const now = nowIso();
   const values = headerValues(db, companyId, header, totals, now);
   const id = insertExisting(db, 'journal_entries', {

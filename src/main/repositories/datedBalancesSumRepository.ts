@@ -1,0 +1,284 @@
+// The documents of one side as of a date with their balances summed in SQL by index, for the
+// rows SQL reads exactly as the rebuild does: ISO dates, plain statuses, whole paise, allocations
+// that name the payment's own party. Every party that holds any other row is named in `fallback`,
+// for the rebuild to answer; `null` there means a row without a party, which only the whole
+// rebuild can place. Writes nothing but its indexes, and those only on a writable connection.
+import type Database from 'better-sqlite3';
+import { isoDate } from '../postingGuards';
+import { tableColumns, tableExists } from '../schemaChecks';
+import type { ReceiptReversal } from './receiptStateRepository';
+import type { OutstandingDocument, PartySide } from '../../contract';
+
+type Db = Database.Database;
+
+const LIMIT = '9007199254740991';
+
+/** The tables and columns of one side, as the dated balances' fixed side map names them. */
+export interface SumTables {
+  documents: string;
+  parties: string;
+  party: string;
+  documentDate: string;
+  documentNumber: string;
+  legacyName: string;
+  payments: string;
+  allocations: string;
+  allocationPayment: string;
+  document: string;
+  credits: string;
+  creditAllocations: string;
+  creditAllocationCredit: string;
+  creditDate: string;
+  creditSourceIds: readonly string[];
+  creditSourceNumbers: readonly string[];
+}
+
+const INDEX_NAMES: Readonly<Record<PartySide, { documents: string; payments: string; allocations: string }>> = Object.freeze({
+  receivable: { documents: 'ix_invoices_dated_balances', payments: 'ix_payments_dated_balances', allocations: 'ix_payment_allocations_dated_balances' },
+  payable: { documents: 'ix_purchases_dated_balances', payments: 'ix_vendor_payments_dated_balances', allocations: 'ix_vendor_payment_allocations_dated_balances' },
+});
+
+/**
+ * The indexes the sums read by: each side's documents with every column the balance and the
+ * listing need, each payment's company, date, amount and links, and each allocation by its
+ * document, so no read touches the wide document or payment rows.
+ */
+export const DATED_BALANCE_INDEXES: readonly string[] = Object.freeze([
+  'CREATE INDEX IF NOT EXISTS ix_invoices_dated_balances ON invoices (company_id, customer_id, invoice_date, status, total_amount_paise, paid_amount_paise, due_date, invoice_number, party_name_snapshot, customer_name)',
+  'CREATE INDEX IF NOT EXISTS ix_purchases_dated_balances ON purchases (company_id, supplier_id, purchase_date, status, total_amount_paise, paid_amount_paise, due_date, bill_number, purchase_number, party_name_snapshot, supplier_name)',
+  'CREATE INDEX IF NOT EXISTS ix_payments_dated_balances ON payments (company_id, id, payment_date, amount_paise, customer_id, invoice_id)',
+  'CREATE INDEX IF NOT EXISTS ix_vendor_payments_dated_balances ON vendor_payments (company_id, id, payment_date, amount_paise, supplier_id, purchase_id)',
+  'CREATE INDEX IF NOT EXISTS ix_payment_allocations_dated_balances ON payment_allocations (invoice_id, payment_id, amount_paise)',
+  'CREATE INDEX IF NOT EXISTS ix_vendor_payment_allocations_dated_balances ON vendor_payment_allocations (purchase_id, vendor_payment_id, amount_paise)',
+]);
+
+/** Made by the writers with their first posting, and by a read on a writable connection. */
+export function ensureDatedBalanceIndexes(db: Db): void {
+  if (db.readonly) return;
+  for (const sql of DATED_BALANCE_INDEXES) db.exec(sql);
+}
+
+// The calendar is asked only about the days past the 28th, which few rows hold.
+const ISO = (x: string) =>
+  `(${x} GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]' AND substr(${x}, 6, 2) BETWEEN '01' AND '12' AND (substr(${x}, 9, 2) BETWEEN '01' AND '28' OR date(${x}) = ${x}))`;
+const MONEY = (x: string) => `(typeof(${x}) = 'integer' AND ${x} >= 0 AND ${x} <= ${LIMIT})`;
+/** Statuses SQL lower-cases and trims exactly as the rebuild does. */
+// The writers' own words are tested first, so that most rows never reach the slower tests.
+const ODD_STATUS = (x: string) => `(${x} IS NOT NULL AND ${x} NOT IN ('Unpaid', 'Partial', 'Paid', 'Overdue') AND ${x} GLOB '*[^A-Za-z0-9 _-]*')`;
+const LIVE = (x: string) => `(${x} IS NULL OR ${x} IN ('Unpaid', 'Partial', 'Paid', 'Overdue') OR lower(trim(${x})) NOT IN ('draft', 'cancelled', 'void'))`;
+const DUE = (x: string) => `(${x} IS NULL OR ${x} = '' OR ${ISO(x)})`;
+
+function hasIndex(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined;
+}
+
+function needs(db: Db, table: string, columns: readonly string[]): boolean {
+  if (!tableExists(db, table)) return false;
+  const present = tableColumns(db, table);
+  return columns.every((c) => present.has(c));
+}
+
+export interface SummedDocuments {
+  documents: OutstandingDocument[];
+  /** Parties the rebuild must answer for; `null` for rows without a party. */
+  fallback: Set<number | null>;
+}
+
+interface Options {
+  partyId?: number;
+  openOnly: boolean;
+}
+
+const idOf = (value: unknown): number | null => (value === null || value === undefined || value === '' ? null : Number(value));
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/**
+ * The summed documents, or null when the file lacks a table or column the sums read (an older
+ * file), so that the rebuild answers for everything.
+ */
+export function summedDocuments(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, asOf: string, reversed: ReadonlyMap<number, ReceiptReversal>, options: Options): SummedDocuments | null {
+  const docColumns = ['id', 'company_id', t.party, t.documentDate, t.documentNumber, 'status', 'total_amount_paise', 'paid_amount_paise', 'due_date', 'party_name_snapshot', t.legacyName];
+  if (side === 'payable') docColumns.push('purchase_number');
+  if (!needs(db, t.documents, docColumns)) return null;
+  if (!needs(db, t.payments, ['id', 'company_id', t.party, t.document, 'payment_date', 'amount_paise'])) return null;
+  if (!needs(db, t.allocations, ['id', t.allocationPayment, t.document, 'amount_paise'])) return null;
+  if (!needs(db, t.parties, ['id', 'company_id', 'name'])) return null;
+  const creditColumns = tableExists(db, t.credits) ? tableColumns(db, t.credits) : new Set<string>();
+  const withCredits = tableExists(db, t.credits) && needs(db, t.credits, ['id', 'company_id', t.party, t.creditDate, 'status', 'total_amount_paise']);
+  if (tableExists(db, t.credits) && !withCredits) return null;
+  const withCreditAllocations = withCredits && tableExists(db, t.creditAllocations);
+  if (withCreditAllocations && !needs(db, t.creditAllocations, ['id', t.creditAllocationCredit, t.document, 'amount_paise'])) return null;
+  const paymentStatus = tableColumns(db, t.payments).has('status');
+
+  ensureDatedBalanceIndexes(db);
+  const indexed = (name: string) => (hasIndex(db, name) ? `INDEXED BY ${name}` : '');
+  const docIndex = indexed(INDEX_NAMES[side].documents);
+  const payIndex = indexed(INDEX_NAMES[side].payments);
+  const allocationIndex = indexed(INDEX_NAMES[side].allocations);
+
+  const fallback = new Set<number | null>();
+  const everything = (): SummedDocuments => ({ documents: [], fallback: new Set([null]) });
+
+  // Statuses the SQL cannot read: the rebuild answers for the whole side.
+  const odd = (table: string, extra = '') => db.prepare(`SELECT 1 FROM ${table} ${extra} WHERE company_id = ? AND ${ODD_STATUS('status')} LIMIT 1`).get(companyId) !== undefined;
+  if ((paymentStatus && odd(t.payments)) || (withCredits && odd(t.credits))) return everything();
+
+  // Receipts reversed by a voucher SQL cannot date, or dated before the receipt: their parties.
+  const reversedIds: number[] = [];
+  const reversedLater: number[] = [];
+  const oddReversals: number[] = [];
+  for (const [receiptId, r] of reversed) {
+    reversedIds.push(receiptId);
+    const day = typeof r.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(r.date) ? isoDate(r.date) : null;
+    if (day !== r.date) oddReversals.push(receiptId);
+    else if (day > asOf) reversedLater.push(receiptId);
+  }
+  const paymentLive = paymentStatus ? ` AND ${LIVE('p.status')}` : '';
+  // The parties a payment touches: its own (else that of the document it names), and those of
+  // the documents it is allocated to; none at all counts as a row without a party.
+  const paymentParties = db.prepare(
+    `SELECT p.${t.party} AS party, o.${t.party} AS ownParty, o.id AS own,
+            (SELECT json_group_array(x.${t.party}) FROM ${t.allocations} a JOIN ${t.documents} x ON x.id = a.${t.document} AND x.company_id = p.company_id
+              WHERE a.${t.allocationPayment} = p.id) AS allocated
+       FROM ${t.payments} p LEFT JOIN ${t.documents} o ON o.id = p.${t.document} AND o.company_id = p.company_id AND ${LIVE('o.status')}
+      WHERE p.company_id = ? AND p.id IN (SELECT value FROM json_each(?))${paymentLive}`,
+  );
+  const markPayments = (ids: readonly number[]) => {
+    if (!ids.length) return;
+    const rows = paymentParties.all(companyId, JSON.stringify(ids)) as Array<{ party: unknown; ownParty: unknown; own: unknown; allocated: string }>;
+    for (const row of rows) {
+      fallback.add(idOf(row.party) ?? (row.own === null ? null : idOf(row.ownParty)));
+      for (const party of JSON.parse(row.allocated) as unknown[]) fallback.add(idOf(party));
+    }
+  };
+  markPayments(oddReversals);
+  if (reversed.size) {
+    const early = db
+      .prepare(`SELECT p.id FROM ${t.payments} p ${payIndex} WHERE p.company_id = @company AND p.id IN (SELECT value FROM json_each(@ids)) AND (NOT ${ISO('p.payment_date')} OR p.payment_date > json_extract(@dates, '$."' || p.id || '"'))`)
+      .pluck()
+      .all({ company: companyId, ids: JSON.stringify(reversedIds), dates: JSON.stringify(Object.fromEntries([...reversed].map(([id, r]) => [String(id), r.date]))) }) as number[];
+    markPayments(early);
+  }
+
+  // Payments SQL cannot read: an odd amount or date, or an allocation of an odd amount.
+  markPayments(
+    db
+      .prepare(
+        `SELECT p.id FROM ${t.payments} p ${payIndex} WHERE p.company_id = ?${paymentLive}
+            AND (NOT ${MONEY('p.amount_paise')} OR NOT ${ISO('p.payment_date')}
+                 OR p.id IN (SELECT a.${t.allocationPayment} FROM ${t.allocations} a ${allocationIndex} WHERE NOT ${MONEY('a.amount_paise')}))`,
+      )
+      .pluck()
+      .all(companyId) as number[],
+  );
+
+  // Credits SQL cannot read: an odd date or total, or an older credit without allocations that
+  // the rebuild matches to its document by source id or number.
+  if (withCredits) {
+    const sourceIds = t.creditSourceIds.filter((c) => creditColumns.has(c));
+    const sourceNumbers = t.creditSourceNumbers.filter((c) => creditColumns.has(c));
+    const hasSource = [...sourceIds.map((c) => `c.${c} IS NOT NULL`), ...sourceNumbers.map((c) => `COALESCE(CAST(c.${c} AS TEXT), '') <> ''`)];
+    const liveAllocation = withCreditAllocations
+      ? `EXISTS (SELECT 1 FROM ${t.creditAllocations} a JOIN ${t.documents} x ON x.id = a.${t.document} AND x.company_id = c.company_id AND ${LIVE('x.status')} WHERE a.${t.creditAllocationCredit} = c.id)`
+      : '0';
+    const legacy = hasSource.length ? `(NOT ${liveAllocation} AND (${hasSource.join(' OR ')}))` : '0';
+    const rows = db
+      .prepare(
+        `SELECT c.${t.party} AS party${sourceIds.map((s) => `, (SELECT x.${t.party} FROM ${t.documents} x WHERE x.id = c.${s} AND x.company_id = c.company_id) AS ${s}`).join('')}
+           FROM ${t.credits} c
+          WHERE c.company_id = @company AND ${LIVE('c.status')}
+            AND (NOT ${ISO(`c.${t.creditDate}`)} OR (c.${t.creditDate} <= @asOf AND (NOT ${MONEY('c.total_amount_paise')} OR ${legacy})))`,
+      )
+      .all({ company: companyId, asOf }) as Array<Record<string, unknown>>;
+    for (const row of rows) {
+      fallback.add(idOf(row.party));
+      for (const s of sourceIds) if (idOf(row[s]) !== null) fallback.add(idOf(row[s]));
+    }
+  }
+  // A payment that names a document without an allocation to it: older receipts settled their one
+  // document so, and the rebuild decides whether this one does.
+  const named = db
+    .prepare(
+      `SELECT (SELECT x.${t.party} FROM ${t.documents} x WHERE x.id = p.${t.document} AND x.company_id = p.company_id) AS party
+         FROM ${t.payments} p ${payIndex}
+        WHERE p.company_id = ? AND p.${t.document} IS NOT NULL${paymentLive}
+          AND NOT EXISTS (SELECT 1 FROM ${t.allocations} a ${allocationIndex} WHERE a.${t.document} = p.${t.document} AND a.${t.allocationPayment} = p.id)`,
+    )
+    .pluck()
+    .all(companyId) as unknown[];
+  for (const party of named) fallback.add(idOf(party));
+  if (fallback.has(null)) return everything();
+
+  // What the payments took off each document, and whether any of them is one SQL cannot read.
+  const rev = reversed.size > 0;
+  const unreversed = rev ? 'p.id NOT IN (SELECT value FROM json_each(@reversed))' : '1';
+  const countsAtDate = rev ? `(${unreversed} OR p.id IN (SELECT value FROM json_each(@reversedLater)))` : '1';
+  // Odd payments were named above with every party they touch; here only an allocation to another party's document.
+  const oddAllocation = `p.${t.party} IS NOT NULL AND d.${t.party} IS NOT NULL AND p.${t.party} <> d.${t.party}`;
+  // What the document owed after its payments (total, less the part paid on the document itself,
+  // less what payments dated by then still settle), or null when SQL cannot read a payment of it.
+  const owed = `(SELECT CASE WHEN SUM(${oddAllocation}) > 0 OR SUM(a.amount_paise) > ${LIMIT} THEN NULL
+                   ELSE d.total_amount_paise - MAX(0, d.paid_amount_paise - COALESCE(SUM(CASE WHEN ${unreversed} THEN a.amount_paise END), 0))
+                        - COALESCE(SUM(CASE WHEN +p.payment_date <= @asOf AND ${countsAtDate} THEN a.amount_paise END), 0) END
+                  FROM ${t.allocations} a ${allocationIndex} CROSS JOIN ${t.payments} p ${payIndex} ON p.company_id = @company AND p.id = a.${t.allocationPayment}
+                 WHERE a.${t.document} = d.id${paymentLive})`;
+  const credit = withCreditAllocations
+    ? `(SELECT CASE WHEN SUM(NOT ${ISO(`c.${t.creditDate}`)} OR (+c.${t.creditDate} <= @asOf AND (NOT ${MONEY('a.amount_paise')} OR NOT ${MONEY('c.total_amount_paise')}
+                       OR (c.${t.party} IS NOT NULL AND d.${t.party} IS NOT NULL AND c.${t.party} <> d.${t.party})))) > 0
+                   OR SUM(a.amount_paise) > ${LIMIT} THEN NULL
+              ELSE COALESCE(SUM(CASE WHEN +c.${t.creditDate} <= @asOf THEN a.amount_paise END), 0) END
+         FROM ${t.creditAllocations} a CROSS JOIN ${t.credits} c ON c.id = a.${t.creditAllocationCredit} AND c.company_id = @company AND ${LIVE('c.status')}
+        WHERE a.${t.document} = d.id)`
+    : '0';
+  const oddDocument = `(NOT ${ISO(`d.${t.documentDate}`)} OR NOT ${DUE('d.due_date')}
+      OR (d.${t.documentDate} <= @asOf AND (NOT ${MONEY('d.total_amount_paise')} OR NOT ${MONEY('d.paid_amount_paise')})))`;
+  const party = options.partyId === undefined ? '' : `AND d.${t.party} = @party`;
+  const alternative = side === 'payable' ? 'd.purchase_number' : 'NULL';
+  const keep = options.openOnly ? 'owed - credit > 0' : '1';
+  const sql = `
+    WITH summed AS (
+      SELECT d.id AS id, d.${t.party} AS party, d.${t.documentDate} AS date, d.due_date AS due, d.${t.documentNumber} AS number, ${alternative} AS alternative,
+             d.party_name_snapshot AS snapshotName, d.${t.legacyName} AS legacyName, d.total_amount_paise AS total,
+             CASE WHEN ${ODD_STATUS('d.status')} THEN 2 WHEN ${oddDocument} THEN 1 ELSE 0 END AS odd, ${owed} AS owed, ${credit} AS credit
+        FROM ${t.documents} d ${docIndex}
+       WHERE d.company_id = @company ${party} AND (${LIVE('d.status')} OR ${ODD_STATUS('d.status')})
+       -- Read once per document as it goes, not copied out, nor its sums repeated by the test below.
+       LIMIT -1 OFFSET 0)
+    SELECT id, party, date, due, number, alternative, snapshotName, legacyName, total, owed - credit AS balance,
+           CASE WHEN odd > 0 THEN odd WHEN owed IS NULL OR credit IS NULL OR owed - credit < -${LIMIT} THEN 1 ELSE 0 END AS odd
+      FROM summed
+     WHERE odd > 0 OR owed IS NULL OR credit IS NULL OR owed - credit < -${LIMIT} OR (date <= @asOf AND ${keep})`;
+  const parameters: Record<string, unknown> = { company: companyId, asOf };
+  if (options.partyId !== undefined) parameters.party = options.partyId;
+  if (rev) Object.assign(parameters, { reversed: JSON.stringify(reversedIds), reversedLater: JSON.stringify(reversedLater) });
+  const rows = db.prepare(sql).raw(true).all(parameters) as unknown[][];
+
+  const names = new Map<number, string>();
+  for (const row of db.prepare(`SELECT id, name FROM ${t.parties} WHERE company_id = ?`).raw(true).all(companyId) as Array<[number, unknown]>) names.set(Number(row[0]), textOf(row[1]));
+  const limit = Number.MAX_SAFE_INTEGER;
+  const documents: OutstandingDocument[] = [];
+  for (const [id, partyValue, date, due, number, alternativeNumber, snapshotName, legacyName, total, balanceValue, oddValue] of rows) {
+    const partyId = idOf(partyValue);
+    if (oddValue === 2) return everything();
+    if (oddValue || !Number.isSafeInteger(balanceValue) || Math.abs(balanceValue as number) > limit) {
+      fallback.add(partyId);
+      continue;
+    }
+    if ((date as string) > asOf || (options.openOnly && (balanceValue as number) <= 0)) continue;
+    const documentDate = date as string;
+    documents.push({
+      id: Number(id),
+      partyId,
+      snapshotName: textOf(snapshotName),
+      legacyName: textOf(legacyName),
+      masterName: partyId === null ? '' : (names.get(partyId) ?? ''),
+      number: textOf(number) || textOf(alternativeNumber),
+      documentDate,
+      dueDate: due === null || due === '' ? documentDate : (due as string),
+      totalPaise: total as number,
+      balancePaise: Math.max(0, balanceValue as number),
+    });
+  }
+  if (fallback.has(null)) return everything();
+  return { documents: fallback.size ? documents.filter((d) => !fallback.has(d.partyId)) : documents, fallback };
+}
