@@ -180,24 +180,37 @@ function write(file: string, company: number, size: BookSize): GeneratedBook {
   }
 }
 
-let built: GeneratedBook | null = null;
+const built = new Map<string, GeneratedBook>();
 
-/** The generated book's file, built at the first call of the run and removed when the run ends. */
-export function generatedBook(): GeneratedBook {
-  if (built) return built;
+function buildBook(size: BookSize): GeneratedBook {
+  const key = JSON.stringify(size);
+  const ready = built.get(key);
+  if (ready) return ready;
   const { dir, cleanup } = tempDir('kelpinox-bench-book-');
   process.once('exit', cleanup);
   const file = createDatabaseFile(join(dir, 'book.db'));
   const started = process.hrtime.bigint();
-  const size = scaled();
   const { id: company } = scope.run({ databasePath: file }, () =>
     createCompany(plainCompany('Bench Books Traders')),
   );
-  built = write(file, company, size);
-  const c = built.counts;
+  const book = write(file, company, size);
+  built.set(key, book);
+  const c = book.counts;
   console.log(
     `book of ${c.invoices} invoices, ${c.bills} bills, ${c.receipts} receipts, ${c.payments} payments, ${size.items} items, ${size.customers} customers: ` +
       `${c.vouchers} vouchers, ${c.lines} lines, built in ${(Number(process.hrtime.bigint() - started) / 1e9).toFixed(1)} s`,
   );
-  return built;
+  return book;
+}
+
+/** The generated book's file, built at the first call of the run and removed when the run ends. */
+export function generatedBook(): GeneratedBook {
+  return buildBook(scaled());
+}
+
+/** A book a tenth the size of the generated one, for how a figure grows with the book. */
+export function tenthBook(): GeneratedBook {
+  const size = scaled();
+  const of = (n: number) => Math.max(1, Math.round(n / 10));
+  return buildBook({ invoices: of(size.invoices), bills: of(size.bills), items: of(size.items), customers: of(size.customers), vendors: of(size.vendors) });
 }
