@@ -230,7 +230,7 @@ function workingStartYear(db: Db, companyId: number): number {
 }
 
 /** The next "ST-" number: the largest plain counter plus one, at least five digits. */
-function nextTransferNumber(db: Db, companyId: number): string {
+export function nextTransferNumber(db: Db, companyId: number): string {
   const rows = db
     .prepare("SELECT transfer_number AS number FROM stock_transfers WHERE company_id = ? AND upper(substr(transfer_number, 1, 3)) = 'ST-'")
     .all(companyId) as Array<{ number: string }>;
