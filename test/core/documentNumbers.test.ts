@@ -120,6 +120,7 @@ function answers(kind: Kind, companyId = company): string[] {
   };
   const first = read();
   const written = kind.next(f.db, companyId);
+  expect(indexes().filter((name) => !schemaIndexes.includes(name))).toEqual([expect.stringMatching(new RegExp(`^ix_${kind.table}_company_\\w+_length$`))]);
   return [first, written, read()];
 }
 

@@ -22,7 +22,8 @@ import {
   type GodownRecord,
 } from './inventoryRepository';
 import { activeGodowns } from './inventorySnapshotRepository';
-import { highestCounter, workingYear, yearLabel, startYearOf } from './purchaseRepository';
+import { nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { workingYear, yearLabel, startYearOf } from './purchaseRepository';
 import { twin } from './moneyTwins';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
@@ -60,11 +61,7 @@ const round = (value: number): number => Math.round(value);
 const isLiveInvoice = (status: string) => !['Cancelled', 'Draft', 'Void'].includes(status);
 
 export function nextNumber(db: Db, companyId: number): string {
-  const numbers = db
-    .prepare("SELECT credit_note_number FROM credit_notes WHERE company_id = ? AND upper(substr(credit_note_number, 1, 3)) = 'CN-'")
-    .pluck()
-    .all(companyId);
-  return `CN-${String(highestCounter(numbers, 'CN-') + 1n).padStart(4, '0')}`;
+  return nextDocumentNumber(db, companyId, NUMBER_SOURCES.creditNotes, { prefix: 'CN', width: 4 });
 }
 
 function customerName(invoiceColumns: ReadonlySet<string>): string {

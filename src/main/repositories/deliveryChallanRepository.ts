@@ -5,7 +5,8 @@ import type { DeliveryChallanCustomer, DeliveryChallanRow, SavedDeliveryChallan 
 import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
-import { dateValid, highestCounter, storedLines } from './salesDocumentsRepository';
+import { formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { dateValid, storedLines } from './salesDocumentsRepository';
 import { money, text as textOf } from './schemaExpressions';
 import { rupeeText, writeAudit } from './voucherPosting';
 import { documentDateFrom } from './workingYearRepository';
@@ -24,8 +25,8 @@ const rupees = (paise: number) => paise / 100;
 export const validDate = dateValid;
 
 export function nextNumber(db: Db, companyId: number): string {
-  const highest = tableExists(db, 'delivery_challans') ? highestCounter(db, companyId, 'delivery_challans', 'challan_number', 'DC') : 0n;
-  return `DC-${(highest + 1n).toString().padStart(4, '0')}`;
+  const rule = { prefix: 'DC', width: 4 };
+  return tableExists(db, 'delivery_challans') ? nextDocumentNumber(db, companyId, NUMBER_SOURCES.challans, rule) : formatNumber(rule, 1n);
 }
 
 export interface ChallanInput {

@@ -6,6 +6,7 @@ import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } fro
 import { columnsFor, insertExisting, tableColumns } from '../schemaChecks';
 import { cashBankAccount, cashBankAccounts } from './cashBankAccountRepository';
 import { money, text } from './schemaExpressions';
+import { formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { postVoucher, rupeeText, writeAudit } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 import type { ExpenseCreated, ExpenseMode, ExpenseRecord, ExpensesSnapshot } from '../../contract';
@@ -43,22 +44,10 @@ export function expenseCode(category: string): string {
   return MISCELLANEOUS_CODE;
 }
 
-const NUMBERED = /^EXP-(\d+)$/i;
-
 /** One more than the highest EXP-<digits> counter of the company, never below EXP-1001; at least four digits. */
 export function nextNumber(db: Db, companyId: number, columns: ReadonlySet<string> = tableColumns(db, 'expenses')): string {
-  let highest = FIRST_COUNTER;
-  if (columns.has('expense_number')) {
-    // LIKE ignores ASCII letter case, as the form of the number does.
-    const rows = db.prepare("SELECT expense_number AS n FROM expenses WHERE company_id = ? AND expense_number LIKE 'EXP-%'").all(companyId) as Array<{
-      n: string;
-    }>;
-    for (const { n } of rows) {
-      const m = NUMBERED.exec(String(n));
-      if (m && BigInt(m[1]) > highest) highest = BigInt(m[1]);
-    }
-  }
-  return `EXP-${String(highest + 1n).padStart(4, '0')}`;
+  const rule = { prefix: 'EXP', width: 4, first: FIRST_COUNTER + 1n };
+  return columns.has('expense_number') ? nextDocumentNumber(db, companyId, NUMBER_SOURCES.expenses, rule) : formatNumber(rule, rule.first);
 }
 
 function records(db: Db, companyId: number, columns: ReadonlySet<string>): ExpenseRecord[] {

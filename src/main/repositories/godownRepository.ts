@@ -21,6 +21,7 @@ import {
   tableExists,
   updateGodownStock,
 } from './inventoryRepository';
+import { nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { text } from './schemaExpressions';
 import { writeAudit } from './voucherPosting';
 
@@ -231,15 +232,7 @@ function workingStartYear(db: Db, companyId: number): number {
 
 /** The next "ST-" number: the largest plain counter plus one, at least five digits. */
 export function nextTransferNumber(db: Db, companyId: number): string {
-  const rows = db
-    .prepare("SELECT transfer_number AS number FROM stock_transfers WHERE company_id = ? AND upper(substr(transfer_number, 1, 3)) = 'ST-'")
-    .all(companyId) as Array<{ number: string }>;
-  let top = 0n;
-  for (const { number } of rows) {
-    const m = /^st-(\d+)$/i.exec(number);
-    if (m && BigInt(m[1]) > top) top = BigInt(m[1]);
-  }
-  return `ST-${String(top + 1n).padStart(5, '0')}`;
+  return nextDocumentNumber(db, companyId, NUMBER_SOURCES.transfers, { prefix: 'ST', width: 5 });
 }
 
 export function transfer(db: Db, companyId: number, input: StockTransferInput): PostedTransfer {

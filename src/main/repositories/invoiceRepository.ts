@@ -10,6 +10,7 @@ import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, getLedger, type LedgerRow } from '../postingGuards';
 import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { documents } from './datedBalancesRepository';
+import { formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import {
   consumeCostLayers,
   ensureNegativeIssueColumns,
@@ -178,10 +179,6 @@ export function listInvoices(db: Db, companyId: number): InvoiceListRow[] {
   }));
 }
 
-const likeLiteral = (value: string) => value.replace(/[\\%_]/g, (c) => `\\${c}`);
-// Letter case is folded for ASCII only, as the database's pattern match does.
-const asciiLower = (value: string) => value.replace(/[A-Z]/g, (c) => c.toLowerCase());
-
 function numberSettings(db: Db, companyId: number): { prefix: string; start: bigint } {
   const c = tableColumns(db, 'companies');
   const columns = ['invoice_prefix', 'invoice_start_number'].filter((name) => c.has(name));
@@ -197,24 +194,8 @@ function numberSettings(db: Db, companyId: number): { prefix: string; start: big
 /** The next free invoice number: one above the highest counter of the prefix's numbers, at least the start number. */
 export function nextInvoiceNumber(db: Db, companyId: number): string {
   const { prefix, start } = numberSettings(db, companyId);
-  let highest = 0n;
-  if (tableExists(db, 'invoices')) {
-    const rows = db
-      .prepare("SELECT invoice_number AS n FROM invoices WHERE company_id = ? AND invoice_number LIKE ? ESCAPE '\\'")
-      .pluck()
-      .all(companyId, `${likeLiteral(prefix)}-%`) as unknown[];
-    const head = `${asciiLower(prefix)}-`;
-    for (const value of rows) {
-      const number = text(value);
-      if (asciiLower(number.slice(0, head.length)) !== head) continue;
-      const digits = number.slice(head.length);
-      if (!/^[0-9]+$/.test(digits)) continue;
-      const counter = BigInt(digits);
-      if (counter > highest) highest = counter;
-    }
-  }
-  const next = highest + 1n > start ? highest + 1n : start;
-  return `${prefix}-${next.toString().padStart(NUMBER_WIDTH, '0')}`;
+  const rule = { prefix, width: NUMBER_WIDTH, first: start };
+  return tableExists(db, 'invoices') ? nextDocumentNumber(db, companyId, NUMBER_SOURCES.invoices, rule) : formatNumber(rule, start);
 }
 
 // ---------------------------------------------------------------- company rules

@@ -5,6 +5,7 @@ import { assertActiveCompany, assertPeriodOpen } from '../postingGuards';
 import { columnsFor, tableColumns, tableExists } from '../schemaChecks';
 import { lineCredit, lineDebit, movementOf, movements, signedOpening } from './ledgerRepository';
 import { money, text } from './schemaExpressions';
+import { nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { postVoucher, resaveVoucher, rupeeText, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 import type { JournalAccount, JournalDetails, JournalRegisterEntry, JournalSaveResult, JournalsSnapshot } from '../../contract';
@@ -32,31 +33,9 @@ export interface JournalInput {
 
 const prefixOf = (type: string) => PREFIX[type as VoucherType] ?? 'JV';
 
-function caseSpellings(prefix: string): string[] {
-  let out = [''];
-  for (const ch of prefix) out = out.flatMap((head) => [...new Set([head + ch.toUpperCase(), head + ch.toLowerCase()])]);
-  return out;
-}
-
 /** One more than the highest number of exactly the prefix form (prefix in any letter case), at least four digits. */
 export function nextNumber(db: Db, companyId: number, type = 'Journal'): string {
-  const prefix = prefixOf(type);
-  // One index range per letter-case spelling of the prefix ("-" is followed by "." in code order).
-  const range = db.prepare('SELECT voucher_number AS n FROM journal_entries WHERE company_id = ? AND voucher_number >= ? AND voucher_number < ?');
-  const rows: Array<{ n: unknown }> = [];
-  for (const spelling of caseSpellings(prefix)) {
-    for (const row of range.all(companyId, `${spelling}-`, `${spelling}.`) as Array<{ n: unknown }>) rows.push(row);
-  }
-  const form = new RegExp(`^${prefix}-(\\d+)$`, 'i');
-  let highest = 0n;
-  for (const row of rows) {
-    const m = form.exec(String(row.n ?? ''));
-    if (m) {
-      const value = BigInt(m[1]);
-      if (value > highest) highest = value;
-    }
-  }
-  return `${prefix}-${String(highest + 1n).padStart(4, '0')}`;
+  return nextDocumentNumber(db, companyId, NUMBER_SOURCES.vouchers, { prefix: prefixOf(type), width: 4 });
 }
 
 /** A real YYYY-MM-DD date, else refused. */

@@ -5,7 +5,8 @@ import type { PurchaseOrderCreated, PurchaseOrderDetails, PurchaseOrderLine, Pur
 import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
-import { highestCounter, roundPaise, startYearOf, yearLabel } from './purchaseRepository';
+import { nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { roundPaise, startYearOf, yearLabel } from './purchaseRepository';
 import { money, text } from './schemaExpressions';
 import { writeAudit } from './voucherPosting';
 
@@ -60,11 +61,7 @@ function insertRow(db: Db, table: 'purchase_orders' | 'purchase_order_items', fi
 
 /** "PO-" and one more than the highest counter of the numbers "PO-" + digits, four digits at least. */
 export function nextNumber(db: Db, companyId: number): string {
-  const numbers = db
-    .prepare("SELECT po_number FROM purchase_orders WHERE company_id = ? AND upper(substr(po_number, 1, 3)) = 'PO-'")
-    .pluck()
-    .all(companyId);
-  return `PO-${String(highestCounter(numbers, 'PO-') + 1n).padStart(4, '0')}`;
+  return nextDocumentNumber(db, companyId, NUMBER_SOURCES.purchaseOrders, { prefix: 'PO', width: 4 });
 }
 
 function supplierExpression(db: Db, alias: string): { select: string; join: string } {

@@ -21,6 +21,7 @@ import {
   updateMainGodownStock,
 } from './inventoryRepository';
 import { check as cancelCheck, reopenOrder, reverse } from './purchaseCancelRepository';
+import { formatNumber, nextDocumentNumber, numberIndex, NUMBER_SOURCES } from './documentNumbers';
 import { listBills } from './purchaseRecordsRepository';
 import { money, text } from './schemaExpressions';
 import { listSuppliers } from './supplierRepository';
@@ -56,10 +57,10 @@ const ORDER_EPSILON = 1e-8;
 const TINY_LAYER = 1e-10;
 const INPUT_TAX_TYPES: ReadonlySet<string> = new Set(['Regular', 'SEZ']);
 
-// The per-vendor number test, the next number and the voucher count read through these, so none
-// of them grows with the book. The folded number is the vendor's number in ASCII lower case.
-const FOLDED_NUMBER = "lower(COALESCE(NULLIF(bill_number, ''), purchase_number))";
-export const FOLDED_NUMBER_INDEX = `CREATE INDEX IF NOT EXISTS ix_purchases_company_folded_number ON purchases (company_id, ${FOLDED_NUMBER})`;
+// The per-vendor number test and the next number read the bills' number index, so neither grows
+// with the book.
+const BILL_NUMBER = NUMBER_SOURCES.bills.number;
+const BILL_NUMBER_INDEX = numberIndex(NUMBER_SOURCES.bills) as string;
 
 const isWholeId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 1;
 
@@ -110,44 +111,14 @@ export function controlLedger(db: Db, companyId: number, code: string, group: st
   return row;
 }
 
-/** The highest counter of the numbers "<prefix>" + digits among `numbers`, as a BigInt (0n when none). */
-export function highestCounter(numbers: Iterable<unknown>, prefix: string): bigint {
-  const form = new RegExp(`^${prefix.replace(/[-]/g, '\\-')}(\\d+)$`, 'i');
-  let best = 0n;
-  for (const n of numbers) {
-    const m = typeof n === 'string' ? form.exec(n) : null;
-    if (m) {
-      const v = BigInt(m[1]);
-      if (v > best) best = v;
-    }
-  }
-  return best;
-}
-
 /** A suggestion for the next vendor bill number: "PB-" and one more than the highest such counter, five digits at least. */
 export function nextBillNumber(db: Db, companyId: number): string {
   const columns = tableColumns(db, 'purchases');
-  let highest: bigint;
-  if (columns.has('bill_number') && columns.has('purchase_number')) {
-    // A range of the folded-number index; each counter padded to one width, the greatest is the highest.
-    const digits = db
-      .prepare(
-        `SELECT max(substr('${'0'.repeat(50)}' || ltrim(d, '0'), -50)) FROM (SELECT substr(${FOLDED_NUMBER}, 4) AS d FROM purchases
-           WHERE company_id = ? AND ${FOLDED_NUMBER} >= 'pb-' AND ${FOLDED_NUMBER} < 'pb.')
-         WHERE d <> '' AND d NOT GLOB '*[^0-9]*'`,
-      )
-      .pluck()
-      .get(companyId) as string | null;
-    highest = digits === null || digits === undefined ? 0n : BigInt(digits);
-  } else {
-    const number = text(columns, 'p', ['bill_number', 'purchase_number']);
-    const rows = db
-      .prepare(`SELECT n FROM (SELECT ${number} AS n FROM purchases p WHERE p.company_id = ?) WHERE upper(substr(n, 1, 3)) = 'PB-'`)
-      .pluck()
-      .all(companyId);
-    highest = highestCounter(rows, 'PB-');
-  }
-  return `PB-${String(highest + 1n).padStart(5, '0')}`;
+  const rule = { prefix: 'PB', width: 5 };
+  if (columns.has('bill_number') && columns.has('purchase_number')) return nextDocumentNumber(db, companyId, NUMBER_SOURCES.bills, rule);
+  // An older file with one of the two columns: no index fits it.
+  const column = ['bill_number', 'purchase_number'].find((c) => columns.has(c));
+  return column ? nextDocumentNumber(db, companyId, { table: 'purchases', number: column, index: null }, rule) : formatNumber(rule, 1n);
 }
 
 /** The company's working year: its stored start year, else the year of today. */
@@ -511,15 +482,18 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
   if (!Array.isArray(input.lines) || input.lines.length < 1 || input.lines.length > MAX_LINES) throw new Error('Add at least one purchase line.');
 
   // 7. Number per vendor.
-  const folded = billColumns.has('bill_number') && billColumns.has('purchase_number');
-  if (folded) db.exec(FOLDED_NUMBER_INDEX);
-  const foldedNumber = folded ? FOLDED_NUMBER : `lower(${text(billColumns, 'purchases', ['bill_number', 'purchase_number'])})`;
+  // Equal without regard to ASCII case; such numbers are of one length, so the test is one seek.
+  const indexed = billColumns.has('bill_number') && billColumns.has('purchase_number');
+  if (indexed) db.exec(BILL_NUMBER_INDEX);
+  const sameNumber = indexed
+    ? `length(${BILL_NUMBER}) = length(@number) AND ${BILL_NUMBER} = @number COLLATE NOCASE`
+    : `lower(${text(billColumns, 'purchases', ['bill_number', 'purchase_number'])}) = lower(@number)`;
   const clash = db
     .prepare(
-      `SELECT 1 FROM purchases WHERE company_id = ? AND ${foldedNumber} = lower(?) AND supplier_id = ?
-        AND id <> ?${billColumns.has('status') ? " AND status IS NOT 'Cancelled'" : ''} LIMIT 1`,
+      `SELECT 1 FROM purchases WHERE company_id = @company AND ${sameNumber} AND supplier_id = @vendor
+        AND id <> @edit${billColumns.has('status') ? " AND status IS NOT 'Cancelled'" : ''} LIMIT 1`,
     )
-    .get(companyId, number, input.supplierId, editId);
+    .get({ company: companyId, number, vendor: input.supplierId, edit: editId });
   if (clash) throw new Error('This supplier already has a bill with that number.');
 
   // 8. Working year, 9. period, 10. year row.

@@ -6,6 +6,7 @@ import type { CashBankAccountRow, OutstandingInvoice, ReceiptCustomer, ReceiptIn
 import { nowIso } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
+import { formatNumber, nextDocumentNumber, numberIndex, NUMBER_SOURCES } from './documentNumbers';
 import { lockedThrough } from './inventoryRepository';
 import { reversals } from './receiptStateRepository';
 import { money } from './schemaExpressions';
@@ -19,18 +20,15 @@ type Row = Record<string, unknown>;
 export const RECEIPT_MODES: readonly string[] = Object.freeze(['Cash', 'UPI', 'Card', 'Bank Transfer', 'Cheque']);
 export const MAX_ALLOCATIONS = 500;
 export const REGISTER_LIMIT = 300;
-export const NUMBER_PREFIX = 'RCPT-';
 const NUMBER_WIDTH = 5;
 const ADVANCES = '2210';
 const RECEIVABLES = '1100';
 
 /**
  * Receipt numbers by length, then without regard to ASCII case (which NOCASE is). Equal numbers
- * have equal lengths, so the duplicate test is one seek; and counters of one length compare as
- * text, so the next number looks at the top of a few lengths instead of every receipt.
+ * have equal lengths, so the duplicate test is one seek; the next number reads the same index.
  */
-export const RECEIPT_NUMBER_INDEX =
-  'CREATE INDEX IF NOT EXISTS ix_payments_company_receipt_length ON payments (company_id, length(receipt_number), receipt_number COLLATE NOCASE)';
+export const RECEIPT_NUMBER_INDEX = numberIndex(NUMBER_SOURCES.receipts) as string;
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const CLOSED = "('paid', 'cancelled', 'void', 'draft', 'deleted')";
@@ -42,32 +40,10 @@ const isoOrStored = (value: unknown) => isoDate(value) ?? text(value);
 
 /** One above the highest counter of the "RCPT-<digits>" numbers (any letter case), at least five digits. */
 export function nextReceiptNumber(db: Db, companyId: number): string {
-  let highest = 0n;
-  if (tableExists(db, 'payments') && tableColumns(db, 'payments').has('receipt_number')) {
-    const longestBelow = db.prepare(
-      'SELECT length(receipt_number) AS size FROM payments WHERE company_id = ? AND length(receipt_number) < ? ORDER BY length(receipt_number) DESC LIMIT 1',
-    );
-    const topOfLength = db.prepare(
-      `SELECT substr(receipt_number, 6) AS digits FROM payments
-       WHERE company_id = ? AND length(receipt_number) = ? AND receipt_number >= 'RCPT-' COLLATE NOCASE AND receipt_number < 'RCPT.' COLLATE NOCASE
-         AND substr(receipt_number, 6) NOT GLOB '*[^0-9]*'
-       ORDER BY receipt_number COLLATE NOCASE DESC LIMIT 1`,
-    );
-    // Longest numbers first; a length whose counters cannot beat the best so far ends the walk.
-    let below = Number.MAX_SAFE_INTEGER;
-    for (;;) {
-      const size = (longestBelow.get(companyId, below) as { size: number | null } | undefined)?.size;
-      if (size === null || size === undefined || size <= NUMBER_PREFIX.length) break;
-      if (highest > 0n && size - NUMBER_PREFIX.length < highest.toString().length) break;
-      const top = topOfLength.get(companyId, size) as { digits: string } | undefined;
-      if (top) {
-        const value = BigInt(top.digits);
-        if (value > highest) highest = value;
-      }
-      below = size;
-    }
-  }
-  return `${NUMBER_PREFIX}${(highest + 1n).toString().padStart(NUMBER_WIDTH, '0')}`;
+  const rule = { prefix: 'RCPT', width: NUMBER_WIDTH };
+  return tableExists(db, 'payments') && tableColumns(db, 'payments').has('receipt_number')
+    ? nextDocumentNumber(db, companyId, NUMBER_SOURCES.receipts, rule)
+    : formatNumber(rule, 1n);
 }
 
 // ---------------------------------------------------------------- ledgers

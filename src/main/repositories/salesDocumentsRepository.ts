@@ -10,6 +10,7 @@ import { assertActiveCompany, assertPeriodOpen } from '../postingGuards';
 import { assertIdentifier, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { featureEnabled, godownForCompany } from './inventoryRepository';
 import { listMasters, nextInvoiceNumber, saveInvoice } from './invoiceRepository';
+import { formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { money, text as textOf } from './schemaExpressions';
 import { rupeeText, writeAudit } from './voucherPosting';
 import { documentDateFrom, workingFinancialYear } from './workingYearRepository';
@@ -80,45 +81,11 @@ export function dateValid(value: unknown): boolean {
   return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === value;
 }
 
-/** Every letter-case spelling of a short prefix, for range reads over the number index. */
-function caseVariants(prefix: string): string[] {
-  let variants = [''];
-  for (const ch of prefix) {
-    const lower = ch.toLowerCase();
-    const upper = ch.toUpperCase();
-    variants = variants.flatMap((v) => (lower === upper ? [v + ch] : [v + upper, v + lower]));
-  }
-  return variants;
-}
-
-const ZEROS = '0'.repeat(60);
-
-/**
- * The highest counter among the company's numbers "<prefix>-<digits>" in any letter case, or 0.
- * Each spelling of the prefix is one range of the (company, number) index; the counters are
- * compared as zero-padded text, so a long counter never loses digits.
- */
-export function highestCounter(db: Db, companyId: number, table: string, column: string, prefix: string): bigint {
-  const t = assertIdentifier(table, 'table name');
-  const c = assertIdentifier(column, 'column name');
-  const head = prefix.length + 2;
-  const digits = `substr(${c}, ${head})`;
-  const parts = caseVariants(prefix).map(
-    () =>
-      `SELECT substr('${ZEROS}' || ltrim(${digits}, '0'), -60) AS k FROM ${t}
-       WHERE company_id = ? AND ${c} >= ? AND ${c} < ? AND length(${c}) >= ${head} AND ${digits} NOT GLOB '*[^0-9]*'`,
-  );
-  const args = caseVariants(prefix).flatMap((p) => [companyId, `${p}-`, `${p}.`]);
-  const best = db.prepare(`SELECT max(k) FROM (${parts.join(' UNION ALL ')})`).pluck().get(...args);
-  return best === null || best === undefined ? 0n : BigInt(String(best));
-}
-
 export function nextNumber(db: Db, companyId: number, type: unknown): string {
   const kind = kindOf(type);
-  if (!tableExists(db, kind.table)) return `${kind.prefix}-${kind.firstNumber}`;
-  const next = highestCounter(db, companyId, kind.table, kind.numberColumn, kind.prefix) + 1n;
-  const floor = BigInt(kind.firstNumber);
-  return `${kind.prefix}-${(next > floor ? next : floor).toString().padStart(4, '0')}`;
+  const rule = { prefix: kind.prefix, width: 4, first: BigInt(kind.firstNumber) };
+  if (!tableExists(db, kind.table)) return formatNumber(rule, rule.first);
+  return nextDocumentNumber(db, companyId, kind.key === 'quotes' ? NUMBER_SOURCES.quotes : NUMBER_SOURCES.salesOrders, rule);
 }
 
 // ---------------------------------------------------------------- create

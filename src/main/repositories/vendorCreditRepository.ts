@@ -24,7 +24,8 @@ import {
 } from './inventoryRepository';
 import { activeGodowns } from './inventorySnapshotRepository';
 import { listOpenBills } from './purchaseRecordsRepository';
-import { highestCounter, startYearOf, workingYear, yearLabel } from './purchaseRepository';
+import { nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { startYearOf, workingYear, yearLabel } from './purchaseRepository';
 import { twin } from './moneyTwins';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
@@ -65,11 +66,7 @@ export function creditPart(partPaise: number, quantity: number, billed: number):
 export const ledger = (db: Db, companyId: number, code: string, group: string, subType: string): LedgerRow => getLedger(db, companyId, code, group, subType);
 
 export function nextNumber(db: Db, companyId: number): string {
-  const numbers = db
-    .prepare("SELECT credit_number FROM vendor_credits WHERE company_id = ? AND upper(substr(credit_number, 1, 3)) = 'VC-'")
-    .pluck()
-    .all(companyId);
-  return `VC-${String(highestCounter(numbers, 'VC-') + 1n).padStart(4, '0')}`;
+  return nextDocumentNumber(db, companyId, NUMBER_SOURCES.vendorCredits, { prefix: 'VC', width: 4 });
 }
 
 export function snapshot(db: Db, companyId: number): VendorCreditsSnapshot {

@@ -5,7 +5,8 @@ import type { RecordedEntry, VendorPaymentCreated, VendorPaymentsSnapshot } from
 import { nowIso } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
 import { insertExisting, tableColumns } from '../schemaChecks';
-import { highestCounter, startYearOf, workingYear, yearLabel } from './purchaseRepository';
+import { nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { startYearOf, workingYear, yearLabel } from './purchaseRepository';
 import { cashBankAccounts } from './cashBankAccountRepository';
 import { listOpenBills } from './purchaseRecordsRepository';
 import { money } from './schemaExpressions';
@@ -37,11 +38,7 @@ function wholeNumber(v: unknown): number | null {
 }
 
 export function nextNumber(db: Db, companyId: number): string {
-  const numbers = db
-    .prepare("SELECT payment_number FROM vendor_payments WHERE company_id = ? AND upper(substr(payment_number, 1, 4)) = 'PAY-'")
-    .pluck()
-    .all(companyId);
-  return `PAY-${String(highestCounter(numbers, 'PAY-') + 1n).padStart(5, '0')}`;
+  return nextDocumentNumber(db, companyId, NUMBER_SOURCES.vendorPayments, { prefix: 'PAY', width: 5 });
 }
 
 /** The paying ledgers, read the same way for payments made and expenses. */
