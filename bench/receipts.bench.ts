@@ -9,7 +9,8 @@ import { createDatabaseFile } from '../src/main/createDatabase';
 import { withReadConnection } from '../src/main/databaseConnection';
 import { RECEIVABLES_INDEX } from '../src/main/repositories/invoiceRepository';
 import { LEDGER_AMOUNTS_INDEX } from '../src/main/repositories/ledgerRepository';
-import { nextReceiptNumber, RECEIPT_NUMBER_INDEX } from '../src/main/repositories/receiptRepository';
+import { nextReceiptNumber } from '../src/main/repositories/receiptRepository';
+import { ensureNumberIndex, NUMBER_SOURCES } from '../src/main/repositories/documentNumbers';
 import { createCompany } from '../src/main/services/companyService';
 import { cancel, create, snapshot } from '../src/main/services/receiptService';
 import { companyInput } from '../test/fixtures/company.fixture';
@@ -82,7 +83,7 @@ function seed(file: string): Books {
       }
       // The first invoice, the first receipt and the first posting make these; a file with receipts has them.
       db.exec(RECEIVABLES_INDEX);
-      db.exec(RECEIPT_NUMBER_INDEX);
+      ensureNumberIndex(db, NUMBER_SOURCES.receipts);
       db.exec(LEDGER_AMOUNTS_INDEX);
       return { company, open, bank: bank.id };
     })();

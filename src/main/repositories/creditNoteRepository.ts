@@ -22,7 +22,7 @@ import {
   type GodownRecord,
 } from './inventoryRepository';
 import { activeGodowns } from './inventorySnapshotRepository';
-import { nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { workingYear, yearLabel, startYearOf } from './purchaseRepository';
 import { twin } from './moneyTwins';
 import { money, text } from './schemaExpressions';
@@ -247,6 +247,7 @@ interface ReturnedLine extends LineShares {
 
 export function create(db: Db, companyId: number, input: CreditNoteValues): SavedCreditNote {
   assertActiveCompany(db, companyId);
+  ensureNumberIndex(db, NUMBER_SOURCES.creditNotes);
   const number = input.number;
   if (!number || number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error('Enter a valid credit note number.');
   const date = input.date;

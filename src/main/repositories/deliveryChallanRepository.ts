@@ -5,7 +5,7 @@ import type { DeliveryChallanCustomer, DeliveryChallanRow, SavedDeliveryChallan 
 import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
-import { formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { dateValid, storedLines } from './salesDocumentsRepository';
 import { money, text as textOf } from './schemaExpressions';
 import { rupeeText, writeAudit } from './voucherPosting';
@@ -59,6 +59,7 @@ function activeCustomer(db: Db, companyId: number, customerId: number): { id: nu
 
 export function create(db: Db, companyId: number, input: ChallanInput): SavedDeliveryChallan {
   assertActiveCompany(db, companyId);
+  ensureNumberIndex(db, NUMBER_SOURCES.challans);
   const number = text(input.number).trim();
   if (!number || number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error('Enter a valid delivery challan number.');
   if (!validDate(input.date)) throw new Error('Enter a valid challan date.');

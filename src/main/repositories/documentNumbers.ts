@@ -42,40 +42,63 @@ export function numberIndex(s: NumberSource): string | null {
   return s.index && `CREATE INDEX IF NOT EXISTS ${s.index} ON ${s.table} (company_id, length(${s.number}), ${s.number} COLLATE NOCASE)`;
 }
 
+/** Adds the source's index when the file lacks it; for the writers of a kind, whose screens then read it. */
+export function ensureNumberIndex(db: Db, s: NumberSource): void {
+  const statement = numberIndex(s);
+  if (statement) db.exec(statement);
+}
+
 /** Whether the source's index is there to use; a writable connection adds it when missing. */
 function indexed(db: Db, s: NumberSource): boolean {
   if (!s.index) return false;
   if (prepared(db, "SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(s.index) !== undefined) return true;
   if (db.readonly) return false;
-  db.exec(numberIndex(s) as string);
+  ensureNumberIndex(db, s);
   return true;
+}
+
+/** Every ASCII letter-case spelling of a prefix; none when there would be more than a few. */
+function spellings(prefix: string): string[] | null {
+  let out = [''];
+  for (const ch of prefix) {
+    const cases = /^[A-Za-z]$/.test(ch) ? [ch.toUpperCase(), ch.toLowerCase()] : [ch];
+    out = out.flatMap((head) => cases.map((c) => head + c));
+    if (out.length > 16) return null;
+  }
+  return out;
 }
 
 /** The highest counter of the numbers "<prefix>-<digits>" of the company (any ASCII case of the prefix); 0n when none. */
 export function highestCounter(db: Db, companyId: number, s: NumberSource, prefix: string): bigint {
-  const head = `${prefix}-`;
-  // Just above every text that begins with the head: "-" is followed by "." in code order.
-  const after = `${prefix}.`;
   // SQLite counts characters, not UTF-16 units.
-  const size = Array.from(head).length;
+  const size = Array.from(prefix).length + 1;
   const n = s.number;
   const t = s.table;
-  const inRange = `company_id = ? AND ${n} >= ? COLLATE NOCASE AND ${n} < ? COLLATE NOCASE`;
   const digitsOnly = `substr(${n}, ${size + 1}) NOT GLOB '*[^0-9]*'`;
+  // From the head to just above every text that begins with it: "-" is followed by "." in code order.
+  const range = (spelling: string): [string, string] => [`${spelling}-`, `${spelling}.`];
   if (!indexed(db, s)) {
-    // A read-only look at a file that has no index yet: one pass over the prefix's numbers.
-    const top = prepared(
-      db,
-      `SELECT d FROM (SELECT ltrim(substr(${n}, ${size + 1}), '0') AS d FROM ${t} WHERE ${inRange} AND length(${n}) > ${size} AND ${digitsOnly})
-       ORDER BY length(d) DESC, d DESC LIMIT 1`,
-    ).get(companyId, head, after) as { d: string } | undefined;
+    // A read-only look at a file that has no index yet: every number of the prefix once, through
+    // the plain number index one spelling at a time, or a pass over the company's numbers.
+    const heads = spellings(prefix);
+    const part = (nocase: string) =>
+      `SELECT ltrim(substr(${n}, ${size + 1}), '0') AS d FROM ${t}
+       WHERE company_id = ? AND ${n} >= ?${nocase} AND ${n} < ?${nocase} AND length(${n}) > ${size} AND ${digitsOnly}`;
+    const parts = heads ? heads.map(() => part('')) : [part(' COLLATE NOCASE')];
+    const args = (heads ?? [prefix]).flatMap((h) => [companyId, ...range(h)]);
+    const top = prepared(db, `SELECT d FROM (${parts.join(' UNION ALL ')}) ORDER BY length(d) DESC, d DESC LIMIT 1`).get(...args) as
+      | { d: string }
+      | undefined;
     return top ? BigInt(top.d) : 0n;
   }
   const longestBelow = prepared(db, `SELECT length(${n}) AS size FROM ${t} WHERE company_id = ? AND length(${n}) < ? ORDER BY length(${n}) DESC LIMIT 1`);
   const topOfLength = prepared(
     db,
-    `SELECT substr(${n}, ${size + 1}) AS d FROM ${t} WHERE ${inRange} AND length(${n}) = ? AND ${digitsOnly} ORDER BY ${n} COLLATE NOCASE DESC LIMIT 1`,
+    `SELECT substr(${n}, ${size + 1}) AS d FROM ${t}
+     WHERE company_id = ? AND ${n} >= ? COLLATE NOCASE AND ${n} < ? COLLATE NOCASE AND length(${n}) = ? AND ${digitsOnly}
+     ORDER BY ${n} COLLATE NOCASE DESC LIMIT 1`,
   );
+  const [head, after] = range(prefix);
   let highest = 0n;
   let below = Number.MAX_SAFE_INTEGER;
   for (;;) {

@@ -6,7 +6,7 @@ import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } fro
 import { columnsFor, insertExisting, tableColumns } from '../schemaChecks';
 import { cashBankAccount, cashBankAccounts } from './cashBankAccountRepository';
 import { money, text } from './schemaExpressions';
-import { formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { postVoucher, rupeeText, writeAudit } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 import type { ExpenseCreated, ExpenseMode, ExpenseRecord, ExpensesSnapshot } from '../../contract';
@@ -148,6 +148,7 @@ export function create(db: Db, companyId: number, input: ExpenseValues): Expense
 
   const columns = columnsFor(db, 'expenses');
   if (columns.has('expense_number')) {
+    ensureNumberIndex(db, NUMBER_SOURCES.expenses);
     const clash = db.prepare('SELECT 1 FROM expenses WHERE company_id = ? AND lower(expense_number) = lower(?) LIMIT 1').get(companyId, number);
     if (clash) throw new Error('This expense number already exists.');
   }

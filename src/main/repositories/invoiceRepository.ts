@@ -10,7 +10,7 @@ import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, getLedger, type LedgerRow } from '../postingGuards';
 import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { documents } from './datedBalancesRepository';
-import { formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import {
   consumeCostLayers,
   ensureNegativeIssueColumns,
@@ -546,6 +546,7 @@ export function saveInvoice(db: Db, companyId: number, invoice: InvoiceInput, ch
   const now = nowIso();
   ensureNegativeIssueColumns(db);
   db.exec(RECEIVABLES_INDEX);
+  ensureNumberIndex(db, NUMBER_SOURCES.invoices);
 
   const date = text(invoice.date);
   if (!isRealDay(date)) throw new Error('Enter a valid invoice date in YYYY-MM-DD format.');

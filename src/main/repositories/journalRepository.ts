@@ -5,7 +5,7 @@ import { assertActiveCompany, assertPeriodOpen } from '../postingGuards';
 import { columnsFor, tableColumns, tableExists } from '../schemaChecks';
 import { lineCredit, lineDebit, movementOf, movements, signedOpening } from './ledgerRepository';
 import { money, text } from './schemaExpressions';
-import { nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { postVoucher, resaveVoucher, rupeeText, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 import type { JournalAccount, JournalDetails, JournalRegisterEntry, JournalSaveResult, JournalsSnapshot } from '../../contract';
@@ -61,6 +61,7 @@ const isCashOrBank = (l: Ledger) => l.sub_type === 'Cash' || l.sub_type === 'Ban
 export function create(db: Db, companyId: number, input: JournalInput): JournalSaveResult {
   const companyColumns = columnsFor(db, 'companies');
   assertActiveCompany(db, companyId, companyColumns);
+  ensureNumberIndex(db, NUMBER_SOURCES.vouchers);
   const date = validateDate(input.date);
   const type = (input.type || 'Journal') as VoucherType;
   if (!TYPES.includes(type)) throw new Error('Select a valid voucher type.');

@@ -5,7 +5,7 @@ import type { PurchaseOrderCreated, PurchaseOrderDetails, PurchaseOrderLine, Pur
 import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
-import { nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { roundPaise, startYearOf, yearLabel } from './purchaseRepository';
 import { money, text } from './schemaExpressions';
 import { writeAudit } from './voucherPosting';
@@ -255,6 +255,7 @@ function priceLine(line: OrderLineInput, item: ItemFacts, estimate: boolean, int
 
 export function create(db: Db, companyId: number, input: OrderInput): PurchaseOrderCreated {
   assertActiveCompany(db, companyId);
+  ensureNumberIndex(db, NUMBER_SOURCES.purchaseOrders);
   const number = input.number.trim();
   if (!number || number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error('Enter a purchase order number.');
   const date = isoDate(input.date) === input.date.trim() ? input.date.trim() : null;

@@ -21,7 +21,7 @@ import {
   updateMainGodownStock,
 } from './inventoryRepository';
 import { check as cancelCheck, reopenOrder, reverse } from './purchaseCancelRepository';
-import { formatNumber, nextDocumentNumber, numberIndex, NUMBER_SOURCES } from './documentNumbers';
+import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { listBills } from './purchaseRecordsRepository';
 import { money, text } from './schemaExpressions';
 import { listSuppliers } from './supplierRepository';
@@ -60,7 +60,6 @@ const INPUT_TAX_TYPES: ReadonlySet<string> = new Set(['Regular', 'SEZ']);
 // The per-vendor number test and the next number read the bills' number index, so neither grows
 // with the book.
 const BILL_NUMBER = NUMBER_SOURCES.bills.number;
-const BILL_NUMBER_INDEX = numberIndex(NUMBER_SOURCES.bills) as string;
 
 const isWholeId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 1;
 
@@ -484,7 +483,7 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
   // 7. Number per vendor.
   // Equal without regard to ASCII case; such numbers are of one length, so the test is one seek.
   const indexed = billColumns.has('bill_number') && billColumns.has('purchase_number');
-  if (indexed) db.exec(BILL_NUMBER_INDEX);
+  if (indexed) ensureNumberIndex(db, NUMBER_SOURCES.bills);
   const sameNumber = indexed
     ? `length(${BILL_NUMBER}) = length(@number) AND ${BILL_NUMBER} = @number COLLATE NOCASE`
     : `lower(${text(billColumns, 'purchases', ['bill_number', 'purchase_number'])}) = lower(@number)`;

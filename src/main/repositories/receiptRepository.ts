@@ -6,7 +6,7 @@ import type { CashBankAccountRow, OutstandingInvoice, ReceiptCustomer, ReceiptIn
 import { nowIso } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
-import { formatNumber, nextDocumentNumber, numberIndex, NUMBER_SOURCES } from './documentNumbers';
+import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { lockedThrough } from './inventoryRepository';
 import { reversals } from './receiptStateRepository';
 import { money } from './schemaExpressions';
@@ -24,11 +24,6 @@ const NUMBER_WIDTH = 5;
 const ADVANCES = '2210';
 const RECEIVABLES = '1100';
 
-/**
- * Receipt numbers by length, then without regard to ASCII case (which NOCASE is). Equal numbers
- * have equal lengths, so the duplicate test is one seek; the next number reads the same index.
- */
-export const RECEIPT_NUMBER_INDEX = numberIndex(NUMBER_SOURCES.receipts) as string;
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const CLOSED = "('paid', 'cancelled', 'void', 'draft', 'deleted')";
@@ -323,7 +318,9 @@ export function createReceipt(db: Db, companyId: number, input: ReceiptInput): S
   }
   const advances = advancePaise > 0 ? advancesLedger(db, companyId) : null;
 
-  db.exec(RECEIPT_NUMBER_INDEX);
+  // Receipt numbers by length, then without regard to ASCII case (which NOCASE is): equal numbers
+  // have equal lengths, so the duplicate test is one seek.
+  ensureNumberIndex(db, NUMBER_SOURCES.receipts);
   const typed = typeof input.number === 'string' ? input.number.trim() : typeof input.number === 'number' ? String(input.number) : '';
   const number = typed || nextReceiptNumber(db, companyId);
   if (number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error('Enter a valid receipt number (up to 50 characters).');

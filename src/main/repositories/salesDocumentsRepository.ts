@@ -10,7 +10,7 @@ import { assertActiveCompany, assertPeriodOpen } from '../postingGuards';
 import { assertIdentifier, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { featureEnabled, godownForCompany } from './inventoryRepository';
 import { listMasters, nextInvoiceNumber, saveInvoice } from './invoiceRepository';
-import { formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { money, text as textOf } from './schemaExpressions';
 import { rupeeText, writeAudit } from './voucherPosting';
 import { documentDateFrom, workingFinancialYear } from './workingYearRepository';
@@ -225,6 +225,7 @@ const rupees = (paise: number) => paise / 100;
 export function create(db: Db, companyId: number, type: unknown, input: DocumentInput): SavedSalesDocument {
   const kind = kindOf(type);
   assertActiveCompany(db, companyId);
+  ensureNumberIndex(db, kind.key === 'quotes' ? NUMBER_SOURCES.quotes : NUMBER_SOURCES.salesOrders);
   const number = text(input.number).trim();
   if (!number || number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error('Enter a valid document number.');
   const date = input.date;

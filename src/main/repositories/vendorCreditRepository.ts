@@ -24,7 +24,7 @@ import {
 } from './inventoryRepository';
 import { activeGodowns } from './inventorySnapshotRepository';
 import { listOpenBills } from './purchaseRecordsRepository';
-import { nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { startYearOf, workingYear, yearLabel } from './purchaseRepository';
 import { twin } from './moneyTwins';
 import { money, text } from './schemaExpressions';
@@ -199,6 +199,7 @@ function sentLines(raw: unknown): SentLine[] {
 
 export function create(db: Db, companyId: number, input: VendorCreditValues): SavedVendorCredit {
   assertActiveCompany(db, companyId);
+  ensureNumberIndex(db, NUMBER_SOURCES.vendorCredits);
   const number = input.number;
   if (!number || number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error('Enter a valid vendor credit number.');
   const date = input.date;

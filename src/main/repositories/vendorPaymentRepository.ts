@@ -5,7 +5,7 @@ import type { RecordedEntry, VendorPaymentCreated, VendorPaymentsSnapshot } from
 import { nowIso } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
 import { insertExisting, tableColumns } from '../schemaChecks';
-import { nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
+import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { startYearOf, workingYear, yearLabel } from './purchaseRepository';
 import { cashBankAccounts } from './cashBankAccountRepository';
 import { listOpenBills } from './purchaseRecordsRepository';
@@ -74,6 +74,7 @@ interface BillRow {
 
 export function create(db: Db, companyId: number, input: VendorPaymentValues): VendorPaymentCreated {
   assertActiveCompany(db, companyId);
+  ensureNumberIndex(db, NUMBER_SOURCES.vendorPayments);
   const date = asText(input.date);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || isoDate(date) !== date) throw new Error('Enter a valid payment date in YYYY-MM-DD format.');
   const amount = input.amountPaise;
