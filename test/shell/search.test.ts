@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { search as searchRecords } from '../../src/main/repositories/globalSearchRepository';
+import { INVOICE_SEARCH_INDEX, search as searchRecords } from '../../src/main/repositories/globalSearchRepository';
 import { archive, createCompany } from '../../src/main/services/companyService';
 import { search } from '../../src/main/services/globalSearchService';
 import { companyInput, freshDatabase, plainCompany, type FreshFile } from '../fixtures/company.fixture';
@@ -135,6 +135,30 @@ describe('record search', () => {
       expect(() => search(company, 'ke')).toThrow('The local company database is not available.');
     } finally {
       process.env.KELPINOX_DB_PATH = previous;
+    }
+  });
+});
+
+describe('record search through the invoice search index', () => {
+  it('gives the same invoice hits with the index the invoice writer adds as without it', () => {
+    const file = freshDatabase();
+    try {
+      const company = createCompany(companyInput()).id;
+      const other = createCompany(plainCompany('Bharat Stores')).id;
+      const mine = searchBooks(file.db, company);
+      const theirs = searchBooks(file.db, other);
+      for (let i = 1; i <= 12; i++) {
+        mine.invoice(`RAM-${i}`, { customer_name: i % 3 ? 'Walk-in' : 'Ramesh Traders' });
+        theirs.invoice(`RAM-X${i}`, { customer_name: 'Ramesh Traders' });
+      }
+      mine.invoice('OTHER-1', { customer_name: null });
+      const texts = ['ram', 'ramesh', 'ram-1', 'walk', 'zz'];
+      const before = texts.map((t) => search(company, t));
+      file.db.exec(INVOICE_SEARCH_INDEX);
+      expect(texts.map((t) => search(company, t))).toEqual(before);
+      expect(titles(before[1], 'Invoice')).toEqual(['RAM-12', 'RAM-9', 'RAM-6', 'RAM-3']);
+    } finally {
+      file.cleanup();
     }
   });
 });

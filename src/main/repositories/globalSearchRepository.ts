@@ -11,6 +11,14 @@ type Db = Database.Database;
 
 export type { GlobalSearchResult, SearchKind, SearchPage } from '../../contract';
 
+/**
+ * The invoice numbers and party names in id order beside the company: a search reads this small
+ * index newest first instead of the wide invoice rows, and stops at the eighth hit. Made by the
+ * invoice writer, since the search reads read-only.
+ */
+export const INVOICE_SEARCH_INDEX = 'CREATE INDEX IF NOT EXISTS ix_invoices_company_search ON invoices (company_id, id, invoice_number, customer_name)';
+const INVOICE_SEARCH_INDEX_NAME = 'ix_invoices_company_search';
+
 export const MIN_SEARCH_LENGTH = 2;
 export const MAX_SEARCH_LENGTH = 100;
 export const HITS_PER_KIND = 8;
@@ -121,6 +129,8 @@ function mostRowsBelongTo(db: Db, table: string, companyId: number): boolean {
   return (row.last - row.first + 1) * 2 > row.high - row.low + 1;
 }
 
+const hasIndex = (db: Db, name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined;
+
 function searchOne(db: Db, companyId: number, spec: SearchSpec, term: string): GlobalSearchResult[] {
   const columns = tableColumns(db, spec.table);
   if (!columns.has('company_id') || !columns.has(spec.label) || !columns.has('id')) return [];
@@ -133,10 +143,14 @@ function searchOne(db: Db, companyId: number, spec: SearchSpec, term: string): G
   const active = spec.activeOnly && columns.has('is_active') ? ` AND (t.is_active IS NULL OR t.is_active = '' OR t.is_active = 1)` : '';
   const order = spec.order === 'newest' ? 't.id DESC' : `lower(${col(spec.label)}), t.id`;
   const table = `"${assertIdentifier(spec.table, 'table name')}"`;
-  // `+` keeps the planner off the company index when a plain pass over the table is cheaper.
-  const company = mostRowsBelongTo(db, table, companyId) ? '+t.company_id' : 't.company_id';
+  // The search index, where there is one, holds every column looked in (the planner cannot tell,
+  // since the hits read more). Else `+` keeps the planner off the company index when a plain pass
+  // over the table is cheaper.
+  const searchIndex = spec.kind === 'Invoice' && hasIndex(db, INVOICE_SEARCH_INDEX_NAME);
+  const source = searchIndex ? `${table} t INDEXED BY ${INVOICE_SEARCH_INDEX_NAME}` : `${table} t`;
+  const company = !searchIndex && mostRowsBelongTo(db, table, companyId) ? '+t.company_id' : 't.company_id';
   const sql =
-    `SELECT t.id AS id, ${read.map((c) => `${col(c)} AS "${c}"`).join(', ')} FROM ${table} t ` +
+    `SELECT t.id AS id, ${read.map((c) => `${col(c)} AS "${c}"`).join(', ')} FROM ${source} ` +
     `WHERE ${company} = @company AND (${match})${active} ORDER BY ${order} LIMIT ${HITS_PER_KIND}`;
   const rows = db.prepare(sql).all({ company: companyId, pattern: containsPattern(term) }) as Row[];
   return rows.map((row) => {

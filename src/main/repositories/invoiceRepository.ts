@@ -10,6 +10,7 @@ import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, getLedger, type LedgerRow } from '../postingGuards';
 import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { documents } from './datedBalancesRepository';
+import { INVOICE_SEARCH_INDEX } from './globalSearchRepository';
 import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import {
   consumeCostLayers,
@@ -547,6 +548,7 @@ export function saveInvoice(db: Db, companyId: number, invoice: InvoiceInput, ch
   ensureNegativeIssueColumns(db);
   db.exec(RECEIVABLES_INDEX);
   ensureNumberIndex(db, NUMBER_SOURCES.invoices);
+  if (tableColumns(db, 'invoices').has('customer_name')) db.exec(INVOICE_SEARCH_INDEX);
 
   const date = text(invoice.date);
   if (!isRealDay(date)) throw new Error('Enter a valid invoice date in YYYY-MM-DD format.');
