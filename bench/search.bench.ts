@@ -1,5 +1,8 @@
 // One quick-search keystroke on the large company (100,000 invoices and 10,000 each of customers,
-// vendors and items).
+// vendors and items). The typed sequences at 100,000 invoices, against their aim, are in the
+// numbering bench.
+import Database from 'better-sqlite3';
+import { INVOICE_SEARCH_INDEX } from '../src/main/repositories/globalSearchRepository';
 import { search } from '../src/main/services/globalSearchService';
 import { largeCompany } from './largeCompany';
 import { median } from './util';
@@ -20,6 +23,10 @@ export default async function bench(): Promise<void> {
   const previous = process.env.KELPINOX_DB_PATH;
   try {
     const { file, company } = largeCompany();
+    // The invoice writer adds this at its first save; the large company's invoices were inserted.
+    const db = new Database(file);
+    db.exec(INVOICE_SEARCH_INDEX);
+    db.close();
     process.env.KELPINOX_DB_PATH = file;
     const cases: [string, string][] = [
       ['a common word (every kind full)', 'customer 1'],

@@ -38,7 +38,7 @@ export const NUMBER_SOURCES = Object.freeze({
 });
 
 /** The index statement of a source; it is created the first time a writable connection needs it. */
-export function numberIndex(s: NumberSource): string | null {
+function numberIndex(s: NumberSource): string | null {
   return s.index && `CREATE INDEX IF NOT EXISTS ${s.index} ON ${s.table} (company_id, length(${s.number}), ${s.number} COLLATE NOCASE)`;
 }
 
