@@ -6,12 +6,10 @@
 //   host side of each request. Aim: the worst keystroke under 50 ms.
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { registerOperations } from '../src/main/application/operations';
-import { createOperationRegistry } from '../src/main/application/operationRegistry';
 import { fixClock, setClock } from '../src/main/clock';
-import { createApplicationController } from '../src/main/controllers/applicationController';
 import { withReadConnection } from '../src/main/databaseConnection';
 import { tempDir } from '../test/helpers/tmp';
+import { doorCaller } from './door';
 import { generatedBook } from './generatedBook';
 import { median } from './util';
 
@@ -32,14 +30,7 @@ export default async function bench(): Promise<void> {
     const file = join(dir, 'book.db');
     copyFileSync(book.file, file);
     process.env.KELPINOX_DB_PATH = file;
-    const registry = createOperationRegistry();
-    registerOperations((id, handler) => registry.register(id, handler), () => undefined);
-    const controller = createApplicationController({ registry, mode: 'offline' });
-    const call = async (operation: string, args: unknown[]) => {
-      const reply = await controller.call({ operation, args });
-      if (!reply.ok) throw new Error(`${operation}: ${reply.error.message}`);
-      return reply.data;
-    };
+    const call = doorCaller();
     const timed = async (operation: string, args: unknown[]) => {
       const start = process.hrtime.bigint();
       await call(operation, args);
