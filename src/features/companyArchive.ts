@@ -49,7 +49,7 @@ export function bindCompanyArchive(content: HTMLElement, onChanged: () => void):
       .map(
         (c) =>
           `<tr data-archived-company="${escapeHtml(c.id)}"><td><strong>${escapeHtml(c.name)}</strong></td>` +
-          `<td>${escapeHtml(c.gstin || '—')}</td><td>${escapeHtml(c.archivedAt ? formatDate(String(c.archivedAt).slice(0, 10)) : '—')}</td>` +
+          `<td>${escapeHtml(c.gstin || '—')}</td><td>${escapeHtml(formatDate(c.archivedAt, { empty: '—' }))}</td>` +
           `<td><button type="button" class="btn secondary-button archived-companies-restore" data-company-id="${escapeHtml(c.id)}"${busy ? ' disabled' : ''}>Restore</button></td></tr>`,
       )
       .join('');
