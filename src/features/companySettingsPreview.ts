@@ -3,6 +3,7 @@
 import type { InvoicePrintData } from '../contract';
 import { amountWords } from './documentPrint';
 import { escapeHtml, formatPaiseINR } from '../kit/ui';
+import { formatDate } from '../domain/dates';
 
 export interface InvoicePrintOptions {
   title: string;
@@ -113,7 +114,7 @@ export function buildInvoicePrintHtml(data: InvoicePrintData, options: Partial<I
     `</style></head><body class="invoice-print paper-${paper}">` +
     `<div class="head"><div>${logo ? `<img class="logo" src="${logo}" alt="">` : ''}<h2>${escapeHtml(text(company, 'name'))}</h2>${companyLines.map((l) => `<div>${l}</div>`).join('')}</div>` +
     `<div><h1>${escapeHtml(title)}</h1>${only('showCopyLabel') ? '<div class="copy">Original for Recipient</div>' : ''}` +
-    `<div>${escapeHtml(numberLabel)} ${escapeHtml(number)}</div><div>Date ${escapeHtml(text(invoice, 'invoice_date'))}</div></div></div>` +
+    `<div>${escapeHtml(numberLabel)} ${escapeHtml(number)}</div><div>Date ${escapeHtml(formatDate(text(invoice, 'invoice_date'), { separator: '-' }))}</div></div></div>` +
     `<div class="party"><b>Bill to</b><br>${escapeHtml(customerName)}${customerAddress ? `<br>${customerAddress}` : ''}</div>` +
     `<table class="lines"><thead><tr><th>#</th><th>Item</th>${only('showHsn') ? '<th>HSN/SAC</th>' : ''}<th class="n">Qty</th><th class="n">Rate</th><th class="n">GST</th><th class="n">Amount</th></tr></thead><tbody>${rows}</tbody></table>` +
     `<table class="totals">${totals}<tr><th>Total</th><th class="n">${money(total)}</th></tr></table>` +

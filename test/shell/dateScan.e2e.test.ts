@@ -80,8 +80,12 @@ afterAll(async () => {
   setClock(null);
 });
 
-/** The visible text of the page, with what open select lists offer. */
-const seen = () => js<string>(`document.body.innerText + '\\n' + [...document.querySelectorAll('select option')].map((o) => o.textContent).join('\\n')`);
+/** The visible text of the page and of its frames (previews), with what open select lists offer. */
+async function seen(): Promise<string> {
+  const texts = [await js<string>(`document.body.innerText + '\\n' + [...document.querySelectorAll('select option')].map((o) => o.textContent).join('\\n')`)];
+  for (const frame of t.page.frames().slice(1)) texts.push(await frame.locator('body').innerText().catch(() => ''));
+  return texts.join('\n');
+}
 const badLines = (text: string) => text.split('\n').filter((l) => ISO_DAY.test(l) || RAW_TIME.test(l));
 
 async function openPage(moduleKey: string, pageKey: string): Promise<void> {
@@ -148,6 +152,15 @@ describe('dates on screen', () => {
     await pane('general_ledger').locator('[name="accountId"]').selectOption({ label: 'Cash in Hand' });
     await expect.poll(() => pane('general_ledger').locator('.ledger-postings tbody tr').count()).toBeGreaterThan(0);
     found.push(...(await visible('general_ledger')));
+
+    // Every section of the company settings, the invoice preview among them.
+    await openPage('settings', 'settings');
+    const tabs = pane('settings').locator('.settings-tab');
+    for (let i = 0; i < (await tabs.count()); i++) {
+      await tabs.nth(i).click();
+      await t.page.waitForTimeout(200);
+      found.push(...badLines(await seen()).map((l) => `settings tab ${i}: ${l}`));
+    }
 
     // Moving the lock back asks first, in the screen's own words.
     await openPage('accounting', 'period_controls');
