@@ -10,6 +10,7 @@ import { createOperationRegistry, type OperationRegistry, type RequestHandler } 
 import { registerOperations } from './main/application/operations';
 import { createApplicationController, type ApplicationController } from './main/controllers/applicationController';
 import { ensureStartupDatabase } from './main/createDatabase';
+import { closeKeptConnections } from './main/databaseConnection';
 import { databaseFacade } from './main/databaseFacade';
 import { registerLocalRequests, type HostFrame } from './main/localRequests';
 import { createApplicationHost, PROGRAM_DIR, type ApplicationHost, type HostWindow } from './main/platform/applicationHost';
@@ -399,7 +400,11 @@ export async function main(options: Pick<HostOptions, 'startedBrowser'> = {}): P
     process.exit(1);
   }
   const { app } = host;
-  void app.whenQuit.then(() => process.exit(process.exitCode ?? 0));
+  void app.whenQuit.then(() => {
+    // Closing writes the log into the file, so the books are whole on disk after the quit.
+    closeKeptConnections();
+    process.exit(process.exitCode ?? 0);
+  });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => app.quit());
   app.ready();
   try {

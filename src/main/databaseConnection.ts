@@ -1,8 +1,8 @@
 // Which company database file a request uses, and its connections.
-// No pool and no long-lived connection: every request opens, works and closes, through
-// withReadConnection or withWriteTransaction.
+// The host keeps one read-only and one writable connection per file open between requests, through
+// withReadConnection and withWriteTransaction; each request still runs alone in its own transaction.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -59,8 +59,8 @@ export function resolveDatabasePath(): string {
 // into its own cache; it must be set before the first statement reads anything.
 export const MAP_BYTES = 256 * 1024 * 1024;
 
-function open(file: string, readonly: boolean, settings: readonly string[]): Connection {
-  const db = new Database(file, { readonly, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+function open(file: string, readonly: boolean, settings: readonly string[], timeout = BUSY_TIMEOUT_MS): Connection {
+  const db = new Database(file, { readonly, fileMustExist: true, timeout });
   try {
     db.pragma(`mmap_size = ${MAP_BYTES}`);
     for (const setting of settings) db.pragma(setting);
@@ -86,21 +86,238 @@ export function openWritable(file = resolveDatabasePath()): WritableHandle {
 /** Work that runs while its connection is open; it must finish before it returns (no promise). */
 export type ConnectionWork<T> = (db: Connection, file: string) => T extends PromiseLike<unknown> ? never : T;
 
+// ---- kept connections ----
+
+interface KeptConnection {
+  db: Connection;
+  dev: number;
+  ino: number;
+  /** The busy time-out the connection has now; 0 unless a caller outside a request waits in SQLite. */
+  busyMs: number;
+}
+
+// A few files at most: tests and tools switch between files, the desktop uses one.
+const MAX_KEPT_FILES = 4;
+const keptConnections = new Map<string, KeptConnection>();
+const slotOf = (file: string, readonly: boolean) => `${readonly ? 'read' : 'write'}\u0000${file}`;
+
+// Statements a kept connection holds by their text. Dynamic texts (lists of placeholders) come and
+// go, so the map is bounded and the least used goes first.
+const MAX_KEPT_STATEMENTS = 2000;
+
 /**
- * Runs `work` on a read-only connection and closes it in every case. Without a database file it
- * opens nothing and answers `empty` (a value, or a function of the path that answers or refuses).
+ * Repositories prepare by text on every call; on a kept connection the same text answers the
+ * statement prepared the first time, in its plain mode, so a caller's pluck or raw never leaks into
+ * the next. A statement still being iterated is not shared.
+ */
+function keepStatements(db: Connection): void {
+  const statements = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  Object.defineProperty(db, 'prepare', {
+    value: (sql: string) => {
+      let statement = statements.get(sql);
+      if (statement && !statement.busy) {
+        statements.delete(sql);
+        statements.set(sql, statement);
+        if (statement.reader) statement.raw(false).expand(false).pluck(false);
+        return statement;
+      }
+      statement = prepare(sql);
+      if (statements.size >= MAX_KEPT_STATEMENTS) statements.delete(statements.keys().next().value as string);
+      statements.set(sql, statement);
+      return statement;
+    },
+  });
+}
+
+function identityOf(file: string): { dev: number; ino: number } | null {
+  try {
+    const { dev, ino } = statSync(file);
+    return { dev, ino };
+  } catch {
+    return null;
+  }
+}
+
+function closeQuietly(db: Connection): void {
+  try {
+    db.close();
+  } catch {
+    // a connection in doubt goes whatever it says
+  }
+}
+
+function dropSlot(slot: string): void {
+  const kept = keptConnections.get(slot);
+  if (!kept) return;
+  keptConnections.delete(slot);
+  closeQuietly(kept.db);
+}
+
+// Failures after which a connection is not trusted for the next request: the file went wrong under it.
+const DOUBTFUL = /^SQLITE_(IOERR|CORRUPT|NOTADB|CANTOPEN|FULL|READONLY|PROTOCOL|NOMEM|MISUSE|LOCKED|INTERNAL|PERM|AUTH)/;
+
+/**
+ * Closes the kept connections of `file` (every file when none is given); the next request opens
+ * afresh. Anything that replaces or moves a company file calls it first. A connection that a
+ * request is still using is closed as that request ends.
+ */
+export function closeKeptConnections(file?: string): void {
+  for (const [slot, kept] of [...keptConnections]) {
+    if (file !== undefined && slot.slice(slot.indexOf('\u0000') + 1) !== file) continue;
+    keptConnections.delete(slot);
+    if (!kept.db.inTransaction) closeQuietly(kept.db);
+  }
+}
+
+/** Ends a request's use of `kept`: a connection let go meanwhile, or left in doubt, is closed. */
+function release(file: string, kept: KeptConnection, failure?: unknown): void {
+  const slot = slotOf(file, kept.db.readonly);
+  const code = (failure as { code?: unknown } | undefined)?.code;
+  if (kept.db.open && kept.db.inTransaction) {
+    try {
+      kept.db.exec('ROLLBACK');
+    } catch {
+      // dropped below
+    }
+  }
+  const doubtful = kept.db.inTransaction || (typeof code === 'string' && DOUBTFUL.test(code));
+  if (keptConnections.get(slot) !== kept) closeQuietly(kept.db);
+  else if (doubtful) dropSlot(slot);
+}
+
+// A new forced path means another set of books: the connections to the old ones go.
+let forcedPathSeen = process.env.KELPINOX_DB_PATH;
+
+/** The kept connection of `file`, opened when there is none or the file on disk is no longer the one it opened; null without a file. */
+function keptConnection(file: string, readonly: boolean): KeptConnection | null {
+  if (process.env.KELPINOX_DB_PATH !== forcedPathSeen) {
+    forcedPathSeen = process.env.KELPINOX_DB_PATH;
+    closeKeptConnections();
+  }
+  const slot = slotOf(file, readonly);
+  const identity = identityOf(file);
+  const kept = keptConnections.get(slot);
+  if (kept && identity && kept.db.open && kept.dev === identity.dev && kept.ino === identity.ino) {
+    keptConnections.delete(slot);
+    keptConnections.set(slot, kept);
+    return kept;
+  }
+  if (kept) dropSlot(slot);
+  if (!identity) return null;
+  // Busy is waited for by the request layer, not inside SQLite.
+  const db = readonly ? open(file, true, ['query_only = ON'], 0) : open(file, false, ['foreign_keys = ON', 'busy_timeout = 0'], 0);
+  keepStatements(db);
+  const fresh: KeptConnection = { db, ...identity, busyMs: 0 };
+  keptConnections.set(slot, fresh);
+  while (keptConnections.size > MAX_KEPT_FILES * 2) dropSlot(keptConnections.keys().next().value as string);
+  return fresh;
+}
+
+function setBusyWait(kept: KeptConnection, ms: number): void {
+  if (kept.busyMs === ms) return;
+  kept.db.pragma(`busy_timeout = ${ms}`);
+  kept.busyMs = ms;
+}
+
+// ---- waiting for a busy file without stopping the host ----
+
+interface RequestAttempt {
+  /** True while the request's first synchronous part runs: a busy file then means nothing was done yet. */
+  synchronous: boolean;
+  /** Writes this attempt committed; once there is one the request may not run again. */
+  commits: number;
+  busy: boolean;
+}
+
+const attempts = new AsyncLocalStorage<RequestAttempt>();
+
+/** Raised instead of waiting inside SQLite; the request layer runs the request again a little later. */
+export class DatabaseBusyError extends Error {
+  readonly code = 'SQLITE_BUSY';
+  constructor() {
+    super('database is locked');
+    this.name = 'DatabaseBusyError';
+  }
+}
+
+const isBusy = (failure: unknown) => {
+  const code = (failure as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+};
+
+/** Whether a busy file may be answered by running the whole request again rather than by waiting here. */
+function mayRunAgain(): RequestAttempt | null {
+  const attempt = attempts.getStore();
+  return attempt && attempt.synchronous && attempt.commits === 0 ? attempt : null;
+}
+
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/**
+ * Runs a request so that a busy company file does not stop the host: when the file is busy before
+ * the request has written anything, it runs again a little later, until the busy time-out has
+ * passed; other requests are answered meanwhile. Past the time-out the busy failure is the answer.
+ */
+export async function runWaitingForBusyFile<T>(run: () => T | Promise<T>, timeoutMs = BUSY_TIMEOUT_MS): Promise<Awaited<T>> {
+  const started = Date.now();
+  let delay = 2;
+  for (;;) {
+    const attempt: RequestAttempt = { synchronous: true, commits: 0, busy: false };
+    try {
+      const result = attempts.run(attempt, run);
+      attempt.synchronous = false;
+      return await result;
+    } catch (failure) {
+      attempt.synchronous = false;
+      if (!attempt.busy || attempt.commits > 0 || Date.now() - started + delay > timeoutMs) throw failure;
+    }
+    await pause(delay);
+    delay = Math.min(delay * 2, 50);
+  }
+}
+
+/** A fresh connection for a request nested inside another on the same file, closed after the work. */
+function withFreshConnection<T>(readonly: boolean, file: string, run: (db: Connection) => T): T {
+  const db = readonly ? openReadOnly(file).db : openWritable(file).db;
+  if (!db) throw new Error(DATABASE_NOT_FOUND);
+  try {
+    return run(db);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Runs `work` in one read transaction on the kept read-only connection, so it sees one consistent
+ * state. Without a database file it opens nothing and answers `empty` (a value, or a function of
+ * the path that answers or refuses).
  */
 export function withReadConnection<T>(
   empty: NoInfer<T> | ((file: string) => NoInfer<T>),
   work: ConnectionWork<T>,
   options: { file?: string } = {},
 ): T {
-  const { file, db } = openReadOnly(options.file);
-  if (!db) return typeof empty === 'function' ? (empty as (file: string) => T)(file) : empty;
+  const file = options.file ?? resolveDatabasePath();
+  const kept = keptConnection(file, true);
+  if (!kept) return typeof empty === 'function' ? (empty as (file: string) => T)(file) : empty;
+  const { db } = kept;
+  // A read inside another read of the same file sees the file as it is now, as it always did.
+  if (db.inTransaction) return withFreshConnection(true, file, (fresh) => work(fresh, file));
+  const runAgain = mayRunAgain();
+  let failure: unknown;
   try {
-    return work(db, file);
+    setBusyWait(kept, runAgain ? 0 : BUSY_TIMEOUT_MS);
+    db.prepare('BEGIN').run();
+    const result = work(db, file);
+    db.prepare('COMMIT').run();
+    return result;
+  } catch (error) {
+    failure = error;
+    if (runAgain && isBusy(error)) runAgain.busy = true;
+    throw error;
   } finally {
-    db.close();
+    release(file, kept, failure);
   }
 }
 
@@ -112,16 +329,34 @@ export function refuseWithoutFile(message: string): () => never {
 }
 
 /**
- * Runs `work` inside one transaction on a writable connection and closes it in every case; a
- * failure rolls the whole transaction back. The write lock is taken as the transaction begins:
- * a deferred one that reads first and writes later fails at once as busy when another writer got
- * there meanwhile, instead of waiting out the busy time-out. `immediate` is accepted and changes nothing.
+ * Runs `work` inside one transaction on the kept writable connection; a failure rolls the whole
+ * transaction back. The write lock is taken as the transaction begins: a deferred one that reads
+ * first and writes later fails at once as busy when another writer got there meanwhile.
+ * `immediate` is accepted and changes nothing.
  */
 export function withWriteTransaction<T>(work: ConnectionWork<T>, options: { immediate?: boolean; file?: string } = {}): T {
-  const { file, db } = openWritable(options.file);
+  const file = options.file ?? resolveDatabasePath();
+  const kept = keptConnection(file, false);
+  if (!kept) throw new Error(DATABASE_NOT_FOUND);
+  const { db } = kept;
+  if (db.inTransaction) return withFreshConnection(false, file, (fresh) => fresh.transaction(() => work(fresh, file)).immediate());
+  const runAgain = mayRunAgain();
+  let failure: unknown;
+  let result: T;
   try {
-    return db.transaction(() => work(db, file)).immediate();
+    setBusyWait(kept, runAgain ? 0 : BUSY_TIMEOUT_MS);
+    result = db.transaction(() => work(db, file)).immediate();
+  } catch (error) {
+    failure = error;
+    if (runAgain && isBusy(error)) {
+      runAgain.busy = true;
+      throw new DatabaseBusyError();
+    }
+    throw error;
   } finally {
-    db.close();
+    release(file, kept, failure);
   }
+  const attempt = attempts.getStore();
+  if (attempt) attempt.commits += 1;
+  return result;
 }

@@ -20,6 +20,7 @@ import {
 import { handleApiCall, handleApiCatalog } from './controllers/apiRequests';
 import type { ApplicationController } from './controllers/applicationController';
 import { databaseFacade } from './databaseFacade';
+import { runWaitingForBusyFile } from './databaseConnection';
 import type { RequestHandler } from './application/operationRegistry';
 import type { ApplicationHost } from './platform/applicationHost';
 import type { Dialogs } from './platform/dialogs';
@@ -179,7 +180,7 @@ export function registerLocalRequests(
     const handler: (sender: PageRequest, ...args: any[]) => unknown = factory(frame);
     const guarded: RequestHandler = async (sender, ...args) => {
       frame.assertTrustedSender(sender);
-      return handler(sender as PageRequest, ...args);
+      return runWaitingForBusyFile(() => handler(sender as PageRequest, ...args));
     };
     // The generic call pads short argument lists to the handler's own parameters.
     Object.defineProperty(guarded, 'length', { value: handler.length });

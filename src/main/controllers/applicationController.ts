@@ -9,6 +9,7 @@ import {
   type OperationRegistry,
 } from '../application/operationRegistry';
 import { createRequestContext, type RequestContext } from '../application/requestContext';
+import { runWaitingForBusyFile } from '../databaseConnection';
 import { createDataProvider } from '../providers/dataProvider';
 import type { ProviderMode, ProviderRequest } from '../providers/types';
 
@@ -63,7 +64,7 @@ export function createApplicationController(options: ApplicationControllerOption
     const parameters = Math.max(0, entry.handler.length - 1);
     const args = [...request.args];
     while (args.length < parameters) args.push(undefined);
-    return entry.handler(request.sender, ...args, request.context);
+    return runWaitingForBusyFile(() => entry.handler(request.sender, ...args, request.context));
   }
 
   const provider = createDataProvider({

@@ -3,6 +3,7 @@
 // the new one renamed over the live name in one step, so a kill anywhere leaves the books in place.
 import { closeSync, existsSync, openSync, readdirSync, readSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { closeKeptConnections } from '../databaseConnection';
 import { processAlive } from './backupFiles';
 
 /** What the swap needs of the file system; the host hands it the platform's at start-up. */
@@ -40,6 +41,9 @@ export function swapIntoPlace(live: string, temp: string, safetyPath: string, st
   const aside = `${live}${ASIDE_MARK}${process.pid}-${stamp}`;
   let linkedAside = false;
   let swapped = false;
+  // The host's own connections must not outlive the file they opened: closing one later would
+  // remove the new file's log by name.
+  closeKeptConnections(live);
   try {
     // The log must be wholly in the file before it moves, or putting it back would lose entries.
     if (!ops.checkpoint(live)) throw new Error('The database is in use by another program.');
@@ -107,6 +111,7 @@ export function recoverInterruptedSwap(live: string): string | null {
   if (!isDatabaseFile(live)) {
     const whole = asides.find(isDatabaseFile);
     if (!whole) return null;
+    closeKeptConnections(live);
     for (const companion of ['-wal', '-shm', '-journal']) rmSync(live + companion, { force: true });
     renameSync(whole, live);
     message = `A restore was interrupted before it finished. The company database was put back as it was before the restore: ${live}`;
