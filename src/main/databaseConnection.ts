@@ -163,7 +163,10 @@ const DOUBTFUL = /^SQLITE_(IOERR|CORRUPT|NOTADB|CANTOPEN|FULL|READONLY|PROTOCOL|
  * request is still using is closed as that request ends.
  */
 export function closeKeptConnections(file?: string): void {
-  for (const [slot, kept] of [...keptConnections]) {
+  // Read-only ones first: the last connection to close writes the log into the file and removes
+  // it, which only a writable one can do.
+  const slots = [...keptConnections].sort(([, a], [, b]) => Number(b.db.readonly) - Number(a.db.readonly));
+  for (const [slot, kept] of slots) {
     if (file !== undefined && slot.slice(slot.indexOf('\u0000') + 1) !== file) continue;
     keptConnections.delete(slot);
     if (!kept.db.inTransaction) closeQuietly(kept.db);
@@ -252,6 +255,11 @@ function mayRunAgain(): RequestAttempt | null {
   return attempt && attempt.synchronous && attempt.commits === 0 ? attempt : null;
 }
 
+function countCommit(): void {
+  const attempt = attempts.getStore();
+  if (attempt) attempt.commits += 1;
+}
+
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /**
@@ -298,7 +306,13 @@ export function withReadConnection<T>(
   work: ConnectionWork<T>,
   options: { file?: string } = {},
 ): T {
-  const file = options.file ?? resolveDatabasePath();
+  const live = resolveDatabasePath();
+  const file = options.file ?? live;
+  // Only the request's own books are kept open; a chosen file (a backup being inspected) is not.
+  if (file !== live) {
+    if (!existsSync(file)) return typeof empty === 'function' ? (empty as (file: string) => T)(file) : empty;
+    return withFreshConnection(true, file, (fresh) => work(fresh, file));
+  }
   const kept = keptConnection(file, true);
   if (!kept) return typeof empty === 'function' ? (empty as (file: string) => T)(file) : empty;
   const { db } = kept;
@@ -335,11 +349,16 @@ export function refuseWithoutFile(message: string): () => never {
  * `immediate` is accepted and changes nothing.
  */
 export function withWriteTransaction<T>(work: ConnectionWork<T>, options: { immediate?: boolean; file?: string } = {}): T {
-  const file = options.file ?? resolveDatabasePath();
-  const kept = keptConnection(file, false);
-  if (!kept) throw new Error(DATABASE_NOT_FOUND);
+  const live = resolveDatabasePath();
+  const file = options.file ?? live;
+  const kept = file === live ? keptConnection(file, false) : null;
+  if (!kept && file === live) throw new Error(DATABASE_NOT_FOUND);
+  if (!kept || kept.db.inTransaction) {
+    const written = withFreshConnection(false, file, (fresh) => fresh.transaction(() => work(fresh, file)).immediate());
+    countCommit();
+    return written;
+  }
   const { db } = kept;
-  if (db.inTransaction) return withFreshConnection(false, file, (fresh) => fresh.transaction(() => work(fresh, file)).immediate());
   const runAgain = mayRunAgain();
   let failure: unknown;
   let result: T;
@@ -356,7 +375,6 @@ export function withWriteTransaction<T>(work: ConnectionWork<T>, options: { imme
   } finally {
     release(file, kept, failure);
   }
-  const attempt = attempts.getStore();
-  if (attempt) attempt.commits += 1;
+  countCommit();
   return result;
 }

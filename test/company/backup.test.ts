@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixClock, setClock } from '../../src/main/clock';
 import { createDatabase } from '../../src/main/createDatabase';
-import { openReadOnly, scope } from '../../src/main/databaseConnection';
+import { closeKeptConnections, openReadOnly, scope } from '../../src/main/databaseConnection';
 import {
   AUTOMATIC_PREFIX,
   MANUAL_PREFIX,
@@ -252,7 +252,9 @@ describe('creating backups', () => {
     const written = await createBackup(chosen);
     expect(written).toMatchObject({ path: chosen, name: 'mine.db' });
     expect(namesIn(dirname(chosen))).toEqual(['mine.db']);
-    // The read-only source connection must not leave empty log files beside the live file.
+    // The read-only source connection must not leave empty log files beside the live file once
+    // the host's own connections have closed, as at the quit.
+    closeKeptConnections();
     expect(namesIn(dirname(live))).toEqual(['kelpinox.db']);
     expect(companiesIn(chosen)).toEqual(['Old Traders']);
   });

@@ -7,6 +7,7 @@ import { createDatabaseFile } from '../../src/main/createDatabase';
 import Database from 'better-sqlite3';
 import {
   MAP_BYTES,
+  closeKeptConnections,
   openReadOnly,
   openWritable,
   programDatabasePath,
@@ -222,27 +223,34 @@ describe('the request helpers', () => {
     expect(existsSync(dirname(missing))).toBe(false);
   });
 
-  it('close the connection in every case, after the work has ended or failed', () => {
+  it('keep one connection of each kind between requests, end every request\'s transaction, and close them when asked', () => {
     const file = useFile();
     const seen: Connection[] = [];
     const cases: Array<[string, () => unknown]> = [
       ['a read', () => withReadConnection<unknown>(null, (db) => seen.push(db))],
       ['a failing read', () => withReadConnection<unknown>(null, (db) => (seen.push(db), db.prepare('SELECT * FROM no_such_table').all()))],
+      ['a read that refuses', () => withReadConnection<unknown>(null, (db) => (seen.push(db), refuseWithoutFile('No such party.')()))],
       ['a write', () => withWriteTransaction((db) => seen.push(db))],
       ['a failing write', () => withWriteTransaction((db) => (seen.push(db), db.prepare('SELECT * FROM no_such_table').all()))],
-      ['a read of a chosen file', () => withReadConnection<unknown>(null, (db, path) => (seen.push(db), path), { file })],
+      ['a read of the chosen live file', () => withReadConnection<unknown>(null, (db, path) => (seen.push(db), path), { file })],
     ];
     for (const [label, run] of cases) {
       try {
         run();
       } catch {
-        // the failing cases fail; only the close matters here
+        // the failing cases fail; only the connection matters here
       }
       const db = seen.at(-1);
       expect(db, label).toBeDefined();
-      expect(db!.open, label).toBe(false);
+      expect(db!.open, label).toBe(true);
+      expect(db!.inTransaction, label).toBe(false);
     }
-    expect(seen).toHaveLength(cases.length);
+    const [read, write] = [seen[0], seen[3]];
+    expect(read.readonly && !write.readonly).toBe(true);
+    expect(seen.map((db) => (db === read ? 'read' : db === write ? 'write' : 'other'))).toEqual(['read', 'read', 'read', 'write', 'write', 'read']);
+    closeKeptConnections();
+    expect([read.open, write.open]).toEqual([false, false]);
+    expect(withReadConnection<Connection | null>(null, (db) => db)).not.toBe(read);
   });
 
   it('map the file and set each kind of connection before the work runs', () => {

@@ -102,10 +102,16 @@ export function createPageChannel(options: { binding?: string } = {}): PageChann
   }
 
   // The reply as text; a value without a JSON form (a cycle, a value nested past the engine's
-  // reach) becomes a refusal instead of a failure on the host's side.
+  // reach) becomes a refusal instead of a failure on the host's side. A replacer would visit every
+  // value of every reply, so it runs only for a reply that holds a big integer.
   function replyText(reply: ChannelReply): string {
     try {
-      return JSON.stringify(reply, (_key, value: unknown) => (typeof value === 'bigint' ? null : value)) ?? 'null';
+      try {
+        return JSON.stringify(reply) ?? 'null';
+      } catch (failure) {
+        if (!(failure instanceof TypeError) || !/BigInt/.test(failure.message)) throw failure;
+        return JSON.stringify(reply, (_key, value: unknown) => (typeof value === 'bigint' ? null : value)) ?? 'null';
+      }
     } catch (failure) {
       const { code, message } = errorEnvelope(failure);
       return JSON.stringify(refusal(reply.id, code, message));

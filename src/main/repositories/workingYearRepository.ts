@@ -107,18 +107,23 @@ export function isInWorkingYear(db: Db, companyId: number, date: string, company
   return d !== null && d >= start && d <= end;
 }
 
+// Entry dates are ISO or, in older books, DD/MM/YYYY, and the two orders interleave in the date
+// index. The first ISO entry is the first row of the index in that form; the DD/MM/YYYY rows are
+// read by one index range for each possible day ("01/" up to but not including "010").
+const DAY_PREFIXES = Array.from({ length: 40 }, (_, n) => `('${String(n).padStart(2, '0')}/')`).join(', ');
+const FIRST_ISO_ENTRY = `SELECT entry_date AS first FROM journal_entries
+  WHERE company_id = ? AND substr(entry_date, 5, 1) = '-' ORDER BY entry_date LIMIT 1`;
+const FIRST_DAY_MONTH_ENTRY = `WITH d(prefix) AS (VALUES ${DAY_PREFIXES})
+  SELECT MIN(substr(j.entry_date, 7, 4) || '-' || substr(j.entry_date, 4, 2) || '-' || substr(j.entry_date, 1, 2)) AS first
+  FROM d JOIN journal_entries j ON j.company_id = ? AND j.entry_date >= d.prefix AND j.entry_date < substr(d.prefix, 1, 2) || '0'`;
+
 function firstEntryYear(db: Db, companyId: number): number | null {
   if (!tableExists(db, 'journal_entries')) return null;
-  const row = db
-    .prepare(
-      `SELECT MIN(CASE WHEN entry_date LIKE '__/__/____'
-                       THEN substr(entry_date, 7, 4) || '-' || substr(entry_date, 4, 2) || '-' || substr(entry_date, 1, 2)
-                       ELSE entry_date END) AS first
-         FROM journal_entries WHERE company_id = ?`,
-    )
-    .get(companyId) as { first: string | null } | undefined;
-  const first = isoDate(row?.first);
-  return first ? financialYearOf(first).startYear : null;
+  const dates = [FIRST_ISO_ENTRY, FIRST_DAY_MONTH_ENTRY]
+    .map((sql) => isoDate((db.prepare(sql).get(companyId) as { first: string | null } | undefined)?.first))
+    .filter((d): d is string => d !== null)
+    .sort();
+  return dates.length ? financialYearOf(dates[0]).startYear : null;
 }
 
 function lockedThrough(db: Db, companyId: number): string | null {
