@@ -226,14 +226,16 @@ function setBusyWait(kept: KeptConnection, ms: number): void {
 // ---- waiting for a busy file without stopping the host ----
 
 interface RequestAttempt {
-  /** True while the request's first synchronous part runs: a busy file then means nothing was done yet. */
-  synchronous: boolean;
   /** Writes this attempt committed; once there is one the request may not run again. */
   commits: number;
   busy: boolean;
 }
 
-const attempts = new AsyncLocalStorage<RequestAttempt>();
+// The attempt whose first synchronous part is running now. A busy file met there means the request
+// did nothing that running it again would repeat, bar what `commits` counts. The host has one
+// thread, so no other request can run in between; past that part no attempt is current, and a busy
+// file is waited for in place as before.
+let current: RequestAttempt | null = null;
 
 /** Raised instead of waiting inside SQLite; the request layer runs the request again a little later. */
 export class DatabaseBusyError extends Error {
@@ -251,13 +253,11 @@ const isBusy = (failure: unknown) => {
 
 /** Whether a busy file may be answered by running the whole request again rather than by waiting here. */
 function mayRunAgain(): RequestAttempt | null {
-  const attempt = attempts.getStore();
-  return attempt && attempt.synchronous && attempt.commits === 0 ? attempt : null;
+  return current && current.commits === 0 ? current : null;
 }
 
 function countCommit(): void {
-  const attempt = attempts.getStore();
-  if (attempt) attempt.commits += 1;
+  if (current) current.commits += 1;
 }
 
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -271,13 +271,18 @@ export async function runWaitingForBusyFile<T>(run: () => T | Promise<T>, timeou
   const started = Date.now();
   let delay = 2;
   for (;;) {
-    const attempt: RequestAttempt = { synchronous: true, commits: 0, busy: false };
+    const attempt: RequestAttempt = { commits: 0, busy: false };
+    const outer = current;
+    current = attempt;
     try {
-      const result = attempts.run(attempt, run);
-      attempt.synchronous = false;
+      let result: T | Promise<T>;
+      try {
+        result = run();
+      } finally {
+        current = outer;
+      }
       return await result;
     } catch (failure) {
-      attempt.synchronous = false;
       if (!attempt.busy || attempt.commits > 0 || Date.now() - started + delay > timeoutMs) throw failure;
     }
     await pause(delay);
