@@ -131,10 +131,30 @@ export default async function bench(): Promise<void> {
       return [median(served), median(floors)];
     };
 
+    /** As `measure`, for a read: recorded once, then timed without the recording's own cost. */
+    const measureRead = async (runs: number, request: () => Promise<unknown>): Promise<[number, number]> => {
+      const statements: Recorded[] = [];
+      recording = statements;
+      try {
+        await request();
+      } finally {
+        recording = null;
+      }
+      const served: number[] = [];
+      const floors: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const start = process.hrtime.bigint();
+        await request();
+        served.push(Number(process.hrtime.bigint() - start) / 1e6);
+        floors.push(replay(floorDb, statements));
+      }
+      return [median(served), median(floors)];
+    };
+
     const company = book.company;
     // Warm the kept connections as the window's first requests do.
     await call('working.year', [company]);
-    const [year, yearFloor] = await measure(21, () => call('working.year', [company]));
+    const [year, yearFloor] = await measureRead(51, () => call('working.year', [company]));
     line(`working.year, a cheap read through the whole door (${book.counts.invoices} invoices)`, year, yearFloor, 3);
     console.log(`working.year: ${year.toFixed(3)} ms (aim under 5 ms: ${year < 5 ? 'met' : 'NOT met'})`);
 
