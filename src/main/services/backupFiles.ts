@@ -8,7 +8,7 @@ import { Worker } from 'node:worker_threads';
 import { basename, dirname, join, parse, resolve } from 'node:path';
 import type { BackupFile, BackupKind } from '../../contract';
 import { nowIso } from '../clock';
-import { BUSY_TIMEOUT_MS, refuseWithoutFile, withReadConnection, withWriteTransaction, type ConnectionWork } from '../databaseConnection';
+import { BUSY_TIMEOUT_MS, refuseWithoutFile, resolveDatabasePath, withReadConnection, withWriteTransaction, type ConnectionWork } from '../databaseConnection';
 
 export const MANUAL_PREFIX = 'KelpiNox_Backup_';
 export const AUTOMATIC_PREFIX = 'KelpiNox_AutoBackup_';
@@ -146,8 +146,9 @@ export function tidyAfterReadOnly(path: string, hadSidecars: boolean): void {
   try {
     withWriteTransaction(
       (db) => {
-        // Unmapped for the reason given at withReadOnly below.
-        db.pragma('mmap_size = 0');
+        // Unmapped for the reason given at withReadOnly below; the live file's connection is the
+        // host's kept one, which stays mapped.
+        if (path !== resolveDatabasePath()) db.pragma('mmap_size = 0');
         return db.prepare('SELECT count(*) FROM sqlite_master').get();
       },
       { file: path },
