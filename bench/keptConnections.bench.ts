@@ -11,6 +11,7 @@ import { createOperationRegistry } from '../src/main/application/operationRegist
 import { fixClock, setClock } from '../src/main/clock';
 import { createApplicationController } from '../src/main/controllers/applicationController';
 import { closeKeptConnections } from '../src/main/databaseConnection';
+import { databaseFacade } from '../src/main/databaseFacade';
 import { tempDir } from '../test/helpers/tmp';
 import { generatedBook } from './generatedBook';
 import { median } from './util';
@@ -157,6 +158,15 @@ export default async function bench(): Promise<void> {
     const [year, yearFloor] = await measureRead(51, () => call('working.year', [company]));
     line(`working.year, a cheap read through the whole door (${book.counts.invoices} invoices)`, year, yearFloor, 3);
     console.log(`working.year: ${year.toFixed(3)} ms (aim under 5 ms: ${year < 5 ? 'met' : 'NOT met'})`);
+    // The window's other reads at every start, for the record (no aim: the status request runs
+    // SQLite's quick integrity check, which reads the whole file).
+    for (const [label, read] of [
+      ['companies', () => call('companies', [])],
+      ['database.status', async () => databaseFacade.getStatus()],
+    ] as const) {
+      const [ms, floor] = await measureRead(label === 'database.status' ? 3 : 21, read);
+      console.log(`start read ${label}: ${ms.toFixed(3)} ms, its statements replayed ${floor.toFixed(3)} ms`);
+    }
 
     const items = (floorDb.prepare('SELECT id FROM items WHERE company_id = ? ORDER BY id LIMIT 5000').all(company) as { id: number }[]).map((r) => r.id);
     const [count, countFloor] = await measure(3, (run) =>

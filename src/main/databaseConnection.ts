@@ -147,11 +147,12 @@ function closeQuietly(db: Connection): void {
   }
 }
 
+/** Lets a kept connection go; one that a request is still using is closed as that request ends. */
 function dropSlot(slot: string): void {
   const kept = keptConnections.get(slot);
   if (!kept) return;
   keptConnections.delete(slot);
-  closeQuietly(kept.db);
+  if (!kept.db.inTransaction) closeQuietly(kept.db);
 }
 
 // Failures after which a connection is not trusted for the next request: the file went wrong under it.
@@ -166,11 +167,7 @@ export function closeKeptConnections(file?: string): void {
   // Read-only ones first: the last connection to close writes the log into the file and removes
   // it, which only a writable one can do.
   const slots = [...keptConnections].sort(([, a], [, b]) => Number(b.db.readonly) - Number(a.db.readonly));
-  for (const [slot, kept] of slots) {
-    if (file !== undefined && slot.slice(slot.indexOf('\u0000') + 1) !== file) continue;
-    keptConnections.delete(slot);
-    if (!kept.db.inTransaction) closeQuietly(kept.db);
-  }
+  for (const [slot] of slots) if (file === undefined || slot.slice(slot.indexOf('\u0000') + 1) === file) dropSlot(slot);
 }
 
 /** Ends a request's use of `kept`: a connection let go meanwhile, or left in doubt, is closed. */
@@ -185,8 +182,9 @@ function release(file: string, kept: KeptConnection, failure?: unknown): void {
     }
   }
   const doubtful = kept.db.inTransaction || (typeof code === 'string' && DOUBTFUL.test(code));
-  if (keptConnections.get(slot) !== kept) closeQuietly(kept.db);
-  else if (doubtful) dropSlot(slot);
+  if (keptConnections.get(slot) === kept && !doubtful) return;
+  if (keptConnections.get(slot) === kept) keptConnections.delete(slot);
+  closeQuietly(kept.db);
 }
 
 // A new forced path means another set of books: the connections to the old ones go.
