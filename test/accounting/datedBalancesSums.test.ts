@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { documents, openDocuments, rebuiltDocuments, SIDES, type Side } from '../../src/main/repositories/datedBalancesRepository';
+import { aggregate, agingOfSide } from '../../src/main/repositories/agingRepository';
 import { summedDocuments } from '../../src/main/repositories/datedBalancesSumRepository';
 import { reversals } from '../../src/main/repositories/receiptStateRepository';
 import { openBooks, type Books } from '../fixtures/books.fixture';
@@ -34,11 +35,18 @@ function expectSame(db: Database.Database, side: Side, parties: readonly number[
     if (rebuilt !== null) {
       expect(failureOf(() => documents(db, b.companyId, side, asOf)), asOf).toBe(rebuilt);
       expect(failureOf(() => openDocuments(db, b.companyId, side, asOf)), asOf).toBe(rebuilt);
+      expect(failureOf(() => agingOfSide(db, b.companyId, side, asOf)), asOf).toBe(rebuilt);
       continue;
     }
     const reference = rebuiltDocuments(db, b.companyId, side, asOf);
     expect(documents(db, b.companyId, side, asOf), asOf).toEqual(reference);
-    expect(openDocuments(db, b.companyId, side, asOf), asOf).toEqual(reference.filter((d) => d.balancePaise > 0));
+    const open = reference.filter((d) => d.balancePaise > 0);
+    expect(openDocuments(db, b.companyId, side, asOf), asOf).toEqual(open);
+    // Summed per party, with a few documents (open or not) asked for alone, as the dashboard asks for its recent invoices.
+    const split = reference.filter((_, i) => i % 3 === 0).map((d) => d.id);
+    const aged = agingOfSide(db, b.companyId, side, asOf, split);
+    expect(aged.parties, asOf).toEqual(aggregate(open, asOf));
+    expect(aged.balances, asOf).toEqual(new Map(open.filter((d) => split.includes(d.id)).map((d) => [d.id, d.balancePaise])));
     for (const party of parties) {
       const alone = failureOf(() => rebuiltDocuments(db, b.companyId, side, asOf, party));
       if (alone !== null) expect(failureOf(() => documents(db, b.companyId, side, asOf, party))).toBe(alone);

@@ -1,13 +1,12 @@
 // The dashboard's figures for one day. Month and day figures are grouped sums in SQL over the
-// documents' dates; what parties owe comes from the open documents of each side as of today, shared by
-// the open counts, the recent invoices' balances and the aging buckets; cash and bank read only
+// documents' dates; what parties owe comes from each side's open balances summed per party as of today,
+// shared by the open counts, the recent invoices' balances and the aging buckets; cash and bank read only
 // the lines of the Cash and Bank ledgers. Reads only.
 import type Database from 'better-sqlite3';
 import { addDays, addMonths } from '../../domain/calendarDays';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
-import { aggregate } from './agingRepository';
-import { openDocuments, type OutstandingDocument } from './datedBalancesRepository';
+import { agingOfSide } from './agingRepository';
 import { bookColumns, countingVoucher, lineCredit, lineDebit, signedOpening } from './ledgerRepository';
 import { lowStockSql } from './notificationRepository';
 import { reversals } from './receiptStateRepository';
@@ -180,17 +179,20 @@ function lowStockCount(db: Db, companyId: number): number {
   return Number((db.prepare(`SELECT COUNT(*) AS n FROM items WHERE ${sql.where}`).get(companyId) as { n: number }).n);
 }
 
-function recentInvoices(db: Db, companyId: number, open: ReadonlyMap<number, number>): DashboardInvoiceRow[] {
+function recentRows(db: Db, companyId: number): Array<Record<string, unknown>> {
   if (!tableExists(db, 'invoices')) return [];
   const c = tableColumns(db, 'invoices');
   const col = (name: string) => (c.has(name) ? `i.${name}` : 'NULL');
-  const rows = db
+  return db
     .prepare(
       `SELECT i.id AS id, ${col('invoice_number')} AS number, ${col('party_name_snapshot')} AS snapshot, ${col('customer_name')} AS legacy,
               ${col('invoice_date')} AS date, ${money(c, 'i', ['total_amount_paise'], ['total_amount'])} AS total, ${col('status')} AS status
          FROM invoices i WHERE i.company_id = ? ORDER BY i.id DESC LIMIT ${RECENT_INVOICES}`,
     )
     .all(companyId) as Array<Record<string, unknown>>;
+}
+
+function recentInvoices(rows: ReadonlyArray<Record<string, unknown>>, open: ReadonlyMap<number, number>): DashboardInvoiceRow[] {
   const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
   return rows.map((r) => {
     const id = Number(r.id);
@@ -222,10 +224,10 @@ function workingYearStart(db: Db, companyId: number, today: string): number {
   return financialYearStartOf(today);
 }
 
-function buckets(receivable: OutstandingDocument[], payable: OutstandingDocument[], today: string): DashboardAgingBucket[] {
-  const customers = aggregate(receivable, today);
-  const vendors = aggregate(payable, today);
-  const sum = (parties: typeof customers, key: DashboardAgingKey) => parties.reduce((total, p) => total + p[key], 0);
+type Aged = ReturnType<typeof agingOfSide>['parties'];
+
+function buckets(customers: Aged, vendors: Aged): DashboardAgingBucket[] {
+  const sum = (parties: Aged, key: DashboardAgingKey) => parties.reduce((total, p) => total + p[key], 0);
   return AGING_KEYS.map((key) => ({ key, receivablePaise: sum(customers, key), payablePaise: sum(vendors, key) }));
 }
 
@@ -251,10 +253,12 @@ export function getDashboardSnapshot(db: Db, companyId: number, todayISO: string
   });
   const monthDays = days.filter((d) => d.day.startsWith(thisMonth));
 
-  const receivable = openDocuments(db, companyId, 'receivable', today);
-  const payable = openDocuments(db, companyId, 'payable', today);
-  const receivablePaise = receivable.reduce((sum, d) => sum + d.balancePaise, 0);
-  const payablePaise = payable.reduce((sum, d) => sum + d.balancePaise, 0);
+  const recent = recentRows(db, companyId);
+  const receivable = agingOfSide(db, companyId, 'receivable', today, recent.map((r) => Number(r.id)));
+  const payable = agingOfSide(db, companyId, 'payable', today);
+  const total = (parties: Aged, key: 'totalPaise' | 'documentCount') => parties.reduce((sum, p) => sum + p[key], 0);
+  const receivablePaise = total(receivable.parties, 'totalPaise');
+  const payablePaise = total(payable.parties, 'totalPaise');
 
   return {
     todayISO: today,
@@ -266,17 +270,17 @@ export function getDashboardSnapshot(db: Db, companyId: number, todayISO: string
     previousSalesPaise: byDay.get(yesterday)?.dayPaise ?? 0,
     salesChart,
     monthlyChart,
-    recentInvoices: recentInvoices(db, companyId, new Map(receivable.map((d) => [d.id, d.balancePaise]))),
-    openInvoices: receivable.length,
+    recentInvoices: recentInvoices(recent, receivable.balances),
+    openInvoices: total(receivable.parties, 'documentCount'),
     openInvoicePaise: receivablePaise,
-    openBills: payable.length,
+    openBills: total(payable.parties, 'documentCount'),
     openBillPaise: payablePaise,
     lowStock: lowStockCount(db, companyId),
     salesMonthPaise: monthDays.reduce((sum, d) => sum + d.monthPaise, 0),
     purchaseMonthPaise: bills.get(thisMonth)?.paise ?? 0,
     salesMonthCount: monthDays.reduce((sum, d) => sum + d.monthCount, 0),
     purchaseMonthCount: bills.get(thisMonth)?.count ?? 0,
-    agingBuckets: buckets(receivable, payable, today),
+    agingBuckets: buckets(receivable.parties, payable.parties),
     activeFYStart: workingYearStart(db, companyId, today),
   };
 }

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { assertIdentifier, tableColumns, tableExists } from '../schemaChecks';
 import { reversals, type ReceiptReversal } from './receiptStateRepository';
-import { summedDocuments, type SummedDocuments } from './datedBalancesSumRepository';
+import { summedDocuments, summedGroups, type OpenGroup, type SummedDocuments } from './datedBalancesSumRepository';
 import type { OutstandingDocument, PartyActivity, PartySide } from '../../contract';
 
 export { isoDate };
@@ -548,14 +548,18 @@ export function partySnapshot(db: Db, companyId: number, side: unknown, asOf: un
 /** Beyond this many parties with rows SQL cannot read, one rebuild of the side is quicker. */
 const FALLBACK_PARTIES = 50;
 
-/** The sums, or null when SQL cannot answer for the side (an older file, or sums past its integers). */
-function sums(db: Db, companyId: number, side: Side, day: string, reversed: Map<number, ReceiptReversal>, openOnly: boolean, partyId?: number): SummedDocuments | null {
+/** What SQL sums, or null when it cannot answer for the side (an older file, or sums past its integers). */
+function unlessOverflow<T>(read: () => T | null): T | null {
   try {
-    return summedDocuments(db, companyId, side, SIDES[side], day, reversed, { openOnly, partyId });
+    return read();
   } catch (error) {
     if (error instanceof Error && /integer overflow/i.test(error.message)) return null;
     throw error;
   }
+}
+
+function sums(db: Db, companyId: number, side: Side, day: string, reversed: Map<number, ReceiptReversal>, openOnly: boolean, partyId?: number): SummedDocuments | null {
+  return unlessOverflow(() => summedDocuments(db, companyId, side, SIDES[side], day, reversed, { openOnly, partyId }));
 }
 
 /**
@@ -593,6 +597,25 @@ export function openDocuments(db: Db, companyId: number, side: unknown, asOf: un
   return summedOrRebuilt(db, companyId, s, t, day, true);
 }
 
+/**
+ * The open documents as of `asOf` summed per party: groups summed in SQL, and the open documents
+ * of the parties left to the rebuild (all of them when SQL answers for none). Each document of
+ * `split` stands in a group of its own.
+ */
+export function openGroups(db: Db, companyId: number, side: unknown, asOf: unknown, split: readonly number[] = []): { groups: OpenGroup[]; documents: OutstandingDocument[] } {
+  const { side: s, t, day } = checkedArguments(db, companyId, side, asOf);
+  if (!has(db, t.documents)) return { groups: [], documents: [] };
+  const reversed = reversalsOf(db, companyId, s);
+  const summed = unlessOverflow(() => summedGroups(db, companyId, s, SIDES[s], day, reversed, split));
+  const open = (list: OutstandingDocument[]) => list.filter((d) => d.balancePaise > 0);
+  if (!summed || summed.fallback.has(null) || summed.fallback.size > FALLBACK_PARTIES) {
+    return { groups: [], documents: open(rebuild(readAll(db, companyId, t, false), t, s, day, reversed, false).documents) };
+  }
+  const documents: OutstandingDocument[] = [];
+  for (const party of summed.fallback) if (party !== null) documents.push(...open(rebuild(readForParty(db, companyId, t, party), t, s, day, reversed, false, party).documents));
+  return { groups: summed.groups, documents: documents.sort((a, b) => a.id - b.id) };
+}
+
 /** The row-by-row rebuild of `documents`, which answers wherever SQL cannot; the reference the sums are held to. */
 export function rebuiltDocuments(db: Db, companyId: number, side: unknown, asOf: unknown, partyId?: number | null): OutstandingDocument[] {
   const { side: s, t, day } = checkedArguments(db, companyId, side, asOf);
@@ -602,4 +625,4 @@ export function rebuiltDocuments(db: Db, companyId: number, side: unknown, asOf:
   return rebuild(readForParty(db, companyId, t, partyId), t, s, day, reversed, false, partyId).documents;
 }
 
-export const datedBalancesRepository = Object.freeze({ snapshot, partySnapshot, documents, openDocuments, rebuiltDocuments, paise, isoDate, SIDES });
+export const datedBalancesRepository = Object.freeze({ snapshot, partySnapshot, documents, openDocuments, openGroups, rebuiltDocuments, paise, isoDate, SIDES });

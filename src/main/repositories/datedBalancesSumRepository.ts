@@ -92,11 +92,17 @@ interface Options {
 const idOf = (value: unknown): number | null => (value === null || value === undefined || value === '' ? null : Number(value));
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-/**
- * The summed documents, or null when the file lacks a table or column the sums read (an older
- * file), so that the rebuild answers for everything.
- */
-export function summedDocuments(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, asOf: string, reversed: ReadonlyMap<number, ReceiptReversal>, options: Options): SummedDocuments | null {
+interface Prepared {
+  /** One row per document: id, party, date, due, number, alternative, snapshotName, legacyName, total, balance, odd. */
+  sql: string;
+  parameters: Record<string, unknown>;
+  fallback: Set<number | null>;
+}
+
+const EVERYTHING = 'everything' as const;
+
+/** The side's query and the parties already left to the rebuild; `everything` when SQL answers for none. */
+function prepared(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, asOf: string, reversed: ReadonlyMap<number, ReceiptReversal>, options: Options): Prepared | typeof EVERYTHING | null {
   const docColumns = ['id', 'company_id', t.party, t.documentDate, t.documentNumber, 'status', 'total_amount_paise', 'paid_amount_paise', 'due_date', 'party_name_snapshot', t.legacyName];
   if (side === 'payable') docColumns.push('purchase_number');
   if (!needs(db, t.documents, docColumns)) return null;
@@ -117,7 +123,7 @@ export function summedDocuments(db: Db, companyId: number, side: PartySide, t: R
   const allocationIndex = indexed(INDEX_NAMES[side].allocations);
 
   const fallback = new Set<number | null>();
-  const everything = (): SummedDocuments => ({ documents: [], fallback: new Set([null]) });
+  const everything = (): typeof EVERYTHING => EVERYTHING;
 
   // Statuses the SQL cannot read: the rebuild answers for the whole side.
   const odd = (table: string, extra = '') => db.prepare(`SELECT 1 FROM ${table} ${extra} WHERE company_id = ? AND ${ODD_STATUS('status')} LIMIT 1`).get(companyId) !== undefined;
@@ -251,10 +257,27 @@ export function summedDocuments(db: Db, companyId: number, side: PartySide, t: R
   const parameters: Record<string, unknown> = { company: companyId, asOf };
   if (options.partyId !== undefined) parameters.party = options.partyId;
   if (rev) Object.assign(parameters, { reversed: JSON.stringify(reversedIds), reversedLater: JSON.stringify(reversedLater) });
-  const rows = db.prepare(sql).raw(true).all(parameters) as unknown[][];
+  return { sql, parameters, fallback };
+}
 
+function partyNames(db: Db, companyId: number, t: Readonly<SumTables>): Map<number, string> {
   const names = new Map<number, string>();
   for (const row of db.prepare(`SELECT id, name FROM ${t.parties} WHERE company_id = ?`).raw(true).all(companyId) as Array<[number, unknown]>) names.set(Number(row[0]), textOf(row[1]));
+  return names;
+}
+
+/**
+ * The summed documents, or null when the file lacks a table or column the sums read (an older
+ * file), so that the rebuild answers for everything.
+ */
+export function summedDocuments(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, asOf: string, reversed: ReadonlyMap<number, ReceiptReversal>, options: Options): SummedDocuments | null {
+  const ready = prepared(db, companyId, side, t, asOf, reversed, options);
+  const everything = (): SummedDocuments => ({ documents: [], fallback: new Set([null]) });
+  if (ready === null) return null;
+  if (ready === EVERYTHING) return everything();
+  const { sql, parameters, fallback } = ready;
+  const rows = db.prepare(sql).raw(true).all(parameters) as unknown[][];
+  const names = partyNames(db, companyId, t);
   const limit = Number.MAX_SAFE_INTEGER;
   const documents: OutstandingDocument[] = [];
   for (const [id, partyValue, date, due, number, alternativeNumber, snapshotName, legacyName, total, balanceValue, oddValue] of rows) {
@@ -281,4 +304,73 @@ export function summedDocuments(db: Db, companyId: number, side: PartySide, t: R
   }
   if (fallback.has(null)) return everything();
   return { documents: fallback.size ? documents.filter((d) => !fallback.has(d.partyId)) : documents, fallback };
+}
+
+/** Open documents of one party (or one document) summed up, with the days-past-due split. */
+export interface OpenGroup {
+  partyId: number | null;
+  /** The lowest document id of the group. */
+  first: number;
+  snapshotName: string;
+  legacyName: string;
+  masterName: string;
+  documentCount: number;
+  totalPaise: number;
+  bucket0to30Paise: number;
+  bucket31to60Paise: number;
+  bucket61to90Paise: number;
+  bucket90PlusPaise: number;
+}
+
+export interface SummedGroups {
+  /** One group per party; documents without a party, and those of `split`, each in a group of their own. */
+  groups: OpenGroup[];
+  fallback: Set<number | null>;
+}
+
+/**
+ * The open documents as of `asOf` summed per party in SQL, aged from their due date (else their
+ * date) in whole days; null or a `null` in `fallback` as for `summedDocuments`.
+ */
+export function summedGroups(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, asOf: string, reversed: ReadonlyMap<number, ReceiptReversal>, split: readonly number[]): SummedGroups | null {
+  const ready = prepared(db, companyId, side, t, asOf, reversed, { openOnly: true });
+  if (ready === null) return null;
+  if (ready === EVERYTHING) return { groups: [], fallback: new Set([null]) };
+  const { sql, parameters, fallback } = ready;
+  const age = `MAX(0, CAST(round(julianday(@asOf) - julianday(CASE WHEN due IS NULL OR due = '' THEN date ELSE due END)) AS INTEGER))`;
+  const bucket = (when: string) => `COALESCE(SUM(CASE WHEN ${when} THEN balance END), 0)`;
+  const rows = db
+    .prepare(
+      `SELECT party, MIN(id), snapshotName, legacyName, COUNT(*), COALESCE(SUM(balance), 0),
+              ${bucket(`${age} <= 30`)}, ${bucket(`${age} BETWEEN 31 AND 60`)}, ${bucket(`${age} BETWEEN 61 AND 90`)}, ${bucket(`${age} > 90`)},
+              SUM(odd > 0), SUM(odd = 2)
+         FROM (${sql})
+        GROUP BY party, CASE WHEN party IS NULL OR id IN (SELECT value FROM json_each(@split)) THEN id END`,
+    )
+    .raw(true)
+    .all({ ...parameters, split: JSON.stringify(split) }) as unknown[][];
+  const names = partyNames(db, companyId, t);
+  const groups: OpenGroup[] = [];
+  for (const [partyValue, first, snapshotName, legacyName, count, total, b0, b31, b61, b90, odd, oddStatus] of rows) {
+    const partyId = idOf(partyValue);
+    if ((oddStatus as number) > 0) return { groups: [], fallback: new Set([null]) };
+    if ((odd as number) > 0 || !Number.isSafeInteger(total)) {
+      fallback.add(partyId);
+      continue;
+    }
+    groups.push({
+      partyId,
+      first: Number(first),
+      snapshotName: textOf(snapshotName),
+      legacyName: textOf(legacyName),
+      masterName: partyId === null ? '' : (names.get(partyId) ?? ''),
+      documentCount: count as number,
+      totalPaise: total as number,
+      bucket0to30Paise: b0 as number,
+      bucket31to60Paise: b31 as number,
+      bucket61to90Paise: b61 as number,
+      bucket90PlusPaise: b90 as number,
+    });
+  }
+  return { groups: fallback.size ? groups.filter((g) => !fallback.has(g.partyId)) : groups, fallback };
 }
