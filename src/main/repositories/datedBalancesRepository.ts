@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { assertIdentifier, tableColumns, tableExists } from '../schemaChecks';
 import { reversals, type ReceiptReversal } from './receiptStateRepository';
-import { summedDocuments, summedGroups, type OpenGroup, type SummedDocuments } from './datedBalancesSumRepository';
+import { summedDocuments, summedGroups, type OpenGroup, type SumTables, type SummedDocuments } from './datedBalancesSumRepository';
 import type { OutstandingDocument, PartyActivity, PartySide } from '../../contract';
 
 export { isoDate };
@@ -15,24 +15,8 @@ type Row = Record<string, unknown>;
 
 export type Side = PartySide;
 
-interface SideTables {
-  documents: string;
-  parties: string;
-  party: string;
-  documentDate: string;
-  documentNumber: string;
-  payments: string;
+interface SideTables extends SumTables {
   paymentNumber: string;
-  allocations: string;
-  allocationPayment: string;
-  document: string;
-  credits: string;
-  creditAllocations: string;
-  creditAllocationCredit: string;
-  creditDate: string;
-  creditSourceIds: readonly string[];
-  creditSourceNumbers: readonly string[];
-  legacyName: string;
 }
 
 export const SIDES: Readonly<Record<Side, Readonly<SideTables>>> = Object.freeze({
