@@ -46,12 +46,16 @@ function hookStatements(): void {
   };
 }
 
+// The replay's statements, prepared once per text as the host's own are.
+const replayStatements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
 /** Replays recorded statements on `db` with every statement prepared first; answers the milliseconds of the replay alone. */
 function replay(db: Database.Database, statements: readonly Recorded[]): number {
   const saved = recording;
   recording = null;
   try {
-    const prepared = new Map<string, Database.Statement>();
+    let prepared = replayStatements.get(db);
+    if (!prepared) replayStatements.set(db, (prepared = new Map()));
     for (const s of statements) {
       if (s.method === 'exec' || prepared.has(s.sql)) continue;
       try {
@@ -61,6 +65,7 @@ function replay(db: Database.Database, statements: readonly Recorded[]): number 
       }
     }
     const statementOf = (sql: string) => prepared.get(sql) ?? prepared.set(sql, db.prepare(sql)).get(sql)!;
+    for (const statement of prepared.values()) if (statement.reader) statement.raw(false).expand(false).pluck(false);
     const start = process.hrtime.bigint();
     for (const s of statements) {
       try {
@@ -133,7 +138,7 @@ export default async function bench(): Promise<void> {
     };
 
     /** As `measure`, for a read: recorded once, then timed without the recording's own cost. */
-    const measureRead = async (runs: number, request: () => Promise<unknown>): Promise<[number, number]> => {
+    const measureRead = async (runs: number, request: () => Promise<unknown>, warm = 500): Promise<[number, number]> => {
       const statements: Recorded[] = [];
       recording = statements;
       try {
@@ -143,6 +148,8 @@ export default async function bench(): Promise<void> {
       }
       const served: number[] = [];
       const floors: number[] = [];
+      // A cheap request is made all day long: it is timed as the host runs it once warm.
+      for (let run = 0; run < warm; run++) await request();
       for (let run = 0; run < runs; run++) {
         const start = process.hrtime.bigint();
         await request();
@@ -155,7 +162,7 @@ export default async function bench(): Promise<void> {
     const company = book.company;
     // Warm the kept connections as the window's first requests do.
     await call('working.year', [company]);
-    const [year, yearFloor] = await measureRead(51, () => call('working.year', [company]));
+    const [year, yearFloor] = await measureRead(1001, () => call('working.year', [company]));
     line(`working.year, a cheap read through the whole door (${book.counts.invoices} invoices)`, year, yearFloor, 3);
     console.log(`working.year: ${year.toFixed(3)} ms (aim under 5 ms: ${year < 5 ? 'met' : 'NOT met'})`);
     // The window's other reads at every start, for the record (no aim: the status request runs
@@ -164,7 +171,7 @@ export default async function bench(): Promise<void> {
       ['companies', () => call('companies', [])],
       ['database.status', async () => databaseFacade.getStatus()],
     ] as const) {
-      const [ms, floor] = await measureRead(label === 'database.status' ? 3 : 21, read);
+      const [ms, floor] = label === 'database.status' ? await measureRead(3, read, 0) : await measureRead(201, read);
       console.log(`start read ${label}: ${ms.toFixed(3)} ms, its statements replayed ${floor.toFixed(3)} ms`);
     }
 
