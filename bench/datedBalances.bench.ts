@@ -106,10 +106,10 @@ async function measure(book: GeneratedBook): Promise<Measured> {
   }
 }
 
-/** The peak resident memory of a fresh process that answers one dashboard request, in MB. */
-function dashboardPeakMb(book: GeneratedBook): number {
+/** The peak resident memory and the JavaScript heap of a fresh process that answers one dashboard request, in MB. */
+function dashboardMemory(book: GeneratedBook): { peak: number; heap: number } {
   const out = execFileSync(process.execPath, ['--import', 'tsx', join(here, 'dashboardMemory.entry.ts'), book.file, String(book.company), TODAY], { encoding: 'utf8' });
-  return Number(out.trim().split('\n').pop()) / 1024;
+  return JSON.parse(out.trim().split('\n').pop() ?? '{}') as { peak: number; heap: number };
 }
 
 export default async function bench(): Promise<void> {
@@ -127,7 +127,11 @@ export default async function bench(): Promise<void> {
           `a tenth of the book ${tenth[key].ms.toFixed(1)} ms, growth x${growth.toFixed(1)} (aim at most x11) (median of ${RUNS})`,
       );
     }
-    console.log(`dashboard.snapshot peak memory of a fresh process: ${dashboardPeakMb(generatedBook()).toFixed(0)} MB (aim under 300 MB)`);
+    const memory = dashboardMemory(generatedBook());
+    console.log(
+      `dashboard.snapshot in a fresh process: peak resident memory ${memory.peak.toFixed(0)} MB, mapped file pages included (aim under 300 MB); ` +
+        `JavaScript heap ${memory.heap.toFixed(0)} MB`,
+    );
   } finally {
     setClock(null);
     if (previous === undefined) delete process.env.KELPINOX_DB_PATH;
