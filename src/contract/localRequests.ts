@@ -4,6 +4,7 @@
 import type { Signature, Typed } from './declare';
 import type { ApiEnvelope, ApiRequest, OperationCatalog } from './shapes/api';
 import type { CompanyId, CompanyImages, ImageKind } from './shapes/company';
+import type { CsvPurpose } from './shapes/workspace';
 import type { ExportSheet, PrintAction, PrintResult, SavedWorkbook } from './shapes/printing';
 import type {
   AppInfo,
@@ -79,6 +80,20 @@ const ROWS = [
   localRequest<() => UpdateState>()({ request: 'update.status', args: [], methods: ['updateStatus'] }),
   localRequest<() => null>()({ request: 'update.install', args: [], methods: ['installUpdate'] }),
   localRequest<() => null>()({ request: 'cloud.open', args: [], methods: ['openCloud'] }),
+  // A question or a message in the host's own dialog: the chosen button's index, null when closed.
+  localRequest<(message: string, buttons: readonly string[]) => number | null>()({
+    request: 'dialog.ask',
+    args: ['message', 'buttons'],
+    methods: ['askUser'],
+    internal: true,
+  }),
+  // A CSV file the user picks in the host's open dialog: its text only, null when cancelled.
+  localRequest<(purpose: CsvPurpose) => string | null>()({
+    request: 'file.open.csv',
+    args: ['purpose'],
+    methods: ['chooseCsvFile'],
+    internal: true,
+  }),
 ] as const;
 
 for (const row of ROWS) {

@@ -8,7 +8,7 @@
 //   'invoice.print': printDocumentRequest,
 // A factory unlike its row does not compile. A name without a handler is not registered; the
 // bridge's method then fails as unavailable.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   LOCAL_REQUESTS,
@@ -31,7 +31,7 @@ import { backupService } from './services/backupService';
 import { printDocumentRequest, saveWorkbookRequest } from './printingRequests';
 import { companyImagesService, kindOf } from './services/companyImagesService';
 import { companyIdOf } from './domain/companyId';
-import type { UpdateState } from '../contract';
+import type { CsvPurpose, UpdateState } from '../contract';
 
 /** What the host frame hands to every local request. */
 export interface HostFrame {
@@ -123,6 +123,38 @@ const chooseSecondFolder: LocalRequestFactory<'backup.second.choose'> = (frame) 
   return backupService.setSecondFolder(folder);
 };
 
+export const QUESTION_UNREADABLE = 'A question needs its text and one to four buttons.';
+export const CSV_PURPOSE_UNKNOWN = 'Choose what the CSV file is for.';
+/** The largest CSV file handed to the page; the bank statement import refuses longer text. */
+export const MAX_CSV_BYTES = 20_000_000;
+
+const askUser: LocalRequestFactory<'dialog.ask'> = (frame) => async (_sender, message: unknown, buttons: unknown) => {
+  const labels = Array.isArray(buttons) ? buttons : [];
+  const readable =
+    typeof message === 'string' &&
+    message.length <= 10_000 &&
+    labels.length >= 1 &&
+    labels.length <= 4 &&
+    labels.every((label) => typeof label === 'string' && label.trim() !== '' && label.length <= 60);
+  if (!readable) throw new Error(QUESTION_UNREADABLE);
+  return frame.dialogs.message({ title: frame.app.name, message, buttons: labels as string[] });
+};
+
+const CSV_DIALOGS: Record<CsvPurpose, { title: string; tooLarge: string }> = {
+  'bank-statement': { title: 'Choose a bank statement CSV', tooLarge: 'Choose a CSV statement smaller than 20 MB.' },
+  items: { title: 'Choose an item list CSV', tooLarge: 'Choose a CSV file smaller than 20 MB.' },
+};
+
+const chooseCsvFile: LocalRequestFactory<'file.open.csv'> = (frame) => async (_sender, purpose: unknown) => {
+  const dialog = typeof purpose === 'string' && Object.hasOwn(CSV_DIALOGS, purpose) ? CSV_DIALOGS[purpose as CsvPurpose] : null;
+  if (!dialog) throw new Error(CSV_PURPOSE_UNKNOWN);
+  const path = await frame.dialogs.openFile({ title: dialog.title, filters: [{ name: 'CSV file', extensions: ['csv'] }] });
+  if (!path) return null;
+  if (!statSync(path).isFile()) throw new Error('Choose a file, not a folder.');
+  if (statSync(path).size > MAX_CSV_BYTES) throw new Error(dialog.tooLarge);
+  return new TextDecoder('utf-8').decode(readFileSync(path));
+};
+
 const openBackupFolder: LocalRequestFactory<'backup.open.folder'> = (frame) => async () => frame.shell.openPath(backupService.ensureDirectory());
 
 /** The handler behind each local request; the registration order is that of LOCAL_REQUESTS. */
@@ -161,6 +193,8 @@ export const LOCAL_REQUEST_HANDLERS: LocalRequestHandlers = {
     await frame.showCloud();
     return null;
   },
+  'dialog.ask': askUser,
+  'file.open.csv': chooseCsvFile,
 };
 
 export type RegisterFunction = (identifier: string, handler: RequestHandler) => unknown;

@@ -8,6 +8,9 @@ export interface AppInfo {
 
 export type WindowAction = 'minimize' | 'toggle-maximize' | 'close';
 
+/** What a CSV file is chosen for; the host names the dialog after it. */
+export type CsvPurpose = 'bank-statement' | 'items';
+
 export interface WindowState {
   maximized: boolean;
 }

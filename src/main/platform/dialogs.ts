@@ -43,6 +43,8 @@ export interface Dialogs {
   chooseFolder(options: FolderOptions): Promise<string | null>;
   /** The index of the chosen button, or null when the box was closed. */
   message(options: MessageOptions): Promise<number | null>;
+  /** A short notice in the window (inside the open dialog when one of ours is open). */
+  notify?(message: string): Promise<void>;
 }
 
 export type DialogKind = 'openFile' | 'saveFile' | 'chooseFolder' | 'message';
@@ -154,6 +156,7 @@ export function createSystemDialogs(fallback: Dialogs | null, runner: ProgramRun
     return (fallback[kind] as (o: typeof options) => Promise<string | number | null>)(options);
   }
   return {
+    notify: async (message) => fallback?.notify?.(message),
     openFile: async (o) => (await ask('openFile', o)) as string | null,
     saveFile: async (o) => (await ask('saveFile', o)) as string | null,
     chooseFolder: async (o) => (await ask('chooseFolder', o)) as string | null,

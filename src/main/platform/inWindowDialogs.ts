@@ -1,117 +1,126 @@
-// Dialogs drawn by the host inside the main window, for desktops without a dialog program.
-// The host lists the folders and files itself; the page only reports which listed entry the
-// user picked, so a chosen path is always one the host showed.
+// Dialogs drawn by the host inside the main window, for desktops without a dialog program: a frame
+// of the host's own dialog origin over the dimmed, inert page. The host lists the folders and
+// files itself; the frame only reports which listed entry the user picked, so a chosen path is
+// always one the host showed.
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, extname, join, resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { CDPSession, Frame, Page } from 'playwright-core';
+import { dialogDocumentHtml, dialogTheme, DIALOG_STYLE_POLICY, THEME_VARIABLES, type DialogAnswer, type DialogModel } from './dialogDocument';
 import type { Dialogs, FileFilter, FolderOptions, MessageOptions, OpenFileOptions, SaveFileOptions } from './dialogs';
-import type { MainWindow } from './mainWindow';
+import { APP_ORIGIN, DIALOG_ORIGIN, type MainWindow } from './mainWindow';
 
-interface Model {
-  title: string;
-  message?: string;
-  buttons?: string[];
-  folder?: string;
-  entries?: { name: string; folder: boolean }[];
-  name?: string | null;
-  canCreate?: boolean;
-  chooseFolder?: boolean;
+type Model = DialogModel;
+type Answer = DialogAnswer;
+
+const WORLD = 'kelpinox-dialogs';
+/** How long the dialog's own document may take to appear. */
+const LOAD_TIMEOUT_MS = 15_000;
+const NOTICE_MS = 4_000;
+
+// These run in a world of the host's own inside the app page: the page's scripts share its DOM
+// but none of its objects, so a patched prototype or global there cannot reach them. The frame
+// sits in a closed shadow root and everything else is made inert meanwhile.
+const READ_THEME = `function (names) {
+  const style = getComputedStyle(document.documentElement);
+  const vars = {};
+  for (const name of names) vars[name] = style.getPropertyValue(name);
+  return { scheme: document.documentElement.dataset.theme === 'dark' ? 'dark' : 'light', vars };
+}`;
+
+const SHOW = `function (src, scheme) {
+  const old = globalThis.kelpinoxDialog;
+  if (old) old.close();
+  const holder = document.createElement('kelpinox-dialog');
+  holder.style.cssText = 'position: fixed; inset: 0; margin: 0; padding: 0; border: 0; z-index: 2147483647; display: block';
+  const root = holder.attachShadow({ mode: 'closed' });
+  const frame = document.createElement('iframe');
+  frame.src = src;
+  frame.title = 'KelpiNox dialog';
+  frame.style.cssText = 'position: absolute; inset: 0; width: 100%; height: 100%; border: 0; background: transparent; color-scheme: ' + scheme;
+  root.appendChild(frame);
+  const before = document.activeElement;
+  const body = document.body;
+  const wasInert = body ? body.inert : false;
+  if (body) body.inert = true;
+  document.documentElement.appendChild(holder);
+  frame.focus();
+  // Focus that leaves the frame (a click on the page around it) goes back into it.
+  const keep = () => { if (document.activeElement !== holder) frame.focus(); };
+  window.addEventListener('focus', keep, true);
+  globalThis.kelpinoxDialog = {
+    focus: () => frame.focus(),
+    close() {
+      window.removeEventListener('focus', keep, true);
+      holder.remove();
+      if (body) body.inert = wasInert;
+      if (before && before.isConnected && typeof before.focus === 'function') before.focus();
+      globalThis.kelpinoxDialog = null;
+    },
+  };
+}`;
+
+const FOCUS = `function () { if (globalThis.kelpinoxDialog) globalThis.kelpinoxDialog.focus(); }`;
+const CLOSE = `function () { if (globalThis.kelpinoxDialog) globalThis.kelpinoxDialog.close(); }`;
+
+// A short notice over the page when no dialog of ours is open (the system's dialog program is).
+const TOAST = `function (text, ms) {
+  const holder = document.createElement('kelpinox-notice');
+  holder.style.cssText = 'position: fixed; left: 50%; bottom: 32px; transform: translateX(-50%); z-index: 2147483647; display: block';
+  const root = holder.attachShadow({ mode: 'closed' });
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.textContent = text;
+  const style = getComputedStyle(document.documentElement);
+  box.style.cssText = 'font: 600 14px system-ui, sans-serif; padding: 10px 16px; border-radius: 6px; box-shadow: 0 8px 24px rgba(0,0,0,.25); background: ' + (style.getPropertyValue('--toast') || '#1f2a37') + '; color: ' + (style.getPropertyValue('--toast-text') || '#fff');
+  root.appendChild(box);
+  document.documentElement.appendChild(holder);
+  setTimeout(() => holder.remove(), ms);
+}`;
+
+interface World {
+  session: CDPSession;
+  contextId: number;
 }
 
-type Answer =
-  | { type: 'cancel' }
-  | { type: 'button'; index: number }
-  | { type: 'enter'; index: number }
-  | { type: 'up' }
-  | { type: 'pick'; index: number }
-  | { type: 'name'; name: string }
-  | { type: 'create'; name: string }
-  | { type: 'here' };
+async function worldOf(session: CDPSession): Promise<World> {
+  const tree = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+  const made = (await session.send('Page.createIsolatedWorld', { frameId: tree.frameTree.frame.id, worldName: WORLD })) as { executionContextId: number };
+  return { session, contextId: made.executionContextId };
+}
 
-// Plain browser script (a string, so no build step rewrites it); texts only through textContent.
-// It runs in a page of its own that the host opens, so no script of the app page can read it.
-const DRAW = String.raw`(model) => new Promise((done) => {
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;z-index:2147483647';
-  const root = host.attachShadow({ mode: 'open' });
-  host.setAttribute('data-host-dialog', '');
-  let finished = false;
-  const finish = (answer) => { if (finished) return; finished = true; host.remove(); done(answer); };
-  const el = (tag, text, css) => { const n = document.createElement(tag); if (text != null) n.textContent = text; if (css) n.style.cssText = css; return n; };
-  const back = el('div', null, 'position:absolute;inset:0;background:rgba(15,23,42,.35);display:flex;align-items:center;justify-content:center;font:14px system-ui,sans-serif');
-  const box = el('div', null, 'background:#fff;color:#1f2a37;border-radius:8px;min-width:420px;max-width:640px;max-height:80vh;display:flex;flex-direction:column;gap:8px;padding:16px;box-shadow:0 10px 30px rgba(0,0,0,.25)');
-  box.setAttribute('role', 'dialog');
-  box.appendChild(el('strong', model.title));
-  if (model.message != null) box.appendChild(el('div', model.message, 'white-space:pre-wrap'));
-  const row = el('div', null, 'display:flex;gap:8px;justify-content:flex-end');
-  const button = (label, answer) => { const b = el('button', label, 'padding:4px 12px'); b.type = 'button'; b.onclick = () => finish(answer()); row.appendChild(b); return b; };
-  let nameInput = null;
-  let primary = null;
-  const items = [];
-  if (model.entries) {
-    box.appendChild(el('div', model.folder, 'color:#52606d;word-break:break-all'));
-    const list = el('div', null, 'overflow:auto;max-height:50vh;border:1px solid #d0d7de;border-radius:4px');
-    list.setAttribute('role', 'listbox');
-    const item = (text, answer) => {
-      const n = el('div', text, 'padding:4px 8px;cursor:pointer;outline-offset:-2px');
-      n.setAttribute('role', 'option');
-      n.tabIndex = items.length === 0 ? 0 : -1;
-      n.onclick = () => finish(answer);
-      n.onfocus = () => { for (const other of items) other.tabIndex = other === n ? 0 : -1; n.style.background = '#dbeafe'; };
-      n.onblur = () => { n.style.background = ''; };
-      items.push(n);
-      list.appendChild(n);
-    };
-    item('..', { type: 'up' });
-    model.entries.forEach((entry, index) => item((entry.folder ? '📁 ' : '') + entry.name, entry.folder ? { type: 'enter', index } : { type: 'pick', index }));
-    list.addEventListener('keydown', (event) => {
-      const at = items.indexOf(root.activeElement);
-      if (at < 0) return;
-      const to = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1, PageDown: at + 10, PageUp: at - 10 }[event.key];
-      if (to !== undefined) { event.preventDefault(); items[Math.max(0, Math.min(items.length - 1, to))].focus(); }
-      else if (event.key === 'Enter' || event.key === ' ') { event.preventDefault(); items[at].click(); }
-    });
-    box.appendChild(list);
-    if (model.name != null || model.canCreate) {
-      nameInput = el('input', null, 'padding:4px');
-      nameInput.value = model.name || '';
-      nameInput.placeholder = model.name != null ? 'File name' : 'New folder name';
-      nameInput.setAttribute('aria-label', nameInput.placeholder);
-      box.appendChild(nameInput);
-    }
+async function run(world: World, declaration: string, ...args: unknown[]): Promise<unknown> {
+  const result = (await world.session.send('Runtime.callFunctionOn', {
+    functionDeclaration: declaration,
+    executionContextId: world.contextId,
+    arguments: args.map((value) => ({ value })),
+    returnByValue: true,
+  })) as { result?: { value?: unknown }; exceptionDetails?: { text?: string } };
+  if (result.exceptionDetails) throw new Error(result.exceptionDetails.text ?? 'The dialog could not be drawn.');
+  return result.result?.value;
+}
+
+/** The answer as the host accepts it: anything else from the frame counts as Cancel. */
+function answerOf(value: unknown): Answer {
+  const given = (typeof value === 'object' && value !== null ? value : {}) as { type?: unknown; index?: unknown; name?: unknown };
+  const index = typeof given.index === 'number' && Number.isInteger(given.index) && given.index >= 0 ? given.index : -1;
+  const name = typeof given.name === 'string' ? given.name.slice(0, 1000) : '';
+  switch (given.type) {
+    case 'button':
+    case 'enter':
+    case 'pick':
+      return index >= 0 ? { type: given.type, index } : { type: 'cancel' };
+    case 'name':
+    case 'create':
+      return { type: given.type, name };
+    case 'up':
+    case 'here':
+      return { type: given.type };
+    default:
+      return { type: 'cancel' };
   }
-  if (model.buttons) model.buttons.forEach((label, index) => button(label, () => ({ type: 'button', index })));
-  else {
-    const create = model.canCreate ? button('New folder', () => ({ type: 'create', name: nameInput ? nameInput.value : '' })) : null;
-    if (model.name != null) primary = button('Save', () => ({ type: 'name', name: nameInput.value }));
-    else primary = create;
-    if (model.chooseFolder) button('Choose this folder', () => ({ type: 'here' }));
-    button('Cancel', () => ({ type: 'cancel' }));
-  }
-  if (nameInput) nameInput.addEventListener('keydown', (event) => { if (event.key === 'Enter' && primary) { event.preventDefault(); primary.click(); } });
-  row.addEventListener('keydown', (event) => {
-    const buttons = [...row.querySelectorAll('button')];
-    const at = buttons.indexOf(root.activeElement);
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (at >= 0 && step) { event.preventDefault(); buttons[(at + step + buttons.length) % buttons.length].focus(); }
-  });
-  box.appendChild(row);
-  back.appendChild(box);
-  // Tab stays inside the box, and Esc closes it from anywhere.
-  document.addEventListener('keydown', (event) => {
-    if (finished) return;
-    if (event.key === 'Escape') { event.preventDefault(); finish({ type: 'cancel' }); return; }
-    if (event.key !== 'Tab') return;
-    const parts = [nameInput, ...items.filter((n) => n.tabIndex === 0), ...row.querySelectorAll('button')].filter(Boolean);
-    const order = [...root.querySelectorAll('input,[role=option],button')].filter((n) => parts.includes(n));
-    const at = order.indexOf(root.activeElement);
-    event.preventDefault();
-    order[(at + (event.shiftKey ? -1 : 1) + order.length) % order.length].focus();
-  });
-  root.appendChild(back);
-  document.documentElement.appendChild(host);
-  (nameInput || items[0] || row.querySelector('button')).focus();
-})`;
+}
 
 function matches(name: string, filters: FileFilter[] | undefined): boolean {
   if (!filters || filters.length === 0) return true;
@@ -140,24 +149,111 @@ function listFolder(folder: string, filters: FileFilter[] | undefined, foldersOn
   return entries.sort((a, b) => Number(b.folder) - Number(a.folder) || a.name.localeCompare(b.name));
 }
 
-export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialogs {
-  // Each dialog is drawn in a page the host opens for it and closes after: the app page has no
-  // handle on it, and a page held by a script dialog does not stop it from drawing.
-  async function draw(model: Model): Promise<Answer> {
+export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialogs & { notify(message: string): Promise<void> } {
+  // One document per dialog, served once, to the frame the host itself put in the page.
+  const documents = new Map<string, string>();
+  const sessions = new WeakMap<Page, Promise<CDPSession>>();
+  const served = new WeakSet<MainWindow>();
+  let queue: Promise<unknown> = Promise.resolve();
+  let open: { frame: Frame } | null = null;
+
+  function serveOn(window: MainWindow): void {
+    if (served.has(window)) return;
+    served.add(window);
+    window.serveDialogs(async (route, frame) => {
+      const request = route.request();
+      const token = new URL(request.url()).pathname.replace(/^\/dialog\//, '');
+      const html = request.isNavigationRequest() && request.method() === 'GET' ? documents.get(token) : undefined;
+      // 204 leaves the frame as it was: a frame the page made itself gets nothing.
+      if (!html || frame.parentFrame() !== window.page.mainFrame()) return route.fulfill({ status: 204, body: '' });
+      documents.delete(token);
+      const nonce = /nonce="([^"]+)"/.exec(html)![1];
+      return route.fulfill({
+        status: 200,
+        body: html,
+        headers: {
+          'content-type': 'text/html; charset=utf-8',
+          'cache-control': 'no-store',
+          'x-content-type-options': 'nosniff',
+          'content-security-policy': DIALOG_STYLE_POLICY(nonce, APP_ORIGIN),
+        },
+      });
+    });
+  }
+
+  function sessionOf(window: MainWindow): Promise<CDPSession> {
+    const page = window.page;
+    let session = sessions.get(page);
+    if (!session) {
+      session = window.context.newCDPSession(page);
+      sessions.set(page, session);
+      session.catch(() => sessions.delete(page));
+    }
+    return session;
+  }
+
+  async function show(model: Model): Promise<Answer> {
     const window = getWindow();
     if (!window || window.isClosed()) throw new Error('No dialog can be shown without the main window.');
-    const page = await window.openHostPage();
+    const page = window.page;
+    serveOn(window);
+    const world = await worldOf(await sessionOf(window));
+    const theme = dialogTheme(await run(world, READ_THEME, THEME_VARIABLES));
+    const token = randomBytes(24).toString('base64url');
+    const src = `${DIALOG_ORIGIN}/dialog/${token}`;
+    documents.set(token, dialogDocumentHtml(model, theme, randomBytes(18).toString('base64url')));
+    let frame: Frame | null = null;
+    const listeners: (() => void)[] = [];
     try {
-      await page.bringToFront().catch(() => undefined);
-      return (await page.evaluate(`(${DRAW})(${JSON.stringify(model)})`)) as Answer;
+      const loaded = page.waitForEvent('framenavigated', { predicate: (f) => f.url() === src && f.parentFrame() === page.mainFrame(), timeout: LOAD_TIMEOUT_MS });
+      await run(world, SHOW, src, theme.scheme);
+      frame = await loaded;
+      const own = frame;
+      // The page taking the frame away, or sending it elsewhere, is the same as Cancel.
+      const gone = new Promise<Answer>((resolve) => {
+        const onDetached = (f: Frame) => f === own && resolve({ type: 'cancel' });
+        const onNavigated = (f: Frame) => f === own && f.url() !== src && resolve({ type: 'cancel' });
+        page.on('framedetached', onDetached);
+        page.on('framenavigated', onNavigated);
+        page.on('close', () => resolve({ type: 'cancel' }));
+        listeners.push(() => page.off('framedetached', onDetached), () => page.off('framenavigated', onNavigated));
+      });
+      const answered = own
+        .waitForFunction('typeof window.kelpinoxAnswer === "object"', undefined, { timeout: LOAD_TIMEOUT_MS })
+        .then(async () => {
+          open = { frame: own };
+          await run(world, FOCUS).catch(() => undefined);
+          await own.evaluate('window.kelpinoxFocus()').catch(() => undefined);
+          return answerOf(await own.evaluate('window.kelpinoxAnswer'));
+        });
+      return await Promise.race([answered, gone]);
     } catch (error) {
-      // The dialog's page was closed by the user: the same as Cancel.
-      if (page.isClosed()) return { type: 'cancel' };
+      if (frame && (frame.isDetached() || page.isClosed())) return { type: 'cancel' };
       throw error;
     } finally {
-      await page.close().catch(() => undefined);
-      if (!window.isClosed()) await window.page.bringToFront().catch(() => undefined);
+      open = null;
+      documents.delete(token);
+      for (const off of listeners) off();
+      await run(world, CLOSE).catch(() => undefined);
     }
+  }
+
+  // One dialog at a time: a second waits until the first is answered.
+  function draw(model: Model): Promise<Answer> {
+    const next = queue.then(() => show(model));
+    queue = next.catch(() => undefined);
+    return next;
+  }
+
+  async function notify(message: string): Promise<void> {
+    const current = open;
+    if (current) {
+      await current.frame.evaluate(`window.kelpinoxNotice(${JSON.stringify(message)})`).catch(() => undefined);
+      return;
+    }
+    const window = getWindow();
+    if (!window || window.isClosed()) return;
+    await run(await worldOf(await sessionOf(window)), TOAST, message, NOTICE_MS).catch(() => undefined);
   }
 
   async function browse(kind: 'open' | 'save' | 'folder', options: OpenFileOptions | SaveFileOptions | FolderOptions): Promise<string | null> {
@@ -200,6 +296,7 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
   }
 
   return {
+    notify,
     openFile: (options) => browse('open', options),
     saveFile: (options) => browse('save', options),
     chooseFolder: (options) => browse('folder', options),

@@ -3,7 +3,7 @@
 // to, and no new window stays open.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, normalize, sep } from 'node:path';
-import type { BrowserContext, CDPSession, Download, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Download, Frame, Page, Route } from 'playwright-core';
 import { createWindowBrowser } from './browser';
 import type { Dialogs } from './dialogs';
 import type { PageChannel, PageRequest } from './pageChannel';
@@ -12,6 +12,11 @@ import type { DesktopShell } from './shell';
 export const APP_ORIGIN = 'https://app.kelpinox.invalid';
 export const INDEX_PATH = '/index.html';
 export const INDEX_URL = `${APP_ORIGIN}${INDEX_PATH}`;
+/** The origin of the host's own dialogs drawn in the window: another site, so out of the page's reach. */
+export const DIALOG_ORIGIN = 'https://kelpinox-dialog.invalid';
+
+/** Answers a request for the dialog origin from a frame directly inside the app page. */
+export type DialogServer = (route: Route, frame: Frame) => Promise<void>;
 
 export const WINDOW_WIDTH = 1440;
 export const WINDOW_HEIGHT = 920;
@@ -22,7 +27,7 @@ export const ALREADY_OPEN = 'KelpiNox ERP is already open on this computer. Use 
 
 /** The page's content policy, the same as the meta tag of index.html; sent as a header too, so it holds from the first byte. */
 export const CONTENT_POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self'; connect-src 'self'; frame-src 'self' https://kelpinox-dialog.invalid; object-src 'none'; base-uri 'none'; form-action 'none'";
 const POLICY_HEADERS = { 'content-security-policy': CONTENT_POLICY };
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -63,6 +68,8 @@ export interface MainWindow {
   load(): Promise<void>;
   /** Opens a page of the host's own in this window's browser (kept open, unlike page popups). */
   openHostPage(): Promise<Page>;
+  /** Who answers the dialog origin; until set, nothing is served there. */
+  serveDialogs(server: DialogServer): void;
 }
 
 export interface MainWindowBrowserOptions {
@@ -164,6 +171,7 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
   let page: Page;
   let closed = false;
   let cdp: CDPSession | null = null;
+  let dialogServer: DialogServer | null = null;
 
   let shuttingDown: Promise<void> | null = null;
   const shutDown = () => (shuttingDown ??= context.close().catch(() => undefined).then(() => markClosed()));
@@ -276,6 +284,17 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
       if (frame && frame === page.mainFrame() && isIndexAddress(frame.url())) return answerQuestion(route);
       return route.fulfill({ status: 403, body: '' });
     }
+    if (address.startsWith(`${DIALOG_ORIGIN}/`)) {
+      let frame: Frame | null = null;
+      try {
+        frame = request.frame();
+      } catch {
+        frame = null;
+      }
+      // Only a frame directly inside the app page may show a dialog; the server checks the rest.
+      if (dialogServer && frame && frame.page() === page && frame.parentFrame() === page.mainFrame()) return dialogServer(route, frame);
+      return route.fulfill({ status: 204, body: '' });
+    }
     const navigation = request.isNavigationRequest();
     if (navigation) {
       let frame = null;
@@ -373,6 +392,9 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
         hostPagesPending = Math.max(0, hostPagesPending - 1);
         throw error;
       }
+    },
+    serveDialogs(server) {
+      dialogServer = server;
     },
   };
   return window;
