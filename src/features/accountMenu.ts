@@ -3,6 +3,7 @@
 import { host } from '../contract';
 import { hasDraft } from '../kit/pageForms';
 import { escapeHtml } from '../kit/ui';
+import { confirmed, told } from '../kit/ask';
 
 interface AccountActions {
   me(): Promise<{ name?: unknown; email?: unknown }>;
@@ -160,7 +161,7 @@ export function setupAccountMenu(): void {
       case 'sign-out':
         Promise.resolve()
           .then(() => account?.signOut())
-          .catch((error) => window.alert(error instanceof Error ? error.message : String(error)));
+          .catch((error) => told(error instanceof Error ? error.message : String(error)));
         break;
     }
   });
@@ -173,10 +174,10 @@ export function setupAccountMenu(): void {
 async function switchToCloud(): Promise<void> {
   let question = 'Switch to your cloud account? It needs internet, and its books are separate from the books on this PC.';
   if (hasDraft(document)) question += `\n\n${UNSAVED}`;
-  if (!window.confirm(question)) return;
+  if (!await confirmed(question)) return;
   try {
     await host().openCloud();
   } catch (error) {
-    window.alert(error instanceof Error ? error.message : String(error));
+    await told(error instanceof Error ? error.message : String(error));
   }
 }

@@ -2,6 +2,7 @@
 import { host, type BackupFile, type BackupSnapshot, type CompanyRecord } from '../contract';
 import { formatDateTime } from '../domain/dates';
 import { actionButton, escapeHtml, pageHeading, panel } from '../kit/ui';
+import { confirmed, told } from '../kit/ask';
 
 export interface BackupScreenArgs {
   content: HTMLElement;
@@ -145,9 +146,9 @@ export function renderBackup(args: BackupScreenArgs): void {
       const question =
         `Restore ${summary.name}?\n\nCompanies: ${names}\nInvoices: ${summary.invoiceCount}\nSize: ${sizeText(summary.sizeBytes)}\n\n` +
         'The current database will first be copied to a safety backup. The app will then replace the live database.';
-      if (!window.confirm(question)) return;
+      if (!await confirmed(question)) return;
       const answer = await host().restoreBackup(summary.path);
-      window.alert(`Database restored. Safety backup saved to:\n${answer?.safetyPath ?? ''}\n\nKelpiNox will reload.`);
+      await told(`Database restored. Safety backup saved to:\n${answer?.safetyPath ?? ''}\n\nKelpiNox will reload.`);
       window.location.reload();
     } catch (failure) {
       showError(failureText(failure, 'Backup could not be restored.'));

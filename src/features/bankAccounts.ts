@@ -6,6 +6,7 @@ import { clearFormErrors, showFormError } from '../kit/formErrors';
 import { dialogFormLifecycle } from '../kit/formLifecycle';
 import { notifyLedgersChanged, refillChoices, rereadOnLedgersChanged } from '../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading } from '../kit/ui';
+import { told } from '../kit/ask';
 
 export interface BankAccountsArgs {
   content: HTMLElement;
@@ -304,7 +305,7 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
   const transferLife = dialogFormLifecycle(transferDialog, transferFormEl, { reset: () => undefined, clearError: () => clearFormErrors(transferFormEl, transferError) });
   q<HTMLButtonElement>('#bank-transfer').addEventListener('click', () => {
     if (usable.length < 2) {
-      window.alert(TRANSFER_NEEDS_TWO);
+      void told(TRANSFER_NEEDS_TWO);
       return;
     }
     transferLife.capture();

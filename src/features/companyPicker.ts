@@ -19,6 +19,7 @@ import { dialogFormLifecycle } from '../kit/formLifecycle';
 import { clearFormErrors, showFormError } from '../kit/formErrors';
 import { formatLocalDate } from '../domain/dates';
 import { toggleRowMenu } from '../keyboard/rowMenu';
+import { confirmed, told } from '../kit/ask';
 
 export { companyDialog, companyFormLayout } from './companyForm';
 
@@ -309,13 +310,13 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
   // ----- Row actions -------------------------------------------------------------------------
 
   async function backup(button: HTMLButtonElement): Promise<void> {
-    if (!window.confirm('Create a backup of the local KelpiNox database? It contains all companies and their books.')) return;
+    if (!await confirmed('Create a backup of the local KelpiNox database? It contains all companies and their books.')) return;
     button.disabled = true;
     try {
       const answer = await host().createBackup();
-      if (answer && answer.path) window.alert(`Database backup created:\n${answer.path}`);
+      if (answer && answer.path) await told(`Database backup created:\n${answer.path}`);
     } catch (failure) {
-      window.alert(messageOf(failure, 'The database backup could not be created.'));
+      await told(messageOf(failure, 'The database backup could not be created.'));
     } finally {
       if (button.isConnected) button.disabled = false;
     }
@@ -323,13 +324,13 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
 
   async function archive(button: HTMLButtonElement, company: CompanyRecord): Promise<void> {
     const question = `Archive “${company.name}”? Its invoices, accounting entries, and history will be retained, but the company will no longer appear in the active list.`;
-    if (!window.confirm(question)) return;
+    if (!await confirmed(question)) return;
     button.disabled = true;
     try {
       await host().archiveCompany(Number(company.id));
       onChanged();
     } catch (failure) {
-      window.alert(messageOf(failure, 'The company could not be archived.'));
+      await told(messageOf(failure, 'The company could not be archived.'));
       button.disabled = false;
     }
   }
@@ -343,14 +344,14 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
       const question =
         `Restore database backup ${summary.name}?\n\nCompanies: ${names}\nInvoices: ${summary.invoiceCount}\n\n` +
         'The current database will first be copied to a safety backup. This replaces all company books in this installation.';
-      if (!window.confirm(question)) return;
+      if (!await confirmed(question)) return;
       const answer = await host().restoreBackup(summary.path);
       if (answer && answer.safetyPath) {
-        window.alert(`Database restored. Safety backup saved to:\n${answer.safetyPath}\n\nKelpiNox will reload.`);
+        await told(`Database restored. Safety backup saved to:\n${answer.safetyPath}\n\nKelpiNox will reload.`);
         window.location.reload();
       }
     } catch (failure) {
-      window.alert(messageOf(failure, 'Database restore failed.'));
+      await told(messageOf(failure, 'Database restore failed.'));
     } finally {
       button.disabled = false;
     }

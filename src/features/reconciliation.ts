@@ -3,6 +3,7 @@
 import type { BankAccountRow, ReconciliationBookRow, ReconciliationSnapshot, StatementImportResult, StatementLine } from '../contract';
 import { formatDate, formatLocalDate } from '../domain/dates';
 import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../kit/ui';
+import { confirmed, told } from '../kit/ask';
 
 type Snapshot = ReconciliationSnapshot & { from?: string; to?: string };
 
@@ -14,6 +15,8 @@ export interface ReconciliationArgs {
   initial?: Snapshot | null;
   onQuery: (accountId: number, from: string, to: string) => Promise<ReconciliationSnapshot>;
   onImport: (accountId: number, text: string) => Promise<StatementImportResult>;
+  /** The statement file's text, picked in the host's own dialog; null when cancelled. */
+  chooseFile: () => Promise<string | null>;
   onAutoMatch: (accountId: number, from: string, to: string) => Promise<number>;
   onMatch: (lineId: number, bookKey: string | null, label: string) => Promise<unknown>;
   onBankOnly: (lineId: number, note: string) => Promise<unknown>;
@@ -163,8 +166,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
         `<label class="form-field"><span>To date</span><input type="date" name="to" value="${escapeHtml(to)}"></label>` +
         '<div class="recon-buttons"><button type="button" class="btn btn-primary primary-button" data-recon-load>Load period</button>' +
         '<button type="button" class="btn secondary-button" data-recon-import>Import CSV</button>' +
-        '<button type="button" class="btn secondary-button" data-recon-auto>Auto match</button>' +
-        '<input type="file" accept=".csv,text/csv" hidden data-recon-file></div>' +
+        '<button type="button" class="btn secondary-button" data-recon-auto>Auto match</button></div>' +
         '</div>' +
         '<div class="recon-hint"><p>Select one statement row and one book row to match. Bank-only items stay outside the books until you record them in a voucher.</p>' +
         '<button type="button" class="btn secondary-button" data-recon-match disabled>Match selected</button>' +
@@ -182,7 +184,6 @@ export function renderReconciliation(args: ReconciliationArgs): void {
   const loadButton = q<HTMLButtonElement>('[data-recon-load]');
   const importButton = q<HTMLButtonElement>('[data-recon-import]');
   const autoButton = q<HTMLButtonElement>('[data-recon-auto]');
-  const fileInput = q<HTMLInputElement>('[data-recon-file]');
   const matchButton = q<HTMLButtonElement>('[data-recon-match]');
   const unmatchButton = q<HTMLButtonElement>('[data-recon-unmatch]');
   const onlyButton = q<HTMLButtonElement>('[data-recon-only]');
@@ -242,28 +243,23 @@ export function renderReconciliation(args: ReconciliationArgs): void {
     void load();
   });
 
-  importButton.addEventListener('click', () => {
+  importButton.addEventListener('click', async () => {
     if (!accountField.value) {
       showError('Select a linked bank account first.');
       return;
     }
-    fileInput.click();
-  });
-  fileInput.addEventListener('change', async () => {
-    const file = fileInput.files?.[0];
-    if (!file) return;
     hideError();
     importButton.disabled = true;
-    importButton.textContent = 'Importing…';
     try {
-      const text = await file.text();
+      const text = await args.chooseFile();
+      if (text === null) return;
+      importButton.textContent = 'Importing…';
       const result = await args.onImport(accountId(), text);
       await load();
-      window.alert(`${result.added} statement line(s) imported${result.skipped ? `; ${result.skipped} duplicate line(s) skipped` : ''}.`);
+      await told(`${result.added} statement line(s) imported${result.skipped ? `; ${result.skipped} duplicate line(s) skipped` : ''}.`);
     } catch (failure) {
       showError(messageOf(failure, 'The CSV could not be imported.'));
     } finally {
-      fileInput.value = '';
       importButton.disabled = false;
       importButton.textContent = 'Import CSV';
     }
@@ -275,7 +271,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
     try {
       const count = await args.onAutoMatch(accountId(), fromField.value, toField.value);
       await load();
-      window.alert(`${count} statement line(s) matched automatically.`);
+      await told(`${count} statement line(s) matched automatically.`);
     } catch (failure) {
       showError(messageOf(failure, 'Automatic matching failed.'));
     } finally {
@@ -290,7 +286,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
     if (!amountsAgree(l, r)) {
       const bank = money(l.debitPaise || l.creditPaise);
       const book = money(r.debitPaise || r.creditPaise);
-      if (!window.confirm(`Amounts differ. Bank line ${bank} and book entry ${book}. Match anyway?`)) return;
+      if (!await confirmed(`Amounts differ. Bank line ${bank} and book entry ${book}. Match anyway?`)) return;
     }
     try {
       await args.onMatch(l.id, r.key, `${r.voucherType} ${r.voucherNumber}`);

@@ -2,6 +2,7 @@
 // download box, and the backup-first install.
 import { hostIfPresent, type UpdateState } from '../contract';
 import { hasDraft } from '../kit/pageForms';
+import { confirmed, told } from '../kit/ask';
 
 type NoticeWindow = Window & { kelpinoxWeb?: unknown };
 
@@ -131,7 +132,7 @@ export function setupUpdateNotice(options: UpdateNoticeOptions = {}): void {
     const version = state.version ?? '';
     let question = `Install version ${version} now? KelpiNox will close, update and open again.`;
     if (hasDraft(document)) question += `\n\n${UNSAVED}`;
-    if (!window.confirm(question)) return;
+    if (!await confirmed(question)) return;
     for (const b of [button, restart, later]) b.disabled = true;
     box.hidden = true;
     const cover = document.createElement('div');
@@ -159,7 +160,7 @@ export function setupUpdateNotice(options: UpdateNoticeOptions = {}): void {
       later.disabled = false;
       button.disabled = false;
       draw();
-      window.alert(error instanceof Error ? error.message : String(error));
+      await told(error instanceof Error ? error.message : String(error));
     }
   };
   button.addEventListener('click', () => void install());

@@ -4,6 +4,7 @@ import { host, type CompanyRecord, type WorkingYearSnapshot } from '../contract'
 import { documentDay } from '../domain/financialYear';
 import { setDateFitter } from '../kit/pageForms';
 import { escapeHtml } from '../kit/ui';
+import { confirmed } from '../kit/ask';
 
 export interface FinancialYearHooks {
   /** True while any pane holds an unsaved entry form. */
@@ -139,7 +140,7 @@ export async function openYearChooser(): Promise<void> {
     if (busy) return;
     const year = Number(select.value);
     if (year === snapshot.current) return close();
-    if (hooks.hasDrafts() && !window.confirm('There is an unsaved form. Change the year and discard it?')) return;
+    if (hooks.hasDrafts() && !await confirmed('There is an unsaved form. Change the year and discard it?')) return;
     busy = true;
     error.hidden = true;
     try {

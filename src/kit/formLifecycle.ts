@@ -1,5 +1,6 @@
 // Form snapshot and the shared life cycle of create and edit record dialogs.
 import { DATE_TEXT, dateFieldKey, isDateField } from './dateField';
+import { confirmed } from './ask';
 
 export const DISCARD_QUESTION = 'You have unsaved changes. Discard them?';
 
@@ -44,7 +45,11 @@ function onCancel(event: Event): void {
   }
   const baseline = baselines.get(dialog);
   if (baseline === undefined || formSnapshot(dialog) === baseline) return;
-  if (!window.confirm(DISCARD_QUESTION)) event.preventDefault();
+  // The answer comes later: the dialog stays open and closes only when the user discards.
+  event.preventDefault();
+  void confirmed(DISCARD_QUESTION).then((discard) => {
+    if (discard && dialog.open) dialog.close();
+  });
 }
 
 /** Adds the dialog's one cancel listener, once. */
@@ -71,7 +76,7 @@ export interface FormLifecycle {
   /** Takes the form as filled now as the unchanged state. */
   capture(): void;
   /** Closes the dialog unless busy or the user keeps the changes; true when closed. */
-  requestClose(): boolean;
+  requestClose(): Promise<boolean>;
   setBusy(busy: unknown): void;
   readonly busy: boolean;
 }
@@ -87,9 +92,9 @@ export function dialogFormLifecycle(dialog: HTMLDialogElement, form: HTMLFormEle
       baseline = formSnapshot(form);
       clearError();
     },
-    requestClose() {
+    async requestClose() {
       if (busy) return false;
-      if (formSnapshot(form) !== baseline && !window.confirm(question())) return false;
+      if (formSnapshot(form) !== baseline && !(await confirmed(question()))) return false;
       dialog.close();
       options.reset();
       clearError();

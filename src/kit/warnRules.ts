@@ -1,3 +1,4 @@
+import { confirmed } from './ask';
 // The invoice writer's warn rules as questions: a save refused with a confirmation code is asked
 // again in plain words, and a yes sends it once more with that rule's answer set. Shared by every
 // screen that posts an invoice, so each asks the same way.
@@ -39,7 +40,7 @@ export function warnRuleOf(failure: unknown): { flag: keyof WarnAnswers; questio
  * Sends, and while the refusal is a warn rule asks it; a yes resends with the answers so far.
  * A no answers null (nothing saved); any other refusal is thrown as it came.
  */
-export async function sendAskingWarnRules<T>(send: (answers: WarnAnswers) => Promise<T>, ask: (question: string) => boolean = (q) => window.confirm(q)): Promise<T | null> {
+export async function sendAskingWarnRules<T>(send: (answers: WarnAnswers) => Promise<T>, ask: (question: string) => boolean | Promise<boolean> = confirmed): Promise<T | null> {
   const answers: WarnAnswers = {};
   for (let sends = 1; ; sends += 1) {
     try {
@@ -47,7 +48,7 @@ export async function sendAskingWarnRules<T>(send: (answers: WarnAnswers) => Pro
     } catch (failure) {
       const rule = warnRuleOf(failure);
       if (!rule || answers[rule.flag] || sends >= MAX_WARN_SENDS) throw failure;
-      if (!ask(rule.question)) return null;
+      if (!(await ask(rule.question))) return null;
       answers[rule.flag] = true;
     }
   }

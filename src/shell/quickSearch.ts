@@ -429,7 +429,7 @@ export function onShellKey(event: KeyboardEvent): void {
   }
   if (ctrl && letter === 'w') {
     handled(event);
-    closeDocument(state.currentPage);
+    void closeDocument(state.currentPage);
     return;
   }
   if (key === 'Escape' && isQuickSearchOpen()) {

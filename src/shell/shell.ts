@@ -8,6 +8,7 @@ import { sameCompany, state, type CompanyRecord } from './pageState';
 import { bindRibbon, ribbonMarkup } from './ribbon';
 import { INVENTORY_CHANGED_EVENT, escapeHtml } from '../kit/ui';
 import { LEDGERS_CHANGED_EVENT } from '../kit/ledgersChanged';
+import { confirmed } from '../kit/ask';
 
 export const APP_TITLE = 'KelpiNox ERP';
 export const CLOSE_DRAFT_QUESTION = 'This tab has an unsaved form. Close it and discard the form?';
@@ -226,7 +227,7 @@ function bindDocumentTabs(): void {
     const close = target.closest<HTMLElement>('[data-close-document]');
     if (close && strip.contains(close)) {
       event.stopPropagation();
-      closeDocument(close.dataset.closeDocument ?? '');
+      void closeDocument(close.dataset.closeDocument ?? '');
       return;
     }
     const tab = target.closest<HTMLElement>('.doc-tab');
@@ -307,12 +308,13 @@ export function activateDocument(key: PageKey): void {
 }
 
 /** Closes a document tab; the dashboard's tab never closes. */
-export function closeDocument(key: PageKey): void {
+export async function closeDocument(key: PageKey): Promise<void> {
   if (key === 'home') return;
-  const at = state.openDocuments.indexOf(key);
-  if (at < 0) return;
   const pane = state.documentPanes.get(key);
-  if (pane && hasDraft(pane) && !window.confirm(CLOSE_DRAFT_QUESTION)) return;
+  if (pane && hasDraft(pane) && !(await confirmed(CLOSE_DRAFT_QUESTION))) return;
+  // Looked up after the question: the tabs may have moved meanwhile.
+  const at = state.openDocuments.indexOf(key);
+  if (at < 0 || state.documentPanes.get(key) !== pane) return;
   state.openDocuments.splice(at, 1);
   pane?.remove();
   state.documentPanes.delete(key);

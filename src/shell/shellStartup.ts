@@ -9,6 +9,7 @@ import { hasDraft } from '../kit/pageForms';
 import { STORAGE, readStored, sameCompany, state, writeStored, type CompanyRecord } from './pageState';
 import { breadcrumbElement, dashboardPane, redrawOpenScreens, renderNavigation, renderPage, resetDocuments, showNotice } from './shell';
 import { escapeHtml } from '../kit/ui';
+import { confirmed } from '../kit/ask';
 
 export const SLOW_START_MS = 7000;
 export const SWITCH_DRAFT_QUESTION = 'There is an unsaved form. Change company and discard it?';
@@ -103,9 +104,9 @@ export async function start(): Promise<void> {
 }
 
 /** True when no pane holds a draft; otherwise the user's answer to the question. */
-export function confirmCompanySwitch(): boolean {
+export async function confirmCompanySwitch(): Promise<boolean> {
   if (!hasDraft(document)) return true;
-  return window.confirm(SWITCH_DRAFT_QUESTION);
+  return confirmed(SWITCH_DRAFT_QUESTION);
 }
 
 function featureList(answer: unknown): FeatureState[] {
@@ -150,8 +151,9 @@ export async function chooseCompany(company: CompanyRecord | null | undefined): 
     );
 }
 
-export function showCompanyPicker(): void {
-  if (!confirmCompanySwitch()) return;
+export async function showCompanyPicker(): Promise<void> {
+  // Without a draft nothing is asked, and the picker is drawn at once.
+  if (hasDraft(document) && !(await confirmCompanySwitch())) return;
   state.selectedCompany = null;
   showFinancialYear(null);
   const pane = resetDocuments();
@@ -281,7 +283,7 @@ function setupSwitchList(): void {
     }
     const chosen = state.companies.find((c) => String(c.id) === row.dataset.companyId);
     if (!chosen || sameCompany(chosen, state.selectedCompany)) return;
-    if (confirmCompanySwitch()) void chooseCompany(chosen);
+    void confirmCompanySwitch().then((go) => (go ? chooseCompany(chosen) : undefined));
   });
   list.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') {

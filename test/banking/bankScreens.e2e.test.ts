@@ -1,4 +1,6 @@
 // The banking screens in headless Chromium, through the real bridge and host on a temporary file.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Locator } from 'playwright-core';
@@ -145,7 +147,16 @@ describe('the bank accounts screen', () => {
 });
 
 describe('the reconciliation screen', () => {
-  const csv = (rows: string[]) => ({ name: 'statement.csv', mimeType: 'text/csv', buffer: Buffer.from(`Date,Narration,Withdrawal,Deposit,Balance\n${rows.join('\n')}\n`) });
+  const csv = (rows: string[]) => `Date,Narration,Withdrawal,Deposit,Balance\n${rows.join('\n')}\n`;
+  // The statement is picked in the host's dialog (scripted here); the page receives its text only.
+  let picked = 0;
+  const importFile = async (pane: Locator, text: string) => {
+    const path = join(t.dir, `statement-${(picked += 1)}.csv`);
+    writeFileSync(path, text, 'utf8');
+    t.dialogs.answer(path);
+    await pane.locator('[data-recon-import]').click();
+    expect(t.dialogs.calls.at(-1)).toMatchObject({ kind: 'openFile', options: { title: 'Choose a bank statement CSV' } });
+  };
 
   it('imports a statement while showing that it is importing, and reports added and skipped lines', async () => {
     const pane = await openPage('reconciliation');
@@ -165,20 +176,20 @@ describe('the reconciliation screen', () => {
     });
     const before = messages().length;
     const file = csv([`${todayDmy},Transfer,1200.00,,3800.00`, `${todayDmy},Charges,15.00,,3785.00`, `${todayDmy},Interest,,4.50,3789.50`]);
-    await pane.locator('[data-recon-file]').setInputFiles(file);
+    await importFile(pane, file);
     await expect.poll(() => messages().slice(before), { timeout: 10_000 }).toEqual(['3 statement line(s) imported.']);
     expect(await pane.locator('[data-recon-import]').evaluate(() => (window as unknown as { importStates: string[] }).importStates)).toContain('Importing…|true');
     expect(await pane.locator('[data-recon-import]').innerText()).toBe('Import CSV');
     expect(await pane.locator('[data-recon-import]').isEnabled()).toBe(true);
     expect(await pane.locator('.recon-statement [data-line-id]').count()).toBe(3);
     expect(await pane.locator('[data-recon-state]').innerText()).toMatch(/^Unexplained difference /);
-    await pane.locator('[data-recon-file]').setInputFiles(file);
+    await importFile(pane, file);
     await expect.poll(() => messages().slice(before + 1), { timeout: 10_000 }).toEqual(['0 statement line(s) imported; 3 duplicate line(s) skipped.']);
   });
 
   it('shows refusals of an import and of a load in plain words', async () => {
     const pane = t.page.locator('[data-document-pane="reconciliation"]');
-    await pane.locator('[data-recon-file]').setInputFiles(csv([`${todayDmy},Fee,"12,5O.00",,`]));
+    await importFile(pane, csv([`${todayDmy},Fee,"12,5O.00",,`]));
     await expect.poll(() => pane.locator('[data-recon-error]').innerText()).toBe('Statement row 2 has an amount that could not be read: 12,5O.00.');
     await pane.locator('select[name="bankAccount"]').selectOption({ label: 'Choose a linked account' });
     await pane.locator('[data-recon-load]').click();

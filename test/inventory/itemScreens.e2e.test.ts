@@ -1,5 +1,7 @@
 // Categories & Units and the Item Master in the real shell, through the real bridge and host, with
 // the host's scripted boxes answering the page's questions.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
@@ -362,7 +364,15 @@ describe('item list CSV', () => {
     return { name: files[0].name, text: Buffer.from(files[0].bytes).toString('utf8') };
   };
   const notice = (host: TestHost) => host.page.locator('#item-notice');
-  const chooseFile = (pane: Locator, text: string) => pane.locator('#item-import-file').setInputFiles({ name: 'items.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
+  // The file is picked in the host's dialog (scripted here); the page receives its text only.
+  let picked = 0;
+  const chooseFile = async (pane: Locator, text: string) => {
+    const path = join(t!.dir, `items-${(picked += 1)}.csv`);
+    writeFileSync(path, text, 'utf8');
+    t!.dialogs.answer(path);
+    await pane.locator('#import-items').click();
+    expect(t!.dialogs.calls.at(-1)).toMatchObject({ kind: 'openFile', options: { title: 'Choose an item list CSV', filters: [{ name: 'CSV file', extensions: ['csv'] }] } });
+  };
 
   it('exports the visible items, and the file imported again gives back every text and doubles the item without SKU or barcode', async () => {
     const o = await openCompany();

@@ -66,6 +66,7 @@ const CLOSE = `function () { if (globalThis.kelpinoxDialog) globalThis.kelpinoxD
 
 // A short notice over the page when no dialog of ours is open (the system's dialog program is).
 const TOAST = `function (text, ms) {
+  if (document.querySelector('kelpinox-notice')) return;
   const holder = document.createElement('kelpinox-notice');
   holder.style.cssText = 'position: fixed; left: 50%; bottom: 32px; transform: translateX(-50%); z-index: 2147483647; display: block';
   const root = holder.attachShadow({ mode: 'closed' });

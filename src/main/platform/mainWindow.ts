@@ -23,6 +23,7 @@ export const WINDOW_HEIGHT = 920;
 export const BACKGROUND = '#f4f7fb';
 /** The main window's browser profile, inside the user-data folder; page storage lasts there. */
 export const WINDOW_PROFILE_FOLDER = 'window-profile';
+export const SAVE_DIALOG_OPEN = 'Finish or cancel the open save dialog first.';
 export const ALREADY_OPEN = 'KelpiNox ERP is already open on this computer. Use the window that is open.';
 
 /** The page's content policy, the same as the meta tag of index.html; sent as a header too, so it holds from the first byte. */
@@ -111,23 +112,15 @@ export function pageFile(pageDir: string, address: string): string | null {
   return file;
 }
 
-/** The address the page's questions are sent to; the host answers it with the user's choice. */
-export const ASK_PATH = '/host-question';
-
-// The page's confirm and alert become one request to the host, which shows the one box: the
-// browser's own box is never drawn beside it. The request is synchronous, as confirm is.
+// The app asks its questions through the host's own dialog (a bridge request), never through the
+// browser's boxes, which would stop the page while they wait and stand beside ours. So that none
+// ever opens, the page's confirm, alert and prompt answer at once as a closed box would.
 const QUESTIONS_SCRIPT = `(() => {
   if (location.origin !== ${JSON.stringify(APP_ORIGIN)} || window !== window.top) return;
-  const ask = (kind, message) => {
-    const request = new XMLHttpRequest();
-    request.open('POST', ${JSON.stringify(ASK_PATH)}, false);
-    request.setRequestHeader('content-type', 'application/json');
-    try { request.send(JSON.stringify({ kind, message: message === undefined ? '' : String(message) })); } catch { return ''; }
-    return request.status === 200 ? request.responseText : '';
-  };
   const fixed = (value) => ({ value, writable: false, configurable: false, enumerable: true });
-  Object.defineProperty(window, 'confirm', fixed(function confirm(message) { return ask('confirm', message) === 'ok'; }));
-  Object.defineProperty(window, 'alert', fixed(function alert(message) { ask('alert', message); }));
+  Object.defineProperty(window, 'confirm', fixed(function confirm() { return false; }));
+  Object.defineProperty(window, 'alert', fixed(function alert() {}));
+  Object.defineProperty(window, 'prompt', fixed(function prompt() { return null; }));
 })();`;
 
 export function isIndexAddress(address: string): boolean {
@@ -172,6 +165,7 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
   let closed = false;
   let cdp: CDPSession | null = null;
   let dialogServer: DialogServer | null = null;
+  let savingDownload = false;
 
   let shuttingDown: Promise<void> | null = null;
   const shutDown = () => (shuttingDown ??= context.close().catch(() => undefined).then(() => markClosed()));
@@ -214,14 +208,8 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     page.on('close', () => void shutDown());
     context.on('close', () => void shutDown());
     page.on('download', (download) => void saveDownload(download));
-    page.on('dialog', (dialog) => {
-      if (!options.dialogs || dialog.type() === 'beforeunload') return void dialog.accept().catch(() => undefined);
-      const buttons = dialog.type() === 'alert' ? ['OK'] : ['OK', 'Cancel'];
-      void options.dialogs
-        .message({ title: options.appName, message: dialog.message(), buttons })
-        .then((answer) => (answer === 0 && dialog.type() !== 'prompt' ? dialog.accept() : dialog.dismiss()))
-        .catch(() => dialog.dismiss().catch(() => undefined));
-    });
+    // A browser box can still come from a frame the page made; it is closed unanswered.
+    page.on('dialog', (dialog) => void (dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss()).catch(() => undefined));
   } catch (error) {
     await context.close().catch(() => undefined);
     throw error;
@@ -232,6 +220,14 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
    * page's name for it is only the proposal, without any folder. No dialogs, or Cancel: dropped.
    */
   async function saveDownload(download: Download): Promise<void> {
+    // One save dialog at a time: a burst of downloads from the page gets one dialog, not a queue.
+    if (savingDownload) {
+      await download.cancel().catch(() => undefined);
+      await download.delete().catch(() => undefined);
+      await options.dialogs?.notify?.(SAVE_DIALOG_OPEN).catch(() => undefined);
+      return;
+    }
+    savingDownload = true;
     try {
       const proposed = basename(download.suggestedFilename().replace(/\\/g, '/')) || 'export';
       const extension = extname(proposed).slice(1).toLowerCase();
@@ -249,41 +245,14 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
       const reason = error instanceof Error ? error.message : String(error);
       await options.dialogs?.message({ title: options.appName, message: `The file could not be saved. ${reason}`, buttons: ['OK'] }).catch(() => undefined);
     } finally {
+      savingDownload = false;
       await download.delete().catch(() => undefined);
     }
-  }
-
-  async function answerQuestion(route: Route): Promise<void> {
-    let asked: { kind?: unknown; message?: unknown } = {};
-    try {
-      asked = JSON.parse(route.request().postData() ?? '{}') as typeof asked;
-    } catch {
-      return route.fulfill({ status: 400, body: '' });
-    }
-    const alert = asked.kind === 'alert';
-    let answer: number | null = 0;
-    if (options.dialogs) {
-      answer = await options.dialogs
-        .message({ title: options.appName, message: typeof asked.message === 'string' ? asked.message : '', buttons: alert ? ['OK'] : ['OK', 'Cancel'] })
-        .catch(() => null);
-    }
-    return route.fulfill({ status: 200, body: answer === 0 ? 'ok' : 'cancel', headers: { 'content-type': 'text/plain', 'cache-control': 'no-store' } });
   }
 
   async function serve(route: Route): Promise<void> {
     const request = route.request();
     const address = request.url();
-    if (address === `${APP_ORIGIN}${ASK_PATH}` && request.method() === 'POST') {
-      let frame = null;
-      try {
-        frame = request.frame();
-      } catch {
-        frame = null;
-      }
-      // Only the app page itself asks; anything else gets no box.
-      if (frame && frame === page.mainFrame() && isIndexAddress(frame.url())) return answerQuestion(route);
-      return route.fulfill({ status: 403, body: '' });
-    }
     if (address.startsWith(`${DIALOG_ORIGIN}/`)) {
       let frame: Frame | null = null;
       try {

@@ -7,6 +7,7 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, pane
 import { openPrintPreview } from '../../print/printPreview';
 import { chartCsv, chartCsvName, chartPdfName, chartPrintHtml } from './chartExport';
 import { failureMessage } from './accountingText';
+import { confirmed, told } from '../../kit/ask';
 
 /** The groups drawn, in this order; accounts of any other group are not drawn. */
 export const CHART_GROUPS = ['Assets', 'Liabilities', 'Equity', 'Income', 'Expenses'] as const;
@@ -279,14 +280,14 @@ export function renderChartOfAccounts(args: ChartArgs): void {
 
   async function toggleActive(a: LedgerAccountRow, button: HTMLButtonElement): Promise<void> {
     const activate = Number(a.isActive) === 0;
-    if (!window.confirm(`${activate ? 'Activate' : 'Deactivate'} ${a.name}?`)) return;
+    if (!await confirmed(`${activate ? 'Activate' : 'Deactivate'} ${a.name}?`)) return;
     button.disabled = true;
     try {
       await host().setChartAccountActive(Number(company?.id), a.id, activate);
       notifyLedgersChanged();
       await onChanged?.();
     } catch (failure) {
-      window.alert(failureMessage(failure, 'Account status could not be changed.'));
+      await told(failureMessage(failure, 'Account status could not be changed.'));
       button.disabled = false;
     }
   }
@@ -397,7 +398,7 @@ export function renderChartOfAccounts(args: ChartArgs): void {
     try {
       openPrintPreview({ html, title: 'Chart of Accounts', filename: chartPdfName(companyName), paper: 'A4', trigger: event.currentTarget as HTMLElement });
     } catch (failure) {
-      window.alert(failureMessage(failure, 'Print preview could not be prepared.'));
+      void told(failureMessage(failure, 'Print preview could not be prepared.'));
     }
   });
 }

@@ -7,6 +7,7 @@ import { refillChoices, rereadOnLedgersChanged } from '../../kit/ledgersChanged'
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { dayLabel, failureMessage, localToday, showNotice } from './accountingText';
 import { openJournalDetails } from './journalDetails';
+import { confirmed } from '../../kit/ask';
 
 export const VOUCHER_TYPES = ['Journal', 'Payment', 'Receipt', 'Contra'] as const;
 /** The host refuses more lines than this; the editor stops adding lines by itself here. */
@@ -430,9 +431,9 @@ export function renderJournals(args: JournalsArgs): void {
     computeTotals();
   });
 
-  workspace.querySelector('#journal-cancel')!.addEventListener('click', () => {
+  workspace.querySelector('#journal-cancel')!.addEventListener('click', async () => {
     if (saving) return;
-    if (editorState() !== baseline && !window.confirm(DISCARD_VOUCHER)) return;
+    if (editorState() !== baseline && !await confirmed(DISCARD_VOUCHER)) return;
     closeEditor();
   });
 

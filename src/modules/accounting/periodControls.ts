@@ -3,6 +3,7 @@ import { host, type PeriodLockSnapshot } from '../../contract';
 import { parseDate, dayLabel, formatDateTime } from '../../domain/dates';
 import { upgradeDateFields } from '../../kit/dateField';
 import { escapeHtml, panel } from '../../kit/ui';
+import { confirmed } from '../../kit/ask';
 
 export interface PeriodControlsArgs {
   content: HTMLElement;
@@ -73,7 +74,7 @@ export function renderPeriodControls(args: PeriodControlsArgs): void {
         const chosen = dateInput.value;
         if (currentIso && chosen < currentIso) {
           const question = `This moves the lock back from ${dayLabel(current)} to ${dayLabel(chosen)}, reopening the intervening dates. Continue?`;
-          if (!window.confirm(question)) return;
+          if (!await confirmed(question)) return;
         }
         await host().setPeriodLock(companyId, chosen);
         await changed();
@@ -88,7 +89,7 @@ export function renderPeriodControls(args: PeriodControlsArgs): void {
   reopen?.addEventListener('click', () => {
     void (async () => {
       showError('');
-      if (!window.confirm(`Reopen all accounting periods previously locked through ${dayLabel(current)}?`)) return;
+      if (!await confirmed(`Reopen all accounting periods previously locked through ${dayLabel(current)}?`)) return;
       reopen.disabled = true;
       try {
         await host().setPeriodLock(companyId, null);

@@ -4,6 +4,7 @@ import { host, type FinancialYearStatus, type YearClosingSnapshot } from '../../
 import { formatPaiseINR, parseRupeesToPaise } from '../../domain/money';
 import { escapeHtml, panel } from '../../kit/ui';
 import { dayLabel } from '../../domain/dates';
+import { confirmed, told } from '../../kit/ask';
 
 export interface YearClosingArgs {
   content: HTMLElement;
@@ -133,7 +134,7 @@ export function renderYearClosing(args: YearClosingArgs): void {
             return;
           }
           const question = `Post the year-end closing journals for ${year.label}? This updates the ledgers and cannot be undone without reopening the year.`;
-          if (!window.confirm(question)) return;
+          if (!await confirmed(question)) return;
           await host().closeFinancialYear(companyId, year.startYear, paise.toString(), lock.checked);
           shut();
           await changed();
@@ -148,13 +149,13 @@ export function renderYearClosing(args: YearClosingArgs): void {
   };
 
   const reopen = async (button: HTMLButtonElement, year: number) => {
-    if (!window.confirm(`Reopen ${fyLabel(year)}? Its closing vouchers will be cancelled and retained in the audit history.`)) return;
+    if (!await confirmed(`Reopen ${fyLabel(year)}? Its closing vouchers will be cancelled and retained in the audit history.`)) return;
     button.disabled = true;
     try {
       await host().reopenFinancialYear(companyId, year);
       await changed();
     } catch (failure) {
-      window.alert(messageOf(failure, 'Could not reopen this financial year.'));
+      await told(messageOf(failure, 'Could not reopen this financial year.'));
     } finally {
       button.disabled = false;
     }

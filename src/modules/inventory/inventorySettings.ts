@@ -4,6 +4,7 @@ import { host, type CompanyPreferences, type FeatureState, type GodownRow, type 
 import { showFeedback } from '../../kit/formErrors';
 import { escapeHtml, panel } from '../../kit/ui';
 import { messageOf } from './stockText';
+import { confirmed } from '../../kit/ask';
 
 export interface InventorySettingsArgs {
   content: HTMLElement;
@@ -94,11 +95,11 @@ export function renderInventorySettings(args: InventorySettingsArgs): void {
   const toggle = content.querySelector<HTMLInputElement>('.godowns-switch')!;
   const state = content.querySelector<HTMLElement>('.switch-state')!;
   const featureFeedback = content.querySelector<HTMLElement>('.feature-feedback')!;
-  toggle.addEventListener('change', () => {
+  toggle.addEventListener('change', async () => {
     const wanted = toggle.checked;
     if (wanted) {
       const holding = items.filter((item) => Number(item.stock) !== 0 && Number.isFinite(Number(item.stock))).length;
-      if (!window.confirm(switchQuestion(holding))) {
+      if (!await confirmed(switchQuestion(holding))) {
         toggle.checked = false;
         return;
       }

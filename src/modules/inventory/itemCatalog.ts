@@ -3,6 +3,7 @@
 import { host, type ItemCatalog } from '../../contract';
 import { actionButton, emptyState, escapeHtml, formInput, panel } from '../../kit/ui';
 import { failureMessage } from './itemCsv';
+import { confirmed, told } from '../../kit/ask';
 
 export interface ItemCatalogArgs {
   content: HTMLElement;
@@ -218,13 +219,13 @@ export function renderItemCatalog(args: ItemCatalogArgs): void {
     const remove = target.closest<HTMLButtonElement>('.delete-unit');
     if (!remove || remove.disabled) return;
     const unit = unitById(remove.dataset.unitId);
-    if (!unit || !window.confirm(`Delete ${unit.name} (${unit.symbol})?`)) return;
+    if (!unit || !await confirmed(`Delete ${unit.name} (${unit.symbol})?`)) return;
     remove.disabled = true;
     try {
       await host().deleteItemUnit(companyId, unit.id);
       onChanged();
     } catch (failure) {
-      window.alert(failureText(failure, 'Could not delete this unit.'));
+      await told(failureText(failure, 'Could not delete this unit.'));
     } finally {
       remove.disabled = false;
     }

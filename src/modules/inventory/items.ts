@@ -4,6 +4,7 @@ import { host, type ItemCatalog, type ItemInput } from '../../contract';
 import { closeRowMenu, toggleRowMenu } from '../../keyboard/rowMenu';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { IMPORT_FAILED, failureMessage, importNotice, importRows, itemsCsv, itemsFileName, readItemFile, type CsvItem } from './itemCsv';
+import { confirmed } from '../../kit/ask';
 
 /** A register row: the item record with the stock read's fields laid over it. */
 export type RegisterItem = CsvItem & {
@@ -261,7 +262,6 @@ export function renderItems(args: ItemsArgs): void {
     '<select id="item-stock-level" aria-label="Stock level"><option value="all">All stock levels</option><option value="low">Low stock</option><option value="out">Out of stock</option></select>' +
     '<button type="button" id="export-items" class="btn secondary-button">Export CSV</button>' +
     '<button type="button" id="import-items" class="btn secondary-button">Import Excel-compatible CSV</button>' +
-    '<input type="file" id="item-import-file" accept=".csv,text/csv" hidden>' +
     '<span class="item-import-progress" role="status" hidden></span>' +
     '</div>';
   const tableMarkup =
@@ -292,7 +292,6 @@ export function renderItems(args: ItemsArgs): void {
   const wrap = $<HTMLElement>('.item-table-wrap');
   const countLine = $<HTMLElement>('.item-visible-count');
   const totalLine = $<HTMLElement>('.item-total-value');
-  const fileInput = $<HTMLInputElement>('#item-import-file');
   const byId = new Map(items.map((item) => [String(item.id), item]));
   const words = new Map(items.map((item) => [item, haystack(item)]));
   showImportState();
@@ -508,7 +507,7 @@ export function renderItems(args: ItemsArgs): void {
       return;
     }
     const archive = entry.hasAttribute('data-archive-item');
-    if (archive && !window.confirm(ARCHIVE_QUESTION)) return;
+    if (archive && !await confirmed(ARCHIVE_QUESTION)) return;
     entry.disabled = true;
     try {
       await host().setItemActive(companyId, item.id, !archive);
@@ -542,17 +541,21 @@ export function renderItems(args: ItemsArgs): void {
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   });
-  $<HTMLButtonElement>('#import-items').addEventListener('click', () => {
-    if (!running) fileInput.click();
-  });
-  fileInput.addEventListener('change', async () => {
-    const file = fileInput.files?.[0];
-    fileInput.value = '';
-    if (!file || running) return;
+  // The file is picked in the host's own dialog; the page gets its text only.
+  $<HTMLButtonElement>('#import-items').addEventListener('click', async () => {
+    if (running) return;
+    let text: string | null;
+    try {
+      text = await host().chooseCsvFile('items');
+    } catch (failure) {
+      errorToast(failureMessage(failure) || IMPORT_FAILED);
+      return;
+    }
+    if (text === null || running) return;
     running = { companyId, done: 0, total: 0 };
     showImportState();
     try {
-      const { rows } = readItemFile(await file.text());
+      const { rows } = readItemFile(text);
       const outcome = await importRows(
         rows,
         (input) => host().createItem(companyId, input),

@@ -7,6 +7,7 @@ import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { bindPartyStatements, editOpeningBalance } from './accountingPopups';
 import { companyOf, failureMessage, haystack, optionsMarkup, pagedRows, registerRows, rowsOf, wideRow } from './screenParts';
+import { confirmed, told } from '../../kit/ask';
 
 export const VENDOR_TYPES = ['Vendor', 'Manufacturer', 'Wholesaler', 'Distributor', 'Service Provider'] as const;
 export const REGISTRATION_TYPES = ['Unregistered', 'Regular', 'Composition', 'Consumer', 'SEZ', 'Overseas'] as const;
@@ -198,13 +199,13 @@ export function renderSuppliers(args: SuppliersArgs): void {
   const toggle = async (button: HTMLButtonElement, vendor: SupplierRecord) => {
     const reactivate = button.dataset.active === '1';
     const verb = reactivate ? 'Reactivate' : 'Deactivate';
-    if (!window.confirm(`${verb} ${vendor.name}? Existing bills and accounting history will be retained.`)) return;
+    if (!await confirmed(`${verb} ${vendor.name}? Existing bills and accounting history will be retained.`)) return;
     button.disabled = true;
     try {
       await host().setSupplierActive(company.id, Number(vendor.id), reactivate);
       reload();
     } catch (failure) {
-      window.alert(failureMessage(failure, 'Vendor status could not be changed.'));
+      await told(failureMessage(failure, 'Vendor status could not be changed.'));
       button.disabled = false;
     }
   };

@@ -7,6 +7,7 @@ import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { companyOf, failureMessage, haystack, optionsMarkup, pagedRows, registerRows, rowsOf, wideRow } from '../purchase/screenParts';
 import { bindPartyStatements, editOpeningBalance } from './partyAccounts';
+import { confirmed, told } from '../../kit/ask';
 
 export const CUSTOMER_TYPES = ['Individual', 'Business', 'Company', 'Government', 'Other'] as const;
 export const REGISTRATION_TYPES = ['Unregistered', 'Regular', 'Composition', 'SEZ', 'Export'] as const;
@@ -239,13 +240,13 @@ export function renderCustomers(args: CustomersArgs): void {
   const toggle = async (button: HTMLButtonElement, customer: CustomerRecord) => {
     const reactivate = button.dataset.active === '1';
     const verb = reactivate ? 'Reactivate' : 'Deactivate';
-    if (!window.confirm(`${verb} ${customer.name}? Existing invoices and accounting history will be retained.`)) return;
+    if (!await confirmed(`${verb} ${customer.name}? Existing invoices and accounting history will be retained.`)) return;
     button.disabled = true;
     try {
       await host().setCustomerActive(company.id, Number(customer.id), reactivate);
       await reload();
     } catch (failure) {
-      window.alert(failureMessage(failure, 'Customer status could not be changed.'));
+      await told(failureMessage(failure, 'Customer status could not be changed.'));
       button.disabled = false;
     }
   };

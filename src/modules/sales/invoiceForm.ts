@@ -11,6 +11,7 @@ import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui
 import { failureText, localToday, screenNotice } from './salesScreenParts';
 import { duplicateRate, duplicateBillDiscount, type DuplicateLine } from './invoiceCopy';
 import { previewInvoice, walkInBillType, type InvoicePreview } from './invoicePreview';
+import { confirmed } from '../../kit/ask';
 
 export interface InvoiceFormArgs {
   /** The register's pane; the form draws itself into it once per drawing of the register. */
@@ -543,7 +544,7 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
         const rule = colon > 0 ? RULES.find((r) => r.name === message.slice(0, colon).trim()) : undefined;
         if (!rule || answers[rule.flag] || sends >= MAX_SENDS) throw failure;
         const details = message.slice(colon + 1).trim();
-        if (!window.confirm(`${rule.question}:\n\n${details}\n\nContinue saving this invoice?`)) return null;
+        if (!await confirmed(`${rule.question}:\n\n${details}\n\nContinue saving this invoice?`)) return null;
         answers[rule.flag] = true;
       }
     }

@@ -8,6 +8,7 @@ import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, kpiCard, notifyInventoryChanged, pageHeading } from '../../kit/ui';
 import { failureText, localToday, screenNotice } from './salesScreenParts';
 import { formatDate } from '../../domain/dates';
+import { confirmed } from '../../kit/ask';
 
 export interface RecurringInvoicesArgs {
   content: HTMLElement;
@@ -71,7 +72,7 @@ async function generateDue(companyId: number): Promise<{ text: string; complete:
     const run = await host().generateDueRecurringInvoices(companyId, null, { ...answers });
     made += run.invoices.length;
     const rule = run.refusal ? warnRuleOf(run.refusal) : null;
-    if (rule && !answers[rule.flag] && sends < MAX_WARN_SENDS && window.confirm(rule.question)) {
+    if (rule && !answers[rule.flag] && sends < MAX_WARN_SENDS && await confirmed(rule.question)) {
       answers[rule.flag] = true;
       continue;
     }
@@ -395,7 +396,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
       if (action === 'generate') {
         // Tried first, keeping nothing, so that a refusal comes before the question.
         await host().generateRecurringInvoice(companyId, id, { check: true });
-        if (!window.confirm('Generate and post an invoice now? GST, inventory, receivable, and revenue will be recorded.')) return;
+        if (!await confirmed('Generate and post an invoice now? GST, inventory, receivable, and revenue will be recorded.')) return;
         try {
           const made = await sendAskingWarnRules((answers) => host().generateRecurringInvoice(companyId, id, answers));
           if (!made) return;
@@ -424,7 +425,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
           fail(failure, 'Could not open recurring profile.');
         }
       } else if (action === 'delete') {
-        if (!window.confirm('Delete this recurring template? Generated invoices will remain unchanged.')) return;
+        if (!await confirmed('Delete this recurring template? Generated invoices will remain unchanged.')) return;
         await host().deleteRecurringInvoice(companyId, id);
         changed();
       }
@@ -440,9 +441,9 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
   });
 
   const dueButton = q<HTMLButtonElement>('#ri-due');
-  dueButton.addEventListener('click', () => {
+  dueButton.addEventListener('click', async () => {
     if (dueButton.disabled) return;
-    if (!window.confirm('Generate one invoice for each missed billing period (up to 24 per profile)?')) return;
+    if (!await confirmed('Generate one invoice for each missed billing period (up to 24 per profile)?')) return;
     dueButton.disabled = true;
     dueButton.setAttribute('aria-busy', 'true');
     const label = dueButton.textContent;

@@ -9,6 +9,7 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, notify
 import { sendAskingWarnRules } from '../../kit/warnRules';
 import { failureText, localToday, screenNotice } from './salesScreenParts';
 import { formatDate } from '../../domain/dates';
+import { confirmed } from '../../kit/ask';
 
 export interface SalesDocumentsArgs {
   content: HTMLElement;
@@ -192,7 +193,7 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     }
   };
 
-  rows.addEventListener('click', (event) => {
+  rows.addEventListener('click', async (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const button = target?.closest<HTMLButtonElement>('button[data-id]');
     if (!button || button.disabled) return;
@@ -205,7 +206,7 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
         button,
         async () => {
           await host().createInvoiceFromSalesDocument(companyId, type, id, { check: true });
-          if (!window.confirm(`Create and post a sales invoice from this ${k.singular}? This will record GST, stock, receivable, and revenue.`)) return null;
+          if (!await confirmed(`Create and post a sales invoice from this ${k.singular}? This will record GST, stock, receivable, and revenue.`)) return null;
           const saved = await sendAskingWarnRules((answers) => host().createInvoiceFromSalesDocument(companyId, type, id, answers));
           if (saved === null) return null;
           notifyInventoryChanged();
@@ -226,14 +227,14 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
         button,
         async () => {
           await host().createChallanFromSalesOrder(companyId, id, 'Road Transport / Truck', '', true);
-          if (!window.confirm('Create a delivery challan for this sales order? Inventory and accounting ledgers are not changed by this dispatch note.')) return null;
+          if (!await confirmed('Create a delivery challan for this sales order? Inventory and accounting ledgers are not changed by this dispatch note.')) return null;
           return `Delivery challan ${(await host().createChallanFromSalesOrder(companyId, id, 'Road Transport / Truck', '')).number} created.`;
         },
         'Delivery challan could not be created.',
         converted,
       );
     } else if (button.classList.contains('sd-cancel-document')) {
-      if (!window.confirm(`Cancel ${k.singular} ${row.number}? This cannot be undone.`)) return;
+      if (!await confirmed(`Cancel ${k.singular} ${row.number}? This cannot be undone.`)) return;
       button.disabled = true;
       host()
         .cancelSalesDocument(companyId, type, id)

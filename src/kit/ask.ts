@@ -1,0 +1,22 @@
+// Questions and messages in the host's own dialog, drawn inside the window; the browser's own
+// boxes are never used, so every question is shown once and answered by the user.
+import { host } from '../contract/client';
+
+/** True only when the user chose the first button (OK). */
+export async function confirmed(question: string, buttons: readonly string[] = ['OK', 'Cancel']): Promise<boolean> {
+  try {
+    return (await host().askUser(question, buttons)) === 0;
+  } catch {
+    // A question that could not be shown was not agreed to.
+    return false;
+  }
+}
+
+/** Shows a message with one OK button and waits until it is closed. */
+export async function told(message: string): Promise<void> {
+  try {
+    await host().askUser(message, ['OK']);
+  } catch {
+    // Nothing is left to do with a message that could not be shown.
+  }
+}
