@@ -1,46 +1,246 @@
 // The host's own dialogs drawn inside the main window, with no dialog program on the PATH: one
 // window, one page, the dialog in a frame of its own origin that the app page cannot reach.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSystemDialogs } from '../../src/main/platform/dialogs';
 import { createInWindowDialogs } from '../../src/main/platform/inWindowDialogs';
-import { DIALOG_ORIGIN } from '../../src/main/platform/mainWindow';
+import { DIALOG_ORIGIN, SAVE_DIALOG_OPEN } from '../../src/main/platform/mainWindow';
 import { launchTestHost, type TestHost } from '../helpers/host';
 
 // No zenity or kdialog can be found: the PATH the host looks on is empty.
 const NO_PROGRAM = { PATH: '', DISPLAY: ':99' };
 
-export function inWindowHostDialogs(holder: { t?: TestHost }) {
+function inWindowHostDialogs(holder: { t?: TestHost }) {
   const dialogs = createSystemDialogs(createInWindowDialogs(() => holder.t?.host.mainWindow() ?? null), undefined, NO_PROGRAM);
   return Object.assign(dialogs, { calls: [], answer: () => undefined });
 }
 
-/** The open dialog's frame, once its document has drawn the box. */
-export async function dialogFrame(page: Page): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect.poll(() => (found = page.frames().find((f) => f.url().startsWith(`${DIALOG_ORIGIN}/`) && !f.isDetached())), { timeout: 10000 }).toBeTruthy();
-  await found!.locator('[role=dialog],[role=alertdialog]').waitFor();
-  return found!;
-}
+const openDialogFrame = (page: Page) => page.frames().find((f) => f.url().startsWith(`${DIALOG_ORIGIN}/`) && !f.isDetached());
 
-const box = (frame: Frame): Locator => frame.locator('[role=dialog],[role=alertdialog]');
+const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Each dialog (and each step of a file dialog) is a new frame; one already answered never counts.
+const seen = new WeakSet<Frame>();
+/** The open dialog's frame, once its document has drawn the box. */
+async function dialogFrame(page: Page): Promise<Frame> {
+  const deadline = Date.now() + 10000;
+  for (;;) {
+    for (const f of page.frames()) {
+      if (seen.has(f) || f.isDetached() || !f.url().startsWith(`${DIALOG_ORIGIN}/`)) continue;
+      // Drawn, and holding the focus, so the keys a test presses reach it.
+      if (await f.evaluate('!!document.querySelector("[role=dialog],[role=alertdialog]") && document.hasFocus() && document.activeElement !== document.body').catch(() => false)) {
+        seen.add(f);
+        return f;
+      }
+    }
+    if (Date.now() > deadline) throw new Error('No dialog was drawn.');
+    await settle(50);
+  }
+}
+const boxOf = (frame: Frame): Locator => frame.locator('[role=dialog],[role=alertdialog]');
+const focusedText = (frame: Frame) => frame.evaluate('document.activeElement ? document.activeElement.textContent || document.activeElement.getAttribute("aria-label") : ""');
 
 describe('dialogs drawn inside the main window', () => {
   const holder: { t?: TestHost } = {};
   let t: TestHost;
   beforeAll(async () => {
     t = holder.t = await launchTestHost({ dialogs: inWindowHostDialogs(holder) });
+    t.page.context().setDefaultTimeout(8000);
   });
   afterAll(() => t?.close());
+  const ask = (message: string, buttons: string[]) => t.page.evaluate(`kelpinox.askUser(${JSON.stringify(message)}, ${JSON.stringify(buttons)})`);
 
-  it('asks a question in the app page itself, with no second window, tab or target', async () => {
-    const asked = t.page.evaluate(`kelpinox.askUser('Archive this company?', ['Archive', 'Cancel'])`);
+  it('asks in the app page itself: no second window, tab or page target, the rest dimmed and inert', async () => {
+    const asked = ask('Archive <b>this</b> company?', ['Archive', 'Cancel']);
     const frame = await dialogFrame(t.page);
-    await t.page.screenshot({ path: '/tmp/dlg/question.png' });
+    expect(frame.parentFrame()).toBe(t.page.mainFrame());
     expect(t.page.context().pages()).toEqual([t.page]);
-    await box(frame).getByRole('button', { name: 'Archive' }).click();
-    expect(await asked).toBe(0);
+    const cdp = await t.page.context().newCDPSession(t.page);
+    const { targetInfos } = (await cdp.send('Target.getTargets')) as { targetInfos: { type: string }[] };
+    await cdp.detach();
+    expect(targetInfos.filter((info) => info.type === 'page')).toHaveLength(1);
+    expect(await t.page.evaluate('document.body.inert')).toBe(true);
+    // The text is shown as written, never as markup; focus is on the default button.
+    await boxOf(frame).getByText('Archive <b>this</b> company?').waitFor();
+    expect(await focusedText(frame)).toBe('Archive');
+    await boxOf(frame).getByRole('button', { name: 'Cancel' }).click();
+    expect(await asked).toBe(1);
+    await expect.poll(() => t.page.evaluate('document.body.inert')).toBe(false);
+    expect(openDialogFrame(t.page)).toBeUndefined();
+  });
+
+  it('answers by keyboard: Enter gives the default, Esc cancels, the arrows move between buttons, Tab stays inside', async () => {
+    const cases: [string[], number | null][] = [
+      [['Enter'], 0],
+      [['Escape'], null],
+      [['ArrowRight', 'Enter'], 1],
+      [['Tab', 'Tab', 'Tab', 'Enter'], 1],
+    ];
+    for (const [keys, expected] of cases) {
+      const asked = ask('Restore now?', ['Restore', 'Cancel']);
+      const frame = await dialogFrame(t.page);
+      for (const key of keys) await t.page.keyboard.press(key);
+      expect(await asked).toBe(expected);
+    }
+  });
+
+  it('browses by mouse and keyboard: one click selects, a double click or Open opens, arrows and Enter walk the list', async () => {
+    const dialogs = createInWindowDialogs(() => t.host.mainWindow());
+    const folder = join(t.dir, 'pick');
+    mkdirSync(join(folder, 'Archive'), { recursive: true });
+    writeFileSync(join(folder, 'Archive', 'march.db'), '');
+    writeFileSync(join(folder, 'april.db'), '');
+    writeFileSync(join(folder, 'notes.txt'), '');
+
+    const opened = dialogs.openFile({ title: 'Select a backup', defaultPath: folder, filters: [{ name: 'SQLite database', extensions: ['db'] }] });
+    let frame = await dialogFrame(t.page);
+    let box = boxOf(frame);
+    expect(await box.getByRole('option').allInnerTexts()).toEqual(['..', 'Archive', 'april.db']);
+    // Every entry has a drawn icon; no text holds a glyph that a font may lack.
+    expect(await box.locator('[role=option] svg').count()).toBe(3);
+    const open = box.getByRole('button', { name: 'Open' });
+    expect(await open.isDisabled()).toBe(true);
+    await box.getByRole('option', { name: 'april.db' }).click();
+    await settle();
+    expect(await box.getByRole('option', { name: 'april.db' }).getAttribute('aria-selected')).toBe('true');
+    expect(openDialogFrame(t.page)).toBe(frame);
+    await box.getByRole('option', { name: 'Archive' }).dblclick();
+    frame = await dialogFrame(t.page);
+    box = boxOf(frame);
+    await box.getByRole('option', { name: 'march.db' }).click();
+    await box.getByRole('button', { name: 'Open' }).click();
+    expect(await opened).toBe(join(folder, 'Archive', 'march.db'));
+
+    // Keyboard: down to the folder, Enter into it, End and Enter on the file.
+    const walked = dialogs.openFile({ title: 'Select a backup', defaultPath: folder });
+    frame = await dialogFrame(t.page);
+    await t.page.keyboard.press('ArrowDown');
+    await t.page.keyboard.press('Enter');
+    frame = await dialogFrame(t.page);
+    await expect.poll(() => boxOf(frame).textContent()).toContain('march.db');
+    await t.page.keyboard.press('End');
+    await t.page.keyboard.press('Enter');
+    expect(await walked).toBe(join(folder, 'Archive', 'march.db'));
+
+    // Save: a name with a folder step is refused and the dialog stays; Enter in the name box saves.
+    const saved = dialogs.saveFile({ title: 'Save', defaultPath: join(folder, 'KelpiNox_Backup_1.db') });
+    frame = await dialogFrame(t.page);
+    expect(await frame.locator('input').inputValue()).toBe('KelpiNox_Backup_1.db');
+    await frame.locator('input').fill('../escape.db');
+    await boxOf(frame).getByRole('button', { name: 'Save' }).click();
+    frame = await dialogFrame(t.page);
+    await frame.locator('input').fill('mine.db');
+    await t.page.keyboard.press('Enter');
+    expect(await saved).toBe(join(folder, 'mine.db'));
+
+    const chosen = dialogs.chooseFolder({ title: 'Folder', defaultPath: folder, canCreate: true });
+    frame = await dialogFrame(t.page);
+    await boxOf(frame).getByRole('button', { name: 'Choose this folder' }).click();
+    expect(await chosen).toBe(folder);
+  });
+
+  it('starts in the documents folder for a bare file name, never the program folder', async () => {
+    const dialogs = createInWindowDialogs(() => t.host.mainWindow());
+    const documents = join(homedir(), 'Documents');
+    const saved = dialogs.saveFile({ title: 'Save document as PDF', defaultPath: 'Invoice.pdf' });
+    const frame = await dialogFrame(t.page);
+    const text = await boxOf(frame).textContent();
+    await t.page.keyboard.press('Escape');
+    expect(await saved).toBeNull();
+    expect(text).toContain(existsSync(documents) ? documents : homedir());
+  });
+
+  it('is out of the page’s reach: it cannot read it, answer it, or make a look-alike the host believes', async () => {
+    const asked = ask('Discard the draft?', ['Discard', 'Keep']);
+    const frame = await dialogFrame(t.page);
+    const reached = await t.page.evaluate(`(() => {
+      const holder = document.querySelector('kelpinox-dialog');
+      let read = 'none';
+      try { read = String(window.frames[0] && window.frames[0].document.body.textContent); } catch { read = 'refused'; }
+      // Keys and clicks the page makes up stay in the page.
+      for (const key of ['Enter', 'Escape']) document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      holder.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      document.body.inert = false;
+      return { shadow: holder.shadowRoot === null, read, text: document.body.innerText.includes('Discard the draft?') };
+    })()`);
+    expect(reached).toEqual({ shadow: true, read: expect.stringMatching(/^(refused|none)$/), text: false });
+
+    // A frame the page makes on the dialog origin gets no document, so it can answer nothing.
+    await t.page.evaluate(`new Promise((done) => {
+      const f = document.createElement('iframe');
+      f.id = 'fake';
+      f.src = ${JSON.stringify(`${DIALOG_ORIGIN}/dialog/guess`)};
+      f.onload = done;
+      setTimeout(done, 1500);
+      document.body.appendChild(f);
+    })`);
+    const fake = t.page.frames().find((f) => f !== frame && f.parentFrame() === t.page.mainFrame() && f !== t.page.mainFrame());
+    expect(fake ? await fake.evaluate('typeof window.kelpinoxAnswer').catch(() => 'unreachable') : 'none').not.toBe('object');
+    await t.page.evaluate(`document.getElementById('fake').remove()`);
+    await settle();
+    expect(await Promise.race([asked.then(() => 'answered'), settle(300).then(() => 'open')])).toBe('open');
+
+    // The real one still answers only to the user.
+    await boxOf(frame).getByRole('button', { name: 'Keep' }).click();
+    expect(await asked).toBe(1);
+
+    // The page taking the frame away is the same as Cancel.
+    const removed = ask('Discard the draft?', ['Discard', 'Keep']);
+    await dialogFrame(t.page);
+    await t.page.evaluate(`document.querySelector('kelpinox-dialog').remove()`);
+    expect(await removed).toBeNull();
+  });
+
+  it('raises one save dialog for 20 downloads from one script, and says so in the open dialog', async () => {
+    await t.page.evaluate(`(() => {
+      for (let i = 0; i < 20; i += 1) {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['row ' + i], { type: 'text/csv' }));
+        link.download = 'export-' + i + '.csv';
+        document.body.appendChild(link);
+        link.click();
+        link.remove();
+      }
+    })()`);
+    const frame = await dialogFrame(t.page);
+    await expect.poll(() => boxOf(frame).getByRole('alert').textContent(), { timeout: 10000 }).toBe(SAVE_DIALOG_OPEN);
+    const named = await frame.locator('input').inputValue();
+    expect(named).toMatch(/^export-\d+\.csv$/);
+    await settle(500);
+    // Only the first dialog was ever drawn.
+    expect(t.page.frames().filter((f) => f.url().startsWith(`${DIALOG_ORIGIN}/`))).toEqual([frame]);
+    await t.page.keyboard.press('Escape');
+    await expect.poll(() => openDialogFrame(t.page)).toBeUndefined();
+  });
+
+  it('is drawn in the app’s theme with drawn icons, light and dark', async () => {
+    const dialogs = createInWindowDialogs(() => t.host.mainWindow());
+    const folder = join(t.dir, 'themes');
+    mkdirSync(join(folder, 'Backups 2025'), { recursive: true });
+    writeFileSync(join(folder, 'KelpiNox_Backup_1.db'), '');
+    for (const theme of ['light', 'dark']) {
+      await t.page.evaluate(`document.documentElement.dataset.theme = ${JSON.stringify(theme)}`);
+      const opened = dialogs.openFile({ title: 'Select a KelpiNox backup to restore', defaultPath: folder });
+      const frame = await dialogFrame(t.page);
+      await t.page.screenshot({ path: join(tmpdir(), `kelpinox-dialog-${theme}.png`) });
+      const looks = await frame.evaluate(`(() => {
+        const texts = [];
+        const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        while (walk.nextNode()) if (walk.currentNode.parentElement.closest('.box')) texts.push(walk.currentNode.textContent);
+        return { texts, background: getComputedStyle(document.querySelector('.box')).backgroundColor, scheme: getComputedStyle(document.documentElement).colorScheme };
+      })()`);
+      const { texts, background, scheme } = looks as { texts: string[]; background: string; scheme: string };
+      // No text node is a fallback glyph (a picture character, a private-use or replacement mark).
+      expect(texts.filter((text) => /[\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{E000}-\u{F8FF}\u{FFFD}\u{25A0}-\u{25FF}]/u.test(text))).toEqual([]);
+      expect(await boxOf(frame).locator('[role=option] svg').count()).toBe(3);
+      expect(scheme).toBe(theme);
+      expect(background).toBe(theme === 'dark' ? 'rgb(26, 33, 43)' : 'rgb(255, 255, 255)');
+      await t.page.keyboard.press('Escape');
+      expect(await opened).toBeNull();
+    }
+    await t.page.evaluate(`document.documentElement.dataset.theme = 'light'`);
   });
 });

@@ -98,7 +98,21 @@ const SCRIPT = String.raw`(() => {
   const model = JSON.parse(document.getElementById('model').textContent);
   let finish;
   let finished = false;
-  window.kelpinoxAnswer = new Promise((done) => { finish = (answer) => { if (finished) return; finished = true; done(answer); }; });
+  // An answer given by a key goes out when the key is let go, so the frame never vanishes
+  // between a key's press and its release.
+  let keyDown = false;
+  let held = null;
+  window.kelpinoxAnswer = new Promise((done) => {
+    finish = (answer) => {
+      if (finished) return;
+      finished = true;
+      if (!keyDown) return done(answer);
+      held = () => done(answer);
+      setTimeout(held, 400);
+    };
+  });
+  document.addEventListener('keydown', () => { keyDown = true; }, true);
+  document.addEventListener('keyup', () => { keyDown = false; if (held) held(); }, true);
   // Input counts only while the dialog is really seen: a page that hides it or draws over it
   // cannot have a blind click or key taken as the user's answer (Cancel always counts).
   let seen = true;
@@ -242,8 +256,10 @@ const SCRIPT = String.raw`(() => {
     } catch {}
   }
   window.kelpinoxNotice = (text) => { notice.textContent = String(text); };
-  window.kelpinoxFocus = () => { (nameInput || (model.buttons ? primary : items[0]) || row.querySelector('button')).focus(); if (nameInput) nameInput.select(); };
+  window.kelpinoxFocus = () => { (nameInput || (model.buttons ? primary : items[0] && items[0].node) || row.querySelector('button')).focus(); if (nameInput) nameInput.select(); };
   window.kelpinoxFocus();
+  // Focus that reaches the frame after it was drawn goes to the box's first control.
+  window.addEventListener('focus', () => { if (document.activeElement === document.body) window.kelpinoxFocus(); });
 })();`;
 
 const scriptSafe = (json: string) => json.replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');

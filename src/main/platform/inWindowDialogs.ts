@@ -50,7 +50,6 @@ const SHOW = `function (src, scheme) {
   const keep = () => { if (document.activeElement !== holder) frame.focus(); };
   window.addEventListener('focus', keep, true);
   globalThis.kelpinoxDialog = {
-    focus: () => frame.focus(),
     close() {
       window.removeEventListener('focus', keep, true);
       holder.remove();
@@ -61,7 +60,6 @@ const SHOW = `function (src, scheme) {
   };
 }`;
 
-const FOCUS = `function () { if (globalThis.kelpinoxDialog) globalThis.kelpinoxDialog.focus(); }`;
 const CLOSE = `function () { if (globalThis.kelpinoxDialog) globalThis.kelpinoxDialog.close(); }`;
 
 // A short notice over the page when no dialog of ours is open (the system's dialog program is).
@@ -150,9 +148,11 @@ function listFolder(folder: string, filters: FileFilter[] | undefined, foldersOn
   return entries.sort((a, b) => Number(b.folder) - Number(a.folder) || a.name.localeCompare(b.name));
 }
 
+// One document per dialog, served once, to the frame the host itself put in the page. Kept for
+// the whole process, so every set of dialogs on a window answers from the same list.
+const documents = new Map<string, string>();
+
 export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialogs & { notify(message: string): Promise<void> } {
-  // One document per dialog, served once, to the frame the host itself put in the page.
-  const documents = new Map<string, string>();
   const sessions = new WeakMap<Page, Promise<CDPSession>>();
   const served = new WeakSet<MainWindow>();
   let queue: Promise<unknown> = Promise.resolve();
@@ -223,8 +223,6 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
         .waitForFunction('typeof window.kelpinoxAnswer === "object"', undefined, { timeout: LOAD_TIMEOUT_MS })
         .then(async () => {
           open = { frame: own };
-          await run(world, FOCUS).catch(() => undefined);
-          await own.evaluate('window.kelpinoxFocus()').catch(() => undefined);
           return answerOf(await own.evaluate('window.kelpinoxAnswer'));
         });
       return await Promise.race([answered, gone]);
