@@ -159,7 +159,7 @@ describe('dialogs drawn inside the main window', () => {
     const reached = await t.page.evaluate(`(() => {
       const holder = document.querySelector('kelpinox-dialog');
       let read = 'none';
-      try { read = String(window.frames[0] && window.frames[0].document.body.textContent); } catch { read = 'refused'; }
+      try { const child = window.frames[0]; read = child ? String(child.document.body.textContent) : 'none'; } catch { read = 'refused'; }
       // Keys and clicks the page makes up stay in the page.
       for (const key of ['Enter', 'Escape']) document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
       holder.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -206,7 +206,7 @@ describe('dialogs drawn inside the main window', () => {
       }
     })()`);
     const frame = await dialogFrame(t.page);
-    await expect.poll(() => boxOf(frame).getByRole('alert').textContent(), { timeout: 10000 }).toBe(SAVE_DIALOG_OPEN);
+    await expect.poll(() => frame.locator('.notice').textContent(), { timeout: 10000 }).toBe(SAVE_DIALOG_OPEN);
     const named = await frame.locator('input').inputValue();
     expect(named).toMatch(/^export-\d+\.csv$/);
     await settle(500);

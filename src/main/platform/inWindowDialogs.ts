@@ -156,7 +156,8 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
   const sessions = new WeakMap<Page, Promise<CDPSession>>();
   const served = new WeakSet<MainWindow>();
   let queue: Promise<unknown> = Promise.resolve();
-  let open: { frame: Frame } | null = null;
+  // The dialog being shown: its frame once drawn, null when it could not be.
+  let open: Promise<Frame | null> | null = null;
 
   function serveOn(window: MainWindow): void {
     if (served.has(window)) return;
@@ -194,6 +195,17 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
   }
 
   async function show(model: Model): Promise<Answer> {
+    let drawn: (frame: Frame | null) => void = () => undefined;
+    open = new Promise((resolve) => (drawn = resolve));
+    try {
+      return await shown(model, drawn);
+    } finally {
+      drawn(null);
+      open = null;
+    }
+  }
+
+  async function shown(model: Model, drawn: (frame: Frame) => void): Promise<Answer> {
     const window = getWindow();
     if (!window || window.isClosed()) throw new Error('No dialog can be shown without the main window.');
     const page = window.page;
@@ -222,7 +234,7 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
       const answered = own
         .waitForFunction('typeof window.kelpinoxAnswer === "object"', undefined, { timeout: LOAD_TIMEOUT_MS })
         .then(async () => {
-          open = { frame: own };
+          drawn(own);
           return answerOf(await own.evaluate('window.kelpinoxAnswer'));
         });
       return await Promise.race([answered, gone]);
@@ -230,7 +242,6 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
       if (frame && (frame.isDetached() || page.isClosed())) return { type: 'cancel' };
       throw error;
     } finally {
-      open = null;
       documents.delete(token);
       for (const off of listeners) off();
       await run(world, CLOSE).catch(() => undefined);
@@ -245,9 +256,9 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
   }
 
   async function notify(message: string): Promise<void> {
-    const current = open;
+    const current = open ? await open : null;
     if (current) {
-      await current.frame.evaluate(`window.kelpinoxNotice(${JSON.stringify(message)})`).catch(() => undefined);
+      await current.evaluate(`window.kelpinoxNotice(${JSON.stringify(message)})`).catch(() => undefined);
       return;
     }
     const window = getWindow();

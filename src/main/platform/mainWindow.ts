@@ -222,9 +222,9 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
   async function saveDownload(download: Download): Promise<void> {
     // One save dialog at a time: a burst of downloads from the page gets one dialog, not a queue.
     if (savingDownload) {
+      void options.dialogs?.notify?.(SAVE_DIALOG_OPEN).catch(() => undefined);
       await download.cancel().catch(() => undefined);
       await download.delete().catch(() => undefined);
-      await options.dialogs?.notify?.(SAVE_DIALOG_OPEN).catch(() => undefined);
       return;
     }
     savingDownload = true;
