@@ -3,6 +3,7 @@ import { host, type BackupFile, type BackupSnapshot, type CompanyRecord } from '
 import { formatDateTime } from '../domain/dates';
 import { actionButton, escapeHtml, pageHeading, panel } from '../kit/ui';
 import { confirmed, told } from '../kit/ask';
+import { rememberForRestore } from '../kit/restoreReturn';
 
 export interface BackupScreenArgs {
   content: HTMLElement;
@@ -148,6 +149,7 @@ export function renderBackup(args: BackupScreenArgs): void {
         'The current database will first be copied to a safety backup. The app will then replace the live database.';
       if (!await confirmed(question)) return;
       const answer = await host().restoreBackup(summary.path);
+      rememberForRestore(company);
       await told(`Database restored. Safety backup saved to:\n${answer?.safetyPath ?? ''}\n\nKelpiNox will reload.`);
       window.location.reload();
     } catch (failure) {

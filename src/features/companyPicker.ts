@@ -20,6 +20,7 @@ import { clearFormErrors, showFormError } from '../kit/formErrors';
 import { formatLocalDate } from '../domain/dates';
 import { toggleRowMenu } from '../keyboard/rowMenu';
 import { confirmed, told } from '../kit/ask';
+import { rememberForRestore } from '../kit/restoreReturn';
 
 export { companyDialog, companyFormLayout } from './companyForm';
 
@@ -347,6 +348,7 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
       if (!await confirmed(question)) return;
       const answer = await host().restoreBackup(summary.path);
       if (answer && answer.safetyPath) {
+        rememberForRestore(companies.find((c) => String(c.id) === stored('kelpinox.activeCompanyId')));
         await told(`Database restored. Safety backup saved to:\n${answer.safetyPath}\n\nKelpiNox will reload.`);
         window.location.reload();
       }

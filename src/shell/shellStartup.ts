@@ -10,6 +10,7 @@ import { STORAGE, readStored, sameCompany, state, writeStored, type CompanyRecor
 import { breadcrumbElement, dashboardPane, redrawOpenScreens, renderNavigation, renderPage, resetDocuments, showNotice } from './shell';
 import { escapeHtml } from '../kit/ui';
 import { confirmed } from '../kit/ask';
+import { restoredWithoutCompany, takeRestoreReturn } from '../kit/restoreReturn';
 
 export const SLOW_START_MS = 7000;
 export const SWITCH_DRAFT_QUESTION = 'There is an unsaved form. Change company and discard it?';
@@ -98,8 +99,15 @@ export async function start(): Promise<void> {
   describeDatabase();
   const last = Number(readStored(STORAGE.activeCompanyId)) || 0;
   const remembered = readStored(STORAGE.openLastCompanyOnStartup) === 'true' ? state.companies.find((c) => Number(c.id) === last) : undefined;
-  if (remembered) await chooseCompany(remembered);
-  else showCompanyPicker();
+  // Back from a restore: the company the user was in, when the restored file has it (same id and name).
+  const back = takeRestoreReturn();
+  const returned = back ? state.companies.find((c) => Number(c.id) === back.id && c.name === back.name) : undefined;
+  if (returned) await chooseCompany(returned);
+  else if (remembered && !back) await chooseCompany(remembered);
+  else {
+    showCompanyPicker();
+    if (back) showNotice(restoredWithoutCompany(back.name), 'error', 8000);
+  }
   markReady();
 }
 
