@@ -48,6 +48,10 @@ export async function launchKit(entry: string): Promise<KitBrowser> {
       const errors: string[] = [];
       page.on('pageerror', (err) => errors.push(String(err)));
       await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${kitStyles()}</style></head><body>${html}</body></html>`);
+      // The host's question dialog stands in as the browser's own confirm box, which tests answer.
+      await page.addScriptTag({
+        content: `window.kelpinox = { askUser: (message, buttons) => Promise.resolve(window.confirm(message) ? 0 : buttons.length > 1 ? 1 : null) };`,
+      });
       await page.addScriptTag({ content: await bundlePage(entry) });
       if (errors.length) throw new Error(errors.join('\n'));
       return page;

@@ -112,7 +112,7 @@ describe('record dialogs as pages', () => {
     expect(await page.evaluate(`[document.activeElement.name, document.activeElement.selectionStart, document.activeElement.selectionEnd]`)).toEqual(['name', 0, 9]);
   });
 
-  it('Esc closes an untouched page at once; a changed one asks inside its cancel event', async () => {
+  it('Esc closes an untouched page at once; a changed one stays while it asks, and closes on a yes', async () => {
     await page.evaluate(`document.getElementById('entry').showModal()`);
     await frames(page);
     await page.keyboard.press('Escape');
@@ -122,7 +122,7 @@ describe('record dialogs as pages', () => {
     await page.evaluate(`document.getElementById('entry').showModal()`);
     await frames(page);
     await page.click('#entry input[name=active]');
-    // A listener added later sees whether the question refused the cancel.
+    // A listener added later sees the cancel held back while the question is out.
     await page.evaluate(`window.seen = []; document.getElementById('entry').addEventListener('cancel', (e) => seen.push(e.defaultPrevented))`);
     answers.push(false);
     await page.keyboard.press('Escape');
@@ -132,8 +132,8 @@ describe('record dialogs as pages', () => {
     answers.push(true);
     await page.keyboard.press('Escape');
     expect(asked).toEqual([QUESTION, QUESTION]);
-    expect((await state('entry')).open).toBe(false);
-    expect(await page.evaluate('seen')).toEqual([true, false]);
+    await expect.poll(async () => (await state('entry')).open).toBe(false);
+    expect(await page.evaluate('seen')).toEqual([true, true]);
   });
 
   it.each([
@@ -243,7 +243,7 @@ describe('dialogFormLifecycle', () => {
     await open();
     await page.evaluate('lc.capture()');
     await page.evaluate('lc.setBusy(1)');
-    expect(await page.evaluate('[lc.busy, lc.requestClose()]')).toEqual([true, false]);
+    expect(await page.evaluate('lc.requestClose().then((closed) => [lc.busy, closed])')).toEqual([true, false]);
     await page.focus('#lifecycle input[name=qty]');
     await page.keyboard.press('Control+s');
     expect(await page.evaluate('log')).toEqual(['clear']);
