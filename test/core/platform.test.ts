@@ -1,5 +1,5 @@
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { homedir, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { programVersion } from '../../src/main/platform/applicationHost';
@@ -7,7 +7,6 @@ import { findProgramDir, PROGRAM_DIR } from '../../src/main/programFolder';
 import { BROWSER_MISSING, findBrowser, launchSettings } from '../../src/main/platform/browser';
 import { createSystemDialogs, dialogArguments, DialogUnavailableError } from '../../src/main/platform/dialogs';
 import { createScriptedDialogs } from '../doubles/scriptedDialogs';
-import { createInWindowDialogs } from '../../src/main/platform/inWindowDialogs';
 import { CONTENT_POLICY, INDEX_URL, pageFile } from '../../src/main/platform/mainWindow';
 import { CHANNEL_BINDING } from '../../src/contract';
 import { createSystemShell, httpsAddress } from '../../src/main/platform/shell';

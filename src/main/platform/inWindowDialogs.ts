@@ -226,10 +226,11 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
       const gone = new Promise<Answer>((resolve) => {
         const onDetached = (f: Frame) => f === own && resolve({ type: 'cancel' });
         const onNavigated = (f: Frame) => f === own && f.url() !== src && resolve({ type: 'cancel' });
+        const onClose = () => resolve({ type: 'cancel' });
         page.on('framedetached', onDetached);
         page.on('framenavigated', onNavigated);
-        page.on('close', () => resolve({ type: 'cancel' }));
-        listeners.push(() => page.off('framedetached', onDetached), () => page.off('framenavigated', onNavigated));
+        page.on('close', onClose);
+        listeners.push(() => page.off('framedetached', onDetached), () => page.off('framenavigated', onNavigated), () => page.off('close', onClose));
       });
       const answered = own
         .waitForFunction('typeof window.kelpinoxAnswer === "object"', undefined, { timeout: LOAD_TIMEOUT_MS })
