@@ -228,7 +228,9 @@ function prepared(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
                         - COALESCE(SUM(CASE WHEN +p.payment_date <= @asOf AND ${countsAtDate} THEN a.amount_paise END), 0) END
                   FROM ${t.allocations} a ${allocationIndex} CROSS JOIN ${t.payments} p ${payIndex} ON p.company_id = @company AND p.id = a.${t.allocationPayment}
                  WHERE a.${t.document} = d.id${paymentLive})`;
-  const credit = withCreditAllocations
+  // A company without credits is spared the look-up per document.
+  const anyCredit = withCreditAllocations && db.prepare(`SELECT 1 FROM ${t.credits} WHERE company_id = ? LIMIT 1`).get(companyId) !== undefined;
+  const credit = anyCredit
     ? `(SELECT CASE WHEN SUM(NOT ${ISO(`c.${t.creditDate}`)} OR (+c.${t.creditDate} <= @asOf AND (NOT ${MONEY('a.amount_paise')} OR NOT ${MONEY('c.total_amount_paise')}
                        OR (c.${t.party} IS NOT NULL AND d.${t.party} IS NOT NULL AND c.${t.party} <> d.${t.party})))) > 0
                    OR SUM(a.amount_paise) > ${LIMIT} THEN NULL
