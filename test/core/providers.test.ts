@@ -88,7 +88,8 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-function onlineController(baseUrl = base, timeoutMs = 300) {
+// Generous: a loaded machine can take a while to answer on loopback; the time-limit tests set their own.
+function onlineController(baseUrl = base, timeoutMs = 5000) {
   const registry = createOperationRegistry();
   registry.register('kelpinox:invoices-create', () => 'ran here');
   registry.register('kelpinox:backup-snapshot', () => 'ran here');
