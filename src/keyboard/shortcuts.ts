@@ -408,14 +408,6 @@ function stopEntryWait(): void {
   entryWait = null;
 }
 
-/** A screen that is not part of the program yet shows the fallback screen: said at the first look, not after the wait. */
-function notBuilt(): boolean {
-  const pane = visiblePane();
-  if (!pane?.querySelector('.fallback-panel')) return false;
-  toast(`${pane.dataset.fallback || 'This screen'} is not available yet.`);
-  return true;
-}
-
 /** Opens a screen through its module tab and ribbon button, then starts a new entry on it. */
 export function openEntry(module: string, page: string): void {
   if (document.body.classList.contains('no-company')) return;
@@ -437,10 +429,6 @@ export function openEntry(module: string, page: string): void {
   let looks = 0;
   entryWait = setInterval(() => {
     looks += 1;
-    if (notBuilt()) {
-      stopEntryWait();
-      return;
-    }
     const pane = visiblePane();
     const form = openForm(pane);
     const create = form ? null : firstClickable(pane, CREATE);

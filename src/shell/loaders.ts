@@ -8,7 +8,6 @@ import * as purchase from '../modules/purchase/screen';
 import * as reports from '../modules/reports/screen';
 import * as sales from '../modules/sales/screen';
 import * as settings from '../modules/settings/screen';
-import { isScreenToCome } from '../modules/shared/screenToCome';
 import * as utility from '../modules/utility/screen';
 import { state, type CompanyRecord } from './pageState';
 import { breadcrumbElement, renderPage, runPendingCreate, stillCurrent, type Loader, type RouteArgs } from './shell';
@@ -81,10 +80,6 @@ async function runLoader(spec: LoadSpec): Promise<void> {
   const current = () => stillCurrent(spec.company, accept);
   const breadcrumb = breadcrumbElement();
   const base = { content: pane, breadcrumb, company: spec.company };
-  if (isScreenToCome(spec.render)) {
-    spec.render(base);
-    return;
-  }
   if (breadcrumb && accept.includes(state.currentPage)) breadcrumb.textContent = `${spec.company.name} / ${spec.title}`;
   pane.innerHTML = `<div class="loading">${escapeHtml(spec.loading)}</div>`;
   try {
@@ -111,10 +106,6 @@ export function loadDashboard(company: CompanyRecord): Promise<void> {
   const breadcrumb = breadcrumbElement();
   const base = { content: pane, breadcrumb, company };
   const render = home.renderDashboard as AnyRender;
-  if (isScreenToCome(render)) {
-    render(base);
-    return Promise.resolve();
-  }
   if (breadcrumb && state.currentPage === 'home') breadcrumb.textContent = `${company.name} / Dashboard`;
   home.renderDashboardLoading({ content: pane, message: 'Reading local sales, balances, and stock.' });
   const retry = () => void loadDashboard(company);

@@ -29,7 +29,6 @@ const screen = (name) => (args) => {
 };
 ${SCREEN_NAMES.map((n) => `export const ${n} = screen('${n}');`).join('\n')}
 ${OTHER_NAMES.map((n) => `export const ${n} = () => undefined;`).join('\n')}
-export { renderNotMigrated } from '../../src/features/fallbackScreen';
 export { renderDashboardLoading } from '../../src/modules/home/dashboardLoading';
 export const REPORTS = [];
 `;

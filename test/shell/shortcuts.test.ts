@@ -111,21 +111,6 @@ describe('shortcut keys in the app window', () => {
     expect(await k.current()).toBe('stock');
   });
 
-  it('says at once when the entry screen is not there yet', async () => {
-    await backToDashboardOnly();
-    // Every entry screen is built, so a stand-in takes the place of the invoice register as it is drawn.
-    await k.js(`window.__standIn = new MutationObserver(() => {
-      const pane = document.querySelector('[data-document-pane="invoices"]');
-      if (pane?.querySelector('.invoices-screen')) { pane.innerHTML = '<section class="panel fallback-panel"></section>'; pane.dataset.fallback = 'Sales Invoices'; }
-    }); window.__standIn.observe(document.getElementById('workspace'), { childList: true, subtree: true })`);
-    for (const [key, label] of [['F4', 'Sales Invoices'], ['Alt+i', 'Sales Invoices']]) {
-      await k.page.keyboard.press(key);
-      await k.until(`document.getElementById('shortcut-toast')?.textContent === '${label} is not available yet.'`, 1000);
-      await k.js(`document.getElementById('shortcut-toast').remove()`);
-    }
-    await k.js('window.__standIn.disconnect()');
-  });
-
   it('shows the notice when the entry screen does not finish loading, and starts the entry once it does', async () => {
     await backToDashboardOnly();
     // A screen that is built but still loading: its read is held, so its pane holds only its loading line.

@@ -1,6 +1,5 @@
 // Accounting and banking: cancellations, period locks, year closing, journals, chart, ledger, aging and banks.
-// A row typed `Pending` has no service yet: give it its real signature when the service lands.
-import { declareOperations, operation, type Pending } from '../declare';
+import { declareOperations, operation } from '../declare';
 import type {
   AccountLedger,
   ChartAccountActive,

@@ -1,5 +1,4 @@
 // Inventory: items, catalog, stock, features and godowns.
-// A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation } from '../declare';
 import type { CategoryInput, InventorySnapshot, ItemCatalog, ItemInput, ItemRecord, UnitInput } from '../shapes/items';
 import type { CompanyId } from '../shapes/company';

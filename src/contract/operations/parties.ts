@@ -1,5 +1,4 @@
 // Customers, vendors and their balances.
-// A row typed `Pending` has no service yet: give it its real signature when the service lands.
 import { declareOperations, operation } from '../declare';
 import type { PartySide, PartyStatement } from '../shapes/balances';
 import type { CompanyId } from '../shapes/company';

@@ -1,6 +1,5 @@
 // Purchases and expenses.
-// A row typed `Pending` has no service yet: give it its real signature when the service lands.
-import { declareOperations, operation, type Pending } from '../declare';
+import { declareOperations, operation } from '../declare';
 import type { CompanyId } from '../shapes/company';
 import type { ExpenseCreated, ExpenseInput, ExpensesSnapshot } from '../shapes/expenses';
 import type {

@@ -1,6 +1,5 @@
 // Sales: invoices, receipts, sales documents, challans, recurring invoices and credit notes.
-// A row typed `Pending` has no service yet: give it its real signature when the service lands.
-import { declareOperations, operation, type Pending } from '../declare';
+import { declareOperations, operation } from '../declare';
 import type { CompanyId } from '../shapes/company';
 import type {
   CreditNoteInput,
