@@ -45,7 +45,7 @@ export function applyQuickOpenFilter(page: PageKey, selector: string): void {
 /** Thrown inside a read when its answer is no longer wanted; nothing is drawn for it. */
 class Dropped extends Error {}
 
-interface LoadSpec {
+interface LoadPlan {
   page: PageKey;
   company: CompanyRecord;
   title: string;
@@ -73,24 +73,24 @@ export function loadFailureMarkup(title: string, failure: unknown): string {
   return `<section class="panel load-failed" role="alert">${emptyState('!', `${title} could not be loaded`, failureText(failure))}</section>`;
 }
 
-async function runLoader(spec: LoadSpec): Promise<void> {
-  const pane = paneOf(spec.page);
+async function runLoader(plan: LoadPlan): Promise<void> {
+  const pane = paneOf(plan.page);
   if (!pane) return;
-  const accept = spec.accept ?? [spec.page];
-  const current = () => stillCurrent(spec.company, accept);
+  const accept = plan.accept ?? [plan.page];
+  const current = () => stillCurrent(plan.company, accept);
   const breadcrumb = breadcrumbElement();
-  const base = { content: pane, breadcrumb, company: spec.company };
-  if (breadcrumb && accept.includes(state.currentPage)) breadcrumb.textContent = `${spec.company.name} / ${spec.title}`;
-  pane.innerHTML = `<div class="loading">${escapeHtml(spec.loading)}</div>`;
+  const base = { content: pane, breadcrumb, company: plan.company };
+  if (breadcrumb && accept.includes(state.currentPage)) breadcrumb.textContent = `${plan.company.name} / ${plan.title}`;
+  pane.innerHTML = `<div class="loading">${escapeHtml(plan.loading)}</div>`;
   try {
-    const extra = await spec.read(current);
+    const extra = await plan.read(current);
     if (!current()) return;
-    const result = await spec.render({ ...base, ...extra });
-    spec.after?.(result, pane);
+    const result = await plan.render({ ...base, ...extra });
+    plan.after?.(result, pane);
   } catch (failure) {
     if (failure instanceof Dropped || !current()) return;
-    spec.onFailure?.();
-    pane.innerHTML = loadFailureMarkup(spec.failure, failure);
+    plan.onFailure?.();
+    pane.innerHTML = loadFailureMarkup(plan.failure, failure);
   }
 }
 

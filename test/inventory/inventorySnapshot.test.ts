@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => file.cleanup());
 
-interface ItemSpec {
+interface ItemSeed {
   stock?: number;
   type?: string;
   track?: number;
@@ -28,14 +28,14 @@ interface ItemSpec {
   unitId?: number | null;
   unit?: string | null;
 }
-const item = (name: string, spec: ItemSpec = {}) =>
+const item = (name: string, seed: ItemSeed = {}) =>
   Number(
     file.db
       .prepare(
         `INSERT INTO items (company_id, name, item_type, track_stock, is_active, stock, purchase_price, purchase_price_paise, unit_id, unit, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'x', 'x')`,
       )
-      .run(companyId, name, spec.type ?? 'Product', spec.track ?? 1, spec.active ?? 1, spec.stock ?? 0, (spec.pricePaise ?? 0) / 100, spec.pricePaise ?? 0, spec.unitId ?? null, spec.unit ?? null)
+      .run(companyId, name, seed.type ?? 'Product', seed.track ?? 1, seed.active ?? 1, seed.stock ?? 0, (seed.pricePaise ?? 0) / 100, seed.pricePaise ?? 0, seed.unitId ?? null, seed.unit ?? null)
       .lastInsertRowid,
   );
 const layer = (itemId: number, received: number, remaining: number, costPaise: number) => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isInterstate, priceInvoice, type PricedBill, type TaxItem } from '../../src/domain/invoiceTax';
 import { parseRupeesToPaise } from '../../src/domain/money';
 import { create } from '../../src/main/services/invoiceService';
-import { openSalesBooks, type ItemSpec, type SalesBooks } from '../fixtures/sales.fixture';
+import { openSalesBooks, type ItemSeed, type SalesBooks } from '../fixtures/sales.fixture';
 
 let s: SalesBooks;
 beforeEach(() => {
@@ -23,7 +23,7 @@ function random(seed: number) {
   };
 }
 
-const SPECS: Array<ItemSpec & { precision: number }> = [
+const SEEDS: Array<ItemSeed & { precision: number }> = [
   { name: 'Bolt', gstRate: 5, unit: 'PCS', precision: 0 },
   { name: 'Rice', gstRate: 0, unit: 'KGS', precision: 3 },
   { name: 'Oil', gstRate: 18, taxInclusive: 1, unit: 'LTR', precision: 3 },
@@ -37,22 +37,22 @@ describe('stored invoice figures', () => {
   it('equal the pricing module for a few hundred generated bills', () => {
     const next = random(20251228);
     const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
-    const items = SPECS.map((spec) => ({ ...spec, id: s.item({ ...spec, trackStock: 0 }) }));
+    const items = SEEDS.map((seed) => ({ ...seed, id: s.item({ ...seed, trackStock: 0 }) }));
     const taxItem = (id: number): TaxItem | undefined => {
-      const spec = items.find((i) => i.id === id);
-      if (!spec) return undefined;
+      const seed = items.find((i) => i.id === id);
+      if (!seed) return undefined;
       return {
         id,
-        name: spec.name ?? '',
-        itemType: spec.itemType ?? 'Product',
+        name: seed.name ?? '',
+        itemType: seed.itemType ?? 'Product',
         trackStock: 0,
         stock: 0,
-        unit: spec.unit ?? '',
+        unit: seed.unit ?? '',
         hsn: '7318',
-        gstRate: spec.gstRate ?? 0,
+        gstRate: seed.gstRate ?? 0,
         purchasePaise: 0,
-        taxInclusive: spec.taxInclusive ?? 0,
-        unitPrecision: spec.precision,
+        taxInclusive: seed.taxInclusive ?? 0,
+        unitPrecision: seed.precision,
       };
     };
     const company = { stateCode: '24' };

@@ -43,8 +43,8 @@ function dateCell(value: unknown): string {
 /** Quantities are sums of decimals; float noise below a millionth is dropped (the stock engine's precision). */
 const quantity = (value: number): number => Math.round(value * 1e6) / 1e6 + 0;
 
-function columns(...spec: Array<[string, ReportColumnType?]>): ReportColumn[] {
-  return spec.map(([title, type]) => ({ title, type: type ?? 'text' }));
+function columns(...pairs: Array<[string, ReportColumnType?]>): ReportColumn[] {
+  return pairs.map(([title, type]) => ({ title, type: type ?? 'text' }));
 }
 
 const row = (cells: ReportCell[]): BusinessReportRow => ({ cells });

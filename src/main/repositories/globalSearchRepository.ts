@@ -35,7 +35,7 @@ export function containsPattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
-interface SearchSpec {
+interface SearchSource {
   kind: SearchKind;
   table: string;
   page: SearchPage;
@@ -49,7 +49,7 @@ interface SearchSpec {
   order: 'name' | 'newest';
 }
 
-const SPECS: readonly SearchSpec[] = Object.freeze([
+const SEARCH_SOURCES: readonly SearchSource[] = Object.freeze([
   { kind: 'Customer', table: 'customers', page: 'customers', label: 'name', findIn: ['name', 'mobile', 'gstin'], extra: ['mobile', 'gstin'], activeOnly: true, order: 'name' },
   { kind: 'Vendor', table: 'suppliers', page: 'suppliers', label: 'name', findIn: ['name', 'mobile', 'gstin'], extra: ['mobile', 'gstin'], activeOnly: true, order: 'name' },
   { kind: 'Item', table: 'items', page: 'items', label: 'name', findIn: ['name', 'code_sku'], extra: ['code_sku', 'unit'], activeOnly: true, order: 'name' },
@@ -64,7 +64,7 @@ const SPECS: readonly SearchSpec[] = Object.freeze([
     order: 'newest',
   },
   { kind: 'Ledger', table: 'chart_of_accounts', page: 'chart_accounts', label: 'name', findIn: ['name', 'code'], extra: ['code', 'account_group'], activeOnly: true, order: 'name' },
-] as const satisfies readonly SearchSpec[]);
+] as const satisfies readonly SearchSource[]);
 
 type Row = Record<string, unknown> & { id: number };
 
@@ -99,8 +99,8 @@ function invoiceDescription(row: Row, columns: ReadonlySet<string>): string {
   return text;
 }
 
-function describe(spec: SearchSpec, row: Row, columns: ReadonlySet<string>): string {
-  switch (spec.kind) {
+function describe(source: SearchSource, row: Row, columns: ReadonlySet<string>): string {
+  switch (source.kind) {
     case 'Customer':
     case 'Vendor':
       return withPart(row.mobile, row.gstin);
@@ -131,40 +131,40 @@ function mostRowsBelongTo(db: Db, table: string, companyId: number): boolean {
 
 const hasIndex = (db: Db, name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined;
 
-function searchOne(db: Db, companyId: number, spec: SearchSpec, term: string): GlobalSearchResult[] {
-  const columns = tableColumns(db, spec.table);
-  if (!columns.has('company_id') || !columns.has(spec.label) || !columns.has('id')) return [];
-  const findIn = spec.findIn.filter((c) => columns.has(c));
-  const read = [...new Set([spec.label, ...spec.extra])].filter((c) => columns.has(c));
+function searchOne(db: Db, companyId: number, source: SearchSource, term: string): GlobalSearchResult[] {
+  const columns = tableColumns(db, source.table);
+  if (!columns.has('company_id') || !columns.has(source.label) || !columns.has('id')) return [];
+  const findIn = source.findIn.filter((c) => columns.has(c));
+  const read = [...new Set([source.label, ...source.extra])].filter((c) => columns.has(c));
   const col = (name: string) => `t."${assertIdentifier(name, 'column name')}"`;
   // LIKE ignores the case of A to Z only, as the database's lower() does; it is also cheaper per
   // row than lower() and instr(), which counts on a register of many thousand invoices.
   const match = findIn.map((c) => `${col(c)} LIKE @pattern ESCAPE '\\'`).join(' OR ');
-  const active = spec.activeOnly && columns.has('is_active') ? ` AND (t.is_active IS NULL OR t.is_active = '' OR t.is_active = 1)` : '';
-  const order = spec.order === 'newest' ? 't.id DESC' : `lower(${col(spec.label)}), t.id`;
-  const table = `"${assertIdentifier(spec.table, 'table name')}"`;
+  const active = source.activeOnly && columns.has('is_active') ? ` AND (t.is_active IS NULL OR t.is_active = '' OR t.is_active = 1)` : '';
+  const order = source.order === 'newest' ? 't.id DESC' : `lower(${col(source.label)}), t.id`;
+  const table = `"${assertIdentifier(source.table, 'table name')}"`;
   // The search index, where there is one, holds every column looked in (the planner cannot tell,
   // since the hits read more). Else `+` keeps the planner off the company index when a plain pass
   // over the table is cheaper.
-  const searchIndex = spec.kind === 'Invoice' && hasIndex(db, INVOICE_SEARCH_INDEX_NAME);
-  const source = searchIndex ? `${table} t INDEXED BY ${INVOICE_SEARCH_INDEX_NAME}` : `${table} t`;
+  const searchIndex = source.kind === 'Invoice' && hasIndex(db, INVOICE_SEARCH_INDEX_NAME);
+  const from = searchIndex ? `${table} t INDEXED BY ${INVOICE_SEARCH_INDEX_NAME}` : `${table} t`;
   const company = !searchIndex && mostRowsBelongTo(db, table, companyId) ? '+t.company_id' : 't.company_id';
   const sql =
-    `SELECT t.id AS id, ${read.map((c) => `${col(c)} AS "${c}"`).join(', ')} FROM ${source} ` +
+    `SELECT t.id AS id, ${read.map((c) => `${col(c)} AS "${c}"`).join(', ')} FROM ${from} ` +
     `WHERE ${company} = @company AND (${match})${active} ORDER BY ${order} LIMIT ${HITS_PER_KIND}`;
   const rows = db.prepare(sql).all({ company: companyId, pattern: containsPattern(term) }) as Row[];
   return rows.map((row) => {
-    const label = textOf(row[spec.label]);
+    const label = textOf(row[source.label]);
     const hit: GlobalSearchResult = {
-      kind: spec.kind,
+      kind: source.kind,
       label,
       title: label,
-      kindLabel: spec.kind,
-      description: describe(spec, row, columns),
-      page: spec.page,
+      kindLabel: source.kind,
+      description: describe(source, row, columns),
+      page: source.page,
       id: Number(row.id),
     };
-    if (spec.kind === 'Invoice') {
+    if (source.kind === 'Invoice') {
       const party = textOf(row.customer_name);
       if (party.trim()) hit.party = party;
     }
@@ -177,7 +177,7 @@ export function search(db: Db, companyId: number, text: unknown): GlobalSearchRe
   assertActiveCompany(db, companyId);
   const term = searchTerm(text);
   if (!term) return [];
-  return SPECS.flatMap((spec) => searchOne(db, companyId, spec, term));
+  return SEARCH_SOURCES.flatMap((source) => searchOne(db, companyId, source, term));
 }
 
 export const globalSearchRepository = Object.freeze({ search });
