@@ -5,7 +5,7 @@ import { formatPaiseINR } from '../../domain/money';
 import { csvDocument, downloadCsv } from '../../kit/csv';
 import { csvEscape, guardFormula } from './itemCsv';
 import { actionButton, emptyState, escapeHtml, kpiCard, pageHeading, panel } from '../../kit/ui';
-import { pagedRows } from './pagedRows';
+import { scrollRows } from '../../kit/scrollRows';
 import { quantityText } from './stockText';
 
 export interface ItemReportsArgs {
@@ -140,7 +140,7 @@ export function renderItemReports(args: ItemReportsArgs): void {
   const filter = content.querySelector<HTMLSelectElement>('.item-report-filter')!;
   const keyed = rows.map((r) => ({ r, key: `${r.item.name} ${r.item.sku ?? ''}`.toLowerCase() }));
   const empty = `<tr><td colspan="8">${emptyState('▥', 'No item activity found', 'Try another search or add items and record sales.')}</td></tr>`;
-  const pages = pagedRows(content.querySelector<HTMLTableElement>('.item-report-table')!, tbody);
+  const pages = scrollRows(content.querySelector<HTMLTableElement>('.item-report-table')!, tbody);
   const draw = () => {
     const text = search.value.trim().toLowerCase();
     const reorderOnly = filter.value === 'reorder';

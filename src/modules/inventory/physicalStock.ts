@@ -2,7 +2,7 @@
 // against it, live differences, and the count posted in one request.
 import { host, type InventorySnapshot, type StockItem } from '../../contract';
 import { emptyState, escapeHtml, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
-import { pagedRows } from './pagedRows';
+import { scrollRows } from '../../kit/scrollRows';
 import { fitDates } from '../../features/workingYear';
 import { isService, messageOf, quantityStep, quantityText, stockNotice, todayIso } from './stockText';
 
@@ -123,7 +123,7 @@ export function renderPhysicalStock(args: PhysicalStockArgs): void {
       `<td class="count-status ${shown.statusClass}">${escapeHtml(shown.status)}</td></tr>`
     );
   };
-  const pages = pagedRows(formEl.querySelector<HTMLTableElement>('.count-table')!, body);
+  const pages = scrollRows(formEl.querySelector<HTMLTableElement>('.count-table')!, body);
   const rows = () => {
     const text = search.value.trim().toLowerCase();
     const listed = items.filter((item) => [item.name, item.sku, item.unitLabel || item.unit].map((v) => String(v ?? '')).join(' ').toLowerCase().includes(text));

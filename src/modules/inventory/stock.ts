@@ -3,7 +3,7 @@
 import { host, type InventorySnapshot, type StockItem, type StockMovementRow } from '../../contract';
 import { formatPaiseINR } from '../../domain/money';
 import { actionButton, emptyState, escapeHtml, kpiCard, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
-import { pagedRows } from './pagedRows';
+import { scrollRows } from '../../kit/scrollRows';
 import { isService, messageOf, quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
 import { formatDate } from '../../domain/dates';
 
@@ -232,8 +232,8 @@ export function renderInventory(args: InventoryArgs): void {
     '<tr><td colspan="6">' +
     emptyState('◷', 'No stock movements yet', 'Adjustments and migrated document workflows will appear here with their audit references.') +
     '</td></tr>';
-  const registerPages = pagedRows(content.querySelector<HTMLTableElement>('.inventory-register')!, registerBody);
-  const movementPages = pagedRows(content.querySelector<HTMLTableElement>('.stock-movements')!, movementBody);
+  const registerPages = scrollRows(content.querySelector<HTMLTableElement>('.inventory-register')!, registerBody);
+  const movementPages = scrollRows(content.querySelector<HTMLTableElement>('.stock-movements')!, movementBody);
   const draw = () => {
     const text = search.value.trim().toLowerCase();
     registerPages.draw(matching(registerRows, text), String, registerEmpty);

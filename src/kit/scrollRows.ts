@@ -3,12 +3,12 @@
 // and the list layout counts that rather than the rows drawn so far.
 const PAGE_ROWS = 40;
 
-export interface PagedRows {
+export interface ScrollRows {
   /** Draws the rows from the first page, each as `markup` gives it when its page comes; the empty markup when there are none. */
   draw<T>(rows: readonly T[], markup: (row: T) => string, empty: string): void;
 }
 
-export function pagedRows(table: HTMLTableElement, body: HTMLElement, pageRows = PAGE_ROWS): PagedRows {
+export function scrollRows(table: HTMLTableElement, body: HTMLElement, pageRows = PAGE_ROWS): ScrollRows {
   let drawing = 0;
   let watchEnd: IntersectionObserver | null = null;
   return {
