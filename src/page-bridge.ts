@@ -90,9 +90,18 @@ export interface BridgeOptions {
 type Method = (...args: any[]) => Promise<unknown>;
 
 // What came back from the generic call; anything but a successful envelope fails the method.
-function isEnvelope(value: unknown): value is { ok?: unknown; data?: unknown; error?: { message?: unknown } | null } {
+function isEnvelope(value: unknown): value is { ok?: unknown; data?: unknown; error?: { message?: unknown; details?: unknown } | null } {
   return typeof value === 'object' && value !== null;
 }
+
+/** A failure in plain words that keeps the host's `details`, so a screen can act on what they name. */
+function failureWith(message: string, details: unknown): Error {
+  const failure: Error & { details?: unknown } = new Error(message);
+  if (details !== undefined) failure.details = details;
+  return failure;
+}
+
+const detailsOf = (failure: unknown): unknown => (typeof failure === 'object' && failure !== null ? (failure as { details?: unknown }).details : undefined);
 
 /** Builds the frozen bridge object over a channel, one method per row; installed into the page below. */
 export function createBridge({ send, warn = () => undefined }: BridgeOptions): KelpinoxBridge {
@@ -102,12 +111,12 @@ export function createBridge({ send, warn = () => undefined }: BridgeOptions): K
       const envelope = await send(channelOf('api.call'), [{ operation: request, args }]);
       if (!isEnvelope(envelope) || envelope.ok !== true) {
         const message = isEnvelope(envelope) ? envelope.error?.message : undefined;
-        throw new Error(typeof message === 'string' && message ? message : 'The operation could not be completed.');
+        throw failureWith(typeof message === 'string' && message ? message : 'The operation could not be completed.', isEnvelope(envelope) ? envelope.error?.details : undefined);
       }
       return envelope.data;
     } catch (failure) {
       warn(`KelpiNox request ${request} failed:`, failure);
-      throw new Error(plainMessage(failure));
+      throw failureWith(plainMessage(failure), detailsOf(failure));
     }
   }
 

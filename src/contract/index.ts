@@ -3,6 +3,7 @@
 // src/domain, so the page and the host can both depend on it.
 export * from './channels';
 export * from './client';
+export * from './confirmations';
 export * from './declare';
 export * from './localRequests';
 export * from './operations';

@@ -1,39 +1,25 @@
+import { CONFIRMATIONS, confirmationIn, type ConfirmationAnswers, type ConfirmationField } from '../contract';
 import { confirmed } from './ask';
-// The invoice writer's warn rules as questions: a save refused with a confirmation code is asked
-// again in plain words, and a yes sends it once more with that rule's answer set. Shared by every
-// screen that posts an invoice, so each asks the same way.
+// The invoice writer's warn rules as questions: a save refused with a rule's kind in its details is
+// asked again in plain words, and a yes sends it once more with that rule's answer set. Shared by
+// every screen that posts an invoice, so each asks the same way.
 
-export interface WarnAnswers {
-  creditLimitConfirmed?: boolean;
-  negativeStockConfirmed?: boolean;
-  belowCostConfirmed?: boolean;
-}
-
-interface WarnRule {
-  code: string;
-  flag: keyof WarnAnswers;
-  lead: string;
-}
-
-const RULES: readonly WarnRule[] = Object.freeze([
-  { code: 'CREDIT_LIMIT_CONFIRMATION_REQUIRED', flag: 'creditLimitConfirmed', lead: 'This invoice takes the customer past the credit limit.' },
-  { code: 'NEGATIVE_STOCK_CONFIRMATION_REQUIRED', flag: 'negativeStockConfirmed', lead: 'There is not enough stock for this invoice.' },
-  { code: 'BELOW_COST_CONFIRMATION_REQUIRED', flag: 'belowCostConfirmed', lead: 'This invoice sells below cost.' },
-]);
+export type WarnAnswers = ConfirmationAnswers;
 
 /** One send for each rule and one more: the most a save can take. */
-export const MAX_WARN_SENDS = RULES.length + 1;
+export const MAX_WARN_SENDS = CONFIRMATIONS.length + 1;
 
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error ? failure.message : typeof (failure as { message?: unknown })?.message === 'string' ? String((failure as { message: string }).message) : '';
+/** A rule's question as it is asked: its sentence, what tripped it, and whether to go on. */
+export function warnQuestion(sentence: string, text: string): string {
+  return `${sentence}:\n\n${text.trim()}\n\nContinue saving this invoice?`;
+}
 
-/** The rule a refusal asks about, with its details, or nothing for any other refusal. */
-export function warnRuleOf(failure: unknown): { flag: keyof WarnAnswers; question: string } | null {
-  const message = messageOf(failure);
-  const rule = RULES.find((r) => message.startsWith(r.code));
-  if (!rule) return null;
-  const details = message.slice(rule.code.length).replace(/^[:\s]+/, '').trim();
-  return { flag: rule.flag, question: `${rule.lead}${details ? `\n\n${details}` : ''}\n\nSave it anyway?` };
+/** The rule a refusal's details name, with its question; nothing for any other refusal. */
+export function warnRuleOf(failure: unknown): { flag: ConfirmationField; sentence: string; question: string } | null {
+  const asked = confirmationIn(typeof failure === 'object' && failure !== null ? (failure as { details?: unknown }).details : undefined);
+  if (!asked) return null;
+  const { field, sentence } = asked.confirmation;
+  return { flag: field, sentence, question: warnQuestion(sentence, asked.text) };
 }
 
 /**

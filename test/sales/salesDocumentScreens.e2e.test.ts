@@ -168,7 +168,7 @@ describe('the quotations and sales orders screen', () => {
     await expect.poll(() => notice('sales-documents').innerText(), { timeout: 10_000 }).toBe('Invoice INV-000001 saved and posted.');
     const questions = messages().slice(asked);
     expect(questions[0]).toBe('Create and post a sales invoice from this quotation? This will record GST, stock, receivable, and revenue.');
-    expect(questions[1]).toContain('This invoice takes the customer past the credit limit.');
+    expect(questions[1]).toContain("This invoice is over the customer's credit limit:");
     expect(questions[1]).toContain('Asha Stores: limit ₹100.00');
     expect(questions[1]).not.toMatch(/[A-Z]+_[A-Z_]+/);
     await expect.poll(() => rowOf(pane, 'QT-1003').locator('.status-badge').innerText()).toBe('Converted');

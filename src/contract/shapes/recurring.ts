@@ -1,4 +1,5 @@
 // Recurring invoice profiles and the invoices generated from them.
+import type { ConfirmationDetails } from '../confirmations';
 import type { SalesMasterCustomer, SalesMasterItem, SavedInvoice } from './sales';
 
 export interface RecurringProfileLine {
@@ -119,4 +120,6 @@ export interface DueRunResult {
   outsideYear: string | null;
   /** The refusal that ended the run, in the words a failure would carry; null when none did. */
   refusal: string | null;
+  /** Present when that refusal was a rule a user may answer: what its error's `details` held. */
+  refusalDetails?: ConfirmationDetails;
 }

@@ -1,5 +1,6 @@
 // Sales invoices and payments received as the sales screens read and send them.
 import type { SnapshotGodown, StockItem } from './items';
+import type { ConfirmationAnswers } from '../confirmations';
 import type { CashBankAccountRow } from './purchases';
 
 /** An active customer as the invoice form offers it. */
@@ -66,7 +67,7 @@ export interface InvoiceBillLine {
 }
 
 /** A bill as the entry form sends it to create or alter an invoice. */
-export interface InvoiceBill {
+export interface InvoiceBill extends ConfirmationAnswers {
   number?: string | null;
   date?: string | null;
   dueDate?: string | null;
@@ -78,9 +79,6 @@ export interface InvoiceBill {
   /** At most 500 entries, blank ones included. */
   lines?: Array<InvoiceBillLine | null> | null;
   globalDiscountPaise?: number | string | null;
-  negativeStockConfirmed?: boolean;
-  creditLimitConfirmed?: boolean;
-  belowCostConfirmed?: boolean;
 }
 
 export interface SavedInvoice {

@@ -1,5 +1,6 @@
 // Quotations, sales orders and delivery challans as their screens read and send them.
 import type { SalesMasterCustomer, SalesMasterItem, SavedInvoice } from './sales';
+import type { ConfirmationAnswers } from '../confirmations';
 
 /** The page key and kind of a non-posting sales document. */
 export type SalesDocumentType = 'quotes' | 'sales_orders';
@@ -60,10 +61,7 @@ export interface SalesDocumentsSnapshot {
 }
 
 /** Answers to the warn rules the invoice writer may raise while invoicing a document. */
-export interface InvoiceConfirmations {
-  creditLimitConfirmed?: boolean;
-  negativeStockConfirmed?: boolean;
-  belowCostConfirmed?: boolean;
+export interface InvoiceConfirmations extends ConfirmationAnswers {
   /**
    * Only try: every rule runs, the warnings taken as answered yes, and nothing is kept. A refusal
    * then is one that no question can lift, so a screen shows it before it asks anything.

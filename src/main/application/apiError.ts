@@ -1,5 +1,5 @@
 // The error model of the generic call: a code and a plain sentence for every failure.
-import type { ApiErrorBody } from '../../contract';
+import { confirmationMessage, type ApiErrorBody, type ConfirmationDetails, type ConfirmationKind } from '../../contract';
 
 export const API_ERROR_CODES = Object.freeze([
   'INVALID_REQUEST',
@@ -30,6 +30,15 @@ export class ApiError extends Error {
 }
 
 export type { ApiErrorBody } from '../../contract';
+
+/**
+ * A rule set to warn that holds a bill back until the user answers it: the message keeps the
+ * rule's code and what tripped it, and `details` name the rule, so the page never reads the text.
+ */
+export function confirmationRequired(kind: ConfirmationKind, text: string): ApiError {
+  const details: ConfirmationDetails = { confirmation: kind, text };
+  return new ApiError(confirmationMessage(details), 'INTERNAL_ERROR', details);
+}
 
 export const FALLBACK_FAILURE_TEXT = 'Something went wrong inside KelpiNox.';
 

@@ -3,9 +3,10 @@
 // cost with its voucher. Everything runs inside the caller's transaction; nothing here opens or
 // commits one, so any refusal lets the caller undo the whole save.
 import type Database from 'better-sqlite3';
-import type { InvoiceListRow, SalesMasterCustomer, SalesMasterItem, SalesMasters, SavedInvoice } from '../../contract';
+import type { ConfirmationAnswers, InvoiceListRow, SalesMasterCustomer, SalesMasterItem, SalesMasters, SavedInvoice } from '../../contract';
 import { formatPaiseINR } from '../../domain/money';
 import { isInterstate, priceInvoice, type PricedLine, type TaxItem, type TaxLineInput } from '../../domain/invoiceTax';
+import { confirmationRequired } from '../application/apiError';
 import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, getLedger, type LedgerRow } from '../postingGuards';
 import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
@@ -252,7 +253,7 @@ export function checkCreditLimit(
   if (owed + total <= limit) return;
   const details = `${customer.name}: limit ${rupees(limit)}, already owes ${rupees(owed)}, this bill ${rupees(total)}, so ${rupees(owed + total)} in all`;
   if (policy === 'block') throw new Error(`Credit limit exceeded. ${details}.`);
-  if (!invoice.creditLimitConfirmed) throw new Error(`CREDIT_LIMIT_CONFIRMATION_REQUIRED: ${details}`);
+  if (!invoice.creditLimitConfirmed) throw confirmationRequired('creditLimit', details);
 }
 
 /** A tracked line with the cost it takes from stock. */
@@ -271,7 +272,7 @@ export function checkBelowCost(policy: unknown, lines: readonly CostedLine[], in
     .map((l) => `${l.item.name}: sells at ${rupees(l.taxablePaise / l.qty)} each, cost ${rupees((l.cogsPaise ?? 0) / l.qty)} each`)
     .join('\n');
   if (policy === 'block') throw new Error(`Selling below cost is blocked.\n${details}`);
-  if (!invoice.belowCostConfirmed) throw new Error(`BELOW_COST_CONFIRMATION_REQUIRED: ${details}`);
+  if (!invoice.belowCostConfirmed) throw confirmationRequired('belowCost', details);
 }
 
 export interface StockShortage {
@@ -320,10 +321,9 @@ function checkStock(
     throw new Error(`Insufficient stock: ${short.map((s) => `${s.name} (available ${quantityText(s.available)}, requested ${quantityText(s.requested)})`).join('; ')}.`);
   }
   if (policy === 'warn' && !invoice.negativeStockConfirmed) {
-    throw new Error(
-      `NEGATIVE_STOCK_CONFIRMATION_REQUIRED: ${short
-        .map((s) => `${s.name}: available ${quantityText(s.available)}, requested ${quantityText(s.requested)}, short by ${quantityText(s.shortfall)}`)
-        .join('\n')}`,
+    throw confirmationRequired(
+      'negativeStock',
+      short.map((s) => `${s.name}: available ${quantityText(s.available)}, requested ${quantityText(s.requested)}, short by ${quantityText(s.shortfall)}`).join('\n'),
     );
   }
 }
@@ -331,7 +331,7 @@ function checkStock(
 // ---------------------------------------------------------------- posting
 
 /** A bill as `saveInvoice` takes it (the parsed form, or the same fields from another caller). */
-export interface InvoiceInput {
+export interface InvoiceInput extends ConfirmationAnswers {
   number?: string | null;
   date: string;
   dueDate?: string | null;
@@ -340,9 +340,6 @@ export interface InvoiceInput {
   godownId?: number | null;
   globalDiscountPaise?: number | string | null;
   billType?: string | null;
-  negativeStockConfirmed?: boolean;
-  creditLimitConfirmed?: boolean;
-  belowCostConfirmed?: boolean;
   lines: Array<{
     itemId: number;
     quantity: string;

@@ -1,21 +1,22 @@
 // Recurring invoice profiles: templates that post nothing themselves, and the generation that turns
 // a profile's next billing date into an ordinary posted invoice.
 import type Database from 'better-sqlite3';
-import type {
-  GeneratedRecurringInvoice,
-  InvoiceBill,
-  InvoiceConfirmations,
-  RecurringDetailLine,
-  RecurringHistoryRow,
-  RecurringInvoicesSnapshot,
-  RecurringProfileDetails,
-  RecurringProfileInput,
-  RecurringProfileLine,
-  RecurringProfileListRow,
-  RecurringProfileRow,
-  SalesMasterItem,
-  SavedInvoice,
-  SavedRecurringProfile,
+import {
+  CONFIRMATIONS,
+  type GeneratedRecurringInvoice,
+  type InvoiceBill,
+  type InvoiceConfirmations,
+  type RecurringDetailLine,
+  type RecurringHistoryRow,
+  type RecurringInvoicesSnapshot,
+  type RecurringProfileDetails,
+  type RecurringProfileInput,
+  type RecurringProfileLine,
+  type RecurringProfileListRow,
+  type RecurringProfileRow,
+  type SalesMasterItem,
+  type SavedInvoice,
+  type SavedRecurringProfile,
 } from '../../contract';
 import { isFinished, isoDate as isoText, nextOccurrence, parseDate, type ScheduleEnd } from '../../domain/recurrence';
 import { nowIso } from '../clock';
@@ -483,9 +484,7 @@ export function generate(
       gstRate: l.gstRate || 0,
     })),
     ...(godownId === null ? {} : { godownId }),
-    ...(confirmations.creditLimitConfirmed ? { creditLimitConfirmed: true } : {}),
-    ...(confirmations.negativeStockConfirmed ? { negativeStockConfirmed: true } : {}),
-    ...(confirmations.belowCostConfirmed ? { belowCostConfirmed: true } : {}),
+    ...Object.fromEntries(CONFIRMATIONS.filter((c) => confirmations[c.field] === true).map((c) => [c.field, true])),
   };
   const saved = post(bill);
   if (hasRecurringLink(db)) db.prepare('UPDATE invoices SET recurring_id = ? WHERE company_id = ? AND id = ?').run(profileId, companyId, saved.id);

@@ -2,7 +2,7 @@
 // no round-off) and stored with their lines. They never post: no stock, ledger or receivable moves.
 // Everything runs inside the caller's transaction or read connection.
 import type Database from 'better-sqlite3';
-import type { CancelledSalesDocument, InvoiceFromDocument, SalesDocumentRow, SalesDocumentsSnapshot, SavedSalesDocument } from '../../contract';
+import type { CancelledSalesDocument, ConfirmationAnswers, InvoiceFromDocument, SalesDocumentRow, SalesDocumentsSnapshot, SavedSalesDocument } from '../../contract';
 import { isInterstate } from '../../domain/invoiceTax';
 import { nowIso } from '../clock';
 import { plainNumber } from '../domain/quantity';
@@ -430,11 +430,7 @@ export function cancel(db: Db, companyId: number, type: unknown, documentId: unk
 
 // ---------------------------------------------------------------- invoicing
 
-export interface InvoiceFlags {
-  creditLimitConfirmed: boolean;
-  negativeStockConfirmed: boolean;
-  belowCostConfirmed: boolean;
-}
+export type InvoiceFlags = Required<ConfirmationAnswers>;
 
 /** A calendar date plus whole days, as ISO text. */
 function addDays(iso: string, days: number): string {
@@ -496,9 +492,7 @@ export function invoiceFromDocument(db: Db, companyId: number, kind: DocumentKin
     customerId,
     notes: `From ${kind.key === 'quotes' ? 'quotation' : 'sales order'} ${number}`,
     godownId: issuingGodown(db, companyId),
-    creditLimitConfirmed: flags.creditLimitConfirmed,
-    negativeStockConfirmed: flags.negativeStockConfirmed,
-    belowCostConfirmed: flags.belowCostConfirmed,
+    ...flags,
     lines: lines.map((l) => ({ itemId: l.itemId, quantity: l.quantity, ratePaise: String(l.ratePaise), discountPercent: String(l.discountPercent) })),
   });
   const now = nowIso();

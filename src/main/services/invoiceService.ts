@@ -1,5 +1,5 @@
 // Sales invoices: the bill's checks, then one connection and, for a save, one transaction.
-import type { InvoiceBill, InvoiceCancelCheck, InvoiceCancelResult, InvoiceEditData, InvoicePrintData, InvoiceSnapshotItem, InvoicesSnapshot, SalesMasterItem, SavedInvoice, StockItem } from '../../contract';
+import { confirmationAnswers, type InvoiceBill, type InvoiceCancelCheck, type InvoiceCancelResult, type InvoiceEditData, type InvoicePrintData, type InvoiceSnapshotItem, type InvoicesSnapshot, type SalesMasterItem, type SavedInvoice, type StockItem } from '../../contract';
 import { refuseWithoutFile, withReadConnection, withWriteTransaction, type Connection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { linesField } from '../domain/textField';
@@ -82,9 +82,7 @@ export function parse(companyId: unknown, raw: unknown): ParsedBill {
       globalDiscountPaise: discount,
       billType: type,
       // Only a real true confirms: a text such as "false" must not pass a warning.
-      negativeStockConfirmed: bill.negativeStockConfirmed === true,
-      creditLimitConfirmed: bill.creditLimitConfirmed === true,
-      belowCostConfirmed: bill.belowCostConfirmed === true,
+      ...confirmationAnswers(bill),
       lines,
     },
   };

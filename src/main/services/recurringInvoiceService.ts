@@ -1,13 +1,17 @@
 // Recurring invoice profiles and their generation: the arguments' checks, then one connection per
 // request and, for a write, one transaction.
-import type {
-  DueRunResult,
-  GeneratedRecurringInvoice,
-  InvoiceConfirmations,
-  RecurringInvoicesSnapshot,
-  RecurringProfileDetails,
-  RecurringProfileInput,
-  SavedRecurringProfile,
+import {
+  ALL_CONFIRMED,
+  confirmationAnswers,
+  confirmationIn,
+  type ConfirmationDetails,
+  type DueRunResult,
+  type GeneratedRecurringInvoice,
+  type InvoiceConfirmations,
+  type RecurringInvoicesSnapshot,
+  type RecurringProfileDetails,
+  type RecurringProfileInput,
+  type SavedRecurringProfile,
 } from '../../contract';
 import { formatDate } from '../../domain/dates';
 import { isFinished, isoDate, parseDate, type ScheduleEnd } from '../../domain/recurrence';
@@ -76,11 +80,10 @@ export function remove(companyId: unknown, profileId: unknown): { id: number } {
 export function generate(companyId: unknown, profileId: unknown, confirmations?: InvoiceConfirmations): GeneratedRecurringInvoice {
   const id = companyIdOf(companyId);
   const profile = profileIdOf(profileId);
-  if (confirmations?.check === true) {
-    const all = { creditLimitConfirmed: true, negativeStockConfirmed: true, belowCostConfirmed: true };
-    return trialWrite((db) => repository.generate(db, id, profile, (bill) => createOnDatabase(db, id, bill), all));
-  }
-  return withWriteTransaction((db) => repository.generate(db, id, profile, (bill) => createOnDatabase(db, id, bill), confirmations ?? {}));
+  if (confirmations?.check === true) return trialWrite((db) => repository.generate(db, id, profile, (bill) => createOnDatabase(db, id, bill), ALL_CONFIRMED));
+  // Only a real true answers a rule.
+  const answers = confirmationAnswers(confirmations);
+  return withWriteTransaction((db) => repository.generate(db, id, profile, (bill) => createOnDatabase(db, id, bill), answers));
 }
 
 interface DueProfile extends ScheduleEnd {
@@ -121,6 +124,7 @@ export async function generateDue(companyId: unknown, asOfDate?: unknown, confir
   let firstAfter: string | null = null;
   let before = false;
   let refusal: string | null = null;
+  let refusalDetails: ConfirmationDetails | undefined;
   run: for (const profile of due) {
     for (let round = 0; round < ROUNDS_PER_PROFILE; round += 1) {
       const current = withReadConnection<DueProfile | null>(() => null, (db) => repository.get(db, id, profile.id) as DueProfile | null);
@@ -137,13 +141,16 @@ export async function generateDue(companyId: unknown, asOfDate?: unknown, confir
       try {
         invoices.push(generate(id, profile.id, confirmations));
       } catch (failure) {
-        refusal = toPublicError(failure).message;
+        const error = toPublicError(failure);
+        refusal = error.message;
+        const asked = confirmationIn(error.details);
+        if (asked) refusalDetails = { confirmation: asked.confirmation.kind, text: asked.text };
         break run;
       }
       await new Promise<void>((resolve) => setImmediate(resolve));
     }
   }
-  return { invoices, outsideYear: year ? outsideYearText(year, firstAfter, before) : null, refusal };
+  return { invoices, outsideYear: year ? outsideYearText(year, firstAfter, before) : null, refusal, ...(refusalDetails ? { refusalDetails } : {}) };
 }
 
 export const recurringInvoiceService = Object.freeze({ snapshot, details, save, setStatus, duplicate, remove, generate, generateDue });

@@ -1,9 +1,11 @@
 // Quotations and sales orders: the arguments' checks, then one connection and, for a write, one transaction.
-import type {
-  CancelledSalesDocument,
-  InvoiceFromDocument,
-  SalesDocumentsSnapshot,
-  SavedSalesDocument,
+import {
+  ALL_CONFIRMED,
+  confirmationAnswers,
+  type CancelledSalesDocument,
+  type InvoiceFromDocument,
+  type SalesDocumentsSnapshot,
+  type SavedSalesDocument,
 } from '../../contract';
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
@@ -85,15 +87,8 @@ export function createInvoiceFromDocument(companyId: unknown, type: unknown, doc
   const documentRef = companyIdOf(documentId, 'Select a valid sales document.');
   const kind = kindOf(type, 'Select a valid sales document.');
   const answers = (confirmations !== null && typeof confirmations === 'object' ? confirmations : {}) as Record<string, unknown>;
-  if (answers.check === true) {
-    const all = { creditLimitConfirmed: true, negativeStockConfirmed: true, belowCostConfirmed: true };
-    return trialWrite((db) => invoiceFromDocument(db, id, kind, documentRef, all));
-  }
-  const flags = {
-    creditLimitConfirmed: answers.creditLimitConfirmed === true,
-    negativeStockConfirmed: answers.negativeStockConfirmed === true,
-    belowCostConfirmed: answers.belowCostConfirmed === true,
-  };
+  if (answers.check === true) return trialWrite((db) => invoiceFromDocument(db, id, kind, documentRef, ALL_CONFIRMED));
+  const flags = confirmationAnswers(answers);
   return withWriteTransaction((db) => invoiceFromDocument(db, id, kind, documentRef, flags));
 }
 

@@ -7,11 +7,11 @@ import { parseRupeesToPaise } from '../../domain/money';
 import { attachQuickCreate, quickItem, quickParty } from '../../keyboard/quickCreate';
 import { setOptionInfo, setOptionSource, type ComboEntry } from '../../kit/combo';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
+import { sendAskingWarnRules } from '../../kit/warnRules';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
 import { failureText, localToday, screenNotice } from './salesScreenParts';
 import { duplicateRate, duplicateBillDiscount, type DuplicateLine } from './invoiceCopy';
 import { previewInvoice, walkInBillType, type InvoicePreview } from './invoicePreview';
-import { confirmed } from '../../kit/ask';
 
 export interface InvoiceFormArgs {
   /** The register's pane; the form draws itself into it once per drawing of the register. */
@@ -32,14 +32,6 @@ export interface InvoiceFormHandle {
 
 const NOTICE_MS = 4000;
 const PRINT_MARK = 'printAfterSave';
-
-const RULES = Object.freeze([
-  { name: 'NEGATIVE_STOCK_CONFIRMATION_REQUIRED', flag: 'negativeStockConfirmed', question: 'This invoice will take stock below zero' },
-  { name: 'CREDIT_LIMIT_CONFIRMATION_REQUIRED', flag: 'creditLimitConfirmed', question: "This invoice is over the customer's credit limit" },
-  { name: 'BELOW_COST_CONFIRMATION_REQUIRED', flag: 'belowCostConfirmed', question: 'This invoice sells below cost' },
-] as const);
-/** The first send and one after each confirmation. */
-const MAX_SENDS = RULES.length + 1;
 
 interface Line {
   row: HTMLTableRowElement;
@@ -533,21 +525,10 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
   /** Sends the bill, asking each warn rule once; null when the user declines one. */
   async function send(bill: InvoiceBill): Promise<{ id: number; number: string } | null> {
     const api = host();
-    const answers: Record<string, boolean> = {};
-    for (let sends = 1; ; sends += 1) {
-      try {
-        const input = { ...bill, ...answers };
-        return editing ? await api.updateInvoice(companyId, editing.id, input) : await api.createInvoice(companyId, input);
-      } catch (failure) {
-        const message = failureText(failure, '');
-        const colon = message.indexOf(':');
-        const rule = colon > 0 ? RULES.find((r) => r.name === message.slice(0, colon).trim()) : undefined;
-        if (!rule || answers[rule.flag] || sends >= MAX_SENDS) throw failure;
-        const details = message.slice(colon + 1).trim();
-        if (!await confirmed(`${rule.question}:\n\n${details}\n\nContinue saving this invoice?`)) return null;
-        answers[rule.flag] = true;
-      }
-    }
+    return sendAskingWarnRules((answers) => {
+      const input = { ...bill, ...answers };
+      return editing ? api.updateInvoice(companyId, editing.id, input) : api.createInvoice(companyId, input);
+    });
   }
 
   form.addEventListener('submit', (event) => {

@@ -71,12 +71,12 @@ async function generateDue(companyId: number): Promise<{ text: string; complete:
   for (let sends = 1; ; sends += 1) {
     const run = await host().generateDueRecurringInvoices(companyId, null, { ...answers });
     made += run.invoices.length;
-    const rule = run.refusal ? warnRuleOf(run.refusal) : null;
+    const rule = run.refusal ? warnRuleOf({ details: run.refusalDetails }) : null;
     if (rule && !answers[rule.flag] && sends < MAX_WARN_SENDS && await confirmed(rule.question)) {
       answers[rule.flag] = true;
       continue;
     }
-    const refusal = rule ? rule.question.split('\n')[0] : run.refusal;
+    const refusal = rule ? `${rule.sentence}.` : run.refusal;
     const reasons = [run.outsideYear, refusal].filter((r): r is string => Boolean(r));
     return { text: [`${made} ${made === 1 ? 'invoice' : 'invoices'} generated.`, ...reasons].join(' '), complete: !run.refusal };
   }
