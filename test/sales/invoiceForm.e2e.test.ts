@@ -224,6 +224,43 @@ describe('a new bill', () => {
     }
   });
 
+  it.each([
+    ['creditLimit', "This invoice is over the customer's credit limit", 'creditLimitConfirmed'],
+    ['negativeStock', 'This invoice will take stock below zero', 'negativeStockConfirmed'],
+    ['belowCost', 'This invoice sells below cost', 'belowCostConfirmed'],
+    [null, null, null],
+  ])('asks by the kind in the details (%s), never by the words of the message', async (kind, sentence, field) => {
+    const sent: Record<string, unknown>[] = [];
+    const watch = b.intercept((op, args, pass) => {
+      if (op !== 'invoices.create') return pass();
+      sent.push(args[1] as Record<string, unknown>);
+      if (sent.length > 1) return pass();
+      // The words alone look like a rule when there is no kind, and like none when there is one.
+      const message = kind ? 'Held back by a company rule.' : 'CREDIT_LIMIT_CONFIRMATION_REQUIRED: Asha: limit ₹1.00';
+      return Promise.resolve({ ok: false, error: { code: 'INTERNAL_ERROR', message, ...(kind ? { details: { confirmation: kind, text: 'What tripped it' } } : {}) } });
+    });
+    try {
+      const form = await newBill();
+      await pickItem(form, 0, 'Nut');
+      const questions = () => b.t.dialogs.calls.filter((c) => c.kind === 'message').map((c) => (c.options as { message: string }).message);
+      const before = questions().length;
+      if (kind) b.t.dialogs.answer(0);
+      await saveButton(form).click();
+      if (!kind) {
+        await expect.poll(() => errorLine(form).innerText()).toBe('CREDIT_LIMIT_CONFIRMATION_REQUIRED: Asha: limit ₹1.00');
+        expect(questions().slice(before)).toEqual([]);
+        expect(sent).toHaveLength(1);
+        return;
+      }
+      await expect.poll(() => b.page.locator('#invoice-dialog[open]').count()).toBe(0);
+      expect(questions().slice(before)).toEqual([`${sentence}:\n\nWhat tripped it\n\nContinue saving this invoice?`]);
+      expect(sent.map((bill) => Object.keys(bill).filter((k) => k.endsWith('Confirmed')))).toEqual([[], [field]]);
+      expect(sent[1][field!]).toBe(true);
+    } finally {
+      watch.restore();
+    }
+  });
+
   it('shows a refusal in the error line and keeps what was typed; after a refused Ctrl+P a save still prints', async () => {
     let refuse = true;
     const watch = b.intercept((op, _args, pass) => {
