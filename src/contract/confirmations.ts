@@ -15,14 +15,14 @@ export interface Confirmation {
   readonly field: ConfirmationField;
 }
 
+const DECLARED: Confirmation[] = [
+  { kind: 'creditLimit', code: 'CREDIT_LIMIT_CONFIRMATION_REQUIRED', sentence: "This invoice is over the customer's credit limit", field: 'creditLimitConfirmed' },
+  { kind: 'negativeStock', code: 'NEGATIVE_STOCK_CONFIRMATION_REQUIRED', sentence: 'This invoice will take stock below zero', field: 'negativeStockConfirmed' },
+  { kind: 'belowCost', code: 'BELOW_COST_CONFIRMATION_REQUIRED', sentence: 'This invoice sells below cost', field: 'belowCostConfirmed' },
+];
+
 /** In the order the writer tests them, so one bill can need each in turn. */
-export const CONFIRMATIONS: readonly Confirmation[] = Object.freeze(
-  [
-    { kind: 'creditLimit', code: 'CREDIT_LIMIT_CONFIRMATION_REQUIRED', sentence: "This invoice is over the customer's credit limit", field: 'creditLimitConfirmed' },
-    { kind: 'negativeStock', code: 'NEGATIVE_STOCK_CONFIRMATION_REQUIRED', sentence: 'This invoice will take stock below zero', field: 'negativeStockConfirmed' },
-    { kind: 'belowCost', code: 'BELOW_COST_CONFIRMATION_REQUIRED', sentence: 'This invoice sells below cost', field: 'belowCostConfirmed' },
-  ].map((c) => Object.freeze(c as Confirmation)),
-);
+export const CONFIRMATIONS: readonly Confirmation[] = Object.freeze(DECLARED.map((c) => Object.freeze(c)));
 
 /** The answers a bill may carry, one field per rule. */
 export type ConfirmationAnswers = { [F in ConfirmationField]?: boolean };
@@ -58,4 +58,6 @@ export function confirmationAnswers(value: unknown): Required<ConfirmationAnswer
 }
 
 /** Every rule answered yes: for a trial that keeps nothing. */
-export const ALL_CONFIRMED: Readonly<Required<ConfirmationAnswers>> = Object.freeze(confirmationAnswers(Object.fromEntries(CONFIRMATIONS.map((c) => [c.field, true]))));
+export const ALL_CONFIRMED: Readonly<Required<ConfirmationAnswers>> = Object.freeze(
+  Object.fromEntries(CONFIRMATIONS.map((c) => [c.field, true])) as Required<ConfirmationAnswers>,
+);
