@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ensureNegativeIssueColumns } from '../../src/main/repositories/inventoryRepository';
-import { shareDiscount } from '../../src/main/repositories/purchaseRepository';
+import { spreadDiscount } from '../../src/domain/invoiceTax';
 import { cancelCheck, create, details, snapshot } from '../../src/main/services/purchaseService';
 import { openPurchaseBooks, type PurchaseBooks } from '../fixtures/purchases.fixture';
 
@@ -138,11 +138,11 @@ describe('posting a bill', () => {
   });
 
   it('shares a bill discount by largest remainder, ties to the earlier line', () => {
-    expect(shareDiscount(100, [3333, 3333, 3334])).toEqual([33, 33, 34]);
-    expect(shareDiscount(1, [500, 500, 500])).toEqual([1, 0, 0]);
-    expect(shareDiscount(1000, [27000, 5000])).toEqual([844, 156]);
+    expect(spreadDiscount(100, [3333, 3333, 3334])).toEqual([33, 33, 34]);
+    expect(spreadDiscount(1, [500, 500, 500])).toEqual([1, 0, 0]);
+    expect(spreadDiscount(1000, [27000, 5000])).toEqual([844, 156]);
     // Products beyond 2^53 stay exact.
-    expect(shareDiscount(9_000_000_000_000, [4_000_000_000_001, 4_999_999_999_999])).toEqual([4_000_000_000_001, 4_999_999_999_999]);
+    expect(spreadDiscount(9_000_000_000_000, [4_000_000_000_001, 4_999_999_999_999])).toEqual([4_000_000_000_001, 4_999_999_999_999]);
   });
 
   it('opens a floor-cost and a floor-plus-one layer worth exactly the line value', () => {

@@ -2,11 +2,12 @@
 // issuing an order. An order posts nothing; its status follows the bills linked to it.
 import type Database from 'better-sqlite3';
 import type { PurchaseOrderCreated, PurchaseOrderDetails, PurchaseOrderLine, PurchaseOrderRow } from '../../contract';
+import { roundPaise } from '../../domain/billPricing';
 import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
-import { roundPaise, startYearOf, yearLabel } from './purchaseRepository';
+import { startYearOf, yearLabel } from './purchaseRepository';
 import { money, text } from './schemaExpressions';
 import { writeAudit } from './voucherPosting';
 

@@ -3,6 +3,7 @@
 // caller's transaction and never opens one; any refusal undoes the whole save with it.
 import type Database from 'better-sqlite3';
 import type { PurchaseBillDetails, PurchaseBillLine, PurchaseItemRow, PurchasesSnapshot, SavedPurchaseBill } from '../../contract';
+import { billInterstate, claimsInputTax, lineValue, priceBill, roundPaise, type BillLineValue } from '../../domain/billPricing';
 import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
 import { assertIdentifier, insertExisting, tableColumns, tableExists } from '../schemaChecks';
@@ -55,19 +56,12 @@ export const NOTES_LIMIT = 2000;
 const ROUND_OFF_LIMIT = 1000;
 const ORDER_EPSILON = 1e-8;
 const TINY_LAYER = 1e-10;
-const INPUT_TAX_TYPES: ReadonlySet<string> = new Set(['Regular', 'SEZ']);
 
 // The per-vendor number test and the next number read the bills' number index, so neither grows
 // with the book.
 const BILL_NUMBER = NUMBER_SOURCES.bills.number;
 
 const isWholeId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 1;
-
-/** Nearest whole paisa, halves upward; float noise below a millionth of a paisa is dropped first. */
-export function roundPaise(value: number): number {
-  const snapped = Math.abs(value) < 1e9 ? Math.round(value * 1e6) / 1e6 : value;
-  return Math.round(snapped);
-}
 
 function assertSafe(...values: number[]): void {
   for (const v of values) {
@@ -278,51 +272,13 @@ const isActiveFlag = (v: unknown) => v === null || v === undefined || v === '' |
 
 // ---------------------------------------------------------------- pricing
 
-interface PricedLine {
+interface LineEntry {
   item: ItemRow;
   quantity: number;
   ratePaise: number;
   discountPercent: number;
-  gstRate: number;
-  grossPaise: number;
-  /** Line discount plus its share of the bill discount. */
-  discountPaise: number;
-  taxablePaise: number;
-  cgstPaise: number;
-  sgstPaise: number;
-  igstPaise: number;
+  value: BillLineValue;
   tracksStock: boolean;
-}
-
-function applyTax(line: PricedLine, interstate: boolean): void {
-  if (interstate) {
-    line.igstPaise = roundPaise((line.taxablePaise * line.gstRate) / 100);
-    line.cgstPaise = 0;
-    line.sgstPaise = 0;
-  } else {
-    const half = roundPaise((line.taxablePaise * line.gstRate) / 200);
-    line.cgstPaise = half;
-    line.sgstPaise = half;
-    line.igstPaise = 0;
-  }
-  assertSafe(line.cgstPaise, line.igstPaise);
-}
-
-/** Shares `discount` over `values` by largest remainder in exact integers; ties go to the earlier line. */
-export function shareDiscount(discount: number, values: readonly number[]): number[] {
-  const total = values.reduce((s, v) => s + BigInt(v), 0n);
-  if (discount === 0 || total === 0n) return values.map(() => 0);
-  const d = BigInt(discount);
-  const shares = values.map((v) => (d * BigInt(v)) / total);
-  const remainders = values.map((v) => (d * BigInt(v)) % total);
-  let left = d - shares.reduce((s, v) => s + v, 0n);
-  const order = values.map((_, i) => i).sort((a, b) => (remainders[b] > remainders[a] ? 1 : remainders[b] < remainders[a] ? -1 : a - b));
-  for (const i of order) {
-    if (left <= 0n) break;
-    shares[i] += 1n;
-    left -= 1n;
-  }
-  return shares.map(Number);
 }
 
 function quantityOf(textValue: string, precision: number, itemName: string): number {
@@ -529,11 +485,11 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
   }
   const place = companyPlace(db, companyId, companyColumns);
   const companyCode = stateCode(db, place.state_code, place.gstin, place.state);
-  const interstate = vendorCode !== null && companyCode !== null && vendorCode !== companyCode;
+  const interstate = billInterstate(vendorCode, companyCode);
 
   // 14. Line pricing.
-  const chargesTax = INPUT_TAX_TYPES.has(registration);
-  const priced: PricedLine[] = input.lines.map((raw) => {
+  const chargesTax = claimsInputTax(registration);
+  const entries: LineEntry[] = input.lines.map((raw) => {
     const stored = isWholeId(raw.itemId) ? items.get(raw.itemId) : undefined;
     // A copy, so that two lines of one item keep their own state.
     const item = stored ? { ...stored } : undefined;
@@ -551,29 +507,10 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
     if (!isWholeId(raw.ratePaise)) throw new Error(`Enter a unit rate above ₹0.00 for ${item.name}.`);
     const pct = raw.discountPercent;
     if (typeof pct !== 'number' || !Number.isFinite(pct) || pct < 0 || pct > 100) throw new Error('Line discount must be from 0 to 100%.');
-    const itemRate = Number(item.gstRate) || 0;
-    const g = chargesTax ? itemRate : 0;
-    const inclusive = chargesTax && Number(item.taxInclusive) === 1;
-    const gross = roundPaise(inclusive ? quantity * (raw.ratePaise / (1 + itemRate / 100)) : quantity * raw.ratePaise);
-    const lineDiscount = roundPaise((gross * pct) / 100);
-    assertSafe(gross, lineDiscount);
-    if (!(g >= 0 && g <= 100)) throw new Error(`The GST rate configured for ${item.name} is invalid.`);
+    const value = lineValue({ quantity, ratePaise: raw.ratePaise, discountPercent: pct, itemGstRate: item.gstRate, taxInclusive: item.taxInclusive }, chargesTax);
+    assertSafe(value.grossPaise, value.lineDiscountPaise);
+    if (!(value.gstRate >= 0 && value.gstRate <= 100)) throw new Error(`The GST rate configured for ${item.name} is invalid.`);
     const tracksStock = Number(item.trackStock) === 1 && item.itemType.toLowerCase() !== 'service';
-    const line: PricedLine = {
-      item,
-      quantity,
-      ratePaise: raw.ratePaise,
-      discountPercent: pct,
-      gstRate: g,
-      grossPaise: gross,
-      discountPaise: lineDiscount,
-      taxablePaise: gross - lineDiscount,
-      cgstPaise: 0,
-      sgstPaise: 0,
-      igstPaise: 0,
-      tracksStock,
-    };
-    applyTax(line, interstate);
     if (tracksStock) {
       if (!stockOf.has(item.id)) {
         const stock = Number(item.stock);
@@ -587,43 +524,30 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
       const latest = latestDates.get(item.id);
       if (latest && date < latest) throw new Error(`Use a date on or after the latest stock movement for ${item.name} (${latest}).`);
     }
-    return line;
+    return { item, quantity, ratePaise: raw.ratePaise, discountPercent: pct, value, tracksStock };
   });
-  const sum = (pick: (l: PricedLine) => number) => priced.reduce((s, l) => s + pick(l), 0);
-  const subtotal = sum((l) => l.grossPaise);
 
-  // 15. Bill discount.
+  // 15. Bill discount, 16. round-off and total.
   const discount = input.globalDiscountPaise;
-  const taxableBefore = sum((l) => l.taxablePaise);
+  const taxableBefore = entries.reduce((s, e) => s + e.value.taxablePaise, 0);
   if (typeof discount !== 'number' || !Number.isSafeInteger(discount) || discount < 0 || discount > taxableBefore) {
     throw new Error('The bill discount cannot be more than the taxable value.');
   }
-  if (discount > 0) {
-    const shares = shareDiscount(discount, priced.map((l) => l.taxablePaise));
-    priced.forEach((l, i) => {
-      l.discountPaise += shares[i];
-      l.taxablePaise -= shares[i];
-      applyTax(l, interstate);
-    });
-  }
-  const taxable = sum((l) => l.taxablePaise);
-  const cgst = sum((l) => l.cgstPaise);
-  const sgst = sum((l) => l.sgstPaise);
-  const igst = sum((l) => l.igstPaise);
-
-  // 16. Round-off and total.
-  const exact = taxable + cgst + sgst + igst;
-  assertSafe(subtotal, exact);
-  let roundOff: number;
-  if (input.roundOffPaise === undefined || input.roundOffPaise === null) {
-    roundOff = roundingOn(db, companyId, companyColumns) ? Math.floor((exact + 50) / 100) * 100 - exact : 0;
-  } else {
-    roundOff = input.roundOffPaise;
-  }
+  const typedRound = input.roundOffPaise === undefined ? null : input.roundOffPaise;
+  const bill = priceBill({
+    lines: entries.map((e) => e.value),
+    billDiscountPaise: discount,
+    interstate,
+    roundOffPaise: typedRound,
+    roundingEnabled: typedRound === null && roundingOn(db, companyId, companyColumns),
+  });
+  const priced = entries.map((e, i) => ({ ...e, ...bill.lines[i] }));
+  for (const l of priced) assertSafe(l.cgstPaise, l.igstPaise);
+  const { subtotalPaise: subtotal, taxablePaise: taxable, cgstPaise: cgst, sgstPaise: sgst, igstPaise: igst, roundOffPaise: roundOff, totalPaise: total } = bill;
+  assertSafe(subtotal, bill.exactPaise);
   if (typeof roundOff !== 'number' || !Number.isSafeInteger(roundOff) || roundOff < -ROUND_OFF_LIMIT || roundOff > ROUND_OFF_LIMIT) {
     throw new Error('Round off must be between -₹10.00 and ₹10.00.');
   }
-  const total = exact + roundOff;
   if (!(total > 0)) throw new Error('The purchase bill total must be greater than ₹0.00.');
 
   // 17. Ledgers and the voucher lines.
@@ -632,7 +556,7 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
   const inputTax = controlLedger(db, companyId, '1300', 'Assets', 'Tax Credit');
   const purchases = controlLedger(db, companyId, '5010', 'Expenses', 'Purchase');
   const roundLedger = roundOff !== 0 ? controlLedger(db, companyId, '5195', 'Expenses', 'Indirect Expense') : null;
-  const stockValue = sum((l) => (l.tracksStock ? l.taxablePaise : 0));
+  const stockValue = priced.reduce((s, l) => s + (l.tracksStock ? l.taxablePaise : 0), 0);
   const voucherLines: PostingLine[] = [
     { account: stockLedger, debitPaise: stockValue, creditPaise: 0, narration: 'inventory received' },
     { account: purchases, debitPaise: taxable - stockValue, creditPaise: 0, narration: 'non-inventory purchase' },
@@ -713,7 +637,6 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
   );
   const updateItem = db.prepare('UPDATE items SET stock = ?, purchase_price_paise = ?, purchase_price = ?, updated_at = ? WHERE company_id = ? AND id = ?');
   for (const l of priced) {
-    const lineTotal = l.taxablePaise + l.cgstPaise + l.sgstPaise + l.igstPaise;
     const lineId = writeLine({
       purchase_id: billId,
       item_id: l.item.id,
@@ -730,9 +653,9 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
       cgst_paise: l.cgstPaise,
       sgst_paise: l.sgstPaise,
       igst_paise: l.igstPaise,
-      total_paise: lineTotal,
-      total_amount_paise: lineTotal,
-      total: lineTotal / 100,
+      total_paise: l.totalPaise,
+      total_amount_paise: l.totalPaise,
+      total: l.totalPaise / 100,
       hsn_code: l.item.hsn,
       unit: l.item.unit,
       cost_price_paise: l.item.purchasePaise,

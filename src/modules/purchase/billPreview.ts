@@ -1,5 +1,7 @@
-// The bill entry form's preview: the line pricing, discount sharing, tax rounding and rounding
-// rule of the bill posting, worked in whole paise in the page, so the form shows what will be booked.
+// The bill entry form's live figures. The pricing is the posting's own (domain/billPricing), so the
+// form shows the paise the host will book; this module only reads what was typed, decides which
+// lines are priced and keeps the bill discount within the sub total. No DOM here.
+import { billInterstate, claimsInputTax, lineValue, priceBill, type BillLineValue, type PricedPurchaseBill } from '../../domain/billPricing';
 import { parseRupeesToPaise } from '../../domain/money';
 
 export interface PreviewItem {
@@ -33,12 +35,20 @@ export interface PreviewResult {
   roundOff: number;
   total: number;
   priced: number;
+  /** The priced lines as the posting books them, in form order. */
+  bill: PricedPurchaseBill;
 }
 
-/** Nearest whole paisa, halves upward; float noise below a millionth of a paisa is dropped first. */
-export function roundHalfUp(value: number): number {
-  const snapped = Math.abs(value) < 1e9 ? Math.round(value * 1e6) / 1e6 : value;
-  return Math.round(snapped);
+export interface PreviewVendor {
+  gstRegistrationType?: string | null;
+  /** The host's resolved code; the GSTIN is not read again here. */
+  stateCode?: string | null;
+}
+
+/** Whether the vendor charges input tax and the bill is interstate; no vendor gives neither. */
+export function vendorTerms(vendor: PreviewVendor | undefined, companyStateCode: string | null | undefined): { claimsTax: boolean; interstate: boolean } {
+  if (!vendor) return { claimsTax: false, interstate: false };
+  return { claimsTax: claimsInputTax(vendor.gstRegistrationType), interstate: billInterstate(vendor.stateCode, companyStateCode) };
 }
 
 const numberOr0 = (text: string) => {
@@ -55,51 +65,38 @@ export function exactPaise(text: string): number {
   }
 }
 
-/** Shares `discount` over `values` by largest remainder in exact integers; ties go to the earlier line. */
-export function shareDiscount(discount: number, values: readonly number[]): number[] {
-  const total = values.reduce((s, v) => s + BigInt(v), 0n);
-  if (discount === 0 || total === 0n) return values.map(() => 0);
-  const d = BigInt(discount);
-  const shares = values.map((v) => (d * BigInt(v)) / total);
-  const remainders = values.map((v) => (d * BigInt(v)) % total);
-  let left = d - shares.reduce((s, v) => s + v, 0n);
-  const order = values.map((_, i) => i).sort((a, b) => (remainders[b] > remainders[a] ? 1 : remainders[b] < remainders[a] ? -1 : a - b));
-  for (const i of order) {
-    if (left <= 0n) break;
-    shares[i] += 1n;
-    left -= 1n;
-  }
-  return shares.map(Number);
-}
-
 export function billPreview(input: PreviewInput): PreviewResult {
-  const rates: number[] = [];
+  const values: BillLineValue[] = [];
   const amounts = input.lines.map((line) => {
     const qty = numberOr0(line.quantity);
     const rate = exactPaise(line.rate);
     const pct = numberOr0(line.discount);
     if (!line.item || !(qty > 0) || !(rate > 0) || !(pct >= 0 && pct <= 100)) return null;
-    const gst = input.claimsTax ? Number(line.item.gstRate) || 0 : 0;
-    const inclusive = input.claimsTax && Number(line.item.taxInclusive) === 1;
-    const gross = roundHalfUp(inclusive ? qty * (rate / (1 + gst / 100)) : qty * rate);
-    rates.push(gst);
-    return gross - roundHalfUp((gross * pct) / 100);
+    const value = lineValue({ quantity: qty, ratePaise: rate, discountPercent: pct, itemGstRate: line.item.gstRate, taxInclusive: line.item.taxInclusive }, input.claimsTax);
+    values.push(value);
+    return value.taxablePaise;
   });
-  const priced = amounts.filter((a): a is number => a !== null);
-  const subtotal = priced.reduce((s, a) => s + a, 0);
+  const subtotal = values.reduce((s, v) => s + v.taxablePaise, 0);
   const typedDiscount = input.billDiscount.trim() === '' ? 0 : Math.round(Number(input.billDiscount) * 100);
+  // The posting refuses a larger discount; the preview shows the bill as it would stand at the most.
   const discount = Math.min(subtotal, Math.max(0, Number.isFinite(typedDiscount) ? typedDiscount : 0));
-  const shares = shareDiscount(discount, priced);
-  let taxable = 0;
-  let tax = 0;
-  priced.forEach((amount, i) => {
-    const net = amount - shares[i];
-    taxable += net;
-    tax += input.interstate ? roundHalfUp((net * rates[i]) / 100) : 2 * roundHalfUp((net * rates[i]) / 200);
+  const typedRound = input.roundOff.trim() === '' ? Number.NaN : Math.round(Number(input.roundOff) * 100);
+  const bill = priceBill({
+    lines: values,
+    billDiscountPaise: discount,
+    interstate: input.interstate,
+    roundOffPaise: Number.isFinite(typedRound) ? typedRound : null,
+    roundingEnabled: input.roundingEnabled,
   });
-  const exact = taxable + tax;
-  const autoRound = input.roundingEnabled ? Math.floor((exact + 50) / 100) * 100 - exact : 0;
-  const typed = input.roundOff.trim() === '' ? Number.NaN : Math.round(Number(input.roundOff) * 100);
-  const roundOff = Number.isFinite(typed) ? typed : autoRound;
-  return { amounts, subtotal, taxable, tax, autoRound, roundOff, total: exact + roundOff, priced: priced.length };
+  return {
+    amounts,
+    subtotal,
+    taxable: bill.taxablePaise,
+    tax: bill.taxPaise,
+    autoRound: bill.autoRoundOffPaise,
+    roundOff: bill.roundOffPaise,
+    total: bill.totalPaise,
+    priced: values.length,
+    bill,
+  };
 }

@@ -13,7 +13,7 @@ import {
 import { parseRupeesToPaise } from '../../domain/money';
 import { attachQuickCreate, quickItem, quickParty } from '../../keyboard/quickCreate';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
-import { billPreview, exactPaise, type PreviewResult } from './billPreview';
+import { billPreview, exactPaise, vendorTerms, type PreviewResult } from './billPreview';
 import { askToClose, failureText, localToday, quantityStep, rupeeField, showPurchaseNotice, type CompanyLike } from './purchaseText';
 
 type Vendor = PurchasesSnapshot['suppliers'][number];
@@ -47,7 +47,6 @@ interface Line {
   amount: HTMLElement;
 }
 
-const CLAIMING = new Set(['Regular', 'SEZ']);
 const ORDER_EPSILON = 1e-8;
 
 const isStockItem = (item: PurchaseItemRow) => Number(item.trackStock) === 1 && String(item.itemType ?? '').toLowerCase() !== 'service';
@@ -199,11 +198,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
   const vendor = (): Vendor | undefined => vendors.get(vendorField.value);
 
   function recalc(): PreviewResult {
-    const v = vendor();
-    const claims = v ? CLAIMING.has(String(v.gstRegistrationType ?? '')) : false;
-    const vendorState = v ? v.stateCode || (v.gstin ? String(v.gstin).slice(0, 2) : '') : '';
-    const own = snapshot.companyStateCode || '';
-    const interstate = Boolean(vendorState && own && vendorState !== own);
+    const { claimsTax: claims, interstate } = vendorTerms(vendor(), snapshot.companyStateCode);
     const chosen = lines.map((l) => items.get(l.item.value) ?? null);
     const result = billPreview({
       lines: lines.map((l, i) => ({ item: chosen[i], quantity: l.qty.value, rate: l.rate.value, discount: l.discount.value })),

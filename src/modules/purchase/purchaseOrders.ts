@@ -2,7 +2,7 @@
 // bill" for open orders, and the issue dialog with a live estimate of each line and the total.
 import { host, type PurchaseItemRow, type PurchaseOrderRow, type PurchaseOrdersSnapshot } from '../../contract';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
-import { roundHalfUp } from './billPreview';
+import { roundPaise } from '../../domain/billPricing';
 import { askToClose, failureText, localToday, quantityStep, rupeeField, showPurchaseNotice, type CompanyLike } from './purchaseText';
 import { formatDate } from '../../domain/dates';
 
@@ -32,8 +32,8 @@ export function lineEstimate(item: PurchaseItemRow | undefined, quantity: string
   const r = n(rate);
   const pct = n(discount);
   if (!item || !(qty > 0) || !(r > 0) || !(pct >= 0 && pct <= 100)) return null;
-  const base = roundHalfUp(qty * r * 100 * (1 - pct / 100));
-  return base + roundHalfUp((base * (Number(item.gstRate) || 0)) / 100);
+  const base = roundPaise(qty * r * 100 * (1 - pct / 100));
+  return base + roundPaise((base * (Number(item.gstRate) || 0)) / 100);
 }
 
 function badgeClass(status: string): string {
