@@ -1,6 +1,6 @@
 // The bill form's preview against the posting's arithmetic, and the order dialog's estimate.
 import { describe, expect, it } from 'vitest';
-import { billPreview, type PreviewLine } from '../../src/modules/purchase/billPreview';
+import { billPreview, vendorTerms, type PreviewLine } from '../../src/modules/purchase/billPreview';
 import { billShown } from '../../src/modules/purchase/purchaseBills';
 import { lineEstimate, orderShown } from '../../src/modules/purchase/purchaseOrders';
 import type { PurchaseItemRow } from '../../src/contract';
@@ -38,6 +38,19 @@ describe('the bill preview', () => {
   it('shares the discount by largest remainder, ties to the earlier line', () => {
     const r = preview([line(0, '1', '1'), line(0, '1', '1'), line(0, '1', '1')], { billDiscount: '0.02' });
     expect(r.taxable).toBe(298);
+  });
+});
+
+describe('the vendor terms', () => {
+  it.each([
+    ['no vendor yet', undefined, { claimsTax: false, interstate: false }],
+    ['a Regular vendor of another state', { gstRegistrationType: 'Regular', stateCode: '29' }, { claimsTax: true, interstate: true }],
+    ['an SEZ vendor of the same state', { gstRegistrationType: 'SEZ', stateCode: '24' }, { claimsTax: true, interstate: false }],
+    ['a Composition vendor claims nothing', { gstRegistrationType: 'Composition', stateCode: '29' }, { claimsTax: false, interstate: true }],
+    // The host found no state in this GSTIN, so it books CGST and SGST.
+    ['a GSTIN that names no state', { gstRegistrationType: 'Regular', stateCode: null, gstin: '99ABCDE9999F1Z5' }, { claimsTax: true, interstate: false }],
+  ])('%s', (_case, vendor, expected) => {
+    expect(vendorTerms(vendor, '24')).toEqual(expected);
   });
 });
 
