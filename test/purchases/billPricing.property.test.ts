@@ -6,7 +6,8 @@ import { parseRupeesToPaise } from '../../src/domain/money';
 import { gstinCheckCharacter } from '../../src/main/domain/taxIds';
 import { create, snapshot } from '../../src/main/services/purchaseService';
 import { billPreview, exactPaise, vendorTerms } from '../../src/modules/purchase/billPreview';
-import { openPurchaseBooks, type ItemSpec, type PurchaseBooks } from '../fixtures/purchases.fixture';
+import { seededRandom } from '../helpers/seededRandom';
+import { openPurchaseBooks, type ItemSeed, type PurchaseBooks } from '../fixtures/purchases.fixture';
 
 let b: PurchaseBooks;
 beforeEach(() => {
@@ -14,20 +15,9 @@ beforeEach(() => {
 });
 afterEach(() => b.cleanup());
 
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const gstin = (first14: string) => first14 + gstinCheckCharacter(first14);
 
-const SPECS: Array<ItemSpec & { precision: number }> = [
+const SEEDS: Array<ItemSeed & { precision: number }> = [
   { name: 'Bolt', gstRate: 5, unitPrecision: 0, precision: 0 },
   { name: 'Rice', gstRate: 0, unitPrecision: 3, precision: 3 },
   { name: 'Oil', gstRate: 18, taxInclusive: 1, unitPrecision: 2, precision: 2 },
@@ -39,9 +29,9 @@ const SPECS: Array<ItemSpec & { precision: number }> = [
 
 describe('stored bill figures', () => {
   it('equal the preview for a few hundred generated bills', () => {
-    const next = random(20261228);
+    const next = seededRandom(20261228);
     const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
-    const items = SPECS.map((spec) => ({ ...spec, id: b.item(spec) }));
+    const items = SEEDS.map((seed) => ({ ...seed, id: b.item(seed) }));
     b.newVendor('Away Traders', { gstin: gstin('29ABCDE1234F1Z'), gstRegistrationType: 'Regular' });
     b.newVendor('Zone Works', { gstin: gstin('27ABCDE1234F1Z'), gstRegistrationType: 'SEZ' });
     b.newVendor('Small Shop', { gstin: gstin('29ABCDE5678F1Z'), gstRegistrationType: 'Composition' });

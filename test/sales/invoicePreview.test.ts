@@ -5,6 +5,7 @@ import { create, snapshot } from '../../src/main/services/invoiceService';
 import { duplicateBillDiscount, duplicateRate } from '../../src/modules/sales/invoiceCopy';
 import { previewInvoice, walkInBillType, type PreviewInput, type PreviewLine } from '../../src/modules/sales/invoicePreview';
 import { openSalesBooks, type SalesBooks } from '../fixtures/sales.fixture';
+import { seededRandom } from '../helpers/seededRandom';
 
 const item = (over: Partial<InvoiceSnapshotItem> = {}): InvoiceSnapshotItem => ({
   id: 1,
@@ -141,23 +142,12 @@ describe('preview equals posting', () => {
   });
   afterEach(() => s.cleanup());
 
-  function random(seed: number): () => number {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   it('stores what the form showed for a sample of generated bills', () => {
     const rates = [0, 5, 12, 18, 28];
     const ids = rates.flatMap((g, i) => [s.item({ name: `Ex ${g}`, gstRate: g, trackStock: 0 }), s.item({ name: `In ${g} ${i}`, gstRate: g, taxInclusive: 1, trackStock: 0 })]);
     const local = s.customer();
     const away = s.customer({ name: 'Kochi Traders', state: 'Kerala' });
-    const next = random(20251103);
+    const next = seededRandom(20251103);
     const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
     let checked = 0;
     for (let n = 0; n < 60; n++) {

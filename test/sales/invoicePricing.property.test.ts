@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isInterstate, priceInvoice, type PricedBill, type TaxItem } from '../../src/domain/invoiceTax';
 import { parseRupeesToPaise } from '../../src/domain/money';
 import { create } from '../../src/main/services/invoiceService';
+import { seededRandom } from '../helpers/seededRandom';
 import { openSalesBooks, type ItemSeed, type SalesBooks } from '../fixtures/sales.fixture';
 
 let s: SalesBooks;
@@ -11,17 +12,6 @@ beforeEach(() => {
   s = openSalesBooks();
 });
 afterEach(() => s.cleanup());
-
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SEEDS: Array<ItemSeed & { precision: number }> = [
   { name: 'Bolt', gstRate: 5, unit: 'PCS', precision: 0 },
@@ -35,7 +25,7 @@ const SEEDS: Array<ItemSeed & { precision: number }> = [
 
 describe('stored invoice figures', () => {
   it('equal the pricing module for a few hundred generated bills', () => {
-    const next = random(20251228);
+    const next = seededRandom(20251228);
     const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
     const items = SEEDS.map((seed) => ({ ...seed, id: s.item({ ...seed, trackStock: 0 }) }));
     const taxItem = (id: number): TaxItem | undefined => {
