@@ -9,3 +9,11 @@ export function seededRandom(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** A quantity as a user types it, whole or with up to `precision` decimals, always above 0. */
+export function typedQuantity(next: () => number, precision: number): string {
+  const whole = 1 + Math.floor(next() * 40);
+  if (precision === 0 || next() < 0.4) return String(whole);
+  const places = 1 + Math.floor(next() * precision);
+  return `${whole - 1}.${String(Math.floor(next() * 10 ** places)).padStart(places, '0').replace(/^0+$/, '5')}`;
+}

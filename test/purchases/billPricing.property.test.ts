@@ -6,7 +6,7 @@ import { parseRupeesToPaise } from '../../src/domain/money';
 import { gstinCheckCharacter } from '../../src/main/domain/taxIds';
 import { create, snapshot } from '../../src/main/services/purchaseService';
 import { billPreview, exactPaise, vendorTerms } from '../../src/modules/purchase/billPreview';
-import { seededRandom } from '../helpers/seededRandom';
+import { seededRandom, typedQuantity } from '../helpers/seededRandom';
 import { openPurchaseBooks, type ItemSeed, type PurchaseBooks } from '../fixtures/purchases.fixture';
 
 let b: PurchaseBooks;
@@ -48,12 +48,6 @@ describe('stored bill figures', () => {
       const text = pick([`${rupees}`, `${rupees}.${String(paise).padStart(2, '0')}`, `${rupees}.${paise % 10}`]);
       return exactPaise(text) > 0 ? text : '0.01';
     };
-    const quantityText = (precision: number) => {
-      const whole = 1 + Math.floor(next() * 40);
-      if (precision === 0 || next() < 0.4) return String(whole);
-      const places = 1 + Math.floor(next() * precision);
-      return `${whole - 1}.${String(Math.floor(next() * 10 ** places)).padStart(places, '0').replace(/^0+$/, '5')}`;
-    };
 
     let saved = 0;
     let refused = 0;
@@ -63,7 +57,7 @@ describe('stored bill figures', () => {
       const vendor = pick(books.suppliers);
       const typed = Array.from({ length: 1 + Math.floor(next() * 6) }, () => {
         const spec = pick(items);
-        return { spec, quantity: quantityText(spec.precision), rate: rupeeText(), discount: pick(['', '0', '0', '5', '12.5', '33.33', '100']) };
+        return { spec, quantity: typedQuantity(next, spec.precision), rate: rupeeText(), discount: pick(['', '0', '0', '5', '12.5', '33.33', '100']) };
       });
       const billDiscount = next() < 0.3 ? pick(['0.01', `${Math.floor(next() * 3000)}.${Math.floor(next() * 100)}`, '250000']) : '';
       const roundOff = next() < 0.25 ? pick(['0', '0.5', '-0.42', '10', '-10', '3.33']) : '';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isInterstate, priceInvoice, type PricedBill, type TaxItem } from '../../src/domain/invoiceTax';
 import { parseRupeesToPaise } from '../../src/domain/money';
 import { create } from '../../src/main/services/invoiceService';
-import { seededRandom } from '../helpers/seededRandom';
+import { seededRandom, typedQuantity } from '../helpers/seededRandom';
 import { openSalesBooks, type ItemSeed, type SalesBooks } from '../fixtures/sales.fixture';
 
 let s: SalesBooks;
@@ -57,12 +57,6 @@ describe('stored invoice figures', () => {
       const forms = [`${rupees}`, `${rupees}.${String(paise).padStart(2, '0')}`, `₹ ${rupees.toLocaleString('en-IN')}.${paise % 10}`, `${rupees}.5`];
       return pick(forms);
     };
-    const quantityText = (precision: number) => {
-      const whole = 1 + Math.floor(next() * 40);
-      if (precision === 0 || next() < 0.4) return String(whole);
-      const places = 1 + Math.floor(next() * precision);
-      return `${whole - 1}.${String(Math.floor(next() * 10 ** places)).padStart(places, '0').replace(/^0+$/, '5')}`;
-    };
 
     let saved = 0;
     let refused = 0;
@@ -74,7 +68,7 @@ describe('stored invoice figures', () => {
         const item = pick(items);
         return {
           itemId: item.id,
-          quantity: quantityText(item.precision),
+          quantity: typedQuantity(next, item.precision),
           ratePaise: Number(parseRupeesToPaise(rupeeText())),
           discountPercent: pick([0, 0, 0, 5, 12.5, 33.33, 100]),
         };
