@@ -89,8 +89,6 @@ export interface PricedPurchaseBill {
   lines: PricedBillLine[];
   /** Gross values before any discount. */
   subtotalPaise: number;
-  /** After the line discounts, before the bill discount. */
-  lineTaxablePaise: number;
   /** Line discounts and the bill discount together. */
   discountPaise: number;
   taxablePaise: number;
@@ -135,7 +133,6 @@ export function priceBill(input: BillPricingInput): PricedPurchaseBill {
   return {
     lines,
     subtotalPaise,
-    lineTaxablePaise: sum((l) => l.taxablePaise + l.sharePaise),
     discountPaise: subtotalPaise - taxablePaise,
     taxablePaise,
     cgstPaise,
