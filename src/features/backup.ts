@@ -4,11 +4,9 @@ import { formatDateTime } from '../domain/dates';
 import { actionButton, escapeHtml, pageHeading, panel } from '../kit/ui';
 import { confirmed, told } from '../kit/ask';
 import { rememberForRestore } from '../kit/restoreReturn';
+import type { ScreenArgs } from '../kit/screenArgs';
 
-export interface BackupScreenArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: Pick<CompanyRecord, 'id' | 'name'>;
+export interface BackupScreenArgs extends ScreenArgs {
   snapshot: BackupSnapshot;
   onRefresh: () => void;
 }

@@ -7,11 +7,9 @@ import { dialogFormLifecycle } from '../kit/formLifecycle';
 import { notifyLedgersChanged, refillChoices, rereadOnLedgersChanged } from '../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading } from '../kit/ui';
 import { told } from '../kit/ask';
+import type { ScreenArgs } from '../kit/screenArgs';
 
-export interface BankAccountsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface BankAccountsArgs extends ScreenArgs {
   snapshot?: BankSnapshot | null;
   onChanged?: () => unknown;
 }

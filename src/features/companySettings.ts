@@ -6,13 +6,11 @@ import { COMPANY_FIELD_RULES, bindGstinToggle, collectCompanyValues, companyForm
 import { clearFormErrors, showFeedback, showFormError, type FieldRules } from '../kit/formErrors';
 import { mountCompanyImages } from './companyImages';
 import { buildInvoicePrintHtml, type InvoicePrintOptions, type PreviewDocument } from './companySettingsPreview';
+import type { ScreenArgs } from '../kit/screenArgs';
 
 export type { InvoicePrintOptions } from './companySettingsPreview';
 
-export interface SettingsScreenArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: CompanyRecord;
+export interface SettingsScreenArgs extends ScreenArgs {
   preferences?: Partial<CompanyPreferences> | null;
   invoicePreviewData?: InvoicePrintData | null;
 }

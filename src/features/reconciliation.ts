@@ -4,13 +4,11 @@ import type { BankAccountRow, ReconciliationBookRow, ReconciliationSnapshot, Sta
 import { formatDate, formatLocalDate } from '../domain/dates';
 import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../kit/ui';
 import { confirmed, told } from '../kit/ask';
+import type { ScreenArgs } from '../kit/screenArgs';
 
 type Snapshot = ReconciliationSnapshot & { from?: string; to?: string };
 
-export interface ReconciliationArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface ReconciliationArgs extends ScreenArgs {
   accounts?: BankAccountRow[] | null;
   initial?: Snapshot | null;
   onQuery: (accountId: number, from: string, to: string) => Promise<ReconciliationSnapshot>;

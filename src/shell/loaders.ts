@@ -14,11 +14,12 @@ import { breadcrumbElement, renderPage, runPendingCreate, stillCurrent, type Loa
 import { showCompanyPicker } from './shellStartup';
 import { emptyState, escapeHtml } from '../kit/ui';
 import type { PageKey } from './navigation';
-import { host, type AccountingSnapshotOptions, type LedgerFilters } from '../contract';
+import { host, type AccountingSnapshotOptions, type InvoicePrintData, type LedgerFilters, type PurchaseOrderDetails, type PurchasesSnapshot } from '../contract';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyRender = (args: any) => unknown;
-type Args = Record<string, unknown>;
+import type { ScreenArgs } from '../kit/screenArgs';
+
+/** What a loader's reads add to the pane, breadcrumb and company: the screen's own arguments. */
+type ScreenExtra<A extends ScreenArgs> = Omit<A, keyof ScreenArgs>;
 
 export const PURCHASE_ORDER_MISSING = 'The purchase order could not be found. Refresh the purchase order register and try again.';
 
@@ -45,17 +46,18 @@ export function applyQuickOpenFilter(page: PageKey, selector: string): void {
 /** Thrown inside a read when its answer is no longer wanted; nothing is drawn for it. */
 class Dropped extends Error {}
 
-interface LoadPlan {
+interface LoadPlan<A extends ScreenArgs, R> {
   page: PageKey;
   company: CompanyRecord;
   title: string;
   loading: string;
   failure: string;
-  render: AnyRender;
-  read: (current: () => boolean) => Promise<Args>;
+  render: (args: A) => R;
+  /** The screen's type comes from `render`; the reads must answer what it declares. */
+  read: (current: () => boolean) => Promise<NoInfer<ScreenExtra<A>>>;
   /** Pages whose being current keeps the answer; the loader's own page by default. */
   accept?: PageKey[];
-  after?: (result: unknown, pane: HTMLElement) => void;
+  after?: (result: NoInfer<Awaited<R>>, pane: HTMLElement) => void;
   onFailure?: () => void;
 }
 
@@ -73,7 +75,7 @@ export function loadFailureMarkup(title: string, failure: unknown): string {
   return `<section class="panel load-failed" role="alert">${emptyState('!', `${title} could not be loaded`, failureText(failure))}</section>`;
 }
 
-async function runLoader(plan: LoadPlan): Promise<void> {
+async function runLoader<A extends ScreenArgs, R>(plan: LoadPlan<A, R>): Promise<void> {
   const pane = paneOf(plan.page);
   if (!pane) return;
   const accept = plan.accept ?? [plan.page];
@@ -85,7 +87,7 @@ async function runLoader(plan: LoadPlan): Promise<void> {
   try {
     const extra = await plan.read(current);
     if (!current()) return;
-    const result = await plan.render({ ...base, ...extra });
+    const result = await plan.render({ ...base, ...extra } as A);
     plan.after?.(result, pane);
   } catch (failure) {
     if (failure instanceof Dropped || !current()) return;
@@ -96,16 +98,14 @@ async function runLoader(plan: LoadPlan): Promise<void> {
 
 const open = (key: PageKey, route: RouteArgs = {}) => renderPage(key, route);
 const given = (value: unknown) => (value === undefined || value === null || value === '' ? null : value);
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-/** One field of an answer whose shape its screen owns; nothing when the answer is not a record. */
-const field = (value: unknown, key: string): unknown => (typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined);
+const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] => (Array.isArray(value) ? value : []);
 
 export function loadDashboard(company: CompanyRecord): Promise<void> {
   const pane = paneOf('home');
   if (!pane) return Promise.resolve();
   const breadcrumb = breadcrumbElement();
   const base = { content: pane, breadcrumb, company };
-  const render = home.renderDashboard as AnyRender;
+  const render = home.renderDashboard;
   if (breadcrumb && state.currentPage === 'home') breadcrumb.textContent = `${company.name} / Dashboard`;
   home.renderDashboardLoading({ content: pane, message: 'Reading local sales, balances, and stock.' });
   const retry = () => void loadDashboard(company);
@@ -201,14 +201,18 @@ export function loadInvoices(company: CompanyRecord, openInvoiceId: unknown = nu
   });
 }
 
-function snapshotLoader(
+type Reload = () => Promise<void>;
+const onChanged = (reload: Reload) => ({ onChanged: reload });
+
+/** A loader of one snapshot read; `extra` gives the screen's callbacks, reload among them. */
+function snapshotLoader<A extends ScreenArgs & { snapshot?: unknown }, R>(
   page: PageKey,
   title: string,
   loading: string,
   failure: string,
-  render: AnyRender,
-  read: (companyId: number) => Promise<unknown>,
-  extra: (reload: () => Promise<void>) => Args = (reload) => ({ onChanged: reload }),
+  render: (args: A) => R,
+  read: (companyId: number) => Promise<NoInfer<A['snapshot']>>,
+  extra: (reload: Reload) => NoInfer<Omit<ScreenExtra<A>, 'snapshot'>>,
   after?: () => void,
 ): (company: CompanyRecord) => Promise<void> {
   const load = (company: CompanyRecord): Promise<void> =>
@@ -219,7 +223,7 @@ function snapshotLoader(
       loading,
       failure,
       render,
-      read: async () => ({ snapshot: await read(company.id), ...extra(() => load(company)) }),
+      read: async () => ({ snapshot: await read(company.id), ...extra(() => load(company)) }) as ScreenExtra<A>,
       after,
     });
   return load;
@@ -232,6 +236,7 @@ export const loadRecurringInvoices = snapshotLoader(
   'Recurring invoices',
   sales.renderRecurringInvoices,
   (id) => host().recurringInvoicesSnapshot(id),
+  onChanged,
 );
 
 export const loadDeliveryChallans = snapshotLoader(
@@ -241,6 +246,7 @@ export const loadDeliveryChallans = snapshotLoader(
   'Delivery challans',
   sales.renderDeliveryChallans,
   (id) => host().deliveryChallansSnapshot(id),
+  onChanged,
 );
 
 export function loadReceipts(company: CompanyRecord, customerId: unknown = null, invoiceId: unknown = null): Promise<void> {
@@ -268,6 +274,7 @@ export const loadCreditNotes = snapshotLoader(
   'Credit notes',
   sales.renderCreditNotes,
   (id) => host().creditNotesSnapshot(id),
+  onChanged,
 );
 
 export function loadSuppliers(company: CompanyRecord): Promise<void> {
@@ -303,12 +310,13 @@ export function loadPurchases(company: CompanyRecord, orderId: unknown = null): 
     render: purchase.renderPurchases,
     read: async () => {
       const snapshot = await host().purchasesSnapshot(company.id);
-      let initialOrder: unknown = null;
+      let initialOrder: PurchaseOrderDetails | null = null;
       if (given(orderId) !== null) {
         initialOrder = await host().purchaseOrderDetails(company.id, Number(orderId));
         if (!initialOrder) throw new Error(PURCHASE_ORDER_MISSING);
       }
-      return { snapshot, initialOrder, onChanged: () => loadPurchases(company) };
+      // Only a missing file answers the empty snapshot; its lists are the ones the screen reads.
+      return { snapshot: snapshot as PurchasesSnapshot, initialOrder, onChanged: () => loadPurchases(company) };
     },
     after: () => {
       runPendingCreate('purchases', '#new-purchase');
@@ -340,6 +348,7 @@ export const loadVendorCredits = snapshotLoader(
   'Vendor credits',
   purchase.renderVendorCredits,
   (id) => host().vendorCreditsSnapshot(id),
+  onChanged,
 );
 
 export const loadExpenses = snapshotLoader(
@@ -349,20 +358,21 @@ export const loadExpenses = snapshotLoader(
   'Expenses',
   purchase.renderExpenses,
   (id) => host().expensesSnapshot(id),
-  (reload) => ({ onChanged: reload }),
+  onChanged,
   () => runPendingCreate('expenses', '#new-expense'),
 );
 
-type Row = Record<string, unknown> & { id?: unknown };
+type Row = { id?: unknown; stockValuePaise?: unknown };
+export type MergedItemRow<L, S> = L & Partial<S> & { stockValuePaise: number };
 
 /** The item list's rows with the stock read's row of the same item laid over them. */
-export function mergeItemRows(listRows: unknown, stockRows: unknown): Row[] {
-  const stock = new Map<number, Row>();
-  for (const row of listOf(stockRows) as Row[]) if (row) stock.set(Number(row.id), row);
-  return (listOf(listRows) as Row[]).map((row) => {
+export function mergeItemRows<L extends Row, S extends Row>(listRows: readonly L[] | null | undefined, stockRows: readonly S[] | null | undefined): MergedItemRow<L, S>[] {
+  const stock = new Map<number, S>();
+  for (const row of listOf(stockRows) as S[]) if (row) stock.set(Number(row.id), row);
+  return (listOf(listRows) as L[]).map((row) => {
     const over = stock.get(Number(row?.id));
     const value = Number(over?.stockValuePaise);
-    return { ...row, ...(over ?? {}), stockValuePaise: over && Number.isFinite(value) ? value : 0 };
+    return { ...row, ...(over ?? {}), stockValuePaise: over && Number.isFinite(value) ? value : 0 } as MergedItemRow<L, S>;
   });
 }
 
@@ -377,9 +387,9 @@ export function loadItems(company: CompanyRecord): Promise<void> {
     read: async () => {
       const [list, catalog, stock] = await Promise.all([host().listItems(company.id), host().itemCatalog(company.id), host().inventorySnapshot(company.id)]);
       return {
-        items: mergeItemRows(list, field(stock, 'items')),
+        items: mergeItemRows(list, stock?.items),
         catalog,
-        defaultMinStock: field(stock, 'defaultMinStock'),
+        defaultMinStock: stock?.defaultMinStock,
         onCreated: () => loadItems(company),
         onCatalog: () => open('categories_units'),
         onStockLedger: (item: { id?: unknown }) => open('stock', { itemId: item?.id }),
@@ -440,9 +450,8 @@ export function loadGodowns(company: CompanyRecord): Promise<void> {
     render: inventory.renderGodowns,
     read: async () => {
       const snapshot = await host().godownsSnapshot(company.id);
-      const args: Args = { snapshot, onChanged: () => loadGodowns(company) };
-      if (!field(snapshot, 'enabled')) args.onSettings = () => open('inventory_settings', { focusGodowns: true });
-      return args;
+      const settings = snapshot?.enabled ? {} : { onSettings: () => open('inventory_settings', { focusGodowns: true }) };
+      return { snapshot, onChanged: () => loadGodowns(company), ...settings };
     },
   });
 }
@@ -454,6 +463,7 @@ export const loadJournals = snapshotLoader(
   'Journal vouchers',
   accounting.renderJournals,
   (id) => host().journalsSnapshot(id),
+  onChanged,
 );
 
 export const loadChartAccounts = snapshotLoader(
@@ -507,6 +517,7 @@ export const loadPeriodControls = snapshotLoader(
   'Period controls',
   accounting.renderPeriodControls,
   (id) => host().periodLockSnapshot(id),
+  onChanged,
 );
 
 export const loadYearClosing = snapshotLoader(
@@ -516,6 +527,7 @@ export const loadYearClosing = snapshotLoader(
   'Financial year closing',
   accounting.renderYearClosing,
   (id) => host().yearClosingSnapshot(id),
+  onChanged,
 );
 
 export const loadBankAccounts = snapshotLoader(
@@ -525,7 +537,7 @@ export const loadBankAccounts = snapshotLoader(
   'Banking',
   banking.renderBankAccounts,
   (id) => host().bankSnapshot(id),
-  undefined,
+  onChanged,
   () => runPendingCreate('bank_accounts', '#bank-add'),
 );
 
@@ -541,7 +553,7 @@ export function loadReconciliation(company: CompanyRecord): Promise<void> {
     read: async () => {
       const snapshot = await host().bankSnapshot(id);
       return {
-        accounts: field(snapshot, 'accounts'),
+        accounts: snapshot?.accounts,
         initial: null,
         onQuery: (accountId: number, start: string, end: string) => host().bankReconciliation(id, accountId, start, end),
         onImport: (accountId: number, text: string) => host().importBankStatement(id, accountId, text),
@@ -609,8 +621,6 @@ export const loadBackup = snapshotLoader(
   (reload) => ({ onRefresh: reload }),
 );
 
-type FeatureRow = { key?: unknown; enabled?: unknown };
-
 export function loadSettings(company: CompanyRecord): Promise<void> {
   return runLoader({
     page: 'settings',
@@ -632,11 +642,11 @@ export function loadSettings(company: CompanyRecord): Promise<void> {
           }),
       ]);
       if (!current()) throw new Dropped();
-      const first = listOf(field(register, 'invoices'))[0];
-      let invoicePreviewData: unknown = null;
+      const first = listOf(register?.invoices)[0];
+      let invoicePreviewData: InvoicePrintData | null = null;
       // The id travels as the register gave it; the print service checks it.
-      if (first) invoicePreviewData = await host().invoicePrintData(company.id, field(first, 'id') as number).catch(() => null);
-      state.activeFeatures = new Set((listOf(features) as FeatureRow[]).filter((f) => f?.enabled === true).map((f) => String(f.key)));
+      if (first) invoicePreviewData = await host().invoicePrintData(company.id, first.id).catch(() => null);
+      state.activeFeatures = new Set(listOf(features).filter((f) => f?.enabled === true).map((f) => String(f.key)));
       return { preferences, invoicePreviewData };
     },
   });
@@ -659,9 +669,9 @@ export function loadInventorySettings(company: CompanyRecord, focusGodowns = fal
       ]);
       return {
         preferences,
-        feature: (listOf(features) as FeatureRow[]).find((f) => f?.key === 'godowns') ?? null,
-        godowns: listOf(field(godowns, 'godowns')),
-        items: listOf(field(stock, 'items')),
+        feature: listOf(features).find((f) => f?.key === 'godowns') ?? null,
+        godowns: godowns?.godowns ?? [],
+        items: stock?.items ?? [],
         focusGodowns,
         onChanged: () => loadInventorySettings(company, false),
       };
@@ -750,7 +760,7 @@ export function drawEwayBills(company: CompanyRecord): void {
   const breadcrumb = breadcrumbElement();
   if (breadcrumb) breadcrumb.textContent = `${company.name} / e-Way Bills`;
   try {
-    (sales.renderEwayBills as AnyRender)({ content: pane, breadcrumb, company });
+    sales.renderEwayBills({ content: pane, breadcrumb, company });
   } catch (failure) {
     pane.innerHTML = loadFailureMarkup('e-Way Bills', failure);
   }

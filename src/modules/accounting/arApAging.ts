@@ -4,11 +4,9 @@ import type { AgingParty, AgingSnapshot } from '../../contract';
 import { formatPaiseINR } from '../../domain/money';
 import { upgradeDateFields } from '../../kit/dateField';
 import { escapeHtml, emptyState } from '../../kit/ui';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface ArApAgingArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface ArApAgingArgs extends ScreenArgs {
   snapshot: AgingSnapshot | null | undefined;
   onRefresh?: (date: string) => unknown;
   onReceive?: (customerId: number) => unknown;

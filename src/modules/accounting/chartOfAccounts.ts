@@ -8,6 +8,7 @@ import { openPrintPreview } from '../../print/printPreview';
 import { chartCsv, chartCsvName, chartPdfName, chartPrintHtml } from './chartExport';
 import { failureMessage } from './accountingText';
 import { confirmed, told } from '../../kit/ask';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 /** The groups drawn, in this order; accounts of any other group are not drawn. */
 export const CHART_GROUPS = ['Assets', 'Liabilities', 'Equity', 'Income', 'Expenses'] as const;
@@ -19,10 +20,7 @@ interface CompanyLike {
   name?: unknown;
 }
 
-export interface ChartArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: CompanyLike;
+export interface ChartArgs extends ScreenArgs {
   snapshot: ChartSnapshot;
   onChanged?: () => unknown;
   onLedger?: (accountId: number) => unknown;

@@ -4,6 +4,7 @@ import type { AccountLedger, LedgerAccountsList, LedgerFilters } from '../../con
 import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../../kit/ui';
 import { amountOrDash, balanceText, currentFyStart, failureMessage, localToday } from './accountingText';
 import { dayLabel } from '../../domain/dates';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 export const TRUNCATED_NOTE = 'Showing the first 10,000 postings; the balances cover the whole period.';
 
@@ -12,10 +13,7 @@ interface CompanyLike {
   name?: unknown;
 }
 
-export interface GeneralLedgerArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: CompanyLike;
+export interface GeneralLedgerArgs extends ScreenArgs {
   snapshot: LedgerAccountsList;
   onQuery: (filters: LedgerFilters) => Promise<AccountLedger>;
   initialAccountId?: unknown;

@@ -8,6 +8,7 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHe
 import { dayLabel, failureMessage, localToday, showNotice } from './accountingText';
 import { openJournalDetails } from './journalDetails';
 import { confirmed } from '../../kit/ask';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 export const VOUCHER_TYPES = ['Journal', 'Payment', 'Receipt', 'Contra'] as const;
 /** The host refuses more lines than this; the editor stops adding lines by itself here. */
@@ -21,10 +22,7 @@ interface CompanyLike {
   name?: unknown;
 }
 
-export interface JournalsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: CompanyLike;
+export interface JournalsArgs extends ScreenArgs {
   snapshot: JournalsSnapshot;
   onChanged?: () => unknown;
 }

@@ -4,11 +4,9 @@ import { parseDate, dayLabel, formatDateTime } from '../../domain/dates';
 import { upgradeDateFields } from '../../kit/dateField';
 import { escapeHtml, panel } from '../../kit/ui';
 import { confirmed } from '../../kit/ask';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface PeriodControlsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface PeriodControlsArgs extends ScreenArgs {
   snapshot: PeriodLockSnapshot | null | undefined;
   onChanged?: () => unknown;
 }

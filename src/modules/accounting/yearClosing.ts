@@ -5,11 +5,9 @@ import { formatPaiseINR, parseRupeesToPaise } from '../../domain/money';
 import { escapeHtml, panel } from '../../kit/ui';
 import { dayLabel } from '../../domain/dates';
 import { confirmed, told } from '../../kit/ask';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface YearClosingArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface YearClosingArgs extends ScreenArgs {
   snapshot: YearClosingSnapshot | null | undefined;
   onChanged?: () => unknown;
 }

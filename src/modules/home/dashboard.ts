@@ -4,14 +4,14 @@ import { formatPaiseINR, groupIndian } from '../../domain/money';
 import { emptyState, escapeHtml, statusBadge } from '../../kit/ui';
 import type { CompanyRecord, DashboardSnapshot } from '../../contract';
 import { dayLabel } from '../../domain/dates';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface DashboardArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: Pick<CompanyRecord, 'name'> & Partial<CompanyRecord>;
+export interface DashboardArgs extends ScreenArgs {
   snapshot: Partial<DashboardSnapshot> | null | undefined;
   onChangeCompany?: () => void;
   onRefresh?: () => void;
+  /** The loading state's retry; the loader passes it with the snapshot too. */
+  onRetry?: () => void;
   onQuickAction: (page: string, create: boolean) => void;
 }
 

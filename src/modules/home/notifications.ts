@@ -6,14 +6,12 @@ import { setAlertCount } from '../../kit/alertBadge';
 import { emptyState, escapeHtml } from '../../kit/ui';
 import type { CompanyRecord, NotificationDocument, NotificationsSnapshot, NotificationStockRow } from '../../contract';
 import { dayLabel as dateLabel } from '../../domain/dates';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 export type NotificationTab = 'overdue' | 'bills' | 'stock';
 export type OverdueSort = 'days' | 'amount';
 
-export interface NotificationsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: Pick<CompanyRecord, 'id' | 'name'> & Partial<CompanyRecord>;
+export interface NotificationsArgs extends ScreenArgs {
   snapshot: Partial<NotificationsSnapshot> | null | undefined;
   onOpenPage: (page: string, args?: Record<string, unknown>) => void;
 }

@@ -5,11 +5,9 @@ import { escapeHtml, formInput, panel } from '../../kit/ui';
 import { fitDates } from '../../features/workingYear';
 import { messageOf, quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
 import { formatDate } from '../../domain/dates';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface GodownsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface GodownsArgs extends ScreenArgs {
   snapshot: GodownSnapshot | null | undefined;
   onChanged?: () => unknown;
   onSettings?: () => unknown;

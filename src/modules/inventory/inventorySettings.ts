@@ -5,11 +5,9 @@ import { showFeedback } from '../../kit/formErrors';
 import { escapeHtml, panel } from '../../kit/ui';
 import { messageOf } from './stockText';
 import { confirmed } from '../../kit/ask';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface InventorySettingsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface InventorySettingsArgs extends ScreenArgs {
   preferences: CompanyPreferences | null | undefined;
   feature: FeatureState | null | undefined;
   godowns?: GodownRow[] | null;

@@ -4,11 +4,9 @@ import { host, type ItemCatalog } from '../../contract';
 import { actionButton, emptyState, escapeHtml, formInput, panel } from '../../kit/ui';
 import { failureMessage } from './itemCsv';
 import { confirmed, told } from '../../kit/ask';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface ItemCatalogArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface ItemCatalogArgs extends ScreenArgs {
   catalog?: Partial<ItemCatalog> | null;
   onChanged?: () => unknown;
 }

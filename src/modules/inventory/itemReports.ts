@@ -7,11 +7,9 @@ import { csvEscape, guardFormula } from './itemCsv';
 import { actionButton, emptyState, escapeHtml, kpiCard, pageHeading, panel } from '../../kit/ui';
 import { scrollRows } from '../../kit/scrollRows';
 import { quantityText } from './stockText';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface ItemReportsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface ItemReportsArgs extends ScreenArgs {
   snapshot: ItemReportSnapshot | null | undefined;
   onOpenPurchaseOrders?: () => unknown;
 }

@@ -5,6 +5,7 @@ import { closeRowMenu, toggleRowMenu } from '../../keyboard/rowMenu';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { IMPORT_FAILED, failureMessage, importNotice, importRows, itemsCsv, itemsFileName, readItemFile, type CsvItem } from './itemCsv';
 import { confirmed } from '../../kit/ask';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 /** A register row: the item record with the stock read's fields laid over it. */
 export type RegisterItem = CsvItem & {
@@ -16,10 +17,7 @@ export type RegisterItem = CsvItem & {
   stockValuePaise?: unknown;
 };
 
-export interface ItemsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface ItemsArgs extends ScreenArgs {
   items?: RegisterItem[] | null;
   catalog?: Partial<ItemCatalog> | null;
   defaultMinStock?: unknown;

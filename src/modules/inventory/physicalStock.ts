@@ -5,11 +5,9 @@ import { emptyState, escapeHtml, notifyInventoryChanged, pageHeading, panel } fr
 import { scrollRows } from '../../kit/scrollRows';
 import { fitDates } from '../../features/workingYear';
 import { isService, messageOf, quantityStep, quantityText, stockNotice, todayIso } from './stockText';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface PhysicalStockArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface PhysicalStockArgs extends ScreenArgs {
   snapshot: InventorySnapshot | null | undefined;
   onRefresh?: () => unknown;
 }

@@ -6,11 +6,9 @@ import { actionButton, emptyState, escapeHtml, kpiCard, notifyInventoryChanged, 
 import { scrollRows } from '../../kit/scrollRows';
 import { isService, messageOf, quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
 import { formatDate } from '../../domain/dates';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface InventoryArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface InventoryArgs extends ScreenArgs {
   snapshot: InventorySnapshot | null | undefined;
   onRefresh?: () => unknown;
   initialItemId?: unknown;

@@ -8,13 +8,11 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHe
 import { askCancel } from './accountingPopups';
 import { companyOf, failureMessage, haystack, localToday, optionsMarkup, pagedRows, rowsOf, showNotice, wideRow } from './screenParts';
 import { formatDate } from '../../domain/dates';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 export const EXPENSE_MODES = ['Cash', 'Bank Transfer', 'UPI', 'Card', 'Cheque'] as const;
 
-export interface ExpensesArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: unknown;
+export interface ExpensesArgs extends ScreenArgs {
   snapshot?: Partial<ExpensesSnapshot> | null;
   onChanged?: () => unknown;
 }

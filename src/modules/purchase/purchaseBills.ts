@@ -5,11 +5,9 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, notifyInventoryCh
 import { createBillForm } from './purchaseBillForm';
 import { askToClose, dayMonthYear, failureText, quantityText, showPurchaseNotice, type CompanyLike } from './purchaseText';
 import { formatDate } from '../../domain/dates';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface PurchasesArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: CompanyLike;
+export interface PurchasesArgs extends ScreenArgs {
   snapshot: PurchasesSnapshot;
   initialOrder?: PurchaseOrderDetails | null;
   onChanged?: () => unknown;

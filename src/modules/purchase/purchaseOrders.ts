@@ -5,11 +5,9 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, pane
 import { roundPaise } from '../../domain/billPricing';
 import { askToClose, failureText, localToday, quantityStep, rupeeField, showPurchaseNotice, type CompanyLike } from './purchaseText';
 import { formatDate } from '../../domain/dates';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface PurchaseOrdersArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: CompanyLike;
+export interface PurchaseOrdersArgs extends ScreenArgs {
   snapshot: PurchaseOrdersSnapshot;
   onChanged?: () => unknown;
   onRecordBill?: (orderId: number) => unknown;

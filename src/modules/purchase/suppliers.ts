@@ -8,6 +8,7 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHe
 import { bindPartyStatements, editOpeningBalance } from './accountingPopups';
 import { companyOf, failureMessage, haystack, optionsMarkup, pagedRows, registerRows, rowsOf, wideRow } from './screenParts';
 import { confirmed, told } from '../../kit/ask';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 export const VENDOR_TYPES = ['Vendor', 'Manufacturer', 'Wholesaler', 'Distributor', 'Service Provider'] as const;
 export const REGISTRATION_TYPES = ['Unregistered', 'Regular', 'Composition', 'Consumer', 'SEZ', 'Overseas'] as const;
@@ -19,10 +20,7 @@ export const VENDOR_FIELDS = [
   'paymentTerms', 'creditLimit', 'address', 'addressLine2', 'city', 'state', 'pincode', 'notes',
 ] as const;
 
-export interface SuppliersArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: unknown;
+export interface SuppliersArgs extends ScreenArgs {
   suppliers?: SupplierRecord[] | null;
   onCreated?: () => unknown;
 }

@@ -7,11 +7,9 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, notifyInventoryCh
 import { failureMessage, localToday, showNotice } from '../accounting/accountingText';
 import { showEntries } from '../accounting/entryCancel';
 import { formatDate } from '../../domain/dates';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface VendorCreditsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface VendorCreditsArgs extends ScreenArgs {
   snapshot: VendorCreditsSnapshot | null | undefined;
   onChanged?: () => unknown;
 }

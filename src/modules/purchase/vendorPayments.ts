@@ -8,6 +8,7 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHe
 import { showEntries } from './accountingPopups';
 import { companyOf, failureMessage, haystack, localToday, optionsMarkup, pagedRows, rowsOf, showNotice, wideRow } from './screenParts';
 import { formatDate } from '../../domain/dates';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 export const PAYMENT_MODES = ['Bank Transfer', 'UPI', 'Cheque', 'Card', 'Cash'] as const;
 
@@ -15,10 +16,7 @@ type OpenBill = PurchaseBillRow;
 type PayingLedger = CashBankAccountRow;
 type PaymentsView = Partial<VendorPaymentsSnapshot>;
 
-export interface VendorPaymentsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: unknown;
+export interface VendorPaymentsArgs extends ScreenArgs {
   snapshot?: unknown;
   onChanged?: () => unknown;
   initialSupplierId?: unknown;

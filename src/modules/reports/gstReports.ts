@@ -9,13 +9,11 @@ import { emptyState, escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { openPrintPreview, printFailureText } from '../../print/printPreview';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { dayLabel, gstr3bHtml, gstr3bPrintHtml, gstr3bSheetRows } from './gstr3b';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 export type GstTab = 'gstr1' | 'gstr3b' | 'hsn';
 
-export interface GstReportsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown; gstin?: unknown } | null;
+export interface GstReportsArgs extends ScreenArgs {
   snapshot?: GstSnapshot | null;
   initialTab?: unknown;
   onQuery: (start: string, end: string) => Promise<GstSnapshot>;
@@ -238,7 +236,7 @@ const REPORT_PRINT_CSS = `
 const printDay = (value: unknown) => (value === null || value === undefined || value === '' ? '—' : dayLabel(value));
 
 /** The A4 landscape page of the GSTR-1 or HSN tab. */
-export function printReportHtml(tab: Exclude<GstTab, 'gstr3b'>, data: GstSnapshot, company?: GstReportsArgs['company']): string {
+export function printReportHtml(tab: Exclude<GstTab, 'gstr3b'>, data: GstSnapshot, company?: { name?: unknown; gstin?: unknown } | null): string {
   const name = String(data.company?.name || company?.name || '') || 'Company';
   const gstin = String(data.company?.gstin || company?.gstin || '');
   const title = REPORT_TITLES[tab];

@@ -39,6 +39,7 @@ import {
   writeReportList,
   type ReportEntry,
 } from './reportLibrary';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 export type CompareMode = '' | 'previous-month' | 'previous-year';
 
@@ -48,10 +49,7 @@ export interface ReportsCompany {
   gstin?: unknown;
 }
 
-export interface AccountingReportsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: ReportsCompany | null;
+export interface AccountingReportsArgs extends ScreenArgs {
   snapshot: AccountingSnapshot;
   initialReport?: unknown;
   onQuery: (from: string, to: string, options?: AccountingSnapshotOptions) => Promise<AccountingSnapshot>;

@@ -8,6 +8,7 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, pane
 import { companyOf, failureMessage } from '../purchase/screenParts';
 import { bindPartyStatements, editOpeningBalance } from './partyAccounts';
 import { confirmed, told } from '../../kit/ask';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 export const CUSTOMER_TYPES = ['Individual', 'Business', 'Company', 'Government', 'Other'] as const;
 export const REGISTRATION_TYPES = ['Unregistered', 'Regular', 'Composition', 'SEZ', 'Export'] as const;
@@ -63,10 +64,7 @@ const DIALOG: RecordDialogSpec = {
   failure: 'Customer could not be saved.',
 };
 
-export interface CustomersArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: unknown;
+export interface CustomersArgs extends ScreenArgs {
   customers?: CustomerRecord[] | null;
   onCreated?: () => unknown;
 }

@@ -7,11 +7,9 @@ import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, kpiCard, pageHeading } from '../../kit/ui';
 import { failureText, localToday, screenNotice } from './salesScreenParts';
 import { formatDate } from '../../domain/dates';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface DeliveryChallansArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface DeliveryChallansArgs extends ScreenArgs {
   snapshot?: DeliveryChallansSnapshot | null;
   onChanged?: () => unknown;
 }

@@ -1,12 +1,9 @@
 // The e-way bill page: a read-only preview of a workflow still to come. It reads nothing, calls
 // no operation, and saves or sends nothing.
 import { escapeHtml } from '../../kit/ui';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface EwayBillsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { name?: unknown } | null;
-}
+export type EwayBillsArgs = ScreenArgs;
 
 export const previewFields: ReadonlyArray<readonly [string, string]> = [
   ['Document type', 'Invoice / Delivery Challan'],

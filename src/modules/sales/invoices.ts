@@ -10,11 +10,9 @@ import { openPrintPreview, printFailureText } from '../../print/printPreview';
 import { mountInvoiceForm } from './invoiceForm';
 import { screenNotice } from './salesScreenParts';
 import { formatDate } from '../../domain/dates';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface InvoicesArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: CompanyRecord;
+export interface InvoicesArgs extends ScreenArgs {
   snapshot: InvoicesSnapshot;
   onCreated?: () => unknown;
   onReceive?: (invoice: InvoiceListRow) => unknown;

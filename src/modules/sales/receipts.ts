@@ -9,13 +9,11 @@ import { companyOf, failureMessage, haystack, localToday, pagedRows, rowsOf, wid
 import { openReceiptDetails } from './receiptDetails';
 import { screenNotice } from './salesScreenParts';
 import { formatDate } from '../../domain/dates';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 export const RECEIPT_MODES = ['Cash', 'UPI', 'Bank Transfer', 'Cheque', 'Card'] as const;
 
-export interface ReceiptsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: unknown;
+export interface ReceiptsArgs extends ScreenArgs {
   snapshot?: unknown;
   onChanged?: () => unknown;
   initialCustomerId?: unknown;

@@ -9,11 +9,9 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, kpiCar
 import { failureText, localToday, screenNotice } from './salesScreenParts';
 import { formatDate } from '../../domain/dates';
 import { confirmed } from '../../kit/ask';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface RecurringInvoicesArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface RecurringInvoicesArgs extends ScreenArgs {
   snapshot?: RecurringInvoicesSnapshot | null;
   onChanged?: () => unknown;
 }

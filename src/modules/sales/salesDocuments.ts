@@ -10,11 +10,9 @@ import { sendAskingWarnRules } from '../../kit/warnRules';
 import { failureText, localToday, screenNotice } from './salesScreenParts';
 import { formatDate } from '../../domain/dates';
 import { confirmed } from '../../kit/ask';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface SalesDocumentsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: { id?: unknown; name?: unknown } | null;
+export interface SalesDocumentsArgs extends ScreenArgs {
   snapshot?: SalesDocumentsSnapshot | null;
   type?: unknown;
   onChanged?: () => unknown;

@@ -4,11 +4,9 @@ import { host, type CompanyPreferences, type CompanyRecord, type SalesRulePolicy
 import { showFeedback } from '../../kit/formErrors';
 import { escapeHtml, panel } from '../../kit/ui';
 import { printFailureText } from '../../print/printPreview';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
-export interface SalesSettingsArgs {
-  content: HTMLElement;
-  breadcrumb?: HTMLElement | null;
-  company: CompanyRecord;
+export interface SalesSettingsArgs extends ScreenArgs {
   preferences?: Partial<CompanyPreferences> | null;
 }
 
