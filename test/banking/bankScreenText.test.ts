@@ -1,7 +1,7 @@
 // The words and figures the banking screens build from the host's numbers.
 import { describe, expect, it } from 'vitest';
-import { balanceText } from '../../src/features/bankAccounts';
-import { amountsAgree } from '../../src/features/reconciliation';
+import { balanceText } from '../../src/modules/banking/bankAccounts';
+import { amountsAgree } from '../../src/modules/banking/reconciliation';
 
 describe('a ledger balance as the accounts list shows it', () => {
   it.each([

@@ -1,3 +1,3 @@
 // Screens of banking.
-export { renderBankAccounts } from '../../features/bankAccounts';
-export { renderReconciliation } from '../../features/reconciliation';
+export { renderBankAccounts } from './bankAccounts';
+export { renderReconciliation } from './reconciliation';

@@ -1,13 +1,13 @@
 // The bank and cash accounts screen: the settlement accounts with their ledger balances, the
 // recent transfers, and the two entry forms (an account, a transfer between two accounts).
-import { host, type BankAccountRow, type BankLedgerRow, type BankSnapshot, type BankTransferRow } from '../contract';
-import { formatDate, formatLocalDate } from '../domain/dates';
-import { clearFormErrors, showFormError } from '../kit/formErrors';
-import { dialogFormLifecycle } from '../kit/formLifecycle';
-import { notifyLedgersChanged, refillChoices, rereadOnLedgersChanged } from '../kit/ledgersChanged';
-import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading } from '../kit/ui';
-import { told } from '../kit/ask';
-import type { ScreenArgs } from '../kit/screenArgs';
+import { host, type BankAccountRow, type BankLedgerRow, type BankSnapshot, type BankTransferRow } from '../../contract';
+import { formatDate, formatLocalDate } from '../../domain/dates';
+import { clearFormErrors, showFormError } from '../../kit/formErrors';
+import { dialogFormLifecycle } from '../../kit/formLifecycle';
+import { notifyLedgersChanged, refillChoices, rereadOnLedgersChanged } from '../../kit/ledgersChanged';
+import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading } from '../../kit/ui';
+import { told } from '../../kit/ask';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 export interface BankAccountsArgs extends ScreenArgs {
   snapshot?: BankSnapshot | null;

@@ -1,10 +1,10 @@
 // The bank reconciliation screen: an account and a period, the statement import, the statement
 // lines beside the posted ledger rows, matching by hand or automatically, and the figures.
-import type { BankAccountRow, ReconciliationBookRow, ReconciliationSnapshot, StatementImportResult, StatementLine } from '../contract';
-import { formatDate, formatLocalDate } from '../domain/dates';
-import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../kit/ui';
-import { confirmed, told } from '../kit/ask';
-import type { ScreenArgs } from '../kit/screenArgs';
+import type { BankAccountRow, ReconciliationBookRow, ReconciliationSnapshot, StatementImportResult, StatementLine } from '../../contract';
+import { formatDate, formatLocalDate } from '../../domain/dates';
+import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../../kit/ui';
+import { confirmed, told } from '../../kit/ask';
+import type { ScreenArgs } from '../../kit/screenArgs';
 
 type Snapshot = ReconciliationSnapshot & { from?: string; to?: string };
 

@@ -1,12 +1,12 @@
 // The printed tax invoice: one complete HTML page from an invoice's print data and the company's
 // print options, the PDF file name, and amounts in words. Reads nothing by itself.
-import type { InvoicePrintData } from '../contract';
-import { groupIndian } from '../domain/money';
-import { escapeHtml } from '../kit/ui';
-import { PRINT_BASE_CSS } from '../print/printStyles';
-import { acceptedPicture, amountWords } from './documentPrint';
-import type { InvoicePrintOptions, PreviewDocument } from './companySettingsPreview';
-import { formatDate } from '../domain/dates';
+import type { InvoicePrintData } from '../../contract';
+import { groupIndian } from '../../domain/money';
+import { escapeHtml } from '../../kit/ui';
+import { PRINT_BASE_CSS } from '../../print/printStyles';
+import { acceptedPicture, amountWords } from '../../features/documentPrint';
+import type { InvoicePrintOptions, PreviewDocument } from '../../features/companySettingsPreview';
+import { formatDate } from '../../domain/dates';
 
 export { amountWords };
 
