@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import type { BusinessReport, BusinessReportKey, BusinessReportRow, ReportCell, ReportColumn, ReportColumnType } from '../../contract';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
-import { openDocuments, paise, snapshot, type OutstandingDocument, type Side } from './datedBalancesRepository';
+import { movements, openDocuments, paise, type OutstandingDocument, type Side } from './datedBalancesRepository';
 import { wholePaise } from './inventorySnapshotRepository';
 import { reversals } from './receiptStateRepository';
 import { money, text } from './schemaExpressions';
@@ -444,15 +444,17 @@ interface BalanceEntry {
   settled: number;
 }
 
-function balances(db: Db, period: Period, side: Side): BusinessReport {
+function balances(db: Db, period: Period, side: Side, rebuilt = false): BusinessReport {
   const receivable = side === 'receivable';
   const cols = receivable
     ? columns(['Customer'], ['Opening', 'money'], ['Billed', 'money'], ['Received / credited', 'money'], ['Closing', 'money'])
     : columns(['Vendor'], ['Opening', 'money'], ['Purchased', 'money'], ['Paid / credited', 'money'], ['Closing', 'money']);
-  const { activity, masters } = snapshot(db, period.companyId, side, period.to);
+  const read = movements(db, period.companyId, side, period.from, period.to, rebuilt);
+  const { masters } = read;
   const sideWord = receivable ? 'opening_balance_type' : 'balance_type';
   const owedTheOtherWay = receivable ? 'pay' : 'receiv';
   const entries = new Map<number | null, BalanceEntry>();
+  const firstOf = new Map<BalanceEntry, string>();
   const open = (partyId: number | null): BalanceEntry => {
     let entry = entries.get(partyId);
     if (entry) return entry;
@@ -463,15 +465,20 @@ function balances(db: Db, period: Period, side: Side): BusinessReport {
     return entry;
   };
   for (const [id, record] of masters) if (num(record.opening_balance) !== 0) open(id);
-  for (const a of activity) {
-    const entry = open(a.partyId);
-    if (a.date < period.from) entry.opening += a.increasePaise - a.decreasePaise;
-    else {
-      entry.added += a.increasePaise;
-      entry.settled += a.decreasePaise;
-    }
+  const fromMasters = new Set(entries.values());
+  for (const m of read.movements) {
+    const entry = open(m.partyId);
+    if (!fromMasters.has(entry)) firstOf.set(entry, m.first);
+    entry.opening += m.openingPaise;
+    entry.added += m.addedPaise;
+    entry.settled += m.settledPaise;
   }
   const list = [...entries.values()].filter((e) => e.opening !== 0 || e.added !== 0 || e.settled !== 0).sort(byName((e) => e.name));
+  // Equal names keep the order in which the activity first names their parties; where the sums
+  // cannot tell that order, the rebuild does.
+  if (!read.exact && list.some((e, i) => i > 0 && collator.compare(e.name, list[i - 1].name) === 0 && firstOf.has(e) && firstOf.get(e) === firstOf.get(list[i - 1]))) {
+    return balances(db, period, side, true);
+  }
   const closing = (e: BalanceEntry) => e.opening + e.added - e.settled;
   return table(
     cols,

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { assertIdentifier, tableColumns, tableExists } from '../schemaChecks';
 import { reversals, type ReceiptReversal } from './receiptStateRepository';
-import { summedDocuments, summedGroups, type OpenGroup, type SumTables, type SummedDocuments } from './datedBalancesSumRepository';
+import { summedDocuments, summedParty, summedGroups, summedMovements, type OpenGroup, type PartyMovement, type SumTables, type SummedDocuments } from './datedBalancesSumRepository';
 import type { OutstandingDocument, PartyActivity, PartySide } from '../../contract';
 
 export { isoDate };
@@ -15,9 +15,7 @@ type Row = Record<string, unknown>;
 
 export type Side = PartySide;
 
-interface SideTables extends SumTables {
-  paymentNumber: string;
-}
+type SideTables = SumTables;
 
 export const SIDES: Readonly<Record<Side, Readonly<SideTables>>> = Object.freeze({
   receivable: Object.freeze({
@@ -609,4 +607,87 @@ export function rebuiltDocuments(db: Db, companyId: number, side: unknown, asOf:
   return rebuild(readForParty(db, companyId, t, partyId), t, s, day, reversed, false, partyId).documents;
 }
 
-export const datedBalancesRepository = Object.freeze({ snapshot, partySnapshot, documents, openDocuments, openGroups, rebuiltDocuments, paise, isoDate, SIDES });
+/**
+ * `partySnapshot` with the party's documents and activity read in SQL; a party holding a row SQL
+ * cannot read, or whose payments or credits also reach another party, is rebuilt as before.
+ */
+export function partyBalances(db: Db, companyId: number, side: unknown, asOf: unknown, partyId: number): DatedBalances {
+  const { side: s, t, day } = checkedArguments(db, companyId, side, asOf);
+  const rebuilt = () => partySnapshot(db, companyId, s, day, partyId);
+  if (!has(db, t.documents)) return rebuilt();
+  const reversed = reversalsOf(db, companyId, s);
+  const summed = unlessOverflow(() => summedParty(db, companyId, s, t, day, reversed, partyId));
+  if (!summed) return rebuilt();
+  const { rows } = summed;
+  const paymentType = s === 'receivable' ? 'Receipt' : 'Payment';
+  const documentType = s === 'receivable' ? 'Invoice' : 'Bill';
+  const activity: PartyActivity[] = [];
+  for (const row of rows) {
+    const base = { partyId, date: row.date, increasePaise: row.increasePaise, decreasePaise: row.decreasePaise };
+    const own = textOf(row.number) || textOf(row.alternative) || String(row.id);
+    if (row.kind === 0) activity.push({ ...base, type: paymentType, reference: own, note: textOf(row.note) });
+    else if (row.kind === 3) activity.push({ ...base, type: 'Receipt Reversal', reference: own, note: textOf(reversed.get(row.id)?.reason) });
+    else if (row.kind === 1) activity.push({ ...base, type: 'Credit Note', reference: own, note: textOf(row.note) });
+    else {
+      activity.push({ ...base, type: documentType, reference: own, decreasePaise: 0, note: textOf(row.note) });
+      if (row.decreasePaise > 0) activity.push({ ...base, type: paymentType, reference: own, increasePaise: 0, note: 'Payment recorded on document' });
+    }
+  }
+  return { documents: summed.documents.sort((a, b) => a.id - b.id), activity: sortActivity(activity), masters: partyRows(db, companyId, t, partyId, true) };
+}
+
+/** A party's movements from its activity rows, parties in the order the activity first names them. */
+function movementsOf(activity: readonly PartyActivity[], from: string): PartyMovement[] {
+  const byParty = new Map<number | null, PartyMovement>();
+  for (const row of activity) {
+    let m = byParty.get(row.partyId);
+    if (!m) byParty.set(row.partyId, (m = { partyId: row.partyId, openingPaise: 0, addedPaise: 0, settledPaise: 0, first: `${row.date}${row.increasePaise > 0 ? 0 : 1}` }));
+    if (row.date < from) m.openingPaise += row.increasePaise - row.decreasePaise;
+    else {
+      m.addedPaise += row.increasePaise;
+      m.settledPaise += row.decreasePaise;
+    }
+  }
+  return [...byParty.values()];
+}
+
+export interface Movements {
+  /** Per party (null for the rows without one), in the order of `first`. */
+  movements: PartyMovement[];
+  masters: Map<number, Record<string, unknown>>;
+  /** True when the whole rebuild answered, so that parties with equal `first` are in the activity's order too. */
+  exact: boolean;
+}
+
+/**
+ * What each party's activity as of `to` adds up to before `from` and from `from` on, summed in SQL;
+ * the parties SQL cannot read are rebuilt alone, and the whole side when a row without a party is
+ * among them (or with `rebuilt`).
+ */
+export function movements(db: Db, companyId: number, side: unknown, from: string, to: unknown, rebuilt = false): Movements {
+  const { side: s, t, day } = checkedArguments(db, companyId, side, to);
+  const whole = (): Movements => {
+    const full = snapshot(db, companyId, s, day);
+    return { movements: movementsOf(full.activity, from), masters: full.masters, exact: true };
+  };
+  if (rebuilt || !has(db, t.documents)) return whole();
+  const reversed = reversalsOf(db, companyId, s);
+  const summed = unlessOverflow(() => summedMovements(db, companyId, s, t, from, day, reversed));
+  if (!summed || summed.fallback.has(null) || summed.fallback.size > FALLBACK_PARTIES) return whole();
+  const list = [...summed.movements];
+  for (const party of summed.fallback) {
+    if (party === null) continue;
+    let alone: DatedBalances;
+    try {
+      alone = partySnapshot(db, companyId, s, day, party);
+    } catch {
+      // The whole rebuild fails first where it fails; its message is the one to give.
+      return whole();
+    }
+    list.push(...movementsOf(alone.activity, from));
+  }
+  list.sort((a, b) => (a.first < b.first ? -1 : a.first > b.first ? 1 : 0));
+  return { movements: list, masters: partyRows(db, companyId, t), exact: false };
+}
+
+export const datedBalancesRepository = Object.freeze({ snapshot, partySnapshot, partyBalances, movements, documents, openDocuments, openGroups, rebuiltDocuments, paise, isoDate, SIDES });

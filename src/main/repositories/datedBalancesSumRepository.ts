@@ -22,6 +22,7 @@ export interface SumTables {
   documentNumber: string;
   legacyName: string;
   payments: string;
+  paymentNumber: string;
   allocations: string;
   allocationPayment: string;
   document: string;
@@ -92,6 +93,36 @@ interface Options {
 const idOf = (value: unknown): number | null => (value === null || value === undefined || value === '' ? null : Number(value));
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
+/** What the detection found readable, with the SQL pieces every sum of the side is built from. */
+interface Context {
+  companyId: number;
+  side: PartySide;
+  t: Readonly<SumTables>;
+  asOf: string;
+  fallback: Set<number | null>;
+  docIndex: string;
+  payIndex: string;
+  allocationIndex: string;
+  paymentLive: string;
+  withCredits: boolean;
+  withCreditAllocations: boolean;
+  creditColumns: ReadonlySet<string>;
+  docColumns: ReadonlySet<string>;
+  paymentColumns: ReadonlySet<string>;
+  reversed: ReadonlyMap<number, ReceiptReversal>;
+  /** Receipts SQL reads that are reversed by the as-of date, and those reversed after it. */
+  reversedNow: number[];
+  reversedLater: number[];
+  /** Per document `d`: what it owed after its payments, or null when SQL cannot read one of them. */
+  owed: string;
+  /** Per document `d`: what its credits took off by the as-of date, or null when SQL cannot read one. */
+  credit: string;
+  /** Per document `d`: what was paid on the document itself, or null as `owed`. */
+  direct: string;
+  oddDocument: string;
+  parameters: Record<string, unknown>;
+}
+
 interface Prepared {
   /** One row per document: id, party, date, due, number, alternative, snapshotName, legacyName, total, balance, odd. */
   sql: string;
@@ -101,8 +132,35 @@ interface Prepared {
 
 const EVERYTHING = 'everything' as const;
 
-/** The side's query and the parties already left to the rebuild; `everything` when SQL answers for none. */
-function prepared(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, asOf: string, reversed: ReadonlyMap<number, ReceiptReversal>, options: Options): Prepared | typeof EVERYTHING | null {
+/** The side's documents query, and the parties already left to the rebuild. */
+function documentsQuery(c: Context, options: Options): Prepared {
+  const { side, t } = c;
+  const party = options.partyId === undefined ? '' : `AND d.${t.party} = @party`;
+  const alternative = side === 'payable' ? 'd.purchase_number' : 'NULL';
+  const keep = options.openOnly ? 'owed - credit > 0' : '1';
+  const sql = `
+    WITH summed AS (
+      SELECT d.id AS id, d.${t.party} AS party, d.${t.documentDate} AS date, d.due_date AS due, d.${t.documentNumber} AS number, ${alternative} AS alternative,
+             d.party_name_snapshot AS snapshotName, d.${t.legacyName} AS legacyName, d.total_amount_paise AS total,
+             CASE WHEN ${ODD_STATUS('d.status')} THEN 2 WHEN ${c.oddDocument} THEN 1 ELSE 0 END AS odd, ${c.owed} AS owed, ${c.credit} AS credit
+        FROM ${t.documents} d ${c.docIndex}
+       WHERE d.company_id = @company ${party} AND (${LIVE('d.status')} OR ${ODD_STATUS('d.status')})
+       -- Read once per document as it goes, not copied out, nor its sums repeated by the test below.
+       LIMIT -1 OFFSET 0)
+    SELECT id, party, date, due, number, alternative, snapshotName, legacyName, total, owed - credit AS balance,
+           CASE WHEN odd > 0 THEN odd WHEN owed IS NULL OR credit IS NULL OR owed - credit < -${LIMIT} THEN 1 ELSE 0 END AS odd
+      FROM summed
+     WHERE odd > 0 OR owed IS NULL OR credit IS NULL OR owed - credit < -${LIMIT} OR (date <= @asOf AND ${keep})`;
+  const parameters = { ...c.parameters };
+  if (options.partyId !== undefined) parameters.party = options.partyId;
+  return { sql, parameters, fallback: new Set(c.fallback) };
+}
+
+/**
+ * Finds the parties whose payments, reversals and credits SQL cannot read as the rebuild does,
+ * and builds the per-document pieces; null when the file lacks what the sums read.
+ */
+function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, asOf: string, reversed: ReadonlyMap<number, ReceiptReversal>, partyId?: number): Context | typeof EVERYTHING | null {
   const docColumns = ['id', 'company_id', t.party, t.documentDate, t.documentNumber, 'status', 'total_amount_paise', 'paid_amount_paise', 'due_date', 'party_name_snapshot', t.legacyName];
   if (side === 'payable') docColumns.push('purchase_number');
   if (!needs(db, t.documents, docColumns)) return null;
@@ -166,16 +224,30 @@ function prepared(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
     markPayments(early);
   }
 
+  // For one party only the payments that reach it: its own, those allocated to its documents and
+  // those naming one of them.
+  const own = `(SELECT id FROM ${t.documents} WHERE company_id = @company AND ${t.party} = @party)`;
+  const reach =
+    partyId === undefined
+      ? ''
+      : `AND p.id IN (SELECT id FROM ${t.payments} WHERE company_id = @company AND ${t.party} = @party
+                      UNION SELECT ${t.allocationPayment} FROM ${t.allocations} WHERE ${t.document} IN ${own}
+                      UNION SELECT id FROM ${t.payments} WHERE ${t.document} IN ${own})`;
+  const scope = partyId === undefined ? { company: companyId } : { company: companyId, party: partyId };
+  const oddAllocations =
+    partyId === undefined
+      ? `p.id IN (SELECT a.${t.allocationPayment} FROM ${t.allocations} a ${allocationIndex} WHERE NOT ${MONEY('a.amount_paise')})`
+      : `EXISTS (SELECT 1 FROM ${t.allocations} a WHERE a.${t.allocationPayment} = p.id AND NOT ${MONEY('a.amount_paise')})`;
+
   // Payments SQL cannot read: an odd amount or date, or an allocation of an odd amount.
   markPayments(
     db
       .prepare(
-        `SELECT p.id FROM ${t.payments} p ${payIndex} WHERE p.company_id = ?${paymentLive}
-            AND (NOT ${MONEY('p.amount_paise')} OR NOT ${ISO('p.payment_date')}
-                 OR p.id IN (SELECT a.${t.allocationPayment} FROM ${t.allocations} a ${allocationIndex} WHERE NOT ${MONEY('a.amount_paise')}))`,
+        `SELECT p.id FROM ${t.payments} p ${payIndex} WHERE p.company_id = @company${paymentLive} ${reach}
+            AND (NOT ${MONEY('p.amount_paise')} OR NOT ${ISO('p.payment_date')} OR ${oddAllocations})`,
       )
       .pluck()
-      .all(companyId) as number[],
+      .all(scope) as number[],
   );
 
   // Credits SQL cannot read: an odd date or total, or an older credit without allocations that
@@ -207,11 +279,11 @@ function prepared(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
     .prepare(
       `SELECT (SELECT x.${t.party} FROM ${t.documents} x WHERE x.id = p.${t.document} AND x.company_id = p.company_id) AS party
          FROM ${t.payments} p ${payIndex}
-        WHERE p.company_id = ? AND p.${t.document} IS NOT NULL${paymentLive}
+        WHERE p.company_id = @company AND p.${t.document} IS NOT NULL${paymentLive} ${reach}
           AND NOT EXISTS (SELECT 1 FROM ${t.allocations} a ${allocationIndex} WHERE a.${t.document} = p.${t.document} AND a.${t.allocationPayment} = p.id)`,
     )
     .pluck()
-    .all(companyId) as unknown[];
+    .all(scope) as unknown[];
   for (const party of named) fallback.add(idOf(party));
   if (fallback.has(null)) return everything();
 
@@ -240,31 +312,27 @@ function prepared(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
     : '0';
   const oddDocument = `(NOT ${ISO(`d.${t.documentDate}`)} OR NOT ${DUE('d.due_date')}
       OR (d.${t.documentDate} <= @asOf AND (NOT ${MONEY('d.total_amount_paise')} OR NOT ${MONEY('d.paid_amount_paise')})))`;
-  const party = options.partyId === undefined ? '' : `AND d.${t.party} = @party`;
-  const alternative = side === 'payable' ? 'd.purchase_number' : 'NULL';
-  const keep = options.openOnly ? 'owed - credit > 0' : '1';
-  const sql = `
-    WITH summed AS (
-      SELECT d.id AS id, d.${t.party} AS party, d.${t.documentDate} AS date, d.due_date AS due, d.${t.documentNumber} AS number, ${alternative} AS alternative,
-             d.party_name_snapshot AS snapshotName, d.${t.legacyName} AS legacyName, d.total_amount_paise AS total,
-             CASE WHEN ${ODD_STATUS('d.status')} THEN 2 WHEN ${oddDocument} THEN 1 ELSE 0 END AS odd, ${owed} AS owed, ${credit} AS credit
-        FROM ${t.documents} d ${docIndex}
-       WHERE d.company_id = @company ${party} AND (${LIVE('d.status')} OR ${ODD_STATUS('d.status')})
-       -- Read once per document as it goes, not copied out, nor its sums repeated by the test below.
-       LIMIT -1 OFFSET 0)
-    SELECT id, party, date, due, number, alternative, snapshotName, legacyName, total, owed - credit AS balance,
-           CASE WHEN odd > 0 THEN odd WHEN owed IS NULL OR credit IS NULL OR owed - credit < -${LIMIT} THEN 1 ELSE 0 END AS odd
-      FROM summed
-     WHERE odd > 0 OR owed IS NULL OR credit IS NULL OR owed - credit < -${LIMIT} OR (date <= @asOf AND ${keep})`;
+  const direct = `(SELECT CASE WHEN SUM(${oddAllocation}) > 0 OR SUM(a.amount_paise) > ${LIMIT} THEN NULL
+                   ELSE MAX(0, d.paid_amount_paise - COALESCE(SUM(CASE WHEN ${unreversed} THEN a.amount_paise END), 0)) END
+                  FROM ${t.allocations} a ${allocationIndex} CROSS JOIN ${t.payments} p ${payIndex} ON p.company_id = @company AND p.id = a.${t.allocationPayment}
+                 WHERE a.${t.document} = d.id${paymentLive})`;
   const parameters: Record<string, unknown> = { company: companyId, asOf };
-  if (options.partyId !== undefined) parameters.party = options.partyId;
   if (rev) Object.assign(parameters, { reversed: JSON.stringify(reversedIds), reversedLater: JSON.stringify(reversedLater) });
-  return { sql, parameters, fallback };
+  const oddSet = new Set(oddReversals);
+  const laterSet = new Set(reversedLater);
+  return {
+    companyId, side, t, asOf, fallback, docIndex, payIndex, allocationIndex, paymentLive, withCredits, withCreditAllocations, creditColumns, reversed,
+    docColumns: tableColumns(db, t.documents), paymentColumns: tableColumns(db, t.payments),
+    reversedNow: reversedIds.filter((id) => !oddSet.has(id) && !laterSet.has(id)), reversedLater, owed, credit, direct, oddDocument, parameters,
+  };
 }
 
-function partyNames(db: Db, companyId: number, t: Readonly<SumTables>): Map<number, string> {
+function partyNames(db: Db, companyId: number, t: Readonly<SumTables>, partyId?: number): Map<number, string> {
   const names = new Map<number, string>();
-  for (const row of db.prepare(`SELECT id, name FROM ${t.parties} WHERE company_id = ?`).raw(true).all(companyId) as Array<[number, unknown]>) names.set(Number(row[0]), textOf(row[1]));
+  const rows = partyId === undefined
+    ? db.prepare(`SELECT id, name FROM ${t.parties} WHERE company_id = ?`).raw(true).all(companyId)
+    : db.prepare(`SELECT id, name FROM ${t.parties} WHERE company_id = ? AND id = ?`).raw(true).all(companyId, partyId);
+  for (const row of rows as Array<[number, unknown]>) names.set(Number(row[0]), textOf(row[1]));
   return names;
 }
 
@@ -273,13 +341,18 @@ function partyNames(db: Db, companyId: number, t: Readonly<SumTables>): Map<numb
  * file), so that the rebuild answers for everything.
  */
 export function summedDocuments(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, asOf: string, reversed: ReadonlyMap<number, ReceiptReversal>, options: Options): SummedDocuments | null {
-  const ready = prepared(db, companyId, side, t, asOf, reversed, options);
+  const c = detected(db, companyId, side, t, asOf, reversed);
+  if (c === null) return null;
+  if (c === EVERYTHING) return { documents: [], fallback: new Set([null]) };
+  return documentsOf(db, c, options);
+}
+
+function documentsOf(db: Db, c: Context, options: Options): SummedDocuments {
+  const { companyId, t, asOf } = c;
   const everything = (): SummedDocuments => ({ documents: [], fallback: new Set([null]) });
-  if (ready === null) return null;
-  if (ready === EVERYTHING) return everything();
-  const { sql, parameters, fallback } = ready;
+  const { sql, parameters, fallback } = documentsQuery(c, options);
   const rows = db.prepare(sql).raw(true).all(parameters) as unknown[][];
-  const names = partyNames(db, companyId, t);
+  const names = options.partyId === undefined ? partyNames(db, companyId, t) : partyNames(db, companyId, t, options.partyId);
   const limit = Number.MAX_SAFE_INTEGER;
   const documents: OutstandingDocument[] = [];
   for (const [id, partyValue, date, due, number, alternativeNumber, snapshotName, legacyName, total, balanceValue, oddValue] of rows) {
@@ -335,10 +408,10 @@ export interface SummedGroups {
  * date) in whole days; null or a `null` in `fallback` as for `summedDocuments`.
  */
 export function summedGroups(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, asOf: string, reversed: ReadonlyMap<number, ReceiptReversal>, split: readonly number[]): SummedGroups | null {
-  const ready = prepared(db, companyId, side, t, asOf, reversed, { openOnly: true });
-  if (ready === null) return null;
-  if (ready === EVERYTHING) return { groups: [], fallback: new Set([null]) };
-  const { sql, parameters, fallback } = ready;
+  const c = detected(db, companyId, side, t, asOf, reversed);
+  if (c === null) return null;
+  if (c === EVERYTHING) return { groups: [], fallback: new Set([null]) };
+  const { sql, parameters, fallback } = documentsQuery(c, { openOnly: true });
   const age = `MAX(0, CAST(round(julianday(@asOf) - julianday(CASE WHEN due IS NULL OR due = '' THEN date ELSE due END)) AS INTEGER))`;
   const bucket = (when: string) => `COALESCE(SUM(CASE WHEN ${when} THEN balance END), 0)`;
   const rows = db
@@ -375,4 +448,177 @@ export function summedGroups(db: Db, companyId: number, side: PartySide, t: Read
     });
   }
   return { groups: fallback.size ? groups.filter((g) => !fallback.has(g.partyId)) : groups, fallback };
+}
+
+
+/** One party's movements summed as of `to`: before `from` (net), and from `from` on. */
+export interface PartyMovement {
+  partyId: number | null;
+  openingPaise: number;
+  addedPaise: number;
+  settledPaise: number;
+  /** The date of the party's first row, then 0 when that row adds and 1 when it takes off: how the activity orders it. */
+  first: string;
+}
+
+export interface SummedMovements {
+  movements: PartyMovement[];
+  fallback: Set<number | null>;
+}
+
+/**
+ * The side's dated movements as the rebuild lists them, one row each: party, date, increase,
+ * decrease, odd (2 for a status SQL cannot read, 1 for another row it cannot read), then the kind
+ * (0 payment, 1 credit, 2 document, 3 a payment's reversal), the source id, the order within the
+ * source, two numbers and the note. A document's decrease is the part paid on it directly. With
+ * `party`, only the rows of `@party`, and no unallocated rests (they hold no party).
+ */
+function movementRows(c: Context, party: boolean): string {
+  const { t } = c;
+  const only = (x: string) => (party ? `AND ${x} = @party` : '');
+  const column = (present: ReadonlySet<string>, alias: string, name: string) => (present.has(name) ? `${alias}.${name}` : 'NULL');
+  const alternative = c.side === 'payable' ? 'd.purchase_number' : 'NULL';
+  const number = column(c.paymentColumns, 'p', t.paymentNumber);
+  const mode = column(c.paymentColumns, 'p', 'payment_mode');
+  // The payment's party: its own, else that of the live document it names.
+  const own = `(SELECT o.${t.party} FROM ${t.documents} o WHERE o.id = p.${t.document} AND o.company_id = p.company_id AND ${LIVE('o.status')})`;
+  const payer = `COALESCE(p.${t.party}, ${own})`;
+  // One party's payments are found by its index; the whole side's are read in id order.
+  const payIndex = party ? '' : c.payIndex;
+  const liveAllocations = (on: string) => `${t.allocations} a ${on} JOIN ${t.documents} x ON x.id = a.${t.document} AND x.company_id = @company AND ${LIVE('x.status')}`;
+  // The rows of each payment; mirrored at the reversal's date for the receipts reversed by then.
+  const payments = (reversal: boolean) => {
+    const date = reversal ? `json_extract(@reversalDates, '$."' || p.id || '"')` : 'p.payment_date';
+    const amounts = (x: string) => (reversal ? `${x}, 0` : `0, ${x}`);
+    const which = reversal ? 'AND p.id IN (SELECT value FROM json_each(@reversedNow))' : 'AND +p.payment_date <= @asOf';
+    const kind = reversal ? 3 : 0;
+    const rows = [
+      `SELECT ${payer}, ${date}, ${amounts('p.amount_paise')}, 0, ${kind}, p.id, 0, ${number}, NULL, ${mode}
+         FROM ${t.payments} p ${payIndex}
+        WHERE p.company_id = @company${c.paymentLive} ${which} AND ${party ? `(p.${t.party} = @party OR (p.${t.party} IS NULL AND ${own} = @party))` : `${payer} IS NOT NULL`}`,
+      `SELECT x.${t.party}, ${date}, ${amounts('a.amount_paise')}, 0, ${kind}, p.id, a.id, ${number}, NULL, ${mode}
+         FROM ${t.payments} p ${payIndex} JOIN ${liveAllocations(`ON a.${t.allocationPayment} = p.id`)}
+        WHERE p.company_id = @company${c.paymentLive} ${which} AND p.${t.party} IS NULL AND ${own} IS NULL ${only(`x.${t.party}`)}`,
+    ];
+    if (!party) {
+      rows.push(`SELECT NULL, date, ${amounts('rest')}, 0, ${kind}, id, ${LIMIT}, number, NULL, mode FROM (
+          SELECT p.id AS id, ${date} AS date, ${number} AS number, ${mode} AS mode,
+                 p.amount_paise - COALESCE((SELECT SUM(a.amount_paise) FROM ${liveAllocations('')} WHERE a.${t.allocationPayment} = p.id), 0) AS rest
+            FROM ${t.payments} p ${c.payIndex}
+           WHERE p.company_id = @company${c.paymentLive} ${which} AND p.${t.party} IS NULL AND ${own} IS NULL)
+        WHERE rest > 0`);
+    }
+    return rows;
+  };
+  const parts = [
+    `SELECT d.${t.party} AS party, d.${t.documentDate} AS date, d.total_amount_paise AS up, COALESCE(d.direct, 0) AS down,
+            CASE WHEN ${ODD_STATUS('d.status')} THEN 2 WHEN ${c.oddDocument} OR d.direct IS NULL OR ${c.credit} IS NULL THEN 1 ELSE 0 END AS odd,
+            2 AS kind, d.id AS id, 0 AS sub, d.${t.documentNumber} AS number, ${alternative} AS alternative, ${column(c.docColumns, 'd', 'notes')} AS note
+       FROM (SELECT d.*, ${c.direct} AS direct FROM ${t.documents} d ${c.docIndex}
+              WHERE d.company_id = @company ${only(`d.${t.party}`)} AND (${LIVE('d.status')} OR ${ODD_STATUS('d.status')}) LIMIT -1 OFFSET 0) d
+      WHERE d.${t.documentDate} <= @asOf OR ${ODD_STATUS('d.status')} OR ${c.oddDocument} OR d.direct IS NULL OR ${c.credit} IS NULL`,
+    ...payments(false),
+  ];
+  if (c.reversedNow.length) parts.push(...payments(true));
+  if (c.withCredits) {
+    const first = c.withCreditAllocations
+      ? `(SELECT x.${t.party} FROM ${t.creditAllocations} a JOIN ${t.documents} x ON x.id = a.${t.document} AND x.company_id = @company AND ${LIVE('x.status')}
+           WHERE a.${t.creditAllocationCredit} = cr.id ORDER BY a.id LIMIT 1)`
+      : 'NULL';
+    const creditParty = `COALESCE(cr.${t.party}, ${first})`;
+    parts.push(`SELECT ${creditParty}, cr.${t.creditDate}, 0, cr.total_amount_paise, 0, 1, cr.id, 0,
+            ${column(c.creditColumns, 'cr', 'credit_note_number')}, ${column(c.creditColumns, 'cr', 'credit_number')}, ${column(c.creditColumns, 'cr', 'reason')}
+       FROM ${t.credits} cr WHERE cr.company_id = @company AND ${LIVE('cr.status')} AND +cr.${t.creditDate} <= @asOf ${only(creditParty)}`);
+  }
+  return parts.join('\n UNION ALL ');
+}
+
+function movementParameters(c: Context): Record<string, unknown> {
+  if (!c.reversedNow.length) return c.parameters;
+  return { ...c.parameters, reversedNow: JSON.stringify(c.reversedNow), reversalDates: JSON.stringify(Object.fromEntries(c.reversedNow.map((id) => [String(id), c.reversed.get(id)?.date]))) };
+}
+
+/**
+ * Each party's movements as of `to` summed in SQL, split at `from`; null or a `null` in
+ * `fallback` as for `summedDocuments`. The rows without a party are summed under `partyId` null.
+ */
+export function summedMovements(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, from: string, to: string, reversed: ReadonlyMap<number, ReceiptReversal>): SummedMovements | null {
+  const c = detected(db, companyId, side, t, to, reversed);
+  if (c === null) return null;
+  if (c === EVERYTHING) return { movements: [], fallback: new Set([null]) };
+  const rows = db
+    .prepare(
+      `SELECT party, TOTAL(CASE WHEN date < @from THEN up - down END), TOTAL(CASE WHEN date >= @from THEN up END), TOTAL(CASE WHEN date >= @from THEN down END), MAX(odd),
+              MIN(date || CASE WHEN up > 0 THEN '0' ELSE '1' END)
+         FROM (${movementRows(c, false)}) GROUP BY party`,
+    )
+    .raw(true)
+    .all({ ...movementParameters(c), from }) as Array<[unknown, number, number, number, number, string]>;
+  const { fallback } = c;
+  const byParty = new Map<number | null, PartyMovement>();
+  for (const [partyValue, opening, added, settled, odd, first] of rows) {
+    const partyId = idOf(partyValue);
+    if (odd === 2) return { movements: [], fallback: new Set([null]) };
+    if (odd || ![opening, added, settled].every(Number.isSafeInteger)) {
+      fallback.add(partyId);
+      continue;
+    }
+    // A party id stored as text groups apart in SQL; the rebuild reads it as the number.
+    const m = byParty.get(partyId);
+    if (m) {
+      m.openingPaise += opening;
+      m.addedPaise += added;
+      m.settledPaise += settled;
+      if (first < m.first) m.first = first;
+    } else byParty.set(partyId, { partyId, openingPaise: opening, addedPaise: added, settledPaise: settled, first });
+  }
+  if (fallback.has(null)) return { movements: [], fallback };
+  return { movements: [...byParty.values()].filter((m) => !fallback.has(m.partyId)), fallback };
+}
+
+/** One movement of a party as SQL read it, in the order the rebuild adds them. */
+export interface MovementRow {
+  date: string;
+  increasePaise: number;
+  decreasePaise: number;
+  /** 0 payment, 1 credit, 2 document, 3 a payment's reversal. */
+  kind: number;
+  id: number;
+  number: unknown;
+  alternative: unknown;
+  note: unknown;
+}
+
+/**
+ * One party's movements as of `asOf` read in SQL, in the order the rebuild adds them (payments,
+ * each followed by its reversal rows, then credits, then documents); null when the rebuild must
+ * answer for that party: a row SQL cannot read, or one of its payments or credits that also
+ * reaches another party's document.
+ */
+export function summedParty(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, asOf: string, reversed: ReadonlyMap<number, ReceiptReversal>, partyId: number): { documents: OutstandingDocument[]; rows: MovementRow[] } | null {
+  const c = detected(db, companyId, side, t, asOf, reversed, partyId);
+  if (c === null || c === EVERYTHING || c.fallback.has(null) || c.fallback.has(partyId)) return null;
+  const summed = documentsOf(db, c, { partyId, openOnly: false });
+  if (summed.fallback.has(null) || summed.fallback.has(partyId)) return null;
+  // Each looked up by the party's own rows, so that no read goes over the whole side.
+  const elsewhere = (doc: string) => `EXISTS (SELECT 1 FROM ${t.documents} x WHERE x.id = ${doc} AND x.company_id = @company AND x.${t.party} <> @party)`;
+  const crossing = [
+    `SELECT 1 FROM ${t.payments} p WHERE p.company_id = @company AND p.${t.party} = @party
+        AND (${elsewhere(`p.${t.document}`)} OR EXISTS (SELECT 1 FROM ${t.allocations} a WHERE a.${t.allocationPayment} = p.id AND ${elsewhere(`a.${t.document}`)}))`,
+  ];
+  if (c.withCreditAllocations) {
+    crossing.push(`SELECT 1 FROM ${t.credits} cr JOIN ${t.creditAllocations} a ON a.${t.creditAllocationCredit} = cr.id
+      WHERE cr.company_id = @company AND cr.${t.party} = @party AND ${elsewhere(`a.${t.document}`)}`);
+  }
+  if (db.prepare(`SELECT EXISTS (${crossing.join(' UNION ALL ')})`).pluck().get({ company: companyId, party: partyId })) return null;
+  const rows = db
+    .prepare(`SELECT * FROM (${movementRows(c, true)}) ORDER BY CASE WHEN kind = 3 THEN 0 ELSE kind END, id, kind, sub`)
+    .raw(true)
+    .all({ ...movementParameters(c), party: partyId }) as unknown[][];
+  const list: MovementRow[] = [];
+  for (const [, date, up, down, odd, kind, id, , number, alternative, note] of rows) {
+    if (odd || !Number.isSafeInteger(up) || !Number.isSafeInteger(down)) return null;
+    list.push({ date: date as string, increasePaise: up as number, decreasePaise: down as number, kind: kind as number, id: Number(id), number, alternative, note });
+  }
+  return { documents: summed.documents, rows: list };
 }

@@ -3,7 +3,7 @@
 // and the documents still open at the end. Manual journal lines are not part of it.
 import type Database from 'better-sqlite3';
 import type { PartySide, PartyStatement, StatementTransaction } from '../../contract';
-import { isoDate, paise, partySnapshot } from './datedBalancesRepository';
+import { isoDate, paise, partyBalances, type DatedBalances } from './datedBalancesRepository';
 
 const LIMIT = Number.MAX_SAFE_INTEGER;
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
@@ -22,11 +22,12 @@ function step(balance: number, change: number): number {
   return next;
 }
 
-export function statement(db: Database.Database, companyId: number, side: PartySide, partyId: number, from: string, to: string): PartyStatement {
+/** `read` gives the party's dated balances; the rebuild stands in for it where the two are compared. */
+export function statement(db: Database.Database, companyId: number, side: PartySide, partyId: number, from: string, to: string, read = partyBalances): PartyStatement {
   const start = isoDate(from);
   const end = isoDate(to);
   if (!start || !end || start > end) throw new Error('Choose a valid statement date range.');
-  const balances = partySnapshot(db, companyId, side, end, partyId);
+  const balances: DatedBalances = read(db, companyId, side, end, partyId);
   const party = balances.masters.get(partyId);
   if (!party) throw new Error('Party not found in the selected company.');
 
