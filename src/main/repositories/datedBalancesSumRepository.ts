@@ -34,6 +34,9 @@ export interface SumTables {
   creditSourceNumbers: readonly string[];
 }
 
+/** The schema's own index of each side's payments by party. */
+const PARTY_PAYMENT_INDEX: Readonly<Record<PartySide, string>> = Object.freeze({ receivable: 'ix_payments_company_id_customer_id', payable: 'ix_vendor_payments_company_id_supplier_id' });
+
 const INDEX_NAMES: Readonly<Record<PartySide, { documents: string; payments: string; allocations: string }>> = Object.freeze({
   receivable: { documents: 'ix_invoices_dated_balances', payments: 'ix_payments_dated_balances', allocations: 'ix_payment_allocations_dated_balances' },
   payable: { documents: 'ix_purchases_dated_balances', payments: 'ix_vendor_payments_dated_balances', allocations: 'ix_vendor_payment_allocations_dated_balances' },
@@ -102,6 +105,8 @@ interface Context {
   fallback: Set<number | null>;
   docIndex: string;
   payIndex: string;
+  /** The payments' index by party, where the file has it. */
+  partyPayIndex: string;
   allocationIndex: string;
   paymentLive: string;
   withCredits: boolean;
@@ -321,7 +326,7 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
   const oddSet = new Set(oddReversals);
   const laterSet = new Set(reversedLater);
   return {
-    companyId, side, t, asOf, fallback, docIndex, payIndex, allocationIndex, paymentLive, withCredits, withCreditAllocations, creditColumns, reversed,
+    companyId, side, t, asOf, fallback, docIndex, payIndex, partyPayIndex: indexed(PARTY_PAYMENT_INDEX[side]), allocationIndex, paymentLive, withCredits, withCreditAllocations, creditColumns, reversed,
     docColumns: tableColumns(db, t.documents), paymentColumns: tableColumns(db, t.payments),
     reversedNow: reversedIds.filter((id) => !oddSet.has(id) && !laterSet.has(id)), reversedLater, owed, credit, direct, oddDocument, parameters,
   };
@@ -476,45 +481,53 @@ export interface SummedMovements {
 function movementRows(c: Context, party: boolean): string {
   const { t } = c;
   const only = (x: string) => (party ? `AND ${x} = @party` : '');
-  const column = (present: ReadonlySet<string>, alias: string, name: string) => (present.has(name) ? `${alias}.${name}` : 'NULL');
-  const alternative = c.side === 'payable' ? 'd.purchase_number' : 'NULL';
+  const column = (present: ReadonlySet<string>, alias: string, name: string) => (party && present.has(name) ? `${alias}.${name}` : 'NULL');
   const number = column(c.paymentColumns, 'p', t.paymentNumber);
   const mode = column(c.paymentColumns, 'p', 'payment_mode');
   // The payment's party: its own, else that of the live document it names.
   const own = `(SELECT o.${t.party} FROM ${t.documents} o WHERE o.id = p.${t.document} AND o.company_id = p.company_id AND ${LIVE('o.status')})`;
-  const payer = `COALESCE(p.${t.party}, ${own})`;
-  // One party's payments are found by its index; the whole side's are read in id order.
-  const payIndex = party ? '' : c.payIndex;
-  const liveAllocations = (on: string) => `${t.allocations} a ${on} JOIN ${t.documents} x ON x.id = a.${t.document} AND x.company_id = @company AND ${LIVE('x.status')}`;
+  // Allocations to live documents, read from the allocation outwards.
+  const toLive = `CROSS JOIN ${t.documents} x ON x.id = a.${t.document} AND x.company_id = @company AND ${LIVE('x.status')}`;
   // The rows of each payment; mirrored at the reversal's date for the receipts reversed by then.
   const payments = (reversal: boolean) => {
     const date = reversal ? `json_extract(@reversalDates, '$."' || p.id || '"')` : 'p.payment_date';
     const amounts = (x: string) => (reversal ? `${x}, 0` : `0, ${x}`);
-    const which = reversal ? 'AND p.id IN (SELECT value FROM json_each(@reversedNow))' : 'AND +p.payment_date <= @asOf';
+    const which = `p.company_id = @company${c.paymentLive} ${reversal ? 'AND p.id IN (SELECT value FROM json_each(@reversedNow))' : 'AND +p.payment_date <= @asOf'}`;
     const kind = reversal ? 3 : 0;
-    const rows = [
-      `SELECT ${payer}, ${date}, ${amounts('p.amount_paise')}, 0, ${kind}, p.id, 0, ${number}, NULL, ${mode}
-         FROM ${t.payments} p ${payIndex}
-        WHERE p.company_id = @company${c.paymentLive} ${which} AND ${party ? `(p.${t.party} = @party OR (p.${t.party} IS NULL AND ${own} = @party))` : `${payer} IS NOT NULL`}`,
-      `SELECT x.${t.party}, ${date}, ${amounts('a.amount_paise')}, 0, ${kind}, p.id, a.id, ${number}, NULL, ${mode}
-         FROM ${t.payments} p ${payIndex} JOIN ${liveAllocations(`ON a.${t.allocationPayment} = p.id`)}
-        WHERE p.company_id = @company${c.paymentLive} ${which} AND p.${t.party} IS NULL AND ${own} IS NULL ${only(`x.${t.party}`)}`,
-    ];
-    if (!party) {
-      rows.push(`SELECT NULL, date, ${amounts('rest')}, 0, ${kind}, id, ${LIMIT}, number, NULL, mode FROM (
-          SELECT p.id AS id, ${date} AS date, ${number} AS number, ${mode} AS mode,
-                 p.amount_paise - COALESCE((SELECT SUM(a.amount_paise) FROM ${liveAllocations('')} WHERE a.${t.allocationPayment} = p.id), 0) AS rest
-            FROM ${t.payments} p ${c.payIndex}
-           WHERE p.company_id = @company${c.paymentLive} ${which} AND p.${t.party} IS NULL AND ${own} IS NULL)
-        WHERE rest > 0`);
+    const whole = (amount: string) => `SELECT ${party ? '@party' : `COALESCE(p.${t.party}, ${own})`}, ${date}, ${amounts(amount)}, 0, ${kind}, p.id, 0, ${number}, NULL, ${mode}`;
+    if (party) {
+      // One party's payments are found by the party's index and by its documents.
+      return [
+        `${whole('p.amount_paise')} FROM ${t.payments} p ${c.partyPayIndex} WHERE ${which} AND p.${t.party} = @party`,
+        `${whole('p.amount_paise')} FROM ${t.payments} p ${c.partyPayIndex} WHERE ${which} AND p.${t.party} IS NULL AND ${own} = @party`,
+        `SELECT @party, ${date}, ${amounts('a.amount_paise')}, 0, ${kind}, p.id, a.id, ${number}, NULL, ${mode}
+           FROM ${t.documents} x ${c.docIndex} CROSS JOIN ${t.allocations} a ON a.${t.document} = x.id CROSS JOIN ${t.payments} p ON p.id = a.${t.allocationPayment}
+          WHERE x.company_id = @company AND x.${t.party} = @party AND ${LIVE('x.status')} AND ${which} AND p.${t.party} IS NULL AND ${own} IS NULL`,
+      ];
     }
-    return rows;
+    return [
+      `${whole('p.amount_paise')} FROM ${t.payments} p ${c.payIndex} WHERE ${which} AND COALESCE(p.${t.party}, ${own}) IS NOT NULL`,
+      `SELECT x.${t.party}, ${date}, ${amounts('a.amount_paise')}, 0, ${kind}, p.id, a.id, NULL, NULL, NULL
+         FROM ${t.payments} p ${c.payIndex} CROSS JOIN ${t.allocations} a ON a.${t.allocationPayment} = p.id ${toLive}
+        WHERE ${which} AND p.${t.party} IS NULL AND ${own} IS NULL`,
+      `SELECT NULL, date, ${amounts('rest')}, 0, ${kind}, id, ${LIMIT}, NULL, NULL, NULL FROM (
+          SELECT p.id AS id, ${date} AS date,
+                 p.amount_paise - COALESCE((SELECT SUM(a.amount_paise) FROM ${t.allocations} a ${toLive} WHERE a.${t.allocationPayment} = p.id), 0) AS rest
+            FROM ${t.payments} p ${c.payIndex}
+           WHERE ${which} AND p.${t.party} IS NULL AND ${own} IS NULL)
+        WHERE rest > 0`,
+    ];
   };
+  const docNumber = party ? `d.${t.documentNumber}` : 'NULL';
+  const alternative = party && c.side === 'payable' ? 'd.purchase_number' : 'NULL';
+  const notes = column(c.docColumns, 'd', 'notes');
   const parts = [
     `SELECT d.${t.party} AS party, d.${t.documentDate} AS date, d.total_amount_paise AS up, COALESCE(d.direct, 0) AS down,
             CASE WHEN ${ODD_STATUS('d.status')} THEN 2 WHEN ${c.oddDocument} OR d.direct IS NULL OR ${c.credit} IS NULL THEN 1 ELSE 0 END AS odd,
-            2 AS kind, d.id AS id, 0 AS sub, d.${t.documentNumber} AS number, ${alternative} AS alternative, ${column(c.docColumns, 'd', 'notes')} AS note
-       FROM (SELECT d.*, ${c.direct} AS direct FROM ${t.documents} d ${c.docIndex}
+            2 AS kind, d.id AS id, 0 AS sub, number, alternative, note
+       FROM (SELECT d.id, d.${t.party}, d.${t.documentDate}, d.status, d.total_amount_paise, d.paid_amount_paise, d.due_date,
+                    ${docNumber} AS number, ${alternative} AS alternative, ${notes} AS note, ${c.direct} AS direct
+               FROM ${t.documents} d ${c.docIndex}
               WHERE d.company_id = @company ${only(`d.${t.party}`)} AND (${LIVE('d.status')} OR ${ODD_STATUS('d.status')}) LIMIT -1 OFFSET 0) d
       WHERE d.${t.documentDate} <= @asOf OR ${ODD_STATUS('d.status')} OR ${c.oddDocument} OR d.direct IS NULL OR ${c.credit} IS NULL`,
     ...payments(false),
@@ -522,8 +535,7 @@ function movementRows(c: Context, party: boolean): string {
   if (c.reversedNow.length) parts.push(...payments(true));
   if (c.withCredits) {
     const first = c.withCreditAllocations
-      ? `(SELECT x.${t.party} FROM ${t.creditAllocations} a JOIN ${t.documents} x ON x.id = a.${t.document} AND x.company_id = @company AND ${LIVE('x.status')}
-           WHERE a.${t.creditAllocationCredit} = cr.id ORDER BY a.id LIMIT 1)`
+      ? `(SELECT x.${t.party} FROM ${t.creditAllocations} a ${toLive} WHERE a.${t.creditAllocationCredit} = cr.id ORDER BY a.id LIMIT 1)`
       : 'NULL';
     const creditParty = `COALESCE(cr.${t.party}, ${first})`;
     parts.push(`SELECT ${creditParty}, cr.${t.creditDate}, 0, cr.total_amount_paise, 0, 1, cr.id, 0,
@@ -603,7 +615,7 @@ export function summedParty(db: Db, companyId: number, side: PartySide, t: Reado
   // Each looked up by the party's own rows, so that no read goes over the whole side.
   const elsewhere = (doc: string) => `EXISTS (SELECT 1 FROM ${t.documents} x WHERE x.id = ${doc} AND x.company_id = @company AND x.${t.party} <> @party)`;
   const crossing = [
-    `SELECT 1 FROM ${t.payments} p WHERE p.company_id = @company AND p.${t.party} = @party
+    `SELECT 1 FROM ${t.payments} p ${c.partyPayIndex} WHERE p.company_id = @company AND p.${t.party} = @party
         AND (${elsewhere(`p.${t.document}`)} OR EXISTS (SELECT 1 FROM ${t.allocations} a WHERE a.${t.allocationPayment} = p.id AND ${elsewhere(`a.${t.document}`)}))`,
   ];
   if (c.withCreditAllocations) {
