@@ -70,8 +70,15 @@ function floors(db: Database.Database, company: number) {
        GROUP BY party`,
     )
     .raw(true);
+  // One customer's rows of the year, as a statement lists them.
+  const statementRows = db.prepare(
+    `SELECT invoice_date AS date, invoice_number, total_amount_paise AS up, 0 AS down FROM invoices WHERE company_id = @company AND customer_id = @party AND ${LIVE('status')} AND invoice_date <= @to
+     UNION ALL SELECT payment_date, receipt_number, 0, amount_paise FROM payments WHERE company_id = @company AND customer_id = @party AND payment_date <= @to
+     ORDER BY 1, 3 DESC, 2`,
+  ).raw(true);
   const at = { company, asOf: TODAY };
   return {
+    statement: (party: number) => statementRows.all({ company, party, to: YEAR[1] }),
     dashboard: () => [totals.receivable.all(at), totals.payable.all(at)],
     notifications: () => [open.receivable.all(at), open.payable.all(at), lowStock.all(company)],
     aging: () => [byParty.receivable.all(at), byParty.payable.all(at)],
@@ -79,7 +86,7 @@ function floors(db: Database.Database, company: number) {
   };
 }
 
-type Measured = Record<'dashboard' | 'notifications' | 'aging' | 'balances', { ms: number; floor: number }>;
+type Measured = Record<'dashboard' | 'notifications' | 'aging' | 'balances' | 'statement', { ms: number; floor: number }>;
 
 async function measure(book: GeneratedBook): Promise<Measured> {
   process.env.KELPINOX_DB_PATH = book.file;
@@ -94,12 +101,14 @@ async function measure(book: GeneratedBook): Promise<Measured> {
   const db = new Database(book.file, { readonly: true });
   try {
     const floor = floors(db, book.company);
+    const busiest = db.prepare('SELECT customer_id FROM invoices WHERE company_id = ? GROUP BY customer_id ORDER BY COUNT(*) DESC, customer_id LIMIT 1').pluck().get(book.company) as number;
     const timed = async (operation: () => Promise<unknown>, hand: () => unknown) => ({ ms: await medianMsAsync(operation), floor: await medianMsAsync(async () => hand()) });
     return {
       dashboard: await timed(call('dashboard.snapshot', book.company), floor.dashboard),
       notifications: await timed(call('notifications.snapshot', book.company), floor.notifications),
       aging: await timed(call('aging.snapshot', book.company, TODAY), floor.aging),
       balances: await timed(call('business.report', book.company, 'customer_balances', ...YEAR), floor.balances),
+      statement: await timed(call('party.statement', book.company, 'receivable', busiest, ...YEAR), () => floor.statement(busiest)),
     };
   } finally {
     db.close();
@@ -118,7 +127,7 @@ export default async function bench(): Promise<void> {
   try {
     const full = await measure(generatedBook());
     const tenth = await measure(tenthBook());
-    const labels = { dashboard: 'dashboard.snapshot', notifications: 'notifications.snapshot', aging: 'aging.snapshot', balances: 'business.report customer_balances' } as const;
+    const labels = { dashboard: 'dashboard.snapshot', notifications: 'notifications.snapshot', aging: 'aging.snapshot', balances: 'business.report customer_balances', statement: 'party.statement of the busiest customer for a year' } as const;
     for (const key of Object.keys(labels) as Array<keyof typeof labels>) {
       const { ms, floor } = full[key];
       const growth = ms / tenth[key].ms;

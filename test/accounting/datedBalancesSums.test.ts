@@ -2,9 +2,11 @@
 // the same failures, on the rebuild's own fixtures and on a generated book, as of several dates.
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { documents, openDocuments, rebuiltDocuments, SIDES, type Side } from '../../src/main/repositories/datedBalancesRepository';
+import { documents, movements, openDocuments, partySnapshot, rebuiltDocuments, SIDES, type Side } from '../../src/main/repositories/datedBalancesRepository';
+import { statement } from '../../src/main/repositories/partyStatementRepository';
+import { balancesReport } from '../../src/main/repositories/businessReportsRepository';
 import { aggregate, agingOfSide } from '../../src/main/repositories/agingRepository';
-import { summedDocuments } from '../../src/main/repositories/datedBalancesSumRepository';
+import { summedDocuments, summedMovements, summedParty } from '../../src/main/repositories/datedBalancesSumRepository';
 import { reversals } from '../../src/main/repositories/receiptStateRepository';
 import { openBooks, type Books } from '../fixtures/books.fixture';
 import { partyBook, type PartyBook } from '../fixtures/partyBook.fixture';
@@ -52,6 +54,25 @@ function expectSame(db: Database.Database, side: Side, parties: readonly number[
       if (alone !== null) expect(failureOf(() => documents(db, b.companyId, side, asOf, party))).toBe(alone);
       else expect(documents(db, b.companyId, side, asOf, party), `${asOf} party ${party}`).toEqual(rebuiltDocuments(db, b.companyId, side, asOf, party));
     }
+  }
+  expectSameReads(db, side, parties);
+}
+
+const same = <T>(read: () => T, reference: () => T, label: string) => {
+  const failure = failureOf(reference);
+  if (failure !== null) expect(failureOf(read), label).toBe(failure);
+  else expect(read(), label).toEqual(reference());
+};
+
+/** The statements of each party and the balances report over several ranges: summed and rebuilt alike. */
+function expectSameReads(db: Database.Database, side: Side, parties: readonly number[]) {
+  const byParty = (list: Array<{ partyId: number | null }>) => [...list].sort((x, y) => (x.partyId ?? 0) - (y.partyId ?? 0));
+  for (const [from, to] of [['2025-04-01', '2025-06-04'], ['2025-06-02', '2025-06-09'], ['2025-06-06', '2025-07-31'], ['2025-04-01', '2026-03-31']]) {
+    for (const party of parties) {
+      same(() => statement(db, b.companyId, side, party, from, to), () => statement(db, b.companyId, side, party, from, to, partySnapshot), `statement ${party} ${from} ${to}`);
+    }
+    same(() => byParty(movements(db, b.companyId, side, from, to).movements), () => byParty(movements(db, b.companyId, side, from, to, true).movements), `movements ${from} ${to}`);
+    same(() => balancesReport(db, b.companyId, side, from, to), () => balancesReport(db, b.companyId, side, from, to, true), `balances ${from} ${to}`);
   }
 }
 
@@ -127,6 +148,22 @@ const CASES: Case[] = [
       return [asha, bala, clean];
     },
   ],
+  [
+    'two parties of one name, first seen on one day and on different days, beside an opening typed on the record',
+    (p) => {
+      const later = p.party('Same');
+      const earlier = p.party('Same');
+      const typed = p.party('Same', { opening_balance: 3, opening_balance_paise: 300 });
+      p.doc(later, '2025-06-05', 900);
+      p.doc(earlier, '2025-06-03', 800);
+      p.pay(typed, '2025-06-03', 100, []);
+      const twin = p.party('Twin');
+      const other = p.party('Twin');
+      p.doc(other, '2025-06-02', 500, { number: 'B-2' });
+      p.doc(twin, '2025-06-02', 400, { number: 'A-1' });
+      return [later, earlier, typed, twin, other];
+    },
+  ],
 ];
 
 describe.each(['receivable', 'payable'] as const)('summed documents of the %s side', (side) => {
@@ -161,6 +198,8 @@ describe.each(['receivable', 'payable'] as const)('summed documents of the %s si
     expectSame(b.file.db, side, parties.slice(0, 3));
     // Every row here is one SQL reads itself: no party is left to the rebuild.
     expect(summedDocuments(b.file.db, b.companyId, side, SIDES[side], '2026-03-31', reversals(b.file.db, b.companyId), { openOnly: false })?.fallback).toEqual(new Set());
+    expect(summedMovements(b.file.db, b.companyId, side, SIDES[side], '2025-06-01', '2026-03-31', reversals(b.file.db, b.companyId))?.fallback).toEqual(new Set());
+    for (const party of parties) expect(summedParty(b.file.db, b.companyId, side, SIDES[side], '2026-03-31', reversals(b.file.db, b.companyId), party)).not.toBeNull();
 
     for (const { name } of b.file.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%dated_balances'").all() as Array<{ name: string }>) {
       b.file.db.exec(`DROP INDEX ${name}`);
@@ -210,6 +249,8 @@ describe.each(['receivable', 'payable'] as const)('summed documents of the %s si
       const rebuilt = failureOf(() => rebuiltDocuments(b.file.db, b.companyId, side, '2025-06-30'));
       expect(rebuilt).toContain(message);
       expect(failureOf(() => openDocuments(b.file.db, b.companyId, side, '2025-06-30'))).toBe(rebuilt);
+      expect(failureOf(() => balancesReport(b.file.db, b.companyId, side, '2025-06-01', '2025-06-30'))).toBe(rebuilt);
+      expectSameReads(b.file.db, side, [asha, bala]);
       b.file.db.exec('ROLLBACK TO one; RELEASE one');
     }
   });

@@ -444,6 +444,11 @@ interface BalanceEntry {
   settled: number;
 }
 
+/** The customer or vendor balances; with `rebuilt`, from the whole rebuild, the figures the sums are held to. */
+export function balancesReport(db: Db, companyId: number, side: Side, from: string, to: string, rebuilt = false): BusinessReport {
+  return balances(db, periodOf(companyId, from, to), side, rebuilt);
+}
+
 function balances(db: Db, period: Period, side: Side, rebuilt = false): BusinessReport {
   const receivable = side === 'receivable';
   const cols = receivable
