@@ -72,8 +72,8 @@ function floors(db: Database.Database, company: number) {
     .raw(true);
   // One customer's rows of the year, as a statement lists them.
   const statementRows = db.prepare(
-    `SELECT invoice_date AS date, invoice_number, total_amount_paise AS up, 0 AS down FROM invoices WHERE company_id = @company AND customer_id = @party AND ${LIVE('status')} AND invoice_date <= @to
-     UNION ALL SELECT payment_date, receipt_number, 0, amount_paise FROM payments WHERE company_id = @company AND customer_id = @party AND payment_date <= @to
+    `SELECT invoice_date AS date, invoice_number, total_amount_paise AS up, 0 AS down FROM invoices INDEXED BY ix_invoices_company_id_customer_id WHERE company_id = @company AND customer_id = @party AND ${LIVE('status')} AND invoice_date <= @to
+     UNION ALL SELECT payment_date, receipt_number, 0, amount_paise FROM payments INDEXED BY ix_payments_company_id_customer_id WHERE company_id = @company AND customer_id = @party AND payment_date <= @to
      ORDER BY 1, 3 DESC, 2`,
   ).raw(true);
   const at = { company, asOf: TODAY };
