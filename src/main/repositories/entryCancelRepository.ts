@@ -20,7 +20,7 @@ import {
   type StockSourceType,
 } from './inventoryRepository';
 import { money } from './schemaExpressions';
-import { JOURNAL_SOURCE_INDEX, rupeeText, writeAudit } from './voucherPosting';
+import { cancelPostedVoucher, JOURNAL_SOURCE_INDEX, rupeeText, writeAudit } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 
 type Db = Database.Database;
@@ -409,10 +409,7 @@ export function cancel(db: Db, companyId: number, kind: unknown, entryId: unknow
   const plan = PLANS[entry.kind](db, companyId, entry);
   const now = nowIso();
   // First: while a posted voucher names the entry, the database refuses removing it.
-  const done = db
-    .prepare("UPDATE journal_entries SET status = 'Cancelled', cancel_reason = ?, updated_at = ? WHERE id = ? AND company_id = ? AND status = 'Posted'")
-    .run(reason, now, entry.voucher.id, companyId);
-  if (done.changes !== 1) throw new Error(`${entry.name} does not have its accounting voucher, so it cannot be cancelled here.`);
+  if (!cancelPostedVoucher(db, companyId, entry.voucher.id, reason, now)) throw new Error(`${entry.name} does not have its accounting voucher, so it cannot be cancelled here.`);
   plan.apply(now);
   writeAudit(db, companyId, { entity: entry.kind, entityId: entry.id, reference: entry.number, action: 'Cancelled', details: `${reason} · ₹${rupeeText(entry.totalPaise)}` }, now);
   return { id: entry.id, number: entry.number, name: entry.name };

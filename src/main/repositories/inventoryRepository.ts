@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import { nowIso } from '../clock';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
-import { insertLines, type PostingAccount } from './voucherPosting';
+import { postVoucher, type PostingAccount } from './voucherPosting';
 import type { LedgerRow } from '../postingGuards';
 import { money, text } from './schemaExpressions';
 import { prepared } from '../statementCache';
@@ -223,7 +223,6 @@ export interface CostCorrectionBill {
   number: string;
   /** YYYY-MM-DD */
   date: string;
-  fyId: number;
 }
 
 export interface CorrectedIssue {
@@ -298,38 +297,30 @@ const CORRECTIONS_TABLE = `CREATE TABLE IF NOT EXISTS inventory_cost_corrections
 export function postCostCorrection(db: Db, companyId: number, bill: CostCorrectionBill, issue: CorrectedIssue, difference: number): void {
   if (!Number.isSafeInteger(difference) || difference === 0) return;
   const amount = Math.abs(difference);
-  const now = nowIso();
   const reference = `${issue.invoiceNumber} / ${bill.number}`;
-  const journalId = insertExisting(db, 'journal_entries', {
-    company_id: companyId,
-    voucher_number: `AUTO-COST-${bill.lineId}-${issue.id}`,
-    entry_date: bill.date,
-    reference,
-    notes: 'Negative stock cost correction',
-    voucher_type: 'Inventory Adjustment',
-    status: 'Draft',
-    source_type: STOCK_SOURCE_TYPES.costCorrection,
-    source_id: null,
-    total_debit: amount / 100,
-    total_credit: amount / 100,
-    total_debit_paise: amount,
-    total_credit_paise: amount,
-    financial_year_id: bill.fyId,
-    created_at: now,
-    updated_at: now,
-  });
-  if (journalId === null) throw new Error('The cost correction voucher could not be saved.');
-  db.exec(CORRECTIONS_TABLE);
-  db.prepare('INSERT INTO inventory_cost_corrections (journal_id, invoice_id, purchase_id) VALUES (?, ?, ?)').run(journalId, issue.invoiceId, bill.id);
   const stock = account(db, companyId, STOCK_LEDGERS.stock.code, STOCK_LEDGERS.stock);
   const purchases = account(db, companyId, STOCK_LEDGERS.purchases.code, STOCK_LEDGERS.purchases);
   const asPosting = (l: LedgerRow): PostingAccount => ({ id: l.id, code: l.code, name: l.name });
   const up = difference > 0;
-  insertLines(db, journalId, [
-    { account: asPosting(purchases), debitPaise: up ? amount : 0, creditPaise: up ? 0 : amount, narration: reference },
-    { account: asPosting(stock), debitPaise: up ? 0 : amount, creditPaise: up ? amount : 0, narration: reference },
-  ]);
-  db.prepare("UPDATE journal_entries SET source_id = id, status = 'Posted', updated_at = ? WHERE id = ? AND company_id = ?").run(now, journalId, companyId);
+  const { id } = postVoucher(
+    db,
+    companyId,
+    {
+      number: `AUTO-COST-${bill.lineId}-${issue.id}`,
+      type: 'Inventory Adjustment',
+      date: bill.date,
+      reference,
+      notes: 'Negative stock cost correction',
+      sourceType: STOCK_SOURCE_TYPES.costCorrection,
+      sourceIsSelf: true,
+    },
+    [
+      { account: asPosting(purchases), debitPaise: up ? amount : 0, creditPaise: up ? 0 : amount, narration: reference },
+      { account: asPosting(stock), debitPaise: up ? 0 : amount, creditPaise: up ? amount : 0, narration: reference },
+    ],
+  );
+  db.exec(CORRECTIONS_TABLE);
+  db.prepare('INSERT INTO inventory_cost_corrections (journal_id, invoice_id, purchase_id) VALUES (?, ?, ?)').run(id, issue.invoiceId, bill.id);
 }
 
 interface OpenEstimate {
@@ -601,7 +592,7 @@ export interface AdjustmentVoucherInput {
   narration: string;
 }
 
-/** The voucher of one adjustment: Draft header, debit line, credit line, then Posted. Answers its id. */
+/** The voucher of one adjustment: one debit line, one credit line. Answers its id. */
 export function postAdjustmentJournal(
   db: Db,
   companyId: number,
@@ -611,38 +602,24 @@ export function postAdjustmentJournal(
   creditPaise: number,
   debit: PostingAccount,
   credit: PostingAccount,
-  financialYearId: number,
 ): number {
   if (!Number.isSafeInteger(debitPaise) || debitPaise <= 0 || debitPaise !== creditPaise) {
     throw new Error('Stock adjustment journal must have equal positive debit and credit totals.');
   }
-  const now = nowIso();
-  const id = insertExisting(db, 'journal_entries', {
-    company_id: companyId,
-    voucher_number: `AUTO-INVENTORY-ADJ-${movementId}`,
-    entry_date: voucher.date,
+  const narration = voucher.reference;
+  const header = {
+    number: `AUTO-INVENTORY-ADJ-${movementId}`,
+    type: 'Inventory Adjustment',
+    date: voucher.date,
     reference: voucher.reference,
     notes: voucher.narration || voucher.reference,
-    total_debit: debitPaise / 100,
-    total_credit: creditPaise / 100,
-    total_debit_paise: debitPaise,
-    total_credit_paise: creditPaise,
-    voucher_type: 'Inventory Adjustment',
-    status: 'Draft',
-    source_type: STOCK_SOURCE_TYPES.adjustment,
-    source_id: movementId,
-    financial_year_id: financialYearId,
-    created_at: now,
-    updated_at: now,
-  });
-  if (id === null) throw new Error('The stock adjustment voucher could not be saved.');
-  const narration = voucher.reference;
-  insertLines(db, id, [
+    sourceType: STOCK_SOURCE_TYPES.adjustment,
+    sourceId: movementId,
+  };
+  return postVoucher(db, companyId, header, [
     { account: { id: debit.id, code: debit.code, name: debit.name }, debitPaise, creditPaise: 0, narration },
     { account: { id: credit.id, code: credit.code, name: credit.name }, debitPaise: 0, creditPaise, narration },
-  ]);
-  prepared(db, "UPDATE journal_entries SET status = 'Posted', updated_at = ? WHERE id = ? AND company_id = ?").run(now, id, companyId);
-  return id;
+  ]).id;
 }
 
 /** `latestStockDate` for several items in one grouped read: item id to its latest movement date. */

@@ -10,7 +10,7 @@ import { check, returnStock, soldStock, type SoldStockRow } from './invoiceCance
 import { saveInvoice, type InvoiceInput } from './invoiceRepository';
 import { cancel as cancelReceipt } from './receiptReviewRepository';
 import { money } from './schemaExpressions';
-import { JOURNAL_SOURCE_INDEX } from './voucherPosting';
+import { cancelPostedVoucher, JOURNAL_SOURCE_INDEX } from './voucherPosting';
 import type { InvoiceCancelCheck } from '../../contract';
 
 type Db = Database.Database;
@@ -173,12 +173,7 @@ export function update(db: Db, companyId: number, invoiceId: number, input: Invo
   const now = nowIso();
   const reason = `Invoice ${info.number} altered`;
   if (info.voucherId !== null) {
-    db.prepare("UPDATE journal_entries SET status = 'Cancelled', cancel_reason = ?, updated_at = ? WHERE id = ? AND company_id = ? AND status = 'Posted'").run(
-      reason,
-      now,
-      info.voucherId,
-      companyId,
-    );
+    cancelPostedVoucher(db, companyId, info.voucherId, reason, now);
   }
   returnStock(db, companyId, info, now, { keep, reason: 'altered' });
   db.exec(ISSUES_BY_SOURCE_INDEX);

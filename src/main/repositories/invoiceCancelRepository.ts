@@ -18,7 +18,7 @@ import {
 import { cancel as cancelReceipt, details as receiptDetails } from './receiptReviewRepository';
 import { reversals } from './receiptStateRepository';
 import { money } from './schemaExpressions';
-import { writeAudit } from './voucherPosting';
+import { cancelPostedVoucher, writeAudit } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 
 type Db = Database.Database;
@@ -167,11 +167,15 @@ export function returnStock(db: Db, companyId: number, info: Pick<InvoiceCancelC
   const keep = options.keep ?? new Set<number>();
   const reference = `Invoice ${info.number} ${reason}`;
   if (tableExists(db, 'inventory_cost_corrections')) {
-    db.prepare(
-      `UPDATE journal_entries SET status = 'Cancelled', cancel_reason = ?, updated_at = ?
-       WHERE company_id = ? AND source_type = 'stock_cost_correction' AND status = 'Posted'
-         AND id IN (SELECT journal_id FROM inventory_cost_corrections WHERE invoice_id = ?)`,
-    ).run(reference, now, companyId, info.id);
+    const corrections = db
+      .prepare(
+        `SELECT id FROM journal_entries
+         WHERE company_id = ? AND source_type = 'stock_cost_correction' AND status = 'Posted'
+           AND id IN (SELECT journal_id FROM inventory_cost_corrections WHERE invoice_id = ?) ORDER BY id`,
+      )
+      .pluck()
+      .all(companyId, info.id) as number[];
+    for (const id of corrections) cancelPostedVoucher(db, companyId, id, reference, now);
   }
   ensureNegativeIssueColumns(db);
   const returned = new Map<number, { qty: number; movementId: number }>();
@@ -238,12 +242,7 @@ export function cancel(db: Db, companyId: number, invoiceId: number, input: { re
   }
   const now = nowIso();
   if (info.voucherId !== null) {
-    db.prepare("UPDATE journal_entries SET status = 'Cancelled', cancel_reason = ?, updated_at = ? WHERE id = ? AND company_id = ? AND status = 'Posted'").run(
-      reason,
-      now,
-      info.voucherId,
-      companyId,
-    );
+    cancelPostedVoucher(db, companyId, info.voucherId, reason, now);
   }
   returnStock(db, companyId, info, now, { reason: 'cancelled' });
   const ic = tableColumns(db, 'invoices');

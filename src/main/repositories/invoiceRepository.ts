@@ -28,11 +28,8 @@ import {
   updateGodownStock,
   type GodownRecord,
 } from './inventoryRepository';
-import { JOURNAL_LINE_AMOUNTS_INDEX, UNCOUNTED_VOUCHERS_INDEX } from './accountingReportsRepository';
-import { LEDGER_AMOUNTS_INDEX } from './ledgerRepository';
-import { ensureDatedBalanceIndexes } from './datedBalancesSumRepository';
 import { money } from './schemaExpressions';
-import { insertLines, markPosted, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
+import { postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 
 type Db = Database.Database;
@@ -740,10 +737,8 @@ export function saveInvoice(db: Db, companyId: number, invoice: InvoiceInput, ch
     id,
     number,
     date,
-    financialYearId: year.id,
     voucherNumber: change?.voucherNumber ?? `AUTO-INVOICE-${id}`,
     lines: voucherLines,
-    total: debit,
     now,
   });
   writeAudit(db, companyId, { entity: 'invoice', entityId: id, reference: number, action: change ? 'Altered' : 'Created', details: `Total ₹${rupeeText(figures.total)}` }, now);
@@ -879,42 +874,24 @@ interface InvoiceVoucher {
   id: number;
   number: string;
   date: string;
-  financialYearId: number;
   voucherNumber: string;
   lines: readonly PostingLine[];
-  total: number;
   now: string;
 }
 
-/** The invoice's journal entry: Draft with its header, its lines, then Posted (the database checks the balance). */
+/** The invoice's journal entry, numbered after the invoice and stamped with the request's time. */
 function postInvoiceVoucher(db: Db, companyId: number, v: InvoiceVoucher): number {
-  db.exec(LEDGER_AMOUNTS_INDEX);
-  db.exec(UNCOUNTED_VOUCHERS_INDEX);
-  db.exec(JOURNAL_LINE_AMOUNTS_INDEX);
-  ensureDatedBalanceIndexes(db);
-  const journalId = insertExisting(db, 'journal_entries', {
-    company_id: companyId,
-    voucher_number: v.voucherNumber,
-    entry_number: v.voucherNumber,
-    entry_date: v.date,
+  const header = {
+    number: v.voucherNumber,
+    type: 'Sales Invoice',
+    date: v.date,
     reference: v.number,
     notes: `Sales invoice ${v.number}`,
-    total_debit: v.total / 100,
-    total_credit: v.total / 100,
-    total_debit_paise: v.total,
-    total_credit_paise: v.total,
-    voucher_type: 'Sales Invoice',
-    status: 'Draft',
-    source_type: 'invoice',
-    source_id: v.id,
-    financial_year_id: v.financialYearId,
-    created_at: v.now,
-    updated_at: v.now,
-  });
-  if (journalId === null) throw new Error('The invoice voucher could not be saved.');
-  insertLines(db, journalId, v.lines);
-  markPosted(db, companyId, journalId, v.now);
-  return journalId;
+    sourceType: 'invoice',
+    sourceId: v.id,
+    at: v.now,
+  };
+  return postVoucher(db, companyId, header, v.lines).id;
 }
 
 export const invoiceRepository = Object.freeze({

@@ -7,7 +7,7 @@ import { nowIso } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, getLedger, isoDate, type LedgerRow } from '../postingGuards';
 import { insertExisting, tableColumns } from '../schemaChecks';
 import { money } from './schemaExpressions';
-import { postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
+import { cancelSourceVoucher, postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 
 type Db = Database.Database;
@@ -263,9 +263,7 @@ export function save(db: Db, companyId: number, side: unknown, partyId: unknown,
 
   updateExisting(db, s.parties, party.id, companyId, { opening_balance: 0, opening_balance_paise: 0, updated_at: now });
   if (bill) {
-    db.prepare(
-      "UPDATE journal_entries SET status = 'Cancelled', cancel_reason = ?, updated_at = ? WHERE company_id = ? AND source_type = ? AND source_id = ? AND status = 'Posted'",
-    ).run('Opening balance changed', now, companyId, s.sourceType, bill.id);
+    cancelSourceVoucher(db, companyId, s.sourceType, bill.id, 'Opening balance changed', now);
   }
   const due = amount - settled;
   let billId: number | null = bill?.id ?? null;

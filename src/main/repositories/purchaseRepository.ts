@@ -681,7 +681,7 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
     });
     const unit = l.taxablePaise / l.quantity;
     const covered = estimated.has(l.item.id)
-      ? revalueNegativeIssues(db, companyId, l.item.id, l.quantity, unit, godown ? godown.id : null, { id: billId, lineId, number, date, fyId: year.id })
+      ? revalueNegativeIssues(db, companyId, l.item.id, l.quantity, unit, godown ? godown.id : null, { id: billId, lineId, number, date })
       : 0;
     const restQty = Math.max(0, l.quantity - covered);
     const restValue = Math.max(0, l.taxablePaise - roundPaise(covered * unit));

@@ -40,6 +40,10 @@ export interface VoucherHeader {
   sourceType?: string | null;
   sourceId?: number | null;
   reversalOfId?: number | null;
+  /** The voucher is its own source: a cost correction names no other record. */
+  sourceIsSelf?: boolean;
+  /** The caller's time of the request, when its own rows carry it too; else now. */
+  at?: string;
 }
 
 export interface AuditEntry {
@@ -113,7 +117,7 @@ const LINE_FIELDS = Object.freeze([
 ]);
 
 /** Inserts the non-zero lines of a Draft voucher, each with its paise, code copy and party. */
-export function insertLines(db: Db, journalId: number, lines: readonly PostingLine[]): void {
+function insertLines(db: Db, journalId: number, lines: readonly PostingLine[]): void {
   const insert = existingInserter(db, 'journal_entry_items', LINE_FIELDS);
   for (const line of lines) {
     if (line.debitPaise === 0 && line.creditPaise === 0) continue;
@@ -135,8 +139,11 @@ export function insertLines(db: Db, journalId: number, lines: readonly PostingLi
 }
 
 /** Draft to Posted; the database checks the balance and the one-posting-per-source rule here. */
-export function markPosted(db: Db, companyId: number, journalId: number, now: string): void {
-  db.prepare("UPDATE journal_entries SET status = 'Posted', updated_at = ? WHERE id = ? AND company_id = ?").run(now, journalId, companyId);
+function markPosted(db: Db, companyId: number, journalId: number, now: string, sourceIsSelf = false): void {
+  const sql = sourceIsSelf
+    ? "UPDATE journal_entries SET source_id = id, status = 'Posted', updated_at = ? WHERE id = ? AND company_id = ?"
+    : "UPDATE journal_entries SET status = 'Posted', updated_at = ? WHERE id = ? AND company_id = ?";
+  db.prepare(sql).run(now, journalId, companyId);
 }
 
 export function writeAudit(db: Db, companyId: number, entry: AuditEntry, now = nowIso()): void {
@@ -166,7 +173,7 @@ export function postVoucher(
   db.exec(JOURNAL_LINE_AMOUNTS_INDEX);
   // The dated balances sum the documents and payments by these.
   ensureDatedBalanceIndexes(db);
-  const now = nowIso();
+  const now = header.at ?? nowIso();
   const values = headerValues(db, companyId, header, totals, now);
   const id = insertExisting(db, 'journal_entries', {
     company_id: companyId,
@@ -179,7 +186,7 @@ export function postVoucher(
   });
   if (id === null) throw new Error('The voucher could not be saved.');
   insertLines(db, id, lines);
-  markPosted(db, companyId, id, now);
+  markPosted(db, companyId, id, now, header.sourceIsSelf);
   if (audit) writeAudit(db, companyId, { ...audit, entityId: id }, now);
   return { id, totalPaise: totals.debit };
 }
@@ -213,12 +220,37 @@ export function resaveVoucher(
   return { id: journalId, totalPaise: totals.debit };
 }
 
-/** Sets a Posted voucher Cancelled with its reason; its lines stay. */
-export function cancelVoucher(db: Db, companyId: number, journalId: number, reason: string): void {
+/** Sets a Posted voucher Cancelled with its reason; its lines stay. Answers whether one was. */
+export function cancelPostedVoucher(db: Db, companyId: number, journalId: number, reason: string, now = nowIso()): boolean {
   const result = db
     .prepare("UPDATE journal_entries SET status = 'Cancelled', cancel_reason = ?, updated_at = ? WHERE id = ? AND company_id = ? AND status = 'Posted'")
-    .run(reason, nowIso(), journalId, companyId);
-  if (result.changes !== 1) throw new Error('Only a posted voucher can be cancelled.');
+    .run(reason, now, journalId, companyId);
+  return result.changes === 1;
+}
+
+/** As `cancelPostedVoucher`, for a writer that holds the voucher must be there. */
+export function cancelVoucher(db: Db, companyId: number, journalId: number, reason: string): void {
+  if (!cancelPostedVoucher(db, companyId, journalId, reason)) throw new Error('Only a posted voucher can be cancelled.');
+}
+
+/** Cancels the Posted voucher of a source record, if it has one; answers how many were. */
+export function cancelSourceVoucher(db: Db, companyId: number, sourceType: string, sourceId: number, reason: string, now = nowIso()): number {
+  return db
+    .prepare(
+      "UPDATE journal_entries SET status = 'Cancelled', cancel_reason = ?, updated_at = ? WHERE company_id = ? AND source_type = ? AND source_id = ? AND status = 'Posted'",
+    )
+    .run(reason, now, companyId, sourceType, sourceId).changes;
+}
+
+/**
+ * Sets vouchers Cancelled whatever their state, on files that may lack the reason or change-time
+ * columns; reopening a year takes back the vouchers its closing wrote.
+ */
+export function cancelVouchersById(db: Db, companyId: number, journalIds: readonly number[], reason: string, now = nowIso()): void {
+  const cols = tableColumns(db, 'journal_entries');
+  const sets = ["status = 'Cancelled'", ...(cols.has('cancel_reason') ? ['cancel_reason = @reason'] : []), ...(cols.has('updated_at') ? ['updated_at = @now'] : [])];
+  const cancel = db.prepare(`UPDATE journal_entries SET ${sets.join(', ')} WHERE id = @id AND company_id = @company`);
+  for (const id of journalIds) cancel.run({ id, company: companyId, reason, now });
 }
 
 interface StoredLine {

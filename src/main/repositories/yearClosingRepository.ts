@@ -10,7 +10,7 @@ import { bookColumns, countingVoucher, dateCondition, isoDateExpression, ledger,
 import { lockedThrough, periodAudit, writeLock } from './periodControlRepository';
 import { inventorySnapshot } from './inventorySnapshotRepository';
 import { text } from './schemaExpressions';
-import { postVoucher, rupeeText, type PostingAccount, type PostingLine } from './voucherPosting';
+import { cancelVouchersById, postVoucher, rupeeText, type PostingAccount, type PostingLine } from './voucherPosting';
 import type { FinancialYearStatus, YearCloseResult, YearClosingSnapshot, YearReopenResult } from '../../contract';
 
 type Db = Database.Database;
@@ -386,10 +386,7 @@ export function reopenYear(db: Db, companyId: number, year: number): YearReopenR
   writeLock(db, companyId, null);
   db.prepare('DELETE FROM year_closings WHERE company_id = ? AND fy_start_year = ?').run(companyId, year);
   const now = nowIso();
-  const cols = tableColumns(db, 'journal_entries');
-  const sets = ["status = 'Cancelled'", ...(cols.has('cancel_reason') ? ['cancel_reason = @reason'] : []), ...(cols.has('updated_at') ? ['updated_at = @now'] : [])];
-  const cancel = db.prepare(`UPDATE journal_entries SET ${sets.join(', ')} WHERE id = @id AND company_id = @company`);
-  for (const id of closing.voucherIds) cancel.run({ id, company: companyId, reason: 'Financial year reopened', now });
+  cancelVouchersById(db, companyId, closing.voucherIds, 'Financial year reopened', now);
   let newLock = remembered;
   if (remembered !== null && remembered >= fy.start) newLock = closings.some((c) => c.startYear === year - 1) ? `${year}-03-31` : null;
   if (newLock !== null) writeLock(db, companyId, newLock, now);

@@ -6,7 +6,7 @@ import { withWriteTransaction, type Connection } from '../databaseConnection';
 import { prepared } from '../statementCache';
 import { companyIdOf } from '../domain/companyId';
 import { plainNumber, positiveWhole, quantityPattern, typedText } from '../domain/quantity';
-import { assertActiveCompany, comparableDate, fiscalYearForDate, isoDate } from '../postingGuards';
+import { assertActiveCompany, comparableDate, isoDate } from '../postingGuards';
 import {
   account,
   consumeCostLayers,
@@ -311,9 +311,8 @@ function post(db: Connection, companyId: number, a: CheckedAdjustment): StockAdj
   }
   let journalPosted = false;
   if (amount > 0 && debit && credit) {
-    const fy = fiscalYearForDate(db, companyId, year.start);
     const narration = rise && a.reason === OPENING ? 'Opening inventory entry' : reference;
-    postAdjustmentJournal(db, companyId, movementId, { date: a.date, reference, narration }, amount, amount, debit, credit, fy.id);
+    postAdjustmentJournal(db, companyId, movementId, { date: a.date, reference, narration }, amount, amount, debit, credit);
     journalPosted = true;
   }
   return { movementId, journalPosted, stockAfter };
