@@ -9,44 +9,31 @@ import { createCompany } from '../src/main/services/companyService';
 import { adjustment, physicalCount } from '../src/main/services/inventoryService';
 import { companyInput } from '../test/fixtures/company.fixture';
 import { tempDir } from '../test/helpers/tmp';
+import { buildInto } from './builder';
 import { median } from './util';
 
 const COUNTED = 5_000;
 const HISTORY = 10_000;
 const RUNS = 20;
-const STAMP = '2025-06-01T10:00:00.000Z';
 
 function build(file: string, company: number): { counted: number[]; busy: number } {
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  try {
-    return db.transaction(() => {
-      const item = db.prepare("INSERT INTO items (company_id, name, item_type, track_stock, stock, created_at, updated_at) VALUES (?, ?, 'Product', 1, ?, ?, ?)");
-      const layer = db.prepare(
-        "INSERT INTO inventory_cost_layers (company_id, item_id, source_type, source_id, source_line_id, received_qty, remaining_qty, unit_cost_paise, created_at) VALUES (?, ?, 'purchase', ?, 0, ?, ?, ?, ?)",
-      );
-      const movement = db.prepare(
-        "INSERT INTO stock_movements (company_id, item_id, movement_type, qty, stock_after, reference, created_at, movement_date, source_type) VALUES (?, ?, ?, 1, ?, 'Bench', ?, '2025-06-01', ?)",
-      );
-      const counted: number[] = [];
-      for (let i = 0; i < COUNTED; i++) {
-        const id = Number(item.run(company, `Counted ${i}`, 20, STAMP, STAMP).lastInsertRowid);
-        layer.run(company, id, id, 20, 20, 1000 + (i % 53), STAMP);
-        counted.push(id);
-      }
-      // A long history of purchases and sales: every purchase layer but the last is used up.
-      const busy = Number(item.run(company, 'Busy item', 1, STAMP, STAMP).lastInsertRowid);
-      for (let i = 0; i < HISTORY; i++) {
-        const bought = i % 2 === 0;
-        movement.run(company, busy, bought ? 'PURCHASE' : 'Sale', bought ? 1 : 0, STAMP, bought ? 'purchase' : 'invoice');
-        if (bought) layer.run(company, busy, 1_000_000 + i, 1, 0, 1200, STAMP);
-      }
-      layer.run(company, busy, 2_000_000, 1, 1, 1200, STAMP);
-      return { counted, busy };
-    })();
-  } finally {
-    db.close();
-  }
+  return buildInto(file, company, (b) => {
+    const counted: number[] = [];
+    for (let i = 0; i < COUNTED; i++) {
+      const id = b.item({ name: `Counted ${i}`, stock: 20 });
+      b.layer({ itemId: id, sourceType: 'purchase', sourceId: id, received: 20, unitCostPaise: 1000 + (i % 53) });
+      counted.push(id);
+    }
+    // A long history of purchases and sales: every purchase layer but the last is used up.
+    const busy = b.item({ name: 'Busy item', stock: 1 });
+    for (let i = 0; i < HISTORY; i++) {
+      const bought = i % 2 === 0;
+      b.movement({ itemId: busy, type: bought ? 'PURCHASE' : 'Sale', qty: 1, stockAfter: bought ? 1 : 0, reference: 'Bench', date: '2025-06-01', sourceType: bought ? 'purchase' : 'invoice' });
+      if (bought) b.layer({ itemId: busy, sourceType: 'purchase', sourceId: 1_000_000 + i, received: 1, remaining: 0, unitCostPaise: 1200 });
+    }
+    b.layer({ itemId: busy, sourceType: 'purchase', sourceId: 2_000_000, received: 1, unitCostPaise: 1200 });
+    return { counted, busy };
+  });
 }
 
 export default async function bench(): Promise<void> {

@@ -160,6 +160,10 @@ const SQL = {
   receiptShare: 'INSERT INTO payment_allocations (payment_id, invoice_id, amount, amount_paise, created_at) VALUES (?, ?, ?, ?, ?)',
   vendorPayment: `INSERT INTO vendor_payments (company_id, supplier_id, purchase_id, payment_number, amount, amount_paise, payment_mode,
     payment_date, financial_year_id, ledger_account_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  quote: `INSERT INTO quotes (company_id, customer_id, quote_number, quote_date, valid_until, total_amount, total_amount_paise, status, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  quoteLine: `INSERT INTO quote_items (quote_id, item_id, item_name, quantity, unit_price, unit_price_paise, rate_paise, gst_rate, total, total_paise)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   vendorPaymentShare: 'INSERT INTO vendor_payment_allocations (vendor_payment_id, purchase_id, amount, amount_paise, created_at) VALUES (?, ?, ?, ?, ?)',
 } as const;
 
@@ -195,12 +199,26 @@ export function benchBuilder(db: Database.Database, company: number) {
     return found;
   };
 
+  const item = (i: ItemSeed) =>
+    run('item', company, i.name, i.sku ?? null, i.hsn ?? null, i.type ?? 'Product', flag(i.trackStock, true), i.stock ?? 0, i.minStock ?? 0,
+      i.unit ?? null, i.unitId ?? null, i.gstRate ?? 0, rupees(i.purchasePaise ?? 0), i.purchasePaise ?? 0, rupees(i.sellingPaise ?? 0),
+      i.sellingPaise ?? 0, flag(i.active, true), STAMP, STAMP);
+  const movement = (m: MovementSeed) =>
+    run('movement', company, m.itemId, m.type, m.qty, m.stockAfter, m.reference ?? null, STAMP, m.date ?? null, m.sourceType ?? null,
+      m.sourceId ?? null, m.godownId ?? null);
+  const layer = (l: LayerSeed) =>
+    run('layer', company, l.itemId, l.sourceType, l.sourceId, l.sourceLine ?? 0, l.received, l.remaining ?? l.received, l.unitCostPaise, STAMP);
+
   return {
     company,
-    item: (i: ItemSeed) =>
-      run('item', company, i.name, i.sku ?? null, i.hsn ?? null, i.type ?? 'Product', flag(i.trackStock, true), i.stock ?? 0, i.minStock ?? 0,
-        i.unit ?? null, i.unitId ?? null, i.gstRate ?? 0, rupees(i.purchasePaise ?? 0), i.purchasePaise ?? 0, rupees(i.sellingPaise ?? 0),
-        i.sellingPaise ?? 0, flag(i.active, true), STAMP, STAMP),
+    item,
+    /** An item with its opening stock as a stock adjustment leaves it: the movement and its cost layer. */
+    stockedItem: (i: ItemSeed & { stock: number }, unitCostPaise: number, date = '2025-04-01') => {
+      const id = item(i);
+      const moved = movement({ itemId: id, type: 'ADD', qty: i.stock, stockAfter: i.stock, reference: 'Opening Stock Entry', date, sourceType: 'inventory_adjustment' });
+      layer({ itemId: id, sourceType: 'inventory_adjustment', sourceId: moved, received: i.stock, unitCostPaise });
+      return id;
+    },
     customer: (p: PartySeed) => party('customer', p),
     supplier: (p: PartySeed) => party('supplier', p),
     invoice: (d: DocumentSeed) =>
@@ -211,11 +229,8 @@ export function benchBuilder(db: Database.Database, company: number) {
         d.paymentMode ?? 'Cash', d.status ?? 'Unpaid', STAMP, STAMP),
     invoiceLine: (l: LineSeed) => line('invoiceLine', l),
     purchaseLine: (l: LineSeed) => line('purchaseLine', l),
-    movement: (m: MovementSeed) =>
-      run('movement', company, m.itemId, m.type, m.qty, m.stockAfter, m.reference ?? null, STAMP, m.date ?? null, m.sourceType ?? null,
-        m.sourceId ?? null, m.godownId ?? null),
-    layer: (l: LayerSeed) =>
-      run('layer', company, l.itemId, l.sourceType, l.sourceId, l.sourceLine ?? 0, l.received, l.remaining ?? l.received, l.unitCostPaise, STAMP),
+    movement,
+    layer,
     issue: (i: IssueSeed) => run('issue', company, i.itemId, i.sourceType, i.sourceId, i.sourceLine ?? 0, i.quantity, i.costPaise, STAMP),
     /** A voucher as the posting helper leaves it: header as Draft, its legs, then Posted. */
     voucher: (v: VoucherSeed) => {
@@ -242,6 +257,11 @@ export function benchBuilder(db: Database.Database, company: number) {
       run('vendorPaymentShare', id, s.documentId, rupees(s.amountPaise), s.amountPaise, STAMP);
       return id;
     },
+    quote: (q: { partyId: number; number: string; date: string; validUntil: string; totalPaise: number; status: string }) =>
+      run('quote', company, q.partyId, q.number, q.date, q.validUntil, rupees(q.totalPaise), q.totalPaise, q.status, STAMP, STAMP),
+    quoteLine: (l: LineSeed) =>
+      run('quoteLine', l.documentId, l.itemId, l.name, l.quantity ?? 1, rupees(l.ratePaise ?? 0), l.ratePaise ?? 0, l.ratePaise ?? 0, l.gstRate ?? 0,
+        rupees(l.totalPaise ?? 0), l.totalPaise ?? 0),
     ledgerId: (code: string) => account(code).id,
     /** The company's year starting 1 April 2025, added when the company has none. */
     year: (): number =>
@@ -252,6 +272,24 @@ export function benchBuilder(db: Database.Database, company: number) {
 }
 
 export type BenchBuilder = ReturnType<typeof benchBuilder>;
+
+export interface SalesBooks {
+  company: number;
+  customers: number[];
+  items: number[];
+}
+
+/** Customers with a wide credit limit and items with a million in opening stock, with the
+ * credit-limit, negative-stock and below-cost checks on, as a busy shop's sales are saved. */
+export function salesBooks(b: BenchBuilder, db: Database.Database, size: { customers: number; items: number }): SalesBooks {
+  db.prepare("UPDATE companies SET credit_limit_policy = 'block', negative_stock_policy = 'block', below_cost_policy = 'warn' WHERE id = ?").run(b.company);
+  const customers: number[] = [];
+  for (let i = 0; i < size.customers; i++) customers.push(b.customer({ name: `Customer ${i} Stores`, state: 'Gujarat', creditLimitPaise: 10_000_000_000 }));
+  const unitId = b.unitId();
+  const items: number[] = [];
+  for (let i = 0; i < size.items; i++) items.push(b.stockedItem({ name: `Item ${i} Pack`, sku: `SKU-${i}`, unit: 'PCS', unitId, gstRate: 18, stock: 1_000_000 }, 200));
+  return { company: b.company, customers, items };
+}
 
 /** A bare company row, for benches that time the tables alone without a chart or years. */
 export function bareCompany(db: Database.Database, name: string, mobile = '9800000000'): number {

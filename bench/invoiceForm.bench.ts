@@ -1,7 +1,6 @@
 // The invoice entry form in Chromium at 20,000 items with a 30-line bill: a keystroke in a
 // quantity field until the figures are drawn again, and opening a line's item list and typing
 // two letters into its suggestion box. The items come from the invoice screen's own snapshot.
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { createDatabaseFile } from '../src/main/createDatabase';
 import { createCompany } from '../src/main/services/companyService';
@@ -9,28 +8,21 @@ import { snapshot } from '../src/main/services/invoiceService';
 import { companyInput } from '../test/fixtures/company.fixture';
 import { launchKit } from '../test/helpers/pageKit';
 import { tempDir } from '../test/helpers/tmp';
+import { buildInto } from './builder';
 import { median } from './util';
 
 const ITEMS = 20_000;
 const LINES = 30;
 const RUNS = 15;
-const STAMP = '2025-06-01T10:00:00.000Z';
 
 function build(file: string): number {
   process.env.KELPINOX_DB_PATH = file;
   const company = createCompany(companyInput({ name: 'Bench Invoice Traders' })).id;
-  const db = new Database(file);
-  try {
-    db.transaction(() => {
-      const item = db.prepare(
-        `INSERT INTO items (company_id, name, code_sku, unit, gst_rate, hsn_sac, selling_price, selling_price_paise, track_stock, stock, created_at, updated_at)
-         VALUES (?, ?, ?, 'PCS', ?, '7318', 125, 12500, 1, 40, ?, ?)`,
-      );
-      for (let i = 0; i < ITEMS; i++) item.run(company, `Item ${i} Pack`, `SKU-${i}`, [5, 12, 18][i % 3], STAMP, STAMP);
-    })();
-  } finally {
-    db.close();
-  }
+  buildInto(file, company, (b) => {
+    for (let i = 0; i < ITEMS; i++) {
+      b.item({ name: `Item ${i} Pack`, sku: `SKU-${i}`, unit: 'PCS', gstRate: [5, 12, 18][i % 3], hsn: '7318', sellingPaise: 12_500, stock: 40 });
+    }
+  });
   return company;
 }
 

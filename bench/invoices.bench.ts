@@ -13,6 +13,7 @@ import { list as listCustomers } from '../src/main/services/customerService';
 import { create, snapshot } from '../src/main/services/invoiceService';
 import { companyInput } from '../test/fixtures/company.fixture';
 import { tempDir } from '../test/helpers/tmp';
+import { STAMP, buildInto, salesBooks, type SalesBooks } from './builder';
 import { medianMs } from './util';
 
 const ITEMS = 20_000;
@@ -21,72 +22,28 @@ const SMALL = 1_000;
 const LARGE = 100_000;
 const LINES = 10;
 const RUNS = 40;
-const STAMP = '2025-06-01T10:00:00.000Z';
 
-interface Books {
-  company: number;
-  customers: number[];
-  items: number[];
-}
-
-function seed(file: string): Books {
+function seed(file: string): SalesBooks {
   process.env.KELPINOX_DB_PATH = file;
   const company = createCompany(companyInput({ name: 'Bench Sales Traders' })).id;
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  try {
-    return db.transaction(() => {
-      db.prepare("UPDATE companies SET credit_limit_policy = 'block', negative_stock_policy = 'block', below_cost_policy = 'warn' WHERE id = ?").run(company);
-      const customer = db.prepare("INSERT INTO customers (company_id, name, state, credit_limit, created_at, updated_at) VALUES (?, ?, 'Gujarat', 100000000, ?, ?)");
-      const customers: number[] = [];
-      for (let i = 0; i < CUSTOMERS; i++) customers.push(Number(customer.run(company, `Customer ${i} Stores`, STAMP, STAMP).lastInsertRowid));
-      const unit = (db.prepare("SELECT id FROM item_units WHERE company_id = ? AND symbol = 'PCS'").get(company) as { id: number }).id;
-      const item = db.prepare(
-        "INSERT INTO items (company_id, name, code_sku, unit, unit_id, gst_rate, stock, track_stock, item_type, created_at, updated_at) VALUES (?, ?, ?, 'PCS', ?, 18, 1000000, 1, 'Product', ?, ?)",
-      );
-      const movement = db.prepare(
-        "INSERT INTO stock_movements (company_id, item_id, movement_type, qty, stock_after, reference, created_at, movement_date, source_type) VALUES (?, ?, 'ADD', 1000000, 1000000, 'Opening Stock Entry', ?, '2025-04-01', 'inventory_adjustment')",
-      );
-      const layer = db.prepare(
-        "INSERT INTO inventory_cost_layers (company_id, item_id, source_type, source_id, source_line_id, received_qty, remaining_qty, unit_cost_paise, created_at) VALUES (?, ?, 'inventory_adjustment', ?, 0, 1000000, 1000000, 200, ?)",
-      );
-      const items: number[] = [];
-      for (let i = 0; i < ITEMS; i++) {
-        const id = Number(item.run(company, `Item ${i} Pack`, `SKU-${i}`, unit, STAMP, STAMP).lastInsertRowid);
-        const moved = Number(movement.run(company, id, STAMP).lastInsertRowid);
-        layer.run(company, id, moved, STAMP);
-        items.push(id);
-      }
-      return { company, customers, items };
-    })();
-  } finally {
-    db.close();
-  }
+  return buildInto(file, company, (b, db) => salesBooks(b, db, { customers: CUSTOMERS, items: ITEMS }));
 }
 
 let stored = 0;
 /** Invoices as older saves left them: headers with their balances, spread over the customers. */
-function addInvoices(file: string, books: Books, upTo: number): void {
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  try {
-    db.transaction(() => {
-      const year = (db.prepare("SELECT id FROM financial_years WHERE company_id = ? AND start_date = '2025-04-01'").get(books.company) as { id: number }).id;
-      const invoice = db.prepare(`INSERT INTO invoices (company_id, customer_id, customer_name, invoice_number, invoice_date, financial_year_id,
-        total_amount, total_amount_paise, balance_amount, balance_amount_paise, payment_mode, status, created_at, updated_at)
-        VALUES (?, ?, ?, ?, '2025-06-10', ?, 1180, 118000, 1180, 118000, 'Credit', 'Unpaid', ?, ?)`);
-      for (; stored < upTo; stored++) {
-        const c = stored % CUSTOMERS;
-        invoice.run(books.company, books.customers[c], `Customer ${c} Stores`, `OLD-${String(stored + 1).padStart(6, '0')}`, year, STAMP, STAMP);
-      }
-    })();
-  } finally {
-    db.close();
-  }
+function addInvoices(file: string, books: SalesBooks, upTo: number): void {
+  buildInto(file, books.company, (b) => {
+    const year = b.year();
+    for (; stored < upTo; stored++) {
+      const c = stored % CUSTOMERS;
+      b.invoice({ partyId: books.customers[c], partyName: `Customer ${c} Stores`, number: `OLD-${String(stored + 1).padStart(6, '0')}`, date: '2025-06-10',
+        yearId: year, totalPaise: 118_000, balancePaise: 118_000, paymentMode: 'Credit', status: 'Unpaid' });
+    }
+  });
 }
 
 let saved = 0;
-function billOf(books: Books) {
+function billOf(books: SalesBooks) {
   saved += 1;
   const lines = Array.from({ length: LINES }, (_, i) => ({ itemId: books.items[(saved * 37 + i * 1999) % ITEMS], quantity: '2', ratePaise: 25000, discountPercent: 0 }));
   return { number: `BENCH-${saved}`, date: '2025-06-15', customerId: books.customers[saved % CUSTOMERS], lines };

@@ -1,15 +1,14 @@
 // The Item Master in the real window through the headless host: the import of a 1,000-row CSV file
 // (one operation per row, the progress line advancing), and a search keystroke at 20,000 items,
 // from the key to the repaint of the register.
-import Database from 'better-sqlite3';
 import { plainCompany } from '../test/fixtures/company.fixture';
 import { launchTestHost, type TestHost } from '../test/helpers/host';
+import { buildInto } from './builder';
 import { median } from './util';
 
 const IMPORT_ROWS = 1_000;
 const ITEMS = 20_000;
 const KEYS = 15;
-const STAMP = '2025-06-01T10:00:00.000Z';
 
 async function openCompany(t: TestHost, name: string): Promise<number> {
   const { id } = (await t.page.evaluate(`kelpinox.createCompany(${JSON.stringify(plainCompany(name))})`)) as { id: number };
@@ -54,20 +53,13 @@ async function importBench(t: TestHost): Promise<void> {
 }
 
 function addItems(file: string, company: number): void {
-  const db = new Database(file);
-  try {
-    db.transaction(() => {
-      const unit = (db.prepare("SELECT id FROM item_units WHERE company_id = ? AND symbol = 'PCS'").get(company) as { id: number }).id;
-      const insert = db.prepare(
-        `INSERT INTO items (company_id, name, code_sku, hsn_sac, item_type, track_stock, stock, min_stock, unit_id, unit, gst_rate,
-          selling_price, selling_price_paise, purchase_price, purchase_price_paise, is_active, created_at, updated_at)
-         VALUES (?, ?, ?, '7318', 'Product', 1, ?, 5, ?, 'PCS', 18, 12.5, 1250, 10, 1000, 1, ?, ?)`,
-      );
-      for (let i = 0; i < ITEMS; i++) insert.run(company, `Stock Item ${String(i).padStart(5, '0')}`, `SKU-${i}`, i % 11, unit, STAMP, STAMP);
-    })();
-  } finally {
-    db.close();
-  }
+  buildInto(file, company, (b) => {
+    const unitId = b.unitId();
+    for (let i = 0; i < ITEMS; i++) {
+      b.item({ name: `Stock Item ${String(i).padStart(5, '0')}`, sku: `SKU-${i}`, hsn: '7318', stock: i % 11, minStock: 5, unitId, unit: 'PCS', gstRate: 18,
+        sellingPaise: 1250, purchasePaise: 1000 });
+    }
+  });
 }
 
 // Each key is typed into the search box; the time runs to the second frame after it, when the

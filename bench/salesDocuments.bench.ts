@@ -1,7 +1,6 @@
 // Quotations and orders at scale: a ten-line quotation saved at 1,000 and at 20,000 quotations, and
 // an invoice made from a ten-line sales order at 100,000 invoices, 20,000 stocked items and 5,000
 // customers, against a typed ten-line invoice save on the same company.
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { fixClock, setClock } from '../src/main/clock';
 import { createDatabaseFile } from '../src/main/createDatabase';
@@ -10,6 +9,7 @@ import { create as createInvoice } from '../src/main/services/invoiceService';
 import { create, createInvoiceFromDocument } from '../src/main/services/salesDocumentsService';
 import { companyInput } from '../test/fixtures/company.fixture';
 import { tempDir } from '../test/helpers/tmp';
+import { buildInto, salesBooks, type SalesBooks } from './builder';
 import { median, medianMs } from './util';
 
 const ITEMS = 20_000;
@@ -19,83 +19,31 @@ const LARGE = 20_000;
 const INVOICES = 100_000;
 const LINES = 10;
 const RUNS = 40;
-const STAMP = '2025-06-01T10:00:00.000Z';
 
-interface Books {
-  company: number;
-  customers: number[];
-  items: number[];
-}
-
-function seed(file: string): Books {
+function seed(file: string): SalesBooks {
   process.env.KELPINOX_DB_PATH = file;
   const company = createCompany(companyInput({ name: 'Bench Order Traders' })).id;
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  try {
-    return db.transaction(() => {
-      db.prepare("UPDATE companies SET credit_limit_policy = 'block', negative_stock_policy = 'block', below_cost_policy = 'warn' WHERE id = ?").run(company);
-      const customer = db.prepare("INSERT INTO customers (company_id, name, state, credit_limit, created_at, updated_at) VALUES (?, ?, 'Gujarat', 100000000, ?, ?)");
-      const customers: number[] = [];
-      for (let i = 0; i < CUSTOMERS; i++) customers.push(Number(customer.run(company, `Customer ${i} Stores`, STAMP, STAMP).lastInsertRowid));
-      const unit = (db.prepare("SELECT id FROM item_units WHERE company_id = ? AND symbol = 'PCS'").get(company) as { id: number }).id;
-      const item = db.prepare(
-        "INSERT INTO items (company_id, name, code_sku, unit, unit_id, gst_rate, stock, track_stock, item_type, created_at, updated_at) VALUES (?, ?, ?, 'PCS', ?, 18, 1000000, 1, 'Product', ?, ?)",
-      );
-      const movement = db.prepare(
-        "INSERT INTO stock_movements (company_id, item_id, movement_type, qty, stock_after, reference, created_at, movement_date, source_type) VALUES (?, ?, 'ADD', 1000000, 1000000, 'Opening Stock Entry', ?, '2025-04-01', 'inventory_adjustment')",
-      );
-      const layer = db.prepare(
-        "INSERT INTO inventory_cost_layers (company_id, item_id, source_type, source_id, source_line_id, received_qty, remaining_qty, unit_cost_paise, created_at) VALUES (?, ?, 'inventory_adjustment', ?, 0, 1000000, 1000000, 200, ?)",
-      );
-      const items: number[] = [];
-      for (let i = 0; i < ITEMS; i++) {
-        const id = Number(item.run(company, `Item ${i} Pack`, `SKU-${i}`, unit, STAMP, STAMP).lastInsertRowid);
-        layer.run(company, id, Number(movement.run(company, id, STAMP).lastInsertRowid), STAMP);
-        items.push(id);
-      }
-      return { company, customers, items };
-    })();
-  } finally {
-    db.close();
-  }
-}
-
-/** Rows as earlier saves left them, written straight into the file. */
-function addRows(file: string, work: (db: Database.Database) => void): void {
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  try {
-    db.transaction(() => work(db))();
-  } finally {
-    db.close();
-  }
+  return buildInto(file, company, (b, db) => salesBooks(b, db, { customers: CUSTOMERS, items: ITEMS }));
 }
 
 let quotes = 0;
-function addQuotes(file: string, books: Books, upTo: number): void {
-  addRows(file, (db) => {
-    const header = db.prepare(
-      "INSERT INTO quotes (company_id, customer_id, quote_number, quote_date, valid_until, total_amount, status, created_at, updated_at) VALUES (?, ?, ?, '2025-06-10', '2025-06-30', 1180, 'Sent', ?, ?)",
-    );
-    const line = db.prepare("INSERT INTO quote_items (quote_id, item_id, item_name, quantity, unit_price, gst_rate, total) VALUES (?, ?, 'Item', 1, 1000, 18, 1180)");
+function addQuotes(file: string, books: SalesBooks, upTo: number): void {
+  buildInto(file, books.company, (b) => {
     for (; quotes < upTo; quotes++) {
-      const id = Number(header.run(books.company, books.customers[quotes % CUSTOMERS], `QT-${1001 + quotes}`, STAMP, STAMP).lastInsertRowid);
-      line.run(id, books.items[quotes % ITEMS]);
+      const id = b.quote({ partyId: books.customers[quotes % CUSTOMERS], number: `QT-${1001 + quotes}`, date: '2025-06-10', validUntil: '2025-06-30', totalPaise: 118_000, status: 'Sent' });
+      b.quoteLine({ documentId: id, itemId: books.items[quotes % ITEMS], name: 'Item', ratePaise: 100_000, gstRate: 18, totalPaise: 118_000 });
     }
   });
 }
 
 let invoices = 0;
-function addInvoices(file: string, books: Books, upTo: number): void {
-  addRows(file, (db) => {
-    const year = (db.prepare("SELECT id FROM financial_years WHERE company_id = ? AND start_date = '2025-04-01'").get(books.company) as { id: number }).id;
-    const invoice = db.prepare(`INSERT INTO invoices (company_id, customer_id, customer_name, invoice_number, invoice_date, financial_year_id,
-      total_amount, total_amount_paise, balance_amount, balance_amount_paise, payment_mode, status, created_at, updated_at)
-      VALUES (?, ?, ?, ?, '2025-06-10', ?, 1180, 118000, 1180, 118000, 'Credit', 'Unpaid', ?, ?)`);
+function addInvoices(file: string, books: SalesBooks, upTo: number): void {
+  buildInto(file, books.company, (b) => {
+    const year = b.year();
     for (; invoices < upTo; invoices++) {
       const c = invoices % CUSTOMERS;
-      invoice.run(books.company, books.customers[c], `Customer ${c} Stores`, `INV-${String(invoices + 1).padStart(6, '0')}`, year, STAMP, STAMP);
+      b.invoice({ partyId: books.customers[c], partyName: `Customer ${c} Stores`, number: `INV-${String(invoices + 1).padStart(6, '0')}`, date: '2025-06-10',
+        yearId: year, totalPaise: 118_000, balancePaise: 118_000, paymentMode: 'Credit', status: 'Unpaid' });
     }
   });
 }
@@ -105,7 +53,7 @@ function linesOf() {
   made += 1;
   return Array.from({ length: LINES }, (_, i) => ({ itemId: 0, quantity: '2', ratePaise: 25000, discountPercent: 0, at: (made * 37 + i * 1999) % ITEMS }));
 }
-function documentOf(books: Books, number: string) {
+function documentOf(books: SalesBooks, number: string) {
   const lines = linesOf().map(({ at, ...l }) => ({ ...l, itemId: books.items[at] }));
   return { number, date: '2025-06-15', validUntil: '', customerId: books.customers[made % CUSTOMERS], notes: '', terms: '', lines };
 }

@@ -5,48 +5,40 @@ import { join } from 'node:path';
 import { createDatabaseFile } from '../src/main/createDatabase';
 import { consumeCostLayers, costLayers, ensureNegativeIssueColumns, revalueNegativeIssues } from '../src/main/repositories/inventoryRepository';
 import { tempDir } from '../test/helpers/tmp';
+import { bareCompany, benchBuilder } from './builder';
 import { median } from './util';
 
 const OTHER_ITEMS = 2_000;
 const LAYERS_EACH = 100;
 const ISSUES = 100_000;
 const RUNS = 20;
-const STAMP = '2025-06-01T10:00:00.000Z';
 
 function build(db: Database.Database): { company: number; big: number; small: number } {
   return db.transaction(() => {
-    const company = Number(
-      db.prepare("INSERT INTO companies (name, mobile, state, created_at, updated_at) VALUES ('Bench Stock Traders', '9800000001', 'Gujarat', ?, ?)").run(STAMP, STAMP)
-        .lastInsertRowid,
-    );
-    const item = db.prepare("INSERT INTO items (company_id, name, item_type, track_stock, stock, created_at, updated_at) VALUES (?, ?, 'Product', 1, 0, ?, ?)");
-    const layer = db.prepare(
-      "INSERT INTO inventory_cost_layers (company_id, item_id, source_type, source_id, source_line_id, received_qty, remaining_qty, unit_cost_paise, created_at) VALUES (?, ?, 'purchase', ?, ?, ?, ?, ?, ?)",
-    );
+    const b = benchBuilder(db, bareCompany(db, 'Bench Stock Traders', '9800000001'));
     let source = 0;
     const fill = (itemId: number, count: number) => {
       for (let i = 0; i < count; i++) {
         source += 1;
-        layer.run(company, itemId, source, 1, 3.5, 3.5, 1000 + (i % 97), STAMP);
+        b.layer({ itemId, sourceType: 'purchase', sourceId: source, sourceLine: 1, received: 3.5, unitCostPaise: 1000 + (i % 97) });
       }
     };
-    const big = Number(item.run(company, 'Many layers', STAMP, STAMP).lastInsertRowid);
-    const small = Number(item.run(company, 'Few layers', STAMP, STAMP).lastInsertRowid);
+    const big = b.item({ name: 'Many layers' });
+    const small = b.item({ name: 'Few layers' });
     fill(big, 5_000);
     fill(small, 10);
     const others: number[] = [];
     for (let i = 0; i < OTHER_ITEMS; i++) {
-      const id = Number(item.run(company, `Item ${i}`, STAMP, STAMP).lastInsertRowid);
+      const id = b.item({ name: `Item ${i}` });
       others.push(id);
       fill(id, LAYERS_EACH);
     }
     ensureNegativeIssueColumns(db);
-    const invoice = db.prepare("INSERT INTO invoices (company_id, invoice_number, invoice_date, status, created_at, updated_at) VALUES (?, ?, '2025-06-01', 'Paid', ?, ?)");
-    const issue = db.prepare(
-      "INSERT INTO inventory_cost_issues (company_id, item_id, source_type, source_id, source_line_id, quantity, cost_paise, created_at) VALUES (?, ?, 'invoice', ?, 1, 1, 1000, ?)",
-    );
-    for (let i = 0; i < ISSUES; i++) issue.run(company, others[i % OTHER_ITEMS], Number(invoice.run(company, `INV-${i}`, STAMP, STAMP).lastInsertRowid), STAMP);
-    return { company, big, small };
+    for (let i = 0; i < ISSUES; i++) {
+      const invoice = b.invoice({ number: `INV-${i}`, date: '2025-06-01', status: 'Paid' });
+      b.issue({ itemId: others[i % OTHER_ITEMS], sourceType: 'invoice', sourceId: invoice, sourceLine: 1, quantity: 1, costPaise: 1000 });
+    }
+    return { company: b.company, big, small };
   })();
 }
 

@@ -1,40 +1,23 @@
 // The Stock & Inventory register in the real window through the headless host: a search keystroke
 // at 20,000 stock items, from the key to the repaint of the register and the movement audit.
-import Database from 'better-sqlite3';
 import { plainCompany } from '../test/fixtures/company.fixture';
 import { launchTestHost, type TestHost } from '../test/helpers/host';
+import { buildInto } from './builder';
 import { median } from './util';
 
 const ITEMS = 20_000;
 const KEYS = 15;
-const STAMP = '2025-06-01T10:00:00.000Z';
 
 function addItems(file: string, company: number): void {
-  const db = new Database(file);
-  try {
-    db.transaction(() => {
-      const unit = (db.prepare("SELECT id FROM item_units WHERE company_id = ? AND symbol = 'PCS'").get(company) as { id: number }).id;
-      const insert = db.prepare(
-        `INSERT INTO items (company_id, name, code_sku, item_type, track_stock, stock, min_stock, unit_id, unit, gst_rate,
-          purchase_price, purchase_price_paise, is_active, created_at, updated_at)
-         VALUES (?, ?, ?, 'Product', 1, ?, 5, ?, 'PCS', 18, 10, 1000, 1, ?, ?)`,
-      );
-      const layer = db.prepare(
-        "INSERT INTO inventory_cost_layers (company_id, item_id, source_type, source_id, source_line_id, received_qty, remaining_qty, unit_cost_paise, created_at) VALUES (?, ?, 'purchase', ?, 1, ?, ?, 1000, ?)",
-      );
-      const move = db.prepare(
-        "INSERT INTO stock_movements (company_id, item_id, movement_type, qty, stock_after, reference, created_at, movement_date) VALUES (?, ?, 'ADD', ?, ?, 'Opening Stock Entry', ?, '2025-06-01')",
-      );
-      for (let i = 0; i < ITEMS; i++) {
-        const stock = i % 11;
-        const id = Number(insert.run(company, `Stock Item ${String(i).padStart(5, '0')}`, `SKU-${i}`, stock, unit, STAMP, STAMP).lastInsertRowid);
-        if (stock > 0) layer.run(company, id, id, stock, stock, STAMP);
-        if (i < 500) move.run(company, id, stock || 1, stock || 1, STAMP);
-      }
-    })();
-  } finally {
-    db.close();
-  }
+  buildInto(file, company, (b) => {
+    const unitId = b.unitId();
+    for (let i = 0; i < ITEMS; i++) {
+      const stock = i % 11;
+      const id = b.item({ name: `Stock Item ${String(i).padStart(5, '0')}`, sku: `SKU-${i}`, stock, minStock: 5, unitId, unit: 'PCS', gstRate: 18, purchasePaise: 1000 });
+      if (stock > 0) b.layer({ itemId: id, sourceType: 'purchase', sourceId: id, sourceLine: 1, received: stock, unitCostPaise: 1000 });
+      if (i < 500) b.movement({ itemId: id, type: 'ADD', qty: stock || 1, stockAfter: stock || 1, reference: 'Opening Stock Entry', date: '2025-06-01' });
+    }
+  });
 }
 
 // Each key is typed into the search box; the time runs to the second frame after it, when both
