@@ -109,7 +109,10 @@ export interface VoucherSeed {
   sourceType: string;
   sourceId: number;
   yearId?: number | null;
+  notes?: string | null;
   legs: Leg[];
+  /** Left as Draft, as an unfinished posting is. */
+  draft?: boolean;
 }
 
 export interface SettlementSeed {
@@ -149,9 +152,9 @@ const SQL = {
     unit_cost_paise, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   issue: `INSERT INTO inventory_cost_issues (company_id, item_id, source_type, source_id, source_line_id, quantity, cost_paise, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  voucher: `INSERT INTO journal_entries (company_id, voucher_number, entry_date, reference, total_debit, total_credit, total_debit_paise,
+  voucher: `INSERT INTO journal_entries (company_id, voucher_number, entry_date, reference, notes, total_debit, total_credit, total_debit_paise,
     total_credit_paise, voucher_type, status, source_type, source_id, financial_year_id, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Draft', ?, ?, ?, ?, ?)`,
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Draft', ?, ?, ?, ?, ?)`,
   leg: `INSERT INTO journal_entry_items (journal_id, account_code, account_name, account_id, account_code_snapshot, debit, credit,
     debit_paise, credit_paise, party_type, party_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   post: "UPDATE journal_entries SET status = 'Posted' WHERE id = ?",
@@ -164,6 +167,10 @@ const SQL = {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   quoteLine: `INSERT INTO quote_items (quote_id, item_id, item_name, quantity, unit_price, unit_price_paise, rate_paise, gst_rate, total, total_paise)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  order: `INSERT INTO purchase_orders (company_id, supplier_id, po_number, order_date, status, total_amount, total_amount_paise, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  orderLine: `INSERT INTO purchase_order_items (order_id, item_id, item_name, quantity, rate, rate_paise, total_amount, total_amount_paise)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   vendorPaymentShare: 'INSERT INTO vendor_payment_allocations (vendor_payment_id, purchase_id, amount, amount_paise, created_at) VALUES (?, ?, ?, ?, ?)',
 } as const;
 
@@ -232,17 +239,17 @@ export function benchBuilder(db: Database.Database, company: number) {
     movement,
     layer,
     issue: (i: IssueSeed) => run('issue', company, i.itemId, i.sourceType, i.sourceId, i.sourceLine ?? 0, i.quantity, i.costPaise, STAMP),
-    /** A voucher as the posting helper leaves it: header as Draft, its legs, then Posted. */
+    /** A voucher as the posting helper leaves it: header as Draft, its legs, then Posted unless `draft`. */
     voucher: (v: VoucherSeed) => {
       const debit = v.legs.reduce((s, l) => s + l[1], 0);
       const credit = v.legs.reduce((s, l) => s + l[2], 0);
-      const id = run('voucher', company, v.number, v.date, v.reference ?? null, rupees(debit), rupees(credit), debit, credit, v.type, v.sourceType,
+      const id = run('voucher', company, v.number, v.date, v.reference ?? null, v.notes ?? null, rupees(debit), rupees(credit), debit, credit, v.type, v.sourceType,
         v.sourceId, v.yearId ?? null, STAMP, STAMP);
       for (const [code, dr, cr, who] of v.legs) {
         const { id: accountId, name } = account(code);
         run('leg', id, code, name, accountId, code, rupees(dr), rupees(cr), dr, cr, who?.[0] ?? null, who?.[1] ?? null);
       }
-      run('post', id);
+      if (!v.draft) run('post', id);
       return id;
     },
     /** A receipt against one invoice with its allocation. */
@@ -262,6 +269,10 @@ export function benchBuilder(db: Database.Database, company: number) {
     quoteLine: (l: LineSeed) =>
       run('quoteLine', l.documentId, l.itemId, l.name, l.quantity ?? 1, rupees(l.ratePaise ?? 0), l.ratePaise ?? 0, l.ratePaise ?? 0, l.gstRate ?? 0,
         rupees(l.totalPaise ?? 0), l.totalPaise ?? 0),
+    purchaseOrder: (o: { partyId: number; number: string; date: string; totalPaise: number; status: string }) =>
+      run('order', company, o.partyId, o.number, o.date, o.status, rupees(o.totalPaise), o.totalPaise, STAMP),
+    purchaseOrderLine: (l: LineSeed) =>
+      run('orderLine', l.documentId, l.itemId, l.name, l.quantity ?? 1, rupees(l.ratePaise ?? 0), l.ratePaise ?? 0, rupees(l.totalPaise ?? 0), l.totalPaise ?? 0),
     ledgerId: (code: string) => account(code).id,
     /** The company's year starting 1 April 2025, added when the company has none. */
     year: (): number =>

@@ -1,7 +1,6 @@
 // Cancelling and altering a ten-line invoice at 1,000 and then 100,000 invoices, each older
 // invoice with its voucher, its sale movement and its cost issue, so a scan of the journal, the
 // stock movements or the cost issues would show as growth between the two figures.
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { fixClock, setClock } from '../src/main/clock';
 import { createDatabaseFile } from '../src/main/createDatabase';
@@ -9,6 +8,7 @@ import { createCompany } from '../src/main/services/companyService';
 import { cancel, create, update } from '../src/main/services/invoiceService';
 import { companyInput } from '../test/fixtures/company.fixture';
 import { tempDir } from '../test/helpers/tmp';
+import { buildInto } from './builder';
 import { median } from './util';
 
 const ITEMS = 2_000;
@@ -16,7 +16,6 @@ const SMALL = 1_000;
 const LARGE = 100_000;
 const LINES = 10;
 const RUNS = 20;
-const STAMP = '2025-06-01T10:00:00.000Z';
 
 interface Books {
   company: number;
@@ -27,52 +26,27 @@ interface Books {
 function seed(file: string): Books {
   process.env.KELPINOX_DB_PATH = file;
   const company = createCompany(companyInput({ name: 'Bench Cancel Traders' })).id;
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  try {
-    return db.transaction(() => {
-      const customer = Number(db.prepare("INSERT INTO customers (company_id, name, state, created_at, updated_at) VALUES (?, 'Asha Stores', 'Gujarat', ?, ?)").run(company, STAMP, STAMP).lastInsertRowid);
-      const unit = (db.prepare("SELECT id FROM item_units WHERE company_id = ? AND symbol = 'PCS'").get(company) as { id: number }).id;
-      const item = db.prepare("INSERT INTO items (company_id, name, unit, unit_id, gst_rate, stock, track_stock, item_type, created_at, updated_at) VALUES (?, ?, 'PCS', ?, 18, 1000000, 1, 'Product', ?, ?)");
-      const movement = db.prepare("INSERT INTO stock_movements (company_id, item_id, movement_type, qty, stock_after, reference, created_at, movement_date, source_type) VALUES (?, ?, 'ADD', 1000000, 1000000, 'Opening Stock Entry', ?, '2025-04-01', 'inventory_adjustment')");
-      const layer = db.prepare("INSERT INTO inventory_cost_layers (company_id, item_id, source_type, source_id, source_line_id, received_qty, remaining_qty, unit_cost_paise, created_at) VALUES (?, ?, 'inventory_adjustment', ?, 0, 1000000, 1000000, 200, ?)");
-      const items: number[] = [];
-      for (let i = 0; i < ITEMS; i++) {
-        const id = Number(item.run(company, `Item ${i}`, unit, STAMP, STAMP).lastInsertRowid);
-        layer.run(company, id, Number(movement.run(company, id, STAMP).lastInsertRowid), STAMP);
-        items.push(id);
-      }
-      return { company, customer, items };
-    })();
-  } finally {
-    db.close();
-  }
+  return buildInto(file, company, (b) => {
+    const customer = b.customer({ name: 'Asha Stores', state: 'Gujarat' });
+    const unitId = b.unitId();
+    const items: number[] = [];
+    for (let i = 0; i < ITEMS; i++) items.push(b.stockedItem({ name: `Item ${i}`, unit: 'PCS', unitId, gstRate: 18, stock: 1_000_000 }, 200));
+    return { company, customer, items };
+  });
 }
 
 let stored = 0;
 function addInvoices(file: string, books: Books, upTo: number): void {
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  try {
-    db.transaction(() => {
-      const invoice = db.prepare(`INSERT INTO invoices (company_id, customer_id, customer_name, invoice_number, invoice_date, total_amount, total_amount_paise,
-        balance_amount, balance_amount_paise, payment_mode, status, created_at, updated_at) VALUES (?, ?, 'Asha Stores', ?, '2025-06-10', 10, 1000, 10, 1000, 'Credit', 'Unpaid', ?, ?)`);
-      const voucher = db.prepare(`INSERT INTO journal_entries (company_id, voucher_number, entry_date, reference, notes, total_debit, total_credit, total_debit_paise, total_credit_paise,
-        voucher_type, status, source_type, source_id, created_at, updated_at) VALUES (?, ?, '2025-06-10', 'OLD', 'Sales invoice', 0, 0, 0, 0, 'Sales Invoice', 'Draft', 'invoice', ?, ?, ?)`);
-      const sale = db.prepare(`INSERT INTO stock_movements (company_id, item_id, movement_type, qty, stock_after, reference, created_at, movement_date, source_type, source_id)
-        VALUES (?, ?, 'Sale', 1, 999999, 'Invoice', ?, '2025-06-10', 'invoice', ?)`);
-      const issue = db.prepare("INSERT INTO inventory_cost_issues (company_id, item_id, source_type, source_id, source_line_id, quantity, cost_paise, created_at) VALUES (?, ?, 'invoice', ?, 0, 1, 200, ?)");
-      for (; stored < upTo; stored++) {
-        const id = Number(invoice.run(books.company, books.customer, `OLD-${String(stored + 1).padStart(6, '0')}`, STAMP, STAMP).lastInsertRowid);
-        voucher.run(books.company, `OLD-AUTO-${id}`, id, STAMP, STAMP);
-        const item = books.items[stored % ITEMS];
-        sale.run(books.company, item, STAMP, id);
-        issue.run(books.company, item, id, STAMP);
-      }
-    })();
-  } finally {
-    db.close();
-  }
+  buildInto(file, books.company, (b) => {
+    for (; stored < upTo; stored++) {
+      const id = b.invoice({ partyId: books.customer, partyName: 'Asha Stores', number: `OLD-${String(stored + 1).padStart(6, '0')}`, date: '2025-06-10',
+        totalPaise: 1000, balancePaise: 1000, paymentMode: 'Credit', status: 'Unpaid' });
+      b.voucher({ number: `OLD-AUTO-${id}`, date: '2025-06-10', reference: 'OLD', notes: 'Sales invoice', type: 'Sales Invoice', sourceType: 'invoice', sourceId: id, legs: [], draft: true });
+      const item = books.items[stored % ITEMS];
+      b.movement({ itemId: item, type: 'Sale', qty: 1, stockAfter: 999_999, reference: 'Invoice', date: '2025-06-10', sourceType: 'invoice', sourceId: id });
+      b.issue({ itemId: item, sourceType: 'invoice', sourceId: id, quantity: 1, costPaise: 200 });
+    }
+  });
 }
 
 let made = 0;

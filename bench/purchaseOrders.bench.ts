@@ -1,7 +1,6 @@
 // Purchase orders in one company of 5,000 orders, 100,000 bills and 20,000 items: the register's
 // snapshot (vendors and items only, no bills or stock) against the purchase bills snapshot; and,
 // in Chromium, one preview keystroke of the bill form holding 50 lines among 20,000 items.
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { createDatabaseFile } from '../src/main/createDatabase';
 import { createCompany } from '../src/main/services/companyService';
@@ -11,40 +10,28 @@ import { create as createSupplier } from '../src/main/services/supplierService';
 import { companyInput } from '../test/fixtures/company.fixture';
 import { launchKit } from '../test/helpers/pageKit';
 import { tempDir } from '../test/helpers/tmp';
+import { buildInto } from './builder';
 import { median, medianMs } from './util';
 
 const ITEMS = 20_000;
 const BILLS = 100_000;
 const ORDERS = 5_000;
 const RUNS = 15;
-const STAMP = '2025-06-01T10:00:00.000Z';
 
 function build(file: string): number {
   process.env.KELPINOX_DB_PATH = file;
   const company = createCompany(companyInput({ name: 'Bench Order Traders' })).id;
   const vendor = createSupplier(company, { name: 'Bench Vendor', gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular' });
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  try {
-    db.transaction(() => {
-      const item = db.prepare("INSERT INTO items (company_id, name, code_sku, unit, gst_rate, hsn_sac, created_at, updated_at) VALUES (?, ?, ?, 'PCS', 18, '7318', ?, ?)");
-      for (let i = 0; i < ITEMS; i++) item.run(company, `Item ${i} Pack`, `SKU-${i}`, STAMP, STAMP);
-      const items = db.prepare('SELECT id FROM items WHERE company_id = ? ORDER BY id').pluck().all(company) as number[];
-      const bill = db.prepare(`INSERT INTO purchases (company_id, supplier_id, bill_number, purchase_number, purchase_date, status, created_at,
-        total_amount, total_amount_paise) VALUES (?, ?, ?, ?, '2025-05-20', 'Paid', ?, 1180, 118000)`);
-      for (let i = 0; i < BILLS; i++) bill.run(company, vendor, `OLD-${i}`, `OLD-${i}`, STAMP);
-      const order = db.prepare(`INSERT INTO purchase_orders (company_id, supplier_id, po_number, order_date, status, created_at, total_amount, total_amount_paise)
-        VALUES (?, ?, ?, '2025-05-20', 'Issued', ?, 11.8, 1180)`);
-      const line = db.prepare("INSERT INTO purchase_order_items (order_id, item_id, item_name, quantity, rate, rate_paise) VALUES (?, ?, 'x', 2, 5, 500)");
-      for (let i = 0; i < ORDERS; i++) {
-        const id = Number(order.run(company, vendor, `PO-${String(i + 1).padStart(4, '0')}`, STAMP).lastInsertRowid);
-        line.run(id, items[i % items.length]);
-        line.run(id, items[(i + 1) % items.length]);
-      }
-    })();
-  } finally {
-    db.close();
-  }
+  buildInto(file, company, (b) => {
+    const items: number[] = [];
+    for (let i = 0; i < ITEMS; i++) items.push(b.item({ name: `Item ${i} Pack`, sku: `SKU-${i}`, unit: 'PCS', gstRate: 18, hsn: '7318' }));
+    for (let i = 0; i < BILLS; i++) b.purchase({ partyId: vendor, number: `OLD-${i}`, purchaseNumber: `OLD-${i}`, date: '2025-05-20', status: 'Paid', totalPaise: 118_000 });
+    for (let i = 0; i < ORDERS; i++) {
+      const id = b.purchaseOrder({ partyId: vendor, number: `PO-${String(i + 1).padStart(4, '0')}`, date: '2025-05-20', status: 'Issued', totalPaise: 1180 });
+      b.purchaseOrderLine({ documentId: id, itemId: items[i % items.length], name: 'x', quantity: 2, ratePaise: 500 });
+      b.purchaseOrderLine({ documentId: id, itemId: items[(i + 1) % items.length], name: 'x', quantity: 2, ratePaise: 500 });
+    }
+  });
   return company;
 }
 

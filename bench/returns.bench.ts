@@ -13,6 +13,7 @@ import { create as createSupplier } from '../src/main/services/supplierService';
 import { create as createVendorCredit } from '../src/main/services/vendorCreditService';
 import { companyInput } from '../test/fixtures/company.fixture';
 import { tempDir } from '../test/helpers/tmp';
+import { buildInto } from './builder';
 import { median, medianMs } from './util';
 
 const ITEMS = 20_000;
@@ -20,7 +21,6 @@ const STOCKED = 200;
 const SMALL = 1_000;
 const LARGE = 100_000;
 const RUNS = 20;
-const STAMP = '2025-06-01T10:00:00.000Z';
 const DATE = '2025-06-15';
 
 interface Book {
@@ -36,45 +36,27 @@ function build(file: string, documents: number): Book {
   const company = createCompany(companyInput({ name: 'Bench Returns Traders' })).id;
   const customer = createCustomer(company, { name: 'Bench Customer', state: 'Gujarat' });
   const vendor = createSupplier(company, { name: 'Bench Vendor', gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular' });
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  try {
-    let items: number[] = [];
-    db.transaction(() => {
-      const item = db.prepare(
-        "INSERT INTO items (company_id, name, code_sku, unit, gst_rate, hsn_sac, item_type, track_stock, stock, created_at, updated_at) VALUES (?, ?, ?, 'PCS', 18, '7318', 'Product', 1, ?, ?, ?)",
-      );
-      const layer = db.prepare(
-        "INSERT INTO inventory_cost_layers (company_id, item_id, source_type, source_id, source_line_id, received_qty, remaining_qty, unit_cost_paise, created_at) VALUES (?, ?, 'opening', ?, 0, 1000, 1000, 100, ?)",
-      );
-      for (let i = 0; i < ITEMS; i++) {
-        const id = Number(item.run(company, `Item ${i} Pack`, `SKU-${i}`, i < STOCKED ? 1000 : 0, STAMP, STAMP).lastInsertRowid);
-        if (i < STOCKED) layer.run(company, id, id, STAMP);
-        items.push(id);
-      }
-      // The old book: paid invoices and bills of one line each, with their stock movements.
-      const invoice = db.prepare(`INSERT INTO invoices (company_id, customer_id, invoice_number, invoice_date, status, total_amount, total_amount_paise,
-        balance_amount, balance_amount_paise, created_at, updated_at) VALUES (?, ?, ?, '2025-05-20', 'Paid', 1180, 118000, 0, 0, ?, ?)`);
-      const invoiceLine = db.prepare("INSERT INTO invoice_items (invoice_id, item_id, item_name, quantity, taxable_paise, total_paise) VALUES (?, ?, 'Old', 1, 100000, 118000)");
-      const bill = db.prepare(`INSERT INTO purchases (company_id, supplier_id, bill_number, purchase_number, purchase_date, status, created_at,
-        total_amount, total_amount_paise, balance_amount, balance_amount_paise) VALUES (?, ?, ?, ?, '2025-05-20', 'Paid', ?, 1180, 118000, 0, 0)`);
-      const billLine = db.prepare("INSERT INTO purchase_items (purchase_id, item_id, item_name, quantity, taxable_paise, total_paise) VALUES (?, ?, 'Old', 1, 100000, 118000)");
-      const movement = db.prepare(`INSERT INTO stock_movements (company_id, item_id, movement_type, qty, stock_after, reference, created_at, source_type, source_id, movement_date)
-        VALUES (?, ?, 'PURCHASE', 1, 0, 'old', ?, 'manual_fixture', ?, '2025-05-20')`);
-      for (let i = 0; i < documents; i++) {
-        const itemId = items[i % items.length];
-        const inv = Number(invoice.run(company, customer, `OLD-${i}`, STAMP, STAMP).lastInsertRowid);
-        invoiceLine.run(inv, itemId);
-        const b = Number(bill.run(company, vendor, `OLD-${i}`, `OLD-${i}`, STAMP).lastInsertRowid);
-        billLine.run(b, itemId);
-        movement.run(company, itemId, STAMP, b);
-      }
-    })();
-    items = items.slice(0, STOCKED);
-    return { file, company, customer, vendor, items };
-  } finally {
-    db.close();
-  }
+  const items = buildInto(file, company, (b) => {
+    const items: number[] = [];
+    for (let i = 0; i < ITEMS; i++) {
+      const id = b.item({ name: `Item ${i} Pack`, sku: `SKU-${i}`, unit: 'PCS', gstRate: 18, hsn: '7318', stock: i < STOCKED ? 1000 : 0 });
+      if (i < STOCKED) b.layer({ itemId: id, sourceType: 'opening', sourceId: id, received: 1000, unitCostPaise: 100 });
+      items.push(id);
+    }
+    // The old book: paid invoices and bills of one line each, with their stock movements.
+    const paid = { date: '2025-05-20', status: 'Paid', totalPaise: 118_000, balancePaise: 0 };
+    const oldLine = { name: 'Old', taxablePaise: 100_000, totalPaise: 118_000 };
+    for (let i = 0; i < documents; i++) {
+      const itemId = items[i % items.length];
+      const invoice = b.invoice({ ...paid, partyId: customer, number: `OLD-${i}` });
+      b.invoiceLine({ ...oldLine, documentId: invoice, itemId });
+      const bill = b.purchase({ ...paid, partyId: vendor, number: `OLD-${i}`, purchaseNumber: `OLD-${i}` });
+      b.purchaseLine({ ...oldLine, documentId: bill, itemId });
+      b.movement({ itemId, type: 'PURCHASE', qty: 1, stockAfter: 0, reference: 'old', sourceType: 'manual_fixture', sourceId: bill, date: '2025-05-20' });
+    }
+    return items.slice(0, STOCKED);
+  });
+  return { file, company, customer, vendor, items };
 }
 
 let serial = 0;
