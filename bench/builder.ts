@@ -171,6 +171,8 @@ const SQL = {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   orderLine: `INSERT INTO purchase_order_items (order_id, item_id, item_name, quantity, rate, rate_paise, total_amount, total_amount_paise)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  godown: 'INSERT INTO godowns (company_id, name, is_main, is_active, created_at) VALUES (?, ?, ?, 1, ?)',
+  godownStock: 'INSERT INTO godown_stock (company_id, godown_id, item_id, qty) VALUES (?, ?, ?, ?)',
   vendorPaymentShare: 'INSERT INTO vendor_payment_allocations (vendor_payment_id, purchase_id, amount, amount_paise, created_at) VALUES (?, ?, ?, ?, ?)',
 } as const;
 
@@ -273,6 +275,8 @@ export function benchBuilder(db: Database.Database, company: number) {
       run('order', company, o.partyId, o.number, o.date, o.status, rupees(o.totalPaise), o.totalPaise, STAMP),
     purchaseOrderLine: (l: LineSeed) =>
       run('orderLine', l.documentId, l.itemId, l.name, l.quantity ?? 1, rupees(l.ratePaise ?? 0), l.ratePaise ?? 0, rupees(l.totalPaise ?? 0), l.totalPaise ?? 0),
+    godown: (name: string, main: boolean) => run('godown', company, name, main ? 1 : 0, STAMP),
+    godownStock: (godownId: number, itemId: number, qty: number) => run('godownStock', company, godownId, itemId, qty),
     ledgerId: (code: string) => account(code).id,
     /** The company's year starting 1 April 2025, added when the company has none. */
     year: (): number =>

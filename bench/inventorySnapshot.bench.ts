@@ -7,6 +7,7 @@ import { scope } from '../src/main/databaseConnection';
 import { stockItemSnapshot } from '../src/main/repositories/inventoryRepository';
 import { inventorySnapshotService } from '../src/main/services/inventorySnapshotService';
 import { tempDir } from '../test/helpers/tmp';
+import { STAMP, bareCompany, benchBuilder } from './builder';
 import { medianMs } from './util';
 
 const ITEMS = 20_000;
@@ -14,44 +15,30 @@ const LAYERS_EACH = 5;
 const MOVEMENTS = 2_000;
 const RUNS = 9;
 const ONE_ITEM_RUNS = 500;
-const STAMP = '2025-06-01T10:00:00.000Z';
 
 function build(db: Database.Database): { company: number; items: number[] } {
   return db.transaction(() => {
-    const company = Number(
-      db.prepare("INSERT INTO companies (name, mobile, state, created_at, updated_at) VALUES ('Bench Snapshot Traders', '9800000002', 'Gujarat', ?, ?)").run(STAMP, STAMP)
-        .lastInsertRowid,
-    );
+    const b = benchBuilder(db, bareCompany(db, 'Bench Snapshot Traders', '9800000002'));
+    const company = b.company;
     const unit = Number(
       db.prepare("INSERT INTO item_units (company_id, name, symbol, \"precision\", created_at) VALUES (?, 'Kilogram', 'KGS', 3, ?)").run(company, STAMP).lastInsertRowid,
     );
-    const main = Number(db.prepare("INSERT INTO godowns (company_id, name, is_main, is_active, created_at) VALUES (?, 'Main Godown', 1, 1, ?)").run(company, STAMP).lastInsertRowid);
-    const second = Number(db.prepare("INSERT INTO godowns (company_id, name, is_main, is_active, created_at) VALUES (?, 'Shop', 0, 1, ?)").run(company, STAMP).lastInsertRowid);
+    const main = b.godown('Main Godown', true);
+    const second = b.godown('Shop', false);
     db.prepare('UPDATE companies SET default_godown_id = ? WHERE id = ?').run(main, company);
     db.prepare("INSERT INTO company_features (company_id, feature_key, enabled, updated_at) VALUES (?, 'godowns', 1, ?)").run(company, STAMP);
-    const item = db.prepare(
-      `INSERT INTO items (company_id, name, item_type, track_stock, stock, unit_id, unit, purchase_price, purchase_price_paise, created_at, updated_at)
-       VALUES (?, ?, 'Product', 1, ?, ?, 'KGS', 10, 1000, ?, ?)`,
-    );
-    const layer = db.prepare(
-      "INSERT INTO inventory_cost_layers (company_id, item_id, source_type, source_id, source_line_id, received_qty, remaining_qty, unit_cost_paise, created_at) VALUES (?, ?, 'purchase', ?, 1, 2, 2, ?, ?)",
-    );
-    const held = db.prepare('INSERT INTO godown_stock (company_id, godown_id, item_id, qty) VALUES (?, ?, ?, 3)');
     const items: number[] = [];
     let source = 0;
     for (let i = 0; i < ITEMS; i++) {
-      const id = Number(item.run(company, `Item ${String(i).padStart(5, '0')}`, LAYERS_EACH * 2, unit, STAMP, STAMP).lastInsertRowid);
+      const id = b.item({ name: `Item ${String(i).padStart(5, '0')}`, stock: LAYERS_EACH * 2, unitId: unit, unit: 'KGS', purchasePaise: 1000 });
       items.push(id);
       for (let l = 0; l < LAYERS_EACH; l++) {
         source += 1;
-        layer.run(company, id, source, 1000 + (l % 7), STAMP);
+        b.layer({ itemId: id, sourceType: 'purchase', sourceId: source, sourceLine: 1, received: 2, unitCostPaise: 1000 + (l % 7) });
       }
-      if (i % 2 === 0) held.run(company, second, id);
+      if (i % 2 === 0) b.godownStock(second, id, 3);
     }
-    const move = db.prepare(
-      "INSERT INTO stock_movements (company_id, item_id, movement_type, qty, stock_after, reference, created_at, movement_date, godown_id) VALUES (?, ?, 'ADD', 1, 1, 'ADJ', ?, '2025-06-01', ?)",
-    );
-    for (let i = 0; i < MOVEMENTS; i++) move.run(company, items[i % ITEMS], STAMP, main);
+    for (let i = 0; i < MOVEMENTS; i++) b.movement({ itemId: items[i % ITEMS], type: 'ADD', qty: 1, stockAfter: 1, reference: 'ADJ', date: '2025-06-01', godownId: main });
     return { company, items };
   })();
 }

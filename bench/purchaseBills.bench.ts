@@ -12,6 +12,7 @@ import { create, snapshot } from '../src/main/services/purchaseService';
 import { create as createSupplier } from '../src/main/services/supplierService';
 import { companyInput } from '../test/fixtures/company.fixture';
 import { tempDir } from '../test/helpers/tmp';
+import { buildInto } from './builder';
 import { median, medianMs } from './util';
 
 const ITEMS = 20_000;
@@ -23,44 +24,22 @@ const STAMP = '2025-06-01T10:00:00.000Z';
 const DATE = '2025-06-15';
 
 /** Bills, one stock movement and one Draft voucher each, so every read by bill or item has a book to grow with. */
-function addBook(file: string, company: number, vendor: number, from: number, to: number): void {
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  try {
-    db.transaction(() => {
-      const bill = db.prepare(`INSERT INTO purchases (company_id, supplier_id, bill_number, purchase_number, purchase_date, status, created_at,
-        total_amount, total_amount_paise, balance_amount, balance_amount_paise) VALUES (?, ?, ?, ?, '2025-05-20', 'Paid', ?, 1180, 118000, 0, 0)`);
-      const movement = db.prepare(`INSERT INTO stock_movements (company_id, item_id, movement_type, qty, stock_after, reference, created_at, source_type, source_id, movement_date)
-        VALUES (?, ?, 'PURCHASE', 1, 0, 'old', ?, 'manual_fixture', ?, '2025-05-20')`);
-      const voucher = db.prepare(`INSERT INTO journal_entries (company_id, voucher_number, entry_date, status, source_type, source_id, created_at, updated_at)
-        VALUES (?, ?, '2025-05-20', 'Draft', 'purchase', ?, ?, ?)`);
-      const items = db.prepare('SELECT id FROM items WHERE company_id = ? ORDER BY id').pluck().all(company) as number[];
-      for (let i = from; i < to; i++) {
-        const id = Number(bill.run(company, vendor, `OLD-${i}`, `OLD-${i}`, STAMP).lastInsertRowid);
-        movement.run(company, items[i % items.length], STAMP, id);
-        voucher.run(company, `OLD-V-${i}`, id, STAMP, STAMP);
-      }
-    })();
-  } finally {
-    db.close();
-  }
+function addBook(file: string, company: number, vendor: number, items: number[], from: number, to: number): void {
+  buildInto(file, company, (b) => {
+    for (let i = from; i < to; i++) {
+      const id = b.purchase({ partyId: vendor, number: `OLD-${i}`, purchaseNumber: `OLD-${i}`, date: '2025-05-20', status: 'Paid', totalPaise: 118_000, balancePaise: 0 });
+      b.movement({ itemId: items[i % items.length], type: 'PURCHASE', qty: 1, stockAfter: 0, reference: 'old', sourceType: 'manual_fixture', sourceId: id, date: '2025-05-20' });
+      b.voucher({ number: `OLD-V-${i}`, date: '2025-05-20', type: 'Journal', sourceType: 'purchase', sourceId: id, legs: [], draft: true });
+    }
+  });
 }
 
 function build(file: string): { company: number; vendor: number; items: number[] } {
   process.env.KELPINOX_DB_PATH = file;
   const company = createCompany(companyInput({ name: 'Bench Bill Traders' })).id;
   const vendor = createSupplier(company, { name: 'Bench Vendor', gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular' });
-  const db = new Database(file);
-  try {
-    db.transaction(() => {
-      const item = db.prepare("INSERT INTO items (company_id, name, code_sku, unit, gst_rate, hsn_sac, created_at, updated_at) VALUES (?, ?, ?, 'PCS', 18, '7318', ?, ?)");
-      for (let i = 0; i < ITEMS; i++) item.run(company, `Item ${i} Pack`, `SKU-${i}`, STAMP, STAMP);
-    })();
-    const items = db.prepare('SELECT id FROM items WHERE company_id = ? ORDER BY id').pluck().all(company) as number[];
-    return { company, vendor, items };
-  } finally {
-    db.close();
-  }
+  const items = buildInto(file, company, (b) => Array.from({ length: ITEMS }, (_, i) => b.item({ name: `Item ${i} Pack`, sku: `SKU-${i}`, unit: 'PCS', gstRate: 18, hsn: '7318' })));
+  return { company, vendor, items };
 }
 
 let serial = 0;
@@ -147,7 +126,7 @@ export default async function bench(): Promise<void> {
     const books = [SMALL, LARGE].map((bills) => {
       const file = createDatabaseFile(join(dir, `bills-${bills}.db`));
       const built = build(file);
-      addBook(file, built.company, built.vendor, 0, bills);
+      addBook(file, built.company, built.vendor, built.items, 0, bills);
       return { file, ...built };
     });
     console.log(`companies of ${ITEMS} items with ${SMALL} and ${LARGE} bills built in ${(Number(process.hrtime.bigint() - started) / 1e9).toFixed(1)} s`);
