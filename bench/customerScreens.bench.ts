@@ -1,15 +1,14 @@
 // The customer register of 5,000 customers in the real window (each search keystroke, from the
 // input event to the laid-out table), and the receipt dialog opened for a customer with 2,000
 // open invoices (from the click to the laid-out allocation table).
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { companyInput } from '../test/fixtures/company.fixture';
 import { launchTestHost } from '../test/helpers/host';
+import { buildInto } from './builder';
 import { median } from './util';
 
 const CUSTOMERS = 5_000;
 const OPEN_INVOICES = 2_000;
-const STAMP = '2025-06-01T10:00:00.000Z';
 const QUERIES = ['c', 'cu', 'cus', 'customer 4', 'customer 49', 'customer 4999', 'customer 499', 'stores', '', 'pune', 'x'];
 
 async function openPage(page: Page, companyId: number, key: string, ready: string): Promise<void> {
@@ -24,24 +23,15 @@ export default async function bench(): Promise<void> {
   const t = await launchTestHost();
   try {
     const created = (await t.page.evaluate(`kelpinox.createCompany(${JSON.stringify(companyInput())})`)) as { id: number };
-    const db = new Database(t.dbPath!);
-    let busy = 0;
-    try {
-      const add = db.prepare('INSERT INTO customers (company_id, name, mobile, city, state, is_active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-      const bill = db.prepare(
-        `INSERT INTO invoices (company_id, customer_id, invoice_number, invoice_date, status, created_at, updated_at,
-          total_amount, total_amount_paise, balance_amount, balance_amount_paise) VALUES (?, ?, ?, ?, 'Unpaid', ?, ?, 100, 10000, 100, 10000)`,
-      );
-      db.transaction(() => {
-        for (let i = 0; i < CUSTOMERS; i++) {
-          const id = Number(add.run(created.id, `Customer ${i} Stores`, `98${String(i).padStart(8, '0')}`, i % 2 ? 'Pune' : 'Surat', 'Maharashtra', i % 10 ? 1 : 0, STAMP, STAMP).lastInsertRowid);
-          if (i === 1) busy = id;
-        }
-        for (let i = 0; i < OPEN_INVOICES; i++) bill.run(created.id, busy, `INV-B-${i}`, '2025-06-01', STAMP, STAMP);
-      })();
-    } finally {
-      db.close();
-    }
+    const busy = buildInto(t.dbPath!, created.id, (b) => {
+      let busy = 0;
+      for (let i = 0; i < CUSTOMERS; i++) {
+        const id = b.customer({ name: `Customer ${i} Stores`, mobile: `98${String(i).padStart(8, '0')}`, city: i % 2 ? 'Pune' : 'Surat', state: 'Maharashtra', active: i % 10 !== 0 });
+        if (i === 1) busy = id;
+      }
+      for (let i = 0; i < OPEN_INVOICES; i++) b.invoice({ partyId: busy, number: `INV-B-${i}`, date: '2025-06-01', totalPaise: 10_000, balancePaise: 10_000 });
+      return busy;
+    });
 
     await openPage(t.page, created.id, 'customers', '#customer-search');
     const keystrokes = (await t.page.evaluate(`(async () => {

@@ -1,5 +1,5 @@
-// The buying side at scale: one company of 100,000 purchase bills and 5,000 vendors, written by raw
-// inserts with the database rules in force. Open bills are read over the schema's own indexes.
+// The buying side at scale: one company of 100,000 purchase bills and 5,000 vendors, written through
+// the bench builder. Open bills are read over the schema's own indexes.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { createDatabaseFile } from '../src/main/createDatabase';
@@ -7,34 +7,23 @@ import { withReadConnection } from '../src/main/databaseConnection';
 import { listBills, listOpenBills } from '../src/main/repositories/purchaseRecordsRepository';
 import { list } from '../src/main/services/supplierService';
 import { tempDir } from '../test/helpers/tmp';
+import { bareCompany, buildInto } from './builder';
 import { medianMs } from './util';
 
 const BILLS = 100_000;
 const VENDORS = 5_000;
 const OPEN = 1_000;
 const RUNS = 20;
-const STAMP = '2025-06-01T10:00:00.000Z';
 
 function build(file: string): number {
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  try {
-    return db.transaction(() => {
-      const company = Number(
-        db.prepare("INSERT INTO companies (name, mobile, state, created_at, updated_at) VALUES ('Bench Purchase Traders', '9800000000', 'Gujarat', ?, ?)").run(STAMP, STAMP)
-          .lastInsertRowid,
-      );
-      const vendor = db.prepare('INSERT INTO suppliers (company_id, name, mobile, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
-      const vendors: number[] = [];
-      for (let i = 0; i < VENDORS; i++) vendors.push(Number(vendor.run(company, `Vendor ${i} Mills`, `97${String(i).padStart(8, '0')}`, STAMP, STAMP).lastInsertRowid));
-      const bill = db.prepare(`INSERT INTO purchases (company_id, supplier_id, bill_number, purchase_number, purchase_date, status, created_at,
-        total_amount, total_amount_paise, balance_amount, balance_amount_paise) VALUES (?, ?, ?, ?, '2025-06-15', 'Paid', ?, 1180, 118000, 0, 0)`);
-      for (let i = 0; i < BILLS; i++) bill.run(company, vendors[i % VENDORS], `VB-${i + 1}`, `PUR-${String(i + 1).padStart(6, '0')}`, STAMP);
-      return company;
-    })();
-  } finally {
-    db.close();
-  }
+  return buildInto(file, (db) => bareCompany(db, 'Bench Purchase Traders'), (b) => {
+    const vendors: number[] = [];
+    for (let i = 0; i < VENDORS; i++) vendors.push(b.supplier({ name: `Vendor ${i} Mills`, mobile: `97${String(i).padStart(8, '0')}` }));
+    for (let i = 0; i < BILLS; i++) {
+      b.purchase({ partyId: vendors[i % VENDORS], number: `VB-${i + 1}`, purchaseNumber: `PUR-${String(i + 1).padStart(6, '0')}`, date: '2025-06-15', status: 'Paid', totalPaise: 118_000 });
+    }
+    return b.company;
+  });
 }
 
 const timed = (fn: () => unknown) => medianMs(fn, RUNS);

@@ -5,34 +5,25 @@ import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import Database from 'better-sqlite3';
 import { createDatabaseFile } from '../src/main/createDatabase';
 import { PROGRAM_DIR } from '../src/main/programFolder';
+import { bareCompany, buildInto } from './builder';
 import { median } from './util';
 
 const INVOICES = 100_000;
 const RUNS = 5;
-const STAMP = '2025-06-01T10:00:00.000Z';
 const ENTRY = join(PROGRAM_DIR, 'dist', 'host', 'host-start.js');
 const PROBE = join(PROGRAM_DIR, 'test', 'helpers', 'windowProbe.mjs');
 
 function build(file: string): void {
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  try {
-    db.transaction(() => {
-      const company = Number(
-        db.prepare("INSERT INTO companies (name, mobile, state, created_at, updated_at) VALUES ('Bench Start Traders', '9800000000', 'Gujarat', ?, ?)").run(STAMP, STAMP).lastInsertRowid,
-      );
-      const year = Number(db.prepare("INSERT INTO financial_years (company_id, start_date, end_date, label) VALUES (?, '2025-04-01', '2026-03-31', 'FY 2025-26')").run(company).lastInsertRowid);
-      const customer = Number(db.prepare("INSERT INTO customers (company_id, name, mobile, created_at, updated_at) VALUES (?, 'Bench Customer', '9700000000', ?, ?)").run(company, STAMP, STAMP).lastInsertRowid);
-      const invoice = db.prepare(`INSERT INTO invoices (company_id, customer_id, customer_name, invoice_number, invoice_date, financial_year_id,
-        total_amount, payment_mode, status, created_at, updated_at) VALUES (?, ?, 'Bench Customer', ?, '2025-06-15', ?, 1180, 'Credit', 'Unpaid', ?, ?)`);
-      for (let i = 0; i < INVOICES; i++) invoice.run(company, customer, `INV-${String(i + 1).padStart(6, '0')}`, year, STAMP, STAMP);
-    })();
-  } finally {
-    db.close();
-  }
+  buildInto(file, (db) => bareCompany(db, 'Bench Start Traders'), (b) => {
+    const year = b.year();
+    const customer = b.customer({ name: 'Bench Customer', mobile: '9700000000' });
+    for (let i = 0; i < INVOICES; i++) {
+      b.invoice({ partyId: customer, partyName: 'Bench Customer', number: `INV-${String(i + 1).padStart(6, '0')}`, date: '2025-06-15', yearId: year,
+        totalPaise: 118_000, paymentMode: 'Credit', status: 'Unpaid' });
+    }
+  });
 }
 
 const onPath = (program: string) => (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, program)));

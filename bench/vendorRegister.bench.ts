@@ -1,29 +1,22 @@
 // The vendor register of 5,000 vendors in the real window: each search keystroke, from the input
 // event to the laid-out table, the list layout's and row menus' own work included.
-import Database from 'better-sqlite3';
 import { companyInput } from '../test/fixtures/company.fixture';
 import { launchTestHost } from '../test/helpers/host';
+import { buildInto } from './builder';
 import { median } from './util';
 
 const VENDORS = 5_000;
-const STAMP = '2025-06-01T10:00:00.000Z';
 const QUERIES = ['v', 've', 'ven', 'vendor 4', 'vendor 49', 'vendor 4999', 'vendor 499', 'mills', '', 'pune', 'x'];
 
 export default async function bench(): Promise<void> {
   const t = await launchTestHost();
   try {
     const created = (await t.page.evaluate(`kelpinox.createCompany(${JSON.stringify(companyInput())})`)) as { id: number };
-    const db = new Database(t.dbPath!);
-    try {
-      const add = db.prepare('INSERT INTO suppliers (company_id, name, mobile, city, state, gstin, is_active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)');
-      db.transaction(() => {
-        for (let i = 0; i < VENDORS; i++) {
-          add.run(created.id, `Vendor ${i} Mills`, `97${String(i).padStart(8, '0')}`, i % 2 ? 'Pune' : 'Surat', 'Maharashtra', i % 10 ? 1 : 0, STAMP, STAMP);
-        }
-      })();
-    } finally {
-      db.close();
-    }
+    buildInto(t.dbPath!, created.id, (b) => {
+      for (let i = 0; i < VENDORS; i++) {
+        b.supplier({ name: `Vendor ${i} Mills`, mobile: `97${String(i).padStart(8, '0')}`, city: i % 2 ? 'Pune' : 'Surat', state: 'Maharashtra', active: i % 10 !== 0 });
+      }
+    });
     await t.page.evaluate(
       `localStorage.setItem('kelpinox.openLastCompanyOnStartup', 'true'); localStorage.setItem('kelpinox.activeCompanyId', '${created.id}')`,
     );
