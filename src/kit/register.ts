@@ -2,23 +2,11 @@
 // as they scroll into view), and the row buttons that act on one record. The screen draws its
 // toolbar and table; this wires them.
 import { scrollRows } from './scrollRows';
+import { escapeHtml } from './ui';
 
 /** Lower-cased text of a record's searchable fields, joined by spaces. */
 export function haystack(...parts: unknown[]): string {
   return parts.map((p) => String(p ?? '')).join(' ').toLowerCase();
-}
-
-/** A register's row with what its status filter and search look at. */
-export interface RegisterEntry {
-  active: boolean;
-  /** Lower-cased searchable text (`haystack`). */
-  text: string;
-  row: HTMLTableRowElement;
-}
-
-/** The rows a status choice ("active", "inactive", else all) and a lower-cased search leave standing. */
-export function registerRows(entries: readonly RegisterEntry[], status: string, query: string): HTMLTableRowElement[] {
-  return entries.filter((e) => passesStatus(e.active, status) && (!query || e.text.includes(query))).map((e) => e.row);
 }
 
 function passesStatus(active: boolean, status: string): boolean {
@@ -86,6 +74,34 @@ export function pagedRows(body: HTMLTableSectionElement, columns: number, page =
       update();
     },
   };
+}
+
+/** The bar above a register: its search box, then other controls (markup, such as `statusList`). */
+export function registerToolbar(search: { id: string; placeholder: string; label: string }, controls = ''): string {
+  return (
+    '<div class="customer-toolbar">' +
+    `<input type="search" id="${escapeHtml(search.id)}" placeholder="${escapeHtml(search.placeholder)}" aria-label="${escapeHtml(search.label)}" autocomplete="off">` +
+    `${controls}</div>`
+  );
+}
+
+/** The status list that `byStatus` reads: active (chosen at first), all and inactive `noun`. */
+export function statusList(id: string, label: string, noun: string): string {
+  const option = (value: string, text: string, chosen = '') => `<option value="${value}"${chosen}>${escapeHtml(text)} ${escapeHtml(noun)}</option>`;
+  return (
+    `<select id="${escapeHtml(id)}" aria-label="${escapeHtml(label)}">` +
+    option('active', 'Active', ' selected') + option('all', 'All') + option('inactive', 'Inactive') +
+    '</select>'
+  );
+}
+
+/** A register's table with its headings (the `numeric` ones right-aligned) and an empty body. */
+export function registerTable(className: string, bodyId: string, headings: readonly string[], numeric: readonly string[] = []): string {
+  const heads = headings.map((h) => `<th${numeric.includes(h) ? ' class="numeric"' : ''}>${escapeHtml(h)}</th>`).join('');
+  return (
+    `<div class="table-wrap"><table class="data-table ${escapeHtml(className)}"><thead><tr>${heads}</tr></thead>` +
+    `<tbody id="${escapeHtml(bodyId)}"></tbody></table></div>`
+  );
 }
 
 export interface RegisterFilter<T> {

@@ -49,4 +49,4 @@ export function optionsMarkup(values: readonly string[], selected = values[0]): 
   return values.map((v) => `<option value="${escapeHtml(v)}"${v === selected ? ' selected' : ''}>${escapeHtml(v)}</option>`).join('');
 }
 
-export { haystack, pagedRows, registerRows, rowsOf, wideRow, ROW_PAGE, type PagedRows, type RegisterEntry } from '../../kit/register';
+export { haystack, pagedRows, rowsOf, wideRow } from '../../kit/register';

@@ -3,11 +3,10 @@
 // customer's statement and opening balance.
 import { host, type CustomerRecord } from '../../contract';
 import { bindRecordDialog, recordDialogMarkup, type RecordDialogSpec } from '../../kit/recordDialog';
-import { byStatus, haystack, register, rowTask } from '../../kit/register';
+import { byStatus, haystack, register, registerTable, registerToolbar, statusList } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
-import { companyOf, failureMessage } from '../purchase/screenParts';
-import { bindPartyStatements, editOpeningBalance } from './partyAccounts';
-import { confirmed, told } from '../../kit/ask';
+import { companyOf } from '../purchase/screenParts';
+import { partyRowActions, partyRowEnd } from '../accounting/partyRegister';
 import type { ScreenArgs } from '../../kit/screenArgs';
 
 export const CUSTOMER_TYPES = ['Individual', 'Business', 'Company', 'Government', 'Other'] as const;
@@ -85,8 +84,6 @@ function rowMarkup(c: CustomerRecord): string {
   const state = String(c.state ?? '').trim();
   const location = [String(c.city ?? '').trim(), state ? stateLabel(state) : ''].filter(present).join(', ');
   const type = (present(c.customerType) ? c.customerType : 'Customer') + (present(c.code) ? ` · ${c.code}` : '');
-  const button = (cls: string, label: string, extra = '') =>
-    `<button type="button" class="btn secondary-button text-button ${cls}" data-id="${id}"${extra}>${label}</button>`;
   return (
     `<tr data-customer-id="${id}">` +
     `<td><strong>${escapeHtml(c.name)}</strong></td>` +
@@ -95,13 +92,8 @@ function rowMarkup(c: CustomerRecord): string {
     `<td>${escapeHtml(orDash(c.gstin))}</td>` +
     `<td>${escapeHtml(orDash(location))}</td>` +
     `<td class="numeric">${escapeHtml(formatPaiseINR(c.receivablePaise ?? 0))}</td>` +
-    `<td>${active ? '<span class="status-badge status-paid">Active</span>' : '<span class="status-badge status-unpaid">Inactive</span>'}</td>` +
-    '<td class="row-actions">' +
-    `<button type="button" class="btn secondary-button text-button" data-party-statement="${id}">Statement</button>` +
-    button('customer-edit', 'Edit') +
-    button('customer-opening', 'Opening balance') +
-    button('customer-toggle', active ? 'Deactivate' : 'Reactivate', ` data-active="${active ? '0' : '1'}"`) +
-    '</td></tr>'
+    partyRowEnd('customer', c.id, active) +
+    '</tr>'
   );
 }
 
@@ -113,16 +105,14 @@ export function renderCustomers(args: CustomersArgs): void {
   if (args.breadcrumb) args.breadcrumb.textContent = `${company.name} / Customers`;
 
   const n = customers.length;
-  const toolbar =
-    '<div class="customer-toolbar">' +
-    '<input type="search" id="customer-search" placeholder="Search name, mobile, GSTIN, or city" aria-label="Search customers" autocomplete="off">' +
-    '<select id="customer-status" aria-label="Customer status">' +
-    '<option value="active" selected>Active customers</option><option value="all">All customers</option><option value="inactive">Inactive customers</option>' +
-    '</select></div>';
-  const table =
-    '<div class="table-wrap"><table class="data-table customer-table"><thead><tr>' +
-    '<th>CUSTOMER</th><th>TYPE</th><th>MOBILE</th><th>GSTIN</th><th>LOCATION</th><th class="numeric">RECEIVABLE</th><th>STATUS</th><th>ACTIONS</th>' +
-    '</tr></thead><tbody id="customer-rows"></tbody></table></div>';
+  const toolbar = registerToolbar(
+    { id: 'customer-search', placeholder: 'Search name, mobile, GSTIN, or city', label: 'Search customers' },
+    statusList('customer-status', 'Customer status', 'customers'),
+  );
+  const table = registerTable(
+    'customer-table', 'customer-rows',
+    ['CUSTOMER', 'TYPE', 'MOBILE', 'GSTIN', 'LOCATION', 'RECEIVABLE', 'STATUS', 'ACTIONS'], ['RECEIVABLE'],
+  );
   content.innerHTML =
     pageHeading({ actions: actionButton({ id: 'add-customer', label: 'New customer', variant: 'primary', icon: '+' }) }) +
     panel({ title: 'Customer register', subtitle: `${n} customer${n === 1 ? '' : 's'} · ${company.name}`, body: toolbar + table }) +
@@ -158,22 +148,7 @@ export function renderCustomers(args: CustomersArgs): void {
     },
   });
 
-  const toggle = async (customer: CustomerRecord, button: HTMLButtonElement) => {
-    const reactivate = button.dataset.active === '1';
-    const verb = reactivate ? 'Reactivate' : 'Deactivate';
-    if (!await confirmed(`${verb} ${customer.name}? Existing invoices and accounting history will be retained.`)) return;
-    await rowTask(
-      button,
-      async () => {
-        await host().setCustomerActive(company.id, Number(customer.id), reactivate);
-        await reload();
-      },
-      (failure) => told(failureMessage(failure, 'Customer status could not be changed.')),
-    );
-  };
-
   content.querySelector('#add-customer')?.addEventListener('click', () => dialog.openNew());
-  bindPartyStatements(body, company, 'receivable');
   register<CustomerRecord>({
     body,
     columns: 8,
@@ -186,10 +161,15 @@ export function renderCustomers(args: CustomersArgs): void {
       noMatch: emptyState('♙', 'No customers match this search', 'Try another name, mobile number, GSTIN, or city.'),
     },
     id: (c) => Number(c.id),
-    actions: [
-      ['.customer-edit', (c) => dialog.openEdit(c)],
-      ['.customer-opening', (c) => editOpeningBalance(company, 'customer', Number(c.id), () => void reload())],
-      ['.customer-toggle', toggle],
-    ],
+    actions: partyRowActions<CustomerRecord>({
+      key: 'customer',
+      company,
+      body,
+      kept: 'invoices',
+      failure: 'Customer status could not be changed.',
+      setActive: (partyId, active) => host().setCustomerActive(company.id, partyId, active),
+      edit: (party) => dialog.openEdit(party),
+      reload,
+    }),
   });
 }

@@ -1,0 +1,65 @@
+// What the customer and vendor registers share beyond the kit: a row's status badge and its
+// buttons (statement of account, Edit, opening balance, Deactivate or Reactivate), and what each
+// button does.
+import { confirmed, told } from '../../kit/ask';
+import { rowTask, type RowAction } from '../../kit/register';
+import { escapeHtml } from '../../kit/ui';
+import { failureMessage } from '../purchase/screenParts';
+import { editOpeningBalance } from './openingBalance';
+import { bindPartyStatements } from './partyStatements';
+
+export type PartyKey = 'customer' | 'vendor';
+
+/** A party row's last two cells: its status badge, then its buttons, marked `<key>-edit`, `<key>-opening` and `<key>-toggle`. */
+export function partyRowEnd(key: PartyKey, partyId: unknown, active: boolean): string {
+  const id = escapeHtml(partyId);
+  const button = (marker: string, label: string, extra = '') =>
+    `<button type="button" class="btn secondary-button text-button ${key}-${marker}" data-id="${id}"${extra}>${label}</button>`;
+  return (
+    `<td>${active ? '<span class="status-badge status-paid">Active</span>' : '<span class="status-badge status-unpaid">Inactive</span>'}</td>` +
+    '<td class="row-actions">' +
+    `<button type="button" class="btn secondary-button text-button" data-party-statement="${id}">Statement</button>` +
+    button('edit', 'Edit') +
+    button('opening', 'Opening balance') +
+    button('toggle', active ? 'Deactivate' : 'Reactivate', ` data-active="${active ? '0' : '1'}"`) +
+    '</td>'
+  );
+}
+
+export interface PartyRowsSpec<T> {
+  key: PartyKey;
+  company: { id: number; name: string };
+  /** The register's table body, whose Statement buttons open the party's statement. */
+  body: HTMLElement;
+  /** What the status question promises to keep, such as "invoices". */
+  kept: string;
+  /** The message when a status change fails without a sentence of its own. */
+  failure: string;
+  setActive(partyId: number, active: boolean): Promise<unknown>;
+  edit(party: T): void;
+  reload(): unknown;
+}
+
+/** The register's row actions for the buttons of `partyRowEnd`; also binds the Statement buttons. */
+export function partyRowActions<T extends { id: unknown; name: unknown }>(spec: PartyRowsSpec<T>): Array<RowAction<T>> {
+  const { key, company, reload } = spec;
+  bindPartyStatements(spec.body, company, key === 'customer' ? 'receivable' : 'payable');
+  const toggle = async (party: T, button: HTMLButtonElement) => {
+    const reactivate = button.dataset.active === '1';
+    const verb = reactivate ? 'Reactivate' : 'Deactivate';
+    if (!await confirmed(`${verb} ${party.name}? Existing ${spec.kept} and accounting history will be retained.`)) return;
+    await rowTask(
+      button,
+      async () => {
+        await spec.setActive(Number(party.id), reactivate);
+        await reload();
+      },
+      (failure) => told(failureMessage(failure, spec.failure)),
+    );
+  };
+  return [
+    [`.${key}-edit`, (party) => spec.edit(party)],
+    [`.${key}-opening`, (party) => editOpeningBalance(company, key, Number(party.id), () => void reload())],
+    [`.${key}-toggle`, toggle],
+  ];
+}
