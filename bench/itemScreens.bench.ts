@@ -1,6 +1,8 @@
 // The Item Master in the real window through the headless host: the import of a 1,000-row CSV file
 // (one operation per row, the progress line advancing), and a search keystroke at 20,000 items,
 // from the key to the repaint of the register.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { plainCompany } from '../test/fixtures/company.fixture';
 import { launchTestHost, type TestHost } from '../test/helpers/host';
 import { buildInto } from './builder';
@@ -40,7 +42,11 @@ async function importBench(t: TestHost): Promise<void> {
     }).observe(pane, { subtree: true, characterData: true, childList: true });
   })()`);
   const start = process.hrtime.bigint();
-  await t.page.locator('#item-import-file').setInputFiles({ name: 'items.csv', mimeType: 'text/csv', buffer: Buffer.from(lines.join('\r\n')) });
+  // The file is picked through the host's own dialog, as a user picks it.
+  const csv = join(t.dir, 'items.csv');
+  writeFileSync(csv, lines.join('\r\n'), 'utf8');
+  t.dialogs.answer(csv);
+  await t.page.locator('#import-items').click();
   // A string predicate would need eval, which the page's policy forbids: the page is asked instead.
   while (!(await t.page.evaluate(`Boolean(document.getElementById('item-notice')?.textContent?.includes('imported'))`))) {
     await new Promise((done) => setTimeout(done, 25));
