@@ -1,6 +1,7 @@
 // The checks every posting runs first, in the same words everywhere. Each takes the caller's open
 // connection and runs inside the caller's transaction.
 import type Database from 'better-sqlite3';
+import { controlLedger, type LedgerRow } from './repositories/controlLedgers';
 import { columnsFor, tableColumns } from './schemaChecks';
 
 type Db = Database.Database;
@@ -12,14 +13,7 @@ export interface FinancialYearRef {
   label: string;
 }
 
-export interface LedgerRow {
-  id: number;
-  code: string;
-  name: string;
-  groupName: string;
-  subtype: string;
-  isActive: number;
-}
+export type { LedgerRow } from './repositories/controlLedgers';
 
 /** Refuses a company that is missing or archived; `columns` spares a second read of the companies columns. */
 export function assertActiveCompany(db: Db, companyId: number, columns: ReadonlySet<string> = columnsFor(db, 'companies')): void {
@@ -105,23 +99,6 @@ export function assertPeriodOpen(db: Db, companyId: number, date: string, compan
   }
 }
 
-export function getLedger(db: Db, companyId: number, code: string, groupName: string, subtype: string): LedgerRow {
-  const row = db
-    .prepare(
-      'SELECT id, code, name, account_group, sub_type, is_active FROM chart_of_accounts WHERE company_id = ? AND code = ?',
-    )
-    .get(companyId, code) as
-    | { id: number; code: string; name: string; account_group: string; sub_type: string; is_active: number | null }
-    | undefined;
-  if (!row || !row.is_active || row.account_group !== groupName || row.sub_type !== subtype) {
-    throw new Error(`Required ledger ${code} is missing, inactive, or mapped to the wrong account group.`);
-  }
-  return {
-    id: Number(row.id),
-    code: row.code,
-    name: row.name,
-    groupName: row.account_group,
-    subtype: row.sub_type,
-    isActive: Number(row.is_active),
-  };
-}
+/** A system ledger by code, refused in the words every document posting shares. */
+export const getLedger = (db: Db, companyId: number, code: string, groupName: string, subtype: string): LedgerRow =>
+  controlLedger(db, companyId, code, groupName, subtype);

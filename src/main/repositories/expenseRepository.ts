@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { nowIso } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
+import { controlLedger } from './controlLedgers';
 import { columnsFor, insertExisting, tableColumns } from '../schemaChecks';
 import { cashBankAccount, cashBankAccounts } from './cashBankAccountRepository';
 import { money, text } from './schemaExpressions';
@@ -87,13 +88,8 @@ export function snapshot(db: Db, companyId: number): ExpensesSnapshot {
 
 /** The expense ledger of a code: present, active, Expenses group, sub-type Indirect Expense. */
 function account(db: Db, companyId: number, code: string, group: string, subtype: string): { id: number; code: string; name: string } {
-  const row = db
-    .prepare('SELECT id, code, name, account_group, sub_type, is_active FROM chart_of_accounts WHERE company_id = ? AND code = ?')
-    .get(companyId, code) as { id: number; code: string; name: string; account_group: string; sub_type: string; is_active: number } | undefined;
-  if (!row || Number(row.is_active) !== 1 || row.account_group !== group || row.sub_type !== subtype) {
-    throw new Error(`Required expense ledger ${code} is missing, inactive, or mapped to the wrong account group.`);
-  }
-  return { id: Number(row.id), code: String(row.code), name: String(row.name) };
+  const row = controlLedger(db, companyId, code, group, subtype, `Required expense ledger ${code} is missing, inactive, or mapped to the wrong account group.`);
+  return { id: row.id, code: String(row.code), name: String(row.name) };
 }
 
 /** What the service hands over: texts as sent, the amount already in paise. */

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { nowIso } from '../clock';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { postVoucher, type PostingAccount } from './voucherPosting';
-import type { LedgerRow } from '../postingGuards';
+import { controlLedger, findLedger, type LedgerRow } from './controlLedgers';
 import { money, text } from './schemaExpressions';
 import { prepared } from '../statementCache';
 
@@ -257,18 +257,8 @@ export function ensureNegativeIssueColumns(db: Db): void {
   if (!columns.has('godown_id')) db.exec('ALTER TABLE inventory_cost_issues ADD COLUMN godown_id INTEGER');
 }
 
-function readLedger(db: Db, companyId: number, code: string): LedgerRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, code, name, account_group AS groupName, sub_type AS subtype, is_active AS isActive
-       FROM chart_of_accounts WHERE company_id = ? AND code = ? ORDER BY id LIMIT 1`,
-    )
-    .get(companyId, code) as LedgerRow | undefined;
-}
-
 export function account(db: Db, companyId: number, code: string, expected: ExpectedLedger): LedgerRow {
-  let row = readLedger(db, companyId, code);
-  if (!row && CREATED_WHEN_MISSING.has(code)) {
+  if (CREATED_WHEN_MISSING.has(code) && !findLedger(db, companyId, code)) {
     insertExisting(db, 'chart_of_accounts', {
       company_id: companyId,
       code,
@@ -280,12 +270,15 @@ export function account(db: Db, companyId: number, code: string, expected: Expec
       is_active: 1,
       created_at: nowIso(),
     });
-    row = readLedger(db, companyId, code);
   }
-  if (!row || Number(row.isActive) !== 1 || row.groupName !== expected.groupName || row.subtype !== expected.subtype) {
-    throw new Error(`Required active ledger ${code} (${expected.name}) is missing or mapped to a different account group.`);
-  }
-  return row;
+  return controlLedger(
+    db,
+    companyId,
+    code,
+    expected.groupName,
+    expected.subtype,
+    `Required active ledger ${code} (${expected.name}) is missing or mapped to a different account group.`,
+  );
 }
 
 const CORRECTIONS_TABLE = `CREATE TABLE IF NOT EXISTS inventory_cost_corrections (

@@ -6,6 +6,7 @@ import type { PurchaseBillDetails, PurchaseBillLine, PurchaseItemRow, PurchasesS
 import { billInterstate, claimsInputTax, lineValue, priceBill, roundPaise, type BillLineValue } from '../../domain/billPricing';
 import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
+import { controlLedger as findControlLedger, type LedgerRow } from './controlLedgers';
 import { assertIdentifier, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import {
   ensureNegativeIssueColumns,
@@ -85,24 +86,10 @@ export function stateCode(db: Db, explicitCode: unknown, gstin: unknown, stateNa
   return row ? row.code : null;
 }
 
-export interface ControlLedger extends PostingAccount {
-  groupName: string;
-  subtype: string;
-  isActive: number;
-}
+export type ControlLedger = LedgerRow;
 
-export function controlLedger(db: Db, companyId: number, code: string, group: string, subtype: string): ControlLedger {
-  const row = db
-    .prepare(
-      `SELECT id, code, name, account_group AS groupName, sub_type AS subtype, is_active AS isActive
-       FROM chart_of_accounts WHERE company_id = ? AND code = ? ORDER BY id LIMIT 1`,
-    )
-    .get(companyId, code) as ControlLedger | undefined;
-  if (!row || Number(row.isActive) !== 1 || row.groupName !== group || row.subtype !== subtype) {
-    throw new Error(`Required ledger ${code} is unavailable or mapped to the wrong account type.`);
-  }
-  return row;
-}
+export const controlLedger = (db: Db, companyId: number, code: string, group: string, subtype: string): ControlLedger =>
+  findControlLedger(db, companyId, code, group, subtype, `Required ledger ${code} is unavailable or mapped to the wrong account type.`);
 
 /** A suggestion for the next vendor bill number: "PB-" and one more than the highest such counter, five digits at least. */
 export function nextBillNumber(db: Db, companyId: number): string {

@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import type { CashBankAccountRow, OutstandingInvoice, ReceiptCustomer, ReceiptInput, ReceiptRow, ReceiptsSnapshot, SavedReceipt } from '../../contract';
 import { nowIso } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
+import { controlLedger } from './controlLedgers';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { lockedThrough } from './inventoryRepository';
@@ -64,11 +65,8 @@ export function ledger(db: Db, companyId: number, accountId: unknown, expected: 
 }
 
 function activeLedgerByCode(db: Db, companyId: number, code: string, group: string, subtype: string, refusal: string): DepositLedger {
-  const row = db
-    .prepare('SELECT id, code, name, account_group, sub_type, is_active FROM chart_of_accounts WHERE company_id = ? AND code = ?')
-    .get(companyId, code) as Row | undefined;
-  if (!row || Number(row.is_active) !== 1 || row.account_group !== group || row.sub_type !== subtype) throw new Error(refusal);
-  return { id: Number(row.id), code, name: text(row.name), groupName: group, subtype, isActive: 1 };
+  const row = controlLedger(db, companyId, code, group, subtype, refusal);
+  return { ...row, name: text(row.name) };
 }
 
 /** Ledger 1100, Accounts Receivable. */

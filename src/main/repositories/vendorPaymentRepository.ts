@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { RecordedEntry, VendorPaymentCreated, VendorPaymentsSnapshot } from '../../contract';
 import { nowIso } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
+import { controlLedger } from './controlLedgers';
 import { insertExisting, tableColumns } from '../schemaChecks';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { startYearOf, workingYear, yearLabel } from './purchaseRepository';
@@ -115,12 +116,7 @@ export function create(db: Db, companyId: number, input: VendorPaymentValues): V
   const reference = asText(input.reference).trim();
   const notes = asText(input.notes).trim();
   if (reference.length > 80 || notes.length > 1000) throw new Error('Reference or notes exceed the allowed length.');
-  const payable = db
-    .prepare('SELECT id, code, name, account_group AS groupName, sub_type AS subtype, is_active AS isActive FROM chart_of_accounts WHERE company_id = ? AND code = ? ORDER BY id LIMIT 1')
-    .get(companyId, '2010') as { id: number; code: string; name: string; groupName: string; subtype: string; isActive: number } | undefined;
-  if (!payable || Number(payable.isActive) !== 1 || payable.groupName !== 'Liabilities' || payable.subtype !== 'Accounts Payable') {
-    throw new Error('Accounts Payable ledger 2010 is unavailable or misconfigured.');
-  }
+  const payable = controlLedger(db, companyId, '2010', 'Liabilities', 'Accounts Payable', 'Accounts Payable ledger 2010 is unavailable or misconfigured.');
 
   const now = nowIso();
   const paymentId = insertExisting(db, 'vendor_payments', {
