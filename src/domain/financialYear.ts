@@ -41,6 +41,12 @@ function isDateRecord(value: unknown): value is ISODateRecord {
   return Number.isInteger(r.year) && Number.isInteger(r.month);
 }
 
+/** The calendar year whose 1 April begins the financial year holding `date` (YYYY-MM-DD). */
+export function financialYearStartOf(date: string): number {
+  const year = Number(date.slice(0, 4));
+  return Number(date.slice(5, 7)) < 4 ? year - 1 : year;
+}
+
 export function financialYearFor(date: string | ISODateRecord | null | undefined): FinancialYear {
   const record = isDateRecord(date) ? date : typeof date === 'string' ? parseISODate(date) : undefined;
   if (!record) throw new Error(MSG_INVALID_ISO_DATE);

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { controlLedger, type LedgerRow } from './repositories/controlLedgers';
 import { columnsFor, tableColumns } from './schemaChecks';
+import { financialYearStartOf } from '../domain/financialYear';
 
 type Db = Database.Database;
 
@@ -50,9 +51,7 @@ export function comparableDate(value: unknown): string {
 }
 
 export function financialYearOf(date: string): { startYear: number; start: string; end: string; label: string } {
-  const d = comparableDate(date);
-  const year = Number(d.slice(0, 4));
-  const startYear = Number(d.slice(5, 7)) < 4 ? year - 1 : year;
+  const startYear = financialYearStartOf(comparableDate(date));
   return {
     startYear,
     start: `${startYear}-04-01`,

@@ -7,6 +7,7 @@ import { assertActiveCompany } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import { isoDateExpression, lineCredit, lineDebit, signedOpening } from './ledgerRepository';
 import { money, text } from './schemaExpressions';
+import { financialYearStartOf } from '../../domain/financialYear';
 
 type Db = Database.Database;
 
@@ -23,10 +24,7 @@ const UNCOUNTED_INDEX = 'ix_journal_entries_company_uncounted';
 const UNCOUNTED = "e.status IS NOT NULL AND e.status NOT IN ('Posted', '')";
 
 /** The calendar year in which the financial year holding `date` (YYYY-MM-DD) begins. */
-export function fyStartOf(date: string): number {
-  const year = Number(date.slice(0, 4));
-  return Number(date.slice(5, 7)) < 4 ? year - 1 : year;
-}
+export const fyStartOf = financialYearStartOf;
 
 function hasIndex(db: Db, name: string, type = 'index'): boolean {
   return db.prepare('SELECT 1 FROM sqlite_master WHERE type = ? AND name = ?').get(type, name) !== undefined;

@@ -10,6 +10,7 @@ import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { godownForCompany, godownQuantity, STOCK_MOVEMENT_TYPES, STOCK_SOURCE_TYPES, updateGodownStock } from './inventoryRepository';
 import { money, text } from './schemaExpressions';
 import { cancelVoucher, writeAudit } from './voucherPosting';
+import { financialYearStartOf } from '../../domain/financialYear';
 
 type Db = Database.Database;
 export type CancelVerb = 'cancelled' | 'altered';
@@ -23,9 +24,7 @@ function workingStart(db: Db, companyId: number): number {
     ? Number((db.prepare('SELECT working_fy_start AS y FROM companies WHERE id = ?').get(companyId) as { y: unknown } | undefined)?.y)
     : 0;
   if (Number.isSafeInteger(stored) && stored !== 0) return stored;
-  const t = today();
-  const year = Number(t.slice(0, 4));
-  return Number(t.slice(5, 7)) < 4 ? year - 1 : year;
+  return financialYearStartOf(today());
 }
 
 interface TiedPayment {

@@ -28,6 +28,7 @@ import { listBills } from './purchaseRecordsRepository';
 import { money, text } from './schemaExpressions';
 import { listSuppliers } from './supplierRepository';
 import { JOURNAL_SOURCE_INDEX, postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
+import { financialYearStartOf } from '../../domain/financialYear';
 
 export { listBills } from './purchaseRecordsRepository';
 
@@ -110,10 +111,7 @@ export function workingYear(db: Db, companyId: number, companyColumns: ReadonlyS
   return startYearOf(today());
 }
 
-export const startYearOf = (date: string): number => {
-  const year = Number(date.slice(0, 4));
-  return Number(date.slice(5, 7)) < 4 ? year - 1 : year;
-};
+export const startYearOf = financialYearStartOf;
 
 export const yearLabel = (start: number): string => `${start}-${String(start + 1).slice(-2)}`;
 

@@ -14,6 +14,7 @@ import { money } from './schemaExpressions';
 import { cashBankAccounts } from './vendorPaymentRepository';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
+import { financialYearStartOf } from '../../domain/financialYear';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -302,7 +303,7 @@ export function createReceipt(db: Db, companyId: number, input: ReceiptInput): S
   const notes = optionalText(input.notes);
   if (reference.length > 80 || notes.length > 1000) throw new Error('Reference must be at most 80 characters and notes at most 1,000.');
   const working = workingFinancialYear(db, companyId, companyColumns);
-  const year = fiscalYearOfStart(date);
+  const year = financialYearStartOf(date);
   if (year !== working.startYear) throw new Error(`Receipt date must be within the active FY ${working.startYear}-${String(working.startYear + 1).slice(-2)}.`);
   // The lock, then the books-begin date: a receipt is held to both like every other posting.
   assertPeriodOpen(db, companyId, date, companyColumns);
@@ -377,9 +378,5 @@ export function createReceipt(db: Db, companyId: number, input: ReceiptInput): S
   return { id, number, amountPaise, allocatedPaise, advancePaise };
 }
 
-function fiscalYearOfStart(date: string): number {
-  const year = Number(date.slice(0, 4));
-  return Number(date.slice(5, 7)) < 4 ? year - 1 : year;
-}
 
 export const receiptRepository = Object.freeze({ receiptSnapshot, nextReceiptNumber, createReceipt });

@@ -33,6 +33,7 @@ import {
   type StockMovementType,
 } from '../repositories/inventoryRepository';
 import { rupeeText } from '../repositories/voucherPosting';
+import { financialYearStartOf } from '../../domain/financialYear';
 
 export const ACTIONS = Object.freeze(['ADD', 'REDUCE', 'SET'] as const);
 export type AdjustmentAction = (typeof ACTIONS)[number];
@@ -90,9 +91,7 @@ export function currentFY(workingFyStart?: unknown): WorkingYear {
   const stored = Math.trunc(Number(workingFyStart ?? 0));
   let startYear = Number.isFinite(stored) && stored !== 0 ? stored : 0;
   if (!startYear) {
-    const d = localISODate();
-    const year = Number(d.slice(0, 4));
-    startYear = Number(d.slice(5, 7)) < 4 ? year - 1 : year;
+    startYear = financialYearStartOf(localISODate());
   }
   return {
     startYear,
