@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import type { CashBankAccountRow, OutstandingInvoice, ReceiptCustomer, ReceiptInput, ReceiptRow, ReceiptsSnapshot, SavedReceipt } from '../../contract';
 import { nowIso } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
-import { controlLedger } from './controlLedgers';
+import { controlLedger, type LedgerRow } from './controlLedgers';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { lockedThrough } from './inventoryRepository';
@@ -45,14 +45,7 @@ export function nextReceiptNumber(db: Db, companyId: number): string {
 
 // ---------------------------------------------------------------- ledgers
 
-export interface DepositLedger {
-  id: number;
-  code: string;
-  name: string;
-  groupName: string;
-  subtype: string;
-  isActive: number;
-}
+export type DepositLedger = LedgerRow;
 
 /** The deposit ledger for a mode: an active Assets ledger of the company, Cash for mode Cash, Bank otherwise. */
 export function ledger(db: Db, companyId: number, accountId: unknown, expected: 'Cash' | 'Bank'): DepositLedger {
