@@ -5,6 +5,7 @@ import { actionButton, escapeHtml, pageHeading, panel } from '../kit/ui';
 import { confirmed, told } from '../kit/ask';
 import { rememberForRestore } from '../kit/restoreReturn';
 import type { ScreenArgs } from '../kit/screenArgs';
+import { failureText } from '../kit/failureText';
 
 export interface BackupScreenArgs extends ScreenArgs {
   snapshot: BackupSnapshot;
@@ -98,7 +99,6 @@ export function renderBackup(args: BackupScreenArgs): void {
     error.textContent = text;
     error.hidden = !text;
   };
-  const failureText = (failure: unknown, fallback: string) => (failure instanceof Error && failure.message ? failure.message : fallback);
   const on = (id: string, run: (button: HTMLButtonElement) => Promise<void>) => {
     const button = content.querySelector<HTMLButtonElement>(`#${id}`);
     button?.addEventListener('click', () => {

@@ -2,8 +2,7 @@
 import { host, type CompanyRecord } from '../contract';
 import { formatDate } from '../domain/dates';
 import { emptyState, escapeHtml } from '../kit/ui';
-
-const messageOf = (failure: unknown, fallback: string) => (failure instanceof Error && failure.message ? failure.message : fallback);
+import { failureText } from '../kit/failureText';
 
 export function companyArchiveMarkup(): string {
   return (
@@ -70,7 +69,7 @@ export function bindCompanyArchive(content: HTMLElement, onChanged: () => void):
       loaded = true;
       count.textContent = `(${list.length})`;
     } catch (failure) {
-      showError(messageOf(failure, 'Could not load archived companies.'));
+      showError(failureText(failure, 'Could not load archived companies.'));
     } finally {
       busy = false;
       refresh.disabled = false;
@@ -88,7 +87,7 @@ export function bindCompanyArchive(content: HTMLElement, onChanged: () => void):
       await host().restoreCompany(id);
       onChanged();
     } catch (failure) {
-      showError(messageOf(failure, 'Company could not be restored.'));
+      showError(failureText(failure, 'Company could not be restored.'));
     } finally {
       busy = false;
       refresh.disabled = false;

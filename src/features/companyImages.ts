@@ -1,20 +1,16 @@
 // The logo and signature block of the settings screen: shows, chooses and removes the pictures.
 import { host, type CompanyImages, type CompanyRecord, type ImageKind } from '../contract';
 import { escapeHtml } from '../kit/ui';
+import { failureText } from '../kit/failureText';
 
 type Kind = ImageKind;
+
+const PICTURE_FAILED = 'The picture could not be saved.';
 
 const ROWS: ReadonlyArray<[Kind, string, string]> = [
   ['logo', 'Logo', 'Printed at the top'],
   ['signature', 'Signature', 'Printed above “Authorised Signatory”'],
 ];
-
-/** A failure's text without the request channel's prefix and error-type name. */
-export function pictureFailureText(failure: unknown): string {
-  const raw = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
-  const text = raw.replace(/^Error invoking remote method '[^']*': /, '').replace(/^[A-Za-z]*Error: /, '').trim();
-  return text || 'The picture could not be saved.';
-}
 
 const isPicture = (value: unknown) => typeof value === 'string' && /^data:image\/(png|jpeg);base64,/.test(value);
 
@@ -50,7 +46,7 @@ export function mountCompanyImages(element: HTMLElement, company: Pick<CompanyRe
       const answer = await call();
       if (answer) draw(answer);
     } catch (failure) {
-      error.textContent = pictureFailureText(failure);
+      error.textContent = failureText(failure, PICTURE_FAILED);
       error.hidden = false;
     }
   }
@@ -70,7 +66,7 @@ export function mountCompanyImages(element: HTMLElement, company: Pick<CompanyRe
         return images;
       },
       (failure) => {
-        error.textContent = pictureFailureText(failure);
+        error.textContent = failureText(failure, PICTURE_FAILED);
         error.hidden = false;
         return null;
       },

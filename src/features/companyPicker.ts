@@ -21,6 +21,7 @@ import { formatLocalDate } from '../domain/dates';
 import { toggleRowMenu } from '../keyboard/rowMenu';
 import { confirmed, told } from '../kit/ask';
 import { rememberForRestore } from '../kit/restoreReturn';
+import { failureText } from '../kit/failureText';
 
 export { companyDialog, companyFormLayout } from './companyForm';
 
@@ -36,8 +37,6 @@ export interface CompanySelectArgs {
   onCreated: (summary: CompanySummary) => void;
   onChanged: () => void;
 }
-
-const messageOf = (failure: unknown, fallback: string) => (failure instanceof Error && failure.message ? failure.message : fallback);
 
 function stored(key: string): string | null {
   try {
@@ -294,7 +293,7 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
       }
     } catch (failure) {
       // The host's sentence beside the field it is about, with the cursor there.
-      showFormError(form, messageOf(failure, 'The company could not be saved.'), { rules: COMPANY_FIELD_RULES, line: formError });
+      showFormError(form, failureText(failure, 'The company could not be saved.'), { rules: COMPANY_FIELD_RULES, line: formError });
     } finally {
       lifecycle.setBusy(false);
       saveButton.disabled = false;
@@ -317,7 +316,7 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
       const answer = await host().createBackup();
       if (answer && answer.path) await told(`Database backup created:\n${answer.path}`);
     } catch (failure) {
-      await told(messageOf(failure, 'The database backup could not be created.'));
+      await told(failureText(failure, 'The database backup could not be created.'));
     } finally {
       if (button.isConnected) button.disabled = false;
     }
@@ -331,7 +330,7 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
       await host().archiveCompany(Number(company.id));
       onChanged();
     } catch (failure) {
-      await told(messageOf(failure, 'The company could not be archived.'));
+      await told(failureText(failure, 'The company could not be archived.'));
       button.disabled = false;
     }
   }
@@ -353,7 +352,7 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
         window.location.reload();
       }
     } catch (failure) {
-      await told(messageOf(failure, 'Database restore failed.'));
+      await told(failureText(failure, 'Database restore failed.'));
     } finally {
       button.disabled = false;
     }

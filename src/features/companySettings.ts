@@ -7,6 +7,7 @@ import { clearFormErrors, showFeedback, showFormError, type FieldRules } from '.
 import { mountCompanyImages } from './companyImages';
 import { buildInvoicePrintHtml, type InvoicePrintOptions, type PreviewDocument } from './companySettingsPreview';
 import type { ScreenArgs } from '../kit/screenArgs';
+import { failureText } from '../kit/failureText';
 
 export type { InvoicePrintOptions } from './companySettingsPreview';
 
@@ -14,8 +15,6 @@ export interface SettingsScreenArgs extends ScreenArgs {
   preferences?: Partial<CompanyPreferences> | null;
   invoicePreviewData?: InvoicePrintData | null;
 }
-
-const messageOf = (failure: unknown, fallback: string) => (failure instanceof Error && failure.message ? failure.message : fallback);
 
 const SALES_FIELD_RULES: FieldRules = [['payment terms', 'invoiceDueDays']];
 
@@ -281,7 +280,7 @@ export function renderSettings(args: SettingsScreenArgs): void {
       if (breadcrumb) breadcrumb.textContent = `${company.name} / Settings`;
       showFeedback(profileFeedback, 'Company details saved.', 'success');
     } catch (failure) {
-      const message = messageOf(failure, 'Company details could not be saved.');
+      const message = failureText(failure, 'Company details could not be saved.');
       if (!showFormError(profile, message, { rules: COMPANY_FIELD_RULES })) showFeedback(profileFeedback, message, 'error');
     } finally {
       saveCompany.disabled = false;
@@ -307,7 +306,7 @@ export function renderSettings(args: SettingsScreenArgs): void {
       const days = Number(saved?.invoiceDueDays ?? input.invoiceDueDays);
       showFeedback(salesFeedback, `Sales defaults saved. New invoices will use ${days}${days === 1 ? ' day payment terms.' : ' days payment terms.'}`, 'success');
     } catch (failure) {
-      const message = messageOf(failure, 'Could not save company preferences.');
+      const message = failureText(failure, 'Could not save company preferences.');
       if (!showFormError(sales, message, { rules: SALES_FIELD_RULES })) showFeedback(salesFeedback, message, 'error');
     } finally {
       saveSales.disabled = false;
@@ -340,7 +339,7 @@ export function renderSettings(args: SettingsScreenArgs): void {
       saveInvoicePrintOptions(company.id, formOptions(printOptions));
       showFeedback(printFeedback, 'Invoice print settings saved.', 'success');
     } catch (failure) {
-      showFeedback(printFeedback, messageOf(failure, 'Could not save print settings.'), 'error');
+      showFeedback(printFeedback, failureText(failure, 'Could not save print settings.'), 'error');
     }
   });
   refresh();

@@ -4,7 +4,9 @@ import { HOST_NOT_AVAILABLE, host, type PrintParty, type PrintableDocument } fro
 import { openPrintPreview } from '../print/printPreview';
 import { PRINT_BASE_CSS } from '../print/printStyles';
 import { escapeHtml, formatPaiseINR } from '../kit/ui';
+import { pageNotice } from '../kit/toast';
 import { formatDate } from '../domain/dates';
+import { failureText } from '../kit/failureText';
 
 export type PrintDocumentKind =
   | 'purchase'
@@ -225,21 +227,7 @@ export function documentHtml(doc: PrintableDocument): string {
 
 // ----- Printing a marked document ------------------------------------------------------------
 
-function notice(message: string, kind: 'success' | 'error'): void {
-  const toast = document.createElement('div');
-  toast.className = `app-toast ${kind}-toast`;
-  toast.setAttribute('role', kind === 'error' ? 'alert' : 'status');
-  toast.textContent = message;
-  document.body.appendChild(toast);
-  setTimeout(() => toast.remove(), NOTICE_MS);
-}
-
-function failureText(failure: unknown): string {
-  const raw = failure instanceof Error ? failure.message : (failure as { message?: unknown } | null)?.message ?? failure;
-  const t = typeof raw === 'string' ? raw : String(raw ?? '');
-  const prefix = /^Error invoking remote method '[^']*': /;
-  return prefix.test(t) ? t.replace(prefix, '').replace(/^[A-Za-z]*Error: /, '') : t;
-}
+const notice = pageNotice({ ms: NOTICE_MS });
 
 /** Fetches the document's print data and opens the preview; failures end in a notice. */
 export async function printDocumentOf(kind: string, id: number, trigger?: Element | null): Promise<void> {

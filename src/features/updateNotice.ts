@@ -3,6 +3,7 @@
 import { hostIfPresent, type UpdateState } from '../contract';
 import { hasDraft } from '../kit/pageForms';
 import { confirmed, told } from '../kit/ask';
+import { pageNotice } from '../kit/toast';
 
 type NoticeWindow = Window & { kelpinoxWeb?: unknown };
 
@@ -170,9 +171,5 @@ export function setupUpdateNotice(options: UpdateNoticeOptions = {}): void {
 }
 
 function showWelcome(version: string): void {
-  const toast = document.createElement('div');
-  toast.className = 'app-toast success-toast update-welcome';
-  toast.textContent = `KelpiNox is now on version ${version}.`;
-  document.body.appendChild(toast);
-  setTimeout(() => toast.remove(), WELCOME_MS);
+  pageNotice({ className: 'update-welcome', ms: WELCOME_MS })(`KelpiNox is now on version ${version}.`);
 }

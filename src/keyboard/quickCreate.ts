@@ -5,6 +5,7 @@
 import { comboSearch } from '../kit/combo';
 import { claim, letterOf, openModal, visiblePane } from './shortcuts';
 import { escapeHtml, notifyInventoryChanged } from '../kit/ui';
+import { pageNotice } from '../kit/toast';
 import { host, type StockAdjustmentInput } from '../contract';
 
 export const NOTICE_MS = 3500;
@@ -316,14 +317,7 @@ export async function quickItem(company: Company, options: QuickItemOptions = {}
 
 // ---- Alt+C and Alt+M ----------------------------------------------------------------------
 
-function notice(text: string): void {
-  const el = document.createElement('div');
-  el.className = 'app-toast';
-  el.setAttribute('role', 'status');
-  el.textContent = text;
-  document.body.append(el);
-  setTimeout(() => el.remove(), NOTICE_MS);
-}
+const notice = pageNotice({ look: 'plain', ms: NOTICE_MS });
 
 function hookedForm(): QuickCreateForm | null {
   const pane = visiblePane();

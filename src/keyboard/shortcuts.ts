@@ -2,6 +2,7 @@
 // pass, installed before every other key handler of the page, so these keys act the same on every
 // screen and in every form. Also `openEntry`, the F1 shortcut list and the status-bar key hints.
 import { escapeHtml } from '../kit/ui';
+import { pageNotice } from '../kit/toast';
 import { claim, isVisible } from './keyFacts';
 import { ROW_ALTER, ROW_CANCEL, ROW_OPENING, ROW_PRINT } from './rowActions';
 
@@ -175,25 +176,8 @@ export function isQuickSearchOpen(): boolean {
 // ---- The toast ----------------------------------------------------------------------------
 
 export const TOAST_MS = 2500;
-let toastEl: HTMLElement | null = null;
-let toastTimer: ReturnType<typeof setTimeout> | null = null;
-
 /** One reusable notice, placed inside the open modal popup so it is not hidden behind it. */
-export function toast(text: string): void {
-  if (!toastEl) {
-    toastEl = document.createElement('div');
-    toastEl.id = 'shortcut-toast';
-    toastEl.className = 'app-toast';
-    toastEl.setAttribute('role', 'status');
-  }
-  toastEl.textContent = text;
-  (openModal() ?? document.body).append(toastEl);
-  if (toastTimer) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => {
-    toastTimer = null;
-    toastEl?.remove();
-  }, TOAST_MS);
-}
+export const toast = pageNotice({ id: 'shortcut-toast', look: 'plain', ms: TOAST_MS, inModal: true });
 
 // ---- Commands -----------------------------------------------------------------------------
 

@@ -3,7 +3,7 @@
 import { clearFormErrors, showFormError, type FieldRules } from './formErrors';
 import { dialogFormLifecycle } from './formLifecycle';
 import { escapeHtml, formInput } from './ui';
-import { failureMessage } from '../modules/purchase/screenParts';
+import { failureText } from './failureText';
 
 /** One field: a choice list when it has `options`, a text area when it has `rows`, else an input. */
 export interface RecordField {
@@ -148,7 +148,7 @@ export function bindRecordDialog<T extends object>(root: ParentNode, spec: Recor
       await hooks.save(values, editing);
       saved = true;
     } catch (failure) {
-      showFormError(form, failureMessage(failure, spec.failure), { rules: spec.rules, line: error });
+      showFormError(form, failureText(failure, spec.failure), { rules: spec.rules, line: error });
     } finally {
       lifecycle.setBusy(false);
       save.disabled = false;

@@ -2,6 +2,8 @@
 // to the host's print request as a printout or a PDF file.
 import { HOST_NOT_AVAILABLE, host, type PaperName } from '../contract';
 import { escapeHtml } from '../kit/ui';
+import { pageNotice } from '../kit/toast';
+import { failureText } from '../kit/failureText';
 
 export interface PrintPreviewRequest {
   html: string;
@@ -16,6 +18,8 @@ export interface PrintPreviewRequest {
 
 export const NO_CONTENT = 'There is no document content to preview.';
 const NOTICE_MS = 4_500;
+/** What a failure of the preview shows when it has no words of its own. */
+export const PRINT_FAILED = 'Print preview could not be prepared.';
 
 interface ActiveRequest {
   html: string;
@@ -31,8 +35,6 @@ interface ActiveRequest {
 let dialog: HTMLDialogElement | null = null;
 let active: ActiveRequest | null = null;
 let busy = false;
-let toast: HTMLElement | null = null;
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
 const STYLE_ID = 'print-preview-styles';
 const STYLES = `
@@ -55,14 +57,6 @@ function printer() {
   const api = host();
   if (typeof api.printDocument !== 'function') throw new Error(HOST_NOT_AVAILABLE);
   return api;
-}
-
-/** A failure's text without the channel's prefix and a leading error-kind word. */
-export function printFailureText(failure: unknown, fallback = 'Print preview could not be prepared.'): string {
-  const raw = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : (failure as { message?: unknown } | null)?.message;
-  let text = typeof raw === 'string' ? raw : '';
-  text = text.replace(/^Error invoking remote method '[^']*':\s*/, '').replace(/^(?:SqliteError|Error):\s*/, '').trim();
-  return text || fallback;
 }
 
 function part<T extends HTMLElement>(selector: string): T {
@@ -143,22 +137,8 @@ function closePreview(): void {
   dialog.close();
 }
 
-/** One shared success notice; a new one replaces the text and restarts the timer. */
-function notice(text: string): void {
-  if (!toast || !toast.isConnected) {
-    toast = document.createElement('div');
-    toast.className = 'app-toast success-toast';
-    toast.setAttribute('role', 'status');
-    document.body.appendChild(toast);
-  }
-  toast.textContent = text;
-  toast.hidden = false;
-  clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => {
-    toast?.remove();
-    toast = null;
-  }, NOTICE_MS);
-}
+/** One shared success notice. */
+const notice = pageNotice({ ms: NOTICE_MS });
 
 async function send(action: 'print' | 'pdf'): Promise<void> {
   const request = active;
@@ -189,7 +169,7 @@ async function send(action: 'print' | 'pdf'): Promise<void> {
       );
     }
   } catch (failure) {
-    const message = printFailureText(failure);
+    const message = failureText(failure, PRINT_FAILED);
     showLine('.print-preview-error', message);
     request.onError?.(message);
   } finally {

@@ -15,6 +15,7 @@ import { showCompanyPicker } from './shellStartup';
 import { emptyState, escapeHtml } from '../kit/ui';
 import type { PageKey } from './navigation';
 import { host, type AccountingSnapshotOptions, type InvoicePrintData, type LedgerFilters, type PurchaseOrderDetails, type PurchasesSnapshot } from '../contract';
+import { failureText } from '../kit/failureText';
 
 import type { ScreenArgs } from '../kit/screenArgs';
 
@@ -63,16 +64,8 @@ interface LoadPlan<A extends ScreenArgs, R> {
 
 const paneOf = (page: PageKey) => state.documentPanes.get(page) ?? null;
 
-function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message || String(failure);
-  if (failure && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string') {
-    return (failure as { message: string }).message || String(failure);
-  }
-  return String(failure);
-}
-
 export function loadFailureMarkup(title: string, failure: unknown): string {
-  return `<section class="panel load-failed" role="alert">${emptyState('!', `${title} could not be loaded`, failureText(failure))}</section>`;
+  return `<section class="panel load-failed" role="alert">${emptyState('!', `${title} could not be loaded`, failureText(failure, String(failure)))}</section>`;
 }
 
 async function runLoader<A extends ScreenArgs, R>(plan: LoadPlan<A, R>): Promise<void> {

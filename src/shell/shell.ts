@@ -9,6 +9,7 @@ import { bindRibbon, ribbonMarkup } from './ribbon';
 import { INVENTORY_CHANGED_EVENT, escapeHtml } from '../kit/ui';
 import { LEDGERS_CHANGED_EVENT } from '../kit/ledgersChanged';
 import { confirmed } from '../kit/ask';
+import { pageNotice } from '../kit/toast';
 
 export const APP_TITLE = 'KelpiNox ERP';
 export const CLOSE_DRAFT_QUESTION = 'This tab has an unsaved form. Close it and discard the form?';
@@ -434,16 +435,7 @@ function bindWindowButtons(): void {
 }
 
 /** A short notice at the bottom right (or inside the open modal dialog). */
-export function showNotice(message: string, kind: 'success' | 'error' = 'success', ms = 3500): HTMLElement {
-  const toast = document.createElement('div');
-  toast.className = `app-toast ${kind === 'error' ? 'error-toast' : 'success-toast'}`;
-  toast.setAttribute('role', kind === 'error' ? 'alert' : 'status');
-  toast.textContent = message;
-  const modal = document.querySelector('dialog[open]:modal');
-  (modal ?? document.body).append(toast);
-  setTimeout(() => toast.remove(), ms);
-  return toast;
-}
+export const showNotice = pageNotice({ inModal: true });
 
 /** State, window buttons, document tabs and the stale-mark listener; run once at page load. */
 export function setupFrame(): void {

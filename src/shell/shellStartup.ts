@@ -11,6 +11,7 @@ import { breadcrumbElement, dashboardPane, redrawOpenScreens, renderNavigation, 
 import { escapeHtml } from '../kit/ui';
 import { confirmed } from '../kit/ask';
 import { restoredWithoutCompany, takeRestoreReturn } from '../kit/restoreReturn';
+import { failureText } from '../kit/failureText';
 
 export const SLOW_START_MS = 7000;
 export const SWITCH_DRAFT_QUESTION = 'There is an unsaved form. Change company and discard it?';
@@ -37,8 +38,6 @@ function setStatus(db: string, schema?: string): void {
 
 const connectedText = () => (isWeb() ? 'Database connected' : 'Local database connected');
 const modeText = () => (isWeb() ? 'Cloud' : 'Offline ready');
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : failure ? String(failure) : '');
 
 function markReady(): void {
   const app = document.getElementById('app');
@@ -84,7 +83,7 @@ export async function start(): Promise<void> {
     setStatus('Database unavailable');
     renderDashboardLoading({
       content: dashboardPane(),
-      message: messageOf(failure) || 'Could not open the local company database.',
+      message: failureText(failure) || 'Could not open the local company database.',
       error: true,
       onRetry: retry,
     });

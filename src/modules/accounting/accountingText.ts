@@ -1,12 +1,6 @@
-// Small page helpers the accounting screens share: failure words, day labels, balances, notices.
+// Small page helpers the accounting screens share: day labels, balances, notices.
+import { pageNotice } from '../../kit/toast';
 import { formatPaiseINR } from '../../kit/ui';
-
-/** The failure's own sentence, else the screen's fallback. */
-export function failureMessage(failure: unknown, fallback: string): string {
-  const raw = failure instanceof Error ? failure.message : (failure as { message?: unknown } | null)?.message;
-  const text = typeof raw === 'string' ? raw.trim() : '';
-  return text || fallback;
-}
 
 export { dayLabel } from '../../domain/dates';
 
@@ -30,21 +24,5 @@ export function amountOrDash(paise: number): string {
   return paise ? formatPaiseINR(Math.abs(paise)) : '—';
 }
 
-let noticeEl: HTMLElement | null = null;
-let noticeTimer: ReturnType<typeof setTimeout> | undefined;
-
-/** A success notice above the window, outside any pane, so a redraw does not take it away. */
-export function showNotice(text: string, ms: number): void {
-  if (!noticeEl || !noticeEl.isConnected) {
-    noticeEl = document.createElement('div');
-    noticeEl.className = 'app-toast success-toast accounting-notice';
-    noticeEl.setAttribute('role', 'status');
-    document.body.append(noticeEl);
-  }
-  noticeEl.textContent = text;
-  clearTimeout(noticeTimer);
-  noticeTimer = setTimeout(() => {
-    noticeEl?.remove();
-    noticeEl = null;
-  }, ms);
-}
+/** The accounting screens' one success notice. */
+export const showNotice = pageNotice({ className: 'accounting-notice' });

@@ -6,9 +6,9 @@ import { notifyLedgersChanged } from '../../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
 import { chartCsv, chartCsvName, chartPdfName, chartPrintHtml } from './chartExport';
-import { failureMessage } from './accountingText';
 import { confirmed, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 /** The groups drawn, in this order; accounts of any other group are not drawn. */
 export const CHART_GROUPS = ['Assets', 'Liabilities', 'Equity', 'Income', 'Expenses'] as const;
@@ -285,7 +285,7 @@ export function renderChartOfAccounts(args: ChartArgs): void {
       notifyLedgersChanged();
       await onChanged?.();
     } catch (failure) {
-      await told(failureMessage(failure, 'Account status could not be changed.'));
+      await told(failureText(failure, 'Account status could not be changed.'));
       button.disabled = false;
     }
   }
@@ -374,7 +374,7 @@ export function renderChartOfAccounts(args: ChartArgs): void {
       await onChanged?.();
     } catch (failure) {
       saving = false;
-      showDialogError(failureMessage(failure, 'Account could not be saved.'));
+      showDialogError(failureText(failure, 'Account could not be saved.'));
     } finally {
       saveButton.disabled = false;
       saveButton.textContent = 'Save account';
@@ -396,7 +396,7 @@ export function renderChartOfAccounts(args: ChartArgs): void {
     try {
       openPrintPreview({ html, title: 'Chart of Accounts', filename: chartPdfName(companyName), paper: 'A4', trigger: event.currentTarget as HTMLElement });
     } catch (failure) {
-      void told(failureMessage(failure, 'Print preview could not be prepared.'));
+      void told(failureText(failure, 'Print preview could not be prepared.'));
     }
   });
 }

@@ -4,18 +4,12 @@ import { host, type CancelKind, type RecordedEntry } from '../../contract';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
 import { dayLabel } from './accountingText';
 import { showNotice } from '../purchase/screenParts';
+import { failureText } from '../../kit/failureText';
 
 type Company = { id: number; name?: string };
 
 const NOTICE_MS = 5000;
 const FALLBACK = 'The entry could not be cancelled.';
-
-/** The bridge's sentence without the technical prefix of a failed remote call. */
-export function refusalText(failure: unknown, fallback = FALLBACK): string {
-  const raw = failure instanceof Error ? failure.message : (failure as { message?: unknown } | null)?.message;
-  const text = typeof raw === 'string' ? raw.replace(/^Error invoking remote method '[^']*':\s*/, '').replace(/^(?:[A-Za-z]*Error):\s*/, '').trim() : '';
-  return text || fallback;
-}
 
 /** Asks the host what cancelling does; opens the popup unless it refuses. Resolves once the popup is open or refused. */
 export async function askCancel(company: Company, kind: CancelKind, entryId: number, onDone: () => unknown): Promise<void> {
@@ -24,7 +18,7 @@ export async function askCancel(company: Company, kind: CancelKind, entryId: num
   try {
     check = await host().entryCancelCheck(companyId, kind, entryId);
   } catch (failure) {
-    showNotice(refusalText(failure), 'error', NOTICE_MS);
+    showNotice(failureText(failure, FALLBACK), 'error', NOTICE_MS);
     return;
   }
   const dialog = document.createElement('dialog');
@@ -62,7 +56,7 @@ export async function askCancel(company: Company, kind: CancelKind, entryId: num
     try {
       done = await host().cancelEntry(companyId, kind, entryId, { reason: reason.value });
     } catch (failure) {
-      error.textContent = refusalText(failure);
+      error.textContent = failureText(failure, FALLBACK);
       error.hidden = false;
     }
     busy = false;

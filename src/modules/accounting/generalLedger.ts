@@ -2,9 +2,10 @@
 // and credits, its closing balance and its posted lines with a running balance.
 import type { AccountLedger, LedgerAccountsList, LedgerFilters } from '../../contract';
 import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../../kit/ui';
-import { amountOrDash, balanceText, currentFyStart, failureMessage, localToday } from './accountingText';
+import { amountOrDash, balanceText, currentFyStart, localToday } from './accountingText';
 import { dayLabel } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export const TRUNCATED_NOTE = 'Showing the first 10,000 postings; the balances cover the whole period.';
 
@@ -94,7 +95,7 @@ export function renderGeneralLedger(args: GeneralLedgerArgs): void {
       const answer = await onQuery({ accountId: Number(account.value), from: from.value, to: to.value });
       if (ticket === asked) output.innerHTML = ledgerOutput(answer);
     } catch (failure) {
-      if (ticket === asked) output.innerHTML = `<div class="ledger-error form-error" role="alert">${escapeHtml(failureMessage(failure, 'The ledger could not be loaded.'))}</div>`;
+      if (ticket === asked) output.innerHTML = `<div class="ledger-error form-error" role="alert">${escapeHtml(failureText(failure, 'The ledger could not be loaded.'))}</div>`;
     } finally {
       if (ticket === asked) {
         button.disabled = false;

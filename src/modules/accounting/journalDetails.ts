@@ -4,8 +4,9 @@ import { host, type JournalDetails } from '../../contract';
 import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
 import { documentFileName, documentPrintHtml } from '../../print/voucherPrint';
-import { amountOrDash, failureMessage } from './accountingText';
+import { amountOrDash } from './accountingText';
 import { dayLabel as voucherDay } from '../../domain/dates';
+import { failureText } from '../../kit/failureText';
 
 interface CompanyLike {
   id?: unknown;
@@ -98,7 +99,7 @@ export function openJournalDetails(company: CompanyLike, voucherId: number, open
         },
       });
     } catch (failure) {
-      showError(failureMessage(failure, 'Could not export voucher.'));
+      showError(failureText(failure, 'Could not export voucher.'));
     } finally {
       preparing = false;
       enable(true);
@@ -129,7 +130,7 @@ export function openJournalDetails(company: CompanyLike, voucherId: number, open
     } catch (failure) {
       if (closed) return;
       body.innerHTML = '<p class="voucher-detail-failed">Voucher could not be loaded.</p>';
-      showError(failureMessage(failure, 'Please reopen the voucher to try again.'));
+      showError(failureText(failure, 'Please reopen the voucher to try again.'));
     }
   })();
   return dialog;

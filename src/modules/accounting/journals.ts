@@ -5,10 +5,11 @@ import { host, type JournalAccount, type JournalDetails, type JournalRegisterEnt
 import { setOptionInfo } from '../../kit/combo';
 import { refillChoices, rereadOnLedgersChanged } from '../../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
-import { dayLabel, failureMessage, localToday, showNotice } from './accountingText';
+import { dayLabel, localToday, showNotice } from './accountingText';
 import { openJournalDetails } from './journalDetails';
 import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export const VOUCHER_TYPES = ['Journal', 'Payment', 'Receipt', 'Contra'] as const;
 /** The host refuses more lines than this; the editor stops adding lines by itself here. */
@@ -506,13 +507,13 @@ export function renderJournals(args: JournalsArgs): void {
       workspace.hidden = true;
       registerView.hidden = false;
       alteredId = null;
-      showNotice(`${result.type} voucher ${result.number} ${altering === null ? 'posted' : 'updated'}.`, NOTICE_MS);
+      showNotice(`${result.type} voucher ${result.number} ${altering === null ? 'posted' : 'updated'}.`, 'success', NOTICE_MS);
       const pane = content;
       await onChanged?.();
       if (andNew) pane.querySelector<HTMLButtonElement>('#new-journal')?.click();
     } catch (failure) {
       saving = false;
-      error.textContent = failureMessage(failure, 'Journal voucher could not be saved.');
+      error.textContent = failureText(failure, 'Journal voucher could not be saved.');
       error.hidden = false;
       saveButton.textContent = altering === null ? 'Save Voucher' : 'Save Changes';
       computeTotals();

@@ -3,8 +3,8 @@ import { host, type OpeningBalanceInfo, type OpeningSide } from '../../contract'
 import { parseRupeesToPaise } from '../../domain/money';
 import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { dayLabel } from './accountingText';
-import { refusalText } from './entryCancel';
 import { showNotice } from '../purchase/screenParts';
+import { failureText } from '../../kit/failureText';
 
 type Company = { id: number; name?: string };
 
@@ -26,7 +26,7 @@ export async function editOpeningBalance(company: Company, side: OpeningSide, pa
   try {
     info = await host().openingBalance(companyId, side, partyId);
   } catch (failure) {
-    showNotice(refusalText(failure, FALLBACK), 'error', NOTICE_MS);
+    showNotice(failureText(failure, FALLBACK), 'error', NOTICE_MS);
     return;
   }
   const dialog = document.createElement('dialog');
@@ -64,7 +64,7 @@ export async function editOpeningBalance(company: Company, side: OpeningSide, pa
     try {
       paise = parseRupeesToPaise(amount.value);
     } catch (failure) {
-      showError(refusalText(failure, FALLBACK));
+      showError(failureText(failure, FALLBACK));
       amount.focus();
       return;
     }
@@ -75,7 +75,7 @@ export async function editOpeningBalance(company: Company, side: OpeningSide, pa
     try {
       saved = await host().saveOpeningBalance(companyId, side, partyId, Number(paise));
     } catch (failure) {
-      showError(refusalText(failure, FALLBACK));
+      showError(failureText(failure, FALLBACK));
     }
     busy = false;
     save.disabled = false;

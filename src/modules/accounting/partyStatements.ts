@@ -6,8 +6,9 @@ import { downloadCsv } from '../../kit/csv';
 import { upgradeDateFields } from '../../kit/dateField';
 import { escapeHtml } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
-import { failureMessage, localToday } from './accountingText';
+import { localToday } from './accountingText';
 import { statementBody, statementCsv, statementFileBase, statementPrintHtml } from './statementExport';
+import { failureText } from '../../kit/failureText';
 
 interface CompanyLike {
   id?: unknown;
@@ -82,7 +83,7 @@ export function openStatement(company: CompanyLike, side: PartySide, partyId: nu
         (failure: unknown) => {
           if (!open || mine !== sequence) return;
           area.innerHTML = '';
-          showError(failureMessage(failure, 'Could not prepare statement.'));
+          showError(failureText(failure, 'Could not prepare statement.'));
         },
       );
   };
@@ -107,7 +108,7 @@ export function openStatement(company: CompanyLike, side: PartySide, partyId: nu
         },
       });
     } catch (failure) {
-      showError(failureMessage(failure, 'Document could not be exported.'));
+      showError(failureText(failure, 'Document could not be exported.'));
     }
   };
 

@@ -5,6 +5,7 @@ import { upgradeDateFields } from '../../kit/dateField';
 import { escapeHtml, panel } from '../../kit/ui';
 import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface PeriodControlsArgs extends ScreenArgs {
   snapshot: PeriodLockSnapshot | null | undefined;
@@ -13,9 +14,6 @@ export interface PeriodControlsArgs extends ScreenArgs {
 
 /** Today's calendar day in UTC: the host refuses any lock after it. */
 export const utcToday = (): string => new Date().toISOString().slice(0, 10);
-
-const messageOf = (failure: unknown, fallback: string) =>
-  failure instanceof Error && failure.message ? failure.message : fallback;
 
 export function renderPeriodControls(args: PeriodControlsArgs): void {
   const { content, breadcrumb, company } = args;
@@ -77,7 +75,7 @@ export function renderPeriodControls(args: PeriodControlsArgs): void {
         await host().setPeriodLock(companyId, chosen);
         await changed();
       } catch (failure) {
-        showError(messageOf(failure, 'Could not update the accounting period lock.'));
+        showError(failureText(failure, 'Could not update the accounting period lock.'));
       } finally {
         save.disabled = false;
       }
@@ -93,7 +91,7 @@ export function renderPeriodControls(args: PeriodControlsArgs): void {
         await host().setPeriodLock(companyId, null);
         await changed();
       } catch (failure) {
-        showError(messageOf(failure, 'Could not reopen accounting periods.'));
+        showError(failureText(failure, 'Could not reopen accounting periods.'));
       } finally {
         reopen.disabled = false;
       }

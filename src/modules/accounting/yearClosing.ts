@@ -6,14 +6,12 @@ import { escapeHtml, panel } from '../../kit/ui';
 import { dayLabel } from '../../domain/dates';
 import { confirmed, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface YearClosingArgs extends ScreenArgs {
   snapshot: YearClosingSnapshot | null | undefined;
   onChanged?: () => unknown;
 }
-
-const messageOf = (failure: unknown, fallback: string) =>
-  failure instanceof Error && failure.message ? failure.message : fallback;
 
 const fyLabel = (startYear: number) => `FY ${startYear}-${String(startYear + 1).slice(-2)}`;
 
@@ -128,7 +126,7 @@ export function renderYearClosing(args: YearClosingArgs): void {
           try {
             paise = parseRupeesToPaise(field.value);
           } catch (failure) {
-            showError(messageOf(failure, 'Enter a valid amount with up to 2 decimal places.'));
+            showError(failureText(failure, 'Enter a valid amount with up to 2 decimal places.'));
             return;
           }
           const question = `Post the year-end closing journals for ${year.label}? This updates the ledgers and cannot be undone without reopening the year.`;
@@ -137,7 +135,7 @@ export function renderYearClosing(args: YearClosingArgs): void {
           shut();
           await changed();
         } catch (failure) {
-          showError(messageOf(failure, 'Could not close the financial year.'));
+          showError(failureText(failure, 'Could not close the financial year.'));
         } finally {
           submit.disabled = false;
         }
@@ -153,7 +151,7 @@ export function renderYearClosing(args: YearClosingArgs): void {
       await host().reopenFinancialYear(companyId, year);
       await changed();
     } catch (failure) {
-      await told(messageOf(failure, 'Could not reopen this financial year.'));
+      await told(failureText(failure, 'Could not reopen this financial year.'));
     } finally {
       button.disabled = false;
     }

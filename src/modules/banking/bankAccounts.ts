@@ -8,6 +8,7 @@ import { notifyLedgersChanged, refillChoices, rereadOnLedgersChanged } from '../
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading } from '../../kit/ui';
 import { told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface BankAccountsArgs extends ScreenArgs {
   snapshot?: BankSnapshot | null;
@@ -30,11 +31,6 @@ export function balanceText(balancePaise: number | null | undefined): string {
   const amount = formatPaiseINR(Math.abs(Number(balancePaise)));
   return `${amount} ${Number(balancePaise) < 0 ? 'Cr' : 'Dr'}`;
 }
-
-const messageOf = (failure: unknown, fallback: string) => {
-  const text = failure instanceof Error ? failure.message : typeof (failure as { message?: unknown })?.message === 'string' ? String((failure as { message: string }).message) : '';
-  return text || fallback;
-};
 
 const transferable = (a: BankAccountRow) => a.isActive !== 0 && a.ledgerAccountId !== null && a.ledgerActive !== 0;
 
@@ -287,7 +283,7 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
       reload();
       notifyLedgersChanged();
     } catch (failure) {
-      showFormError(accountFormEl, messageOf(failure, 'The account could not be saved.'), { line: accountError });
+      showFormError(accountFormEl, failureText(failure, 'The account could not be saved.'), { line: accountError });
     } finally {
       accountLife.setBusy(false);
       saveButton.disabled = false;
@@ -333,7 +329,7 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
       transferDialog.close();
       reload();
     } catch (failure) {
-      showFormError(transferFormEl, messageOf(failure, 'The transfer could not be posted.'), { line: transferError });
+      showFormError(transferFormEl, failureText(failure, 'The transfer could not be posted.'), { line: transferError });
     } finally {
       transferLife.setBusy(false);
       postButton.disabled = false;

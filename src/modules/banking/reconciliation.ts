@@ -5,6 +5,7 @@ import { formatDate, formatLocalDate } from '../../domain/dates';
 import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../../kit/ui';
 import { confirmed, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 type Snapshot = ReconciliationSnapshot & { from?: string; to?: string };
 
@@ -23,10 +24,6 @@ export interface ReconciliationArgs extends ScreenArgs {
 export const BANK_ONLY_QUESTION = 'Why is this transaction only on the bank statement?';
 export const BANK_ONLY_PROPOSAL = 'Bank charge / interest not yet recorded';
 
-const messageOf = (failure: unknown, fallback: string) => {
-  const text = failure instanceof Error ? failure.message : typeof (failure as { message?: unknown })?.message === 'string' ? String((failure as { message: string }).message) : '';
-  return text || fallback;
-};
 const money = (paise: number) => formatPaiseINR(paise);
 const orDash = (paise: number) => (paise ? money(paise) : '—');
 const isoToday = () => formatLocalDate(new Date()).split('/').reverse().join('-');
@@ -224,7 +221,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
       hideError();
       return true;
     } catch (failure) {
-      showError(messageOf(failure, 'The reconciliation could not be loaded.'));
+      showError(failureText(failure, 'The reconciliation could not be loaded.'));
       return false;
     } finally {
       loadButton.disabled = false;
@@ -256,7 +253,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
       await load();
       await told(`${result.added} statement line(s) imported${result.skipped ? `; ${result.skipped} duplicate line(s) skipped` : ''}.`);
     } catch (failure) {
-      showError(messageOf(failure, 'The CSV could not be imported.'));
+      showError(failureText(failure, 'The CSV could not be imported.'));
     } finally {
       importButton.disabled = false;
       importButton.textContent = 'Import CSV';
@@ -271,7 +268,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
       await load();
       await told(`${count} statement line(s) matched automatically.`);
     } catch (failure) {
-      showError(messageOf(failure, 'Automatic matching failed.'));
+      showError(failureText(failure, 'Automatic matching failed.'));
     } finally {
       autoButton.disabled = false;
     }
@@ -289,7 +286,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
     try {
       await args.onMatch(l.id, r.key, `${r.voucherType} ${r.voucherNumber}`);
     } catch (failure) {
-      showError(messageOf(failure, 'The rows could not be matched.'));
+      showError(failureText(failure, 'The rows could not be matched.'));
       return;
     }
     await load();
@@ -301,7 +298,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
     try {
       await args.onMatch(l.id, null, '');
     } catch (failure) {
-      showError(messageOf(failure, 'The match could not be removed.'));
+      showError(failureText(failure, 'The match could not be removed.'));
       return;
     }
     await load();
@@ -315,7 +312,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
     try {
       await args.onBankOnly(l.id, note);
     } catch (failure) {
-      showError(messageOf(failure, 'The line could not be marked.'));
+      showError(failureText(failure, 'The line could not be marked.'));
       return;
     }
     await load();

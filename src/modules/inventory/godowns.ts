@@ -3,9 +3,10 @@
 import { host, type GodownItem, type GodownRow, type GodownSnapshot } from '../../contract';
 import { escapeHtml, formInput, panel } from '../../kit/ui';
 import { fitDates } from '../../features/workingYear';
-import { messageOf, quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
+import { quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface GodownsArgs extends ScreenArgs {
   snapshot: GodownSnapshot | null | undefined;
@@ -262,7 +263,7 @@ export function renderGodowns(args: GodownsArgs): void {
         gDialog.close();
         await args.onChanged?.();
       } catch (failure) {
-        showGodownError(messageOf(failure, 'Godown could not be saved.'));
+        showGodownError(failureText(failure, 'Godown could not be saved.'));
       } finally {
         if (gSave.isConnected) {
           gSave.disabled = false;
@@ -372,10 +373,10 @@ export function renderGodowns(args: GodownsArgs): void {
         });
         tSave.disabled = false;
         tDialog.close();
-        stockNotice(`Stock transfer ${saved.number} saved.`, 3500);
+        stockNotice(`Stock transfer ${saved.number} saved.`);
         await args.onChanged?.();
       } catch (failure) {
-        showTransferError(messageOf(failure, 'Stock transfer could not be saved.'));
+        showTransferError(failureText(failure, 'Stock transfer could not be saved.'));
       } finally {
         if (tSave.isConnected) {
           tSave.disabled = false;

@@ -3,9 +3,9 @@
 import { host, type CompanyPreferences, type FeatureState, type GodownRow, type StockItem } from '../../contract';
 import { showFeedback } from '../../kit/formErrors';
 import { escapeHtml, panel } from '../../kit/ui';
-import { messageOf } from './stockText';
 import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface InventorySettingsArgs extends ScreenArgs {
   preferences: CompanyPreferences | null | undefined;
@@ -112,7 +112,7 @@ export function renderInventorySettings(args: InventorySettingsArgs): void {
       } catch (failure) {
         toggle.checked = !wanted;
         state.textContent = !wanted ? 'On' : 'Off';
-        showFeedback(featureFeedback, messageOf(failure, 'Multiple Godowns could not be changed.'), 'error');
+        showFeedback(featureFeedback, failureText(failure, 'Multiple Godowns could not be changed.'), 'error');
       } finally {
         toggle.disabled = false;
       }
@@ -142,7 +142,7 @@ export function renderInventorySettings(args: InventorySettingsArgs): void {
         preferences = await host().updateCompanyPreferences(companyId, input);
         showFeedback(rulesFeedback, 'Inventory settings saved.', 'success');
       } catch (failure) {
-        showFeedback(rulesFeedback, messageOf(failure, 'Inventory settings could not be saved.'), 'error');
+        showFeedback(rulesFeedback, failureText(failure, 'Inventory settings could not be saved.'), 'error');
       } finally {
         save.disabled = false;
       }

@@ -2,9 +2,9 @@
 // create categories and create or edit units, and unit deletion after a question.
 import { host, type ItemCatalog } from '../../contract';
 import { actionButton, emptyState, escapeHtml, formInput, panel } from '../../kit/ui';
-import { failureMessage } from './itemCsv';
 import { confirmed, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface ItemCatalogArgs extends ScreenArgs {
   catalog?: Partial<ItemCatalog> | null;
@@ -12,7 +12,6 @@ export interface ItemCatalogArgs extends ScreenArgs {
 }
 
 const dash = (value: unknown) => (value === null || value === undefined || String(value) === '' ? '—' : String(value));
-const failureText = (failure: unknown, fallback: string) => failureMessage(failure) || fallback;
 
 function dialogHead(title: string, line: string, titleClass: string): string {
   return (

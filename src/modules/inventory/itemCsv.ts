@@ -1,6 +1,7 @@
 // The item list as a CSV file: the export of what the register shows, and the import that creates
 // one item per data row. The exported file is the import's template.
 import type { ItemInput } from '../../contract';
+import { failureText } from '../../kit/failureText';
 
 export const CSV_HEADERS = [
   'Name', 'SKU', 'Barcode', 'HSN/SAC', 'Brand', 'Type', 'Category ID', 'Unit ID',
@@ -210,9 +211,6 @@ export interface ImportOutcome {
   failures: string[];
 }
 
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error ? failure.message : typeof (failure as { message?: unknown })?.message === 'string' ? String((failure as { message: string }).message) : '';
-
 /** Creates the rows one after another; a refused row is noted and the next one goes on. */
 export async function importRows(
   rows: ImportRows['rows'],
@@ -226,7 +224,7 @@ export async function importRows(
       await create(rows[i].input);
       outcome.imported++;
     } catch (failure) {
-      outcome.failures.push(`Row ${rows[i].row}: ${messageOf(failure) || 'invalid item'}`);
+      outcome.failures.push(`Row ${rows[i].row}: ${failureText(failure) || 'invalid item'}`);
     }
   }
   return outcome;
@@ -237,4 +235,3 @@ export function importNotice(outcome: ImportOutcome): string {
   return `${outcome.imported} item(s) imported; ${outcome.failures.length} row(s) need correction. ${outcome.failures.slice(0, 2).join(' ')}`;
 }
 
-export { messageOf as failureMessage };

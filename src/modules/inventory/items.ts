@@ -3,9 +3,11 @@
 import { host, type ItemCatalog, type ItemInput } from '../../contract';
 import { closeRowMenu, toggleRowMenu } from '../../keyboard/rowMenu';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
-import { IMPORT_FAILED, failureMessage, importNotice, importRows, itemsCsv, itemsFileName, readItemFile, type CsvItem } from './itemCsv';
+import { pageNotice } from '../../kit/toast';
+import { IMPORT_FAILED, importNotice, importRows, itemsCsv, itemsFileName, readItemFile, type CsvItem } from './itemCsv';
 import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 /** A register row: the item record with the stock read's fields laid over it. */
 export type RegisterItem = CsvItem & {
@@ -30,7 +32,6 @@ export interface ItemsArgs extends ScreenArgs {
 const RATES: readonly [string, string][] = [['0', '0%'], ['0.25', '0.25%'], ['3', '3%'], ['5', '5%'], ['12', '12%'], ['18', '18%'], ['28', '28%'], ['40', '40%']];
 const TYPES = ['Product', 'Service', 'Package'];
 const ARCHIVE_QUESTION = 'Archive this item? Existing documents and stock history will remain available.';
-const NOTICE_MS = 3500;
 
 const isTracked = (item: RegisterItem) => Number(item.trackStock) === 1 && item.itemType !== 'Service';
 const isActive = (item: RegisterItem) => Number(item.isActive) === 1;
@@ -39,25 +40,8 @@ const textOf = (value: unknown) => (value === null || value === undefined ? '' :
 
 // ---- The notice -----------------------------------------------------------------------------
 
-let noticeTimer: ReturnType<typeof setTimeout> | undefined;
-
 /** The page's one notice: the latest message for 3.5 seconds. */
-export function errorToast(message: string, kind: 'error' | 'success' = 'error'): void {
-  let notice = document.getElementById('item-notice');
-  if (!notice) {
-    notice = document.createElement('div');
-    notice.id = 'item-notice';
-    notice.setAttribute('role', 'alert');
-    document.body.append(notice);
-  }
-  notice.className = `app-toast ${kind}-toast item-notice`;
-  notice.textContent = message;
-  notice.hidden = false;
-  clearTimeout(noticeTimer);
-  noticeTimer = setTimeout(() => {
-    if (notice) notice.hidden = true;
-  }, NOTICE_MS);
-}
+export const errorToast = pageNotice({ id: 'item-notice', className: 'item-notice', look: 'error' });
 
 // ---- Markup ---------------------------------------------------------------------------------
 
@@ -472,7 +456,7 @@ export function renderItems(args: ItemsArgs): void {
       closeDialog();
       reload();
     } catch (failure) {
-      showFormError(failureMessage(failure) || 'Item could not be saved.');
+      showFormError(failureText(failure) || 'Item could not be saved.');
     } finally {
       saveButton.disabled = false;
       saveButton.textContent = 'Save item';
@@ -511,7 +495,7 @@ export function renderItems(args: ItemsArgs): void {
       await host().setItemActive(companyId, item.id, !archive);
       reload();
     } catch (failure) {
-      errorToast(failureMessage(failure) || 'Item status could not be changed.');
+      errorToast(failureText(failure) || 'Item status could not be changed.');
     } finally {
       entry.disabled = false;
     }
@@ -546,7 +530,7 @@ export function renderItems(args: ItemsArgs): void {
     try {
       text = await host().chooseCsvFile('items');
     } catch (failure) {
-      errorToast(failureMessage(failure) || IMPORT_FAILED);
+      errorToast(failureText(failure) || IMPORT_FAILED);
       return;
     }
     if (text === null || running) return;
@@ -566,7 +550,7 @@ export function renderItems(args: ItemsArgs): void {
       await reload();
       errorToast(importNotice(outcome), outcome.failures.length ? 'error' : 'success');
     } catch (failure) {
-      errorToast(failureMessage(failure) || IMPORT_FAILED);
+      errorToast(failureText(failure) || IMPORT_FAILED);
     } finally {
       running = null;
       showImportState();

@@ -4,8 +4,9 @@ import { host, type InventorySnapshot, type StockItem } from '../../contract';
 import { emptyState, escapeHtml, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
 import { scrollRows } from '../../kit/scrollRows';
 import { fitDates } from '../../features/workingYear';
-import { isService, messageOf, quantityStep, quantityText, stockNotice, todayIso } from './stockText';
+import { isService, quantityStep, quantityText, stockNotice, todayIso } from './stockText';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface PhysicalStockArgs extends ScreenArgs {
   snapshot: InventorySnapshot | null | undefined;
@@ -204,11 +205,11 @@ export function renderPhysicalStock(args: PhysicalStockArgs): void {
         notifyInventoryChanged();
         const changed = Number(result?.changed) || 0;
         const posted = Number(result?.posted) || 0;
-        stockNotice(`Count posted. ${plural(changed, 'item')} adjusted; ${posted} value posting${posted === 1 ? '' : 's'} recorded.`, 4000);
+        stockNotice(`Count posted. ${plural(changed, 'item')} adjusted; ${posted} value posting${posted === 1 ? '' : 's'} recorded.`, 'success', 4000);
         posting = false;
         await args.onRefresh?.();
       } catch (failure) {
-        showError(messageOf(failure, 'Physical stock count could not be posted.'));
+        showError(failureText(failure, 'Physical stock count could not be posted.'));
       } finally {
         posting = false;
         if (post.isConnected) {

@@ -4,9 +4,10 @@ import { host, type InventorySnapshot, type StockItem, type StockMovementRow } f
 import { formatPaiseINR } from '../../domain/money';
 import { actionButton, emptyState, escapeHtml, kpiCard, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
 import { scrollRows } from '../../kit/scrollRows';
-import { isService, messageOf, quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
+import { isService, quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface InventoryArgs extends ScreenArgs {
   snapshot: InventorySnapshot | null | undefined;
@@ -348,7 +349,7 @@ function wireDialog(dialog: HTMLDialogElement, opener: HTMLButtonElement, items:
         stockNotice(result?.journalPosted ? 'Stock adjustment and ledger entry posted.' : 'Stock quantity updated; no value posting was needed.');
         await args.onRefresh?.();
       } catch (failure) {
-        showError(messageOf(failure, 'Stock adjustment could not be posted.'));
+        showError(failureText(failure, 'Stock adjustment could not be posted.'));
       } finally {
         if (submit.isConnected) {
           submit.disabled = false;

@@ -1,5 +1,6 @@
 // Display forms and small page helpers the stock screens share.
 import { groupIndian } from '../../domain/money';
+import { pageNotice } from '../../kit/toast';
 
 /** A quantity with Indian digit grouping, at most `decimals` places (half away from zero), no trailing zeros. */
 export function quantityText(value: unknown, decimals = 6): string {
@@ -32,34 +33,7 @@ export function quantityStep(decimals: unknown): string {
 /** Today's local calendar date as YYYY-MM-DD. */
 export { localIsoDate as todayIso } from '../../features/dateRangePicker';
 
-/** The failure's own words, else the screen's. */
-export function messageOf(failure: unknown, fallback: string): string {
-  if (failure instanceof Error && failure.message) return failure.message;
-  if (failure && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string') {
-    return (failure as { message: string }).message || fallback;
-  }
-  return fallback;
-}
-
-let noticeBox: HTMLElement | null = null;
-let noticeTimer: ReturnType<typeof setTimeout> | null = null;
-
-/** The stock screens' one notice element: a success message for a while, a new one restarts the time. */
-export function stockNotice(message: string, ms = 3500): void {
-  if (!noticeBox || !noticeBox.isConnected) {
-    noticeBox = document.createElement('div');
-    noticeBox.className = 'app-toast success-toast stock-notice';
-    noticeBox.setAttribute('role', 'status');
-    document.body.append(noticeBox);
-  }
-  noticeBox.textContent = message;
-  noticeBox.hidden = false;
-  if (noticeTimer) clearTimeout(noticeTimer);
-  const box = noticeBox;
-  noticeTimer = setTimeout(() => {
-    box.hidden = true;
-    noticeTimer = null;
-  }, ms);
-}
+/** The stock screens' one notice. */
+export const stockNotice = pageNotice({ className: 'stock-notice' });
 
 export const isService = (itemType: unknown) => String(itemType ?? '').trim().toLowerCase() === 'service';

@@ -6,9 +6,10 @@ import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { refillChoices, rereadOnLedgersChanged } from '../../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { askCancel } from './accountingPopups';
-import { companyOf, failureMessage, haystack, localToday, optionsMarkup, pagedRows, rowsOf, showNotice, wideRow } from './screenParts';
+import { companyOf, haystack, localToday, optionsMarkup, pagedRows, rowsOf, showNotice, wideRow } from './screenParts';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export const EXPENSE_MODES = ['Cash', 'Bank Transfer', 'UPI', 'Card', 'Cheque'] as const;
 
@@ -209,7 +210,7 @@ export function renderExpenses(args: ExpensesArgs): void {
       showNotice(`Expense ${saved.number} saved and posted.`, 'success', 3500);
       reload();
     } catch (failure) {
-      showFormError(form, failureMessage(failure, 'Expense could not be saved.'), { rules: FIELD_RULES, line: error });
+      showFormError(form, failureText(failure, 'Expense could not be saved.'), { rules: FIELD_RULES, line: error });
     } finally {
       lifecycle.setBusy(false);
       save.disabled = false;

@@ -14,7 +14,8 @@ import { parseRupeesToPaise } from '../../domain/money';
 import { attachQuickCreate, quickItem, quickParty } from '../../keyboard/quickCreate';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
 import { billPreview, exactPaise, vendorTerms, type PreviewResult } from './billPreview';
-import { askToClose, failureText, localToday, quantityStep, rupeeField, showPurchaseNotice, type CompanyLike } from './purchaseText';
+import { askToClose, localToday, quantityStep, rupeeField, showPurchaseNotice, type CompanyLike } from './purchaseText';
+import { failureText } from '../../kit/failureText';
 
 type Vendor = PurchasesSnapshot['suppliers'][number];
 

@@ -3,9 +3,10 @@
 import { host, type PurchaseBillDetails, type PurchaseBillRow, type PurchaseOrderDetails, type PurchasesSnapshot } from '../../contract';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
 import { createBillForm } from './purchaseBillForm';
-import { askToClose, dayMonthYear, failureText, quantityText, showPurchaseNotice, type CompanyLike } from './purchaseText';
+import { askToClose, dayMonthYear, quantityText, showPurchaseNotice, type CompanyLike } from './purchaseText';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface PurchasesArgs extends ScreenArgs {
   snapshot: PurchasesSnapshot;

@@ -3,9 +3,10 @@
 import { host, type PurchaseItemRow, type PurchaseOrderRow, type PurchaseOrdersSnapshot } from '../../contract';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { roundPaise } from '../../domain/billPricing';
-import { askToClose, failureText, localToday, quantityStep, rupeeField, showPurchaseNotice, type CompanyLike } from './purchaseText';
+import { askToClose, localToday, quantityStep, rupeeField, showPurchaseNotice, type CompanyLike } from './purchaseText';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface PurchaseOrdersArgs extends ScreenArgs {
   snapshot: PurchaseOrdersSnapshot;

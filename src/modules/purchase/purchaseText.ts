@@ -1,17 +1,9 @@
-// Small page helpers the purchase screens share: failure words, dates, quantities and one notice.
+// Small page helpers the purchase screens share: dates, quantities and one notice.
+import { pageNotice } from '../../kit/toast';
 
 export interface CompanyLike {
   id?: unknown;
   name?: unknown;
-}
-
-export const NOTICE_MS = 3500;
-
-/** The failure's own sentence, else the screen's fallback. */
-export function failureText(failure: unknown, fallback: string): string {
-  const raw = failure instanceof Error ? failure.message : (failure as { message?: unknown } | null)?.message;
-  const text = typeof raw === 'string' ? raw.trim() : '';
-  return text || fallback;
 }
 
 /** Today's local calendar date as YYYY-MM-DD. */
@@ -35,24 +27,8 @@ export function quantityText(value: unknown): string {
   return n.toLocaleString('en-IN', { maximumFractionDigits: 4 });
 }
 
-let noticeEl: HTMLElement | null = null;
-let noticeTimer: ReturnType<typeof setTimeout> | undefined;
-
-/** One notice of the purchase screens; a new one replaces the one showing and starts the time again. */
-export function showPurchaseNotice(text: string, kind: 'success' | 'error' = 'success'): void {
-  if (!noticeEl || !noticeEl.isConnected) {
-    noticeEl = document.createElement('div');
-    noticeEl.setAttribute('role', 'status');
-    document.body.append(noticeEl);
-  }
-  noticeEl.className = `app-toast ${kind === 'error' ? 'error-toast' : 'success-toast'} purchase-notice`;
-  noticeEl.textContent = text;
-  clearTimeout(noticeTimer);
-  noticeTimer = setTimeout(() => {
-    noticeEl?.remove();
-    noticeEl = null;
-  }, NOTICE_MS);
-}
+/** One notice of the purchase screens. */
+export const showPurchaseNotice = pageNotice({ className: 'purchase-notice' });
 
 /** Asks a dialog to close the way Esc does, so its discard question decides. */
 export function askToClose(dialog: HTMLDialogElement): void {

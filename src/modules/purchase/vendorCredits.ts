@@ -4,10 +4,11 @@ import { host, type PurchaseBillRow, type SavedVendorCredit, type VendorCreditSo
 import { upgradeDateFields } from '../../kit/dateField';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
-import { failureMessage, localToday, showNotice } from '../accounting/accountingText';
+import { localToday, showNotice } from '../accounting/accountingText';
 import { showEntries } from '../accounting/entryCancel';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface VendorCreditsArgs extends ScreenArgs {
   snapshot: VendorCreditsSnapshot | null | undefined;
@@ -237,7 +238,7 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
       if (ticket !== loadTicket) return;
       source = null;
       lines = [];
-      message(failureMessage(failure, 'The selected bill is no longer available.'));
+      message(failureText(failure, 'The selected bill is no longer available.'));
     }
     recalculate();
   };
@@ -298,7 +299,7 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
           lines: sent,
         });
       } catch (failure) {
-        showError(failureMessage(failure, 'Vendor credit could not be saved.'));
+        showError(failureText(failure, 'Vendor credit could not be saved.'));
       }
       lifecycle.setBusy(false);
       save.textContent = 'Save vendor credit';
@@ -306,7 +307,7 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
       if (saved) {
         notifyInventoryChanged();
         dialog.close();
-        showNotice(`Vendor credit ${saved.number} saved and posted.`, 3500);
+        showNotice(`Vendor credit ${saved.number} saved and posted.`);
         await onChanged?.();
       }
     })();

@@ -6,9 +6,10 @@ import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { refillChoices, rereadOnLedgersChanged } from '../../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { showEntries } from './accountingPopups';
-import { companyOf, failureMessage, haystack, localToday, optionsMarkup, pagedRows, rowsOf, showNotice, wideRow } from './screenParts';
+import { companyOf, haystack, localToday, optionsMarkup, pagedRows, rowsOf, showNotice, wideRow } from './screenParts';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export const PAYMENT_MODES = ['Bank Transfer', 'UPI', 'Cheque', 'Card', 'Cash'] as const;
 
@@ -222,7 +223,7 @@ export function renderVendorPayments(args: VendorPaymentsArgs): void {
       showNotice(`Payment ${saved.number} saved and posted.`, 'success', 3500);
       reload();
     } catch (failure) {
-      showFormError(form, failureMessage(failure, 'Payment could not be saved.'), { rules: FIELD_RULES, line: error });
+      showFormError(form, failureText(failure, 'Payment could not be saved.'), { rules: FIELD_RULES, line: error });
     } finally {
       lifecycle.setBusy(false);
       save.disabled = false;

@@ -4,12 +4,13 @@
 import { host, type ExportCell, type ExportSheet, type GstCreditNote, type GstInvoice, type GstSnapshot, type Gstr1SectionTotal, type HsnSummaryRow } from '../../contract';
 import { dateRangePickerMarkup, initDateRangePicker, localIsoDate } from '../../features/dateRangePicker';
 import { downloadCsv, downloadText } from '../../kit/csv';
-import { singleToast } from '../../kit/toast';
+import { pageNotice } from '../../kit/toast';
 import { emptyState, escapeHtml, formatPaiseINR } from '../../kit/ui';
-import { openPrintPreview, printFailureText } from '../../print/printPreview';
+import { openPrintPreview } from '../../print/printPreview';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { dayLabel, gstr3bHtml, gstr3bPrintHtml, gstr3bSheetRows } from './gstr3b';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export type GstTab = 'gstr1' | 'gstr3b' | 'hsn';
 
@@ -265,12 +266,7 @@ export function printReportHtml(tab: Exclude<GstTab, 'gstr3b'>, data: GstSnapsho
 }
 
 /** One notice for the whole page. */
-export const toast = singleToast('gst-toast');
-
-const messageOf = (failure: unknown, fallback: string): string => {
-  const message = failure instanceof Error ? failure.message : (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() ? message : fallback;
-};
+export const toast = pageNotice({ className: 'gst-toast' });
 
 const EMPTY_DATA = (from: string, to: string): GstSnapshot => ({ from, to, company: {}, invoices: [], creditNotes: [], purchases: [], hsn: [], gstr1: [], gstr3b: null });
 
@@ -357,7 +353,7 @@ export function renderGSTReports(args: GstReportsArgs): void {
       data = await onQuery(start, end);
       draw();
     } catch (failure) {
-      showError(messageOf(failure, 'GST report could not be prepared.'));
+      showError(failureText(failure, 'GST report could not be prepared.'));
       body.innerHTML = '';
       throw failure;
     }
@@ -379,7 +375,7 @@ export function renderGSTReports(args: GstReportsArgs): void {
         const saved = await host().exportGSTXlsx(reportSheets(tab, data), baseName(tab, data));
         if (saved && saved.path) toast(`Excel workbook saved: ${saved.path}`);
       } catch (failure) {
-        showError(messageOf(failure, 'Excel export could not be saved.'));
+        showError(failureText(failure, 'Excel export could not be saved.'));
       } finally {
         button.disabled = false;
       }
@@ -403,7 +399,7 @@ export function renderGSTReports(args: GstReportsArgs): void {
         onError: (message) => showError(message),
       });
     } catch (failure) {
-      showError(printFailureText(failure, 'The GST report could not be printed.'));
+      showError(failureText(failure, 'The GST report could not be printed.'));
     }
   };
 

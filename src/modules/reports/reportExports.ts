@@ -3,7 +3,7 @@
 import type { ExportCell, ExportSheet, SheetStyle } from '../../contract';
 import { escapeHtml } from '../../kit/ui';
 import { downloadCsv, downloadText } from '../../kit/csv';
-import { singleToast } from '../../kit/toast';
+import { pageNotice } from '../../kit/toast';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { dayLabel } from './gstr3b';
 import { reportEntry } from './reportLibrary';
@@ -246,4 +246,4 @@ export function reportPdfHtml(company: ExportCompany | null | undefined, model: 
 }
 
 /** One toast for every report export. */
-export const reportExportToast = singleToast('report-toast');
+export const reportExportToast = pageNotice({ className: 'report-toast' });

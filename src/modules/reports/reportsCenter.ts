@@ -14,7 +14,7 @@ import {
 } from '../../contract';
 import { dateRangePickerMarkup, initDateRangePicker, type DateRangeControl } from '../../features/dateRangePicker';
 import { emptyState, escapeHtml, formatPaiseINR } from '../../kit/ui';
-import { openPrintPreview, printFailureText } from '../../print/printPreview';
+import { openPrintPreview } from '../../print/printPreview';
 import { buildReport } from './financialStatements';
 import { quantityText } from './gstReports';
 import { dayLabel } from './gstr3b';
@@ -40,6 +40,7 @@ import {
   type ReportEntry,
 } from './reportLibrary';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export type CompareMode = '' | 'previous-month' | 'previous-year';
 
@@ -97,11 +98,6 @@ export function periodEarnings(accounts: readonly LedgerAccountBalance[]): numbe
   }
   return income - expenses;
 }
-
-const messageOf = (failure: unknown, fallback: string): string => {
-  const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() ? message : fallback;
-};
 
 function cellText(value: unknown, column: ReportColumn | undefined): string {
   if (value === null || value === undefined || value === '') return '';
@@ -451,7 +447,7 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
       comparison = nextComparison;
     } catch (failure) {
       if (ticket !== requestNo) return;
-      showError(messageOf(failure, MSG_REPORT_FAILED));
+      showError(failureText(failure, MSG_REPORT_FAILED));
       body.innerHTML = '';
       if (rethrow) throw failure;
       return;
@@ -475,7 +471,7 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
       model = entry.server ? await serverReport(company, entry, data) : buildReport(data, reportKey);
     } catch (failure) {
       if (ticket !== drawNo) return;
-      showError(messageOf(failure, MSG_REPORT_FAILED));
+      showError(failureText(failure, MSG_REPORT_FAILED));
       body.innerHTML = '';
       shown = null;
       return;
@@ -555,7 +551,7 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
         const saved = await host().exportXlsx(reportXlsxSheets(model, range(), company), reportFileBase(model, range()));
         if (saved && saved.path) reportExportToast(`Excel workbook saved: ${saved.path}`);
       } catch (failure) {
-        showError(messageOf(failure, MSG_XLSX_FAILED));
+        showError(failureText(failure, MSG_XLSX_FAILED));
       } finally {
         button.disabled = false;
       }
@@ -578,7 +574,7 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
         onError: (message) => showError(message),
       });
     } catch (failure) {
-      showError(printFailureText(failure, MSG_REPORT_FAILED));
+      showError(failureText(failure, MSG_REPORT_FAILED));
     }
   };
 

@@ -4,10 +4,11 @@ import { host, type CreditNoteRow, type CreditNoteSource, type CreditNotesSnapsh
 import { upgradeDateFields } from '../../kit/dateField';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
-import { failureMessage, localToday, showNotice } from '../accounting/accountingText';
+import { localToday, showNotice } from '../accounting/accountingText';
 import { askCancel } from '../accounting/entryCancel';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface CreditNotesArgs extends ScreenArgs {
   snapshot: CreditNotesSnapshot | null | undefined;
@@ -305,7 +306,7 @@ export function renderCreditNotes(args: CreditNotesArgs): void {
       if (ticket !== loadTicket) return;
       source = null;
       lines = [];
-      tableMessage(failureMessage(failure, 'Invoice lines could not be loaded.'));
+      tableMessage(failureText(failure, 'Invoice lines could not be loaded.'));
       context.textContent = 'Invoice lines could not be loaded.';
     }
     recalculate();
@@ -355,7 +356,7 @@ export function renderCreditNotes(args: CreditNotesArgs): void {
           lines: sent,
         });
       } catch (failure) {
-        showError(failureMessage(failure, 'Credit note could not be saved.'));
+        showError(failureText(failure, 'Credit note could not be saved.'));
       }
       lifecycle.setBusy(false);
       save.textContent = 'Save credit note';
@@ -363,7 +364,7 @@ export function renderCreditNotes(args: CreditNotesArgs): void {
       if (saved) {
         notifyInventoryChanged();
         dialog.close();
-        showNotice(`Credit note ${saved.number} saved and posted.`, 3500);
+        showNotice(`Credit note ${saved.number} saved and posted.`);
         await onChanged?.();
       }
     })();

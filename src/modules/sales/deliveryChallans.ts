@@ -5,9 +5,13 @@ import { parseRupeesToPaise } from '../../domain/money';
 import { clearFormErrors, showFormError } from '../../kit/formErrors';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, kpiCard, pageHeading } from '../../kit/ui';
-import { failureText, localToday, screenNotice } from './salesScreenParts';
+import { localToday } from './salesScreenParts';
+import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
+
+const notice = pageNotice({ data: { screenNotice: 'delivery-challans' } });
 
 export interface DeliveryChallansArgs extends ScreenArgs {
   snapshot?: DeliveryChallansSnapshot | null;
@@ -109,7 +113,6 @@ export function renderDeliveryChallans(args: DeliveryChallansArgs): void {
 
   const q = <T extends Element>(selector: string) => content.querySelector<T>(selector)!;
   const rows = q<HTMLTableSectionElement>('[data-dc-rows]');
-  const notice = screenNotice('delivery-challans');
 
   const search = q<HTMLInputElement>('#dc-search');
   const status = q<HTMLSelectElement>('#dc-status');
@@ -132,7 +135,7 @@ export function renderDeliveryChallans(args: DeliveryChallansArgs): void {
       .markDeliveryChallanDelivered(companyId, Number(button.dataset.id))
       .then(changed, (failure: unknown) => {
         button.disabled = false;
-        notice.show(failureText(failure, 'Delivery status could not be updated.'), 'error', FAILURE_MS);
+        notice(failureText(failure, 'Delivery status could not be updated.'), 'error', FAILURE_MS);
       });
   });
 
@@ -181,7 +184,7 @@ export function renderDeliveryChallans(args: DeliveryChallansArgs): void {
       life.setBusy(false);
       dialog.close();
       reset();
-      notice.show(`Delivery challan ${saved.number} saved.`, 'success', SUCCESS_MS);
+      notice(`Delivery challan ${saved.number} saved.`, 'success', SUCCESS_MS);
       changed();
     } catch (failure) {
       errorLine.hidden = false;

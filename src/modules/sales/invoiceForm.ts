@@ -9,9 +9,11 @@ import { setOptionInfo, setOptionSource, type ComboEntry } from '../../kit/combo
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { sendAskingWarnRules } from '../../kit/warnRules';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
-import { failureText, localToday, screenNotice } from './salesScreenParts';
+import { localToday } from './salesScreenParts';
+import { pageNotice } from '../../kit/toast';
 import { duplicateRate, duplicateBillDiscount, type DuplicateLine } from './invoiceCopy';
 import { previewInvoice, walkInBillType, type InvoicePreview } from './invoicePreview';
+import { failureText } from '../../kit/failureText';
 
 export interface InvoiceFormArgs {
   /** The register's pane; the form draws itself into it once per drawing of the register. */
@@ -31,6 +33,10 @@ export interface InvoiceFormHandle {
 }
 
 const NOTICE_MS = 4000;
+
+/** The invoice register's and form's one notice. */
+export const invoiceNotice = pageNotice({ id: 'invoice-toast', data: { screenNotice: 'invoice-toast' } });
+const notice = invoiceNotice;
 const PRINT_MARK = 'printAfterSave';
 
 interface Line {
@@ -137,7 +143,6 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
     roundOff: dialog.querySelector<HTMLElement>('.invoice-round-off')!,
     total: dialog.querySelector<HTMLElement>('.invoice-total')!,
   };
-  const notice = screenNotice('invoice-toast');
 
   // Every item's choice, made once. A line's list holds only its chosen item: the suggestion box
   // searches these entries, so thirty lines among twenty thousand items draw only what matches.
@@ -427,7 +432,7 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
     try {
       data = await host().invoiceEditData(companyId, invoiceId);
     } catch (failure) {
-      notice.show(failureText(failure, 'That could not be done.'), 'error', NOTICE_MS);
+      notice(failureText(failure, 'That could not be done.'), 'error', NOTICE_MS);
       return;
     }
     resetNew();
@@ -466,7 +471,7 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
       const invoice = (data.invoice ?? {}) as Record<string, unknown>;
       copied = { customerId, notes: String(invoice.notes ?? ''), billDiscount: duplicateBillDiscount(invoice, stored), lines: stored };
     } catch (failure) {
-      notice.show(failureText(failure, 'Invoice could not be duplicated.'), 'error', NOTICE_MS);
+      notice(failureText(failure, 'Invoice could not be duplicated.'), 'error', NOTICE_MS);
       return;
     }
     resetNew();
@@ -490,7 +495,7 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
     );
     recalc();
     lifecycle.capture();
-    notice.show(`Invoice copied as ${snapshot.nextNumber}. Review its date, prices, and stock before saving.`, 'success', NOTICE_MS);
+    notice(`Invoice copied as ${snapshot.nextNumber}. Review its date, prices, and stock before saving.`, 'success', NOTICE_MS);
   }
 
   // ---- Saving ------------------------------------------------------------------------------
@@ -561,13 +566,13 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
         if (!saved) return;
         notifyInventoryChanged();
         dialog.close();
-        notice.show(altering ? `Invoice ${saved.number} altered.` : `Invoice ${saved.number} saved and posted.`, 'success', NOTICE_MS);
+        notice(altering ? `Invoice ${saved.number} altered.` : `Invoice ${saved.number} saved and posted.`, 'success', NOTICE_MS);
         if (form.dataset[PRINT_MARK] === 'true') {
           delete form.dataset[PRINT_MARK];
           try {
             await args.printInvoice(saved.id);
           } catch (failure) {
-            notice.show(`Saved, but could not open print preview: ${failureText(failure, 'The print preview failed.')}`, 'error', NOTICE_MS);
+            notice(`Saved, but could not open print preview: ${failureText(failure, 'The print preview failed.')}`, 'error', NOTICE_MS);
           }
         }
         args.onSaved(saved.id);

@@ -6,11 +6,11 @@ import { groupIndian } from '../../domain/money';
 import { readInvoicePrintOptions } from '../../features/companySettings';
 import { buildInvoicePrintHtml, invoicePdfFilename } from './invoicePrint';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
-import { openPrintPreview, printFailureText } from '../../print/printPreview';
-import { mountInvoiceForm } from './invoiceForm';
-import { screenNotice } from './salesScreenParts';
+import { openPrintPreview } from '../../print/printPreview';
+import { invoiceNotice, mountInvoiceForm } from './invoiceForm';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface InvoicesArgs extends ScreenArgs {
   snapshot: InvoicesSnapshot;
@@ -214,9 +214,7 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
   const cancelSubmit = q<HTMLButtonElement>('.invoice-cancel-submit');
   const reasonField = cancelForm.querySelector<HTMLInputElement>('[name="reason"]')!;
 
-  const toastBox = screenNotice('invoice-toast');
-  document.querySelector('[data-screen-notice="invoice-toast"]')?.setAttribute('id', 'invoice-toast');
-  const toast = (message: string, kind: 'success' | 'error' = 'success') => toastBox.show(message, kind, TOAST_MS);
+  const toast = (message: string, kind: 'success' | 'error' = 'success') => invoiceNotice(message, kind, TOAST_MS);
 
   const byId = new Map(rows.map((r) => [r.id, r]));
   let pageIndex = 0;
@@ -382,7 +380,7 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
       });
     } catch (failure) {
       if (rethrow) throw failure;
-      toast(printFailureText(failure, 'Invoice preview could not be opened.'), 'error');
+      toast(failureText(failure, 'Invoice preview could not be opened.'), 'error');
     }
   }
 
@@ -410,7 +408,7 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
         },
         (failure) => {
           if (viewed !== id) return;
-          detailBodyEl.textContent = printFailureText(failure, 'Invoice details could not be loaded.');
+          detailBodyEl.textContent = failureText(failure, 'Invoice details could not be loaded.');
         },
       );
   }
@@ -444,7 +442,7 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
           cancelDialog.showModal();
           reasonField.focus();
         },
-        (failure) => toast(printFailureText(failure, REFUSED), 'error'),
+        (failure) => toast(failureText(failure, REFUSED), 'error'),
       );
   });
   q('.invoice-cancel-keep').addEventListener('click', () => cancelDialog.close());
@@ -465,7 +463,7 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
         },
         (failure) => {
           cancelSubmit.disabled = false;
-          cancelError.textContent = printFailureText(failure, REFUSED);
+          cancelError.textContent = failureText(failure, REFUSED);
           cancelError.hidden = false;
         },
       );

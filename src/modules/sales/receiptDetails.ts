@@ -4,8 +4,9 @@ import { host, type ReceiptDetails } from '../../contract';
 import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
 import { documentFileName, documentPrintHtml } from '../../print/voucherPrint';
-import { failureMessage, localToday } from '../purchase/screenParts';
+import { localToday } from '../purchase/screenParts';
 import { dayLabel as receiptDay } from '../../domain/dates';
+import { failureText } from '../../kit/failureText';
 
 interface CompanyLike {
   id?: unknown;
@@ -127,7 +128,7 @@ export async function openReceiptDetails(company: CompanyLike, receiptId: number
         },
       });
     } catch (failure) {
-      showError(failureMessage(failure, PROCESS_FAILED));
+      showError(failureText(failure, PROCESS_FAILED));
     } finally {
       setBusy(false);
     }
@@ -151,7 +152,7 @@ export async function openReceiptDetails(company: CompanyLike, receiptId: number
       await host().cancelReceipt(companyId, receiptId, { date: date.value, reason: trimmed });
       cancelled = true;
     } catch (failure) {
-      showError(failureMessage(failure, PROCESS_FAILED));
+      showError(failureText(failure, PROCESS_FAILED));
     }
     if (cancelled) {
       form.hidden = true;
@@ -203,6 +204,6 @@ export async function openReceiptDetails(company: CompanyLike, receiptId: number
     await load();
   } catch (failure) {
     body.innerHTML = '<p class="voucher-detail-failed">Receipt could not be loaded.</p>';
-    showError(failureMessage(failure, PROCESS_FAILED));
+    showError(failureText(failure, PROCESS_FAILED));
   }
 }

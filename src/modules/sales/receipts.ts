@@ -5,11 +5,14 @@ import { parseRupeesToPaise } from '../../domain/money';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { refillChoices, rereadOnLedgersChanged } from '../../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
-import { companyOf, failureMessage, haystack, localToday, pagedRows, rowsOf, wideRow } from '../purchase/screenParts';
+import { companyOf, haystack, localToday, pagedRows, rowsOf, wideRow } from '../purchase/screenParts';
 import { openReceiptDetails } from './receiptDetails';
-import { screenNotice } from './salesScreenParts';
+import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
+
+const notice = pageNotice({ data: { screenNotice: 'payments_received' } });
 
 export const RECEIPT_MODES = ['Cash', 'UPI', 'Bank Transfer', 'Cheque', 'Card'] as const;
 
@@ -121,7 +124,6 @@ export function renderReceipts(args: ReceiptsArgs): void {
   const nextNumber = String(snapshot.nextNumber ?? '');
   const fyStart = Number.isSafeInteger(snapshot.fyStart) ? Number(snapshot.fyStart) : null;
   const lockedThrough = typeof snapshot.lockedThrough === 'string' && snapshot.lockedThrough ? snapshot.lockedThrough : null;
-  const notice = screenNotice('payments_received');
   const reload = async () => args.onChanged?.();
   if (args.breadcrumb) args.breadcrumb.textContent = `${company.name} / Payments Received`;
 
@@ -256,7 +258,7 @@ export function renderReceipts(args: ReceiptsArgs): void {
     try {
       return { paise: Number(parseRupeesToPaise(text)) };
     } catch (failure) {
-      return { message: failureMessage(failure, 'Enter a valid amount.') };
+      return { message: failureText(failure, 'Enter a valid amount.') };
     }
   };
 
@@ -437,7 +439,7 @@ export function renderReceipts(args: ReceiptsArgs): void {
       });
       savedNumber = saved.number;
     } catch (caught) {
-      failure = failureMessage(caught, 'Receipt could not be posted.');
+      failure = failureText(caught, 'Receipt could not be posted.');
     } finally {
       saving = false;
       lifecycle.setBusy(false);
@@ -451,11 +453,11 @@ export function renderReceipts(args: ReceiptsArgs): void {
     }
     dialog.close();
     form.reset();
-    notice.show(`Receipt ${savedNumber} posted successfully.`, 'success', 3500);
+    notice(`Receipt ${savedNumber} posted successfully.`, 'success', 3500);
     try {
       await reload();
     } catch {
-      notice.show(`Receipt ${savedNumber} was saved. Refresh the register to see it.`, 'error', 3500);
+      notice(`Receipt ${savedNumber} was saved. Refresh the register to see it.`, 'error', 3500);
     }
   });
 

@@ -6,10 +6,14 @@ import { MAX_WARN_SENDS, sendAskingWarnRules, warnRuleOf, type WarnAnswers } fro
 import { clearFormErrors, showFormError } from '../../kit/formErrors';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, kpiCard, notifyInventoryChanged, pageHeading } from '../../kit/ui';
-import { failureText, localToday, screenNotice } from './salesScreenParts';
+import { localToday } from './salesScreenParts';
+import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
 import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
+
+const notice = pageNotice({ data: { screenNotice: 'recurring-invoices' } });
 
 export interface RecurringInvoicesArgs extends ScreenArgs {
   snapshot?: RecurringInvoicesSnapshot | null;
@@ -154,8 +158,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
 
   const q = <T extends Element>(selector: string) => content.querySelector<T>(selector)!;
   const rows = q<HTMLTableSectionElement>('[data-ri-rows]');
-  const notice = screenNotice('recurring-invoices');
-  const fail = (failure: unknown, fallback: string) => notice.show(failureText(failure, fallback), 'error', NOTICE_MS);
+  const fail = (failure: unknown, fallback: string) => notice(failureText(failure, fallback), 'error', NOTICE_MS);
 
   const search = q<HTMLInputElement>('#ri-search');
   const statusFilter = q<HTMLSelectElement>('#ri-status');
@@ -347,7 +350,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
       );
       life.setBusy(false);
       dialog.close();
-      notice.show(wasEditing ? 'Recurring profile updated.' : 'Recurring profile saved.', 'success', NOTICE_MS);
+      notice(wasEditing ? 'Recurring profile updated.' : 'Recurring profile saved.', 'success', NOTICE_MS);
       changed();
     } catch (failure) {
       errorLine.hidden = false;
@@ -381,7 +384,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
 
   const details = async (id: number): Promise<RecurringProfileDetails | null> => {
     const found = await host().recurringInvoiceDetails(companyId, id);
-    if (!found) notice.show('Recurring profile not found.', 'error', NOTICE_MS);
+    if (!found) notice('Recurring profile not found.', 'error', NOTICE_MS);
     return found;
   };
 
@@ -398,7 +401,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
         try {
           const made = await sendAskingWarnRules((answers) => host().generateRecurringInvoice(companyId, id, answers));
           if (!made) return;
-          notice.show(`Invoice ${made.number} generated.${made.warning ? ` ${made.warning}` : ''}`, made.warning ? 'error' : 'success', NOTICE_MS);
+          notice(`Invoice ${made.number} generated.${made.warning ? ` ${made.warning}` : ''}`, made.warning ? 'error' : 'success', NOTICE_MS);
         } finally {
           notifyInventoryChanged();
         }
@@ -408,7 +411,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
         changed();
       } else if (action === 'duplicate') {
         await host().duplicateRecurringInvoice(companyId, id);
-        notice.show('Recurring profile duplicated.', 'success', NOTICE_MS);
+        notice('Recurring profile duplicated.', 'success', NOTICE_MS);
         changed();
       } else if (action === 'history') {
         const found = await details(id);
@@ -449,13 +452,13 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
     generateDue(companyId).then(
       (outcome) => {
         notifyInventoryChanged();
-        notice.show(outcome.text, outcome.complete ? 'success' : 'error', NOTICE_MS);
+        notice(outcome.text, outcome.complete ? 'success' : 'error', NOTICE_MS);
         changed();
       },
       (failure: unknown) => {
         // What the run posted before its failure stays, so the register is read again.
         notifyInventoryChanged();
-        notice.show(failureText(failure, 'Due recurring invoices could not be generated.'), 'error', NOTICE_MS);
+        notice(failureText(failure, 'Due recurring invoices could not be generated.'), 'error', NOTICE_MS);
         dueButton.disabled = false;
         dueButton.removeAttribute('aria-busy');
         dueButton.textContent = label;

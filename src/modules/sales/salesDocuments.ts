@@ -7,10 +7,14 @@ import { clearFormErrors, showFormError } from '../../kit/formErrors';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, notifyInventoryChanged, pageHeading } from '../../kit/ui';
 import { sendAskingWarnRules } from '../../kit/warnRules';
-import { failureText, localToday, screenNotice } from './salesScreenParts';
+import { localToday } from './salesScreenParts';
+import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
 import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
+
+const notice = pageNotice({ data: { screenNotice: 'sales-documents' } });
 
 export interface SalesDocumentsArgs extends ScreenArgs {
   snapshot?: SalesDocumentsSnapshot | null;
@@ -165,7 +169,6 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
 
   const q = <T extends Element>(selector: string) => content.querySelector<T>(selector)!;
   const rows = q<HTMLTableSectionElement>('[data-sd-rows]');
-  const notice = screenNotice('sales-documents');
 
   // ---- Register ----
   const search = q<HTMLInputElement>('#sd-search');
@@ -183,11 +186,11 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
         button.disabled = false;
         return;
       }
-      notice.show(success, 'success', SUCCESS_MS);
+      notice(success, 'success', SUCCESS_MS);
       after();
     } catch (failure) {
       button.disabled = false;
-      notice.show(failureText(failure, fallback), 'error', FAILURE_MS);
+      notice(failureText(failure, fallback), 'error', FAILURE_MS);
     }
   };
 
@@ -238,7 +241,7 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
         .cancelSalesDocument(companyId, type, id)
         .then(changed, (failure: unknown) => {
           button.disabled = false;
-          notice.show(failureText(failure, 'The document could not be cancelled.'), 'error', FAILURE_MS);
+          notice(failureText(failure, 'The document could not be cancelled.'), 'error', FAILURE_MS);
         });
     }
   });
@@ -360,7 +363,7 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
       life.setBusy(false);
       dialog.close();
       reset();
-      notice.show(`${capitalised(k.singular)} ${saved.number} created.`, 'success', SUCCESS_MS);
+      notice(`${capitalised(k.singular)} ${saved.number} created.`, 'success', SUCCESS_MS);
       changed();
     } catch (failure) {
       errorLine.hidden = false;

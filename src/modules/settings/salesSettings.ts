@@ -3,8 +3,8 @@
 import { host, type CompanyPreferences, type CompanyRecord, type SalesRulePolicy } from '../../contract';
 import { showFeedback } from '../../kit/formErrors';
 import { escapeHtml, panel } from '../../kit/ui';
-import { printFailureText } from '../../print/printPreview';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { failureText } from '../../kit/failureText';
 
 export interface SalesSettingsArgs extends ScreenArgs {
   preferences?: Partial<CompanyPreferences> | null;
@@ -62,7 +62,7 @@ export function renderSalesSettings(args: SalesSettingsArgs): void {
           Object.assign(preferences, answer);
           showFeedback(feedback, 'Sales settings saved.', 'success');
         },
-        (failure) => showFeedback(feedback, printFailureText(failure, 'Sales settings could not be saved.'), 'error'),
+        (failure) => showFeedback(feedback, failureText(failure, 'Sales settings could not be saved.'), 'error'),
       )
       .finally(() => {
         save.disabled = false;
