@@ -44,7 +44,6 @@ export function printMoney(paise: unknown): string {
 }
 
 /** A date as day-month-year with hyphens; any other text unchanged. */
-export const printDay = (value: unknown): string => formatDate(value, { separator: '-' });
 
 export function addressLine(party: PrintParty | null | undefined): string {
   if (!party) return '';
@@ -167,8 +166,8 @@ export function documentHtml(doc: PrintableDocument): string {
     : '';
   const facts: [string, string][] = [
     ['Number', number],
-    ['Date', printDay(doc.date)],
-    ...(Array.isArray(doc.extra) ? doc.extra : []).map((e): [string, string] => [text(e?.label), e?.type === 'date' ? printDay(e?.value) : text(e?.value)]),
+    ['Date', formatDate(doc.date, { separator: '-' })],
+    ...(Array.isArray(doc.extra) ? doc.extra : []).map((e): [string, string] => [text(e?.label), e?.type === 'date' ? formatDate(e?.value, { separator: '-' }) : text(e?.value)]),
   ];
   const factsBlock = `<div class="facts"><table>${facts.map(([label, value]) => `<tr><td>${escapeHtml(label)}</td><td>${escapeHtml(value)}</td></tr>`).join('')}</table></div>`;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PartyStatement } from '../../src/contract';
-import { statementBalanceText, statementBody, statementCsv, statementDay, statementFileBase, statementPrintHtml } from '../../src/modules/accounting/statementExport';
+import { statementBalanceText, statementBody, statementCsv, statementFileBase, statementPrintHtml } from '../../src/modules/accounting/statementExport';
+import { dayLabel } from '../../src/domain/dates';
 
 const base: PartyStatement = {
   side: 'receivable',
@@ -38,7 +39,7 @@ describe('statement texts', () => {
     ['June', 'June'],
     ['', '—'],
   ])('shows the date %j as %j', (stored, shown) => {
-    expect(statementDay(stored)).toBe(shown);
+    expect(dayLabel(stored)).toBe(shown);
   });
 
   it('writes the CSV with its byte order mark, CR LF lines, quoted cells and formula starts made text', () => {

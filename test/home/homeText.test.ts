@@ -1,7 +1,8 @@
 // The texts the home screens work out by themselves: short money, bar shares, the order of overdue
 // invoices and the reminder messages.
 import { describe, expect, it } from 'vitest';
-import { barShare, compactMoney, dayLabel, invoiceBadge, monthLabel } from '../../src/modules/home/dashboard';
+import { barShare, compactMoney, invoiceBadge, monthLabel } from '../../src/modules/home/dashboard';
+import { dayLabel } from '../../src/domain/dates';
 import { reminderText, sortOverdue } from '../../src/modules/home/notifications';
 import type { NotificationDocument } from '../../src/contract';
 

@@ -1,6 +1,7 @@
 // Register dates as stored by any version: year-month-day or day/month/year text, shown DD-MM-YYYY.
 import { describe, expect, it } from 'vitest';
-import { registerDate, shownDate } from '../../src/modules/sales/invoices';
+import { formatDate } from '../../src/domain/dates';
+import { REGISTER_DAY, registerDate } from '../../src/modules/sales/invoices';
 
 describe('register dates', () => {
   it('reads the two stored forms and nothing else', () => {
@@ -17,7 +18,7 @@ describe('register dates', () => {
     ];
     for (const [stored, iso, shown] of cases) {
       expect(registerDate(stored), String(stored)).toBe(iso);
-      expect(shownDate(stored), String(stored)).toBe(shown);
+      expect(formatDate(registerDate(stored) ?? stored, REGISTER_DAY), String(stored)).toBe(shown);
     }
   });
 });

@@ -2,7 +2,6 @@
 import { pageNotice } from '../../kit/toast';
 import { formatPaiseINR } from '../../kit/ui';
 
-export { dayLabel } from '../../domain/dates';
 
 /** Today's local calendar date as YYYY-MM-DD. */
 export { localIsoDate as localToday } from '../../features/dateRangePicker';

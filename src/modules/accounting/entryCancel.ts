@@ -2,9 +2,9 @@
 // for a reason, and the list of recorded entries for screens whose own table lists open bills.
 import { host, type CancelKind, type RecordedEntry } from '../../contract';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
-import { dayLabel } from './accountingText';
 import { showNotice } from '../purchase/screenParts';
 import { failureText } from '../../kit/failureText';
+import { dayLabel } from '../../domain/dates';
 
 type Company = { id: number; name?: string };
 

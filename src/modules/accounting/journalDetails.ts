@@ -5,7 +5,7 @@ import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
 import { documentFileName, documentPrintHtml } from '../../print/voucherPrint';
 import { amountOrDash } from './accountingText';
-import { dayLabel as voucherDay } from '../../domain/dates';
+import { dayLabel } from '../../domain/dates';
 import { failureText } from '../../kit/failureText';
 
 interface CompanyLike {
@@ -13,7 +13,6 @@ interface CompanyLike {
   name?: unknown;
 }
 
-export { dayLabel as voucherDay } from '../../domain/dates';
 
 /** The status line: balanced, out of balance by the difference, or a plea to review the lines. */
 function balanceLine(d: JournalDetails): string {
@@ -44,7 +43,7 @@ export function voucherBody(d: JournalDetails): string {
         .join('')
     : '<tr><td colspan="4">No entry lines found.</td></tr>';
   return (
-    `<dl class="voucher-detail-meta">${fact('Voucher', d.number)}${fact('Date', voucherDay(d.date))}${fact('Type', d.type)}${fact('Status', d.status)}</dl>` +
+    `<dl class="voucher-detail-meta">${fact('Voucher', d.number)}${fact('Date', dayLabel(d.date))}${fact('Type', d.type)}${fact('Status', d.status)}</dl>` +
     notes +
     '<table class="data-table voucher-detail-lines"><thead><tr><th>#</th><th>Account / Narration</th><th class="num">Debit</th><th class="num">Credit</th></tr></thead>' +
     `<tbody>${lines}</tbody>` +

@@ -5,11 +5,12 @@ import { host, type JournalAccount, type JournalDetails, type JournalRegisterEnt
 import { setOptionInfo } from '../../kit/combo';
 import { refillChoices, rereadOnLedgersChanged } from '../../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
-import { dayLabel, localToday, showNotice } from './accountingText';
+import { localToday, showNotice } from './accountingText';
 import { openJournalDetails } from './journalDetails';
 import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { dayLabel } from '../../domain/dates';
 
 export const VOUCHER_TYPES = ['Journal', 'Payment', 'Receipt', 'Contra'] as const;
 /** The host refuses more lines than this; the editor stops adding lines by itself here. */

@@ -2,9 +2,9 @@
 import { host, type OpeningBalanceInfo, type OpeningSide } from '../../contract';
 import { parseRupeesToPaise } from '../../domain/money';
 import { escapeHtml, formatPaiseINR } from '../../kit/ui';
-import { dayLabel } from './accountingText';
 import { showNotice } from '../purchase/screenParts';
 import { failureText } from '../../kit/failureText';
+import { dayLabel } from '../../domain/dates';
 
 type Company = { id: number; name?: string };
 

@@ -4,7 +4,7 @@ import type { PartySide, PartyStatement } from '../../contract';
 import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { csvCell } from './chartExport';
-import { dayLabel as statementDay } from '../../domain/dates';
+import { dayLabel } from '../../domain/dates';
 
 /** A signed party balance: the amount alone at zero, else " Dr" or " Cr" as the side reads it. */
 export function statementBalanceText(side: PartySide, paise: number): string {
@@ -13,7 +13,6 @@ export function statementBalanceText(side: PartySide, paise: number): string {
   return `${formatPaiseINR(Math.abs(paise))} ${debit ? 'Dr' : 'Cr'}`;
 }
 
-export { dayLabel as statementDay } from '../../domain/dates';
 
 const amountOrDash = (paise: number) => (paise ? formatPaiseINR(paise) : '—');
 
@@ -30,7 +29,7 @@ export function statementBody(s: PartyStatement): string {
     .map((r) => {
       const reference = [r.reference, r.note].filter(Boolean).join(' · ');
       return (
-        `<tr><td>${escapeHtml(statementDay(r.date))}</td><td>${escapeHtml(r.type)}</td><td>${escapeHtml(reference)}</td>` +
+        `<tr><td>${escapeHtml(dayLabel(r.date))}</td><td>${escapeHtml(r.type)}</td><td>${escapeHtml(reference)}</td>` +
         `<td class="num">${escapeHtml(amountOrDash(r.debitPaise))}</td><td class="num">${escapeHtml(amountOrDash(r.creditPaise))}</td>` +
         `<td class="num">${balance(r.runningPaise)}</td></tr>`
       );
@@ -42,7 +41,7 @@ export function statementBody(s: PartyStatement): string {
       s.outstanding
         .map(
           (d) =>
-            `<tr><td>${escapeHtml(d.number)}</td><td>${escapeHtml(statementDay(d.documentDate))}</td><td>${escapeHtml(statementDay(d.dueDate))}</td>` +
+            `<tr><td>${escapeHtml(d.number)}</td><td>${escapeHtml(dayLabel(d.documentDate))}</td><td>${escapeHtml(dayLabel(d.dueDate))}</td>` +
             `<td class="num">${escapeHtml(formatPaiseINR(d.totalPaise))}</td><td class="num">${escapeHtml(formatPaiseINR(d.balancePaise))}</td></tr>`,
         )
         .join('') +
@@ -53,14 +52,14 @@ export function statementBody(s: PartyStatement): string {
     '<div class="statement-body">' +
     `<h3 class="statement-party">${escapeHtml(s.party.name)}</h3>` +
     `<p class="statement-details">${escapeHtml(details)}</p>` +
-    `<p class="statement-range">${escapeHtml(`${statementDay(s.from)} to ${statementDay(s.to)}`)}</p>` +
+    `<p class="statement-range">${escapeHtml(`${dayLabel(s.from)} to ${dayLabel(s.to)}`)}</p>` +
     '<table class="data-table statement-lines"><thead><tr><th>Date</th><th>Type</th><th>Reference / Notes</th><th class="num">Debit</th><th class="num">Credit</th><th class="num">Balance</th></tr></thead><tbody>' +
     `<tr class="statement-opening"><td></td><td></td><td>Opening balance</td><td></td><td></td><td class="num">${balance(s.openingBalancePaise)}</td></tr>` +
     rows +
     `<tr class="statement-closing"><td></td><td></td><td>Closing balance</td><td class="num">${escapeHtml(formatPaiseINR(s.totalDebitPaise))}</td>` +
     `<td class="num">${escapeHtml(formatPaiseINR(s.totalCreditPaise))}</td><td class="num">${balance(s.closingBalancePaise)}</td></tr>` +
     '</tbody></table>' +
-    `<h4 class="statement-outstanding-title">${escapeHtml(`Outstanding ${documents} as of ${statementDay(s.to)}`)}</h4>` +
+    `<h4 class="statement-outstanding-title">${escapeHtml(`Outstanding ${documents} as of ${dayLabel(s.to)}`)}</h4>` +
     outstanding +
     '<p class="statement-note">This document-based statement includes invoices or bills, receipts or payments, credit notes, opening balances, and advances. ' +
     'Outstanding documents show the amounts still to be settled. Use Account Ledger for manual journal activity.</p>' +
@@ -109,7 +108,7 @@ export function statementPrintHtml(companyName: string, s: PartyStatement): stri
 <title>${escapeHtml(`${s.party.name} — Statement of account`)}</title>
 <style>${PRINT_BASE_CSS}${STATEMENT_CSS}</style></head><body>
 <h1>${escapeHtml(`${companyName} · Statement of Account`)}</h1>
-<p class="statement-print-sub">${escapeHtml(`${s.party.name} · ${statementDay(s.from)} to ${statementDay(s.to)}`)}</p>
+<p class="statement-print-sub">${escapeHtml(`${s.party.name} · ${dayLabel(s.from)} to ${dayLabel(s.to)}`)}</p>
 ${statementBody(s)}
 </body></html>`;
 }

@@ -56,7 +56,6 @@ export function monthLabel(key: unknown, withYear = false): string {
   return withYear ? `${SHORT_MONTHS[month - 1]} ${m[1].slice(2)}` : SHORT_MONTHS[month - 1];
 }
 
-export { dayLabel } from '../../domain/dates';
 
 const count = (n: unknown) => {
   const whole = Math.trunc(Number(n) || 0);

@@ -5,7 +5,7 @@ import { formatPaiseINR } from '../../domain/money';
 import { setAlertCount } from '../../kit/alertBadge';
 import { emptyState, escapeHtml } from '../../kit/ui';
 import type { CompanyRecord, NotificationDocument, NotificationsSnapshot, NotificationStockRow } from '../../contract';
-import { dayLabel as dateLabel } from '../../domain/dates';
+import { dayLabel } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 
 export type NotificationTab = 'overdue' | 'bills' | 'stock';
@@ -23,7 +23,6 @@ const listOf = <T>(value: T[] | undefined | null): T[] => (Array.isArray(value) 
 const plural = (n: number, word: string, always = false) => `${n} ${word}${always ? (n === 1 ? '' : 's') : n > 1 ? 's' : ''}`;
 const quantity = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
 
-export { dayLabel as dateLabel } from '../../domain/dates';
 
 export function daysLate(doc: Pick<NotificationDocument, 'dueDate'>, today: string): number {
   return Math.max(1, daysBetween(doc.dueDate, today));
@@ -57,7 +56,7 @@ export function reminderText(invoices: readonly NotificationDocument[], today: s
   const messages = blocks.map((block) => {
     const lines = [`Dear ${block[0].party},`, 'This is a reminder that the following payment is overdue:'];
     for (const inv of block) {
-      lines.push(`- Invoice ${inv.number}, due ${dateLabel(inv.dueDate)} (${daysLate(inv, today)} days overdue): ${formatPaiseINR(inv.balancePaise)}`);
+      lines.push(`- Invoice ${inv.number}, due ${dayLabel(inv.dueDate)} (${daysLate(inv, today)} days overdue): ${formatPaiseINR(inv.balancePaise)}`);
     }
     if (block.length > 1) lines.push(`Total: ${formatPaiseINR(block.reduce((sum, inv) => sum + inv.balancePaise, 0))}`);
     lines.push('Kindly arrange the payment.', companyName);
@@ -174,14 +173,14 @@ export function renderNotifications({ content, breadcrumb, company, snapshot, on
 
   const overdueRow = (d: NotificationDocument) =>
     `<tr tabindex="0" data-row="${d.id}"><td class="check-cell"><input type="checkbox" data-pick="${d.id}" aria-label="Select ${escapeHtml(d.number)}"></td>` +
-    `<td>${escapeHtml(d.number)}</td><td>${escapeHtml(d.party)}</td><td>${escapeHtml(dateLabel(d.dueDate))}</td><td class="num">${daysLate(d, today)}</td>` +
+    `<td>${escapeHtml(d.number)}</td><td>${escapeHtml(d.party)}</td><td>${escapeHtml(dayLabel(d.dueDate))}</td><td class="num">${daysLate(d, today)}</td>` +
     `<td class="num">${escapeHtml(formatPaiseINR(d.balancePaise))}</td><td class="row-actions">` +
     `<button type="button" class="link-button" data-open-invoice="${d.id}">Open invoice</button>` +
     `<button type="button" class="link-button" data-row-payment="${d.id}"${d.customerId === null || d.customerId === undefined ? ' disabled' : ''}>Record payment</button>` +
     `<button type="button" class="link-button" data-row-reminder="${d.id}">Copy reminder</button></td></tr>`;
 
   const billRow = (d: NotificationDocument) =>
-    `<tr tabindex="0"><td>${escapeHtml(d.number)}</td><td>${escapeHtml(d.party)}</td><td>${escapeHtml(dateLabel(d.dueDate))}</td><td class="num">${daysLeft(d, today)}</td>` +
+    `<tr tabindex="0"><td>${escapeHtml(d.number)}</td><td>${escapeHtml(d.party)}</td><td>${escapeHtml(dayLabel(d.dueDate))}</td><td class="num">${daysLeft(d, today)}</td>` +
     `<td class="num">${escapeHtml(formatPaiseINR(d.balancePaise))}</td><td class="row-actions">` +
     `<button type="button" class="link-button" data-open-bill="${d.id}">Open bill</button>` +
     `<button type="button" class="link-button" data-bill-payment="${d.id}">Record payment</button></td></tr>`;
@@ -226,7 +225,7 @@ export function renderNotifications({ content, breadcrumb, company, snapshot, on
       rows = `<tr class="empty-row"><td colspan="${span}">${emptyState('✓', title, text)}</td></tr>`;
     }
     body.innerHTML = rows;
-    footer.textContent = `Showing ${plural(shown, 'record', true)} · as on ${dateLabel(today)}`;
+    footer.textContent = `Showing ${plural(shown, 'record', true)} · as on ${dayLabel(today)}`;
     refreshSelection();
   };
 

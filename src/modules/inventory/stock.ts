@@ -33,7 +33,6 @@ const unitOf = (item: Pick<StockItem, 'unit' | 'unitLabel'>) => item.unitLabel |
 const withUnit = (qty: unknown, unit: string) => `${quantityText(qty)}${unit ? ` ${unit}` : ''}`;
 
 /** DD/MM/YYYY, "—" for no date. */
-export const dateLabel = (value: unknown): string => formatDate(value, { empty: '—' });
 
 export function gstText(rate: unknown): string {
   const n = Number(rate) || 0;
@@ -87,7 +86,7 @@ function registerRow(item: StockItem): RegisterRow {
 function movementRow(move: StockMovementRow): RegisterRow {
   const html =
     '<tr>' +
-    `<td>${escapeHtml(dateLabel(move.date))}</td>` +
+    `<td>${escapeHtml(formatDate(move.date, { empty: '—' }))}</td>` +
     `<td><strong>${escapeHtml(move.itemName)}</strong></td>` +
     `<td>${escapeHtml(move.movementType)}</td>` +
     `<td class="amount">${escapeHtml(withUnit(move.quantity, move.unit))}</td>` +

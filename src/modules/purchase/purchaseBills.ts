@@ -3,8 +3,8 @@
 import { host, type PurchaseBillDetails, type PurchaseBillRow, type PurchaseOrderDetails, type PurchasesSnapshot } from '../../contract';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
 import { createBillForm } from './purchaseBillForm';
-import { askToClose, dayMonthYear, quantityText, showPurchaseNotice, type CompanyLike } from './purchaseText';
-import { formatDate } from '../../domain/dates';
+import { askToClose, quantityText, showPurchaseNotice, type CompanyLike } from './purchaseText';
+import { dayLabel, formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 
@@ -53,8 +53,8 @@ function detailsBody(d: PurchaseBillDetails): string {
     : '<tr><td colspan="6">No bill lines found.</td></tr>';
   const total = (label: string, paise: number) => `<div><dt>${escapeHtml(label)}</dt><dd>${formatPaiseINR(paise)}</dd></div>`;
   return (
-    `<dl class="purchase-detail-meta">${fact('Bill date', dayMonthYear(b.date))}${fact('Vendor', b.supplier || '—')}` +
-    `${fact('Due date', dayMonthYear(b.dueDate))}${fact('Status', b.status || '—')}</dl>` +
+    `<dl class="purchase-detail-meta">${fact('Bill date', dayLabel(b.date))}${fact('Vendor', b.supplier || '—')}` +
+    `${fact('Due date', dayLabel(b.dueDate))}${fact('Status', b.status || '—')}</dl>` +
     '<table class="data-table purchase-detail-lines"><thead><tr><th>ITEM</th><th>HSN</th><th class="num">QTY</th><th class="num">RATE</th><th class="num">GST</th><th class="num">AMOUNT</th></tr></thead>' +
     `<tbody>${lines}</tbody></table>` +
     '<dl class="totals purchase-detail-totals">' +

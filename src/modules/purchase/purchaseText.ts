@@ -9,7 +9,6 @@ export interface CompanyLike {
 /** Today's local calendar date as YYYY-MM-DD. */
 export { localIsoDate as localToday } from '../../features/dateRangePicker';
 
-export { dayLabel as dayMonthYear } from '../../domain/dates';
 
 /** The smallest quantity step of a unit with `precision` decimals (held to 0..6). */
 export function quantityStep(precision: unknown): string {

@@ -11,7 +11,6 @@ const moneyOrDash = (paise: number): string => (paise === 0 ? '—' : money(pais
 // `0 - x` keeps a zero positive, so a cell never reads "-₹0.00".
 const negate = (paise: number): number => 0 - paise;
 
-export { dayLabel } from '../../domain/dates';
 
 const has = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
 const lower = (value: unknown) => String(value ?? '').toLowerCase();

@@ -8,9 +8,10 @@ import { pageNotice } from '../../kit/toast';
 import { emptyState, escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
-import { dayLabel, gstr3bHtml, gstr3bPrintHtml, gstr3bSheetRows } from './gstr3b';
+import { gstr3bHtml, gstr3bPrintHtml, gstr3bSheetRows } from './gstr3b';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { dayLabel } from '../../domain/dates';
 
 export type GstTab = 'gstr1' | 'gstr3b' | 'hsn';
 
@@ -234,15 +235,14 @@ const REPORT_PRINT_CSS = `
 .gst-print-foot { display: flex; justify-content: space-between; margin-top: 14px; border-top: 1px solid #cbd2d9; padding-top: 4px; color: #6b7280; font-size: 8pt; }
 `;
 
-const printDay = (value: unknown) => (value === null || value === undefined || value === '' ? '—' : dayLabel(value));
 
 /** The A4 landscape page of the GSTR-1 or HSN tab. */
 export function printReportHtml(tab: Exclude<GstTab, 'gstr3b'>, data: GstSnapshot, company?: { name?: unknown; gstin?: unknown } | null): string {
   const name = String(data.company?.name || company?.name || '') || 'Company';
   const gstin = String(data.company?.gstin || company?.gstin || '');
   const title = REPORT_TITLES[tab];
-  const from = escapeHtml(printDay(data.from));
-  const to = escapeHtml(printDay(data.to));
+  const from = escapeHtml(dayLabel(data.from));
+  const to = escapeHtml(dayLabel(data.to));
   const section = (heading: string, body: string) => `<section class="gst-print-section"><h2>${escapeHtml(heading)}</h2>${body}</section>`;
   const body =
     tab === 'gstr1'

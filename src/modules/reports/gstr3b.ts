@@ -167,7 +167,6 @@ export function gstr3bModel(data: Gstr3bInput): Gstr3bSection[] {
   ];
 }
 
-export { dayLabel } from '../../domain/dates';
 
 function rowHtml(row: Gstr3bRow, columns: number): string {
   if ('group' in row) return `<tr class="g3b-group"><td colspan="${columns}">${escapeHtml(row.group)}</td></tr>`;

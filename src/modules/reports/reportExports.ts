@@ -5,8 +5,8 @@ import { escapeHtml } from '../../kit/ui';
 import { downloadCsv, downloadText } from '../../kit/csv';
 import { pageNotice } from '../../kit/toast';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
-import { dayLabel } from './gstr3b';
 import { reportEntry } from './reportLibrary';
+import { dayLabel } from '../../domain/dates';
 
 /** What an export reads of a report row. */
 export interface ExportRow {
@@ -194,7 +194,6 @@ const REPORT_PRINT_CSS = `
 .report-print-foot { margin-top: 14px; border-top: 1px solid #cbd2d9; padding-top: 4px; color: #6b7280; font-size: 8pt; }
 `;
 
-const printDay = (value: unknown) => (value === null || value === undefined || value === '' ? '—' : dayLabel(value));
 
 /** A cell as people read it on screen and in print: the day book's date column day first; files keep the model's ISO text. */
 export function shownCell(model: Pick<ExportModel, 'key'>, column: number, text: string): string {
@@ -217,7 +216,7 @@ function printAmountColumns(model: ExportModel): Set<number> {
 export function reportPdfHtml(company: ExportCompany | null | undefined, model: ExportModel, range: ExportRange): string {
   const name = companyName(company);
   const gstin = companyGstin(company);
-  const period = model.key === 'balance_sheet' ? `As at ${printDay(range.to)}` : `${printDay(range.from)} to ${printDay(range.to)}`;
+  const period = model.key === 'balance_sheet' ? `As at ${dayLabel(range.to)}` : `${dayLabel(range.from)} to ${dayLabel(range.to)}`;
   const numeric = printAmountColumns(model);
   const cls = (i: number) => (numeric.has(i) ? ' class="num"' : '');
   const band = model.key === 'profit_loss' ? '<tr><th colspan="2">Expense</th><th colspan="2">Income</th></tr>' : '';

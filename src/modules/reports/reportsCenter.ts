@@ -17,7 +17,6 @@ import { emptyState, escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
 import { buildReport } from './financialStatements';
 import { quantityText } from './gstReports';
-import { dayLabel } from './gstr3b';
 import {
   amountColumns,
   downloadReportCsv,
@@ -41,6 +40,7 @@ import {
 } from './reportLibrary';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { dayLabel } from '../../domain/dates';
 
 export type CompareMode = '' | 'previous-month' | 'previous-year';
 

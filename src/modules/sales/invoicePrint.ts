@@ -56,7 +56,6 @@ function quantity(value: unknown): string {
 const rateText = (rate: number) => `${Number(rate.toFixed(4))}%`;
 
 /** DD-MM-YYYY; other text unchanged. */
-export const printDate = (value: unknown): string => formatDate(value, { separator: '-' });
 
 function stateText(name: string, code: string): string {
   if (name && code) return `${name} (${code})`;
@@ -89,7 +88,7 @@ export function invoicePdfFilename(data: Pick<InvoicePrintData, 'company' | 'inv
   const invoice = (data?.invoice ?? {}) as Row;
   const customer = (data?.customer ?? {}) as Row;
   const customerName = str(customer, 'name') || str(invoice, 'customer_name');
-  const date = printDate(invoice.invoice_date);
+  const date = formatDate(invoice.invoice_date, { separator: '-' });
   return (
     `${namePart(str(company, 'name'), 'KelpiNox')}_Invoice_${namePart(str(invoice, 'invoice_number'), 'Unnumbered')}_` +
     `${namePart(customerName, 'Customer')}_${namePart(date, 'Undated')}.pdf`
@@ -248,8 +247,8 @@ export function buildInvoicePrintHtml(data: InvoicePrintData | null | undefined,
   const details =
     '<dl class="inv-details">' +
     pair(numberLabel, number) +
-    pair('Document date', printDate(invoice.invoice_date)) +
-    pair('Due date', printDate(dueDate) || '—') +
+    pair('Document date', formatDate(invoice.invoice_date, { separator: '-' })) +
+    pair('Due date', formatDate(dueDate, { separator: '-', empty: '—' })) +
     pair('Bill type', billType) +
     pair('Place of supply', placeOfSupply || '—') +
     '</dl>';

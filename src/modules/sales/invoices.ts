@@ -8,7 +8,7 @@ import { buildInvoicePrintHtml, invoicePdfFilename } from './invoicePrint';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
 import { invoiceNotice, mountInvoiceForm } from './invoiceForm';
-import { formatDate } from '../../domain/dates';
+import { formatDate, type DateShape } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 
@@ -43,9 +43,8 @@ export function registerDate(value: unknown): string | null {
   return null;
 }
 
-/** A register date as DD-MM-YYYY, "—" when empty, "Invalid date" when it names no day form. */
-export const shownDate = (value: unknown): string =>
-  String(value ?? '').trim() === '' ? '—' : formatDate(registerDate(value), { separator: '-', empty: 'Invalid date', invalid: 'Invalid date' });
+/** How the register shows a date read by `registerDate`: DD-MM-YYYY, "—" when empty, else "Invalid date". */
+export const REGISTER_DAY: DateShape = { separator: '-', empty: '—', invalid: 'Invalid date' };
 
 const isDead = (status: unknown) => DEAD.has(String(status ?? ''));
 
@@ -92,7 +91,7 @@ function detailBody(data: InvoicePrintData): string {
   const notes = text(invoice, 'notes');
   return (
     '<dl class="invoice-detail-meta">' +
-    fact('Invoice date', date ? shownDate(date) : '—') +
+    fact('Invoice date', formatDate(registerDate(date) ?? date, REGISTER_DAY)) +
     fact('Customer', text(customer, 'name') || text(invoice, 'customer_name') || 'Cash Customer') +
     '</dl>' +
     '<table class="data-table invoice-detail-lines"><thead><tr><th>ITEM</th><th>HSN / SAC</th><th class="num">QTY</th><th class="num">RATE</th>' +
@@ -133,7 +132,7 @@ function registerRow(row: InvoiceListRow, selected: boolean): string {
     `<tr data-invoice-row="${escapeHtml(row.id)}" tabindex="0" aria-selected="${selected}"${selected ? ' class="selected"' : ''}>` +
     `<td><button type="button" class="link-button invoice-open-action" data-row-open aria-label="Open invoice ${escapeHtml(row.number)}">${escapeHtml(row.number)}</button>` +
     `${dead ? ` <small class="invoice-dead-mark">${escapeHtml(row.status)}</small>` : ''}</td>` +
-    `<td>${escapeHtml(shownDate(row.date))}</td><td>${escapeHtml(row.customer)}</td><td class="num">${formatPaiseINR(row.totalPaise)}</td></tr>`
+    `<td>${escapeHtml(formatDate(registerDate(row.date) ?? row.date, REGISTER_DAY))}</td><td>${escapeHtml(row.customer)}</td><td class="num">${formatPaiseINR(row.totalPaise)}</td></tr>`
   );
 }
 

@@ -5,7 +5,7 @@ import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
 import { documentFileName, documentPrintHtml } from '../../print/voucherPrint';
 import { localToday } from '../purchase/screenParts';
-import { dayLabel as receiptDay } from '../../domain/dates';
+import { dayLabel } from '../../domain/dates';
 import { failureText } from '../../kit/failureText';
 
 interface CompanyLike {
@@ -16,27 +16,26 @@ interface CompanyLike {
 const PROCESS_FAILED = 'The receipt could not be processed.';
 const RELOAD_FAILED = 'Receipt cancelled successfully. Reopen the details or refresh the register to see the update.';
 
-export { dayLabel as receiptDay } from '../../domain/dates';
 
 /** The body of the dialog, which is also the body of the printed page. */
 export function receiptBody(d: ReceiptDetails): string {
   const fact = (label: string, value: unknown) => `<div><dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd></div>`;
   const cancelled =
     d.status === 'Cancelled' && d.reversal
-      ? `<p class="receipt-cancelled"><strong>CANCELLED</strong> · Reversed on ${escapeHtml(receiptDay(d.reversal.date))} · ${escapeHtml(d.reversal.number)}` +
+      ? `<p class="receipt-cancelled"><strong>CANCELLED</strong> · Reversed on ${escapeHtml(dayLabel(d.reversal.date))} · ${escapeHtml(d.reversal.number)}` +
         `<br>${escapeHtml(d.reversal.reason)}</p>`
       : '';
   const allocations = d.allocations.length
     ? d.allocations
         .map(
           (a) =>
-            `<tr><td>${escapeHtml(a.number ?? 'Unavailable invoice')}</td><td>${escapeHtml(receiptDay(a.date))}</td>` +
+            `<tr><td>${escapeHtml(a.number ?? 'Unavailable invoice')}</td><td>${escapeHtml(dayLabel(a.date))}</td>` +
             `<td class="num">${escapeHtml(formatPaiseINR(a.amountPaise))}</td></tr>`,
         )
         .join('')
     : '<tr><td colspan="3">Customer advance · no invoice allocations</td></tr>';
   return (
-    `<dl class="voucher-detail-meta">${fact('Receipt', d.number)}${fact('Date', receiptDay(d.date))}${fact('Payment mode', d.mode || '—')}${fact('Status', d.status)}</dl>` +
+    `<dl class="voucher-detail-meta">${fact('Receipt', d.number)}${fact('Date', dayLabel(d.date))}${fact('Payment mode', d.mode || '—')}${fact('Status', d.status)}</dl>` +
     cancelled +
     `<h3>${escapeHtml(d.customer)}</h3>` +
     (d.gstin ? `<p>GSTIN: ${escapeHtml(d.gstin)}</p>` : '') +
