@@ -4,7 +4,7 @@
 import { confirmed, told } from '../../kit/ask';
 import { rowTask, type RowAction } from '../../kit/register';
 import { escapeHtml } from '../../kit/ui';
-import { failureMessage } from '../purchase/screenParts';
+import { failureText } from '../../kit/failureText';
 import { editOpeningBalance } from './openingBalance';
 import { bindPartyStatements } from './partyStatements';
 
@@ -54,7 +54,7 @@ export function partyRowActions<T extends { id: unknown; name: unknown }>(spec: 
         await spec.setActive(Number(party.id), reactivate);
         await reload();
       },
-      (failure) => told(failureMessage(failure, spec.failure)),
+      (failure) => told(failureText(failure, spec.failure)),
     );
   };
   return [
