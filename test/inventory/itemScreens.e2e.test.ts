@@ -428,13 +428,20 @@ describe('item list CSV', () => {
       '1 item(s) imported; 2 row(s) need correction. Row 3: HSN/SAC code is required for GST reporting. Row 4: Select an active unit belonging to this company.',
     );
     await expect.poll(() => rowNames(pane)).toEqual(['Nut']);
-    const progress = await o.host.page.evaluate('window.__progress');
-    expect(progress).toEqual(expect.arrayContaining(['Importing row 1 of 3… (import disabled)', 'Importing row 3 of 3… (import disabled)']));
     expect(await pane.locator('#import-items').isEnabled()).toBe(true);
 
     await chooseFile(pane, '\uFEFF"Name","Unit ID"\r\n');
     await expect.poll(() => notice(o.host).innerText()).toBe('The selected CSV has no item rows.');
     expect(await rowNames(pane)).toEqual(['Nut']);
+
+    // The progress repaints once a frame, so three quick rows may pass unseen: a longer file shows it.
+    const bolts = Array.from({ length: 300 }, (_, i) => `Bolt ${i + 1},7318,${pcs(o)},18`);
+    await chooseFile(pane, file(['Name,HSN/SAC,Unit ID,GST Rate', ...bolts]));
+    await expect.poll(() => notice(o.host).innerText()).toBe('300 item(s) imported successfully.');
+    const progress = (await o.host.page.evaluate('window.__progress')) as string[];
+    expect(progress.some((line) => /^Importing row \d+ of 300… \(import disabled\)$/.test(line))).toBe(true);
+    expect(progress.filter((line) => !/^Importing row \d+ of (3|300)… \(import disabled\)$/.test(line))).toEqual([]);
+    expect(await pane.locator('#import-items').isEnabled()).toBe(true);
   });
 });
 
