@@ -154,7 +154,10 @@ describe('the reconciliation screen', () => {
     const path = join(t.dir, `statement-${(picked += 1)}.csv`);
     writeFileSync(path, text, 'utf8');
     t.dialogs.answer(path);
+    const asked = t.dialogs.calls.length;
     await pane.locator('[data-recon-import]').click();
+    // The click reaches the host's dialog through a request of its own.
+    await expect.poll(() => t.dialogs.calls.length).toBe(asked + 1);
     expect(t.dialogs.calls.at(-1)).toMatchObject({ kind: 'openFile', options: { title: 'Choose a bank statement CSV' } });
   };
 

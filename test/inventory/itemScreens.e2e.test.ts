@@ -370,7 +370,10 @@ describe('item list CSV', () => {
     const path = join(t!.dir, `items-${(picked += 1)}.csv`);
     writeFileSync(path, text, 'utf8');
     t!.dialogs.answer(path);
+    const asked = t!.dialogs.calls.length;
     await pane.locator('#import-items').click();
+    // The click reaches the host's dialog through a request of its own.
+    await expect.poll(() => t!.dialogs.calls.length).toBe(asked + 1);
     expect(t!.dialogs.calls.at(-1)).toMatchObject({ kind: 'openFile', options: { title: 'Choose an item list CSV', filters: [{ name: 'CSV file', extensions: ['csv'] }] } });
   };
 
