@@ -11,23 +11,13 @@ import { createOperationRegistry } from '../src/main/application/operationRegist
 import { fixClock, setClock } from '../src/main/clock';
 import { createApplicationController } from '../src/main/controllers/applicationController';
 import { generatedBook, tenthBook, type GeneratedBook } from './generatedBook';
-import { median } from './util';
+import { medianMsAsync } from './util';
 
 const RUNS = 5;
 const TODAY = '2026-02-14';
 const YEAR = ['2025-04-01', '2026-03-31'] as const;
 const here = dirname(fileURLToPath(import.meta.url));
 
-async function medianMsAsync(run: () => Promise<unknown>): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = process.hrtime.bigint();
-    await run();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return median(times);
-}
 
 const LIVE = (x: string) => `(${x} IS NULL OR lower(trim(${x})) NOT IN ('draft', 'cancelled', 'void'))`;
 
@@ -102,7 +92,7 @@ async function measure(book: GeneratedBook): Promise<Measured> {
   try {
     const floor = floors(db, book.company);
     const busiest = db.prepare('SELECT customer_id FROM invoices WHERE company_id = ? GROUP BY customer_id ORDER BY COUNT(*) DESC, customer_id LIMIT 1').pluck().get(book.company) as number;
-    const timed = async (operation: () => Promise<unknown>, hand: () => unknown) => ({ ms: await medianMsAsync(operation), floor: await medianMsAsync(async () => hand()) });
+    const timed = async (operation: () => Promise<unknown>, hand: () => unknown) => ({ ms: await medianMsAsync(operation, RUNS), floor: await medianMsAsync(hand, RUNS) });
     return {
       dashboard: await timed(call('dashboard.snapshot', book.company), floor.dashboard),
       notifications: await timed(call('notifications.snapshot', book.company), floor.notifications),

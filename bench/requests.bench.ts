@@ -9,21 +9,12 @@ import { createApplicationController } from '../src/main/controllers/application
 import { withReadConnection, withWriteTransaction } from '../src/main/databaseConnection';
 import { tempDir } from '../test/helpers/tmp';
 import { INVOICES, largeCompany } from './largeCompany';
-import { median } from './util';
+import { medianMsAsync } from './util';
 
 const RUNS = 200;
 const WARM = 20;
 
-async function medianOf(run: () => unknown): Promise<number> {
-  for (let i = 0; i < WARM; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = process.hrtime.bigint();
-    await run();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return median(times);
-}
+const medianOf = (run: () => unknown) => medianMsAsync(run, RUNS, WARM);
 
 // Any statement makes a fresh connection read and parse the whole schema first.
 const FIRST_STATEMENT = 'SELECT count(*) FROM sqlite_master';

@@ -31,3 +31,15 @@ export function medianMs(fn: () => unknown, runs: number): number {
   }
   return median(times);
 }
+
+/** The median time in milliseconds of `runs` awaited calls of `fn`, after `warm` calls untimed. */
+export async function medianMsAsync(fn: () => unknown, runs: number, warm = 1): Promise<number> {
+  for (let i = 0; i < warm; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = process.hrtime.bigint();
+    await fn();
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return median(times);
+}
