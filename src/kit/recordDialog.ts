@@ -5,6 +5,13 @@ import { dialogFormLifecycle } from './formLifecycle';
 import { escapeHtml, formInput } from './ui';
 import { failureText } from './failureText';
 
+/** A choice of a list: its value, its shown text, and `data-*` attributes that screens read back. */
+export interface FieldChoice {
+  value: string;
+  label: string;
+  data?: Readonly<Record<string, string>>;
+}
+
 /** One field: a choice list when it has `options`, a text area when it has `rows`, else an input. */
 export interface RecordField {
   label: string;
@@ -15,11 +22,16 @@ export interface RecordField {
   wide?: boolean;
   min?: number | string;
   step?: string;
-  /** Plain values (the first chosen), or value and shown text pairs. */
-  options?: ReadonlyArray<string | { value: string; label: string }>;
+  /** The value a new record starts with. */
+  value?: string;
+  placeholder?: string;
+  /** Plain values (the first chosen), or choices. */
+  options?: ReadonlyArray<string | FieldChoice>;
   /** A first choice with an empty value. */
   blank?: string;
   rows?: number;
+  /** The id of a hint line under the field, which the screen fills. */
+  hint?: string;
 }
 
 export interface RecordDialogWords {
@@ -33,9 +45,11 @@ export interface RecordDialogSpec {
   key: string;
   eyebrow: string;
   fields: readonly RecordField[];
+  /** A line under the fields, such as how the record posts. */
+  note?: string;
   create: RecordDialogWords;
-  /** An edit saves with "Save changes". */
-  edit: Omit<RecordDialogWords, 'save'>;
+  /** An edit saves with "Save changes"; a dialog without these words only makes new records. */
+  edit?: Omit<RecordDialogWords, 'save'>;
   /** Which field a host sentence is about. */
   rules: FieldRules;
   /** The error line's text when a failure has no sentence of its own. */
@@ -44,24 +58,38 @@ export interface RecordDialogSpec {
 
 const EDIT_SAVE = 'Save changes';
 
-function optionMarkup(option: string | { value: string; label: string }, first: boolean): string {
+function optionMarkup(option: string | FieldChoice, first: boolean): string {
   if (typeof option === 'string') return `<option value="${escapeHtml(option)}"${first ? ' selected' : ''}>${escapeHtml(option)}</option>`;
-  return `<option value="${escapeHtml(option.value)}">${escapeHtml(option.label)}</option>`;
+  const data = Object.entries(option.data ?? {}).map(([key, value]) => ` data-${escapeHtml(key)}="${escapeHtml(value)}"`).join('');
+  return `<option value="${escapeHtml(option.value)}"${data}>${escapeHtml(option.label)}</option>`;
+}
+
+/** The options of a choice list, for a screen that fills one again. */
+export function choicesMarkup(options: ReadonlyArray<string | FieldChoice>): string {
+  return options.map((o, i) => optionMarkup(o, i === 0)).join('');
 }
 
 function fieldMarkup(f: RecordField): string {
+  const hint = f.hint ? `<small class="field-hint" id="${escapeHtml(f.hint)}" aria-live="polite"></small>` : '';
+  const caption = `<span>${escapeHtml(f.label)}${f.required ? ' <b>*</b>' : ''}</span>`;
   if (f.options) {
     const blank = f.blank === undefined ? '' : `<option value="">${escapeHtml(f.blank)}</option>`;
-    const options = f.options.map((o, i) => optionMarkup(o, i === 0)).join('');
-    return `<label class="form-field"><span>${escapeHtml(f.label)}</span><select name="${escapeHtml(f.name)}">${blank}${options}</select></label>`;
-  }
-  if (f.rows) {
     return (
-      `<label class="form-field field-wide"><span>${escapeHtml(f.label)}</span>` +
-      `<textarea name="${escapeHtml(f.name)}" rows="${f.rows}" maxlength="${f.maxLength ?? 1000}"></textarea></label>`
+      `<label class="form-field">${caption}<select name="${escapeHtml(f.name)}"${f.required ? ' required' : ''}>` +
+      `${blank}${choicesMarkup(f.options)}</select>${hint}</label>`
     );
   }
-  return formInput(f.label, f.name, { type: f.type, required: f.required, maxLength: f.maxLength, wide: f.wide, min: f.min, step: f.step });
+  if (f.rows) {
+    const placeholder = f.placeholder ? ` placeholder="${escapeHtml(f.placeholder)}"` : '';
+    return (
+      `<label class="form-field field-wide">${caption}` +
+      `<textarea name="${escapeHtml(f.name)}" rows="${f.rows}" maxlength="${f.maxLength ?? 1000}"${placeholder}${f.required ? ' required' : ''}></textarea>${hint}</label>`
+    );
+  }
+  const input = formInput(f.label, f.name, {
+    type: f.type, required: f.required, maxLength: f.maxLength, wide: f.wide, min: f.min, step: f.step, value: f.value, placeholder: f.placeholder,
+  });
+  return hint ? input.replace(/<\/label>$/, `${hint}</label>`) : input;
 }
 
 /** The dialog, closed, with the words of a new record. */
@@ -74,6 +102,7 @@ export function recordDialogMarkup(spec: RecordDialogSpec): string {
     `<p id="${k}-dialog-text">${escapeHtml(spec.create.text)}</p></div>` +
     `<button type="button" class="dialog-close" aria-label="Close" data-${k}-close>×</button></header>` +
     `<div class="form-grid">${spec.fields.map(fieldMarkup).join('')}</div>` +
+    (spec.note ? `<p class="posting-note">${escapeHtml(spec.note)}</p>` : '') +
     `<p class="form-error" id="${k}-error" role="alert" hidden></p>` +
     `<footer class="dialog-footer"><button type="button" class="btn secondary-button" data-${k}-cancel>Cancel</button>` +
     `<button type="submit" class="btn btn-primary primary-button" id="${k}-save">${escapeHtml(spec.create.save)}</button></footer>` +
@@ -83,26 +112,33 @@ export function recordDialogMarkup(spec: RecordDialogSpec): string {
 
 type FieldElement = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
-export interface RecordDialogHooks<T> {
+export interface RecordDialogHooks<T, R = unknown> {
   /** Sends the fields' texts, keyed by name; `editing` is the record being edited, null for a new one. */
-  save(values: Record<string, string>, editing: T | null): Promise<unknown>;
-  /** After a save has closed the dialog: the screen reloads. */
-  saved(): unknown;
+  save(values: Record<string, string>, editing: T | null): Promise<R>;
+  /** After a save has closed the dialog, with what the save answered: the screen reloads. */
+  saved(result: R): unknown;
   /** Fills one field from the edited record; true when it did, else the field takes the value as it is. */
   fill?(name: string, value: string, field: FieldElement): boolean;
   /** Runs on every reset, before the form's own. */
   reset?(): void;
+  /** Runs once the fields hold what the dialog opens with, before it shows: lists and hints that follow a field catch up. */
+  prepare?(): void;
 }
 
 export interface RecordDialog<T> {
   form: HTMLFormElement;
   field(name: string): FieldElement | null;
-  openNew(): void;
+  /** Opens a new record, its fields as the list starts them but for the `values` given by name. */
+  openNew(values?: Readonly<Record<string, string>>): void;
   openEdit(record: T): void;
 }
 
 /** Wires the dialog that `recordDialogMarkup` drew inside `root`. */
-export function bindRecordDialog<T extends object>(root: ParentNode, spec: RecordDialogSpec, hooks: RecordDialogHooks<T>): RecordDialog<T> {
+export function bindRecordDialog<T extends object, R = unknown>(
+  root: ParentNode,
+  spec: RecordDialogSpec,
+  hooks: RecordDialogHooks<T, R>,
+): RecordDialog<T> {
   const k = spec.key;
   const dialog = root.querySelector<HTMLDialogElement>(`#${k}-dialog`)!;
   const form = root.querySelector<HTMLFormElement>(`#${k}-form`)!;
@@ -126,9 +162,11 @@ export function bindRecordDialog<T extends object>(root: ParentNode, spec: Recor
   };
   const lifecycle = dialogFormLifecycle(dialog, form, { reset, clearError: () => clearFormErrors(form, error) });
   const show = () => {
+    hooks.prepare?.();
     dialog.showModal();
     lifecycle.capture();
   };
+
 
   for (const marker of [`[data-${k}-close]`, `[data-${k}-cancel]`]) {
     form.querySelector(marker)?.addEventListener('click', () => lifecycle.requestClose());
@@ -144,8 +182,9 @@ export function bindRecordDialog<T extends object>(root: ParentNode, spec: Recor
     const values: Record<string, string> = {};
     for (const f of spec.fields) values[f.name] = String(field(f.name)?.value ?? '');
     let saved = false;
+    let result: R | undefined;
     try {
-      await hooks.save(values, editing);
+      result = await hooks.save(values, editing);
       saved = true;
     } catch (failure) {
       showFormError(form, failureText(failure, spec.failure), { rules: spec.rules, line: error });
@@ -157,15 +196,19 @@ export function bindRecordDialog<T extends object>(root: ParentNode, spec: Recor
     if (saved) {
       dialog.close();
       reset();
-      await hooks.saved();
+      await hooks.saved(result as R);
     }
   });
 
   return {
     form,
     field,
-    openNew() {
+    openNew(values = {}) {
       reset();
+      for (const [name, value] of Object.entries(values)) {
+        const input = field(name);
+        if (input) input.value = value;
+      }
       show();
     },
     openEdit(record) {
@@ -181,8 +224,8 @@ export function bindRecordDialog<T extends object>(root: ParentNode, spec: Recor
         if (input instanceof HTMLSelectElement && value !== '' && ![...input.options].some((o) => o.value === value)) input.add(new Option(value, value));
         input.value = value;
       }
-      title.textContent = spec.edit.title;
-      text.textContent = spec.edit.text;
+      title.textContent = spec.edit?.title ?? spec.create.title;
+      text.textContent = spec.edit?.text ?? spec.create.text;
       labelSave();
       show();
     },

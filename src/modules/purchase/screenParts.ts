@@ -1,7 +1,6 @@
 // Small pieces the purchase screens share: the company they are drawn for, the local "today",
 // and one notice element per page.
 import { pageNotice } from '../../kit/toast';
-import { escapeHtml } from '../../kit/ui';
 
 export interface ScreenCompany {
   id: number;
@@ -18,10 +17,3 @@ export { localIsoDate as localToday } from '../../features/dateRangePicker';
 
 /** A short notice at the foot of the window; a new one takes the place of the last. */
 export const showNotice = pageNotice({ id: 'purchase-notice' });
-
-/** The options of a list, each value with its text, the first selected. */
-export function optionsMarkup(values: readonly string[], selected = values[0]): string {
-  return values.map((v) => `<option value="${escapeHtml(v)}"${v === selected ? ' selected' : ''}>${escapeHtml(v)}</option>`).join('');
-}
-
-export { haystack, pagedRows, rowsOf, wideRow } from '../../kit/register';

@@ -2,10 +2,11 @@
 // a customer over several of its open invoices, the rest optionally kept as an advance.
 import { host, type CashBankAccountRow, type OutstandingInvoice, type ReceiptCustomer, type ReceiptRow, type ReceiptsSnapshot } from '../../contract';
 import { parseRupeesToPaise } from '../../domain/money';
+import { cashBankChoice } from '../../kit/cashBankChoice';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
-import { refillChoices, rereadOnLedgersChanged } from '../../kit/ledgersChanged';
+import { haystack, register, registerTable, registerToolbar, wideRow } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
-import { companyOf, haystack, localToday, pagedRows, rowsOf, wideRow } from '../purchase/screenParts';
+import { companyOf, localToday } from '../purchase/screenParts';
 import { openReceiptDetails } from './receiptDetails';
 import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
@@ -42,7 +43,7 @@ const isDay = (iso: string) => {
 function rowMarkup(r: ReceiptRow): string {
   return (
     `<tr data-receipt-row="${escapeHtml(r.id)}">` +
-    `<td><button type="button" class="link-button" data-receipt-open="${escapeHtml(r.id)}">${escapeHtml(orDash(r.number))}</button></td>` +
+    `<td><button type="button" class="link-button" data-receipt-open="${escapeHtml(r.id)}" data-id="${escapeHtml(r.id)}">${escapeHtml(orDash(r.number))}</button></td>` +
     `<td>${escapeHtml(formatDate(r.date, { empty: '—' }))}</td><td>${escapeHtml(orDash(r.customer))}</td><td>${escapeHtml(orDash(r.mode))}</td>` +
     `<td>${escapeHtml(orDash(r.reference))}</td><td>${escapeHtml(r.status || 'Recorded')}</td>` +
     `<td class="numeric">${escapeHtml(money(r.amountPaise))}</td></tr>`
@@ -53,12 +54,8 @@ const fieldError = (name: string) => `<small class="field-error" data-error-for=
 const field = (label: string, control: string, name: string, required = false, extra = '', wide = false) =>
   `<label class="form-field${wide ? ' field-wide' : ''}"><span>${escapeHtml(label)}${required ? ' <b>*</b>' : ''}</span>${control}${extra}${fieldError(name)}</label>`;
 
-const accountOptionsOf = (accounts: readonly CashBankAccountRow[]) =>
-  accounts.map((a) => `<option value="${escapeHtml(a.id)}" data-subtype="${escapeHtml(a.subtype)}">${escapeHtml(`${a.name} · ${a.subtype}`)}</option>`).join('');
-
-function dialogMarkup(customers: readonly ReceiptCustomer[], accounts: readonly CashBankAccountRow[]): string {
+function dialogMarkup(customers: readonly ReceiptCustomer[]): string {
   const customerOptions = customers.map((c) => `<option value="${escapeHtml(c.id)}">${escapeHtml(c.name)}</option>`).join('');
-  const accountOptions = accountOptionsOf(accounts);
   const modes = RECEIPT_MODES.map((m) => `<option value="${m}">${m}</option>`).join('');
   return (
     '<dialog class="record-dialog receipt-dialog" id="receipt-dialog" aria-labelledby="receipt-dialog-title">' +
@@ -72,7 +69,7 @@ function dialogMarkup(customers: readonly ReceiptCustomer[], accounts: readonly 
     field('Customer', `<select name="customerId" required><option value="">Select customer</option>${customerOptions}</select>`, 'customerId', true) +
     field('Amount received (₹)', '<input type="text" name="amount" inputmode="decimal" placeholder="0.00" autocomplete="off" required>', 'amount', true) +
     field('Payment mode', `<select name="mode" required>${modes}</select>`, 'mode', true) +
-    field('Deposit to', `<select name="accountId" required><option value="">Select Cash / Bank ledger</option>${accountOptions}</select>`, 'accountId', true,
+    field('Deposit to', `<select name="accountId" required><option value="">Select Cash / Bank ledger</option></select>`, 'accountId', true,
       '<small class="field-hint" id="receipt-balance-hint" aria-live="polite"></small>') +
     field('Reference / UTR', '<input type="text" name="reference" maxlength="80" autocomplete="off">', 'reference') +
     field('Notes', '<textarea name="notes" rows="2" maxlength="1000" placeholder="Optional receipt notes"></textarea>', 'notes', false, '', true) +
@@ -127,22 +124,20 @@ export function renderReceipts(args: ReceiptsArgs): void {
   const reload = async () => args.onChanged?.();
   if (args.breadcrumb) args.breadcrumb.textContent = `${company.name} / Payments Received`;
 
-  const toolbar =
-    '<div class="customer-toolbar">' +
-    '<input type="search" id="receipt-search" placeholder="Search receipt or customer" aria-label="Search receipts" autocomplete="off">' +
-    '<button type="button" class="btn secondary-button" id="receipt-refresh">↻ Refresh</button></div>';
-  const table =
-    '<div class="table-wrap"><table class="data-table receipt-table"><thead><tr>' +
-    '<th>RECEIPT NO.</th><th>DATE</th><th>CUSTOMER</th><th>MODE</th><th>REFERENCE</th><th>STATUS</th><th class="numeric">AMOUNT</th>' +
-    '</tr></thead><tbody id="receipt-rows"></tbody></table></div>';
+  const toolbar = registerToolbar(
+    { id: 'receipt-search', placeholder: 'Search receipt or customer', label: 'Search receipts' },
+    '<button type="button" class="btn secondary-button" id="receipt-refresh">↻ Refresh</button>',
+  );
+  const table = registerTable(
+    'receipt-table', 'receipt-rows',
+    ['RECEIPT NO.', 'DATE', 'CUSTOMER', 'MODE', 'REFERENCE', 'STATUS', 'AMOUNT'], ['AMOUNT'],
+  );
   content.innerHTML =
     pageHeading({ actions: actionButton({ id: 'new-receipt', label: 'New payment received', variant: 'primary', icon: '+' }) }) +
     panel({ title: 'Receipt register', subtitle: `Latest ${receipts.length} receipts`, body: toolbar + table }) +
-    dialogMarkup(customers, accounts);
+    dialogMarkup(customers);
 
   const q = <T extends Element>(selector: string) => content.querySelector<T>(selector)!;
-  const body = q<HTMLTableSectionElement>('#receipt-rows');
-  const search = q<HTMLInputElement>('#receipt-search');
   const dialog = q<HTMLDialogElement>('#receipt-dialog');
   const form = q<HTMLFormElement>('#receipt-form');
   const error = q<HTMLElement>('#receipt-error');
@@ -162,7 +157,6 @@ export function renderReceipts(args: ReceiptsArgs): void {
   const reference = named<HTMLInputElement>('reference');
   const notes = named<HTMLTextAreaElement>('notes');
   const advance = named<HTMLInputElement>('keepAsAdvance');
-  const accountById = new Map(accounts.map((a) => [String(a.id), a]));
   const knownNumbers = new Set(receipts.map((r) => String(r.number ?? '').trim().toLowerCase()).filter(Boolean));
   const byCustomer = new Map<string, OutstandingInvoice[]>();
   for (const inv of outstanding) {
@@ -178,16 +172,6 @@ export function renderReceipts(args: ReceiptsArgs): void {
   let allocations: { invoiceId: number; amountPaise: number }[] = [];
   let valid = false;
   let receivedPaise = 0;
-
-  // Register.
-  const rows = rowsOf(receipts.map(rowMarkup).join(''));
-  const searchable = receipts.map((r, i) => ({ row: rows[i], text: haystack(r.number, r.date, r.customer, r.mode, r.reference, r.status) }));
-  const empty = wideRow(7, emptyState('₹', 'No receipts recorded yet', 'Customer collections and advances will appear here after they are posted.'));
-  const paged = pagedRows(body, 7);
-  const drawRows = () => {
-    const query = search.value.trim().toLowerCase();
-    paged.show(query ? searchable.filter((s) => s.text.includes(query)).map((s) => s.row) : rows, empty);
-  };
 
   // Field errors.
   const errorLine = (name: string) => form.querySelector<HTMLElement>(`[data-error-for="${name}"]`);
@@ -219,20 +203,21 @@ export function renderReceipts(args: ReceiptsArgs): void {
   };
   const amountInputs = () => cells.map((c) => c.input);
 
-  const syncAccounts = () => {
-    const expected = mode.value === 'Cash' ? 'Cash' : 'Bank';
-    for (const option of account.options) {
-      if (!option.value) continue;
-      const offered = option.dataset.subtype === expected;
-      option.hidden = !offered;
-      option.disabled = !offered;
-    }
-    if (account.selectedOptions[0]?.disabled) account.value = '';
-    const chosen = accountById.get(account.value);
-    balanceHint.textContent = chosen
-      ? `Available balance: ${money(Math.abs(Number(chosen.balancePaise) || 0))} ${Number(chosen.balancePaise) < 0 ? 'Cr' : 'Dr'}`
-      : '';
-  };
+  const deposit = cashBankChoice({
+    pane: content,
+    form,
+    ledgers: accounts,
+    label: (a) => `${a.name} · ${a.subtype}`,
+    read: () => host().receiptsSnapshot(company.id).then((fresh) => listOf<CashBankAccountRow>(fresh?.accounts)),
+    changed: (chosen) => {
+      balanceHint.textContent = chosen
+        ? `Available balance: ${money(Math.abs(Number(chosen.balancePaise) || 0))} ${Number(chosen.balancePaise) < 0 ? 'Cr' : 'Dr'}`
+        : '';
+    },
+    refilled: () => {
+      if (dialog.open) recalc();
+    },
+  });
 
   const drawInvoices = () => {
     shownInvoices = customer.value ? byCustomer.get(customer.value) ?? [] : [];
@@ -322,7 +307,7 @@ export function renderReceipts(args: ReceiptsArgs): void {
     number.value = nextNumber;
     date.value = localToday();
     customer.value = customerId !== null && customers.some((c) => Number(c.id) === customerId) ? String(customerId) : '';
-    syncAccounts();
+    deposit.sync();
     drawInvoices();
     recalc();
     if (invoiceId !== null) {
@@ -369,21 +354,6 @@ export function renderReceipts(args: ReceiptsArgs): void {
 
   content.querySelector('#new-receipt')?.addEventListener('click', () => open(null, null));
   q('#receipt-refresh').addEventListener('click', () => void reload());
-  search.addEventListener('input', drawRows);
-  body.addEventListener('click', (event) => {
-    const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('[data-receipt-open]') : null;
-    if (button) openReceiptDetails(company, Number(button.dataset.receiptOpen), () => void reload(), button);
-  });
-  mode.addEventListener('change', syncAccounts);
-  account.addEventListener('change', syncAccounts);
-  rereadOnLedgersChanged(content, form, () => host().receiptsSnapshot(company.id), (fresh) => {
-    const list = listOf<CashBankAccountRow>(fresh?.accounts);
-    accountById.clear();
-    for (const a of list) accountById.set(String(a.id), a);
-    refillChoices(account, accountOptionsOf(list));
-    syncAccounts();
-    if (dialog.open) recalc();
-  });
   customer.addEventListener('change', drawInvoices);
   form.addEventListener('input', recalc);
   form.addEventListener('change', recalc);
@@ -461,7 +431,16 @@ export function renderReceipts(args: ReceiptsArgs): void {
     }
   });
 
-  drawRows();
+  register<ReceiptRow>({
+    body: q<HTMLTableSectionElement>('#receipt-rows'),
+    columns: 7,
+    records: receipts,
+    row: rowMarkup,
+    search: { input: q<HTMLInputElement>('#receipt-search'), text: (r) => haystack(r.number, r.date, r.customer, r.mode, r.reference, r.status) },
+    empty: { none: emptyState('₹', 'No receipts recorded yet', 'Customer collections and advances will appear here after they are posted.') },
+    id: (r) => Number(r.id),
+    actions: [['[data-receipt-open]', (r, button) => openReceiptDetails(company, Number(r.id), () => void reload(), button)]],
+  });
   const initialCustomer = idOf(args.initialCustomerId);
   if (initialCustomer !== null) open(initialCustomer, idOf(args.initialInvoiceId));
 }
