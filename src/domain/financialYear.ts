@@ -41,24 +41,38 @@ function isDateRecord(value: unknown): value is ISODateRecord {
   return Number.isInteger(r.year) && Number.isInteger(r.month);
 }
 
+const startYearFrom = (year: number, month: number): number => (month < 4 ? year - 1 : year);
+const fourDigits = (year: number): string => String(year).padStart(4, '0');
+
 /** The calendar year whose 1 April begins the financial year holding `date` (YYYY-MM-DD). */
 export function financialYearStartOf(date: string): number {
-  const year = Number(date.slice(0, 4));
-  return Number(date.slice(5, 7)) < 4 ? year - 1 : year;
+  return startYearFrom(Number(date.slice(0, 4)), Number(date.slice(5, 7)));
+}
+
+/** 1 April of `startYear`, the first day of its financial year. */
+export const financialYearFirstDay = (startYear: number): string => `${fourDigits(startYear)}-04-01`;
+
+/** 31 March after `startYear`, the last day of its financial year. */
+export const financialYearLastDay = (startYear: number): string => `${fourDigits(startYear + 1)}-03-31`;
+
+/** "FY 2025-26" for the year starting in 2025. */
+export const financialYearLabel = (startYear: number): string => `FY ${startYear}-${String(startYear + 1).slice(-2)}`;
+
+/** The financial year that begins on 1 April of `startYear`. */
+export function financialYearOfStart(startYear: number): FinancialYear {
+  return {
+    startYear,
+    endYear: startYear + 1,
+    start: financialYearFirstDay(startYear),
+    end: financialYearLastDay(startYear),
+    label: financialYearLabel(startYear),
+  };
 }
 
 export function financialYearFor(date: string | ISODateRecord | null | undefined): FinancialYear {
   const record = isDateRecord(date) ? date : typeof date === 'string' ? parseISODate(date) : undefined;
   if (!record) throw new Error(MSG_INVALID_ISO_DATE);
-  const startYear = record.month >= 4 ? record.year : record.year - 1;
-  const endYear = startYear + 1;
-  return {
-    startYear,
-    endYear,
-    start: `${startYear}-04-01`,
-    end: `${endYear}-03-31`,
-    label: `FY ${startYear}-${String(endYear).slice(-2)}`,
-  };
+  return financialYearOfStart(startYearFrom(record.year, record.month));
 }
 
 export function isDateWithinFinancialYear(date: unknown, year: Pick<FinancialYear, 'start' | 'end'> | null | undefined): boolean {
@@ -74,8 +88,8 @@ export function isDateWithinFinancialYear(date: unknown, year: Pick<FinancialYea
  * day of the year is on or after `notBefore`.
  */
 export function documentDay(today: string, startYear: number, notBefore?: string | null): string | null {
-  const first = `${startYear}-04-01`;
-  const last = `${startYear + 1}-03-31`;
+  const first = financialYearFirstDay(startYear);
+  const last = financialYearLastDay(startYear);
   const fitted = today > last ? last : today < first ? first : today;
   if (!notBefore || !parseISODate(notBefore) || notBefore <= fitted) return fitted;
   return notBefore <= last ? notBefore : null;

@@ -2,9 +2,11 @@
 // of the picker that creates and edits companies. The page checks nothing beyond the field
 // lengths; every rule is the host's, and its sentence is shown in the form.
 import type { CompanyRecord } from '../contract';
+import { financialYearFirstDay, financialYearStartOf } from '../domain/financialYear';
 import { GST_STATES } from '../domain/gstStates';
 import type { FieldRules } from '../kit/formErrors';
 import { escapeHtml } from '../kit/ui';
+import { localIsoDate } from './dateRangePicker';
 
 /** The industries the host accepts, Trading first as the default. */
 export const INDUSTRY_CHOICES: readonly string[] = Object.freeze([
@@ -64,8 +66,7 @@ const pairs = (list: readonly string[]) => list.map((v) => [v, v] as const);
 
 /** 1 April of the financial year that holds today (local calendar). */
 export function currentYearStart(at = new Date()): string {
-  const year = at.getMonth() >= 3 ? at.getFullYear() : at.getFullYear() - 1;
-  return `${year}-04-01`;
+  return financialYearFirstDay(financialYearStartOf(localIsoDate(at)));
 }
 
 function groups(): Array<{ key: string; title: string; fields: Field[] }> {

@@ -18,6 +18,7 @@ import {
 import { dialogFormLifecycle } from '../kit/formLifecycle';
 import { clearFormErrors, showFormError } from '../kit/formErrors';
 import { formatLocalDate } from '../domain/dates';
+import { financialYearFirstDay } from '../domain/financialYear';
 import { toggleRowMenu } from '../keyboard/rowMenu';
 import { confirmed, told } from '../kit/ask';
 import { rememberForRestore } from '../kit/restoreReturn';
@@ -250,7 +251,7 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
         if (field && value) field.value = String(value);
       };
       fieldValue('currencyCode', company.currencyCode);
-      const start = Number(company.workingFYStart) > 0 ? `${Number(company.workingFYStart)}-04-01` : currentYearStart();
+      const start = Number(company.workingFYStart) > 0 ? financialYearFirstDay(Number(company.workingFYStart)) : currentYearStart();
       fieldValue('financialYearStart', start);
       fieldValue('booksBeginFrom', company.booksBeginFrom || start);
     }

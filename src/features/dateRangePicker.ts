@@ -1,5 +1,6 @@
 // Date range control of the report screens: a trigger naming the range and a dialog of presets and two dates.
 import { formatDate } from '../domain/dates';
+import { financialYearFirstDay, financialYearStartOf } from '../domain/financialYear';
 import { escapeHtml } from '../kit/ui';
 
 export const PRESETS = [
@@ -63,7 +64,7 @@ export function presetRange(name: string, today: Date = new Date()): DateRange {
     case 'This Year':
       return { from: iso(y, 0, 1), to: todayIso };
     case 'This Financial Year':
-      return { from: iso(m >= 3 ? y : y - 1, 3, 1), to: todayIso };
+      return { from: financialYearFirstDay(financialYearStartOf(todayIso)), to: todayIso };
     case 'Yesterday': {
       const yesterday = iso(y, m, d - 1);
       return { from: yesterday, to: yesterday };

@@ -1,7 +1,8 @@
 // The working financial year on the page: the status-bar button, the year chooser (Alt+F2) and the
 // moving of new-entry dates into the chosen year.
 import { host, type CompanyRecord, type WorkingYearSnapshot } from '../contract';
-import { documentDay } from '../domain/financialYear';
+import { formatDate } from '../domain/dates';
+import { documentDay, financialYearFirstDay, financialYearLabel, financialYearLastDay } from '../domain/financialYear';
 import { setDateFitter } from '../kit/pageForms';
 import { escapeHtml } from '../kit/ui';
 import { confirmed } from '../kit/ask';
@@ -18,8 +19,7 @@ let company: Pick<CompanyRecord, 'id' | 'name'> | null = null;
 let current: number | null = null;
 let button: HTMLButtonElement | null = null;
 
-export const yearLabel = (start: number) => `FY ${start}-${String(start + 1).slice(-2)}`;
-export const yearSpan = (start: number) => `(01/04/${start} to 31/03/${start + 1})`;
+export const yearSpan = (start: number) => `(${formatDate(financialYearFirstDay(start))} to ${formatDate(financialYearLastDay(start))})`;
 
 function localToday(): string {
   const d = new Date();
@@ -71,7 +71,7 @@ function showYear(snapshot: WorkingYearSnapshot): void {
   const target = ensureButton();
   if (!target) return;
   const other = snapshot.current !== snapshot.today;
-  target.textContent = yearLabel(current) + (other ? ' · not the current year' : '');
+  target.textContent = financialYearLabel(current) + (other ? ' · not the current year' : '');
   target.classList.toggle('other-year', other);
   target.hidden = false;
 }
@@ -102,7 +102,7 @@ export function showFinancialYear(opened?: Pick<CompanyRecord, 'id' | 'name'> | 
 }
 
 function optionText(choice: { start: number; locked: boolean }, today: number): string {
-  return `${yearLabel(choice.start)}  ${yearSpan(choice.start)}${choice.start === today ? ' · current' : ''}${choice.locked ? ' · locked' : ''}`;
+  return `${financialYearLabel(choice.start)}  ${yearSpan(choice.start)}${choice.start === today ? ' · current' : ''}${choice.locked ? ' · locked' : ''}`;
 }
 
 /** Opens the chooser for the open company, unless none is open or a modal dialog is showing. */

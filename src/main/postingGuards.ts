@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3';
 import { controlLedger, type LedgerRow } from './repositories/controlLedgers';
 import { columnsFor, tableColumns } from './schemaChecks';
-import { financialYearStartOf } from '../domain/financialYear';
+import { financialYearOfStart, financialYearStartOf, type FinancialYear } from '../domain/financialYear';
 
 type Db = Database.Database;
 
@@ -50,14 +50,17 @@ export function comparableDate(value: unknown): string {
   return m ? `${m[3]}-${m[2]}-${m[1]}` : s.slice(0, 10);
 }
 
-export function financialYearOf(date: string): { startYear: number; start: string; end: string; label: string } {
-  const startYear = financialYearStartOf(comparableDate(date));
-  return {
-    startYear,
-    start: `${startYear}-04-01`,
-    end: `${startYear + 1}-03-31`,
-    label: `FY ${startYear}-${String(startYear + 1).slice(-2)}`,
-  };
+export type YearSpan = Pick<FinancialYear, 'startYear' | 'start' | 'end' | 'label'>;
+
+/** The financial year beginning 1 April of `startYear`. */
+export function yearStarting(startYear: number): YearSpan {
+  const { start, end, label } = financialYearOfStart(startYear);
+  return { startYear, start, end, label };
+}
+
+/** The financial year holding a stored date (ISO or DD/MM/YYYY). */
+export function financialYearOf(date: string): YearSpan {
+  return yearStarting(financialYearStartOf(comparableDate(date)));
 }
 
 export function fiscalYearForDate(db: Db, companyId: number, date: string): FinancialYearRef {

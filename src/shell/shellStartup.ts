@@ -12,6 +12,7 @@ import { escapeHtml } from '../kit/ui';
 import { confirmed } from '../kit/ask';
 import { restoredWithoutCompany, takeRestoreReturn } from '../kit/restoreReturn';
 import { failureText } from '../kit/failureText';
+import { financialYearLabel } from '../domain/financialYear';
 
 export const SLOW_START_MS = 7000;
 export const SWITCH_DRAFT_QUESTION = 'There is an unsaved form. Change company and discard it?';
@@ -215,7 +216,7 @@ function yearText(company: CompanyRecord): string {
   }
   const start = Number(company.workingFYStart);
   if (!company.workingFYStart || !Number.isFinite(start)) return '';
-  return `FY ${start}-${String(start + 1).slice(-2)}`;
+  return financialYearLabel(start);
 }
 
 export function companyRowNote(company: CompanyRecord): string {

@@ -1,6 +1,7 @@
 // The calendar moves of the Reports Center's comparisons and the report lists it keeps in page storage.
 import { describe, expect, it } from 'vitest';
-import { filterRows, fyFirstDay, periodEarnings, shiftBack, type ScreenModel } from '../../src/modules/reports/reportsCenter';
+import { financialYearFirstDay, financialYearStartOf } from '../../src/domain/financialYear';
+import { filterRows, periodEarnings, shiftBack, type ScreenModel } from '../../src/modules/reports/reportsCenter';
 import { readReportList, reportListKey } from '../../src/modules/reports/reportLibrary';
 
 describe('comparison dates', () => {
@@ -21,7 +22,7 @@ describe('comparison dates', () => {
     ['2025-01-01', '2024-04-01'],
     ['2024-12-31', '2024-04-01'],
   ])('the financial year holding %s begins on %s', (date, first) => {
-    expect(fyFirstDay(date)).toBe(first);
+    expect(financialYearFirstDay(financialYearStartOf(date))).toBe(first);
   });
 
   it('takes the earnings of a comparison from income less expenses of its period', () => {

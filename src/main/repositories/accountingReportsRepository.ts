@@ -7,7 +7,7 @@ import { assertActiveCompany } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import { isoDateExpression, lineCredit, lineDebit, signedOpening } from './ledgerRepository';
 import { money, text } from './schemaExpressions';
-import { financialYearStartOf } from '../../domain/financialYear';
+import { financialYearFirstDay, financialYearStartOf } from '../../domain/financialYear';
 
 type Db = Database.Database;
 
@@ -22,9 +22,6 @@ export const UNCOUNTED_VOUCHERS_INDEX =
   "CREATE INDEX IF NOT EXISTS ix_journal_entries_company_uncounted ON journal_entries (company_id) WHERE status IS NOT NULL AND status NOT IN ('Posted', '')";
 const UNCOUNTED_INDEX = 'ix_journal_entries_company_uncounted';
 const UNCOUNTED = "e.status IS NOT NULL AND e.status NOT IN ('Posted', '')";
-
-/** The calendar year in which the financial year holding `date` (YYYY-MM-DD) begins. */
-export const fyStartOf = financialYearStartOf;
 
 function hasIndex(db: Db, name: string, type = 'index'): boolean {
   return db.prepare('SELECT 1 FROM sqlite_master WHERE type = ? AND name = ?').get(type, name) !== undefined;
@@ -121,7 +118,7 @@ export interface SnapshotOptions {
 export function snapshot(db: Db, companyId: number, from: string, to: string, options: SnapshotOptions = {}): AccountingSnapshot {
   assertActiveCompany(db, companyId);
   const book = bookShape(db, companyId);
-  const result: AccountingSnapshot = { accounts: ledgerBalances(db, companyId, from, to, book), daybook: [], from, to, fyStart: fyStartOf(to) };
+  const result: AccountingSnapshot = { accounts: ledgerBalances(db, companyId, from, to, book), daybook: [], from, to, fyStart: financialYearStartOf(to) };
   if (options.dayBook === false) return { ...result, dayBookOmitted: true };
   if (!book) return result;
   const limit = options.dayBookLimit ?? DAY_BOOK_LIMIT;
@@ -143,7 +140,7 @@ function wholeVouchers(lines: DayBookLine[], limit: number): DayBookLine[] {
 
 /** Every ledger of the company with its opening, three movements and closing balance at `to`. */
 export function ledgerBalances(db: Db, companyId: number, from: string, to: string, book: BookShape | null = bookShape(db, companyId)): LedgerAccountBalance[] {
-  const fyFrom = `${fyStartOf(to)}-04-01`;
+  const fyFrom = financialYearFirstDay(financialYearStartOf(to));
   const chart = tableColumns(db, 'chart_of_accounts');
   if (!chart.size) return [];
   const groupOrder = `CASE ${text(chart, 'c', ['account_group'])} WHEN 'Assets' THEN 0 WHEN 'Liabilities' THEN 1 WHEN 'Equity' THEN 2 WHEN 'Income' THEN 3 ELSE 4 END`;

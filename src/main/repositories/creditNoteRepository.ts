@@ -23,7 +23,8 @@ import {
 } from './inventoryRepository';
 import { activeGodowns } from './inventorySnapshotRepository';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
-import { workingYear, yearLabel, startYearOf } from './purchaseRepository';
+import { financialYearStartOf } from '../../domain/financialYear';
+import { workingYear, yearLabel } from './purchaseRepository';
 import { twin } from './moneyTwins';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
@@ -260,7 +261,7 @@ export function create(db: Db, companyId: number, input: CreditNoteValues): Save
     throw new Error('This credit note number already exists.');
   }
   const working = workingYear(db, companyId);
-  if (startYearOf(date) !== working) throw new Error(`Credit note date must be within active FY ${yearLabel(working)}.`);
+  if (financialYearStartOf(date) !== working) throw new Error(`Credit note date must be within active FY ${yearLabel(working)}.`);
   assertPeriodOpen(db, companyId, date);
   const year = fiscalYearForDate(db, companyId, date);
   const source = Number.isSafeInteger(input.invoiceId) && input.invoiceId > 0 ? invoiceLines(db, companyId, input.invoiceId) : null;

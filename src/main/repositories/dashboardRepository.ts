@@ -4,6 +4,7 @@
 // the lines of the Cash and Bank ledgers. Reads only.
 import type Database from 'better-sqlite3';
 import { addDays, addMonths } from '../../domain/calendarDays';
+import { financialYearStartOf } from '../../domain/financialYear';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import { agingOfSide } from './agingRepository';
@@ -208,11 +209,6 @@ function recentInvoices(rows: ReadonlyArray<Record<string, unknown>>, open: Read
       status: text(r.status),
     };
   });
-}
-
-function financialYearStartOf(iso: string): number {
-  const year = Number(iso.slice(0, 4));
-  return Number(iso.slice(5, 7)) >= 4 ? year : year - 1;
 }
 
 function workingYearStart(db: Db, companyId: number, today: string): number {

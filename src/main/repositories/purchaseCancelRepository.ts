@@ -10,7 +10,7 @@ import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { godownForCompany, godownQuantity, STOCK_MOVEMENT_TYPES, STOCK_SOURCE_TYPES, updateGodownStock } from './inventoryRepository';
 import { money, text } from './schemaExpressions';
 import { cancelVoucher, writeAudit } from './voucherPosting';
-import { financialYearStartOf } from '../../domain/financialYear';
+import { financialYearFirstDay, financialYearLastDay, financialYearStartOf } from '../../domain/financialYear';
 
 type Db = Database.Database;
 export type CancelVerb = 'cancelled' | 'altered';
@@ -71,7 +71,7 @@ export function check(db: Db, companyId: number, billId: number, verb: CancelVer
   const date = isoDate(bill.date);
   if (!date) throw new Error(`Bill ${number} has no valid date.`);
   const start = workingStart(db, companyId);
-  if (date < `${start}-04-01` || date > `${start + 1}-03-31`) {
+  if (date < financialYearFirstDay(start) || date > financialYearLastDay(start)) {
     throw new Error(`Bill ${number} is outside the active financial year ${start}-${String(start + 1).slice(-2)}.`);
   }
   assertPeriodOpen(db, companyId, date);

@@ -7,7 +7,8 @@ import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
-import { startYearOf, yearLabel } from './purchaseRepository';
+import { financialYearStartOf } from '../../domain/financialYear';
+import { yearLabel } from './purchaseRepository';
 import { money, text } from './schemaExpressions';
 import { writeAudit } from './voucherPosting';
 
@@ -187,7 +188,7 @@ function workingStart(db: Db, companyId: number): number {
   const stored = c.has('working_fy_start')
     ? Number((db.prepare('SELECT working_fy_start AS y FROM companies WHERE id = ?').get(companyId) as { y: unknown } | undefined)?.y)
     : 0;
-  return Number.isSafeInteger(stored) && stored > 0 ? stored : startYearOf(today());
+  return Number.isSafeInteger(stored) && stored > 0 ? stored : financialYearStartOf(today());
 }
 
 interface ItemFacts {
@@ -273,7 +274,7 @@ export function create(db: Db, companyId: number, input: OrderInput): PurchaseOr
   const clash = db.prepare('SELECT 1 FROM purchase_orders WHERE company_id = ? AND lower(po_number) = lower(?) LIMIT 1').get(companyId, number);
   if (clash) throw new Error('This purchase order number already exists.');
   const working = workingStart(db, companyId);
-  if (startYearOf(date) !== working) throw new Error(`Order date must be within active FY ${yearLabel(working)}.`);
+  if (financialYearStartOf(date) !== working) throw new Error(`Order date must be within active FY ${yearLabel(working)}.`);
   assertPeriodOpen(db, companyId, date);
   const year = fiscalYearForDate(db, companyId, date);
   if (!Array.isArray(input.lines) || input.lines.length < 1 || input.lines.length > MAX_ORDER_LINES) {

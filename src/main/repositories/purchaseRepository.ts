@@ -108,10 +108,8 @@ export function workingYear(db: Db, companyId: number, companyColumns: ReadonlyS
     ? Number((db.prepare('SELECT working_fy_start AS y FROM companies WHERE id = ?').get(companyId) as { y: unknown } | undefined)?.y)
     : 0;
   if (Number.isSafeInteger(stored) && stored > 0) return stored;
-  return startYearOf(today());
+  return financialYearStartOf(today());
 }
-
-export const startYearOf = financialYearStartOf;
 
 export const yearLabel = (start: number): string => `${start}-${String(start + 1).slice(-2)}`;
 
@@ -438,7 +436,7 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
 
   // 8. Working year, 9. period, 10. year row.
   const working = workingYear(db, companyId, companyColumns);
-  if (startYearOf(date) !== working) throw new Error(`Bill date must be within the active FY ${yearLabel(working)}.`);
+  if (financialYearStartOf(date) !== working) throw new Error(`Bill date must be within the active FY ${yearLabel(working)}.`);
   assertPeriodOpen(db, companyId, date, companyColumns);
   const year = fiscalYearForDate(db, companyId, date);
 

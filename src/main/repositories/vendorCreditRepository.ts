@@ -25,7 +25,8 @@ import {
 import { activeGodowns } from './inventorySnapshotRepository';
 import { listOpenBills } from './purchaseRecordsRepository';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
-import { startYearOf, workingYear, yearLabel } from './purchaseRepository';
+import { financialYearStartOf } from '../../domain/financialYear';
+import { workingYear, yearLabel } from './purchaseRepository';
 import { twin } from './moneyTwins';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
@@ -210,7 +211,7 @@ export function create(db: Db, companyId: number, input: VendorCreditValues): Sa
   const source = Number.isSafeInteger(input.billId) && input.billId > 0 ? billReturnLines(db, companyId, input.billId) : null;
   if (!source || !(source.balancePaise > 0)) throw new Error('Choose an open purchase bill for this vendor.');
   const working = workingYear(db, companyId);
-  if (startYearOf(date) !== working) throw new Error(`Credit date must be within active FY ${yearLabel(working)}.`);
+  if (financialYearStartOf(date) !== working) throw new Error(`Credit date must be within active FY ${yearLabel(working)}.`);
   assertPeriodOpen(db, companyId, date);
   const year = fiscalYearForDate(db, companyId, date);
   if (db.prepare('SELECT 1 FROM vendor_credits WHERE company_id = ? AND credit_number = ?').get(companyId, number)) {

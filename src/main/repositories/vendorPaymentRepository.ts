@@ -7,7 +7,8 @@ import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } fro
 import { controlLedger } from './controlLedgers';
 import { insertExisting, tableColumns } from '../schemaChecks';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
-import { startYearOf, workingYear, yearLabel } from './purchaseRepository';
+import { financialYearStartOf } from '../../domain/financialYear';
+import { workingYear, yearLabel } from './purchaseRepository';
 import { cashBankAccounts } from './cashBankAccountRepository';
 import { listOpenBills } from './purchaseRecordsRepository';
 import { money } from './schemaExpressions';
@@ -105,7 +106,7 @@ export function create(db: Db, companyId: number, input: VendorPaymentValues): V
     throw new Error(`Select an active ${expected} account belonging to this company.`);
   }
   const working = workingYear(db, companyId);
-  if (startYearOf(date) !== working) throw new Error(`Payment date must be within active FY ${yearLabel(working)}.`);
+  if (financialYearStartOf(date) !== working) throw new Error(`Payment date must be within active FY ${yearLabel(working)}.`);
   assertPeriodOpen(db, companyId, date);
   const year = fiscalYearForDate(db, companyId, date);
   const number = asText(input.number).trim();

@@ -2,9 +2,9 @@
 // and the year that dated writers hold their documents to.
 import type Database from 'better-sqlite3';
 import { formatDate } from '../../domain/dates';
-import { documentDay } from '../../domain/financialYear';
+import { documentDay, financialYearLastDay } from '../../domain/financialYear';
 import { today } from '../clock';
-import { assertActiveCompany, comparableDate, financialYearOf, isoDate } from '../postingGuards';
+import { assertActiveCompany, comparableDate, financialYearOf, isoDate, yearStarting, type YearSpan } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import type { WorkingYearSnapshot } from '../../contract';
 
@@ -73,11 +73,11 @@ export function workingFinancialYear(
   db: Db,
   companyId: number,
   companyColumns?: ReadonlySet<string>,
-): { startYear: number; start: string; end: string; label: string } {
+): YearSpan {
   const columns = companyColumns ?? tableColumns(db, 'companies');
   const todayYear = todayStartYear();
   const stored = boundedYear(db, companyId, todayYear, columns, () => firstEntryYear(db, companyId));
-  return financialYearOf(`${stored || todayYear}-04-01`);
+  return yearStarting(stored || todayYear);
 }
 
 /**
@@ -148,7 +148,7 @@ function choices(current: number, facts: YearFacts): WorkingYearSnapshot {
   const oldest = Math.min(current, todayYear - 1, firstEntry ?? todayYear);
   const years: WorkingYearSnapshot['years'] = [];
   for (let start = Math.max(current, todayYear + 1); start >= oldest; start--) {
-    years.push({ start, locked: lock !== null && lock >= `${start + 1}-03-31` });
+    years.push({ start, locked: lock !== null && lock >= financialYearLastDay(start) });
   }
   return { current, today: todayYear, years };
 }

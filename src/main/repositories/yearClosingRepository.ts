@@ -2,8 +2,9 @@
 // closing-stock pair for stock kept outside the books, and reopening the latest closed year.
 // Movements are grouped sums in SQL over the (company, date) index.
 import type Database from 'better-sqlite3';
+import { financialYearLastDay } from '../../domain/financialYear';
 import { nowIso } from '../clock';
-import { assertActiveCompany, financialYearOf } from '../postingGuards';
+import { assertActiveCompany, financialYearOf, yearStarting, type YearSpan } from '../postingGuards';
 import { columnsFor, tableColumns, tableExists } from '../schemaChecks';
 import { nextNumber } from './journalRepository';
 import { bookColumns, countingVoucher, dateCondition, isoDateExpression, ledger, lineCredit, lineDebit } from './ledgerRepository';
@@ -39,8 +40,8 @@ export interface ClosingRow {
 
 const utcToday = () => nowIso().slice(0, 10);
 
-export function yearOf(startYear: number): { startYear: number; start: string; end: string; label: string } {
-  return financialYearOf(`${startYear}-04-01`);
+export function yearOf(startYear: number): YearSpan {
+  return yearStarting(startYear);
 }
 
 function chartAccounts(db: Db, companyId: number): ChartAccount[] {
@@ -388,7 +389,7 @@ export function reopenYear(db: Db, companyId: number, year: number): YearReopenR
   const now = nowIso();
   cancelVouchersById(db, companyId, closing.voucherIds, 'Financial year reopened', now);
   let newLock = remembered;
-  if (remembered !== null && remembered >= fy.start) newLock = closings.some((c) => c.startYear === year - 1) ? `${year}-03-31` : null;
+  if (remembered !== null && remembered >= fy.start) newLock = closings.some((c) => c.startYear === year - 1) ? financialYearLastDay(year - 1) : null;
   if (newLock !== null) writeLock(db, companyId, newLock, now);
   periodAudit(db, companyId, fy.label, 'Year reopened', `Year-end journals cancelled; ${newLock ? `lock restored through ${newLock}` : 'all periods reopened'}`, now);
   return { label: fy.label, lockedThrough: newLock };

@@ -1,6 +1,7 @@
 // The ledger statements data and the business reports behind the Reports Center: checks the
 // company and the period, then reads on one read-only connection. Nothing here writes.
 import type { AccountingSnapshot, BusinessReport } from '../../contract';
+import { financialYearStartOf } from '../../domain/financialYear';
 import { today } from '../clock';
 import { withReadConnection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
@@ -41,7 +42,7 @@ function snapshot(companyValue: unknown, fromValue?: unknown, toValue?: unknown,
   const to = reportDate(toValue, 'as-of date', today());
   const from = reportDate(fromValue, 'start date', `${to.slice(0, 8)}01`);
   assertOrdered(from, to);
-  const empty: AccountingSnapshot = { accounts: [], daybook: [], from, to, fyStart: repository.fyStartOf(to), ...(dayBook ? {} : { dayBookOmitted: true }) };
+  const empty: AccountingSnapshot = { accounts: [], daybook: [], from, to, fyStart: financialYearStartOf(to), ...(dayBook ? {} : { dayBookOmitted: true }) };
   return withReadConnection(empty, (db) => repository.snapshot(db, companyId, from, to, { dayBook }));
 }
 

@@ -1,5 +1,6 @@
 // The rules every company profile passes, on creation and on the profile update. Each refusal is
 // one sentence that the company form shows unchanged; the first failing rule answers.
+import { financialYearFirstDay, financialYearLastDay } from '../../domain/financialYear';
 import { linesField, nameField } from '../domain/textField';
 import { isoDate } from '../postingGuards';
 import {
@@ -158,9 +159,9 @@ export function validateCompanyDetails(c: CompanyDetails, requireBusinessType = 
 export function parseFinancialYear(rawStart: unknown, rawBooksBegin: unknown): { financialYearStart: string; booksBeginFrom: string } {
   const start = asText(rawStart);
   const realDate = (v: string) => /^\d{4}-\d{2}-\d{2}$/.test(v) && isoDate(v) === v;
-  if (!realDate(start) || start.slice(5) !== '04-01') throw new Error('Financial year must start on 1 April.');
+  if (!realDate(start) || start !== financialYearFirstDay(Number(start.slice(0, 4)))) throw new Error('Financial year must start on 1 April.');
   const begins = asText(rawBooksBegin);
-  const yearEnd = `${Number(start.slice(0, 4)) + 1}-03-31`;
+  const yearEnd = financialYearLastDay(Number(start.slice(0, 4)));
   if (!realDate(begins) || begins < start || begins > yearEnd) {
     throw new Error('Books begin date must fall within the selected financial year.');
   }

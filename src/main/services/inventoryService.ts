@@ -6,7 +6,7 @@ import { withWriteTransaction, type Connection } from '../databaseConnection';
 import { prepared } from '../statementCache';
 import { companyIdOf } from '../domain/companyId';
 import { plainNumber, positiveWhole, quantityPattern, typedText } from '../domain/quantity';
-import { assertActiveCompany, comparableDate, isoDate } from '../postingGuards';
+import { assertActiveCompany, comparableDate, isoDate, yearStarting } from '../postingGuards';
 import {
   account,
   consumeCostLayers,
@@ -93,12 +93,7 @@ export function currentFY(workingFyStart?: unknown): WorkingYear {
   if (!startYear) {
     startYear = financialYearStartOf(localISODate());
   }
-  return {
-    startYear,
-    start: `${startYear}-04-01`,
-    end: `${startYear + 1}-03-31`,
-    label: `FY ${startYear}-${String(startYear + 1).slice(-2)}`,
-  };
+  return yearStarting(startYear);
 }
 
 // ---------------------------------------------------------------- checks without the database

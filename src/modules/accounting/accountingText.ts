@@ -6,12 +6,6 @@ import { formatPaiseINR } from '../../kit/ui';
 /** Today's local calendar date as YYYY-MM-DD. */
 export { localIsoDate as localToday } from '../../features/dateRangePicker';
 
-/** The start year of the financial year that holds today. */
-export function currentFyStart(): number {
-  const d = new Date();
-  return d.getMonth() < 3 ? d.getFullYear() - 1 : d.getFullYear();
-}
-
 /** A signed balance: the amount alone at zero, else the absolute amount and " Dr" or " Cr". */
 export function balanceText(paise: number): string {
   if (!paise) return formatPaiseINR(0);

@@ -2,8 +2,9 @@
 // and credits, its closing balance and its posted lines with a running balance.
 import type { AccountLedger, LedgerAccountsList, LedgerFilters } from '../../contract';
 import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../../kit/ui';
-import { amountOrDash, balanceText, currentFyStart, localToday } from './accountingText';
+import { amountOrDash, balanceText, localToday } from './accountingText';
 import { dayLabel } from '../../domain/dates';
+import { financialYearFirstDay, financialYearStartOf } from '../../domain/financialYear';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 
@@ -59,8 +60,8 @@ export function renderGeneralLedger(args: GeneralLedgerArgs): void {
   const { content, breadcrumb, company, snapshot, onQuery } = args;
   if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / Account Ledger`;
   const accounts = Array.isArray(snapshot?.accounts) ? snapshot.accounts : [];
-  const fyStart = Number(snapshot?.fyStart) || currentFyStart();
-  const yearStart = `${fyStart}-04-01`;
+  const fyStart = Number(snapshot?.fyStart) || financialYearStartOf(localToday());
+  const yearStart = financialYearFirstDay(fyStart);
   const options = accounts.map((a) => `<option value="${a.id}">${escapeHtml(a.name)}</option>`).join('');
   const filters =
     '<form class="ledger-filters" novalidate>' +

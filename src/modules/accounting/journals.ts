@@ -11,6 +11,7 @@ import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { dayLabel } from '../../domain/dates';
+import { financialYearStartOf } from '../../domain/financialYear';
 
 export const VOUCHER_TYPES = ['Journal', 'Payment', 'Receipt', 'Contra'] as const;
 /** The host refuses more lines than this; the editor stops adding lines by itself here. */
@@ -150,7 +151,7 @@ export function renderJournals(args: JournalsArgs): void {
   const entries = Array.isArray(snapshot?.entries) ? snapshot.entries : [];
   const accounts = Array.isArray(snapshot?.accounts) ? snapshot.accounts : [];
   const ledgers = new Map(accounts.map((a) => [String(a.id), a]));
-  const fyStart = Number(snapshot?.fyStart) || new Date().getFullYear();
+  const fyStart = Number(snapshot?.fyStart) || financialYearStartOf(localToday());
   const subtitle = `${entries.length} vouchers · FY ${fyStart}-${String(fyStart + 1).slice(-2)}`;
   const toolbar =
     '<div class="inventory-toolbar journal-toolbar">' +

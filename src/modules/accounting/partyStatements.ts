@@ -9,17 +9,11 @@ import { openPrintPreview } from '../../print/printPreview';
 import { localToday } from './accountingText';
 import { statementBody, statementCsv, statementFileBase, statementPrintHtml } from './statementExport';
 import { failureText } from '../../kit/failureText';
+import { financialYearFirstDay, financialYearStartOf } from '../../domain/financialYear';
 
 interface CompanyLike {
   id?: unknown;
   name?: unknown;
-}
-
-/** 1 April of the financial year that holds a local ISO day. */
-function yearStartOf(day: string): string {
-  const year = Number(day.slice(0, 4));
-  const month = Number(day.slice(5, 7));
-  return `${month < 4 ? year - 1 : year}-04-01`;
 }
 
 function visiblePane(): HTMLElement | null {
@@ -41,7 +35,7 @@ export function openStatement(company: CompanyLike, side: PartySide, partyId: nu
     `<p class="statement-company">${escapeHtml(companyName)}</p></div>` +
     '<button type="button" class="statement-x" data-statement-close aria-label="Close statement">×</button></header>' +
     '<div class="statement-controls">' +
-    `<label class="form-field"><span>From</span><input type="date" name="statementFrom" value="${escapeHtml(yearStartOf(today))}"></label>` +
+    `<label class="form-field"><span>From</span><input type="date" name="statementFrom" value="${escapeHtml(financialYearFirstDay(financialYearStartOf(today)))}"></label>` +
     `<label class="form-field"><span>To</span><input type="date" name="statementTo" value="${escapeHtml(today)}"></label>` +
     '<button type="button" class="btn secondary-button" data-statement-refresh>Refresh</button></div>' +
     '<p class="form-error statement-error" role="alert" hidden></p>' +

@@ -4,6 +4,7 @@ import { host, type FinancialYearStatus, type YearClosingSnapshot } from '../../
 import { formatPaiseINR, parseRupeesToPaise } from '../../domain/money';
 import { escapeHtml, panel } from '../../kit/ui';
 import { dayLabel } from '../../domain/dates';
+import { financialYearLabel } from '../../domain/financialYear';
 import { confirmed, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
@@ -13,7 +14,6 @@ export interface YearClosingArgs extends ScreenArgs {
   onChanged?: () => unknown;
 }
 
-const fyLabel = (startYear: number) => `FY ${startYear}-${String(startYear + 1).slice(-2)}`;
 
 function statusBadge(year: FinancialYearStatus): string {
   if (year.closed) return '<span class="status-badge status-paid">Closed</span>';
@@ -145,7 +145,7 @@ export function renderYearClosing(args: YearClosingArgs): void {
   };
 
   const reopen = async (button: HTMLButtonElement, year: number) => {
-    if (!await confirmed(`Reopen ${fyLabel(year)}? Its closing vouchers will be cancelled and retained in the audit history.`)) return;
+    if (!await confirmed(`Reopen ${financialYearLabel(year)}? Its closing vouchers will be cancelled and retained in the audit history.`)) return;
     button.disabled = true;
     try {
       await host().reopenFinancialYear(companyId, year);

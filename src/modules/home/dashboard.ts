@@ -4,6 +4,7 @@ import { formatPaiseINR, groupIndian } from '../../domain/money';
 import { emptyState, escapeHtml, statusBadge } from '../../kit/ui';
 import type { CompanyRecord, DashboardSnapshot } from '../../contract';
 import { dayLabel } from '../../domain/dates';
+import { financialYearLabel, financialYearStartOf } from '../../domain/financialYear';
 import type { ScreenArgs } from '../../kit/screenArgs';
 
 export interface DashboardArgs extends ScreenArgs {
@@ -199,8 +200,8 @@ export function renderDashboard({ content, breadcrumb, company, snapshot, onQuic
   const today = typeof s.todayISO === 'string' && /^\d{4}-\d{2}-\d{2}/.test(s.todayISO) ? s.todayISO : localToday();
   const year = Number(today.slice(0, 4));
   const monthName = MONTHS[Number(today.slice(5, 7)) - 1] ?? '';
-  const start = Number.isSafeInteger(s.activeFYStart) && Number(s.activeFYStart) > 0 ? Number(s.activeFYStart) : Number(today.slice(5, 7)) >= 4 ? year : year - 1;
-  const yearLabel = `FY ${start}-${String((start + 1) % 100).padStart(2, '0')}`;
+  const start = Number.isSafeInteger(s.activeFYStart) && Number(s.activeFYStart) > 0 ? Number(s.activeFYStart) : financialYearStartOf(today);
+  const yearLabel = financialYearLabel(start);
   content.innerHTML =
     `<div class="dashboard">${keyFigures(s, monthName)}` +
     `<div class="dash-columns">${chartPanel(s, `${monthName} ${year} · ${yearLabel} · last 6 months`)}${attentionPanel(s)}</div>` +

@@ -4,6 +4,7 @@
 import type { AccountingReportData, LedgerAccountBalance, ReportModel, ReportPairKind, ReportRow } from '../../contract';
 import { formatPaiseINR } from '../../domain/money';
 import { dayLabel } from '../../domain/dates';
+import { financialYearFirstDay, financialYearStartOf } from '../../domain/financialYear';
 
 const money = (paise: number): string => formatPaiseINR(paise);
 const bracketed = (paise: number): string => (paise < 0 ? `(${formatPaiseINR(-paise)})` : formatPaiseINR(paise));
@@ -179,9 +180,7 @@ function assetSection(text: string): string {
 
 /** The year the financial year of the as-of date begins: the snapshot's, else from `to`. */
 function fyStartYear(data: AccountingReportData): number {
-  if (data.fyStart) return data.fyStart;
-  const year = Number(String(data.to ?? '').slice(0, 4));
-  return Number(String(data.to ?? '').slice(5, 7)) < 4 ? year - 1 : year;
+  return data.fyStart || financialYearStartOf(String(data.to ?? ''));
 }
 
 /** Income less expenses of the financial year so far, every income and expense ledger counted. */
@@ -231,7 +230,7 @@ export function buildBalanceSheet(accounts: readonly LedgerAccountBalance[], dat
   }
   const earnings = earningsOf(accounts);
   items.push({
-    label: `${earnings >= 0 ? 'Profit' : 'Loss'} from ${dayLabel(`${fyStartYear(data)}-04-01`)}`,
+    label: `${earnings >= 0 ? 'Profit' : 'Loss'} from ${dayLabel(financialYearFirstDay(fyStartYear(data)))}`,
     amount: earnings,
     compare: data.comparisonEarnings ?? 0,
     side: 'liabilities-equity',

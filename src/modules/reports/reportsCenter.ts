@@ -41,6 +41,7 @@ import {
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { dayLabel } from '../../domain/dates';
+import { financialYearFirstDay, financialYearLastDay, financialYearStartOf } from '../../domain/financialYear';
 
 export type CompareMode = '' | 'previous-month' | 'previous-year';
 
@@ -79,14 +80,8 @@ export function monthsBack(iso: string, months: number): string {
 
 export const shiftBack = (iso: string, mode: CompareMode) => (mode === 'previous-year' ? monthsBack(iso, 12) : mode === 'previous-month' ? monthsBack(iso, 1) : iso);
 
-/** The year whose 1 April begins the financial year holding a date. */
-export function fyStartYear(iso: string): number {
-  const year = Number(iso.slice(0, 4));
-  return Number(iso.slice(5, 7)) <= 3 ? year - 1 : year;
-}
-
 /** 1 April of the financial year holding a date. */
-export const fyFirstDay = (iso: string) => `${pad(fyStartYear(iso), 4)}-04-01`;
+const fyFirstDay = (iso: string) => financialYearFirstDay(financialYearStartOf(iso));
 
 /** A period's income less its expenses, from the ledgers' period movements. */
 export function periodEarnings(accounts: readonly LedgerAccountBalance[]): number {
@@ -266,7 +261,7 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
   let favourites = readReportList(storage(), 'favorites', companyId);
   let recent = readReportList(storage(), 'recent', companyId);
   const expanded = new Map<string, boolean>();
-  const fyStart = data.fyStart || fyStartYear(data.to);
+  const fyStart = data.fyStart || financialYearStartOf(data.to);
   let picker: DateRangeControl | null = null;
 
   if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / Reports Center`;
@@ -381,8 +376,8 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
       else void run(data.from, data.to);
     });
     filters.querySelector('.report-fy')!.addEventListener('click', () => {
-      const from = `${pad(fyStart, 4)}-04-01`;
-      const to = `${pad(fyStart + 1, 4)}-03-31`;
+      const from = financialYearFirstDay(fyStart);
+      const to = financialYearLastDay(fyStart);
       if (reportKey === 'balance_sheet') {
         if (asAt) asAt.value = to;
         void runBalanceSheet(to);
@@ -692,6 +687,6 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
   // ---- Start ----
   drawLibrary();
   drawFilters();
-  if (reportKey === 'balance_sheet' && data.from !== `${pad(fyStart, 4)}-04-01`) void runBalanceSheet(data.to);
+  if (reportKey === 'balance_sheet' && data.from !== financialYearFirstDay(fyStart)) void runBalanceSheet(data.to);
   else void draw();
 }
