@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { financialYearFor, isDateWithinFinancialYear, parseISODate } from '../../src/domain/financialYear';
+import {
+  financialYearFirstDay,
+  financialYearFor,
+  financialYearLastDay,
+  financialYearStartOf,
+  isDateWithinFinancialYear,
+  parseISODate,
+} from '../../src/domain/financialYear';
 
 describe('parseISODate', () => {
   it('returns the parts and the text as given', () => {
@@ -36,6 +43,20 @@ describe('financialYearFor', () => {
     for (const bad of ['2023-02-29', '', undefined, null, 'today']) {
       expect(() => financialYearFor(bad as never)).toThrow('A valid ISO date is required.');
     }
+  });
+});
+
+describe('financialYearStartOf', () => {
+  // A January to March day belongs to the year that began the April before, not to its calendar year.
+  it.each([
+    ['2026-01-15', 2025, '2025-04-01', '2026-03-31'],
+    ['2026-03-31', 2025, '2025-04-01', '2026-03-31'],
+    ['2026-04-01', 2026, '2026-04-01', '2027-03-31'],
+    ['2025-12-31', 2025, '2025-04-01', '2026-03-31'],
+  ])('%s lies in the year from %i, %s to %s', (date, startYear, first, last) => {
+    expect(financialYearStartOf(date)).toBe(startYear);
+    expect([financialYearFirstDay(startYear), financialYearLastDay(startYear)]).toEqual([first, last]);
+    expect(isDateWithinFinancialYear(date, { start: first, end: last })).toBe(true);
   });
 });
 
