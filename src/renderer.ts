@@ -11,7 +11,7 @@ import { installCombo } from './kit/combo';
 import { installListLayout, setPageLabelLookup } from './kit/listLayout';
 import { drawEwayBills, LOADERS } from './shell/loaders';
 import { setupFinancialYear } from './modules/shared/screen';
-import { PAGE_BY_KEY } from './shell/navigation';
+import { SCREEN_BY_KEY } from './shell/navigation';
 import { setupQuickSearch } from './shell/quickSearch';
 import { openEntry } from './keyboard/shortcuts';
 import { installRecordDialogPages } from './kit/pageForms';
@@ -28,7 +28,7 @@ function boot(): void {
   installCombo();
   installRecordDialogPages();
   installListLayout();
-  setPageLabelLookup((key) => PAGE_BY_KEY.get(key)?.label);
+  setPageLabelLookup((key) => SCREEN_BY_KEY.get(key)?.label);
   // 2. State, window buttons, the stale-mark listener, and the roads from a page key to its screen.
   setupFrame();
   setShellHooks({ loaders: LOADERS, direct: { eway_bills: drawEwayBills }, showCompanyPicker });

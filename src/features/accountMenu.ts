@@ -167,6 +167,18 @@ export function setupAccountMenu(): void {
   });
 
   menu.addEventListener('keydown', (e) => handleMenuArrows(menu, e));
+  // Esc and a press anywhere else close the menu, as the company switch list does; Esc handled
+  // here goes no further, so it does not also leave the screen.
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || !isOpen()) return;
+    e.preventDefault();
+    close();
+    button.focus();
+  });
+  document.addEventListener('pointerdown', (e) => {
+    const target = e.target as Node;
+    if (isOpen() && !menu.contains(target) && !button.contains(target)) close();
+  });
   const list = document.getElementById('header-company-list');
   list?.addEventListener('keydown', (e) => handleMenuArrows(list, e));
 }

@@ -112,9 +112,9 @@ export function loadDashboard(company: CompanyRecord): Promise<void> {
         onChangeCompany: () => showCompanyPicker(),
         onRefresh: retry,
         onRetry: retry,
-        onQuickAction: (page: PageKey, create: boolean) => {
+        onQuickAction: (page: PageKey, create: boolean, route?: RouteArgs) => {
           state.pendingCreatePage = create ? page : null;
-          open(page);
+          open(page, route ?? {});
         },
       });
     })
@@ -684,7 +684,7 @@ export function loadSalesSettings(company: CompanyRecord): Promise<void> {
   });
 }
 
-export function loadNotifications(company: CompanyRecord, page: PageKey = 'notifications'): Promise<void> {
+export function loadNotifications(company: CompanyRecord, page: PageKey = 'notifications', tab?: unknown): Promise<void> {
   return runLoader({
     page,
     company,
@@ -695,6 +695,7 @@ export function loadNotifications(company: CompanyRecord, page: PageKey = 'notif
     accept: ['notifications', 'notification_center'],
     read: async () => ({
       snapshot: await host().notificationsSnapshot(company.id),
+      tab,
       onOpenPage: (target: PageKey, args?: RouteArgs) => {
         const search = args && typeof args.search === 'string' ? args.search : '';
         state.quickOpenTarget = search ? { page: target, search } : null;
@@ -742,8 +743,8 @@ export const LOADERS: Readonly<Record<PageKey, Loader>> = Object.freeze({
   settings: (c) => loadSettings(c),
   inventory_settings: (c, r) => loadInventorySettings(c, r.focusGodowns === true),
   sales_settings: (c) => loadSalesSettings(c),
-  notifications: (c) => loadNotifications(c, 'notifications'),
-  notification_center: (c) => loadNotifications(c, 'notification_center'),
+  notifications: (c, r) => loadNotifications(c, 'notifications', r.tab),
+  notification_center: (c, r) => loadNotifications(c, 'notification_center', r.tab),
 });
 
 /** The e-way bill page has no loader: its screen is drawn at once. */

@@ -154,7 +154,7 @@ export const RIBBON: Readonly<Record<ModuleKey, readonly RibbonGroup[]>> = Objec
       ]),
     ),
     group('Masters', stacked([cmd('New customer', 'Alt+C', 'customers', 'sales'), cmd('New item', 'Alt+M', 'items', 'inventory')])),
-    group('View', large(['home', REFRESH])),
+    group('View', large(['home', 'notifications', REFRESH])),
   ],
   sales: [
     group('Create', large([cmd('New invoice', 'F4', 'invoices', 'sales')], true)),
@@ -198,6 +198,24 @@ export const ALL_PAGES: readonly NavigationPage[] = Object.freeze(MODULES.flatMa
 export const PAGE_BY_KEY: ReadonlyMap<PageKey, NavigationPage> = new Map(ALL_PAGES.map((p) => [p.key, p]));
 export const MODULE_BY_KEY: ReadonlyMap<ModuleKey, NavigationModule> = new Map(MODULES.map((m) => [m.key, m]));
 export const MODULE_FOR_PAGE: ReadonlyMap<PageKey, ModuleKey> = new Map(MODULES.flatMap((m) => m.pages.map((p) => [p.key, m.key] as const)));
+
+/**
+ * Screens that open in a document tab of a module without being one of its navigation pages: the
+ * ribbon and quick search reach them, and no module tab or page list names them.
+ */
+export const OUTSIDE_SCREENS: readonly (NavigationPage & { module: ModuleKey; words: readonly string[] })[] = Object.freeze([
+  Object.freeze({ ...page('notifications', 'Notifications', 'notifications'), module: 'home', words: Object.freeze(['alerts', 'reminders']) }),
+]);
+const OUTSIDE_BY_KEY: ReadonlyMap<PageKey, NavigationPage> = new Map(OUTSIDE_SCREENS.map((p) => [p.key, p]));
+
+/** Every screen a tab can show: the navigation pages and the screens outside it. */
+export const SCREEN_BY_KEY: ReadonlyMap<PageKey, NavigationPage> = new Map([...PAGE_BY_KEY, ...OUTSIDE_BY_KEY]);
+export const MODULE_FOR_SCREEN: ReadonlyMap<PageKey, ModuleKey> = new Map([...MODULE_FOR_PAGE, ...OUTSIDE_SCREENS.map((p) => [p.key, p.module] as const)]);
+
+/** A ribbon item that names a screen outside the navigation, drawn on that module's ribbon. */
+export function outsideScreen(key: PageKey): NavigationPage | undefined {
+  return OUTSIDE_BY_KEY.get(key);
+}
 
 /** The pages of a module that the enabled features allow. */
 export function visiblePages(moduleKey: ModuleKey, features: ReadonlySet<string>): NavigationPage[] {

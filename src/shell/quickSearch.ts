@@ -3,7 +3,7 @@
 // also installs the shell's own keys (page document, first pass).
 import { setQuickOpenFilter } from './loaders';
 import { REPORTS } from '../modules/reports/screen';
-import { MODULE_ACCESS_KEYS, MODULES, visiblePages, type PageKey } from './navigation';
+import { MODULE_ACCESS_KEYS, MODULES, OUTSIDE_SCREENS, visiblePages, type PageKey } from './navigation';
 import { readStored, state, writeStored } from './pageState';
 import { chooseModule, closeDocument, renderPage } from './shell';
 import { closeReadOnlyPopup, isVisible, letterOf, openEntry, openModal, visiblePane } from '../keyboard/shortcuts';
@@ -127,7 +127,10 @@ export function quickSearchItems(text: string): QuickSearchRow[] {
   for (const c of commands) rows.push({ group: 'Commands', kind: 'Command', title: c.title, page: c.page, module: c.module, hint: c.hint });
 
   const screens = term
-    ? visible.filter((v) => !hiddenScreens.has(v.page.key) && has(v.page.label, v.page.key, v.module.label)).map((v) => v.page)
+    ? [
+        ...visible.filter((v) => !hiddenScreens.has(v.page.key) && has(v.page.label, v.page.key, v.module.label)).map((v) => v.page),
+        ...OUTSIDE_SCREENS.filter((s) => has(s.label, s.key, ...s.words)),
+      ]
     : ['home', 'invoices', 'reports'].flatMap((key) => visible.filter((v) => v.page.key === key).map((v) => v.page));
   for (const page of screens.slice(0, 3)) rows.push({ group: 'Commands', kind: 'Screen', title: page.label, description: 'Open screen', page: page.key });
 

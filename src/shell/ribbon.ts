@@ -1,7 +1,7 @@
 // The ribbon: captioned groups of buttons for one module, each with its own mnemonic letter, and
 // the rule that shows the underlined letters only while the keyboard is in use.
 import { PAGE_ICON } from '../kit/icons';
-import { PAGE_BY_KEY, RIBBON, type ModuleKey, type NavigationPage, type PageKey, type RibbonCommand } from './navigation';
+import { PAGE_BY_KEY, RIBBON, outsideScreen, type ModuleKey, type NavigationPage, type PageKey, type RibbonCommand } from './navigation';
 import { escapeHtml } from '../kit/ui';
 
 export interface RibbonMarkupInput {
@@ -40,7 +40,13 @@ export function ribbonLetters(moduleKey: ModuleKey, pages: readonly NavigationPa
   for (const group of RIBBON[moduleKey] ?? []) {
     for (const block of group.blocks) {
       for (const item of block.items) {
-        if (typeof item === 'string' || !commandShown(item, moduleKey, visible)) continue;
+        // A screen outside the navigation takes its letter as a command does, when it is drawn.
+        if (typeof item === 'string') {
+          const screen = outsideScreen(item);
+          if (screen && !pageLetters.has(item)) pageLetters.set(item, pickLetter(screen.label, used));
+          continue;
+        }
+        if (!commandShown(item, moduleKey, visible)) continue;
         commands.set(item, pickLetter(item.label, used));
       }
     }
@@ -98,7 +104,7 @@ export function ribbonMarkup({ module, pages, currentPage, iconSvg, underline }:
       const buttons: string[] = [];
       for (const item of block.items) {
         if (typeof item === 'string') {
-          const p = byKey.get(item);
+          const p = byKey.get(item) ?? outsideScreen(item);
           if (!p) continue;
           listed.add(item);
           buttons.push(pageButton(p, block.size, primary));

@@ -2,7 +2,7 @@
 // the shell state; document panes opened, shown, redrawn and closed; stale marks after stock or ledgers changed.
 import { host } from '../contract';
 import { iconSvg } from '../kit/icons';
-import { MODULES, MODULE_ACCESS_KEYS, MODULE_FOR_PAGE, PAGE_BY_KEY, visiblePages, type ModuleKey, type PageKey } from './navigation';
+import { MODULES, MODULE_ACCESS_KEYS, MODULE_FOR_SCREEN, SCREEN_BY_KEY, visiblePages, type ModuleKey, type PageKey } from './navigation';
 import { hasDraft } from '../kit/pageForms';
 import { sameCompany, state, type CompanyRecord } from './pageState';
 import { bindRibbon, ribbonMarkup } from './ribbon';
@@ -44,6 +44,7 @@ export interface RouteArgs {
   orderId?: unknown;
   supplierId?: unknown;
   focusGodowns?: unknown;
+  tab?: unknown;
   search?: unknown;
   [field: string]: unknown;
 }
@@ -85,11 +86,11 @@ export function dashboardPane(): HTMLElement {
 }
 
 export function moduleForPage(key: PageKey): ModuleKey | undefined {
-  return MODULE_FOR_PAGE.get(key);
+  return MODULE_FOR_SCREEN.get(key);
 }
 
 export function pageLabel(key: PageKey): string {
-  return PAGE_BY_KEY.get(key)?.label ?? 'Dashboard';
+  return SCREEN_BY_KEY.get(key)?.label ?? 'Dashboard';
 }
 
 /** The label with the first occurrence of the letter underlined; otherwise the plain escaped label. */
@@ -280,15 +281,28 @@ function createPane(key: PageKey): HTMLElement {
   return pane;
 }
 
+// Each pane keeps the breadcrumb its screen last wrote, so its tab shows it again when chosen.
 function showPane(pane: HTMLElement): void {
-  if (state.shownPane && state.shownPane !== pane) state.shownPane.hidden = true;
+  const crumb = breadcrumbElement();
+  if (state.shownPane && state.shownPane !== pane) {
+    if (crumb) state.shownPane.dataset.crumb = crumb.textContent ?? '';
+    state.shownPane.hidden = true;
+  }
   pane.hidden = false;
   state.shownPane = pane;
 }
 
+/** The breadcrumb of a shown tab: what its screen wrote, else the company and the page's label. */
+function crumbOf(pane: HTMLElement, label: string): string {
+  const kept = pane.dataset.crumb;
+  const company = state.selectedCompany;
+  if (kept && company && kept.startsWith(`${company.name} / `)) return kept;
+  return company ? `${company.name} / ${label}` : label;
+}
+
 /** Shows the pane of an open tab, redrawing it when it has none, still loads, or is stale without a draft. */
 export function activateDocument(key: PageKey): void {
-  const page = PAGE_BY_KEY.get(key);
+  const page = SCREEN_BY_KEY.get(key);
   if (!page) return;
   const pane = state.documentPanes.get(key);
   if (!pane || pane.querySelector('.loading')) {
@@ -304,7 +318,7 @@ export function activateDocument(key: PageKey): void {
   state.activeModule = moduleForPage(key) ?? state.activeModule;
   showPane(pane);
   const crumb = breadcrumbElement();
-  if (crumb) crumb.textContent = page.label;
+  if (crumb) crumb.textContent = crumbOf(pane, page.label);
   renderNavigation();
 }
 
@@ -328,7 +342,7 @@ export async function closeDocument(key: PageKey): Promise<void> {
 /** What a ribbon page button does: an alive pane is shown as it is, otherwise the page is opened. */
 export function openNavigationPage(key: PageKey, moduleKey: ModuleKey): void {
   state.activeModule = moduleKey;
-  if (!PAGE_BY_KEY.has(key)) return;
+  if (!SCREEN_BY_KEY.has(key)) return;
   state.activeModule = moduleForPage(key) ?? moduleKey;
   if (state.documentPanes.has(key)) activateDocument(key);
   else renderPage(key);
@@ -353,7 +367,7 @@ const cleanRoute = (route: RouteArgs | null | undefined): RouteArgs => (route &&
 
 /** The one way a screen is shown for a page key: finds or makes its pane and starts its loader. */
 export function renderPage(key: PageKey, routeArgs: RouteArgs = {}): void {
-  const page = PAGE_BY_KEY.get(key);
+  const page = SCREEN_BY_KEY.get(key);
   if (!page) return;
   state.activeModule = moduleForPage(key) ?? state.activeModule;
   let pane = state.documentPanes.get(key);

@@ -101,7 +101,7 @@ describe('the dashboard', () => {
       .evaluateAll((list) => list.map((el) => [(el as HTMLElement).innerText.split('\n')[0], (el as HTMLElement).dataset.dashboardPage]));
     expect(targets.map(([, page]) => page)).toEqual([
       ...['invoices', 'purchases', 'ar_ap_aging', 'ar_ap_aging', 'bank_accounts'],
-      ...['invoices', 'purchases', 'items'],
+      ...['notifications', 'notifications', 'notifications'],
       ...['invoices', 'invoices', 'invoices', 'invoices', 'invoices'],
       'ar_ap_aging',
     ]);
@@ -109,6 +109,22 @@ describe('the dashboard', () => {
       await b.js(`document.querySelectorAll('#content [data-dashboard-page]')[${i}].click()`);
       const shown = await b.js<string>(`[...document.querySelectorAll('#content, [data-document-pane]')].find((p) => !p.hidden)?.dataset.documentPane ?? 'home'`);
       expect(shown, targets[i][0]).toBe(targets[i][1]);
+    }
+  });
+
+  it('opens notifications from each attention row on the tab of that row', async () => {
+    for (const [row, tab] of [
+      ['Unpaid invoices', 'Overdue'],
+      ['Unpaid vendor bills', 'Bills due this week'],
+      ['Low-stock items', 'Low stock'],
+    ]) {
+      await showDashboard();
+      await pane().locator('.dash-attention-row', { hasText: row }).click();
+      await b.until(`!!document.querySelector('[data-document-pane="notifications"]:not([hidden]) .notification-tab.is-active')`);
+      const notifications = b.page.locator('[data-document-pane="notifications"]');
+      expect(await notifications.locator('.notification-tab.is-active').innerText(), row).toMatch(new RegExp(`^${tab} \\d+$`));
+      expect(await b.page.locator('#breadcrumb-current').innerText()).toBe('Dash Traders / Notifications');
+      expect(await b.page.locator('#doc-tabs .doc-tab[aria-selected="true"] .doc-tab-label').innerText()).toBe('Notifications');
     }
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ICONS, PAGE_ICON, iconSvg } from '../../src/kit/icons';
 import { mergeItemRows } from '../../src/shell/loaders';
-import { ALL_PAGES, MODULES, MODULE_FOR_PAGE, PAGE_BY_KEY, RIBBON } from '../../src/shell/navigation';
+import { ALL_PAGES, MODULES, MODULE_FOR_PAGE, MODULE_FOR_SCREEN, PAGE_BY_KEY, RIBBON, SCREEN_BY_KEY, outsideScreen } from '../../src/shell/navigation';
 import { pickLetter, ribbonLetters, ribbonMarkup } from '../../src/shell/ribbon';
 import { underlinedLabel } from '../../src/shell/shell';
 
@@ -12,10 +12,26 @@ describe('navigation model', () => {
     expect(PAGE_BY_KEY.size).toBe(37);
     expect(PAGE_BY_KEY.has('notifications')).toBe(false);
     for (const m of MODULES) {
-      const named = RIBBON[m.key].flatMap((g) => g.blocks.flatMap((b) => b.items.filter((i): i is string => typeof i === 'string')));
+      const named = RIBBON[m.key].flatMap((g) => g.blocks.flatMap((b) => b.items.filter((i): i is string => typeof i === 'string' && !outsideScreen(i))));
       expect(new Set(named), m.key).toEqual(new Set(m.pages.map((p) => p.key)));
       for (const p of m.pages) expect(MODULE_FOR_PAGE.get(p.key)).toBe(m.key);
     }
+  });
+});
+
+describe('screens outside the navigation', () => {
+  it('puts notifications on the Home ribbon and in a tab of Home, without making it a navigation page', () => {
+    const home = RIBBON.home.flatMap((g) => g.blocks.flatMap((b) => b.items.filter((i) => typeof i === 'string')));
+    expect(home).toEqual(['home', 'notifications']);
+    expect(PAGE_BY_KEY.has('notifications')).toBe(false);
+    expect(MODULE_FOR_PAGE.has('notifications')).toBe(false);
+    expect(SCREEN_BY_KEY.get('notifications')).toMatchObject({ label: 'Notifications', icon: 'notifications' });
+    expect(MODULE_FOR_SCREEN.get('notifications')).toBe('home');
+    expect(ICONS.notifications).toBeDefined();
+    // It takes its letter after the commands, so Refresh keeps f.
+    const letters = ribbonLetters('home', MODULES[0].pages);
+    expect(letters.pages.get('notifications')).toBe('o');
+    expect([...letters.commands].find(([c]) => c.refresh)?.[1]).toBe('f');
   });
 });
 

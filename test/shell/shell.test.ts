@@ -76,7 +76,12 @@ const closeDraft = (t: TestHost, key: string) => js(t, `document.querySelector('
 
 // Every module with its pages, and each ribbon button's label and mnemonic letter in drawing order.
 const RIBBONS: [string, string, string[], [string, string][]][] = [
-  ['home', 'Home', ['Dashboard'], [['New invoice', 'n'], ['Receive payment', 'r'], ['New purchase', 'p'], ['Make payment', 'm'], ['New voucher', 'v'], ['New expense', 'e'], ['New customer', 'c'], ['New item', 'i'], ['Dashboard', 'd'], ['Refresh', 'f']]],
+  [
+    'home',
+    'Home',
+    ['Dashboard', 'Notifications'],
+    [['New invoice', 'n'], ['Receive payment', 'r'], ['New purchase', 'p'], ['Make payment', 'm'], ['New voucher', 'v'], ['New expense', 'e'], ['New customer', 'c'], ['New item', 'i'], ['Dashboard', 'd'], ['Notifications', 'o'], ['Refresh', 'f']],
+  ],
   [
     'sales',
     'Sales',
@@ -180,16 +185,16 @@ describe('the shell with companies in the file', () => {
     expect(await shownPanes(t)).toEqual(['invoices']);
     expect(await t.page.title()).toBe('Asha Traders — Sales Invoices');
 
-    // Switching tabs: the breadcrumb holds the label alone.
+    // Switching tabs: the breadcrumb is the one the screen wrote, with the company first.
     await t.page.click('#doc-tabs .doc-tab[data-document="quotes"]');
-    expect(await crumb(t)).toBe('Quotations');
+    expect(await crumb(t)).toBe('Asha Traders / Quotations');
     expect(await js(t, `document.querySelector('.module-tab.active').dataset.moduleKey`)).toBe('sales');
 
     // Closing a tab that is not current leaves the shown pane and breadcrumb.
     await t.page.click('#doc-tabs [data-close-document="suppliers"]');
     expect(await docTabs(t)).toEqual(['home', 'invoices', 'quotes']);
     expect(await shownPanes(t)).toEqual(['quotes']);
-    expect(await crumb(t)).toBe('Quotations');
+    expect(await crumb(t)).toBe('Asha Traders / Quotations');
 
     // Closing the current tab shows its left neighbour; the second tab falls back to the dashboard.
     await t.page.click('#doc-tabs [data-close-document="quotes"]');

@@ -287,9 +287,17 @@ describe('pending creates, failures and stale answers', () => {
   it('a page key the model does not know changes nothing', async () => {
     await open('stock');
     const before = await js(`[shell.state.currentPage, shell.state.activeModule, shell.state.openDocuments.join()]`);
-    for (const key of ['notifications', 'notification_center', 'nope']) await open(key);
+    for (const key of ['notification_center', 'nope']) await open(key);
     expect(await js(`[shell.state.currentPage, shell.state.activeModule, shell.state.openDocuments.join()]`)).toEqual(before);
-    expect(await js(`document.querySelectorAll('[data-document-pane="notifications"]').length`)).toBe(0);
+    expect(await js(`document.querySelectorAll('[data-document-pane="notification_center"]').length`)).toBe(0);
+  });
+
+  it('opens the notifications screen, which no module lists, in a tab of Home', async () => {
+    await open('stock');
+    await open('notifications');
+    expect(await js(`[shell.state.currentPage, shell.state.activeModule]`)).toEqual(['notifications', 'home']);
+    expect(await js(`shell.state.openDocuments.includes('notifications')`)).toBe(true);
+    expect(await js(`document.querySelectorAll('[data-document-pane="notifications"]').length`)).toBe(1);
   });
 
   it('without a company open any page shows the company picker', async () => {

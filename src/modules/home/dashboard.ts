@@ -13,7 +13,8 @@ export interface DashboardArgs extends ScreenArgs {
   onRefresh?: () => void;
   /** The loading state's retry; the loader passes it with the snapshot too. */
   onRetry?: () => void;
-  onQuickAction: (page: string, create: boolean) => void;
+  /** Opens a page; the attention rows add the notifications tab they stand for. */
+  onQuickAction: (page: string, create: boolean, route?: { tab?: string }) => void;
 }
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -136,17 +137,19 @@ function attentionPanel(s: Partial<DashboardSnapshot>): string {
   const open = paiseOf(s.openInvoices);
   const bills = paiseOf(s.openBills);
   const low = paiseOf(s.lowStock);
+  // Each row opens the notifications screen on the tab where the user acts on it.
   const rows: Array<[string, string, number, string, boolean]> = [
-    ['Unpaid invoices', open > 0 ? `${compactMoney(paiseOf(s.openInvoicePaise))} to receive` : 'Every invoice is paid', open, 'invoices', false],
-    ['Unpaid vendor bills', bills > 0 ? `${compactMoney(paiseOf(s.openBillPaise))} to pay` : 'Every vendor bill is paid', bills, 'purchases', false],
-    ['Low-stock items', low > 0 ? 'At or below minimum stock level' : 'Stock levels are within minimums', low, 'items', low > 0],
+    ['Unpaid invoices', open > 0 ? `${compactMoney(paiseOf(s.openInvoicePaise))} to receive` : 'Every invoice is paid', open, 'overdue', false],
+    ['Unpaid vendor bills', bills > 0 ? `${compactMoney(paiseOf(s.openBillPaise))} to pay` : 'Every vendor bill is paid', bills, 'bills', false],
+    ['Low-stock items', low > 0 ? 'At or below minimum stock level' : 'Stock levels are within minimums', low, 'stock', low > 0],
   ];
   const buttons = rows
-    .map(([label, detail, n, page, urgent]) =>
+    .map(([label, detail, n, tab, urgent]) =>
       pageButton(
-        page,
+        'notifications',
         `dash-attention-row${urgent ? ' is-urgent' : ''}`,
         `<span class="dash-attention-copy"><strong>${escapeHtml(label)}</strong><small>${escapeHtml(detail)}</small></span><span class="dash-count${urgent ? ' is-urgent' : ''}">${escapeHtml(count(n))}</span>`,
+        ` data-notification-tab="${tab}"`,
       ),
     )
     .join('');
@@ -207,6 +210,7 @@ export function renderDashboard({ content, breadcrumb, company, snapshot, onQuic
     `<div class="dash-columns">${chartPanel(s, `${monthName} ${year} · ${yearLabel} · last 6 months`)}${attentionPanel(s)}</div>` +
     `<div class="dash-columns">${recentPanel(s)}${agingPanel(s)}</div></div>`;
   content.querySelectorAll<HTMLElement>('[data-dashboard-page]').forEach((button) => {
-    button.addEventListener('click', () => onQuickAction(button.dataset.dashboardPage ?? 'home', false));
+    const tab = button.dataset.notificationTab;
+    button.addEventListener('click', () => (tab ? onQuickAction(button.dataset.dashboardPage ?? 'home', false, { tab }) : onQuickAction(button.dataset.dashboardPage ?? 'home', false)));
   });
 }

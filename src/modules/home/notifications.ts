@@ -14,6 +14,8 @@ export type OverdueSort = 'days' | 'amount';
 export interface NotificationsArgs extends ScreenArgs {
   snapshot: Partial<NotificationsSnapshot> | null | undefined;
   onOpenPage: (page: string, args?: Record<string, unknown>) => void;
+  /** The tab to show, when the screen is opened for one (from the dashboard's attention rows). */
+  tab?: unknown;
 }
 
 /** What the user last looked at, kept while the page runs. */
@@ -99,8 +101,9 @@ const EMPTY: Record<NotificationTab, [string, string, number]> = {
 
 const TAB_LABELS: Record<NotificationTab, string> = { overdue: 'Overdue', bills: 'Bills due this week', stock: 'Low stock' };
 
-export function renderNotifications({ content, breadcrumb, company, snapshot, onOpenPage }: NotificationsArgs): void {
+export function renderNotifications({ content, breadcrumb, company, snapshot, onOpenPage, tab: asked }: NotificationsArgs): void {
   const s = snapshot ?? {};
+  if (typeof asked === 'string' && Object.prototype.hasOwnProperty.call(TAB_LABELS, asked)) view.tab = asked as NotificationTab;
   const today = typeof s.today === 'string' ? s.today : '';
   const overdue = listOf(s.overdueInvoices);
   const bills = listOf(s.billsDue);
