@@ -75,7 +75,7 @@ describe('expense amounts', () => {
   it.each([
     ['0', 'Expense amount is outside the supported range.'],
     ['0.00', 'Expense amount is outside the supported range.'],
-    ['90071992547409.92', 'Expense amount is outside the supported range.'],
+    ['90071992547409.92', 'Expense amount is above the supported limit.'],
     ['12.345', 'Expense amount must be positive and use up to two decimal places.'],
     ['-5', 'Expense amount must be positive and use up to two decimal places.'],
     ['1,000', 'Expense amount must be positive and use up to two decimal places.'],

@@ -58,7 +58,7 @@ describe('recording a payment', () => {
     for (const text of ['5.555', '-5', '1e3', '+5', '1,000', '.5', '', 'abc']) {
       expect(() => paymentPaise(text), text).toThrow('Payment must be a non-negative amount with up to two decimal places.');
     }
-    expect(() => paymentPaise('90071992547409.92')).toThrow('Payment amount is outside the supported range.');
+    expect(() => paymentPaise('90071992547409.92')).toThrow('Payment amount is above the supported limit.');
     expect(() => create(b.companyId, payment({ amount: '0' }))).toThrow('Payment amount must be greater than ₹0.00.');
   });
 

@@ -7,6 +7,7 @@ import { fiscalYearForDate } from '../postingGuards';
 import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { JOURNAL_LINE_AMOUNTS_INDEX, UNCOUNTED_VOUCHERS_INDEX } from './accountingReportsRepository';
 import { LEDGER_AMOUNTS_INDEX } from './ledgerRepository';
+import { money, text } from './schemaExpressions';
 import { ensureDatedBalanceIndexes } from './datedBalancesSumRepository';
 
 /** A document's vouchers, cancelled ones too, read by source without walking the journal. */
@@ -80,6 +81,75 @@ function checkedTotals(lines: readonly PostingLine[]): { debit: number; credit: 
   }
   if (!Number.isSafeInteger(debit) || !Number.isSafeInteger(credit)) throw new Error('Voucher totals exceed the supported amount.');
   return { debit, credit };
+}
+
+/** The largest voucher of a company, read at once when a posting checks its ledgers' balances. */
+export const VOUCHER_TOTAL_INDEX =
+  'CREATE INDEX IF NOT EXISTS ix_journal_entries_company_total ON journal_entries (company_id, total_debit_paise)';
+
+const MAX_PAISE = BigInt(Number.MAX_SAFE_INTEGER);
+
+const magnitude = (value: bigint) => (value < 0n ? -value : value);
+
+interface LedgerOpening {
+  name: string;
+  /** Signed: a credit opening is below 0. */
+  opening: bigint;
+}
+
+function ledgerOpening(db: Db, companyId: number, accountId: number): LedgerOpening {
+  const chart = tableColumns(db, 'chart_of_accounts');
+  const row = db
+    .prepare(
+      `SELECT c.name AS name, ${text(chart, 'c', ['opening_type'], "'Dr'")} AS type, ${money(chart, 'c', ['opening_balance_paise'], ['opening_balance'])} AS opening
+         FROM chart_of_accounts c WHERE c.id = ? AND c.company_id = ?`,
+    )
+    .safeIntegers(true)
+    .get(accountId, companyId) as { name: unknown; type: unknown; opening: bigint | number | null } | undefined;
+  const opening = BigInt(row?.opening ?? 0);
+  return { name: String(row?.name ?? ''), opening: row?.type === 'Cr' ? -opening : opening };
+}
+
+/** One ledger's counted debits and credits, exactly; null when they pass what SQLite's integers hold. */
+function ledgerSums(db: Db, companyId: number, accountId: number): { debit: bigint; credit: bigint } | null {
+  try {
+    return db
+      .prepare(
+        `SELECT COALESCE(SUM(l.debit_paise), 0) AS debit, COALESCE(SUM(l.credit_paise), 0) AS credit
+           FROM journal_entry_items l JOIN journal_entries e ON e.id = l.journal_id
+          WHERE l.account_id = ? AND e.company_id = ? AND (e.status IS NULL OR e.status IN ('Posted', ''))`,
+      )
+      .safeIntegers(true)
+      .get(accountId, companyId) as { debit: bigint; credit: bigint };
+  } catch (failure) {
+    if (failure instanceof Error && /integer overflow/i.test(failure.message)) return null;
+    throw failure;
+  }
+}
+
+/**
+ * Every ledger a voucher touches keeps its debits, its credits and its balance within the whole
+ * paise a number holds exactly: past that a balance no longer adds up. Most files are far below
+ * it, which the count of vouchers times the largest of them shows without summing any ledger.
+ */
+function assertBalancesSafe(db: Db, companyId: number, lines: readonly PostingLine[]): void {
+  db.exec(VOUCHER_TOTAL_INDEX);
+  const bound = db
+    .prepare(
+      `SELECT (SELECT COALESCE(MAX(id), 0) FROM journal_entries) AS vouchers,
+              (SELECT COALESCE(MAX(total_debit_paise), 0) FROM journal_entries WHERE company_id = ?) AS largest`,
+    )
+    .safeIntegers(true)
+    .get(companyId) as { vouchers: bigint; largest: bigint };
+  const movements = bound.vouchers * bound.largest;
+  for (const accountId of new Set(lines.map((l) => l.account.id))) {
+    const { name, opening } = ledgerOpening(db, companyId, accountId);
+    if (movements + magnitude(opening) <= MAX_PAISE) continue;
+    const sums = ledgerSums(db, companyId, accountId);
+    const safe =
+      sums !== null && sums.debit <= MAX_PAISE && sums.credit <= MAX_PAISE && magnitude(opening + sums.debit - sums.credit) <= MAX_PAISE;
+    if (!safe) throw new Error(`This entry would take the balance of ${name || 'a ledger'} above the supported limit.`);
+  }
 }
 
 /** The header columns a writer sets, for insert and for a Draft re-save alike. */
@@ -187,6 +257,7 @@ export function postVoucher(
   if (id === null) throw new Error('The voucher could not be saved.');
   insertLines(db, id, lines);
   markPosted(db, companyId, id, now, header.sourceIsSelf);
+  assertBalancesSafe(db, companyId, lines);
   if (audit) writeAudit(db, companyId, { ...audit, entityId: id }, now);
   return { id, totalPaise: totals.debit };
 }
@@ -216,6 +287,7 @@ export function resaveVoucher(
   db.prepare('DELETE FROM journal_entry_items WHERE journal_id = ?').run(journalId);
   insertLines(db, journalId, lines);
   markPosted(db, companyId, journalId, now);
+  assertBalancesSafe(db, companyId, lines);
   if (audit) writeAudit(db, companyId, { ...audit, entityId: journalId }, now);
   return { id: journalId, totalPaise: totals.debit };
 }

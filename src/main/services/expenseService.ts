@@ -9,6 +9,7 @@ import type { ExpenseCreated, ExpenseInput, ExpensesSnapshot } from '../../contr
 const AMOUNT = /^(\d+)(?:\.(\d{1,2}))?$/;
 export const AMOUNT_FORM = 'Expense amount must be positive and use up to two decimal places.';
 export const AMOUNT_RANGE = 'Expense amount is outside the supported range.';
+export const AMOUNT_LIMIT = 'Expense amount is above the supported limit.';
 
 /** Typed rupees as whole paise, in exact integer arithmetic. */
 export function expenseAmountPaise(raw: unknown): number {
@@ -16,7 +17,8 @@ export function expenseAmountPaise(raw: unknown): number {
   const m = AMOUNT.exec(typed);
   if (!m) throw new Error(AMOUNT_FORM);
   const paise = BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
-  if (paise === 0n || paise > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error(AMOUNT_RANGE);
+  if (paise === 0n) throw new Error(AMOUNT_RANGE);
+  if (paise > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error(AMOUNT_LIMIT);
   return Number(paise);
 }
 

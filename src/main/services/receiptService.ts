@@ -24,8 +24,9 @@ function optionalId(value: unknown): number | null {
 export function normalise(raw: unknown): ReceiptInput {
   const input = (raw !== null && typeof raw === 'object' ? raw : {}) as Record<keyof ReceiptInput, unknown>;
   const written = typeof input.amountPaise === 'number' || typeof input.amountPaise === 'string' ? String(input.amountPaise) : '';
-  const amountPaise = /^\d+$/.test(written) ? Number(written) : Number.NaN;
-  if (!Number.isSafeInteger(amountPaise)) throw new Error('Enter a valid receipt amount in paise.');
+  if (!/^\d+$/.test(written)) throw new Error('Enter a valid receipt amount in paise.');
+  if (BigInt(written) > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error('Receipt amount is above the supported limit.');
+  const amountPaise = Number(written);
   const { invoiceId: _single, ...rest } = input as ReceiptInput;
   const single = optionalId(input.invoiceId);
   return {

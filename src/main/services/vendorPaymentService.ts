@@ -15,7 +15,7 @@ export function paymentPaise(raw: unknown): number {
   const m = AMOUNT.exec(textValue);
   if (!m) throw new Error('Payment must be a non-negative amount with up to two decimal places.');
   const paise = BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
-  if (paise > MAX_PAISE) throw new Error('Payment amount is outside the supported range.');
+  if (paise > MAX_PAISE) throw new Error('Payment amount is above the supported limit.');
   return Number(paise);
 }
 
