@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { GodownInput, GodownItem, GodownRow, GodownSnapshot, PostedTransfer, SavedGodown, StockTransferInput, TransferRow } from '../../contract';
 import { nowIso, today } from '../clock';
 import { plainNumber, positiveWhole, quantityPattern } from '../domain/quantity';
+import { nameField } from '../domain/textField';
 import { assertActiveCompany, assertPeriodOpen, financialYearOf, fiscalYearForDate, isoDate } from '../postingGuards';
 import { insertExisting } from '../schemaChecks';
 import {
@@ -147,6 +148,8 @@ export function save(db: Db, companyId: number, input: GodownInput): SavedGodown
   assertActiveCompany(db, companyId);
   if (!featureEnabled(db, companyId, 'godowns')) throw new Error('Enable Multiple Godowns in Settings before managing stock locations.');
   const nameError = 'Enter a godown name of 1–100 characters.';
+  // Checked before the trim, which would take a leading byte-order mark away unseen.
+  if (typeof input?.name === 'string') nameField(input.name, 'Godown name must be plain text.');
   const name = textOf(input?.name, nameError);
   const address = textOf(input?.address, 'Address must be 250 characters or fewer.');
   const given = input?.id !== undefined && input?.id !== null && input?.id !== '';

@@ -5,7 +5,7 @@ import { toPublicError } from '../application/apiError';
 import { today } from '../clock';
 import { DATABASE_NOT_FOUND, refuseWithoutFile, withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
-import { textField, withoutControlCharacters } from '../domain/textField';
+import { nameField, textField, withoutControlCharacters } from '../domain/textField';
 import { assertActiveCompany } from '../postingGuards';
 import * as repository from '../repositories/bankRepository';
 import type { ParsedStatementLine } from '../repositories/bankRepository';
@@ -55,9 +55,9 @@ const inputOf = <T extends object>(value: unknown): T => (value && typeof value 
 
 function accountFields(input: BankAccountInput, sentence: string): repository.BankAccountFields {
   return {
-    name: field(input.name, sentence),
+    name: nameField(field(input.name, sentence), 'Account name must be plain text.'),
     accountType: field(input.accountType, sentence),
-    bankName: field(input.bankName, sentence),
+    bankName: nameField(field(input.bankName, sentence), 'Bank name must be plain text.'),
     accountNumber: field(input.accountNumber, sentence),
     ifsc: field(input.ifsc, sentence),
     branch: field(input.branch, sentence),

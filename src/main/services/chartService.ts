@@ -1,6 +1,7 @@
 // The chart of accounts behind its four operations.
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
+import { nameField } from '../domain/textField';
 import * as repository from '../repositories/chartRepository';
 import type { ChartAccountActive, ChartAccountCreated, ChartAccountInput, ChartAccountUpdated, ChartSnapshot } from '../../contract';
 
@@ -8,7 +9,7 @@ const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function shaped(input: ChartAccountInput | undefined) {
   const i = (input && typeof input === 'object' ? input : {}) as ChartAccountInput;
-  return { name: textOf(i.name), group: textOf(i.group), subtype: textOf(i.subtype), description: textOf(i.description), raw: i };
+  return { name: nameField(textOf(i.name), 'Account name must be plain text.'), group: textOf(i.group), subtype: textOf(i.subtype), description: textOf(i.description), raw: i };
 }
 
 function positiveId(value: unknown, message: string): number {

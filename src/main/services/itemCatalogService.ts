@@ -42,8 +42,8 @@ export function normalizeCategory(raw: unknown): CategoryValues {
 
 export function normalizeUnit(raw: unknown): UnitValues {
   const input = fieldsOf(raw);
-  const name = nameField(input.name, UNIT_REQUIRED).trim();
-  const symbol = nameField(input.symbol, UNIT_REQUIRED).trim().toUpperCase();
+  const name = nameField(input.name, 'Unit name must be plain text.').trim();
+  const symbol = nameField(input.symbol, 'Unit symbol must be plain text.').trim().toUpperCase();
   const precision = precisionOf(input.precision);
   if (!name || !symbol) throw new Error(UNIT_REQUIRED);
   if (name.length > 80 || symbol.length > 12) throw new Error('Unit name or symbol exceeds its allowed length.');

@@ -4,6 +4,7 @@
 import type { ItemRecord } from '../../contract';
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
+import { nameField } from '../domain/textField';
 import { assertActiveCompany } from '../postingGuards';
 import { listItemCatalog } from '../repositories/itemCatalogRepository';
 import * as repository from '../repositories/itemRepository';
@@ -67,7 +68,7 @@ export function normalizeInput(raw: unknown): NormalizedItem {
   const gstRate = nonNegativeNumber(input.gstRate, 'GST rate', 2);
   const minStock = nonNegativeNumber(input.minStock, 'Minimum stock', 6);
   const reorderQty = nonNegativeNumber(input.reorderQty, 'Reorder quantity', 6);
-  const name = rawText(input.name).trim();
+  const name = nameField(rawText(input.name), 'Item name must be plain text.').trim();
   const sku = rawText(input.sku).trim();
   const barcode = rawText(input.barcode).trim();
   const hsnSac = rawText(input.hsnSac).trim().toUpperCase();

@@ -5,6 +5,7 @@ import { nonNegativeRupees } from '../domain/amount';
 import { companyIdOf } from '../domain/companyId';
 import { assertGSTINCheck, isValidGSTIN, isValidPAN, normalizeGSTIN, normalizePAN, panOfGSTIN } from '../domain/indianTax';
 import { gstinStateName, isEmail } from '../domain/taxIds';
+import { nameField } from '../domain/textField';
 import * as repository from '../repositories/supplierRepository';
 import type { SupplierValues } from '../repositories/supplierRepository';
 
@@ -32,8 +33,8 @@ export function normalize(raw: unknown): SupplierValues {
   const creditLimit = nonNegativeRupees(input.creditLimit, 'Credit limit');
   const paymentTerms = choice(input.paymentTerms, 'Due on receipt');
   const values: SupplierValues = {
-    name: trimmed(input.name),
-    businessName: trimmed(input.businessName),
+    name: nameField(rawText(input.name), 'Vendor name must be plain text.').trim(),
+    businessName: nameField(rawText(input.businessName), 'Business name must be plain text.').trim(),
     supplierType: choice(input.supplierType, 'Vendor'),
     mobile: trimmed(input.mobile),
     alternateMobile: trimmed(input.alternateMobile),
