@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CSV_HEADERS,
   MISSING_COLUMNS,
+  tooManyRows,
   NO_ITEM_ROWS,
   importNotice,
   importRows,
@@ -71,9 +72,23 @@ describe('reading an item file', () => {
     expect(rows[0].input).toMatchObject({ trackStock, taxInclusive });
   });
 
+  it('takes 10,000 rows and refuses one more, saying how many the file has', () => {
+    const rows = (n: number) => file('Name,Unit ID', ...Array.from({ length: n }, (_, i) => `Bolt ${i},3`));
+    expect(readItemFile(rows(10_000)).rows).toHaveLength(10_000);
+    expect(() => readItemFile(rows(10_001))).toThrow(/^This file has 10,001 item rows; import at most 10,000 at a time\.$/);
+    expect(tooManyRows(123_456)).toBe('This file has 1,23,456 item rows; import at most 10,000 at a time.');
+  });
+
+  it('drops control characters and direction marks from every text, keeping the description’s lines', () => {
+    const dirty = '"B\u0000ol\u202et\u200f","S\u2066KU\u2069","\ufeffBAR","73\u000718","Br\u0085and","Prod\u061cuct","One\r\nTwo\tthree\u0000\u202e"';
+    const { rows } = readItemFile(file('Name,SKU,Barcode,HSN/SAC,Brand,Type,Description,Unit ID', `${dirty},3`));
+    expect(rows[0].input).toMatchObject({ name: 'Bolt', sku: 'SKU', barcode: 'BAR', hsnSac: '7318', brand: 'Brand', itemType: 'Product', description: 'One\nTwo\tthree' });
+  });
+
   it('numbers rows by their place among the records that count, the header being row 1', () => {
     const { rows } = readItemFile('Name,Unit ID\n\nA,1\n ,\n"B\nB",1\nC,1');
-    expect(rows.map((r) => [r.row, r.input.name])).toEqual([[2, 'A'], [3, 'B\nB'], [4, 'C']]);
+    // A line break inside a quoted name is a blank in the one-line name.
+    expect(rows.map((r) => [r.row, r.input.name])).toEqual([[2, 'A'], [3, 'B B'], [4, 'C']]);
   });
 });
 
@@ -97,6 +112,31 @@ describe('importing rows one after another', () => {
     expect(outcome).toEqual({ imported: 2, failures: ['Row 3: HSN/SAC code is required for GST reporting.', 'Row 4: invalid item', 'Row 6: Select an active unit belonging to this company.'] });
     expect(importNotice(outcome)).toBe('2 item(s) imported; 3 row(s) need correction. Row 3: HSN/SAC code is required for GST reporting. Row 4: invalid item');
     expect(importNotice({ imported: 4, failures: [] })).toBe('4 item(s) imported successfully.');
+  });
+
+  it('stops between rows when asked: the row under way is finished, none after it is sent', async () => {
+    const { rows } = readItemFile(file('Name,Unit ID', 'A,1', 'B,1', 'C,1', 'D,1', 'E,1'));
+    const sent: string[] = [];
+    let stop = false;
+    const outcome = await importRows(
+      rows,
+      async (input) => {
+        sent.push(String(input.name));
+        if (input.name === 'A') throw new Error('HSN/SAC code is required for GST reporting.');
+        // The stop is asked while this row's request is on its way.
+        if (input.name === 'C') stop = true;
+      },
+      () => undefined,
+      () => stop,
+    );
+    expect(sent).toEqual(['A', 'B', 'C']);
+    expect(outcome).toEqual({ imported: 2, failures: ['Row 2: HSN/SAC code is required for GST reporting.'], stopped: { tried: 3, total: 5 } });
+    expect(importNotice(outcome)).toBe(
+      'Import stopped: 2 items imported from the first 3 rows of 5; the other 2 were not imported. 1 row needs correction. Row 2: HSN/SAC code is required for GST reporting.',
+    );
+    expect(importNotice({ imported: 1, failures: [], stopped: { tried: 1, total: 12_000 } })).toBe(
+      'Import stopped: 1 item imported from the first 1 row of 12,000; the other 11,999 were not imported.',
+    );
   });
 });
 
@@ -130,7 +170,10 @@ describe('exporting the item list', () => {
     const cells = parseCsv(text.slice(1)).slice(1).map((r) => r[0]);
     expect(cells).toEqual(["'=Gross", "'+91 line", "'-5% off", "'@home", "'\tTabbed", "''quoted", "''=both", 'plain', 'a=b']);
     const back = readItemFile(text).rows.map((r) => r.input);
-    for (const field of ['name', 'sku', 'barcode', 'brand', 'description'] as const) expect(back.map((b) => b[field])).toEqual(texts);
+    // A tab is kept in the multi-line description only; a one-line text has a blank for it.
+    const oneLine = texts.map((t) => t.replace('\t', ' '));
+    for (const field of ['name', 'sku', 'barcode', 'brand'] as const) expect(back.map((b) => b[field])).toEqual(oneLine);
+    expect(back.map((b) => b.description)).toEqual(texts);
     // Numbers are not touched.
     expect(back[0]).toMatchObject({ purchasePrice: '12.34', gstRate: '0.25', minStock: '0.000001', categoryId: '0', unitId: '3' });
   });

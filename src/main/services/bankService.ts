@@ -5,7 +5,8 @@ import { toPublicError } from '../application/apiError';
 import { today } from '../clock';
 import { DATABASE_NOT_FOUND, refuseWithoutFile, withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
-import { nameField, textField, withoutControlCharacters } from '../domain/textField';
+import { importedText } from '../../domain/plainText';
+import { nameField, textField } from '../domain/textField';
 import { assertActiveCompany } from '../postingGuards';
 import * as repository from '../repositories/bankRepository';
 import type { ParsedStatementLine } from '../repositories/bankRepository';
@@ -278,15 +279,9 @@ function fingerprintOf(base: string, occurrence: number): string {
   return createHash('sha1').update(`${base}|${occurrence}`, 'utf8').digest('hex');
 }
 
-/**
- * A statement text as it is stored: line breaks and tabs inside a quoted cell become blanks, and
- * other control characters and direction marks go, so that no narration can show in another
- * order than it reads, or hide text after a NUL.
- */
+/** A statement text as it is stored: one line, with no control character or direction mark. */
 function storedText(cell: string, limit: number): string {
-  return withoutControlCharacters(cell.replace(/[\t\n\v\f\r]/g, ' ').replace(/[\u200e\u200f\u061c]/g, ''))
-    .trim()
-    .slice(0, limit);
+  return importedText(cell).trim().slice(0, limit);
 }
 
 const unreadable = (row: number, cell: string) => new Error(`Statement row ${row} has an amount that could not be read: ${cell.trim()}.`);

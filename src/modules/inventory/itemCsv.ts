@@ -1,6 +1,7 @@
 // The item list as a CSV file: the export of what the register shows, and the import that creates
 // one item per data row. The exported file is the import's template.
 import type { ItemInput } from '../../contract';
+import { importedText } from '../../domain/plainText';
 import { failureText } from '../../kit/failureText';
 
 export const CSV_HEADERS = [
@@ -12,6 +13,15 @@ export const CSV_HEADERS = [
 export const NO_ITEM_ROWS = 'The selected CSV has no item rows.';
 export const MISSING_COLUMNS = 'The CSV needs at least Name and Unit ID columns. Export the current item list to get the supported Excel template.';
 export const IMPORT_FAILED = 'Could not import this CSV.';
+/** The most rows one import takes: each is a request of its own, and a longer file is a mistake more often than not. */
+export const MAX_IMPORT_ROWS = 10_000;
+
+const count = (n: number) => n.toLocaleString('en-IN');
+const plural = (n: number, one: string, many: string) => `${count(n)} ${n === 1 ? one : many}`;
+
+export function tooManyRows(rows: number): string {
+  return `This file has ${plural(rows, 'item row', 'item rows')}; import at most ${count(MAX_IMPORT_ROWS)} at a time.`;
+}
 
 /** The fields of a register row that the file carries; a missing value is null. */
 export interface CsvItem {
@@ -157,7 +167,8 @@ const no = (cell: string) => /^(false|0|no)$/i.test(cell);
 
 /** The item a data record describes, read under the normalised headers. */
 export function rowInput(cellOf: (header: string) => string): ItemInput {
-  const text = (header: string) => unguardFormula(cellOf(header));
+  // No control character or direction mark of the file reaches a stored text.
+  const text = (header: string) => importedText(unguardFormula(cellOf(header)), header === 'description');
   const orZero = (header: string) => cellOf(header) || '0';
   return {
     name: text('name'),
@@ -196,6 +207,7 @@ export function readItemFile(fileText: string): ImportRows {
   // A later column of the same normalised name counts.
   records[0].forEach((header, index) => columns.set(normaliseHeader(header), index));
   if (!columns.has('name') || !columns.has('unitid')) throw new Error(MISSING_COLUMNS);
+  if (records.length - 1 > MAX_IMPORT_ROWS) throw new Error(tooManyRows(records.length - 1));
   const rows = records.slice(1).map((record, index) => ({
     row: index + 2,
     input: rowInput((header) => {
@@ -209,16 +221,26 @@ export function readItemFile(fileText: string): ImportRows {
 export interface ImportOutcome {
   imported: number;
   failures: string[];
+  /** When stopped: how many of the file's rows were tried, and how many it has. */
+  stopped?: { tried: number; total: number };
 }
 
-/** Creates the rows one after another; a refused row is noted and the next one goes on. */
+/**
+ * Creates the rows one after another; a refused row is noted and the next one goes on. Each row
+ * is written whole by its own request, so a stop asked for between rows leaves nothing half-made.
+ */
 export async function importRows(
   rows: ImportRows['rows'],
   create: (input: ItemInput) => Promise<unknown>,
   onProgress: (done: number, total: number) => void = () => {},
+  stopAsked: () => boolean = () => false,
 ): Promise<ImportOutcome> {
   const outcome: ImportOutcome = { imported: 0, failures: [] };
   for (let i = 0; i < rows.length; i++) {
+    if (stopAsked()) {
+      outcome.stopped = { tried: i, total: rows.length };
+      break;
+    }
     onProgress(i + 1, rows.length);
     try {
       await create(rows[i].input);
@@ -231,6 +253,12 @@ export async function importRows(
 }
 
 export function importNotice(outcome: ImportOutcome): string {
+  if (outcome.stopped) {
+    const { tried, total } = outcome.stopped;
+    const done = `Import stopped: ${plural(outcome.imported, 'item', 'items')} imported from the first ${plural(tried, 'row', 'rows')} of ${count(total)}; the other ${count(total - tried)} were not imported.`;
+    const refused = outcome.failures.length ? ` ${plural(outcome.failures.length, 'row needs', 'rows need')} correction. ${outcome.failures.slice(0, 2).join(' ')}` : '';
+    return done + refused;
+  }
   if (!outcome.failures.length) return `${outcome.imported} item(s) imported successfully.`;
   return `${outcome.imported} item(s) imported; ${outcome.failures.length} row(s) need correction. ${outcome.failures.slice(0, 2).join(' ')}`;
 }

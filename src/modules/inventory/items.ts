@@ -187,7 +187,7 @@ export function itemRows(items: readonly RegisterItem[], filters: ItemFilters, w
 
 // ---- The import, which may outlive a drawing of the screen -------------------------------------
 
-let running: { companyId: number; done: number; total: number } | null = null;
+let running: { companyId: number; done: number; total: number; stop: boolean } | null = null;
 
 function progressText(): string {
   return running && running.total > 0 ? `Importing row ${running.done} of ${running.total}…` : '';
@@ -212,6 +212,11 @@ function showImportState(): void {
   });
   document.querySelectorAll<HTMLButtonElement>('#import-items').forEach((button) => {
     button.disabled = Boolean(running);
+  });
+  // The stop ends the import between rows: the row being written is finished first.
+  document.querySelectorAll<HTMLButtonElement>('.item-import-stop').forEach((button) => {
+    button.hidden = progressText() === '';
+    button.disabled = Boolean(running?.stop);
   });
 }
 
@@ -245,6 +250,7 @@ export function renderItems(args: ItemsArgs): void {
     '<button type="button" id="export-items" class="btn secondary-button">Export CSV</button>' +
     '<button type="button" id="import-items" class="btn secondary-button">Import Excel-compatible CSV</button>' +
     '<span class="item-import-progress" role="status" hidden></span>' +
+    '<button type="button" class="btn secondary-button item-import-stop" hidden>Stop</button>' +
     '</div>';
   const tableMarkup =
     '<div class="table-wrap item-table-wrap"><table class="data-table item-table"><thead><tr>' +
@@ -524,6 +530,11 @@ export function renderItems(args: ItemsArgs): void {
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   });
   // The file is picked in the host's own dialog; the page gets its text only.
+  $<HTMLButtonElement>('.item-import-stop').addEventListener('click', () => {
+    if (!running) return;
+    running.stop = true;
+    showImportState();
+  });
   $<HTMLButtonElement>('#import-items').addEventListener('click', async () => {
     if (running) return;
     let text: string | null;
@@ -534,7 +545,7 @@ export function renderItems(args: ItemsArgs): void {
       return;
     }
     if (text === null || running) return;
-    running = { companyId, done: 0, total: 0 };
+    running = { companyId, done: 0, total: 0, stop: false };
     showImportState();
     try {
       const { rows } = readItemFile(text);
@@ -542,9 +553,10 @@ export function renderItems(args: ItemsArgs): void {
         rows,
         (input) => host().createItem(companyId, input),
         (done, total) => {
-          if (running) running = { companyId, done, total };
+          if (running) running = { ...running, done, total };
           queueImportState();
         },
+        () => Boolean(running?.stop),
       );
       running = null;
       await reload();
