@@ -446,6 +446,45 @@ describe('item list CSV', () => {
     expect(progress.filter((line) => !/^Importing row \d+ of (3|300)… \(import disabled\)$/.test(line))).toEqual([]);
     expect(await pane.locator('#import-items').isEnabled()).toBe(true);
   });
+
+  it('refuses a file of more than 10,000 rows in plain words, and stops an import between rows, keeping each row whole', async () => {
+    const o = await openCompany();
+    const pane = await openPage(o.host, 'items');
+    const bolts = (n: number) => file(['Name,HSN/SAC,Unit ID,GST Rate', ...Array.from({ length: n }, (_, i) => `Bolt ${i + 1},7318,${pcs(o)},18`)]);
+    const stored = () => {
+      const db = new Database(o.host.dbPath!, { readonly: true });
+      try {
+        return (db.prepare('SELECT count(*) AS n FROM items WHERE company_id = ?').get(o.companyId) as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    };
+
+    await chooseFile(pane, bolts(10_001));
+    await expect.poll(() => notice(o.host).innerText()).toBe('This file has 10,001 item rows; import at most 10,000 at a time.');
+    expect(stored()).toBe(0);
+    expect(await pane.locator('#import-items').isEnabled()).toBe(true);
+
+    const stop = pane.locator('.item-import-stop');
+    expect(await stop.isHidden()).toBe(true);
+    await chooseFile(pane, bolts(3000));
+    await expect.poll(() => stop.isVisible()).toBe(true);
+    await expect.poll(() => pane.locator('.item-import-progress').innerText()).toMatch(/^Importing row \d+ of 3,?000…$/);
+    await stop.click();
+    await expect.poll(() => notice(o.host).innerText(), { timeout: 15_000 }).toMatch(/^Import stopped: /);
+    const text = await notice(o.host).innerText();
+    const said = /^Import stopped: ([\d,]+) items? imported from the first ([\d,]+) rows? of 3,000; the other ([\d,]+) were not imported\.$/.exec(text);
+    expect(said, text).not.toBeNull();
+    const [imported, tried, rest] = said!.slice(1).map((n) => Number(n.replace(/,/g, '')));
+    expect(imported).toBe(tried);
+    expect(tried + rest).toBe(3000);
+    expect(tried).toBeLessThan(3000);
+    // What the notice says was imported is what the file holds: no row was left half-made.
+    expect(stored()).toBe(imported);
+    await expect.poll(() => pane.locator('#item-rows tr[data-item-row]').count()).toBeGreaterThan(0);
+    expect(await stop.isHidden()).toBe(true);
+    expect(await pane.locator('#import-items').isEnabled()).toBe(true);
+  });
 });
 
 const file = (records: string[]) => records.join('\r\n');
