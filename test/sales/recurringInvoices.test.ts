@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recurringInvoiceService as service } from '../../src/main/services/recurringInvoiceService';
 import type { RecurringProfileInput } from '../../src/contract';
 import { openSalesBooks, type SalesBooks } from '../fixtures/sales.fixture';
+import { callOperation } from '../helpers/operationCall';
 
 let s: SalesBooks;
 let asha: number;
@@ -214,5 +215,20 @@ describe('the catch-up run', () => {
     expect(run.invoices).toEqual([]);
     expect(run.refusal).toBe('This accounting period is locked through 2025-07-31.');
     expect(stored(id)).toMatchObject({ next_date: '2025-06-15', occurrences_done: 0 });
+  });
+
+  it('refuses an as-of date that is not a date instead of running up to today, and posts nothing', async () => {
+    const { id } = service.save(s.companyId, profile({ startDate: '2025-05-31' }));
+    for (const asOf of ['2025-06-31', '31/02/2025', '2025-6-30', 'tomorrow', 20250630, { date: '2025-06-30' }, true]) {
+      expect(await callOperation('recurring.invoices.generate.due', [s.companyId, asOf]), JSON.stringify(asOf)).toMatchObject({
+        ok: false,
+        error: { message: 'Enter a valid as-of date.' },
+      });
+    }
+    expect(s.count('SELECT count(*) FROM invoices')).toBe(0);
+    expect(stored(id)).toMatchObject({ next_date: '2025-05-31', occurrences_done: 0 });
+    // A date typed day first is a date; none at all is today.
+    expect(await callOperation('recurring.invoices.generate.due', [s.companyId, '30/06/2025'])).toMatchObject({ ok: true, data: { invoices: [{ invoiceDate: '2025-05-31' }, { invoiceDate: '2025-06-30' }] } });
+    for (const none of [undefined, null, '', '  ']) expect(await callOperation('recurring.invoices.generate.due', [s.companyId, none])).toMatchObject({ ok: true });
   });
 });

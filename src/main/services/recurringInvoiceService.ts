@@ -107,6 +107,16 @@ function outsideYearText(year: WorkingYear, firstAfter: string | null, before: b
   return parts.length ? parts.join(' ') : null;
 }
 
+export const BAD_AS_OF_DATE = 'Enter a valid as-of date.';
+
+/** The run's date: today when none is given; a given one must be a real date, never quietly today. */
+function asOfDateOf(value: unknown): string {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return todayUtc();
+  const typed = typeof value === 'string' ? parseDate(value) : null;
+  if (!typed) throw new Error(BAD_AS_OF_DATE);
+  return isoDate(typed);
+}
+
 /**
  * Every missed invoice of every due profile up to a date, newest profile first, as far as the
  * working year holds them: a billing date outside it ends that profile's rounds, since a profile
@@ -116,8 +126,7 @@ function outsideYearText(year: WorkingYear, firstAfter: string | null, before: b
  */
 export async function generateDue(companyId: unknown, asOfDate?: unknown, confirmations?: InvoiceConfirmations): Promise<DueRunResult> {
   const id = companyIdOf(companyId);
-  const typed = parseDate(asOfDate);
-  const asOf = typed ? isoDate(typed) : todayUtc();
+  const asOf = asOfDateOf(asOfDate);
   const year = withReadConnection<WorkingYear | null>(() => null, (db) => workingFinancialYear(db, id));
   const due = snapshot(id).profiles.filter((p) => isDue(p as DueProfile, asOf));
   const invoices: GeneratedRecurringInvoice[] = [];
