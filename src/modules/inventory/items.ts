@@ -209,6 +209,7 @@ function showImportState(): void {
   document.querySelectorAll<HTMLElement>('.item-import-progress').forEach((line) => {
     line.textContent = progressText();
     line.hidden = line.textContent === '';
+    if (line.parentElement) line.parentElement.hidden = line.hidden;
   });
   document.querySelectorAll<HTMLButtonElement>('#import-items').forEach((button) => {
     button.disabled = Boolean(running);
@@ -249,8 +250,9 @@ export function renderItems(args: ItemsArgs): void {
     '<select id="item-stock-level" aria-label="Stock level"><option value="all">All stock levels</option><option value="low">Low stock</option><option value="out">Out of stock</option></select>' +
     '<button type="button" id="export-items" class="btn secondary-button">Export CSV</button>' +
     '<button type="button" id="import-items" class="btn secondary-button">Import Excel-compatible CSV</button>' +
-    '<span class="item-import-progress" role="status" hidden></span>' +
-    '<button type="button" class="btn secondary-button item-import-stop" hidden>Stop</button>' +
+    // The stop sits on the progress line, not among the screen's actions.
+    '<span class="item-import-line" hidden><span class="item-import-progress" role="status" hidden></span>' +
+    '<button type="button" class="btn secondary-button item-import-stop" hidden>Stop</button></span>' +
     '</div>';
   const tableMarkup =
     '<div class="table-wrap item-table-wrap"><table class="data-table item-table"><thead><tr>' +
