@@ -1,7 +1,7 @@
 // A record dialog: a new or edited record's fields from a list, the host's refusal beside the field
 // it is about, the unsaved-change guard on Esc, Cancel and the close button, and Ctrl+S.
 import { clearFormErrors, showFormError, type FieldRules } from './formErrors';
-import { dialogFormLifecycle } from './formLifecycle';
+import { dialogFormLifecycle, type FormLifecycle } from './formLifecycle';
 import { escapeHtml, formInput } from './ui';
 import { failureText } from './failureText';
 
@@ -230,4 +230,45 @@ export function bindRecordDialog<T extends object, R = unknown>(
       show();
     },
   };
+}
+
+export interface SaveOnSubmit<R> {
+  life: FormLifecycle;
+  button: HTMLButtonElement;
+  /** The form's error line. */
+  line: HTMLElement;
+  /** The words of a failure that has none of its own. */
+  failure: string;
+  /** Reads the form and sends it to the host. */
+  send(): Promise<R>;
+  /** After the host took it: the screen closes the dialog, tells and reloads. */
+  saved(result: R): void;
+}
+
+/**
+ * A record dialog's save: one at a time, the save button held while the host answers, and its
+ * refusal beside the field it is about or in the error line, the form kept as typed.
+ */
+export function saveOnSubmit<R>(form: HTMLFormElement, options: SaveOnSubmit<R>): void {
+  const { life, button, line } = options;
+  async function save(): Promise<void> {
+    if (life.busy) return;
+    life.setBusy(true);
+    clearFormErrors(form, line);
+    button.disabled = true;
+    try {
+      const result = await options.send();
+      life.setBusy(false);
+      options.saved(result);
+    } catch (failure) {
+      showFormError(form, failureText(failure, options.failure), { line });
+    } finally {
+      life.setBusy(false);
+      button.disabled = false;
+    }
+  }
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void save();
+  });
 }

@@ -112,14 +112,17 @@ export interface RegisterFilter<T> {
 /** A row button's work on its record; the record is the one whose id the button's `data-id` holds. */
 export type RowAction<T> = readonly [selector: string, run: (record: T, button: HTMLButtonElement) => unknown];
 
-export interface RegisterOptions<T> {
-  body: HTMLTableSectionElement;
-  columns: number;
+export interface RegisterChoice<T> {
   records: readonly T[];
-  /** One row's markup. */
-  row(record: T): string;
   search?: { input: HTMLInputElement; text(record: T): string };
   filters?: ReadonlyArray<RegisterFilter<T>>;
+}
+
+export interface RegisterOptions<T> extends RegisterChoice<T> {
+  body: HTMLTableSectionElement;
+  columns: number;
+  /** One row's markup. */
+  row(record: T): string;
   /** Empty-state markup: `none` while the register holds nothing and nothing is searched, else `noMatch`. */
   empty: { none: string; noMatch?: string };
   /** Rows drawn as they come near the screen, built then, rather than a page at a time with a button for the next. */
@@ -133,41 +136,56 @@ export interface Register {
   draw(): void;
 }
 
-export function register<T>(options: RegisterOptions<T>): Register {
-  const { body, columns, records } = options;
+export interface RegisterQuery<T> {
+  /** The search text as it is matched: trimmed and lower-cased. */
+  query(): string;
+  /** The records, with their places, that the search and filters leave standing. */
+  standing(): Array<{ record: T; i: number }>;
+}
+
+/** A register's search box and filters over its records; `changed` runs on every edit of one. */
+export function registerQuery<T>(options: RegisterChoice<T>, changed: () => void): RegisterQuery<T> {
+  const { records } = options;
   const filters = options.filters ?? [];
   const texts = options.search ? records.map((r) => options.search!.text(r)) : [];
+  const query = () => options.search?.input.value.trim().toLowerCase() ?? '';
+  options.search?.input.addEventListener('input', changed);
+  for (const { control } of filters) {
+    // A date field is edited by typing and by its picker, so both of its events count.
+    const events = control instanceof HTMLSelectElement ? ['change'] : control.type === 'date' ? ['input', 'change'] : ['input'];
+    for (const name of events) control.addEventListener(name, changed);
+  }
+  return {
+    query,
+    standing() {
+      const q = query();
+      return records
+        .map((record, i) => ({ record, i }))
+        .filter(({ record, i }) => filters.every((f) => f.passes(record, f.control.value)) && (!q || texts[i].includes(q)));
+    },
+  };
+}
+
+export function register<T>(options: RegisterOptions<T>): Register {
+  const { body, columns, records } = options;
   const none = options.empty.none;
   const noMatch = options.empty.noMatch ?? none;
-  const standing = (query: string) =>
-    records
-      .map((record, i) => ({ record, i }))
-      .filter(({ record, i }) => filters.every((f) => f.passes(record, f.control.value)) && (!query || texts[i].includes(query)));
-  const queryOf = () => options.search?.input.value.trim().toLowerCase() ?? '';
   const emptyFor = (query: string) => (!records.length && !query ? none : noMatch);
+  const choice = registerQuery(options, () => draw());
 
   let draw: () => void;
   if (options.scroll) {
     const table = body.closest('table')!;
     const rows = scrollRows(table, body);
     const empties = new Map([none, noMatch].map((markup) => [markup, wideRow(columns, markup).outerHTML]));
-    draw = () => {
-      const query = queryOf();
-      rows.draw(standing(query).map((s) => s.record), options.row, empties.get(emptyFor(query))!);
-    };
+    draw = () => rows.draw(choice.standing().map((s) => s.record), options.row, empties.get(emptyFor(choice.query()))!);
   } else {
     // Each record's row is built once; a keystroke only chooses which rows stand in the table.
     const built = rowsOf(records.map(options.row).join(''));
     const empties = new Map([none, noMatch].map((markup) => [markup, wideRow(columns, markup)]));
     const paged = pagedRows(body, columns);
-    draw = () => {
-      const query = queryOf();
-      paged.show(standing(query).map((s) => built[s.i]), empties.get(emptyFor(query))!);
-    };
+    draw = () => paged.show(choice.standing().map((s) => built[s.i]), empties.get(emptyFor(choice.query()))!);
   }
-
-  options.search?.input.addEventListener('input', draw);
-  for (const filter of filters) filter.control.addEventListener(filter.control instanceof HTMLSelectElement ? 'change' : 'input', draw);
 
   const actions = options.actions ?? [];
   if (actions.length && options.id) {
@@ -181,6 +199,75 @@ export function register<T>(options: RegisterOptions<T>): Register {
   }
   draw();
   return { draw };
+}
+
+export interface RowChooser {
+  /** The attribute on each row that holds its record's id, as `data-invoice-row`. */
+  attribute: string;
+  /** Marks the row as the chosen one; the screen enables its actions for it. */
+  choose(row: HTMLTableRowElement, id: number): void;
+  chosen(id: number): boolean;
+  open(id: number): void;
+  /** A click on this inside a row opens it as well as choosing it. */
+  opener: string;
+  /** Space chooses the focused row. */
+  space?: boolean;
+  /** The arrow keys choose the row above or below. */
+  arrows?: boolean;
+  /** A right click chooses the row (and the browser's own menu stays shut). */
+  menu?: boolean;
+}
+
+/** The chosen row carries `aria-selected` (and `className`, when given) and takes the focus; the other rows lose them. */
+export function markChosen(body: ParentNode, attribute: string, row: HTMLTableRowElement, className?: string): void {
+  if (document.activeElement !== row && !row.contains(document.activeElement)) row.focus({ preventScroll: true });
+  for (const r of body.querySelectorAll<HTMLTableRowElement>(`tr[${attribute}]`)) {
+    const on = r === row;
+    r.setAttribute('aria-selected', String(on));
+    if (className) r.classList.toggle(className, on);
+  }
+}
+
+/** Choosing one row of a register to act on: a click or the focus chooses it, Enter opens it. */
+export function chooseRows(body: HTMLTableSectionElement, options: RowChooser): void {
+  const { attribute } = options;
+  const idOf = (row: HTMLTableRowElement) => Number(row.getAttribute(attribute));
+  const rowOf = (event: Event) => (event.target instanceof Element ? event.target.closest<HTMLTableRowElement>(`tr[${attribute}]`) : null);
+  const choose = (row: HTMLTableRowElement) => options.choose(row, idOf(row));
+  body.addEventListener('click', (event) => {
+    const row = rowOf(event);
+    if (!row) return;
+    choose(row);
+    if ((event.target as Element).closest(options.opener)) options.open(idOf(row));
+  });
+  body.addEventListener('focusin', (event) => {
+    const row = rowOf(event);
+    if (row && !options.chosen(idOf(row))) choose(row);
+  });
+  if (options.menu) {
+    body.addEventListener('contextmenu', (event) => {
+      const row = rowOf(event);
+      if (!row) return;
+      event.preventDefault();
+      choose(row);
+    });
+  }
+  body.addEventListener('keydown', (event) => {
+    const row = rowOf(event);
+    if (!row || event.target !== row || event.ctrlKey || event.altKey || event.metaKey) return;
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      choose(row);
+      options.open(idOf(row));
+    } else if (event.key === ' ' && options.space) {
+      event.preventDefault();
+      choose(row);
+    } else if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && options.arrows) {
+      event.preventDefault();
+      const next = event.key === 'ArrowDown' ? row.nextElementSibling : row.previousElementSibling;
+      if (next instanceof HTMLTableRowElement && next.hasAttribute(attribute)) choose(next);
+    }
+  });
 }
 
 /**

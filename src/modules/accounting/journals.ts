@@ -10,6 +10,7 @@ import { openJournalDetails } from './journalDetails';
 import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { elementsOf, lineGrid } from '../../kit/entryGrid';
 import { dayLabel } from '../../domain/dates';
 import { financialYearStartOf } from '../../domain/financialYear';
 
@@ -199,7 +200,6 @@ export function renderJournals(args: JournalsArgs): void {
     return a ? ledgerNote(a) : '';
   };
 
-  let lines: Line[] = [];
   let alteredId: number | null = null;
   let baseline = '';
   let saving = false;
@@ -217,11 +217,6 @@ export function renderJournals(args: JournalsArgs): void {
   });
 
   // ---- Lines ------------------------------------------------------------------------------
-  const lineOf = (el: Element | null): Line | undefined => {
-    const row = el?.closest('tr');
-    return row ? lines.find((l) => l.row === row) : undefined;
-  };
-
   function makeLine(): Line {
     const row = document.createElement('tr');
     row.className = 'journal-line';
@@ -234,22 +229,43 @@ export function renderJournals(args: JournalsArgs): void {
       '<td><button type="button" class="journal-remove-line" aria-label="Remove journal line" title="Remove journal line">×</button></td>';
     const line: Line = {
       row,
-      no: row.querySelector('.line-no')!,
-      ledger: row.querySelector('.journal-ledger')!,
-      narration: row.querySelector('.journal-narration')!,
-      debit: row.querySelector('.journal-debit')!,
-      credit: row.querySelector('.journal-credit')!,
+      ...elementsOf(row, {
+        no: '.line-no',
+        ledger: ['.journal-ledger', HTMLSelectElement],
+        narration: ['.journal-narration', HTMLInputElement],
+        debit: ['.journal-debit', HTMLInputElement],
+        credit: ['.journal-credit', HTMLInputElement],
+      }),
     };
     setOptionInfo(line.ledger, noteOf);
     return line;
   }
 
-  function addLine(): Line {
-    const line = makeLine();
-    linesBody.append(line.row);
-    lines.push(line);
-    return line;
-  }
+  const grid = lineGrid({
+    body: linesBody,
+    make: makeLine,
+    remove: {
+      selector: '.journal-remove-line',
+      keep: 2,
+      blank: (line) => {
+        line.ledger.value = '';
+        line.narration.value = '';
+        line.debit.value = '';
+        line.credit.value = '';
+        line.debit.disabled = false;
+        line.credit.disabled = false;
+      },
+      done: (line, at) => {
+        // The cursor stays in the grid, on the line that took the removed one's place.
+        const gone = !line.row.isConnected;
+        if (gone && (!document.activeElement || document.activeElement === document.body)) (lines[at] ?? lines[lines.length - 1]).ledger.focus();
+        computeTotals();
+      },
+    },
+  });
+  const lines = grid.lines;
+  const addLine = () => grid.add();
+  const lineOf = grid.of;
 
   /** A debit above zero empties and locks its line's credit, and the other way round. */
   function applySides(line: Line): void {
@@ -297,26 +313,6 @@ export function renderJournals(args: JournalsArgs): void {
   }
   linesBody.addEventListener('input', onLineEdit);
   linesBody.addEventListener('change', onLineEdit);
-  linesBody.addEventListener('click', (event) => {
-    const remove = (event.target as Element).closest('.journal-remove-line');
-    const line = remove ? lineOf(remove) : undefined;
-    if (!line) return;
-    if (lines.length > 2) {
-      const at = lines.indexOf(line);
-      line.row.remove();
-      lines = lines.filter((l) => l !== line);
-      // The cursor stays in the grid, on the line that took the removed one's place.
-      if (!document.activeElement || document.activeElement === document.body) (lines[at] ?? lines[lines.length - 1]).ledger.focus();
-    } else {
-      line.ledger.value = '';
-      line.narration.value = '';
-      line.debit.value = '';
-      line.credit.value = '';
-      line.debit.disabled = false;
-      line.credit.disabled = false;
-    }
-    computeTotals();
-  });
   workspace.querySelector('#journal-add-line')!.addEventListener('click', () => {
     const line = addLine();
     computeTotals();
@@ -365,8 +361,7 @@ export function renderJournals(args: JournalsArgs): void {
   const nextNumberOf = (type: string) => snapshot?.nextNumbers?.[type] ?? snapshot?.nextNumber ?? '';
 
   function resetLines(): void {
-    linesBody.textContent = '';
-    lines = [];
+    grid.clear();
   }
 
   function newVoucher(): void {

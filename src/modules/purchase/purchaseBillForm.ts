@@ -16,6 +16,7 @@ import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui
 import { billPreview, exactPaise, vendorTerms, type PreviewResult } from './billPreview';
 import { askToClose, localToday, quantityStep, rupeeField, showPurchaseNotice, type CompanyLike } from './purchaseText';
 import { failureText } from '../../kit/failureText';
+import { elementsOf, formFields, lineGrid, messageLine } from '../../kit/entryGrid';
 
 type Vendor = PurchasesSnapshot['suppliers'][number];
 
@@ -103,30 +104,42 @@ export function createBillForm(args: BillFormArgs): BillForm {
   args.host.insertAdjacentHTML('beforeend', formMarkup(snapshot));
   const dialog = args.host.querySelector<HTMLDialogElement>('dialog.purchase-dialog')!;
   const form = dialog.querySelector<HTMLFormElement>('#purchase-form')!;
-  const field = <T extends HTMLElement>(name: string) => form.querySelector<T>(`[name="${name}"]`)!;
-  const numberField = field<HTMLInputElement>('number');
-  const dateField = field<HTMLInputElement>('date');
-  const dueField = field<HTMLInputElement>('dueDate');
-  const vendorField = field<HTMLSelectElement>('supplierId');
-  const typeField = field<HTMLSelectElement>('billType');
+  const {
+    number: numberField,
+    date: dateField,
+    dueDate: dueField,
+    supplierId: vendorField,
+    billType: typeField,
+    purchaseOrderId: orderField,
+    editPurchaseId: editField,
+    notes: notesField,
+    billDiscount: discountField,
+    roundOff: roundField,
+  } = formFields(form, {
+    number: 'input',
+    date: 'input',
+    dueDate: 'input',
+    supplierId: 'select',
+    billType: 'select',
+    purchaseOrderId: 'input',
+    editPurchaseId: 'input',
+    notes: 'textarea',
+    billDiscount: 'input',
+    roundOff: 'input',
+  });
   const godownField = form.querySelector<HTMLSelectElement>('[name="godownId"]');
-  const orderField = field<HTMLInputElement>('purchaseOrderId');
-  const editField = field<HTMLInputElement>('editPurchaseId');
-  const notesField = field<HTMLTextAreaElement>('notes');
-  const discountField = field<HTMLInputElement>('billDiscount');
-  const roundField = field<HTMLInputElement>('roundOff');
-  const title = dialog.querySelector<HTMLElement>('#purchase-form-title')!;
-  const orderHint = dialog.querySelector<HTMLElement>('.purchase-order-hint')!;
-  const linesBody = dialog.querySelector<HTMLTableSectionElement>('.purchase-lines')!;
-  const saveButton = dialog.querySelector<HTMLButtonElement>('#purchase-save')!;
-  const error = dialog.querySelector<HTMLElement>('.purchase-form-error')!;
-  const footerHint = dialog.querySelector<HTMLElement>('.purchase-footer-hint')!;
-  const shown = {
-    subtotal: dialog.querySelector<HTMLElement>('.purchase-subtotal')!,
-    taxable: dialog.querySelector<HTMLElement>('.purchase-taxable')!,
-    tax: dialog.querySelector<HTMLElement>('.purchase-tax')!,
-    total: dialog.querySelector<HTMLElement>('.purchase-total')!,
-  };
+  const { title, orderHint, linesBody, saveButton, error, footerHint, ...shown } = elementsOf(dialog, {
+    title: '#purchase-form-title',
+    orderHint: '.purchase-order-hint',
+    linesBody: ['.purchase-lines', HTMLTableSectionElement],
+    saveButton: ['#purchase-save', HTMLButtonElement],
+    error: '.purchase-form-error',
+    footerHint: '.purchase-footer-hint',
+    subtotal: '.purchase-subtotal',
+    taxable: '.purchase-taxable',
+    tax: '.purchase-tax',
+    total: '.purchase-total',
+  });
 
   let items = new Map(snapshot.items.map((i) => [String(i.id), i]));
   let vendors = new Map(snapshot.suppliers.map((v) => [String(v.id), v]));
@@ -144,7 +157,6 @@ export function createBillForm(args: BillFormArgs): BillForm {
   buildItemOptions();
   buildVendorOptions();
 
-  let lines: Line[] = [];
   let saving = false;
   const defaultOrder: PurchaseOrderDetails | null = args.initialOrder;
 
@@ -160,32 +172,39 @@ export function createBillForm(args: BillFormArgs): BillForm {
       '<td><input type="number" class="purchase-discount num" min="0" max="100" step="0.01" value="0" aria-label="Discount percent"></td>' +
       '<td class="num purchase-gst"></td><td class="num purchase-amount">—</td>' +
       '<td><button type="button" class="purchase-remove-line" aria-label="Remove row" title="Remove row">×</button></td>';
-    const q = <T extends HTMLElement>(s: string) => row.querySelector<T>(s)!;
     return {
       row,
-      no: q('.line-no'),
-      item: q('.purchase-item'),
-      info: q('.purchase-line-info'),
-      hsn: q('.purchase-hsn'),
-      qty: q('.purchase-qty'),
-      rate: q('.purchase-rate'),
-      discount: q('.purchase-discount'),
-      gst: q('.purchase-gst'),
-      amount: q('.purchase-amount'),
+      ...elementsOf(row, {
+        no: '.line-no',
+        item: ['.purchase-item', HTMLSelectElement],
+        info: '.purchase-line-info',
+        hsn: '.purchase-hsn',
+        qty: ['.purchase-qty', HTMLInputElement],
+        rate: ['.purchase-rate', HTMLInputElement],
+        discount: ['.purchase-discount', HTMLInputElement],
+        gst: '.purchase-gst',
+        amount: '.purchase-amount',
+      }),
     };
   }
 
-  function addLine(): Line {
-    const line = makeLine();
-    linesBody.append(line.row);
-    lines.push(line);
-    return line;
-  }
-
-  const lineOf = (el: Element | null) => {
-    const row = el?.closest('tr');
-    return row ? lines.find((l) => l.row === row) : undefined;
-  };
+  const grid = lineGrid({
+    body: linesBody,
+    make: makeLine,
+    remove: {
+      selector: '.purchase-remove-line',
+      blank: (line) => {
+        line.item.value = '';
+        line.qty.value = '';
+        line.rate.value = '';
+        line.discount.value = '';
+      },
+      done: () => recalc(),
+    },
+  });
+  const lines = grid.lines;
+  const addLine = () => grid.add();
+  const lineOf = grid.of;
 
   function chooseItem(line: Line, item: PurchaseItemRow): void {
     line.item.value = String(item.id);
@@ -257,21 +276,6 @@ export function createBillForm(args: BillFormArgs): BillForm {
     }
     recalc();
   });
-  linesBody.addEventListener('click', (event) => {
-    const remove = (event.target as Element).closest('.purchase-remove-line');
-    const line = remove ? lineOf(remove) : undefined;
-    if (!line) return;
-    if (lines.length > 1) {
-      line.row.remove();
-      lines = lines.filter((l) => l !== line);
-    } else {
-      line.item.value = '';
-      line.qty.value = '';
-      line.rate.value = '';
-      line.discount.value = '';
-    }
-    recalc();
-  });
   dialog.querySelector('#purchase-add-line')!.addEventListener('click', () => {
     const line = addLine();
     recalc();
@@ -285,20 +289,12 @@ export function createBillForm(args: BillFormArgs): BillForm {
     button.addEventListener('click', () => askToClose(dialog));
   }
 
-  function hideError(): void {
-    error.textContent = '';
-    error.hidden = true;
-  }
-  function showError(text: string): void {
-    error.textContent = text;
-    error.hidden = false;
-  }
+  const { hide: hideError, show: showError } = messageLine(error);
 
   function reset(): void {
     form.reset();
     hideError();
-    linesBody.textContent = '';
-    lines = [];
+    grid.clear();
     addLine();
     numberField.value = snapshot.nextNumber ?? '';
     dateField.value = localToday();
@@ -326,8 +322,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
       vendorField.value = vendors.has(String(against.supplierId)) ? String(against.supplierId) : '';
       orderHint.textContent = `Receiving against ${against.number} · ${against.supplier}. Remaining ordered quantities are prefilled; reduce them for a partial receipt.`;
       orderHint.hidden = false;
-      linesBody.textContent = '';
-      lines = [];
+      grid.clear();
       for (const l of against.lines ?? []) {
         if (!(Number(l.remainingQuantity) > ORDER_EPSILON)) continue;
         const line = addLine();
@@ -378,8 +373,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
       orderHint.textContent = 'This bill is linked to a purchase order. The original order link will be preserved.';
       orderHint.hidden = false;
     }
-    linesBody.textContent = '';
-    lines = [];
+    grid.clear();
     for (const l of details.lines) {
       const line = addLine();
       line.item.value = String(l.itemId);

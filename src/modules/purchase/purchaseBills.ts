@@ -7,6 +7,8 @@ import { askToClose, quantityText, showPurchaseNotice, type CompanyLike } from '
 import { dayLabel, formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { chooseRows, markChosen } from '../../kit/register';
+import { bindCancelDialog, cancelDialogMarkup } from '../../kit/cancelDialog';
 
 export interface PurchasesArgs extends ScreenArgs {
   snapshot: PurchasesSnapshot;
@@ -81,12 +83,7 @@ const DIALOGS =
   '<p class="form-error purchase-detail-error" role="alert" hidden></p>' +
   '<footer class="dialog-footer"><button type="button" id="purchase-detail-edit" class="btn secondary-button" title="F2">Alter</button>' +
   '<button type="button" class="btn primary-button purchase-detail-done">Close</button></footer></dialog>' +
-  '<dialog class="record-dialog compact-dialog purchase-cancel-dialog" aria-labelledby="purchase-cancel-title">' +
-  '<form class="record-form purchase-cancel-form" autocomplete="off"><h2 id="purchase-cancel-title"></h2><p class="purchase-cancel-summary"></p>' +
-  '<label class="form-field"><span>Reason <b>*</b></span><input name="reason" required maxlength="500"></label>' +
-  '<p class="form-error purchase-cancel-error" role="alert" hidden></p>' +
-  '<footer class="dialog-footer"><button type="button" class="btn secondary-button purchase-cancel-keep">Keep bill</button>' +
-  '<button type="submit" class="btn danger-button purchase-cancel-submit">Cancel bill</button></footer></form></dialog>';
+  cancelDialogMarkup({ key: 'purchase', keep: 'Keep bill', submit: 'Cancel bill' });
 
 export function renderPurchases(args: PurchasesArgs): void {
   const { content, breadcrumb, company, onChanged } = args;
@@ -130,25 +127,16 @@ export function renderPurchases(args: PurchasesArgs): void {
   const detailBody = q<HTMLElement>('.purchase-detail-body');
   const detailError = q<HTMLElement>('.purchase-detail-error');
   const alterButton = q<HTMLButtonElement>('#purchase-detail-edit');
-  const cancelDialog = q<HTMLDialogElement>('.purchase-cancel-dialog');
-  const cancelForm = q<HTMLFormElement>('.purchase-cancel-form');
-  const cancelTitle = q<HTMLElement>('#purchase-cancel-title');
-  const cancelSummary = q<HTMLElement>('.purchase-cancel-summary');
-  const cancelError = q<HTMLElement>('.purchase-cancel-error');
-  const cancelSubmit = q<HTMLButtonElement>('.purchase-cancel-submit');
-  const reasonField = cancelForm.querySelector<HTMLInputElement>('[name="reason"]')!;
 
   const form = createBillForm({ host: screen, company, snapshot, initialOrder: args.initialOrder ?? null, onChanged });
   const byId = new Map(bills.map((b) => [b.id, b]));
   let selected: number | null = null;
-  let cancelFor: number | null = null;
   const isCancelled = (id: number) => byId.get(id)?.status === 'Cancelled';
 
   function select(row: HTMLTableRowElement): void {
     const id = Number(row.dataset.purchaseRow);
     selected = id;
-    for (const r of body.querySelectorAll<HTMLTableRowElement>('tr[data-purchase-row]')) r.setAttribute('aria-selected', String(r === row));
-    if (document.activeElement !== row && !row.contains(document.activeElement)) row.focus({ preventScroll: true });
+    markChosen(body, 'data-purchase-row', row);
     hint.textContent = `Selected ${byId.get(id)?.number || 'bill'} · Enter opens details`;
     cancelButton.disabled = isCancelled(id);
     printButton.disabled = false;
@@ -161,28 +149,13 @@ export function renderPurchases(args: PurchasesArgs): void {
   q('#purchase-refresh').addEventListener('click', () => void onChanged?.());
   q('#new-purchase').addEventListener('click', () => form.open());
 
-  body.addEventListener('click', (event) => {
-    const row = (event.target as Element).closest<HTMLTableRowElement>('tr[data-purchase-row]');
-    if (!row) return;
-    select(row);
-    if ((event.target as Element).closest('.purchase-open-action')) void openDetails(Number(row.dataset.purchaseRow));
-  });
-  body.addEventListener('focusin', (event) => {
-    const row = (event.target as Element).closest<HTMLTableRowElement>('tr[data-purchase-row]');
-    if (row && Number(row.dataset.purchaseRow) !== selected) select(row);
-  });
-  body.addEventListener('keydown', (event) => {
-    const row = (event.target as Element).closest<HTMLTableRowElement>('tr[data-purchase-row]');
-    if (!row || event.target !== row || event.ctrlKey || event.altKey || event.metaKey) return;
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      select(row);
-      void openDetails(Number(row.dataset.purchaseRow));
-    } else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-      event.preventDefault();
-      const next = (event.key === 'ArrowDown' ? row.nextElementSibling : row.previousElementSibling) as HTMLTableRowElement | null;
-      if (next?.hasAttribute('data-purchase-row')) select(next);
-    }
+  chooseRows(body, {
+    attribute: 'data-purchase-row',
+    choose: (row) => select(row),
+    chosen: (id) => id === selected,
+    open: (id) => void openDetails(id),
+    opener: '.purchase-open-action',
+    arrows: true,
   });
 
   // ---- Details ---------------------------------------------------------------------------
@@ -214,49 +187,24 @@ export function renderPurchases(args: PurchasesArgs): void {
   });
 
   // ---- Cancel ----------------------------------------------------------------------------
-  cancelButton.addEventListener('click', () => {
-    if (selected === null || cancelButton.disabled) return;
-    const id = selected;
-    void host()
-      .purchaseCancelCheck(companyId, id, 'cancelled')
-      .then(
-        (info) => {
-          cancelFor = info.id;
-          cancelForm.reset();
-          cancelError.hidden = true;
-          cancelTitle.textContent = `Cancel bill ${info.number}?`;
-          cancelSummary.textContent =
-            `${info.supplier} · ${formatPaiseINR(info.totalPaise)}. The purchase leaves the books and its stock is taken out again.` +
-            (info.cashPayment ? ` Cash payment ${info.cashPayment.number} is removed too.` : '') +
-            ' This cannot be undone.';
-          cancelDialog.showModal();
-          reasonField.focus();
-        },
-        (failure) => showPurchaseNotice(failureText(failure, 'The bill could not be cancelled.'), 'error'),
-      );
+  const cancelling = bindCancelDialog(screen, 'purchase', {
+    check: (id) => host().purchaseCancelCheck(companyId, id, 'cancelled'),
+    title: (info) => `Cancel bill ${info.number}?`,
+    summary: (info) =>
+      `${info.supplier} · ${formatPaiseINR(info.totalPaise)}. The purchase leaves the books and its stock is taken out again.` +
+      (info.cashPayment ? ` Cash payment ${info.cashPayment.number} is removed too.` : '') +
+      ' This cannot be undone.',
+    cancel: (id, reason) => host().cancelPurchase(companyId, id, { reason }),
+    done: (result) => {
+      notifyInventoryChanged();
+      showPurchaseNotice(`Purchase bill ${result.number} cancelled.`);
+      void onChanged?.();
+    },
+    refused: (words) => showPurchaseNotice(words, 'error'),
+    failure: 'The bill could not be cancelled.',
   });
-  q('.purchase-cancel-keep').addEventListener('click', () => cancelDialog.close());
-  cancelForm.addEventListener('submit', (event) => {
-    event.preventDefault();
-    if (cancelFor === null || cancelSubmit.disabled) return;
-    cancelSubmit.disabled = true;
-    cancelError.hidden = true;
-    void host()
-      .cancelPurchase(companyId, cancelFor, { reason: reasonField.value })
-      .then(
-        (result) => {
-          cancelSubmit.disabled = false;
-          cancelDialog.close();
-          notifyInventoryChanged();
-          showPurchaseNotice(`Purchase bill ${result.number} cancelled.`);
-          void onChanged?.();
-        },
-        (failure) => {
-          cancelSubmit.disabled = false;
-          cancelError.textContent = failureText(failure, 'The bill could not be cancelled.');
-          cancelError.hidden = false;
-        },
-      );
+  cancelButton.addEventListener('click', () => {
+    if (selected !== null && !cancelButton.disabled) cancelling.ask(selected);
   });
 
   if (args.initialOrder) form.open(args.initialOrder);

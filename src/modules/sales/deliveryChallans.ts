@@ -2,7 +2,8 @@
 // Mark delivered, and the dialog that records a dispatch note by hand. Challans post nothing.
 import { host, type DeliveryChallanRow, type DeliveryChallansSnapshot } from '../../contract';
 import { parseRupeesToPaise } from '../../domain/money';
-import { clearFormErrors, showFormError } from '../../kit/formErrors';
+import { clearFormErrors } from '../../kit/formErrors';
+import { saveOnSubmit } from '../../kit/recordDialog';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, kpiCard, pageHeading } from '../../kit/ui';
 import { localToday } from './salesScreenParts';
@@ -159,20 +160,15 @@ export function renderDeliveryChallans(args: DeliveryChallansArgs): void {
   });
   q<HTMLButtonElement>('[data-dc-close]').addEventListener('click', () => life.requestClose());
   q<HTMLButtonElement>('[data-dc-cancel]').addEventListener('click', () => life.requestClose());
-  form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    void save();
-  });
-  async function save(): Promise<void> {
-    if (life.busy) return;
-    life.setBusy(true);
-    clearFormErrors(form, errorLine);
-    errorLine.hidden = true;
-    saveButton.disabled = true;
-    try {
+  saveOnSubmit(form, {
+    life,
+    button: saveButton,
+    line: errorLine,
+    failure: 'Delivery challan could not be saved.',
+    send: () => {
       const typed = field('value').value.trim();
       const totalPaise = parseRupeesToPaise(typed === '' ? '0' : typed).toString();
-      const saved = await host().createDeliveryChallan(companyId, {
+      return host().createDeliveryChallan(companyId, {
         number: field('number').value,
         date: field('date').value,
         customerId: field('customerId').value,
@@ -181,17 +177,12 @@ export function renderDeliveryChallans(args: DeliveryChallansArgs): void {
         notes: field('notes').value,
         totalPaise,
       });
-      life.setBusy(false);
+    },
+    saved: (saved) => {
       dialog.close();
       reset();
       notice(`Delivery challan ${saved.number} saved.`, 'success', SUCCESS_MS);
       changed();
-    } catch (failure) {
-      errorLine.hidden = false;
-      showFormError(form, failureText(failure, 'Delivery challan could not be saved.'), { line: errorLine });
-    } finally {
-      life.setBusy(false);
-      saveButton.disabled = false;
-    }
-  }
+    },
+  });
 }

@@ -14,6 +14,7 @@ import { pageNotice } from '../../kit/toast';
 import { duplicateRate, duplicateBillDiscount, type DuplicateLine } from './invoiceCopy';
 import { previewInvoice, walkInBillType, type InvoicePreview } from './invoicePreview';
 import { failureText } from '../../kit/failureText';
+import { elementsOf, formFields, lineGrid, messageLine } from '../../kit/entryGrid';
 
 export interface InvoiceFormArgs {
   /** The register's pane; the form draws itself into it once per drawing of the register. */
@@ -122,27 +123,28 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
   args.pane.insertAdjacentHTML('beforeend', formMarkup(snapshot, customers));
   const dialog = args.pane.querySelector<HTMLDialogElement>('#invoice-dialog')!;
   const form = dialog.querySelector<HTMLFormElement>('#invoice-form')!;
-  const field = <T extends HTMLElement>(name: string) => form.querySelector<T>(`[name="${name}"]`)!;
-  const customerField = field<HTMLSelectElement>('customerId');
-  const typeField = field<HTMLSelectElement>('billType');
-  const numberField = field<HTMLInputElement>('number');
-  const dateField = field<HTMLInputElement>('date');
-  const placeField = field<HTMLInputElement>('placeOfSupply');
+  const {
+    customerId: customerField,
+    billType: typeField,
+    number: numberField,
+    date: dateField,
+    placeOfSupply: placeField,
+    notes: notesField,
+    billDiscount: discountField,
+  } = formFields(form, { customerId: 'select', billType: 'select', number: 'input', date: 'input', placeOfSupply: 'input', notes: 'textarea', billDiscount: 'input' });
   const godownField = form.querySelector<HTMLSelectElement>('[name="godownId"]');
-  const notesField = field<HTMLTextAreaElement>('notes');
-  const discountField = field<HTMLInputElement>('billDiscount');
-  const title = dialog.querySelector<HTMLElement>('.invoice-form-title')!;
-  const linesBody = dialog.querySelector<HTMLTableSectionElement>('.invoice-lines')!;
-  const saveButton = dialog.querySelector<HTMLButtonElement>('#save-invoice')!;
-  const errorLine = dialog.querySelector<HTMLElement>('.invoice-form-error')!;
-  const hint = dialog.querySelector<HTMLElement>('.invoice-bill-hint')!;
-  const taxRows = dialog.querySelector<HTMLElement>('.invoice-tax-rows')!;
-  const shown = {
-    subtotal: dialog.querySelector<HTMLElement>('.invoice-subtotal')!,
-    taxable: dialog.querySelector<HTMLElement>('.invoice-taxable')!,
-    roundOff: dialog.querySelector<HTMLElement>('.invoice-round-off')!,
-    total: dialog.querySelector<HTMLElement>('.invoice-total')!,
-  };
+  const { title, linesBody, saveButton, errorLine, hint, taxRows, ...shown } = elementsOf(dialog, {
+    title: '.invoice-form-title',
+    linesBody: ['.invoice-lines', HTMLTableSectionElement],
+    saveButton: ['#save-invoice', HTMLButtonElement],
+    errorLine: '.invoice-form-error',
+    hint: '.invoice-bill-hint',
+    taxRows: '.invoice-tax-rows',
+    subtotal: '.invoice-subtotal',
+    taxable: '.invoice-taxable',
+    roundOff: '.invoice-round-off',
+    total: '.invoice-total',
+  });
 
   // Every item's choice, made once. A line's list holds only its chosen item: the suggestion box
   // searches these entries, so thirty lines among twenty thousand items draw only what matches.
@@ -154,7 +156,6 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
   const entries: ComboEntry[] = [{ value: '', text: 'Select item' }, ...itemList.map(entryOf)];
   const itemSource = () => entries;
 
-  let lines: Line[] = [];
   let mode: 'new' | 'alter' = 'new';
   let editing: InvoiceEditData | null = null;
   let billTypeChosen = false;
@@ -172,14 +173,13 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
   );
   const lifecycle = dialogFormLifecycle(dialog, form, { reset: () => undefined, clearError: () => hideError() });
 
+  const errorText = messageLine(errorLine);
   function hideError(): void {
-    errorLine.textContent = '';
-    errorLine.hidden = true;
+    errorText.hide();
     previewError = false;
   }
   function showError(text: string): void {
-    errorLine.textContent = text;
-    errorLine.hidden = false;
+    errorText.show(text);
     previewError = false;
   }
 
@@ -209,16 +209,17 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
       '<td><input type="number" class="invoice-discount num" min="0" max="100" step="0.01" value="0" aria-label="Discount percent" data-nav></td>' +
       '<td class="num invoice-gst"></td><td class="num invoice-amount"></td>' +
       '<td><button type="button" class="invoice-remove-line" aria-label="Remove line" title="Remove line">×</button></td>';
-    const q = <T extends HTMLElement>(s: string) => row.querySelector<T>(s)!;
     const line: Line = {
       row,
-      item: q('.invoice-item'),
-      hsn: q('.invoice-hsn'),
-      qty: q('.invoice-qty'),
-      rate: q('.invoice-rate'),
-      discount: q('.invoice-discount'),
-      gst: q('.invoice-gst'),
-      amount: q('.invoice-amount'),
+      ...elementsOf(row, {
+        item: ['.invoice-item', HTMLSelectElement],
+        hsn: '.invoice-hsn',
+        qty: ['.invoice-qty', HTMLInputElement],
+        rate: ['.invoice-rate', HTMLInputElement],
+        discount: ['.invoice-discount', HTMLInputElement],
+        gst: '.invoice-gst',
+        amount: '.invoice-amount',
+      }),
       kept: null,
     };
     setOptionSource(line.item, itemSource);
@@ -226,17 +227,25 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
     return line;
   }
 
-  function addLine(): Line {
-    const line = makeLine();
-    linesBody.append(line.row);
-    lines.push(line);
-    return line;
-  }
-
-  const lineOf = (el: Element | null | undefined) => {
-    const row = el?.closest('tr');
-    return row ? lines.find((l) => l.row === row) : undefined;
-  };
+  const grid = lineGrid({
+    body: linesBody,
+    make: makeLine,
+    remove: {
+      selector: '.invoice-remove-line',
+      blank: (line) => {
+        narrow(line, '');
+        line.qty.value = '';
+        line.rate.value = '';
+        line.discount.value = '';
+        line.kept = null;
+        setStep(line, undefined);
+      },
+      done: () => recalc(),
+    },
+  });
+  const lines = grid.lines;
+  const addLine = () => grid.add();
+  const lineOf = grid.of;
 
   function setStep(line: Line, item: InvoiceSnapshotItem | undefined): void {
     const step = item ? quantityStep(item.unitPrecision) : '0.001';
@@ -331,23 +340,6 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
     }
     recalc();
   });
-  linesBody.addEventListener('click', (event) => {
-    const remove = (event.target as Element).closest('.invoice-remove-line');
-    const line = remove ? lineOf(remove) : undefined;
-    if (!line) return;
-    if (lines.length > 1) {
-      line.row.remove();
-      lines = lines.filter((l) => l !== line);
-    } else {
-      narrow(line, '');
-      line.qty.value = '';
-      line.rate.value = '';
-      line.discount.value = '';
-      line.kept = null;
-      setStep(line, undefined);
-    }
-    recalc();
-  });
   dialog.querySelector('#invoice-add-line')!.addEventListener('click', () => {
     addLine();
     recalc();
@@ -389,8 +381,7 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
     notesField.value = '';
     discountField.value = '';
     if (godownField) godownField.value = snapshot.defaultGodownId ? String(snapshot.defaultGodownId) : '';
-    linesBody.textContent = '';
-    lines = [];
+    grid.clear();
     addLine();
     billTypeChosen = false;
     numberField.value = snapshot.nextNumber ?? '';
@@ -412,8 +403,7 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
 
   /** Replaces the grid by loaded lines. */
   function loadLines(loaded: ReadonlyArray<{ itemId: number; quantity: string; rate: string; discount: string; kept: number | null }>): void {
-    linesBody.textContent = '';
-    lines = [];
+    grid.clear();
     for (const l of loaded) {
       const line = addLine();
       const item = items.get(String(l.itemId));

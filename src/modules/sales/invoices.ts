@@ -11,6 +11,8 @@ import { invoiceNotice, mountInvoiceForm } from './invoiceForm';
 import { formatDate, type DateShape } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { chooseRows, haystack, markChosen, registerQuery } from '../../kit/register';
+import { bindCancelDialog, cancelDialogMarkup } from '../../kit/cancelDialog';
 
 export interface InvoicesArgs extends ScreenArgs {
   snapshot: InvoicesSnapshot;
@@ -115,12 +117,7 @@ const DIALOGS =
   '<div class="invoice-detail-body"></div>' +
   '<footer class="dialog-footer"><button type="button" id="invoice-detail-edit" class="btn secondary-button" title="Alter this invoice (F2)" hidden>Alter</button>' +
   '<button type="button" class="btn primary-button invoice-detail-done">Close</button></footer></dialog>' +
-  '<dialog class="record-dialog compact-dialog invoice-cancel-dialog" aria-labelledby="invoice-cancel-title">' +
-  '<form class="record-form invoice-cancel-form" autocomplete="off"><h2 id="invoice-cancel-title"></h2><p class="invoice-cancel-summary"></p>' +
-  '<label class="form-field"><span>Reason <b>*</b></span><input name="reason" required maxlength="500"></label>' +
-  '<p class="form-error invoice-cancel-error" role="alert" hidden></p>' +
-  '<footer class="dialog-footer"><button type="button" class="btn secondary-button invoice-cancel-keep">Keep invoice</button>' +
-  '<button type="submit" class="btn danger-button invoice-cancel-submit">Cancel invoice</button></footer></form></dialog>';
+  cancelDialogMarkup({ key: 'invoice', keep: 'Keep invoice', submit: 'Cancel invoice' });
 
 const EMPTY_ROW =
   '<tr class="invoice-empty"><td colspan="4"><div class="empty-state"><strong>No invoices match these filters</strong>' +
@@ -205,13 +202,6 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
   const detailTitle = q<HTMLElement>('#invoice-detail-title');
   const detailBodyEl = q<HTMLElement>('.invoice-detail-body');
   const detailAlter = q<HTMLButtonElement>('#invoice-detail-edit');
-  const cancelDialog = q<HTMLDialogElement>('.invoice-cancel-dialog');
-  const cancelForm = q<HTMLFormElement>('.invoice-cancel-form');
-  const cancelTitle = q<HTMLElement>('#invoice-cancel-title');
-  const cancelSummary = q<HTMLElement>('.invoice-cancel-summary');
-  const cancelError = q<HTMLElement>('.invoice-cancel-error');
-  const cancelSubmit = q<HTMLButtonElement>('.invoice-cancel-submit');
-  const reasonField = cancelForm.querySelector<HTMLInputElement>('[name="reason"]')!;
 
   const toast = (message: string, kind: 'success' | 'error' = 'success') => invoiceNotice(message, kind, TOAST_MS);
 
@@ -220,22 +210,26 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
   let matches: InvoiceListRow[] = rows;
   let selected: number | null = null;
   let viewed: number | null = null;
-  let cancelFor: number | null = null;
 
-  function filtered(): InvoiceListRow[] {
-    const term = search.value.trim().toLowerCase();
-    const start = from.value;
-    const end = to.value;
-    const customer = customerFilter.value;
-    return rows.filter((row) => {
-      if (term && !`${row.number} ${row.customer}`.toLowerCase().includes(term)) return false;
-      if (start || end) {
-        const date = registerDate(row.date);
-        if (!date || (start && date < start) || (end && date > end)) return false;
-      }
-      return !customer || String(row.customerId ?? '') === customer;
-    });
-  }
+  // A row whose date cannot be read stands only while neither date is given.
+  const dayOf = (row: InvoiceListRow) => registerDate(row.date);
+  const onOrAfter = (row: InvoiceListRow, start: string) => !start || (dayOf(row) ?? '') >= start;
+  const onOrBefore = (row: InvoiceListRow, end: string) => {
+    const day = dayOf(row);
+    return !end || (day !== null && day <= end);
+  };
+  const choice = registerQuery(
+    {
+      records: rows,
+      search: { input: search, text: (row) => haystack(row.number, row.customer) },
+      filters: [
+        { control: from, passes: onOrAfter },
+        { control: to, passes: onOrBefore },
+        { control: customerFilter, passes: (row, customer) => !customer || String(row.customerId ?? '') === customer },
+      ],
+    },
+    () => refilter(),
+  );
 
   function clearSelection(): void {
     selected = null;
@@ -260,7 +254,7 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
 
   function refilter(): void {
     pageIndex = 0;
-    matches = filtered();
+    matches = choice.standing().map((s) => s.record);
     renderRegister();
   }
 
@@ -269,12 +263,7 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
     const invoice = byId.get(id);
     if (!invoice) return;
     selected = id;
-    if (document.activeElement !== row && !row.contains(document.activeElement)) row.focus({ preventScroll: true });
-    for (const r of body.querySelectorAll<HTMLTableRowElement>('tr[data-invoice-row]')) {
-      const on = r === row;
-      r.setAttribute('aria-selected', String(on));
-      r.classList.toggle('selected', on);
-    }
+    markChosen(body, 'data-invoice-row', row, 'selected');
     for (const button of Object.values(buttons)) button.disabled = false;
     if (invoice.balancePaise <= 0) buttons.payment.disabled = true;
     if (isDead(invoice.status)) {
@@ -296,12 +285,6 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
   });
 
   // ---- Register events --------------------------------------------------------------------
-  search.addEventListener('input', refilter);
-  for (const field of [from, to]) {
-    field.addEventListener('change', refilter);
-    field.addEventListener('input', refilter);
-  }
-  customerFilter.addEventListener('change', refilter);
   prev.addEventListener('click', () => {
     if (pageIndex > 0) pageIndex -= 1;
     renderRegister();
@@ -313,34 +296,14 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
   q('#refresh-invoices').addEventListener('click', reload);
   q('#new-invoice').addEventListener('click', () => form.openNew());
 
-  const rowOf = (event: Event) => (event.target as Element | null)?.closest<HTMLTableRowElement>('tr[data-invoice-row]') ?? null;
-  body.addEventListener('click', (event) => {
-    const row = rowOf(event);
-    if (!row) return;
-    selectRow(row);
-    if ((event.target as Element).closest('.invoice-open-action')) openInvoice(Number(row.dataset.invoiceRow));
-  });
-  body.addEventListener('focusin', (event) => {
-    const row = rowOf(event);
-    if (row && Number(row.dataset.invoiceRow) !== selected) selectRow(row);
-  });
-  body.addEventListener('contextmenu', (event) => {
-    const row = rowOf(event);
-    if (!row) return;
-    event.preventDefault();
-    selectRow(row);
-  });
-  body.addEventListener('keydown', (event) => {
-    const row = rowOf(event);
-    if (!row || event.target !== row || event.ctrlKey || event.altKey || event.metaKey) return;
-    if (event.key === ' ') {
-      event.preventDefault();
-      selectRow(row);
-    } else if (event.key === 'Enter') {
-      event.preventDefault();
-      selectRow(row);
-      openInvoice(Number(row.dataset.invoiceRow));
-    }
+  chooseRows(body, {
+    attribute: 'data-invoice-row',
+    choose: (row) => selectRow(row),
+    chosen: (id) => id === selected,
+    open: (id) => openInvoice(id),
+    opener: '.invoice-open-action',
+    space: true,
+    menu: true,
   });
 
   const selectedRow = () => (selected === null ? null : (byId.get(selected) ?? null));
@@ -423,49 +386,24 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
   });
 
   // ---- Cancel -----------------------------------------------------------------------------
-  buttons.cancel.addEventListener('click', () => {
-    if (selected === null || buttons.cancel.disabled) return;
-    const id = selected;
-    void host()
-      .invoiceCancelCheck(companyId, id)
-      .then(
-        (check) => {
-          cancelFor = check.id;
-          reasonField.value = '';
-          cancelError.hidden = true;
-          cancelTitle.textContent = `Cancel invoice ${check.number}?`;
-          cancelSummary.textContent =
-            `${check.customer} · ${formatPaiseINR(check.totalPaise)}. The number stays used, the sale leaves the books and its stock comes back.` +
-            (check.cashReceipt ? ` Cash receipt ${check.cashReceipt.number} is cancelled too.` : '') +
-            ' This cannot be undone.';
-          cancelDialog.showModal();
-          reasonField.focus();
-        },
-        (failure) => toast(failureText(failure, REFUSED), 'error'),
-      );
+  const cancelling = bindCancelDialog(screen, 'invoice', {
+    check: (id) => host().invoiceCancelCheck(companyId, id),
+    title: (check) => `Cancel invoice ${check.number}?`,
+    summary: (check) =>
+      `${check.customer} · ${formatPaiseINR(check.totalPaise)}. The number stays used, the sale leaves the books and its stock comes back.` +
+      (check.cashReceipt ? ` Cash receipt ${check.cashReceipt.number} is cancelled too.` : '') +
+      ' This cannot be undone.',
+    cancel: (id, reason) => host().cancelInvoice(companyId, id, { reason }),
+    done: (result) => {
+      notifyInventoryChanged();
+      toast(`Invoice ${result.number} cancelled.`);
+      reload();
+    },
+    refused: (words) => toast(words, 'error'),
+    failure: REFUSED,
   });
-  q('.invoice-cancel-keep').addEventListener('click', () => cancelDialog.close());
-  cancelForm.addEventListener('submit', (event) => {
-    event.preventDefault();
-    if (cancelFor === null || cancelSubmit.disabled) return;
-    cancelSubmit.disabled = true;
-    cancelError.hidden = true;
-    void host()
-      .cancelInvoice(companyId, cancelFor, { reason: reasonField.value })
-      .then(
-        (result) => {
-          cancelSubmit.disabled = false;
-          cancelDialog.close();
-          notifyInventoryChanged();
-          toast(`Invoice ${result.number} cancelled.`);
-          reload();
-        },
-        (failure) => {
-          cancelSubmit.disabled = false;
-          cancelError.textContent = failureText(failure, REFUSED);
-          cancelError.hidden = false;
-        },
-      );
+  buttons.cancel.addEventListener('click', () => {
+    if (selected !== null && !buttons.cancel.disabled) cancelling.ask(selected);
   });
 
   renderRegister();

@@ -3,7 +3,8 @@
 import { host, type RecurringInvoicesSnapshot, type RecurringProfileDetails, type RecurringProfileListRow, type SalesMasterItem } from '../../contract';
 import { parseRupeesToPaise } from '../../domain/money';
 import { MAX_WARN_SENDS, sendAskingWarnRules, warnRuleOf, type WarnAnswers } from '../../kit/warnRules';
-import { clearFormErrors, showFormError } from '../../kit/formErrors';
+import { clearFormErrors } from '../../kit/formErrors';
+import { saveOnSubmit } from '../../kit/recordDialog';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, kpiCard, notifyInventoryChanged, pageHeading } from '../../kit/ui';
 import { localToday } from './salesScreenParts';
@@ -309,17 +310,12 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
     showEnds();
   };
 
-  form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    void save();
-  });
-  async function save(): Promise<void> {
-    if (life.busy) return;
-    life.setBusy(true);
-    clearFormErrors(form, errorLine);
-    errorLine.hidden = true;
-    saveButton.disabled = true;
-    try {
+  saveOnSubmit(form, {
+    life,
+    button: saveButton,
+    line: errorLine,
+    failure: 'Profile could not be saved.',
+    send: async () => {
       const paise = (typed: string) => parseRupeesToPaise(typed.trim() === '' ? '0' : typed).toString();
       const profileLines = Array.from(lines.rows)
         .filter((r) => (r.querySelector('[data-item]') as HTMLSelectElement).value !== '')
@@ -348,18 +344,14 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
         },
         editing,
       );
-      life.setBusy(false);
+      return wasEditing;
+    },
+    saved: (wasEditing) => {
       dialog.close();
       notice(wasEditing ? 'Recurring profile updated.' : 'Recurring profile saved.', 'success', NOTICE_MS);
       changed();
-    } catch (failure) {
-      errorLine.hidden = false;
-      showFormError(form, failureText(failure, 'Profile could not be saved.'), { line: errorLine });
-    } finally {
-      life.setBusy(false);
-      saveButton.disabled = false;
-    }
-  }
+    },
+  });
 
   // The history panel.
   const historyPanel = q<HTMLElement>('[data-ri-history]');

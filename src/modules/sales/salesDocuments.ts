@@ -3,7 +3,8 @@
 // estimated total. Nothing here posts: an invoice is made by the host from the stored document.
 import { host, type SalesDocumentRow, type SalesDocumentsSnapshot, type SalesMasterItem } from '../../contract';
 import { parseRupeesToPaise } from '../../domain/money';
-import { clearFormErrors, showFormError } from '../../kit/formErrors';
+import { clearFormErrors } from '../../kit/formErrors';
+import { saveOnSubmit } from '../../kit/recordDialog';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, notifyInventoryChanged, pageHeading } from '../../kit/ui';
 import { sendAskingWarnRules } from '../../kit/warnRules';
@@ -334,24 +335,19 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     recompute();
   });
 
-  form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    void save();
-  });
-  async function save(): Promise<void> {
-    if (life.busy) return;
-    life.setBusy(true);
-    clearFormErrors(form, errorLine);
-    errorLine.hidden = true;
-    saveButton.disabled = true;
-    try {
+  saveOnSubmit(form, {
+    life,
+    button: saveButton,
+    line: errorLine,
+    failure: `Could not create ${k.singular}.`,
+    send: () => {
       const typed = [...lines.querySelectorAll('tr.sd-line')].map((row) => ({
         itemId: input(row, 'lineItem').value,
         quantity: input(row, 'lineQuantity').value,
         ratePaise: parseRupeesToPaise(input(row, 'lineRate').value.trim() === '' ? '0' : input(row, 'lineRate').value).toString(),
         discountPercent: input(row, 'lineDiscount').value,
       }));
-      const saved = await host().createSalesDocument(companyId, type, {
+      return host().createSalesDocument(companyId, type, {
         number: field('number').value,
         date: field('date').value,
         validUntil: field('validUntil').value,
@@ -360,17 +356,12 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
         terms: field('terms').value,
         lines: typed.filter((l) => l.itemId !== ''),
       });
-      life.setBusy(false);
+    },
+    saved: (saved) => {
       dialog.close();
       reset();
       notice(`${capitalised(k.singular)} ${saved.number} created.`, 'success', SUCCESS_MS);
       changed();
-    } catch (failure) {
-      errorLine.hidden = false;
-      showFormError(form, failureText(failure, `Could not create ${k.singular}.`), { line: errorLine });
-    } finally {
-      life.setBusy(false);
-      saveButton.disabled = false;
-    }
-  }
+    },
+  });
 }
