@@ -1,5 +1,6 @@
 // A record dialog: a new or edited record's fields from a list, the host's refusal beside the field
 // it is about, the unsaved-change guard on Esc, Cancel and the close button, and Ctrl+S.
+import { upgradeDateFields } from './dateField';
 import { clearFormErrors, showFormError, type FieldRules } from './formErrors';
 import { dialogFormLifecycle, type FormLifecycle } from './formLifecycle';
 import { escapeHtml, formInput } from './ui';
@@ -32,6 +33,10 @@ export interface RecordField {
   rows?: number;
   /** The id of a hint line under the field, which the screen fills. */
   hint?: string;
+  /** The hint line's words, where they do not change. */
+  hintText?: string;
+  /** Off until the screen turns it on. */
+  disabled?: boolean;
 }
 
 export interface RecordDialogWords {
@@ -54,6 +59,10 @@ export interface RecordDialogSpec {
   rules: FieldRules;
   /** The error line's text when a failure has no sentence of its own. */
   failure: string;
+  /** Markup after the fields, such as a record's lines and their totals. */
+  body?: string;
+  /** Save stays off until the screen says the record can be saved (`RecordDialog.ready`). */
+  saveWhenReady?: boolean;
 }
 
 const EDIT_SAVE = 'Save changes';
@@ -70,12 +79,13 @@ export function choicesMarkup(options: ReadonlyArray<string | FieldChoice>): str
 }
 
 function fieldMarkup(f: RecordField): string {
-  const hint = f.hint ? `<small class="field-hint" id="${escapeHtml(f.hint)}" aria-live="polite"></small>` : '';
+  const hintId = f.hint ? ` id="${escapeHtml(f.hint)}" aria-live="polite"` : '';
+  const hint = f.hint || f.hintText ? `<small class="field-hint"${hintId}>${escapeHtml(f.hintText ?? '')}</small>` : '';
   const caption = `<span>${escapeHtml(f.label)}${f.required ? ' <b>*</b>' : ''}</span>`;
   if (f.options) {
     const blank = f.blank === undefined ? '' : `<option value="">${escapeHtml(f.blank)}</option>`;
     return (
-      `<label class="form-field">${caption}<select name="${escapeHtml(f.name)}"${f.required ? ' required' : ''}>` +
+      `<label class="form-field">${caption}<select name="${escapeHtml(f.name)}"${f.required ? ' required' : ''}${f.disabled ? ' disabled' : ''}>` +
       `${blank}${choicesMarkup(f.options)}</select>${hint}</label>`
     );
   }
@@ -103,9 +113,10 @@ export function recordDialogMarkup(spec: RecordDialogSpec): string {
     `<button type="button" class="dialog-close" aria-label="Close" data-${k}-close>×</button></header>` +
     `<div class="form-grid">${spec.fields.map(fieldMarkup).join('')}</div>` +
     (spec.note ? `<p class="posting-note">${escapeHtml(spec.note)}</p>` : '') +
-    `<p class="form-error" id="${k}-error" role="alert" hidden></p>` +
+    (spec.body ?? '') +
+    `<p class="form-error ${k}-error" id="${k}-error" role="alert" hidden></p>` +
     `<footer class="dialog-footer"><button type="button" class="btn secondary-button" data-${k}-cancel>Cancel</button>` +
-    `<button type="submit" class="btn btn-primary primary-button" id="${k}-save">${escapeHtml(spec.create.save)}</button></footer>` +
+    `<button type="submit" class="btn btn-primary primary-button" id="${k}-save"${spec.saveWhenReady ? ' disabled' : ''}>${escapeHtml(spec.create.save)}</button></footer>` +
     '</form></dialog>'
   );
 }
@@ -131,6 +142,8 @@ export interface RecordDialog<T> {
   /** Opens a new record, its fields as the list starts them but for the `values` given by name. */
   openNew(values?: Readonly<Record<string, string>>): void;
   openEdit(record: T): void;
+  /** With `saveWhenReady`: whether the record as typed can be saved; Save stays off while a save runs. */
+  ready(on: boolean): void;
 }
 
 /** Wires the dialog that `recordDialogMarkup` drew inside `root`. */
@@ -148,6 +161,8 @@ export function bindRecordDialog<T extends object, R = unknown>(
   const text = root.querySelector<HTMLElement>(`#${k}-dialog-text`)!;
   const field = (name: string) => form.elements.namedItem(name) as FieldElement | null;
   let editing: T | null = null;
+  let savable = !spec.saveWhenReady;
+  upgradeDateFields(form);
 
   const labelSave = () => {
     save.textContent = editing ? EDIT_SAVE : spec.create.save;
@@ -163,10 +178,9 @@ export function bindRecordDialog<T extends object, R = unknown>(
   const lifecycle = dialogFormLifecycle(dialog, form, { reset, clearError: () => clearFormErrors(form, error) });
   const show = () => {
     hooks.prepare?.();
-    dialog.showModal();
+    if (!dialog.open) dialog.showModal();
     lifecycle.capture();
   };
-
 
   for (const marker of [`[data-${k}-close]`, `[data-${k}-cancel]`]) {
     form.querySelector(marker)?.addEventListener('click', () => lifecycle.requestClose());
@@ -174,7 +188,8 @@ export function bindRecordDialog<T extends object, R = unknown>(
 
   form.addEventListener('submit', async (event) => {
     event.preventDefault();
-    if (lifecycle.busy) return;
+    // Ctrl+S submits too; it counts only while Save is on.
+    if (lifecycle.busy || save.disabled) return;
     lifecycle.setBusy(true);
     clearFormErrors(form, error);
     save.disabled = true;
@@ -190,7 +205,7 @@ export function bindRecordDialog<T extends object, R = unknown>(
       showFormError(form, failureText(failure, spec.failure), { rules: spec.rules, line: error });
     } finally {
       lifecycle.setBusy(false);
-      save.disabled = false;
+      save.disabled = !savable;
       labelSave();
     }
     if (saved) {
@@ -228,6 +243,10 @@ export function bindRecordDialog<T extends object, R = unknown>(
       text.textContent = spec.edit?.text ?? spec.create.text;
       labelSave();
       show();
+    },
+    ready(on) {
+      savable = on;
+      if (!lifecycle.busy) save.disabled = !on;
     },
   };
 }

@@ -95,12 +95,29 @@ export function statusList(id: string, label: string, noun: string): string {
   );
 }
 
-/** A register's table with its headings (the `numeric` ones right-aligned) and an empty body. */
-export function registerTable(className: string, bodyId: string, headings: readonly string[], numeric: readonly string[] = []): string {
-  const heads = headings.map((h) => `<th${numeric.includes(h) ? ' class="numeric"' : ''}>${escapeHtml(h)}</th>`).join('');
+/** A heading's text; one given as `{ hidden }` is read out but not shown, as over a column of row buttons. */
+export type RegisterHeading = string | { hidden: string };
+
+/**
+ * A register's table with its headings (the `numeric` ones right-aligned, marked with
+ * `numericClass`) and an empty body, found by `bodyId` as its id and its class.
+ */
+export function registerTable(
+  className: string,
+  bodyId: string,
+  headings: readonly RegisterHeading[],
+  numeric: readonly string[] = [],
+  numericClass = 'numeric',
+): string {
+  const heads = headings
+    .map((h) => {
+      if (typeof h !== 'string') return `<th><span class="visually-hidden">${escapeHtml(h.hidden)}</span></th>`;
+      return `<th${numeric.includes(h) ? ` class="${escapeHtml(numericClass)}"` : ''}>${escapeHtml(h)}</th>`;
+    })
+    .join('');
   return (
     `<div class="table-wrap"><table class="data-table ${escapeHtml(className)}"><thead><tr>${heads}</tr></thead>` +
-    `<tbody id="${escapeHtml(bodyId)}"></tbody></table></div>`
+    `<tbody id="${escapeHtml(bodyId)}" class="${escapeHtml(bodyId)}"></tbody></table></div>`
   );
 }
 
