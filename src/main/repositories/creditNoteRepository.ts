@@ -5,26 +5,28 @@
 import type Database from 'better-sqlite3';
 import type { CreditNoteRow, CreditNoteSource, CreditNoteSourceLine, CreditNotesSnapshot, SavedCreditNote } from '../../contract';
 import { nowIso } from '../clock';
-import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, getLedger, isoDate, type LedgerRow } from '../postingGuards';
+import { assertActiveCompany, getLedger, type LedgerRow } from '../postingGuards';
 import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import {
-  costLayers,
-  featureEnabled,
-  activeGodownById as activeGodown,
-  godownIdOf,
   LAYER_LINE_CODES,
   latestStockDate,
   STOCK_MOVEMENT_TYPES,
   STOCK_SOURCE_TYPES,
   stockItemSnapshot,
-  updateGodownStock,
-  updateMainGodownStock,
-  type GodownRecord,
 } from './inventoryRepository';
-import { activeGodowns } from './inventorySnapshotRepository';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
-import { financialYearStartOf } from '../../domain/financialYear';
-import { workingYear, yearLabel } from './purchaseRepository';
+import {
+  checkCreditHead,
+  creditScreenBasics,
+  creditYear,
+  layersAgree,
+  moveGodownStock,
+  plainQuantity,
+  returnGodown,
+  returnQuantity,
+  writeCreditedBalance,
+  writeItemStocks,
+} from './creditDocuments';
 import { twin } from './moneyTwins';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
@@ -34,7 +36,6 @@ type Db = Database.Database;
 export const CREDIT_NOTE_REASONS: readonly string[] = Object.freeze(['Sales return', 'Damaged goods', 'Wrong item', 'Price correction']);
 export const INVOICE_LIMIT = 1000;
 export const NOTE_LIMIT = 500;
-const NOTES_LIMIT = 2000;
 const QTY_TOLERANCE = 1e-8;
 const LAYER_QTY_FLOOR = 1e-10;
 const DEAD_STATUSES = "('Cancelled', 'Void')";
@@ -51,10 +52,7 @@ export interface CreditNoteValues {
   lines: Array<{ invoiceItemId: number; quantity: string }>;
 }
 
-/** A quantity as the messages show it: at most six decimals, no trailing zeros. */
-export function plainQuantity(value: number): string {
-  return String(Number(value.toFixed(6)));
-}
+export { plainQuantity };
 
 /** Whole paise, halves toward plus infinity, on the double exactly as computed. */
 const round = (value: number): number => Math.round(value);
@@ -105,10 +103,7 @@ export function snapshot(db: Db, companyId: number): CreditNotesSnapshot {
     customers,
     invoices,
     notes,
-    nextNumber: nextNumber(db, companyId),
-    activeFYStart: workingYear(db, companyId),
-    godownsEnabled: featureEnabled(db, companyId, 'godowns'),
-    godowns: activeGodowns(db, companyId),
+    ...creditScreenBasics(db, companyId, nextNumber(db, companyId)),
   };
 }
 
@@ -249,21 +244,14 @@ interface ReturnedLine extends LineShares {
 export function create(db: Db, companyId: number, input: CreditNoteValues): SavedCreditNote {
   assertActiveCompany(db, companyId);
   ensureNumberIndex(db, NUMBER_SOURCES.creditNotes);
-  const number = input.number;
-  if (!number || number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error('Enter a valid credit note number.');
-  const date = input.date;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || isoDate(date) !== date) throw new Error('Enter a valid credit note date in YYYY-MM-DD format.');
-  const notes = input.notes;
-  if (notes.length > NOTES_LIMIT) throw new Error('Notes must be 2,000 characters or fewer.');
+  const { number, date, notes } = input;
+  checkCreditHead(input, { number: 'credit note number', date: 'credit note date' });
   const reasonText = input.reason === undefined || input.reason === null || input.reason === '' ? 'Sales return' : input.reason;
   if (typeof reasonText !== 'string' || !CREDIT_NOTE_REASONS.includes(reasonText)) throw new Error('Choose a valid sales credit note reason.');
   if (db.prepare('SELECT 1 FROM credit_notes WHERE company_id = ? AND lower(credit_note_number) = lower(?) LIMIT 1').get(companyId, number)) {
     throw new Error('This credit note number already exists.');
   }
-  const working = workingYear(db, companyId);
-  if (financialYearStartOf(date) !== working) throw new Error(`Credit note date must be within active FY ${yearLabel(working)}.`);
-  assertPeriodOpen(db, companyId, date);
-  const year = fiscalYearForDate(db, companyId, date);
+  const year = creditYear(db, companyId, date, 'Credit note date');
   const source = Number.isSafeInteger(input.invoiceId) && input.invoiceId > 0 ? invoiceLines(db, companyId, input.invoiceId) : null;
   if (!source) throw new Error('Select a valid posted sales invoice.');
   if (!Array.isArray(input.lines) || input.lines.length === 0) throw new Error('Enter a return quantity for at least one invoice line.');
@@ -287,11 +275,7 @@ export function create(db: Db, companyId: number, input: CreditNoteValues): Save
     }
     if (seen.has(line.invoiceItemId)) throw new Error('Combine duplicate return rows for the same invoice line.');
     seen.add(line.invoiceItemId);
-    const p = Math.min(6, Math.max(0, Math.trunc(Number(line.unitPrecision) || 0)));
-    const qtyText = String(row.quantity ?? '').trim();
-    const form = p === 0 ? /^\d+$/ : new RegExp(`^\\d+(\\.\\d{1,${p}})?$`);
-    const quantity = form.test(qtyText) ? Number(qtyText) : 0;
-    if (!(quantity > 0)) throw new Error(`Enter a positive return quantity for ${line.itemName} with up to ${p} decimal places.`);
+    const quantity = returnQuantity(row.quantity, line.unitPrecision, line.itemName);
     if (quantity > line.returnableQty + QTY_TOLERANCE) {
       throw new Error(`Return quantity for ${line.itemName} exceeds the remaining quantity (${plainQuantity(line.returnableQty)}).`);
     }
@@ -327,17 +311,7 @@ export function create(db: Db, companyId: number, input: CreditNoteValues): Save
   if (total > source.totalPaise - credited) throw new Error('This return exceeds the remaining value of the original invoice.');
 
   const anyTracked = returned.some((l) => l.tracked);
-  const godownsOn = featureEnabled(db, companyId, 'godowns');
-  const givenGodown = godownIdOf(input.godownId);
-  let godown: GodownRecord | null = null;
-  if (!godownsOn) {
-    if (givenGodown !== null) throw new Error('Godown tracking is not enabled for this company.');
-  } else if (anyTracked) {
-    if (givenGodown === null) throw new Error('Choose the godown receiving the returned stock.');
-    godown = activeGodown(db, companyId, givenGodown);
-  } else if (givenGodown !== null) {
-    activeGodown(db, companyId, givenGodown);
-  }
+  const godown = returnGodown(db, companyId, input.godownId, anyTracked, 'Choose the godown receiving the returned stock.');
 
   const running = new Map<number, number>();
   for (const l of returned) {
@@ -348,8 +322,7 @@ export function create(db: Db, companyId: number, input: CreditNoteValues): Save
       const item = stockItemSnapshot(db, companyId, itemId);
       if (!item) throw new Error(`Stock for ${l.source.itemName} is unavailable.`);
       const stock = Number(item.stock) || 0;
-      const held = costLayers(db, companyId, itemId).reduce((s, layer) => s + Number(layer.remainingQty), 0);
-      if (Math.abs(held - stock) > Math.max(1e-6, Math.abs(stock) * 1e-8)) {
+      if (!layersAgree(db, companyId, itemId, stock)) {
         throw new Error(`Stock and valuation layers for ${l.source.itemName} do not agree. Reconcile inventory first.`);
       }
       const latest = latestStockDate(db, companyId, itemId);
@@ -358,8 +331,7 @@ export function create(db: Db, companyId: number, input: CreditNoteValues): Save
     }
     l.stockAfter = current + l.quantity;
     running.set(itemId, l.stockAfter);
-    if (godown && Number(godown.isMain) !== 1) updateGodownStock(db, companyId, itemId, godown.id, l.quantity);
-    else if (godown) updateMainGodownStock(db, companyId, itemId, godown.id, l.stockAfter);
+    moveGodownStock(db, companyId, itemId, godown, l.quantity, l.stockAfter);
   }
 
   const due = Math.max(0, source.balancePaise);
@@ -486,31 +458,17 @@ export function create(db: Db, companyId: number, input: CreditNoteValues): Save
       created_at: now,
     });
   }
-  const itemColumns = tableColumns(db, 'items');
-  const stockUpdate = db.prepare(
-    `UPDATE items SET stock = ?${itemColumns.has('updated_at') ? ', updated_at = ?' : ''} WHERE company_id = ? AND id = ?`,
-  );
-  for (const [itemId, stock] of running) {
-    if (itemColumns.has('updated_at')) stockUpdate.run(stock, now, companyId, itemId);
-    else stockUpdate.run(stock, companyId, itemId);
-  }
+  writeItemStocks(db, companyId, running, now);
   if (applied > 0) {
     insertExisting(db, 'credit_note_allocations', { credit_note_id: noteId, invoice_id: source.id, amount_paise: applied, created_at: now });
   }
 
-  const inv = tableColumns(db, 'invoices');
   const balance = Math.max(0, due - applied);
-  const invoiceValues: Record<string, unknown> = {
-    ...twin('balance_amount', balance),
+  writeCreditedBalance(db, 'invoices', companyId, source.id, {
+    balancePaise: balance,
     status: balance === 0 ? 'Paid' : source.paidPaise > 0 ? 'Partial' : 'Unpaid',
-    updated_at: now,
-  };
-  const names = INVOICE_FIELDS.filter((n) => inv.has(n));
-  db.prepare(`UPDATE invoices SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE company_id = ? AND id = ?`).run(
-    ...names.map((n) => invoiceValues[n] as never),
-    companyId,
-    source.id,
-  );
+    now,
+  });
 
   postVoucher(
     db,
@@ -534,8 +492,6 @@ export function create(db: Db, companyId: number, input: CreditNoteValues): Save
   );
   return { id: noteId, number, totalPaise: total, appliedPaise: applied, customerCreditPaise: customerCredit };
 }
-
-const INVOICE_FIELDS = Object.freeze(['balance_amount', 'balance_amount_paise', 'status', 'updated_at']);
 
 const LINE_FIELDS = Object.freeze([
   'credit_note_id',

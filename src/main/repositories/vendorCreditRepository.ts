@@ -4,30 +4,31 @@
 import type Database from 'better-sqlite3';
 import type { RecordedEntry, SavedVendorCredit, VendorCreditSource, VendorCreditSourceLine, VendorCreditsSnapshot } from '../../contract';
 import { nowIso } from '../clock';
-import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, getLedger, isoDate, type LedgerRow } from '../postingGuards';
+import { assertActiveCompany, getLedger, type LedgerRow } from '../postingGuards';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import {
   consumeCostLayers,
-  costLayers,
-  featureEnabled,
-  activeGodownById as activeGodown,
-  godownIdOf,
   godownQuantity,
   ISSUE_LINE_CODES,
   latestStockDate,
   STOCK_MOVEMENT_TYPES,
   STOCK_SOURCE_TYPES,
   stockItemSnapshot,
-  updateGodownStock,
-  updateMainGodownStock,
-  type GodownRecord,
 } from './inventoryRepository';
-import { activeGodowns } from './inventorySnapshotRepository';
 import { listOpenBills } from './purchaseRecordsRepository';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
-import { financialYearStartOf } from '../../domain/financialYear';
-import { workingYear, yearLabel } from './purchaseRepository';
-import { twin } from './moneyTwins';
+import {
+  checkCreditHead,
+  creditScreenBasics,
+  creditYear,
+  layersAgree,
+  moveGodownStock,
+  plainQuantity,
+  returnGodown,
+  returnQuantity,
+  writeCreditedBalance,
+  writeItemStocks,
+} from './creditDocuments';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
 
@@ -42,7 +43,6 @@ export const VENDOR_CREDIT_REASONS: readonly string[] = Object.freeze([
 ]);
 export const CREDIT_LIMIT = 200;
 export const MAX_CREDIT_LINES = 500;
-const NOTES_LIMIT = 2000;
 const QTY_TOLERANCE = 1e-8;
 const GOODS_RETURNED = 'Goods returned';
 
@@ -56,8 +56,6 @@ export interface VendorCreditValues {
   godownId: unknown;
   lines: unknown;
 }
-
-const plainQuantity = (value: number): string => String(Number(value.toFixed(6)));
 
 /** part × quantity ÷ billed, multiplication first, to the nearest paisa with halves up. */
 export function creditPart(partPaise: number, quantity: number, billed: number): number {
@@ -84,10 +82,7 @@ export function snapshot(db: Db, companyId: number): VendorCreditsSnapshot {
   return {
     credits,
     bills: listOpenBills(db, companyId),
-    nextNumber: nextNumber(db, companyId),
-    activeFYStart: workingYear(db, companyId),
-    godownsEnabled: featureEnabled(db, companyId, 'godowns'),
-    godowns: activeGodowns(db, companyId),
+    ...creditScreenBasics(db, companyId, nextNumber(db, companyId)),
   };
 }
 
@@ -201,19 +196,13 @@ function sentLines(raw: unknown): SentLine[] {
 export function create(db: Db, companyId: number, input: VendorCreditValues): SavedVendorCredit {
   assertActiveCompany(db, companyId);
   ensureNumberIndex(db, NUMBER_SOURCES.vendorCredits);
-  const number = input.number;
-  if (!number || number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error('Enter a valid vendor credit number.');
-  const date = input.date;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || isoDate(date) !== date) throw new Error('Enter a valid credit date in YYYY-MM-DD format.');
-  if (input.notes.length > NOTES_LIMIT) throw new Error('Notes must be 2,000 characters or fewer.');
+  const { number, date } = input;
+  checkCreditHead(input, { number: 'vendor credit number', date: 'credit date' });
   const reason = input.reason;
   if (!VENDOR_CREDIT_REASONS.includes(reason)) throw new Error('Choose a valid credit reason.');
   const source = Number.isSafeInteger(input.billId) && input.billId > 0 ? billReturnLines(db, companyId, input.billId) : null;
   if (!source || !(source.balancePaise > 0)) throw new Error('Choose an open purchase bill for this vendor.');
-  const working = workingYear(db, companyId);
-  if (financialYearStartOf(date) !== working) throw new Error(`Credit date must be within active FY ${yearLabel(working)}.`);
-  assertPeriodOpen(db, companyId, date);
-  const year = fiscalYearForDate(db, companyId, date);
+  const year = creditYear(db, companyId, date, 'Credit date');
   if (db.prepare('SELECT 1 FROM vendor_credits WHERE company_id = ? AND credit_number = ?').get(companyId, number)) {
     throw new Error('This vendor credit number already exists.');
   }
@@ -221,32 +210,18 @@ export function create(db: Db, companyId: number, input: VendorCreditValues): Sa
   const sent = sentLines(input.lines);
 
   const goods = reason === GOODS_RETURNED;
-  const godownsOn = featureEnabled(db, companyId, 'godowns');
   const byId = new Map(source.lines.map((l) => [l.purchaseItemId, l]));
   const needsLocation = goods && sent.some((row) => {
     const line = byId.get(row.purchaseItemId);
     return line !== undefined && isTracked(line) && Number(row.quantity.trim()) > 0;
   });
-  const givenGodown = godownIdOf(input.godownId);
-  let godown: GodownRecord | null = null;
-  if (!godownsOn) {
-    if (givenGodown !== null) throw new Error('Godown tracking is not enabled for this company.');
-  } else if (needsLocation) {
-    if (givenGodown === null) throw new Error('Choose the godown the returned items will leave from.');
-    godown = activeGodown(db, companyId, givenGodown);
-  } else if (givenGodown !== null) {
-    activeGodown(db, companyId, givenGodown);
-  }
+  const godown = returnGodown(db, companyId, input.godownId, needsLocation, 'Choose the godown the returned items will leave from.');
 
   const credited: CreditLine[] = [];
   for (const row of sent) {
     const line = byId.get(row.purchaseItemId);
     if (!line) throw new Error('A returned item does not belong to the selected purchase bill.');
-    const p = Math.min(6, Math.max(0, Math.trunc(Number(line.precision) || 0)));
-    const qtyText = row.quantity.trim();
-    const form = p === 0 ? /^\d+$/ : new RegExp(`^\\d+(\\.\\d{1,${p}})?$`);
-    const quantity = form.test(qtyText) ? Number(qtyText) : 0;
-    if (!(quantity > 0)) throw new Error(`Enter a positive return quantity for ${line.itemName} with up to ${p} decimal places.`);
+    const quantity = returnQuantity(row.quantity, line.precision, line.itemName);
     const billed = Number(line.quantity);
     const remaining = billed - Number(line.previouslyReturned);
     if (quantity > remaining + QTY_TOLERANCE) {
@@ -292,8 +267,7 @@ export function create(db: Db, companyId: number, input: VendorCreditValues): Sa
       if (!item) throw new Error(`Stock records for ${name} are unavailable.`);
       current = Number(item.stock) || 0;
     }
-    const held = costLayers(db, companyId, itemId).reduce((s, layer) => s + Number(layer.remainingQty), 0);
-    if (Math.abs(held - current) > Math.max(0.000001, Math.abs(current) * 0.00000001)) {
+    if (!layersAgree(db, companyId, itemId, current)) {
       throw new Error(`Stock and weighted-average cost layers for ${name} do not agree. Reconcile inventory first.`);
     }
     const location = runningLocation.get(itemId) ?? (godown ? godownQuantity(db, companyId, itemId, godown) : current);
@@ -308,8 +282,7 @@ export function create(db: Db, companyId: number, input: VendorCreditValues): Sa
     l.stockAfter = current - l.quantity;
     runningStock.set(itemId, l.stockAfter);
     runningLocation.set(itemId, location - l.quantity);
-    if (godown && Number(godown.isMain) !== 1) updateGodownStock(db, companyId, itemId, godown.id, -l.quantity);
-    else if (godown) updateMainGodownStock(db, companyId, itemId, godown.id, l.stockAfter);
+    moveGodownStock(db, companyId, itemId, godown, -l.quantity, l.stockAfter);
   }
 
   const cost = sum((l) => l.cost);
@@ -430,22 +403,9 @@ export function create(db: Db, companyId: number, input: VendorCreditValues): Sa
     });
   }
   insertExisting(db, 'vendor_credit_allocations', { vendor_credit_id: creditId, purchase_id: source.id, amount_paise: total, created_at: now });
-  for (const [itemId, stock] of runningStock) {
-    db.prepare('UPDATE items SET stock = ?, updated_at = ? WHERE company_id = ? AND id = ?').run(stock, now, companyId, itemId);
-  }
-  const billColumns = tableColumns(db, 'purchases');
+  writeItemStocks(db, companyId, runningStock, now);
   const balance = Math.max(0, source.balancePaise - total);
-  const billValues: Record<string, unknown> = {
-    ...twin('balance_amount', balance),
-    status: balance === 0 ? 'Paid' : 'Partial',
-    updated_at: now,
-  };
-  const names = BILL_FIELDS.filter((n) => billColumns.has(n));
-  db.prepare(`UPDATE purchases SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE company_id = ? AND id = ?`).run(
-    ...names.map((n) => billValues[n] as never),
-    companyId,
-    source.id,
-  );
+  writeCreditedBalance(db, 'purchases', companyId, source.id, { balancePaise: balance, status: balance === 0 ? 'Paid' : 'Partial', now });
   postVoucher(
     db,
     companyId,
@@ -468,7 +428,5 @@ export function create(db: Db, companyId: number, input: VendorCreditValues): Sa
   );
   return { id: creditId, number, totalPaise: total, billBalancePaise: balance };
 }
-
-const BILL_FIELDS = Object.freeze(['balance_amount', 'balance_amount_paise', 'status', 'updated_at']);
 
 export const vendorCreditRepository = Object.freeze({ snapshot, nextNumber, billReturnLines, create, ledger });
