@@ -1,4 +1,5 @@
-// Backup of a large database file: how long it takes and the longest pause it causes the host's thread.
+// Backup of a large company file, a generated book of about 200 MB written through the bench
+// builder: how long it takes and the longest pause it causes the host's thread.
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,31 +8,12 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { databaseFiles } from '../src/main/platform/databaseFiles';
 import { createBackup, inspectBackup, restoreBackup } from '../src/main/services/backupService';
 import { useSwapFiles } from '../src/main/services/backupSwap';
+import { createDatabaseFile } from '../src/main/createDatabase';
+import { benchBuilder } from './builder';
+import { bookAt, type BookSize } from './generatedBook';
 
-const TARGET_BYTES = 200 * 1024 * 1024;
-const BLOB_BYTES = 64 * 1024;
-
-function buildLargeDatabase(file: string): void {
-  const db = new Database(file);
-  try {
-    db.pragma('journal_mode = WAL');
-    db.exec(`
-      CREATE TABLE companies (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
-      CREATE TABLE invoices (id INTEGER PRIMARY KEY, company_id INTEGER, total_paise INTEGER);
-      CREATE TABLE customers (id INTEGER PRIMARY KEY, company_id INTEGER, name TEXT);
-      CREATE TABLE items (id INTEGER PRIMARY KEY, company_id INTEGER, name TEXT);
-      CREATE TABLE attachments (id INTEGER PRIMARY KEY, body BLOB);
-      INSERT INTO companies (name) VALUES ('Bench Traders');
-    `);
-    const blob = Buffer.alloc(BLOB_BYTES, 0x5a);
-    const add = db.prepare('INSERT INTO attachments (body) VALUES (?)');
-    db.transaction(() => {
-      for (let i = 0; i < TARGET_BYTES / BLOB_BYTES; i++) add.run(blob);
-    })();
-  } finally {
-    db.close();
-  }
-}
+// A generated book of this many invoices and as many bills fills a file of about 200 MB.
+const BOOK: BookSize = { invoices: 38_000, bills: 38_000, items: 7_600, customers: 1_900, vendors: 760 };
 
 /** Runs `work` and reports its time and the longest gap between 1 ms timer ticks meanwhile. */
 async function measure(label: string, work: () => Promise<unknown> | unknown): Promise<void> {
@@ -72,9 +54,9 @@ export default async function backupBench(): Promise<void> {
     useSwapFiles(databaseFiles);
 
     const built = performance.now();
-    buildLargeDatabase(live);
+    const book = bookAt(createDatabaseFile(live), BOOK);
     const mb = (statSync(live).size / 1024 / 1024).toFixed(0);
-    console.log(`build ${mb} MB file: ${(performance.now() - built).toFixed(0)} ms`);
+    console.log(`build ${mb} MB file (${BOOK.invoices} invoices, ${BOOK.bills} bills, ${book.counts.vouchers} vouchers): ${(performance.now() - built).toFixed(0)} ms`);
 
     let backupPath = '';
     await measure(`backup of ${mb} MB`, async () => {
@@ -82,11 +64,13 @@ export default async function backupBench(): Promise<void> {
     });
     // Another connection saves every 100 ms while the backup runs, as a user keeps entering.
     const writer = new Database(live);
-    const save = writer.prepare("INSERT INTO invoices (company_id, total_paise) VALUES (1, 100)");
+    writer.pragma('foreign_keys = ON');
+    const b = benchBuilder(writer, book.company);
+    const year = b.year();
     let saves = 0;
     const saving = setInterval(() => {
-      save.run();
       saves++;
+      b.invoice({ number: `LIVE-${saves}`, date: '2025-06-15', yearId: year, totalPaise: 11_800, balancePaise: 11_800, paymentMode: 'Credit' });
     }, 100);
     try {
       await measure(`backup of ${mb} MB while another connection writes every 100 ms`, () => createBackup());

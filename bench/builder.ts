@@ -41,6 +41,7 @@ export interface DocumentSeed {
   partyName?: string | null;
   number: string;
   date: string;
+  dueDate?: string | null;
   yearId?: number | null;
   status?: string;
   paymentMode?: string;
@@ -99,15 +100,16 @@ export interface IssueSeed {
   costPaise: number;
 }
 
-export type Leg = [code: string, debitPaise: number, creditPaise: number, party?: ['customer' | 'supplier', number]];
+export type Leg = [code: string, debitPaise: number, creditPaise: number, party?: ['customer' | 'supplier', number], narration?: string];
 
 export interface VoucherSeed {
   number: string;
   date: string;
   reference?: string | null;
   type: string;
-  sourceType: string;
-  sourceId: number;
+  /** The document the voucher posts; a voucher entered by hand has none. */
+  sourceType?: string | null;
+  sourceId?: number | null;
   yearId?: number | null;
   notes?: string | null;
   legs: Leg[];
@@ -117,13 +119,31 @@ export interface VoucherSeed {
 
 export interface SettlementSeed {
   partyId: number;
-  documentId: number;
+  partyName?: string | null;
+  /** The document it settles whole; null keeps a receipt whole as the customer's advance. */
+  documentId: number | null;
   number: string;
   date: string;
   amountPaise: number;
   yearId: number | null;
   ledgerId: number | null;
   mode?: string;
+}
+
+export interface LedgerSeed {
+  code: string;
+  name: string;
+  group: 'Assets' | 'Liabilities' | 'Equity' | 'Income' | 'Expenses';
+}
+
+export interface ExpenseSeed {
+  number: string;
+  date: string;
+  category: string;
+  amountPaise: number;
+  mode?: string;
+  yearId?: number | null;
+  ledgerId?: number | null;
 }
 
 const SQL = {
@@ -134,14 +154,14 @@ const SQL = {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   supplier: `INSERT INTO suppliers (company_id, name, mobile, gstin, city, state, credit_limit, credit_limit_paise, is_active, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  invoice: `INSERT INTO invoices (company_id, customer_id, customer_name, invoice_number, invoice_date, financial_year_id, subtotal, subtotal_paise,
+  invoice: `INSERT INTO invoices (company_id, customer_id, customer_name, invoice_number, invoice_date, due_date, financial_year_id, subtotal, subtotal_paise,
     taxable_amount, taxable_amount_paise, cgst, cgst_paise, sgst, sgst_paise, total_amount, total_amount_paise, paid_amount, paid_amount_paise,
     balance_amount, balance_amount_paise, payment_mode, status, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  purchase: `INSERT INTO purchases (company_id, supplier_id, supplier_name, bill_number, purchase_number, purchase_date, financial_year_id, subtotal,
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  purchase: `INSERT INTO purchases (company_id, supplier_id, supplier_name, bill_number, purchase_number, purchase_date, due_date, financial_year_id, subtotal,
     subtotal_paise, taxable_amount, taxable_amount_paise, cgst, cgst_paise, sgst, sgst_paise, total_amount, total_amount_paise, paid_amount,
     paid_amount_paise, balance_amount, balance_amount_paise, payment_mode, status, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   invoiceLine: `INSERT INTO invoice_items (invoice_id, item_id, item_name, quantity, unit_price, unit_price_paise, rate_paise, gst_rate,
     taxable_paise, cgst_paise, sgst_paise, total, total_paise) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   purchaseLine: `INSERT INTO purchase_items (purchase_id, item_id, item_name, quantity, unit_price, unit_price_paise, rate_paise, gst_rate,
@@ -156,13 +176,13 @@ const SQL = {
     total_credit_paise, voucher_type, status, source_type, source_id, financial_year_id, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Draft', ?, ?, ?, ?, ?)`,
   leg: `INSERT INTO journal_entry_items (journal_id, account_code, account_name, account_id, account_code_snapshot, debit, credit,
-    debit_paise, credit_paise, party_type, party_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    debit_paise, credit_paise, party_type, party_id, narration) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   post: "UPDATE journal_entries SET status = 'Posted' WHERE id = ?",
-  receipt: `INSERT INTO payments (company_id, customer_id, invoice_id, receipt_number, amount, amount_paise, payment_mode, payment_date,
-    financial_year_id, ledger_account_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  receipt: `INSERT INTO payments (company_id, customer_id, party_name_snapshot, invoice_id, receipt_number, amount, amount_paise, advance_amount_paise,
+    payment_mode, payment_date, financial_year_id, ledger_account_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   receiptShare: 'INSERT INTO payment_allocations (payment_id, invoice_id, amount, amount_paise, created_at) VALUES (?, ?, ?, ?, ?)',
-  vendorPayment: `INSERT INTO vendor_payments (company_id, supplier_id, purchase_id, payment_number, amount, amount_paise, payment_mode,
-    payment_date, financial_year_id, ledger_account_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  vendorPayment: `INSERT INTO vendor_payments (company_id, supplier_id, party_name_snapshot, purchase_id, payment_number, amount, amount_paise,
+    payment_mode, payment_date, financial_year_id, ledger_account_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   quote: `INSERT INTO quotes (company_id, customer_id, quote_number, quote_date, valid_until, total_amount, total_amount_paise, status, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   quoteLine: `INSERT INTO quote_items (quote_id, item_id, item_name, quantity, unit_price, unit_price_paise, rate_paise, gst_rate, total, total_paise)
@@ -174,6 +194,10 @@ const SQL = {
   godown: 'INSERT INTO godowns (company_id, name, is_main, is_active, created_at) VALUES (?, ?, ?, 1, ?)',
   godownStock: 'INSERT INTO godown_stock (company_id, godown_id, item_id, qty) VALUES (?, ?, ?, ?)',
   vendorPaymentShare: 'INSERT INTO vendor_payment_allocations (vendor_payment_id, purchase_id, amount, amount_paise, created_at) VALUES (?, ?, ?, ?, ?)',
+  ledger: 'INSERT INTO chart_of_accounts (company_id, code, name, account_group, opening_balance, opening_balance_paise, created_at) VALUES (?, ?, ?, ?, 0, 0, ?)',
+  lock: 'INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, ?, ?)',
+  expense: `INSERT INTO expenses (company_id, expense_number, expense_date, category, amount, amount_paise, payment_mode, financial_year_id,
+    ledger_account_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 } as const;
 
 const flag = (on: boolean | undefined, byDefault: boolean) => ((on ?? byDefault) ? 1 : 0);
@@ -231,11 +255,11 @@ export function benchBuilder(db: Database.Database, company: number) {
     customer: (p: PartySeed) => party('customer', p),
     supplier: (p: PartySeed) => party('supplier', p),
     invoice: (d: DocumentSeed) =>
-      run('invoice', company, d.partyId ?? null, d.partyName ?? null, d.number, d.date, d.yearId ?? null, ...amounts(d),
+      run('invoice', company, d.partyId ?? null, d.partyName ?? null, d.number, d.date, d.dueDate ?? null, d.yearId ?? null, ...amounts(d),
         d.paymentMode ?? 'Cash', d.status ?? 'Unpaid', STAMP, STAMP),
     purchase: (d: DocumentSeed) =>
-      run('purchase', company, d.partyId ?? null, d.partyName ?? null, d.number, d.purchaseNumber ?? null, d.date, d.yearId ?? null, ...amounts(d),
-        d.paymentMode ?? 'Cash', d.status ?? 'Unpaid', STAMP, STAMP),
+      run('purchase', company, d.partyId ?? null, d.partyName ?? null, d.number, d.purchaseNumber ?? null, d.date, d.dueDate ?? null, d.yearId ?? null,
+        ...amounts(d), d.paymentMode ?? 'Cash', d.status ?? 'Unpaid', STAMP, STAMP),
     invoiceLine: (l: LineSeed) => line('invoiceLine', l),
     purchaseLine: (l: LineSeed) => line('purchaseLine', l),
     movement,
@@ -245,27 +269,39 @@ export function benchBuilder(db: Database.Database, company: number) {
     voucher: (v: VoucherSeed) => {
       const debit = v.legs.reduce((s, l) => s + l[1], 0);
       const credit = v.legs.reduce((s, l) => s + l[2], 0);
-      const id = run('voucher', company, v.number, v.date, v.reference ?? null, v.notes ?? null, rupees(debit), rupees(credit), debit, credit, v.type, v.sourceType,
-        v.sourceId, v.yearId ?? null, STAMP, STAMP);
-      for (const [code, dr, cr, who] of v.legs) {
+      const id = run('voucher', company, v.number, v.date, v.reference ?? null, v.notes ?? null, rupees(debit), rupees(credit), debit, credit, v.type,
+        v.sourceType ?? null, v.sourceId ?? null, v.yearId ?? null, STAMP, STAMP);
+      for (const [code, dr, cr, who, narration] of v.legs) {
         const { id: accountId, name } = account(code);
-        run('leg', id, code, name, accountId, code, rupees(dr), rupees(cr), dr, cr, who?.[0] ?? null, who?.[1] ?? null);
+        run('leg', id, code, name, accountId, code, rupees(dr), rupees(cr), dr, cr, who?.[0] ?? null, who?.[1] ?? null, narration ?? null);
       }
       if (!v.draft) run('post', id);
       return id;
     },
-    /** A receipt against one invoice with its allocation. */
+    /** A receipt against one invoice with its allocation, or without one as the customer's advance. */
     receipt: (s: SettlementSeed) => {
-      const id = run('receipt', company, s.partyId, s.documentId, s.number, rupees(s.amountPaise), s.amountPaise, s.mode ?? 'Bank', s.date, s.yearId, s.ledgerId, STAMP);
-      run('receiptShare', id, s.documentId, rupees(s.amountPaise), s.amountPaise, STAMP);
+      const advance = s.documentId === null ? s.amountPaise : 0;
+      const id = run('receipt', company, s.partyId, s.partyName ?? null, s.documentId, s.number, rupees(s.amountPaise), s.amountPaise, advance, s.mode ?? 'Bank',
+        s.date, s.yearId, s.ledgerId, STAMP);
+      if (s.documentId !== null) run('receiptShare', id, s.documentId, rupees(s.amountPaise), s.amountPaise, STAMP);
       return id;
     },
-    /** A payment made against one bill with its allocation. */
+    /** A payment made against one bill with its allocation, or against none. */
     vendorPayment: (s: SettlementSeed) => {
-      const id = run('vendorPayment', company, s.partyId, s.documentId, s.number, rupees(s.amountPaise), s.amountPaise, s.mode ?? 'Bank', s.date, s.yearId, s.ledgerId, STAMP);
-      run('vendorPaymentShare', id, s.documentId, rupees(s.amountPaise), s.amountPaise, STAMP);
+      const id = run('vendorPayment', company, s.partyId, s.partyName ?? null, s.documentId, s.number, rupees(s.amountPaise), s.amountPaise, s.mode ?? 'Bank',
+        s.date, s.yearId, s.ledgerId, STAMP);
+      if (s.documentId !== null) run('vendorPaymentShare', id, s.documentId, rupees(s.amountPaise), s.amountPaise, STAMP);
       return id;
     },
+    /** A ledger of the chart, ready for the vouchers written after it. */
+    ledger: (l: LedgerSeed) => {
+      accounts = null;
+      return run('ledger', company, l.code, l.name, l.group, STAMP);
+    },
+    /** The company's period lock, as the period controls keep it. */
+    lock: (through: string) => run('lock', company, through, STAMP),
+    expense: (e: ExpenseSeed) =>
+      run('expense', company, e.number, e.date, e.category, rupees(e.amountPaise), e.amountPaise, e.mode ?? 'Cash', e.yearId ?? null, e.ledgerId ?? null, STAMP),
     quote: (q: { partyId: number; number: string; date: string; validUntil: string; totalPaise: number; status: string }) =>
       run('quote', company, q.partyId, q.number, q.date, q.validUntil, rupees(q.totalPaise), q.totalPaise, q.status, STAMP, STAMP),
     quoteLine: (l: LineSeed) =>
@@ -307,8 +343,10 @@ export function salesBooks(b: BenchBuilder, db: Database.Database, size: { custo
 }
 
 /** A bare company row, for benches that time the tables alone without a chart or years. */
-export function bareCompany(db: Database.Database, name: string, mobile = '9800000000'): number {
-  return Number(db.prepare("INSERT INTO companies (name, mobile, state, created_at, updated_at) VALUES (?, ?, 'Gujarat', ?, ?)").run(name, mobile, STAMP, STAMP).lastInsertRowid);
+export function bareCompany(db: Database.Database, name: string, mobile = '9800000000', gstin: string | null = null): number {
+  return Number(
+    db.prepare("INSERT INTO companies (name, mobile, gstin, state, created_at, updated_at) VALUES (?, ?, ?, 'Gujarat', ?, ?)").run(name, mobile, gstin, STAMP, STAMP).lastInsertRowid,
+  );
 }
 
 /** A fresh database file in a temporary folder removed when the run ends. */

@@ -128,6 +128,12 @@ function write(file: string, company: number, size: BookSize): GeneratedBook {
   });
 }
 
+/** A book of the given size written into `file`, a fresh database file: its company with the real default chart, then the rest. */
+export function bookAt(file: string, size: BookSize): GeneratedBook {
+  const { id: company } = scope.run({ databasePath: file }, () => createCompany(plainCompany('Bench Books Traders')));
+  return write(file, company, size);
+}
+
 const built = new Map<string, GeneratedBook>();
 
 /** A book of the given size, built once per run. */
@@ -135,12 +141,8 @@ export function buildBook(size: BookSize): GeneratedBook {
   const key = JSON.stringify(size);
   const ready = built.get(key);
   if (ready) return ready;
-  const file = benchFile('kelpinox-bench-book-', 'book.db');
   const started = process.hrtime.bigint();
-  const { id: company } = scope.run({ databasePath: file }, () =>
-    createCompany(plainCompany('Bench Books Traders')),
-  );
-  const book = write(file, company, size);
+  const book = bookAt(benchFile('kelpinox-bench-book-', 'book.db'), size);
   built.set(key, book);
   const c = book.counts;
   console.log(

@@ -1,12 +1,9 @@
 // Operations per second of a read through the generic call and the offline provider,
 // on a real database file made from the schema.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { registerOperations } from '../src/main/application/operations';
 import { createOperationRegistry } from '../src/main/application/operationRegistry';
 import { createApplicationController } from '../src/main/controllers/applicationController';
-import { createDatabaseFile } from '../src/main/createDatabase';
-import { tempDir } from '../test/helpers/tmp';
+import { bareCompany, benchFile, buildInto } from './builder';
 
 const RUNS = 2_000;
 const COMPANIES = 50;
@@ -21,19 +18,13 @@ async function perSecond(call: () => Promise<{ ok: boolean }>): Promise<number> 
 }
 
 export default async function bench(): Promise<void> {
-  const { dir, cleanup } = tempDir('kelpinox-bench-');
   const before = process.env.KELPINOX_DB_PATH;
   try {
-    const file = createDatabaseFile(join(dir, 'kelpinox.db'));
+    const file = benchFile('kelpinox-bench-', 'kelpinox.db');
     process.env.KELPINOX_DB_PATH = file;
-    const setup = new Database(file);
-    const insert = setup.prepare(
-      "INSERT INTO companies (name, mobile, created_at, updated_at) VALUES (?, '9800000000', '2026-04-01', '2026-04-01')",
-    );
-    setup.transaction(() => {
-      for (let i = 1; i <= COMPANIES; i++) insert.run(`Company ${i}`);
-    })();
-    setup.close();
+    buildInto(file, (db) => bareCompany(db, 'Company 1'), (_b, db) => {
+      for (let i = 2; i <= COMPANIES; i++) bareCompany(db, `Company ${i}`);
+    });
 
     const registry = createOperationRegistry();
     registerOperations((id, handler) => registry.register(id, handler), () => undefined);
@@ -52,6 +43,5 @@ export default async function bench(): Promise<void> {
   } finally {
     if (before === undefined) delete process.env.KELPINOX_DB_PATH;
     else process.env.KELPINOX_DB_PATH = before;
-    cleanup();
   }
 }
