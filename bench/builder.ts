@@ -196,6 +196,8 @@ const SQL = {
   vendorPaymentShare: 'INSERT INTO vendor_payment_allocations (vendor_payment_id, purchase_id, amount, amount_paise, created_at) VALUES (?, ?, ?, ?, ?)',
   ledger: 'INSERT INTO chart_of_accounts (company_id, code, name, account_group, opening_balance, opening_balance_paise, created_at) VALUES (?, ?, ?, ?, 0, 0, ?)',
   lock: 'INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, ?, ?)',
+  unit: 'INSERT INTO item_units (company_id, name, symbol, "precision", created_at) VALUES (?, ?, ?, ?, ?)',
+  feature: 'INSERT INTO company_features (company_id, feature_key, enabled, updated_at) VALUES (?, ?, ?, ?)',
   expense: `INSERT INTO expenses (company_id, expense_number, expense_date, category, amount, amount_paise, payment_mode, financial_year_id,
     ledger_account_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 } as const;
@@ -300,6 +302,10 @@ export function benchBuilder(db: Database.Database, company: number) {
     },
     /** The company's period lock, as the period controls keep it. */
     lock: (through: string) => run('lock', company, through, STAMP),
+    /** A unit of measure with the decimals its quantities may carry. */
+    unit: (name: string, symbol: string, precision = 0) => run('unit', company, name, symbol, precision, STAMP),
+    /** A feature switch of the company, on unless told. */
+    feature: (key: string, enabled = true) => run('feature', company, key, enabled ? 1 : 0, STAMP),
     expense: (e: ExpenseSeed) =>
       run('expense', company, e.number, e.date, e.category, rupees(e.amountPaise), e.amountPaise, e.mode ?? 'Cash', e.yearId ?? null, e.ledgerId ?? null, STAMP),
     quote: (q: { partyId: number; number: string; date: string; validUntil: string; totalPaise: number; status: string }) =>

@@ -1,11 +1,12 @@
 // GST returns on the generated book: gst.report for one month topped up to 10,000 invoices with
-// their lines (on a copy of the file, so later benches see the book unchanged), as the median of
-// repeated calls; documents are filtered by date in SQL.
+// their lines, copied through the bench builder (on a copy of the file, so later benches see the
+// book unchanged), as the median of repeated calls; documents are filtered by date in SQL.
 import Database from 'better-sqlite3';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gstService } from '../src/main/services/gstService';
 import { tempDir } from '../test/helpers/tmp';
+import { buildInto, type DocumentSeed, type LineSeed } from './builder';
 import { generatedBook } from './generatedBook';
 import { medianMs } from './util';
 
@@ -15,31 +16,24 @@ const TARGET = 10_000;
 
 /** Copies invoices of other months, with their lines, into May until May holds TARGET invoices. */
 function topUp(file: string, company: number): number {
-  const db = new Database(file);
-  try {
-    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE company_id = ? AND invoice_date BETWEEN ? AND ?').get(company, ...MONTH) as { n: number }).n;
-    const missing = TARGET - count();
-    if (missing > 0) {
-      db.transaction(() => {
-        const sources = db
-          .prepare("SELECT id FROM invoices WHERE company_id = ? AND invoice_date > ? ORDER BY id LIMIT ?")
-          .all(company, MONTH[1], missing) as Array<{ id: number }>;
-        const copy = db.prepare(`INSERT INTO invoices (company_id, customer_id, customer_name, invoice_number, invoice_date, financial_year_id, subtotal, subtotal_paise,
-          taxable_amount, taxable_amount_paise, cgst, cgst_paise, sgst, sgst_paise, total_amount, total_amount_paise, payment_mode, status, created_at, updated_at)
-          SELECT company_id, customer_id, customer_name, 'MAY-' || id, '2025-05-' || printf('%02d', 1 + id % 31), financial_year_id, subtotal, subtotal_paise,
-          taxable_amount, taxable_amount_paise, cgst, cgst_paise, sgst, sgst_paise, total_amount, total_amount_paise, payment_mode, 'Unpaid', created_at, updated_at
-          FROM invoices WHERE id = ?`);
-        const lines = db.prepare(`INSERT INTO invoice_items (invoice_id, item_id, item_name, quantity, unit_price, unit_price_paise, rate_paise, gst_rate,
-          taxable_paise, cgst_paise, sgst_paise, total, total_paise)
-          SELECT ?, item_id, item_name, quantity, unit_price, unit_price_paise, rate_paise, gst_rate, taxable_paise, cgst_paise, sgst_paise, total, total_paise
-          FROM invoice_items WHERE invoice_id = ?`);
-        for (const { id } of sources) lines.run(Number(copy.run(id).lastInsertRowid), id);
-      })();
+  const count = (db: Database.Database) =>
+    (db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE company_id = ? AND invoice_date BETWEEN ? AND ?').get(company, ...MONTH) as { n: number }).n;
+  return buildInto(file, company, (b, db) => {
+    const missing = TARGET - count(db);
+    if (missing <= 0) return count(db);
+    const sources = db
+      .prepare(`SELECT id, customer_id AS partyId, customer_name AS partyName, financial_year_id AS yearId, subtotal_paise AS subtotalPaise, taxable_amount_paise AS taxablePaise,
+        cgst_paise AS cgstPaise, sgst_paise AS sgstPaise, total_amount_paise AS totalPaise, payment_mode AS paymentMode
+        FROM invoices WHERE company_id = ? AND invoice_date > ? ORDER BY id LIMIT ?`)
+      .all(company, MONTH[1], missing) as Array<Required<Pick<DocumentSeed, 'partyId' | 'partyName' | 'yearId' | 'subtotalPaise' | 'taxablePaise' | 'cgstPaise' | 'sgstPaise' | 'totalPaise' | 'paymentMode'>> & { id: number }>;
+    const linesOf = db.prepare(`SELECT item_id AS itemId, item_name AS name, quantity, rate_paise AS ratePaise, gst_rate AS gstRate, taxable_paise AS taxablePaise,
+      cgst_paise AS cgstPaise, sgst_paise AS sgstPaise, total_paise AS totalPaise FROM invoice_items WHERE invoice_id = ?`);
+    for (const { id, ...header } of sources) {
+      const copy = b.invoice({ ...header, number: `MAY-${id}`, date: `2025-05-${String(1 + (id % 31)).padStart(2, '0')}`, status: 'Unpaid' });
+      for (const line of linesOf.all(id) as Array<Omit<LineSeed, 'documentId'>>) b.invoiceLine({ ...line, documentId: copy });
     }
-    return count();
-  } finally {
-    db.close();
-  }
+    return count(db);
+  });
 }
 
 export default async function bench(): Promise<void> {

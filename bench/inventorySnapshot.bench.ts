@@ -7,7 +7,7 @@ import { scope } from '../src/main/databaseConnection';
 import { stockItemSnapshot } from '../src/main/repositories/inventoryRepository';
 import { inventorySnapshotService } from '../src/main/services/inventorySnapshotService';
 import { tempDir } from '../test/helpers/tmp';
-import { STAMP, bareCompany, benchBuilder } from './builder';
+import { bareCompany, benchBuilder } from './builder';
 import { medianMs } from './util';
 
 const ITEMS = 20_000;
@@ -20,13 +20,11 @@ function build(db: Database.Database): { company: number; items: number[] } {
   return db.transaction(() => {
     const b = benchBuilder(db, bareCompany(db, 'Bench Snapshot Traders', '9800000002'));
     const company = b.company;
-    const unit = Number(
-      db.prepare("INSERT INTO item_units (company_id, name, symbol, \"precision\", created_at) VALUES (?, 'Kilogram', 'KGS', 3, ?)").run(company, STAMP).lastInsertRowid,
-    );
+    const unit = b.unit('Kilogram', 'KGS', 3);
     const main = b.godown('Main Godown', true);
     const second = b.godown('Shop', false);
     db.prepare('UPDATE companies SET default_godown_id = ? WHERE id = ?').run(main, company);
-    db.prepare("INSERT INTO company_features (company_id, feature_key, enabled, updated_at) VALUES (?, 'godowns', 1, ?)").run(company, STAMP);
+    b.feature('godowns');
     const items: number[] = [];
     let source = 0;
     for (let i = 0; i < ITEMS; i++) {

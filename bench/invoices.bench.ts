@@ -13,7 +13,7 @@ import { list as listCustomers } from '../src/main/services/customerService';
 import { create, snapshot } from '../src/main/services/invoiceService';
 import { companyInput } from '../test/fixtures/company.fixture';
 import { tempDir } from '../test/helpers/tmp';
-import { STAMP, buildInto, salesBooks, type SalesBooks } from './builder';
+import { STAMP, bareCompany, buildInto, salesBooks, type SalesBooks } from './builder';
 import { medianMs } from './util';
 
 const ITEMS = 20_000;
@@ -51,20 +51,15 @@ function billOf(books: SalesBooks) {
 
 /** The same rows a ten-line save writes, inserted without any rule on a connection of their own. */
 function rawWriter(file: string) {
-  const seedDb = new Database(file);
-  const company = Number(seedDb.prepare("INSERT INTO companies (name, mobile, state, created_at, updated_at) VALUES ('Bare', '9800000000', 'Gujarat', ?, ?)").run(STAMP, STAMP).lastInsertRowid);
-  const customer = Number(seedDb.prepare("INSERT INTO customers (company_id, name, created_at, updated_at) VALUES (?, 'Asha', ?, ?)").run(company, STAMP, STAMP).lastInsertRowid);
-  const items = Array.from({ length: LINES }, (_, i) =>
-    Number(seedDb.prepare("INSERT INTO items (company_id, name, stock, created_at, updated_at) VALUES (?, ?, 1000000, ?, ?)").run(company, `Item ${i}`, STAMP, STAMP).lastInsertRowid),
-  );
-  const layers = items.map((item) =>
-    Number(
-      seedDb
-        .prepare("INSERT INTO inventory_cost_layers (company_id, item_id, source_type, source_id, source_line_id, received_qty, remaining_qty, unit_cost_paise, created_at) VALUES (?, ?, 'x', ?, 0, 1000000, 1000000, 200, ?)")
-        .run(company, item, item, STAMP).lastInsertRowid,
-    ),
-  );
-  seedDb.close();
+  const { company, customer, items, layers } = buildInto(file, (db) => bareCompany(db, 'Bare'), (b) => {
+    const stocked = Array.from({ length: LINES }, (_, i) => b.item({ name: `Item ${i}`, stock: 1_000_000 }));
+    return {
+      company: b.company,
+      customer: b.customer({ name: 'Asha' }),
+      items: stocked,
+      layers: stocked.map((item) => b.layer({ itemId: item, sourceType: 'x', sourceId: item, received: 1_000_000, unitCostPaise: 200 })),
+    };
+  });
   let n = 0;
   return () => {
     const db = new Database(file);

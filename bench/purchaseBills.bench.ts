@@ -12,7 +12,7 @@ import { create, snapshot } from '../src/main/services/purchaseService';
 import { create as createSupplier } from '../src/main/services/supplierService';
 import { companyInput } from '../test/fixtures/company.fixture';
 import { tempDir } from '../test/helpers/tmp';
-import { buildInto } from './builder';
+import { bareCompany, benchBuilder, buildInto } from './builder';
 import { median, medianMs } from './util';
 
 const ITEMS = 20_000;
@@ -64,12 +64,12 @@ function rawBaseline(dir: string): () => void {
   db.pragma('journal_mode = WAL');
   db.exec(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main', 'schema.sql'), 'utf8'));
   for (const name of db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all() as string[]) db.exec(`DROP TRIGGER "${name}"`);
-  db.prepare("INSERT INTO companies (name, mobile, created_at, updated_at) VALUES ('Raw', '9800000000', 'x', 'x')").run();
-  db.prepare("INSERT INTO suppliers (company_id, name, created_at, updated_at) VALUES (1, 'Raw Vendor', 'x', 'x')").run();
-  db.prepare("INSERT INTO chart_of_accounts (company_id, code, name, account_group) VALUES (1, '2010', 'Payable', 'Liabilities')").run();
   db.transaction(() => {
-    const item = db.prepare("INSERT INTO items (company_id, name, created_at, updated_at) VALUES (1, ?, 'x', 'x')");
-    for (let i = 0; i < ITEMS; i++) item.run(`Item ${i}`);
+    // The first of each, so the rows below name company, vendor and ledger 1.
+    const b = benchBuilder(db, bareCompany(db, 'Raw'));
+    b.supplier({ name: 'Raw Vendor' });
+    b.ledger({ code: '2010', name: 'Payable', group: 'Liabilities' });
+    for (let i = 0; i < ITEMS; i++) b.item({ name: `Item ${i}` });
   })();
   db.close();
   let n = 0;

@@ -84,6 +84,9 @@ describe('the bench builder on a bare company', () => {
         legs: [['1020', 50_050, 0], ['2210', 0, 50_050, ['customer', customer], 'customer advance']] });
       b.voucher({ number: 'JV-3', date: '2025-05-10', type: 'Journal', yearId: year, legs: [['1020', 1_000, 0], ['3090', 0, 1_000]] });
       b.expense({ number: 'EXP-1', date: '2025-05-11', category: 'Courier', amountPaise: 1_050, mode: 'UPI', yearId: year, ledgerId: bank });
+      const kilogram = b.unit('Kilogram', 'KGS', 3);
+      b.item({ name: 'Loose rice', unit: 'KGS', unitId: kilogram });
+      b.feature('godowns');
       return { settled, advance };
     });
     db = new Database(file, { readonly: true });
@@ -98,6 +101,8 @@ describe('the bench builder on a bare company', () => {
     expect(wrong).toEqual([]);
     expect(db.prepare('SELECT amount, amount_paise, payment_mode FROM expenses').all()).toEqual([{ amount: 10.5, amount_paise: 1_050, payment_mode: 'UPI' }]);
     expect(db.prepare('SELECT locked_through FROM company_locks').pluck().all()).toEqual(['31/03/2025']);
+    expect(db.prepare('SELECT u.symbol, u."precision" AS places, i.name FROM items i JOIN item_units u ON u.id = i.unit_id').all()).toEqual([{ symbol: 'KGS', places: 3, name: 'Loose rice' }]);
+    expect(db.prepare('SELECT feature_key AS key, enabled FROM company_features').all()).toEqual([{ key: 'godowns', enabled: 1 }]);
   });
 
   it('keeps a receipt without an invoice whole as an advance, with no allocation', () => {
