@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { createDatabaseFile } from '../src/main/createDatabase';
 import { tempDir } from '../test/helpers/tmp';
 import { bareCompany, benchBuilder, type BenchBuilder } from './builder';
-import { median } from './util';
+import { medianMs } from './util';
 
 const INVOICES = 300;
 const LINES = 10;
@@ -34,16 +34,7 @@ function invoiceWriter(db: Database.Database) {
   });
 }
 
-function measure(db: Database.Database): number {
-  const write = invoiceWriter(db);
-  const times: number[] = [];
-  for (let i = 0; i < INVOICES; i++) {
-    const start = process.hrtime.bigint();
-    write();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return median(times);
-}
+const measure = (db: Database.Database): number => medianMs(invoiceWriter(db), INVOICES);
 
 export default async function bench(): Promise<void> {
   const { dir, cleanup } = tempDir('kelpinox-bench-rules-');
