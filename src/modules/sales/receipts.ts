@@ -12,6 +12,7 @@ import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { financialYearFirstDay, financialYearLabel, financialYearLastDay } from '../../domain/financialYear';
 
 const notice = pageNotice({ data: { screenNotice: 'payments_received' } });
 
@@ -103,11 +104,6 @@ function invoiceRowMarkup(inv: OutstandingInvoice): string {
     `<small class="field-error" data-error-for-invoice="${id}" role="alert" hidden></small></td>` +
     `<td><button type="button" class="btn secondary-button text-button" data-full="${id}">Full</button></td></tr>`
   );
-}
-
-/** The first and last days of the financial year that starts in April of `startYear`. */
-function yearBounds(startYear: number): [string, string, string] {
-  return [`${startYear}-04-01`, `${startYear + 1}-03-31`, `${startYear}-${String((startYear + 1) % 100).padStart(2, '0')}`];
 }
 
 export function renderReceipts(args: ReceiptsArgs): void {
@@ -256,7 +252,7 @@ export function renderReceipts(args: ReceiptsArgs): void {
 
     const day = date.value;
     if (!day || !isDay(day)) mark(date, errorLine('date'), 'Enter a valid receipt date.');
-    else if (fyStart !== null && (day < yearBounds(fyStart)[0] || day > yearBounds(fyStart)[1])) mark(date, errorLine('date'), `Date must be within FY ${yearBounds(fyStart)[2]}.`);
+    else if (fyStart !== null && (day < financialYearFirstDay(fyStart) || day > financialYearLastDay(fyStart))) mark(date, errorLine('date'), `Date must be within ${financialYearLabel(fyStart)}.`);
     else if (lockedThrough && day <= lockedThrough) mark(date, errorLine('date'), `Books are locked through ${formatDate(lockedThrough)}.`);
 
     const trimmed = number.value.trim();
