@@ -42,14 +42,14 @@ describe('aging snapshot', () => {
     expect(buckets(s.vendors[0])).toEqual(expected);
   });
 
-  it('ages a document without a due date from its own date, and adds both sides into over 90 days', () => {
+  it('ages a document without a due date from its own date, and keeps each side\'s over 90 days apart', () => {
     const customers = partyBook(b.file.db, b.companyId, 'receivable', b.ledgerId);
     const vendors = partyBook(b.file.db, b.companyId, 'payable', b.ledgerId);
     customers.doc(customers.party('Asha'), daysBefore(91), 700);
     customers.doc(customers.party('Bala'), daysBefore(10), 50);
     vendors.doc(vendors.party('Vijay'), daysBefore(120), 300, { due_date: null });
     const s = agingService.snapshot(b.companyId, AS_OF);
-    expect(s.totals).toEqual({ receivablePaise: 750, payablePaise: 300, over90Paise: 1000 });
+    expect(s.totals).toEqual({ receivablePaise: 750, payablePaise: 300, over90ReceivablePaise: 700, over90PayablePaise: 300 });
     expect(s.customers.map((c) => [c.name, c.totalPaise, c.bucket90PlusPaise, c.documentCount])).toEqual([
       ['Asha', 700, 700, 1],
       ['Bala', 50, 0, 1],
@@ -125,7 +125,7 @@ describe('aging snapshot', () => {
     const previous = process.env.KELPINOX_DB_PATH;
     process.env.KELPINOX_DB_PATH = join(dir, 'missing.db');
     try {
-      expect(agingService.snapshot(1, '2025-05-31')).toEqual({ asOf: '2025-05-31', customers: [], vendors: [], totals: { receivablePaise: 0, payablePaise: 0, over90Paise: 0 } });
+      expect(agingService.snapshot(1, '2025-05-31')).toEqual({ asOf: '2025-05-31', customers: [], vendors: [], totals: { receivablePaise: 0, payablePaise: 0, over90ReceivablePaise: 0, over90PayablePaise: 0 } });
     } finally {
       process.env.KELPINOX_DB_PATH = previous;
       cleanup();

@@ -74,7 +74,7 @@ describe('AR / AP Aging', () => {
     expect(await pane.locator('.aging-card').allInnerTexts()).toEqual([
       expect.stringMatching(/Total receivables\s+₹7,300\.00/),
       expect.stringMatching(/Total payables\s+₹1,000\.00/),
-      expect.stringMatching(/Over 90 days\s+₹5,000\.00/),
+      expect.stringMatching(/Over 90 days\s+Receivable\s+₹5,000\.00\s+Payable\s+₹0\.00/),
     ]);
     expect(await pane.locator('.aging-card.is-critical').count()).toBe(1);
 
@@ -110,6 +110,31 @@ describe('AR / AP Aging', () => {
     expect(await receipts.locator('#receipt-dialog select[name="customerId"]').inputValue()).toBe(String(asha));
   });
 
+  it('keeps receivables and payables apart over 90 days, never adding what is owed to what is due', async () => {
+    const id = await createCompanyIn(t, 'Aging Sides');
+    book(id, 'receivable', (p) => p.doc(p.party('Asha Stores'), daysAgo(130), 500000, { due_date: daysAgo(100) }));
+    book(id, 'payable', (p) => {
+      const vijay = p.party('Vijay Metals');
+      p.doc(vijay, daysAgo(200), 100000, { due_date: daysAgo(95) });
+      p.doc(vijay, daysAgo(20), 40000);
+    });
+    const pane = await openPage(id, 'accounting', 'ar_ap_aging');
+    const over90 = pane.locator('.aging-over90');
+    expect(await over90.locator('.aging-side').evaluateAll((sides) => sides.map((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim()))).toEqual([
+      'Receivable ₹5,000.00',
+      'Payable ₹1,000.00',
+    ]);
+    expect(await over90.innerText()).not.toContain('₹6,000.00');
+    expect(await pane.locator('.aging-card').allInnerTexts()).toEqual([
+      expect.stringMatching(/Total receivables\s+₹5,000\.00/),
+      expect.stringMatching(/Total payables\s+₹1,400\.00/),
+      expect.stringContaining('Over 90 days'),
+    ]);
+    await pane.locator('[data-aging-tab="vendors"]').click();
+    const vendors = pane.locator('[data-aging-panel="vendors"] tbody td');
+    expect((await vendors.allInnerTexts()).slice(1, 6)).toEqual(['₹1,400.00', '₹400.00', '₹0.00', '₹0.00', '₹1,000.00']);
+  });
+
   it('ages as of a date typed in the field, and shows a refusal of the rebuild in plain words', async () => {
     const id = await createCompanyIn(t, 'Aging Dates');
     let bad = 0;
@@ -124,7 +149,7 @@ describe('AR / AP Aging', () => {
     await expect.poll(() => pane.locator('input[name="agingAsOf"]').inputValue(), { timeout: 10_000 }).toBe(before);
     await expect.poll(() => pane.locator('.aging-empty').count()).toBe(2);
     expect(await pane.locator('[data-aging-panel="vendors"] .empty-icon').textContent()).toBe('↙');
-    expect(await pane.locator('.aging-card strong').allInnerTexts()).toEqual(['₹0.00', '₹0.00', '₹0.00']);
+    expect(await pane.locator('.aging-card strong').allInnerTexts()).toEqual(['₹0.00', '₹0.00', '₹0.00', '₹0.00']);
 
     withFile(t, (db) => {
       db.pragma('ignore_check_constraints = ON');

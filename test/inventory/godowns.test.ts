@@ -101,7 +101,7 @@ describe('transfers', () => {
     ]);
     expect(snap.items).toEqual([{ id: bolt, name: 'Bolt', unit: 'PCS', unitPrecision: 3, stock: 10, godownQuantities: { [main]: 7, [shop]: 3 } }]);
     expect(snap.transfers).toEqual([
-      { id: expect.any(Number), number: 'ST-00001', date: '2025-06-10', notes: 'for the counter', fromName: 'Main Godown', toName: 'Shop', lineCount: 1, totalQty: 3 },
+      { id: expect.any(Number), number: 'ST-00001', date: '2025-06-10', notes: 'for the counter', fromName: 'Main Godown', toName: 'Shop', lineCount: 1, totalQty: 3, unit: 'PCS' },
     ]);
 
     // Numbering follows the largest plain counter and ignores other forms.
@@ -167,6 +167,34 @@ describe('transfers', () => {
     godownService.save(b.companyId, { id: shop, name: 'Shop', active: false });
     expect(godownService.snapshot(b.companyId).items[0].godownQuantities[shop]).toBe(10.3);
     expect(() => move({ fromGodownId: shop, toGodownId: main, lines: [{ itemId: bolt, quantity: '1' }] })).toThrow('Choose two active godowns belonging to this company.');
+  });
+
+  it('totals a godown and a transfer only over one unit', () => {
+    const { bolt, main, shop } = stocked();
+    const rice = b.item('Rice');
+    db().prepare("UPDATE items SET unit = 'KGS' WHERE id = ?").run(rice);
+    adjustment(b.companyId, { itemId: rice, action: 'ADD', reason: 'Other Adjustment', date: '2025-06-02', quantity: '25.5', unitCost: '40', godownId: main });
+    const nuts = b.item('Nut');
+    db().prepare("UPDATE items SET unit = 'pcs' WHERE id = ?").run(nuts);
+    adjustment(b.companyId, { itemId: nuts, action: 'ADD', reason: 'Other Adjustment', date: '2025-06-02', quantity: '5', unitCost: '1', godownId: main });
+    move({ fromGodownId: main, toGodownId: shop, notes: 'one unit', lines: [{ itemId: bolt, quantity: '3' }, { itemId: nuts, quantity: '2' }] });
+    move({ fromGodownId: main, toGodownId: shop, notes: 'two units', lines: [{ itemId: bolt, quantity: '1' }, { itemId: rice, quantity: '0.5' }] });
+    const snap = godownService.snapshot(b.companyId);
+    // Main holds PCS and KGS: no total. Shop holds only pieces, told apart by case alone.
+    expect(snap.godowns.map((g) => [g.name, g.stockItemCount, g.totalUnits, g.unit])).toEqual([
+      ['Main Godown', 3, null, ''],
+      ['Shop', 3, null, ''],
+    ]);
+    expect(snap.transfers!.map((t) => [t.notes, t.lineCount, t.totalQty, t.unit])).toEqual([
+      ['two units', 2, null, ''],
+      ['one unit', 2, 5, 'PCS'],
+    ]);
+    // Once the rice has left the shop again, the shop's pieces add up.
+    move({ fromGodownId: shop, toGodownId: main, lines: [{ itemId: rice, quantity: '0.5' }] });
+    expect(godownService.snapshot(b.companyId).godowns.map((g) => [g.name, g.totalUnits, g.unit])).toEqual([
+      ['Main Godown', null, ''],
+      ['Shop', 6, 'PCS'],
+    ]);
   });
 
   it('an adjustment at a shop is held to what the shop holds, not the company', () => {

@@ -39,10 +39,10 @@ it('lists locations and their stock, and keeps the chosen card and view across a
   const { host, pane } = s;
   const cards = await host.page.locator(`${pane} .gd-card`).allInnerTexts();
   expect(cards.map((c) => c.replace(/\s+/g, ' ').trim())).toEqual([
-    'All locations 10 units · 1 item with stock',
-    'Main Godown Main 6 units · 1 item with stock No address Edit',
+    'All locations 10 BOX · 1 item with stock',
+    'Main Godown Main 6 BOX · 1 item with stock No address Edit',
     'Old Store Inactive 0 units · 0 items with stock No address Edit',
-    'Shop 4 units · 1 item with stock No address Edit',
+    'Shop 4 BOX · 1 item with stock No address Edit',
   ]);
   expect(await tableRows(host, `${pane} .gd-stock tr`)).toEqual([
     ['ITEM', 'UNIT', 'Main Godown', 'Old Store', 'Shop', 'TOTAL'],
@@ -77,6 +77,42 @@ it('lists locations and their stock, and keeps the chosen card and view across a
   await host.page.click(`${dialog} .godown-save`);
   await expect.poll(() => host.page.locator(`${dialog} .godown-error`).innerText()).not.toBe('');
   expect(await host.page.locator(`${dialog} .godown-save`).innerText()).toBe('Save godown');
+});
+
+it('shows a quantity total on a card and a transfer only when its items share one unit', async () => {
+  s = await openStockScreen('godowns', (b) => {
+    locations(b);
+    // Rice in kilograms beside the boxes at the main godown; a transfer of both, and one of boxes only.
+    const rice = costedItem(b, 'Rice', [[25, 4000]], 4000);
+    b.file.db.prepare("UPDATE items SET unit = 'KGS' WHERE id = ?").run(rice);
+    const [main, shop] = ['Main Godown', 'Shop'].map((name) => (b.file.db.prepare('SELECT id FROM godowns WHERE name = ?').get(name) as { id: number }).id);
+    const hinge = (b.file.db.prepare("SELECT id FROM items WHERE name = 'Brass Hinge'").get() as { id: number }).id;
+    const transfer = (number: string, lines: Array<[number, number]>) => {
+      const id = Number(
+        b.file.db
+          .prepare("INSERT INTO stock_transfers (company_id, transfer_number, transfer_date, from_godown_id, to_godown_id, created_at) VALUES (?, ?, '2025-06-10', ?, ?, 'x')")
+          .run(b.companyId, number, main, shop).lastInsertRowid,
+      );
+      for (const [item, qty] of lines) b.file.db.prepare('INSERT INTO stock_transfer_items (transfer_id, item_id, qty) VALUES (?, ?, ?)').run(id, item, qty);
+    };
+    transfer('ST-00001', [[hinge, 3], [rice, 2]]);
+    transfer('ST-00002', [[hinge, 1]]);
+  });
+  const { host, pane } = s;
+  const cards = await host.page.locator(`${pane} .gd-card`).allInnerTexts();
+  expect(cards.map((c) => c.replace(/\s+/g, ' ').trim())).toEqual([
+    'All locations 2 items with stock',
+    'Main Godown Main 2 items with stock No address Edit',
+    'Old Store Inactive 0 units · 0 items with stock No address Edit',
+    'Shop 4 BOX · 1 item with stock No address Edit',
+  ]);
+  expect(await host.page.locator(`${pane} .gd-card >> nth=0 >> .gd-figure`).count()).toBe(0);
+  await host.page.click(`${pane} .gd-tab[data-view="transfers"]`);
+  expect((await tableRows(host, `${pane} .gd-transfers tr`)).map((row) => [row[0], row[3], row[4]])).toEqual([
+    ['TRANSFER', 'LINES', 'TOTAL UNITS'],
+    ['ST-00002', '1', '1 BOX'],
+    ['ST-00001', '2', '—'],
+  ]);
 });
 
 it('transfers stock: the source is no destination, an amount above the source’s stock is cleared, and the saved number is named', async () => {

@@ -63,6 +63,18 @@ describe('the printed tax invoice', () => {
     expect(html).toContain('Received ₹200.00 Balance due ₹390.00');
   });
 
+  it('totals the quantities only when every line is in one unit, with that unit when units are shown', () => {
+    const foot = (given: Array<Record<string, unknown>>, showUnit?: boolean) => {
+      const html = buildInvoicePrintHtml({ invoice: invoice(), lines: given.map((over, i) => line(i + 1, over)) }, { showUnit });
+      return text(/<tfoot>[\s\S]*?<\/tfoot>/.exec(html)![0]).trim();
+    };
+    expect(foot([{ quantity: 100, unit: 'PCS' }, { quantity: 5, unit: 'BAG' }, { quantity: 2, unit: 'KGS' }], true)).toBe('Total 500.00 354.00');
+    expect(foot([{ quantity: 100, unit: 'PCS' }, { quantity: 7, unit: 'pcs' }], true)).toBe('Total 107 PCS 500.00 236.00');
+    expect(foot([{ quantity: 100, unit: 'PCS' }, { quantity: 7, unit: 'PCS' }])).toBe('Total 107 500.00 236.00');
+    // A line without a unit prints as Nos, and totals with other Nos lines.
+    expect(foot([{ quantity: 2, unit: '' }, { quantity: 3, unit: 'Nos' }], true)).toBe('Total 5 Nos 500.00 236.00');
+  });
+
   it('takes only a six-digit accent and only data pictures', () => {
     for (const accent of ['navy', '#12345', undefined]) expect(buildInvoicePrintHtml({}, { accent })).toContain('#1B2B44');
     expect(buildInvoicePrintHtml({}, { accent: '#8e2430' })).toContain('#8e2430');

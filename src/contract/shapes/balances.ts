@@ -51,7 +51,8 @@ export interface AgingSnapshot {
   asOf: string;
   customers: AgingParty[];
   vendors: AgingParty[];
-  totals: { receivablePaise: number; payablePaise: number; over90Paise: number };
+  /** Receivables and payables stay apart: money owed to the company never nets with money it owes. */
+  totals: { receivablePaise: number; payablePaise: number; over90ReceivablePaise: number; over90PayablePaise: number };
 }
 
 export interface StatementParty {

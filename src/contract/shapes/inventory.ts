@@ -98,8 +98,10 @@ export interface GodownRow {
   isActive: number;
   /** Items with a quantity above 0 here. */
   stockItemCount: number;
-  /** All items' quantities here, negative ones included. */
-  totalUnits: number;
+  /** All items' quantities here, negative ones included; null when the items here are in different units. */
+  totalUnits: number | null;
+  /** The one unit of the items held here (empty when they name none or differ). */
+  unit: string;
 }
 
 export interface GodownItem {
@@ -121,7 +123,10 @@ export interface TransferRow {
   fromName: string;
   toName: string;
   lineCount: number;
-  totalQty: number;
+  /** The lines' quantity total; null when the lines are in different units. */
+  totalQty: number | null;
+  /** The one unit of the lines (empty when they name none or differ). */
+  unit: string;
 }
 
 export interface GodownSnapshot {

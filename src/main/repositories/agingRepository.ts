@@ -117,7 +117,8 @@ export function snapshot(db: Database.Database, companyId: number, asOf: string)
     totals: {
       receivablePaise: sum(customers, 'totalPaise'),
       payablePaise: sum(vendors, 'totalPaise'),
-      over90Paise: sum(customers, 'bucket90PlusPaise') + sum(vendors, 'bucket90PlusPaise'),
+      over90ReceivablePaise: sum(customers, 'bucket90PlusPaise'),
+      over90PayablePaise: sum(vendors, 'bucket90PlusPaise'),
     },
   };
 }

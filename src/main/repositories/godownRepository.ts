@@ -5,6 +5,7 @@ import type { GodownInput, GodownItem, GodownRow, GodownSnapshot, PostedTransfer
 import { nowIso, today } from '../clock';
 import { plainNumber, positiveWhole, quantityPattern } from '../domain/quantity';
 import { nameField } from '../domain/textField';
+import { quantityTotal } from '../../domain/quantityTotal';
 import { assertActiveCompany, assertPeriodOpen, financialYearOf, fiscalYearForDate, isoDate } from '../postingGuards';
 import { insertExisting } from '../schemaChecks';
 import {
@@ -106,21 +107,50 @@ export function snapshot(db: Db, companyId: number): GodownSnapshot {
   }));
   const godowns: GodownRow[] = list.map((g) => {
     let stockItemCount = 0;
-    let totalUnits = 0;
+    const held: Array<{ quantity: number; unit: string }> = [];
     for (const item of items) {
       const q = item.godownQuantities[String(g.id)] ?? 0;
       if (q > HELD_EPSILON) stockItemCount += 1;
-      totalUnits += q;
+      if (Math.abs(q) > HELD_EPSILON) held.push({ quantity: q, unit: item.unit });
     }
-    return { id: g.id, name: g.name, address: g.address ?? null, isMain: Number(g.isMain), isActive: Number(g.isActive), stockItemCount, totalUnits };
+    // Quantities in different units add up to nothing: then no total.
+    const total = quantityTotal(held);
+    return {
+      id: g.id,
+      name: g.name,
+      address: g.address ?? null,
+      isMain: Number(g.isMain),
+      isActive: Number(g.isActive),
+      stockItemCount,
+      totalUnits: total?.quantity ?? null,
+      unit: total?.unit ?? '',
+    };
   });
-  return { enabled: true, godowns, items, transfers: transfers(db, companyId) };
+  const units = new Map(items.map((i) => [i.id, i.unit]));
+  return { enabled: true, godowns, items, transfers: transfers(db, companyId, units) };
 }
 
-function transfers(db: Db, companyId: number): TransferRow[] {
+/** Each listed transfer's quantity total over its lines, when they share one unit. */
+function transferTotals(db: Db, companyId: number, units: ReadonlyMap<number, string>): Map<number, ReturnType<typeof quantityTotal>> {
+  const lines = db
+    .prepare(
+      `SELECT l.transfer_id AS transferId, l.item_id AS itemId, l.qty AS qty FROM stock_transfer_items l
+       WHERE l.transfer_id IN (SELECT id FROM stock_transfers WHERE company_id = ? ORDER BY id DESC LIMIT ${TRANSFER_LIST}) ORDER BY l.id`,
+    )
+    .all(companyId) as Array<{ transferId: number; itemId: number; qty: number }>;
+  const byTransfer = new Map<number, Array<{ quantity: number; unit: string }>>();
+  for (const l of lines) {
+    const list = byTransfer.get(l.transferId) ?? [];
+    list.push({ quantity: Number(l.qty) || 0, unit: units.get(l.itemId) ?? '' });
+    byTransfer.set(l.transferId, list);
+  }
+  return new Map([...byTransfer].map(([id, list]) => [id, quantityTotal(list)]));
+}
+
+function transfers(db: Db, companyId: number, units: ReadonlyMap<number, string>): TransferRow[] {
   if (!tableExists(db, 'stock_transfers')) return [];
   const lines = tableExists(db, 'stock_transfer_items');
-  return (
+  const rows = (
     db
       .prepare(
         `SELECT t.id AS id, t.transfer_number AS number, t.transfer_date AS date, t.notes AS notes,
@@ -133,7 +163,14 @@ function transfers(db: Db, companyId: number): TransferRow[] {
          WHERE t.company_id = ? ORDER BY t.id DESC LIMIT ${TRANSFER_LIST}`,
       )
       .all(companyId) as TransferRow[]
-  ).map((t) => ({ ...t, notes: t.notes ?? null, lineCount: Number(t.lineCount), totalQty: Number(t.totalQty) || 0 }));
+  ).map((t) => ({ ...t, notes: t.notes ?? null, lineCount: Number(t.lineCount), totalQty: Number(t.totalQty) || 0, unit: '' }));
+  if (!lines) return rows;
+  const totals = transferTotals(db, companyId, units);
+  return rows.map((t) => {
+    const total = totals.get(t.id);
+    // A transfer without lines keeps its 0; lines in different units leave the total out.
+    return total === undefined ? t : { ...t, totalQty: total ? total.quantity : null, unit: total?.unit ?? '' };
+  });
 }
 
 // ---------------------------------------------------------------- saving a godown

@@ -17,7 +17,7 @@ function asOfOf(value: unknown): string {
 export function snapshot(companyId: unknown, asOf?: unknown): AgingSnapshot {
   const id = companyIdOf(companyId);
   const day = asOfOf(asOf);
-  const empty: AgingSnapshot = { asOf: day, customers: [], vendors: [], totals: { receivablePaise: 0, payablePaise: 0, over90Paise: 0 } };
+  const empty: AgingSnapshot = { asOf: day, customers: [], vendors: [], totals: { receivablePaise: 0, payablePaise: 0, over90ReceivablePaise: 0, over90PayablePaise: 0 } };
   return withReadConnection(empty, (db) => db.transaction(() => agingOf(db, id, day)).deferred());
 }
 

@@ -30,6 +30,16 @@ function card(label: string, paise: number, critical = false): string {
   );
 }
 
+/** The 90+ days card: what customers owe and what is owed to vendors, each on its own line. */
+function over90Card(receivable: number, payable: number): string {
+  const side = (label: string, paise: number) =>
+    `<span class="aging-side${paise > 0 ? ' is-critical' : ''}"><small>${escapeHtml(label)}</small><strong>${money(paise)}</strong></span>`;
+  return (
+    `<article class="kpi-card aging-card aging-over90${receivable > 0 || payable > 0 ? ' is-critical' : ''}">` +
+    `<div class="kpi-copy"><span class="kpi-label">Over 90 days</span>${side('Receivable', receivable)}${side('Payable', payable)}</div></article>`
+  );
+}
+
 function rowsOf(tab: Tab, parties: readonly AgingParty[]): string {
   const t = TABS[tab];
   if (!parties.length) {
@@ -72,7 +82,7 @@ export function renderArApAging(args: ArApAgingArgs): void {
   const s = args.snapshot;
   const asOf = typeof s?.asOf === 'string' ? s.asOf : '';
   const parties: Record<Tab, AgingParty[]> = { customers: list(s?.customers), vendors: list(s?.vendors) };
-  const totals = { receivablePaise: 0, payablePaise: 0, over90Paise: 0, ...(s?.totals ?? {}) };
+  const totals = { receivablePaise: 0, payablePaise: 0, over90ReceivablePaise: 0, over90PayablePaise: 0, ...(s?.totals ?? {}) };
   if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / AR / AP Aging`;
 
   const tabButton = (tab: Tab, selected: boolean) =>
@@ -85,7 +95,7 @@ export function renderArApAging(args: ArApAgingArgs): void {
     '<div class="kpi-grid aging-cards">' +
     card('Total receivables', totals.receivablePaise) +
     card('Total payables', totals.payablePaise) +
-    card('Over 90 days', totals.over90Paise, totals.over90Paise > 0) +
+    over90Card(totals.over90ReceivablePaise, totals.over90PayablePaise) +
     '</div>' +
     `<div class="aging-tabs" role="tablist" aria-label="Aging">${tabButton('customers', true)}${tabButton('vendors', false)}</div>` +
     tabPanel('customers', parties.customers, false) +

@@ -1,6 +1,7 @@
 // The Godowns screen: location cards, stock by location, the transfer list, and the godown and
 // stock transfer dialogs. The chosen card and view live on the pane, so a redraw after a save keeps them.
-import { host, type GodownItem, type GodownRow, type GodownSnapshot } from '../../contract';
+import { host, type GodownItem, type GodownRow, type GodownSnapshot, type TransferRow } from '../../contract';
+import { quantityTotal } from '../../domain/quantityTotal';
 import { escapeHtml, formInput, panel } from '../../kit/ui';
 import { fitDates } from '../../features/workingYear';
 import { quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
@@ -18,7 +19,20 @@ type View = 'stock' | 'transfers';
 
 const qtyText = (value: unknown) => quantityText(value, 6);
 const qtyCell = (value: unknown) => (Number(value) === 0 || !Number(value) ? '<span class="text-muted">–</span>' : escapeHtml(qtyText(value)));
-const withStock = (n: number) => `units · ${n} item${n === 1 ? '' : 's'} with stock`;
+const withStock = (n: number) => `${n} item${n === 1 ? '' : 's'} with stock`;
+
+/** A card's figure and sub-line: the quantity total only when its items share one unit. */
+function cardFigure(total: { quantity: number | null; unit: string } | null, items: number): string {
+  if (!total || total.quantity === null) return `<small>${escapeHtml(withStock(items))}</small>`;
+  const unit = total.unit ? unitText(total.unit) : 'units';
+  return `<span class="gd-figure">${escapeHtml(qtyText(total.quantity))}</span><small>${escapeHtml(`${unit} · ${withStock(items)}`)}</small>`;
+}
+
+/** A transfer's quantity total with its unit; a dash when its lines are in different units. */
+function transferQuantity(t: TransferRow): string {
+  if (t.totalQty === null || t.totalQty === undefined) return '<span class="text-muted" title="Lines in different units">—</span>';
+  return escapeHtml(`${qtyText(t.totalQty)}${t.unit ? ` ${unitText(t.unit)}` : ''}`);
+}
 
 function offPanel(): string {
   return panel({
@@ -119,19 +133,18 @@ export function renderGodowns(args: GodownsArgs): void {
 
   const cards = () => {
     const withStockAll = items.filter((i) => Number(i.stock) > 0).length;
-    const total = items.reduce((s, i) => s + (Number(i.stock) || 0), 0);
+    const total = quantityTotal(items.filter((i) => Number(i.stock) !== 0 && Number.isFinite(Number(i.stock))).map((i) => ({ quantity: Number(i.stock), unit: i.unit })));
     const card = (key: string, body: string, edit = '') =>
       `<article class="gd-card${location === key ? ' is-chosen' : ''}" data-location="${escapeHtml(key)}">` +
       `<button type="button" class="gd-pick" aria-pressed="${location === key}">${body}</button>${edit}</article>`;
     cardsEl.innerHTML =
-      card('all', `<strong>All locations</strong><span class="gd-figure">${escapeHtml(qtyText(total))}</span><small>${escapeHtml(withStock(withStockAll))}</small>`) +
+      card('all', `<strong>All locations</strong>${cardFigure(total, withStockAll)}`) +
       godowns
         .map((g) => {
           const tags = (Number(g.isMain) === 1 ? ' <span class="gd-tag">Main</span>' : '') + (Number(g.isActive) === 1 ? '' : ' <span class="gd-tag">Inactive</span>');
           const address = String(g.address ?? '').trim();
           const body =
-            `<strong>${escapeHtml(g.name)}</strong>${tags}<span class="gd-figure">${escapeHtml(qtyText(g.totalUnits))}</span>` +
-            `<small>${escapeHtml(withStock(Number(g.stockItemCount) || 0))}</small>` +
+            `<strong>${escapeHtml(g.name)}</strong>${tags}${cardFigure({ quantity: g.totalUnits ?? null, unit: g.unit ?? '' }, Number(g.stockItemCount) || 0)}` +
             `<span class="gd-address" title="${escapeHtml(address)}">${escapeHtml(address || 'No address')}</span>`;
           const edit = `<button type="button" class="btn secondary-button edit-godown" data-godown-id="${escapeHtml(g.id)}" aria-label="${escapeHtml(`Edit ${g.name}`)}" title="Edit (F2)">Edit</button>`;
           return card(String(g.id), body, edit);
@@ -169,7 +182,7 @@ export function renderGodowns(args: GodownsArgs): void {
             (t) =>
               `<tr tabindex="-1"><td>${escapeHtml(t.number)}</td><td>${escapeHtml(formatDate(t.date, { separator: '-' }))}</td>` +
               `<td>${escapeHtml(`${t.fromName} → ${t.toName}`)}</td><td class="amount">${escapeHtml(t.lineCount)}</td>` +
-              `<td class="amount">${escapeHtml(qtyText(t.totalQty))}</td></tr>`,
+              `<td class="amount">${transferQuantity(t)}</td></tr>`,
           )
           .join('')
       : `<tr><td colspan="5" class="empty-row">${escapeHtml(empty)}</td></tr>`;

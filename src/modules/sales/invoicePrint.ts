@@ -1,5 +1,6 @@
 // The printed tax invoice: one complete HTML page from an invoice's print data and the company's
 // print options, the PDF file name, and amounts in words. Reads nothing by itself.
+import { quantityTotal } from '../../domain/quantityTotal';
 import type { InvoicePrintData } from '../../contract';
 import { groupIndian } from '../../domain/money';
 import { escapeHtml } from '../../kit/ui';
@@ -308,11 +309,12 @@ export function buildInvoicePrintHtml(data: InvoicePrintData | null | undefined,
     : `<tr class="inv-line"><td colspan="${columns}" class="c">No invoice lines</td></tr>`;
   const fillerCount = Math.max(0, SHEET[paper].fillers - lines.length);
   const fillers = `<tr class="inv-filler">${'<td></td>'.repeat(columns)}</tr>`.repeat(fillerCount);
-  const quantities = lines.reduce((sum, l) => sum + num(l.quantity), 0);
+  // Quantities add up only over one unit; lines in several units leave the Qty total out.
+  const quantities = quantityTotal(lines.map((l) => ({ quantity: num(l.quantity), unit: str(l, 'unit') || 'Nos' })));
   const amounts = lines.reduce((sum, l) => sum + Math.round(num(l.totalPaise)), 0);
   const footCells = heads.map(([label]) => {
     if (label.startsWith('Description')) return '<td>Total</td>';
-    if (label === 'Qty') return `<td class="n">${e(quantity(quantities))}</td>`;
+    if (label === 'Qty') return `<td class="n">${quantities ? e(quantity(quantities.quantity) + (asked('showUnit') ? ` ${quantities.unit}` : '')) : ''}</td>`;
     if (label === 'Taxable (₹)') return `<td class="n">${plain(taxable)}</td>`;
     if (label === 'Amount (₹)') return `<td class="n">${plain(amounts)}</td>`;
     return '<td></td>';
