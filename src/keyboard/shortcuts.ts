@@ -340,6 +340,19 @@ export function save(): void {
   const pane = visiblePane();
   const form = openForm(pane) ?? [...(pane?.querySelectorAll('form') ?? [])].find(isVisible) ?? null;
   const button = form ? submitButton(form) : null;
+  if (form && !button) {
+    // Its Save is held back by a fault the form shows: the cursor goes to the field, or the line is said again.
+    const field = form.querySelector<HTMLElement>('[aria-invalid="true"]');
+    const line = [...form.querySelectorAll<HTMLElement>('.form-error')].find((el) => isVisible(el) && el.textContent);
+    if (field) {
+      field.focus();
+      return;
+    }
+    if (line) {
+      toast(line.textContent!);
+      return;
+    }
+  }
   if (!form || !button) {
     toast('Nothing to save yet.');
     return;

@@ -5,6 +5,10 @@ import type { CashBankAccountRow } from '../contract';
 import { refillChoices, rereadOnLedgersChanged } from './ledgersChanged';
 import { escapeHtml } from './ui';
 
+/** What a payment's ledger field says when it is left empty, and a receipt's. */
+export const PAY_FROM = 'Choose the Cash or Bank ledger to pay from.';
+export const DEPOSIT_TO = 'Choose the Cash or Bank ledger to deposit to.';
+
 /** The ledgers' options, each marked with its subtype for the mode to choose by. */
 export function cashBankOptions(ledgers: readonly CashBankAccountRow[], label: (ledger: CashBankAccountRow) => string): string {
   return ledgers.map((l) => `<option value="${escapeHtml(l.id)}" data-subtype="${escapeHtml(l.subtype)}">${escapeHtml(label(l))}</option>`).join('');

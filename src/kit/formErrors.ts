@@ -45,6 +45,27 @@ export function clearFormErrors(form: ParentNode, line?: HTMLElement | null): vo
 }
 
 /**
+ * Puts `message` beside the named field of the form, inside its label after its own inputs, and
+ * marks the field invalid. Gives back the element the user types in, or null when the form shows
+ * no such field (or it cannot be used).
+ */
+export function noteBesideField(form: HTMLFormElement, name: string, message: string): HTMLElement | null {
+  const named = form.elements.namedItem(name);
+  const field = named instanceof HTMLElement ? typedIn(named) : null;
+  if (!field || !shown(field) || (field as HTMLInputElement).disabled) return null;
+  const note = document.createElement('span');
+  note.className = FIELD_ERROR;
+  note.id = `field-error-${++nextId}`;
+  note.setAttribute('role', 'alert');
+  note.textContent = message;
+  (named as HTMLElement).after(note);
+  field.setAttribute('data-field-error', '');
+  field.setAttribute('aria-invalid', 'true');
+  field.setAttribute('aria-describedby', [field.getAttribute('aria-describedby'), note.id].filter(Boolean).join(' '));
+  return field;
+}
+
+/**
  * Shows a refusal: beside the field its sentence is about, with the cursor moved there, or, when
  * the form shows no such field, in the error line. Gives back the field that took the cursor.
  */
@@ -55,26 +76,14 @@ export function showFormError(
 ): HTMLElement | null {
   clearFormErrors(form, options.line);
   const name = fieldForMessage(message, options.rules);
-  const named = name ? form.elements.namedItem(name) : null;
-  const field = named instanceof HTMLElement ? typedIn(named) : null;
-  const usable = field && shown(field) && !(field as HTMLInputElement).disabled;
-  if (!field || !usable) {
+  const field = name ? noteBesideField(form, name, message) : null;
+  if (!field) {
     if (options.line) {
       options.line.textContent = message;
       options.line.hidden = false;
     }
     return null;
   }
-  const note = document.createElement('span');
-  note.className = FIELD_ERROR;
-  note.id = `field-error-${++nextId}`;
-  note.setAttribute('role', 'alert');
-  note.textContent = message;
-  // After the field's own inputs, inside its label, so it reads as the field's line.
-  (named as HTMLElement).after(note);
-  field.setAttribute('data-field-error', '');
-  field.setAttribute('aria-invalid', 'true');
-  field.setAttribute('aria-describedby', [field.getAttribute('aria-describedby'), note.id].filter(Boolean).join(' '));
   field.focus();
   if (field instanceof HTMLInputElement && !['checkbox', 'radio', 'number'].includes(field.type)) {
     try {

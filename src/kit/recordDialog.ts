@@ -1,7 +1,8 @@
 // A record dialog: a new or edited record's fields from a list, the host's refusal beside the field
-// it is about, the unsaved-change guard on Esc, Cancel and the close button, and Ctrl+S.
-import { upgradeDateFields } from './dateField';
-import { clearFormErrors, showFormError, type FieldRules } from './formErrors';
+// it is about, a required field left empty named beside it, the unsaved-change guard on Esc, Cancel
+// and the close button, and Ctrl+S.
+import { dateInputOf, upgradeDateFields } from './dateField';
+import { clearFormErrors, noteBesideField, showFormError, type FieldRules } from './formErrors';
 import { dialogFormLifecycle, type FormLifecycle } from './formLifecycle';
 import { escapeHtml, formInput } from './ui';
 import { failureText } from './failureText';
@@ -19,6 +20,8 @@ export interface RecordField {
   name: string;
   type?: string;
   required?: boolean;
+  /** What stands beside the field when it is required and left empty; without it the browser says it. */
+  missing?: string;
   maxLength?: number;
   wide?: boolean;
   min?: number | string;
@@ -181,6 +184,33 @@ export function bindRecordDialog<T extends object, R = unknown>(
     if (!dialog.open) dialog.showModal();
     lifecycle.capture();
   };
+
+  // The browser checks required fields before the submit; a field with words of its own for being
+  // left empty shows them beside it instead of the browser's bubble, every such field at once.
+  let noted: Set<string> | null = null;
+  form.addEventListener(
+    'invalid',
+    (event) => {
+      const target = event.target as FieldElement;
+      const named = dateInputOf(target) ?? target;
+      const words = spec.fields.find((f) => f.name === named.name)?.missing;
+      if (!words || !target.validity?.valueMissing) return;
+      event.preventDefault();
+      if (!noted) {
+        noted = new Set();
+        clearFormErrors(form, error);
+        queueMicrotask(() => {
+          noted = null;
+          form.querySelector<HTMLElement>('[data-field-error]')?.focus();
+        });
+      }
+      // A date is checked twice, by its text field and by its date input; it is named once.
+      if (noted.has(named.name)) return;
+      noted.add(named.name);
+      noteBesideField(form, named.name, words);
+    },
+    true,
+  );
 
   for (const marker of [`[data-${k}-close]`, `[data-${k}-cancel]`]) {
     form.querySelector(marker)?.addEventListener('click', () => lifecycle.requestClose());

@@ -2,7 +2,7 @@
 // paying-ledger list follows the payment mode and shows each ledger's balance.
 import { host, type CashBankAccountRow, type ExpenseCreated, type ExpenseRecord, type ExpensesSnapshot } from '../../contract';
 import type { FieldRules } from '../../kit/formErrors';
-import { cashBankChoice } from '../../kit/cashBankChoice';
+import { cashBankChoice, PAY_FROM } from '../../kit/cashBankChoice';
 import { bindRecordDialog, recordDialogMarkup, type RecordDialogSpec } from '../../kit/recordDialog';
 import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
@@ -55,12 +55,12 @@ const DIALOG: RecordDialogSpec = {
   key: 'expense',
   eyebrow: 'PURCHASE · OPERATING COSTS',
   fields: [
-    { label: 'Expense number', name: 'number', required: true, maxLength: 50 },
-    { label: 'Expense date', name: 'date', type: 'date', required: true },
-    { label: 'Category', name: 'category', required: true, maxLength: 100, value: 'General' },
+    { label: 'Expense number', name: 'number', required: true, missing: 'Enter an expense number.', maxLength: 50 },
+    { label: 'Expense date', name: 'date', type: 'date', required: true, missing: 'Enter the expense date.' },
+    { label: 'Category', name: 'category', required: true, missing: 'Enter an expense category.', maxLength: 100, value: 'General' },
     { label: 'Payment mode', name: 'mode', required: true, options: EXPENSE_MODES },
-    { label: 'Paid from', name: 'accountId', required: true, options: [], blank: 'Select cash or bank account', hint: 'expense-account-hint' },
-    { label: 'Amount (₹)', name: 'amount', type: 'number', required: true, min: '0.01', step: '0.01' },
+    { label: 'Paid from', name: 'accountId', required: true, missing: PAY_FROM, options: [], blank: 'Select cash or bank account', hint: 'expense-account-hint' },
+    { label: 'Amount (₹)', name: 'amount', type: 'number', required: true, missing: 'Enter the expense amount.', min: '0.01', step: '0.01' },
     { label: 'Paid to', name: 'paidTo', maxLength: 120 },
     { label: 'Reference / UTR', name: 'reference', maxLength: 100 },
     { label: 'Description', name: 'description', rows: 2, maxLength: 2000, placeholder: 'What was this expense for?' },

@@ -2,7 +2,7 @@
 // of them from a Cash or Bank ledger, and the recorded payments behind History.
 import { host, type CashBankAccountRow, type PurchaseBillRow, type RecordedEntry, type VendorPaymentCreated, type VendorPaymentsSnapshot } from '../../contract';
 import type { FieldRules } from '../../kit/formErrors';
-import { cashBankChoice } from '../../kit/cashBankChoice';
+import { cashBankChoice, PAY_FROM } from '../../kit/cashBankChoice';
 import { bindRecordDialog, recordDialogMarkup, type RecordDialogSpec } from '../../kit/recordDialog';
 import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
@@ -56,15 +56,15 @@ function dialogSpec(bills: readonly OpenBill[]): RecordDialogSpec {
     key: 'vendor-payment',
     eyebrow: 'PURCHASE · CASH / BANK',
     fields: [
-      { label: 'Payment number', name: 'number', required: true, maxLength: 50 },
-      { label: 'Payment date', name: 'date', type: 'date', required: true },
+      { label: 'Payment number', name: 'number', required: true, missing: 'Enter a payment number.', maxLength: 50 },
+      { label: 'Payment date', name: 'date', type: 'date', required: true, missing: 'Enter the payment date.' },
       {
-        label: 'Purchase bill', name: 'billId', required: true, blank: 'Select outstanding bill',
+        label: 'Purchase bill', name: 'billId', required: true, missing: 'Choose the purchase bill to pay.', blank: 'Select outstanding bill',
         options: bills.map((b) => ({ value: String(b.id), label: `${b.number} · ${b.supplier} · Due ${money(b.balancePaise)}` })),
       },
       { label: 'Payment mode', name: 'mode', required: true, options: PAYMENT_MODES },
-      { label: 'Paid from', name: 'accountId', required: true, options: [], blank: 'Select cash or bank account', hint: 'vendor-payment-hint' },
-      { label: 'Amount (₹)', name: 'amount', type: 'number', required: true, min: '0.01', step: '0.01' },
+      { label: 'Paid from', name: 'accountId', required: true, missing: PAY_FROM, options: [], blank: 'Select cash or bank account', hint: 'vendor-payment-hint' },
+      { label: 'Amount (₹)', name: 'amount', type: 'number', required: true, missing: 'Enter the amount paid.', min: '0.01', step: '0.01' },
       { label: 'Reference / UTR', name: 'reference', maxLength: 80 },
       { label: 'Notes', name: 'notes', rows: 2, maxLength: 1000 },
     ],

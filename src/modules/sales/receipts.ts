@@ -2,7 +2,7 @@
 // a customer over several of its open invoices, the rest optionally kept as an advance.
 import { host, type CashBankAccountRow, type OutstandingInvoice, type ReceiptCustomer, type ReceiptRow, type ReceiptsSnapshot } from '../../contract';
 import { parseRupeesToPaise } from '../../domain/money';
-import { cashBankChoice } from '../../kit/cashBankChoice';
+import { cashBankChoice, DEPOSIT_TO } from '../../kit/cashBankChoice';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { haystack, register, registerTable, registerToolbar, wideRow } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
@@ -168,6 +168,8 @@ export function renderReceipts(args: ReceiptsArgs): void {
   let allocations: { invoiceId: number; amountPaise: number }[] = [];
   let valid = false;
   let receivedPaise = 0;
+  // Once a save was asked for, the required fields still empty are named beside them.
+  let asked = false;
 
   // Field errors.
   const errorLine = (name: string) => form.querySelector<HTMLElement>(`[data-error-for="${name}"]`);
@@ -285,13 +287,21 @@ export function renderReceipts(args: ReceiptsArgs): void {
     else if (rest > 0 && !advance.checked) formError = 'Allocate the remaining amount or confirm it as a customer advance.';
     showFormLine(formError);
 
+    // An empty field is named, not held against the Save button: pressing it says what is missing.
+    const typedFaults = marks.length;
+    if (asked) {
+      if (customer.value === '') mark(customer, errorLine('customerId'), 'Choose the customer who paid.');
+      if (amount.value.trim() === '') mark(amount, errorLine('amount'), 'Enter the amount received.');
+      if (account.value === '') mark(account, errorLine('accountId'), DEPOSIT_TO);
+    }
+
     q<HTMLElement>('#receipt-sum-received').textContent = money(receivedPaise);
     q<HTMLElement>('#receipt-sum-applied').textContent = appliedSafe ? money(applied) : 'Invalid amount';
     q<HTMLElement>('#receipt-sum-rest').textContent = appliedSafe ? money(rest) : 'Invalid amount';
     q<HTMLElement>('#receipt-sum-rest-label').textContent = rest < 0 ? 'Over-allocated' : advance.checked ? 'Customer advance' : 'Unapplied amount';
 
     valid = formError === '' && receivedPaise > 0 && customer.value !== '' && account.value !== '' && marks.length === 0;
-    save.disabled = !valid || saving;
+    save.disabled = saving || formError !== '' || typedFaults > 0;
     allocateButton.disabled = saving || receivedPaise <= 0 || shownInvoices.length === 0;
     clearButton.disabled = saving || shownInvoices.length === 0;
   };
@@ -299,6 +309,7 @@ export function renderReceipts(args: ReceiptsArgs): void {
   const lifecycle = dialogFormLifecycle(dialog, form, { reset: () => form.reset(), clearError: () => showFormLine('') });
 
   const open = (customerId: number | null, invoiceId: number | null) => {
+    asked = false;
     form.reset();
     number.value = nextNumber;
     date.value = localToday();
@@ -375,6 +386,7 @@ export function renderReceipts(args: ReceiptsArgs): void {
   form.addEventListener('submit', async (event) => {
     event.preventDefault();
     if (saving) return;
+    asked = true;
     recalc();
     if (!valid) {
       (marks[0] as HTMLElement | undefined)?.focus();
