@@ -1,6 +1,8 @@
 // The parts an entry form with a grid of lines works with: its fields and elements, found once by
 // name or selector, and the grid's lines, added, found from an element inside them and removed.
 // A part the markup lacks is a fault of the screen, so it stops the form at once with its name.
+// Also the form's header and its totals block, drawn alike on every such form.
+import { escapeHtml } from './ui';
 
 type FieldTag = 'input' | 'select' | 'textarea';
 type FieldOf<K extends FieldTag> = K extends 'select' ? HTMLSelectElement : K extends 'textarea' ? HTMLTextAreaElement : HTMLInputElement;
@@ -59,6 +61,8 @@ export interface LineGrid<L extends GridLine> {
   of(el: Element | null | undefined): L | undefined;
   /** Empties the grid. */
   clear(): void;
+  /** Where a new choice goes: the line holding `at` while it stands, else the first empty line, else a new one. */
+  lineFor(at: Element | null, empty: (line: L) => boolean): L;
 }
 
 export function lineGrid<L extends GridLine>(options: LineGridOptions<L>): LineGrid<L> {
@@ -97,6 +101,11 @@ export function lineGrid<L extends GridLine>(options: LineGridOptions<L>): LineG
       body.textContent = '';
       lines.length = 0;
     },
+    lineFor(at, empty) {
+      const line = at ? of(at) : undefined;
+      if (line && line.row.isConnected) return line;
+      return lines.find(empty) ?? this.add();
+    },
   };
 }
 
@@ -112,4 +121,54 @@ export function messageLine(el: HTMLElement): { show(text: string): void; hide()
       el.hidden = true;
     },
   };
+}
+
+/** An entry form's header: its eyebrow, title and words on the left, the close button on their row. */
+export function entryHeader(parts: { eyebrow: string; title: string; titleAttrs: string; text?: string; close: string }): string {
+  return (
+    `<header class="dialog-header entry-header"><div><span class="eyebrow">${escapeHtml(parts.eyebrow)}</span>` +
+    `<h2 ${parts.titleAttrs}>${escapeHtml(parts.title)}</h2>` +
+    (parts.text ? `<p>${escapeHtml(parts.text)}</p>` : '') +
+    `</div><button type="button" class="icon-button ${escapeHtml(parts.close)}" aria-label="Close">×</button></header>`
+  );
+}
+
+/** An entry form's footer: its hint, the error line when it stands there, Cancel and Save. */
+export function entryFooter(parts: { hint: string; error?: string; cancel: string; saveId: string; save: string; disabled?: boolean }): string {
+  return (
+    `<footer class="dialog-footer"><p class="form-hint ${escapeHtml(parts.hint)}"></p>` +
+    (parts.error ? `<p class="form-error ${escapeHtml(parts.error)}" role="alert" hidden></p>` : '') +
+    `<button type="button" class="btn secondary-button ${escapeHtml(parts.cancel)}">Cancel</button>` +
+    `<button type="submit" id="${escapeHtml(parts.saveId)}" class="btn btn-primary primary-button"${parts.disabled ? ' disabled' : ''}>${escapeHtml(parts.save)}</button></footer>`
+  );
+}
+
+/** One line of a totals block: a figure, or a field typed in rupees. */
+export type TotalLine =
+  | { label: string; figure: string; grand?: boolean }
+  | { label: string; field: { id: string; name: string; min: string; max?: string; placeholder?: string } }
+  /** A place for lines the form draws itself, such as one per tax rate. */
+  | { rows: string };
+
+function totalLine(line: TotalLine): string {
+  if ('rows' in line) return `<div class="total-rows ${escapeHtml(line.rows)}"></div>`;
+  if ('figure' in line) return `<div${line.grand ? ' class="grand-total"' : ''}><dt>${escapeHtml(line.label)}</dt><dd class="${escapeHtml(line.figure)}">₹0.00</dd></div>`;
+  const f = line.field;
+  const attrs = `id="${escapeHtml(f.id)}" name="${escapeHtml(f.name)}" type="number" min="${escapeHtml(f.min)}"${f.max ? ` max="${escapeHtml(f.max)}"` : ''} step="0.01"` +
+    (f.placeholder ? ` placeholder="${escapeHtml(f.placeholder)}"` : '');
+  return `<div><dt><label for="${escapeHtml(f.id)}">${escapeHtml(line.label)}</label></dt><dd><input ${attrs}></dd></div>`;
+}
+
+/** The lines every bill's totals open with: the sub total, the bill discount typed in rupees and the taxable value. */
+export function billTotalsHead(key: string): TotalLine[] {
+  return [
+    { label: 'Sub total', figure: `${key}-subtotal` },
+    { label: 'Discount (₹)', field: { id: `${key}-bill-discount`, name: 'billDiscount', min: '0', placeholder: '0.00' } },
+    { label: 'Taxable value', figure: `${key}-taxable` },
+  ];
+}
+
+/** The totals of an entry form as one compact block: each label with its figure on one line. */
+export function totalsBlock(className: string, lines: readonly TotalLine[]): string {
+  return `<dl class="totals entry-totals ${escapeHtml(className)}">${lines.map(totalLine).join('')}</dl>`;
 }

@@ -433,6 +433,8 @@ describe('printing after a save', () => {
       await b.page.evaluate(`__t.show(${COMPANY()}).then(() => __form.openNew())`);
       const form = b.page.locator('#invoice-form');
       await expect.poll(() => b.page.locator('#invoice-dialog[open]').count()).toBe(1);
+      // The customer list opened with the form reaches over the first line; a click beside it closes it.
+      await form.locator('.invoice-form-title').click();
       await pickItem(form, 0, 'Nut');
       await b.js("__printFails = true; document.querySelector('#invoice-form').dataset.printAfterSave = 'true'");
       await saveButton(form).click();

@@ -16,7 +16,7 @@ import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui
 import { billPreview, exactPaise, vendorTerms, type PreviewResult } from './billPreview';
 import { askToClose, localToday, quantityStep, rupeeField, showPurchaseNotice, type CompanyLike } from './purchaseText';
 import { failureText } from '../../kit/failureText';
-import { elementsOf, formFields, lineGrid, messageLine } from '../../kit/entryGrid';
+import { billTotalsHead, elementsOf, entryFooter, entryHeader, formFields, lineGrid, messageLine, totalsBlock } from '../../kit/entryGrid';
 
 type Vendor = PurchasesSnapshot['suppliers'][number];
 
@@ -62,11 +62,14 @@ function formMarkup(snapshot: PurchasesSnapshot): string {
     : '';
   return (
     '<dialog class="record-dialog purchase-dialog" aria-labelledby="purchase-form-title">' +
-    '<form id="purchase-form" class="record-form purchase-form" autocomplete="off">' +
-    '<header class="dialog-header"><div><span class="eyebrow">PURCHASE · ACCOUNTS PAYABLE</span>' +
-    '<h2 id="purchase-form-title">New purchase bill</h2>' +
-    '<p>A Cash bill is paid from Cash in Hand now; a Debit bill stays in the vendor ledger.</p></div>' +
-    '<button type="button" class="icon-button purchase-form-close" aria-label="Close">×</button></header>' +
+    '<form id="purchase-form" class="record-form purchase-form entry-form" autocomplete="off">' +
+    entryHeader({
+      eyebrow: 'PURCHASE · ACCOUNTS PAYABLE',
+      title: 'New purchase bill',
+      titleAttrs: 'id="purchase-form-title"',
+      text: 'A Cash bill is paid from Cash in Hand now; a Debit bill stays in the vendor ledger.',
+      close: 'purchase-form-close',
+    }) +
     '<p class="form-hint purchase-order-hint" hidden></p>' +
     '<div class="form-grid">' +
     '<label class="form-field"><span>Supplier bill number <b>*</b></span><input name="number" required maxlength="50" data-nav></label>' +
@@ -81,18 +84,16 @@ function formMarkup(snapshot: PurchasesSnapshot): string {
     '<div class="table-wrap"><table class="entry-grid purchase-grid"><thead><tr><th>#</th><th>Item</th><th>HSN</th><th class="num">Qty</th>' +
     '<th class="num">Rate</th><th class="num">Disc. %</th><th class="num">GST</th><th class="num">Amount</th><th><span class="visually-hidden">Remove</span></th></tr></thead>' +
     '<tbody class="purchase-lines"></tbody></table></div>' +
+    '<div class="purchase-foot entry-foot">' +
     '<button type="button" id="purchase-add-line" class="btn secondary-button" title="Alt+N">＋ Add item</button>' +
-    '<dl class="totals purchase-totals">' +
-    '<div><dt>Sub total</dt><dd class="purchase-subtotal">₹0.00</dd></div>' +
-    '<div><dt><label for="purchase-bill-discount">Discount (₹)</label></dt><dd><input id="purchase-bill-discount" name="billDiscount" type="number" min="0" step="0.01" placeholder="0.00"></dd></div>' +
-    '<div><dt>Taxable value</dt><dd class="purchase-taxable">₹0.00</dd></div>' +
-    '<div><dt>Input GST / ITC</dt><dd class="purchase-tax">₹0.00</dd></div>' +
-    '<div><dt><label for="purchase-round-off">Round off (₹)</label></dt><dd><input id="purchase-round-off" name="roundOff" type="number" min="-10" max="10" step="0.01"></dd></div>' +
-    '<div><dt>Bill total</dt><dd class="purchase-total">₹0.00</dd></div></dl>' +
-    '<footer class="dialog-footer"><p class="form-hint purchase-footer-hint"></p>' +
-    '<p class="form-error purchase-form-error" role="alert" hidden></p>' +
-    '<button type="button" class="btn secondary-button purchase-form-cancel">Cancel</button>' +
-    '<button type="submit" id="purchase-save" class="btn btn-primary primary-button">Save purchase bill</button></footer>' +
+    totalsBlock('purchase-totals', [
+      ...billTotalsHead('purchase'),
+      { label: 'Input GST / ITC', figure: 'purchase-tax' },
+      { label: 'Round off (₹)', field: { id: 'purchase-round-off', name: 'roundOff', min: '-10', max: '10' } },
+      { label: 'Bill total', figure: 'purchase-total', grand: true },
+    ]) +
+    '</div>' +
+    entryFooter({ hint: 'purchase-footer-hint', error: 'purchase-form-error', cancel: 'purchase-form-cancel', saveId: 'purchase-save', save: 'Save purchase bill' }) +
     '</form></dialog>'
   );
 }
@@ -494,8 +495,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
       buildItemOptions();
       const option = `<option value="${found.id}">${escapeHtml(itemLabel(found))}</option>`;
       for (const l of lines) if (!l.item.querySelector(`option[value="${found.id}"]`)) l.item.insertAdjacentHTML('beforeend', option);
-      let line = at ? lineOf(at) : undefined;
-      if (!line || !line.row.isConnected) line = lines.find((l) => !l.item.value) ?? addLine();
+      const line = grid.lineFor(at, (l) => !l.item.value);
       chooseItem(line, found);
       recalc();
       line.qty.focus();

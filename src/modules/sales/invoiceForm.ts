@@ -14,7 +14,7 @@ import { pageNotice } from '../../kit/toast';
 import { duplicateRate, duplicateBillDiscount, type DuplicateLine } from './invoiceCopy';
 import { previewInvoice, walkInBillType, type InvoicePreview } from './invoicePreview';
 import { failureText } from '../../kit/failureText';
-import { elementsOf, formFields, lineGrid, messageLine } from '../../kit/entryGrid';
+import { billTotalsHead, elementsOf, entryFooter, entryHeader, formFields, lineGrid, messageLine, totalsBlock } from '../../kit/entryGrid';
 
 export interface InvoiceFormArgs {
   /** The register's pane; the form draws itself into it once per drawing of the register. */
@@ -82,9 +82,8 @@ function formMarkup(snapshot: InvoicesSnapshot, customers: readonly SalesMasterC
   const customerOptions = customers.map((c) => `<option value="${escapeHtml(c.id)}">${escapeHtml(c.name)}</option>`).join('');
   return (
     '<dialog id="invoice-dialog" class="record-dialog invoice-dialog" aria-label="New sales invoice">' +
-    '<form id="invoice-form" class="record-form invoice-form" autocomplete="off">' +
-    '<header class="dialog-header"><div><span class="eyebrow">SALES · TAX INVOICE</span><h2 class="invoice-form-title">New sales invoice</h2></div>' +
-    '<button type="button" class="icon-button invoice-form-close" aria-label="Close">×</button></header>' +
+    '<form id="invoice-form" class="record-form invoice-form entry-form" autocomplete="off">' +
+    entryHeader({ eyebrow: 'SALES · TAX INVOICE', title: 'New sales invoice', titleAttrs: 'class="invoice-form-title"', close: 'invoice-form-close' }) +
     '<div class="form-grid">' +
     `<label class="form-field"><span>Customer <b>*</b></span><select name="customerId" required data-nav><option value="">Select customer</option>${customerOptions}</select></label>` +
     '<label class="form-field"><span>Cash/Debit</span><select name="billType" data-nav><option value="Debit">Debit</option><option value="Cash">Cash</option></select></label>' +
@@ -97,19 +96,17 @@ function formMarkup(snapshot: InvoicesSnapshot, customers: readonly SalesMasterC
     '<th class="num">Rate</th><th class="num">Disc. %</th><th class="num">GST</th><th class="num">Amount</th><th><span class="visually-hidden">Remove</span></th></tr></thead>' +
     '<tbody class="invoice-lines"></tbody>' +
     '<tfoot><tr class="invoice-add-row"><td colspan="8"><button type="button" id="invoice-add-line" class="btn secondary-button" title="Alt+N">+ Add item</button></td></tr></tfoot></table></div>' +
-    '<div class="invoice-foot">' +
+    '<div class="invoice-foot entry-foot">' +
     '<label class="form-field wide"><span>Notes</span><textarea name="notes" rows="3" maxlength="2000" data-nav></textarea></label>' +
-    '<dl class="totals invoice-totals">' +
-    '<div><dt>Sub total</dt><dd class="invoice-subtotal">₹0.00</dd></div>' +
-    '<div><dt><label for="invoice-bill-discount">Discount (₹)</label></dt><dd><input id="invoice-bill-discount" name="billDiscount" type="number" min="0" step="0.01" placeholder="0.00"></dd></div>' +
-    '<div><dt>Taxable value</dt><dd class="invoice-taxable">₹0.00</dd></div>' +
-    '<div class="invoice-tax-rows"></div>' +
-    '<div><dt>Round off</dt><dd class="invoice-round-off">₹0.00</dd></div>' +
-    '<div class="grand-total"><dt>Total</dt><dd class="invoice-total">₹0.00</dd></div></dl></div>' +
+    totalsBlock('invoice-totals', [
+      ...billTotalsHead('invoice'),
+      { rows: 'invoice-tax-rows' },
+      { label: 'Round off', figure: 'invoice-round-off' },
+      { label: 'Total', figure: 'invoice-total', grand: true },
+    ]) +
+    '</div>' +
     '<p class="form-error invoice-form-error" role="alert" hidden></p>' +
-    '<footer class="dialog-footer"><p class="form-hint invoice-bill-hint"></p>' +
-    '<button type="button" class="btn secondary-button invoice-form-cancel">Cancel</button>' +
-    '<button type="submit" id="save-invoice" class="btn btn-primary primary-button" disabled>Save invoice</button></footer>' +
+    entryFooter({ hint: 'invoice-bill-hint', cancel: 'invoice-form-cancel', saveId: 'save-invoice', save: 'Save invoice', disabled: true }) +
     '</form></dialog>'
   );
 }
@@ -606,8 +603,7 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
         items.set(String(id), found);
         entries.push(entryOf(found));
       }
-      let line = at ? lineOf(at) : undefined;
-      if (!line || !line.row.isConnected) line = lines.find((l) => !l.item.value) ?? addLine();
+      const line = grid.lineFor(at, (l) => !l.item.value);
       chooseItem(line, found);
       recalc();
       line.qty.focus();
