@@ -3,6 +3,7 @@
 // both show the same paise. Intermediate values are doubles in a fixed order; the bill discount
 // alone is spread in exact integers. Pure: the caller reads the items and the parties.
 import { GST_STATES } from './gstStates';
+import { countOf } from './counts';
 
 /** Every state code a party may hold: the states and union territories, and 97 Other Territory. */
 export const GST_STATE_TABLE: ReadonlyArray<Readonly<{ code: string; name: string }>> = Object.freeze([
@@ -145,7 +146,7 @@ function priceLine(input: TaxLineInput, found: TaxItem | undefined, interstate: 
   const discountPercent = input.discountPercent;
   const gstRate = input.gstRate === undefined ? Number(found.gstRate) : input.gstRate;
   const { pattern, places } = quantityPattern(found.unitPrecision);
-  if (!pattern.test(quantityText)) throw new Error(`Quantity for ${name} supports up to ${places} decimal places.`);
+  if (!pattern.test(quantityText)) throw new Error(`Quantity for ${name} supports up to ${countOf(places, 'decimal place')}.`);
   if (!Number.isFinite(qty) || qty <= 0 || qty > MAX_QUANTITY) throw new Error(`Enter a valid positive quantity for ${name}.`);
   if (typeof rate !== 'number' || !Number.isSafeInteger(rate) || rate < 0) throw new Error(`Enter a valid price for ${name}.`);
   if (typeof discountPercent !== 'number' || !Number.isFinite(discountPercent) || discountPercent < 0 || discountPercent > 100) {

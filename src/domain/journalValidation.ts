@@ -1,5 +1,6 @@
 // Balance check of journal lines, in exact paise.
 import { MAX_SAFE_PAISE, MSG_LIMIT } from './money';
+import { countOf } from './counts';
 
 export interface JournalLineInput {
   debitPaise?: bigint | number | string | null;
@@ -86,7 +87,7 @@ export function validateJournal<T extends JournalLineInput>(lines?: readonly T[]
     errors.push({ code: 'zero_side', message: 'Debit and credit totals must both be greater than zero.' });
   }
   if (differencePaise !== 0n) {
-    errors.push({ code: 'unbalanced', message: `Journal is out of balance by ${abs(differencePaise)} paise.` });
+    errors.push({ code: 'unbalanced', message: `Journal is out of balance by ${countOf(abs(differencePaise), 'paisa', 'paise')}.` });
   }
   return { valid: errors.length === 0, errors, debitPaise: debitTotal, creditPaise: creditTotal, differencePaise, activeLines };
 }

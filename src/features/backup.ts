@@ -6,6 +6,7 @@ import { confirmed, told } from '../kit/ask';
 import { rememberForRestore } from '../kit/restoreReturn';
 import type { ScreenArgs } from '../kit/screenArgs';
 import { failureText } from '../kit/failureText';
+import { countOf } from '../domain/counts';
 
 export interface BackupScreenArgs extends ScreenArgs {
   snapshot: BackupSnapshot;
@@ -91,7 +92,7 @@ export function renderBackup(args: BackupScreenArgs): void {
       secondBody(snapshot.second),
       'backup-second-panel',
     ) +
-    panel('Recent backups', `${files.length} backup file(s)`, '', table, 'backup-list-panel') +
+    panel('Recent backups', countOf(files.length, 'backup file'), '', table, 'backup-list-panel') +
     '</div>';
 
   const error = content.querySelector<HTMLElement>('.backup-error')!;

@@ -1,5 +1,6 @@
 // One layout for every list screen: title row with the actions, list bar, table, record count, view tabs.
 // It only moves what the screen drew, so ids and handlers stay as they are.
+import { countOf } from '../domain/counts';
 
 export const LIST_PAGES: ReadonlySet<string> = new Set([
   'customers', 'suppliers', 'quotes', 'sales_orders', 'invoices', 'recurring_invoices', 'delivery_challans',
@@ -40,7 +41,7 @@ export function countRows(root: Element): number {
 }
 
 export function countText(n: number): string {
-  return `Showing ${n} record${n === 1 ? '' : 's'}`;
+  return `Showing ${countOf(n, 'record')}`;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createDatabaseFile } from './createDatabase';
 import { BUSY_TIMEOUT_MS, DATABASE_NOT_FOUND, refuseWithoutFile, withReadConnection } from './databaseConnection';
+import { countOf } from '../domain/counts';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -332,7 +333,7 @@ export function copyCompany(source: Db, target: Db, companyId: number): number {
 
     const broken = target.prepare('PRAGMA foreign_key_check').all() as { table: string }[];
     if (broken.length > 0) {
-      throw refusal(`The copy would leave ${broken.length} broken link(s), in "${broken[0].table}".`);
+      throw refusal(`The copy would leave ${countOf(broken.length, 'broken link')}, in "${broken[0].table}".`);
     }
     return newCompanyId;
   });

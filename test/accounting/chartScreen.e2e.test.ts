@@ -69,12 +69,12 @@ describe('chart of accounts screen', () => {
 
     await host.page.locator(inPane('#hide-zero')).check();
     expect(await groupRows(host)).toEqual([
-      '▾ Assets 1 accounts · Dr ₹749.25 · Cr ₹0.00',
-      '▾ Equity 1 accounts · Dr ₹0.00 · Cr ₹1,000.00',
-      '▾ Expenses 1 accounts · Dr ₹250.75 · Cr ₹0.00',
+      '▾ Assets 1 account · Dr ₹749.25 · Cr ₹0.00',
+      '▾ Equity 1 account · Dr ₹0.00 · Cr ₹1,000.00',
+      '▾ Expenses 1 account · Dr ₹250.75 · Cr ₹0.00',
     ]);
     await host.page.click(inPane('.chart-group-row[data-group="Assets"] .chart-toggle'));
-    expect(await groupRows(host)).toContain('▸ Assets 1 accounts · Dr ₹749.25 · Cr ₹0.00');
+    expect(await groupRows(host)).toContain('▸ Assets 1 account · Dr ₹749.25 · Cr ₹0.00');
     expect(await accountNames(host)).toEqual(["Owner's Capital", 'Rent Expense']);
     expect(await totals(host)).toBe('Visible account totals ₹1,000.00 ₹1,000.00');
     expect(await host.page.locator(inPane('.list-count')).textContent()).toBe('Showing 2 records');
@@ -82,7 +82,7 @@ describe('chart of accounts screen', () => {
 
     // A collapsed group stays collapsed under other filters.
     await host.page.locator(inPane('#account-status')).selectOption('inactive');
-    expect(await groupRows(host)).toEqual(['▸ Assets 1 accounts · Dr ₹0.00 · Cr ₹0.00']);
+    expect(await groupRows(host)).toEqual(['▸ Assets 1 account · Dr ₹0.00 · Cr ₹0.00']);
     await host.page.click(inPane('.chart-group-row[data-group="Assets"] .chart-toggle'));
     expect(await accountNames(host)).toEqual(['Old Van']);
     expect(await rowOf(host, 'Old Van').innerText()).toMatch(/Inactive/);

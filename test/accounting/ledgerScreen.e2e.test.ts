@@ -37,7 +37,7 @@ describe('account ledger screen', () => {
     expect(await host.page.locator(inPane('.ledger-filter-panel')).innerText()).toMatch(`Financial year starts 01-04-${host.fyStart}`);
     expect(await cards(host)).toEqual(['Opening balance ₹0.00', 'Period debits ₹0.00', 'Period credits ₹1,000.00', 'Closing balance ₹1,000.00 Cr']);
     const table = await output(host);
-    expect(table).toMatch(/Owner's Capital\s+Equity · Capital · 1 postings/);
+    expect(table).toMatch(/Owner's Capital\s+Equity · Capital · 1 posting/);
     expect(table).toMatch(new RegExp(`${dayLabelOf(host.today)}\\s+JV-0001\\s+Journal\\s+R-9\\s+Capital in\\s+—\\s+₹1,000.00\\s+₹1,000.00 Cr`));
 
     // Choosing another ledger shows it at once; a debit balance carries "Dr".

@@ -180,14 +180,14 @@ describe('the reconciliation screen', () => {
     const before = messages().length;
     const file = csv([`${todayDmy},Transfer,1200.00,,3800.00`, `${todayDmy},Charges,15.00,,3785.00`, `${todayDmy},Interest,,4.50,3789.50`]);
     await importFile(pane, file);
-    await expect.poll(() => messages().slice(before), { timeout: 10_000 }).toEqual(['3 statement line(s) imported.']);
+    await expect.poll(() => messages().slice(before), { timeout: 10_000 }).toEqual(['3 statement lines imported.']);
     expect(await pane.locator('[data-recon-import]').evaluate(() => (window as unknown as { importStates: string[] }).importStates)).toContain('Importing…|true');
     expect(await pane.locator('[data-recon-import]').innerText()).toBe('Import CSV');
     expect(await pane.locator('[data-recon-import]').isEnabled()).toBe(true);
     expect(await pane.locator('.recon-statement [data-line-id]').count()).toBe(3);
     expect(await pane.locator('[data-recon-state]').innerText()).toMatch(/^Unexplained difference /);
     await importFile(pane, file);
-    await expect.poll(() => messages().slice(before + 1), { timeout: 10_000 }).toEqual(['0 statement line(s) imported; 3 duplicate line(s) skipped.']);
+    await expect.poll(() => messages().slice(before + 1), { timeout: 10_000 }).toEqual(['0 statement lines imported; 3 duplicate lines skipped.']);
   });
 
   it('shows refusals of an import and of a load in plain words', async () => {
@@ -208,7 +208,7 @@ describe('the reconciliation screen', () => {
     const pane = t.page.locator('[data-document-pane="reconciliation"]');
     const before = messages().length;
     await pane.locator('[data-recon-auto]').click();
-    await expect.poll(() => messages().slice(before), { timeout: 10_000 }).toEqual(['1 statement line(s) matched automatically.']);
+    await expect.poll(() => messages().slice(before), { timeout: 10_000 }).toEqual(['1 statement line matched automatically.']);
     const statement = pane.locator('.recon-statement [data-line-id]');
     await expect.poll(() => seen(statement.first())).toContain('Matched');
     const enabled = async () => ({

@@ -59,7 +59,7 @@ describe('backup screen', () => {
       ['KelpiNox_BeforeRestore_2026-01-03T00-00-00-000Z.db', 'Before restore', '3.0 MB'],
       ['notes.db', 'Manual', '1.5 KB'],
     ]);
-    expect(await text(host, '.backup-list-panel .panel-heading p')).toBe('3 backup file(s)');
+    expect(await text(host, '.backup-list-panel .panel-heading p')).toBe('3 backup files');
     expect(await text(host, '.backup-database-panel .panel-heading p')).toBe('Database is available');
     expect(await js(host, 'return document.getElementById("breadcrumb").textContent')).toBe('Asha Traders / Backup & Restore');
   });

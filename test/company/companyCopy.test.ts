@@ -139,7 +139,7 @@ describe('copyCompany', () => {
         ),
       );
     const before = everything();
-    expect(() => copyCompany(source, target, 1)).toThrow('The copy would leave 1 broken link(s), in "invoices".');
+    expect(() => copyCompany(source, target, 1)).toThrow('The copy would leave 1 broken link, in "invoices".');
     expect(everything()).toBe(before);
   });
 

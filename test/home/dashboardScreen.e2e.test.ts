@@ -69,7 +69,7 @@ describe('the dashboard', () => {
     });
     await showDashboard();
     expect(await texts('.dash-figure-value')).toEqual(['₹1.5 L', '₹0.00', '₹1.5 L', '₹10.00', '₹2.0 K']);
-    expect(await texts('.dash-figure-note')).toEqual(['2 invoices', '0 bills', '1 unpaid invoices', '1 unpaid bills', 'Posted ledger balances']);
+    expect(await texts('.dash-figure-note')).toEqual(['2 invoices', '0 bills', '1 unpaid invoice', '1 unpaid bill', 'Posted ledger balances']);
 
     expect(await texts('.dash-month-label')).toEqual(['Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb']);
     const bars = await pane().locator('.dash-bar').evaluateAll((list) => list.map((bar) => Math.round(bar.getBoundingClientRect().height * 10) / 10));

@@ -76,8 +76,8 @@ describe('overdue invoices', () => {
       [
         'Dear Asha,',
         'This is a reminder that the following payment is overdue:',
-        '- Invoice INV-1, due 09-06-2025 (1 days overdue): ₹5.00',
-        '- Invoice INV-3, due 09-06-2025 (1 days overdue): ₹9.00',
+        '- Invoice INV-1, due 09-06-2025 (1 day overdue): ₹5.00',
+        '- Invoice INV-3, due 09-06-2025 (1 day overdue): ₹9.00',
         'Total: ₹14.00',
         'Kindly arrange the payment.',
         'Dash Traders',

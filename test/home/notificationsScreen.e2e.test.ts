@@ -117,7 +117,7 @@ describe('the notifications screen', () => {
     expect(one.split('\n')).toEqual([
       'Dear Asha Stores,',
       'This is a reminder that the following payment is overdue:',
-      '- Invoice INV-A1, due 09-06-2025 (1 days overdue): ₹500.00',
+      '- Invoice INV-A1, due 09-06-2025 (1 day overdue): ₹500.00',
       '- Invoice INV-A2, due 01-06-2025 (9 days overdue): ₹900.00',
       'Total: ₹1,400.00',
       'Kindly arrange the payment.',

@@ -82,7 +82,7 @@ describe('transfers', () => {
       entity: 'stock_transfer',
       reference: 'ST-00001',
       action: 'Created',
-      details: 'Moved 1 item line(s) from Main Godown to Shop',
+      details: 'Moved 1 item line from Main Godown to Shop',
     });
     expect(db().prepare('SELECT notes, financial_year_id IS NOT NULL AS fy FROM stock_transfers').get()).toEqual({ notes: 'for the counter', fy: 1 });
 

@@ -110,8 +110,8 @@ describe('importing rows one after another', () => {
     expect(sent).toEqual(['A', 'B', 'C', 'D', 'E']);
     expect(progress).toEqual(['1/5', '2/5', '3/5', '4/5', '5/5']);
     expect(outcome).toEqual({ imported: 2, failures: ['Row 3: HSN/SAC code is required for GST reporting.', 'Row 4: invalid item', 'Row 6: Select an active unit belonging to this company.'] });
-    expect(importNotice(outcome)).toBe('2 item(s) imported; 3 row(s) need correction. Row 3: HSN/SAC code is required for GST reporting. Row 4: invalid item');
-    expect(importNotice({ imported: 4, failures: [] })).toBe('4 item(s) imported successfully.');
+    expect(importNotice(outcome)).toBe('2 items imported; 3 rows need correction. Row 3: HSN/SAC code is required for GST reporting. Row 4: invalid item');
+    expect(importNotice({ imported: 4, failures: [] })).toBe('4 items imported successfully.');
   });
 
   it('stops between rows when asked: the row under way is finished, none after it is sent', async () => {

@@ -399,7 +399,7 @@ describe('item list CSV', () => {
     expect(text.endsWith('\r\n')).toBe(false);
 
     await chooseFile(pane, text);
-    await expect.poll(() => notice(o.host).innerText()).toBe('1 item(s) imported; 1 row(s) need correction. Row 3: SKU already belongs to Bolt.');
+    await expect.poll(() => notice(o.host).innerText()).toBe('1 item imported; 1 row needs correction. Row 3: SKU already belongs to Bolt.');
     const db = new Database(o.host.dbPath!, { readonly: true });
     try {
       expect(db.prepare("SELECT name, description FROM items WHERE name LIKE '%Gross' ORDER BY id").all()).toEqual([
@@ -428,7 +428,7 @@ describe('item list CSV', () => {
     });
     await chooseFile(pane, file(['Name,HSN/SAC,Unit ID,GST Rate', `Nut,7318,${pcs(o)},18`, `Washer,,${pcs(o)},18`, `Rivet,7318,${foreign},18`]));
     await expect.poll(() => notice(o.host).innerText()).toBe(
-      '1 item(s) imported; 2 row(s) need correction. Row 3: HSN/SAC code is required for GST reporting. Row 4: Select an active unit belonging to this company.',
+      '1 item imported; 2 rows need correction. Row 3: HSN/SAC code is required for GST reporting. Row 4: Select an active unit belonging to this company.',
     );
     await expect.poll(() => rowNames(pane)).toEqual(['Nut']);
     expect(await pane.locator('#import-items').isEnabled()).toBe(true);
@@ -440,7 +440,7 @@ describe('item list CSV', () => {
     // The progress repaints once a frame, so three quick rows may pass unseen: a longer file shows it.
     const bolts = Array.from({ length: 300 }, (_, i) => `Bolt ${i + 1},7318,${pcs(o)},18`);
     await chooseFile(pane, file(['Name,HSN/SAC,Unit ID,GST Rate', ...bolts]));
-    await expect.poll(() => notice(o.host).innerText()).toBe('300 item(s) imported successfully.');
+    await expect.poll(() => notice(o.host).innerText()).toBe('300 items imported successfully.');
     const progress = (await o.host.page.evaluate('window.__progress')) as string[];
     expect(progress.some((line) => /^Importing row \d+ of 300… \(import disabled\)$/.test(line))).toBe(true);
     expect(progress.filter((line) => !/^Importing row \d+ of (3|300)… \(import disabled\)$/.test(line))).toEqual([]);

@@ -111,7 +111,7 @@ describe('GST Returns screen', () => {
       ['B2B', 'INV-3', '04-06-2025', 'Mehta Stores', '24AAAAA0000A1Z8', '₹4,500.00', '₹90.00', '₹90.00', '₹0.00', '₹4,680.00'],
     ]);
     expect(await rows(host, '.gst-credit-table')).toEqual([['CN-1', '04-06-2025', 'Walk-in', 'Unregistered', '₹12.25', '₹0.00', '₹0.00', '₹2.20', '₹14.45']]);
-    expect(await host.page.locator(`${pane} .gst-count`).allInnerTexts()).toEqual(['3 document(s)', '1 document(s)']);
+    expect(await host.page.locator(`${pane} .gst-count`).allInnerTexts()).toEqual(['3 documents', '1 document']);
 
     await host.page.click(`${pane} [data-gst-tab="gstr3b"]`);
     expect(await selectedTab(host)).toBe('GSTR-3B summary');

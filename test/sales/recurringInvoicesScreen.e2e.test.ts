@@ -86,9 +86,9 @@ describe('recurring invoices screen', () => {
     expect(notice).toBe('2 invoices generated. Every invoice line must use an active item from this company.');
     expect(spy.calls).toContain('recurring.invoices.generate.due');
     spy.restore();
-    await host.until(`(document.querySelector('${PANE} [data-ri-rows]')?.textContent ?? '').includes('1 invoice(s) generated')`);
+    await host.until(`(document.querySelector('${PANE} [data-ri-rows]')?.textContent ?? '').includes('1 invoice generated')`);
     const rows = await host.page.locator(inPane('[data-ri-rows] tr')).allInnerTexts();
-    expect(rows.filter((r) => r.includes('1 invoice(s) generated'))).toHaveLength(2);
-    expect(rows.find((r) => r.includes('Oldest plan'))).toContain('0 invoice(s) generated');
+    expect(rows.filter((r) => r.includes('1 invoice generated'))).toHaveLength(2);
+    expect(rows.find((r) => r.includes('Oldest plan'))).toContain('0 invoices generated');
   });
 });

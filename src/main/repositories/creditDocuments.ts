@@ -18,6 +18,7 @@ import { activeGodowns } from './inventorySnapshotRepository';
 import { financialYearStartOf } from '../../domain/financialYear';
 import { workingYear, yearLabel } from './purchaseRepository';
 import { twin } from './moneyTwins';
+import { countOf } from '../../domain/counts';
 
 type Db = Database.Database;
 
@@ -60,7 +61,7 @@ export function returnQuantity(typed: unknown, precision: unknown, itemName: str
   const text = String(typed ?? '').trim();
   const form = p === 0 ? /^\d+$/ : new RegExp(`^\\d+(\\.\\d{1,${p}})?$`);
   const quantity = form.test(text) ? Number(text) : 0;
-  if (!(quantity > 0)) throw new Error(`Enter a positive return quantity for ${itemName} with up to ${p} decimal places.`);
+  if (!(quantity > 0)) throw new Error(`Enter a positive return quantity for ${itemName} with up to ${countOf(p, 'decimal place')}.`);
   return quantity;
 }
 

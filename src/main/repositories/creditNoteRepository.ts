@@ -30,6 +30,7 @@ import {
 import { twin } from './moneyTwins';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
+import { countOf } from '../../domain/counts';
 
 type Db = Database.Database;
 
@@ -362,7 +363,7 @@ export function create(db: Db, companyId: number, input: CreditNoteValues): Save
   add(cogs, 0, cost, 'reverse original cost of goods sold');
   const debits = taxable + tax + Math.max(0, share) + cost;
   const credits = applied + customerCredit + Math.max(0, -share) + cost;
-  if (debits !== credits) throw new Error(`Generated sales credit note is out of balance by ${Math.abs(debits - credits)} paise.`);
+  if (debits !== credits) throw new Error(`Generated sales credit note is out of balance by ${countOf(Math.abs(debits - credits), 'paisa', 'paise')}.`);
 
   const now = nowIso();
   const noteId = insertExisting(

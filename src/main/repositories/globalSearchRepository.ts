@@ -4,6 +4,7 @@
 // columns: a missing column matches nothing and shows as empty.
 import type Database from 'better-sqlite3';
 import type { GlobalSearchResult, SearchKind, SearchPage } from '../../contract';
+import { formatPaiseINR } from '../../domain/money';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { assertIdentifier, tableColumns } from '../schemaChecks';
 
@@ -59,7 +60,7 @@ const SEARCH_SOURCES: readonly SearchSource[] = Object.freeze([
     page: 'invoices',
     label: 'invoice_number',
     findIn: ['invoice_number', 'customer_name'],
-    extra: ['customer_name', 'invoice_date', 'total_amount', 'status', 'payment_mode'],
+    extra: ['customer_name', 'invoice_date', 'total_amount_paise', 'total_amount', 'status', 'payment_mode'],
     activeOnly: false,
     order: 'newest',
   },
@@ -89,12 +90,17 @@ function billState(row: Row): string {
   return mode;
 }
 
+/** The invoice total in paise: the paise column where it is filled, else the older rupee column. */
+function totalPaise(row: Row): number {
+  const paise = Number(row.total_amount_paise);
+  if (row.total_amount_paise !== null && row.total_amount_paise !== undefined && Number.isSafeInteger(paise)) return paise;
+  const rupees = Number(row.total_amount ?? 0);
+  return Number.isFinite(rupees) ? Math.round(rupees * 100) : 0;
+}
+
 function invoiceDescription(row: Row, columns: ReadonlySet<string>): string {
   let text = showDate(row.invoice_date);
-  if (columns.has('total_amount')) {
-    const total = Number(row.total_amount ?? 0);
-    text += ` · ₹${(Number.isFinite(total) ? total : 0).toFixed(2)}`;
-  }
+  if (columns.has('total_amount_paise') || columns.has('total_amount')) text += ` · ${formatPaiseINR(totalPaise(row))}`;
   if (columns.has('status')) text += ` · ${billState(row)}`;
   return text;
 }

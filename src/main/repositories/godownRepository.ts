@@ -26,6 +26,7 @@ import {
 import { nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { text } from './schemaExpressions';
 import { writeAudit } from './voucherPosting';
+import { countOf } from '../../domain/counts';
 
 type Db = Database.Database;
 
@@ -311,7 +312,7 @@ export function transfer(db: Db, companyId: number, input: StockTransferInput): 
     const qtyText = typeof line.quantity === 'string' ? line.quantity.trim() : typeof line.quantity === 'number' ? String(line.quantity) : '';
     const quantity = Number(qtyText);
     if (!quantityPattern(item.precision).test(qtyText) || !(quantity > 0)) {
-      throw new Error(`Enter a positive quantity for ${item.name} with up to ${item.precision} decimal places.`);
+      throw new Error(`Enter a positive quantity for ${item.name} with up to ${countOf(item.precision, 'decimal place')}.`);
     }
     return { item, quantity };
   });
@@ -355,7 +356,7 @@ export function transfer(db: Db, companyId: number, input: StockTransferInput): 
   writeAudit(
     db,
     companyId,
-    { entity: 'stock_transfer', entityId: id, reference: number, action: 'Created', details: `Moved ${checked.length} item line(s) from ${from.name} to ${to.name}` },
+    { entity: 'stock_transfer', entityId: id, reference: number, action: 'Created', details: `Moved ${countOf(checked.length, 'item line')} from ${from.name} to ${to.name}` },
     now,
   );
   return { id, number };

@@ -31,6 +31,7 @@ import {
 import { money } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
+import { countOf } from '../../domain/counts';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -676,7 +677,7 @@ export function saveInvoice(db: Db, companyId: number, invoice: InvoiceInput, ch
   }
   const debit = voucherLines.reduce((s, l) => s + l.debitPaise, 0);
   const credit = voucherLines.reduce((s, l) => s + l.creditPaise, 0);
-  if (debit !== credit) throw new Error(`Generated invoice posting is out of balance by ${Math.abs(debit - credit)} paise.`);
+  if (debit !== credit) throw new Error(`Generated invoice posting is out of balance by ${countOf(Math.abs(debit - credit), 'paisa', 'paise')}.`);
 
   const paid = change ? change.settle(figures.total) : 0;
   let id: number;

@@ -11,6 +11,7 @@ import { financialYearStartOf } from '../../domain/financialYear';
 import { yearLabel } from './purchaseRepository';
 import { money, text } from './schemaExpressions';
 import { writeAudit } from './voucherPosting';
+import { countOf } from '../../domain/counts';
 
 type Db = Database.Database;
 
@@ -238,7 +239,7 @@ function priceLine(line: OrderLineInput, item: ItemFacts, estimate: boolean, int
   const qtyText = line.quantity.trim();
   const quantity = Number(qtyText);
   if (!form.test(qtyText) || !(quantity > 0)) {
-    throw new Error(`Enter a positive quantity for ${item.name} with up to ${p} decimal places.`);
+    throw new Error(`Enter a positive quantity for ${item.name} with up to ${countOf(p, 'decimal place')}.`);
   }
   if (!Number.isSafeInteger(line.ratePaise) || line.ratePaise <= 0) throw new Error(`Enter a unit rate above ₹0.00 for ${item.name}.`);
   const discountPercent = line.discountPercent;

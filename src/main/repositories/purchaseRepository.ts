@@ -29,6 +29,7 @@ import { money, text } from './schemaExpressions';
 import { listSuppliers } from './supplierRepository';
 import { JOURNAL_SOURCE_INDEX, postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
 import { financialYearStartOf } from '../../domain/financialYear';
+import { countOf } from '../../domain/counts';
 
 export { listBills } from './purchaseRecordsRepository';
 
@@ -269,7 +270,7 @@ function quantityOf(textValue: string, precision: number, itemName: string): num
   const form = p === 0 ? /^\d+$/ : new RegExp(`^\\d+(\\.\\d{1,${p}})?$`);
   const q = Number(textValue);
   if (!form.test(textValue) || !(q > 0) || !Number.isFinite(q)) {
-    throw new Error(`Enter a positive quantity for ${itemName} with up to ${p} decimal places.`);
+    throw new Error(`Enter a positive quantity for ${itemName} with up to ${countOf(p, 'decimal place')}.`);
   }
   return q;
 }

@@ -14,6 +14,7 @@ import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } f
 import { money, text as textOf } from './schemaExpressions';
 import { rupeeText, writeAudit } from './voucherPosting';
 import { documentDateFrom, workingFinancialYear } from './workingYearRepository';
+import { countOf } from '../../domain/counts';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -172,7 +173,7 @@ function priceLines(db: Db, companyId: number, lines: readonly DocumentLine[], i
     const pattern = item.decimals > 0 ? new RegExp(`^\\d+(?:\\.\\d{1,${item.decimals}})?$`) : /^\d+$/;
     const qty = Number(typed);
     if (!pattern.test(typed) || !(qty > 0)) {
-      throw new Error(`Enter a positive quantity for ${item.name} (up to ${item.decimals} decimal places).`);
+      throw new Error(`Enter a positive quantity for ${item.name} (up to ${countOf(item.decimals, 'decimal place')}).`);
     }
     const ratePaise = line.ratePaise;
     if (!Number.isSafeInteger(ratePaise) || ratePaise < 0) throw new Error(`Enter a valid price for ${item.name}.`);

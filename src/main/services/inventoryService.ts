@@ -34,6 +34,7 @@ import {
 } from '../repositories/inventoryRepository';
 import { rupeeText } from '../repositories/voucherPosting';
 import { financialYearStartOf } from '../../domain/financialYear';
+import { countOf } from '../../domain/counts';
 
 export const ACTIONS = Object.freeze(['ADD', 'REDUCE', 'SET'] as const);
 export type AdjustmentAction = (typeof ACTIONS)[number];
@@ -170,8 +171,8 @@ function quantityValue(text: string, precision: number, set: boolean): number {
   if (!quantityPattern(precision).test(text)) {
     throw new Error(
       set
-        ? `${label} must be zero or greater and use up to ${precision} decimal places.`
-        : `${label} must be greater than zero and use up to ${precision} decimal places.`,
+        ? `${label} must be zero or greater and use up to ${countOf(precision, 'decimal place')}.`
+        : `${label} must be greater than zero and use up to ${countOf(precision, 'decimal place')}.`,
     );
   }
   const value = Number(text);

@@ -7,6 +7,7 @@ import { linesField, nameField } from '../domain/textField';
 import { assertActiveCompany } from '../postingGuards';
 import * as repository from '../repositories/itemCatalogRepository';
 import type { CategoryValues, UnitValues } from '../repositories/itemCatalogRepository';
+import { countOf } from '../../domain/counts';
 
 const CATEGORY_TOO_LONG = 'Category name, code, or description exceeds its allowed length.';
 const UNIT_REQUIRED = 'Full unit name and short symbol are required.';
@@ -103,7 +104,7 @@ export function removeUnit(companyId: unknown, unitId: unknown): { id: number } 
     const count = repository.unitInUseCount(db, id, unit);
     if (count !== 0) {
       throw new Error(
-        `${found.name} (${found.symbol}) is assigned to ${count} item${count === 1 ? '' : 's'}. Change those items to another unit before deleting it.`,
+        `${found.name} (${found.symbol}) is assigned to ${countOf(count, 'item')}. Change those items to another unit before deleting it.`,
       );
     }
     repository.deleteUnit(db, id, unit);

@@ -9,6 +9,7 @@ import { assertActiveCompany } from '../postingGuards';
 import { listItemCatalog } from '../repositories/itemCatalogRepository';
 import * as repository from '../repositories/itemRepository';
 import type { ItemValues } from '../repositories/itemRepository';
+import { countOf } from '../../domain/counts';
 
 const MAX_PAISE = 9007199254740991n;
 const NUMBER_LIMIT = 1_000_000_000_000;
@@ -39,7 +40,7 @@ export function nonNegativeNumber(value: unknown, label: string, precision = 3):
   const text = rawText(value).trim();
   if (text === '') return 0;
   const pattern = new RegExp(`^[0-9]+(?:\\.[0-9]{1,${precision}})?$`);
-  if (!pattern.test(text)) throw new Error(`${label} must be a non-negative number with up to ${precision} decimal places.`);
+  if (!pattern.test(text)) throw new Error(`${label} must be a non-negative number with up to ${countOf(precision, 'decimal place')}.`);
   const number = Number(text);
   if (number > NUMBER_LIMIT) throw new Error(`${label} is outside the supported range.`);
   return number;

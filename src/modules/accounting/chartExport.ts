@@ -3,6 +3,7 @@
 import type { LedgerAccountRow } from '../../contract';
 import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
+import { countOf } from '../../domain/counts';
 
 /** The company name with every run of other characters than ASCII letters, digits, "_" and "-" made one "_". */
 export function fileBaseName(companyName: unknown): string {
@@ -74,7 +75,7 @@ const side = (paise: number, debit: boolean) => (debit ? (paise > 0 ? formatPais
 /** A complete page of the accounts shown, flat and in the given order. */
 export function chartPrintHtml({ companyName, accounts, statusLabel, zeroHidden }: ChartPrintInput): string {
   const heading = `${companyName} · Chart of Accounts`;
-  const summary = `${accounts.length} accounts · ${statusLabel}${zeroHidden ? ' · Zero balances hidden' : ''}`;
+  const summary = `${countOf(accounts.length, 'account')} · ${statusLabel}${zeroHidden ? ' · Zero balances hidden' : ''}`;
   const rows = accounts.length
     ? accounts
         .map((a) => {

@@ -9,6 +9,7 @@ import { chartCsv, chartCsvName, chartPdfName, chartPrintHtml } from './chartExp
 import { confirmed, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { countOf } from '../../domain/counts';
 
 /** The groups drawn, in this order; accounts of any other group are not drawn. */
 export const CHART_GROUPS = ['Assets', 'Liabilities', 'Equity', 'Income', 'Expenses'] as const;
@@ -115,7 +116,7 @@ export function chartRows(accounts: readonly LedgerAccountRow[], filters: ChartF
     out.push(
       `<tr class="chart-group-row" data-group="${escapeHtml(group)}"><td colspan="6">` +
         `<button type="button" class="chart-toggle" data-toggle="${escapeHtml(group)}" aria-expanded="${open}" aria-label="${open ? 'Collapse' : 'Expand'} ${escapeHtml(group)}">${open ? '▾' : '▸'}</button> ` +
-        `<strong>${escapeHtml(group)}</strong> <span class="chart-subtotal">${inGroup.length} accounts · Dr ${formatPaiseINR(dr)} · Cr ${formatPaiseINR(cr)}</span></td></tr>`,
+        `<strong>${escapeHtml(group)}</strong> <span class="chart-subtotal">${countOf(inGroup.length, 'account')} · Dr ${formatPaiseINR(dr)} · Cr ${formatPaiseINR(cr)}</span></td></tr>`,
     );
     if (!open) continue;
     for (const a of inGroup) {
@@ -192,7 +193,7 @@ export function renderChartOfAccounts(args: ChartArgs): void {
   content.innerHTML =
     '<div class="chart-screen">' +
     pageHeading({ actions: actionButton({ id: 'new-account', label: 'New account', variant: 'primary', icon: '+' }) }) +
-    panel({ title: 'Ledger accounts', subtitle: `${accounts.length} accounts · ${companyName}`, body: toolbar + table }) +
+    panel({ title: 'Ledger accounts', subtitle: `${countOf(accounts.length, 'account')} · ${companyName}`, body: toolbar + table }) +
     '<p class="chart-hint">Double-click an account to open its ledger. Right-click a row or use ⋯ for account actions.</p>' +
     dialogMarkup(groups) +
     '</div>';

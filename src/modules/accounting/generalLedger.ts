@@ -7,6 +7,7 @@ import { dayLabel } from '../../domain/dates';
 import { financialYearFirstDay, financialYearStartOf } from '../../domain/financialYear';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { countOf } from '../../domain/counts';
 
 export const TRUNCATED_NOTE = 'Showing the first 10,000 postings; the balances cover the whole period.';
 
@@ -34,7 +35,7 @@ export function ledgerOutput(answer: AccountLedger): string {
     kpiCard({ label: 'Closing balance', value: balanceText(answer.closingBalancePaise), icon: '◨', tone: 'purple' }) +
     '</div>';
   const lines = answer.transactions;
-  const subtitle = `${a.accountGroup} · ${a.subType || 'Ledger'} · ${lines.length} postings`;
+  const subtitle = `${a.accountGroup} · ${a.subType || 'Ledger'} · ${countOf(lines.length, 'posting')}`;
   let body: string;
   if (!lines.length) {
     body = emptyState('▤', 'No postings in this period', 'Choose another date range or select a different ledger account.');

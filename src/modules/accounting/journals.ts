@@ -13,6 +13,7 @@ import { failureText } from '../../kit/failureText';
 import { elementsOf, lineGrid } from '../../kit/entryGrid';
 import { dayLabel } from '../../domain/dates';
 import { financialYearStartOf } from '../../domain/financialYear';
+import { countOf } from '../../domain/counts';
 
 export const VOUCHER_TYPES = ['Journal', 'Payment', 'Receipt', 'Contra'] as const;
 /** The host refuses more lines than this; the editor stops adding lines by itself here. */
@@ -153,7 +154,7 @@ export function renderJournals(args: JournalsArgs): void {
   const accounts = Array.isArray(snapshot?.accounts) ? snapshot.accounts : [];
   const ledgers = new Map(accounts.map((a) => [String(a.id), a]));
   const fyStart = Number(snapshot?.fyStart) || financialYearStartOf(localToday());
-  const subtitle = `${entries.length} vouchers · FY ${fyStart}-${String(fyStart + 1).slice(-2)}`;
+  const subtitle = `${countOf(entries.length, 'voucher')} · FY ${fyStart}-${String(fyStart + 1).slice(-2)}`;
   const toolbar =
     '<div class="inventory-toolbar journal-toolbar">' +
     '<input type="search" id="journal-search" placeholder="Search voucher number or narration" aria-label="Search vouchers">' +

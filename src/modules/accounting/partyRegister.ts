@@ -1,7 +1,9 @@
 // What the customer and vendor registers share beyond the kit: a row's status badge and its
-// buttons (statement of account, Edit, opening balance, Deactivate or Reactivate), and what each
-// button does.
+// buttons (statement of account, Edit, opening balance, Deactivate or Reactivate), what each
+// button does, and the dialogs' state list.
+import { GST_STATES } from '../../domain/gstStates';
 import { confirmed, told } from '../../kit/ask';
+import type { RecordDialogHooks } from '../../kit/recordDialog';
 import { rowTask, type RowAction } from '../../kit/register';
 import { escapeHtml } from '../../kit/ui';
 import { failureText } from '../../kit/failureText';
@@ -62,4 +64,43 @@ export function partyRowActions<T extends { id: unknown; name: unknown }>(spec: 
     [`.${key}-opening`, (party) => editOpeningBalance(company, key, Number(party.id), () => void reload())],
     [`.${key}-toggle`, toggle],
   ];
+}
+
+const STATE_BY_LOWER: ReadonlyMap<string, Readonly<{ code: string; name: string }>> = new Map(GST_STATES.map((s) => [s.name.toLowerCase(), s]));
+
+/** The party dialogs' state choices: every GST state as its code and name, whose value is the name. */
+export const PARTY_STATE_OPTIONS: ReadonlyArray<{ value: string; label: string }> = Object.freeze(
+  GST_STATES.map(({ code, name }) => ({ value: name, label: `${code} - ${name}` })),
+);
+
+/** A state as a register shows it: its code and name when it is one of the list, else as stored. */
+export function stateLabel(state: string): string {
+  const listed = STATE_BY_LOWER.get(state.toLowerCase());
+  return listed ? `${listed.code} - ${listed.name}` : state;
+}
+
+/**
+ * The dialog hooks for a party's state choice. A stored state is matched to the list without
+ * regard to case; one the list lacks stays chosen as it is, so saving an unchanged dialog keeps it.
+ */
+export function partyStateChoice(select: HTMLSelectElement): Required<Pick<RecordDialogHooks<unknown>, 'fill' | 'reset'>> {
+  return {
+    fill: (name, value) => {
+      if (name !== 'state') return false;
+      const state = value.trim();
+      const listed = state === '' ? undefined : STATE_BY_LOWER.get(state.toLowerCase());
+      if (state === '' || listed) {
+        select.value = listed?.name ?? '';
+        return true;
+      }
+      const extra = new Option(`${state} · existing state`, value);
+      extra.dataset.existingState = '';
+      select.add(extra, 1);
+      select.value = value;
+      return true;
+    },
+    reset: () => {
+      for (const option of [...select.options]) if (option.dataset.existingState !== undefined) option.remove();
+    },
+  };
 }

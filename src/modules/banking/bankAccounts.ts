@@ -9,6 +9,7 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHe
 import { told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { countOf } from '../../domain/counts';
 
 export interface BankAccountsArgs extends ScreenArgs {
   snapshot?: BankSnapshot | null;
@@ -164,7 +165,7 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
       actions: actionButton({ id: 'bank-add', label: 'Add account', variant: 'primary', icon: '+' }) + actionButton({ id: 'bank-transfer', label: 'Transfer funds', icon: '⇄' }),
     }) +
     '<section class="panel bank-accounts-panel">' +
-    `<div class="panel-heading"><div><h2>Settlement accounts</h2><p>${escapeHtml(`${total} account${total === 1 ? '' : 's'} · balances from posted ledgers`)}</p></div>` +
+    `<div class="panel-heading"><div><h2>Settlement accounts</h2><p>${escapeHtml(`${countOf(total, 'account')} · balances from posted ledgers`)}</p></div>` +
     actionButton({ id: 'bank-refresh', label: 'Refresh', icon: '↻' }) +
     '</div>' +
     '<div class="inventory-toolbar"><input type="search" class="bank-search" placeholder="Search account, bank, IFSC" aria-label="Search account, bank, IFSC" autocomplete="off"></div>' +

@@ -6,6 +6,7 @@ import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../../ki
 import { confirmed, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { countOf } from '../../domain/counts';
 
 type Snapshot = ReconciliationSnapshot & { from?: string; to?: string };
 
@@ -96,12 +97,12 @@ function output(snap: Snapshot): string {
     '<div class="recon-tables">' +
     panel({
       title: 'Bank statement',
-      subtitle: `${snap.statement.length} imported lines`,
+      subtitle: countOf(snap.statement.length, 'imported line'),
       body: `<div role="table" class="recon-grid recon-statement">${head(['DATE', 'DESCRIPTION', 'WITHDRAWAL', 'DEPOSIT', 'BALANCE', 'STATUS'], [2, 3, 4])}<div role="rowgroup" class="recon-body">${lines}</div></div>`,
     }) +
     panel({
       title: 'Book ledger',
-      subtitle: `${snap.books.length} posted entries · ${snap.account.name}`,
+      subtitle: `${countOf(snap.books.length, 'posted entry', 'posted entries')} · ${snap.account.name}`,
       body: `<div role="table" class="recon-grid recon-books">${head(['DATE', 'VOUCHER', 'PARTICULARS', 'MONEY IN', 'MONEY OUT', 'STATUS'], [3, 4])}<div role="rowgroup" class="recon-body">${books}</div></div>`,
     }) +
     '</div>'
@@ -251,7 +252,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
       importButton.textContent = 'Importing…';
       const result = await args.onImport(accountId(), text);
       await load();
-      await told(`${result.added} statement line(s) imported${result.skipped ? `; ${result.skipped} duplicate line(s) skipped` : ''}.`);
+      await told(`${countOf(result.added, 'statement line')} imported${result.skipped ? `; ${countOf(result.skipped, 'duplicate line')} skipped` : ''}.`);
     } catch (failure) {
       showError(failureText(failure, 'The CSV could not be imported.'));
     } finally {
@@ -266,7 +267,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
     try {
       const count = await args.onAutoMatch(accountId(), fromField.value, toField.value);
       await load();
-      await told(`${count} statement line(s) matched automatically.`);
+      await told(`${countOf(count, 'statement line')} matched automatically.`);
     } catch (failure) {
       showError(failureText(failure, 'Automatic matching failed.'));
     } finally {

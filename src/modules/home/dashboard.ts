@@ -6,6 +6,7 @@ import type { CompanyRecord, DashboardSnapshot } from '../../contract';
 import { dayLabel } from '../../domain/dates';
 import { financialYearLabel, financialYearStartOf } from '../../domain/financialYear';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { nounFor } from '../../domain/counts';
 
 export interface DashboardArgs extends ScreenArgs {
   snapshot: Partial<DashboardSnapshot> | null | undefined;
@@ -86,10 +87,10 @@ function pageButton(page: string, className: string, inner: string, extra = ''):
 
 function keyFigures(s: Partial<DashboardSnapshot>, monthName: string): string {
   const figures: Array<[string, unknown, string, string]> = [
-    [`Sales (${monthName})`, s.salesMonthPaise, `${count(s.salesMonthCount)} invoices`, 'invoices'],
-    [`Purchases (${monthName})`, s.purchaseMonthPaise, `${count(s.purchaseMonthCount)} bills`, 'purchases'],
-    ['Receivable', s.receivablePaise, `${count(s.openInvoices)} unpaid invoices`, 'ar_ap_aging'],
-    ['Payable', s.payablePaise, `${count(s.openBills)} unpaid bills`, 'ar_ap_aging'],
+    [`Sales (${monthName})`, s.salesMonthPaise, `${count(s.salesMonthCount)} ${nounFor(paiseOf(s.salesMonthCount), 'invoice')}`, 'invoices'],
+    [`Purchases (${monthName})`, s.purchaseMonthPaise, `${count(s.purchaseMonthCount)} ${nounFor(paiseOf(s.purchaseMonthCount), 'bill')}`, 'purchases'],
+    ['Receivable', s.receivablePaise, `${count(s.openInvoices)} ${nounFor(paiseOf(s.openInvoices), 'unpaid invoice')}`, 'ar_ap_aging'],
+    ['Payable', s.payablePaise, `${count(s.openBills)} ${nounFor(paiseOf(s.openBills), 'unpaid bill')}`, 'ar_ap_aging'],
     ['Cash and bank', s.cashBankPaise, 'Posted ledger balances', 'bank_accounts'],
   ];
   const buttons = figures

@@ -7,6 +7,7 @@ import { emptyState, escapeHtml } from '../../kit/ui';
 import type { CompanyRecord, NotificationDocument, NotificationsSnapshot, NotificationStockRow } from '../../contract';
 import { dayLabel } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { countOf } from '../../domain/counts';
 
 export type NotificationTab = 'overdue' | 'bills' | 'stock';
 export type OverdueSort = 'days' | 'amount';
@@ -22,7 +23,6 @@ export interface NotificationsArgs extends ScreenArgs {
 const view: { tab: NotificationTab; sort: OverdueSort; grouped: boolean } = { tab: 'overdue', sort: 'days', grouped: false };
 
 const listOf = <T>(value: T[] | undefined | null): T[] => (Array.isArray(value) ? value : []);
-const plural = (n: number, word: string, always = false) => `${n} ${word}${always ? (n === 1 ? '' : 's') : n > 1 ? 's' : ''}`;
 const quantity = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
 
 
@@ -58,7 +58,7 @@ export function reminderText(invoices: readonly NotificationDocument[], today: s
   const messages = blocks.map((block) => {
     const lines = [`Dear ${block[0].party},`, 'This is a reminder that the following payment is overdue:'];
     for (const inv of block) {
-      lines.push(`- Invoice ${inv.number}, due ${dayLabel(inv.dueDate)} (${daysLate(inv, today)} days overdue): ${formatPaiseINR(inv.balancePaise)}`);
+      lines.push(`- Invoice ${inv.number}, due ${dayLabel(inv.dueDate)} (${countOf(daysLate(inv, today), 'day')} overdue): ${formatPaiseINR(inv.balancePaise)}`);
     }
     if (block.length > 1) lines.push(`Total: ${formatPaiseINR(block.reduce((sum, inv) => sum + inv.balancePaise, 0))}`);
     lines.push('Kindly arrange the payment.', companyName);
@@ -148,7 +148,7 @@ export function renderNotifications({ content, breadcrumb, company, snapshot, on
     if (!invoices.length) return;
     const { text, customers } = reminderText(invoices, today, company.name);
     const done = () => {
-      footer.textContent = `Reminder copied for ${customers} customer${customers > 1 ? 's' : ''}. Paste it into WhatsApp, SMS or e-mail.`;
+      footer.textContent = `Reminder copied for ${countOf(customers, 'customer')}. Paste it into WhatsApp, SMS or e-mail.`;
     };
     let writing: Promise<void>;
     try {
@@ -212,7 +212,7 @@ export function renderNotifications({ content, breadcrumb, company, snapshot, on
             .map((block) => {
               const sum = block.reduce((total, d) => total + d.balancePaise, 0);
               return (
-                `<tr class="group-row"><td></td><td colspan="4">${escapeHtml(`${block[0].party} · ${block.length} invoice${block.length > 1 ? 's' : ''}`)}</td>` +
+                `<tr class="group-row"><td></td><td colspan="4">${escapeHtml(`${block[0].party} · ${countOf(block.length, 'invoice')}`)}</td>` +
                 `<td class="num">${escapeHtml(formatPaiseINR(sum))}</td><td></td></tr>${block.map(overdueRow).join('')}`
               );
             })
@@ -228,7 +228,7 @@ export function renderNotifications({ content, breadcrumb, company, snapshot, on
       rows = `<tr class="empty-row"><td colspan="${span}">${emptyState('✓', title, text)}</td></tr>`;
     }
     body.innerHTML = rows;
-    footer.textContent = `Showing ${plural(shown, 'record', true)} · as on ${dayLabel(today)}`;
+    footer.textContent = `Showing ${countOf(shown, 'record')} · as on ${dayLabel(today)}`;
     refreshSelection();
   };
 

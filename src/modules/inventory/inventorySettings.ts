@@ -6,6 +6,7 @@ import { escapeHtml, panel } from '../../kit/ui';
 import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { countOf } from '../../domain/counts';
 
 export interface InventorySettingsArgs extends ScreenArgs {
   preferences: CompanyPreferences | null | undefined;
@@ -23,7 +24,7 @@ const POLICIES: ReadonlyArray<readonly [string, string]> = [
 ];
 
 export function switchQuestion(stockItems: number): string {
-  return `${stockItems} stock item${stockItems === 1 ? '' : 's'} will be assigned to Main Godown. Existing quantities and transaction history will be preserved. Enable Multiple Godowns?`;
+  return `${countOf(stockItems, 'stock item')} will be assigned to Main Godown. Existing quantities and transaction history will be preserved. Enable Multiple Godowns?`;
 }
 
 export function renderInventorySettings(args: InventorySettingsArgs): void {

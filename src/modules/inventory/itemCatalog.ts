@@ -5,6 +5,7 @@ import { actionButton, emptyState, escapeHtml, formInput, panel } from '../../ki
 import { confirmed, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { countOf } from '../../domain/counts';
 
 export interface ItemCatalogArgs extends ScreenArgs {
   catalog?: Partial<ItemCatalog> | null;
@@ -40,7 +41,7 @@ function unitRows(catalog: ItemCatalog): string {
       const id = escapeHtml(u.id);
       return (
         `<tr data-unit-row="${id}" tabindex="-1"><td>${escapeHtml(u.name)}</td><td>${escapeHtml(u.symbol)}</td>` +
-        `<td>${escapeHtml(`${u.precision} decimal places`)}</td>` +
+        `<td>${escapeHtml(countOf(Number(u.precision), 'decimal place'))}</td>` +
         '<td class="catalog-actions">' +
         `<button type="button" class="btn secondary-button edit-unit" data-unit-id="${id}">Edit</button>` +
         `<button type="button" class="btn secondary-button delete-unit" data-unit-id="${id}">Delete</button></td></tr>`
@@ -52,7 +53,7 @@ function unitRows(catalog: ItemCatalog): string {
 function markup(catalog: ItemCatalog): string {
   const categories = panel({
     title: 'Item categories',
-    subtitle: `${catalog.categories.length} categories`,
+    subtitle: countOf(catalog.categories.length, 'category', 'categories'),
     className: 'catalog-panel category-panel',
     body:
       `<div class="inventory-toolbar catalog-toolbar">${actionButton({ id: 'new-category', label: 'New category', variant: 'primary', icon: '+' })}</div>` +
@@ -61,7 +62,7 @@ function markup(catalog: ItemCatalog): string {
   });
   const units = panel({
     title: 'Measurement units',
-    subtitle: `${catalog.units.length} units · common trade units are ready to use`,
+    subtitle: `${countOf(catalog.units.length, 'unit')} · common trade units are ready to use`,
     className: 'catalog-panel unit-panel',
     body:
       `<div class="inventory-toolbar catalog-toolbar">${actionButton({ id: 'new-unit', label: 'Add unit', variant: 'primary', icon: '+' })}</div>` +
@@ -93,7 +94,7 @@ function markup(catalog: ItemCatalog): string {
     '<button type="submit" class="btn btn-primary primary-button unit-save">Save unit</button></footer></form></dialog>';
   return (
     `<div class="item-catalog"><div class="catalog-panels">${categories}${units}</div>` +
-    '<p class="catalog-info">Units are selected from this master when creating an item. Create at least one unit before adding stock-tracked products.</p>' +
+    `<p class="catalog-info">Units are selected from this master when creating an item.${catalog.units.length ? '' : ' Create at least one unit before adding stock-tracked products.'}</p>` +
     `${categoryDialog}${unitDialog}</div>`
   );
 }

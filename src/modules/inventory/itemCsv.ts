@@ -3,6 +3,7 @@
 import type { ItemInput } from '../../contract';
 import { importedText } from '../../domain/plainText';
 import { failureText } from '../../kit/failureText';
+import { nounFor } from '../../domain/counts';
 
 export const CSV_HEADERS = [
   'Name', 'SKU', 'Barcode', 'HSN/SAC', 'Brand', 'Type', 'Category ID', 'Unit ID',
@@ -17,7 +18,7 @@ export const IMPORT_FAILED = 'Could not import this CSV.';
 export const MAX_IMPORT_ROWS = 10_000;
 
 const count = (n: number) => n.toLocaleString('en-IN');
-const plural = (n: number, one: string, many: string) => `${count(n)} ${n === 1 ? one : many}`;
+const plural = (n: number, one: string, many: string) => `${count(n)} ${nounFor(n, one, many)}`;
 
 export function tooManyRows(rows: number): string {
   return `This file has ${plural(rows, 'item row', 'item rows')}; import at most ${count(MAX_IMPORT_ROWS)} at a time.`;
@@ -259,7 +260,7 @@ export function importNotice(outcome: ImportOutcome): string {
     const refused = outcome.failures.length ? ` ${plural(outcome.failures.length, 'row needs', 'rows need')} correction. ${outcome.failures.slice(0, 2).join(' ')}` : '';
     return done + refused;
   }
-  if (!outcome.failures.length) return `${outcome.imported} item(s) imported successfully.`;
-  return `${outcome.imported} item(s) imported; ${outcome.failures.length} row(s) need correction. ${outcome.failures.slice(0, 2).join(' ')}`;
+  if (!outcome.failures.length) return `${plural(outcome.imported, 'item', 'items')} imported successfully.`;
+  return `${plural(outcome.imported, 'item', 'items')} imported; ${plural(outcome.failures.length, 'row needs', 'rows need')} correction. ${outcome.failures.slice(0, 2).join(' ')}`;
 }
 

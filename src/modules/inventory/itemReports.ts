@@ -8,6 +8,7 @@ import { actionButton, emptyState, escapeHtml, kpiCard, pageHeading, panel } fro
 import { scrollRows } from '../../kit/scrollRows';
 import { quantityText } from './stockText';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { countOf } from '../../domain/counts';
 
 export interface ItemReportsArgs extends ScreenArgs {
   snapshot: ItemReportSnapshot | null | undefined;
@@ -131,7 +132,7 @@ export function renderItemReports(args: ItemReportsArgs): void {
     pageHeading({ actions: actionButton('export-item-report', 'Export CSV') }) +
     figures +
     note +
-    panel({ title: 'Item performance and reorder list', subtitle: `${rows.length} stock-tracked items`, body, className: 'item-report-panel' });
+    panel({ title: 'Item performance and reorder list', subtitle: countOf(rows.length, 'stock-tracked item'), body, className: 'item-report-panel' });
 
   const tbody = content.querySelector<HTMLElement>('.item-report-rows')!;
   const search = content.querySelector<HTMLInputElement>('.item-report-search')!;

@@ -8,6 +8,7 @@ import { IMPORT_FAILED, importNotice, importRows, itemsCsv, itemsFileName, readI
 import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { countOf } from '../../domain/counts';
 
 /** A register row: the item record with the stock read's fields laid over it. */
 export type RegisterItem = CsvItem & {
@@ -265,7 +266,7 @@ export function renderItems(args: ItemsArgs): void {
     pageHeading({ actions: actionButton({ id: 'add-item', label: 'New item', variant: 'primary', icon: '+' }) }) +
     panel({
       title: 'Item register',
-      subtitle: `${items.length} item${items.length === 1 ? '' : 's'} · ${companyName}`,
+      subtitle: `${countOf(items.length, 'item')} · ${companyName}`,
       className: 'item-register-panel',
       body: toolbar + tableMarkup,
     }) +
@@ -302,7 +303,7 @@ export function renderItems(args: ItemsArgs): void {
     shown = itemRows(items, f, (item) => words.get(item) ?? haystack(item));
     const showActive = f.status !== 'active';
     const total = shown.reduce((sum, item) => sum + num(item.stockValuePaise), 0);
-    countLine.textContent = `${shown.length} item${shown.length === 1 ? '' : 's'}`;
+    countLine.textContent = countOf(shown.length, 'item');
     totalLine.textContent = `Total stock value ${formatPaiseINR(total)}`;
     closeRowMenu();
     const run = ++drawing;

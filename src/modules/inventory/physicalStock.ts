@@ -7,6 +7,7 @@ import { fitDates } from '../../features/workingYear';
 import { isService, quantityStep, quantityText, stockNotice, todayIso } from './stockText';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { countOf } from '../../domain/counts';
 
 export interface PhysicalStockArgs extends ScreenArgs {
   snapshot: InventorySnapshot | null | undefined;
@@ -18,7 +19,6 @@ const precisionOf = (item: StockItem) => {
   return Number.isFinite(p) ? Math.max(0, Math.min(6, p)) : 3;
 };
 const qty = (value: unknown, item?: StockItem) => quantityText(value, item ? precisionOf(item) : 3);
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 type Check = { state: 'empty' } | { state: 'invalid' } | { state: 'valid'; difference: number };
 
@@ -156,7 +156,7 @@ export function renderPhysicalStock(args: PhysicalStockArgs): void {
       if (check.state === 'invalid') invalid = true;
       else if (check.state === 'valid' && Math.abs(check.difference) >= 1e-9) differences += 1;
     }
-    summary.textContent = `${plural(counted, 'item')} counted · ${plural(differences, 'difference')}`;
+    summary.textContent = `${countOf(counted, 'item')} counted · ${countOf(differences, 'difference')}`;
     post.disabled = posting || counted === 0 || invalid || (enabled && !chosenGodown());
   };
 
@@ -205,7 +205,7 @@ export function renderPhysicalStock(args: PhysicalStockArgs): void {
         notifyInventoryChanged();
         const changed = Number(result?.changed) || 0;
         const posted = Number(result?.posted) || 0;
-        stockNotice(`Count posted. ${plural(changed, 'item')} adjusted; ${posted} value posting${posted === 1 ? '' : 's'} recorded.`, 'success', 4000);
+        stockNotice(`Count posted. ${countOf(changed, 'item')} adjusted; ${countOf(posted, 'value posting')} recorded.`, 'success', 4000);
         posting = false;
         await args.onRefresh?.();
       } catch (failure) {

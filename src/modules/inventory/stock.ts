@@ -8,6 +8,7 @@ import { isService, quantityStep, quantityText, stockNotice, todayIso, unitText 
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { countOf } from '../../domain/counts';
 
 export interface InventoryArgs extends ScreenArgs {
   snapshot: InventorySnapshot | null | undefined;
@@ -195,7 +196,7 @@ export function renderInventory(args: InventoryArgs): void {
     '<table class="data-table stock-movements"><thead><tr><th>DATE</th><th>ITEM</th><th>MOVEMENT</th><th class="amount">QUANTITY</th>' +
     '<th class="amount">STOCK AFTER</th><th>REASON / REFERENCE</th></tr></thead><tbody class="movement-rows"></tbody></table>';
   const n = items.length;
-  const movementsSubtitle = `${focusItem ? 'Selected item · ' : ''}Most recent ${movements.length} movements`;
+  const movementsSubtitle = `${focusItem ? 'Selected item · ' : ''}Most recent ${countOf(movements.length, 'movement')}`;
   let notice = '';
   if (!snapshot.godownsEnabled) notice = '<div class="info-banner" role="note"><p>Godown tracking is currently off. Stock is shown as the company total.</p></div>';
   else if (godowns.length === 0)
@@ -207,7 +208,7 @@ export function renderInventory(args: InventoryArgs): void {
     kpis +
     panel({
       title: 'Inventory register',
-      subtitle: `${n} active stock-tracked item${n === 1 ? '' : 's'} · Values use the current cost layers.`,
+      subtitle: `${countOf(n, 'active stock-tracked item')} · Values use the current cost layers.`,
       body: register,
       className: 'inventory-register-panel',
     }) +

@@ -9,6 +9,7 @@ import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { chooseRows, markChosen } from '../../kit/register';
 import { bindCancelDialog, cancelDialogMarkup } from '../../kit/cancelDialog';
+import { countOf } from '../../domain/counts';
 
 export interface PurchasesArgs extends ScreenArgs {
   snapshot: PurchasesSnapshot;
@@ -92,7 +93,7 @@ export function renderPurchases(args: PurchasesArgs): void {
   if (breadcrumb) breadcrumb.textContent = `${String(company.name ?? '')} / Purchase Bills`;
   const bills = Array.isArray(snapshot?.bills) ? snapshot.bills : [];
   const fy = Number(snapshot?.activeFYStart) || 0;
-  const subtitle = `${bills.length} recent bills · FY ${fy}-${String(fy + 1).slice(-2)}`;
+  const subtitle = `${countOf(bills.length, 'recent bill')} · FY ${fy}-${String(fy + 1).slice(-2)}`;
   const toolbar =
     '<div class="inventory-toolbar purchase-toolbar">' +
     '<input type="search" id="purchase-search" placeholder="Search bill number or vendor" aria-label="Search purchase bills">' +

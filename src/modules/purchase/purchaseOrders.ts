@@ -7,6 +7,7 @@ import { askToClose, localToday, quantityStep, rupeeField, showPurchaseNotice, t
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { countOf } from '../../domain/counts';
 
 export interface PurchaseOrdersArgs extends ScreenArgs {
   snapshot: PurchaseOrdersSnapshot;
@@ -109,7 +110,7 @@ export function renderPurchaseOrders(args: PurchaseOrdersArgs): void {
       description: 'Issue supplier orders, track expected delivery, and create bills from issued orders.',
       actions: actionButton({ id: 'new-po', label: 'Create purchase order', variant: 'primary', icon: '+' }),
     }) +
-    panel({ title: 'Purchase order register', subtitle: `${orders.length} recent orders`, body: toolbar + table }) +
+    panel({ title: 'Purchase order register', subtitle: countOf(orders.length, 'recent order'), body: toolbar + table }) +
     DIALOG +
     '</div>';
 

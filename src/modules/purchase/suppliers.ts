@@ -5,9 +5,10 @@ import { host, type SupplierRecord } from '../../contract';
 import { bindRecordDialog, recordDialogMarkup, type RecordDialogSpec } from '../../kit/recordDialog';
 import { byStatus, haystack, register, registerTable, registerToolbar, statusList } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
-import { partyRowActions, partyRowEnd } from '../accounting/partyRegister';
+import { PARTY_STATE_OPTIONS, partyRowActions, partyRowEnd, partyStateChoice } from '../accounting/partyRegister';
 import { companyOf } from './screenParts';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { countOf } from '../../domain/counts';
 
 export const VENDOR_TYPES = ['Vendor', 'Manufacturer', 'Wholesaler', 'Distributor', 'Service Provider'] as const;
 export const REGISTRATION_TYPES = ['Unregistered', 'Regular', 'Composition', 'Consumer', 'SEZ', 'Overseas'] as const;
@@ -31,7 +32,7 @@ const DIALOG: RecordDialogSpec = {
     { label: 'Address line 1', name: 'address', wide: true },
     { label: 'Address line 2', name: 'addressLine2', wide: true },
     { label: 'City', name: 'city' },
-    { label: 'State', name: 'state' },
+    { label: 'State', name: 'state', blank: 'Select state', options: PARTY_STATE_OPTIONS },
     { label: 'Pincode', name: 'pincode', maxLength: 10 },
     { label: 'Notes', name: 'notes', rows: 2, maxLength: 1000 },
   ],
@@ -100,7 +101,7 @@ export function renderSuppliers(args: SuppliersArgs): void {
       description: 'Supplier contacts, tax details, and outstanding bills.',
       actions: actionButton({ id: 'new-vendor', label: 'New vendor', variant: 'primary', icon: '+' }),
     }) +
-    panel({ title: 'Vendor register', subtitle: `${n} vendor${n === 1 ? '' : 's'} · ${company.name}`, body: toolbar + table }) +
+    panel({ title: 'Vendor register', subtitle: `${countOf(n, 'vendor')} · ${company.name}`, body: toolbar + table }) +
     '<div class="info-banner"><p>Vendor opening balances are managed with accounting entries. This form does not post or change ledger balances.</p></div>' +
     recordDialogMarkup(DIALOG);
 
@@ -109,6 +110,7 @@ export function renderSuppliers(args: SuppliersArgs): void {
     save: (values, editing) =>
       editing ? host().updateSupplier(company.id, Number(editing.id), values) : host().createSupplier(company.id, values),
     saved: reload,
+    ...partyStateChoice(content.querySelector<HTMLSelectElement>('#vendor-form [name="state"]')!),
   });
 
   content.querySelector('#new-vendor')?.addEventListener('click', () => dialog.openNew());

@@ -19,6 +19,7 @@ import { showEntries } from '../accounting/entryCancel';
 import { quantityText } from '../inventory/stockText';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { countOf } from '../../domain/counts';
 
 export interface VendorCreditsArgs extends ScreenArgs {
   snapshot: VendorCreditsSnapshot | null | undefined;
@@ -103,7 +104,7 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
   content.innerHTML =
     '<div class="vendor-credits-screen">' +
     pageHeading({ actions: actionButton({ id: 'new-vendor-credit', label: 'New vendor credit', variant: 'primary', icon: '+' }) }) +
-    panel({ title: 'Open purchase bills', subtitle: `${bills.length} bill${bills.length === 1 ? '' : 's'} with a payable balance`, body: toolbar + table }) +
+    panel({ title: 'Open purchase bills', subtitle: `${countOf(bills.length, 'bill')} with a payable balance`, body: toolbar + table }) +
     recordDialogMarkup(layout) +
     '</div>';
 

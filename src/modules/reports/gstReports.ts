@@ -12,6 +12,7 @@ import { gstr3bHtml, gstr3bPrintHtml, gstr3bSheetRows } from './gstr3b';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { dayLabel } from '../../domain/dates';
+import { countOf } from '../../domain/counts';
 
 export type GstTab = 'gstr1' | 'gstr3b' | 'hsn';
 
@@ -319,7 +320,7 @@ export function renderGSTReports(args: GstReportsArgs): void {
     if (tab === 'gstr3b') body.innerHTML = gstr3bHtml(data, company);
     else if (tab === 'hsn') body.innerHTML = hsnTable(data.hsn ?? []);
     else {
-      const count = (n: number) => `<span class="gst-count">${escapeHtml(n)} document(s)</span>`;
+      const count = (n: number) => `<span class="gst-count">${escapeHtml(countOf(n, 'document'))}</span>`;
       body.innerHTML =
         summaryTable(data.gstr1 ?? []) +
         `<div class="gst-subheading"><h3>Sales invoices</h3>${count((data.invoices ?? []).length)}</div>` +

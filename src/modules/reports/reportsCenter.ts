@@ -42,6 +42,7 @@ import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { dayLabel } from '../../domain/dates';
 import { financialYearFirstDay, financialYearLastDay, financialYearStartOf } from '../../domain/financialYear';
+import { countOf } from '../../domain/counts';
 
 export type CompareMode = '' | 'previous-month' | 'previous-year';
 
@@ -269,7 +270,7 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
   content.innerHTML =
     '<div class="reports-center">' +
     '<aside class="panel report-library" aria-label="Report library">' +
-    `<button type="button" class="report-library-toggle" aria-expanded="true"><span class="chevron" aria-hidden="true">▾</span> Report library <span class="report-count">${REPORTS.length} reports</span></button>` +
+    `<button type="button" class="report-library-toggle" aria-expanded="true"><span class="chevron" aria-hidden="true">▾</span> Report library <span class="report-count">${countOf(REPORTS.length, 'report')}</span></button>` +
     '<input type="search" class="report-search" placeholder="Find a report…" aria-label="Search reports" autocomplete="off">' +
     '<div class="report-library-list"></div>' +
     '</aside>' +

@@ -18,6 +18,7 @@ import {
 import { askCancel } from '../accounting/entryCancel';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { countOf } from '../../domain/counts';
 
 export interface CreditNotesArgs extends ScreenArgs {
   snapshot: CreditNotesSnapshot | null | undefined;
@@ -118,7 +119,7 @@ export function renderCreditNotes(args: CreditNotesArgs): void {
   content.innerHTML =
     '<div class="credit-notes-screen">' +
     pageHeading({ actions: actionButton({ id: 'new-credit-note', label: 'New credit note', variant: 'primary', icon: '+' }) }) +
-    panel({ title: 'Credit note register', subtitle: `${notes.length} recent credit notes`, body: toolbar + table }) +
+    panel({ title: 'Credit note register', subtitle: countOf(notes.length, 'recent credit note'), body: toolbar + table }) +
     recordDialogMarkup(layout) +
     '</div>';
 

@@ -6,25 +6,13 @@ import { bindRecordDialog, recordDialogMarkup, type RecordDialogSpec } from '../
 import { byStatus, haystack, register, registerTable, registerToolbar, statusList } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { companyOf } from '../purchase/screenParts';
-import { partyRowActions, partyRowEnd } from '../accounting/partyRegister';
+import { PARTY_STATE_OPTIONS, partyRowActions, partyRowEnd, partyStateChoice, stateLabel } from '../accounting/partyRegister';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { countOf } from '../../domain/counts';
 
 export const CUSTOMER_TYPES = ['Individual', 'Business', 'Company', 'Government', 'Other'] as const;
 export const REGISTRATION_TYPES = ['Unregistered', 'Regular', 'Composition', 'SEZ', 'Export'] as const;
 export const PAYMENT_TERMS = ['Due on receipt', '7 Days', '15 Days', '30 Days', '45 Days'] as const;
-
-export const INDIAN_STATES: ReadonlyArray<readonly [code: string, name: string]> = [
-  ['01', 'Jammu and Kashmir'], ['02', 'Himachal Pradesh'], ['03', 'Punjab'], ['04', 'Chandigarh'], ['05', 'Uttarakhand'],
-  ['06', 'Haryana'], ['07', 'Delhi'], ['08', 'Rajasthan'], ['09', 'Uttar Pradesh'], ['10', 'Bihar'], ['11', 'Sikkim'],
-  ['12', 'Arunachal Pradesh'], ['13', 'Nagaland'], ['14', 'Manipur'], ['15', 'Mizoram'], ['16', 'Tripura'], ['17', 'Meghalaya'],
-  ['18', 'Assam'], ['19', 'West Bengal'], ['20', 'Jharkhand'], ['21', 'Odisha'], ['22', 'Chhattisgarh'], ['23', 'Madhya Pradesh'],
-  ['24', 'Gujarat'], ['26', 'Dadra and Nagar Haveli and Daman and Diu'], ['27', 'Maharashtra'], ['29', 'Karnataka'], ['30', 'Goa'],
-  ['31', 'Lakshadweep'], ['32', 'Kerala'], ['33', 'Tamil Nadu'], ['34', 'Puducherry'], ['35', 'Andaman and Nicobar Islands'],
-  ['36', 'Telangana'], ['37', 'Andhra Pradesh'], ['38', 'Ladakh'],
-];
-export const STATE_CODE_BY_NAME: ReadonlyMap<string, string> = new Map(INDIAN_STATES.map(([code, name]) => [name.toLowerCase(), code]));
-const STATE_NAME_BY_LOWER: ReadonlyMap<string, string> = new Map(INDIAN_STATES.map(([, name]) => [name.toLowerCase(), name]));
-export const STATE_OPTIONS = INDIAN_STATES.map(([code, name]) => ({ value: name, label: `${code} - ${name}` }));
 
 const DIALOG: RecordDialogSpec = {
   key: 'customer',
@@ -40,7 +28,7 @@ const DIALOG: RecordDialogSpec = {
     { label: 'PAN', name: 'pan', maxLength: 10 },
     { label: 'Billing address', name: 'address', wide: true },
     { label: 'City', name: 'city' },
-    { label: 'State / GST state code', name: 'state', blank: 'Select state', options: STATE_OPTIONS },
+    { label: 'State / GST state code', name: 'state', blank: 'Select state', options: PARTY_STATE_OPTIONS },
     { label: 'Pincode', name: 'pincode', maxLength: 10 },
     { label: 'Payment terms', name: 'paymentTerms', options: PAYMENT_TERMS },
     { label: 'Credit limit (₹)', name: 'creditLimit', type: 'number', min: 0, step: '0.01', maxLength: 20 },
@@ -71,12 +59,6 @@ export interface CustomersArgs extends ScreenArgs {
 const DASH = '—';
 const present = (value: unknown) => String(value ?? '').trim() !== '';
 const orDash = (value: unknown) => (present(value) ? String(value) : DASH);
-
-/** A state as the register shows it: its code and name when it is one of the list, else as stored. */
-export function stateLabel(state: string): string {
-  const code = STATE_CODE_BY_NAME.get(state.toLowerCase());
-  return code ? `${code} - ${STATE_NAME_BY_LOWER.get(state.toLowerCase())}` : state;
-}
 
 function rowMarkup(c: CustomerRecord): string {
   const id = escapeHtml(c.id);
@@ -115,37 +97,17 @@ export function renderCustomers(args: CustomersArgs): void {
   );
   content.innerHTML =
     pageHeading({ actions: actionButton({ id: 'add-customer', label: 'New customer', variant: 'primary', icon: '+' }) }) +
-    panel({ title: 'Customer register', subtitle: `${n} customer${n === 1 ? '' : 's'} · ${company.name}`, body: toolbar + table }) +
+    panel({ title: 'Customer register', subtitle: `${countOf(n, 'customer')} · ${company.name}`, body: toolbar + table }) +
     '<div class="info-banner"><p>Opening balances are managed through the accounting setup so party balances stay tied to ledger entries.</p></div>' +
     recordDialogMarkup(DIALOG);
 
   const body = content.querySelector<HTMLTableSectionElement>('#customer-rows')!;
   const stateSelect = content.querySelector<HTMLSelectElement>('#customer-form [name="state"]')!;
-
-  // A stored state is matched to the list without regard to case; one the list lacks stays
-  // chosen as it is, so saving an unchanged dialog keeps it.
-  const chooseState = (stored: string) => {
-    const state = stored.trim();
-    if (state === '') return void (stateSelect.value = '');
-    const listed = STATE_NAME_BY_LOWER.get(state.toLowerCase());
-    if (listed) return void (stateSelect.value = listed);
-    const extra = new Option(`${state} · existing state`, stored);
-    extra.dataset.existingState = '';
-    stateSelect.add(extra, 1);
-    stateSelect.value = stored;
-  };
   const dialog = bindRecordDialog<CustomerRecord>(content, DIALOG, {
     save: (values, editing) =>
       editing ? host().updateCustomer(company.id, Number(editing.id), values) : host().createCustomer(company.id, values),
     saved: reload,
-    fill: (name, value) => {
-      if (name !== 'state') return false;
-      chooseState(value);
-      return true;
-    },
-    reset: () => {
-      for (const option of [...stateSelect.options]) if (option.dataset.existingState !== undefined) option.remove();
-    },
+    ...partyStateChoice(stateSelect),
   });
 
   content.querySelector('#add-customer')?.addEventListener('click', () => dialog.openNew());

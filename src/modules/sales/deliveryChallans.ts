@@ -11,6 +11,7 @@ import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { countOf } from '../../domain/counts';
 
 const notice = pageNotice({ data: { screenNotice: 'delivery-challans' } });
 
@@ -83,7 +84,7 @@ export function renderDeliveryChallans(args: DeliveryChallansArgs): void {
     kpiCard({ label: 'Goods value', value: formatPaiseINR(value), icon: '₹' }) +
     '</div>' +
     '<section class="panel delivery-challans-panel">' +
-    `<div class="panel-heading"><div><h2>Delivery challan register</h2><p>${escapeHtml(`${all.length} recent dispatch notes`)}</p></div></div>` +
+    `<div class="panel-heading"><div><h2>Delivery challan register</h2><p>${escapeHtml(countOf(all.length, 'recent dispatch note'))}</p></div></div>` +
     '<div class="inventory-toolbar">' +
     '<input type="search" id="dc-search" placeholder="Search challan, customer, vehicle" aria-label="Search challans" autocomplete="off">' +
     `<select id="dc-status" aria-label="Filter by status"><option value="">All statuses</option>${statusOptions}</select>` +

@@ -13,6 +13,7 @@ import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { chooseRows, haystack, markChosen, registerQuery } from '../../kit/register';
 import { bindCancelDialog, cancelDialogMarkup } from '../../kit/cancelDialog';
+import { countOf } from '../../domain/counts';
 
 export interface InvoicesArgs extends ScreenArgs {
   snapshot: InvoicesSnapshot;
@@ -141,7 +142,7 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
   const rows: InvoiceListRow[] = Array.isArray(snapshot?.invoices) ? snapshot.invoices : [];
   const customers = Array.isArray(snapshot?.customers) ? [...snapshot.customers].sort((a, b) => a.name.localeCompare(b.name)) : [];
   const fy = Number(snapshot?.activeFYStart) || 0;
-  const fyLine = `FY ${fy}-${String(fy + 1).slice(-2)} · ${rows.length} latest invoices`;
+  const fyLine = `FY ${fy}-${String(fy + 1).slice(-2)} · ${countOf(rows.length, 'latest invoice')}`;
   const reload = () => void args.onCreated?.();
 
   content.innerHTML =

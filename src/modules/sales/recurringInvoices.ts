@@ -13,6 +13,7 @@ import { formatDate } from '../../domain/dates';
 import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { countOf } from '../../domain/counts';
 
 const notice = pageNotice({ data: { screenNotice: 'recurring-invoices' } });
 
@@ -50,7 +51,7 @@ function profileRow(p: RecurringProfileListRow): string {
     button('edit', 'Edit') + button('duplicate', 'Duplicate') + button('history', 'History') + button('delete', 'Delete');
   return (
     `<tr data-profile-id="${id}">` +
-    `<td><strong>${escapeHtml(p.profile_name)}</strong><div class="muted">${escapeHtml(`${p.invoice_count} invoice(s) generated${p.last_invoice ? ` · Last ${p.last_invoice}` : ''}`)}</div></td>` +
+    `<td><strong>${escapeHtml(p.profile_name)}</strong><div class="muted">${escapeHtml(`${countOf(Number(p.invoice_count), 'invoice')} generated${p.last_invoice ? ` · Last ${p.last_invoice}` : ''}`)}</div></td>` +
     `<td>${escapeHtml(p.customer_name)}</td><td>${escapeHtml(p.frequency || 'Monthly')}</td><td>${escapeHtml(formatDate(p.next_date, { empty: '—' }))}</td>` +
     `<td class="num">${escapeHtml(formatPaiseINR(Math.round((Number(p.amount) || 0) * 100)))}</td>` +
     `<td><span class="status-badge ${tone(status)}">${escapeHtml(status)}</span></td><td class="row-actions">${actions}</td></tr>`
@@ -81,7 +82,7 @@ async function generateDue(companyId: number): Promise<{ text: string; complete:
     }
     const refusal = rule ? `${rule.sentence}.` : run.refusal;
     const reasons = [run.outsideYear, refusal].filter((r): r is string => Boolean(r));
-    return { text: [`${made} ${made === 1 ? 'invoice' : 'invoices'} generated.`, ...reasons].join(' '), complete: !run.refusal };
+    return { text: [`${countOf(made, 'invoice')} generated.`, ...reasons].join(' '), complete: !run.refusal };
   }
 }
 
@@ -122,7 +123,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
     kpiCard({ label: 'Monthly recurring estimate', value: formatPaiseINR(Math.round(monthly * 100)), icon: '₹', tone: 'green' }) +
     '</div>' +
     '<section class="panel recurring-invoices-panel">' +
-    `<div class="panel-heading"><div><h2>Recurring profile register</h2><p>${escapeHtml(`${all.length} profiles`)}</p></div></div>` +
+    `<div class="panel-heading"><div><h2>Recurring profile register</h2><p>${escapeHtml(countOf(all.length, 'profile'))}</p></div></div>` +
     '<div class="inventory-toolbar">' +
     '<input type="search" id="ri-search" placeholder="Search profile, customer or item" aria-label="Search profiles" autocomplete="off">' +
     `<select id="ri-status" aria-label="Filter by status">${option('', 'All statuses')}${['Active', 'Paused', 'Completed'].map((s) => option(s, s)).join('')}</select>` +
@@ -366,7 +367,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
           .join('')
       : '<tr><td colspan="7">No invoices generated from this profile yet.</td></tr>';
     historyPanel.innerHTML =
-      `<div class="panel-heading"><div><h2>${escapeHtml(`Invoices from ${p.profile_name}`)}</h2><p>${escapeHtml(`${p.history.length} generated invoice(s)`)}</p></div>` +
+      `<div class="panel-heading"><div><h2>${escapeHtml(`Invoices from ${p.profile_name}`)}</h2><p>${escapeHtml(countOf(p.history.length, 'generated invoice'))}</p></div>` +
       '<button type="button" class="btn secondary-button" data-ri-history-close>Close</button></div>' +
       '<div class="table-wrap"><table class="data-table"><thead><tr><th>INVOICE</th><th>DATE</th><th>DUE</th><th class="num">TOTAL</th><th class="num">PAID</th><th class="num">BALANCE</th><th>STATUS</th></tr></thead>' +
       `<tbody>${body}</tbody></table></div>`;

@@ -14,6 +14,7 @@ import { formatDate } from '../../domain/dates';
 import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { countOf } from '../../domain/counts';
 
 const notice = pageNotice({ data: { screenNotice: 'sales-documents' } });
 
@@ -48,7 +49,7 @@ const KINDS: Readonly<Record<'quotes' | 'sales_orders', KindTexts>> = Object.fre
     eyebrow: 'QUOTATION · SALES PROPOSAL',
     numberHeading: 'QUOTE NO.',
     validityHeading: 'VALID UNTIL',
-    emptyText: 'Create a quotation before you issue an invoice.',
+    emptyText: 'Prepare a price offer for a customer. An accepted quotation can become a sales order or an invoice.',
     printKind: 'quote',
     third: { label: 'Convert to order', marker: 'sd-convert' },
   },
@@ -139,7 +140,7 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     '<div class="sales-documents-screen">' +
     pageHeading({ eyebrow: 'Sales', title: k.title, actions: actionButton({ id: 'sd-create', label: `Create ${k.singular}`, variant: 'primary', icon: '+' }) }) +
     '<section class="panel sales-documents-panel">' +
-    `<div class="panel-heading"><div><h2>${escapeHtml(`${k.title} register`)}</h2><p>${escapeHtml(`${snapshot.documents.length} recent documents`)}</p></div></div>` +
+    `<div class="panel-heading"><div><h2>${escapeHtml(`${k.title} register`)}</h2><p>${escapeHtml(countOf(snapshot.documents.length, 'recent document'))}</p></div></div>` +
     `<div class="inventory-toolbar"><input type="search" id="sd-search" class="sd-search" placeholder="Search number or customer" aria-label="${escapeHtml(`Search ${k.title.toLowerCase()}`)}" autocomplete="off"></div>` +
     '<div class="table-wrap"><table class="data-table sales-documents-table"><thead><tr>' +
     `<th>${escapeHtml(k.numberHeading)}</th><th>DATE</th><th>CUSTOMER</th><th>${escapeHtml(k.validityHeading)}</th><th class="num">LINES</th><th class="num">EST. TOTAL</th><th>STATUS</th>` +
