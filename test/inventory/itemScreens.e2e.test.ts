@@ -145,6 +145,37 @@ describe('Categories & Units', () => {
   });
 });
 
+describe('Categories & Units words', () => {
+  it('asks for a unit only while there is none, and gives each count its own noun', async () => {
+    const o = await openCompany();
+    await js(o.host, `return kelpinox.createItemUnit(${o.companyId}, { name: 'Tola', symbol: 'TOLA', precision: 1 })`);
+    const pane = await openPage(o.host, 'categories_units');
+    expect(await pane.locator('.catalog-info').innerText()).toBe('Units are selected from this master when creating an item.');
+    const precisions: Array<[symbol: string, shown: string]> = [['TOLA', '1 decimal place'], ['PCS', '0 decimal places'], ['KGS', '3 decimal places']];
+    for (const [symbol, shown] of precisions) {
+      expect(await pane.locator('tr[data-unit-row]', { hasText: symbol }).locator('td').nth(2).innerText()).toBe(shown);
+    }
+  });
+
+  // A company always has the default units; a catalog read without any still says what to do.
+  const CATALOG_ENTRY = `
+import { renderItemCatalog } from '../../src/modules/inventory/itemCatalog';
+renderItemCatalog({ content: document.getElementById('pane'), breadcrumb: null, company: { id: 1, name: 'Asha Traders' },
+  catalog: { categories: [{ id: 1, name: 'General', code: '', description: '' }], units: [] }, onChanged() {} });
+window.__t = {};
+`;
+  const catalogAlone = screenPage('catalog-alone', CATALOG_ENTRY, '<div class="content" id="pane"></div>', __dirname);
+
+  it('asks for a unit on a catalog without units', async () => {
+    const host = (t = await launchTestHost());
+    await catalogAlone.show(host);
+    expect(await host.page.locator('.catalog-info').innerText()).toBe(
+      'Units are selected from this master when creating an item. Create at least one unit before adding stock-tracked products.',
+    );
+    expect(await host.page.locator('.category-panel .panel-heading p').innerText()).toBe('1 category');
+  });
+});
+
 describe('Item Master', () => {
   it('opens the new item with its defaults, keeps the entries on a refusal, and saves a new item into the register', async () => {
     const o = await openCompany();

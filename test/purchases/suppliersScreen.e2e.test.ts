@@ -1,8 +1,9 @@
 // The vendor register in the real window, through the real bridge and host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GST_STATES } from '../../src/domain/gstStates';
 import { create, setActive } from '../../src/main/services/supplierService';
 import { launchTestHost, type TestHost } from '../helpers/host';
-import { createCompanyIn, currentYearStart, notices, openPurchasePage, withFile } from './screenHost';
+import { createCompanyIn, currentYearStart, notices, offered, openPurchasePage, withFile } from './screenHost';
 
 let t: TestHost;
 beforeAll(async () => {
@@ -123,6 +124,48 @@ describe('the vendor register', () => {
     await pane.locator('#vendor-save').click();
     await expect.poll(() => pane.locator('#vendor-rows tr', { hasText: 'Sai Packaging' }).count()).toBe(1);
     expect(await rowOf(pane, 'Sai Packaging').innerText()).toContain('24ABCDE1234F1Z6');
+  });
+
+  it('offers the customer form’s states with their GST codes, matches a stored state without regard to case and keeps one the list lacks', async () => {
+    const id = await createCompanyIn(t, 'Vendor States');
+    const stored = (vendorId: number) => withFile(t, (db) => db.prepare('SELECT state, state_code FROM suppliers WHERE id = ?').get(vendorId) as { state: string | null; state_code: string | null });
+    const states: Array<[name: string, stored: string | null, chosen: string]> = [
+      ['Lower Mills', 'tamil nadu', '33 - Tamil Nadu'],
+      ['Old Mills', 'Madras State', 'Madras State · existing state'],
+      ['Blank Mills', null, 'Select state'],
+    ];
+    const ids = states.map(([name, state]) => {
+      const vendorId = create(id, { name });
+      withFile(t, (db) => db.prepare('UPDATE suppliers SET state = ? WHERE id = ?').run(state, vendorId));
+      return vendorId;
+    });
+    const pane = await openPurchasePage(t, id, 'suppliers');
+    const form = pane.locator('#vendor-form');
+    const state = form.locator('[name="state"]');
+    const chosen = () => state.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent ?? '');
+
+    await pane.locator('#new-vendor').click();
+    expect(await offered(state)).toEqual(['Select state', ...GST_STATES.map((s) => `${s.code} - ${s.name}`)]);
+    await form.locator('[name="name"]').fill('Kaveri Mills');
+    await state.selectOption({ label: '29 - Karnataka' });
+    await pane.locator('#vendor-save').click();
+    await expect.poll(() => rowOf(pane, 'Kaveri Mills').count()).toBe(1);
+    const kaveri = withFile(t, (db) => (db.prepare("SELECT id FROM suppliers WHERE company_id = ? AND name = 'Kaveri Mills'").get(id) as { id: number }).id);
+    expect(stored(kaveri)).toEqual({ state: 'Karnataka', state_code: '29' });
+
+    await pane.locator('#vendor-status').selectOption('all');
+    for (const [name, , shown] of states) {
+      await rowOf(pane, name).locator('.vendor-edit').dispatchEvent('click');
+      expect([name, await chosen()]).toEqual([name, shown]);
+      await pane.locator('#vendor-save').click();
+      await expect.poll(() => pane.locator('#vendor-dialog[open]').count()).toBe(0);
+    }
+    // Saved unchanged, a listed state is written as the list spells it and one the list lacks stays as stored.
+    expect(ids.map((vendorId) => stored(vendorId).state)).toEqual(['Tamil Nadu', 'Madras State', null]);
+    // A new dialog offers no left-over entry.
+    await pane.locator('#new-vendor').click();
+    expect(await chosen()).toBe('Select state');
+    expect(await state.locator('option', { hasText: 'existing state' }).count()).toBe(0);
   });
 
   it('opens the opening-balance popup for that vendor from Opening balance', async () => {

@@ -529,6 +529,32 @@ describe('Host reports in the Reports Center', () => {
   });
 });
 
+describe('the day book in the Reports Center', () => {
+  it('names each voucher posted for a document by the document’s own number', async () => {
+    const make = () => {
+      const r = openReportBooks();
+      const invoice = r.invoice({ number: 'INV-0042', totalPaise: 11800, taxablePaise: 10000, cgstPaise: 900, sgstPaise: 900 });
+      const posted = r.raw({ number: 'AUTO-INVOICE-1', date: '2025-06-10', status: 'Draft', lines: [{ code: '1010', dr: 11800 }, { code: '4010', cr: 11800 }] });
+      r.file.db
+        .prepare("UPDATE journal_entries SET voucher_type = 'Sales Invoice', reference = 'INV-0042', source_type = 'invoice', source_id = ?, status = 'Posted' WHERE id = ?")
+        .run(invoice, posted);
+      r.raw({ number: 'JV-7', date: '2025-06-11', lines: [{ code: '5100', dr: 500 }, { code: '1010', cr: 500 }] });
+      return r;
+    };
+    const host = await open('2025-06-15', [], 'reports', make);
+    await host.page.click(`${REPORTS_PANE} .report-entry[data-report-key="day_book"]`);
+    await expect.poll(() => text(host, REPORTS_PANE, '.report-heading h2')).toBe('Day Book');
+    await expect.poll(async () => (await rows(host, REPORTS_PANE)).length).toBe(5);
+    expect((await rows(host, REPORTS_PANE)).map((r) => r.slice(1, 4))).toEqual([
+      ['INV-0042', 'Sales Invoice', 'Cash in Hand'],
+      ['', '', 'Sales Revenue'],
+      ['JV-7', 'Journal', 'Rent Expense'],
+      ['', '', 'Cash in Hand'],
+      ['', '', 'Total'],
+    ]);
+  });
+});
+
 // The screen alone, its range requests held until the test lets each reply through the real bridge.
 const HELD_REPLIES = screenPage(
   'held-reports',

@@ -60,6 +60,7 @@ describe('line pricing', () => {
   it.each([
     ['2.5', 0, 'Quantity for Bolt supports up to 0 decimal places.'],
     ['2.500', 2, 'Quantity for Bolt supports up to 2 decimal places.'],
+    ['2.25', 1, 'Quantity for Bolt supports up to 1 decimal place.'],
     ['1e3', 3, 'Quantity for Bolt supports up to 3 decimal places.'],
     [' 2', 3, 'Quantity for Bolt supports up to 3 decimal places.'],
     ['2.', 3, 'Quantity for Bolt supports up to 3 decimal places.'],

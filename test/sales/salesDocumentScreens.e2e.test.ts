@@ -89,6 +89,23 @@ async function expectPreview(title: string, number: string): Promise<void> {
 }
 
 describe('the quotations and sales orders screen', () => {
+  it('says on an empty register what each kind is for, and no quotation is asked for before an invoice', async () => {
+    const empties: Array<[key: string, title: string, text: string]> = [
+      ['quotes', 'No quotations yet', 'Prepare a price offer for a customer. An accepted quotation can become a sales order or an invoice.'],
+      ['sales_orders', 'No sales orders yet', 'Record a customer order before billing or dispatch.'],
+    ];
+    for (const [key, title, text] of empties) {
+      const pane = await openPage(key);
+      const empty = pane.locator('.sales-documents-table tbody .empty-state');
+      expect(await empty.innerText()).toContain(title);
+      expect(await empty.innerText()).toContain(text);
+      expect(await pane.locator('.list-about').innerText()).toBe('0 recent documents');
+    }
+    // The tests below open both registers afresh.
+    for (const [key] of empties) await t.page.evaluate(`document.querySelector('[data-close-document="${key}"]')?.click()`);
+    await t.page.click('.module-tab[data-module-key="sales"]');
+  });
+
   it('offers the open actions on a Sent quotation and only Print on a Converted one', async () => {
     await document('quotes', 'QT-1001', shirt);
     const converted = await document('quotes', 'QT-1002', shirt);

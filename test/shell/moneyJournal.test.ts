@@ -42,6 +42,11 @@ describe('validateJournal', () => {
     ]);
     expect(reverse.errors[0].message).toBe('Journal is out of balance by 10 paise.');
     expect(reverse.differencePaise).toBe(-10n);
+    const byOne = validateJournal([
+      { debitPaise: 100, accountId: 1 },
+      { creditPaise: 99, accountId: 2 },
+    ]);
+    expect(byOne.errors[0].message).toBe('Journal is out of balance by 1 paisa.');
   });
 
   it('sums beyond 2^53 exactly', () => {

@@ -48,7 +48,7 @@ describe('record search', () => {
 
     // The invoice is found by its number and by its customer's name.
     const invoice = search(company, 'kes-0').find((h) => h.kind === 'Invoice');
-    expect(invoice).toMatchObject({ title: 'KES-001', party: 'Walk-in', description: '15-06-2025 · ₹1180.50 · Cash', page: 'invoices' });
+    expect(invoice).toMatchObject({ title: 'KES-001', party: 'Walk-in', description: '15-06-2025 · ₹1,180.50 · Cash', page: 'invoices' });
     expect(titles(search(company, 'walk-in'), 'Invoice')).toEqual(['KES-001']);
     // Mobile numbers, GSTINs and SKU codes are searched too.
     expect(titles(search(company, '98222'))).toEqual(['Kesar Mills']);

@@ -24,6 +24,8 @@ describe('quick search', () => {
     books.customer('Dormant Dealers', { is_active: 0 });
     books.invoice('DEB-0001', { customer_name: "D'Souza & Sons", payment_mode: 'Credit', total_amount: 590 });
     books.invoice('DEB-0002', { customer_name: 'Walk-in', status: 'Cancelled', payment_mode: 'Cash', total_amount: 100 });
+    books.invoice('LAKH-1', { customer_name: 'Ganesh Traders', payment_mode: 'Credit', total_amount: 151040 });
+    books.invoice('LAKH-2', { customer_name: 'Ganesh Traders', payment_mode: 'Cash', total_amount: 12345678.9 });
     for (let i = 1; i <= 9; i++) {
       books.invoice(`MANY-${i}`);
       books.customer(`Many Customer ${i}`);
@@ -109,6 +111,16 @@ describe('quick search', () => {
     expect((await rows()).slice(0, 3)).toEqual(['# Invoices', 'DEB-0002 · Walk-in | 15-06-2025 · ₹100.00 · Cancelled', "DEB-0001 · D'Souza & Sons | 15-06-2025 · ₹590.00 · Debit"]);
     await type('nothing like this');
     expect(await rows()).toEqual(['> Nothing found. Try a screen or report name, customer, vendor, item, invoice or ledger account.']);
+  });
+
+  it('shows invoice totals with Indian digit grouping', async () => {
+    await open();
+    await type('lakh-');
+    expect((await rows()).slice(0, 3)).toEqual([
+      '# Invoices',
+      'LAKH-2 · Ganesh Traders | 15-06-2025 · ₹1,23,45,678.90 · Cash',
+      'LAKH-1 · Ganesh Traders | 15-06-2025 · ₹1,51,040.00 · Debit',
+    ]);
   });
 
   it('puts record hits first and caps them, so many hits push commands and screens off the list', async () => {
