@@ -10,6 +10,7 @@ import { companyOf, localToday } from '../purchase/screenParts';
 import { openReceiptDetails } from './receiptDetails';
 import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
+import { countOf } from '../../domain/counts';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { financialYearFirstDay, financialYearLabel, financialYearLastDay } from '../../domain/financialYear';
@@ -130,7 +131,7 @@ export function renderReceipts(args: ReceiptsArgs): void {
   );
   content.innerHTML =
     pageHeading({ actions: actionButton({ id: 'new-receipt', label: 'New payment received', variant: 'primary', icon: '+' }) }) +
-    panel({ title: 'Receipt register', subtitle: `Latest ${receipts.length} receipts`, body: toolbar + table }) +
+    panel({ title: 'Receipt register', subtitle: `Latest ${countOf(receipts.length, 'receipt')}`, body: toolbar + table }) +
     dialogMarkup(customers);
 
   const q = <T extends Element>(selector: string) => content.querySelector<T>(selector)!;
