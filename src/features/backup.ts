@@ -164,6 +164,6 @@ function actionsStrip(): string {
     'TOOLS · DATA SAFETY',
     'Backup & restore',
     'Create portable SQLite backups and restore a verified backup while preserving a safety copy of the current database.',
-    actionButton('backup-open-folder', 'Open backup folder', 'secondary', '↗'),
+    actionButton('backup-open-folder', 'Open backup folder', 'secondary', 'folderOpen'),
   );
 }

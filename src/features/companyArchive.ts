@@ -40,8 +40,8 @@ export function bindCompanyArchive(content: HTMLElement, onChanged: () => void):
     const rows = list.filter((c) => `${c.name ?? ''} ${c.gstin ?? ''}`.toLowerCase().includes(needle));
     if (!rows.length) {
       results.innerHTML = needle
-        ? emptyState('⌁', 'No matching archived companies', 'Try another name or GSTIN.')
-        : emptyState('⌁', 'No archived companies', 'Archived companies will appear here for recovery.');
+        ? emptyState('company', 'No matching archived companies', 'Try another name or GSTIN.')
+        : emptyState('company', 'No archived companies', 'Archived companies will appear here for recovery.');
       return;
     }
     const body = rows

@@ -23,6 +23,7 @@ import { toggleRowMenu } from '../keyboard/rowMenu';
 import { confirmed, told } from '../kit/ask';
 import { rememberForRestore } from '../kit/restoreReturn';
 import { failureText } from '../kit/failureText';
+import { iconSvg } from '../kit/icons';
 
 export { companyDialog, companyFormLayout } from './companyForm';
 
@@ -107,12 +108,12 @@ function openedText(id: unknown): string {
 }
 
 const NEW_COMPANY_BUTTON = (id = '') =>
-  `<button type="button" class="btn btn-primary primary-button company-new"${id ? ` id="${id}"` : ''}>＋ New company</button>`;
+  `<button type="button" class="btn btn-primary primary-button company-new"${id ? ` id="${id}"` : ''}>${iconSvg('plus')}New company</button>`;
 
 /** The table rows for the given companies, or the empty-state row. */
 export function companyRows(rows: readonly CompanyRecord[]): string {
   if (!rows.length) {
-    return `<tr class="company-empty"><td colspan="6">${emptyState('⌂', 'No company yet', 'Create your first company to start keeping books.', NEW_COMPANY_BUTTON())}</td></tr>`;
+    return `<tr class="company-empty"><td colspan="6">${emptyState('company', 'No company yet', 'Create your first company to start keeping books.', NEW_COMPANY_BUTTON())}</td></tr>`;
   }
   return rows
     .map((c) => {

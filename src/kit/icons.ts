@@ -1,8 +1,10 @@
-// The outline icon set of the ribbon and the top bar, drawn on a 24 by 24 grid in one line weight.
+// The outline icon set of the window, drawn on a 24 by 24 grid in one line weight. Every picture on a
+// screen comes from here as SVG: a typed symbol is drawn by whatever font the machine has, or by none.
 
 const tint = (shape: string) => shape.replace(/^<(\w+)/, '<$1 class="tint"');
+const TWO_WAY = '<path d="M4 8h14M15 5l3 3-3 3"/><path d="M20 16H6M9 13l-3 3 3 3"/>';
 
-export const ICONS: Readonly<Record<string, string>> = Object.freeze({
+const DRAWINGS = {
   sun: '<circle cx="12" cy="12" r="4"/><path d="M12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4"/>',
   globe: '<circle cx="12" cy="12" r="9"/><path d="M3 12h18M12 3c2.5 2.7 3.8 5.7 3.8 9s-1.3 6.3-3.8 9c-2.5-2.7-3.8-5.7-3.8-9S9.5 5.7 12 3z"/>',
   moon: '<path d="M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5z"/>',
@@ -34,7 +36,8 @@ export const ICONS: Readonly<Record<string, string>> = Object.freeze({
   calendarLock: '<rect x="3" y="5" width="18" height="16" rx="2"/><path d="M3 10h18M8 3v4M16 3v4"/><rect x="9.5" y="14.5" width="5" height="4" rx="0.8"/><path d="M10.5 14.5v-1a1.5 1.5 0 0 1 3 0v1"/>',
   yearClose: '<rect x="3" y="5" width="18" height="16" rx="2"/><path d="M3 10h18M8 3v4M16 3v4M9 15l2 2 4-4"/>',
   bank: '<path d="M3 9h18L12 3z"/><path d="M5 9v9M9.5 9v9M14.5 9v9M19 9v9M3 21h18"/>',
-  reconcile: '<path d="M4 8h14M15 5l3 3-3 3"/><path d="M20 16H6M9 13l-3 3 3 3"/>',
+  reconcile: TWO_WAY,
+  transfer: TWO_WAY,
   reports: `${tint('<path d="M4 4h16v16H4z"/>')}<path d="M4 20h16"/><path d="M7 17v-5M12 17V7M17 17v-8"/>`,
   statements: '<path d="M12 3a9 9 0 1 0 9 9h-9z"/><path d="M15 3.5A9 9 0 0 1 20.5 9H15z"/>',
   gst: '<path d="M6 3h8l4 4v14H6z"/><path d="M14 3v4h4M9 17l6-6"/><circle cx="9.5" cy="11.5" r="1"/><circle cx="14.5" cy="16.5" r="1"/>',
@@ -44,7 +47,24 @@ export const ICONS: Readonly<Record<string, string>> = Object.freeze({
   expense: '<path d="M4 7h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H4z"/><path d="M4 7V6a2 2 0 0 1 2-2h10v3"/><path d="M20 11h-4a2 2 0 0 0 0 4h4"/>',
   refresh: '<path d="M20 12a8 8 0 0 1-14 5.3"/><path d="M4 12a8 8 0 0 1 14-5.3"/><path d="M18 3v4h-4M6 21v-4h4"/>',
   exit: '<path d="M14 4H5v16h9"/><path d="M10 12h11M17 8l4 4-4 4"/>',
-});
+  plus: '<path d="M12 5v14M5 12h14"/>',
+  check: '<path d="M5 12.5l4.5 4.5L19 7.5"/>',
+  close: '<path d="M6.5 6.5l11 11M17.5 6.5l-11 11"/>',
+  minimize: '<path d="M6 12h12"/>',
+  maximize: '<rect x="6" y="6" width="12" height="12" rx="1"/>',
+  rupee: '<path d="M7 4.5h10M7 9h10"/><path d="M9.5 4.5H10a4.5 4.5 0 0 1 0 9H8l7.5 6.5"/>',
+  arrowUp: '<path d="M12 19V5M6 11l6-6 6 6"/>',
+  arrowDown: '<path d="M12 5v14M6 13l6 6 6-6"/>',
+  blocked: '<circle cx="12" cy="12" r="8.5"/><path d="M6 18 18 6"/>',
+  flag: '<path d="M5 21V4"/><path d="M5 4h12l-2.5 4L17 12H5"/>',
+  folderOpen: '<path d="M3 19V6a1 1 0 0 1 1-1h5l2 2h8a1 1 0 0 1 1 1v2"/><path d="M3 19l2.5-8H22l-2.5 8z"/>',
+  alert: '<path d="M12 3.5 2.5 20h19z"/><path d="M12 10v4.5M12 17.5v0"/>',
+};
+
+/** The name of a drawing in the set. */
+export type IconName = keyof typeof DRAWINGS;
+
+export const ICONS: Readonly<Record<string, string>> = Object.freeze(DRAWINGS);
 
 /** Page keys whose ribbon picture differs from the navigation model's icon. */
 export const PAGE_ICON: Readonly<Record<string, string>> = Object.freeze({

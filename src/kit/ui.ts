@@ -1,5 +1,6 @@
 // Screen kit: escaping and the markup builders every screen shares. Builders return markup only.
 import { formatPaiseINR } from '../domain/money';
+import { iconSvg, type IconName } from './icons';
 
 export { formatPaiseINR };
 
@@ -66,41 +67,23 @@ export function panel(first: string | PanelParts, subtitleArg?: string, badgeArg
 }
 
 export interface EmptyStateParts {
-  icon?: string;
+  icon?: IconName;
   title?: string;
   description?: string;
   action?: string;
 }
 
 export function emptyState(parts: EmptyStateParts): string;
-export function emptyState(icon?: string, title?: string, description?: string, action?: string): string;
-export function emptyState(first?: string | EmptyStateParts, titleArg?: string, descriptionArg?: string, actionArg?: string): string {
+export function emptyState(icon?: IconName, title?: string, description?: string, action?: string): string;
+export function emptyState(first?: IconName | EmptyStateParts, titleArg?: string, descriptionArg?: string, actionArg?: string): string {
   const p: EmptyStateParts = isRecord(first) ? first : { icon: first, title: titleArg, description: descriptionArg, action: actionArg };
-  const icon = text(p.icon);
+  const icon = p.icon || 'document';
   const title = text(p.title);
   const description = text(p.description);
   const action = text(p.action);
   return (
-    `<div class="empty-state"><span class="empty-icon" aria-hidden="true">${escapeHtml(icon || '⌁')}</span>` +
+    `<div class="empty-state"><span class="empty-icon" aria-hidden="true" data-icon="${escapeHtml(icon)}">${iconSvg(icon)}</span>` +
     `<strong>${escapeHtml(title)}</strong><p>${escapeHtml(description)}</p>${action}</div>`
-  );
-}
-
-const ICON_PATHS: Record<string, string> = {
-  '+': '<path d="M8 3v10M3 8h10"/>',
-  '↻': '<path d="M13 8a5 5 0 1 1-1.5-3.6"/><path d="M13 2.5v3h-3"/>',
-  '⇄': '<path d="M3 5.5h10M10.5 3 13 5.5 10.5 8"/><path d="M13 10.5H3M5.5 8 3 10.5 5.5 13"/>',
-  '₹': '<rect x="1.5" y="4" width="13" height="8" rx="1"/><path d="M1.5 6.5h13M4 9.5h3"/>',
-};
-const PAGE_ICON = '<path d="M4 1.5h5.5L12.5 4.5v10h-8.5z"/><path d="M9.5 1.5v3h3"/>';
-
-function buttonIcon(icon: string): string {
-  if (!icon) return '';
-  const drawing = ICON_PATHS[icon] ?? PAGE_ICON;
-  return (
-    '<svg class="icon" aria-hidden="true" width="16" height="16" viewBox="0 0 16 16" fill="none" ' +
-    'stroke="currentColor" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round">' +
-    `${drawing}</svg>`
   );
 }
 
@@ -108,19 +91,18 @@ export interface ActionButtonParts {
   id?: string;
   label?: string;
   variant?: string;
-  icon?: string;
+  icon?: IconName;
 }
 
 export function actionButton(parts: ActionButtonParts): string;
-export function actionButton(id: string, label: string, variant?: string, icon?: string): string;
-export function actionButton(first: string | ActionButtonParts, labelArg?: string, variantArg?: string, iconArg?: string): string {
+export function actionButton(id: string, label: string, variant?: string, icon?: IconName): string;
+export function actionButton(first: string | ActionButtonParts, labelArg?: string, variantArg?: string, iconArg?: IconName): string {
   const p: ActionButtonParts = isRecord(first) ? first : { id: first, label: labelArg, variant: variantArg, icon: iconArg };
   const id = text(p.id);
   const label = text(p.label);
   const variant = text(p.variant, 'secondary');
-  const icon = text(p.icon);
   const classes = variant === 'primary' ? 'btn btn-primary primary-button' : 'btn secondary-button';
-  return `<button type="button" id="${escapeHtml(id)}" class="${classes}">${buttonIcon(icon)}${escapeHtml(label)}</button>`;
+  return `<button type="button" id="${escapeHtml(id)}" class="${classes}">${p.icon ? iconSvg(p.icon) : ''}${escapeHtml(label)}</button>`;
 }
 
 export interface FormInputOptions {
@@ -162,22 +144,21 @@ export interface KpiCardParts {
   label?: string;
   value?: string | number;
   note?: string;
-  icon?: string;
+  icon?: IconName;
   tone?: string;
 }
 
 export function kpiCard(parts: KpiCardParts): string;
-export function kpiCard(label: string, value: string | number, note?: string, icon?: string, tone?: string): string;
-export function kpiCard(first: string | KpiCardParts, valueArg?: string | number, noteArg?: string, iconArg?: string, toneArg?: string): string {
+export function kpiCard(label: string, value: string | number, note?: string, icon?: IconName, tone?: string): string;
+export function kpiCard(first: string | KpiCardParts, valueArg?: string | number, noteArg?: string, iconArg?: IconName, toneArg?: string): string {
   const p: KpiCardParts = isRecord(first) ? first : { label: first, value: valueArg, note: noteArg, icon: iconArg, tone: toneArg };
   const label = text(p.label);
   const value = text(p.value);
   const note = text(p.note);
-  const icon = text(p.icon);
   const tone = text(p.tone, 'blue');
   return (
     `<article class="kpi-card tone-${escapeHtml(tone || 'blue')}">` +
-    `<span class="kpi-icon" aria-hidden="true">${escapeHtml(icon)}</span>` +
+    `<span class="kpi-icon" aria-hidden="true">${p.icon ? iconSvg(p.icon) : ''}</span>` +
     `<div class="kpi-copy"><span class="kpi-label">${escapeHtml(label)}</span>` +
     `<strong>${escapeHtml(value)}</strong><small>${escapeHtml(note)}</small></div></article>`
   );

@@ -65,7 +65,7 @@ interface LoadPlan<A extends ScreenArgs, R> {
 const paneOf = (page: PageKey) => state.documentPanes.get(page) ?? null;
 
 export function loadFailureMarkup(title: string, failure: unknown): string {
-  return `<section class="panel load-failed" role="alert">${emptyState('!', `${title} could not be loaded`, failureText(failure, String(failure)))}</section>`;
+  return `<section class="panel load-failed" role="alert">${emptyState('alert', `${title} could not be loaded`, failureText(failure, String(failure)))}</section>`;
 }
 
 async function runLoader<A extends ScreenArgs, R>(plan: LoadPlan<A, R>): Promise<void> {

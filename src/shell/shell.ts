@@ -439,6 +439,8 @@ function bindWindowButtons(): void {
   };
   const bar = byId('titlebar');
   bar?.querySelectorAll<HTMLElement>('[data-window-action]').forEach((button) => {
+    const action = button.dataset.windowAction ?? '';
+    if (action === 'minimize' || action === 'maximize' || action === 'close') button.innerHTML = iconSvg(action);
     button.addEventListener('click', () => void act[button.dataset.windowAction ?? '']?.().catch(() => undefined));
     button.addEventListener('dblclick', (event) => event.stopPropagation());
   });

@@ -92,7 +92,7 @@ describe('AR / AP Aging', () => {
     expect(await customers.locator('tbody tr').allInnerTexts()).toEqual([expect.stringContaining('Cash Customer')]);
     await customers.locator('.aging-search').fill('nobody');
     expect(await customers.locator('tbody').innerText()).toContain('No outstanding balances');
-    expect(await customers.locator('.empty-icon').textContent()).toBe('↗');
+    expect(await customers.locator('.empty-icon').getAttribute('data-icon')).toBe('payment');
 
     const vendors = pane.locator('[data-aging-panel="vendors"]');
     expect(await vendors.isVisible()).toBe(false);
@@ -148,7 +148,7 @@ describe('AR / AP Aging', () => {
     await pane.locator('input[data-date-text="agingAsOf"]').press('Tab');
     await expect.poll(() => pane.locator('input[name="agingAsOf"]').inputValue(), { timeout: 10_000 }).toBe(before);
     await expect.poll(() => pane.locator('.aging-empty').count()).toBe(2);
-    expect(await pane.locator('[data-aging-panel="vendors"] .empty-icon').textContent()).toBe('↙');
+    expect(await pane.locator('[data-aging-panel="vendors"] .empty-icon').getAttribute('data-icon')).toBe('paymentOut');
     expect(await pane.locator('.aging-card strong').allInnerTexts()).toEqual(['₹0.00', '₹0.00', '₹0.00', '₹0.00']);
 
     withFile(t, (db) => {

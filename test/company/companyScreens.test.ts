@@ -106,7 +106,7 @@ describe('company picker and form', () => {
   it('takes a new user from the empty picker through a refused and a good creation to the new company', async () => {
     const host = await start();
     await js(host, 'await __t.showPicker()');
-    expect(await host.page.locator('.company-rows').innerText()).toMatch(/No company yet\s+Create your first company to start keeping books\.\s+＋ New company/);
+    expect(await host.page.locator('.company-rows').innerText()).toMatch(/No company yet\s+Create your first company to start keeping books\.\s+New company/);
     expect(await host.page.locator('.company-rows tr').count()).toBe(1);
     await host.page.locator('.company-search').press('Enter');
     expect(await js(host, 'return __t.log')).toEqual([]);

@@ -131,7 +131,7 @@ describe('the quotations and sales orders screen', () => {
     expect((await rowTexts(orders.locator('.sales-documents-table'))).map((r) => r.split(' ')[0])).toEqual(['SO-1001']);
     expect(await menuOf(orders, 'SO-1001')).toEqual(['Print', 'Create invoice', 'Create challan', 'Cancel']);
     await orders.locator('#sd-search').fill('nothing like it');
-    expect(await rowTexts(orders.locator('.sales-documents-table'))).toEqual(['▤ No sales orders yet Record a customer order before billing or dispatch.']);
+    expect(await rowTexts(orders.locator('.sales-documents-table'))).toEqual(['No sales orders yet Record a customer order before billing or dispatch.']);
 
     const quotes = await openPage('quotes');
     await choose(quotes, 'QT-1001', 'Convert to order');
@@ -228,7 +228,7 @@ describe('the delivery challans screen', () => {
     await pane.locator('#dc-status').selectOption('Delivered');
     expect((await rowTexts(pane.locator('.delivery-challans-table'))).map((r) => r.split(' ')[0])).toEqual(['DC-0103']);
     await pane.locator('#dc-status').selectOption('In Transit');
-    expect(await rowTexts(pane.locator('.delivery-challans-table'))).toEqual(['▣ No delivery challans yet Create a delivery note for goods dispatched without an invoice, or convert a sales order.']);
+    expect(await rowTexts(pane.locator('.delivery-challans-table'))).toEqual(['No delivery challans yet Create a delivery note for goods dispatched without an invoice, or convert a sales order.']);
     expect(await figures()).toEqual(['3', '2', '1', '₹2,000.00']);
     await pane.locator('#dc-status').selectOption('');
     await choose(pane, 'DC-0102', 'Print');

@@ -51,9 +51,9 @@ describe('named parts', () => {
     expect(panel({ title: NASTY, subtitle: 's', badge: 'b', body: '<i></i>', className: 'x' })).toBe(panel(NASTY, 's', 'b', '<i></i>', 'x'));
     expect(panel({ title: 'T' })).toBe(panel('T'));
     expect(emptyState({ title: 'None' })).toBe(emptyState(undefined, 'None'));
-    expect(actionButton({ id: 'n', label: 'New', variant: 'primary', icon: '+' })).toBe(actionButton('n', 'New', 'primary', '+'));
+    expect(actionButton({ id: 'n', label: 'New', variant: 'primary', icon: 'plus' })).toBe(actionButton('n', 'New', 'primary', 'plus'));
     expect(actionButton({ id: 'n', label: 'New' })).toBe(actionButton('n', 'New'));
-    expect(kpiCard({ label: 'Due', value: 0, note: 'n', icon: 'i' })).toBe(kpiCard('Due', 0, 'n', 'i'));
+    expect(kpiCard({ label: 'Due', value: 0, note: 'n', icon: 'aging' })).toBe(kpiCard('Due', 0, 'n', 'aging'));
     expect(pageHeading({ title: 'Customers', actions: '<b></b>' })).toBe(pageHeading('', 'Customers', '', '<b></b>'));
     expect(pageHeading({ title: 'Customers' })).toBe('');
   });
@@ -101,31 +101,33 @@ describe('builders parsed by the page', () => {
     expect(plain.kids[0].kids[0].kids.map((k: any) => k.tag)).toEqual(['h2']);
   });
 
-  it('emptyState falls back to its glyph and keeps an empty paragraph', async () => {
+  it('emptyState draws its picture, the document by default, and keeps an empty paragraph', async () => {
     const [block] = await parse(emptyState(undefined, NASTY));
     expect(block.cls).toBe('empty-state');
-    expect(block.kids.map((k: any) => [k.tag, k.text])).toEqual([['span', '⌁'], ['strong', NASTY], ['p', '']]);
-    expect(block.kids[0].attrs['aria-hidden']).toBe('true');
-    const [withAction] = await parse(emptyState('▤', 'None', 'Add one.', '<button id="go">Go</button>'));
+    expect(block.kids.map((k: any) => [k.tag, k.text])).toEqual([['span', undefined], ['strong', NASTY], ['p', '']]);
+    expect(block.kids[0].attrs).toMatchObject({ 'aria-hidden': 'true', 'data-icon': 'document' });
+    expect(block.kids[0].kids[0]).toMatchObject({ tag: 'svg', cls: 'icon' });
+    const [withAction] = await parse(emptyState('items', 'None', 'Add one.', '<button id="go">Go</button>'));
     expect(withAction.kids.map((k: any) => k.tag)).toEqual(['span', 'strong', 'p', 'button']);
+    expect(withAction.kids[0].attrs['data-icon']).toBe('items');
+    expect(JSON.stringify(withAction.kids[0].kids)).not.toBe(JSON.stringify(block.kids[0].kids));
   });
 
   it('actionButton: classes by variant, a picture only with an icon', async () => {
-    const [primary] = await parse(actionButton('new-x', 'New "X"', 'primary', '+'));
+    const [primary] = await parse(actionButton('new-x', 'New "X"', 'primary', 'plus'));
     expect(primary.cls).toBe('btn btn-primary primary-button');
     expect(primary.attrs.id).toBe('new-x');
-    const [secondary] = await parse(actionButton('exp', NASTY, 'ghost', '⇩'));
+    const [secondary] = await parse(actionButton('exp', NASTY, 'ghost', 'backup'));
     expect(secondary.cls).toBe('btn secondary-button');
     expect(secondary.kids[0]).toMatchObject({ tag: 'svg', cls: 'icon' });
-    expect(secondary.kids[0].attrs).toMatchObject({ fill: 'none', stroke: 'currentColor', 'stroke-width': '1.4', width: '16', height: '16', 'aria-hidden': 'true' });
+    expect(secondary.kids[0].attrs).toMatchObject({ fill: 'none', stroke: 'currentColor', viewBox: '0 0 24 24', 'aria-hidden': 'true' });
     expect(await page.evaluate(`document.querySelector('#host button').textContent`)).toBe(NASTY);
     const [bare] = await parse(actionButton('r', 'Refresh'));
     expect(bare.kids).toEqual([]);
-    // Each named glyph has its own drawing; unknown glyphs share the page drawing.
-    const drawings = await Promise.all(['+', '↻', '⇄', '₹', '⇩', '↗'].map(async (g) => (await parse(actionButton('i', 'L', 'primary', g)))[0].kids[0]));
-    const shapes = drawings.map((d) => JSON.stringify(d.kids));
-    expect(new Set(shapes.slice(0, 5)).size).toBe(5);
-    expect(shapes[5]).toBe(shapes[4]);
+    // Each name has its own drawing.
+    const names = ['plus', 'refresh', 'transfer', 'rupee', 'backup', 'folderOpen'] as const;
+    const drawings = await Promise.all(names.map(async (g) => (await parse(actionButton('i', 'L', 'primary', g)))[0].kids[0]));
+    expect(new Set(drawings.map((d) => JSON.stringify(d.kids))).size).toBe(names.length);
   });
 
   it('formInput writes its attributes only when given', async () => {
@@ -158,13 +160,14 @@ describe('builders parsed by the page', () => {
   });
 
   it('kpiCard escapes every part and defaults to the blue tone', async () => {
-    const [card] = await parse(kpiCard(NASTY, '₹1,000.00', '<note>', '◆'));
+    const [card] = await parse(kpiCard(NASTY, '₹1,000.00', '<note>', 'rupee'));
     expect(card).toMatchObject({ tag: 'article', cls: 'kpi-card tone-blue' });
-    expect(card.kids[0]).toMatchObject({ cls: 'kpi-icon', text: '◆' });
+    expect(card.kids[0]).toMatchObject({ cls: 'kpi-icon' });
+    expect(card.kids[0].kids[0]).toMatchObject({ tag: 'svg', cls: 'icon' });
     expect(card.kids[1].kids.map((k: any) => [k.tag, k.cls, k.text])).toEqual([
       ['span', 'kpi-label', NASTY], ['strong', null, '₹1,000.00'], ['small', null, '<note>'],
     ]);
-    expect((await parse(kpiCard('Out', 3, '', '!', 'red')))[0].cls).toBe('kpi-card tone-red');
+    expect((await parse(kpiCard('Out', 3, '', 'blocked', 'red')))[0].cls).toBe('kpi-card tone-red');
   });
 
   it('notifyInventoryChanged reaches every listener before it returns', async () => {

@@ -95,8 +95,8 @@ describe('ribbon markup', () => {
 });
 
 describe('icons', () => {
-  it('has 41 drawings; an unknown name and "calendar" give the document', () => {
-    expect(Object.keys(ICONS)).toHaveLength(41);
+  it('has 54 drawings; an unknown name and "calendar" give the document', () => {
+    expect(Object.keys(ICONS)).toHaveLength(54);
     expect(iconSvg('calendar')).toBe(iconSvg('document'));
     expect(iconSvg('no-such-icon')).toBe(iconSvg('document'));
     expect(iconSvg('toString')).toBe(iconSvg('document'));

@@ -4,6 +4,7 @@ import type { AgingParty, AgingSnapshot } from '../../contract';
 import { formatPaiseINR } from '../../domain/money';
 import { upgradeDateFields } from '../../kit/dateField';
 import { escapeHtml, emptyState } from '../../kit/ui';
+import type { IconName } from '../../kit/icons';
 import type { ScreenArgs } from '../../kit/screenArgs';
 
 export interface ArApAgingArgs extends ScreenArgs {
@@ -15,9 +16,9 @@ export interface ArApAgingArgs extends ScreenArgs {
 
 type Tab = 'customers' | 'vendors';
 
-const TABS: Record<Tab, { title: string; noun: string; column: string; search: string; side: string; action: string; mark: string }> = {
-  customers: { title: 'Customer receivables', noun: 'customers', column: 'CUSTOMER', search: 'Search customer', side: 'receivable', action: 'Receive payment', mark: '↗' },
-  vendors: { title: 'Vendor payables', noun: 'vendors', column: 'VENDOR', search: 'Search vendor', side: 'payable', action: 'Record payment', mark: '↙' },
+const TABS: Record<Tab, { title: string; noun: string; column: string; search: string; side: string; action: string; mark: IconName }> = {
+  customers: { title: 'Customer receivables', noun: 'customers', column: 'CUSTOMER', search: 'Search customer', side: 'receivable', action: 'Receive payment', mark: 'payment' },
+  vendors: { title: 'Vendor payables', noun: 'vendors', column: 'VENDOR', search: 'Search vendor', side: 'payable', action: 'Record payment', mark: 'paymentOut' },
 };
 
 const money = (paise: number) => escapeHtml(formatPaiseINR(paise));

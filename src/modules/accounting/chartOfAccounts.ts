@@ -95,7 +95,7 @@ function accountRow(a: LedgerAccountRow, depth: number, toggle: string): string 
 export function chartRows(accounts: readonly LedgerAccountRow[], filters: ChartFilters, collapsed: ReadonlySet<string>): string {
   const shown = accounts.filter((a) => accountShown(a, filters));
   if (!shown.length) {
-    return `<tr class="chart-empty"><td colspan="6">${emptyState('⊞', 'No accounts match these filters', 'Adjust the search or show zero balances to see more accounts.')}</td></tr>`;
+    return `<tr class="chart-empty"><td colspan="6">${emptyState('accounts', 'No accounts match these filters', 'Adjust the search or show zero balances to see more accounts.')}</td></tr>`;
   }
   const byId = new Map(shown.map((a) => [a.id, a]));
   const parentOf = (a: LedgerAccountRow) => {
@@ -192,7 +192,7 @@ export function renderChartOfAccounts(args: ChartArgs): void {
     '<tfoot><tr class="chart-totals"><td colspan="3">Visible account totals</td><td class="num chart-total-debit"></td><td class="num chart-total-credit"></td><td></td></tr></tfoot></table></div>';
   content.innerHTML =
     '<div class="chart-screen">' +
-    pageHeading({ actions: actionButton({ id: 'new-account', label: 'New account', variant: 'primary', icon: '+' }) }) +
+    pageHeading({ actions: actionButton({ id: 'new-account', label: 'New account', variant: 'primary', icon: 'plus' }) }) +
     panel({ title: 'Ledger accounts', subtitle: `${countOf(accounts.length, 'account')} · ${companyName}`, body: toolbar + table }) +
     '<p class="chart-hint">Double-click an account to open its ledger. Right-click a row or use ⋯ for account actions.</p>' +
     dialogMarkup(groups) +

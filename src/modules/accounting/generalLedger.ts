@@ -22,23 +22,23 @@ export interface GeneralLedgerArgs extends ScreenArgs {
   initialAccountId?: unknown;
 }
 
-const EMPTY_CHOICE = emptyState('▤', 'Select a ledger account', 'Choose an account and date range to see its opening balance and posted activity.');
+const EMPTY_CHOICE = emptyState('ledger', 'Select a ledger account', 'Choose an account and date range to see its opening balance and posted activity.');
 
 /** The cards and the posting table of one answer. */
 export function ledgerOutput(answer: AccountLedger): string {
   const a = answer.account;
   const cards =
     '<div class="kpi-grid ledger-cards">' +
-    kpiCard({ label: 'Opening balance', value: balanceText(answer.openingBalancePaise), icon: '◧' }) +
-    kpiCard({ label: 'Period debits', value: formatPaiseINR(answer.periodDebitPaise), icon: '↑', tone: 'green' }) +
-    kpiCard({ label: 'Period credits', value: formatPaiseINR(answer.periodCreditPaise), icon: '↓', tone: 'orange' }) +
-    kpiCard({ label: 'Closing balance', value: balanceText(answer.closingBalancePaise), icon: '◨', tone: 'purple' }) +
+    kpiCard({ label: 'Opening balance', value: balanceText(answer.openingBalancePaise), icon: 'ledger' }) +
+    kpiCard({ label: 'Period debits', value: formatPaiseINR(answer.periodDebitPaise), icon: 'arrowUp', tone: 'green' }) +
+    kpiCard({ label: 'Period credits', value: formatPaiseINR(answer.periodCreditPaise), icon: 'arrowDown', tone: 'orange' }) +
+    kpiCard({ label: 'Closing balance', value: balanceText(answer.closingBalancePaise), icon: 'statements', tone: 'purple' }) +
     '</div>';
   const lines = answer.transactions;
   const subtitle = `${a.accountGroup} · ${a.subType || 'Ledger'} · ${countOf(lines.length, 'posting')}`;
   let body: string;
   if (!lines.length) {
-    body = emptyState('▤', 'No postings in this period', 'Choose another date range or select a different ledger account.');
+    body = emptyState('ledger', 'No postings in this period', 'Choose another date range or select a different ledger account.');
   } else {
     const rows = lines
       .map(

@@ -14,6 +14,7 @@ import { elementsOf, lineGrid } from '../../kit/entryGrid';
 import { dayLabel } from '../../domain/dates';
 import { financialYearStartOf } from '../../domain/financialYear';
 import { countOf } from '../../domain/counts';
+import { iconSvg } from '../../kit/icons';
 
 export const VOUCHER_TYPES = ['Journal', 'Payment', 'Receipt', 'Contra'] as const;
 /** The host refuses more lines than this; the editor stops adding lines by itself here. */
@@ -93,7 +94,7 @@ const ledgerNote = (a: JournalAccount) =>
 function registerRows(entries: readonly JournalRegisterEntry[]): string {
   if (!entries.length) {
     return `<tr class="journal-empty"><td colspan="4">${emptyState(
-      '≡',
+      'journal',
       'No journal vouchers yet',
       'Use New Journal Voucher to record a balanced journal, payment, receipt, or contra entry.',
     )}</td></tr>`;
@@ -160,14 +161,14 @@ export function renderJournals(args: JournalsArgs): void {
     '<input type="search" id="journal-search" placeholder="Search voucher number or narration" aria-label="Search vouchers">' +
     '<select id="journal-type-filter" aria-label="Voucher type"><option value="">All voucher types</option>' +
     VOUCHER_TYPES.map((t) => `<option value="${t}">${t}</option>`).join('') +
-    '</select><button type="button" id="journal-refresh" class="btn secondary-button">↻ Refresh</button></div>';
+    '</select><button type="button" id="journal-refresh" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button></div>';
   const table =
     '<div class="table-wrap"><table class="data-table journal-register"><thead><tr><th>VOUCHER NO.</th><th>DATE</th><th>NARRATION</th><th class="num">AMOUNT</th></tr></thead>' +
     `<tbody>${registerRows(entries)}</tbody></table></div>`;
   content.innerHTML =
     '<div class="journal-screen">' +
     '<div class="journal-register-view">' +
-    pageHeading({ actions: actionButton({ id: 'new-journal', label: 'New Journal Voucher', variant: 'primary', icon: '+' }) }) +
+    pageHeading({ actions: actionButton({ id: 'new-journal', label: 'New Journal Voucher', variant: 'primary', icon: 'plus' }) }) +
     panel({ title: 'Recent vouchers', subtitle, body: toolbar + table }) +
     '</div>' +
     editorMarkup() +

@@ -80,7 +80,7 @@ function setUpRow(l: BankLedgerRow): string {
   );
 }
 
-const emptyRow = (columns: number, title: string, description: string) => `<tr><td colspan="${columns}">${emptyState('⌁', title, description)}</td></tr>`;
+const emptyRow = (columns: number, title: string, description: string) => `<tr><td colspan="${columns}">${emptyState('bank', title, description)}</td></tr>`;
 
 function accountRows(accounts: readonly BankAccountRow[], ledgers: readonly BankLedgerRow[]): string {
   return accounts.length || ledgers.length
@@ -162,11 +162,11 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
     pageHeading({
       eyebrow: 'Banking',
       title: 'Bank & Cash Accounts',
-      actions: actionButton({ id: 'bank-add', label: 'Add account', variant: 'primary', icon: '+' }) + actionButton({ id: 'bank-transfer', label: 'Transfer funds', icon: '⇄' }),
+      actions: actionButton({ id: 'bank-add', label: 'Add account', variant: 'primary', icon: 'plus' }) + actionButton({ id: 'bank-transfer', label: 'Transfer funds', icon: 'transfer' }),
     }) +
     '<section class="panel bank-accounts-panel">' +
     `<div class="panel-heading"><div><h2>Settlement accounts</h2><p>${escapeHtml(`${countOf(total, 'account')} · balances from posted ledgers`)}</p></div>` +
-    actionButton({ id: 'bank-refresh', label: 'Refresh', icon: '↻' }) +
+    actionButton({ id: 'bank-refresh', label: 'Refresh', icon: 'refresh' }) +
     '</div>' +
     '<div class="inventory-toolbar"><input type="search" class="bank-search" placeholder="Search account, bank, IFSC" aria-label="Search account, bank, IFSC" autocomplete="off"></div>' +
     '<div class="table-wrap"><table class="data-table bank-accounts-table"><thead><tr><th>ACCOUNT</th><th>TYPE</th><th>BANK</th><th>ACCOUNT DETAILS</th>' +

@@ -63,7 +63,7 @@ function output(snap: Snapshot): string {
             '</div>',
         )
         .join('')
-    : emptyState('⌁', 'No statement lines in this period', 'Import a bank CSV with Date and Debit/Credit or Amount columns.');
+    : emptyState('reconcile', 'No statement lines in this period', 'Import a bank CSV with Date and Debit/Credit or Amount columns.');
   const books = snap.books.length
     ? snap.books
         .map((b, i) => {
@@ -80,7 +80,7 @@ function output(snap: Snapshot): string {
           );
         })
         .join('')
-    : emptyState('⌁', 'No ledger entries in this period', 'Posted Cash/Bank vouchers will appear here for matching.');
+    : emptyState('reconcile', 'No ledger entries in this period', 'Posted Cash/Bank vouchers will appear here for matching.');
   // Rows are grid lines rather than table rows: a page lays out only the lines in view, so a
   // period of ten thousand lines draws at once.
   const head = (names: readonly string[], numeric: readonly number[]) =>
@@ -207,7 +207,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
   const draw = () => {
     line = null;
     row = null;
-    out.innerHTML = shown ? output(shown) : emptyState('⌁', 'Choose an account and period', 'Load a period to compare its bank statement and posted ledger entries.');
+    out.innerHTML = shown ? output(shown) : emptyState('reconcile', 'Choose an account and period', 'Load a period to compare its bank statement and posted ledger entries.');
     syncButtons();
   };
 

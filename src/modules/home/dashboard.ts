@@ -111,7 +111,7 @@ function chartPanel(s: Partial<DashboardSnapshot>, subtitle: string): string {
   const legend = '<div class="dash-legend"><span class="dash-key dash-key-sales">Sales</span><span class="dash-key dash-key-purchases">Purchases</span></div>';
   let body: string;
   if (largest === 0) {
-    body = emptyState('▥', 'No activity in this period', 'Sales and purchase totals will appear when documents are recorded.');
+    body = emptyState('reports', 'No activity in this period', 'Sales and purchase totals will appear when documents are recorded.');
   } else {
     const bar = (value: number, kind: string) => {
       const share = barShare(value, largest);
@@ -170,7 +170,7 @@ function recentPanel(s: Partial<DashboardSnapshot>): string {
             `<td>${escapeHtml(r.party)}</td><td class="num">${escapeHtml(formatPaiseINR(paiseOf(r.totalPaise)))}</td><td>${invoiceBadge(r.status)}</td></tr>`,
         )
         .join('')
-    : `<tr class="empty-row"><td colspan="5">${emptyState('⌁', 'No sales invoices yet', 'Invoices recorded for this company will appear here.')}</td></tr>`;
+    : `<tr class="empty-row"><td colspan="5">${emptyState('invoice', 'No sales invoices yet', 'Invoices recorded for this company will appear here.')}</td></tr>`;
   return (
     '<section class="panel dash-panel dash-recent"><header class="dash-panel-head"><div><h3>Recent sales invoices</h3>' +
     `<p class="dash-panel-note">Latest documents for this company</p></div>${pageButton('invoices', 'btn btn-secondary', 'View all invoices')}</header>` +

@@ -225,7 +225,7 @@ export function renderNotifications({ content, breadcrumb, company, snapshot, on
     }
     if (shown === 0) {
       const [title, text, span] = EMPTY[view.tab];
-      rows = `<tr class="empty-row"><td colspan="${span}">${emptyState('✓', title, text)}</td></tr>`;
+      rows = `<tr class="empty-row"><td colspan="${span}">${emptyState('check', title, text)}</td></tr>`;
     }
     body.innerHTML = rows;
     footer.textContent = `Showing ${countOf(shown, 'record')} · as on ${dayLabel(today)}`;

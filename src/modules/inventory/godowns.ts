@@ -8,6 +8,7 @@ import { quantityStep, quantityText, stockNotice, todayIso, unitText } from './s
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
+import { iconSvg } from '../../kit/icons';
 
 export interface GodownsArgs extends ScreenArgs {
   snapshot: GodownSnapshot | null | undefined;
@@ -81,7 +82,7 @@ function transferDialog(godowns: GodownRow[]): string {
     '<label class="form-field field-wide"><span>Notes</span><input type="text" name="notes" maxlength="1000" placeholder="Optional transfer note" autocomplete="off"></label>' +
     '</div>' +
     '<div class="transfer-lines-head"><strong>Items to move</strong>' +
-    '<button type="button" id="transfer-add-line" class="btn secondary-button">＋ Add line</button></div>' +
+    '<button type="button" id="transfer-add-line" class="btn secondary-button">' + iconSvg('plus') + 'Add line</button></div>' +
     '<table class="entry-grid transfer-lines"><thead><tr><th>Item</th><th>Available</th><th>Quantity</th><th></th></tr></thead><tbody></tbody></table>' +
     '<p class="form-error transfer-error" role="alert" hidden></p></div>' +
     '<footer class="dialog-footer"><button type="button" class="btn secondary-button transfer-cancel">Cancel</button>' +
@@ -115,8 +116,8 @@ export function renderGodowns(args: GodownsArgs): void {
   content.innerHTML =
     '<div class="gd-screen">' +
     '<div class="gd-head"><h1>Godowns</h1><div class="gd-head-actions">' +
-    '<button type="button" id="new-godown" class="btn secondary-button" title="Alt+N">＋ New godown</button>' +
-    '<button type="button" id="new-transfer" class="btn btn-primary primary-button">⇄ New transfer</button></div></div>' +
+    '<button type="button" id="new-godown" class="btn secondary-button" title="Alt+N">' + iconSvg('plus') + 'New godown</button>' +
+    '<button type="button" id="new-transfer" class="btn btn-primary primary-button">' + iconSvg('transfer') + 'New transfer</button></div></div>' +
     '<div class="gd-cards" role="group" aria-label="Stock locations"></div>' +
     '<section class="panel gd-panel"><div class="gd-tabs" role="tablist">' +
     '<button type="button" class="btn secondary-button gd-tab" role="tab" data-view="stock">Stock</button>' +

@@ -25,7 +25,7 @@ function dialogHead(title: string, line: string, titleClass: string): string {
 
 function categoryRows(catalog: ItemCatalog): string {
   if (!catalog.categories.length) {
-    return `<tr><td colspan="3">${emptyState('⊞', 'No categories yet', 'Create categories such as Electronics, Clothing, or Services.')}</td></tr>`;
+    return `<tr><td colspan="3">${emptyState('categories', 'No categories yet', 'Create categories such as Electronics, Clothing, or Services.')}</td></tr>`;
   }
   return catalog.categories
     .map((c) => `<tr><td>${escapeHtml(dash(c.code))}</td><td><strong>${escapeHtml(dash(c.name))}</strong></td><td>${escapeHtml(dash(c.description))}</td></tr>`)
@@ -34,7 +34,7 @@ function categoryRows(catalog: ItemCatalog): string {
 
 function unitRows(catalog: ItemCatalog): string {
   if (!catalog.units.length) {
-    return `<tr><td colspan="4">${emptyState('⇄', 'No units yet', 'Common units will appear here after setup.')}</td></tr>`;
+    return `<tr><td colspan="4">${emptyState('transfer', 'No units yet', 'Common units will appear here after setup.')}</td></tr>`;
   }
   return catalog.units
     .map((u) => {
@@ -56,7 +56,7 @@ function markup(catalog: ItemCatalog): string {
     subtitle: countOf(catalog.categories.length, 'category', 'categories'),
     className: 'catalog-panel category-panel',
     body:
-      `<div class="inventory-toolbar catalog-toolbar">${actionButton({ id: 'new-category', label: 'New category', variant: 'primary', icon: '+' })}</div>` +
+      `<div class="inventory-toolbar catalog-toolbar">${actionButton({ id: 'new-category', label: 'New category', variant: 'primary', icon: 'plus' })}</div>` +
       '<div class="table-wrap"><table class="data-table catalog-table"><thead><tr><th>CODE</th><th>CATEGORY</th><th>DESCRIPTION</th></tr></thead>' +
       `<tbody>${categoryRows(catalog)}</tbody></table></div>`,
   });
@@ -65,7 +65,7 @@ function markup(catalog: ItemCatalog): string {
     subtitle: `${countOf(catalog.units.length, 'unit')} · common trade units are ready to use`,
     className: 'catalog-panel unit-panel',
     body:
-      `<div class="inventory-toolbar catalog-toolbar">${actionButton({ id: 'new-unit', label: 'Add unit', variant: 'primary', icon: '+' })}</div>` +
+      `<div class="inventory-toolbar catalog-toolbar">${actionButton({ id: 'new-unit', label: 'Add unit', variant: 'primary', icon: 'plus' })}</div>` +
       '<div class="table-wrap"><table class="data-table catalog-table"><thead><tr><th>FULL NAME</th><th>SYMBOL</th><th>PRECISION</th><th><span class="visually-hidden">ACTIONS</span></th></tr></thead>' +
       `<tbody>${unitRows(catalog)}</tbody></table></div>`,
   });

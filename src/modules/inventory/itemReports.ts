@@ -113,10 +113,10 @@ export function renderItemReports(args: ItemReportsArgs): void {
 
   const figures =
     '<div class="inventory-kpis item-report-kpis">' +
-    kpiCard({ label: 'Active catalog', value: count(summary.itemCount ?? 0), icon: '▦', tone: 'blue' }) +
-    kpiCard({ label: 'Inventory value', value: formatPaiseINR(summary.stockValuePaise ?? 0), icon: '₹', tone: 'green' }) +
-    kpiCard({ label: 'Low stock', value: count(summary.lowStockCount ?? 0), icon: '⚑', tone: (summary.lowStockCount ?? 0) > 0 ? 'amber' : 'neutral' }) +
-    kpiCard({ label: 'Invoiced revenue · before returns', value: formatPaiseINR(summary.salesPaise ?? 0), icon: '₹', tone: 'blue' }) +
+    kpiCard({ label: 'Active catalog', value: count(summary.itemCount ?? 0), icon: 'items', tone: 'blue' }) +
+    kpiCard({ label: 'Inventory value', value: formatPaiseINR(summary.stockValuePaise ?? 0), icon: 'rupee', tone: 'green' }) +
+    kpiCard({ label: 'Low stock', value: count(summary.lowStockCount ?? 0), icon: 'flag', tone: (summary.lowStockCount ?? 0) > 0 ? 'amber' : 'neutral' }) +
+    kpiCard({ label: 'Invoiced revenue · before returns', value: formatPaiseINR(summary.salesPaise ?? 0), icon: 'rupee', tone: 'blue' }) +
     '</div>';
   const note = salesCost === null ? `<p class="item-report-note" role="note">${escapeHtml(NO_COST_NOTE)}</p>` : '';
   const body =
@@ -138,7 +138,7 @@ export function renderItemReports(args: ItemReportsArgs): void {
   const search = content.querySelector<HTMLInputElement>('.item-report-search')!;
   const filter = content.querySelector<HTMLSelectElement>('.item-report-filter')!;
   const keyed = rows.map((r) => ({ r, key: `${r.item.name} ${r.item.sku ?? ''}`.toLowerCase() }));
-  const empty = `<tr><td colspan="8">${emptyState('▥', 'No item activity found', 'Try another search or add items and record sales.')}</td></tr>`;
+  const empty = `<tr><td colspan="8">${emptyState('reports', 'No item activity found', 'Try another search or add items and record sales.')}</td></tr>`;
   const pages = scrollRows(content.querySelector<HTMLTableElement>('.item-report-table')!, tbody);
   const draw = () => {
     const text = search.value.trim().toLowerCase();

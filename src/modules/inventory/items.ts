@@ -263,7 +263,7 @@ export function renderItems(args: ItemsArgs): void {
     '<div class="item-register-footer"><span class="item-visible-count"></span><span class="item-total-value"></span></div>';
   content.innerHTML =
     '<div class="item-master">' +
-    pageHeading({ actions: actionButton({ id: 'add-item', label: 'New item', variant: 'primary', icon: '+' }) }) +
+    pageHeading({ actions: actionButton({ id: 'add-item', label: 'New item', variant: 'primary', icon: 'plus' }) }) +
     panel({
       title: 'Item register',
       subtitle: `${countOf(items.length, 'item')} · ${companyName}`,
@@ -313,7 +313,7 @@ export function renderItems(args: ItemsArgs): void {
       const [title, text] = items.length
         ? ['No items match these filters', 'Change the search or filters to see more items.']
         : ['No items created yet', 'Create your item master before entering purchase and sales documents.'];
-      tbody.innerHTML = `<tr class="item-empty"><td colspan="12">${emptyState('▦', title, text)}</td></tr>`;
+      tbody.innerHTML = `<tr class="item-empty"><td colspan="12">${emptyState('items', title, text)}</td></tr>`;
       return;
     }
     const rows = shown;

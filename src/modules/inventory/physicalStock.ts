@@ -128,7 +128,7 @@ export function renderPhysicalStock(args: PhysicalStockArgs): void {
     const listed = items.filter((item) => [item.name, item.sku, item.unitLabel || item.unit].map((v) => String(v ?? '')).join(' ').toLowerCase().includes(text));
     const empty =
       '<tr><td colspan="5">' +
-      emptyState('▥', items.length ? 'No items match this search' : 'No stock-tracked items', 'Active products and packages with stock tracking appear here.') +
+      emptyState('stockCount', items.length ? 'No items match this search' : 'No stock-tracked items', 'Active products and packages with stock tracking appear here.') +
       '</td></tr>';
     pages.draw(listed, rowMarkup, empty);
   };

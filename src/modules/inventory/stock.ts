@@ -178,16 +178,16 @@ export function renderInventory(args: InventoryArgs): void {
   const out = items.filter((item) => !(Number(item.stock) > 0)).length;
   const kpis =
     '<div class="inventory-kpis">' +
-    kpiCard({ label: 'Stock items', value: quantityText(items.length, 0), note: 'Active, stock-tracked', icon: '▦', tone: 'blue' }) +
-    kpiCard({ label: 'Inventory value', value: formatPaiseINR(value), note: 'Weighted-average cost layers', icon: '₹', tone: 'green' }) +
-    kpiCard({ label: 'Low stock', value: quantityText(low, 0), note: 'At or below minimum level', icon: '⚑', tone: low > 0 ? 'amber' : 'neutral' }) +
-    kpiCard({ label: 'Out of stock', value: quantityText(out, 0), note: 'Available quantity is zero', icon: '⊘', tone: out > 0 ? 'red' : 'neutral' }) +
+    kpiCard({ label: 'Stock items', value: quantityText(items.length, 0), note: 'Active, stock-tracked', icon: 'items', tone: 'blue' }) +
+    kpiCard({ label: 'Inventory value', value: formatPaiseINR(value), note: 'Weighted-average cost layers', icon: 'rupee', tone: 'green' }) +
+    kpiCard({ label: 'Low stock', value: quantityText(low, 0), note: 'At or below minimum level', icon: 'flag', tone: low > 0 ? 'amber' : 'neutral' }) +
+    kpiCard({ label: 'Out of stock', value: quantityText(out, 0), note: 'Available quantity is zero', icon: 'blocked', tone: out > 0 ? 'red' : 'neutral' }) +
     '</div>';
 
   const register =
     '<div class="inventory-toolbar">' +
     '<input type="search" class="inventory-search" placeholder="Search item or SKU" aria-label="Search inventory" autocomplete="off">' +
-    actionButton('inventory-refresh', 'Refresh', 'secondary', '↻') +
+    actionButton('inventory-refresh', 'Refresh', 'secondary', 'refresh') +
     '</div>' +
     '<table class="data-table inventory-register"><thead><tr><th>ITEM</th><th>SKU / TYPE</th><th>UNIT</th><th class="amount">AVAILABLE</th>' +
     '<th class="amount">MINIMUM</th><th class="amount">AVG. UNIT COST</th><th class="amount">STOCK VALUE</th><th class="amount">GST</th><th>STATUS</th></tr></thead>' +
@@ -204,7 +204,7 @@ export function renderInventory(args: InventoryArgs): void {
       '<div class="info-banner" role="note"><p>Godown tracking is enabled, but this company has no active stock location. Activate a godown before adjusting stock.</p></div>';
 
   content.innerHTML =
-    pageHeading({ actions: ready ? actionButton('adjust-stock', 'Adjust stock', 'primary', '+') : '' }) +
+    pageHeading({ actions: ready ? actionButton('adjust-stock', 'Adjust stock', 'primary', 'plus') : '' }) +
     kpis +
     panel({
       title: 'Inventory register',
@@ -224,12 +224,12 @@ export function renderInventory(args: InventoryArgs): void {
   const registerEmpty =
     '<tr><td colspan="9">' +
     (items.length
-      ? emptyState('▥', 'No stock items match this search', 'Search by item name, SKU, or measurement unit.')
-      : emptyState('▥', 'No stock-tracked items yet', 'Create a stock-tracked Product or Package in Item Master first.')) +
+      ? emptyState('items', 'No stock items match this search', 'Search by item name, SKU, or measurement unit.')
+      : emptyState('items', 'No stock-tracked items yet', 'Create a stock-tracked Product or Package in Item Master first.')) +
     '</td></tr>';
   const movementEmpty =
     '<tr><td colspan="6">' +
-    emptyState('◷', 'No stock movements yet', 'Adjustments and migrated document workflows will appear here with their audit references.') +
+    emptyState('aging', 'No stock movements yet', 'Adjustments and migrated document workflows will appear here with their audit references.') +
     '</td></tr>';
   const registerPages = scrollRows(content.querySelector<HTMLTableElement>('.inventory-register')!, registerBody);
   const movementPages = scrollRows(content.querySelector<HTMLTableElement>('.stock-movements')!, movementBody);

@@ -10,6 +10,7 @@ import { askCancel } from './accountingPopups';
 import { companyOf, localToday, showNotice } from './screenParts';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { iconSvg } from '../../kit/icons';
 
 export const EXPENSE_MODES = ['Cash', 'Bank Transfer', 'UPI', 'Card', 'Cheque'] as const;
 
@@ -84,7 +85,7 @@ export function renderExpenses(args: ExpensesArgs): void {
   const n = records.length;
   const toolbar = registerToolbar(
     { id: 'expense-search', placeholder: 'Search voucher, category or payee', label: 'Search expenses' },
-    '<button type="button" class="btn secondary-button" id="expense-refresh">↻ Refresh</button>',
+    '<button type="button" class="btn secondary-button" id="expense-refresh">' + iconSvg('refresh') + 'Refresh</button>',
   );
   const table = registerTable(
     'expense-table', 'expense-rows',
@@ -95,7 +96,7 @@ export function renderExpenses(args: ExpensesArgs): void {
       eyebrow: 'PURCHASE · OPERATING COSTS',
       title: 'Expenses',
       description: 'Track day-to-day business costs with their cash or bank ledger posting.',
-      actions: actionButton({ id: 'new-expense', label: 'New expense', variant: 'primary', icon: '+' }),
+      actions: actionButton({ id: 'new-expense', label: 'New expense', variant: 'primary', icon: 'plus' }),
     }) +
     panel({ title: 'Expense register', subtitle: `${n} recent expense${n === 1 ? '' : 's'}`, body: toolbar + table }) +
     recordDialogMarkup(DIALOG);
@@ -128,7 +129,7 @@ export function renderExpenses(args: ExpensesArgs): void {
     records,
     row: rowMarkup,
     search: { input: content.querySelector<HTMLInputElement>('#expense-search')!, text: (r) => haystack(r.number, r.category, r.paidTo, r.description, r.reference) },
-    empty: { none: emptyState('₹', 'No expenses recorded', 'Record rent, utilities, travel, and other operating expenses here.') },
+    empty: { none: emptyState('expense', 'No expenses recorded', 'Record rent, utilities, travel, and other operating expenses here.') },
     id: (r) => Number(r.id),
     actions: [['[data-cancel-entry]', (r) => askCancel(company, 'expense', Number(r.id), reload)]],
   });

@@ -10,6 +10,7 @@ import { failureText } from '../../kit/failureText';
 import { chooseRows, markChosen } from '../../kit/register';
 import { bindCancelDialog, cancelDialogMarkup } from '../../kit/cancelDialog';
 import { countOf } from '../../domain/counts';
+import { iconSvg } from '../../kit/icons';
 
 export interface PurchasesArgs extends ScreenArgs {
   snapshot: PurchasesSnapshot;
@@ -19,7 +20,7 @@ export interface PurchasesArgs extends ScreenArgs {
 
 const EMPTY_ROW =
   '<tr class="purchase-empty"><td colspan="4">' +
-  emptyState('▣', 'No purchase bills yet', 'Record a vendor bill to update inventory, Input GST credit, and accounts payable in one transaction.') +
+  emptyState('document', 'No purchase bills yet', 'Record a vendor bill to update inventory, Input GST credit, and accounts payable in one transaction.') +
   '</td></tr>';
 
 /** Bills whose number and vendor, joined by a space, hold the search text in any letter case. */
@@ -97,7 +98,7 @@ export function renderPurchases(args: PurchasesArgs): void {
   const toolbar =
     '<div class="inventory-toolbar purchase-toolbar">' +
     '<input type="search" id="purchase-search" placeholder="Search bill number or vendor" aria-label="Search purchase bills">' +
-    '<button type="button" id="purchase-refresh" class="btn secondary-button">↻ Refresh</button></div>' +
+    '<button type="button" id="purchase-refresh" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button></div>' +
     '<div class="selected-actions" role="toolbar" aria-label="Selected bill actions"><span class="purchase-selection-hint">Select a bill · Enter opens details · F2 alters</span>' +
     '<button type="button" id="purchase-print-bill" class="btn secondary-button" title="Ctrl+P" disabled>Print</button>' +
     '<button type="button" id="purchase-cancel-bill" class="btn danger-button" title="Cancel this bill (Alt+X)" disabled>Cancel</button></div>';
@@ -110,7 +111,7 @@ export function renderPurchases(args: PurchasesArgs): void {
       eyebrow: 'PURCHASE · INVENTORY · INPUT GST',
       title: 'Purchase Bills',
       description: 'Record vendor bills with stock receipt, eligible Input GST, and a balanced payable posting.',
-      actions: actionButton({ id: 'new-purchase', label: 'New purchase bill', variant: 'primary', icon: '+' }),
+      actions: actionButton({ id: 'new-purchase', label: 'New purchase bill', variant: 'primary', icon: 'plus' }),
     }) +
     panel({ title: 'Purchase register', subtitle, body: toolbar + table }) +
     DIALOGS +

@@ -8,6 +8,7 @@ import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
+import { iconSvg } from '../../kit/icons';
 
 export interface PurchaseOrdersArgs extends ScreenArgs {
   snapshot: PurchaseOrdersSnapshot;
@@ -44,7 +45,7 @@ function badgeClass(status: string): string {
 
 function registerRows(orders: readonly PurchaseOrderRow[]): string {
   if (!orders.length) {
-    return `<tr class="po-empty"><td colspan="7">${emptyState('▤', 'No purchase orders yet', 'Issue an order to a vendor before recording the purchase bill.')}</td></tr>`;
+    return `<tr class="po-empty"><td colspan="7">${emptyState('document', 'No purchase orders yet', 'Issue an order to a vendor before recording the purchase bill.')}</td></tr>`;
   }
   return orders
     .map(
@@ -72,7 +73,7 @@ const DIALOG =
   '<label class="form-field"><span>Vendor <b>*</b></span><select name="supplierId" required data-nav></select></label>' +
   '<label class="form-field wide"><span>Notes</span><textarea name="notes" rows="2" maxlength="2000" placeholder="Optional delivery or purchasing instructions" data-nav></textarea></label>' +
   '</div>' +
-  '<div class="section-bar"><strong>Order items</strong><button type="button" id="po-add-line" class="btn secondary-button" title="Alt+N">＋ Add item</button></div>' +
+  '<div class="section-bar"><strong>Order items</strong><button type="button" id="po-add-line" class="btn secondary-button" title="Alt+N">' + iconSvg('plus') + 'Add item</button></div>' +
   '<div class="table-wrap"><table class="entry-grid po-grid"><thead><tr><th>#</th><th>Item</th><th>HSN</th><th class="num">Qty</th><th class="num">Rate</th>' +
   '<th class="num">Disc. %</th><th class="num">GST</th><th class="num">Amount incl. GST</th><th><span class="visually-hidden">Remove</span></th></tr></thead>' +
   '<tbody class="po-lines"></tbody></table></div>' +
@@ -98,7 +99,7 @@ export function renderPurchaseOrders(args: PurchaseOrdersArgs): void {
     '<input type="search" id="po-search" placeholder="Search PO number or vendor" aria-label="Search purchase orders">' +
     '<select id="po-status-filter" aria-label="Status"><option value="">All statuses</option>' +
     ORDER_STATUSES.map((s) => `<option value="${s}">${s}</option>`).join('') +
-    '</select><button type="button" id="po-refresh" class="btn secondary-button">↻ Refresh</button></div>';
+    '</select><button type="button" id="po-refresh" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button></div>';
   const table =
     '<div class="table-wrap"><table class="data-table po-register"><thead><tr><th>PO NUMBER</th><th>ORDER DATE</th><th>VENDOR</th><th>EXPECTED DELIVERY</th>' +
     `<th class="num">LINES</th><th class="num">ESTIMATED TOTAL</th><th>STATUS / ACTION</th></tr></thead><tbody>${registerRows(orders)}</tbody></table></div>`;
@@ -108,7 +109,7 @@ export function renderPurchaseOrders(args: PurchaseOrdersArgs): void {
       eyebrow: 'PURCHASE · ORDER MANAGEMENT',
       title: 'Purchase Orders',
       description: 'Issue supplier orders, track expected delivery, and create bills from issued orders.',
-      actions: actionButton({ id: 'new-po', label: 'Create purchase order', variant: 'primary', icon: '+' }),
+      actions: actionButton({ id: 'new-po', label: 'Create purchase order', variant: 'primary', icon: 'plus' }),
     }) +
     panel({ title: 'Purchase order register', subtitle: countOf(orders.length, 'recent order'), body: toolbar + table }) +
     DIALOG +

@@ -99,7 +99,7 @@ export function renderSuppliers(args: SuppliersArgs): void {
       eyebrow: 'PURCHASE · PARTY MASTER',
       title: 'Vendors',
       description: 'Supplier contacts, tax details, and outstanding bills.',
-      actions: actionButton({ id: 'new-vendor', label: 'New vendor', variant: 'primary', icon: '+' }),
+      actions: actionButton({ id: 'new-vendor', label: 'New vendor', variant: 'primary', icon: 'plus' }),
     }) +
     panel({ title: 'Vendor register', subtitle: `${countOf(n, 'vendor')} · ${company.name}`, body: toolbar + table }) +
     '<div class="info-banner"><p>Vendor opening balances are managed with accounting entries. This form does not post or change ledger balances.</p></div>' +
@@ -122,8 +122,8 @@ export function renderSuppliers(args: SuppliersArgs): void {
     search: { input: content.querySelector<HTMLInputElement>('#vendor-search')!, text: (s) => haystack(s.name, s.businessName, s.mobile, s.gstin, s.city, s.state) },
     filters: [byStatus(content.querySelector<HTMLSelectElement>('#vendor-status')!, (s) => Boolean(s.isActive))],
     empty: {
-      none: emptyState('♧', 'No vendors added yet', 'Add vendor profiles before recording purchase bills.'),
-      noMatch: emptyState('♧', 'No vendors match this search', 'Try another name, mobile number, GSTIN, or city.'),
+      none: emptyState('vendor', 'No vendors added yet', 'Add vendor profiles before recording purchase bills.'),
+      noMatch: emptyState('vendor', 'No vendors match this search', 'Try another name, mobile number, GSTIN, or city.'),
     },
     id: (s) => Number(s.id),
     actions: partyRowActions<SupplierRecord>({

@@ -20,6 +20,7 @@ import { quantityText } from '../inventory/stockText';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { countOf } from '../../domain/counts';
+import { iconSvg } from '../../kit/icons';
 
 export interface VendorCreditsArgs extends ScreenArgs {
   snapshot: VendorCreditsSnapshot | null | undefined;
@@ -31,7 +32,7 @@ const GOODS_RETURNED = 'Goods returned';
 const GUIDANCE = 'Choose the source bill to load its items. Returned stock must be available at the selected location.';
 
 const EMPTY_BILLS = emptyState({
-  icon: '↩',
+  icon: 'returnOut',
   title: 'No purchase bills available for credit',
   description: 'Vendor credits must be linked to an open bill so the payable can be reduced correctly.',
 });
@@ -93,7 +94,7 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
   const bills = snapshot.bills;
   const toolbar = registerToolbar(
     { id: 'vendor-credit-search', placeholder: 'Search bill or vendor', label: 'Search bills' },
-    '<button type="button" id="vendor-credit-refresh" class="btn secondary-button">↻ Refresh</button>' +
+    '<button type="button" id="vendor-credit-refresh" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button>' +
       '<button type="button" id="vendor-credit-history" class="btn secondary-button" data-show-entries="vendor_credit">History</button>',
   );
   const table = registerTable(
@@ -103,7 +104,7 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
   const layout = dialogLayout(snapshot);
   content.innerHTML =
     '<div class="vendor-credits-screen">' +
-    pageHeading({ actions: actionButton({ id: 'new-vendor-credit', label: 'New vendor credit', variant: 'primary', icon: '+' }) }) +
+    pageHeading({ actions: actionButton({ id: 'new-vendor-credit', label: 'New vendor credit', variant: 'primary', icon: 'plus' }) }) +
     panel({ title: 'Open purchase bills', subtitle: `${countOf(bills.length, 'bill')} with a payable balance`, body: toolbar + table }) +
     recordDialogMarkup(layout) +
     '</div>';

@@ -10,6 +10,7 @@ import { showEntries } from './accountingPopups';
 import { companyOf, localToday, showNotice } from './screenParts';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
+import { iconSvg } from '../../kit/icons';
 
 export const PAYMENT_MODES = ['Bank Transfer', 'UPI', 'Cheque', 'Card', 'Cash'] as const;
 
@@ -88,7 +89,7 @@ export function renderVendorPayments(args: VendorPaymentsArgs): void {
   const n = bills.length;
   const toolbar = registerToolbar(
     { id: 'vendor-payment-search', placeholder: 'Search bill or vendor', label: 'Search vendor bills' },
-    '<button type="button" class="btn secondary-button" id="vendor-payment-refresh">↻ Refresh</button>' +
+    '<button type="button" class="btn secondary-button" id="vendor-payment-refresh">' + iconSvg('refresh') + 'Refresh</button>' +
       '<button type="button" class="btn secondary-button" id="vendor-payment-history">History</button>',
   );
   const table = registerTable('vendor-bill-table', 'vendor-bill-rows', ['SUPPLIER BILL', 'DATE', 'VENDOR', 'BILL TOTAL', ''], ['BILL TOTAL']);
@@ -98,7 +99,7 @@ export function renderVendorPayments(args: VendorPaymentsArgs): void {
       eyebrow: 'PURCHASE · ACCOUNTS PAYABLE',
       title: 'Payments Made',
       description: 'Settle a vendor bill from a selected cash or bank ledger with an exact balanced posting.',
-      actions: actionButton({ id: 'new-vendor-payment', label: 'New payment made', variant: 'primary', icon: '+' }),
+      actions: actionButton({ id: 'new-vendor-payment', label: 'New payment made', variant: 'primary', icon: 'plus' }),
     }) +
     panel({ title: 'Outstanding vendor bills', subtitle: `${n} bill${n === 1 ? '' : 's'} with a balance`, body: toolbar + table }) +
     recordDialogMarkup(spec);
@@ -148,7 +149,7 @@ export function renderVendorPayments(args: VendorPaymentsArgs): void {
     records: bills,
     row: rowMarkup,
     search: { input: content.querySelector<HTMLInputElement>('#vendor-payment-search')!, text: (b) => haystack(`${b.number} ${b.supplier}`) },
-    empty: { none: emptyState('₹', 'No vendor bills are due', 'Purchase bills with an outstanding balance will appear here.') },
+    empty: { none: emptyState('paymentOut', 'No vendor bills are due', 'Purchase bills with an outstanding balance will appear here.') },
     id: (b) => Number(b.id),
     actions: [['[data-record-payment]', (b) => open(b)]],
   });

@@ -32,7 +32,7 @@ const TAB_KEYS = new Set<string>(TABS.map((t) => t.key));
 /** The tab a route names, else GSTR-1; only the three keys are ever looked up. */
 export const tabOf = (value: unknown): GstTab => (typeof value === 'string' && TAB_KEYS.has(value) ? (value as GstTab) : 'gstr1');
 
-const EMPTY_ICON = '▤';
+const EMPTY_ICON = 'gst';
 const EMPTY = Object.freeze({
   summary: ['No sales documents for this period', 'Choose another period or create a sales invoice.'],
   invoices: ['No invoices in this period', 'This section has no documents for the selected dates.'],

@@ -177,7 +177,7 @@ function profitLossTable(model: ScreenModel): string {
             `<tr${r.total ? ' class="total-row"' : ''}>${pair(r.cells[0] ?? '', r.cells[1] ?? '', r.leftKind, r.leftAccountId)}${pair(r.cells[2] ?? '', r.cells[3] ?? '', r.rightKind, r.rightAccountId)}</tr>`,
         )
         .join('')
-    : `<tr class="report-empty-row"><td colspan="4">${emptyState('▤', model.empty, 'There is no posted income, expense, or stock activity in this period.')}</td></tr>`;
+    : `<tr class="report-empty-row"><td colspan="4">${emptyState('reports', model.empty, 'There is no posted income, expense, or stock activity in this period.')}</td></tr>`;
   return `<div class="table-scroll"><table class="data-table report-table pl-table"><thead>${head}</thead><tbody>${body}</tbody></table></div>`;
 }
 
@@ -198,7 +198,7 @@ function balanceSheetTable(model: ScreenModel): string {
           return `<tr${cls ? ` class="${cls}"` : ''}><td>${first}${hint}</td>${cells}</tr>`;
         })
         .join('')
-    : `<tr class="report-empty-row"><td colspan="${model.headers.length}">${emptyState('▤', model.empty, 'There are no posted entries for this report and period.')}</td></tr>`;
+    : `<tr class="report-empty-row"><td colspan="${model.headers.length}">${emptyState('reports', model.empty, 'There are no posted entries for this report and period.')}</td></tr>`;
   return `<div class="table-scroll"><table class="data-table report-table bs-table"><thead>${head}</thead><tbody>${body}</tbody></table></div>`;
 }
 
@@ -219,7 +219,7 @@ function plainTable(model: ScreenModel): string {
           return `<tr${cls ? ` class="${cls}"` : ''}>${cells}</tr>`;
         })
         .join('')
-    : `<tr class="report-empty-row"><td colspan="${width}">${emptyState('▤', model.empty, 'There are no posted entries for this report and period.')}</td></tr>`;
+    : `<tr class="report-empty-row"><td colspan="${width}">${emptyState('reports', model.empty, 'There are no posted entries for this report and period.')}</td></tr>`;
   return `<div class="table-scroll"><table class="data-table report-table"><thead>${head}</thead><tbody>${body}</tbody></table></div>`;
 }
 

@@ -19,6 +19,7 @@ import { askCancel } from '../accounting/entryCancel';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { countOf } from '../../domain/counts';
+import { iconSvg } from '../../kit/icons';
 
 export interface CreditNotesArgs extends ScreenArgs {
   snapshot: CreditNotesSnapshot | null | undefined;
@@ -28,7 +29,7 @@ export interface CreditNotesArgs extends ScreenArgs {
 export const CREDIT_NOTE_REASONS = ['Sales return', 'Damaged goods', 'Wrong item', 'Price correction'] as const;
 
 const EMPTY_REGISTER = emptyState({
-  icon: '↩',
+  icon: 'return',
   title: 'No sales credit notes yet',
   description: 'Create a credit note from an original invoice to record a return and reverse its accounting effects.',
 });
@@ -109,7 +110,7 @@ export function renderCreditNotes(args: CreditNotesArgs): void {
   const notes = snapshot.notes;
   const toolbar = registerToolbar(
     { id: 'credit-note-search', placeholder: 'Search credit note, customer, or invoice', label: 'Search credit notes' },
-    '<button type="button" id="credit-note-refresh" class="btn secondary-button">↻ Refresh</button>',
+    '<button type="button" id="credit-note-refresh" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button>',
   );
   const table = registerTable(
     'credit-note-register', 'credit-note-rows',
@@ -118,7 +119,7 @@ export function renderCreditNotes(args: CreditNotesArgs): void {
   const layout = dialogLayout(snapshot);
   content.innerHTML =
     '<div class="credit-notes-screen">' +
-    pageHeading({ actions: actionButton({ id: 'new-credit-note', label: 'New credit note', variant: 'primary', icon: '+' }) }) +
+    pageHeading({ actions: actionButton({ id: 'new-credit-note', label: 'New credit note', variant: 'primary', icon: 'plus' }) }) +
     panel({ title: 'Credit note register', subtitle: countOf(notes.length, 'recent credit note'), body: toolbar + table }) +
     recordDialogMarkup(layout) +
     '</div>';

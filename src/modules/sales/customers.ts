@@ -96,7 +96,7 @@ export function renderCustomers(args: CustomersArgs): void {
     ['CUSTOMER', 'TYPE', 'MOBILE', 'GSTIN', 'LOCATION', 'RECEIVABLE', 'STATUS', 'ACTIONS'], ['RECEIVABLE'],
   );
   content.innerHTML =
-    pageHeading({ actions: actionButton({ id: 'add-customer', label: 'New customer', variant: 'primary', icon: '+' }) }) +
+    pageHeading({ actions: actionButton({ id: 'add-customer', label: 'New customer', variant: 'primary', icon: 'plus' }) }) +
     panel({ title: 'Customer register', subtitle: `${countOf(n, 'customer')} · ${company.name}`, body: toolbar + table }) +
     '<div class="info-banner"><p>Opening balances are managed through the accounting setup so party balances stay tied to ledger entries.</p></div>' +
     recordDialogMarkup(DIALOG);
@@ -119,8 +119,8 @@ export function renderCustomers(args: CustomersArgs): void {
     search: { input: content.querySelector<HTMLInputElement>('#customer-search')!, text: (c) => haystack(c.name, c.mobile, c.gstin, c.city, c.state, c.code) },
     filters: [byStatus(content.querySelector<HTMLSelectElement>('#customer-status')!, (c) => Boolean(c.isActive))],
     empty: {
-      none: emptyState('♙', 'No customers added yet', 'Add customer profiles here before creating invoices.'),
-      noMatch: emptyState('♙', 'No customers match this search', 'Try another name, mobile number, GSTIN, or city.'),
+      none: emptyState('customers', 'No customers added yet', 'Add customer profiles here before creating invoices.'),
+      noMatch: emptyState('customers', 'No customers match this search', 'Try another name, mobile number, GSTIN, or city.'),
     },
     id: (c) => Number(c.id),
     actions: partyRowActions<CustomerRecord>({

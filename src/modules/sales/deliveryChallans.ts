@@ -51,7 +51,7 @@ function challanRow(c: DeliveryChallanRow): string {
 const rowsOf = (challans: readonly DeliveryChallanRow[]) =>
   challans.length
     ? challans.map(challanRow).join('')
-    : `<tr><td colspan="7">${emptyState('▣', 'No delivery challans yet', 'Create a delivery note for goods dispatched without an invoice, or convert a sales order.')}</td></tr>`;
+    : `<tr><td colspan="7">${emptyState('challan', 'No delivery challans yet', 'Create a delivery note for goods dispatched without an invoice, or convert a sales order.')}</td></tr>`;
 
 export function renderDeliveryChallans(args: DeliveryChallansArgs): void {
   const { content, breadcrumb, company } = args;
@@ -76,12 +76,12 @@ export function renderDeliveryChallans(args: DeliveryChallansArgs): void {
 
   content.innerHTML =
     '<div class="delivery-challans-screen">' +
-    pageHeading({ eyebrow: 'Sales', title: 'Delivery Challans', actions: actionButton({ id: 'dc-create', label: 'New delivery challan', variant: 'primary', icon: '+' }) }) +
+    pageHeading({ eyebrow: 'Sales', title: 'Delivery Challans', actions: actionButton({ id: 'dc-create', label: 'New delivery challan', variant: 'primary', icon: 'plus' }) }) +
     '<div class="kpi-grid dc-figures">' +
-    kpiCard({ label: 'Total challans', value: all.length, icon: '▣' }) +
-    kpiCard({ label: 'Awaiting delivery', value: awaiting, icon: '⇢', tone: 'orange' }) +
-    kpiCard({ label: 'Delivered', value: delivered, icon: '✓', tone: 'green' }) +
-    kpiCard({ label: 'Goods value', value: formatPaiseINR(value), icon: '₹' }) +
+    kpiCard({ label: 'Total challans', value: all.length, icon: 'challan' }) +
+    kpiCard({ label: 'Awaiting delivery', value: awaiting, icon: 'eway', tone: 'orange' }) +
+    kpiCard({ label: 'Delivered', value: delivered, icon: 'check', tone: 'green' }) +
+    kpiCard({ label: 'Goods value', value: formatPaiseINR(value), icon: 'rupee' }) +
     '</div>' +
     '<section class="panel delivery-challans-panel">' +
     `<div class="panel-heading"><div><h2>Delivery challan register</h2><p>${escapeHtml(countOf(all.length, 'recent dispatch note'))}</p></div></div>` +

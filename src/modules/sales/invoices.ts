@@ -14,6 +14,7 @@ import { failureText } from '../../kit/failureText';
 import { chooseRows, haystack, markChosen, registerQuery } from '../../kit/register';
 import { bindCancelDialog, cancelDialogMarkup } from '../../kit/cancelDialog';
 import { countOf } from '../../domain/counts';
+import { iconSvg } from '../../kit/icons';
 
 export interface InvoicesArgs extends ScreenArgs {
   snapshot: InvoicesSnapshot;
@@ -156,8 +157,8 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
     '<select id="invoice-customer" aria-label="Customer"><option value="">All customers</option>' +
     customers.map((c) => `<option value="${escapeHtml(c.id)}">${escapeHtml(c.name)}</option>`).join('') +
     '</select>' +
-    '<button type="button" id="refresh-invoices" class="btn secondary-button">↻ Refresh</button>' +
-    '<button type="button" id="new-invoice" class="btn primary-button">＋ New invoice</button>' +
+    '<button type="button" id="refresh-invoices" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button>' +
+    '<button type="button" id="new-invoice" class="btn primary-button">' + iconSvg('plus') + 'New invoice</button>' +
     '</div>' +
     '<div class="selected-actions invoice-actions" role="toolbar" aria-label="Selected invoice actions">' +
     `<span class="invoice-selection-hint">${NO_SELECTION}</span>` +

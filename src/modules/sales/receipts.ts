@@ -14,6 +14,7 @@ import { countOf } from '../../domain/counts';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { financialYearFirstDay, financialYearLabel, financialYearLastDay } from '../../domain/financialYear';
+import { iconSvg } from '../../kit/icons';
 
 const notice = pageNotice({ data: { screenNotice: 'payments_received' } });
 
@@ -123,14 +124,14 @@ export function renderReceipts(args: ReceiptsArgs): void {
 
   const toolbar = registerToolbar(
     { id: 'receipt-search', placeholder: 'Search receipt or customer', label: 'Search receipts' },
-    '<button type="button" class="btn secondary-button" id="receipt-refresh">↻ Refresh</button>',
+    '<button type="button" class="btn secondary-button" id="receipt-refresh">' + iconSvg('refresh') + 'Refresh</button>',
   );
   const table = registerTable(
     'receipt-table', 'receipt-rows',
     ['RECEIPT NO.', 'DATE', 'CUSTOMER', 'MODE', 'REFERENCE', 'STATUS', 'AMOUNT'], ['AMOUNT'],
   );
   content.innerHTML =
-    pageHeading({ actions: actionButton({ id: 'new-receipt', label: 'New payment received', variant: 'primary', icon: '+' }) }) +
+    pageHeading({ actions: actionButton({ id: 'new-receipt', label: 'New payment received', variant: 'primary', icon: 'plus' }) }) +
     panel({ title: 'Receipt register', subtitle: `Latest ${countOf(receipts.length, 'receipt')}`, body: toolbar + table }) +
     dialogMarkup(customers);
 
@@ -232,8 +233,8 @@ export function renderReceipts(args: ReceiptsArgs): void {
       invoiceBody.innerHTML = '';
       invoiceBody.append(
         customer.value
-          ? wideRow(6, emptyState('₹', 'No unpaid invoices', 'You can record this payment as a customer advance.'))
-          : wideRow(6, emptyState('₹', 'Choose a customer', 'Outstanding invoices for the selected customer will appear here.')),
+          ? wideRow(6, emptyState('payment', 'No unpaid invoices', 'You can record this payment as a customer advance.'))
+          : wideRow(6, emptyState('payment', 'Choose a customer', 'Outstanding invoices for the selected customer will appear here.')),
       );
     }
   };
@@ -446,7 +447,7 @@ export function renderReceipts(args: ReceiptsArgs): void {
     records: receipts,
     row: rowMarkup,
     search: { input: q<HTMLInputElement>('#receipt-search'), text: (r) => haystack(r.number, r.date, r.customer, r.mode, r.reference, r.status) },
-    empty: { none: emptyState('₹', 'No receipts recorded yet', 'Customer collections and advances will appear here after they are posted.') },
+    empty: { none: emptyState('payment', 'No receipts recorded yet', 'Customer collections and advances will appear here after they are posted.') },
     id: (r) => Number(r.id),
     actions: [['[data-receipt-open]', (r, button) => openReceiptDetails(company, Number(r.id), () => void reload(), button)]],
   });

@@ -14,6 +14,7 @@ import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
+import { iconSvg } from '../../kit/icons';
 
 const notice = pageNotice({ data: { screenNotice: 'recurring-invoices' } });
 
@@ -61,7 +62,7 @@ function profileRow(p: RecurringProfileListRow): string {
 const rowsOf = (profiles: readonly RecurringProfileListRow[]) =>
   profiles.length
     ? profiles.map(profileRow).join('')
-    : `<tr><td colspan="7">${emptyState('↻', 'No recurring profiles yet', 'Create an invoice profile to schedule repeat billing dates.')}</td></tr>`;
+    : `<tr><td colspan="7">${emptyState('repeat', 'No recurring profiles yet', 'Create an invoice profile to schedule repeat billing dates.')}</td></tr>`;
 
 const option = (value: unknown, label: unknown, selected = false) => `<option value="${escapeHtml(value)}"${selected ? ' selected' : ''}>${escapeHtml(label)}</option>`;
 
@@ -114,13 +115,13 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
       eyebrow: 'Sales',
       title: 'Recurring Invoices',
       actions:
-        actionButton({ id: 'ri-due', label: `Generate due (${due})`, variant: 'secondary', icon: '↻' }) +
-        actionButton({ id: 'ri-create', label: 'New recurring profile', variant: 'primary', icon: '+' }),
+        actionButton({ id: 'ri-due', label: `Generate due (${due})`, variant: 'secondary', icon: 'repeat' }) +
+        actionButton({ id: 'ri-create', label: 'New recurring profile', variant: 'primary', icon: 'plus' }),
     }) +
     '<div class="kpi-grid ri-figures">' +
-    kpiCard({ label: 'Active profiles', value: active.length, icon: '↻' }) +
-    kpiCard({ label: 'Due now', value: due, icon: '⏰', tone: 'orange' }) +
-    kpiCard({ label: 'Monthly recurring estimate', value: formatPaiseINR(Math.round(monthly * 100)), icon: '₹', tone: 'green' }) +
+    kpiCard({ label: 'Active profiles', value: active.length, icon: 'repeat' }) +
+    kpiCard({ label: 'Due now', value: due, icon: 'aging', tone: 'orange' }) +
+    kpiCard({ label: 'Monthly recurring estimate', value: formatPaiseINR(Math.round(monthly * 100)), icon: 'rupee', tone: 'green' }) +
     '</div>' +
     '<section class="panel recurring-invoices-panel">' +
     `<div class="panel-heading"><div><h2>Recurring profile register</h2><p>${escapeHtml(countOf(all.length, 'profile'))}</p></div></div>` +
@@ -151,7 +152,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
     formInput('Invoice notes', 'notes', { wide: true, maxLength: 2000, placeholder: 'Printed on each generated invoice' }) +
     '</div>' +
     '<p class="ri-payment-note"><strong>Automatic payment collection is not enabled.</strong> Generated invoices are posted as unpaid. Record the receipt separately so it uses the correct Cash or Bank ledger.</p>' +
-    '<div class="ri-lines-heading"><h3>Recurring invoice items</h3><button type="button" class="btn secondary-button ri-add-line" data-ri-add>＋ Add item</button></div>' +
+    '<div class="ri-lines-heading"><h3>Recurring invoice items</h3><button type="button" class="btn secondary-button ri-add-line" data-ri-add>' + iconSvg('plus') + 'Add item</button></div>' +
     '<table class="data-table ri-lines"><thead><tr><th>#</th><th>Item</th><th>HSN</th><th>Qty</th><th>Rate</th><th>Disc. %</th><th>GST</th><th></th></tr></thead><tbody data-ri-lines></tbody></table>' +
     '<p class="form-error" data-ri-error role="alert" hidden></p>' +
     '<footer class="dialog-actions"><button type="button" class="btn secondary-button" data-ri-cancel>Cancel</button>' +

@@ -15,6 +15,7 @@ import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
+import { iconSvg } from '../../kit/icons';
 
 const notice = pageNotice({ data: { screenNotice: 'sales-documents' } });
 
@@ -130,7 +131,7 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
   const rowsOf = (documents: readonly SalesDocumentRow[]) =>
     documents.length
       ? documents.map(documentRow).join('')
-      : `<tr><td colspan="7">${emptyState('▤', `No ${k.title.toLowerCase()} yet`, k.emptyText)}</td></tr>`;
+      : `<tr><td colspan="7">${emptyState('document', `No ${k.title.toLowerCase()} yet`, k.emptyText)}</td></tr>`;
 
   const customerOptions = snapshot.customers.map((c) => `<option value="${escapeHtml(c.id)}">${escapeHtml(c.name)}</option>`).join('');
   const itemOptions = snapshot.items.map((i) => `<option value="${escapeHtml(i.id)}">${escapeHtml(i.name)}</option>`).join('');
@@ -138,7 +139,7 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
 
   content.innerHTML =
     '<div class="sales-documents-screen">' +
-    pageHeading({ eyebrow: 'Sales', title: k.title, actions: actionButton({ id: 'sd-create', label: `Create ${k.singular}`, variant: 'primary', icon: '+' }) }) +
+    pageHeading({ eyebrow: 'Sales', title: k.title, actions: actionButton({ id: 'sd-create', label: `Create ${k.singular}`, variant: 'primary', icon: 'plus' }) }) +
     '<section class="panel sales-documents-panel">' +
     `<div class="panel-heading"><div><h2>${escapeHtml(`${k.title} register`)}</h2><p>${escapeHtml(countOf(snapshot.documents.length, 'recent document'))}</p></div></div>` +
     `<div class="inventory-toolbar"><input type="search" id="sd-search" class="sd-search" placeholder="Search number or customer" aria-label="${escapeHtml(`Search ${k.title.toLowerCase()}`)}" autocomplete="off"></div>` +
@@ -159,7 +160,7 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     formInput('Notes', 'notes', { wide: true, maxLength: 2000, placeholder: 'Optional customer-facing note' }) +
     formInput('Terms and conditions', 'terms', { wide: true, maxLength: 4000, placeholder: 'Optional payment or delivery terms' }) +
     '</div>' +
-    '<div class="line-items-heading"><h3>Items</h3><button type="button" class="btn secondary-button sd-add">＋ Add item</button></div>' +
+    '<div class="line-items-heading"><h3>Items</h3><button type="button" class="btn secondary-button sd-add">' + iconSvg('plus') + 'Add item</button></div>' +
     '<div class="table-wrap"><table class="data-table sd-lines"><thead><tr><th>#</th><th>Item</th><th>HSN</th><th>Qty</th><th>Rate</th><th>Disc. %</th><th>GST</th><th class="num">Amount incl. GST</th><th></th></tr></thead>' +
     '<tbody data-sd-lines></tbody></table></div>' +
     '<div class="sd-summary"><span>Estimated total</span> <strong data-sd-total>₹0.00</strong></div>' +
