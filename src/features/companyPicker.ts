@@ -128,7 +128,7 @@ export function companyRows(rows: readonly CompanyRecord[]): string {
         `<td>${escapeHtml(yearText(c.workingFYStart))}</td>` +
         '<td class="company-actions">' +
         `<button type="button" class="btn secondary-button company-open" data-company-id="${id}" title="Open company · Enter">Open</button>` +
-        `<button type="button" class="btn row-menu-button company-menu-button" title="More actions" aria-label="More actions" aria-haspopup="menu" aria-expanded="false">⋯</button>` +
+        `<button type="button" class="btn row-menu-button company-menu-button" title="More actions" aria-label="More actions" aria-haspopup="menu" aria-expanded="false">${iconSvg('more')}</button>` +
         `<span class="company-menu row-menu" role="menu" aria-label="Company actions" hidden>` +
         `<button type="button" role="menuitem" class="company-edit" data-company-id="${id}">Edit</button>` +
         `<button type="button" role="menuitem" class="company-backup" data-company-id="${id}">Back up all company data</button>` +

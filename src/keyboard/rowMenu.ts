@@ -6,6 +6,7 @@
 import { claim, isVisible } from './keyFacts';
 import { ANY_ROW_ACTION, ROW_ACTIONS, ROW_MENU_ACTION, ROW_MENU_TRIGGER, type RowAction } from './rowActions';
 import { escapeHtml } from '../kit/ui';
+import { iconSvg } from '../kit/icons';
 
 const ROWS = 'table.data-table > tbody > tr';
 
@@ -34,7 +35,7 @@ export function prepareRow(row: HTMLTableRowElement): void {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'row-menu-button';
-  button.textContent = '⋯';
+  button.innerHTML = iconSvg('more');
   button.title = 'Actions (Enter or right-click)';
   button.setAttribute('aria-label', 'Row actions');
   button.setAttribute('aria-haspopup', 'menu');

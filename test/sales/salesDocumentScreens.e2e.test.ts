@@ -112,8 +112,8 @@ describe('the quotations and sales orders screen', () => {
     await call(`kelpinox.convertQuoteToOrder(${companyId}, ${converted.id})`);
     const pane = await openPage('quotes');
     expect(await rowTexts(pane.locator('.sales-documents-table'))).toEqual([
-      `QT-1002 ${todayShown} Asha Stores ${todayShown} 1 ₹224.00 Converted ⋯`,
-      `QT-1001 ${todayShown} Asha Stores ${todayShown} 1 ₹224.00 Sent ⋯`,
+      `QT-1002 ${todayShown} Asha Stores ${todayShown} 1 ₹224.00 Converted`,
+      `QT-1001 ${todayShown} Asha Stores ${todayShown} 1 ₹224.00 Sent`,
     ]);
     expect(await menuOf(pane, 'QT-1001')).toEqual(['Print', 'Create invoice', 'Convert to order', 'Cancel']);
     expect(await menuOf(pane, 'QT-1002')).toEqual(['Print']);

@@ -30,9 +30,9 @@ describe('row menus', () => {
   it('gives a customer row one button that lists its actions in the row order and clicks the chosen one', async () => {
     await k.draw('customers', customerList([{ id: 1, name: 'Asha Stores' }, { id: 2, name: 'Bharat Traders', active: false }]));
     await k.log();
-    expect(await k.js(`[...document.querySelectorAll('[data-document-pane="customers"] .row-menu-button')].map((b) => [b.textContent, b.title, b.getAttribute('aria-label')])`)).toEqual([
-      ['⋯', 'Actions (Enter or right-click)', 'Row actions'],
-      ['⋯', 'Actions (Enter or right-click)', 'Row actions'],
+    expect(await k.js(`[...document.querySelectorAll('[data-document-pane="customers"] .row-menu-button')].map((b) => [b.querySelector('svg.icon') !== null, b.title, b.getAttribute('aria-label')])`)).toEqual([
+      [true, 'Actions (Enter or right-click)', 'Row actions'],
+      [true, 'Actions (Enter or right-click)', 'Row actions'],
     ]);
     await k.page.click('[data-document-pane="customers"] tr[data-id="2"] .row-menu-button');
     expect(await menu()).toEqual({

@@ -4,6 +4,7 @@ import { host, type ChartSnapshot, type LedgerAccountRow } from '../../contract'
 import { toggleRowMenu } from '../../keyboard/rowMenu';
 import { notifyLedgersChanged } from '../../kit/ledgersChanged';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
+import { iconSvg } from '../../kit/icons';
 import { openPrintPreview } from '../../print/printPreview';
 import { chartCsv, chartCsvName, chartPdfName, chartPrintHtml } from './chartExport';
 import { confirmed, told } from '../../kit/ask';
@@ -87,7 +88,7 @@ function accountRow(a: LedgerAccountRow, depth: number, toggle: string): string 
     `<td class="chart-name">${toggle}<span class="chart-account-name">${escapeHtml(a.name)}</span>${tags}</td>` +
     `<td>${escapeHtml(a.subType || '—')}</td>` +
     `<td class="num">${sideCell(balance > 0 ? balance : 0)}</td><td class="num">${sideCell(balance < 0 ? -balance : 0)}</td>` +
-    '<td class="chart-menu-cell"><button type="button" class="row-menu-button" aria-label="Account actions" aria-haspopup="menu" aria-expanded="false">⋯</button></td></tr>'
+    '<td class="chart-menu-cell"><button type="button" class="row-menu-button" aria-label="Account actions" aria-haspopup="menu" aria-expanded="false">' + iconSvg('more') + '</button></td></tr>'
   );
 }
 

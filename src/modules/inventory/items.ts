@@ -3,6 +3,7 @@
 import { host, type ItemCatalog, type ItemInput } from '../../contract';
 import { closeRowMenu, toggleRowMenu } from '../../keyboard/rowMenu';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
+import { iconSvg } from '../../kit/icons';
 import { pageNotice } from '../../kit/toast';
 import { IMPORT_FAILED, importNotice, importRows, itemsCsv, itemsFileName, readItemFile, type CsvItem } from './itemCsv';
 import { confirmed } from '../../kit/ask';
@@ -147,7 +148,7 @@ function rowMarkup(item: RegisterItem, showActive: boolean): string {
     stockCells(item) +
     `<td class="amount">${escapeHtml(formatPaiseINR(num(item.stockValuePaise)))}</td>` +
     `<td class="item-actions">${badge}` +
-    '<button type="button" class="row-menu-button item-menu-button" aria-label="Item actions" aria-haspopup="menu" aria-expanded="false">⋯</button>' +
+    '<button type="button" class="row-menu-button item-menu-button" aria-label="Item actions" aria-haspopup="menu" aria-expanded="false">' + iconSvg('more') + '</button>' +
     '<span class="row-menu item-menu" role="menu" aria-label="Item actions" hidden>' +
     `<button type="button" role="menuitem" class="item-edit" data-edit-item="${id}">Edit</button>${toggle}</span></td></tr>`
   );

@@ -14,6 +14,7 @@ import {
 } from '../../contract';
 import { dateRangePickerMarkup, initDateRangePicker, type DateRangeControl } from '../../features/dateRangePicker';
 import { emptyState, escapeHtml, formatPaiseINR } from '../../kit/ui';
+import { iconSvg } from '../../kit/icons';
 import { openPrintPreview } from '../../print/printPreview';
 import { buildReport } from './financialStatements';
 import { quantityText } from './gstReports';
@@ -494,7 +495,7 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
       '<button type="button" class="secondary-button" data-report-export="xlsx">Excel</button>' +
       '<button type="button" class="secondary-button" data-report-export="pdf">PDF</button>' +
       '<button type="button" class="secondary-button" data-report-export="print">Print preview</button>' +
-      '<span class="report-more"><button type="button" class="secondary-button row-menu-button" aria-haspopup="menu" aria-expanded="false" aria-label="More report actions">⋯</button>' +
+      '<span class="report-more"><button type="button" class="secondary-button row-menu-button" aria-haspopup="menu" aria-expanded="false" aria-label="More report actions">' + iconSvg('more') + '</button>' +
       '<span class="row-menu" role="menu" hidden><button type="button" role="menuitem" data-report-export="json">JSON</button></span></span>' +
       '</div>';
     const compareSection = comparison
