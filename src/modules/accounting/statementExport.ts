@@ -2,6 +2,7 @@
 // functions of one statement, so the file and the page hold exactly what the dialog drew.
 import type { PartySide, PartyStatement } from '../../contract';
 import { escapeHtml, formatPaiseINR } from '../../kit/ui';
+import { iconSvg } from '../../kit/icons';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { csvCell } from './chartExport';
 import { dayLabel } from '../../domain/dates';
@@ -46,7 +47,7 @@ export function statementBody(s: PartyStatement): string {
         )
         .join('') +
       '</tbody></table>'
-    : '<div class="empty-state statement-empty"><span class="empty-icon" aria-hidden="true">✓</span><strong>No outstanding documents</strong>' +
+    : `<div class="empty-state statement-empty"><span class="empty-icon" aria-hidden="true">${iconSvg('check')}</span><strong>No outstanding documents</strong>` +
       '<p>All invoices or bills through this date are settled.</p></div>';
   return (
     '<div class="statement-body">' +
