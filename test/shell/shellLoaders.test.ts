@@ -240,7 +240,7 @@ describe('pending creates, failures and stale answers', () => {
     await js(`Object.assign(answers, { purchasesSnapshot: {}, purchaseOrderDetails: null })`);
     await open('purchases', { orderId: 5 });
     expect(await paneText('purchases')).toBe(
-      '!Purchase bills could not be loadedThe purchase order could not be found. Refresh the purchase order register and try again.',
+      'Purchase bills could not be loadedThe purchase order could not be found. Refresh the purchase order register and try again.',
     );
     await js(`Object.assign(answers, { purchaseOrderDetails: { id: 5, number: 'PO-5' } })`);
     await open('purchases', { orderId: 5 });
@@ -250,7 +250,8 @@ describe('pending creates, failures and stale answers', () => {
   it('a failure in drawing shows the same empty state', async () => {
     await js(`answers.creditNotesSnapshot = {}; window.failDrawing = 'renderCreditNotes'`);
     await open('credit_notes');
-    expect(await paneText('credit_notes')).toBe('!Credit notes could not be loadedThe screen could not be drawn.');
+    expect(await paneText('credit_notes')).toBe('Credit notes could not be loadedThe screen could not be drawn.');
+    expect(await js(`document.querySelector('[data-document-pane="credit_notes"] .load-failed .empty-icon svg') !== null`)).toBe(true);
   });
 
   it('drops answers after a company switch; the dashboard draws its answer even when another page is current', async () => {
