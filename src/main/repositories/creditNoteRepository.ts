@@ -27,6 +27,7 @@ import {
   writeCreditedBalance,
   writeItemStocks,
 } from './creditDocuments';
+import { priceReturnLine } from '../../domain/returnPricing';
 import { twin } from './moneyTwins';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
@@ -204,26 +205,31 @@ export interface LineShares {
 }
 
 /**
- * What returning `quantity` of a sold line credits. The shares scale by the ratio formed first;
- * the cost multiplies first and divides last, cumulatively, so returns in parts add up to the
- * cost that left. The order shows at halves, so it is kept as it stands.
+ * What returning `quantity` of a sold line credits. The shares are the credit note's pricing of a
+ * returned line; the cost multiplies first and divides last, cumulatively, so returns in parts
+ * add up to the cost that left.
  */
 export function returnShares(
   line: Pick<CreditNoteSourceLine, 'quantity' | 'taxablePaise' | 'cgstPaise' | 'sgstPaise' | 'igstPaise' | 'discountPaise' | 'trackStock' | 'itemType' | 'originalCostPaise' | 'previouslyReturned'>,
   quantity: number,
 ): LineShares {
   const sold = Number(line.quantity);
-  const ratio = quantity / sold;
-  const taxable = round(Number(line.taxablePaise) * ratio);
-  const cgst = round(Number(line.cgstPaise) * ratio);
-  const sgst = round(Number(line.sgstPaise) * ratio);
-  const igst = round(Number(line.igstPaise) * ratio);
+  const priced = priceReturnLine('credit-note', line, quantity);
   const tracked = Boolean(Number(line.trackStock)) && String(line.itemType).toLowerCase() !== 'service';
   const c = Math.max(0, Number(line.originalCostPaise));
   const prior = Number(line.previouslyReturned);
   const cost = tracked ? Math.max(0, round((c * (prior + quantity)) / sold) - round((c * prior) / sold)) : 0;
   const discount = round((Number(line.discountPaise) * quantity) / sold);
-  return { taxable, cgst, sgst, igst, gross: taxable + cgst + sgst + igst, discount, tracked, cost };
+  return {
+    taxable: priced.taxablePaise,
+    cgst: priced.cgstPaise,
+    sgst: priced.sgstPaise,
+    igst: priced.igstPaise,
+    gross: priced.totalPaise,
+    discount,
+    tracked,
+    cost,
+  };
 }
 
 /** The layers that hold exactly `cost` for `quantity` units: floor-cost units and the rest one paisa dearer. */

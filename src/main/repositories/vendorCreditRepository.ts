@@ -29,6 +29,7 @@ import {
   writeCreditedBalance,
   writeItemStocks,
 } from './creditDocuments';
+import { priceReturnLine, returnPart } from '../../domain/returnPricing';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
 
@@ -58,9 +59,7 @@ export interface VendorCreditValues {
 }
 
 /** part × quantity ÷ billed, multiplication first, to the nearest paisa with halves up. */
-export function creditPart(partPaise: number, quantity: number, billed: number): number {
-  return Math.round((partPaise * quantity) / billed);
-}
+export const creditPart = (partPaise: number, quantity: number, billed: number): number => returnPart('vendor-credit', partPaise, quantity, billed);
 
 export const ledger = (db: Db, companyId: number, code: string, group: string, subType: string): LedgerRow => getLedger(db, companyId, code, group, subType);
 
@@ -228,12 +227,20 @@ export function create(db: Db, companyId: number, input: VendorCreditValues): Sa
       throw new Error(`Return quantity for ${line.itemName} exceeds the remaining quantity from this bill (${plainQuantity(remaining)}).`);
     }
     if (goods && !isTracked(line)) throw new Error(`${line.itemName} is not a stock-tracked item. Choose a price adjustment reason for non-stock credits.`);
-    const taxable = creditPart(Number(line.taxablePaise), quantity, billed);
-    const discount = creditPart(Number(line.sourceDiscountPaise), quantity, billed);
-    const cgst = creditPart(Number(line.cgstPaise), quantity, billed);
-    const sgst = creditPart(Number(line.sgstPaise), quantity, billed);
-    const igst = creditPart(Number(line.igstPaise), quantity, billed);
-    credited.push({ source: line, quantity, taxable, discount, cgst, sgst, igst, total: taxable + cgst + sgst + igst, moves: goods, cost: 0, stockAfter: 0 });
+    const priced = priceReturnLine('vendor-credit', line, quantity);
+    credited.push({
+      source: line,
+      quantity,
+      taxable: priced.taxablePaise,
+      discount: creditPart(Number(line.sourceDiscountPaise), quantity, billed),
+      cgst: priced.cgstPaise,
+      sgst: priced.sgstPaise,
+      igst: priced.igstPaise,
+      total: priced.totalPaise,
+      moves: goods,
+      cost: 0,
+      stockAfter: 0,
+    });
   }
   const ids = credited.map((l) => l.source.purchaseItemId);
   if (new Set(ids).size !== ids.length) throw new Error('Combine duplicate item rows into one return line.');

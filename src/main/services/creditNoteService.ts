@@ -1,19 +1,12 @@
 // Sales credit notes: the screen's read, one invoice's returnable lines, and saving one note.
 import type { CreditNoteSource, CreditNotesSnapshot, SavedCreditNote } from '../../contract';
+import { emptyCreditNotes } from '../../domain/creditScreens';
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { assertActiveCompany } from '../postingGuards';
 import * as repository from '../repositories/creditNoteRepository';
 
-const EMPTY: CreditNotesSnapshot = Object.freeze({
-  customers: [],
-  invoices: [],
-  notes: [],
-  nextNumber: 'CN-0001',
-  activeFYStart: null,
-  godownsEnabled: false,
-  godowns: [],
-}) as CreditNotesSnapshot;
+const EMPTY: CreditNotesSnapshot = Object.freeze(emptyCreditNotes());
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const asNumber = (v: unknown) => (typeof v === 'string' ? (v.trim() === '' ? 0 : Number(v)) : typeof v === 'number' ? v : Number.NaN);

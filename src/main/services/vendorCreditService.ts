@@ -1,12 +1,13 @@
 // Vendor credits: the screen's read, one bill's returnable lines, and recording one credit.
 import type { SavedVendorCredit, VendorCreditSource, VendorCreditsSnapshot } from '../../contract';
+import { emptyVendorCredits } from '../../domain/creditScreens';
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { assertActiveCompany } from '../postingGuards';
 import * as repository from '../repositories/vendorCreditRepository';
 
 // Without a file there is no credits list at all.
-const EMPTY: VendorCreditsSnapshot = Object.freeze({ bills: [], nextNumber: 'VC-0001', activeFYStart: null, godownsEnabled: false, godowns: [] }) as VendorCreditsSnapshot;
+const EMPTY: VendorCreditsSnapshot = Object.freeze(emptyVendorCredits());
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const asNumber = (v: unknown) => (typeof v === 'string' ? (v.trim() === '' ? 0 : Number(v)) : typeof v === 'number' ? v : Number.NaN);

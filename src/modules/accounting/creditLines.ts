@@ -2,32 +2,26 @@
 // lines with a quantity to credit on each, the credit each typed quantity previews, the loading
 // of one document's lines, where only the latest choice may draw, and the dialog's first values
 // and its notice once saved.
+import { priceReturnLine, type ReturnDocument, type ReturnSourceLine } from '../../domain/returnPricing';
 import { failureText } from '../../kit/failureText';
 import type { RecordField } from '../../kit/recordDialog';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
 import { quantityStep, quantityText } from '../inventory/stockText';
 import { localToday, showNotice } from './accountingText';
 
-export type CreditKey = 'credit-note' | 'vendor-credit';
+export type CreditKey = ReturnDocument;
 
 const TOLERANCE = 1e-8;
 
-export interface PreviewLine {
-  quantitySold: number;
+export interface PreviewLine extends ReturnSourceLine {
   returnable: number;
-  taxablePaise: number;
-  cgstPaise: number;
-  sgstPaise: number;
-  igstPaise: number;
 }
 
-/** A row's credit for a typed quantity, or null when it does not count. The ratio is formed first, as the host does. */
-export function previewCredit(line: PreviewLine, quantity: number): { taxable: number; tax: number } | null {
+/** A row's credit for a typed quantity, or null when it does not count; priced as the host saves it. */
+export function previewCredit(key: CreditKey, line: PreviewLine, quantity: number): { taxable: number; tax: number } | null {
   if (!(quantity > 0) || quantity > line.returnable + TOLERANCE) return null;
-  const ratio = quantity / line.quantitySold;
-  const taxable = Math.round(line.taxablePaise * ratio);
-  const tax = Math.round(line.cgstPaise * ratio) + Math.round(line.sgstPaise * ratio) + Math.round(line.igstPaise * ratio);
-  return { taxable, tax };
+  const credit = priceReturnLine(key, line, quantity);
+  return { taxable: credit.taxablePaise, tax: credit.taxPaise };
 }
 
 /** One line of the original document as the dialog shows it. */
@@ -62,7 +56,7 @@ export function creditLine(l: SourceLine, own: Pick<CreditLine, 'id' | 'details'
   return {
     ...own,
     name: l.itemName,
-    quantitySold: Number(l.quantity),
+    quantity: Number(l.quantity),
     returned: Number(l.previouslyReturned),
     taxablePaise: Number(l.taxablePaise),
     cgstPaise: Number(l.cgstPaise),
@@ -180,7 +174,7 @@ export function bindCreditLines<S>(options: CreditLinesOptions<S>): CreditLines<
         return (
           `<tr data-line-id="${escapeHtml(l.id)}"><td>${i + 1}</td>` +
           `<td><strong>${escapeHtml(l.name)}</strong>${l.details.map((d) => `<small class="${key}-line-detail">${escapeHtml(d)}</small>`).join('')}</td>` +
-          `<td class="num">${escapeHtml(quantityText(l.quantitySold))}</td><td class="num">${escapeHtml(quantityText(l.returned))}</td>` +
+          `<td class="num">${escapeHtml(quantityText(l.quantity))}</td><td class="num">${escapeHtml(quantityText(l.returned))}</td>` +
           `<td class="num"><input type="number" class="${key}-qty" min="0" max="${escapeHtml(l.returnable)}" step="${quantityStep(l.precision)}" placeholder="0"` +
           ` aria-label="${escapeHtml(options.label(l.name))}"${locked ? ' disabled' : ''}></td>` +
           `<td class="num ${key}-value">—</td></tr>`
@@ -236,7 +230,7 @@ export function bindCreditLines<S>(options: CreditLinesOptions<S>): CreditLines<
       for (const line of lines) {
         const quantity = typedQuantity(line.input);
         if (line.tracked && quantity > 0) tally.trackedTyped = true;
-        const credit = previewCredit(line, quantity);
+        const credit = previewCredit(key, line, quantity);
         const cell = line.input?.closest('tr')?.querySelector<HTMLElement>(`.${key}-value`);
         if (cell) cell.textContent = credit ? formatPaiseINR(credit.taxable + credit.tax) : '—';
         if (!credit) continue;

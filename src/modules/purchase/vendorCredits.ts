@@ -17,6 +17,7 @@ import {
 } from '../accounting/creditLines';
 import { showEntries } from '../accounting/entryCancel';
 import { quantityText } from '../inventory/stockText';
+import { emptyVendorCredits } from '../../domain/creditScreens';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { countOf } from '../../domain/counts';
@@ -88,7 +89,7 @@ function dialogLayout(snapshot: VendorCreditsSnapshot): RecordDialogSpec {
 
 export function renderVendorCredits(args: VendorCreditsArgs): void {
   const { content, breadcrumb, company, onChanged } = args;
-  const snapshot: VendorCreditsSnapshot = { bills: [], nextNumber: 'VC-0001', activeFYStart: null, godownsEnabled: false, godowns: [], ...(args.snapshot ?? {}) };
+  const snapshot: VendorCreditsSnapshot = { ...emptyVendorCredits(), ...(args.snapshot ?? {}) };
   const companyId = Number(company?.id);
   if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / Vendor Credits`;
   const bills = snapshot.bills;

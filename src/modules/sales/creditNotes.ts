@@ -16,6 +16,7 @@ import {
   type CreditLines,
 } from '../accounting/creditLines';
 import { askCancel } from '../accounting/entryCancel';
+import { emptyCreditNotes } from '../../domain/creditScreens';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { countOf } from '../../domain/counts';
@@ -95,16 +96,7 @@ function dialogLayout(snapshot: CreditNotesSnapshot): RecordDialogSpec {
 
 export function renderCreditNotes(args: CreditNotesArgs): void {
   const { content, breadcrumb, company, onChanged } = args;
-  const snapshot: CreditNotesSnapshot = {
-    customers: [],
-    invoices: [],
-    notes: [],
-    nextNumber: 'CN-0001',
-    activeFYStart: null,
-    godownsEnabled: false,
-    godowns: [],
-    ...(args.snapshot ?? {}),
-  };
+  const snapshot: CreditNotesSnapshot = { ...emptyCreditNotes(), ...(args.snapshot ?? {}) };
   const companyId = Number(company?.id);
   if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / Credit Notes`;
   const notes = snapshot.notes;
