@@ -2,7 +2,7 @@
 // priced by the dialogs' preview and saved by the host: the stored figures are the preview's,
 // line by line and in the document's totals.
 import { afterEach, describe, expect, it } from 'vitest';
-import { priceReturnLine } from '../../src/domain/returnPricing';
+import { priceReturnLine, type ReturnDocument } from '../../src/domain/returnPricing';
 import { create as createNote, invoiceLines } from '../../src/main/services/creditNoteService';
 import { create as createInvoice } from '../../src/main/services/invoiceService';
 import { create as createBill } from '../../src/main/services/purchaseService';
@@ -21,19 +21,44 @@ afterEach(() => {
 
 const gstin = (first14: string) => first14 + gstinCheckCharacter(first14);
 
-/** A quantity as a user types it; half the time a few whole units, where a return's part so often falls on half a paisa. */
+/** A quantity as a user types it; half the time a few whole units, of which a part so often falls on half a paisa. */
 function soldText(next: () => number, precision: number): string {
-  return next() < 0.5 ? ['2', '4', '8', '10', '20', '40'][Math.floor(next() * 6)] : typedQuantity(next, precision);
+  return next() < 0.5 ? ['10', '20', '26', '40'][Math.floor(next() * 4)] : typedQuantity(next, precision);
 }
 
-/** A quantity of at most `left` in the unit's decimals, above zero, as a user types it: whole units, the rest, or any part. */
+// Parts whose value lands on half a paisa more often than most (7 of 10 of ₹1,674.75 is ₹1,172.325),
+// by what is left of the line.
+const HALVING_PARTS: Readonly<Record<string, string>> = Object.freeze({ '10': '7', '20': '14', '26': '15', '40': '28' });
+
+/** A quantity of at most `left` in the unit's decimals, above zero, as a user types it: all of it, a part, or any part. */
 function returnedText(next: () => number, left: number, precision: number): string | null {
   const roll = next();
   if (roll < 0.15) return String(Number(left.toFixed(6)));
-  if (roll < 0.6 && left >= 1) return String(1 + Math.floor(next() * Math.floor(left)));
+  if (roll < 0.5 && HALVING_PARTS[String(left)]) return HALVING_PARTS[String(left)];
+  if (roll < 0.7 && left >= 1) return String(1 + Math.floor(next() * Math.floor(left)));
   const scale = 10 ** precision;
   const units = Math.floor(next() * left * scale);
   return units > 0 ? String(units / scale) : null;
+}
+
+/** The generator both documents draw from: sold lines of the given items and the quantities typed against them. */
+function generator(seed: number) {
+  const next = seededRandom(seed);
+  const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  return {
+    next,
+    pick,
+    soldLines: (items: ReadonlyArray<{ id: number; precision: number }>) =>
+      Array.from({ length: 1 + Math.floor(next() * 4) }, () => {
+        const item = pick(items);
+        return { itemId: item.id, quantity: soldText(next, item.precision), ratePaise: 1 + Math.floor(next() ** 2 * 200000), discountPercent: pick([0, 2.5, 5, 7, 12.5, 33.33]) };
+      }),
+    typedReturns: (shown: CreditLine[]) =>
+      shown.flatMap((line) => {
+        const quantity = next() < 0.8 ? returnedText(next, line.returnable, line.precision) : null;
+        return quantity ? [{ line, quantity }] : [];
+      }),
+  };
 }
 
 interface Previewed {
@@ -43,7 +68,7 @@ interface Previewed {
 }
 
 /** What the dialog shows for the typed quantities: each row's credit and the totals of the rows that count. */
-function preview(document: 'credit-note' | 'vendor-credit', typed: Array<{ line: CreditLine; quantity: string }>): Previewed {
+function preview(document: ReturnDocument, typed: Array<{ line: CreditLine; quantity: string }>): Previewed {
   const lines = typed.map(({ line, quantity }) => {
     const credit = previewCredit(document, line, Number(quantity));
     expect(credit, `${line.name} ${quantity} of ${line.quantity}`).not.toBeNull();
@@ -52,18 +77,29 @@ function preview(document: 'credit-note' | 'vendor-credit', typed: Array<{ line:
   return { lines, taxable: lines.reduce((s, l) => s + l.taxable, 0), tax: lines.reduce((s, l) => s + l.tax, 0) };
 }
 
-/** Each stored line against the preview's row, and its heads against the one pricing. */
+/** Each stored line against the preview's row, and its heads against the one pricing; `heads` gathers what the lines reached. */
 function expectLines(
-  document: 'credit-note' | 'vendor-credit',
+  document: ReturnDocument,
   stored: Array<Record<string, unknown>>,
   shown: Previewed,
   label: string,
+  heads: Set<string>,
 ) {
+  for (const l of stored) {
+    if (Number(l.igst)) heads.add('igst');
+    if (Number(l.cgst)) heads.add('cgst');
+  }
+  // A line the other document's order of rounding would credit differently.
+  const other: ReturnDocument = document === 'credit-note' ? 'vendor-credit' : 'credit-note';
+  for (const { line, quantity } of shown.lines) {
+    const [own, theirs] = [document, other].map((d) => priceReturnLine(d, line, Number(quantity)));
+    if (JSON.stringify(own) !== JSON.stringify(theirs)) heads.add('half paisa');
+  }
   expect(stored, label).toEqual(
     shown.lines.map(({ line, quantity, taxable, tax }) => {
-      const heads = priceReturnLine(document, line, Number(quantity));
-      expect(heads.taxablePaise + heads.cgstPaise + heads.sgstPaise + heads.igstPaise, label).toBe(taxable + tax);
-      return { quantity: Number(quantity), taxable, cgst: heads.cgstPaise, sgst: heads.sgstPaise, igst: heads.igstPaise, total: taxable + tax };
+      const priced = priceReturnLine(document, line, Number(quantity));
+      expect(priced.taxablePaise + priced.cgstPaise + priced.sgstPaise + priced.igstPaise, label).toBe(taxable + tax);
+      return { quantity: Number(quantity), taxable, cgst: priced.cgstPaise, sgst: priced.sgstPaise, igst: priced.igstPaise, total: taxable + tax };
     }),
   );
 }
@@ -72,8 +108,7 @@ describe('stored vendor credit figures', () => {
   it('equal the preview for a few hundred generated credits', () => {
     const b: PurchaseBooks = openPurchaseBooks();
     cleanup = b.cleanup;
-    const next = seededRandom(20261229);
-    const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+    const { next, pick, soldLines, typedReturns } = generator(20261229);
     const items = [
       { id: b.item({ name: 'Bolt', gstRate: 5, unitPrecision: 0 }), precision: 0, goods: true },
       { id: b.item({ name: 'Rice', gstRate: 0, unitPrecision: 3 }), precision: 3, goods: true },
@@ -86,29 +121,15 @@ describe('stored vendor credit figures', () => {
     let saved = 0;
     const heads = new Set<string>();
     for (let n = 0; n < 300; n += 1) {
-      const chosen = Array.from({ length: 1 + Math.floor(next() * 4) }, () => pick(items));
-      const goods = chosen.every((i) => i.goods) && next() < 0.6;
-      const bill = createBill(b.companyId, {
-        number: `P-${n}`,
-        date: '2025-06-15',
-        supplierId: pick(vendors),
-        roundOffPaise: 0,
-        lines: chosen.map((i) => ({
-          itemId: i.id,
-          quantity: soldText(next, i.precision),
-          ratePaise: 1 + Math.floor(next() ** 2 * 200000),
-          discountPercent: pick([0, 0, 5, 12.5, 33.33]),
-        })),
-      });
+      const lines = soldLines(items);
+      const goods = lines.every((l) => items.find((i) => i.id === l.itemId)!.goods) && next() < 0.6;
+      const bill = createBill(b.companyId, { number: `P-${n}`, date: '2025-06-15', supplierId: pick(vendors), roundOffPaise: 0, lines });
       // The bill's lines as the dialog reads and draws them.
       const source = billLines(b.companyId, bill.id)!;
       const shown = source.lines.map((l) =>
         creditLine(l, { id: l.purchaseItemId, details: [], returnable: Number(l.quantity) - Number(l.previouslyReturned), precision: Number(l.precision) }),
       );
-      const typed = shown.flatMap((line) => {
-        const quantity = next() < 0.8 ? returnedText(next, line.returnable, line.precision) : null;
-        return quantity ? [{ line, quantity }] : [];
-      });
+      const typed = typedReturns(shown);
       if (!typed.length) continue;
       const view = preview('vendor-credit', typed);
       const total = view.taxable + view.tax;
@@ -135,11 +156,7 @@ describe('stored vendor credit figures', () => {
          FROM vendor_credit_items WHERE vendor_credit_id = ? ORDER BY id`,
         result.id,
       );
-      expectLines('vendor-credit', stored, view, `credit ${n}`);
-      for (const l of stored) {
-        if (Number(l.igst)) heads.add('igst');
-        if (Number(l.cgst)) heads.add('cgst');
-      }
+      expectLines('vendor-credit', stored, view, `credit ${n}`, heads);
       expect(b.row('SELECT taxable_amount_paise AS taxable, tax_amount_paise AS tax, total_amount_paise AS total FROM vendor_credits WHERE id = ?', result.id), `credit ${n}`).toEqual({
         taxable: view.taxable,
         tax: view.tax,
@@ -148,7 +165,7 @@ describe('stored vendor credit figures', () => {
     }
     // The generator reaches both kinds of tax.
     expect(saved).toBeGreaterThan(200);
-    expect([...heads].sort()).toEqual(['cgst', 'igst']);
+    expect([...heads].sort()).toEqual(['cgst', 'half paisa', 'igst']);
   }, 180_000);
 });
 
@@ -156,8 +173,7 @@ describe('stored credit note figures', () => {
   it('equal the preview for a few hundred generated notes, the invoice round-off share aside', () => {
     const s: SalesBooks = openSalesBooks();
     cleanup = s.cleanup;
-    const next = seededRandom(20261230);
-    const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+    const { next, pick, soldLines, typedReturns } = generator(20261230);
     const items = [
       { id: s.item({ name: 'Bolt', gstRate: 5 }), precision: 0 },
       { id: s.item({ name: 'Rice', gstRate: 0, unit: 'KGS' }), precision: 3 },
@@ -172,30 +188,13 @@ describe('stored credit note figures', () => {
     const heads = new Set<string>();
     for (let n = 0; n < 300; n += 1) {
       s.company({ invoice_round_off: next() < 0.6 ? 1 : 0 });
-      const invoice = createInvoice(
-        s.companyId,
-        s.bill(
-          pick(customers),
-          Array.from({ length: 1 + Math.floor(next() * 4) }, () => {
-            const item = pick(items);
-            return {
-              itemId: item.id,
-              quantity: soldText(next, item.precision),
-              ratePaise: 1 + Math.floor(next() ** 2 * 200000),
-              discountPercent: pick([0, 0, 5, 12.5, 33.33]),
-            };
-          }),
-        ),
-      );
+      const invoice = createInvoice(s.companyId, s.bill(pick(customers), soldLines(items)));
       // The invoice's lines as the dialog reads and draws them.
       const source = invoiceLines(s.companyId, invoice.id)!;
       const shown = source.lines.map((l) =>
         creditLine(l, { id: l.invoiceItemId, details: [], returnable: Number(l.returnableQty), precision: Number(l.unitPrecision) }),
       );
-      const typed = shown.flatMap((line) => {
-        const quantity = next() < 0.8 ? returnedText(next, line.returnable, line.precision) : null;
-        return quantity ? [{ line, quantity }] : [];
-      });
+      const typed = typedReturns(shown);
       if (!typed.length) continue;
       const view = preview('credit-note', typed);
       const input = {
@@ -222,11 +221,7 @@ describe('stored credit note figures', () => {
          FROM credit_note_items WHERE credit_note_id = ? ORDER BY id`,
         result.id,
       );
-      expectLines('credit-note', stored, view, `note ${n}`);
-      for (const l of stored) {
-        if (Number(l.igst)) heads.add('igst');
-        if (Number(l.cgst)) heads.add('cgst');
-      }
+      expectLines('credit-note', stored, view, `note ${n}`, heads);
       const head = s.row(
         'SELECT taxable_amount_paise AS taxable, tax_amount_paise AS tax, total_amount_paise AS total, round_off_paise AS share FROM credit_notes WHERE id = ?',
         result.id,
@@ -235,6 +230,6 @@ describe('stored credit note figures', () => {
       expect(Math.abs(Number(head.share)), `note ${n}`).toBeLessThanOrEqual(50);
     }
     expect(saved).toBeGreaterThan(200);
-    expect([...heads].sort()).toEqual(['cgst', 'igst']);
+    expect([...heads].sort()).toEqual(['cgst', 'half paisa', 'igst']);
   }, 180_000);
 });
