@@ -91,4 +91,31 @@ describe('vendor credits screen', () => {
     expect(await list.getByRole('button', { name: 'Cancel' }).isEnabled()).toBe(true);
     await list.getByRole('button', { name: 'Close' }).click();
   });
+
+  it('previews a part that falls on half a paisa as it is saved, in a past working year', async () => {
+    const today = new Date().toISOString().slice(0, 10);
+    const year = (Number(today.slice(5, 7)) < 4 ? Number(today.slice(0, 4)) - 1 : Number(today.slice(0, 4))) - 1;
+    const date = `${year}-06-15`;
+    const host = (b = await launchBooksHost('Asha Traders', year));
+    const db = new Database(host.t.dbPath!);
+    const unitId = (db.prepare("SELECT id FROM item_units WHERE company_id = ? AND symbol = 'PCS'").get(host.companyId) as { id: number }).id;
+    db.close();
+    const vendor = await host.call<number>('createSupplier', { name: 'Ravi Traders', gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular' });
+    const widget = await host.call<number>('createItem', { name: 'Widget', itemType: 'Product', gstRate: 12, trackStock: true, hsnSac: '7318', unitId });
+    // 10 at ₹0.10 less 15 %: taxable 85 paise, CGST and SGST 5 each; 7 of them credit 59.5, 3.5 and 3.5.
+    await host.call('createPurchase', { number: 'H-1', date, supplierId: vendor, roundOffPaise: 0, lines: [{ itemId: widget, quantity: '10', ratePaise: 10, discountPercent: 15 }] });
+    await host.openPage('vendor_credits', 'purchase');
+    await host.page.locator(inPane('tr[data-bill-id]')).first().locator('.vendor-credit-create').click();
+    const dialog = host.page.locator(inPane('.vendor-credit-dialog'));
+    await host.until(`!!document.querySelector('${PANE} .vendor-credit-qty')`);
+    await dialog.locator('[name="date"]').fill(date);
+    await dialog.getByLabel('Quantity to credit for Widget').fill('7');
+    const sum = (key: string) => dialog.locator(`[data-sum="${key}"]`).textContent();
+    expect([await dialog.locator('.vendor-credit-value').textContent(), await sum('taxable'), await sum('tax'), await sum('total')]).toEqual(['₹0.68', '₹0.60', '₹0.08', '₹0.68']);
+    await dialog.getByRole('button', { name: 'Save vendor credit' }).click();
+    await host.until(`[...document.querySelectorAll('.accounting-notice')].some((n) => n.textContent === 'Vendor credit VC-0001 saved and posted.')`);
+    // What is left of the bill is what the host took off it.
+    await host.page.locator(inPane('tr[data-bill-id]')).first().locator('.vendor-credit-create').click();
+    await expect.poll(() => dialog.locator('.vendor-credit-guidance').textContent()).toBe('Ravi Traders · bill balance ₹0.27. Credit cannot exceed this balance.');
+  });
 });
