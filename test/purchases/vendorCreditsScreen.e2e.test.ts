@@ -93,22 +93,19 @@ describe('vendor credits screen', () => {
   });
 
   it('previews a part that falls on half a paisa as it is saved, in a past working year', async () => {
-    const today = new Date().toISOString().slice(0, 10);
-    const year = (Number(today.slice(5, 7)) < 4 ? Number(today.slice(0, 4)) - 1 : Number(today.slice(0, 4))) - 1;
-    const date = `${year}-06-15`;
-    const host = (b = await launchBooksHost('Asha Traders', year));
+    // The working year 2024-25, today outside it: the dialog dates the credit within the year.
+    const host = (b = await launchBooksHost('Asha Traders', 2024));
     const db = new Database(host.t.dbPath!);
     const unitId = (db.prepare("SELECT id FROM item_units WHERE company_id = ? AND symbol = 'PCS'").get(host.companyId) as { id: number }).id;
     db.close();
     const vendor = await host.call<number>('createSupplier', { name: 'Ravi Traders', gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular' });
     const widget = await host.call<number>('createItem', { name: 'Widget', itemType: 'Product', gstRate: 12, trackStock: true, hsnSac: '7318', unitId });
     // 10 at ₹0.10 less 15 %: taxable 85 paise, CGST and SGST 5 each; 7 of them credit 59.5, 3.5 and 3.5.
-    await host.call('createPurchase', { number: 'H-1', date, supplierId: vendor, roundOffPaise: 0, lines: [{ itemId: widget, quantity: '10', ratePaise: 10, discountPercent: 15 }] });
+    await host.call('createPurchase', { number: 'H-1', date: '2024-06-15', supplierId: vendor, roundOffPaise: 0, lines: [{ itemId: widget, quantity: '10', ratePaise: 10, discountPercent: 15 }] });
     await host.openPage('vendor_credits', 'purchase');
     await host.page.locator(inPane('tr[data-bill-id]')).first().locator('.vendor-credit-create').click();
     const dialog = host.page.locator(inPane('.vendor-credit-dialog'));
     await host.until(`!!document.querySelector('${PANE} .vendor-credit-qty')`);
-    await dialog.locator('[name="date"]').fill(date);
     await dialog.getByLabel('Quantity to credit for Widget').fill('7');
     const sum = (key: string) => dialog.locator(`[data-sum="${key}"]`).textContent();
     expect([await dialog.locator('.vendor-credit-value').textContent(), await sum('taxable'), await sum('tax'), await sum('total')]).toEqual(['₹0.68', '₹0.60', '₹0.08', '₹0.68']);
