@@ -94,6 +94,13 @@ const ROWS = [
     methods: ['chooseCsvFile'],
     internal: true,
   }),
+  // A CSV text written where the user picks in the host's save dialog: the path, null when cancelled.
+  localRequest<(text: string, suggestedName: string) => SavedWorkbook | null>()({
+    request: 'file.save.csv',
+    args: ['text', 'suggestedName'],
+    methods: ['saveCsvFile'],
+    internal: true,
+  }),
 ] as const;
 
 for (const row of ROWS) {

@@ -1,14 +1,38 @@
-// CSV files as the program writes them: UTF-8 with a byte order mark, CR LF between rows, and the
-// page's hand-over of the file to the window, which asks where to save it.
+// CSV files as the program writes them: UTF-8 with a byte order mark, CR LF between rows, saved
+// through the host's save dialog, which tells where the file went.
+import { host } from '../contract';
+import { failureText } from './failureText';
+import { pageNotice } from './toast';
 
 /** The file's text: a byte order mark, then the rows joined by CR LF, no line end after the last. */
 export function csvDocument(rows: readonly (readonly string[])[]): string {
   return `\uFEFF${rows.map((cells) => cells.join(',')).join('\r\n')}`;
 }
 
-/** Hands a CSV text to the page engine as a download. */
-export function downloadCsv(fileName: string, text: string): void {
-  downloadText(fileName, text, 'text/csv;charset=utf-8');
+export const CSV_SAVE_FAILED = 'The CSV file could not be saved.';
+const notice = pageNotice({ inModal: true, className: 'csv-toast' });
+
+export interface CsvSaveOptions {
+  /** Told where the file was saved; the kit's own notice by default. */
+  onSaved?: (message: string) => void;
+  /** Told why it was not; the kit's own notice by default. */
+  onError?: (message: string) => void;
+}
+
+/**
+ * Saves a CSV text where the user picks in the host's save dialog and says where, as the workbook
+ * and PDF exports do; a cancelled dialog says nothing. The path, or null.
+ */
+export async function saveCsv(fileName: string, text: string, options: CsvSaveOptions = {}): Promise<string | null> {
+  try {
+    const saved = await host().saveCsvFile(text, fileName);
+    const path = saved && typeof saved.path === 'string' ? saved.path : null;
+    if (path) (options.onSaved ?? ((message: string) => notice(message)))(`CSV file saved: ${path}`);
+    return path;
+  } catch (failure) {
+    (options.onError ?? ((message: string) => notice(message, 'error')))(failureText(failure, CSV_SAVE_FAILED));
+    return null;
+  }
 }
 
 /** Hands a text of any type to the page engine as a download; the window asks where to save it. */

@@ -28,7 +28,7 @@ import type { MainWindow } from './platform/mainWindow';
 import type { PageRequest } from './platform/pageChannel';
 import type { DesktopShell } from './platform/shell';
 import { backupService } from './services/backupService';
-import { printDocumentRequest, saveWorkbookRequest } from './printingRequests';
+import { printDocumentRequest, saveCsvRequest, saveWorkbookRequest } from './printingRequests';
 import { companyImagesService, kindOf } from './services/companyImagesService';
 import { companyIdOf } from './domain/companyId';
 import type { CsvPurpose, UpdateState } from '../contract';
@@ -194,6 +194,7 @@ export const LOCAL_REQUEST_HANDLERS: LocalRequestHandlers = {
     return null;
   },
   'dialog.ask': askUser,
+  'file.save.csv': saveCsvRequest,
   'file.open.csv': chooseCsvFile,
 };
 

@@ -15,6 +15,27 @@ export function workbookFileName(suggested: unknown): string {
   return `${base.endsWith('.xlsx') ? base.slice(0, -5) : base}.xlsx`;
 }
 
+export const CSV_TEXT_MISSING = 'There is nothing to save in the CSV file.';
+
+/** The proposed CSV name: cleaned, cut to 120 characters, with one ".csv" at the end. */
+export function csvFileName(suggested: unknown): string {
+  const base = [...cleanFileName(typeof suggested === 'string' && suggested ? suggested : 'KelpiNox_export')].slice(0, 120).join('');
+  return `${base.toLowerCase().endsWith('.csv') ? base.slice(0, -4) : base}.csv`;
+}
+
+/** Writes the page's CSV text where the user chooses, whole or not at all; null when cancelled. */
+export async function saveCsvFile(dialogs: Pick<Dialogs, 'saveFile'>, text: unknown, suggestedName: unknown): Promise<{ path: string } | null> {
+  if (typeof text !== 'string') throw new Error(CSV_TEXT_MISSING);
+  const path = await dialogs.saveFile({ title: 'Save CSV file', defaultPath: csvFileName(suggestedName), filters: [{ name: 'CSV file', extensions: ['csv'] }] });
+  if (!path) return null;
+  await writeFileReplacing(path, Buffer.from(text, 'utf8'));
+  return { path };
+}
+
+/** Local request `file.save.csv`: (text, suggestedName). */
+export const saveCsvRequest: LocalRequestFactory<'file.save.csv'> = (frame) => (_sender, text: unknown, suggestedName: unknown) =>
+  saveCsvFile(frame.dialogs, text, suggestedName);
+
 /** Builds the workbook before anything is asked, so a failure writes nothing; null when cancelled. */
 export async function saveWorkbook(dialogs: Pick<Dialogs, 'saveFile'>, sheets: unknown, suggestedName: unknown): Promise<{ path: string } | null> {
   const bytes = createWorkbook(sheets);

@@ -5,6 +5,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { partyBook } from '../fixtures/partyBook.fixture';
 import { launchTestHost, type TestHost } from '../helpers/host';
+import { savedCsv } from '../helpers/savedCsv';
 import { createCompanyIn, currentYearStart, openPurchasePage, withFile } from '../purchases/screenHost';
 
 let t: TestHost;
@@ -211,19 +212,11 @@ describe('statement of account', () => {
       hold.restore();
     }
 
-    await t.page.evaluate(`(() => {
-      window.__files = [];
-      const blobs = new Map();
-      const make = URL.createObjectURL;
-      URL.createObjectURL = (blob) => { const url = make(blob); blobs.set(url, blob); return url; };
-      HTMLAnchorElement.prototype.click = function () { if (this.download) window.__files.push({ name: this.download, blob: blobs.get(this.href) }); };
-    })()`);
-    await dialog.locator('[data-statement-output="csv"]').click();
-    const [file] = (await t.page.evaluate(
-      `Promise.all(window.__files.map(async (f) => ({ name: f.name, bytes: [...new Uint8Array(await f.blob.arrayBuffer())] })))`,
-    )) as Array<{ name: string; bytes: number[] }>;
-    expect(file.name).toBe(`Statement_A_B Stores_${start}_${daysAgo(0)}.csv`);
-    const bytes = Buffer.from(file.bytes);
+    const file = await savedCsv(t, () => dialog.locator('[data-statement-output="csv"]').click(), 'statement.csv');
+    expect(file.proposed).toBe(`Statement_A_B Stores_${start}_${daysAgo(0)}.csv`);
+    // The notice shows inside the open statement dialog.
+    await expect.poll(() => dialog.locator('.csv-toast').textContent()).toBe(`CSV file saved: ${file.path}`);
+    const bytes = file.bytes;
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(bytes.toString('utf8')).toContain(`"Receipt","'-R7","UPI","₹0.00","₹3,000.00","₹500.00 Cr"`);
 

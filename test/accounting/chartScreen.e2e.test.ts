@@ -3,6 +3,7 @@
 // the CSV export and the print page.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchBooksHost, refusal, type BooksHost } from '../fixtures/accountingScreens.fixture';
+import { csvNotice, savedCsv } from '../helpers/savedCsv';
 
 let b: BooksHost | null = null;
 afterEach(async () => {
@@ -204,21 +205,11 @@ describe('chart of accounts screen', () => {
     await host.call('setChartAccountActive', van.id, false);
     await host.openPage('chart_accounts');
 
-    // The file is caught as the page hands it over; the host saving a download is tested on its own.
-    await host.js(`(() => {
-      window.__files = [];
-      const blobs = new Map();
-      const make = URL.createObjectURL;
-      URL.createObjectURL = (blob) => { const url = make(blob); blobs.set(url, blob); return url; };
-      HTMLAnchorElement.prototype.click = function () { if (this.download) window.__files.push({ name: this.download, blob: blobs.get(this.href) }); };
-    })()`);
-    await host.page.click(inPane('#chart-export'));
-    const [file] = await host.js<Array<{ name: string; bytes: number[]; type: string }>>(
-      `Promise.all(window.__files.map(async (f) => ({ name: f.name, type: f.blob.type, bytes: [...new Uint8Array(await f.blob.arrayBuffer())] })))`,
-    );
-    expect(file.name).toBe('Shah_Sons_Retail_Pvt_chart_of_accounts.csv');
-    expect(file.type).toBe('text/csv;charset=utf-8');
-    const bytes = Buffer.from(file.bytes);
+    // Saved where the user picks in the host's dialog; the screen says where.
+    const file = await savedCsv(host.t, () => host.page.click(inPane('#chart-export')), 'chart.csv');
+    expect(file.proposed).toBe('Shah_Sons_Retail_Pvt_chart_of_accounts.csv');
+    await expect.poll(() => csvNotice(host.t)).toBe(`CSV file saved: ${file.path}`);
+    const bytes = file.bytes;
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const text = bytes.toString('utf8').slice(1);
     expect(text.endsWith('\r\n')).toBe(false);

@@ -49,9 +49,9 @@ describe('bridge methods over a channel', () => {
   }
   const ok = (data: unknown) => ({ ok: true, data, meta: { provider: 'offline', requestId: 'r' } });
 
-  it('has 147 frozen methods: every declared operation and the local requests', () => {
+  it('has 148 frozen methods: every declared operation and the local requests', () => {
     const { bridge } = bridgeWith(() => ok(null));
-    expect(Object.keys(bridge)).toHaveLength(147);
+    expect(Object.keys(bridge)).toHaveLength(148);
     expect(Object.isFrozen(bridge)).toBe(true);
     for (const row of OPERATION_DECLARATIONS) expect(typeof bridge[row.method]).toBe('function');
   });
@@ -152,7 +152,7 @@ describe('bridge in the real page', () => {
       await t.page.reload();
       expect(await t.page.evaluate('window.__probe')).toEqual({
         type: 'object',
-        methods: 147,
+        methods: 148,
         refused: [true, true, true, true, true, true],
         sameObject: true,
       });

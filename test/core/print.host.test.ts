@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createScriptedDialogs } from '../doubles/scriptedDialogs';
 import { createCupsPrinters, createPrintEngine, type PrinterSystem } from '../../src/main/platform/printEngine';
 import { createPrinting, NO_PRINTER, PRINT_DATA_INVALID, PRINTER_FAILED, type PrintOwner } from '../../src/main/printing';
-import { printingRequestHandlers, saveWorkbook } from '../../src/main/printingRequests';
+import { CSV_TEXT_MISSING, printingRequestHandlers, saveCsvFile, saveWorkbook } from '../../src/main/printingRequests';
 import { tempDir } from '../helpers/tmp';
 
 const tmp = tempDir('kelpinox-print-');
@@ -287,5 +287,33 @@ describe('saving a workbook', () => {
     await expect(handlers['gst.export.xlsx']([{ name: 'x', rows: [[{}]] }], 'GST')).rejects.toThrow('is not text, a number or true/false');
     expect(dialogs.calls).toHaveLength(1);
     expect(readdirSync(dir)).toEqual(['gst.xlsx']);
+  });
+});
+
+describe('saving a CSV file', () => {
+  it('proposes a cleaned name with one .csv, writes the text whole over an old file, and nothing when cancelled or given no text', async () => {
+    const dir = join(tmp.dir, 'csv');
+    mkdirSync(dir);
+    const file = join(dir, 'items.csv');
+    writeFileSync(file, 'old');
+    for (const [suggested, proposed] of [
+      ['Asha/Traders: items.csv', 'Asha_Traders_ items.csv'],
+      ['report', 'report.csv'],
+      ['REPORT.CSV', 'REPORT.csv'],
+      ['', 'KelpiNox_export.csv'],
+      ['n'.repeat(130), `${'n'.repeat(120)}.csv`],
+    ] as const) {
+      const dialogs = createScriptedDialogs([null]);
+      expect(await saveCsvFile(dialogs, 'x', suggested)).toBeNull();
+      expect(dialogs.calls[0].options).toEqual({ title: 'Save CSV file', defaultPath: proposed, filters: [{ name: 'CSV file', extensions: ['csv'] }] });
+    }
+    const dialogs = createScriptedDialogs([file]);
+    const text = '\uFEFF"Name","Unit"\r\n"Dal ₹","KGS"';
+    expect(await saveCsvFile(dialogs, text, 'items.csv')).toEqual({ path: file });
+    expect(readFileSync(file, 'utf8')).toBe(text);
+    const asked = createScriptedDialogs([join(dir, 'never.csv')]);
+    await expect(saveCsvFile(asked, { rows: [] }, 'x')).rejects.toThrow(CSV_TEXT_MISSING);
+    expect(asked.calls).toHaveLength(0);
+    expect(readdirSync(dir)).toEqual(['items.csv']);
   });
 });

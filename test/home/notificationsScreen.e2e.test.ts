@@ -155,7 +155,8 @@ describe('the notifications screen', () => {
     expect(await box.locator('label').innerText()).toBe('Copy the reminder:');
     expect(await box.locator('textarea').inputValue()).toContain('- Invoice INV-B1, due 10-05-2025 (31 days overdue): ₹200.00');
     await box.getByRole('button', { name: 'Close' }).click();
-    expect(await b.page.locator('#reminder-copy-box').count()).toBe(0);
+    // The box leaves on its close event, which comes a moment after the click.
+    await expect.poll(() => b.page.locator('#reminder-copy-box').count()).toBe(0);
   });
 
   it('lists bills due from today to a week on and low stock, each action leading to its screen', async () => {

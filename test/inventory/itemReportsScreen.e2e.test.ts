@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { StockBooks } from '../fixtures/stock.fixture';
 import { costedItem, openStockScreen, tableRows, type StockScreen } from '../fixtures/stockScreen.fixture';
+import { csvNotice } from '../helpers/savedCsv';
 
 let s: StockScreen | null = null;
 afterEach(async () => {
@@ -64,6 +65,7 @@ it('sums an item sold under two names at each name’s own cost, advises reorder
   await host.page.click(`${pane} #export-item-report`);
   await until(() => existsSync(target) && readFileSync(target).length > 0);
   expect(host.dialogs.calls.find((c) => c.kind === 'saveFile')).toMatchObject({ options: { defaultPath: 'Item_Profitability_2025-06-14.csv' } });
+  await expect.poll(() => csvNotice(host)).toBe(`CSV file saved: ${target}`);
   const bytes = readFileSync(target);
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   expect(bytes.subarray(3).toString('utf8')).toBe(

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { companyInput } from '../fixtures/company.fixture';
 import { launchTestHost, type TestHost } from '../helpers/host';
+import { csvNotice, savedCsv } from '../helpers/savedCsv';
 import { screenPage } from '../helpers/screenPage';
 
 let t: TestHost | null = null;
@@ -379,21 +380,6 @@ describe('Item Master', () => {
 });
 
 describe('item list CSV', () => {
-  // The file is caught as the page hands it over; the host saving a download is tested on its own.
-  const CATCH_FILES = `window.__files = [];
-    const blobs = new Map();
-    const made = URL.createObjectURL;
-    URL.createObjectURL = (blob) => { const url = made(blob); blobs.set(url, blob); return url; };
-    HTMLAnchorElement.prototype.click = function () {
-      const blob = blobs.get(this.href);
-      if (this.download && blob) window.__files.push(blob.arrayBuffer().then((b) => ({ name: this.download, type: blob.type, bytes: [...new Uint8Array(b)] })));
-    };`;
-  const caughtFile = async (host: TestHost) => {
-    const files = await js<{ name: string; type: string; bytes: number[] }[]>(host, 'return Promise.all(window.__files)');
-    expect(files).toHaveLength(1);
-    expect(files[0].type).toBe('text/csv;charset=utf-8');
-    return { name: files[0].name, text: Buffer.from(files[0].bytes).toString('utf8') };
-  };
   const notice = (host: TestHost) => host.page.locator('#item-notice');
   // The file is picked in the host's dialog (scripted here); the page receives its text only.
   let picked = 0;
@@ -415,9 +401,9 @@ describe('item list CSV', () => {
     const old = await createItem(o, { name: 'Old Stock' });
     await js(o.host, `return kelpinox.setItemActive(${o.companyId}, ${old}, false)`);
     const pane = await openPage(o.host, 'items');
-    await o.host.page.evaluate(CATCH_FILES);
-    await pane.locator('#export-items').click();
-    const { name, text } = await caughtFile(o.host);
+    const file = await savedCsv(o.host, () => pane.locator('#export-items').click(), 'exported-items.csv');
+    await expect.poll(() => csvNotice(o.host)).toBe(`CSV file saved: ${file.path}`);
+    const [name, text] = [file.proposed, file.bytes.toString('utf8')];
     expect(name).toBe('Asha_Traders_items.csv');
     const records = text.split('\r\n');
     expect(text.charCodeAt(0)).toBe(0xfeff);

@@ -70,7 +70,7 @@ const errorLine = (host: TestHost) => host.page.evaluate<string>(`(() => { const
 /** The files saved through the host's save dialog, as the user would find them. */
 const savedFiles = (host: TestHost) =>
   host.dialogs.calls
-    .filter((c) => c.kind === 'saveFile' && (c.options as { title?: string }).title === 'Save file')
+    .filter((c) => c.kind === 'saveFile' && ['Save file', 'Save CSV file'].includes(String((c.options as { title?: string }).title)))
     .map((c) => (c.options as { defaultPath: string }).defaultPath);
 const fileText = async (path: string): Promise<Buffer> => {
   await expect.poll(() => existsSync(path) && readFileSync(path).length > 0, { timeout: 10_000 }).toBe(true);
@@ -140,7 +140,7 @@ describe('GST Returns screen', () => {
     const jsonPath = join(host.dir, 'june.json');
     host.dialogs.answer(csvPath, jsonPath);
     await host.page.click(`${pane} [data-gst-export="csv"]`);
-    await expect.poll(() => toastText(host)).toBe('GST report CSV downloaded.');
+    await expect.poll(() => toastText(host)).toBe(`CSV file saved: ${csvPath}`);
     const bytes = await fileText(csvPath);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = bytes.toString('utf8').replace(/^\uFEFF/, '').split('\r\n');

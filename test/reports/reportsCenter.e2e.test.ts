@@ -187,7 +187,7 @@ describe('Reports Center', () => {
       ['Sales Revenue', '—', '₹2.75'],
     ]);
     await host.page.click(`${REPORTS_PANE} [data-report-export="csv"]`);
-    await expect.poll(() => toastText(host)).toBe('Trial Balance CSV downloaded.');
+    await expect.poll(() => toastText(host)).toBe(`CSV file saved: ${csvPath}`);
     const csv = (await fileBytes(csvPath)).toString('utf8').replace(/^\uFEFF/, '').split('\r\n');
     expect(csv.slice(3)).toEqual(['"Account","Debit","Credit"', '"Assets","",""', '"\u3000Cash in Hand","12.75","—"', '"Equity","",""', '"\u3000Owner\'s Capital","—","10"', '"Income","",""', '"\u3000Sales Revenue","—","2.75"']);
 
@@ -216,7 +216,7 @@ describe('Reports Center', () => {
     host.dialogs.answer(csvPath, xlsxPath, null, join(host.dir, 'no-such-folder', 'x.xlsx'));
 
     await host.page.click(`${REPORTS_PANE} [data-report-export="csv"]`);
-    await expect.poll(() => toastText(host)).toBe('Profit and Loss CSV downloaded.');
+    await expect.poll(() => toastText(host)).toBe(`CSV file saved: ${csvPath}`);
     const bytes = await fileBytes(csvPath);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const csv = bytes.toString('utf8').slice(1);
@@ -353,7 +353,7 @@ describe('A day book too large to send', () => {
     expect(shown).toEqual([50_001, ['', '', '', 'Total', '₹25,000.00', '₹25,000.00', '']]);
     expect(await host.page.locator(`${REPORTS_PANE} .report-difference`).count()).toBe(0);
     await host.page.click(`${REPORTS_PANE} [data-report-export="csv"]`);
-    await expect.poll(() => toastText(host)).toBe('Day Book CSV downloaded.');
+    await expect.poll(() => toastText(host)).toBe(`CSV file saved: ${csvPath}`);
     const csv = (await fileBytes(csvPath)).toString('utf8').replace(/^\uFEFF/, '').split('\r\n');
     expect(csv.slice(2, 5)).toEqual([
       '"Period: 2025-06-01 to 2025-06-15"',

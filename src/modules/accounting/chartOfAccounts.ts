@@ -11,6 +11,7 @@ import { confirmed, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
+import { saveCsv } from '../../kit/csv';
 
 /** The groups drawn, in this order; accounts of any other group are not drawn. */
 export const CHART_GROUPS = ['Assets', 'Liabilities', 'Equity', 'Income', 'Expenses'] as const;
@@ -157,18 +158,6 @@ function dialogMarkup(groups: readonly string[]): string {
   );
 }
 
-/** Hands a text file to the page engine as a download. */
-function download(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
 
 export function renderChartOfAccounts(args: ChartArgs): void {
   const { content, breadcrumb, company, snapshot, onChanged, onLedger } = args;
@@ -386,7 +375,7 @@ export function renderChartOfAccounts(args: ChartArgs): void {
   content.querySelector('#new-account')!.addEventListener('click', () => openDialog({}));
 
   // ---- Export and print -------------------------------------------------------------------
-  content.querySelector('#chart-export')!.addEventListener('click', () => download(chartCsvName(companyName), chartCsv(accounts)));
+  content.querySelector('#chart-export')!.addEventListener('click', () => void saveCsv(chartCsvName(companyName), chartCsv(accounts)));
   content.querySelector<HTMLButtonElement>('#chart-print')!.addEventListener('click', (event) => {
     const f = filters();
     const html = chartPrintHtml({

@@ -2,7 +2,7 @@
 // Statement buttons. Each request carries a fresh number; only the latest reply, and only while
 // the dialog is open, is drawn, so a slow answer to an older range cannot replace a newer one.
 import { host, type PartySide, type PartyStatement } from '../../contract';
-import { downloadCsv } from '../../kit/csv';
+import { saveCsv } from '../../kit/csv';
 import { upgradeDateFields } from '../../kit/dateField';
 import { escapeHtml } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
@@ -88,7 +88,7 @@ export function openStatement(company: CompanyLike, side: PartySide, partyId: nu
     const base = statementFileBase(statement);
     try {
       if (button.dataset.statementOutput === 'csv') {
-        downloadCsv(`${base}.csv`, statementCsv(statement));
+        void saveCsv(`${base}.csv`, statementCsv(statement), { onError: (message) => open && showError(message) });
         return;
       }
       openPrintPreview({

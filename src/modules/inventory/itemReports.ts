@@ -2,7 +2,7 @@
 // where its cost is known, and whether to reorder it; with the same table as a CSV file.
 import type { ItemReportItem, ItemReportSnapshot, ItemReportSummary } from '../../contract';
 import { formatPaiseINR } from '../../domain/money';
-import { csvDocument, downloadCsv } from '../../kit/csv';
+import { csvDocument, saveCsv } from '../../kit/csv';
 import { csvEscape, guardFormula } from './itemCsv';
 import { actionButton, emptyState, escapeHtml, kpiCard, pageHeading, panel } from '../../kit/ui';
 import { scrollRows } from '../../kit/scrollRows';
@@ -150,5 +150,5 @@ export function renderItemReports(args: ItemReportsArgs): void {
   search.addEventListener('input', draw);
   filter.addEventListener('change', draw);
   content.querySelector('#open-purchase-orders')!.addEventListener('click', () => void args.onOpenPurchaseOrders?.());
-  content.querySelector('#export-item-report')!.addEventListener('click', () => downloadCsv(itemReportFileName(), itemReportCsv(rows)));
+  content.querySelector('#export-item-report')!.addEventListener('click', () => void saveCsv(itemReportFileName(), itemReportCsv(rows)));
 }

@@ -10,6 +10,7 @@ import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
+import { saveCsv } from '../../kit/csv';
 
 /** A register row: the item record with the stock read's fields laid over it. */
 export type RegisterItem = CsvItem & {
@@ -522,17 +523,7 @@ export function renderItems(args: ItemsArgs): void {
   });
 
   // ---- Export and import ----
-  $<HTMLButtonElement>('#export-items').addEventListener('click', () => {
-    const url = URL.createObjectURL(new Blob([itemsCsv(shown)], { type: 'text/csv;charset=utf-8' }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = itemsFileName(companyName);
-    link.hidden = true;
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  });
+  $<HTMLButtonElement>('#export-items').addEventListener('click', () => void saveCsv(itemsFileName(companyName), itemsCsv(shown)));
   // The file is picked in the host's own dialog; the page gets its text only.
   $<HTMLButtonElement>('.item-import-stop').addEventListener('click', () => {
     if (!running) return;

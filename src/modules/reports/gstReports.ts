@@ -3,7 +3,7 @@
 // current data, which only a successful period change replaces.
 import { host, type ExportCell, type ExportSheet, type GstCreditNote, type GstInvoice, type GstSnapshot, type Gstr1SectionTotal, type HsnSummaryRow } from '../../contract';
 import { dateRangePickerMarkup, initDateRangePicker, localIsoDate } from '../../features/dateRangePicker';
-import { downloadCsv, downloadText } from '../../kit/csv';
+import { downloadText, saveCsv } from '../../kit/csv';
 import { pageNotice } from '../../kit/toast';
 import { emptyState, escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
@@ -361,9 +361,11 @@ export function renderGSTReports(args: GstReportsArgs): void {
   });
 
   const exporters: Record<string, (button: HTMLButtonElement) => void | Promise<void>> = {
-    csv: () => {
-      downloadCsv(`${baseName(tab, data)}.csv`, `\uFEFF${csvText(reportSheets(tab, data))}`);
-      toast('GST report CSV downloaded.');
+    csv: async (button) => {
+      button.disabled = true;
+      showError('');
+      await saveCsv(`${baseName(tab, data)}.csv`, `\uFEFF${csvText(reportSheets(tab, data))}`, { onSaved: (message) => toast(message), onError: showError });
+      button.disabled = false;
     },
     json: () => {
       downloadText(`${baseName(tab, data)}.json`, jsonText(tab, data), 'application/json;charset=utf-8');

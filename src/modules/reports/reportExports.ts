@@ -2,7 +2,7 @@
 // print page. Every export takes the model exactly as the screen shows it, rows already filtered.
 import type { ExportCell, ExportSheet, SheetStyle } from '../../contract';
 import { escapeHtml } from '../../kit/ui';
-import { downloadCsv, downloadText } from '../../kit/csv';
+import { downloadText, saveCsv, type CsvSaveOptions } from '../../kit/csv';
 import { pageNotice } from '../../kit/toast';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { reportEntry } from './reportLibrary';
@@ -135,8 +135,8 @@ export function reportJsonText(model: ExportModel, range: ExportRange, company: 
   );
 }
 
-export function downloadReportCsv(model: ExportModel, range: ExportRange, company: ExportCompany | null | undefined): void {
-  downloadCsv(`${reportFileBase(model, range)}.csv`, reportCsvText(model, range, company));
+export function saveReportCsv(model: ExportModel, range: ExportRange, company: ExportCompany | null | undefined, options: CsvSaveOptions): Promise<string | null> {
+  return saveCsv(`${reportFileBase(model, range)}.csv`, reportCsvText(model, range, company), options);
 }
 
 export function downloadReportJson(model: ExportModel, range: ExportRange, company: ExportCompany | null | undefined): void {

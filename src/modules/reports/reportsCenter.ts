@@ -20,7 +20,7 @@ import { buildReport } from './financialStatements';
 import { quantityText } from './gstReports';
 import {
   amountColumns,
-  downloadReportCsv,
+  saveReportCsv,
   downloadReportJson,
   reportExportToast,
   reportFileBase,
@@ -533,9 +533,11 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
   const periodTitle = (model: ScreenModel) => `${model.title} · ${dayLabel(data.from)} to ${dayLabel(data.to)}`;
 
   const exporters: Record<string, (model: ScreenModel, button: HTMLButtonElement) => void | Promise<void>> = {
-    csv: (model) => {
-      downloadReportCsv(model, range(), company);
-      reportExportToast(`${model.title} CSV downloaded.`);
+    csv: async (model, button) => {
+      button.disabled = true;
+      showError('');
+      await saveReportCsv(model, range(), company, { onSaved: (message) => reportExportToast(message), onError: showError });
+      button.disabled = false;
     },
     json: (model) => {
       downloadReportJson(model, range(), company);
