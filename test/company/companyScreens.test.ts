@@ -491,7 +491,8 @@ describe('working year', () => {
     await host.page.getByRole('button', { name: 'Change year' }).click();
     await expect.poll(() => js(host, 'return __t.log.at(-2)')).toEqual(['reopen']);
     await expect.poll(() => button.textContent()).toBe(label(todayStart));
-    expect(await host.page.locator('.working-year-dialog').count()).toBe(0);
+    // The dialog leaves on its close event, which may come a moment after the label changed.
+    await expect.poll(() => host.page.locator('.working-year-dialog').count()).toBe(0);
     expect(await js(host, `return kelpinox.workingYear(${id}).then((s) => s.current)`)).toBe(todayStart);
     expect(await js(host, openEntry)).toEqual([today, '2020-05-05', 0]);
   });
