@@ -2,6 +2,7 @@
 import { formatDate } from '../domain/dates';
 import { financialYearFirstDay, financialYearStartOf } from '../domain/financialYear';
 import { escapeHtml } from '../kit/ui';
+import { iconSvg } from '../kit/icons';
 
 export const PRESETS = [
   'Today',
@@ -107,7 +108,7 @@ export function dateRangePickerMarkup(id: string, from = '', to = ''): string {
   return (
     `<div class="date-range-picker" id="${escapeHtml(id)}">` +
     '<button type="button" class="secondary-button date-range-trigger" aria-haspopup="dialog" aria-expanded="false">' +
-    `<span class="date-range-label">${escapeHtml(CUSTOM_LABEL)}</span> <span class="date-range-caret" aria-hidden="true">▾</span></button>` +
+    `<span class="date-range-label">${escapeHtml(CUSTOM_LABEL)}</span> <span class="date-range-caret" aria-hidden="true">${iconSvg('chevronDown')}</span></button>` +
     '<dialog class="date-range-dialog" aria-label="Choose report date range">' +
     `<div class="date-range-body"><nav class="date-range-presets" aria-label="Date presets">${presets}</nav>` +
     '<div class="date-range-main"><div class="date-range-fields">' +

@@ -14,7 +14,11 @@ afterEach(async () => {
 const PANE = '[data-document-pane="chart_accounts"]';
 const inPane = (selector: string) => `${PANE} ${selector}`;
 
-const groupRows = (host: BooksHost) => host.js<string[]>(`[...document.querySelectorAll('${PANE} .chart-group-row')].map((r) => r.innerText.replace(/\\s+/g, ' ').trim())`);
+// A group row as read: its chevron's state (open ▾, closed ▸), then its text.
+const groupRows = (host: BooksHost) =>
+  host.js<string[]>(
+    `[...document.querySelectorAll('${PANE} .chart-group-row')].map((r) => ((r.querySelector('.chart-toggle')?.getAttribute('aria-expanded') === 'true' ? '▾ ' : '▸ ') + r.innerText).replace(/\\s+/g, ' ').trim())`,
+  );
 const accountNames = (host: BooksHost) => host.js<string[]>(`[...document.querySelectorAll('${PANE} .chart-account-name')].map((n) => n.textContent)`);
 const rowOf = (host: BooksHost, name: string) => host.page.locator(inPane('tr.chart-account-row')).filter({ has: host.page.locator('.chart-account-name', { hasText: new RegExp(`^${name.replace(/[()]/g, '\\$&')}$`) }) });
 const totals = (host: BooksHost) => host.js<string>(`document.querySelector('${PANE} .chart-totals').innerText.replace(/\\s+/g, ' ').trim()`);

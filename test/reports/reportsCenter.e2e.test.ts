@@ -81,7 +81,8 @@ describe('Reports Center', () => {
       { number: 'JV-2', date: '2025-05-05', lines: [{ code: '1010', dr: 10_000 }, { code: '3010', cr: 10_000 }] },
     ]);
     expect(await host.page.locator('#breadcrumb-current').innerText()).toBe('Asha Traders / Reports Center');
-    expect((await text(host, REPORTS_PANE, '.report-library-toggle')).replace(/\s+/g, ' ')).toBe('▾ Report library 18 reports');
+    expect((await text(host, REPORTS_PANE, '.report-library-toggle')).replace(/\s+/g, ' ').trim()).toBe('Report library 18 reports');
+    expect(await host.page.locator(`${REPORTS_PANE} .report-library-toggle`).getAttribute('aria-expanded')).toBe('true');
     expect(await host.page.locator(`${REPORTS_PANE} .report-search`).getAttribute('placeholder')).toBe('Find a report…');
     expect(await text(host, REPORTS_PANE, '.report-heading h2')).toBe('Profit and Loss');
     expect(await text(host, REPORTS_PANE, '.report-period')).toBe('Accrual basis · posted ledger activity · 01-08-2025 to 12-08-2025');
@@ -368,7 +369,7 @@ describe('Report library', () => {
   /** Each drawn section with its heading and the entries a user can see in it. */
   const library = (host: TestHost) =>
     host.page.evaluate<Array<[string, string[]]>>(`[...document.querySelectorAll('${REPORTS_PANE} .report-section')].map((s) => [
-      (s.querySelector('h3, .report-group-toggle')?.textContent ?? '').replace(/\\s+/g, ' ').trim(),
+      ((s.querySelector('.report-group-toggle') ? (s.querySelector('.report-group-toggle').getAttribute('aria-expanded') === 'true' ? '▾ ' : '▸ ') : '') + (s.querySelector('h3, .report-group-toggle')?.textContent ?? '')).replace(/\\s+/g, ' ').trim(),
       [...s.querySelectorAll('.report-entry')].filter((b) => b.offsetParent !== null).map((b) => b.innerText.trim()),
     ])`);
   /** The focused entry as its section and report key. */

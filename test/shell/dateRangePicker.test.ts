@@ -57,7 +57,7 @@ describe('date range control', () => {
       const w = document.getElementById('report-range');
       const t = w.querySelector('.date-range-trigger');
       return {
-        trigger: [t.className, t.getAttribute('aria-haspopup'), t.querySelector('[aria-hidden=true]').textContent],
+        trigger: [t.className, t.getAttribute('aria-haspopup'), t.querySelector('.date-range-caret svg.icon') !== null],
         dialog: w.querySelector('dialog.date-range-dialog').getAttribute('aria-label'),
         nav: w.querySelector('nav').getAttribute('aria-label'),
         presets: [...w.querySelectorAll('nav [data-range-preset]')].map((b) => b.textContent === b.dataset.rangePreset),
@@ -67,7 +67,7 @@ describe('date range control', () => {
       };
     })()`);
     expect(markup).toEqual({
-      trigger: ['secondary-button date-range-trigger', 'dialog', '▾'],
+      trigger: ['secondary-button date-range-trigger', 'dialog', true],
       dialog: 'Choose report date range',
       nav: 'Date presets',
       presets: Array(12).fill(true),

@@ -46,12 +46,13 @@ describe('a company with stock, in both themes', () => {
   afterAll(() => s?.close());
 
   // Opened by the first test that needs it: the screen waits for its rows with the test's own polls.
-  const openScreen = async (key: string) => {
+  const openScreen = async (key: string, module = 'inventory') => {
     s ??= await openStockScreen('stock', (b) => {
       costedItem(b, 'Brass Hinge', [[4, 250]], 350);
       const wire = costedItem(b, 'Copper Wire', [[7, 100]], 120);
       adjustment(b.companyId, { itemId: wire, action: 'ADD', quantity: '1', unitCost: '1.00', date: '2025-06-10', reason: 'Opening Stock Entry' });
     });
+    await page().click(`.module-tab[data-module-key="${module}"]`);
     await page().click(`#sub-navigation [data-subnav-key="${key}"]`);
     await settled(s.host, `[data-document-pane="${key}"]`);
   };
@@ -82,6 +83,19 @@ describe('a company with stock, in both themes', () => {
     // Measured rows stay normal once the register is drawn again after the posting.
     const after = (await page().evaluate(`[...document.querySelectorAll('${pane} .inventory-rows tr')].map((r) => __box(r).height)`)) as number[];
     for (const h of after) expect(h).toBeLessThan(44);
+  });
+
+  // Screens with disclosure chevrons, favourite stars, row menus, figures and empty states.
+  it.each(THEMES.flatMap((theme) => [
+    [theme, 'accounting', 'chart_accounts'],
+    [theme, 'reports', 'reports'],
+    [theme, 'inventory', 'categories_units'],
+  ]))('%s: the %s screen %s draws its pictures as SVG, not as typed symbols', async (theme, module, key) => {
+    await openScreen(key, module);
+    await setTheme(s!.host, theme);
+    const pane = `[data-document-pane="${key}"]`;
+    expect(await page().evaluate(symbolsIn(pane))).toEqual([]);
+    expect(await page().locator(`${pane} svg.icon`).count()).toBeGreaterThan(0);
   });
 
   it.each(CASES)('%s at %i×%i: the item form has no empty band between field rows and keeps clear of its right edge', async (theme, width, height) => {

@@ -117,7 +117,7 @@ export function chartRows(accounts: readonly LedgerAccountRow[], filters: ChartF
     const { dr, cr } = sums(inGroup);
     out.push(
       `<tr class="chart-group-row" data-group="${escapeHtml(group)}"><td colspan="6">` +
-        `<button type="button" class="chart-toggle" data-toggle="${escapeHtml(group)}" aria-expanded="${open}" aria-label="${open ? 'Collapse' : 'Expand'} ${escapeHtml(group)}">${open ? '▾' : '▸'}</button> ` +
+        `<button type="button" class="chart-toggle" data-toggle="${escapeHtml(group)}" aria-expanded="${open}" aria-label="${open ? 'Collapse' : 'Expand'} ${escapeHtml(group)}"><span class="chevron" aria-hidden="true">${iconSvg('chevronDown')}</span></button> ` +
         `<strong>${escapeHtml(group)}</strong> <span class="chart-subtotal">${countOf(inGroup.length, 'account')} · Dr ${formatPaiseINR(dr)} · Cr ${formatPaiseINR(cr)}</span></td></tr>`,
     );
     if (!open) continue;
@@ -127,7 +127,7 @@ export function chartRows(accounts: readonly LedgerAccountRow[], filters: ChartF
       const key = `account:${a.id}`;
       const subsOpen = !collapsed.has(key);
       const toggle = subs.length
-        ? `<button type="button" class="chart-toggle" data-toggle="${key}" aria-expanded="${subsOpen}" aria-label="${subsOpen ? 'Collapse' : 'Expand'} ${escapeHtml(a.name)}">${subsOpen ? '▾' : '▸'}</button>`
+        ? `<button type="button" class="chart-toggle" data-toggle="${key}" aria-expanded="${subsOpen}" aria-label="${subsOpen ? 'Collapse' : 'Expand'} ${escapeHtml(a.name)}"><span class="chevron" aria-hidden="true">${iconSvg('chevronDown')}</span></button>`
         : '';
       out.push(accountRow(a, 0, toggle));
       if (subsOpen) for (const sub of subs) out.push(accountRow(sub, 1, ''));
@@ -184,7 +184,7 @@ export function renderChartOfAccounts(args: ChartArgs): void {
     '<div class="chart-screen">' +
     pageHeading({ actions: actionButton({ id: 'new-account', label: 'New account', variant: 'primary', icon: 'plus' }) }) +
     panel({ title: 'Ledger accounts', subtitle: `${countOf(accounts.length, 'account')} · ${companyName}`, body: toolbar + table }) +
-    '<p class="chart-hint">Double-click an account to open its ledger. Right-click a row or use ⋯ for account actions.</p>' +
+    `<p class="chart-hint">Double-click an account to open its ledger. Right-click a row or use ${iconSvg('more')} for account actions.</p>` +
     dialogMarkup(groups) +
     '</div>';
 

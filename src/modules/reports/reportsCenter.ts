@@ -271,7 +271,7 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
   content.innerHTML =
     '<div class="reports-center">' +
     '<aside class="panel report-library" aria-label="Report library">' +
-    `<button type="button" class="report-library-toggle" aria-expanded="true"><span class="chevron" aria-hidden="true">▾</span> Report library <span class="report-count">${countOf(REPORTS.length, 'report')}</span></button>` +
+    `<button type="button" class="report-library-toggle" aria-expanded="true"><span class="chevron" aria-hidden="true">${iconSvg('chevronDown')}</span> Report library <span class="report-count">${countOf(REPORTS.length, 'report')}</span></button>` +
     '<input type="search" class="report-search" placeholder="Find a report…" aria-label="Search reports" autocomplete="off">' +
     '<div class="report-library-list"></div>' +
     '</aside>' +
@@ -303,7 +303,7 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
     const star = fav ? `Remove ${r.label} from favourites` : `Add ${r.label} to favourites`;
     return (
       `<li class="report-entry-row"><button type="button" class="report-entry${r.key === reportKey ? ' current' : ''}" data-report-key="${r.key}"${r.key === reportKey ? ' aria-current="true"' : ''}>${escapeHtml(label)}</button>` +
-      `<button type="button" class="report-star" data-star-key="${r.key}" aria-label="${escapeHtml(star)}" aria-pressed="${fav}">${fav ? '★' : '☆'}</button></li>`
+      `<button type="button" class="report-star" data-star-key="${r.key}" aria-label="${escapeHtml(star)}" aria-pressed="${fav}">${iconSvg('star')}</button></li>`
     );
   };
 
@@ -324,7 +324,7 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
       const open = term !== '' || (expanded.get(group) ?? entries.some((r) => r.key === reportKey));
       parts.push(
         `<section class="report-section report-group" data-group="${escapeHtml(group)}">` +
-          `<button type="button" class="report-group-toggle" data-group-toggle="${escapeHtml(group)}" aria-expanded="${open}"><span aria-hidden="true">${open ? '▾' : '▸'}</span> ${escapeHtml(group)} <span class="report-group-count">${entries.length}</span></button>` +
+          `<button type="button" class="report-group-toggle" data-group-toggle="${escapeHtml(group)}" aria-expanded="${open}"><span class="chevron" aria-hidden="true">${iconSvg('chevronDown')}</span> ${escapeHtml(group)} <span class="report-group-count">${entries.length}</span></button>` +
           `<ul${open ? '' : ' hidden'}>${entries.map((r) => entryButton(r, r.label)).join('')}</ul></section>`,
       );
     }
@@ -335,7 +335,6 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
     libraryOpen = open;
     library.hidden = !open;
     toggle.setAttribute('aria-expanded', String(open));
-    toggle.querySelector('.chevron')!.textContent = open ? '▾' : '▸';
   };
 
   // Entries of a collapsed group are skipped: they cannot take the focus.
