@@ -53,6 +53,7 @@ interface Measured {
   blocks: number;
   rows: Array<{ label: string; dt: Box; dd: Box }>;
   stray: string[];
+  symbols: string[];
   edge: number;
 }
 
@@ -71,11 +72,14 @@ const MEASURE = (dialogSelector: string) => `(() => {
   const block = blocks[0];
   const rows = [...block.querySelectorAll('dt')].map((dt) => ({ label: dt.innerText.trim(), dt: box(dt.getBoundingClientRect()), dd: box(dt.nextElementSibling.getBoundingClientRect()) }));
   const edge = dialog.getBoundingClientRect().right;
+  // Arrows, shapes and fullwidth forms are drawn by whatever font the machine has, or by none.
+  const symbols = [...dialog.querySelectorAll('*')].filter((el) => el.getClientRects().length > 0)
+    .flatMap((el) => [...el.childNodes]).filter((n) => n.nodeType === 3 && /[\\u2190-\\u2BFF\\uFF00-\\uFFEF]/.test(n.textContent)).map((n) => n.textContent.trim());
   const stray = [...dialog.querySelectorAll('*')]
     .filter((el) => el.getClientRects().length > 0 && el.getBoundingClientRect().right > edge + 0.5)
     .map((el) => \`\${el.className || el.localName} ends at \${Math.round(el.getBoundingClientRect().right)}\`);
   return { close: box(header.querySelector('button').getBoundingClientRect()), heading: box(heading.getBoundingClientRect()), firstField: box(firstField.getBoundingClientRect()),
-    headings, block: box(block.getBoundingClientRect()), blocks: blocks.length, rows, stray, edge };
+    headings, block: box(block.getBoundingClientRect()), blocks: blocks.length, rows, stray, symbols, edge };
 })()`;
 
 async function openForm(f: Form, theme: string): Promise<Measured> {
@@ -140,5 +144,6 @@ describe.each(FORMS)('the $name form laid out', (f) => {
     expect(m.block.right - m.block.left).toBeLessThanOrEqual(480);
 
     expect(m.stray).toEqual([]);
+    expect(m.symbols, 'pictures drawn as SVG, not typed').toEqual([]);
   });
 });

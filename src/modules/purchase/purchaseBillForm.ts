@@ -16,6 +16,7 @@ import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui
 import { billPreview, exactPaise, vendorTerms, type PreviewResult } from './billPreview';
 import { askToClose, localToday, quantityStep, rupeeField, showPurchaseNotice, type CompanyLike } from './purchaseText';
 import { failureText } from '../../kit/failureText';
+import { iconSvg } from '../../kit/icons';
 import { billTotalsHead, elementsOf, entryFooter, entryHeader, formFields, lineGrid, messageLine, totalsBlock } from '../../kit/entryGrid';
 
 type Vendor = PurchasesSnapshot['suppliers'][number];
@@ -85,7 +86,7 @@ function formMarkup(snapshot: PurchasesSnapshot): string {
     '<th class="num">Rate</th><th class="num">Disc. %</th><th class="num">GST</th><th class="num">Amount</th><th><span class="visually-hidden">Remove</span></th></tr></thead>' +
     '<tbody class="purchase-lines"></tbody></table></div>' +
     '<div class="purchase-foot entry-foot">' +
-    '<button type="button" id="purchase-add-line" class="btn secondary-button" title="Alt+N">＋ Add item</button>' +
+    '<button type="button" id="purchase-add-line" class="btn secondary-button" title="Alt+N">' + iconSvg('plus') + 'Add item</button>' +
     totalsBlock('purchase-totals', [
       ...billTotalsHead('purchase'),
       { label: 'Input GST / ITC', figure: 'purchase-tax' },
