@@ -4,6 +4,7 @@ import { host } from '../contract';
 import { hasDraft } from '../kit/pageForms';
 import { escapeHtml } from '../kit/ui';
 import { confirmed, told } from '../kit/ask';
+import { dismissPopup } from '../kit/popupDismiss';
 
 interface AccountActions {
   me(): Promise<{ name?: unknown; email?: unknown }>;
@@ -167,18 +168,8 @@ export function setupAccountMenu(): void {
   });
 
   menu.addEventListener('keydown', (e) => handleMenuArrows(menu, e));
-  // Esc and a press anywhere else close the menu, as the company switch list does; Esc handled
-  // here goes no further, so it does not also leave the screen.
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || !isOpen()) return;
-    e.preventDefault();
-    close();
-    button.focus();
-  });
-  document.addEventListener('pointerdown', (e) => {
-    const target = e.target as Node;
-    if (isOpen() && !menu.contains(target) && !button.contains(target)) close();
-  });
+  // Esc anywhere, since focus may have left the menu while it stays open.
+  dismissPopup(button, menu, isOpen, close, document);
   const list = document.getElementById('header-company-list');
   list?.addEventListener('keydown', (e) => handleMenuArrows(list, e));
 }

@@ -2,6 +2,7 @@
 // switch list of the top bar, and the light and dark theme.
 import { host, type FeatureState } from '../contract';
 import { iconSvg } from '../kit/icons';
+import { dismissPopup } from '../kit/popupDismiss';
 import { renderCompanySelect } from '../modules/company/screen';
 import { renderDashboardLoading } from '../modules/home/screen';
 import { setPrintCompany, showFinancialYear } from '../modules/shared/screen';
@@ -293,17 +294,7 @@ function setupSwitchList(): void {
     if (!chosen || sameCompany(chosen, state.selectedCompany)) return;
     void confirmCompanySwitch().then((go) => (go ? chooseCompany(chosen) : undefined));
   });
-  list.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      closeSwitchList();
-      button.focus();
-    }
-  });
-  document.addEventListener('pointerdown', (event) => {
-    const target = event.target as Node;
-    if (isSwitchListOpen() && !list.contains(target) && !button.contains(target)) closeSwitchList();
-  });
+  dismissPopup(button, list, isSwitchListOpen, closeSwitchList);
 }
 
 // The theme.

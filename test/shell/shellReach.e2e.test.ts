@@ -75,18 +75,23 @@ describe('reaching the notifications screen', () => {
   });
 });
 
-describe('the account menu', () => {
+// The account menu and the company switch list close alike, through one kit piece.
+describe.each([
+  { name: 'the account menu', button: '#account-button', popup: '#account-menu', inside: '.account-identity' },
+  { name: 'the company switch list', button: '#company-switch', popup: '#header-company-list', inside: '.company-list-head' },
+])('$name', ({ button: buttonAt, popup, inside }) => {
   it('closes on Esc, handing the focus back and staying on the screen, and on a press outside it', async () => {
     await b.openPage('ar_ap_aging');
-    const button = b.page.locator('#account-button');
-    const menu = b.page.locator('#account-menu');
+    const button = b.page.locator(buttonAt);
+    const menu = b.page.locator(popup);
     await button.click();
     await expect.poll(() => menu.isVisible()).toBe(true);
+    await menu.locator('button').first().focus();
     await b.page.keyboard.press('Escape');
     expect(await menu.isVisible()).toBe(false);
     expect(await button.getAttribute('aria-expanded')).toBe('false');
-    expect(await b.js(`document.activeElement.id`)).toBe('account-button');
-    // The Esc closed the menu only: the screen is still shown.
+    expect(await b.js(`document.activeElement.id`)).toBe(buttonAt.slice(1));
+    // The Esc closed the popup only: the screen is still shown.
     expect(await shownPane()).toBe('ar_ap_aging');
 
     await button.click();
@@ -96,7 +101,7 @@ describe('the account menu', () => {
     expect(await button.getAttribute('aria-expanded')).toBe('false');
     // A press inside it keeps it open.
     await button.click();
-    await menu.locator('.account-identity').click();
+    await menu.locator(inside).click();
     expect(await menu.isVisible()).toBe(true);
     await b.page.keyboard.press('Escape');
   });
