@@ -41,6 +41,16 @@ async function dialogFrame(page: Page): Promise<Frame> {
   }
 }
 const boxOf = (frame: Frame): Locator => frame.locator('[role=dialog],[role=alertdialog]');
+/** What a dialog answered, or a failure that names the step the dialog did not answer. */
+async function answerOf<T>(answer: Promise<T>, step: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`The dialog gave no answer after: ${step}.`)), 10000)));
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 const focusedText = (frame: Frame) => frame.evaluate('document.activeElement ? document.activeElement.textContent || document.activeElement.getAttribute("aria-label") : ""');
 
 describe('dialogs drawn inside the main window', () => {
@@ -72,6 +82,29 @@ describe('dialogs drawn inside the main window', () => {
     expect(openDialogFrame(t.page)).toBeUndefined();
   });
 
+  it('is drawn and answers above a modal the page has open, which then has its focus back', async () => {
+    await t.page.evaluate(`(() => {
+      const d = document.createElement('dialog');
+      d.id = 'page-modal';
+      d.style.cssText = 'width: 90vw; height: 90vh';
+      d.innerHTML = '<button id="inside">Save as PDF</button>';
+      document.body.appendChild(d);
+      d.showModal();
+      document.getElementById('inside').focus();
+    })()`);
+    const asked = ask('Replace the file?', ['Replace', 'Cancel']);
+    const frame = await dialogFrame(t.page);
+    await boxOf(frame).getByRole('button', { name: 'Cancel' }).click();
+    expect(await asked).toBe(1);
+    expect(await t.page.evaluate(`[document.getElementById('page-modal').open, document.activeElement && document.activeElement.id]`)).toEqual([true, 'inside']);
+    // Keys answer it too while the page's modal waits beneath.
+    const again = ask('Replace the file?', ['Replace', 'Cancel']);
+    await dialogFrame(t.page);
+    await t.page.keyboard.press('Enter');
+    expect(await again).toBe(0);
+    await t.page.evaluate(`document.getElementById('page-modal').remove()`);
+  });
+
   it('answers by keyboard: Enter gives the default, Esc cancels, the arrows move between buttons, Tab stays inside', async () => {
     const cases: [string[], number | null][] = [
       [['Enter'], 0],
@@ -87,14 +120,19 @@ describe('dialogs drawn inside the main window', () => {
     }
   });
 
-  it('browses by mouse and keyboard: one click selects, a double click or Open opens, arrows and Enter walk the list', async () => {
-    const dialogs = createInWindowDialogs(() => t.host.mainWindow());
+  // The folder the file dialogs below browse: a subfolder, a backup beside it and a file the filter hides.
+  const pickFolder = () => {
     const folder = join(t.dir, 'pick');
     mkdirSync(join(folder, 'Archive'), { recursive: true });
     writeFileSync(join(folder, 'Archive', 'march.db'), '');
     writeFileSync(join(folder, 'april.db'), '');
     writeFileSync(join(folder, 'notes.txt'), '');
+    return folder;
+  };
 
+  it('browses by mouse: one click selects, a double click enters a folder, Open opens', async () => {
+    const dialogs = createInWindowDialogs(() => t.host.mainWindow());
+    const folder = pickFolder();
     const opened = dialogs.openFile({ title: 'Select a backup', defaultPath: folder, filters: [{ name: 'SQLite database', extensions: ['db'] }] });
     let frame = await dialogFrame(t.page);
     let box = boxOf(frame);
@@ -112,34 +150,44 @@ describe('dialogs drawn inside the main window', () => {
     box = boxOf(frame);
     await box.getByRole('option', { name: 'march.db' }).click();
     await box.getByRole('button', { name: 'Open' }).click();
-    expect(await opened).toBe(join(folder, 'Archive', 'march.db'));
+    expect(await answerOf(opened, 'Open on march.db')).toBe(join(folder, 'Archive', 'march.db'));
+  });
 
-    // Keyboard: down to the folder, Enter into it, End and Enter on the file.
+  it('browses by keyboard: the arrows walk the list, Enter enters a folder or opens a file', async () => {
+    const dialogs = createInWindowDialogs(() => t.host.mainWindow());
+    const folder = pickFolder();
     const walked = dialogs.openFile({ title: 'Select a backup', defaultPath: folder });
-    frame = await dialogFrame(t.page);
+    await dialogFrame(t.page);
     await t.page.keyboard.press('ArrowDown');
     await t.page.keyboard.press('Enter');
-    frame = await dialogFrame(t.page);
+    const frame = await dialogFrame(t.page);
     await expect.poll(() => boxOf(frame).textContent()).toContain('march.db');
     await t.page.keyboard.press('End');
     await t.page.keyboard.press('Enter');
-    expect(await walked).toBe(join(folder, 'Archive', 'march.db'));
+    expect(await answerOf(walked, 'Enter on march.db')).toBe(join(folder, 'Archive', 'march.db'));
+  });
 
-    // Save: a name with a folder step is refused and the dialog stays; Enter in the name box saves.
+  it('saves under a typed name: one with a folder step is refused and the dialog stays; Enter in the name box saves', async () => {
+    const dialogs = createInWindowDialogs(() => t.host.mainWindow());
+    const folder = pickFolder();
     const saved = dialogs.saveFile({ title: 'Save', defaultPath: join(folder, 'KelpiNox_Backup_1.db') });
-    frame = await dialogFrame(t.page);
+    let frame = await dialogFrame(t.page);
     expect(await frame.locator('input').inputValue()).toBe('KelpiNox_Backup_1.db');
     await frame.locator('input').fill('../escape.db');
     await boxOf(frame).getByRole('button', { name: 'Save' }).click();
     frame = await dialogFrame(t.page);
     await frame.locator('input').fill('mine.db');
     await t.page.keyboard.press('Enter');
-    expect(await saved).toBe(join(folder, 'mine.db'));
+    expect(await answerOf(saved, 'Enter on mine.db')).toBe(join(folder, 'mine.db'));
+  });
 
+  it('chooses the folder it shows', async () => {
+    const dialogs = createInWindowDialogs(() => t.host.mainWindow());
+    const folder = pickFolder();
     const chosen = dialogs.chooseFolder({ title: 'Folder', defaultPath: folder, canCreate: true });
-    frame = await dialogFrame(t.page);
+    const frame = await dialogFrame(t.page);
     await boxOf(frame).getByRole('button', { name: 'Choose this folder' }).click();
-    expect(await chosen).toBe(folder);
+    expect(await answerOf(chosen, 'Choose this folder')).toBe(folder);
   });
 
   it('starts in the documents folder for a bare file name, never the program folder', async () => {

@@ -35,16 +35,27 @@ const SHOW = `function (src, scheme) {
   const holder = document.createElement('kelpinox-dialog');
   holder.style.cssText = 'position: fixed; inset: 0; margin: 0; padding: 0; border: 0; z-index: 2147483647; display: block';
   const root = holder.attachShadow({ mode: 'closed' });
+  // A modal of its own, so it is drawn and answers above a modal the page has open (the print
+  // preview, a form): the top layer paints over any z-index and makes the rest inert.
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync('dialog { position: fixed; inset: 0; width: 100%; height: 100%; max-width: none; max-height: none; margin: 0; padding: 0; border: 0; background: transparent; overflow: hidden; } dialog::backdrop { background: transparent; }');
+  root.adoptedStyleSheets = [sheet];
+  const layer = document.createElement('dialog');
   const frame = document.createElement('iframe');
   frame.src = src;
   frame.title = 'KelpiNox dialog';
   frame.style.cssText = 'position: absolute; inset: 0; width: 100%; height: 100%; border: 0; background: transparent; color-scheme: ' + scheme;
-  root.appendChild(frame);
+  layer.appendChild(frame);
+  root.appendChild(layer);
   const before = document.activeElement;
   const body = document.body;
   const wasInert = body ? body.inert : false;
   if (body) body.inert = true;
   document.documentElement.appendChild(holder);
+  // Esc belongs to the frame's own Cancel; a close the page forces counts as taking it away.
+  layer.addEventListener('cancel', (event) => event.preventDefault());
+  layer.addEventListener('close', () => holder.remove());
+  layer.showModal();
   frame.focus();
   // Focus that leaves the frame (a click on the page around it) goes back into it.
   const keep = () => { if (document.activeElement !== holder) frame.focus(); };
