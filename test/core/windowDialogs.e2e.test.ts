@@ -52,6 +52,32 @@ async function answerOf<T>(answer: Promise<T>, step: string): Promise<T> {
   }
 }
 const focusedText = (frame: Frame) => frame.evaluate('document.activeElement ? document.activeElement.textContent || document.activeElement.getAttribute("aria-label") : ""');
+/**
+ * A key or click into a dialog. One that answers takes the frame away, and on a loaded machine
+ * the browser's acknowledgement of that input can then be lost for good, so the driver would
+ * wait forever: the frame going counts as done too.
+ */
+async function into(frame: Frame, action: Promise<unknown>): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const gone = new Promise<void>((resolve) => {
+    const check = () => (frame.isDetached() ? resolve() : (timer = setTimeout(check, 50)));
+    check();
+  });
+  const done = action.then(
+    () => undefined,
+    (error) => {
+      if (!frame.isDetached()) throw error;
+    },
+  );
+  try {
+    await Promise.race([done, gone]);
+  } finally {
+    clearTimeout(timer);
+    done.catch(() => undefined);
+  }
+}
+const press = (frame: Frame, key: string) => into(frame, frame.page().keyboard.press(key));
+const click = (frame: Frame, target: Locator, twice = false) => into(frame, twice ? target.dblclick() : target.click());
 
 describe('dialogs drawn inside the main window', () => {
   const holder: { t?: TestHost } = {};
@@ -76,7 +102,7 @@ describe('dialogs drawn inside the main window', () => {
     // The text is shown as written, never as markup; focus is on the default button.
     await boxOf(frame).getByText('Archive <b>this</b> company?').waitFor();
     expect(await focusedText(frame)).toBe('Archive');
-    await boxOf(frame).getByRole('button', { name: 'Cancel' }).click();
+    await click(frame, boxOf(frame).getByRole('button', { name: 'Cancel' }));
     expect(await asked).toBe(1);
     await expect.poll(() => t.page.evaluate('document.body.inert')).toBe(false);
     expect(openDialogFrame(t.page)).toBeUndefined();
@@ -94,13 +120,12 @@ describe('dialogs drawn inside the main window', () => {
     })()`);
     const asked = ask('Replace the file?', ['Replace', 'Cancel']);
     const frame = await dialogFrame(t.page);
-    await boxOf(frame).getByRole('button', { name: 'Cancel' }).click();
+    await click(frame, boxOf(frame).getByRole('button', { name: 'Cancel' }));
     expect(await asked).toBe(1);
     expect(await t.page.evaluate(`[document.getElementById('page-modal').open, document.activeElement && document.activeElement.id]`)).toEqual([true, 'inside']);
     // Keys answer it too while the page's modal waits beneath.
     const again = ask('Replace the file?', ['Replace', 'Cancel']);
-    await dialogFrame(t.page);
-    await t.page.keyboard.press('Enter');
+    await press(await dialogFrame(t.page), 'Enter');
     expect(await again).toBe(0);
     await t.page.evaluate(`document.getElementById('page-modal').remove()`);
   });
@@ -115,8 +140,8 @@ describe('dialogs drawn inside the main window', () => {
     for (const [keys, expected] of cases) {
       const asked = ask('Restore now?', ['Restore', 'Cancel']);
       const frame = await dialogFrame(t.page);
-      for (const key of keys) await t.page.keyboard.press(key);
-      expect(await asked).toBe(expected);
+      for (const key of keys) await press(frame, key);
+      expect(await answerOf(asked, keys.join(' '))).toBe(expected);
     }
   });
 
@@ -141,15 +166,15 @@ describe('dialogs drawn inside the main window', () => {
     expect(await box.locator('[role=option] svg').count()).toBe(3);
     const open = box.getByRole('button', { name: 'Open' });
     expect(await open.isDisabled()).toBe(true);
-    await box.getByRole('option', { name: 'april.db' }).click();
+    await click(frame, box.getByRole('option', { name: 'april.db' }));
     await settle();
     expect(await box.getByRole('option', { name: 'april.db' }).getAttribute('aria-selected')).toBe('true');
     expect(openDialogFrame(t.page)).toBe(frame);
-    await box.getByRole('option', { name: 'Archive' }).dblclick();
+    await click(frame, box.getByRole('option', { name: 'Archive' }), true);
     frame = await dialogFrame(t.page);
     box = boxOf(frame);
-    await box.getByRole('option', { name: 'march.db' }).click();
-    await box.getByRole('button', { name: 'Open' }).click();
+    await click(frame, box.getByRole('option', { name: 'march.db' }));
+    await click(frame, box.getByRole('button', { name: 'Open' }));
     expect(await answerOf(opened, 'Open on march.db')).toBe(join(folder, 'Archive', 'march.db'));
   });
 
@@ -157,13 +182,13 @@ describe('dialogs drawn inside the main window', () => {
     const dialogs = createInWindowDialogs(() => t.host.mainWindow());
     const folder = pickFolder();
     const walked = dialogs.openFile({ title: 'Select a backup', defaultPath: folder });
-    await dialogFrame(t.page);
-    await t.page.keyboard.press('ArrowDown');
-    await t.page.keyboard.press('Enter');
+    const first = await dialogFrame(t.page);
+    await press(first, 'ArrowDown');
+    await press(first, 'Enter');
     const frame = await dialogFrame(t.page);
     await expect.poll(() => boxOf(frame).textContent()).toContain('march.db');
-    await t.page.keyboard.press('End');
-    await t.page.keyboard.press('Enter');
+    await press(frame, 'End');
+    await press(frame, 'Enter');
     expect(await answerOf(walked, 'Enter on march.db')).toBe(join(folder, 'Archive', 'march.db'));
   });
 
@@ -174,10 +199,10 @@ describe('dialogs drawn inside the main window', () => {
     let frame = await dialogFrame(t.page);
     expect(await frame.locator('input').inputValue()).toBe('KelpiNox_Backup_1.db');
     await frame.locator('input').fill('../escape.db');
-    await boxOf(frame).getByRole('button', { name: 'Save' }).click();
+    await click(frame, boxOf(frame).getByRole('button', { name: 'Save' }));
     frame = await dialogFrame(t.page);
     await frame.locator('input').fill('mine.db');
-    await t.page.keyboard.press('Enter');
+    await press(frame, 'Enter');
     expect(await answerOf(saved, 'Enter on mine.db')).toBe(join(folder, 'mine.db'));
   });
 
@@ -186,7 +211,7 @@ describe('dialogs drawn inside the main window', () => {
     const folder = pickFolder();
     const chosen = dialogs.chooseFolder({ title: 'Folder', defaultPath: folder, canCreate: true });
     const frame = await dialogFrame(t.page);
-    await boxOf(frame).getByRole('button', { name: 'Choose this folder' }).click();
+    await click(frame, boxOf(frame).getByRole('button', { name: 'Choose this folder' }));
     expect(await answerOf(chosen, 'Choose this folder')).toBe(folder);
   });
 
@@ -196,7 +221,7 @@ describe('dialogs drawn inside the main window', () => {
     const saved = dialogs.saveFile({ title: 'Save document as PDF', defaultPath: 'Invoice.pdf' });
     const frame = await dialogFrame(t.page);
     const text = await boxOf(frame).textContent();
-    await t.page.keyboard.press('Escape');
+    await press(frame, 'Escape');
     expect(await saved).toBeNull();
     expect(text).toContain(existsSync(documents) ? documents : homedir());
   });
@@ -232,7 +257,7 @@ describe('dialogs drawn inside the main window', () => {
     expect(await Promise.race([asked.then(() => 'answered'), settle(300).then(() => 'open')])).toBe('open');
 
     // The real one still answers only to the user.
-    await boxOf(frame).getByRole('button', { name: 'Keep' }).click();
+    await click(frame, boxOf(frame).getByRole('button', { name: 'Keep' }));
     expect(await asked).toBe(1);
 
     // The page taking the frame away is the same as Cancel.
@@ -260,7 +285,7 @@ describe('dialogs drawn inside the main window', () => {
     await settle(500);
     // Only the first dialog was ever drawn.
     expect(t.page.frames().filter((f) => f.url().startsWith(`${DIALOG_ORIGIN}/`))).toEqual([frame]);
-    await t.page.keyboard.press('Escape');
+    await press(frame, 'Escape');
     await expect.poll(() => openDialogFrame(t.page)).toBeUndefined();
   });
 
@@ -286,7 +311,7 @@ describe('dialogs drawn inside the main window', () => {
       expect(await boxOf(frame).locator('[role=option] svg').count()).toBe(3);
       expect(scheme).toBe(theme);
       expect(background).toBe(theme === 'dark' ? 'rgb(26, 33, 43)' : 'rgb(255, 255, 255)');
-      await t.page.keyboard.press('Escape');
+      await press(frame, 'Escape');
       expect(await opened).toBeNull();
     }
     await t.page.evaluate(`document.documentElement.dataset.theme = 'light'`);
