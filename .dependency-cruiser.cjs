@@ -1,23 +1,24 @@
 // The layers of the program and the imports each may make. `npm run lint:layers` checks them on
-// every run of `npm test`; a forbidden import fails the run and names the rule it broke.
+// every run of `npm test`; a forbidden import fails the run and names the rule it broke, and
+// `scripts/layer-paths.mjs` fails it when a rule names a path that no file under src/ has.
 //
 // Layers, by path under src/:
 // - contract: contract/, the one typed declaration that the page and the host share.
 // - domain: domain/, money, dates and journal rules; pure.
-// - host: main/, host-main.ts and the host facades modules/<area>/backend.ts and repository.ts.
-// - page: everything else under src/: shell, keyboard, kit, print, features, the screen facades
-//   modules/<area>/screen.ts, the page-side company controller modules/company/controller.ts,
-//   page-bridge.ts and renderer.ts.
+// - host: main/, host-main.ts and host-start.ts.
+// - page: everything else under src/: shell, keyboard, kit, print, features, the screens of
+//   modules/<area>/, page-bridge.ts and renderer.ts.
 // - platform: main/platform/, the program's own layer over the machine (windows, page channel,
 //   dialogs, printing engine, and the like).
+// No module may import itself back through others, not even for a type.
 
 const CONTRACT = '^src/contract/';
 const DOMAIN = '^src/domain/';
-const HOST = '^src/(main/|host-main[.]ts$|host-start[.]ts$|modules/[^/]+/(backend|repository)[.]ts$)';
+const HOST = '^src/(main/|host-main[.]ts$|host-start[.]ts$)';
 const PAGE_NOT = [HOST, CONTRACT, DOMAIN];
 const PLATFORM = '^src/main/platform/';
-const SERVICES = '^src/(main/services/|modules/[^/]+/backend[.]ts$)';
-const REPOSITORIES = '^src/(main/repositories/|modules/[^/]+/repository[.]ts$)';
+const SERVICES = '^src/main/services/';
+const REPOSITORIES = '^src/main/repositories/';
 
 // Start-up and wiring: the only host files that may import the platform. Each makes platform
 // pieces, or takes them from start-up, and hands them to the code that needs them.
@@ -28,6 +29,8 @@ const WIRING = [
   '^src/host-start[.]ts$',
   // The local requests: give the requests the dialogs, shell and windows of the host frame.
   '^src/main/localRequests[.]ts$',
+  // The types of the host frame that every local request is written against.
+  '^src/main/localRequestTypes[.]ts$',
   // The print and workbook requests: join the print engine and dialogs to the printing host.
   '^src/main/printingRequests[.]ts$',
   // The printing host behind the print request: runs each job on the engine, printers and
@@ -44,6 +47,13 @@ const WIRING = [
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
+    {
+      name: 'no-circular-imports',
+      comment: 'A module that reaches itself through its imports ties those modules into one: split what both need into a module of its own.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
     {
       name: 'contract-imports-only-contract-and-domain',
       comment: 'The shared contract is read by the page and the host alike: it imports nothing but itself and the domain.',

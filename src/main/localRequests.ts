@@ -10,55 +10,21 @@
 // bridge's method then fails as unavailable.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  LOCAL_REQUESTS,
-  channelFromOperation,
-  type ArgumentsOf,
-  type LocalRequestName,
-  type LocalRequestRowOf,
-} from '../contract';
+import { LOCAL_REQUESTS, channelFromOperation } from '../contract';
 import { handleApiCall, handleApiCatalog } from './controllers/apiRequests';
-import type { ApplicationController } from './controllers/applicationController';
 import { databaseFacade } from './databaseFacade';
 import { runWaitingForBusyFile } from './databaseConnection';
 import type { RequestHandler } from './application/operationRegistry';
-import type { ApplicationHost } from './platform/applicationHost';
-import type { Dialogs } from './platform/dialogs';
 import type { MainWindow } from './platform/mainWindow';
+import type { HostFrame, LocalRequestFactory, LocalRequestHandlers } from './localRequestTypes';
 import type { PageRequest } from './platform/pageChannel';
-import type { DesktopShell } from './platform/shell';
 import { backupService } from './services/backupService';
 import { printDocumentRequest, saveCsvRequest, saveWorkbookRequest } from './printingRequests';
 import { companyImagesService, kindOf } from './services/companyImagesService';
 import { companyIdOf } from './domain/companyId';
-import type { CsvPurpose, UpdateState } from '../contract';
+import type { CsvPurpose } from '../contract';
 
-/** What the host frame hands to every local request. */
-export interface HostFrame {
-  readonly app: ApplicationHost;
-  readonly controller: ApplicationController;
-  readonly dialogs: Dialogs;
-  readonly shell: DesktopShell;
-  /** The current main window, or null while there is none. */
-  mainWindow(): MainWindow | null;
-  assertTrustedSender(sender: unknown): void;
-  backupAndInstall(): Promise<void>;
-  showCloud(): Promise<void>;
-  updateStatus(): UpdateState;
-}
-
-type ResultOf<N extends LocalRequestName> =
-  LocalRequestRowOf<N> extends { readonly signature?: (...args: never[]) => infer T } ? Awaited<T> : unknown;
-
-/** The handler of one local request: the sender, then the row's arguments; the row's result. */
-export type LocalRequestHandler<N extends LocalRequestName = LocalRequestName> = (
-  sender: PageRequest,
-  ...args: ArgumentsOf<LocalRequestRowOf<N>>
-) => ResultOf<N> | Promise<ResultOf<N>>;
-export type LocalRequestFactory<N extends LocalRequestName = LocalRequestName> = (frame: HostFrame) => LocalRequestHandler<N>;
-
-/** The factory behind each local request; one unlike its row does not compile. */
-export type LocalRequestHandlers = { readonly [N in LocalRequestName]?: LocalRequestFactory<N> };
+export type { HostFrame, LocalRequestFactory, LocalRequestHandler, LocalRequestHandlers } from './localRequestTypes';
 
 export const UNKNOWN_WINDOW_ACTION = 'Unknown window action.';
 export const DATABASE_FILE_MISSING = 'The database file could not be found.';

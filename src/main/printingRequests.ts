@@ -1,6 +1,6 @@
 // The host's two local requests of printing and saved workbooks. The caller checks the sender
 // first; these handlers take the request's own arguments.
-import type { LocalRequestFactory } from './localRequests';
+import type { LocalRequestFactory } from './localRequestTypes';
 import type { ApplicationHost } from './platform/applicationHost';
 import type { Dialogs } from './platform/dialogs';
 import { createCupsPrinters, createPrintEngine } from './platform/printEngine';
