@@ -33,13 +33,6 @@ export interface OperationDeclaration {
 /** A service's arguments and its own result, as a function type with named parameters. */
 export type Signature = (...args: never[]) => unknown;
 
-/**
- * The stand-in signature of an operation whose service is not written yet: any arguments, an
- * answer of unknown shape. Whoever writes the service replaces it with the real one; until then a
- * service with typed parameters cannot be attached, so it cannot be forgotten.
- */
-export type Pending = (...args: unknown[]) => unknown;
-
 /** What a typed row carries besides its own fields; never set, it is for the compiler only. */
 export interface Typed<S extends Signature> {
   readonly signature?: S;
@@ -73,7 +66,8 @@ export function declareOperations<const T extends readonly OperationDeclaration[
 /** The operation names of one area's declaration list. */
 export type OperationNameOf<T extends readonly OperationDeclaration[]> = T[number]['operation'];
 
-export type SignatureOf<R> = R extends { readonly signature?: infer S } ? (S extends Signature ? S : Pending) : Pending;
+// Every row is declared with its signature; a row without one takes no service at all.
+export type SignatureOf<R> = R extends { readonly signature?: infer S } ? (S extends Signature ? S : never) : never;
 export type ArgumentsOf<R> = Parameters<SignatureOf<R>>;
 type ServiceResultOf<R> = Awaited<ReturnType<SignatureOf<R>>>;
 type StepsOf<R> = R extends { readonly steps: infer T } ? T : Record<never, never>;

@@ -14,6 +14,8 @@ export type { InvoicePrintOptions } from './companySettingsPreview';
 export interface SettingsScreenArgs extends ScreenArgs {
   preferences?: Partial<CompanyPreferences> | null;
   invoicePreviewData?: InvoicePrintData | null;
+  /** Why the latest invoice could not be read for the preview, when it could not. */
+  invoicePreviewFailure?: string | null;
 }
 
 const SALES_FIELD_RULES: FieldRules = [['payment terms', 'invoiceDueDays']];
@@ -343,6 +345,7 @@ export function renderSettings(args: SettingsScreenArgs): void {
     }
   });
   refresh();
+  if (args.invoicePreviewFailure) showFeedback(printFeedback, `${args.invoicePreviewFailure} The preview shows a sample invoice.`, 'error');
   void mountCompanyImages(root.querySelector<HTMLElement>('.print-images-slot')!, company).then((read) => {
     images = read;
     if (frame.isConnected) refresh();

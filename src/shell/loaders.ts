@@ -626,21 +626,24 @@ export function loadSettings(company: CompanyRecord): Promise<void> {
       const [features, preferences, register] = await Promise.all([
         host().featuresSnapshot(company.id),
         host().companyPreferences(company.id),
-        // Until invoicing is served by this host, the preview simply has no invoice to show.
-        host()
-          .invoicesSnapshot(company.id)
-          .catch((failure: unknown) => {
-            if (failure instanceof Error && failure.message.startsWith('Operation is not available:')) return { invoices: [] };
-            throw failure;
-          }),
+        host().invoicesSnapshot(company.id),
       ]);
       if (!current()) throw new Dropped();
       const first = listOf(register?.invoices)[0];
       let invoicePreviewData: InvoicePrintData | null = null;
-      // The id travels as the register gave it; the print service checks it.
-      if (first) invoicePreviewData = await host().invoicePrintData(company.id, first.id).catch(() => null);
+      let invoicePreviewFailure: string | null = null;
+      // The id travels as the register gave it; the print service checks it. A failed read leaves
+      // the settings usable: the preview shows the sample invoice and says why.
+      if (first) {
+        invoicePreviewData = await host()
+          .invoicePrintData(company.id, first.id)
+          .catch((failure: unknown) => {
+            invoicePreviewFailure = failureText(failure, 'The latest invoice could not be read.');
+            return null;
+          });
+      }
       state.activeFeatures = new Set(listOf(features).filter((f) => f?.enabled === true).map((f) => String(f.key)));
-      return { preferences, invoicePreviewData };
+      return { preferences, invoicePreviewData, invoicePreviewFailure };
     },
   });
 }

@@ -32,10 +32,8 @@ describe('offline read catalog', () => {
       calls.push(args);
       return args.length;
     };
-    // Only these four are wired here, whatever the real table serves by now.
-    const rows = OPERATION_ROWS.map((row) =>
-      ['journals.snapshot', 'ledger.query', 'global.search', 'invoices.create'].includes(row.operation) ? { ...row, service } : { ...row, service: undefined },
-    );
+    // These four rows alone, each with the recording service.
+    const rows = OPERATION_ROWS.filter((row) => ['journals.snapshot', 'ledger.query', 'global.search', 'invoices.create'].includes(row.operation)).map((row) => ({ ...row, service }));
     const table = buildReadOperations(rows, { 'database.path': () => '/tmp/books.db' });
     expect(listReadOperations(table)).toEqual(['database.path', 'global.search', 'journals.snapshot', 'ledger.query']);
     await runReadOperation(' journals.snapshot ', [4, 'extra'], table);

@@ -6,7 +6,6 @@ import {
   HOST_NOT_AVAILABLE,
   LOCAL_REQUEST_ROWS,
   OPERATION_DECLARATIONS,
-  SALES_OPERATIONS,
   declareOperations,
   host,
   hostIfPresent,
@@ -16,42 +15,52 @@ import {
   type CompanyInput,
   type CompanyRecord,
   type KelpinoxBridge,
-  type Pending,
   type PrintResult,
   type WindowState,
 } from '../../src/contract';
 import type { LocalRequestHandlers } from '../../src/main/localRequests';
+import { attachServices } from '../../src/main/operations/area';
 import type { AreaServices } from '../../src/main/operations';
 import { createBridge } from '../../src/page-bridge';
 
 describe('a service and its row', () => {
+  // Some of an area's services, for the cases below; the real table must have them all.
+  type Some<T extends Parameters<typeof attachServices>[0]> = Partial<AreaServices<T>>;
+
   it('must agree, or the table does not compile', () => {
-    const agreeing: AreaServices<typeof COMPANY_OPERATIONS> = {
+    const agreeing: Some<typeof COMPANY_OPERATIONS> = {
       // A service may check its arguments itself and take them as unknown.
       'company.archive': (companyId: unknown) => Boolean(companyId) as true,
       'company.images': async () => ({ logo: '', signature: '' }),
     };
-    const wrongAnswer: AreaServices<typeof COMPANY_OPERATIONS> = {
+    const wrongAnswer: Some<typeof COMPANY_OPERATIONS> = {
       // @ts-expect-error archiving answers true, not a text
       'company.archive': () => 'archived',
     };
-    const moreArguments: AreaServices<typeof COMPANY_OPERATIONS> = {
+    const moreArguments: Some<typeof COMPANY_OPERATIONS> = {
       // @ts-expect-error the row sends one argument, the service needs two
       'company.archive': (companyId: number, reason: string) => (companyId > 0 && reason ? true : true),
     };
-    const wrongArgument: AreaServices<typeof COMPANY_OPERATIONS> = {
+    const wrongArgument: Some<typeof COMPANY_OPERATIONS> = {
       // @ts-expect-error the year is a number on the row
       'working.year.set': (companyId: number, year: string) => ({ current: Number(year) + companyId, today: 0, years: [] }),
     };
-    const unknownName: AreaServices<typeof COMPANY_OPERATIONS> = {
+    const unknownName: Some<typeof COMPANY_OPERATIONS> = {
       // @ts-expect-error no such operation in the area
       'company.delete': () => true,
     };
-    const onPendingRow: AreaServices<typeof SALES_OPERATIONS> = {
-      // @ts-expect-error a typed service needs the row's real signature first
-      'invoices.create': (companyId: number, input: { number: string }) => ({ id: companyId, number: input.number }),
-    };
-    expect([agreeing, wrongAnswer, moreArguments, wrongArgument, unknownName, onPendingRow]).toHaveLength(6);
+    // @ts-expect-error every row of the area needs its service
+    const missing: AreaServices<typeof COMPANY_OPERATIONS> = { 'company.archive': () => true };
+    // What the compiler holds, the table holds when it is built: no row without a service, no service without a row.
+    expect(() => attachServices(COMPANY_OPERATIONS, missing)).toThrow('The operation companies has no service.');
+    expect(() => attachServices(COMPANY_OPERATIONS, unknownName as never)).toThrow('A service is attached to an undeclared operation: company.delete.');
+    expect(() => attachServices(COMPANY_OPERATIONS, { ...agreeing, ...wrongAnswer } as never)).toThrow('has no service.');
+    const all = Object.fromEntries(COMPANY_OPERATIONS.map((row) => [row.operation, () => null]));
+    expect(attachServices(COMPANY_OPERATIONS, { ...all, ...agreeing } as never).map((row) => [row.operation, typeof row.service])).toEqual(
+      COMPANY_OPERATIONS.map((row) => [row.operation, 'function']),
+    );
+    expect(() => attachServices(COMPANY_OPERATIONS, { ...all, 'company.archive': 'archived' } as never)).toThrow('The operation company.archive has no service.');
+    expect([moreArguments, wrongArgument].every((services) => Object.values(services).every((f) => typeof f === 'function'))).toBe(true);
   });
 
   it('names as many arguments as its signature takes', () => {
@@ -80,9 +89,8 @@ describe('the bridge type', () => {
     expectTypeOf<KelpinoxBridge['windowMinimize']>().parameters.toEqualTypeOf<[]>();
     expectTypeOf<KelpinoxBridge['windowClose']>().returns.resolves.toEqualTypeOf<WindowState>();
     expectTypeOf<KelpinoxBridge['printDocument']>().returns.resolves.toEqualTypeOf<PrintResult>();
-    // A row still waiting for its service takes anything and answers unknown.
-    const waiting = declareOperations([operation<Pending>()({ operation: 'waiting.snapshot', method: 'waitingSnapshot', args: ['companyId'] })]);
-    expectTypeOf<BridgeMethodOf<(typeof waiting)[0]>>().returns.resolves.toBeUnknown();
+    const typed = declareOperations([operation<(companyId: number) => { count: number }>()({ operation: 'things.count', method: 'thingsCount', args: ['companyId'] })]);
+    expectTypeOf<BridgeMethodOf<(typeof typed)[0]>>().returns.resolves.toEqualTypeOf<{ count: number }>();
     expectTypeOf<string>().not.toMatchTypeOf<keyof KelpinoxBridge>();
   });
 

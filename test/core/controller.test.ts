@@ -231,7 +231,6 @@ describe('registered operations', () => {
     const registry = createOperationRegistry();
     const names = registerOperations((id, handler) => registry.register(id, handler), assertTrustedSender, [
       { operation: 'customers.update', method: 'updateCustomer', args: ['companyId', 'customerId', 'input'], service: (...a: unknown[]) => calls.push(a) },
-      { operation: 'customers.list', method: 'listCustomers', args: ['companyId'] },
     ]);
     expect(names).toEqual(['customers.update']);
     const controller = createApplicationController({ registry, env: offline });

@@ -57,10 +57,10 @@ describe('operation declarations', () => {
     expect(outside).toEqual([]);
   });
 
-  it('refuse a service attached to a name the area does not declare', () => {
+  it('refuse a service attached to a name the area does not declare, and a row left without one', () => {
     const rows = declareOperations([{ operation: 'a.b', method: 'ab', args: [] }]);
     expect(() => attachServices(rows, { 'a.c': () => 1 } as never)).toThrow('undeclared operation: a.c');
-    expect(attachServices(rows, {})[0]).not.toHaveProperty('service');
+    expect(() => attachServices(rows, {} as never)).toThrow('The operation a.b has no service.');
   });
 });
 

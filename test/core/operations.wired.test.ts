@@ -7,7 +7,7 @@ import { createOperationRegistry } from '../../src/main/application/operationReg
 import { createApplicationController } from '../../src/main/controllers/applicationController';
 import { handleApiCall, handleApiCatalog } from '../../src/main/controllers/apiRequests';
 import { createDatabaseFile } from '../../src/main/createDatabase';
-import { wiredOperationRows } from '../../src/main/operations';
+import { OPERATION_ROWS } from '../../src/main/operations';
 import { tempDir } from '../helpers/tmp';
 
 const TRUSTED = { main: true };
@@ -53,7 +53,7 @@ describe('the wired operation table on a real file', () => {
   });
 
   it('lists exactly the wired rows in the catalog', () => {
-    const wired = wiredOperationRows().map((row) => row.operation).sort();
+    const wired = OPERATION_ROWS.map((row) => row.operation).sort();
     expect(wired).toContain('companies');
     expect(handleApiCatalog(controller()).operations.map((row) => row.operation)).toEqual(wired);
   });

@@ -3,7 +3,7 @@
 // as reads, plus a few host reads that are not operations.
 import { databaseFacade } from '../databaseFacade';
 import { companyService } from '../services/companyService';
-import { wiredOperationRows, type OperationRow, type ServiceFunction } from '../operations';
+import { OPERATION_ROWS, type OperationRow, type ServiceFunction } from '../operations';
 
 export interface ReadOperation {
   readonly name: string;
@@ -36,7 +36,6 @@ export function buildReadOperations(
 ): ReadonlyMap<string, ReadOperation> {
   const table = new Map<string, ReadOperation>();
   for (const row of rows) {
-    if (typeof row.service !== 'function') continue;
     const entry = readEntry(row, row.service);
     if (entry) table.set(entry.name, Object.freeze(entry));
   }
@@ -44,7 +43,7 @@ export function buildReadOperations(
   return table;
 }
 
-export const READ_OPERATIONS = buildReadOperations(wiredOperationRows(), HOST_READS);
+export const READ_OPERATIONS = buildReadOperations(OPERATION_ROWS, HOST_READS);
 
 export function listReadOperations(table: ReadonlyMap<string, ReadOperation> = READ_OPERATIONS): string[] {
   return [...table.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));

@@ -1,7 +1,7 @@
-// Registers one thin handler per wired operation row: sender test, then its one service with the
-// row's declared steps around it.
+// Registers one thin handler per operation row: sender test, then its one service with the row's
+// declared steps around it.
 import { channelFromOperation } from '../../contract';
-import { HOST_STEP_SERVICES, wiredOperationRows, type OperationRow } from '../operations';
+import { HOST_STEP_SERVICES, OPERATION_ROWS, type OperationRow } from '../operations';
 import { withSteps, type StepServices } from '../operations/steps';
 import type { RequestHandler } from './operationRegistry';
 
@@ -26,16 +26,15 @@ export function operationHandler(
   return handler;
 }
 
-/** Registers every operation whose service exists; returns the names registered. */
+/** Registers every operation row; returns the names registered. */
 export function registerOperations(
   register: RegisterFunction,
   assertTrustedSender: SenderCheck,
-  rows: readonly OperationRow[] = wiredOperationRows(),
+  rows: readonly OperationRow[] = OPERATION_ROWS,
   needs: StepServices = HOST_STEP_SERVICES,
 ): string[] {
   const names: string[] = [];
   for (const row of rows) {
-    if (typeof row.service !== 'function') continue;
     register(channelFromOperation(row.operation), operationHandler(row, assertTrustedSender, needs));
     names.push(row.operation);
   }

@@ -8,14 +8,13 @@ import type { OperationDeclaration, ServiceOf } from '../../contract';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceFunction = (...args: any[]) => unknown;
 
-/** An area's services by operation name; a name outside the area, or a service unlike its row, does not type-check. */
+/** An area's services by operation name; a missing service, a name outside the area, or a service unlike its row, does not type-check. */
 export type AreaServices<T extends readonly OperationDeclaration[]> = {
-  readonly [R in T[number] as R['operation']]?: ServiceOf<R>;
+  readonly [R in T[number] as R['operation']]: ServiceOf<R>;
 };
 
 export interface OperationRow extends OperationDeclaration {
-  /** Missing while the area's service is not written yet; such a row is not registered. */
-  readonly service?: ServiceFunction;
+  readonly service: ServiceFunction;
 }
 
 export function attachServices<T extends readonly OperationDeclaration[]>(
@@ -30,8 +29,7 @@ export function attachServices<T extends readonly OperationDeclaration[]>(
   return Object.freeze(
     rows.map((row) => {
       const service = byName.get(row.operation);
-      if (service === undefined) return Object.freeze({ ...row });
-      if (typeof service !== 'function') throw new Error(`The service of ${row.operation} is not a function.`);
+      if (typeof service !== 'function') throw new Error(`The operation ${row.operation} has no service.`);
       return Object.freeze({ ...row, service: service as ServiceFunction });
     }),
   );

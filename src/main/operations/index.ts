@@ -27,10 +27,5 @@ export const OPERATION_ROWS: readonly OperationRow[] = Object.freeze([
   ...REPORT_ROWS,
 ]);
 
-/** The rows whose service exists; only these are registered. */
-export function wiredOperationRows(): readonly OperationRow[] {
-  return OPERATION_ROWS.filter((row) => typeof row.service === 'function');
-}
-
 /** What the rows' extra steps use on this host. */
 export const HOST_STEP_SERVICES: StepServices = Object.freeze({ companyImages: companyImagesService.images });
