@@ -158,6 +158,7 @@ export function requestText(id: number, channel: string, args: readonly unknown[
 }
 
 export const REQUEST_NOT_SENDABLE = 'These values cannot be sent to KelpiNox.';
+export const REPLY_NOT_READABLE = 'The answer from KelpiNox could not be read. Try again.';
 
 /** Puts `kelpinox` into the page: not writable, not configurable, frozen. */
 function install(): void {
@@ -166,12 +167,22 @@ function install(): void {
   const warn = console.warn.bind(console);
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (failure: Error) => void }>();
   let next = 1;
-  // The host calls this with the JSON text of a reply; a reply nobody waits for is dropped.
+  // The host calls this with the JSON text of a reply; a reply nobody waits for is dropped. A
+  // reply that cannot be read still names its call at its start, so that call fails in plain
+  // words instead of waiting for ever.
   const receive = (text: unknown) => {
     let reply: { id?: unknown; value?: unknown; error?: { code?: unknown; message?: unknown } };
     try {
       reply = JSON.parse(String(text)) as typeof reply;
     } catch {
+      const named = /^\s*\{\s*"id"\s*:\s*(\d+)\s*,/.exec(String(text));
+      const waiting = named ? pending.get(Number(named[1])) : undefined;
+      if (!waiting) {
+        warn('KelpiNox: a reply from the host could not be read.');
+        return;
+      }
+      pending.delete(Number(named![1]));
+      waiting.reject(new Error(REPLY_NOT_READABLE));
       return;
     }
     const waiting = typeof reply?.id === 'number' ? pending.get(reply.id) : undefined;

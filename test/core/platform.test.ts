@@ -8,7 +8,8 @@ import { BROWSER_MISSING, findBrowser, launchSettings } from '../../src/main/pla
 import { createSystemDialogs, dialogArguments, DialogUnavailableError } from '../../src/main/platform/dialogs';
 import { createScriptedDialogs } from '../doubles/scriptedDialogs';
 import { CONTENT_POLICY, INDEX_URL, pageFile } from '../../src/main/platform/mainWindow';
-import { CHANNEL_BINDING } from '../../src/contract';
+import { CHANNEL_BINDING, CHANNEL_REPLY } from '../../src/contract';
+import { REPLY_NOT_READABLE } from '../../src/page-bridge';
 import { createSystemShell, httpsAddress } from '../../src/main/platform/shell';
 import { launchTestHost, type TestHost } from '../helpers/host';
 
@@ -152,6 +153,15 @@ describe('the main window', () => {
     const own = { page: t.page, frame: t.page.mainFrame() };
     const raw = JSON.stringify({ id: 7, channel: 'kelpinox:window-control', args: ['spin'] });
     expect(await t.host.channel.receive(own, raw)).toEqual({ id: 7, error: { code: 'INTERNAL_ERROR', message: 'Unknown window action.' } });
+  });
+
+  it('fails a call whose reply cannot be read in plain words, rather than leaving it waiting', async () => {
+    // The receiver is the page's own; a torn reply for every id the page may be waiting on.
+    const answer = await t.page.evaluate(
+      `(() => { const call = kelpinox.appInfo().then(() => 'answered', (e) => e.message); for (let i = 1; i < 20000; i += 1) ${CHANNEL_REPLY}('{"id":' + i + ',"value":{"na'); return call; })()`,
+    );
+    expect(answer).toBe(REPLY_NOT_READABLE);
+    expect(await call('kelpinox.appInfo().then((info) => info.name)')).toEqual({ ok: 'KelpiNox ERP' });
   });
 
   it('sends the page’s content policy as a header on every answer, found or not', async () => {
