@@ -6,6 +6,10 @@ import { documentDay, financialYearFirstDay, financialYearLabel, financialYearLa
 import { setDateFitter } from '../kit/pageForms';
 import { escapeHtml } from '../kit/ui';
 import { confirmed } from '../kit/ask';
+import { failureText } from '../kit/failureText';
+import { pageNotice } from '../kit/toast';
+
+const yearNotice = pageNotice({ className: 'working-year-notice' });
 
 export interface FinancialYearHooks {
   /** True while any pane holds an unsaved entry form. */
@@ -112,7 +116,8 @@ export async function openYearChooser(): Promise<void> {
   let snapshot: WorkingYearSnapshot;
   try {
     snapshot = await host().workingYear(Number(asked.id));
-  } catch {
+  } catch (failure) {
+    if (company === asked) yearNotice(failureText(failure, 'The financial years could not be read.'), 'error');
     return;
   }
   if (company !== asked || document.querySelector('dialog:modal')) return;

@@ -2,7 +2,7 @@
 // editor worked from the keyboard, saving through the host and its refusals, and Cancel's question.
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchBooksHost, type BooksHost } from '../fixtures/accountingScreens.fixture';
+import { launchBooksHost, refusal, type BooksHost } from '../fixtures/accountingScreens.fixture';
 
 let b: BooksHost | null = null;
 afterEach(async () => {
@@ -258,5 +258,31 @@ describe('journal voucher editor', () => {
     await host.page.keyboard.press('Escape');
     await host.until(`document.querySelector('${PANE} .journal-workspace').hidden`);
     expect(host.t.dialogs.calls).toEqual([]);
+  });
+});
+
+describe('a voucher that cannot be read', () => {
+  it('says why where the user is, and opens nothing', async () => {
+    const host = (b = await launchBooksHost());
+    const cash = await host.ledgerId('1010');
+    const capital = await host.ledgerId('3010');
+    await host.call('createJournal', { type: 'Journal', number: 'JV-0001', date: host.today, lines: [{ accountId: cash, debit: '5' }, { accountId: capital, credit: '5' }] });
+    // An older file's manual draft is read before it opens for alteration; that read is refused.
+    const hook = host.intercept((operation, _args, pass) => {
+      if (operation === 'journals.details') return refusal('This voucher is not available in the selected company.');
+      if (operation !== 'journals.snapshot') return undefined;
+      return pass().then((reply) => {
+        const answer = reply as { ok: boolean; data: { entries: Array<Record<string, unknown>> } };
+        return { ...answer, data: { ...answer.data, entries: answer.data.entries.map((e) => ({ ...e, status: 'Draft' })) } };
+      });
+    });
+    await host.openPage('manual_journal');
+    await host.page.click(inPane('[data-row-open][aria-label="Open voucher JV-0001"]'));
+    await host.until(`!!document.querySelector('.accounting-notice')`);
+    expect(await host.page.locator('.accounting-notice').textContent()).toBe('This voucher is not available in the selected company.');
+    expect(hook.calls).toContain('journals.details');
+    expect(await host.js(`document.querySelectorAll('dialog[open]').length`)).toBe(0);
+    expect(await host.page.locator(inPane('.journal-workspace')).isVisible()).toBe(false);
+    hook.restore();
   });
 });

@@ -447,8 +447,9 @@ export function renderJournals(args: JournalsArgs): void {
       if (!content.isConnected) return;
       if (d.sourceType || d.status !== 'Draft') openJournalDetails(company, id, button);
       else alterVoucher(d);
-    } catch {
-      openJournalDetails(company, id, button);
+    } catch (failure) {
+      // Nothing was read, so there is nothing to show: say why instead.
+      if (content.isConnected) showNotice(failureText(failure, 'The voucher could not be opened.'), 'error');
     }
   }
 
