@@ -30,6 +30,7 @@ import { removeLeftoverMaintenanceAtStart } from './main/services/databaseHealth
 import { useSwapFiles } from './main/services/backupSwap';
 import { usePictureCodec } from './main/services/companyImagesService';
 import * as updater from './main/updater';
+import { logFailure } from './main/hostLog';
 
 export const UNTRUSTED_REQUEST = 'Untrusted application request.';
 export const APP_NAME = 'KelpiNox ERP';
@@ -161,13 +162,13 @@ export function createHost(options: HostOptions = {}): Host {
     state.quitBackupRunning = true;
     void Promise.resolve()
       .then(() => automaticBackup())
-      .catch((failure) => console.error(`${BACKUP_FAILED_PREFIX} ${messageOf(failure)}`))
+      .catch((failure) => logFailure(BACKUP_FAILED_PREFIX, failure))
       .then(() => {
         state.finalQuit = true;
         try {
           updates.installOnQuit();
         } catch (failure) {
-          console.error(messageOf(failure));
+          logFailure('The quit could not finish', failure);
         }
         app.quit();
       });
@@ -297,7 +298,7 @@ export function createHost(options: HostOptions = {}): Host {
         await showCloud();
         return;
       } catch (failure) {
-        console.error(`The cloud window could not open: ${messageOf(failure)}`);
+        logFailure('The cloud window could not open', failure);
         // Left by Work on this PC before the failure: that main window is already there.
         if (mainWindow && !mainWindow.isClosed()) return;
       }
@@ -334,7 +335,7 @@ export function createHost(options: HostOptions = {}): Host {
         }
         updates.startUpdater({ installed: app.installed, version: app.version, quit: () => app.quit(), downloads: createUpdateDownloads() });
         app.on('activate', () => {
-          if (app.windowCount() === 0) void openWindows().catch((failure) => console.error(messageOf(failure)));
+          if (app.windowCount() === 0) void openWindows().catch((failure) => logFailure('The window could not open', failure));
         });
       })().then(resolve, reject);
     });
@@ -368,7 +369,7 @@ export const UNEXPECTED_FAILURE_PREFIX = 'KelpiNox ERP: an unexpected failure wa
  * promise) is logged and the host goes on serving, instead of ending the process without its
  * quit backup. Installed once, by the program's own start only.
  */
-export function keepServingAfterUnexpectedFailures(log: (text: string) => void = (text) => console.error(text)): void {
+export function keepServingAfterUnexpectedFailures(log: (text: string) => void = (text) => logFailure('Unexpected failure', text)): void {
   const report = (failure: unknown) => {
     try {
       log(`${UNEXPECTED_FAILURE_PREFIX} ${failure instanceof Error ? (failure.stack ?? failure.message) : String(failure)}`);

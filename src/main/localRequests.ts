@@ -14,6 +14,7 @@ import { LOCAL_REQUESTS, channelFromOperation } from '../contract';
 import { handleApiCall, handleApiCatalog } from './controllers/apiRequests';
 import { databaseFacade } from './databaseFacade';
 import { runWaitingForBusyFile } from './databaseConnection';
+import { isHostFailure, writeLog } from './hostLog';
 import type { RequestHandler } from './application/operationRegistry';
 import type { MainWindow } from './platform/mainWindow';
 import type { HostFrame, LocalRequestFactory, LocalRequestHandlers } from './localRequestTypes';
@@ -181,7 +182,12 @@ export function registerLocalRequests(
     const handler: (sender: PageRequest, ...args: any[]) => unknown = factory(frame);
     const guarded: RequestHandler = async (sender, ...args) => {
       frame.assertTrustedSender(sender);
-      return runWaitingForBusyFile(() => handler(sender as PageRequest, ...args));
+      try {
+        return await runWaitingForBusyFile(() => handler(sender as PageRequest, ...args));
+      } catch (failure) {
+        if (isHostFailure(failure)) writeLog(`Local request ${name} failed`, failure);
+        throw failure;
+      }
     };
     // The generic call pads short argument lists to the handler's own parameters.
     Object.defineProperty(guarded, 'length', { value: handler.length });

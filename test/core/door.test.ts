@@ -1,7 +1,8 @@
 // Malformed input at the operation door: every operation and local request, through the real
 // controller and the real page channel of the real host, answers with a code and keeps serving.
 import { spawn } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATION_DECLARATIONS } from '../../src/contract';
@@ -9,6 +10,7 @@ import { API_ERROR_CODES } from '../../src/main/application/apiError';
 import { MAX_REQUEST_DEPTH, MAX_REQUEST_LENGTH, REQUEST_NOT_READABLE, REQUEST_TOO_DEEP, REQUEST_TOO_LARGE, type PageRequest } from '../../src/main/platform/pageChannel';
 import { REQUEST_NOT_SENDABLE, requestText } from '../../src/page-bridge';
 import { launchTestHost, type TestHost } from '../helpers/host';
+import { tempDir } from '../helpers/tmp';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const nested = (depth: number): unknown => {
@@ -160,9 +162,11 @@ describe('the last-resort handler', () => {
       setTimeout(() => void Promise.reject(new Error('nobody waited')), 20);
       setTimeout(() => { process.stdout.write('still serving'); process.exit(0); }, 200);
     `;
+    const folder = tempDir('kelpinox-log-');
     const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, KELPINOX_DB_PATH: join(folder.dir, 'kelpinox.db') },
     });
     let out = '';
     let err = '';
@@ -172,5 +176,11 @@ describe('the last-resort handler', () => {
     expect({ code, out }).toEqual({ code: 0, out: 'still serving' });
     expect(err).toContain('Maximum call stack size exceeded');
     expect(err).toContain('nobody waited');
+    // Started from the desktop there is no terminal: the same failures are in the log beside the books.
+    const log = readFileSync(join(folder.dir, 'kelpinox.log'), 'utf8');
+    expect(log).toMatch(/^\d{4}-\d{2}-\d{2}T[\d:.]+Z Unexpected failure\n/);
+    expect(log).toContain('RangeError: Maximum call stack size exceeded');
+    expect(log).toContain('nobody waited');
+    folder.cleanup();
   });
 });

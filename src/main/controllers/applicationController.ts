@@ -2,6 +2,7 @@
 // and always answers with an envelope.
 import type { ApiEnvelope } from '../../contract';
 import { ApiError, errorEnvelope } from '../application/apiError';
+import { isHostFailure, writeLog } from '../hostLog';
 import { createApiHooks, type ApiHooks } from '../application/apiHooks';
 import {
   isInternalOperation,
@@ -98,6 +99,7 @@ export function createApplicationController(options: ApplicationControllerOption
       const after = await hooks.afterRequest({ ok: true as const, data, operation: entry.operation, context });
       return { ok: true, data: after?.data, meta: { provider: provider.mode, requestId: context.requestId } };
     } catch (failure) {
+      if (isHostFailure(failure)) writeLog(`Request ${context?.requestId ?? '-'} (${entry.operation}) failed`, failure);
       let mapped: unknown = failure;
       try {
         mapped = await hooks.onError(failure);
