@@ -21,7 +21,7 @@ const SERVICES = '^src/main/services/';
 const REPOSITORIES = '^src/main/repositories/';
 
 // Start-up and wiring: the only host files that may import the platform. Each makes platform
-// pieces, or takes them from start-up, and hands them to the code that needs them.
+// objects, or takes them from start-up, and hands them to the code that needs them.
 const WIRING = [
   // Start-up: makes the application host, windows, channel, dialogs and shell.
   '^src/host-main[.]ts$',

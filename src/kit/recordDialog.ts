@@ -48,7 +48,7 @@ export interface RecordDialogWords {
   save: string;
 }
 
-export interface RecordDialogSpec {
+export interface RecordDialogLayout {
   /** Names the dialog's ids and markers: `<key>-dialog`, `<key>-form`, `<key>-save`, `data-<key>-cancel`, … */
   key: string;
   eyebrow: string;
@@ -106,7 +106,7 @@ function fieldMarkup(f: RecordField): string {
 }
 
 /** The dialog, closed, with the words of a new record. */
-export function recordDialogMarkup(spec: RecordDialogSpec): string {
+export function recordDialogMarkup(spec: RecordDialogLayout): string {
   const k = escapeHtml(spec.key);
   return (
     `<dialog class="record-dialog ${k}-dialog" id="${k}-dialog" aria-labelledby="${k}-dialog-title">` +
@@ -152,7 +152,7 @@ export interface RecordDialog<T> {
 /** Wires the dialog that `recordDialogMarkup` drew inside `root`. */
 export function bindRecordDialog<T extends object, R = unknown>(
   root: ParentNode,
-  spec: RecordDialogSpec,
+  spec: RecordDialogLayout,
   hooks: RecordDialogHooks<T, R>,
 ): RecordDialog<T> {
   const k = spec.key;

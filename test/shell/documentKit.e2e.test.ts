@@ -1,4 +1,4 @@
-// The kit pieces the invoice and purchase bill screens share, in the real window through the real
+// The kit modules the invoice and purchase bill screens share, in the real window through the real
 // host: choosing a register row and opening it, the cancel popup asked again after a refusal, and
 // the entry form's lines added and removed.
 import type { Locator } from 'playwright-core';

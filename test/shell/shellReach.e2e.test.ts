@@ -75,7 +75,7 @@ describe('reaching the notifications screen', () => {
   });
 });
 
-// The account menu and the company switch list close alike, through one kit piece.
+// The account menu and the company switch list close alike, through one kit module.
 describe.each([
   { name: 'the account menu', button: '#account-button', popup: '#account-menu', inside: '.account-identity' },
   { name: 'the company switch list', button: '#company-switch', popup: '#header-company-list', inside: '.company-list-head' },

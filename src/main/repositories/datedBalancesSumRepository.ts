@@ -96,7 +96,7 @@ interface Options {
 const idOf = (value: unknown): number | null => (value === null || value === undefined || value === '' ? null : Number(value));
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-/** What the detection found readable, with the SQL pieces every sum of the side is built from. */
+/** What the detection found readable, with the SQL fragments every sum of the side is built from. */
 interface Context {
   companyId: number;
   side: PartySide;
@@ -163,7 +163,7 @@ function documentsQuery(c: Context, options: Options): Prepared {
 
 /**
  * Finds the parties whose payments, reversals and credits SQL cannot read as the rebuild does,
- * and builds the per-document pieces; null when the file lacks what the sums read.
+ * and builds the per-document SQL fragments; null when the file lacks what the sums read.
  */
 function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, asOf: string, reversed: ReadonlyMap<number, ReceiptReversal>, partyId?: number): Context | typeof EVERYTHING | null {
   const docColumns = ['id', 'company_id', t.party, t.documentDate, t.documentNumber, 'status', 'total_amount_paise', 'paid_amount_paise', 'due_date', 'party_name_snapshot', t.legacyName];

@@ -28,7 +28,7 @@ export function partyRowEnd(key: PartyKey, partyId: unknown, active: boolean): s
   );
 }
 
-export interface PartyRowsSpec<T> {
+export interface PartyRowActions<T> {
   key: PartyKey;
   company: { id: number; name: string };
   /** The register's table body, whose Statement buttons open the party's statement. */
@@ -43,7 +43,7 @@ export interface PartyRowsSpec<T> {
 }
 
 /** The register's row actions for the buttons of `partyRowEnd`; also binds the Statement buttons. */
-export function partyRowActions<T extends { id: unknown; name: unknown }>(spec: PartyRowsSpec<T>): Array<RowAction<T>> {
+export function partyRowActions<T extends { id: unknown; name: unknown }>(spec: PartyRowActions<T>): Array<RowAction<T>> {
   const { key, company, reload } = spec;
   bindPartyStatements(spec.body, company, key === 'customer' ? 'receivable' : 'payable');
   const toggle = async (party: T, button: HTMLButtonElement) => {

@@ -3,7 +3,7 @@
 import { host, type CashBankAccountRow, type ExpenseCreated, type ExpenseRecord, type ExpensesSnapshot } from '../../contract';
 import type { FieldRules } from '../../kit/formErrors';
 import { cashBankChoice, PAY_FROM } from '../../kit/cashBankChoice';
-import { bindRecordDialog, recordDialogMarkup, type RecordDialogSpec } from '../../kit/recordDialog';
+import { bindRecordDialog, recordDialogMarkup, type RecordDialogLayout } from '../../kit/recordDialog';
 import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { askCancel } from './accountingPopups';
@@ -52,7 +52,7 @@ function rowMarkup(r: ExpenseRecord): string {
   );
 }
 
-const DIALOG: RecordDialogSpec = {
+const DIALOG: RecordDialogLayout = {
   key: 'expense',
   eyebrow: 'PURCHASE · OPERATING COSTS',
   fields: [

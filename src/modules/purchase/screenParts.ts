@@ -1,4 +1,4 @@
-// Small pieces the purchase screens share: the company they are drawn for, the local "today",
+// Small helpers the purchase screens share: the company they are drawn for, the local "today",
 // and one notice element per page.
 import { pageNotice } from '../../kit/toast';
 

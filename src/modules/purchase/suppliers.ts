@@ -2,7 +2,7 @@
 // dialog for new and edited vendors, deactivation and reactivation, and each vendor's statement
 // and opening balance.
 import { host, type SupplierRecord } from '../../contract';
-import { bindRecordDialog, recordDialogMarkup, type RecordDialogSpec } from '../../kit/recordDialog';
+import { bindRecordDialog, recordDialogMarkup, type RecordDialogLayout } from '../../kit/recordDialog';
 import { byStatus, haystack, register, registerTable, registerToolbar, statusList } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { PARTY_STATE_OPTIONS, partyRowActions, partyRowEnd, partyStateChoice } from '../accounting/partyRegister';
@@ -14,7 +14,7 @@ export const VENDOR_TYPES = ['Vendor', 'Manufacturer', 'Wholesaler', 'Distributo
 export const REGISTRATION_TYPES = ['Unregistered', 'Regular', 'Composition', 'Consumer', 'SEZ', 'Overseas'] as const;
 export const PAYMENT_TERMS = ['Due on receipt', '7 Days', '15 Days', '30 Days', '45 Days'] as const;
 
-const DIALOG: RecordDialogSpec = {
+const DIALOG: RecordDialogLayout = {
   key: 'vendor',
   eyebrow: 'PURCHASE · PARTY MASTER',
   fields: [

@@ -1,7 +1,7 @@
 // The vendor credits screen: open purchase bills to credit, the dialog that loads a bill's lines
 // and previews the credit, and the way to the credits already recorded.
 import { host, type PurchaseBillRow, type SavedVendorCredit, type VendorCreditSource, type VendorCreditsSnapshot } from '../../contract';
-import { bindRecordDialog, recordDialogMarkup, type RecordDialog, type RecordDialogSpec } from '../../kit/recordDialog';
+import { bindRecordDialog, recordDialogMarkup, type RecordDialog, type RecordDialogLayout } from '../../kit/recordDialog';
 import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import {
@@ -47,7 +47,7 @@ function billRow(bill: PurchaseBillRow): string {
   );
 }
 
-function dialogLayout(snapshot: VendorCreditsSnapshot): RecordDialogSpec {
+function dialogLayout(snapshot: VendorCreditsSnapshot): RecordDialogLayout {
   return {
     key: 'vendor-credit',
     eyebrow: 'PURCHASE · VENDOR CREDIT',

@@ -3,7 +3,7 @@
 import { host, type CashBankAccountRow, type PurchaseBillRow, type RecordedEntry, type VendorPaymentCreated, type VendorPaymentsSnapshot } from '../../contract';
 import type { FieldRules } from '../../kit/formErrors';
 import { cashBankChoice, PAY_FROM } from '../../kit/cashBankChoice';
-import { bindRecordDialog, recordDialogMarkup, type RecordDialogSpec } from '../../kit/recordDialog';
+import { bindRecordDialog, recordDialogMarkup, type RecordDialogLayout } from '../../kit/recordDialog';
 import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { showEntries } from './accountingPopups';
@@ -52,7 +52,7 @@ function rowMarkup(b: OpenBill): string {
   );
 }
 
-function dialogSpec(bills: readonly OpenBill[]): RecordDialogSpec {
+function paymentDialogLayout(bills: readonly OpenBill[]): RecordDialogLayout {
   return {
     key: 'vendor-payment',
     eyebrow: 'PURCHASE · CASH / BANK',
@@ -93,7 +93,7 @@ export function renderVendorPayments(args: VendorPaymentsArgs): void {
       '<button type="button" class="btn secondary-button" id="vendor-payment-history">History</button>',
   );
   const table = registerTable('vendor-bill-table', 'vendor-bill-rows', ['SUPPLIER BILL', 'DATE', 'VENDOR', 'BILL TOTAL', ''], ['BILL TOTAL']);
-  const spec = dialogSpec(bills);
+  const spec = paymentDialogLayout(bills);
   content.innerHTML =
     pageHeading({
       eyebrow: 'PURCHASE · ACCOUNTS PAYABLE',

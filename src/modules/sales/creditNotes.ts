@@ -1,7 +1,7 @@
 // The credit notes screen: the register with search, print and cancel, and the dialog that
 // records a return against a posted invoice, previewing the credit as quantities are typed.
 import { host, type CreditNoteRow, type CreditNoteSource, type CreditNotesSnapshot, type SavedCreditNote } from '../../contract';
-import { bindRecordDialog, recordDialogMarkup, type RecordDialog, type RecordDialogSpec } from '../../kit/recordDialog';
+import { bindRecordDialog, recordDialogMarkup, type RecordDialog, type RecordDialogLayout } from '../../kit/recordDialog';
 import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import {
@@ -51,7 +51,7 @@ function noteRow(n: CreditNoteRow): string {
   );
 }
 
-function dialogLayout(snapshot: CreditNotesSnapshot): RecordDialogSpec {
+function dialogLayout(snapshot: CreditNotesSnapshot): RecordDialogLayout {
   return {
     key: 'credit-note',
     eyebrow: 'SALES · RETURNS · GST REVERSAL',

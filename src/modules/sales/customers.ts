@@ -2,7 +2,7 @@
 // customer dialog for new and edited customers, deactivation and reactivation, and each
 // customer's statement and opening balance.
 import { host, type CustomerRecord } from '../../contract';
-import { bindRecordDialog, recordDialogMarkup, type RecordDialogSpec } from '../../kit/recordDialog';
+import { bindRecordDialog, recordDialogMarkup, type RecordDialogLayout } from '../../kit/recordDialog';
 import { byStatus, haystack, register, registerTable, registerToolbar, statusList } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { companyOf } from '../purchase/screenParts';
@@ -14,7 +14,7 @@ export const CUSTOMER_TYPES = ['Individual', 'Business', 'Company', 'Government'
 export const REGISTRATION_TYPES = ['Unregistered', 'Regular', 'Composition', 'SEZ', 'Export'] as const;
 export const PAYMENT_TERMS = ['Due on receipt', '7 Days', '15 Days', '30 Days', '45 Days'] as const;
 
-const DIALOG: RecordDialogSpec = {
+const DIALOG: RecordDialogLayout = {
   key: 'customer',
   eyebrow: 'SALES · CUSTOMER MASTER',
   fields: [
