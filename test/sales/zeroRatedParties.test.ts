@@ -78,7 +78,7 @@ describe('sales to SEZ units and exports are inter-State', () => {
   });
 
   it('previews IGST for an SEZ customer, with no place of supply in India for an export', () => {
-    const item = { id: 1, name: 'Bolt', sku: '', hsn: '7318', unit: 'PCS', gstRate: 18, sellingPaise: 100_000, discountPercent: 0, taxInclusive: 0, stock: 10 };
+    const item = { id: 1, name: 'Bolt', sku: '', hsn: '7318', unit: 'PCS', gstRate: 18, sellingPaise: 100_000, discountPercent: 0, taxInclusive: 0, stock: 10, itemType: 'Product', trackStock: 1, isActive: 1, unitPrecision: 0, purchasePaise: 0 };
     const preview = (customer: { stateCode: string; gstin: string; state: string; gstRegistrationType: string }) =>
       previewInvoice({ lines: [{ item, quantity: '10', rate: '1000', discount: '' }], customer, companyStateCode: '24', companyState: 'Gujarat', billDiscount: '', roundingEnabled: false, billType: 'Debit' });
     const sez = preview({ stateCode: '24', gstin: GUJARAT_SEZ, state: 'Gujarat', gstRegistrationType: 'SEZ' });
