@@ -77,6 +77,8 @@ export interface PartyState {
   gstin?: string | null;
   /** The state's name; only a customer's is looked up. */
   state?: string | null;
+  /** The customer's GST registration type. */
+  gstRegistrationType?: string | null;
 }
 
 export interface PricingInput {
@@ -107,8 +109,20 @@ export function customerStateCode(customer: PartyState): string {
   return name ? (codeByName.get(name.toLowerCase()) ?? '') : '';
 }
 
-/** Interstate when both codes are known and differ; otherwise CGST and SGST apply. */
+// A supply to an SEZ unit and an export are inter-State whatever the two states are.
+const ZERO_RATED_TYPES = new Set(['sez', 'export']);
+
+/** Whether a customer's registration type makes every supply to it zero-rated and inter-State. */
+export function isZeroRatedParty(registrationType: unknown): boolean {
+  return ZERO_RATED_TYPES.has(present(registrationType).toLowerCase());
+}
+
+/**
+ * Interstate for an SEZ or export customer, and when both codes are known and differ;
+ * otherwise CGST and SGST apply.
+ */
 export function isInterstate(company: PartyState, customer: PartyState): boolean {
+  if (isZeroRatedParty(customer.gstRegistrationType)) return true;
   const own = companyStateCode(company);
   const theirs = customerStateCode(customer);
   return own !== '' && theirs !== '' && own !== theirs;

@@ -123,8 +123,9 @@ describe('GST Returns screen', () => {
     expect(threeB).toContainEqual(['State not set', '₹30.05', '₹90.00']);
     // The bill's IGST 120 less the 20 its return takes back.
     expect(threeB).toContainEqual(['(5) All other ITC', '₹100.00', '₹0.00', '₹0.00', '₹0.00']);
-    // IGST credit 100 pays IGST 87.80 and then 12.20 of CGST 140.
-    expect(threeB).toContainEqual(['Net tax payable', '₹0.00', '₹127.80', '₹140.00', '₹0.00']);
+    // IGST credit 100 pays IGST 87.80; its 12.20 left is shared over CGST 140 and SGST 140.
+    expect(threeB).toContainEqual(['Net tax payable', '₹0.00', '₹133.90', '₹133.90', '₹0.00']);
+    expect(threeB).toContainEqual(["Counts this period's credit only; credit carried from earlier periods lowers the cash to pay."]);
     expect(await text(host, '.g3b-section:last-child h3')).toBe('Estimated tax payable after credit (for your review, not part of the return)');
 
     await host.page.click(`${pane} [data-gst-tab="hsn"]`);

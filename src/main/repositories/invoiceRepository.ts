@@ -121,7 +121,8 @@ export function listMasters(db: Db, companyId: number): SalesMasters {
     ? (db
         .prepare(
           `SELECT c.id AS id, c.name AS name, ${key} AS systemKey, ${pick('gstin')} AS gstin, ${pick('state')} AS state,
-                  ${pick('state_code')} AS stateCode, ${pick('payment_terms')} AS paymentTerms
+                  ${pick('state_code')} AS stateCode, ${pick('payment_terms')} AS paymentTerms,
+                  ${pick('gst_registration_type')} AS gstRegistrationType
            FROM customers c WHERE c.company_id = ? AND ${c.has('is_active') ? isActiveFlag('is_active', 'c') : '1'}
            ORDER BY lower(c.name), c.id`,
         )
@@ -138,6 +139,7 @@ export function listMasters(db: Db, companyId: number): SalesMasters {
         state: text(r.state),
         stateCode: text(r.stateCode),
         paymentTerms: paymentTerms(r.paymentTerms),
+        gstRegistrationType: text(r.gstRegistrationType),
       }),
     ),
     items: items.map(masterItem),
@@ -409,6 +411,7 @@ interface SaleCustomer {
   state: string;
   stateCode: string;
   gstin: string;
+  gstRegistrationType: string;
   creditLimitPaise: number;
 }
 
@@ -419,7 +422,7 @@ function activeCustomer(db: Db, companyId: number, customerId: number): SaleCust
   const row = db
     .prepare(
       `SELECT c.id AS id, c.name AS name, ${pick('state')} AS state, ${pick('state_code')} AS stateCode, ${pick('gstin')} AS gstin,
-              ${money(c, 'c', ['credit_limit_paise'], ['credit_limit'])} AS creditLimitPaise
+              ${pick('gst_registration_type')} AS gstRegistrationType, ${money(c, 'c', ['credit_limit_paise'], ['credit_limit'])} AS creditLimitPaise
        FROM customers c WHERE c.company_id = ? AND c.id = ? AND ${active}`,
     )
     .get(companyId, customerId) as Row | undefined;
@@ -430,6 +433,7 @@ function activeCustomer(db: Db, companyId: number, customerId: number): SaleCust
     state: text(row.state),
     stateCode: text(row.stateCode),
     gstin: text(row.gstin),
+    gstRegistrationType: text(row.gstRegistrationType),
     creditLimitPaise: Number(row.creditLimitPaise) || 0,
   };
 }

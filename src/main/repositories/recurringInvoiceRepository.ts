@@ -18,6 +18,7 @@ import {
   type SavedInvoice,
   type SavedRecurringProfile,
 } from '../../contract';
+import { isZeroRatedParty } from '../../domain/invoiceTax';
 import { isFinished, isoDate as isoText, nextOccurrence, parseDate, type ScheduleEnd } from '../../domain/recurrence';
 import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
@@ -227,12 +228,12 @@ function stateCodeOf(db: Db, row: { state_code?: unknown; gstin?: unknown; state
 }
 
 /** The invoice total the profile will come to, in paise; the discount is shared in BigInt so no paisa is lost. */
-function estimateTotalPaise(db: Db, companyId: number, customer: { gstin: string; state: string; stateCode: string }, lines: readonly ValidLine[], discountPaise: number): number {
+function estimateTotalPaise(db: Db, companyId: number, customer: { gstin: string; state: string; stateCode: string; gstRegistrationType: string }, lines: readonly ValidLine[], discountPaise: number): number {
   const c = tableColumns(db, 'companies');
   const company = (db.prepare(`SELECT ${c.has('state_code') ? 'state_code' : "'' AS state_code"}, ${c.has('gstin') ? 'gstin' : "'' AS gstin"} FROM companies WHERE id = ?`).get(companyId) ?? {}) as Row;
   const own = stateCodeOf(db, { state_code: company.state_code, gstin: company.gstin });
   const theirs = stateCodeOf(db, { state_code: customer.stateCode, gstin: customer.gstin, state: customer.state });
-  const interstate = own !== '' && theirs !== '' && own !== theirs;
+  const interstate = isZeroRatedParty(customer.gstRegistrationType) || (own !== '' && theirs !== '' && own !== theirs);
   const taxable = lines.map((l) => {
     const subtotal = roundHalfUp(l.quantity * l.ratePaise);
     return subtotal - roundHalfUp((subtotal * l.discountPercent) / 100);

@@ -199,6 +199,7 @@ interface CustomerRow {
   stateCode: string;
   gstin: string;
   state: string;
+  gstRegistrationType: string;
 }
 
 function activeCustomer(db: Db, companyId: number, customerId: number): CustomerRow | undefined {
@@ -207,11 +208,13 @@ function activeCustomer(db: Db, companyId: number, customerId: number): Customer
   const pick = (column: string) => (c.has(column) ? `COALESCE(${column}, '')` : "''");
   const row = db
     .prepare(
-      `SELECT id, name, ${pick('state_code')} AS stateCode, ${pick('gstin')} AS gstin, ${pick('state')} AS state FROM customers
+      `SELECT id, name, ${pick('state_code')} AS stateCode, ${pick('gstin')} AS gstin, ${pick('state')} AS state,
+              ${pick('gst_registration_type')} AS gstRegistrationType FROM customers
        WHERE company_id = ? AND id = ? ${c.has('is_active') ? 'AND (is_active IS NULL OR is_active = 1)' : ''}`,
     )
     .get(companyId, customerId) as Row | undefined;
-  return row ? { id: Number(row.id), name: text(row.name), stateCode: text(row.stateCode), gstin: text(row.gstin), state: text(row.state) } : undefined;
+  if (!row) return undefined;
+  return { id: Number(row.id), name: text(row.name), stateCode: text(row.stateCode), gstin: text(row.gstin), state: text(row.state), gstRegistrationType: text(row.gstRegistrationType) };
 }
 
 function companyState(db: Db, companyId: number, columns: ReadonlySet<string>): { stateCode: string; gstin: string } {

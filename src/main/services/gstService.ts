@@ -1,6 +1,7 @@
 // The GST return data of one period: the documents and HSN rows of the repository, with the GSTR-1
 // section totals and the GSTR-3B figures added. A review of the local books, not a portal filing.
 import type { GstCreditNote, GstInvoice, GstSnapshot, GstTaxHeads, GstTotals, Gstr1SectionTotal, Gstr3bFigures } from '../../contract';
+import { setOff as leastCashSetOff } from '../../domain/gstSetOff';
 import { today } from '../clock';
 import { withReadConnection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
@@ -88,25 +89,9 @@ function sumOf(count: number, added: readonly Amounts[], taken: readonly Amounts
   };
 }
 
-/**
- * Tax left to pay in cash after credit, in the order the law sets: IGST credit against IGST, then
- * CGST, then SGST, all of it before any other credit; CGST credit against CGST, then IGST; SGST
- * credit against SGST, then IGST. CGST credit never pays SGST, nor the reverse.
- */
+/** Tax left to pay in cash after credit, the least the law allows. */
 export function setOff(liability: GstTaxHeads, credit: GstTaxHeads): GstTaxHeads {
-  const due = { cgstPaise: Math.max(0, liability.cgstPaise), sgstPaise: Math.max(0, liability.sgstPaise), igstPaise: Math.max(0, liability.igstPaise) };
-  const use = (available: number, against: readonly Head[]) => {
-    let left = Math.max(0, available);
-    for (const head of against) {
-      const paid = Math.min(left, due[head]);
-      due[head] -= paid;
-      left -= paid;
-    }
-  };
-  use(credit.igstPaise, ['igstPaise', 'cgstPaise', 'sgstPaise']);
-  use(credit.cgstPaise, ['cgstPaise', 'igstPaise']);
-  use(credit.sgstPaise, ['sgstPaise', 'igstPaise']);
-  return due;
+  return leastCashSetOff(liability, credit);
 }
 
 /** Adds the section totals and the return figures to what the repository read. */

@@ -6,6 +6,9 @@ import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { dayLabel } from '../../domain/dates';
 
+/** The estimate sets off the period's own credit; a surplus carried in is not in the books' figures. */
+export const ESTIMATE_LIMIT = "Counts this period's credit only; credit carried from earlier periods lowers the cash to pay.";
+
 export type Gstr3bRow =
   | { group: string }
   | { message: string }
@@ -162,7 +165,10 @@ export function gstr3bModel(data: Gstr3bInput): Gstr3bSection[] {
     {
       title: 'Estimated tax payable after credit (for your review, not part of the return)',
       head: ['Details', 'Integrated tax', 'Central tax', 'State/UT tax', 'Cess'],
-      rows: [{ label: 'Net tax payable', cells: [f.netCashPayable.igstPaise, f.netCashPayable.cgstPaise, f.netCashPayable.sgstPaise, 0], total: true }],
+      rows: [
+        { label: 'Net tax payable', cells: [f.netCashPayable.igstPaise, f.netCashPayable.cgstPaise, f.netCashPayable.sgstPaise, 0], total: true },
+        { message: ESTIMATE_LIMIT },
+      ],
     },
   ];
 }
