@@ -95,13 +95,14 @@ describe('GST Returns screen', () => {
     expect(await buttons(host, '[role="tab"]')).toEqual([['GSTR-1 · Outward supplies', true], ['GSTR-3B summary', true], ['HSN / SAC', true]]);
     expect(await buttons(host, '[aria-label="Export GST report"] button')).toEqual([['CSV', true], ['XLSX', true], ['JSON', true], ['PDF', true], ['Print', true]]);
     expect(await selectedTab(host)).toBe('GSTR-1 · Outward supplies');
-    // The wheat of INV-3 (₹3,500 at 0 %) is filed as nil-rated, not in B2B; the credit note on the
-    // walk-in sale comes off the B2CS row.
+    // The wheat of INV-3 (₹3,500 at 0 %) is filed as nil-rated, not in B2B's taxable value, which
+    // shows the whole invoices; the credit note on the walk-in sale comes off the B2CS row.
     expect(await rows(host, '.gst-summary-table')).toEqual([
-      ['B2B', '2', '₹3,000.00', '₹140.00', '₹140.00', '₹0.00', '₹3,280.00'],
+      ['B2B', '2', '₹3,000.00', '₹140.00', '₹140.00', '₹0.00', '₹6,780.00'],
       ['B2CL', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
+      ['EXP', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
       ['B2CS', '2', '₹17.80', '₹0.00', '₹0.00', '₹87.80', '₹105.60'],
-      ['NIL', '0', '₹3,500.00', '₹0.00', '₹0.00', '₹0.00', '₹3,500.00'],
+      ['NIL', '1', '₹3,500.00', '₹0.00', '₹0.00', '₹0.00', '₹3,500.00'],
       ['CDNR · Registered credit notes', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
       ['CDNUR · Unregistered credit notes', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
     ]);
@@ -147,8 +148,8 @@ describe('GST Returns screen', () => {
     expect(lines.filter((l) => !l.startsWith('"'))).toEqual(['', '']);
     expect(lines).toContain('"B2CS","INV-1","2025-06-02","\'=Acme","Unregistered","30.05","0","0","90","120.05"');
     expect(lines.at(-1)).toBe('"B2CS","CN-1","2025-06-04","Walk-in","Unregistered","-12.25","0","0","-2.2","-14.45"');
-    expect(lines.indexOf('"Sales Invoices"')).toBe(8);
-    expect(lines.indexOf('"Credit Notes"')).toBe(14);
+    expect(lines.indexOf('"Sales Invoices"')).toBe(9);
+    expect(lines.indexOf('"Credit Notes"')).toBe(15);
 
     await host.page.click(`${pane} [data-gst-export="json"]`);
     await expect.poll(() => toastText(host)).toBe('GST report JSON downloaded.');
