@@ -3,7 +3,7 @@
 
 /** EXP: an export invoice, a section of its own; a sale to an SEZ unit stays in B2B. */
 export type GstInvoiceKind = 'B2B' | 'B2CL' | 'EXP' | 'B2CS' | 'NIL';
-/** The GSTR-1 row a credit note goes to: registered notes, notes on B2CL invoices, or the B2CS row. */
+/** The GSTR-1 row a credit note goes to: registered notes, notes on B2CL and export invoices, or the B2CS row. */
 export type GstCreditNoteCategory = 'CDNR · Registered' | 'CDNUR · Unregistered' | 'B2CS';
 
 export interface GstInvoice {
