@@ -98,8 +98,9 @@ describe('nil-rated lines of a taxed document', () => {
     const data = june(s.companyId);
     // ₹3,500 of wheat at 0 %, ₹1,000 of nuts with CGST and SGST ₹90 each.
     expect(data.invoices[0]).toMatchObject({ kind: 'B2B', category: 'B2B', taxablePaise: 450_000, totalPaise: 468_000, nilPaise: 350_000 });
-    expect(gstr1Row(data, 'B2B')).toMatchObject({ count: 1, taxablePaise: 100_000, cgstPaise: 9000, sgstPaise: 9000, totalPaise: 118_000 });
-    expect(gstr1Row(data, 'NIL')).toMatchObject({ count: 0, taxablePaise: 350_000, totalPaise: 350_000, cgstPaise: 0 });
+    // The invoice value is the whole invoice; the taxable value and tax its taxed part.
+    expect(gstr1Row(data, 'B2B')).toMatchObject({ count: 1, taxablePaise: 100_000, cgstPaise: 9000, sgstPaise: 9000, totalPaise: 468_000 });
+    expect(gstr1Row(data, 'NIL')).toMatchObject({ count: 1, taxablePaise: 350_000, totalPaise: 350_000, cgstPaise: 0 });
     expect(data.gstr3b!.nilExemptPaise).toBe(350_000);
     const outward = section(gstr3bModel(data), '3.1 ');
     expect(cells(outward, '(a)')).toEqual([100_000, 0, 9000, 9000, 0]);
