@@ -10,6 +10,8 @@ import { create as createSupplier, update as updateSupplier } from '../../src/ma
 import { openPurchaseBooks, type PurchaseBooks } from '../fixtures/purchases.fixture';
 import { openSalesBooks, type SalesBooks } from '../fixtures/sales.fixture';
 import { previewInvoice } from '../../src/modules/sales/invoicePreview';
+import { gstService } from '../../src/main/services/gstService';
+import { gstr3bModel } from '../../src/modules/reports/gstr3b';
 
 let cleanup: (() => void) | null = null;
 afterEach(() => {
@@ -67,6 +69,14 @@ describe('sales to SEZ units and exports are inter-State', () => {
 
     const quote = createDocument(s.companyId, 'quotes', { number: 'QT-1', date: '2025-06-15', validUntil: '', customerId: customer, lines: [{ itemId: bolt, quantity: '1', ratePaise: 100_000 }] });
     expect(heads(s.row('SELECT cgst_paise, sgst_paise, igst_paise FROM quotes WHERE id = ?', quote.id))).toEqual([0, 0, 18_000]);
+
+    // The return as these writers leave it: zero rated, less the two bolts back, and never 3.1(a).
+    const data = gstService.snapshot(s.companyId, '2025-06-01', '2025-06-30');
+    expect(data.invoices.map((i) => i.kind)).toEqual([input.gstRegistrationType === 'SEZ' ? 'B2B' : 'EXP']);
+    const outward = gstr3bModel(data).find((section) => section.title.startsWith('3.1 '))!;
+    const cells = (label: string) => (outward.rows.find((r) => 'label' in r && r.label.startsWith(label)) as { cells: Array<number | null> }).cells;
+    expect(cells('(a)')).toEqual([0, 0, 0, 0, 0]);
+    expect(cells('(b)')).toEqual([800_000, 144_000, null, null, 0]);
   });
 
   it('keeps CGST and SGST for an ordinary customer of the same state', () => {
