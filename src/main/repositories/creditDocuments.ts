@@ -19,6 +19,7 @@ import { financialYearStartOf } from '../../domain/financialYear';
 import { workingYear, yearLabel } from './purchaseRepository';
 import { twin } from './moneyTwins';
 import { countOf } from '../../domain/counts';
+import { decimalOrNaN } from '../../domain/decimal';
 
 type Db = Database.Database;
 
@@ -58,9 +59,7 @@ export function creditYear(db: Db, companyId: number, date: string, what: string
 /** A returned quantity typed in no more decimals than the unit allows, above zero. */
 export function returnQuantity(typed: unknown, precision: unknown, itemName: string): number {
   const p = Math.min(6, Math.max(0, Math.trunc(Number(precision) || 0)));
-  const text = String(typed ?? '').trim();
-  const form = p === 0 ? /^\d+$/ : new RegExp(`^\\d+(\\.\\d{1,${p}})?$`);
-  const quantity = form.test(text) ? Number(text) : 0;
+  const quantity = decimalOrNaN(typeof typed === 'number' ? typed : String(typed ?? ''), { places: p, max: 10n ** BigInt(300 + p) });
   if (!(quantity > 0)) throw new Error(`Enter a positive return quantity for ${itemName} with up to ${countOf(p, 'decimal place')}.`);
   return quantity;
 }

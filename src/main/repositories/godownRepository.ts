@@ -3,7 +3,8 @@
 import type Database from 'better-sqlite3';
 import type { GodownInput, GodownItem, GodownRow, GodownSnapshot, PostedTransfer, SavedGodown, StockTransferInput, TransferRow } from '../../contract';
 import { nowIso, today } from '../clock';
-import { plainNumber, positiveWhole, quantityPattern } from '../domain/quantity';
+import { plainNumber, positiveWhole } from '../domain/quantity';
+import { decimalOrNaN } from '../../domain/decimal';
 import { nameField } from '../domain/textField';
 import { quantityTotal } from '../../domain/quantityTotal';
 import { assertActiveCompany, assertPeriodOpen, financialYearOf, fiscalYearForDate, isoDate } from '../postingGuards';
@@ -309,9 +310,8 @@ export function transfer(db: Db, companyId: number, input: StockTransferInput): 
     if (!item || item.isActive !== 1 || item.trackStock !== 1 || item.itemType.trim().toLowerCase() === 'service') {
       throw new Error('Choose an active stock-tracked item on every transfer line.');
     }
-    const qtyText = typeof line.quantity === 'string' ? line.quantity.trim() : typeof line.quantity === 'number' ? String(line.quantity) : '';
-    const quantity = Number(qtyText);
-    if (!quantityPattern(item.precision).test(qtyText) || !(quantity > 0)) {
+    const quantity = typeof line.quantity === 'string' || typeof line.quantity === 'number' ? decimalOrNaN(line.quantity, { places: item.precision, max: 10n ** 306n }) : Number.NaN;
+    if (!(quantity > 0)) {
       throw new Error(`Enter a positive quantity for ${item.name} with up to ${countOf(item.precision, 'decimal place')}.`);
     }
     return { item, quantity };

@@ -12,6 +12,7 @@ import { yearLabel } from './purchaseRepository';
 import { money, text } from './schemaExpressions';
 import { writeAudit } from './voucherPosting';
 import { countOf } from '../../domain/counts';
+import { decimalOrNaN } from '../../domain/decimal';
 
 type Db = Database.Database;
 
@@ -235,10 +236,8 @@ interface PricedLine {
 
 function priceLine(line: OrderLineInput, item: ItemFacts, estimate: boolean, interstate: boolean): PricedLine {
   const p = Math.min(6, Math.max(0, Math.trunc(Number(item.precision) || 0)));
-  const form = p === 0 ? /^\d+$/ : new RegExp(`^\\d+(\\.\\d{1,${p}})?$`);
-  const qtyText = line.quantity.trim();
-  const quantity = Number(qtyText);
-  if (!form.test(qtyText) || !(quantity > 0)) {
+  const quantity = decimalOrNaN(line.quantity, { places: p, max: 10n ** BigInt(300 + p) });
+  if (!(quantity > 0)) {
     throw new Error(`Enter a positive quantity for ${item.name} with up to ${countOf(p, 'decimal place')}.`);
   }
   if (!Number.isSafeInteger(line.ratePaise) || line.ratePaise <= 0) throw new Error(`Enter a unit rate above ₹0.00 for ${item.name}.`);

@@ -30,6 +30,7 @@ import { listSuppliers } from './supplierRepository';
 import { JOURNAL_SOURCE_INDEX, postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
 import { financialYearStartOf } from '../../domain/financialYear';
 import { countOf } from '../../domain/counts';
+import { decimalOrNaN } from '../../domain/decimal';
 
 export { listBills } from './purchaseRecordsRepository';
 
@@ -267,9 +268,8 @@ interface LineEntry {
 
 function quantityOf(textValue: string, precision: number, itemName: string): number {
   const p = Math.min(6, Math.max(0, Math.trunc(precision)));
-  const form = p === 0 ? /^\d+$/ : new RegExp(`^\\d+(\\.\\d{1,${p}})?$`);
-  const q = Number(textValue);
-  if (!form.test(textValue) || !(q > 0) || !Number.isFinite(q)) {
+  const q = decimalOrNaN(textValue, { places: p, max: 10n ** BigInt(300 + p) });
+  if (!(q > 0)) {
     throw new Error(`Enter a positive quantity for ${itemName} with up to ${countOf(p, 'decimal place')}.`);
   }
   return q;

@@ -15,6 +15,7 @@ import { money, text as textOf } from './schemaExpressions';
 import { rupeeText, writeAudit } from './voucherPosting';
 import { documentDateFrom, workingFinancialYear } from './workingYearRepository';
 import { countOf } from '../../domain/counts';
+import { decimalOrNaN } from '../../domain/decimal';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -170,9 +171,9 @@ function priceLines(db: Db, companyId: number, lines: readonly DocumentLine[], i
     if (seen.has(item.id)) throw new Error(`Combine duplicate ${item.name} rows into one line.`);
     seen.add(item.id);
     const typed = text(line.quantity).trim();
-    const pattern = item.decimals > 0 ? new RegExp(`^\\d+(?:\\.\\d{1,${item.decimals}})?$`) : /^\d+$/;
-    const qty = Number(typed);
-    if (!pattern.test(typed) || !(qty > 0)) {
+    // No upper limit of its own: the line's amount limit answers a huge quantity.
+    const qty = decimalOrNaN(typed, { places: item.decimals, max: 10n ** BigInt(300 + item.decimals) });
+    if (!(qty > 0)) {
       throw new Error(`Enter a positive quantity for ${item.name} (up to ${countOf(item.decimals, 'decimal place')}).`);
     }
     const ratePaise = line.ratePaise;
