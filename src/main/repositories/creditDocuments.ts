@@ -3,7 +3,7 @@
 // decimals, the godown a return passes through, and the stock and the original document's
 // balance written back. Each credit keeps its own words where they differ.
 import type Database from 'better-sqlite3';
-import { assertPeriodOpen, fiscalYearForDate, isoDate, type FinancialYearRef } from '../postingGuards';
+import { assertPeriodOpen, fiscalYearForDate, keptIsoDate, type FinancialYearRef } from '../postingGuards';
 import { tableColumns } from '../schemaChecks';
 import {
   costLayers,
@@ -44,7 +44,7 @@ export function plainQuantity(value: number): string {
 export function checkCreditHead(input: { number: string; date: string; notes: string }, words: { number: string; date: string }): void {
   const { number, date } = input;
   if (!number || number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error(`Enter a valid ${words.number}.`);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || isoDate(date) !== date) throw new Error(`Enter a valid ${words.date} in YYYY-MM-DD format.`);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || keptIsoDate(date) !== date) throw new Error(`Enter a valid ${words.date} in YYYY-MM-DD format.`);
   if (input.notes.length > NOTES_LIMIT) throw new Error('Notes must be 2,000 characters or fewer.');
 }
 

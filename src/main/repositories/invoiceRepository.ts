@@ -33,6 +33,7 @@ import { money } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 import { countOf } from '../../domain/counts';
+import { inKeptYears } from '../../domain/financialYear';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -365,7 +366,7 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 function isRealDay(value: string): boolean {
   if (!ISO_DAY.test(value)) return false;
   const d = new Date(`${value}T00:00:00.000Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value;
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value && inKeptYears(value);
 }
 
 // A plain decimal of `places` decimals (paise 0, percentages 2); other text is NaN, which the price checks refuse.

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import type { PurchaseOrderCreated, PurchaseOrderDetails, PurchaseOrderLine, PurchaseOrderRow } from '../../contract';
 import { roundPaise } from '../../domain/billPricing';
 import { nowIso, today } from '../clock';
-import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
+import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, keptIsoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { financialYearStartOf } from '../../domain/financialYear';
@@ -260,9 +260,9 @@ export function create(db: Db, companyId: number, input: OrderInput): PurchaseOr
   ensureNumberIndex(db, NUMBER_SOURCES.purchaseOrders);
   const number = input.number.trim();
   if (!number || number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error('Enter a purchase order number.');
-  const date = isoDate(input.date) === input.date.trim() ? input.date.trim() : null;
+  const date = keptIsoDate(input.date) === input.date.trim() ? input.date.trim() : null;
   const expectedText = input.expectedDate.trim() === '' ? input.date.trim() : input.expectedDate.trim();
-  const expected = isoDate(expectedText) === expectedText ? expectedText : null;
+  const expected = keptIsoDate(expectedText) === expectedText ? expectedText : null;
   if (!date || !expected || !/^\d{4}-\d{2}-\d{2}$/.test(date) || !/^\d{4}-\d{2}-\d{2}$/.test(expected)) {
     throw new Error('Enter valid order and expected delivery dates.');
   }

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import type { PurchaseBillDetails, PurchaseBillLine, PurchaseItemRow, PurchasesSnapshot, SavedPurchaseBill } from '../../contract';
 import { billInterstate, claimsInputTax, lineValue, priceBill, roundPaise, type BillLineValue } from '../../domain/billPricing';
 import { nowIso, today } from '../clock';
-import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
+import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, keptIsoDate } from '../postingGuards';
 import { controlLedger as findControlLedger, type LedgerRow } from './controlLedgers';
 import { assertIdentifier, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import {
@@ -399,7 +399,7 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
   const date = input.date;
   const dueDate = input.dueDate || input.date;
   const number = input.number.trim();
-  const strict = (d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d) && isoDate(d) === d;
+  const strict = (d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d) && keptIsoDate(d) === d;
   if (!strict(date) || !strict(dueDate)) throw new Error('Enter valid bill and due dates in YYYY-MM-DD format.');
   if (dueDate < date) throw new Error('Due date cannot be earlier than the purchase date.');
   if (number.length < 1 || number.length > 50 || !/[A-Za-z0-9]/.test(number)) {

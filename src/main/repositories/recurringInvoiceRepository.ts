@@ -20,6 +20,7 @@ import {
 } from '../../contract';
 import { isFinished, isoDate as isoText, nextOccurrence, parseDate, type ScheduleEnd } from '../../domain/recurrence';
 import { decimalOrNaN } from '../../domain/decimal';
+import { inKeptYears } from '../../domain/financialYear';
 import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
@@ -54,6 +55,11 @@ const roundHalfUp = (value: number): number => Math.floor(value + 0.5);
 const isoOf = (value: unknown): string | null => {
   const d = parseDate(value);
   return d ? isoText(d) : null;
+};
+// A date the user gives a profile: also within the years the books keep.
+const keptIsoOf = (value: unknown): string | null => {
+  const iso = isoOf(value);
+  return iso !== null && inKeptYears(iso) ? iso : null;
 };
 
 interface Names {
@@ -298,13 +304,13 @@ export function save(db: Db, companyId: number, raw: RecurringProfileInput, prof
   if (!name || name.length > 160) throw new Error('Enter a profile name up to 160 characters.');
   const frequency = input.frequency === undefined || input.frequency === null ? 'Monthly' : text(input.frequency);
   if (!FREQUENCIES.includes(frequency)) throw new Error('Choose a supported recurring frequency.');
-  const start = isoOf(input.startDate);
+  const start = keptIsoOf(input.startDate);
   if (!start) throw new Error('Enter a valid first invoice date.');
   const endType = input.endType === undefined || input.endType === null ? 'Never' : text(input.endType);
   if (!VALID_ENDS.includes(endType)) throw new Error('Choose a valid schedule end condition.');
   let endDate: string | null = null;
   if (endType === 'On Date') {
-    endDate = isoOf(input.endDate);
+    endDate = keptIsoOf(input.endDate);
     if (!endDate || endDate < start) throw new Error('The end date must be on or after the first invoice date.');
   }
   let maxOccurrences = 0;

@@ -16,6 +16,7 @@ import { rupeeText, writeAudit } from './voucherPosting';
 import { documentDateFrom, workingFinancialYear } from './workingYearRepository';
 import { countOf } from '../../domain/counts';
 import { decimalOrNaN } from '../../domain/decimal';
+import { inKeptYears } from '../../domain/financialYear';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -76,11 +77,11 @@ export function kindOf(type: unknown, message = UNKNOWN_DOCUMENT): DocumentKind 
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-/** Whether a text is `YYYY-MM-DD` naming a real calendar day. */
+/** Whether a text is `YYYY-MM-DD` naming a real calendar day of the kept years. */
 export function dateValid(value: unknown): boolean {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
   const parsed = new Date(`${value}T00:00:00.000Z`);
-  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === value;
+  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === value && inKeptYears(value);
 }
 
 export function nextNumber(db: Db, companyId: number, type: unknown): string {

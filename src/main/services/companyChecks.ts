@@ -3,7 +3,7 @@
 import { decimalOrNaN } from '../../domain/decimal';
 import { financialYearFirstDay, financialYearLastDay } from '../../domain/financialYear';
 import { linesField, nameField } from '../domain/textField';
-import { isoDate } from '../postingGuards';
+import { keptIsoDate } from '../postingGuards';
 import {
   gstStateCode,
   gstinStateName,
@@ -159,7 +159,7 @@ export function validateCompanyDetails(c: CompanyDetails, requireBusinessType = 
 /** Rules 18 and 19: the first financial year and the books-begin date inside it. */
 export function parseFinancialYear(rawStart: unknown, rawBooksBegin: unknown): { financialYearStart: string; booksBeginFrom: string } {
   const start = asText(rawStart);
-  const realDate = (v: string) => /^\d{4}-\d{2}-\d{2}$/.test(v) && isoDate(v) === v;
+  const realDate = (v: string) => /^\d{4}-\d{2}-\d{2}$/.test(v) && keptIsoDate(v) === v;
   if (!realDate(start) || start !== financialYearFirstDay(Number(start.slice(0, 4)))) throw new Error('Financial year must start on 1 April.');
   const begins = asText(rawBooksBegin);
   const yearEnd = financialYearLastDay(Number(start.slice(0, 4)));

@@ -7,7 +7,7 @@ import { prepared } from '../statementCache';
 import { companyIdOf } from '../domain/companyId';
 import { plainNumber, positiveWhole, typedText } from '../domain/quantity';
 import { readDecimal } from '../../domain/decimal';
-import { assertActiveCompany, comparableDate, isoDate, yearStarting } from '../postingGuards';
+import { assertActiveCompany, comparableDate, keptIsoDate, yearStarting } from '../postingGuards';
 import {
   account,
   consumeCostLayers,
@@ -114,7 +114,7 @@ interface CheckedAdjustment {
 function checkedDate(value: unknown): string {
   const text = typeof value === 'string' ? value.trim() : '';
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) throw new Error('Enter a valid date in YYYY-MM-DD format.');
-  if (isoDate(text) !== text) throw new Error('Enter a real calendar date.');
+  if (keptIsoDate(text) !== text) throw new Error('Enter a real calendar date.');
   return text;
 }
 
