@@ -63,8 +63,11 @@ export function readDecimal(input: unknown, rule: DecimalRule): DecimalReading {
   const fraction = m[3] ?? '';
   if (fraction.length > places) return { ok: false, fault: 'places' };
   if (m[1] === '-' && !rule.negative) return { ok: false, fault: 'sign' };
+  const max = rule.max ?? MAX_SAFE_WHOLE;
+  // More digits than the largest value has is out of range without reading a huge number.
+  if (m[2].replace(/^0+/, '').length + places > max.toString().length) return { ok: false, fault: 'range' };
   const magnitude = BigInt(m[2] + fraction.padEnd(places, '0'));
-  if (magnitude > (rule.max ?? MAX_SAFE_WHOLE)) return { ok: false, fault: 'range' };
+  if (magnitude > max) return { ok: false, fault: 'range' };
   if (magnitude === 0n) return { ok: true, scaled: 0n, value: 0, text: '0' };
   const shown = m[1] + m[2] + (fraction ? `.${fraction}` : '');
   return { ok: true, scaled: m[1] === '-' ? -magnitude : magnitude, value: Number(shown), text: shown };
@@ -74,14 +77,6 @@ export function readDecimal(input: unknown, rule: DecimalRule): DecimalReading {
 export function decimalOf(input: unknown, rule: DecimalRule, sentence: string, empty?: number): number {
   const read = readDecimal(input, rule);
   if (read.ok) return read.value;
-  if (read.fault === 'empty' && empty !== undefined) return empty;
-  throw new Error(sentence);
-}
-
-/** As `decimalOf`, in whole units of the last place (paise of rupees at 2 places). */
-export function scaledOf(input: unknown, rule: DecimalRule, sentence: string, empty?: number): number {
-  const read = readDecimal(input, rule);
-  if (read.ok) return Number(read.scaled);
   if (read.fault === 'empty' && empty !== undefined) return empty;
   throw new Error(sentence);
 }
