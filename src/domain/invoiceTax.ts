@@ -4,6 +4,7 @@
 // alone is spread in exact integers. Pure: the caller reads the items and the parties.
 import { GST_STATES } from './gstStates';
 import { countOf } from './counts';
+import { readDecimal } from './decimal';
 
 /** Every state code a party may hold: the states and union territories, and 97 Other Territory. */
 export const GST_STATE_TABLE: ReadonlyArray<Readonly<{ code: string; name: string }>> = Object.freeze([
@@ -131,10 +132,9 @@ export function isInterstate(company: PartyState, customer: PartyState): boolean
 // Nearest whole number, an exact half going up (toward positive infinity), as Math.round does.
 const round = (value: number): number => Math.round(value);
 
-function quantityPattern(precision: unknown): { pattern: RegExp; places: number } {
+function placesOf(precision: unknown): number {
   const n = Number(precision);
-  const places = Number.isFinite(n) ? Math.min(6, Math.max(0, Math.floor(n))) : 0;
-  return { pattern: places === 0 ? /^\d+$/ : new RegExp(`^\\d+(?:\\.\\d{1,${places}})?$`), places };
+  return Number.isFinite(n) ? Math.min(6, Math.max(0, Math.floor(n))) : 0;
 }
 
 interface Taxes {
@@ -155,12 +155,17 @@ function priceLine(input: TaxLineInput, found: TaxItem | undefined, interstate: 
   if (!found) throw new Error('Every invoice line must use an active item from this company.');
   const name = found.name;
   const quantityText = input.quantity === null || input.quantity === undefined ? '' : String(input.quantity);
-  const qty = Number(quantityText);
   const rate = input.ratePaise;
   const discountPercent = input.discountPercent;
   const gstRate = input.gstRate === undefined ? Number(found.gstRate) : input.gstRate;
-  const { pattern, places } = quantityPattern(found.unitPrecision);
-  if (!pattern.test(quantityText)) throw new Error(`Quantity for ${name} supports up to ${countOf(places, 'decimal place')}.`);
+  const places = placesOf(found.unitPrecision);
+  // Digits typed wrongly ("2.5" for whole units, "2.", "-1") get the places sentence; "NaN",
+  // "Infinity" or "1e308" is no quantity at all and gets the valid-quantity sentence.
+  const read = readDecimal(quantityText, { places, max: BigInt(MAX_QUANTITY) * 10n ** BigInt(places) });
+  if (!read.ok && read.fault !== 'range' && /^[\d.+-]*$/.test(quantityText.trim())) {
+    throw new Error(`Quantity for ${name} supports up to ${countOf(places, 'decimal place')}.`);
+  }
+  const qty = read.ok ? read.value : Number.NaN;
   if (!Number.isFinite(qty) || qty <= 0 || qty > MAX_QUANTITY) throw new Error(`Enter a valid positive quantity for ${name}.`);
   if (typeof rate !== 'number' || !Number.isSafeInteger(rate) || rate < 0) throw new Error(`Enter a valid price for ${name}.`);
   if (typeof discountPercent !== 'number' || !Number.isFinite(discountPercent) || discountPercent < 0 || discountPercent > 100) {

@@ -4,6 +4,7 @@
 // commits one, so any refusal lets the caller undo the whole save.
 import type Database from 'better-sqlite3';
 import type { ConfirmationAnswers, InvoiceListRow, SalesMasterCustomer, SalesMasterItem, SalesMasters, SavedInvoice } from '../../contract';
+import { decimalOrNaN } from '../../domain/decimal';
 import { formatPaiseINR } from '../../domain/money';
 import { isInterstate, priceInvoice, type PricedLine, type TaxItem, type TaxLineInput } from '../../domain/invoiceTax';
 import { confirmationRequired } from '../application/apiError';
@@ -32,6 +33,7 @@ import { money } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 import { countOf } from '../../domain/counts';
+import { inKeptYears } from '../../domain/financialYear';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -366,13 +368,14 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 function isRealDay(value: string): boolean {
   if (!ISO_DAY.test(value)) return false;
   const d = new Date(`${value}T00:00:00.000Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value;
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value && inKeptYears(value);
 }
 
-const numeric = (value: unknown, empty: number): number => {
+// A plain decimal of `places` decimals (paise 0, percentages 2); other text is NaN, which the price checks refuse.
+const numeric = (value: unknown, empty: number, places = 0): number => {
   if (value === null || value === undefined) return empty;
-  if (typeof value === 'string') return value.trim() === '' ? empty : Number(value);
-  return typeof value === 'number' ? value : Number.NaN;
+  if (typeof value === 'string' && value.trim() === '') return empty;
+  return decimalOrNaN(value, { places });
 };
 
 function itemReader(db: Db, companyId: number): (itemId: number) => TaxItem | undefined {
@@ -595,8 +598,8 @@ export function saveInvoice(db: Db, companyId: number, invoice: InvoiceInput, ch
     itemId: l.itemId,
     quantity: text(l.quantity),
     ratePaise: numeric(l.ratePaise, Number.NaN),
-    discountPercent: numeric(l.discountPercent, 0),
-    ...(l.gstRate === undefined || l.gstRate === null ? {} : { gstRate: numeric(l.gstRate, Number.NaN) }),
+    discountPercent: numeric(l.discountPercent, 0, 2),
+    ...(l.gstRate === undefined || l.gstRate === null ? {} : { gstRate: numeric(l.gstRate, Number.NaN, 2) }),
   }));
   const rawDiscount = numeric(invoice.globalDiscountPaise, 0);
   const priced = priceInvoice({
