@@ -13,6 +13,7 @@ import { create as createInvoice } from '../../src/main/services/invoiceService'
 import { create as createBill } from '../../src/main/services/purchaseService';
 import { create as createSupplier } from '../../src/main/services/supplierService';
 import { create as createVendorCredit } from '../../src/main/services/vendorCreditService';
+import { journalService } from '../../src/main/services/journalService';
 import { yearClosingService } from '../../src/main/services/yearClosingService';
 import { buildReport } from '../../src/modules/reports/financialStatements';
 import { reportCsvText, reportPdfHtml, reportXlsxSheets } from '../../src/modules/reports/reportExports';
@@ -104,10 +105,37 @@ describe('profit and loss cost lines on stock kept as it sells', () => {
       ],
       net: 2710000,
     },
+    {
+      // A sourceless voucher that writes stock off to an expense is cost, not a purchase or an expense of its own.
+      name: 'a manual journal writing stock off',
+      more: () =>
+        journalService.create(s.companyId, {
+          type: 'Journal',
+          number: 'JV-0001',
+          date: '2026-03-28',
+          reference: 'Samples',
+          notes: '',
+          lines: [
+            { accountId: s.ledgerId('5190'), debit: '500.00', credit: '' },
+            { accountId: s.ledgerId('1200'), debit: '', credit: '500.00' },
+          ],
+        }),
+      lines: [
+        ['Opening Stock', '₹0.00'],
+        ['Purchases', '₹1,03,500.00'],
+        ['Closing Stock', '-₹54,800.00'],
+        ['Total Cost of Goods Sold', '₹48,700.00'],
+      ],
+      net: 2710000 - 50000,
+    },
   ])('$name', ({ more, lines, net }) => {
     more(month());
     const { pl, bs } = statements(...MARCH);
     expect(costLines(pl)).toEqual(lines);
+    expect(labels(pl, 0)).not.toContain('Miscellaneous Expense');
+    // A file whose vouchers cannot be found by source reads the same figures along the dates.
+    s.file.db.exec('DROP INDEX ix_journal_entries_company_source');
+    expect(statements(...MARCH).pl).toEqual(pl);
     // Sales, closing stock and the adjustment ledgers are counted once, inside cost of goods sold.
     expect(labels(pl, 0)).not.toContain('Inventory / Stock in Hand');
     expect(labels(pl, 0)).not.toContain('Inventory Adjustment Expense');

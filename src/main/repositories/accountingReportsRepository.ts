@@ -225,6 +225,7 @@ export function ledgerBalances(db: Db, companyId: number, from: string, to: stri
 const STOCK_ONLY_SOURCES = ['inventory_adjustment', 'stock_cost_correction', 'opening', 'manual_fixture'] as const;
 
 const PROFIT_AND_LOSS_GROUPS = new Set(['Income', 'Expenses']);
+const SOURCE_INDEX = 'ix_journal_entries_company_source';
 
 /**
  * How the period moved the stock ledger besides buying and selling: stock brought in against
@@ -249,48 +250,53 @@ export function stockFlows(db: Db, companyId: number, from: string, to: string, 
       : hasId
         ? `${alias}.account_id = @stock`
         : `${alias}.account_code = @stockCode`;
-  const sources = entries.has('source_type')
-    ? ` AND (e.source_type IS NULL OR e.source_type IN ('', ${STOCK_ONLY_SOURCES.map((t) => `'${t}'`).join(', ')}))`
-    : '';
-  const rows = db
-    .prepare(
-      `SELECT e.id, ${hasId ? 'i.account_id' : 'NULL'}, ${hasCode ? 'i.account_code' : 'NULL'}, ${lineDebit(items)} - ${lineCredit(items)}
-         FROM journal_entries e JOIN journal_entry_items i ON i.journal_id = e.id
-        WHERE e.company_id = @company AND ${counting(entries)} AND ${d} >= @from AND ${d} < @toBound${sources}
-          AND EXISTS (SELECT 1 FROM journal_entry_items s WHERE s.journal_id = e.id AND ${owner('s')})
-        ORDER BY e.id`,
-    )
-    .raw(true)
-    .all({ company: companyId, from, toBound: upperBound(to), stock: stock.id, stockCode }) as Array<[number, number | null, string | null, number | null]>;
+  const kinds = STOCK_ONLY_SOURCES.map((t) => `'${t}'`).join(', ');
+  // With the source index each kind is one seek, which skips the many document vouchers;
+  // otherwise the period's vouchers are walked along the date index.
+  const bySource = entries.has('source_type') && hasIndex(db, SOURCE_INDEX);
+  const arms = !entries.has('source_type')
+    ? ['1']
+    : bySource
+      ? ['e.source_type IS NULL', `e.source_type IN ('', ${kinds})`]
+      : [`(e.source_type IS NULL OR e.source_type IN ('', ${kinds}))`];
+  const journal = bySource ? `journal_entries e INDEXED BY ${SOURCE_INDEX}` : 'journal_entries e';
+  const params = { company: companyId, from, toBound: upperBound(to), stock: stock.id, stockCode };
+  const vouchers = new Map<number, Array<[ledger: number | undefined, amount: number]>>();
+  for (const arm of arms) {
+    const rows = db
+      .prepare(
+        `SELECT e.id, ${hasId ? 'i.account_id' : 'NULL'}, ${hasCode ? 'i.account_code' : 'NULL'}, ${lineDebit(items)} - ${lineCredit(items)}
+           FROM ${journal} JOIN journal_entry_items i ON i.journal_id = e.id
+          WHERE e.company_id = @company AND ${arm} AND ${counting(entries)} AND ${d} >= @from AND ${d} < @toBound
+            AND EXISTS (SELECT 1 FROM journal_entry_items s WHERE s.journal_id = e.id AND ${owner('s')})`,
+      )
+      .raw(true)
+      .all(params) as Array<[number, number | null, string | null, number | null]>;
+    for (const [journal, accountId, code, amount] of rows) {
+      const lines = vouchers.get(Number(journal)) ?? [];
+      lines.push([accountId !== null ? Number(accountId) : code !== null ? codes.get(String(code)) : undefined, Number(amount ?? 0)]);
+      vouchers.set(Number(journal), lines);
+    }
+  }
 
   const group = new Map(accounts.map((a) => [a.id, a.accountGroup]));
   const byLedger = new Map<number, number>();
   let opening = 0;
-  const settle = (lines: Array<[ledger: number | undefined, amount: number]>) => {
+  for (const lines of vouchers.values()) {
     let stockMove = 0;
     const others: Array<[number, number]> = [];
+    let owned = true;
     for (const [ledger, amount] of lines) {
       if (ledger === stock.id) stockMove += amount;
-      else if (ledger === undefined) return;
+      else if (ledger === undefined) owned = false;
       else others.push([ledger, amount]);
     }
-    if (!others.length) return;
+    if (!owned || !others.length) continue;
     if (others.every(([id]) => group.get(id) === 'Equity')) opening += stockMove;
     else if (others.every(([id]) => PROFIT_AND_LOSS_GROUPS.has(group.get(id) ?? ''))) {
       for (const [id, amount] of others) byLedger.set(id, (byLedger.get(id) ?? 0) + amount);
     }
-  };
-  let current: number | null = null;
-  let lines: Array<[number | undefined, number]> = [];
-  for (const [journal, accountId, code, amount] of rows) {
-    if (journal !== current) {
-      if (current !== null) settle(lines);
-      current = journal;
-      lines = [];
-    }
-    lines.push([accountId !== null ? Number(accountId) : code !== null ? codes.get(String(code)) : undefined, Number(amount ?? 0)]);
   }
-  if (current !== null) settle(lines);
   return {
     ledgerId: stock.id,
     openingPaise: opening,
