@@ -34,7 +34,7 @@ if (existsSync(join(root, 'src/styles'))) cpSync(join(root, 'src/styles'), join(
 // The host: its first module loads only the browser driver; the rest is a chunk it imports once
 // the browser is starting. The statement worker is an entry of its own, started as a thread.
 await build({
-  entryPoints: [join(root, 'src/host-start.ts'), join(root, 'src/main/services/statementWorker.ts')],
+  entryPoints: [join(root, 'src/host-start.ts'), { in: join(root, 'src/main/services/statementWorker.ts'), out: 'statementWorker' }],
   outdir: join(out, 'host'),
   bundle: true,
   splitting: true,
