@@ -1,7 +1,7 @@
 // Banking on a copy of the generated book: a statement of 10,000 rows read and stored into the
 // bank account of ledger 1020, then the reconciliation of 10,000 book rows against 10,000 lines
 // and the automatic matching of the two, which looks up its candidates by amount.
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bankService, parseStatement } from '../src/main/services/bankService';
 import { companyInput } from '../test/fixtures/company.fixture';
@@ -118,14 +118,21 @@ async function screenImport(): Promise<void> {
       (window as unknown as { importStates: string[] }).importStates = seen;
       new MutationObserver(() => seen.push(`${(button as HTMLButtonElement).textContent}|${(button as HTMLButtonElement).disabled}`)).observe(button, { attributes: true, childList: true, subtree: true });
     });
+    // The page's longest pause, read by a heartbeat of its own.
+    await t.page.evaluate(`{ window.__longest = 0; let last = performance.now(); setInterval(() => { const n = performance.now(); window.__longest = Math.max(window.__longest, n - last); last = n; }, 10); }`);
+    const file = join(t.dir, 'statement.csv');
+    writeFileSync(file, lines.join('\n'));
+    t.dialogs.answer(file);
     const asked = t.dialogs.calls.length;
     const start = process.hrtime.bigint();
-    await pane.locator('[data-recon-file]').setInputFiles({ name: 'statement.csv', mimeType: 'text/csv', buffer: Buffer.from(lines.join('\n')) });
-    while (t.dialogs.calls.length === asked) await new Promise((done) => setTimeout(done, 5));
+    await pane.locator('[data-recon-import]').click();
+    // The first call is the file dialog; the alert comes after it.
+    while (t.dialogs.calls.length <= asked + 1) await new Promise((done) => setTimeout(done, 5));
     const ms = Number(process.hrtime.bigint() - start) / 1e6;
     const states = (await pane.locator('[data-recon-import]').evaluate(() => (window as unknown as { importStates: string[] }).importStates)) as string[];
-    const said = (t.dialogs.calls[asked].options as { message: string }).message;
-    console.log(`screen import of ${ROWS} rows to its alert, period redrawn (target under 2000 ms): ${ms.toFixed(0)} ms; "${said}"; showed "Importing…" while busy: ${states.includes('Importing…|true')}`);
+    const said = (t.dialogs.calls[asked + 1].options as { message: string }).message;
+    const longest = Number(await t.page.evaluate('window.__longest'));
+    console.log(`screen import of ${ROWS} rows to its alert, period redrawn (target under 2000 ms): ${ms.toFixed(0)} ms; "${said}"; showed "Importing…" while busy: ${states.includes('Importing…|true')}; the page's longest pause ${longest.toFixed(0)} ms`);
     const drawn = await t.page.evaluate(`(async () => {
       const start = performance.now();
       document.querySelector('[data-document-pane="reconciliation"] [data-recon-load]').click();
