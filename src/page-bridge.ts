@@ -176,11 +176,32 @@ function install(): void {
   const warn = console.warn.bind(console);
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (failure: Error) => void }>();
   let next = 1;
-  // The host calls this with the JSON text of a reply; a reply nobody waits for is dropped.
-  const receive = (text: unknown) => {
+  // Pieces of long replies so far, by request id; the host sends them in order.
+  const pieces = new Map<number, string[]>();
+  // The host calls this with the JSON text of a reply, or with one piece of a long one and its
+  // request id, place and count; a reply nobody waits for is dropped.
+  const receive = (text: unknown, id?: unknown, index?: unknown, count?: unknown) => {
+    let whole = String(text);
+    if (typeof count === 'number' && count > 1) {
+      if (typeof id !== 'number' || !pending.has(id)) return;
+      const got = pieces.get(id) ?? [];
+      if (index !== got.length) {
+        pieces.delete(id);
+        pending.get(id)?.reject(new Error('The operation could not be completed.'));
+        pending.delete(id);
+        return;
+      }
+      got.push(whole);
+      if (got.length < count) {
+        pieces.set(id, got);
+        return;
+      }
+      pieces.delete(id);
+      whole = got.join('');
+    }
     let reply: { id?: unknown; value?: unknown; error?: { code?: unknown; message?: unknown } };
     try {
-      reply = JSON.parse(String(text)) as typeof reply;
+      reply = JSON.parse(whole) as typeof reply;
     } catch {
       return;
     }
