@@ -93,8 +93,11 @@ interface KeptConnection {
   db: Connection;
   /** The busy time-out the connection has now; 0 unless a caller outside a request waits in SQLite. */
   busyMs: number;
-  /** Set when the last write's log could not all be written into the file yet. */
-  logLeft?: boolean;
+  /**
+   * What the log beside the file holds of this connection's writes: nothing, only pages already
+   * written into the file too, or pages the file does not have yet.
+   */
+  log: 'empty' | 'copied' | 'pending';
 }
 
 /** What identifies the file on disk: a copy over it keeps its inode, so its size and times count too. */
@@ -275,8 +278,9 @@ function keptConnection(file: string, readonly: boolean): KeptConnection | null 
     if (left && (!stamp || !sameStamp(left, stamp))) closeKeptConnections(file);
     if (!stamp) return null;
     if (!fileStamps.has(file)) fileStamps.set(file, stamp);
+    // A log that another program held back last time is tried again, before this request reads.
     const writable = keptConnections.get(slotOf(file, false));
-    if (writable && writable.logLeft && !writable.db.inTransaction) emptyLog(file, writable);
+    if (writable && writable.log !== 'empty' && !writable.db.inTransaction) writeLogIntoFile(file, writable, !requestWrites.getStore()?.files.has(file));
   }
   const kept = keptConnections.get(slot);
   if (kept && kept.db.open) {
@@ -286,7 +290,7 @@ function keptConnection(file: string, readonly: boolean): KeptConnection | null 
   }
   if (kept) dropSlot(slot);
   if (!existsSync(file)) return null;
-  const fresh: KeptConnection = { db: openKept(file, readonly), busyMs: 0 };
+  const fresh: KeptConnection = { db: openKept(file, readonly), busyMs: 0, log: 'empty' };
   keptConnections.set(slot, fresh);
   while (keptConnections.size > MAX_KEPT_FILES * 2) {
     const oldest = keptConnections.keys().next().value as string;
@@ -296,21 +300,37 @@ function keptConnection(file: string, readonly: boolean): KeptConnection | null 
   return fresh;
 }
 
+// The files a request wrote to, for its end to empty their logs.
+interface RequestWrites {
+  files: Set<string>;
+}
+const requestWrites = new AsyncLocalStorage<RequestWrites>();
+
 /**
- * Writes the log into the file and empties it, without waiting for anyone, and notes the file as
- * this write leaves it. Another program reading the file may hold part of the log back; then it is
- * tried again before the next request.
+ * Writes the log into the file without waiting for anyone, and notes the file as this write left
+ * it. With `empty` the log is emptied too, which costs a little more: a write inside a request only
+ * copies, and the request's end empties it. Another program reading the file may hold part of the
+ * log back; then it is tried again before the next request reads.
  */
-function emptyLog(file: string, kept: KeptConnection): void {
+function writeLogIntoFile(file: string, kept: KeptConnection, empty: boolean): void {
   try {
     setBusyWait(kept, 0);
-    const [result] = kept.db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number; log: number; checkpointed: number }[];
-    kept.logLeft = !result || result.busy !== 0 || result.log !== result.checkpointed;
+    const [result] = kept.db.pragma(`wal_checkpoint(${empty ? 'TRUNCATE' : 'PASSIVE'})`) as { busy: number; log: number; checkpointed: number }[];
+    const copied = result !== undefined && result.busy === 0 && result.log === result.checkpointed;
+    kept.log = copied && (!empty || result.log === 0) ? (empty ? 'empty' : 'copied') : copied ? 'copied' : 'pending';
   } catch {
-    kept.logLeft = true;
+    kept.log = 'pending';
   }
   const stamp = stampOf(file);
   if (stamp) fileStamps.set(file, stamp);
+}
+
+/** At a request's end, the logs of the files it wrote to hold nothing more. */
+function endRequestWrites(writes: RequestWrites): void {
+  for (const file of writes.files) {
+    const kept = keptConnections.get(slotOf(file, false));
+    if (kept && kept.db.open && !kept.db.inTransaction && kept.log !== 'empty') writeLogIntoFile(file, kept, true);
+  }
 }
 
 function setBusyWait(kept: KeptConnection, ms: number): void {
@@ -370,8 +390,20 @@ const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
  * Runs a request so that a busy company file does not stop the host: when the file is busy before
  * the request has written anything, it runs again a little later, until the busy time-out has
  * passed; other requests are answered meanwhile. Past the time-out the busy failure is the answer.
+ * Its end leaves nothing of its writes in the log.
  */
 export async function runWaitingForBusyFile<T>(run: () => T | Promise<T>, timeoutMs = BUSY_TIMEOUT_MS): Promise<Awaited<T>> {
+  const writes: RequestWrites = { files: new Set() };
+  return requestWrites.run(writes, async (): Promise<Awaited<T>> => {
+    try {
+      return await runAttempts(run, timeoutMs);
+    } finally {
+      endRequestWrites(writes);
+    }
+  });
+}
+
+async function runAttempts<T>(run: () => T | Promise<T>, timeoutMs: number): Promise<Awaited<T>> {
   const started = Date.now();
   let delay = 2;
   for (;;) {
@@ -513,7 +545,9 @@ export function withWriteTransaction<T>(work: ConnectionWork<T>, options: { imme
   }
   countCommit();
   // Between requests the log holds nothing of ours, so a file replaced under the kept connections
-  // can take nothing of the old one when they close.
-  if (db.open) emptyLog(file, kept);
+  // can take nothing of the old one when they close; within a request, only what the file has too.
+  const writes = requestWrites.getStore();
+  writes?.files.add(file);
+  if (db.open) writeLogIntoFile(file, kept, !writes);
   return result;
 }
