@@ -278,9 +278,11 @@ function keptConnection(file: string, readonly: boolean): KeptConnection | null 
     if (left && (!stamp || !sameStamp(left, stamp))) closeKeptConnections(file);
     if (!stamp) return null;
     if (!fileStamps.has(file)) fileStamps.set(file, stamp);
-    // A log that another program held back last time is tried again, before this request reads.
+    // A log that another program held back is tried again before this request reads; within a
+    // request that wrote, copied pages wait for its end.
     const writable = keptConnections.get(slotOf(file, false));
-    if (writable && writable.log !== 'empty' && !writable.db.inTransaction) writeLogIntoFile(file, writable, !requestWrites.getStore()?.files.has(file));
+    const ours = requestWrites.getStore()?.files.has(file) === true;
+    if (writable && !writable.db.inTransaction && (writable.log === 'pending' || (writable.log === 'copied' && !ours))) writeLogIntoFile(file, writable, !ours);
   }
   const kept = keptConnections.get(slot);
   if (kept && kept.db.open) {
@@ -317,7 +319,7 @@ function writeLogIntoFile(file: string, kept: KeptConnection, empty: boolean): v
     setBusyWait(kept, 0);
     const [result] = kept.db.pragma(`wal_checkpoint(${empty ? 'TRUNCATE' : 'PASSIVE'})`) as { busy: number; log: number; checkpointed: number }[];
     const copied = result !== undefined && result.busy === 0 && result.log === result.checkpointed;
-    kept.log = copied && (!empty || result.log === 0) ? (empty ? 'empty' : 'copied') : copied ? 'copied' : 'pending';
+    kept.log = !copied ? 'pending' : result.log === 0 ? 'empty' : 'copied';
   } catch {
     kept.log = 'pending';
   }

@@ -2,7 +2,7 @@
 // request works on the new books alone, and nothing of the old ones reaches them.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, linkSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, linkSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixClock, setClock } from '../../src/main/clock';
@@ -154,5 +154,34 @@ describe('a company file replaced while the program runs', () => {
     // Good books put back are served again.
     copyFileSync(newBooks, live);
     expect(await callOperation('invoices.create', [1, bill])).toMatchObject({ ok: true, data: { number: 'INV-000008' } });
+  });
+});
+
+describe('the log beside the company file', () => {
+  const logBytes = () => (existsSync(`${live}-wal`) ? statSync(`${live}-wal`).size : 0);
+  const fileAlone = () => {
+    const copy = join(tmp.dir, 'file-alone.db');
+    copyFileSync(live, copy);
+    return numbers(copy).map((r) => r.n);
+  };
+
+  it('holds nothing once a save has answered, also when another program read through it meanwhile', async () => {
+    expect(await callOperation('invoices.create', [1, bill])).toMatchObject({ ok: true, data: { number: 'INV-000004' } });
+    expect(logBytes()).toBe(0);
+    expect(fileAlone()).toEqual(['INV-000001', 'INV-000002', 'INV-000003', 'INV-000004']);
+
+    // Another program reading an older state keeps the log from being emptied as the save ends ...
+    const reader = new Database(live, { readonly: true });
+    reader.exec('BEGIN');
+    reader.prepare('SELECT count(*) FROM invoices').get();
+    expect(await callOperation('invoices.create', [1, bill])).toMatchObject({ ok: true, data: { number: 'INV-000005' } });
+    expect(await callOperation('invoices.create', [1, bill])).toMatchObject({ ok: true, data: { number: 'INV-000006' } });
+    expect(logBytes()).toBeGreaterThan(0);
+    reader.exec('COMMIT');
+    reader.close();
+    // ... and the next request empties it before it reads.
+    expect(await callOperation('invoices.snapshot', [1])).toMatchObject({ ok: true });
+    expect(logBytes()).toBe(0);
+    expect(fileAlone()).toHaveLength(6);
   });
 });
