@@ -53,8 +53,12 @@ afterEach(() => {
   s.cleanup();
 });
 
-/** Another process that takes the write lock, holds it for `holdMs` and then commits a row of its own. */
-async function lockHolder(file: string, holdMs: number): Promise<{ released: Promise<number> }> {
+/**
+ * Another process that takes the write lock, holds it for `holdMs` and then commits a row of its
+ * own. It says `releasing` a moment before it lets go, so that what is measured while it holds the
+ * lock ends before the waiting writes go ahead.
+ */
+async function lockHolder(file: string, holdMs: number): Promise<{ releasing: Promise<number>; released: Promise<number> }> {
   const holder = spawn(
     process.execPath,
     [
@@ -62,6 +66,7 @@ async function lockHolder(file: string, holdMs: number): Promise<{ released: Pro
       `const D = require('better-sqlite3'); const db = new D(process.argv[1]);
        db.exec('BEGIN IMMEDIATE'); db.prepare("INSERT INTO app_meta (key, value) VALUES ('test.holder', '1')").run();
        process.stdout.write('locked\\n');
+       setTimeout(() => process.stdout.write('releasing\\n'), Number(process.argv[2]) - 150);
        setTimeout(() => { db.exec('COMMIT'); db.close(); process.stdout.write('released\\n'); }, Number(process.argv[2]));`,
       file,
       String(holdMs),
@@ -69,17 +74,13 @@ async function lockHolder(file: string, holdMs: number): Promise<{ released: Pro
     { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let output = '';
-  let locked!: () => void;
-  let release!: (at: number) => void;
-  const lockedNow = new Promise<void>((done) => (locked = done));
-  const released = new Promise<number>((done) => (release = done));
-  holder.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-    output += chunk;
-    if (output.includes('locked')) locked();
-    if (output.includes('released')) release(Date.now());
-  });
-  await lockedNow;
-  return { released };
+  const said = (word: string) => new Promise<number>((done) => holder.stdout!.on('data', () => output.includes(`${word}\n`) && done(Date.now())));
+  holder.stdout!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const locked = said('locked');
+  const releasing = said('releasing');
+  const released = said('released');
+  await locked;
+  return { releasing, released };
 }
 
 /** The window's picture request through the page channel, its open dialog answering with `path`. */
@@ -127,18 +128,21 @@ describe('writes that meet another program’s write lock', () => {
       timed(callOperation('recurring.invoices.generate.due', [s.companyId])),
       timed(callOperation('invoices.create', [s.companyId, bill])),
     ]);
+    // Reads while the lock is held; one still open as the holder lets go counts no more.
     let holding = true;
-    void holder.released.then(() => (holding = false));
+    void holder.releasing.then(() => {
+      holding = false;
+      stalls.disable();
+    });
     const reads: number[] = [];
     while (holding) {
       const asked = Date.now();
       expect(await callOperation('invoices.snapshot', [s.companyId])).toMatchObject({ ok: true });
-      reads.push(Date.now() - asked);
+      if (holding) reads.push(Date.now() - asked);
       await new Promise((done) => setTimeout(done, 20));
     }
     const releasedAfter = (await holder.released) - started;
     const [pictureSaved, due, saved] = await writes;
-    stalls.disable();
 
     expect(reads.length).toBeGreaterThan(holdMs / 100);
     expect(Math.max(...reads)).toBeLessThan(READ_LIMIT_MS);
