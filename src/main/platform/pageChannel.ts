@@ -120,7 +120,9 @@ export function createPageChannel(options: { binding?: string } = {}): PageChann
       return { id: replyId, value };
     } catch (failure) {
       // The bridge puts a local request's own words into plain ones; the code says what kind it was.
-      return refusal(replyId, errorEnvelope(failure).code, failureMessage(failure));
+      // A busy file is said in the file's own sentence, never the engine's.
+      const { code, message } = errorEnvelope(failure);
+      return refusal(replyId, code, code === 'DATABASE_BUSY' ? message : failureMessage(failure));
     }
   }
 
