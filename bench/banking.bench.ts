@@ -1,14 +1,14 @@
 // Banking on a copy of the generated book: a statement of 10,000 rows read and stored into the
 // bank account of ledger 1020, then the reconciliation of 10,000 book rows against 10,000 lines
 // and the automatic matching of the two, which looks up its candidates by amount.
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bankService, parseStatement } from '../src/main/services/bankService';
 import { companyInput } from '../test/fixtures/company.fixture';
 import { launchTestHost } from '../test/helpers/host';
 import { tempDir } from '../test/helpers/tmp';
 import { generatedBook } from './generatedBook';
-import { medianMs } from './util';
+import { medianMs, medianMsAsync } from './util';
 
 const ROWS = 10_000;
 const RUNS = 7;
@@ -45,10 +45,11 @@ export default async function bench(): Promise<void> {
     console.log(`statement: ${rows.length} rows, ${(text.length / 1e6).toFixed(2)} M characters`);
     console.log(`parseStatement, ${rows.length} rows: ${medianMs(() => parseStatement(text), RUNS).toFixed(1)} ms (median of ${RUNS})`);
     let imported = { added: 0, skipped: 0 };
-    const first = timedOnce(() => (imported = bankService.importStatement(company, bankId, text)));
+    const first = await medianMsAsync(async () => (imported = await bankService.importStatement(company, bankId, text)), 1, 0);
     console.log(`bank.import.statement, ${rows.length} rows parsed and stored (target under 2000 ms): ${first.toFixed(1)} ms, ${imported.added} added`);
-    const again = timedOnce(() => (imported = bankService.importStatement(company, bankId, text)));
+    const again = await medianMsAsync(async () => (imported = await bankService.importStatement(company, bankId, text)), 1, 0);
     console.log(`bank.import.statement, the same file again: ${again.toFixed(1)} ms, ${imported.skipped} skipped`);
+    await largeStatement(company);
 
     console.log(`bank.snapshot: ${medianMs(() => bankService.snapshot(company), RUNS).toFixed(1)} ms (median of ${RUNS})`);
     const period = bankService.reconciliation(company, bankId, FROM, TO);
@@ -64,6 +65,29 @@ export default async function bench(): Promise<void> {
     cleanup();
   }
   await screenImport();
+}
+
+/**
+ * A statement of 150,000 rows (about 11 MB) into an account of its own: the time to store it
+ * whole, and the longest the host's main thread went without answering meanwhile.
+ */
+async function largeStatement(company: number): Promise<void> {
+  const bankId = bankService.create(company, { name: 'Large Statement A/c', accountType: 'Bank Account', bankName: 'Bench Bank' }).id;
+  const lines = ['Date,Narration,Ref No,Withdrawal,Deposit,Balance'];
+  for (let i = 0; i < 150_000; i++) lines.push(`${dmy(FROM)},NEFT-${i}-PAYMENT TO VENDOR ACCOUNT ${i % 977},UTR${100000 + i},${i % 3 ? '' : '12.50'},${i % 3 ? '13.00' : ''},1000.00`);
+  const text = lines.join('\n');
+  let longest = 0;
+  let last = performance.now();
+  const beat = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 5);
+  const start = performance.now();
+  const result = await bankService.importStatement(company, bankId, text);
+  const ms = performance.now() - start;
+  clearInterval(beat);
+  console.log(`bank.import.statement, 150000 rows (${(text.length / 1e6).toFixed(1)} M characters, target under 30000 ms): ${ms.toFixed(0)} ms, ${result.added} added; longest main-thread stall ${longest.toFixed(0)} ms (target under 100 ms)`);
 }
 
 /**
@@ -94,14 +118,21 @@ async function screenImport(): Promise<void> {
       (window as unknown as { importStates: string[] }).importStates = seen;
       new MutationObserver(() => seen.push(`${(button as HTMLButtonElement).textContent}|${(button as HTMLButtonElement).disabled}`)).observe(button, { attributes: true, childList: true, subtree: true });
     });
+    // The page's longest pause, read by a heartbeat of its own.
+    await t.page.evaluate(`{ window.__longest = 0; let last = performance.now(); setInterval(() => { const n = performance.now(); window.__longest = Math.max(window.__longest, n - last); last = n; }, 10); }`);
+    const file = join(t.dir, 'statement.csv');
+    writeFileSync(file, lines.join('\n'));
+    t.dialogs.answer(file);
     const asked = t.dialogs.calls.length;
     const start = process.hrtime.bigint();
-    await pane.locator('[data-recon-file]').setInputFiles({ name: 'statement.csv', mimeType: 'text/csv', buffer: Buffer.from(lines.join('\n')) });
-    while (t.dialogs.calls.length === asked) await new Promise((done) => setTimeout(done, 5));
+    await pane.locator('[data-recon-import]').click();
+    // The first call is the file dialog; the alert comes after it.
+    while (t.dialogs.calls.length <= asked + 1) await new Promise((done) => setTimeout(done, 5));
     const ms = Number(process.hrtime.bigint() - start) / 1e6;
     const states = (await pane.locator('[data-recon-import]').evaluate(() => (window as unknown as { importStates: string[] }).importStates)) as string[];
-    const said = (t.dialogs.calls[asked].options as { message: string }).message;
-    console.log(`screen import of ${ROWS} rows to its alert, period redrawn (target under 2000 ms): ${ms.toFixed(0)} ms; "${said}"; showed "Importing…" while busy: ${states.includes('Importing…|true')}`);
+    const said = (t.dialogs.calls[asked + 1].options as { message: string }).message;
+    const longest = Number(await t.page.evaluate('window.__longest'));
+    console.log(`screen import of ${ROWS} rows to its alert, period redrawn (target under 2000 ms): ${ms.toFixed(0)} ms; "${said}"; showed "Importing…" while busy: ${states.includes('Importing…|true')}; the page's longest pause ${longest.toFixed(0)} ms`);
     const drawn = await t.page.evaluate(`(async () => {
       const start = performance.now();
       document.querySelector('[data-document-pane="reconciliation"] [data-recon-load]').click();

@@ -32,9 +32,9 @@ if (existsSync(join(root, 'src/index.html'))) cpSync(join(root, 'src/index.html'
 if (existsSync(join(root, 'src/styles'))) cpSync(join(root, 'src/styles'), join(out, 'styles'), { recursive: true });
 
 // The host: its first module loads only the browser driver; the rest is a chunk it imports once
-// the browser is starting.
+// the browser is starting. The statement worker is an entry of its own, started as a thread.
 await build({
-  entryPoints: [join(root, 'src/host-start.ts')],
+  entryPoints: [join(root, 'src/host-start.ts'), { in: join(root, 'src/main/services/statementWorker.ts'), out: 'statementWorker' }],
   outdir: join(out, 'host'),
   bundle: true,
   splitting: true,

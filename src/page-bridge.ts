@@ -122,7 +122,17 @@ export function createBridge({ send, warn = () => undefined }: BridgeOptions): K
 
   // Each method sends exactly its row's arguments: extra ones are dropped, missing ones travel empty.
   const api: Record<string, Method> = {
-    apiCall: (operation, args = [], context = {}) => invoke('api.call', { operation, args, context }),
+    // The generic call answers with an envelope in every case: a request the channel refused (too
+    // large, nested too deeply, not sendable) comes back as a failed envelope too, never as a throw.
+    apiCall: async (operation, args = [], context = {}) => {
+      try {
+        return await send(channelOf('api.call'), [{ operation, args, context }]);
+      } catch (failure) {
+        warn('KelpiNox request api.call failed:', failure);
+        const code = typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
+        return { ok: false, error: { code: typeof code === 'string' && code ? code : 'INVALID_REQUEST', message: plainMessage(failure) } };
+      }
+    },
   };
   for (const row of LOCAL_REQUEST_ROWS) {
     for (const method of row.methods) api[method] = (...given) => invoke(row.request, ...row.args.map((_, i) => given[i]));
@@ -167,21 +177,43 @@ function install(): void {
   const warn = console.warn.bind(console);
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (failure: Error) => void }>();
   let next = 1;
-  // The host calls this with the JSON text of a reply; a reply nobody waits for is dropped. A
-  // reply that cannot be read still names its call at its start, so that call fails in plain
-  // words instead of waiting for ever.
-  const receive = (text: unknown) => {
+  // Pieces of long replies so far, by request id; the host sends them in order.
+  const pieces = new Map<number, string[]>();
+  // The host calls this with the JSON text of a reply, or with one piece of a long one and its
+  // request id, place and count; a reply nobody waits for is dropped.
+  const receive = (text: unknown, id?: unknown, index?: unknown, count?: unknown) => {
+    let whole = String(text);
+    if (typeof count === 'number' && count > 1) {
+      if (typeof id !== 'number' || !pending.has(id)) return;
+      const got = pieces.get(id) ?? [];
+      if (index !== got.length) {
+        pieces.delete(id);
+        pending.get(id)?.reject(new Error('The operation could not be completed.'));
+        pending.delete(id);
+        return;
+      }
+      got.push(whole);
+      if (got.length < count) {
+        pieces.set(id, got);
+        return;
+      }
+      pieces.delete(id);
+      whole = got.join('');
+    }
     let reply: { id?: unknown; value?: unknown; error?: { code?: unknown; message?: unknown } };
     try {
-      reply = JSON.parse(String(text)) as typeof reply;
+      reply = JSON.parse(whole) as typeof reply;
     } catch {
-      const named = /^\s*\{\s*"id"\s*:\s*(\d+)\s*,/.exec(String(text));
-      const waiting = named ? pending.get(Number(named[1])) : undefined;
+      // A reply that cannot be read still names its call, at its start or as the id of its
+      // pieces, so that call fails in plain words instead of waiting for ever.
+      const start = /^\s*\{\s*"id"\s*:\s*(\d+)\s*,/.exec(whole);
+      const named = typeof id === 'number' ? id : start ? Number(start[1]) : null;
+      const waiting = named === null ? undefined : pending.get(named);
       if (!waiting) {
         warn('KelpiNox: a reply from the host could not be read.');
         return;
       }
-      pending.delete(Number(named![1]));
+      pending.delete(named as number);
       waiting.reject(new Error(REPLY_NOT_READABLE));
       return;
     }

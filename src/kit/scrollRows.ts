@@ -8,7 +8,11 @@ export interface ScrollRows {
   draw<T>(rows: readonly T[], markup: (row: T) => string, empty: string): void;
 }
 
-export function scrollRows(table: HTMLTableElement, body: HTMLElement, pageRows = PAGE_ROWS): ScrollRows {
+/**
+ * `table` declares the count; `body` receives the rows. `root` is the box that scrolls them when
+ * it is not the page itself (a list with its own scroll bar).
+ */
+export function scrollRows(table: HTMLElement, body: HTMLElement, pageRows = PAGE_ROWS, root: Element | null = null): ScrollRows {
   let drawing = 0;
   let watchEnd: IntersectionObserver | null = null;
   return {
@@ -35,7 +39,7 @@ export function scrollRows(table: HTMLTableElement, body: HTMLElement, pageRows 
           watchEnd?.disconnect();
           append(false);
         },
-        { rootMargin: '800px 0px' },
+        { root, rootMargin: '800px 0px' },
       );
       append(true);
     },

@@ -32,6 +32,7 @@ export const USER_FOLDER_NAME = 'KelpiNox';
 export const DATABASE_FILE_NAME = 'kelpinox.db';
 export const PROGRAM_DATA_FOLDER = 'data';
 export const DATABASE_NOT_FOUND = 'The local company database was not found.';
+export const DAMAGED_FILE = 'The company file is damaged or is not a KelpiNox file. Restore it from a backup.';
 
 export const scope = new AsyncLocalStorage<RequestScope>();
 
@@ -90,11 +91,26 @@ export type ConnectionWork<T> = (db: Connection, file: string) => T extends Prom
 
 interface KeptConnection {
   db: Connection;
-  dev: number;
-  ino: number;
   /** The busy time-out the connection has now; 0 unless a caller outside a request waits in SQLite. */
   busyMs: number;
+  /**
+   * What the log beside the file holds of this connection's writes: nothing, only pages already
+   * written into the file too, or pages the file does not have yet.
+   */
+  log: 'empty' | 'copied' | 'pending';
 }
+
+/** What identifies the file on disk: a copy over it keeps its inode, so its size and times count too. */
+interface FileStamp {
+  dev: number;
+  ino: number;
+  size: number;
+  mtimeMs: number;
+  ctimeMs: number;
+}
+
+// The file as the last request on it left it, per file that has kept connections.
+const fileStamps = new Map<string, FileStamp>();
 
 // A few files at most: tests and tools switch between files, the desktop uses one.
 const MAX_KEPT_FILES = 4;
@@ -130,14 +146,34 @@ function keepStatements(db: Connection): void {
   });
 }
 
-function identityOf(file: string): { dev: number; ino: number } | null {
+function stampOf(file: string): FileStamp | null {
   try {
-    const { dev, ino } = statSync(file);
-    return { dev, ino };
+    const { dev, ino, size, mtimeMs, ctimeMs } = statSync(file);
+    return { dev, ino, size, mtimeMs, ctimeMs };
   } catch {
     return null;
   }
 }
+
+const sameStamp = (a: FileStamp, b: FileStamp) =>
+  a.dev === b.dev && a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs && a.ctimeMs === b.ctimeMs;
+
+/** A damaged or foreign company file, said in plain words; the engine's code stays for the caller's checks. */
+export class DamagedFileError extends Error {
+  readonly code: string;
+  constructor(code = 'SQLITE_CORRUPT') {
+    super(DAMAGED_FILE);
+    this.name = 'DamagedFileError';
+    this.code = code;
+  }
+}
+
+const isDamage = (failure: unknown) => {
+  const code = (failure as { code?: unknown } | null | undefined)?.code;
+  return !(failure instanceof DamagedFileError) && typeof code === 'string' && /^SQLITE_(CORRUPT|NOTADB)/.test(code);
+};
+
+const plainDamage = (failure: unknown) => (isDamage(failure) ? new DamagedFileError((failure as { code: string }).code) : failure);
 
 function closeQuietly(db: Connection): void {
   try {
@@ -168,6 +204,8 @@ export function closeKeptConnections(file?: string): void {
   // it, which only a writable one can do.
   const slots = [...keptConnections].sort(([, a], [, b]) => Number(b.db.readonly) - Number(a.db.readonly));
   for (const [slot] of slots) if (file === undefined || slot.slice(slot.indexOf('\u0000') + 1) === file) dropSlot(slot);
+  if (file === undefined) fileStamps.clear();
+  else fileStamps.delete(file);
 }
 
 /** Ends a request's use of `kept`: a connection let go meanwhile, or left in doubt, is closed. */
@@ -190,29 +228,111 @@ function release(file: string, kept: KeptConnection, failure?: unknown): void {
 // A new forced path means another set of books: the connections to the old ones go.
 let forcedPathSeen = process.env.KELPINOX_DB_PATH;
 
-/** The kept connection of `file`, opened when there is none or the file on disk is no longer the one it opened; null without a file. */
+const fileOfSlot = (slot: string) => slot.slice(slot.indexOf('\u0000') + 1);
+
+/** Whether a request on `file` is running now on one of its kept connections (this call is nested in it). */
+function inRequestOn(file: string): boolean {
+  for (const readonly of [true, false]) if (keptConnections.get(slotOf(file, readonly))?.db.inTransaction) return true;
+  return false;
+}
+
+/**
+ * Opens a kept connection and checks that the file is a company file before anything else reads
+ * it; a file that is not one answers in plain words.
+ */
+function openKept(file: string, readonly: boolean): Connection {
+  // Busy is waited for by the request layer, not inside SQLite.
+  let db: Connection;
+  try {
+    db = readonly ? open(file, true, ['query_only = ON'], 0) : open(file, false, ['foreign_keys = ON', 'busy_timeout = 0'], 0);
+  } catch (error) {
+    throw plainDamage(error);
+  }
+  try {
+    const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'companies'").get();
+    if (!known) throw new DamagedFileError('SQLITE_NOTADB');
+  } catch (error) {
+    closeQuietly(db);
+    throw plainDamage(error);
+  }
+  keepStatements(db);
+  return db;
+}
+
+/**
+ * The kept connection of `file`, opened when there is none; null without a file. Before a request
+ * reads anything, the file on disk must be the one the previous request left: when it was replaced
+ * (moved or copied over, deleted and made again) both kept connections go before either reads, and
+ * fresh ones open on the new file. Each write ends with its log written into the file, so closing
+ * them writes nothing into the new one.
+ */
 function keptConnection(file: string, readonly: boolean): KeptConnection | null {
   if (process.env.KELPINOX_DB_PATH !== forcedPathSeen) {
     forcedPathSeen = process.env.KELPINOX_DB_PATH;
     closeKeptConnections();
   }
   const slot = slotOf(file, readonly);
-  const identity = identityOf(file);
+  if (!inRequestOn(file)) {
+    const stamp = stampOf(file);
+    const left = fileStamps.get(file);
+    if (left && (!stamp || !sameStamp(left, stamp))) closeKeptConnections(file);
+    if (!stamp) return null;
+    if (!fileStamps.has(file)) fileStamps.set(file, stamp);
+    // A log that another program held back is tried again before this request reads; within a
+    // request that wrote, copied pages wait for its end.
+    const writable = keptConnections.get(slotOf(file, false));
+    const ours = requestWrites.getStore()?.files.has(file) === true;
+    if (writable && !writable.db.inTransaction && (writable.log === 'pending' || (writable.log === 'copied' && !ours))) writeLogIntoFile(file, writable, !ours);
+  }
   const kept = keptConnections.get(slot);
-  if (kept && identity && kept.db.open && kept.dev === identity.dev && kept.ino === identity.ino) {
+  if (kept && kept.db.open) {
     keptConnections.delete(slot);
     keptConnections.set(slot, kept);
     return kept;
   }
   if (kept) dropSlot(slot);
-  if (!identity) return null;
-  // Busy is waited for by the request layer, not inside SQLite.
-  const db = readonly ? open(file, true, ['query_only = ON'], 0) : open(file, false, ['foreign_keys = ON', 'busy_timeout = 0'], 0);
-  keepStatements(db);
-  const fresh: KeptConnection = { db, ...identity, busyMs: 0 };
+  if (!existsSync(file)) return null;
+  const fresh: KeptConnection = { db: openKept(file, readonly), busyMs: 0, log: 'empty' };
   keptConnections.set(slot, fresh);
-  while (keptConnections.size > MAX_KEPT_FILES * 2) dropSlot(keptConnections.keys().next().value as string);
+  while (keptConnections.size > MAX_KEPT_FILES * 2) {
+    const oldest = keptConnections.keys().next().value as string;
+    dropSlot(oldest);
+    if (![...keptConnections.keys()].some((other) => fileOfSlot(other) === fileOfSlot(oldest))) fileStamps.delete(fileOfSlot(oldest));
+  }
   return fresh;
+}
+
+// The files a request wrote to, for its end to empty their logs.
+interface RequestWrites {
+  files: Set<string>;
+}
+const requestWrites = new AsyncLocalStorage<RequestWrites>();
+
+/**
+ * Writes the log into the file without waiting for anyone, and notes the file as this write left
+ * it. With `empty` the log is emptied too, which costs a little more: a write inside a request only
+ * copies, and the request's end empties it. Another program reading the file may hold part of the
+ * log back; then it is tried again before the next request reads.
+ */
+function writeLogIntoFile(file: string, kept: KeptConnection, empty: boolean): void {
+  try {
+    setBusyWait(kept, 0);
+    const [result] = kept.db.pragma(`wal_checkpoint(${empty ? 'TRUNCATE' : 'PASSIVE'})`) as { busy: number; log: number; checkpointed: number }[];
+    const copied = result !== undefined && result.busy === 0 && result.log === result.checkpointed;
+    kept.log = !copied ? 'pending' : result.log === 0 ? 'empty' : 'copied';
+  } catch {
+    kept.log = 'pending';
+  }
+  const stamp = stampOf(file);
+  if (stamp) fileStamps.set(file, stamp);
+}
+
+/** At a request's end, the logs of the files it wrote to hold nothing more. */
+function endRequestWrites(writes: RequestWrites): void {
+  for (const file of writes.files) {
+    const kept = keptConnections.get(slotOf(file, false));
+    if (kept && kept.db.open && !kept.db.inTransaction && kept.log !== 'empty') writeLogIntoFile(file, kept, true);
+  }
 }
 
 function setBusyWait(kept: KeptConnection, ms: number): void {
@@ -231,9 +351,13 @@ interface RequestAttempt {
 
 // The attempt whose first synchronous part is running now. A busy file met there means the request
 // did nothing that running it again would repeat, bar what `commits` counts. The host has one
-// thread, so no other request can run in between; past that part no attempt is current, and a busy
-// file is waited for in place as before.
+// thread, so no other request can run in between. Past that part a write that may meet a busy file
+// goes through waitForFreeFile; only a write in the same synchronous run after one that committed
+// still waits in place, since neither repeating nor dropping it would leave the request whole.
 let current: RequestAttempt | null = null;
+
+// Set while waitForFreeFile runs its write: a busy file is answered at once, and it tries again.
+let retrying: { commits: number } | null = null;
 
 /** Raised instead of waiting inside SQLite; the request layer runs the request again a little later. */
 export class DatabaseBusyError extends Error {
@@ -256,7 +380,11 @@ function mayRunAgain(): RequestAttempt | null {
 
 function countCommit(): void {
   if (current) current.commits += 1;
+  if (retrying) retrying.commits += 1;
 }
+
+/** Whether a busy file is to be answered at once, for the request or waitForFreeFile to try again. */
+const answerBusyAtOnce = () => retrying !== null || mayRunAgain() !== null;
 
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -264,8 +392,20 @@ const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
  * Runs a request so that a busy company file does not stop the host: when the file is busy before
  * the request has written anything, it runs again a little later, until the busy time-out has
  * passed; other requests are answered meanwhile. Past the time-out the busy failure is the answer.
+ * Its end leaves nothing of its writes in the log.
  */
 export async function runWaitingForBusyFile<T>(run: () => T | Promise<T>, timeoutMs = BUSY_TIMEOUT_MS): Promise<Awaited<T>> {
+  const writes: RequestWrites = { files: new Set() };
+  return requestWrites.run(writes, async (): Promise<Awaited<T>> => {
+    try {
+      return await runAttempts(run, timeoutMs);
+    } finally {
+      endRequestWrites(writes);
+    }
+  });
+}
+
+async function runAttempts<T>(run: () => T | Promise<T>, timeoutMs: number): Promise<Awaited<T>> {
   const started = Date.now();
   let delay = 2;
   for (;;) {
@@ -282,6 +422,32 @@ export async function runWaitingForBusyFile<T>(run: () => T | Promise<T>, timeou
       return await result;
     } catch (failure) {
       if (!attempt.busy || attempt.commits > 0 || Date.now() - started + delay > timeoutMs) throw failure;
+    }
+    await pause(delay);
+    delay = Math.min(delay * 2, 50);
+  }
+}
+
+/**
+ * Runs one write (`write` calls a write helper once) so that a busy file is waited for without
+ * stopping the host, also after a request has awaited something or written before: when the file
+ * is busy it runs again a little later, until the busy time-out has passed; then the busy failure
+ * is the answer. A write that committed is never run again.
+ */
+export async function waitForFreeFile<T>(write: () => T, timeoutMs = BUSY_TIMEOUT_MS): Promise<T> {
+  const started = Date.now();
+  let delay = 2;
+  for (;;) {
+    const outer = retrying;
+    const attempt = { commits: 0 };
+    retrying = attempt;
+    try {
+      return write();
+    } catch (failure) {
+      if (!isBusy(failure) || attempt.commits > 0 || Date.now() - started + delay > timeoutMs) throw failure;
+    } finally {
+      retrying = outer;
+      if (outer) outer.commits += attempt.commits;
     }
     await pause(delay);
     delay = Math.min(delay * 2, 50);
@@ -324,7 +490,7 @@ export function withReadConnection<T>(
   const runAgain = mayRunAgain();
   let failure: unknown;
   try {
-    setBusyWait(kept, runAgain ? 0 : BUSY_TIMEOUT_MS);
+    setBusyWait(kept, answerBusyAtOnce() ? 0 : BUSY_TIMEOUT_MS);
     db.prepare('BEGIN').run();
     const result = work(db, file);
     db.prepare('COMMIT').run();
@@ -332,7 +498,7 @@ export function withReadConnection<T>(
   } catch (error) {
     failure = error;
     if (runAgain && isBusy(error)) runAgain.busy = true;
-    throw error;
+    throw plainDamage(error);
   } finally {
     release(file, kept, failure);
   }
@@ -362,22 +528,28 @@ export function withWriteTransaction<T>(work: ConnectionWork<T>, options: { imme
     return written;
   }
   const { db } = kept;
-  const runAgain = mayRunAgain();
+  const runAgain = retrying ? null : mayRunAgain();
+  const atOnce = answerBusyAtOnce();
   let failure: unknown;
   let result: T;
   try {
-    setBusyWait(kept, runAgain ? 0 : BUSY_TIMEOUT_MS);
+    setBusyWait(kept, atOnce ? 0 : BUSY_TIMEOUT_MS);
     result = db.transaction(() => work(db, file)).immediate();
   } catch (error) {
     failure = error;
-    if (runAgain && isBusy(error)) {
-      runAgain.busy = true;
+    if (atOnce && isBusy(error)) {
+      if (runAgain) runAgain.busy = true;
       throw new DatabaseBusyError();
     }
-    throw error;
+    throw plainDamage(error);
   } finally {
     release(file, kept, failure);
   }
   countCommit();
+  // Between requests the log holds nothing of ours, so a file replaced under the kept connections
+  // can take nothing of the old one when they close; within a request, only what the file has too.
+  const writes = requestWrites.getStore();
+  writes?.files.add(file);
+  if (db.open) writeLogIntoFile(file, kept, !writes);
   return result;
 }

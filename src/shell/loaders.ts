@@ -550,6 +550,8 @@ export function loadReconciliation(company: CompanyRecord): Promise<void> {
         initial: null,
         onQuery: (accountId: number, start: string, end: string) => host().bankReconciliation(id, accountId, start, end),
         onImport: (accountId: number, text: string) => host().importBankStatement(id, accountId, text),
+        onImportProgress: () => host().bankImportProgress(id),
+        onStopImport: () => host().stopBankImport(id),
         chooseFile: () => host().chooseCsvFile('bank-statement'),
         onAutoMatch: (accountId: number, start: string, end: string) => host().autoMatchBankStatement(id, accountId, start, end),
         onMatch: (lineId: number, bookKey: string | null, label: string) => host().matchBankStatement(id, lineId, bookKey, label),

@@ -1,8 +1,9 @@
 // Reading bank statement files and storing their lines, on a real company file.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
-import { bankService, csvRows, parsedAmount, parsedDate, parseStatement } from '../../src/main/services/bankService';
-import { openBooks, type Books } from '../fixtures/books.fixture';
+import Database from 'better-sqlite3';
+import { bankService, csvRows, IMPORT_RUNNING, IMPORT_STOPPED, IN_PLACE_CHARS, parsedAmount, parsedDate, parseStatement } from '../../src/main/services/bankService';
+import { NOW, openBooks, type Books } from '../fixtures/books.fixture';
 
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
 
@@ -237,8 +238,8 @@ describe('storing a statement', () => {
       expected: { refused: 'Write the bank-only note as plain text.', stored: { status: 'Unmatched', matched_ref: null } },
       lines: 3,
     },
-  ])('$name', ({ run, expected, lines }) => {
-    expect(run()).toEqual(expected);
+  ])('$name', async ({ run, expected, lines }) => {
+    expect(await run()).toEqual(expected);
     expect(books.count('SELECT COUNT(*) FROM bank_statement_lines')).toBe(lines);
   }, 60_000);
 
@@ -249,4 +250,76 @@ describe('storing a statement', () => {
     expect(() => bankService.importStatement(0, savings, file)).toThrow('Select a valid company first.');
     expect(books.count('SELECT COUNT(*) FROM bank_statement_lines')).toBe(0);
   });
+});
+
+describe('a large statement, read and stored beside the host', () => {
+  let books: Books;
+  let current: number;
+  beforeEach(() => {
+    books = openBooks();
+    current = bankService.create(books.companyId, { name: 'Current A/c', accountType: 'Bank Account', bankName: 'HDFC' }).id;
+  });
+  afterEach(() => books.cleanup());
+  const stored = () => books.count('SELECT COUNT(*) FROM bank_statement_lines');
+  /** A statement of `rows` lines; `at` changes the line of that place (from 1). */
+  const statement = (rows: number, at?: { line: number; cells: string }) =>
+    [
+      'Date,Narration,Ref,Withdrawal,Deposit,Balance',
+      ...Array.from({ length: rows }, (_, i) => (at && i + 1 === at.line ? at.cells : `${String((i % 28) + 1).padStart(2, '0')}/06/2025,NEFT-${i} VENDOR,UTR${i},${i % 3 ? '' : '12.50'},${i % 3 ? '13.00' : ''},1000.00`)),
+    ].join('\n');
+
+  it('stores it whole with the host’s time stamp, and again skips every line, also in an account of the same ledger', async () => {
+    const text = statement(30_000);
+    expect(text.length).toBeGreaterThan(IN_PLACE_CHARS);
+    expect(await bankService.importStatement(books.companyId, current, text)).toEqual({ added: 30_000, skipped: 0 });
+    expect(books.count('SELECT COUNT(*) FROM bank_statement_lines WHERE imported_at = ? AND bank_account_id = ?', NOW, current)).toBe(30_000);
+    expect(books.file.db.prepare('SELECT line_date, description, debit, debit_paise, credit_paise, balance, balance_paise, status FROM bank_statement_lines ORDER BY id LIMIT 2').all()).toEqual([
+      { line_date: '2025-06-01', description: 'NEFT-0 VENDOR', debit: 12.5, debit_paise: 1250, credit_paise: 0, balance: 1000, balance_paise: 100000, status: 'Unmatched' },
+      { line_date: '2025-06-02', description: 'NEFT-1 VENDOR', debit: 0, debit_paise: 0, credit_paise: 1300, balance: 1000, balance_paise: 100000, status: 'Unmatched' },
+    ]);
+    expect(await bankService.importStatement(books.companyId, current, text)).toEqual({ added: 0, skipped: 30_000 });
+    const twin = bankService.create(books.companyId, { name: 'Twin A/c', accountType: 'Bank Account', bankName: 'HDFC' }).id;
+    books.file.db.prepare('UPDATE bank_accounts SET ledger_account_id = (SELECT ledger_account_id FROM bank_accounts WHERE id = ?) WHERE id = ?').run(current, twin);
+    expect(await bankService.importStatement(books.companyId, twin, statement(30_001))).toEqual({ added: 1, skipped: 30_000 });
+    expect(stored()).toBe(30_001);
+  }, 60_000);
+
+  it.each([
+    {
+      name: 'a line the company file refuses',
+      prepare: (db: Books['file']['db']) =>
+        db.exec("CREATE TRIGGER refuse_line BEFORE INSERT ON bank_statement_lines WHEN NEW.description = 'REFUSED' BEGIN SELECT RAISE(ABORT, 'This line is refused.'); END"),
+      at: { line: 25_000, cells: '05/06/2025,REFUSED,,5.00,,' },
+      message: 'Statement row 25000 could not be imported: This line is refused.',
+    },
+    { name: 'an amount that is no amount', at: { line: 25_000, cells: '05/06/2025,Fee,,12.5O,,' }, message: 'Statement row 25001 has an amount that could not be read: 12.5O.' },
+  ])('stores nothing of a file with $name past its first rows', async ({ prepare, at, message }) => {
+    prepare?.(books.file.db);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(bankService.importStatement(books.companyId, current, statement(30_000, at))).rejects.toThrow(message);
+    expect(stored()).toBe(0);
+    expect(bankService.importProgress(books.companyId).running).toBe(false);
+  }, 60_000);
+
+  it('stops when asked, while reading or while waiting to write, keeping nothing; one import runs at a time', async () => {
+    const text = statement(30_000);
+    const reading = bankService.importStatement(books.companyId, current, text);
+    expect(() => bankService.importStatement(books.companyId, current, text)).toThrow(IMPORT_RUNNING);
+    expect(bankService.stopImport(books.companyId)).toBe(true);
+    await expect(reading).rejects.toThrow(IMPORT_STOPPED);
+    expect(bankService.importProgress(books.companyId)).toEqual({ running: false, rowsRead: 0, lines: 0, linesStored: 0, stopping: false });
+
+    // Another program holds the write lock: the file is read, then the import waits to write.
+    const other = new Database(books.file.file);
+    other.exec('BEGIN IMMEDIATE');
+    const waiting = bankService.importStatement(books.companyId, current, text);
+    await expect.poll(() => bankService.importProgress(books.companyId), { timeout: 30_000 }).toMatchObject({ running: true, rowsRead: 30_001, lines: 30_000 });
+    expect(bankService.stopImport(books.companyId)).toBe(true);
+    expect(bankService.importProgress(books.companyId).stopping).toBe(true);
+    other.exec('COMMIT');
+    other.close();
+    await expect(waiting).rejects.toThrow(IMPORT_STOPPED);
+    expect(stored()).toBe(0);
+    expect(bankService.stopImport(books.companyId)).toBe(false);
+  }, 60_000);
 });

@@ -1,6 +1,9 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATION_DECLARATIONS } from '../../src/contract';
 import { createBridge, plainMessage } from '../../src/page-bridge';
+import { replyPieces } from '../../src/main/platform/pageChannel';
 import { launchTestHost, type TestHost } from '../helpers/host';
 
 describe('plain words of a failure', () => {
@@ -49,9 +52,9 @@ describe('bridge methods over a channel', () => {
   }
   const ok = (data: unknown) => ({ ok: true, data, meta: { provider: 'offline', requestId: 'r' } });
 
-  it('has 148 frozen methods: every declared operation and the local requests', () => {
+  it('has 150 frozen methods: every declared operation and the local requests', () => {
     const { bridge } = bridgeWith(() => ok(null));
-    expect(Object.keys(bridge)).toHaveLength(148);
+    expect(Object.keys(bridge)).toHaveLength(150);
     expect(Object.isFrozen(bridge)).toBe(true);
     for (const row of OPERATION_DECLARATIONS) expect(typeof bridge[row.method]).toBe('function');
   });
@@ -94,6 +97,15 @@ describe('bridge methods over a channel', () => {
     const { bridge, sent } = bridgeWith(() => refused);
     expect(await bridge.apiCall('x')).toEqual(refused);
     expect(sent[0].args).toEqual([{ operation: 'x', args: [], context: {} }]);
+  });
+
+  it('apiCall answers a request the channel refused as a failed envelope, never by throwing', async () => {
+    const channelRefusal = Object.assign(new Error('The request is nested too deeply.'), { code: 'INVALID_REQUEST' });
+    const { bridge, warnings } = bridgeWith(() => {
+      throw channelRefusal;
+    });
+    expect(await bridge.apiCall('companies', [[[1]]])).toEqual({ ok: false, error: { code: 'INVALID_REQUEST', message: 'The request is nested too deeply.' } });
+    expect(warnings).toHaveLength(1);
   });
 
   it('fails an operation with the envelope message in plain words, and warns the console', async () => {
@@ -152,7 +164,7 @@ describe('bridge in the real page', () => {
       await t.page.reload();
       expect(await t.page.evaluate('window.__probe')).toEqual({
         type: 'object',
-        methods: 148,
+        methods: 150,
         refused: [true, true, true, true, true, true],
         sameObject: true,
       });
@@ -183,6 +195,22 @@ describe('bridge in the real page', () => {
       'This company file lacks something this version needs. Please report: no such table: backups',
       'That number or name is already used.',
     ]);
+  });
+
+  it('gets a long answer whole, in pieces that never split a character, while other answers come between them', async () => {
+    // Both parities of where the pieces fall against the characters of two code units.
+    for (const [prefix, unit, times] of [['', '😀', 400_000], ['a', '😀₹', 200_000]] as const) {
+      const text = `${prefix}${unit.repeat(times)}`;
+      const path = join(t.dir, 'long.csv');
+      writeFileSync(path, text, 'utf8');
+      t.dialogs.answer(path);
+      const expected = `${JSON.stringify(prefix)} + ${JSON.stringify(unit)}.repeat(${times})`;
+      const got = await t.page.evaluate(
+        `Promise.all([kelpinox.chooseCsvFile('items'), kelpinox.appInfo()]).then(([text, info]) => [text.length, text === ${expected}, typeof info.name])`,
+      );
+      expect(got).toEqual([text.length, true, 'string']);
+    }
+    expect(replyPieces(`a${'😀'.repeat(10)}`, 4).every((p) => !/[\ud800-\udbff]$/.test(p))).toBe(true);
   });
 
   it('reaches the generic call: an unregistered operation gets the controller’s refusal', async () => {

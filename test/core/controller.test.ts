@@ -204,7 +204,7 @@ describe('the full table', () => {
   it.each([
     ['offline', {}],
     ['online', { mode: 'online', baseUrl: 'https://books.example.in/' }],
-  ])('gives a catalog of 136 operations in %s mode', (mode, options) => {
+  ])('gives a catalog of 138 operations in %s mode', (mode, options) => {
     const registry = createOperationRegistry();
     for (const name of LOCAL_REQUESTS) registry.register(`kelpinox:${name.replace(/\./g, '-')}`, () => name);
     registerOperations(
@@ -214,7 +214,7 @@ describe('the full table', () => {
     );
     const catalog = handleApiCatalog(createApplicationController({ registry, env: offline, ...options }));
     expect(catalog.mode).toBe(mode);
-    expect(catalog.operations).toHaveLength(136);
+    expect(catalog.operations).toHaveLength(138);
     const names = catalog.operations.map((row) => row.operation);
     expect(names.filter((name) => (INTERNAL_OPERATIONS as readonly string[]).includes(name))).toEqual([]);
   });

@@ -280,7 +280,7 @@ describe('a leftover maintenance row', () => {
     vi.stubEnv('KELPINOX_DB_PATH', notes);
     expect(() => removeLeftoverMaintenanceAtStart()).not.toThrow();
     expect(warn).toHaveBeenLastCalledWith(
-      `The company database ${notes} could not be checked for a leftover maintenance row: file is not a database`,
+      `The company database ${notes} could not be checked for a leftover maintenance row: The company file is damaged or is not a KelpiNox file. Restore it from a backup.`,
     );
   });
 });

@@ -20,7 +20,7 @@ describe('operation declarations', () => {
   it('name every operation once, with one bridge method each, apart from the local requests', () => {
     const names = OPERATION_DECLARATIONS.map((row) => row.operation);
     const methods = OPERATION_DECLARATIONS.map((row) => row.method);
-    expect(names).toHaveLength(122);
+    expect(names).toHaveLength(124);
     expect(new Set(names).size).toBe(names.length);
     expect(new Set(methods).size).toBe(methods.length);
     for (const row of OPERATION_DECLARATIONS) {

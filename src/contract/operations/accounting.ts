@@ -27,6 +27,7 @@ import type {
   BankTransferInput,
   BankTransferResult,
   ReconciliationSnapshot,
+  StatementImportProgress,
   StatementImportResult,
 } from '../shapes/banking';
 import type { CompanyId } from '../shapes/company';
@@ -77,6 +78,8 @@ export const ACCOUNTING_OPERATIONS = declareOperations([
     args: ['companyId', 'bankId', 'content'],
     steps: { textLimit: { arg: 'content', maxChars: STATEMENT_MAX_CHARS, message: STATEMENT_TOO_LARGE } },
   }),
+  operation<(companyId: CompanyId) => StatementImportProgress>()({ operation: 'bank.import.progress', method: 'bankImportProgress', args: ['companyId'] }),
+  operation<(companyId: CompanyId) => boolean>()({ operation: 'bank.import.stop', method: 'stopBankImport', args: ['companyId'] }),
   operation<(companyId: CompanyId, bankId: number, from: string, to: string) => number>()({ operation: 'bank.auto.match', method: 'autoMatchBankStatement', args: ['companyId', 'bankId', 'from', 'to'] }),
   operation<(companyId: CompanyId, lineId: number, bookKey: string | null, label?: string) => void>()({ operation: 'bank.match', method: 'matchBankStatement', args: ['companyId', 'lineId', 'bookKey', 'label'] }),
   operation<(companyId: CompanyId, lineId: number, note?: string | null) => void>()({ operation: 'bank.only', method: 'markBankStatementOnly', args: ['companyId', 'lineId', 'note'] }),

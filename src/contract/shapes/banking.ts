@@ -94,6 +94,19 @@ export interface StatementImportResult {
   skipped: number;
 }
 
+/** How far the statement import under way has come; `running` false when there is none. */
+export interface StatementImportProgress {
+  running: boolean;
+  /** Rows of the file read so far. */
+  rowsRead: number;
+  /** Lines found in the file, once it is read; 0 before. */
+  lines: number;
+  /** Lines checked and stored so far, inside the one transaction that keeps them all or none. */
+  linesStored: number;
+  /** Stop was asked for; nothing is kept. */
+  stopping: boolean;
+}
+
 /** One stored statement line of an account. */
 export interface StatementLine {
   id: number;

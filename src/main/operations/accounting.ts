@@ -34,6 +34,8 @@ const services: AreaServices<typeof ACCOUNTING_OPERATIONS> = {
   'bank.update': bankService.update,
   'bank.transfer': bankService.transfer,
   'bank.import.statement': bankService.importStatement,
+  'bank.import.progress': bankService.importProgress,
+  'bank.import.stop': bankService.stopImport,
   'bank.reconciliation': bankService.reconciliation,
   'bank.match': bankService.match,
   'bank.only': bankService.markBankOnly,

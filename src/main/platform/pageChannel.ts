@@ -60,6 +60,29 @@ const READING_REFUSALS = {
 
 // Runs in the calling frame's own world: hands the reply text to the bridge's receiver there.
 const DELIVER = `function (text) { var r = globalThis[${JSON.stringify(CHANNEL_REPLY)}]; if (typeof r === 'function') r(text); }`;
+// The same for one piece of a long reply: the receiver joins the pieces of the reply's id.
+const DELIVER_PIECE = `function (piece, id, index, count) { var r = globalThis[${JSON.stringify(CHANNEL_REPLY)}]; if (typeof r === 'function') r(piece, id, index, count); }`;
+
+/**
+ * A reply longer than this goes in pieces of it. The page decodes each message of the browser's
+ * protocol on its main thread, about a second for ten megabytes of text at once; in pieces it
+ * stays responsive between them.
+ */
+export const REPLY_PIECE_CHARS = 256 * 1024;
+
+/** `text` cut into pieces of at most `size`, never between the two halves of one character. */
+export function replyPieces(text: string, size = REPLY_PIECE_CHARS): string[] {
+  const pieces: string[] = [];
+  let at = 0;
+  while (at < text.length) {
+    let end = Math.min(text.length, at + size);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    pieces.push(text.slice(at, end));
+    at = end;
+  }
+  return pieces;
+}
 
 interface ContextFacts {
   frameId: string;
@@ -97,7 +120,9 @@ export function createPageChannel(options: { binding?: string } = {}): PageChann
       return { id: replyId, value };
     } catch (failure) {
       // The bridge puts a local request's own words into plain ones; the code says what kind it was.
-      return refusal(replyId, errorEnvelope(failure).code, failureMessage(failure));
+      // A busy file is said in the file's own sentence, never the engine's.
+      const { code, message } = errorEnvelope(failure);
+      return refusal(replyId, code, code === 'DATABASE_BUSY' ? message : failureMessage(failure));
     }
   }
 
@@ -139,13 +164,21 @@ export function createPageChannel(options: { binding?: string } = {}): PageChann
       const fromMain = facts !== undefined && facts.isDefault && facts.frameId === mainFrameId && mainFrameId !== '';
       const sender: PageRequest = { page, frame: fromMain ? page.mainFrame() : null };
       void receive(sender, payload)
-        .then((reply) =>
-          session.send('Runtime.callFunctionOn', {
-            functionDeclaration: DELIVER,
-            executionContextId,
-            arguments: [{ value: replyText(reply) }],
-          }),
-        )
+        .then(async (reply) => {
+          const text = replyText(reply);
+          if (text.length <= REPLY_PIECE_CHARS || typeof reply.id !== 'number') {
+            await session.send('Runtime.callFunctionOn', { functionDeclaration: DELIVER, executionContextId, arguments: [{ value: text }] });
+            return;
+          }
+          const pieces = replyPieces(text);
+          for (const [index, piece] of pieces.entries()) {
+            await session.send('Runtime.callFunctionOn', {
+              functionDeclaration: DELIVER_PIECE,
+              executionContextId,
+              arguments: [{ value: piece }, { value: reply.id }, { value: index }, { value: pieces.length }],
+            });
+          }
+        })
         // The frame went away before its answer: nobody is left to tell.
         .catch(() => undefined);
     });

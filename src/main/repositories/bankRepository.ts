@@ -488,17 +488,22 @@ export interface ParsedStatementLine {
 const MISSING_COLUMNS =
   'This local database is missing the bank statement columns. Restore a compatible database backup or contact support for a migration.';
 
-/**
- * Stores the lines that the account does not hold yet, all or nothing. A refusal of the database
- * names the line in plain words; its own text goes to the log.
- */
-export function importStatement(
-  db: Db,
-  companyId: number,
-  bankId: unknown,
-  lines: readonly ParsedStatementLine[],
-  plainWords: (failure: unknown) => string = (f) => String((f as Error)?.message ?? f),
-): StatementImportResult {
+interface StatementTarget {
+  id: number;
+  code: string;
+  columns: Set<string>;
+  /** The columns an import writes, those of the table only. */
+  names: Array<(typeof STATEMENT_COLUMNS)[number]>;
+  stamp: string;
+}
+
+const STATEMENT_COLUMNS = [
+  'company_id', 'bank_account_id', 'account_code', 'line_date', 'description', 'reference', 'debit', 'debit_paise', 'credit', 'credit_paise',
+  'balance', 'balance_paise', 'fingerprint', 'status', 'imported_at', 'trans_date', 'cheque_ref', 'amount', 'amount_paise', 'type', 'created_at',
+] as const;
+
+/** The account an import stores into, checked in order, with the columns its table has. */
+function statementTarget(db: Db, companyId: number, bankId: unknown): StatementTarget {
   assertActiveCompany(db, companyId);
   const id = typeof bankId === 'string' && bankId.trim() !== '' ? Number(bankId) : bankId;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw new Error('Choose a bank account for this statement.');
@@ -506,23 +511,36 @@ export function importStatement(
   if (!found) throw new Error('The selected bank account is unavailable.');
   const code = postingLedger(found.chart, found.bank, found.hasLink)?.code;
   if (!code) throw new Error('Link this bank account to a Chart of Accounts ledger before importing statements.');
-  const s = tableColumns(db, 'bank_statement_lines');
-  if (!['bank_account_id', 'line_date', 'debit', 'credit'].every((c) => s.has(c))) throw new Error(MISSING_COLUMNS);
+  const columns = tableColumns(db, 'bank_statement_lines');
+  if (!['bank_account_id', 'line_date', 'debit', 'credit'].every((c) => columns.has(c))) throw new Error(MISSING_COLUMNS);
   ensureBankIndexes(db);
-  const stamp = nowIso();
+  return { id, code: String(code), columns, names: STATEMENT_COLUMNS.filter((c) => columns.has(c)), stamp: nowIso() };
+}
+
+/**
+ * Stores the lines that the account does not hold yet, all or nothing. A refusal of the database
+ * names the line in plain words; its own text goes to the log. `stored` hears how many lines were
+ * handled so far, and may throw to end the import (the caller's transaction then rolls back).
+ */
+export function importStatement(
+  db: Db,
+  companyId: number,
+  bankId: unknown,
+  lines: readonly ParsedStatementLine[],
+  plainWords: (failure: unknown) => string = (f) => String((f as Error)?.message ?? f),
+  stored: (handled: number) => void = () => undefined,
+): StatementImportResult {
+  const { id, code, columns: s, names, stamp } = statementTarget(db, companyId, bankId);
   const held = new Set<string>();
   if (s.has('fingerprint')) {
     const rows = db.prepare('SELECT fingerprint FROM bank_statement_lines WHERE company_id = ? AND bank_account_id = ?').all(companyId, id) as Array<{ fingerprint: string | null }>;
     for (const r of rows) if (r.fingerprint !== null) held.add(String(r.fingerprint));
   }
-  const names = [
-    'company_id', 'bank_account_id', 'account_code', 'line_date', 'description', 'reference', 'debit', 'debit_paise', 'credit', 'credit_paise',
-    'balance', 'balance_paise', 'fingerprint', 'status', 'imported_at', 'trans_date', 'cheque_ref', 'amount', 'amount_paise', 'type', 'created_at',
-  ].filter((c) => s.has(c));
   const insert = db.prepare(`INSERT INTO bank_statement_lines (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`);
   let added = 0;
   let skipped = 0;
   lines.forEach((line, index) => {
+    stored(index);
     if (s.has('fingerprint') && held.has(line.fingerprint)) {
       skipped++;
       return;
@@ -564,7 +582,82 @@ export function importStatement(
       throw new Error(`Statement row ${index + 1} could not be imported: ${plainWords(failure)}`);
     }
   });
+  stored(lines.length);
   return { added, skipped };
+}
+
+// How each stored column is made from a staged line (s) and the import's own values (@...).
+const STAGED_VALUES: Readonly<Record<(typeof STATEMENT_COLUMNS)[number], string>> = {
+  company_id: '@company',
+  bank_account_id: '@account',
+  account_code: '@code',
+  line_date: 's.line_date',
+  description: 's.description',
+  reference: 's.reference',
+  debit: 's.debit_paise / 100.0',
+  debit_paise: 's.debit_paise',
+  credit: 's.credit_paise / 100.0',
+  credit_paise: 's.credit_paise',
+  balance: 's.balance_paise / 100.0',
+  balance_paise: 'IFNULL(s.balance_paise, 0)',
+  fingerprint: 's.fingerprint',
+  status: "'Unmatched'",
+  imported_at: '@stamp',
+  trans_date: 's.line_date',
+  cheque_ref: 's.reference',
+  amount: '(s.credit_paise - s.debit_paise) / 100.0',
+  amount_paise: 's.credit_paise - s.debit_paise',
+  type: "CASE WHEN s.debit_paise > 0 THEN 'Debit' ELSE 'Credit' END",
+  created_at: '@stamp',
+};
+
+/**
+ * The same import as `importStatement`, for a large file: the lines are staged in a table of the
+ * connection's own (nothing of it reaches the file) and stored by one statement, which the engine
+ * runs several times faster than one insert per line, so the write lock is held for less. When
+ * that statement is refused, the lines are stored one by one to name the refused line.
+ */
+export function importStatementStaged(
+  db: Db,
+  companyId: number,
+  bankId: unknown,
+  lines: readonly ParsedStatementLine[],
+  plainWords: (failure: unknown) => string = (f) => String((f as Error)?.message ?? f),
+  stored: (handled: number) => void = () => undefined,
+): StatementImportResult {
+  const target = statementTarget(db, companyId, bankId);
+  if (!target.columns.has('fingerprint')) return importStatement(db, companyId, bankId, lines, plainWords, stored);
+  db.exec(
+    'CREATE TEMP TABLE IF NOT EXISTS statement_stage (ord INTEGER PRIMARY KEY, line_date TEXT, description TEXT, reference TEXT, debit_paise INTEGER, credit_paise INTEGER, balance_paise INTEGER, fingerprint TEXT)',
+  );
+  try {
+    db.exec('DELETE FROM temp.statement_stage');
+    const stage = db.prepare('INSERT INTO temp.statement_stage VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    lines.forEach((l, index) => {
+      stored(index);
+      stage.run(index, l.date, l.description, l.reference, l.debitPaise, l.creditPaise, l.balancePaise, l.fingerprint);
+    });
+    const names = target.names;
+    // Lines the account holds are skipped, and so are those the unique index would refuse.
+    const store = db.prepare(
+      `INSERT INTO bank_statement_lines (${names.map((n) => `"${n}"`).join(', ')})
+       SELECT ${names.map((n) => STAGED_VALUES[n]).join(', ')} FROM temp.statement_stage s
+        WHERE s.fingerprint NOT IN (SELECT fingerprint FROM bank_statement_lines WHERE company_id = @company AND bank_account_id = @account AND fingerprint IS NOT NULL)
+          AND NOT EXISTS (SELECT 1 FROM bank_statement_lines l WHERE l.company_id = @company AND l.account_code = @code AND l.fingerprint = s.fingerprint)
+        ORDER BY s.ord`,
+    );
+    let added: number;
+    try {
+      added = store.run({ company: companyId, account: target.id, code: target.code, stamp: target.stamp }).changes;
+    } catch {
+      // The refused statement stored nothing; line by line finds the line and says why.
+      return importStatement(db, companyId, bankId, lines, plainWords, stored);
+    }
+    stored(lines.length);
+    return { added, skipped: lines.length - added };
+  } finally {
+    db.exec('DROP TABLE IF EXISTS temp.statement_stage');
+  }
 }
 
 /** The account's stored lines dated from `from` to `to` (both included), by date then id. */
@@ -806,6 +899,7 @@ export const bankRepository = Object.freeze({
   update,
   transfer,
   importStatement,
+  importStatementStaged,
   statementLines,
   bookKey,
   reconciliation,

@@ -1,9 +1,13 @@
 // Bank and cash accounts, transfers, statement import and reconciliation behind their operations.
 // Typed amounts, dates and the whole statement file are read here, before any connection opens.
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { toPublicError } from '../application/apiError';
-import { today } from '../clock';
-import { DATABASE_NOT_FOUND, refuseWithoutFile, withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { nowIso, today } from '../clock';
+import { DATABASE_NOT_FOUND, refuseWithoutFile, resolveDatabasePath, withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { importedText } from '../../domain/plainText';
 import { nameField, textField } from '../domain/textField';
@@ -18,6 +22,7 @@ import type {
   BankTransferInput,
   BankTransferResult,
   ReconciliationSnapshot,
+  StatementImportProgress,
   StatementImportResult,
 } from '../../contract';
 
@@ -123,7 +128,11 @@ function delimiterOf(text: string): string {
   return best;
 }
 
-function csvRecords(raw: string): CsvRecord[] {
+/** Hears the count of rows read every so many rows; it may throw to end the reading. */
+export type RowsRead = (rows: number) => void;
+const TICK_ROWS = 1024;
+
+function csvRecords(raw: string, rowsRead?: RowsRead): CsvRecord[] {
   const text = raw.charCodeAt(0) === 0xfeff ? raw.slice(1) : raw;
   const delimiter = delimiterOf(text);
   const records: CsvRecord[] = [];
@@ -136,6 +145,7 @@ function csvRecords(raw: string): CsvRecord[] {
     if (cells.some((c) => c.trim() !== '')) records.push({ cells, row });
     cells = [];
     cell = '';
+    if (rowsRead && row % TICK_ROWS === 0) rowsRead(row);
     row++;
   };
   const n = text.length;
@@ -160,6 +170,7 @@ function csvRecords(raw: string): CsvRecord[] {
   }
   if (quoted) throw new Error('The CSV has an unclosed quoted field.');
   if (cell !== '' || cells.length) endRow();
+  rowsRead?.(row - 1);
   return records;
 }
 
@@ -286,9 +297,13 @@ function storedText(cell: string, limit: number): string {
 
 const unreadable = (row: number, cell: string) => new Error(`Statement row ${row} has an amount that could not be read: ${cell.trim()}.`);
 
-/** The dated lines of a statement file in file order, each with its identity; or the first reading error. */
-export function parseStatement(text: string): ParsedStatementLine[] {
-  const records = csvRecords(text);
+/**
+ * The dated lines of a statement file in file order, each with its identity; or the first reading
+ * error. `rowsRead` hears how far the reading has come, and may throw to end it.
+ */
+export function parseStatement(text: string, rowsRead?: RowsRead): ParsedStatementLine[] {
+  const records = csvRecords(text, rowsRead);
+  const readRows = records.length ? records[records.length - 1].row : 0;
   let headerAt = -1;
   let columns: Partial<Record<Field, number>> = {};
   for (let i = 0; i < Math.min(30, records.length); i++) {
@@ -324,7 +339,9 @@ export function parseStatement(text: string): ParsedStatementLine[] {
 
   const lines: ParsedStatementLine[] = [];
   const seen = new Map<string, number>();
+  let done = 0;
   for (const { r, date } of dated) {
+    if (rowsRead && ++done % TICK_ROWS === 0) rowsRead(readRows);
     let debitPaise = 0;
     let creditPaise = 0;
     if (amountOnly) {
@@ -364,13 +381,118 @@ export function parseStatement(text: string): ParsedStatementLine[] {
   return lines;
 }
 
+
 const plainWords = (failure: unknown) => toPublicError(failure).message;
 
-export function importStatement(companyId: unknown, bankId: unknown, content: unknown): StatementImportResult {
+// A statement up to this size is read and stored at once, in a few tens of milliseconds; a larger
+// one is read and stored by a worker thread on a connection of its own, so the host keeps
+// answering meanwhile. The worker holds the write lock only for its one transaction; other
+// writes wait for it as they wait for another program, and reads go on.
+export const IN_PLACE_CHARS = 256 * 1024;
+export const IMPORT_RUNNING = 'A statement import is already running. Wait for it to finish or stop it.';
+export const IMPORT_STOPPED = 'The import was stopped. No statement lines were imported.';
+export const IMPORT_FAILED = 'The statement could not be imported. Nothing of it was stored.';
+
+/** Places in the shared progress of a worker import. */
+export const PROGRESS = { stop: 0, rowsRead: 1, lines: 2, stored: 3 } as const;
+
+/** What the worker is handed. */
+export interface StatementJob {
+  file: string;
+  now: string;
+  companyId: number;
+  bankId: unknown;
+  text: string;
+  progress: SharedArrayBuffer;
+}
+
+/** The worker's one answer: the counts, or the failure's words and code. */
+export type StatementJobAnswer = { result: StatementImportResult } | { failure: { message: string; code?: string } };
+
+let running: { companyId: number; progress: Int32Array } | null = null;
+
+type Db = Parameters<typeof repository.importStatement>[0];
+
+/** Stores the lines of a large file in the caller's transaction, staged first; `stored` hears how many are handled. */
+export function storeLargeStatement(db: Db, companyId: number, bankId: unknown, lines: readonly ParsedStatementLine[], stored: (handled: number) => void): StatementImportResult {
+  return repository.importStatementStaged(db, companyId, bankId, lines, plainWords, stored);
+}
+
+function startWorker(job: StatementJob): Worker {
+  const options = { workerData: job, env: { ...process.env, KELPINOX_DB_PATH: job.file } };
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./statementWorker.js', import.meta.url), options);
+  // Run from the sources (tests and tools): the worker's own module goes through the same loader.
+  const loader = pathToFileURL(join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs')).href;
+  const entry = new URL('./statementWorker.ts', import.meta.url).href;
+  return new Worker(`import(${JSON.stringify(loader)}).then((m) => m.tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`, { ...options, eval: true });
+}
+
+function inWorker(companyId: number, bankId: unknown, text: string): Promise<StatementImportResult> {
+  if (running) throw new Error(IMPORT_RUNNING);
+  const progress = new Int32Array(new SharedArrayBuffer(4 * 4));
+  const job: StatementJob = { file: resolveDatabasePath(), now: nowIso(), companyId, bankId, text, progress: progress.buffer as SharedArrayBuffer };
+  const mine = { companyId, progress };
+  running = mine;
+  const done = () => {
+    if (running === mine) running = null;
+  };
+  return new Promise<StatementImportResult>((resolve, reject) => {
+    let answered = false;
+    const worker = startWorker(job);
+    worker.once('message', (answer: StatementJobAnswer) => {
+      answered = true;
+      done();
+      if ('result' in answer) resolve(answer.result);
+      else reject(Object.assign(new Error(answer.failure.message), answer.failure.code ? { code: answer.failure.code } : {}));
+    });
+    worker.once('error', (failure) => {
+      if (answered) return;
+      answered = true;
+      console.warn(`The statement import ended: ${String((failure as Error)?.stack ?? failure)}`);
+      reject(new Error(IMPORT_FAILED));
+    });
+    worker.once('exit', () => {
+      done();
+      if (!answered) reject(new Error(IMPORT_FAILED));
+    });
+  });
+}
+
+/**
+ * Reads a statement file and stores its new lines, all or none. A large file is read and stored
+ * off the main thread (the answer is then a promise); its progress is read by `importProgress`
+ * and it is ended, keeping nothing, by `stopImport`.
+ */
+export function importStatement(companyId: unknown, bankId: unknown, content: unknown): StatementImportResult | Promise<StatementImportResult> {
   const id = companyIdOf(companyId);
   if (typeof content !== 'string' || content.length > 20_000_000) throw new Error('Choose a CSV statement smaller than 20 MB.');
+  if (content.length > IN_PLACE_CHARS) return inWorker(id, bankId, content);
   const lines = parseStatement(content);
   return withWriteTransaction((db) => repository.importStatement(db, id, bankId, lines, plainWords));
+}
+
+const IDLE: StatementImportProgress = Object.freeze({ running: false, rowsRead: 0, lines: 0, linesStored: 0, stopping: false });
+
+/** How far the company's import under way has come. */
+export function importProgress(companyId: unknown): StatementImportProgress {
+  const id = companyIdOf(companyId);
+  if (!running || running.companyId !== id) return { ...IDLE };
+  const p = running.progress;
+  return {
+    running: true,
+    rowsRead: Atomics.load(p, PROGRESS.rowsRead),
+    lines: Atomics.load(p, PROGRESS.lines),
+    linesStored: Atomics.load(p, PROGRESS.stored),
+    stopping: Atomics.load(p, PROGRESS.stop) === 1,
+  };
+}
+
+/** Asks the company's import under way to stop before it commits; answers whether one was running. */
+export function stopImport(companyId: unknown): boolean {
+  const id = companyIdOf(companyId);
+  if (!running || running.companyId !== id) return false;
+  Atomics.store(running.progress, PROGRESS.stop, 1);
+  return true;
 }
 
 // ---- Reconciliation ---------------------------------------------------------------------------
@@ -424,6 +546,8 @@ export const bankService = Object.freeze({
   update,
   transfer,
   importStatement,
+  importProgress,
+  stopImport,
   reconciliation,
   match,
   markBankOnly,

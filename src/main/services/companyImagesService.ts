@@ -3,7 +3,7 @@
 import { constants, promises as fs } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import type { CompanyImages } from '../../contract';
-import { withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { waitForFreeFile, withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { IMAGE_KINDS, readImages, storeImage, type ImageKind, type StoredImages } from '../repositories/companyImagesRepository';
 
@@ -126,12 +126,17 @@ export async function images(companyId: unknown): Promise<CompanyImages> {
   return read ? answerOf(read.stored, read.file) : { logo: '', signature: '' };
 }
 
-/** Stores one picture (null for none) and answers a fresh read from the same connection. */
+/**
+ * Stores one picture (null for none) and answers a fresh read from the same connection. A picture
+ * read from a file comes after an await, so a busy file is waited for without stopping the host.
+ */
 async function store(companyId: number, kind: ImageKind, data: Buffer | null): Promise<CompanyImages> {
-  const { stored, file } = withWriteTransaction((db, path) => {
-    storeImage(db, companyId, kind, data);
-    return { stored: readImages(db, companyId), file: path };
-  });
+  const { stored, file } = await waitForFreeFile(() =>
+    withWriteTransaction((db, path) => {
+      storeImage(db, companyId, kind, data);
+      return { stored: readImages(db, companyId), file: path };
+    }),
+  );
   return answerOf(stored, file);
 }
 

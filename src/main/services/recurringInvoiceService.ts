@@ -17,7 +17,7 @@ import { formatDate } from '../../domain/dates';
 import { isFinished, isoDate, parseDate, type ScheduleEnd } from '../../domain/recurrence';
 import { toPublicError } from '../application/apiError';
 import { nowIso } from '../clock';
-import { withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { waitForFreeFile, withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { assertActiveCompany } from '../postingGuards';
 import * as repository from '../repositories/recurringInvoiceRepository';
@@ -148,7 +148,8 @@ export async function generateDue(companyId: unknown, asOfDate?: unknown, confir
         break;
       }
       try {
-        invoices.push(generate(id, profile.id, confirmations));
+        // Every invoice but the first comes after an await: a busy file is waited for like any write's.
+        invoices.push(await waitForFreeFile(() => generate(id, profile.id, confirmations)));
       } catch (failure) {
         const error = toPublicError(failure);
         refusal = error.message;

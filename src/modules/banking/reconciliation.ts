@@ -1,12 +1,13 @@
 // The bank reconciliation screen: an account and a period, the statement import, the statement
 // lines beside the posted ledger rows, matching by hand or automatically, and the figures.
-import type { BankAccountRow, ReconciliationBookRow, ReconciliationSnapshot, StatementImportResult, StatementLine } from '../../contract';
+import type { BankAccountRow, ReconciliationBookRow, ReconciliationSnapshot, StatementImportProgress, StatementImportResult, StatementLine } from '../../contract';
 import { formatDate, formatLocalDate } from '../../domain/dates';
 import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../../kit/ui';
 import { confirmed, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
+import { scrollRows } from '../../kit/scrollRows';
 
 type Snapshot = ReconciliationSnapshot & { from?: string; to?: string };
 
@@ -15,6 +16,10 @@ export interface ReconciliationArgs extends ScreenArgs {
   initial?: Snapshot | null;
   onQuery: (accountId: number, from: string, to: string) => Promise<ReconciliationSnapshot>;
   onImport: (accountId: number, text: string) => Promise<StatementImportResult>;
+  /** How far the import under way has come; asked while one runs. */
+  onImportProgress?: () => Promise<StatementImportProgress>;
+  /** Asks the import under way to stop, keeping nothing of it. */
+  onStopImport?: () => Promise<unknown>;
   /** The statement file's text, picked in the host's own dialog; null when cancelled. */
   chooseFile: () => Promise<string | null>;
   onAutoMatch: (accountId: number, from: string, to: string) => Promise<number>;
@@ -47,42 +52,8 @@ function output(snap: Snapshot): string {
   const diffNote = difference === null ? 'Statement closing balance is needed' : difference === 0 ? 'Reconciled' : 'Needs review';
   const stateClass = difference === 0 ? 'is-balanced' : difference === null ? 'is-pending' : 'is-different';
   const stateText = difference === 0 ? 'Reconciled ✓' : difference === null ? 'Statement balance not available' : `Unexplained difference ${money(Math.abs(difference))}`;
-  const held = new Set(snap.statement.map((l) => l.matchedDoc).filter((k): k is string => Boolean(k)));
-  const cell = (text: string, num = false) => `<span role="cell"${num ? ' class="num"' : ''}>${text}</span>`;
-  const lines = snap.statement.length
-    ? snap.statement
-        .map(
-          (l) =>
-            `<div role="row" class="recon-row" tabindex="0" data-line-id="${escapeHtml(l.id)}" aria-selected="false">` +
-            cell(escapeHtml(formatDate(l.date))) +
-            cell(escapeHtml(l.description || l.reference || '—')) +
-            cell(escapeHtml(orDash(l.debitPaise)), true) +
-            cell(escapeHtml(orDash(l.creditPaise)), true) +
-            cell(escapeHtml(l.balancePaise === null ? '—' : money(l.balancePaise)), true) +
-            cell(statusBadgeOf(l)) +
-            '</div>',
-        )
-        .join('')
-    : emptyState('reconcile', 'No statement lines in this period', 'Import a bank CSV with Date and Debit/Credit or Amount columns.');
-  const books = snap.books.length
-    ? snap.books
-        .map((b, i) => {
-          const matched = held.has(b.key);
-          return (
-            `<div role="row" class="recon-row" tabindex="0" data-book-index="${i}" aria-selected="false">` +
-            cell(escapeHtml(formatDate(b.date))) +
-            cell(`<strong>${escapeHtml(`${b.voucherType} ${b.voucherNumber}`)}</strong>`) +
-            cell(escapeHtml(b.narration || b.reference || '—')) +
-            cell(escapeHtml(orDash(b.debitPaise)), true) +
-            cell(escapeHtml(orDash(b.creditPaise)), true) +
-            cell(`<span class="status-badge ${matched ? 'status-paid' : 'status-partial'}">${matched ? 'Matched' : 'Not in bank'}</span>`) +
-            '</div>'
-          );
-        })
-        .join('')
-    : emptyState('reconcile', 'No ledger entries in this period', 'Posted Cash/Bank vouchers will appear here for matching.');
-  // Rows are grid lines rather than table rows: a page lays out only the lines in view, so a
-  // period of ten thousand lines draws at once.
+  // Rows are grid lines rather than table rows, drawn as they scroll into view (below), so a
+  // period of a hundred thousand lines draws at once.
   const head = (names: readonly string[], numeric: readonly number[]) =>
     `<div role="row" class="recon-head">${names.map((n, i) => `<span role="columnheader"${numeric.includes(i) ? ' class="num"' : ''}>${n}</span>`).join('')}</div>`;
   return (
@@ -98,14 +69,62 @@ function output(snap: Snapshot): string {
     panel({
       title: 'Bank statement',
       subtitle: countOf(snap.statement.length, 'imported line'),
-      body: `<div role="table" class="recon-grid recon-statement">${head(['DATE', 'DESCRIPTION', 'WITHDRAWAL', 'DEPOSIT', 'BALANCE', 'STATUS'], [2, 3, 4])}<div role="rowgroup" class="recon-body">${lines}</div></div>`,
+      body: `<div role="table" class="recon-grid recon-statement">${head(['DATE', 'DESCRIPTION', 'WITHDRAWAL', 'DEPOSIT', 'BALANCE', 'STATUS'], [2, 3, 4])}<div role="rowgroup" class="recon-body" data-recon-lines></div></div>`,
     }) +
     panel({
       title: 'Book ledger',
       subtitle: `${countOf(snap.books.length, 'posted entry', 'posted entries')} · ${snap.account.name}`,
-      body: `<div role="table" class="recon-grid recon-books">${head(['DATE', 'VOUCHER', 'PARTICULARS', 'MONEY IN', 'MONEY OUT', 'STATUS'], [3, 4])}<div role="rowgroup" class="recon-body">${books}</div></div>`,
+      body: `<div role="table" class="recon-grid recon-books">${head(['DATE', 'VOUCHER', 'PARTICULARS', 'MONEY IN', 'MONEY OUT', 'STATUS'], [3, 4])}<div role="rowgroup" class="recon-body" data-recon-books></div></div>`,
     }) +
     '</div>'
+  );
+}
+
+const cell = (text: string, num = false) => `<span role="cell"${num ? ' class="num"' : ''}>${text}</span>`;
+
+function lineRow(l: StatementLine): string {
+  return (
+    `<div role="row" class="recon-row" tabindex="0" data-line-id="${escapeHtml(l.id)}" aria-selected="false">` +
+    cell(escapeHtml(formatDate(l.date))) +
+    cell(escapeHtml(l.description || l.reference || '—')) +
+    cell(escapeHtml(orDash(l.debitPaise)), true) +
+    cell(escapeHtml(orDash(l.creditPaise)), true) +
+    cell(escapeHtml(l.balancePaise === null ? '—' : money(l.balancePaise)), true) +
+    cell(statusBadgeOf(l)) +
+    '</div>'
+  );
+}
+
+function bookRow(b: ReconciliationBookRow, index: number, matched: boolean): string {
+  return (
+    `<div role="row" class="recon-row" tabindex="0" data-book-index="${index}" aria-selected="false">` +
+    cell(escapeHtml(formatDate(b.date))) +
+    cell(`<strong>${escapeHtml(`${b.voucherType} ${b.voucherNumber}`)}</strong>`) +
+    cell(escapeHtml(b.narration || b.reference || '—')) +
+    cell(escapeHtml(orDash(b.debitPaise)), true) +
+    cell(escapeHtml(orDash(b.creditPaise)), true) +
+    cell(`<span class="status-badge ${matched ? 'status-paid' : 'status-partial'}">${matched ? 'Matched' : 'Not in bank'}</span>`) +
+    '</div>'
+  );
+}
+
+/** Fills the two lists of a drawn output, each drawing its rows as they scroll into view. */
+function drawRows(out: HTMLElement, snap: Snapshot): void {
+  const held = new Set(snap.statement.map((l) => l.matchedDoc).filter((k): k is string => Boolean(k)));
+  const list = (selector: string) => {
+    const body = out.querySelector<HTMLElement>(selector)!;
+    return scrollRows(body.closest<HTMLElement>('[role="table"]')!, body, undefined, body);
+  };
+  list('[data-recon-lines]').draw(
+    snap.statement,
+    lineRow,
+    emptyState('reconcile', 'No statement lines in this period', 'Import a bank CSV with Date and Debit/Credit or Amount columns.'),
+  );
+  const books = snap.books.map((b, i) => ({ b, i }));
+  list('[data-recon-books]').draw(
+    books,
+    ({ b, i }) => bookRow(b, i, held.has(b.key)),
+    emptyState('reconcile', 'No ledger entries in this period', 'Posted Cash/Bank vouchers will appear here for matching.'),
   );
 }
 
@@ -162,6 +181,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
         `<label class="form-field"><span>To date</span><input type="date" name="to" value="${escapeHtml(to)}"></label>` +
         '<div class="recon-buttons"><button type="button" class="btn btn-primary primary-button" data-recon-load>Load period</button>' +
         '<button type="button" class="btn secondary-button" data-recon-import>Import CSV</button>' +
+        '<button type="button" class="btn secondary-button" data-recon-stop hidden>Stop</button>' +
         '<button type="button" class="btn secondary-button" data-recon-auto>Auto match</button></div>' +
         '</div>' +
         '<div class="recon-hint"><p>Select one statement row and one book row to match. Bank-only items stay outside the books until you record them in a voucher.</p>' +
@@ -169,6 +189,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
         '<button type="button" class="btn secondary-button" data-recon-unmatch disabled>Unmatch statement</button>' +
         '<button type="button" class="btn secondary-button" data-recon-only disabled>Mark bank only</button></div>',
     }) +
+    '<p class="recon-progress" role="status" data-recon-progress hidden></p>' +
     '<div class="recon-output" data-recon-output></div>' +
     '<p class="form-error recon-error" role="alert" data-recon-error hidden></p>' +
     '</div>';
@@ -179,6 +200,8 @@ export function renderReconciliation(args: ReconciliationArgs): void {
   const toField = q<HTMLInputElement>('input[name="to"]');
   const loadButton = q<HTMLButtonElement>('[data-recon-load]');
   const importButton = q<HTMLButtonElement>('[data-recon-import]');
+  const stopButton = q<HTMLButtonElement>('[data-recon-stop]');
+  const progressLine = q<HTMLElement>('[data-recon-progress]');
   const autoButton = q<HTMLButtonElement>('[data-recon-auto]');
   const matchButton = q<HTMLButtonElement>('[data-recon-match]');
   const unmatchButton = q<HTMLButtonElement>('[data-recon-unmatch]');
@@ -208,6 +231,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
     line = null;
     row = null;
     out.innerHTML = shown ? output(shown) : emptyState('reconcile', 'Choose an account and period', 'Load a period to compare its bank statement and posted ledger entries.');
+    if (shown) drawRows(out, shown);
     syncButtons();
   };
 
@@ -239,6 +263,54 @@ export function renderReconciliation(args: ReconciliationArgs): void {
     void load();
   });
 
+  /** Shows how far the import has come until `done` settles; Stop asks the host to end it. */
+  function followImport(done: Promise<unknown>): void {
+    const ask = args.onImportProgress;
+    if (!ask) return;
+    let over = false;
+    void done.finally(() => {
+      over = true;
+      progressLine.hidden = true;
+      progressLine.textContent = '';
+      stopButton.hidden = true;
+    }).catch(() => undefined);
+    const tell = (p: StatementImportProgress) => {
+      if (over || !p.running) return;
+      progressLine.textContent = p.stopping
+        ? 'Stopping the import…'
+        : p.lines === 0
+          ? `Reading the statement: ${countOf(p.rowsRead, 'row')} read`
+          : `Saving ${p.linesStored} of ${countOf(p.lines, 'line')}…`;
+      progressLine.hidden = false;
+      if (args.onStopImport) {
+        stopButton.hidden = false;
+        stopButton.disabled = p.stopping;
+      }
+    };
+    const poll = async () => {
+      while (!over) {
+        try {
+          tell(await ask());
+        } catch {
+          // the next answer will tell
+        }
+        await new Promise((wake) => setTimeout(wake, 250));
+      }
+    };
+    void poll();
+  }
+
+  stopButton.addEventListener('click', async () => {
+    stopButton.disabled = true;
+    progressLine.textContent = 'Stopping the import…';
+    try {
+      await args.onStopImport?.();
+    } catch (failure) {
+      showError(failureText(failure, 'The import could not be stopped.'));
+      stopButton.disabled = false;
+    }
+  });
+
   importButton.addEventListener('click', async () => {
     if (!accountField.value) {
       showError('Select a linked bank account first.');
@@ -250,7 +322,9 @@ export function renderReconciliation(args: ReconciliationArgs): void {
       const text = await args.chooseFile();
       if (text === null) return;
       importButton.textContent = 'Importing…';
-      const result = await args.onImport(accountId(), text);
+      const importing = args.onImport(accountId(), text);
+      followImport(importing);
+      const result = await importing;
       await load();
       await told(`${countOf(result.added, 'statement line')} imported${result.skipped ? `; ${countOf(result.skipped, 'duplicate line')} skipped` : ''}.`);
     } catch (failure) {
