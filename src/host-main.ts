@@ -26,6 +26,7 @@ import { createSystemShell, type DesktopShell } from './main/platform/shell';
 import { createUpdateDownloads } from './main/platform/updateDownloads';
 import { hostPrinting } from './main/printingRequests';
 import { backupService, recoverInterruptedRestoreAtStart, removeStaleCopiesAtStart } from './main/services/backupService';
+import { stopCopiesInProgress } from './main/services/backupFiles';
 import { removeLeftoverMaintenanceAtStart } from './main/services/databaseHealthService';
 import { useSwapFiles } from './main/services/backupSwap';
 import { usePictureCodec } from './main/services/companyImagesService';
@@ -35,6 +36,11 @@ export const UNTRUSTED_REQUEST = 'Untrusted application request.';
 export const APP_NAME = 'KelpiNox ERP';
 export const BACKUP_FAILED_PREFIX = 'Automatic KelpiNox backup failed:';
 export const CLOUD_NOT_AVAILABLE = 'Cloud mode is not available in this build.';
+/** How long the quit waits for its backup; the program ends within 5 s of its window closing. */
+export const QUIT_BACKUP_LIMIT_MS = 3_000;
+/** From the quit's start to the process's end, whatever still runs then. */
+export const QUIT_LIMIT_MS = 4_500;
+export const QUIT_BACKUP_TOO_SLOW = 'it did not finish before the program had to close.';
 
 export type WindowMode = 'local' | 'cloud';
 
@@ -79,6 +85,8 @@ export interface HostOptions {
   cloud?: CloudSupport | null;
   /** The first main window's browser, started before the host was loaded; closed when start-up does not use it. */
   startedBrowser?: Promise<BrowserContext>;
+  /** How long the quit waits for its automatic backup (QUIT_BACKUP_LIMIT_MS). */
+  quitBackupLimitMs?: number;
 }
 
 export interface Host {
@@ -154,14 +162,20 @@ export function createHost(options: HostOptions = {}): Host {
   // 3. The application's name; it has no menu at all.
   app.name = APP_NAME;
 
-  // 4. The quit hook: the first quit waits for one automatic backup, whatever its outcome.
+  // 4. The quit hook: the first quit waits for one automatic backup, whatever its outcome, but
+  // never longer than the program may take to end once its window is closed: a backup still
+  // copying then is left (its partial copy is removed at the next start).
   app.on('before-quit', (request) => {
     if (state.finalQuit || state.quitBackupRunning) return;
     request.preventDefault();
     state.quitBackupRunning = true;
-    void Promise.resolve()
-      .then(() => automaticBackup())
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(QUIT_BACKUP_TOO_SLOW)), options.quitBackupLimitMs ?? QUIT_BACKUP_LIMIT_MS);
+    });
+    void Promise.race([Promise.resolve().then(() => automaticBackup()), late])
       .catch((failure) => console.error(`${BACKUP_FAILED_PREFIX} ${messageOf(failure)}`))
+      .finally(() => clearTimeout(timer))
       .then(() => {
         state.finalQuit = true;
         try {
@@ -400,12 +414,28 @@ export async function main(options: Pick<HostOptions, 'startedBrowser'> = {}): P
     process.exit(1);
   }
   const { app } = host;
-  void app.whenQuit.then(() => {
-    // Closing writes the log into the file, so the books are whole on disk after the quit.
-    closeKeptConnections();
+  let ended = false;
+  const end = async () => {
+    if (ended) return;
+    ended = true;
+    // A backup still copying reads the file; it goes first, so that closing the connections
+    // writes the log into the file and the books are whole on disk after the quit.
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([stopCopiesInProgress(), new Promise((resolve) => (timer = setTimeout(resolve, 300)))]);
+    clearTimeout(timer);
+    try {
+      closeKeptConnections();
+    } catch (failure) {
+      console.error(messageOf(failure));
+    }
+    // The exit also ends the window's browser and the print browser (the driver kills them).
     process.exit(process.exitCode ?? 0);
-  });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => app.quit());
+  };
+  void app.whenQuit.then(() => end());
+  // Once a quit is under way the process ends in time, whatever is still waiting (a browser that
+  // does not answer its close, a copy on a slow drive).
+  app.on('before-quit', () => void setTimeout(() => void end(), QUIT_LIMIT_MS).unref());
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => app.quit());
   app.ready();
   try {
     await host.started;

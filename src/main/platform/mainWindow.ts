@@ -51,6 +51,21 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export type WindowAction = 'minimize' | 'toggle-maximize' | 'close';
 
+/** How long a closing window waits for its browser to end before ending it. */
+export const BROWSER_CLOSE_LIMIT_MS = 2_000;
+
+// The driver starts the browser as the head of a process group of its own (its helpers with it).
+function endBrowserProcess(pid: number): void {
+  for (const target of process.platform === 'win32' ? [pid] : [-pid, pid]) {
+    try {
+      process.kill(target, 'SIGKILL');
+      return;
+    } catch {
+      // not a group of its own, or already gone
+    }
+  }
+}
+
 export interface MainWindow {
   readonly page: Page;
   readonly context: BrowserContext;
@@ -167,8 +182,18 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
   let dialogServer: DialogServer | null = null;
   let savingDownload = false;
 
+  // The browser's own process, so that one which does not answer its close can still be ended.
+  let browserPid: number | null = null;
   let shuttingDown: Promise<void> | null = null;
-  const shutDown = () => (shuttingDown ??= context.close().catch(() => undefined).then(() => markClosed()));
+  const shutDown = () =>
+    (shuttingDown ??= (async () => {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), BROWSER_CLOSE_LIMIT_MS)));
+      const outcome = await Promise.race([context.close().catch(() => undefined), late]);
+      clearTimeout(timer);
+      if (outcome === 'late' && browserPid) endBrowserProcess(browserPid);
+      markClosed();
+    })());
 
   const markClosed = () => {
     if (closed) return;
@@ -194,6 +219,14 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
       context.newCDPSession(page),
     ]);
     cdp = session;
+    void Promise.resolve(context.browser()?.newBrowserCDPSession())
+      .then((browserSession) => browserSession?.send('SystemInfo.getProcessInfo'))
+      .then((info) => {
+        if (!info) return;
+        const own = (info as { processInfo: { type: string; id: number }[] }).processInfo.find((p) => p.type === 'browser');
+        browserPid = own ? own.id : null;
+      })
+      .catch(() => undefined);
     context.on('page', (opened) => {
       if (opened === page || hostPages.has(opened)) return;
       if (hostPagesPending > 0) {
