@@ -19,7 +19,7 @@ import { displayFailure, missingDisplay } from './main/platform/display';
 import { createSystemDialogs, type Dialogs } from './main/platform/dialogs';
 import { databaseFiles } from './main/platform/databaseFiles';
 import { createInWindowDialogs } from './main/platform/inWindowDialogs';
-import { ALREADY_OPEN, launchMainWindowBrowser, openMainWindow, WINDOW_PROFILE_FOLDER, type MainWindow } from './main/platform/mainWindow';
+import { ALREADY_OPEN, launchMainWindowBrowser, openMainWindow, PAGE_ENDED, WINDOW_PROFILE_FOLDER, type MainWindow } from './main/platform/mainWindow';
 import { createPageChannel, type PageChannel } from './main/platform/pageChannel';
 import { createPictureCodec } from './main/platform/pictureCodec';
 import { createSystemShell, type DesktopShell } from './main/platform/shell';
@@ -199,7 +199,34 @@ export function createHost(options: HostOptions = {}): Host {
     void takeStartedBrowser()?.then((unused) => unused.close()).catch(() => undefined);
   }
 
-  async function createWindow(): Promise<MainWindow> {
+  // Set while a window whose page crashed is closed and opened again: that close is no quit.
+  let reopeningWindow = false;
+
+  /**
+   * A page whose process ended answers nothing any more, and the driver cannot take it up again:
+   * the window is closed and opened anew on the company it showed, and the host's own dialog says
+   * so, instead of a blank window or a program that ends without a word.
+   */
+  async function reopenAfterCrash(window: MainWindow): Promise<void> {
+    if (reopeningWindow || app.hasQuit() || mainWindow !== window) return;
+    reopeningWindow = true;
+    try {
+      await window.close();
+      await createWindow(true);
+    } catch (failure) {
+      console.error(`The window could not be opened again: ${messageOf(failure)}`);
+    } finally {
+      reopeningWindow = false;
+    }
+    if (!mainWindow) {
+      // Nothing to show the page in any more: the program quits as at the last window's close.
+      if (app.windowCount() === 0 && app.platform !== 'darwin') app.quit();
+      return;
+    }
+    await dialogs.message({ title: app.name, message: PAGE_ENDED, buttons: ['OK'] }).catch(() => null);
+  }
+
+  async function createWindow(reopened = false): Promise<MainWindow> {
     // A browser started ahead fails here as one started now would (no browser, the profile in use).
     const browser =
       takeStartedBrowser() ??
@@ -222,9 +249,10 @@ export function createHost(options: HostOptions = {}): Host {
       if (mainWindow === window) mainWindow = null;
       app.windowClosed(entry);
     });
+    window.onCrashed(() => void reopenAfterCrash(window));
     // Recorded before the page loads, so the page's first requests already pass the sender check.
     mainWindow = window;
-    await window.load();
+    await window.load(reopened);
     return window;
   }
 
@@ -302,7 +330,7 @@ export function createHost(options: HostOptions = {}): Host {
 
   // 7. Closing the last window quits, except on macOS.
   app.on('window-all-closed', () => {
-    if (app.platform !== 'darwin') app.quit();
+    if (app.platform !== 'darwin' && !reopeningWindow) app.quit();
   });
 
   async function openWindows(): Promise<void> {
