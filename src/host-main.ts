@@ -37,9 +37,9 @@ export const APP_NAME = 'KelpiNox ERP';
 export const BACKUP_FAILED_PREFIX = 'Automatic KelpiNox backup failed:';
 export const CLOUD_NOT_AVAILABLE = 'Cloud mode is not available in this build.';
 /** How long the quit waits for its backup; the program ends within 5 s of its window closing. */
-export const QUIT_BACKUP_LIMIT_MS = 3_000;
+export const QUIT_BACKUP_LIMIT_MS = 2_500;
 /** From the quit's start to the process's end, whatever still runs then. */
-export const QUIT_LIMIT_MS = 4_500;
+export const QUIT_LIMIT_MS = 2_800;
 export const QUIT_BACKUP_TOO_SLOW = 'it did not finish before the program had to close.';
 
 export type WindowMode = 'local' | 'cloud';

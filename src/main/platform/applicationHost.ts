@@ -17,9 +17,6 @@ export interface HostWindow {
   isClosed(): boolean;
 }
 
-/** How long the quit waits for its windows to close. */
-export const WINDOW_CLOSE_LIMIT_MS = 1_000;
-
 type Listener<T extends unknown[]> = (...args: T) => void;
 
 interface Events {
@@ -104,11 +101,7 @@ export function createApplicationHost(options: ApplicationHostOptions = {}): App
   async function finishQuit(): Promise<void> {
     const open = [...windows];
     windows.clear();
-    // A browser that does not answer its close is ended with the process.
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, WINDOW_CLOSE_LIMIT_MS)));
-    await Promise.race([Promise.allSettled(open.map((w) => w.close())), late]);
-    clearTimeout(timer);
+    await Promise.allSettled(open.map((w) => w.close()));
     quitDone = true;
     emit('quit');
     resolveQuit();
