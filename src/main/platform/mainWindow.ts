@@ -186,6 +186,8 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
   let cdp: CDPSession | null = null;
   let dialogServer: DialogServer | null = null;
   let savingDownload = false;
+  let loaded = false;
+  const crashListeners: (() => void)[] = [];
 
   // The browser's own process, so that one which does not answer its close can still be ended.
   let browserPid: number | null = null;
@@ -300,8 +302,6 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     });
   }
 
-  let loaded = false;
-  const crashListeners: (() => void)[] = [];
   function crashed(): void {
     if (closed) return;
     for (const listener of crashListeners) {
