@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { assertIdentifier, tableColumns, tableExists } from '../schemaChecks';
 import { reversals, type ReceiptReversal } from './receiptStateRepository';
-import { summedDocuments, summedParty, summedGroups, summedMovements, type OpenGroup, type PartyMovement, type SumTables, type SummedDocuments } from './datedBalancesSumRepository';
+import { summedDocuments, summedParty, summedGroups, summedMovements, voucherAppliedSql, voucherParameters, type OpenGroup, type PartyMovement, type SumTables, type SummedDocuments } from './datedBalancesSumRepository';
 import type { OutstandingDocument, PartyActivity, PartySide } from '../../contract';
 
 export { isoDate };
@@ -120,6 +120,8 @@ interface Rows {
   allocations: Row[];
   credits: Row[];
   creditAllocations: Row[];
+  /** Per credit with its own posted voucher: the part that voucher set against a document. */
+  creditVouchers: Map<number, number>;
   masters: Map<number, Row>;
 }
 
@@ -188,6 +190,7 @@ function readAll(db: Db, companyId: number, t: SideTables, withActivity: boolean
     allocations: joined(t.allocations, t.allocationPayment, t.payments, want.allocations),
     credits: all(t.credits, want.credits),
     creditAllocations: joined(t.creditAllocations, t.creditAllocationCredit, t.credits, want.creditAllocations),
+    creditVouchers: creditVouchers(db, companyId, t),
     masters: partyRows(db, companyId, t, undefined, withActivity),
   };
 }
@@ -206,6 +209,25 @@ function partyRows(db: Db, companyId: number, t: SideTables, partyId?: number, w
 }
 
 /**
+ * What each credit's own posted voucher set against a document, for the credits among `only` (all
+ * of the company's when not given); credits without such a voucher are not in the map.
+ */
+function creditVouchers(db: Db, companyId: number, t: SideTables, only?: readonly Row[]): Map<number, number> {
+  const side: Side = t.credits === SIDES.receivable.credits ? 'receivable' : 'payable';
+  const found = new Map<number, number>();
+  if (!has(db, t.credits) || (only && !only.length)) return found;
+  const applied = voucherAppliedSql(db, side, 'c');
+  if (applied === null) return found;
+  const which = only ? 'AND c.id IN (SELECT value FROM json_each(@ids))' : '';
+  const rows = db
+    .prepare(`SELECT c.id, ${applied} FROM ${assertIdentifier(t.credits)} c WHERE c.company_id = @company ${which}`)
+    .raw(true)
+    .all({ company: companyId, ...voucherParameters(side), ...(only ? { ids: ids(only.map((c) => c.id)) } : {}) }) as Array<[unknown, unknown]>;
+  for (const [id, paise] of rows) if (paise !== null) found.set(Number(id), Number(paise));
+  return found;
+}
+
+/**
  * The rows that can touch one party's documents: its documents, every payment and credit that
  * reaches them (with all their allocations, so "has none" reads the same as in the full read),
  * and the other documents those rows name, so that liveness and party checks see what the full
@@ -213,7 +235,7 @@ function partyRows(db: Db, companyId: number, t: SideTables, partyId?: number, w
  */
 function readForParty(db: Db, companyId: number, t: SideTables, partyId: number, whole = false): Rows {
   const docColumns = tableColumns(db, t.documents);
-  if (!docColumns.has(t.party)) return { documents: [], payments: [], allocations: [], credits: [], creditAllocations: [], masters: new Map() };
+  if (!docColumns.has(t.party)) return { documents: [], payments: [], allocations: [], credits: [], creditAllocations: [], creditVouchers: new Map(), masters: new Map() };
   const documents = db.prepare(`SELECT * FROM ${t.documents} WHERE company_id = ? AND ${t.party} = ? ORDER BY id`).all(companyId, partyId) as Row[];
   const own = ids(documents.map((d) => d.id));
   const named = new Set<unknown>();
@@ -270,7 +292,7 @@ function readForParty(db: Db, companyId: number, t: SideTables, partyId: number,
   const more = others.length
     ? (db.prepare(`SELECT * FROM ${t.documents} WHERE company_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id`).all(companyId, ids(others)) as Row[])
     : [];
-  return { documents: [...documents, ...more], payments, allocations, credits, creditAllocations, masters: partyRows(db, companyId, t, partyId, whole) };
+  return { documents: [...documents, ...more], payments, allocations, credits, creditAllocations, creditVouchers: creditVouchers(db, companyId, t, credits), masters: partyRows(db, companyId, t, partyId, whole) };
 }
 
 interface DocumentSums {
@@ -416,8 +438,13 @@ function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: 
     let allocations = (byCredit.get(id) ?? []).map((a) => ({ document: Number(a[t.document]), amount: paise(a, 'amount') }));
     const creditParty = idOf(credit[t.party]);
     if (!allocations.length) {
-      const found = legacyDocument(credit, t, live, creditParty, numberOf);
-      if (found !== null) allocations = [{ document: found, amount: paise(credit, 'total_amount') }];
+      // A credit posted with its own voucher sets against its document only what that voucher
+      // took off the party ledger; the rest is the party's credit. Older credits settle their whole total.
+      const total = paise(credit, 'total_amount');
+      const applied = rows.creditVouchers.get(id);
+      const amount = applied === undefined ? total : Math.min(total, applied);
+      const found = amount > 0 ? legacyDocument(credit, t, live, creditParty, numberOf) : null;
+      if (found !== null) allocations = [{ document: found, amount }];
     }
     for (const allocation of allocations) {
       const documentParty = partyOfDocument(allocation.document);

@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import { isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import type { ReceiptReversal } from './receiptStateRepository';
+import { money } from './schemaExpressions';
 import type { OutstandingDocument, PartySide } from '../../contract';
 
 type Db = Database.Database;
@@ -33,6 +34,43 @@ export interface SumTables {
   creditSourceIds: readonly string[];
   creditSourceNumbers: readonly string[];
 }
+
+/**
+ * How a credit's own posted voucher records the part it set against its document: the source type
+ * it is posted under, the party ledger that part moves, and which side of that ledger it takes.
+ * The rest of the credit went to the party's credit (Customer Advances) and settles no document.
+ */
+export const CREDIT_VOUCHERS: Readonly<Record<PartySide, { source: string; ledger: string; takes: 'credit' | 'debit' }>> = Object.freeze({
+  receivable: Object.freeze({ source: 'credit_note', ledger: '1100', takes: 'credit' as const }),
+  payable: Object.freeze({ source: 'vendor_credit', ledger: '2010', takes: 'debit' as const }),
+});
+
+/**
+ * Per credit `${credit}.id`: what its own posted voucher took off the side's party ledger (never
+ * below 0), or NULL when it has no such voucher (credits of older versions). Binds `@company`,
+ * `@creditSource` and `@creditLedger`; null when the file keeps no vouchers by source.
+ */
+export function voucherAppliedSql(db: Db, side: PartySide, credit: string): string | null {
+  if (!tableExists(db, 'journal_entries') || !tableExists(db, 'journal_entry_items')) return null;
+  const entries = tableColumns(db, 'journal_entries');
+  const items = tableColumns(db, 'journal_entry_items');
+  if (!['company_id', 'source_type', 'source_id', 'status'].every((c) => entries.has(c)) || !items.has('journal_id')) return null;
+  if (!items.has('account_id') && !items.has('account_code')) return null;
+  const byId = items.has('account_id') && tableExists(db, 'chart_of_accounts') ? `(SELECT a.code FROM chart_of_accounts a WHERE a.id = l.account_id AND a.company_id = j.company_id)` : 'NULL';
+  const code = items.has('account_code') ? `CASE WHEN ${items.has('account_id') ? 'l.account_id IS NOT NULL' : '0'} THEN ${byId} ELSE l.account_code END` : byId;
+  const debit = money(items, 'l', ['debit_paise'], ['debit']);
+  const creditPaise = money(items, 'l', ['credit_paise'], ['credit']);
+  const taken = CREDIT_VOUCHERS[side].takes === 'credit' ? `${creditPaise} - ${debit}` : `${debit} - ${creditPaise}`;
+  // By the index of posted vouchers by source; the ledger's line is found among the voucher's few.
+  return `(SELECT MAX(0, COALESCE(SUM(CASE WHEN ${code} = @creditLedger THEN ${taken} END), 0))
+             FROM journal_entries j LEFT JOIN journal_entry_items l ON l.journal_id = j.id
+            WHERE j.company_id = @company AND j.source_type = @creditSource AND j.source_id = ${credit}.id
+              AND j.source_type IS NOT NULL AND j.source_id IS NOT NULL AND j.status = 'Posted'
+           HAVING COUNT(DISTINCT j.id) > 0)`;
+}
+
+/** The bound values `voucherAppliedSql` reads. */
+export const voucherParameters = (side: PartySide) => ({ creditSource: CREDIT_VOUCHERS[side].source, creditLedger: CREDIT_VOUCHERS[side].ledger });
 
 /** The schema's own index of each side's payments by party. */
 const PARTY_PAYMENT_INDEX: Readonly<Record<PartySide, string>> = Object.freeze({ receivable: 'ix_payments_company_id_customer_id', payable: 'ix_vendor_payments_company_id_supplier_id' });
@@ -264,7 +302,11 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
     const liveAllocation = withCreditAllocations
       ? `EXISTS (SELECT 1 FROM ${t.creditAllocations} a JOIN ${t.documents} x ON x.id = a.${t.document} AND x.company_id = c.company_id AND ${LIVE('x.status')} WHERE a.${t.creditAllocationCredit} = c.id)`
       : '0';
-    const legacy = hasSource.length ? `(NOT ${liveAllocation} AND (${hasSource.join(' OR ')}))` : '0';
+    // A credit whose own voucher set nothing against a document went wholly to the party's credit:
+    // SQL reads it as it stands, a credit that takes nothing off any document.
+    const applied = voucherAppliedSql(db, side, 'c');
+    const settles = applied === null ? '' : ` AND COALESCE(${applied}, 1) > 0`;
+    const legacy = hasSource.length ? `(NOT ${liveAllocation} AND (${hasSource.join(' OR ')})${settles})` : '0';
     const rows = db
       .prepare(
         `SELECT c.${t.party} AS party${sourceIds.map((s) => `, (SELECT x.${t.party} FROM ${t.documents} x WHERE x.id = c.${s} AND x.company_id = c.company_id) AS ${s}`).join('')}
@@ -272,7 +314,7 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
           WHERE c.company_id = @company AND ${LIVE('c.status')}
             AND (NOT ${ISO(`c.${t.creditDate}`)} OR (c.${t.creditDate} <= @asOf AND (NOT ${MONEY('c.total_amount_paise')} OR ${legacy})))`,
       )
-      .all({ company: companyId, asOf }) as Array<Record<string, unknown>>;
+      .all({ company: companyId, asOf, ...voucherParameters(side) }) as Array<Record<string, unknown>>;
     for (const row of rows) {
       fallback.add(idOf(row.party));
       for (const s of sourceIds) if (idOf(row[s]) !== null) fallback.add(idOf(row[s]));
