@@ -196,10 +196,10 @@ function readAll(db: Db, companyId: number, t: SideTables, withActivity: boolean
 }
 
 /** The side's party rows, whole or only their names (one party's when `partyId` is given). */
-function partyRows(db: Db, companyId: number, t: SideTables, partyId?: number, whole = true): Map<number, Row> {
+function partyRows(db: Db, companyId: number, t: SideTables, partyId?: number, whole: boolean | readonly string[] = true): Map<number, Row> {
   const parties = new Map<number, Row>();
   if (!has(db, t.parties)) return parties;
-  const columns = whole ? '*' : selectList(db, t.parties, 'p', ['id', 'name']);
+  const columns = whole === true ? '*' : selectList(db, t.parties, 'p', ['id', 'name', ...(whole === false ? [] : whole)]);
   const one = partyId === undefined ? '' : 'AND id = ?';
   const rows = db
     .prepare(`SELECT ${columns} FROM ${assertIdentifier(t.parties)} p WHERE company_id = ? ${one} ORDER BY id`)
@@ -678,9 +678,13 @@ function movementsOf(activity: readonly PartyActivity[], from: string): PartyMov
   return [...byParty.values()];
 }
 
+/** What the balances read of a party beside its name: the opening typed on the record and its direction. */
+const OPENING_FIELDS = Object.freeze(['opening_balance', 'opening_balance_paise', 'opening_balance_type', 'balance_type']);
+
 export interface Movements {
   /** Per party (null for the rows without one), in the order of `first`. */
   movements: PartyMovement[];
+  /** The parties' rows: whole from the rebuild, else their id, name and opening fields. */
   masters: Map<number, Record<string, unknown>>;
   /** True when the whole rebuild answered, so that parties with equal `first` are in the activity's order too. */
   exact: boolean;
@@ -714,7 +718,7 @@ export function movements(db: Db, companyId: number, side: unknown, from: string
     list.push(...movementsOf(alone.activity, from));
   }
   list.sort((a, b) => (a.first < b.first ? -1 : a.first > b.first ? 1 : 0));
-  return { movements: list, masters: partyRows(db, companyId, t), exact: false };
+  return { movements: list, masters: partyRows(db, companyId, t, undefined, OPENING_FIELDS), exact: false };
 }
 
 export const datedBalancesRepository = Object.freeze({ snapshot, partySnapshot, partyBalances, movements, documents, openDocuments, openGroups, rebuiltDocuments, paise, isoDate, SIDES });

@@ -359,10 +359,12 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
     : '0';
   const oddDocument = `(NOT ${ISO(`d.${t.documentDate}`)} OR NOT ${DUE('d.due_date')}
       OR (d.${t.documentDate} <= @asOf AND (NOT ${MONEY('d.total_amount_paise')} OR NOT ${MONEY('d.paid_amount_paise')})))`;
-  const direct = `(SELECT CASE WHEN SUM(${oddAllocation}) > 0 OR SUM(a.amount_paise) > ${LIMIT} THEN NULL
+  // Nothing paid on a document without allocations is nothing paid directly: only its index is asked.
+  const direct = `CASE WHEN d.paid_amount_paise = 0 AND NOT EXISTS (SELECT 1 FROM ${t.allocations} a ${allocationIndex} WHERE a.${t.document} = d.id) THEN 0 ELSE
+                 (SELECT CASE WHEN SUM(${oddAllocation}) > 0 OR SUM(a.amount_paise) > ${LIMIT} THEN NULL
                    ELSE MAX(0, d.paid_amount_paise - COALESCE(SUM(CASE WHEN ${unreversed} THEN a.amount_paise END), 0)) END
                   FROM ${t.allocations} a ${allocationIndex} CROSS JOIN ${t.payments} p ${payIndex} ON p.company_id = @company AND p.id = a.${t.allocationPayment}
-                 WHERE a.${t.document} = d.id${paymentLive})`;
+                 WHERE a.${t.document} = d.id${paymentLive}) END`;
   const parameters: Record<string, unknown> = { company: companyId, asOf };
   if (rev) Object.assign(parameters, { reversed: JSON.stringify(reversedIds), reversedLater: JSON.stringify(reversedLater) });
   const oddSet = new Set(oddReversals);
@@ -520,7 +522,7 @@ export interface SummedMovements {
  * source, two numbers and the note. A document's decrease is the part paid on it directly. With
  * `party`, only the rows of `@party`, and no unallocated rests (they hold no party).
  */
-function movementRows(c: Context, party: boolean): string {
+function movementRows(c: Context, party: boolean, withDocuments = true): string {
   const { t } = c;
   const only = (x: string) => (party ? `AND ${x} = @party` : '');
   const column = (present: ReadonlySet<string>, alias: string, name: string) => (party && present.has(name) ? `${alias}.${name}` : 'NULL');
@@ -547,15 +549,16 @@ function movementRows(c: Context, party: boolean): string {
           WHERE x.company_id = @company AND x.${t.party} = @party AND ${LIVE('x.status')} AND ${which} AND p.${t.party} IS NULL AND ${own} IS NULL`,
       ];
     }
+    // The payments without a party are found by the index by party; few books hold any.
     return [
       `${whole('p.amount_paise')} FROM ${t.payments} p ${c.payIndex} WHERE ${which} AND COALESCE(p.${t.party}, ${own}) IS NOT NULL`,
       `SELECT x.${t.party}, ${date}, ${amounts('a.amount_paise')}, 0, ${kind}, p.id, a.id, NULL, NULL, NULL
-         FROM ${t.payments} p ${c.payIndex} CROSS JOIN ${t.allocations} a ON a.${t.allocationPayment} = p.id ${toLive}
+         FROM ${t.payments} p ${c.partyPayIndex} CROSS JOIN ${t.allocations} a ON a.${t.allocationPayment} = p.id ${toLive}
         WHERE ${which} AND p.${t.party} IS NULL AND ${own} IS NULL`,
       `SELECT NULL, date, ${amounts('rest')}, 0, ${kind}, id, ${LIMIT}, NULL, NULL, NULL FROM (
           SELECT p.id AS id, ${date} AS date,
                  p.amount_paise - COALESCE((SELECT SUM(a.amount_paise) FROM ${t.allocations} a ${toLive} WHERE a.${t.allocationPayment} = p.id), 0) AS rest
-            FROM ${t.payments} p ${c.payIndex}
+            FROM ${t.payments} p ${c.partyPayIndex}
            WHERE ${which} AND p.${t.party} IS NULL AND ${own} IS NULL)
         WHERE rest > 0`,
     ];
@@ -574,6 +577,8 @@ function movementRows(c: Context, party: boolean): string {
       WHERE d.${t.documentDate} <= @asOf OR ${ODD_STATUS('d.status')} OR ${c.oddDocument} OR d.direct IS NULL OR ${c.credit} IS NULL`,
     ...payments(false),
   ];
+  // Without the documents, an empty first row names the columns.
+  if (!withDocuments) parts[0] = 'SELECT NULL AS party, NULL AS date, 0 AS up, 0 AS down, 0 AS odd, 0 AS kind, 0 AS id, 0 AS sub, NULL AS number, NULL AS alternative, NULL AS note WHERE 0';
   if (c.reversedNow.length) parts.push(...payments(true));
   if (c.withCredits) {
     const first = c.withCreditAllocations
@@ -585,6 +590,30 @@ function movementRows(c: Context, party: boolean): string {
        FROM ${t.credits} cr WHERE cr.company_id = @company AND ${LIVE('cr.status')} AND +cr.${t.creditDate} <= @asOf ${only(creditParty)}`);
   }
   return parts.join('\n UNION ALL ');
+}
+
+/** Beyond any figure a book can hold: a document whose payments or credits SQL cannot read adds it, so its party goes to the rebuild. */
+const UNREADABLE = '1e300';
+
+/**
+ * The documents' movements summed per party straight from their index, in its party order, with
+ * the columns of the summed movements (and `late`, what only marks an unreadable document dated
+ * after the as-of date). Each document's direct part is read once, in the one date range it is in.
+ */
+function groupedDocuments(c: Context): string {
+  const { t } = c;
+  const date = `d.${t.documentDate}`;
+  const direct = `COALESCE(CASE WHEN ${c.credit} IS NOT NULL THEN ${c.direct} END, ${UNREADABLE})`;
+  return `SELECT d.${t.party} AS party,
+            TOTAL(CASE WHEN ${date} < @from THEN d.total_amount_paise END) - TOTAL(CASE WHEN ${date} < @from THEN ${direct} END) AS o,
+            TOTAL(CASE WHEN ${date} >= @from AND ${date} <= @asOf THEN d.total_amount_paise END) AS a,
+            TOTAL(CASE WHEN ${date} >= @from AND ${date} <= @asOf THEN ${direct} END) AS s,
+            MAX(CASE WHEN ${ODD_STATUS('d.status')} THEN 2 WHEN ${c.oddDocument} THEN 1 ELSE 0 END) AS odd,
+            MIN(CASE WHEN ${date} <= @asOf THEN ${date} || CASE WHEN d.total_amount_paise > 0 THEN '0' ELSE '1' END END) AS f,
+            TOTAL(CASE WHEN ${date} > @asOf THEN ${direct} END) AS late
+       FROM ${t.documents} d ${c.docIndex}
+      WHERE d.company_id = @company AND (${LIVE('d.status')} OR ${ODD_STATUS('d.status')})
+      GROUP BY d.${t.party}`;
 }
 
 function movementParameters(c: Context): Record<string, unknown> {
@@ -602,21 +631,27 @@ export function summedMovements(db: Db, companyId: number, side: PartySide, t: R
   if (c === EVERYTHING) return { movements: [], fallback: new Set([null]) };
   const rows = db
     .prepare(
-      `SELECT party, TOTAL(CASE WHEN date < @from THEN up - down END), TOTAL(CASE WHEN date >= @from THEN up END), TOTAL(CASE WHEN date >= @from THEN down END), MAX(odd),
-              MIN(date || CASE WHEN up > 0 THEN '0' ELSE '1' END)
-         FROM (${movementRows(c, false)}) GROUP BY party`,
+      `SELECT party, TOTAL(o), TOTAL(a), TOTAL(s), MAX(odd), MIN(f), TOTAL(late) FROM (
+         ${groupedDocuments(c)}
+         UNION ALL
+         SELECT party, TOTAL(CASE WHEN date < @from THEN up - down END), TOTAL(CASE WHEN date >= @from THEN up END), TOTAL(CASE WHEN date >= @from THEN down END), MAX(odd),
+                MIN(date || CASE WHEN up > 0 THEN '0' ELSE '1' END), 0
+           FROM (${movementRows(c, false, false)}) GROUP BY party)
+       GROUP BY party`,
     )
     .raw(true)
-    .all({ ...movementParameters(c), from }) as Array<[unknown, number, number, number, number, string]>;
+    .all({ ...movementParameters(c), from }) as Array<[unknown, number, number, number, number, string, number]>;
   const { fallback } = c;
   const byParty = new Map<number | null, PartyMovement>();
-  for (const [partyValue, opening, added, settled, odd, first] of rows) {
+  for (const [partyValue, opening, added, settled, odd, first, late] of rows) {
     const partyId = idOf(partyValue);
     if (odd === 2) return { movements: [], fallback: new Set([null]) };
-    if (odd || ![opening, added, settled].every(Number.isSafeInteger)) {
+    if (odd || ![opening, added, settled, late].every(Number.isSafeInteger)) {
       fallback.add(partyId);
       continue;
     }
+    // Only documents dated after the as-of date: the party has no movement yet.
+    if (first === null) continue;
     // A party id stored as text groups apart in SQL; the rebuild reads it as the number.
     const m = byParty.get(partyId);
     if (m) {
