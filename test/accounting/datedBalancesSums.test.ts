@@ -44,6 +44,9 @@ function expectSame(db: Database.Database, side: Side, parties: readonly number[
     expect(documents(db, b.companyId, side, asOf), asOf).toEqual(reference);
     const open = reference.filter((d) => d.balancePaise > 0);
     expect(openDocuments(db, b.companyId, side, asOf), asOf).toEqual(open);
+    // Asked for a due window, as the notifications ask: the same documents within it.
+    const within = (d: { dueDate: string }) => d.dueDate >= '2025-06-02' && d.dueDate < '2025-06-20' && d.dueDate <= '2025-06-15';
+    expect(openDocuments(db, b.companyId, side, asOf, { from: '2025-06-02', before: '2025-06-20', through: '2025-06-15' }).filter(within), asOf).toEqual(open.filter(within));
     // Summed per party, with a few documents (open or not) asked for alone, as the dashboard asks for its recent invoices.
     const split = reference.filter((_, i) => i % 3 === 0).map((d) => d.id);
     const aged = agingOfSide(db, b.companyId, side, asOf, split);

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { assertIdentifier, tableColumns, tableExists } from '../schemaChecks';
 import { reversals, type ReceiptReversal } from './receiptStateRepository';
-import { summedDocuments, summedParty, summedGroups, summedMovements, voucherAppliedSql, voucherParameters, type OpenGroup, type PartyMovement, type SumTables, type SummedDocuments } from './datedBalancesSumRepository';
+import { summedDocuments, summedParty, summedGroups, summedMovements, voucherAppliedSql, voucherParameters, type DueWindow, type OpenGroup, type PartyMovement, type SumTables, type SummedDocuments } from './datedBalancesSumRepository';
 import type { OutstandingDocument, PartyActivity, PartySide } from '../../contract';
 
 export { isoDate };
@@ -567,15 +567,15 @@ function unlessOverflow<T>(read: () => T | null): T | null {
   }
 }
 
-function sums(db: Db, companyId: number, side: Side, day: string, reversed: Map<number, ReceiptReversal>, openOnly: boolean, partyId?: number): SummedDocuments | null {
-  return unlessOverflow(() => summedDocuments(db, companyId, side, SIDES[side], day, reversed, { openOnly, partyId }));
+function sums(db: Db, companyId: number, side: Side, day: string, reversed: Map<number, ReceiptReversal>, openOnly: boolean, partyId?: number, due?: DueWindow): SummedDocuments | null {
+  return unlessOverflow(() => summedDocuments(db, companyId, side, SIDES[side], day, reversed, { openOnly, partyId, due }));
 }
 
 /**
  * The documents summed in SQL; the parties holding a row SQL cannot read are rebuilt alone, and a
  * row without a party (or too many such parties) sends the whole side to the rebuild.
  */
-function summedOrRebuilt(db: Db, companyId: number, s: Side, t: SideTables, day: string, openOnly: boolean, partyId?: number | null): OutstandingDocument[] {
+function summedOrRebuilt(db: Db, companyId: number, s: Side, t: SideTables, day: string, openOnly: boolean, partyId?: number | null, due?: DueWindow): OutstandingDocument[] {
   if (!has(db, t.documents)) return [];
   const reversed = reversalsOf(db, companyId, s);
   const keep = (list: OutstandingDocument[]) => (openOnly ? list.filter((d) => d.balancePaise > 0) : list);
@@ -584,7 +584,7 @@ function summedOrRebuilt(db: Db, companyId: number, s: Side, t: SideTables, day:
     const summed = sums(db, companyId, s, day, reversed, openOnly, partyId);
     return !summed || summed.fallback.has(null) || summed.fallback.has(partyId) ? alone(partyId) : summed.documents.sort((a, b) => a.id - b.id);
   }
-  const summed = sums(db, companyId, s, day, reversed, openOnly);
+  const summed = sums(db, companyId, s, day, reversed, openOnly, undefined, due);
   if (!summed || summed.fallback.has(null) || summed.fallback.size > FALLBACK_PARTIES) return keep(rebuild(readAll(db, companyId, t, false), t, s, day, reversed, false).documents);
   const list = summed.documents;
   for (const party of summed.fallback) if (party !== null) list.push(...alone(party));
@@ -600,10 +600,14 @@ export function documents(db: Db, companyId: number, side: unknown, asOf: unknow
   return summedOrRebuilt(db, companyId, s, t, day, false, partyId);
 }
 
-/** The documents that still owe something at the end of `asOf` (`balancePaise` above 0), in id order. */
-export function openDocuments(db: Db, companyId: number, side: unknown, asOf: unknown): OutstandingDocument[] {
+/**
+ * The documents that still owe something at the end of `asOf` (`balancePaise` above 0), in id
+ * order. With `due`, documents due outside it may be left out, so that SQL hands over only what
+ * the caller keeps; the caller still tests the due date of every document it is given.
+ */
+export function openDocuments(db: Db, companyId: number, side: unknown, asOf: unknown, due?: DueWindow): OutstandingDocument[] {
   const { side: s, t, day } = checkedArguments(db, companyId, side, asOf);
-  return summedOrRebuilt(db, companyId, s, t, day, true);
+  return summedOrRebuilt(db, companyId, s, t, day, true, undefined, due);
 }
 
 /**

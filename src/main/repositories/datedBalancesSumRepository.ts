@@ -126,9 +126,18 @@ export interface SummedDocuments {
   fallback: Set<number | null>;
 }
 
+/** Bounds on a document's due date (its date when it has none): on or after `from`, before `before`, on or before `through`. */
+export interface DueWindow {
+  from?: string;
+  before?: string;
+  through?: string;
+}
+
 interface Options {
   partyId?: number;
   openOnly: boolean;
+  /** Open documents outside it may be left out; the caller still tests each one it keeps. */
+  due?: DueWindow;
 }
 
 const idOf = (value: unknown): number | null => (value === null || value === undefined || value === '' ? null : Number(value));
@@ -180,7 +189,14 @@ function documentsQuery(c: Context, options: Options): Prepared {
   const { side, t } = c;
   const party = options.partyId === undefined ? '' : `AND d.${t.party} = @party`;
   const alternative = side === 'payable' ? 'd.purchase_number' : 'NULL';
-  const keep = options.openOnly ? 'owed - credit > 0' : '1';
+  const due = options.due ?? {};
+  const dueDay = `CASE WHEN due IS NULL OR due = '' THEN date ELSE due END`;
+  const window = [
+    due.from === undefined ? '' : ` AND ${dueDay} >= @dueFrom`,
+    due.before === undefined ? '' : ` AND ${dueDay} < @dueBefore`,
+    due.through === undefined ? '' : ` AND ${dueDay} <= @dueThrough`,
+  ].join('');
+  const keep = options.openOnly ? `owed - credit > 0${window}` : '1';
   const sql = `
     WITH summed AS (
       SELECT d.id AS id, d.${t.party} AS party, d.${t.documentDate} AS date, d.due_date AS due, d.${t.documentNumber} AS number, ${alternative} AS alternative,
@@ -196,6 +212,11 @@ function documentsQuery(c: Context, options: Options): Prepared {
      WHERE odd > 0 OR owed IS NULL OR credit IS NULL OR owed - credit < -${LIMIT} OR (date <= @asOf AND ${keep})`;
   const parameters = { ...c.parameters };
   if (options.partyId !== undefined) parameters.party = options.partyId;
+  if (options.openOnly) {
+    if (due.from !== undefined) parameters.dueFrom = due.from;
+    if (due.before !== undefined) parameters.dueBefore = due.before;
+    if (due.through !== undefined) parameters.dueThrough = due.through;
+  }
   return { sql, parameters, fallback: new Set(c.fallback) };
 }
 
