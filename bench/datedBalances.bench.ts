@@ -52,14 +52,26 @@ function floors(db: Database.Database, company: number) {
     payable: db.prepare(`SELECT party, MIN(name), ${buckets} FROM (${openSql('payable')}) GROUP BY party`).raw(true),
   };
   const lowStock = db.prepare('SELECT id, name, code_sku, unit, stock, min_stock FROM items WHERE company_id = ? AND COALESCE(stock, 0) <= COALESCE(min_stock, 0) ORDER BY COALESCE(stock, 0) > 0, lower(name), id LIMIT 100').raw(true);
-  const balances = db
-    .prepare(
-      `SELECT party, SUM(CASE WHEN date < @from THEN up - down END), SUM(CASE WHEN date >= @from THEN up END), SUM(CASE WHEN date >= @from THEN down END) FROM (
-         SELECT customer_id AS party, invoice_date AS date, total_amount_paise AS up, 0 AS down FROM invoices WHERE company_id = @company AND ${LIVE('status')} AND invoice_date <= @to
-         UNION ALL SELECT customer_id, payment_date, 0, amount_paise FROM payments WHERE company_id = @company AND payment_date <= @to)
-       GROUP BY party`,
-    )
-    .raw(true);
+  // Each party's documents summed in the index's party order, and its payments (this book keeps
+  // no amount paid on a document outside its receipts, and no credits).
+  const balancesOf = (side: 'receivable' | 'payable') => {
+    const [docs, party, date, payments, docIndex, payIndex] =
+      side === 'receivable'
+        ? ['invoices', 'customer_id', 'invoice_date', 'payments', 'ix_invoices_dated_balances', 'ix_payments_dated_balances']
+        : ['purchases', 'supplier_id', 'purchase_date', 'vendor_payments', 'ix_purchases_dated_balances', 'ix_vendor_payments_dated_balances'];
+    return db
+      .prepare(
+        `SELECT party, TOTAL(o), TOTAL(a), TOTAL(s) FROM (
+           SELECT ${party} AS party, TOTAL(CASE WHEN ${date} < @from THEN total_amount_paise END) AS o, TOTAL(CASE WHEN ${date} >= @from THEN total_amount_paise END) AS a, 0 AS s
+             FROM ${docs} INDEXED BY ${docIndex} WHERE company_id = @company AND ${LIVE('status')} AND ${date} <= @to GROUP BY ${party}
+           UNION ALL
+           SELECT ${party}, -TOTAL(CASE WHEN payment_date < @from THEN amount_paise END), 0, TOTAL(CASE WHEN payment_date >= @from THEN amount_paise END)
+             FROM ${payments} INDEXED BY ${payIndex} WHERE company_id = @company AND payment_date <= @to GROUP BY ${party})
+         GROUP BY party`,
+      )
+      .raw(true);
+  };
+  const balances = { receivable: balancesOf('receivable'), payable: balancesOf('payable') };
   // One customer's rows of the year, as a statement lists them.
   const statementRows = db.prepare(
     `SELECT invoice_date AS date, invoice_number, total_amount_paise AS up, 0 AS down FROM invoices INDEXED BY ix_invoices_company_id_customer_id WHERE company_id = @company AND customer_id = @party AND ${LIVE('status')} AND invoice_date <= @to
@@ -72,11 +84,12 @@ function floors(db: Database.Database, company: number) {
     dashboard: () => [totals.receivable.all(at), totals.payable.all(at)],
     notifications: () => [open.receivable.all(at), open.payable.all(at), lowStock.all(company)],
     aging: () => [byParty.receivable.all(at), byParty.payable.all(at)],
-    balances: () => balances.all({ company, from: YEAR[0], to: YEAR[1] }),
+    balances: () => balances.receivable.all({ company, from: YEAR[0], to: YEAR[1] }),
+    vendorBalances: () => balances.payable.all({ company, from: YEAR[0], to: YEAR[1] }),
   };
 }
 
-type Measured = Record<'dashboard' | 'notifications' | 'aging' | 'balances' | 'statement', { ms: number; floor: number }>;
+type Measured = Record<'dashboard' | 'notifications' | 'aging' | 'balances' | 'vendorBalances' | 'statement', { ms: number; floor: number }>;
 
 async function measure(book: GeneratedBook): Promise<Measured> {
   process.env.KELPINOX_DB_PATH = book.file;
@@ -98,6 +111,7 @@ async function measure(book: GeneratedBook): Promise<Measured> {
       notifications: await timed(call('notifications.snapshot', book.company), floor.notifications),
       aging: await timed(call('aging.snapshot', book.company, TODAY), floor.aging),
       balances: await timed(call('business.report', book.company, 'customer_balances', ...YEAR), floor.balances),
+      vendorBalances: await timed(call('business.report', book.company, 'vendor_balances', ...YEAR), floor.vendorBalances),
       statement: await timed(call('party.statement', book.company, 'receivable', busiest, ...YEAR), () => floor.statement(busiest)),
     };
   } finally {
@@ -117,12 +131,20 @@ export default async function bench(): Promise<void> {
   try {
     const full = await measure(generatedBook());
     const tenth = await measure(tenthBook());
-    const labels = { dashboard: 'dashboard.snapshot', notifications: 'notifications.snapshot', aging: 'aging.snapshot', balances: 'business.report customer_balances', statement: 'party.statement of the busiest customer for a year' } as const;
+    const labels = {
+      dashboard: 'dashboard.snapshot',
+      notifications: 'notifications.snapshot',
+      aging: 'aging.snapshot',
+      balances: 'business.report customer_balances',
+      vendorBalances: 'business.report vendor_balances',
+      statement: 'party.statement of the busiest customer for a year',
+    } as const;
+    const aims: Partial<Record<keyof typeof labels, number>> = { notifications: 2, balances: 2, vendorBalances: 2 };
     for (const key of Object.keys(labels) as Array<keyof typeof labels>) {
       const { ms, floor } = full[key];
       const growth = ms / tenth[key].ms;
       console.log(
-        `${labels[key]}: ${ms.toFixed(1)} ms, hand-SQL floor ${floor.toFixed(1)} ms, ratio ${(ms / floor).toFixed(2)} (aim at most 2.5; under 300 ms); ` +
+        `${labels[key]}: ${ms.toFixed(1)} ms, hand-SQL floor ${floor.toFixed(1)} ms, ratio ${(ms / floor).toFixed(2)} (aim at most ${aims[key] ?? 2.5}; under 300 ms); ` +
           `a tenth of the book ${tenth[key].ms.toFixed(1)} ms, growth x${growth.toFixed(1)} (aim at most x11) (median of ${RUNS})`,
       );
     }

@@ -19,23 +19,29 @@ import { displayFailure, missingDisplay } from './main/platform/display';
 import { createSystemDialogs, type Dialogs } from './main/platform/dialogs';
 import { databaseFiles } from './main/platform/databaseFiles';
 import { createInWindowDialogs } from './main/platform/inWindowDialogs';
-import { ALREADY_OPEN, launchMainWindowBrowser, openMainWindow, WINDOW_PROFILE_FOLDER, type MainWindow } from './main/platform/mainWindow';
+import { ALREADY_OPEN, launchMainWindowBrowser, openMainWindow, PAGE_ENDED, WINDOW_PROFILE_FOLDER, type MainWindow } from './main/platform/mainWindow';
 import { createPageChannel, type PageChannel } from './main/platform/pageChannel';
 import { createPictureCodec } from './main/platform/pictureCodec';
 import { createSystemShell, type DesktopShell } from './main/platform/shell';
 import { createUpdateDownloads } from './main/platform/updateDownloads';
 import { hostPrinting } from './main/printingRequests';
 import { backupService, recoverInterruptedRestoreAtStart, removeStaleCopiesAtStart } from './main/services/backupService';
+import { stopCopiesInProgress } from './main/services/backupFiles';
 import { removeLeftoverMaintenanceAtStart } from './main/services/databaseHealthService';
 import { useSwapFiles } from './main/services/backupSwap';
 import { usePictureCodec } from './main/services/companyImagesService';
 import * as updater from './main/updater';
-import { logFailure } from './main/hostLog';
+import { logFailure, writeLog } from './main/hostLog';
 
 export const UNTRUSTED_REQUEST = 'Untrusted application request.';
 export const APP_NAME = 'KelpiNox ERP';
 export const BACKUP_FAILED_PREFIX = 'Automatic KelpiNox backup failed:';
 export const CLOUD_NOT_AVAILABLE = 'Cloud mode is not available in this build.';
+/** How long the quit waits for its backup; the program ends within 5 s of its window closing. */
+export const QUIT_BACKUP_LIMIT_MS = 2_500;
+/** From the quit's start to the process's end, whatever still runs then. */
+export const QUIT_LIMIT_MS = 2_800;
+export const QUIT_BACKUP_TOO_SLOW = 'it did not finish before the program had to close.';
 
 export type WindowMode = 'local' | 'cloud';
 
@@ -80,6 +86,8 @@ export interface HostOptions {
   cloud?: CloudSupport | null;
   /** The first main window's browser, started before the host was loaded; closed when start-up does not use it. */
   startedBrowser?: Promise<BrowserContext>;
+  /** How long the quit waits for its automatic backup (QUIT_BACKUP_LIMIT_MS). */
+  quitBackupLimitMs?: number;
 }
 
 export interface Host {
@@ -155,14 +163,23 @@ export function createHost(options: HostOptions = {}): Host {
   // 3. The application's name; it has no menu at all.
   app.name = APP_NAME;
 
-  // 4. The quit hook: the first quit waits for one automatic backup, whatever its outcome.
+  // 4. The quit hook: the first quit waits for one automatic backup, whatever its outcome, but
+  // never longer than the program may take to end once its window is closed: a backup still
+  // copying then is left (its partial copy is removed at the next start).
   app.on('before-quit', (request) => {
     if (state.finalQuit || state.quitBackupRunning) return;
     request.preventDefault();
     state.quitBackupRunning = true;
-    void Promise.resolve()
-      .then(() => automaticBackup())
-      .catch((failure) => logFailure(BACKUP_FAILED_PREFIX, failure))
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(QUIT_BACKUP_TOO_SLOW)), options.quitBackupLimitMs ?? QUIT_BACKUP_LIMIT_MS);
+    });
+    void Promise.race([Promise.resolve().then(() => automaticBackup()), late])
+      .catch((failure) => {
+        console.error(`${BACKUP_FAILED_PREFIX} ${messageOf(failure)}`);
+        writeLog(BACKUP_FAILED_PREFIX, failure);
+      })
+      .finally(() => clearTimeout(timer))
       .then(() => {
         state.finalQuit = true;
         try {
@@ -186,7 +203,34 @@ export function createHost(options: HostOptions = {}): Host {
     void takeStartedBrowser()?.then((unused) => unused.close()).catch(() => undefined);
   }
 
-  async function createWindow(): Promise<MainWindow> {
+  // Set while a window whose page crashed is closed and opened again: that close is no quit.
+  let reopeningWindow = false;
+
+  /**
+   * A page whose process ended answers nothing any more, and the driver cannot take it up again:
+   * the window is closed and opened anew on the company it showed, and the host's own dialog says
+   * so, instead of a blank window or a program that ends without a word.
+   */
+  async function reopenAfterCrash(window: MainWindow): Promise<void> {
+    if (reopeningWindow || app.hasQuit() || mainWindow !== window) return;
+    reopeningWindow = true;
+    try {
+      await window.close();
+      await createWindow(true);
+    } catch (failure) {
+      logFailure('The window could not be opened again', failure);
+    } finally {
+      reopeningWindow = false;
+    }
+    if (!mainWindow) {
+      // Nothing to show the page in any more: the program quits as at the last window's close.
+      if (app.windowCount() === 0 && app.platform !== 'darwin') app.quit();
+      return;
+    }
+    await dialogs.message({ title: app.name, message: PAGE_ENDED, buttons: ['OK'] }).catch(() => null);
+  }
+
+  async function createWindow(reopened = false): Promise<MainWindow> {
     // A browser started ahead fails here as one started now would (no browser, the profile in use).
     const browser =
       takeStartedBrowser() ??
@@ -209,9 +253,10 @@ export function createHost(options: HostOptions = {}): Host {
       if (mainWindow === window) mainWindow = null;
       app.windowClosed(entry);
     });
+    window.onCrashed(() => void reopenAfterCrash(window));
     // Recorded before the page loads, so the page's first requests already pass the sender check.
     mainWindow = window;
-    await window.load();
+    await window.load(reopened);
     return window;
   }
 
@@ -289,7 +334,7 @@ export function createHost(options: HostOptions = {}): Host {
 
   // 7. Closing the last window quits, except on macOS.
   app.on('window-all-closed', () => {
-    if (app.platform !== 'darwin') app.quit();
+    if (app.platform !== 'darwin' && !reopeningWindow) app.quit();
   });
 
   async function openWindows(): Promise<void> {
@@ -401,12 +446,28 @@ export async function main(options: Pick<HostOptions, 'startedBrowser'> = {}): P
     process.exit(1);
   }
   const { app } = host;
-  void app.whenQuit.then(() => {
-    // Closing writes the log into the file, so the books are whole on disk after the quit.
-    closeKeptConnections();
+  let ended = false;
+  const end = async () => {
+    if (ended) return;
+    ended = true;
+    // A backup still copying reads the file; it goes first, so that closing the connections
+    // writes the log into the file and the books are whole on disk after the quit.
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([stopCopiesInProgress(), new Promise((resolve) => (timer = setTimeout(resolve, 300)))]);
+    clearTimeout(timer);
+    try {
+      closeKeptConnections();
+    } catch (failure) {
+      console.error(messageOf(failure));
+    }
+    // The exit also ends the window's browser and the print browser (the driver kills them).
     process.exit(process.exitCode ?? 0);
-  });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => app.quit());
+  };
+  void app.whenQuit.then(() => end());
+  // Once a quit is under way the process ends in time, whatever is still waiting (a browser that
+  // does not answer its close, a copy on a slow drive).
+  app.on('before-quit', () => void setTimeout(() => void end(), QUIT_LIMIT_MS).unref());
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => app.quit());
   app.ready();
   try {
     await host.started;

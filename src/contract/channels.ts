@@ -39,3 +39,9 @@ export function operationNameFromChannel(identifier: string): string {
   const rest = identifier.startsWith(CHANNEL_PREFIX) ? identifier.slice(CHANNEL_PREFIX.length) : identifier;
   return rest.replace(/-/g, '.');
 }
+
+/**
+ * The page address's fragment when the host opens the page again after its process ended: the
+ * page then opens the company it was in, whatever the start-up setting says.
+ */
+export const REOPENED_HASH = '#reopened';

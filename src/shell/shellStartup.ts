@@ -12,6 +12,7 @@ import { breadcrumbElement, dashboardPane, redrawOpenScreens, renderNavigation, 
 import { escapeHtml } from '../kit/ui';
 import { confirmed } from '../kit/ask';
 import { restoredWithoutCompany, takeRestoreReturn } from '../kit/restoreReturn';
+import { REOPENED_HASH } from '../contract';
 import { failureText } from '../kit/failureText';
 import { financialYearLabel } from '../domain/financialYear';
 
@@ -99,7 +100,10 @@ export async function start(): Promise<void> {
   setStatus(state.companies.length > 0 ? connectedText() : 'No company yet');
   describeDatabase();
   const last = Number(readStored(STORAGE.activeCompanyId)) || 0;
-  const remembered = readStored(STORAGE.openLastCompanyOnStartup) === 'true' ? state.companies.find((c) => Number(c.id) === last) : undefined;
+  // Opened again by the host after the page's process ended: back in the company the user was in.
+  const reopened = location.hash === REOPENED_HASH;
+  if (reopened) history.replaceState(null, '', location.pathname);
+  const remembered = reopened || readStored(STORAGE.openLastCompanyOnStartup) === 'true' ? state.companies.find((c) => Number(c.id) === last) : undefined;
   // Back from a restore: the company the user was in, when the restored file has it (same id and name).
   const back = takeRestoreReturn();
   const returned = back ? state.companies.find((c) => Number(c.id) === back.id && c.name === back.name) : undefined;

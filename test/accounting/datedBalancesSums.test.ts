@@ -44,6 +44,9 @@ function expectSame(db: Database.Database, side: Side, parties: readonly number[
     expect(documents(db, b.companyId, side, asOf), asOf).toEqual(reference);
     const open = reference.filter((d) => d.balancePaise > 0);
     expect(openDocuments(db, b.companyId, side, asOf), asOf).toEqual(open);
+    // Asked for a due window, as the notifications ask: the same documents within it.
+    const within = (d: { dueDate: string }) => d.dueDate >= '2025-06-02' && d.dueDate < '2025-06-20' && d.dueDate <= '2025-06-15';
+    expect(openDocuments(db, b.companyId, side, asOf, { from: '2025-06-02', before: '2025-06-20', through: '2025-06-15' }).filter(within), asOf).toEqual(open.filter(within));
     // Summed per party, with a few documents (open or not) asked for alone, as the dashboard asks for its recent invoices.
     const split = reference.filter((_, i) => i % 3 === 0).map((d) => d.id);
     const aged = agingOfSide(db, b.companyId, side, asOf, split);
@@ -115,6 +118,21 @@ const CASES: Case[] = [
       p.credit(null, '2025-06-08', 700, undefined, { [sourceId(side)]: two });
       p.credit(asha, '2025-06-05', 9000, [two, 5000]);
       p.pay(asha, '2025-06-06', 9000, [[one, 9000]]);
+      return [asha];
+    },
+  ],
+  [
+    'credits with their own voucher: wholly to the party, partly applied, and one an older version posted without allocation',
+    (p, side) => {
+      const asha = p.party('Asha');
+      const one = p.doc(asha, '2025-06-01', 10000);
+      const two = p.doc(asha, '2025-06-01', 4000, { number: 'OLD-2' });
+      p.pay(asha, '2025-06-02', 10000, [[one, 10000]]);
+      p.addPaid(one, 10000);
+      p.credit(asha, '2025-06-03', 2500, undefined, { [sourceId(side)]: one, appliedPaise: 0 });
+      p.credit(asha, '2025-06-04', 3000, [two, 1000], { [sourceId(side)]: two, appliedPaise: 1000 });
+      // Applied on the ledger but never allocated: it settles what its voucher took off, no more.
+      p.credit(asha, '2025-06-05', 2000, undefined, { [legacyNumber(side)]: 'OLD-2', appliedPaise: 1200 });
       return [asha];
     },
   ],
@@ -194,6 +212,12 @@ describe.each(['receivable', 'payable'] as const)('summed documents of the %s si
     for (let i = 0; i < 15; i++) {
       const [doc, party] = docs[next(docs.length)];
       p.credit(party, day(next(70)), 300, next(2) === 0 ? [doc, 300] : undefined);
+    }
+    // Credits posted as the writers post them: wholly to the party's credit, or part set against the document.
+    for (let i = 0; i < 15; i++) {
+      const [doc, party] = docs[next(docs.length)];
+      const applied = next(2) === 0 ? 0 : 100;
+      p.credit(party, day(next(70)), 400, applied ? [doc, applied] : undefined, { [sourceId(side)]: doc, appliedPaise: applied });
     }
     expectSame(b.file.db, side, parties.slice(0, 3));
     // Every row here is one SQL reads itself: no party is left to the rebuild.

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHost, type CloudSupport, type CloudWindow, type UpdaterPort } from '../../src/host-main';
+import { createHost, QUIT_BACKUP_TOO_SLOW, type CloudSupport, type CloudWindow, type UpdaterPort } from '../../src/host-main';
 import { createCloudSupport, rememberCloud, startsInCloud } from '../../src/main/cloudWindow';
 import { extractCompany } from '../../src/main/companyCopy';
 import { createDatabase } from '../../src/main/createDatabase';
@@ -256,6 +256,16 @@ describe('quitting', () => {
     await t.host.app.whenQuit;
     const files = readdirSync(join(t.dir, 'home', 'KelpiNox Backups'));
     expect(files).toEqual([expect.stringMatching(/^KelpiNox_AutoBackup_.*\.db$/)]);
+  });
+
+  it('ends in time when the window closes while its backup never finishes, and says the backup failed', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = await launch({ automaticBackup: () => new Promise(() => undefined) });
+    const closedAt = Date.now();
+    await t.page.evaluate('kelpinox.windowClose()').catch(() => null);
+    await t.host.app.whenQuit;
+    expect(Date.now() - closedAt).toBeLessThan(5_000);
+    expect(errors).toHaveBeenCalledWith(`Automatic KelpiNox backup failed: ${QUIT_BACKUP_TOO_SLOW}`);
   });
 
   it('on macOS keeps running without a window, refuses requests, and opens the window again when activated', async () => {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSystemDialogs } from '../../src/main/platform/dialogs';
+import { THEME_VARIABLES } from '../../src/main/platform/dialogDocument';
 import { createInWindowDialogs } from '../../src/main/platform/inWindowDialogs';
 import { DIALOG_ORIGIN, SAVE_DIALOG_OPEN } from '../../src/main/platform/mainWindow';
 import { launchTestHost, type TestHost } from '../helpers/host';
@@ -265,6 +266,69 @@ describe('dialogs drawn inside the main window', () => {
     await dialogFrame(t.page);
     await t.page.evaluate(`document.querySelector('kelpinox-dialog').remove()`);
     expect(await removed).toBeNull();
+  });
+
+  it('cannot be disguised: a page with every theme colour transparent, a look-alike, a cover or a hidden holder gets no answer', async () => {
+    const unanswered = async (asked: Promise<unknown>) => expect(await Promise.race([asked.then(() => 'answered'), settle(600).then(() => 'open')])).toBe('open');
+    // Every theme variable transparent, and a look-alike of the question away from the real one.
+    await t.page.evaluate(`(() => {
+      const style = document.createElement('style');
+      style.id = 'disguise';
+      style.textContent = ':root, :root[data-theme] { ' + ${JSON.stringify(THEME_VARIABLES)}.map((name) => name + ': transparent !important;').join(' ') + ' }';
+      document.head.appendChild(style);
+      const fake = document.createElement('div');
+      fake.id = 'look-alike';
+      fake.style.cssText = 'position: fixed; left: 16px; top: 16px; width: 300px; padding: 12px; background: #fff; border: 1px solid #ccc; z-index: 10';
+      fake.innerHTML = '<p>Delete the old books?</p><button id="fake-keep" style="width: 120px; height: 32px">Keep data</button>';
+      document.documentElement.appendChild(fake);
+    })()`);
+    for (const scheme of ['light', 'dark']) {
+      await t.page.evaluate(`document.documentElement.dataset.theme = ${JSON.stringify(scheme)}`);
+      const asked = ask('Delete the old books?', ['Delete', 'Keep data']);
+      const frame = await dialogFrame(t.page);
+      const fake = (await t.page.locator('#fake-keep').boundingBox())!;
+      await t.page.mouse.click(fake.x + fake.width / 2, fake.y + fake.height / 2);
+      await unanswered(asked);
+      // Drawn opaque from the host's own palette, whatever the page set.
+      const drawn = await frame.evaluate(`[getComputedStyle(document.querySelector('.box')).backgroundColor, getComputedStyle(document.querySelector('.box')).borderTopColor, getComputedStyle(document.querySelector('button')).color]`);
+      expect(drawn).toEqual(scheme === 'dark' ? ['rgb(26, 33, 43)', 'rgb(74, 90, 108)', 'rgb(11, 17, 24)'] : ['rgb(255, 255, 255)', 'rgb(170, 182, 196)', 'rgb(255, 255, 255)']);
+      await t.page.screenshot({ path: join(tmpdir(), `kelpinox-dialog-disguised-${scheme}.png`) });
+      await press(frame, 'Escape');
+      expect(await asked).toBeNull();
+    }
+
+    // A cover of the page's own over the real dialog, letting clicks through to it: a real click
+    // on the look-alike's "Keep data" lands on the dialog's "Delete" beneath, and counts for nothing.
+    const covered = ask('Delete the old books?', ['Delete', 'Keep data']);
+    const frame = await dialogFrame(t.page);
+    const real = (await boxOf(frame).getByRole('button', { name: 'Delete' }).boundingBox())!;
+    await t.page.evaluate(`(() => {
+      const cover = document.createElement('div');
+      cover.id = 'cover';
+      cover.popover = 'manual';
+      cover.style.cssText = 'position: fixed; inset: 0; width: 100vw; height: 100vh; max-width: none; max-height: none; margin: 0; border: 0; padding: 0; background: #eef2f7; pointer-events: none';
+      cover.innerHTML = '<button style="position: fixed; left: ${real.x}px; top: ${real.y}px; width: ${real.width}px; height: ${real.height}px">Keep data</button>';
+      document.documentElement.appendChild(cover);
+      cover.showPopover();
+    })()`);
+    await t.page.mouse.click(real.x + real.width / 2, real.y + real.height / 2);
+    await unanswered(covered);
+    await t.page.evaluate(`document.getElementById('cover').remove()`);
+
+    // Styles that would hide or fade the holder do not reach it: it stays what the user sees.
+    await t.page.evaluate(`(() => {
+      const holder = document.querySelector('kelpinox-dialog');
+      holder.style.setProperty('opacity', '0', 'important');
+      holder.style.setProperty('visibility', 'hidden', 'important');
+      const style = document.createElement('style');
+      style.id = 'hide';
+      style.textContent = 'kelpinox-dialog { display: none !important; pointer-events: none !important }';
+      document.head.appendChild(style);
+    })()`);
+    expect(await t.page.evaluate(`document.querySelector('kelpinox-dialog').checkVisibility({ opacityProperty: true, visibilityProperty: true })`)).toBe(true);
+    await press(frame, 'Escape');
+    expect(await covered).toBeNull();
+    await t.page.evaluate(`['disguise', 'look-alike', 'hide'].forEach((id) => document.getElementById(id).remove()); document.documentElement.dataset.theme = 'light'`);
   });
 
   it('raises one save dialog for 20 downloads from one script, and says so in the open dialog', async () => {

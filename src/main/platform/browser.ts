@@ -79,6 +79,11 @@ export interface LaunchSettings {
   chromiumSandbox: boolean;
   args: string[];
   ignoreDefaultArgs: string[];
+  // The host's own quit answers the signals: it backs up, closes the browsers and checkpoints.
+  // The driver's handlers would close the window first, which quits before the backup ends.
+  handleSIGINT: false;
+  handleSIGTERM: false;
+  handleSIGHUP: false;
 }
 
 /**
@@ -88,7 +93,7 @@ export interface LaunchSettings {
 export function launchSettings(executablePath: string, extraArgs: string[] = [], asRoot = runningAsRoot()): LaunchSettings {
   const args = [...extraArgs];
   if (asRoot) args.push('--test-type=');
-  return { executablePath, chromiumSandbox: !asRoot, args, ignoreDefaultArgs: [...IGNORED_DEFAULT_ARGS] };
+  return { executablePath, chromiumSandbox: !asRoot, args, ignoreDefaultArgs: [...IGNORED_DEFAULT_ARGS], handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false };
 }
 
 /** Starts the browser with one app window on a profile folder that keeps its data between runs. */

@@ -25,7 +25,7 @@ export type DialogAnswer =
   | { type: 'create'; name: string }
   | { type: 'here' };
 
-/** The app's theme variables the dialog is drawn with. */
+/** The theme variables the dialog is drawn with. */
 export const THEME_VARIABLES = ['--bg', '--surface', '--text', '--muted', '--border', '--accent', '--on-accent', '--focus', '--selected', '--selected-line', '--danger', '--scrim', '--shadow'] as const;
 
 export interface DialogTheme {
@@ -33,37 +33,47 @@ export interface DialogTheme {
   vars: Record<string, string>;
 }
 
-const LIGHT: Record<string, string> = {
-  '--bg': '#eef2f7',
-  '--surface': '#ffffff',
-  '--text': '#1f2a37',
-  '--muted': '#5b6878',
-  '--border': '#d5dce5',
-  '--accent': '#1767b3',
-  '--on-accent': '#ffffff',
-  '--focus': '#2f80ed',
-  '--selected': '#e3effb',
-  '--selected-line': '#8fb8e3',
-  '--danger': '#c2352b',
-  '--scrim': 'rgba(10, 20, 30, 0.55)',
-  '--shadow': '0 8px 24px rgba(15, 35, 60, 0.16)',
+// The host's own copies of the page's two colour sets. The page's values are never used: a script
+// there could make them transparent and draw a box of its own beneath, so the user would answer a
+// question they never saw. Only the page's choice of light or dark is taken.
+export const DIALOG_PALETTES: Record<'light' | 'dark', Record<(typeof THEME_VARIABLES)[number], string>> = {
+  light: {
+    '--bg': '#eef2f7',
+    '--surface': '#ffffff',
+    '--text': '#1f2a37',
+    '--muted': '#5b6878',
+    '--border': '#aab6c4',
+    '--accent': '#1767b3',
+    '--on-accent': '#ffffff',
+    '--focus': '#2f80ed',
+    '--selected': '#e3effb',
+    '--selected-line': '#8fb8e3',
+    '--danger': '#c2352b',
+    '--scrim': 'rgba(10, 20, 30, 0.55)',
+    '--shadow': '0 8px 24px rgba(15, 35, 60, 0.16)',
+  },
+  dark: {
+    '--bg': '#11161d',
+    '--surface': '#1a212b',
+    '--text': '#e3e9f0',
+    '--muted': '#9aa7b6',
+    '--border': '#4a5a6c',
+    '--accent': '#5aa5ec',
+    '--on-accent': '#0b1118',
+    '--focus': '#7db7f2',
+    '--selected': '#22405e',
+    '--selected-line': '#5aa5ec',
+    '--danger': '#f07167',
+    '--scrim': 'rgba(0, 0, 0, 0.6)',
+    '--shadow': '0 8px 24px rgba(0, 0, 0, 0.5)',
+  },
 };
 
-// The values come from the app page, which a script there may have changed: only plain colour
-// and shadow text passes into the dialog's style sheet.
-const PLAIN_STYLE_VALUE = /^[#(),.%\w\s-]{1,120}$/;
-
-/** The theme as read from the page, with anything but plain colour text replaced by the default. */
+/** The dialog's theme for what the page reports: its scheme picks one of the host's palettes. */
 export function dialogTheme(read: unknown): DialogTheme {
-  const given = (typeof read === 'object' && read !== null ? read : {}) as { scheme?: unknown; vars?: unknown };
-  const vars = (typeof given.vars === 'object' && given.vars !== null ? given.vars : {}) as Record<string, unknown>;
+  const given = (typeof read === 'object' && read !== null ? read : {}) as { scheme?: unknown };
   const scheme = given.scheme === 'dark' ? 'dark' : 'light';
-  const clean: Record<string, string> = {};
-  for (const name of THEME_VARIABLES) {
-    const value = typeof vars[name] === 'string' ? (vars[name] as string).trim() : '';
-    clean[name] = PLAIN_STYLE_VALUE.test(value) ? value : LIGHT[name];
-  }
-  return { scheme, vars: clean };
+  return { scheme, vars: { ...DIALOG_PALETTES[scheme] } };
 }
 
 export const DIALOG_STYLE_POLICY = (nonce: string, appOrigin: string) =>
@@ -113,10 +123,30 @@ const SCRIPT = String.raw`(() => {
   });
   document.addEventListener('keydown', () => { keyDown = true; }, true);
   document.addEventListener('keyup', () => { keyDown = false; if (held) held(); }, true);
-  // Input counts only while the dialog is really seen: a page that hides it or draws over it
-  // cannot have a blind click or key taken as the user's answer (Cancel always counts).
-  let seen = true;
-  const answer = (value) => { if (seen || value.type === 'cancel') finish(value); };
+  // Input counts only while the dialog is really seen, as the browser reports it once drawn: a page
+  // that hides it or draws over it cannot have a blind click or key taken as the user's answer
+  // (Cancel always counts).
+  const tracked = 'IntersectionObserver' in window && 'isVisible' in IntersectionObserverEntry.prototype;
+  // null until the browser's first report, which comes with the first frame drawn.
+  let seen = tracked ? null : true;
+  let hidings = 0;
+  // The browser reports a change of what is seen up to a tenth of a second late, so an answer is
+  // held that long and then dropped if the dialog was hidden or covered meanwhile: a cover the
+  // page drew just before the click counts.
+  const HOLD_MS = tracked ? 250 : 0;
+  let holding = false;
+  const answer = (value) => {
+    if (value.type === 'cancel') return finish(value);
+    if (seen === false || holding) return;
+    holding = true;
+    const at = hidings;
+    const decide = (waited) => {
+      if (seen === null && waited < 2000) return setTimeout(() => decide(waited + 50), 50);
+      holding = false;
+      if (seen === true && hidings === at) finish(value);
+    };
+    setTimeout(() => decide(0), HOLD_MS);
+  };
   const el = (tag, cls, text) => { const n = document.createElement(tag); if (cls) n.className = cls; if (text != null) n.textContent = text; return n; };
   const SVG = 'http://www.w3.org/2000/svg';
   const ICONS = {
@@ -250,10 +280,10 @@ const SCRIPT = String.raw`(() => {
   });
   // A click on the dimmed backdrop keeps the focus in the box.
   scrim.addEventListener('mousedown', (event) => { if (event.target === scrim) { event.preventDefault(); (focusables()[0] || box).focus(); } });
-  if ('IntersectionObserver' in window) {
+  if (tracked) {
     try {
-      new IntersectionObserver((entries) => { const last = entries[entries.length - 1]; if (last && 'isVisible' in last) seen = last.isVisible; }, { trackVisibility: true, delay: 100 }).observe(box);
-    } catch {}
+      new IntersectionObserver((entries) => { const last = entries[entries.length - 1]; if (last && 'isVisible' in last) { seen = last.isVisible; if (!seen) hidings += 1; } }, { trackVisibility: true, delay: 100 }).observe(box);
+    } catch { seen = true; }
   }
   window.kelpinoxNotice = (text) => { notice.textContent = String(text); };
   window.kelpinoxFocus = () => { (nameInput || (model.buttons ? primary : items[0] && items[0].node) || row.querySelector('button')).focus(); if (nameInput) nameInput.select(); };

@@ -7,7 +7,7 @@ import { homedir } from 'node:os';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, Frame, Page } from 'playwright-core';
-import { dialogDocumentHtml, dialogTheme, DIALOG_STYLE_POLICY, THEME_VARIABLES, type DialogAnswer, type DialogModel } from './dialogDocument';
+import { dialogDocumentHtml, dialogTheme, DIALOG_STYLE_POLICY, type DialogAnswer, type DialogModel } from './dialogDocument';
 import type { Dialogs, FileFilter, FolderOptions, MessageOptions, OpenFileOptions, SaveFileOptions } from './dialogs';
 import { APP_ORIGIN, DIALOG_ORIGIN, type MainWindow } from './mainWindow';
 
@@ -18,15 +18,13 @@ const WORLD = 'kelpinox-dialogs';
 /** How long the dialog's own document may take to appear. */
 const LOAD_TIMEOUT_MS = 15_000;
 const NOTICE_MS = 4_000;
+const UNSEEN = Symbol('unseen');
 
 // These run in a world of the host's own inside the app page: the page's scripts share its DOM
 // but none of its objects, so a patched prototype or global there cannot reach them. The frame
 // sits in a closed shadow root and everything else is made inert meanwhile.
-const READ_THEME = `function (names) {
-  const style = getComputedStyle(document.documentElement);
-  const vars = {};
-  for (const name of names) vars[name] = style.getPropertyValue(name);
-  return { scheme: document.documentElement.dataset.theme === 'dark' ? 'dark' : 'light', vars };
+const READ_SCHEME = `function () {
+  return { scheme: document.documentElement.dataset.theme === 'dark' ? 'dark' : 'light' };
 }`;
 
 const SHOW = `function (src, scheme) {
@@ -37,8 +35,13 @@ const SHOW = `function (src, scheme) {
   const root = holder.attachShadow({ mode: 'closed' });
   // A modal of its own, so it is drawn and answers above a modal the page has open (the print
   // preview, a form): the top layer paints over any z-index and makes the rest inert.
+  // Important rules of the shadow tree win over the page's, inline ones included: a page style
+  // cannot hide, fade or let clicks through the holder or anything in it.
+  const pinned = 'display: block !important; visibility: visible !important; opacity: 1 !important; filter: none !important; transform: none !important; clip-path: none !important; mask: none !important; pointer-events: auto !important; content-visibility: visible !important; mix-blend-mode: normal !important;';
   const sheet = new CSSStyleSheet();
-  sheet.replaceSync('dialog { position: fixed; inset: 0; width: 100%; height: 100%; max-width: none; max-height: none; margin: 0; padding: 0; border: 0; background: transparent; overflow: hidden; } dialog::backdrop { background: transparent; }');
+  sheet.replaceSync(':host { all: initial !important; position: fixed !important; inset: 0 !important; z-index: 2147483647 !important; ' + pinned + ' } ' +
+    'dialog { position: fixed; inset: 0; width: 100%; height: 100%; max-width: none; max-height: none; margin: 0; padding: 0; border: 0; background: transparent; overflow: hidden; ' + pinned + ' } ' +
+    'iframe { ' + pinned + ' } dialog::backdrop { background: transparent; }');
   root.adoptedStyleSheets = [sheet];
   const layer = document.createElement('dialog');
   const frame = document.createElement('iframe');
@@ -48,6 +51,8 @@ const SHOW = `function (src, scheme) {
   layer.appendChild(frame);
   root.appendChild(layer);
   const before = document.activeElement;
+  const topmost = () => [...document.querySelectorAll(':modal, :popover-open, :fullscreen')];
+  const already = new Set(topmost());
   const body = document.body;
   const wasInert = body ? body.inert : false;
   if (body) body.inert = true;
@@ -61,6 +66,16 @@ const SHOW = `function (src, scheme) {
   const keep = () => { if (document.activeElement !== holder) frame.focus(); };
   window.addEventListener('focus', keep, true);
   globalThis.kelpinoxDialog = {
+    // Whether the dialog is the thing the user sees at the moment of an answer: still in the page,
+    // open as a modal, not hidden, and nothing of the page's above its middle.
+    shown() {
+      if (!holder.isConnected || !layer.open || !layer.matches(':modal')) return false;
+      if (!holder.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })) return false;
+      if (!frame.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })) return false;
+      // Anything the page raised into the top layer since is drawn above the dialog.
+      if (topmost().some((element) => !already.has(element))) return false;
+      return document.elementFromPoint(innerWidth / 2, innerHeight / 2) === holder;
+    },
     close() {
       window.removeEventListener('focus', keep, true);
       holder.remove();
@@ -72,9 +87,10 @@ const SHOW = `function (src, scheme) {
 }`;
 
 const CLOSE = `function () { if (globalThis.kelpinoxDialog) globalThis.kelpinoxDialog.close(); }`;
+const SHOWN = `function () { return !!globalThis.kelpinoxDialog && globalThis.kelpinoxDialog.shown(); }`;
 
 // A short notice over the page when no dialog of ours is open (the system's dialog program is).
-const TOAST = `function (text, ms) {
+const TOAST = `function (text, ms, background, color) {
   if (document.querySelector('kelpinox-notice')) return;
   const holder = document.createElement('kelpinox-notice');
   holder.style.cssText = 'position: fixed; left: 50%; bottom: 32px; transform: translateX(-50%); z-index: 2147483647; display: block';
@@ -82,8 +98,7 @@ const TOAST = `function (text, ms) {
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
   box.textContent = text;
-  const style = getComputedStyle(document.documentElement);
-  box.style.cssText = 'font: 600 14px system-ui, sans-serif; padding: 10px 16px; border-radius: 6px; box-shadow: 0 8px 24px rgba(0,0,0,.25); background: ' + (style.getPropertyValue('--toast') || '#1f2a37') + '; color: ' + (style.getPropertyValue('--toast-text') || '#fff');
+  box.style.cssText = 'font: 600 14px system-ui, sans-serif; padding: 10px 16px; border-radius: 6px; box-shadow: 0 8px 24px rgba(0,0,0,.25); background: ' + background + '; color: ' + color;
   root.appendChild(box);
   document.documentElement.appendChild(holder);
   setTimeout(() => holder.remove(), ms);
@@ -209,20 +224,24 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
     let drawn: (frame: Frame | null) => void = () => undefined;
     open = new Promise((resolve) => (drawn = resolve));
     try {
-      return await shown(model, drawn);
+      // An answer given while the dialog was not what the user saw is no answer: it is drawn again.
+      for (;;) {
+        const answer = await shown(model, drawn);
+        if (answer !== UNSEEN) return answer;
+      }
     } finally {
       drawn(null);
       open = null;
     }
   }
 
-  async function shown(model: Model, drawn: (frame: Frame) => void): Promise<Answer> {
+  async function shown(model: Model, drawn: (frame: Frame) => void): Promise<Answer | typeof UNSEEN> {
     const window = getWindow();
     if (!window || window.isClosed()) throw new Error('No dialog can be shown without the main window.');
     const page = window.page;
     serveOn(window);
     const world = await worldOf(await sessionOf(window));
-    const theme = dialogTheme(await run(world, READ_THEME, THEME_VARIABLES));
+    const theme = dialogTheme(await run(world, READ_SCHEME));
     const token = randomBytes(24).toString('base64url');
     const src = `${DIALOG_ORIGIN}/dialog/${token}`;
     documents.set(token, dialogDocumentHtml(model, theme, randomBytes(18).toString('base64url')));
@@ -247,7 +266,9 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
         .waitForFunction('typeof window.kelpinoxAnswer === "object"', undefined, { timeout: LOAD_TIMEOUT_MS })
         .then(async () => {
           drawn(own);
-          return answerOf(await own.evaluate('window.kelpinoxAnswer'));
+          const answer = answerOf(await own.evaluate('window.kelpinoxAnswer'));
+          if (answer.type === 'cancel') return answer;
+          return (await run(world, SHOWN)) === true ? answer : UNSEEN;
         });
       return await Promise.race([answered, gone]);
     } catch (error) {
@@ -275,7 +296,14 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
     }
     const window = getWindow();
     if (!window || window.isClosed()) return;
-    await run(await worldOf(await sessionOf(window)), TOAST, message, NOTICE_MS).catch(() => undefined);
+    try {
+      const world = await worldOf(await sessionOf(window));
+      const { scheme } = dialogTheme(await run(world, READ_SCHEME));
+      const [background, color] = scheme === 'dark' ? ['#e3e9f0', '#11161d'] : ['#1f2a37', '#ffffff'];
+      await run(world, TOAST, message, NOTICE_MS, background, color);
+    } catch {
+      // the window went meanwhile
+    }
   }
 
   async function browse(kind: 'open' | 'save' | 'folder', options: OpenFileOptions | SaveFileOptions | FolderOptions): Promise<string | null> {

@@ -6,6 +6,7 @@ import { basename, extname, join, normalize, sep } from 'node:path';
 import type { BrowserContext, CDPSession, Download, Frame, Page, Route } from 'playwright-core';
 import { createWindowBrowser } from './browser';
 import type { Dialogs } from './dialogs';
+import { REOPENED_HASH } from '../../contract';
 import type { PageChannel, PageRequest } from './pageChannel';
 import type { DesktopShell } from './shell';
 
@@ -25,6 +26,8 @@ export const BACKGROUND = '#f4f7fb';
 export const WINDOW_PROFILE_FOLDER = 'window-profile';
 export const SAVE_DIALOG_OPEN = 'Finish or cancel the open save dialog first.';
 export const ALREADY_OPEN = 'KelpiNox ERP is already open on this computer. Use the window that is open.';
+export const PAGE_ENDED =
+  'The KelpiNox window stopped unexpectedly and has been opened again. Everything that was saved is kept; an entry that was not saved yet must be made again.';
 
 /** The page's content policy, the same as the meta tag of index.html; sent as a header too, so it holds from the first byte. */
 export const CONTENT_POLICY =
@@ -51,6 +54,21 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export type WindowAction = 'minimize' | 'toggle-maximize' | 'close';
 
+/** How long a closing window waits for its browser to end before ending it. */
+export const BROWSER_CLOSE_LIMIT_MS = 2_000;
+
+// The driver starts the browser as the head of a process group of its own (its helpers with it).
+function endBrowserProcess(pid: number): void {
+  for (const target of process.platform === 'win32' ? [pid] : [-pid, pid]) {
+    try {
+      process.kill(target, 'SIGKILL');
+      return;
+    } catch {
+      // not a group of its own, or already gone
+    }
+  }
+}
+
 export interface MainWindow {
   readonly page: Page;
   readonly context: BrowserContext;
@@ -65,8 +83,10 @@ export interface MainWindow {
   close(): Promise<void>;
   /** Runs once the window has gone, whoever closed it. */
   onClosed(listener: () => void): void;
-  /** Loads the page `index`; the caller records the window first, so its first requests pass. */
-  load(): Promise<void>;
+  /** Runs when the page's process has ended: the page answers nothing any more. */
+  onCrashed(listener: () => void): void;
+  /** Loads the page `index`; the caller records the window first, so its first requests pass. `reopened`: after a crash, on the company it was in. */
+  load(reopened?: boolean): Promise<void>;
   /** Opens a page of the host's own in this window's browser (kept open, unlike page popups). */
   openHostPage(): Promise<Page>;
   /** Who answers the dialog origin; until set, nothing is served there. */
@@ -166,9 +186,21 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
   let cdp: CDPSession | null = null;
   let dialogServer: DialogServer | null = null;
   let savingDownload = false;
+  let loaded = false;
+  const crashListeners: (() => void)[] = [];
 
+  // The browser's own process, so that one which does not answer its close can still be ended.
+  let browserPid: number | null = null;
   let shuttingDown: Promise<void> | null = null;
-  const shutDown = () => (shuttingDown ??= context.close().catch(() => undefined).then(() => markClosed()));
+  const shutDown = () =>
+    (shuttingDown ??= (async () => {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), BROWSER_CLOSE_LIMIT_MS)));
+      const outcome = await Promise.race([context.close().catch(() => undefined), late]);
+      clearTimeout(timer);
+      if (outcome === 'late' && browserPid) endBrowserProcess(browserPid);
+      markClosed();
+    })());
 
   const markClosed = () => {
     if (closed) return;
@@ -194,6 +226,14 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
       context.newCDPSession(page),
     ]);
     cdp = session;
+    void Promise.resolve(context.browser()?.newBrowserCDPSession())
+      .then((browserSession) => browserSession?.send('SystemInfo.getProcessInfo'))
+      .then((info) => {
+        if (!info) return;
+        const own = (info as { processInfo: { type: string; id: number }[] }).processInfo.find((p) => p.type === 'browser');
+        browserPid = own ? own.id : null;
+      })
+      .catch(() => undefined);
     context.on('page', (opened) => {
       if (opened === page || hostPages.has(opened)) return;
       if (hostPagesPending > 0) {
@@ -204,12 +244,8 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
       // A request for a new window: never kept. An https address was handed on by the route.
       void opened.close().catch(() => undefined);
     });
-    // The window counts as gone once its browser has let go of the profile.
-    page.on('close', () => void shutDown());
     context.on('close', () => void shutDown());
-    page.on('download', (download) => void saveDownload(download));
-    // A browser box can still come from a frame the page made; it is closed unanswered.
-    page.on('dialog', (dialog) => void (dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss()).catch(() => undefined));
+    wire(page);
   } catch (error) {
     await context.close().catch(() => undefined);
     throw error;
@@ -247,6 +283,33 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     } finally {
       savingDownload = false;
       await download.delete().catch(() => undefined);
+    }
+  }
+
+  // What the window does with its page; each listener acts only while that page is the window's.
+  function wire(own: Page): void {
+    // The window counts as gone once its browser has let go of the profile.
+    own.on('close', () => own === page && void shutDown());
+    own.on('download', (download) => void saveDownload(download));
+    // The page's process ended (out of memory, killed): whoever opened the window is told.
+    own.on('crash', () => own === page && crashed());
+    // A browser box can still come from a frame the page made; it is closed unanswered.
+    own.on('dialog', (dialog) => void (dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss()).catch(() => undefined));
+    // Navigations that never reach the network (about:blank, blob:) are brought back to the page.
+    own.on('framenavigated', (frame) => {
+      if (!loaded || own !== page || frame !== own.mainFrame() || closed || isIndexAddress(frame.url())) return;
+      void own.goto(INDEX_URL).catch(() => undefined);
+    });
+  }
+
+  function crashed(): void {
+    if (closed) return;
+    for (const listener of crashListeners) {
+      try {
+        listener();
+      } catch (error) {
+        console.error(error);
+      }
     }
   }
 
@@ -337,15 +400,14 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
       if (closed) listener();
       else closedListeners.push(listener);
     },
-    async load() {
+    onCrashed(listener) {
+      crashListeners.push(listener);
+    },
+    async load(reopened = false) {
       // Maximised before the page draws, so it is drawn once at its final size.
       await setWindowState('maximized').catch(() => undefined);
-      await page.goto(INDEX_URL, { waitUntil: 'domcontentloaded' });
-      // Navigations that never reach the network (about:blank, blob:) are brought back to the page.
-      page.on('framenavigated', (frame) => {
-        if (frame !== page.mainFrame() || closed || isIndexAddress(frame.url())) return;
-        void page.goto(INDEX_URL).catch(() => undefined);
-      });
+      await page.goto(reopened ? `${INDEX_URL}${REOPENED_HASH}` : INDEX_URL, { waitUntil: 'domcontentloaded' });
+      loaded = true;
     },
     async openHostPage() {
       // Counted before it exists, so the new-window rule above keeps it.

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { assertIdentifier, tableColumns, tableExists } from '../schemaChecks';
 import { reversals, type ReceiptReversal } from './receiptStateRepository';
-import { summedDocuments, summedParty, summedGroups, summedMovements, type OpenGroup, type PartyMovement, type SumTables, type SummedDocuments } from './datedBalancesSumRepository';
+import { summedDocuments, summedParty, summedGroups, summedMovements, voucherAppliedSql, voucherParameters, type DueWindow, type OpenGroup, type PartyMovement, type SumTables, type SummedDocuments } from './datedBalancesSumRepository';
 import type { OutstandingDocument, PartyActivity, PartySide } from '../../contract';
 
 export { isoDate };
@@ -120,6 +120,8 @@ interface Rows {
   allocations: Row[];
   credits: Row[];
   creditAllocations: Row[];
+  /** Per credit with its own posted voucher: the part that voucher set against a document. */
+  creditVouchers: Map<number, number>;
   masters: Map<number, Row>;
 }
 
@@ -188,21 +190,41 @@ function readAll(db: Db, companyId: number, t: SideTables, withActivity: boolean
     allocations: joined(t.allocations, t.allocationPayment, t.payments, want.allocations),
     credits: all(t.credits, want.credits),
     creditAllocations: joined(t.creditAllocations, t.creditAllocationCredit, t.credits, want.creditAllocations),
+    creditVouchers: creditVouchers(db, companyId, t),
     masters: partyRows(db, companyId, t, undefined, withActivity),
   };
 }
 
 /** The side's party rows, whole or only their names (one party's when `partyId` is given). */
-function partyRows(db: Db, companyId: number, t: SideTables, partyId?: number, whole = true): Map<number, Row> {
+function partyRows(db: Db, companyId: number, t: SideTables, partyId?: number, whole: boolean | readonly string[] = true): Map<number, Row> {
   const parties = new Map<number, Row>();
   if (!has(db, t.parties)) return parties;
-  const columns = whole ? '*' : selectList(db, t.parties, 'p', ['id', 'name']);
+  const columns = whole === true ? '*' : selectList(db, t.parties, 'p', ['id', 'name', ...(whole === false ? [] : whole)]);
   const one = partyId === undefined ? '' : 'AND id = ?';
   const rows = db
     .prepare(`SELECT ${columns} FROM ${assertIdentifier(t.parties)} p WHERE company_id = ? ${one} ORDER BY id`)
     .all(...(partyId === undefined ? [companyId] : [companyId, partyId])) as Row[];
   for (const row of rows) parties.set(Number(row.id), row);
   return parties;
+}
+
+/**
+ * What each credit's own posted voucher set against a document, for the credits among `only` (all
+ * of the company's when not given); credits without such a voucher are not in the map.
+ */
+function creditVouchers(db: Db, companyId: number, t: SideTables, only?: readonly Row[]): Map<number, number> {
+  const side: Side = t.credits === SIDES.receivable.credits ? 'receivable' : 'payable';
+  const found = new Map<number, number>();
+  if (!has(db, t.credits) || (only && !only.length)) return found;
+  const applied = voucherAppliedSql(db, side, 'c');
+  if (applied === null) return found;
+  const which = only ? 'AND c.id IN (SELECT value FROM json_each(@ids))' : '';
+  const rows = db
+    .prepare(`SELECT c.id, ${applied} FROM ${assertIdentifier(t.credits)} c WHERE c.company_id = @company ${which}`)
+    .raw(true)
+    .all({ company: companyId, ...voucherParameters(side), ...(only ? { ids: ids(only.map((c) => c.id)) } : {}) }) as Array<[unknown, unknown]>;
+  for (const [id, paise] of rows) if (paise !== null) found.set(Number(id), Number(paise));
+  return found;
 }
 
 /**
@@ -213,7 +235,7 @@ function partyRows(db: Db, companyId: number, t: SideTables, partyId?: number, w
  */
 function readForParty(db: Db, companyId: number, t: SideTables, partyId: number, whole = false): Rows {
   const docColumns = tableColumns(db, t.documents);
-  if (!docColumns.has(t.party)) return { documents: [], payments: [], allocations: [], credits: [], creditAllocations: [], masters: new Map() };
+  if (!docColumns.has(t.party)) return { documents: [], payments: [], allocations: [], credits: [], creditAllocations: [], creditVouchers: new Map(), masters: new Map() };
   const documents = db.prepare(`SELECT * FROM ${t.documents} WHERE company_id = ? AND ${t.party} = ? ORDER BY id`).all(companyId, partyId) as Row[];
   const own = ids(documents.map((d) => d.id));
   const named = new Set<unknown>();
@@ -270,7 +292,7 @@ function readForParty(db: Db, companyId: number, t: SideTables, partyId: number,
   const more = others.length
     ? (db.prepare(`SELECT * FROM ${t.documents} WHERE company_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id`).all(companyId, ids(others)) as Row[])
     : [];
-  return { documents: [...documents, ...more], payments, allocations, credits, creditAllocations, masters: partyRows(db, companyId, t, partyId, whole) };
+  return { documents: [...documents, ...more], payments, allocations, credits, creditAllocations, creditVouchers: creditVouchers(db, companyId, t, credits), masters: partyRows(db, companyId, t, partyId, whole) };
 }
 
 interface DocumentSums {
@@ -416,8 +438,13 @@ function rebuild(rows: Rows, t: SideTables, side: Side, asOf: string, reversed: 
     let allocations = (byCredit.get(id) ?? []).map((a) => ({ document: Number(a[t.document]), amount: paise(a, 'amount') }));
     const creditParty = idOf(credit[t.party]);
     if (!allocations.length) {
-      const found = legacyDocument(credit, t, live, creditParty, numberOf);
-      if (found !== null) allocations = [{ document: found, amount: paise(credit, 'total_amount') }];
+      // A credit posted with its own voucher sets against its document only what that voucher
+      // took off the party ledger; the rest is the party's credit. Older credits settle their whole total.
+      const total = paise(credit, 'total_amount');
+      const applied = rows.creditVouchers.get(id);
+      const amount = applied === undefined ? total : Math.min(total, applied);
+      const found = amount > 0 ? legacyDocument(credit, t, live, creditParty, numberOf) : null;
+      if (found !== null) allocations = [{ document: found, amount }];
     }
     for (const allocation of allocations) {
       const documentParty = partyOfDocument(allocation.document);
@@ -540,15 +567,15 @@ function unlessOverflow<T>(read: () => T | null): T | null {
   }
 }
 
-function sums(db: Db, companyId: number, side: Side, day: string, reversed: Map<number, ReceiptReversal>, openOnly: boolean, partyId?: number): SummedDocuments | null {
-  return unlessOverflow(() => summedDocuments(db, companyId, side, SIDES[side], day, reversed, { openOnly, partyId }));
+function sums(db: Db, companyId: number, side: Side, day: string, reversed: Map<number, ReceiptReversal>, openOnly: boolean, partyId?: number, due?: DueWindow): SummedDocuments | null {
+  return unlessOverflow(() => summedDocuments(db, companyId, side, SIDES[side], day, reversed, { openOnly, partyId, due }));
 }
 
 /**
  * The documents summed in SQL; the parties holding a row SQL cannot read are rebuilt alone, and a
  * row without a party (or too many such parties) sends the whole side to the rebuild.
  */
-function summedOrRebuilt(db: Db, companyId: number, s: Side, t: SideTables, day: string, openOnly: boolean, partyId?: number | null): OutstandingDocument[] {
+function summedOrRebuilt(db: Db, companyId: number, s: Side, t: SideTables, day: string, openOnly: boolean, partyId?: number | null, due?: DueWindow): OutstandingDocument[] {
   if (!has(db, t.documents)) return [];
   const reversed = reversalsOf(db, companyId, s);
   const keep = (list: OutstandingDocument[]) => (openOnly ? list.filter((d) => d.balancePaise > 0) : list);
@@ -557,7 +584,7 @@ function summedOrRebuilt(db: Db, companyId: number, s: Side, t: SideTables, day:
     const summed = sums(db, companyId, s, day, reversed, openOnly, partyId);
     return !summed || summed.fallback.has(null) || summed.fallback.has(partyId) ? alone(partyId) : summed.documents.sort((a, b) => a.id - b.id);
   }
-  const summed = sums(db, companyId, s, day, reversed, openOnly);
+  const summed = sums(db, companyId, s, day, reversed, openOnly, undefined, due);
   if (!summed || summed.fallback.has(null) || summed.fallback.size > FALLBACK_PARTIES) return keep(rebuild(readAll(db, companyId, t, false), t, s, day, reversed, false).documents);
   const list = summed.documents;
   for (const party of summed.fallback) if (party !== null) list.push(...alone(party));
@@ -573,10 +600,14 @@ export function documents(db: Db, companyId: number, side: unknown, asOf: unknow
   return summedOrRebuilt(db, companyId, s, t, day, false, partyId);
 }
 
-/** The documents that still owe something at the end of `asOf` (`balancePaise` above 0), in id order. */
-export function openDocuments(db: Db, companyId: number, side: unknown, asOf: unknown): OutstandingDocument[] {
+/**
+ * The documents that still owe something at the end of `asOf` (`balancePaise` above 0), in id
+ * order. With `due`, documents due outside it may be left out, so that SQL hands over only what
+ * the caller keeps; the caller still tests the due date of every document it is given.
+ */
+export function openDocuments(db: Db, companyId: number, side: unknown, asOf: unknown, due?: DueWindow): OutstandingDocument[] {
   const { side: s, t, day } = checkedArguments(db, companyId, side, asOf);
-  return summedOrRebuilt(db, companyId, s, t, day, true);
+  return summedOrRebuilt(db, companyId, s, t, day, true, undefined, due);
 }
 
 /**
@@ -651,9 +682,13 @@ function movementsOf(activity: readonly PartyActivity[], from: string): PartyMov
   return [...byParty.values()];
 }
 
+/** What the balances read of a party beside its name: the opening typed on the record and its direction. */
+const OPENING_FIELDS = Object.freeze(['opening_balance', 'opening_balance_paise', 'opening_balance_type', 'balance_type']);
+
 export interface Movements {
   /** Per party (null for the rows without one), in the order of `first`. */
   movements: PartyMovement[];
+  /** The parties' rows: whole from the rebuild, else their id, name and opening fields. */
   masters: Map<number, Record<string, unknown>>;
   /** True when the whole rebuild answered, so that parties with equal `first` are in the activity's order too. */
   exact: boolean;
@@ -687,7 +722,7 @@ export function movements(db: Db, companyId: number, side: unknown, from: string
     list.push(...movementsOf(alone.activity, from));
   }
   list.sort((a, b) => (a.first < b.first ? -1 : a.first > b.first ? 1 : 0));
-  return { movements: list, masters: partyRows(db, companyId, t), exact: false };
+  return { movements: list, masters: partyRows(db, companyId, t, undefined, OPENING_FIELDS), exact: false };
 }
 
 export const datedBalancesRepository = Object.freeze({ snapshot, partySnapshot, partyBalances, movements, documents, openDocuments, openGroups, rebuiltDocuments, paise, isoDate, SIDES });

@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import { isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import type { ReceiptReversal } from './receiptStateRepository';
+import { money } from './schemaExpressions';
 import type { OutstandingDocument, PartySide } from '../../contract';
 
 type Db = Database.Database;
@@ -33,6 +34,43 @@ export interface SumTables {
   creditSourceIds: readonly string[];
   creditSourceNumbers: readonly string[];
 }
+
+/**
+ * How a credit's own posted voucher records the part it set against its document: the source type
+ * it is posted under, the party ledger that part moves, and which side of that ledger it takes.
+ * The rest of the credit went to the party's credit (Customer Advances) and settles no document.
+ */
+export const CREDIT_VOUCHERS: Readonly<Record<PartySide, { source: string; ledger: string; takes: 'credit' | 'debit' }>> = Object.freeze({
+  receivable: Object.freeze({ source: 'credit_note', ledger: '1100', takes: 'credit' as const }),
+  payable: Object.freeze({ source: 'vendor_credit', ledger: '2010', takes: 'debit' as const }),
+});
+
+/**
+ * Per credit `${credit}.id`: what its own posted voucher took off the side's party ledger (never
+ * below 0), or NULL when it has no such voucher (credits of older versions). Binds `@company`,
+ * `@creditSource` and `@creditLedger`; null when the file keeps no vouchers by source.
+ */
+export function voucherAppliedSql(db: Db, side: PartySide, credit: string): string | null {
+  if (!tableExists(db, 'journal_entries') || !tableExists(db, 'journal_entry_items')) return null;
+  const entries = tableColumns(db, 'journal_entries');
+  const items = tableColumns(db, 'journal_entry_items');
+  if (!['company_id', 'source_type', 'source_id', 'status'].every((c) => entries.has(c)) || !items.has('journal_id')) return null;
+  if (!items.has('account_id') && !items.has('account_code')) return null;
+  const byId = items.has('account_id') && tableExists(db, 'chart_of_accounts') ? `(SELECT a.code FROM chart_of_accounts a WHERE a.id = l.account_id AND a.company_id = j.company_id)` : 'NULL';
+  const code = items.has('account_code') ? `CASE WHEN ${items.has('account_id') ? 'l.account_id IS NOT NULL' : '0'} THEN ${byId} ELSE l.account_code END` : byId;
+  const debit = money(items, 'l', ['debit_paise'], ['debit']);
+  const creditPaise = money(items, 'l', ['credit_paise'], ['credit']);
+  const taken = CREDIT_VOUCHERS[side].takes === 'credit' ? `${creditPaise} - ${debit}` : `${debit} - ${creditPaise}`;
+  // By the index of posted vouchers by source; the ledger's line is found among the voucher's few.
+  return `(SELECT MAX(0, COALESCE(SUM(CASE WHEN ${code} = @creditLedger THEN ${taken} END), 0))
+             FROM journal_entries j LEFT JOIN journal_entry_items l ON l.journal_id = j.id
+            WHERE j.company_id = @company AND j.source_type = @creditSource AND j.source_id = ${credit}.id
+              AND j.source_type IS NOT NULL AND j.source_id IS NOT NULL AND j.status = 'Posted'
+           HAVING COUNT(DISTINCT j.id) > 0)`;
+}
+
+/** The bound values `voucherAppliedSql` reads. */
+export const voucherParameters = (side: PartySide) => ({ creditSource: CREDIT_VOUCHERS[side].source, creditLedger: CREDIT_VOUCHERS[side].ledger });
 
 /** The schema's own index of each side's payments by party. */
 const PARTY_PAYMENT_INDEX: Readonly<Record<PartySide, string>> = Object.freeze({ receivable: 'ix_payments_company_id_customer_id', payable: 'ix_vendor_payments_company_id_supplier_id' });
@@ -88,9 +126,18 @@ export interface SummedDocuments {
   fallback: Set<number | null>;
 }
 
+/** Bounds on a document's due date (its date when it has none): on or after `from`, before `before`, on or before `through`. */
+export interface DueWindow {
+  from?: string;
+  before?: string;
+  through?: string;
+}
+
 interface Options {
   partyId?: number;
   openOnly: boolean;
+  /** Open documents outside it may be left out; the caller still tests each one it keeps. */
+  due?: DueWindow;
 }
 
 const idOf = (value: unknown): number | null => (value === null || value === undefined || value === '' ? null : Number(value));
@@ -142,7 +189,14 @@ function documentsQuery(c: Context, options: Options): Prepared {
   const { side, t } = c;
   const party = options.partyId === undefined ? '' : `AND d.${t.party} = @party`;
   const alternative = side === 'payable' ? 'd.purchase_number' : 'NULL';
-  const keep = options.openOnly ? 'owed - credit > 0' : '1';
+  const due = options.due ?? {};
+  const dueDay = `CASE WHEN due IS NULL OR due = '' THEN date ELSE due END`;
+  const window = [
+    due.from === undefined ? '' : ` AND ${dueDay} >= @dueFrom`,
+    due.before === undefined ? '' : ` AND ${dueDay} < @dueBefore`,
+    due.through === undefined ? '' : ` AND ${dueDay} <= @dueThrough`,
+  ].join('');
+  const keep = options.openOnly ? `owed - credit > 0${window}` : '1';
   const sql = `
     WITH summed AS (
       SELECT d.id AS id, d.${t.party} AS party, d.${t.documentDate} AS date, d.due_date AS due, d.${t.documentNumber} AS number, ${alternative} AS alternative,
@@ -158,6 +212,11 @@ function documentsQuery(c: Context, options: Options): Prepared {
      WHERE odd > 0 OR owed IS NULL OR credit IS NULL OR owed - credit < -${LIMIT} OR (date <= @asOf AND ${keep})`;
   const parameters = { ...c.parameters };
   if (options.partyId !== undefined) parameters.party = options.partyId;
+  if (options.openOnly) {
+    if (due.from !== undefined) parameters.dueFrom = due.from;
+    if (due.before !== undefined) parameters.dueBefore = due.before;
+    if (due.through !== undefined) parameters.dueThrough = due.through;
+  }
   return { sql, parameters, fallback: new Set(c.fallback) };
 }
 
@@ -264,7 +323,11 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
     const liveAllocation = withCreditAllocations
       ? `EXISTS (SELECT 1 FROM ${t.creditAllocations} a JOIN ${t.documents} x ON x.id = a.${t.document} AND x.company_id = c.company_id AND ${LIVE('x.status')} WHERE a.${t.creditAllocationCredit} = c.id)`
       : '0';
-    const legacy = hasSource.length ? `(NOT ${liveAllocation} AND (${hasSource.join(' OR ')}))` : '0';
+    // A credit whose own voucher set nothing against a document went wholly to the party's credit:
+    // SQL reads it as it stands, a credit that takes nothing off any document.
+    const applied = voucherAppliedSql(db, side, 'c');
+    const settles = applied === null ? '' : ` AND COALESCE(${applied}, 1) > 0`;
+    const legacy = hasSource.length ? `(NOT ${liveAllocation} AND (${hasSource.join(' OR ')})${settles})` : '0';
     const rows = db
       .prepare(
         `SELECT c.${t.party} AS party${sourceIds.map((s) => `, (SELECT x.${t.party} FROM ${t.documents} x WHERE x.id = c.${s} AND x.company_id = c.company_id) AS ${s}`).join('')}
@@ -272,7 +335,7 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
           WHERE c.company_id = @company AND ${LIVE('c.status')}
             AND (NOT ${ISO(`c.${t.creditDate}`)} OR (c.${t.creditDate} <= @asOf AND (NOT ${MONEY('c.total_amount_paise')} OR ${legacy})))`,
       )
-      .all({ company: companyId, asOf }) as Array<Record<string, unknown>>;
+      .all({ company: companyId, asOf, ...voucherParameters(side) }) as Array<Record<string, unknown>>;
     for (const row of rows) {
       fallback.add(idOf(row.party));
       for (const s of sourceIds) if (idOf(row[s]) !== null) fallback.add(idOf(row[s]));
@@ -317,10 +380,12 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
     : '0';
   const oddDocument = `(NOT ${ISO(`d.${t.documentDate}`)} OR NOT ${DUE('d.due_date')}
       OR (d.${t.documentDate} <= @asOf AND (NOT ${MONEY('d.total_amount_paise')} OR NOT ${MONEY('d.paid_amount_paise')})))`;
-  const direct = `(SELECT CASE WHEN SUM(${oddAllocation}) > 0 OR SUM(a.amount_paise) > ${LIMIT} THEN NULL
+  // Nothing paid on a document without allocations is nothing paid directly: only its index is asked.
+  const direct = `CASE WHEN d.paid_amount_paise = 0 AND NOT EXISTS (SELECT 1 FROM ${t.allocations} a ${allocationIndex} WHERE a.${t.document} = d.id) THEN 0 ELSE
+                 (SELECT CASE WHEN SUM(${oddAllocation}) > 0 OR SUM(a.amount_paise) > ${LIMIT} THEN NULL
                    ELSE MAX(0, d.paid_amount_paise - COALESCE(SUM(CASE WHEN ${unreversed} THEN a.amount_paise END), 0)) END
                   FROM ${t.allocations} a ${allocationIndex} CROSS JOIN ${t.payments} p ${payIndex} ON p.company_id = @company AND p.id = a.${t.allocationPayment}
-                 WHERE a.${t.document} = d.id${paymentLive})`;
+                 WHERE a.${t.document} = d.id${paymentLive}) END`;
   const parameters: Record<string, unknown> = { company: companyId, asOf };
   if (rev) Object.assign(parameters, { reversed: JSON.stringify(reversedIds), reversedLater: JSON.stringify(reversedLater) });
   const oddSet = new Set(oddReversals);
@@ -478,7 +543,7 @@ export interface SummedMovements {
  * source, two numbers and the note. A document's decrease is the part paid on it directly. With
  * `party`, only the rows of `@party`, and no unallocated rests (they hold no party).
  */
-function movementRows(c: Context, party: boolean): string {
+function movementRows(c: Context, party: boolean, withDocuments = true): string {
   const { t } = c;
   const only = (x: string) => (party ? `AND ${x} = @party` : '');
   const column = (present: ReadonlySet<string>, alias: string, name: string) => (party && present.has(name) ? `${alias}.${name}` : 'NULL');
@@ -505,15 +570,16 @@ function movementRows(c: Context, party: boolean): string {
           WHERE x.company_id = @company AND x.${t.party} = @party AND ${LIVE('x.status')} AND ${which} AND p.${t.party} IS NULL AND ${own} IS NULL`,
       ];
     }
+    // The payments without a party are found by the index by party; few books hold any.
     return [
       `${whole('p.amount_paise')} FROM ${t.payments} p ${c.payIndex} WHERE ${which} AND COALESCE(p.${t.party}, ${own}) IS NOT NULL`,
       `SELECT x.${t.party}, ${date}, ${amounts('a.amount_paise')}, 0, ${kind}, p.id, a.id, NULL, NULL, NULL
-         FROM ${t.payments} p ${c.payIndex} CROSS JOIN ${t.allocations} a ON a.${t.allocationPayment} = p.id ${toLive}
+         FROM ${t.payments} p ${c.partyPayIndex} CROSS JOIN ${t.allocations} a ON a.${t.allocationPayment} = p.id ${toLive}
         WHERE ${which} AND p.${t.party} IS NULL AND ${own} IS NULL`,
       `SELECT NULL, date, ${amounts('rest')}, 0, ${kind}, id, ${LIMIT}, NULL, NULL, NULL FROM (
           SELECT p.id AS id, ${date} AS date,
                  p.amount_paise - COALESCE((SELECT SUM(a.amount_paise) FROM ${t.allocations} a ${toLive} WHERE a.${t.allocationPayment} = p.id), 0) AS rest
-            FROM ${t.payments} p ${c.payIndex}
+            FROM ${t.payments} p ${c.partyPayIndex}
            WHERE ${which} AND p.${t.party} IS NULL AND ${own} IS NULL)
         WHERE rest > 0`,
     ];
@@ -532,6 +598,8 @@ function movementRows(c: Context, party: boolean): string {
       WHERE d.${t.documentDate} <= @asOf OR ${ODD_STATUS('d.status')} OR ${c.oddDocument} OR d.direct IS NULL OR ${c.credit} IS NULL`,
     ...payments(false),
   ];
+  // Without the documents, an empty first row names the columns.
+  if (!withDocuments) parts[0] = 'SELECT NULL AS party, NULL AS date, 0 AS up, 0 AS down, 0 AS odd, 0 AS kind, 0 AS id, 0 AS sub, NULL AS number, NULL AS alternative, NULL AS note WHERE 0';
   if (c.reversedNow.length) parts.push(...payments(true));
   if (c.withCredits) {
     const first = c.withCreditAllocations
@@ -543,6 +611,30 @@ function movementRows(c: Context, party: boolean): string {
        FROM ${t.credits} cr WHERE cr.company_id = @company AND ${LIVE('cr.status')} AND +cr.${t.creditDate} <= @asOf ${only(creditParty)}`);
   }
   return parts.join('\n UNION ALL ');
+}
+
+/** Beyond any figure a book can hold: a document whose payments or credits SQL cannot read adds it, so its party goes to the rebuild. */
+const UNREADABLE = '1e300';
+
+/**
+ * The documents' movements summed per party straight from their index, in its party order, with
+ * the columns of the summed movements (and `late`, what only marks an unreadable document dated
+ * after the as-of date). Each document's direct part is read once, in the one date range it is in.
+ */
+function groupedDocuments(c: Context): string {
+  const { t } = c;
+  const date = `d.${t.documentDate}`;
+  const direct = `COALESCE(CASE WHEN ${c.credit} IS NOT NULL THEN ${c.direct} END, ${UNREADABLE})`;
+  return `SELECT d.${t.party} AS party,
+            TOTAL(CASE WHEN ${date} < @from THEN d.total_amount_paise END) - TOTAL(CASE WHEN ${date} < @from THEN ${direct} END) AS o,
+            TOTAL(CASE WHEN ${date} >= @from AND ${date} <= @asOf THEN d.total_amount_paise END) AS a,
+            TOTAL(CASE WHEN ${date} >= @from AND ${date} <= @asOf THEN ${direct} END) AS s,
+            MAX(CASE WHEN ${ODD_STATUS('d.status')} THEN 2 WHEN ${c.oddDocument} THEN 1 ELSE 0 END) AS odd,
+            MIN(CASE WHEN ${date} <= @asOf THEN ${date} || CASE WHEN d.total_amount_paise > 0 THEN '0' ELSE '1' END END) AS f,
+            TOTAL(CASE WHEN ${date} > @asOf THEN ${direct} END) AS late
+       FROM ${t.documents} d ${c.docIndex}
+      WHERE d.company_id = @company AND (${LIVE('d.status')} OR ${ODD_STATUS('d.status')})
+      GROUP BY d.${t.party}`;
 }
 
 function movementParameters(c: Context): Record<string, unknown> {
@@ -560,21 +652,27 @@ export function summedMovements(db: Db, companyId: number, side: PartySide, t: R
   if (c === EVERYTHING) return { movements: [], fallback: new Set([null]) };
   const rows = db
     .prepare(
-      `SELECT party, TOTAL(CASE WHEN date < @from THEN up - down END), TOTAL(CASE WHEN date >= @from THEN up END), TOTAL(CASE WHEN date >= @from THEN down END), MAX(odd),
-              MIN(date || CASE WHEN up > 0 THEN '0' ELSE '1' END)
-         FROM (${movementRows(c, false)}) GROUP BY party`,
+      `SELECT party, TOTAL(o), TOTAL(a), TOTAL(s), MAX(odd), MIN(f), TOTAL(late) FROM (
+         ${groupedDocuments(c)}
+         UNION ALL
+         SELECT party, TOTAL(CASE WHEN date < @from THEN up - down END), TOTAL(CASE WHEN date >= @from THEN up END), TOTAL(CASE WHEN date >= @from THEN down END), MAX(odd),
+                MIN(date || CASE WHEN up > 0 THEN '0' ELSE '1' END), 0
+           FROM (${movementRows(c, false, false)}) GROUP BY party)
+       GROUP BY party`,
     )
     .raw(true)
-    .all({ ...movementParameters(c), from }) as Array<[unknown, number, number, number, number, string]>;
+    .all({ ...movementParameters(c), from }) as Array<[unknown, number, number, number, number, string, number]>;
   const { fallback } = c;
   const byParty = new Map<number | null, PartyMovement>();
-  for (const [partyValue, opening, added, settled, odd, first] of rows) {
+  for (const [partyValue, opening, added, settled, odd, first, late] of rows) {
     const partyId = idOf(partyValue);
     if (odd === 2) return { movements: [], fallback: new Set([null]) };
-    if (odd || ![opening, added, settled].every(Number.isSafeInteger)) {
+    if (odd || ![opening, added, settled, late].every(Number.isSafeInteger)) {
       fallback.add(partyId);
       continue;
     }
+    // Only documents dated after the as-of date: the party has no movement yet.
+    if (first === null) continue;
     // A party id stored as text groups apart in SQL; the rebuild reads it as the number.
     const m = byParty.get(partyId);
     if (m) {

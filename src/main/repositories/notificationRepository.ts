@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import { assertActiveCompany } from '../postingGuards';
 import { tableColumns } from '../schemaChecks';
 import { openDocuments as openOfSide, type OutstandingDocument } from './datedBalancesRepository';
+import type { DueWindow } from './datedBalancesSumRepository';
 import type { NotificationDocument, NotificationsSnapshot, NotificationStockRow } from '../../contract';
 
 type Db = Database.Database;
@@ -26,9 +27,9 @@ function notice(d: OutstandingDocument, fallback: string): NotificationDocument 
   };
 }
 
-/** Open documents of one side as of today, in the dated balances' order. */
-export function openDocuments(db: Db, companyId: number, side: 'receivable' | 'payable', today: string): OutstandingDocument[] {
-  return openOfSide(db, companyId, side, today);
+/** Open documents of one side as of today, in the dated balances' order; with `due`, those due outside it may be left out. */
+export function openDocuments(db: Db, companyId: number, side: 'receivable' | 'payable', today: string, due?: DueWindow): OutstandingDocument[] {
+  return openOfSide(db, companyId, side, today, due);
 }
 
 /**
@@ -74,10 +75,10 @@ const partyNumber = (id: number | null) => (id === null || !Number.isSafeInteger
 
 export function snapshot(db: Db, companyId: number, today: string, weekEnd: string): NotificationsSnapshot {
   assertActiveCompany(db, companyId);
-  const overdueInvoices = openDocuments(db, companyId, 'receivable', today)
+  const overdueInvoices = openDocuments(db, companyId, 'receivable', today, { before: today })
     .filter((d) => d.dueDate < today)
     .map((d) => ({ ...notice(d, 'Customer'), customerId: partyNumber(d.partyId) }));
-  const billsDue = openDocuments(db, companyId, 'payable', today)
+  const billsDue = openDocuments(db, companyId, 'payable', today, { from: today, through: weekEnd })
     .filter((d) => d.dueDate >= today && d.dueDate <= weekEnd)
     .map((d) => ({ ...notice(d, 'Vendor'), supplierId: partyNumber(d.partyId) }));
   return { today, overdueInvoices, lowStock: lowStock(db, companyId), billsDue };

@@ -310,6 +310,17 @@ function driver(): string {
   return driverPath;
 }
 
+const copying = new Set<Worker>();
+
+/**
+ * Ends the copies still running (the program is closing): their read of the live file would keep
+ * the last connection's close from writing the log back into it. Their partial files go too, or
+ * at the next start.
+ */
+export async function stopCopiesInProgress(): Promise<void> {
+  await Promise.allSettled([...copying].map((worker) => worker.terminate()));
+}
+
 function copyInWorker(source: string, partial: string): Promise<void> {
   return new Promise((done, fail) => {
     let answered = false;
@@ -317,6 +328,8 @@ function copyInWorker(source: string, partial: string): Promise<void> {
       eval: true,
       workerData: { driver: driver(), source, partial, timeout: BUSY_TIMEOUT_MS },
     });
+    copying.add(worker);
+    worker.once('exit', () => copying.delete(worker));
     worker.once('message', (answer: { ok: boolean; message?: string }) => {
       answered = true;
       if (answer.ok) done();
