@@ -3,7 +3,7 @@
 // screen prints through it and the settings preview draws through it, so the two never differ.
 import { quantityTotal } from '../domain/quantityTotal';
 import type { InvoicePrintData } from '../contract';
-import { groupIndian } from '../domain/money';
+import { formatPaiseINR, groupIndian } from '../domain/money';
 import { escapeHtml } from '../kit/ui';
 import { PRINT_BASE_CSS } from './printStyles';
 import { formatDate } from '../domain/dates';
@@ -60,12 +60,7 @@ function invoicePaise(invoice: Row, key: string): number {
 }
 
 /** Paise as text with Indian grouping and two decimals; the rupee sign unless plain. */
-function money(paise: number, sign = true): string {
-  const p = Math.round(num(paise));
-  const magnitude = Math.abs(p);
-  const whole = groupIndian(String(Math.floor(magnitude / 100)));
-  return `${p < 0 ? '-' : ''}${sign ? '₹' : ''}${whole}.${String(magnitude % 100).padStart(2, '0')}`;
-}
+const money = (paise: number, sign = true) => formatPaiseINR(Math.round(num(paise)), { currencySymbol: sign ? '₹' : '' });
 const plain = (paise: number) => money(paise, false);
 
 function quantity(value: unknown): string {

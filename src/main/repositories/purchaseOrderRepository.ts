@@ -12,6 +12,7 @@ import { yearLabel } from './purchaseRepository';
 import { money, text } from './schemaExpressions';
 import { writeAudit } from './voucherPosting';
 import { countOf } from '../../domain/counts';
+import { formatPaiseINR } from '../../domain/money';
 
 type Db = Database.Database;
 
@@ -369,7 +370,7 @@ export function create(db: Db, companyId: number, input: OrderInput): PurchaseOr
       entityId: orderId,
       reference: number,
       action: 'Created',
-      details: `Purchase order issued to ${vendor.name} · ₹${(total / 100).toFixed(2)}`,
+      details: `Purchase order issued to ${vendor.name} · ${formatPaiseINR(total, { grouping: false })}`,
     },
     now,
   );
