@@ -1,4 +1,4 @@
-// Page money: typed rupee text to paise and paise to shown rupee text, in exact integers only.
+// Money of page and host alike: typed rupee text to paise and paise to rupee text, in exact integers only.
 
 /** Largest paise magnitude a double holds exactly (2^53 − 1). */
 export const MAX_SAFE_PAISE = 9007199254740991n;
@@ -64,19 +64,56 @@ export function groupIndian(digits: string): string {
 }
 
 export interface FormatOptions {
+  /** Put before the digits, after any minus: "₹" unless given; "" for none. */
   currencySymbol?: string;
+  /** False shows zero as "—". */
   showZero?: boolean;
+  /** Indian digit grouping (1,00,000); false gives the digits alone, as fields, files and sentences of the books take them. */
+  grouping?: boolean;
+  /** False drops the zeros that end the paise, and the point with them: 12.5, 12. */
+  trailingZeros?: boolean;
 }
 
-/** Paise to shown text: "₹12,34,567.89", "-₹1.50". No upper limit. */
+/** Digits and two decimals without the rupee sign or grouping ("1234.50", "-0.40"): an amount as a field, a file or a sentence of the books takes it. */
+export const PLAIN_AMOUNT: Readonly<FormatOptions> = Object.freeze({ currencySymbol: '', grouping: false });
+
+/**
+ * Paise to shown text: "₹12,34,567.89", "-₹1.50"; every amount the program writes as text, on
+ * screen, in a print, a file or a sentence of the host, comes from here. Exact at any size.
+ */
 export function formatPaiseINR(amount: PaiseInput, options: FormatOptions = {}): string {
-  const { currencySymbol = '₹', showZero = true } = options;
+  const { currencySymbol = '₹', showZero = true, grouping = true, trailingZeros = true } = options;
   const paise = toPaiseInteger(amount);
   if (paise === 0n && !showZero) return '—';
   const magnitude = paise < 0n ? -paise : paise;
-  const rupees = groupIndian((magnitude / 100n).toString());
-  const rest = (magnitude % 100n).toString().padStart(2, '0');
-  return `${paise < 0n ? '-' : ''}${currencySymbol}${rupees}.${rest}`;
+  const digits = (magnitude / 100n).toString();
+  const rupees = grouping ? groupIndian(digits) : digits;
+  let rest = (magnitude % 100n).toString().padStart(2, '0');
+  if (!trailingZeros) rest = rest.replace(/0+$/, '');
+  return `${paise < 0n ? '-' : ''}${currencySymbol}${rupees}${rest ? `.${rest}` : ''}`;
+}
+
+const UNITS: ReadonlyArray<readonly [number, string]> = [
+  [1_000_000_000, ' Cr'],
+  [10_000_000, ' L'],
+  [100_000, ' K'],
+];
+
+/**
+ * Short money: crores, lakhs or thousands with one decimal, else the full amount. The unit is chosen
+ * before rounding, so one paisa below a lakh shows as 100.0 K. Rounding is exact, half away from zero.
+ */
+export function compactMoney(paise: unknown): string {
+  const value = Math.trunc(Number(paise) || 0);
+  const size = Math.abs(value);
+  for (const [unit, suffix] of UNITS) {
+    if (size < unit) continue;
+    const tenth = unit / 10;
+    let tenths = Math.floor(size / tenth);
+    if ((size - tenths * tenth) * 2 >= tenth) tenths += 1;
+    return `₹${value < 0 ? '-' : ''}${Math.floor(tenths / 10)}.${tenths % 10}${suffix}`;
+  }
+  return formatPaiseINR(value);
 }
 
 /** Paise as an ordinary number, refused when a double could not hold it exactly. */

@@ -5,11 +5,11 @@ import { escapeHtml, pageHeading, panel } from '../kit/ui';
 import { COMPANY_FIELD_RULES, bindGstinToggle, collectCompanyValues, companyFormLayout, fillCompanyFields } from './companyForm';
 import { clearFormErrors, showFeedback, showFormError, type FieldRules } from '../kit/formErrors';
 import { mountCompanyImages } from './companyImages';
-import { buildInvoicePrintHtml, type InvoicePrintOptions, type PreviewDocument } from './companySettingsPreview';
+import { buildInvoicePrintHtml, type InvoicePrintOptions, type PreviewDocument } from '../print/invoicePrint';
 import type { ScreenArgs } from '../kit/screenArgs';
 import { failureText } from '../kit/failureText';
 
-export type { InvoicePrintOptions } from './companySettingsPreview';
+export type { InvoicePrintOptions } from '../print/invoicePrint';
 
 export interface SettingsScreenArgs extends ScreenArgs {
   preferences?: Partial<CompanyPreferences> | null;
@@ -131,7 +131,13 @@ export function sampleInvoiceData(company: Partial<CompanyRecord> & Record<strin
       balance_amount_paise: 27848,
       notes: 'Thank you for your business.',
     },
-    lines: [{ name: 'Sample product', hsn: '', quantity: 2, unit: 'Piece', rate_paise: 11800, taxable_paise: 23600, gst_rate: 18, total_paise: 27848 }],
+    // A line as the print data carries one, so the sample prints as a real invoice would.
+    lines: [
+      {
+        name: 'Sample product', hsn: '', quantity: 2, unit: 'Piece', ratePaise: 11800, gstRate: 18, discountPercent: 0,
+        taxablePaise: 23600, cgstPaise: 2124, sgstPaise: 2124, igstPaise: 0, totalPaise: 27848,
+      },
+    ],
   };
 }
 

@@ -3,6 +3,7 @@
 import { HOST_NOT_AVAILABLE, host, type PrintParty, type PrintableDocument } from '../contract';
 import { openPrintPreview } from '../print/printPreview';
 import { PRINT_BASE_CSS } from '../print/printStyles';
+import { acceptedPicture, amountWords } from '../print/invoicePrint';
 import { escapeHtml, formatPaiseINR } from '../kit/ui';
 import { pageNotice } from '../kit/toast';
 import { formatDate } from '../domain/dates';
@@ -52,11 +53,6 @@ export function addressLine(party: PrintParty | null | undefined): string {
   return [party.address, party.address_line2, cityPin, party.state].filter(present).map(text).join(', ');
 }
 
-/** Only a base-64 PNG, JPEG or WEBP data address prints as a picture. */
-export function acceptedPicture(value: unknown): string | null {
-  return typeof value === 'string' && /^data:image\/(?:png|jpe?g|webp);base64,[A-Za-z0-9+/=\s]+$/i.test(value) ? value : null;
-}
-
 function quantity(value: unknown): string {
   const n = Number(value ?? 0);
   return new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 }).format(Number.isFinite(n) ? n : 0);
@@ -65,37 +61,6 @@ function quantity(value: unknown): string {
 function plainNumber(value: unknown): string {
   const n = Number(value ?? 0);
   return Number.isFinite(n) && n !== 0 ? String(n) : '';
-}
-
-const ONES = ['', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten', 'Eleven', 'Twelve', 'Thirteen', 'Fourteen', 'Fifteen', 'Sixteen', 'Seventeen', 'Eighteen', 'Nineteen'];
-const TENS = ['', '', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 'Eighty', 'Ninety'];
-
-function belowHundred(n: number): string {
-  return n < 20 ? ONES[n] : [TENS[Math.floor(n / 10)], ONES[n % 10]].filter(Boolean).join(' ');
-}
-
-function wholeWords(n: number): string {
-  if (n === 0) return '';
-  const parts: string[] = [];
-  const crore = Math.floor(n / 10_000_000);
-  if (crore) parts.push(`${wholeWords(crore)} Crore`);
-  const lakh = Math.floor((n % 10_000_000) / 100_000);
-  if (lakh) parts.push(`${belowHundred(lakh)} Lakh`);
-  const thousand = Math.floor((n % 100_000) / 1_000);
-  if (thousand) parts.push(`${belowHundred(thousand)} Thousand`);
-  const hundred = Math.floor((n % 1_000) / 100);
-  if (hundred) parts.push(`${ONES[hundred]} Hundred`);
-  const rest = n % 100;
-  if (rest) parts.push(belowHundred(rest));
-  return parts.join(' ');
-}
-
-/** "Indian Rupees … Only", with the paise in words when there are any. */
-export function amountWords(rupees: number): string {
-  const paiseTotal = Math.round(Math.abs(Number.isFinite(rupees) ? rupees : 0) * 100);
-  const whole = Math.floor(paiseTotal / 100);
-  const paise = paiseTotal % 100;
-  return `Indian Rupees ${wholeWords(whole) || 'Zero'}${paise ? ` and ${belowHundred(paise)} Paise` : ''} Only`;
 }
 
 // ----- Layout ----------------------------------------------------------------------------------

@@ -41,6 +41,9 @@ async function start(): Promise<{ host: TestHost; id: number }> {
 const js = <T = unknown>(host: TestHost, code: string) => host.page.evaluate(`(async () => { ${code} })()`) as Promise<T>;
 const previewHtml = (host: TestHost) => host.page.locator('.invoice-preview-frame').evaluate((f) => (f as HTMLIFrameElement).srcdoc);
 const tab = (host: TestHost, label: string) => host.page.getByRole('tab', { name: label }).click();
+// The column heads of the preview's items table, as the frame's page holds them.
+const itemHeads = async (host: TestHost) =>
+  host.page.evaluate((html) => [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('.inv-items thead th')].map((th) => th.textContent), await previewHtml(host));
 
 describe('company settings', () => {
   it('keeps the preview on the options as they change, and saves them for the company', async () => {
@@ -65,9 +68,9 @@ describe('company settings', () => {
     await form.locator('[name="accent"]').selectOption('#8E2430');
     expect(await previewHtml(host)).toContain('#8E2430');
     await form.locator('[name="showHsn"]').uncheck();
-    expect(await previewHtml(host)).not.toContain('HSN/SAC');
+    expect(await itemHeads(host)).not.toContain('HSN/SAC');
     await form.locator('[name="showHsn"]').check();
-    expect(await previewHtml(host)).toContain('HSN/SAC');
+    expect(await itemHeads(host)).toContain('HSN/SAC');
     await form.locator('[name="footer"]').fill('Goods once sold are not taken back.');
     expect(await previewHtml(host)).toContain('Goods once sold are not taken back.');
     await form.locator('[name="showBankDetails"]').uncheck();
@@ -90,7 +93,7 @@ describe('company settings', () => {
       company: { name: 'Asha Traders', gstin: '24ABCDE1234F1Z6', address: 'Shop <7> & "Sons"', city: 'Surat' },
       invoice: { invoice_number: 'ASH-0042', invoice_date: '2026-05-02', total_amount_paise: 118000 },
       customer: { name: 'Ravi Kumar' },
-      lines: [{ name: 'Steel bowl', quantity: 10, rate_paise: 10000, gst_rate: 18, total_paise: 118000 }],
+      lines: [{ name: 'Steel bowl', quantity: 10, ratePaise: 10000, gstRate: 18, taxablePaise: 100000, cgstPaise: 9000, sgstPaise: 9000, totalPaise: 118000 }],
     };
     await js(host, `await __t.show(${id}, ${JSON.stringify(data)})`);
     const html = await previewHtml(host);
@@ -98,7 +101,7 @@ describe('company settings', () => {
     expect(html).toContain('Ravi Kumar');
     expect(html).not.toContain('Sample Customer');
     // The company's own address is text, not markup.
-    expect(html).toContain('Shop &lt;7&gt; &amp; &quot;Sons&quot;<br>Surat');
+    expect(html).toContain('<div>Shop &lt;7&gt; &amp; &quot;Sons&quot;, Surat</div>');
   });
 
   it('puts a refused sales default beside its field and marks the feedback line as a success or a failure', async () => {

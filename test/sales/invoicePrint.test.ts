@@ -1,7 +1,7 @@
 // The printed tax invoice as text: filler rows per paper, the cancelled mark, tax columns by
 // supply, amounts in words and the PDF file name.
 import { describe, expect, it } from 'vitest';
-import { amountWords, buildInvoicePrintHtml, invoicePdfFilename } from '../../src/modules/sales/invoicePrint';
+import { amountWords, buildInvoicePrintHtml, invoicePdfFilename } from '../../src/print/invoicePrint';
 
 const line = (n: number, over: Record<string, unknown> = {}) => ({
   name: `Item ${n}`, hsn: '8471', quantity: 1, unit: 'Nos', ratePaise: 10000, discountPercent: 0,

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { formatPaiseINR, paiseToSafeNumber, parseRupeesToPaise } from '../../src/domain/money';
+import { PLAIN_AMOUNT, formatPaiseINR, paiseToSafeNumber, parseRupeesToPaise, type FormatOptions } from '../../src/domain/money';
+import { buildInvoicePrintHtml } from '../../src/print/invoicePrint';
+import { paiseText } from '../../src/modules/inventory/itemCsv';
+import { rupeeText } from '../../src/main/repositories/voucherPosting';
 
 const FORM = 'Enter a valid amount with up to 2 decimal places.';
 const LIMIT = 'Amount is above the supported limit.';
@@ -85,6 +88,45 @@ describe('formatPaiseINR', () => {
     expect(formatPaiseINR(1, { showZero: false })).toBe('₹0.01');
     expect(formatPaiseINR(150, { currencySymbol: '' })).toBe('1.50');
     expect(formatPaiseINR(-150, { currencySymbol: 'Rs ' })).toBe('-Rs 1.50');
+  });
+
+  const MAX = 2n ** 53n - 1n;
+  const TRIM: FormatOptions = { currencySymbol: '', grouping: false, trailingZeros: false };
+  it.each<[bigint | number, FormatOptions, string]>([
+    [0, {}, '₹0.00'],
+    [0, PLAIN_AMOUNT, '0.00'],
+    [0, TRIM, '0'],
+    [0, { ...TRIM, showZero: false }, '—'],
+    [-0, PLAIN_AMOUNT, '0.00'],
+    [-40, {}, '-₹0.40'],
+    [-40, PLAIN_AMOUNT, '-0.40'],
+    [-40, TRIM, '-0.4'],
+    [1, TRIM, '0.01'],
+    [10, TRIM, '0.1'],
+    [1205, TRIM, '12.05'],
+    [1250, TRIM, '12.5'],
+    [100, TRIM, '1'],
+    [10000000, {}, '₹1,00,000.00'],
+    [10000000, { grouping: false }, '₹100000.00'],
+    [10000000, { trailingZeros: false }, '₹1,00,000'],
+    [9999999, { currencySymbol: '' }, '99,999.99'],
+    [123456789, PLAIN_AMOUNT, '1234567.89'],
+    [MAX, {}, '₹9,00,71,99,25,47,409.91'],
+    [MAX, PLAIN_AMOUNT, '90071992547409.91'],
+    [-MAX, { grouping: false }, '-₹90071992547409.91'],
+    [-MAX, { trailingZeros: false }, '-₹9,00,71,99,25,47,409.91'],
+    [900719925474090n, TRIM, '9007199254740.9'],
+  ])('%s paise with %j reads %j', (paise, options, shown) => {
+    expect(formatPaiseINR(paise, options)).toBe(shown);
+  });
+
+  it('reads the same on screen, in the printed invoice, in the item file and in a sentence of the books', () => {
+    for (const paise of [0, 5, -40, 10000000, 123456789, Number(MAX)]) {
+      const print = buildInvoicePrintHtml({ invoice: { total_amount_paise: paise } }, {});
+      expect(print, String(paise)).toContain(`<td>Grand total</td><td class="n">${formatPaiseINR(paise)}</td>`);
+      expect(paiseText(paise), String(paise)).toBe(formatPaiseINR(paise, PLAIN_AMOUNT));
+      expect(rupeeText(paise), String(paise)).toBe(formatPaiseINR(paise, PLAIN_AMOUNT));
+    }
   });
 
   it.each([1.5, 0.1, Number.NaN, Number.POSITIVE_INFINITY, '1.50', 'ten', '', '1e3'])('refuses %j', (bad) => {

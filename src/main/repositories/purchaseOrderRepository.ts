@@ -13,6 +13,7 @@ import { money, text } from './schemaExpressions';
 import { writeAudit } from './voucherPosting';
 import { countOf } from '../../domain/counts';
 import { decimalOrNaN } from '../../domain/decimal';
+import { formatPaiseINR } from '../../domain/money';
 
 type Db = Database.Database;
 
@@ -368,7 +369,7 @@ export function create(db: Db, companyId: number, input: OrderInput): PurchaseOr
       entityId: orderId,
       reference: number,
       action: 'Created',
-      details: `Purchase order issued to ${vendor.name} · ₹${(total / 100).toFixed(2)}`,
+      details: `Purchase order issued to ${vendor.name} · ${formatPaiseINR(total, { grouping: false })}`,
     },
     now,
   );

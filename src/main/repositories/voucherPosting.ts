@@ -9,6 +9,7 @@ import { JOURNAL_LINE_AMOUNTS_INDEX, UNCOUNTED_VOUCHERS_INDEX } from './accounti
 import { LEDGER_AMOUNTS_INDEX } from './ledgerRepository';
 import { money, text } from './schemaExpressions';
 import { ensureDatedBalanceIndexes } from './datedBalancesSumRepository';
+import { PLAIN_AMOUNT, formatPaiseINR } from '../../domain/money';
 
 /** A document's vouchers, cancelled ones too, read by source without walking the journal. */
 export const JOURNAL_SOURCE_INDEX =
@@ -64,9 +65,7 @@ const rupees = (paise: number) => paise / 100;
 
 /** Whole paise as rupees with two decimals and no grouping. */
 export function rupeeText(paise: number): string {
-  const sign = paise < 0 ? '-' : '';
-  const abs = BigInt(Math.abs(paise));
-  return `${sign}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+  return formatPaiseINR(paise, PLAIN_AMOUNT);
 }
 
 function checkedTotals(lines: readonly PostingLine[]): { debit: number; credit: number } {

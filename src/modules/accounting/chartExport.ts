@@ -15,11 +15,7 @@ export const chartPdfName = (companyName: unknown) => `${fileBaseName(companyNam
 
 /** Paise as a plain rupee number: no separators, no trailing zeros (1250 gives 12.5, 100 gives 1). */
 export function plainRupees(paise: number): string {
-  const abs = Math.abs(Math.trunc(paise));
-  const rupees = Math.floor(abs / 100);
-  const rest = abs % 100;
-  if (!rest) return String(rupees);
-  return `${rupees}.${String(rest).padStart(2, '0').replace(/0$/, '')}`;
+  return formatPaiseINR(Math.abs(Math.trunc(paise)), { currencySymbol: '', grouping: false, trailingZeros: false });
 }
 
 // A spreadsheet runs a cell that begins with one of these as a formula; names come from users and

@@ -14,6 +14,7 @@ import { elementsOf, lineGrid } from '../../kit/entryGrid';
 import { dayLabel } from '../../domain/dates';
 import { financialYearStartOf } from '../../domain/financialYear';
 import { countOf } from '../../domain/counts';
+import { PLAIN_AMOUNT } from '../../domain/money';
 import { iconSvg } from '../../kit/icons';
 
 export const VOUCHER_TYPES = ['Journal', 'Payment', 'Receipt', 'Contra'] as const;
@@ -396,7 +397,7 @@ export function renderJournals(args: JournalsArgs): void {
     dateField.value = String(d.date ?? '').slice(0, 10);
     referenceField.value = d.reference ?? '';
     notesField.value = d.notes ?? '';
-    const rupees = (paise: number) => (paise ? (paise / 100).toFixed(2) : '');
+    const rupees = (paise: number) => (paise ? formatPaiseINR(Math.round(paise), PLAIN_AMOUNT) : '');
     for (const saved of d.lines) {
       const line = addLine();
       line.ledger.value = saved.accountId !== null && ledgers.has(String(saved.accountId)) ? String(saved.accountId) : '';

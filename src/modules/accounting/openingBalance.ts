@@ -1,6 +1,6 @@
 // The opening-balance popup of a customer or vendor: what the party owed when the books began.
 import { host, type OpeningBalanceInfo, type OpeningSide } from '../../contract';
-import { parseRupeesToPaise } from '../../domain/money';
+import { PLAIN_AMOUNT, parseRupeesToPaise } from '../../domain/money';
 import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { showNotice } from '../purchase/screenParts';
 import { failureText } from '../../kit/failureText';
@@ -37,7 +37,7 @@ export async function editOpeningBalance(company: Company, side: OpeningSide, pa
     `<h2>Opening balance · ${escapeHtml(info.name)}</h2>` +
     `<p class="opening-balance-lead">${escapeHtml(lead(info))}</p>` +
     '<label class="form-field"><span>Amount (₹)</span>' +
-    `<input name="amount" type="number" min="0" step="0.01" required value="${info.amountPaise > 0 ? (info.amountPaise / 100).toFixed(2) : ''}"></label>` +
+    `<input name="amount" type="number" min="0" step="0.01" required value="${info.amountPaise > 0 ? formatPaiseINR(info.amountPaise, PLAIN_AMOUNT) : ''}"></label>` +
     '<p class="form-error opening-balance-error" role="alert" hidden></p>' +
     '<footer class="dialog-footer"><button type="button" class="btn secondary-button" data-opening-close>Close</button>' +
     '<button type="submit" class="btn btn-primary primary-button">Save</button></footer></form>';

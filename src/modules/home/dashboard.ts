@@ -1,6 +1,6 @@
 // The dashboard: five key figures, six months of bars, what needs attention, the newest invoices
 // and the aging, all drawn from one snapshot. Every figure that names a page opens it.
-import { formatPaiseINR, groupIndian } from '../../domain/money';
+import { compactMoney, formatPaiseINR, groupIndian } from '../../domain/money';
 import { emptyState, escapeHtml, statusBadge } from '../../kit/ui';
 import type { CompanyRecord, DashboardSnapshot } from '../../contract';
 import { dayLabel } from '../../domain/dates';
@@ -18,32 +18,11 @@ export interface DashboardArgs extends ScreenArgs {
   onQuickAction: (page: string, create: boolean, route?: { tab?: string }) => void;
 }
 
+export { compactMoney };
+
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const AGE_LABELS = ['0–30 days', '31–60 days', '61–90 days', 'Over 90 days'];
-
-const UNITS: ReadonlyArray<readonly [number, string]> = [
-  [1_000_000_000, ' Cr'],
-  [10_000_000, ' L'],
-  [100_000, ' K'],
-];
-
-/**
- * Short money: crores, lakhs or thousands with one decimal, else the full amount. The unit is chosen
- * before rounding, so one paisa below a lakh shows as 100.0 K. Rounding is exact, half away from zero.
- */
-export function compactMoney(paise: unknown): string {
-  const value = Math.trunc(Number(paise) || 0);
-  const size = Math.abs(value);
-  for (const [unit, suffix] of UNITS) {
-    if (size < unit) continue;
-    const tenth = unit / 10;
-    let tenths = Math.floor(size / tenth);
-    if ((size - tenths * tenth) * 2 >= tenth) tenths += 1;
-    return `₹${value < 0 ? '-' : ''}${Math.floor(tenths / 10)}.${tenths % 10}${suffix}`;
-  }
-  return formatPaiseINR(value);
-}
 
 function localToday(): string {
   const d = new Date();

@@ -4,6 +4,7 @@ import type { ItemInput } from '../../contract';
 import { importedText } from '../../domain/plainText';
 import { failureText } from '../../kit/failureText';
 import { nounFor } from '../../domain/counts';
+import { PLAIN_AMOUNT, formatPaiseINR } from '../../domain/money';
 
 export const CSV_HEADERS = [
   'Name', 'SKU', 'Barcode', 'HSN/SAC', 'Brand', 'Type', 'Category ID', 'Unit ID',
@@ -83,8 +84,7 @@ export function paiseText(value: unknown): string {
   if (isMissing(value)) return '';
   const paise = Math.round(Number(value));
   if (!Number.isFinite(paise)) return '';
-  const abs = Math.abs(paise);
-  return `${paise < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  return formatPaiseINR(paise, PLAIN_AMOUNT);
 }
 
 const flag = (value: unknown) => (isMissing(value) ? '' : value === true || Number(value) === 1 ? 'true' : 'false');

@@ -10,6 +10,7 @@ import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
+import { PLAIN_AMOUNT } from '../../domain/money';
 import { saveCsv } from '../../kit/csv';
 
 /** A register row: the item record with the stock read's fields laid over it. */
@@ -397,7 +398,7 @@ export function renderItems(args: ItemsArgs): void {
     select.value = value;
     if (select.value !== value) select.value = '';
   };
-  const rupees = (paise: unknown) => (paise === null || paise === undefined ? '' : (num(paise) / 100).toFixed(2));
+  const rupees = (paise: unknown) => (paise === null || paise === undefined ? '' : formatPaiseINR(Math.round(num(paise)), PLAIN_AMOUNT));
 
   function openDialog(item: RegisterItem | null): void {
     if (!catalog.units.length) {

@@ -1,7 +1,7 @@
 // The Stock & Inventory screen: key figures, the inventory register, the movement audit and the
 // Adjust stock dialog, all drawn from the shell's inventory snapshot.
 import { host, type InventorySnapshot, type StockItem, type StockMovementRow } from '../../contract';
-import { formatPaiseINR } from '../../domain/money';
+import { PLAIN_AMOUNT, formatPaiseINR } from '../../domain/money';
 import { actionButton, emptyState, escapeHtml, kpiCard, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
 import { scrollRows } from '../../kit/scrollRows';
 import { isService, quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
@@ -291,7 +291,7 @@ function wireDialog(dialog: HTMLDialogElement, opener: HTMLButtonElement, items:
     if (item) {
       quantity.step = quantityStep(item.unitPrecision);
       quantity.max = MAX_QUANTITY;
-      unitCost.value = ((Number(item.unitCostPaise) || 0) / 100).toFixed(2);
+      unitCost.value = formatPaiseINR(Math.round(Number(item.unitCostPaise) || 0), PLAIN_AMOUNT);
     }
     updatePreview();
   };

@@ -10,7 +10,7 @@ import {
   type PurchaseOrderDetails,
   type PurchasesSnapshot,
 } from '../../contract';
-import { parseRupeesToPaise } from '../../domain/money';
+import { PLAIN_AMOUNT, parseRupeesToPaise } from '../../domain/money';
 import { attachQuickCreate, quickItem, quickParty } from '../../keyboard/quickCreate';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
 import { billPreview, exactPaise, vendorTerms, type PreviewResult } from './billPreview';
@@ -259,7 +259,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
     shown.taxable.textContent = formatPaiseINR(result.taxable);
     shown.tax.textContent = formatPaiseINR(result.tax);
     shown.total.textContent = formatPaiseINR(result.total);
-    roundField.placeholder = (result.autoRound / 100).toFixed(2);
+    roundField.placeholder = formatPaiseINR(Math.round(result.autoRound), PLAIN_AMOUNT);
     footerHint.textContent = result.priced
       ? typeField.value === 'Cash'
         ? `Cash bill · ${formatPaiseINR(result.total)} paid now`

@@ -1,5 +1,6 @@
 // Small page helpers the purchase screens share: dates, quantities and one notice.
 import { pageNotice } from '../../kit/toast';
+import { PLAIN_AMOUNT, formatPaiseINR } from '../../domain/money';
 
 export interface CompanyLike {
   id?: unknown;
@@ -17,7 +18,7 @@ export function quantityStep(precision: unknown): string {
 }
 
 /** Paise as rupee text with two decimals, for a field. */
-export const rupeeField = (paise: unknown): string => (Number(paise || 0) / 100).toFixed(2);
+export const rupeeField = (paise: unknown): string => formatPaiseINR(Math.round(Number(paise) || 0), PLAIN_AMOUNT);
 
 /** A quantity with Indian digit grouping and at most four decimals. */
 export function quantityText(value: unknown): string {

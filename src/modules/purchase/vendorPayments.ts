@@ -9,6 +9,7 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, pane
 import { showEntries } from './accountingPopups';
 import { companyOf, localToday, showNotice } from './screenParts';
 import { formatDate } from '../../domain/dates';
+import { PLAIN_AMOUNT } from '../../domain/money';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { iconSvg } from '../../kit/icons';
 
@@ -130,7 +131,7 @@ export function renderVendorPayments(args: VendorPaymentsArgs): void {
     const chosen = billById.get(bill.value);
     if (chosen) {
       // The page's own limit: at most the bill's balance, in rupees.
-      amount.max = (Number(chosen.balancePaise) / 100).toFixed(2);
+      amount.max = formatPaiseINR(Math.round(Number(chosen.balancePaise) || 0), PLAIN_AMOUNT);
       hint.textContent = `${chosen.supplier} · outstanding ${money(chosen.balancePaise)}`;
     } else {
       amount.removeAttribute('max');

@@ -1,5 +1,6 @@
 // A duplicate's figures from the stored invoice: the typed rate of each line and the bill discount.
 import type { InvoiceSnapshotItem } from '../../contract';
+import { PLAIN_AMOUNT, formatPaiseINR } from '../../domain/money';
 
 /** A stored line as the print data reads it. */
 export interface DuplicateLine {
@@ -20,7 +21,7 @@ export function duplicateRate(ratePaise: number, item: Pick<InvoiceSnapshotItem,
   const factor = Number(item.taxInclusive) ? 1 + (Number(item.gstRate) || 0) / 100 : 1;
   const whole = Math.round((ratePaise * factor) / 100) * 100;
   const typed = Math.round(whole / factor) === ratePaise ? whole : ratePaise * factor;
-  return (Math.round(typed) / 100).toFixed(2);
+  return formatPaiseINR(Math.round(typed), PLAIN_AMOUNT);
 }
 
 /** The invoice's whole discount less the lines' own discounts, at least 0, in paise. */

@@ -3,7 +3,7 @@
 // posting's own figures; every check of the bill is the host's, and the typed form survives every
 // refusal.
 import { host, type CompanyRecord, type InvoiceBill, type InvoiceEditData, type InvoiceSnapshotItem, type InvoicesSnapshot, type SalesMasterCustomer } from '../../contract';
-import { parseRupeesToPaise } from '../../domain/money';
+import { PLAIN_AMOUNT, parseRupeesToPaise } from '../../domain/money';
 import { attachQuickCreate, quickItem, quickParty } from '../../keyboard/quickCreate';
 import { setOptionInfo, setOptionSource, type ComboEntry } from '../../kit/combo';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
@@ -54,7 +54,7 @@ interface Line {
 }
 
 const itemLabel = (item: InvoiceSnapshotItem) => (item.sku ? `${item.name} · ${item.sku}` : item.name);
-const rupees = (paise: unknown) => (Number(paise || 0) / 100).toFixed(2);
+const rupees = (paise: unknown) => formatPaiseINR(Math.round(Number(paise) || 0), PLAIN_AMOUNT);
 const tracksStock = (item: InvoiceSnapshotItem) => Number(item.trackStock ?? 1) !== 0 && String(item.itemType || '').toLowerCase() !== 'service';
 const stockFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
 

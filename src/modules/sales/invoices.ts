@@ -4,7 +4,7 @@
 import { host, type CompanyRecord, type InvoiceListRow, type InvoicePrintData, type InvoicesSnapshot } from '../../contract';
 import { groupIndian } from '../../domain/money';
 import { readInvoicePrintOptions } from '../../features/companySettings';
-import { buildInvoicePrintHtml, invoicePdfFilename } from './invoicePrint';
+import { buildInvoicePrintHtml, invoicePdfFilename } from '../../print/invoicePrint';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
 import { invoiceNotice, mountInvoiceForm } from './invoiceForm';

@@ -1,7 +1,7 @@
 // The payments received screen: the receipt register, and the dialog that records one payment of
 // a customer over several of its open invoices, the rest optionally kept as an advance.
 import { host, type CashBankAccountRow, type OutstandingInvoice, type ReceiptCustomer, type ReceiptRow, type ReceiptsSnapshot } from '../../contract';
-import { parseRupeesToPaise } from '../../domain/money';
+import { PLAIN_AMOUNT, parseRupeesToPaise } from '../../domain/money';
 import { cashBankChoice, DEPOSIT_TO } from '../../kit/cashBankChoice';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { haystack, register, registerTable, registerToolbar, wideRow } from '../../kit/register';
@@ -31,7 +31,7 @@ const DASH = '—';
 const orDash = (value: unknown) => (String(value ?? '').trim() === '' ? DASH : String(value));
 const money = (paise: unknown) => formatPaiseINR(typeof paise === 'number' || typeof paise === 'bigint' ? paise : 0);
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const rupees = (paise: number) => (paise / 100).toFixed(2);
+const rupees = (paise: number) => formatPaiseINR(Math.round(paise), PLAIN_AMOUNT);
 const idOf = (value: unknown): number | null => {
   if (value === null || value === undefined || value === '') return null;
   const n = Number(value);

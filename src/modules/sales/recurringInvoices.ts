@@ -1,7 +1,7 @@
 // The recurring invoices screen: three figures, the profile register with its filters and row
 // actions, the history panel, the profile dialog with its item grid, and the catch-up run.
 import { host, type RecurringInvoicesSnapshot, type RecurringProfileDetails, type RecurringProfileListRow, type SalesMasterItem } from '../../contract';
-import { parseRupeesToPaise } from '../../domain/money';
+import { PLAIN_AMOUNT, parseRupeesToPaise } from '../../domain/money';
 import { MAX_WARN_SENDS, sendAskingWarnRules, warnRuleOf, type WarnAnswers } from '../../kit/warnRules';
 import { clearFormErrors } from '../../kit/formErrors';
 import { saveOnSubmit } from '../../kit/recordDialog';
@@ -238,7 +238,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
     if (!select || !row) return;
     const item = items.get(Number(select.value));
     if (item) {
-      input(row, 'rate').value = (item.sellingPaise / 100).toFixed(2);
+      input(row, 'rate').value = formatPaiseINR(item.sellingPaise, PLAIN_AMOUNT);
       input(row, 'disc').value = String(item.discountPercent || 0);
     }
     showItem(row);
@@ -305,7 +305,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
       const row = lineRow();
       (row.querySelector('[data-item]') as HTMLSelectElement).value = l.item_id === null ? '' : String(l.item_id);
       input(row, 'qty').value = String(l.quantity);
-      input(row, 'rate').value = (l.ratePaise / 100).toFixed(2);
+      input(row, 'rate').value = formatPaiseINR(l.ratePaise, PLAIN_AMOUNT);
       input(row, 'disc').value = String(l.discountPercent);
       showItem(row);
     }

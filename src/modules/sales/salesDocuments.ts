@@ -2,7 +2,7 @@
 // convert or make a challan, cancel, print) and the dialog that creates a document with a live
 // estimated total. Nothing here posts: an invoice is made by the host from the stored document.
 import { host, type SalesDocumentRow, type SalesDocumentsSnapshot, type SalesMasterItem } from '../../contract';
-import { parseRupeesToPaise } from '../../domain/money';
+import { PLAIN_AMOUNT, parseRupeesToPaise } from '../../domain/money';
 import { clearFormErrors } from '../../kit/formErrors';
 import { saveOnSubmit } from '../../kit/recordDialog';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
@@ -316,7 +316,7 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     const item = select ? itemsById.get(select.value) : undefined;
     if (select && item) {
       const row = select.closest('tr')!;
-      input(row, 'lineRate').value = (item.sellingPaise / 100).toFixed(2);
+      input(row, 'lineRate').value = formatPaiseINR(item.sellingPaise, PLAIN_AMOUNT);
       input(row, 'lineQuantity').value = '1';
       input(row, 'lineDiscount').value = String(item.discountPercent || 0);
     }

@@ -1,16 +1,36 @@
 // The printed tax invoice: one complete HTML page from an invoice's print data and the company's
-// print options, the PDF file name, and amounts in words. Reads nothing by itself.
-import { quantityTotal } from '../../domain/quantityTotal';
-import type { InvoicePrintData } from '../../contract';
-import { groupIndian } from '../../domain/money';
-import { escapeHtml } from '../../kit/ui';
-import { PRINT_BASE_CSS } from '../../print/printStyles';
-import { acceptedPicture, amountWords } from '../../features/documentPrint';
-import type { InvoicePrintOptions, PreviewDocument } from '../../features/companySettingsPreview';
-import { formatDate } from '../../domain/dates';
-import { isZeroRatedParty } from '../../domain/invoiceTax';
+// print options, the PDF file name, and amounts in words. Reads nothing by itself. The invoice
+// screen prints through it and the settings preview draws through it, so the two never differ.
+import { quantityTotal } from '../domain/quantityTotal';
+import type { InvoicePrintData } from '../contract';
+import { formatPaiseINR, groupIndian } from '../domain/money';
+import { escapeHtml } from '../kit/ui';
+import { PRINT_BASE_CSS } from './printStyles';
+import { formatDate } from '../domain/dates';
+import { isZeroRatedParty } from '../domain/invoiceTax';
 
-export { amountWords };
+export interface InvoicePrintOptions {
+  title: string;
+  paper: string;
+  accent: string;
+  showLogo: boolean;
+  showCompanyDetails: boolean;
+  showContact: boolean;
+  showCustomerAddress: boolean;
+  showBankDetails: boolean;
+  showSignature: boolean;
+  showHsn: boolean;
+  showUnit: boolean;
+  showNotes: boolean;
+  showTerms: boolean;
+  showWords: boolean;
+  showCopyLabel: boolean;
+  termsText: string;
+  footer: string;
+}
+
+/** The kinds of document the settings preview lays out as an invoice. */
+export type PreviewDocument = 'invoice' | 'creditNote' | 'purchase' | 'quotation';
 
 type Row = Record<string, unknown>;
 
@@ -40,12 +60,7 @@ function invoicePaise(invoice: Row, key: string): number {
 }
 
 /** Paise as text with Indian grouping and two decimals; the rupee sign unless plain. */
-function money(paise: number, sign = true): string {
-  const p = Math.round(num(paise));
-  const magnitude = Math.abs(p);
-  const whole = groupIndian(String(Math.floor(magnitude / 100)));
-  return `${p < 0 ? '-' : ''}${sign ? '₹' : ''}${whole}.${String(magnitude % 100).padStart(2, '0')}`;
-}
+const money = (paise: number, sign = true) => formatPaiseINR(Math.round(num(paise)), { currencySymbol: sign ? '₹' : '' });
 const plain = (paise: number) => money(paise, false);
 
 function quantity(value: unknown): string {
@@ -56,8 +71,6 @@ function quantity(value: unknown): string {
 }
 
 const rateText = (rate: number) => `${Number(rate.toFixed(4))}%`;
-
-/** DD-MM-YYYY; other text unchanged. */
 
 function stateText(name: string, code: string): string {
   if (name && code) return `${name} (${code})`;
@@ -70,7 +83,45 @@ function addressText(address: string, line2: string, city: string, pincode: stri
   return [address, line2, place, state].filter(Boolean).join(', ');
 }
 
+/** Only a base-64 PNG, JPEG or WEBP data address prints as a picture. */
+export function acceptedPicture(value: unknown): string | null {
+  return typeof value === 'string' && /^data:image\/(?:png|jpe?g|webp);base64,[A-Za-z0-9+/=\s]+$/i.test(value) ? value : null;
+}
+
 const picture = (value: unknown) => acceptedPicture(typeof value === 'string' ? value.trim() : value) ?? '';
+
+// ----- Amounts in words ---------------------------------------------------------------------
+
+const ONES = ['', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten', 'Eleven', 'Twelve', 'Thirteen', 'Fourteen', 'Fifteen', 'Sixteen', 'Seventeen', 'Eighteen', 'Nineteen'];
+const TENS = ['', '', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 'Eighty', 'Ninety'];
+
+function belowHundred(n: number): string {
+  return n < 20 ? ONES[n] : [TENS[Math.floor(n / 10)], ONES[n % 10]].filter(Boolean).join(' ');
+}
+
+function wholeWords(n: number): string {
+  if (n === 0) return '';
+  const parts: string[] = [];
+  const crore = Math.floor(n / 10_000_000);
+  if (crore) parts.push(`${wholeWords(crore)} Crore`);
+  const lakh = Math.floor((n % 10_000_000) / 100_000);
+  if (lakh) parts.push(`${belowHundred(lakh)} Lakh`);
+  const thousand = Math.floor((n % 100_000) / 1_000);
+  if (thousand) parts.push(`${belowHundred(thousand)} Thousand`);
+  const hundred = Math.floor((n % 1_000) / 100);
+  if (hundred) parts.push(`${ONES[hundred]} Hundred`);
+  const rest = n % 100;
+  if (rest) parts.push(belowHundred(rest));
+  return parts.join(' ');
+}
+
+/** "Indian Rupees … Only", with the paise in words when there are any. */
+export function amountWords(rupees: number): string {
+  const paiseTotal = Math.round(Math.abs(Number.isFinite(rupees) ? rupees : 0) * 100);
+  const whole = Math.floor(paiseTotal / 100);
+  const paise = paiseTotal % 100;
+  return `Indian Rupees ${wholeWords(whole) || 'Zero'}${paise ? ` and ${belowHundred(paise)} Paise` : ''} Only`;
+}
 
 // ----- File name ------------------------------------------------------------------------------
 
