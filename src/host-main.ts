@@ -185,7 +185,8 @@ export function createHost(options: HostOptions = {}): Host {
         try {
           updates.installOnQuit();
         } catch (failure) {
-          logFailure('The quit could not finish', failure);
+          console.error(messageOf(failure));
+          writeLog('The quit could not finish', failure);
         }
         app.quit();
       });
@@ -218,7 +219,8 @@ export function createHost(options: HostOptions = {}): Host {
       await window.close();
       await createWindow(true);
     } catch (failure) {
-      logFailure('The window could not be opened again', failure);
+      console.error(`The window could not be opened again: ${messageOf(failure)}`);
+      writeLog('The window could not be opened again', failure);
     } finally {
       reopeningWindow = false;
     }
@@ -343,7 +345,8 @@ export function createHost(options: HostOptions = {}): Host {
         await showCloud();
         return;
       } catch (failure) {
-        logFailure('The cloud window could not open', failure);
+        console.error(`The cloud window could not open: ${messageOf(failure)}`);
+        writeLog('The cloud window could not open', failure);
         // Left by Work on this PC before the failure: that main window is already there.
         if (mainWindow && !mainWindow.isClosed()) return;
       }
@@ -380,7 +383,12 @@ export function createHost(options: HostOptions = {}): Host {
         }
         updates.startUpdater({ installed: app.installed, version: app.version, quit: () => app.quit(), downloads: createUpdateDownloads() });
         app.on('activate', () => {
-          if (app.windowCount() === 0) void openWindows().catch((failure) => logFailure('The window could not open', failure));
+          if (app.windowCount() === 0) {
+            void openWindows().catch((failure) => {
+              console.error(messageOf(failure));
+              writeLog('The window could not open', failure);
+            });
+          }
         });
       })().then(resolve, reject);
     });
