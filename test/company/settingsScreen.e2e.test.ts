@@ -2,6 +2,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { companyInput } from '../fixtures/company.fixture';
 import { launchTestHost, type TestHost } from '../helpers/host';
+import { launchBooksHost, refusal } from '../fixtures/accountingScreens.fixture';
 
 let t: TestHost | null = null;
 afterEach(async () => {
@@ -23,4 +24,27 @@ it('opens the company settings from the ribbon on a company without invoices', a
   expect(await pane.locator('.load-failed').count()).toBe(0);
   expect(await pane.innerText()).toMatch(/Company profile/);
   expect(await pane.locator('[name="name"]').first().inputValue()).toBe('Asha Traders');
+});
+
+it('says why the latest invoice could not be read for the preview, and previews the sample invoice', async () => {
+  const books = await launchBooksHost();
+  try {
+    // The register names an invoice whose print data is then refused.
+    const hook = books.intercept((operation, _args, pass) => {
+      if (operation === 'invoice.print.data') return refusal('This invoice is not available in the selected company.');
+      if (operation !== 'invoices.snapshot') return undefined;
+      return pass().then((reply) => {
+        const answer = reply as { ok: boolean; data: Record<string, unknown> };
+        return { ...answer, data: { ...answer.data, invoices: [{ id: 9, number: 'INV-000009' }] } };
+      });
+    });
+    await books.openPage('settings', 'settings');
+    const pane = books.page.locator('[data-document-pane="settings"]');
+    await expect.poll(() => pane.locator('.print-feedback').textContent()).toBe('This invoice is not available in the selected company. The preview shows a sample invoice.');
+    expect(hook.calls).toContain('invoice.print.data');
+    expect(await pane.locator('.load-failed').count()).toBe(0);
+    hook.restore();
+  } finally {
+    await books.close();
+  }
 });
