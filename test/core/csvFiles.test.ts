@@ -122,7 +122,7 @@ describe('one cell, written alike by every export', () => {
     [' ' + M, ` ${M}`],
     [`${M} = 5`, `${M} = 5`],
     [`Say "${M}"`, `Say ""${M}""`],
-  ])('writes %j as "%s"', (text, written) => {
+  ])('writes %j as %j', (text, written) => {
     for (const [name, write] of exports) expect(write(text), name).toContain(`"${written}"`);
   });
 
