@@ -7,7 +7,7 @@ export interface CsvRecord {
   row: number;
 }
 
-export const UNCLOSED_QUOTE = 'The CSV has an unclosed quoted field.';
+const UNCLOSED_QUOTE = 'The CSV has an unclosed quoted field.';
 
 /** The text ends inside a quoted stretch that began in this record. */
 export class UnclosedQuoteError extends Error {
@@ -27,7 +27,7 @@ const DELIMITERS = [',', ';', '\t', '|'] as const;
  * Of comma, semicolon, tab and bar, the one that splits the first line (up to the first line
  * feed, quotes not considered) into the most pieces; the earlier wins a tie.
  */
-export function csvDelimiter(text: string): string {
+function csvDelimiter(text: string): string {
   let end = text.indexOf('\n');
   if (end === -1) end = text.length;
   const counts = [0, 0, 0, 0];
@@ -108,7 +108,7 @@ export function readCsv(raw: string, rowsRead?: (rows: number) => void, every = 
 const FORMULA_START = /^(?:[=+\-@\t\r']|\s*[=+\-@])/;
 
 /** A text a spreadsheet would read as a formula, made text by an apostrophe in front. */
-export function guardFormula(text: string): string {
+function guardFormula(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;
 }
 
@@ -121,7 +121,7 @@ export function unguardFormula(text: string): string {
  * One cell in double quotes, a double quote inside written twice. A number is written as its
  * shortest decimal text and stays a number for a spreadsheet; any other value is text, guarded.
  */
-export function csvCell(value: unknown): string {
+export function csvEscape(value: unknown): string {
   let text: string;
   if (typeof value === 'number') text = Number.isFinite(value) ? String(value) : '';
   else text = value === null || value === undefined ? '' : guardFormula(String(value));
@@ -130,7 +130,7 @@ export function csvCell(value: unknown): string {
 
 /** Rows of cells as CSV lines: cells by commas, rows by CR LF, no line end after the last. */
 export function csvLines(rows: readonly (readonly unknown[])[]): string {
-  return rows.map((cells) => cells.map(csvCell).join(',')).join('\r\n');
+  return rows.map((cells) => cells.map(csvEscape).join(',')).join('\r\n');
 }
 
 /** A whole CSV file: a byte order mark, then the lines. */
