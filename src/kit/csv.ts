@@ -1,13 +1,8 @@
-// CSV files as the program writes them: UTF-8 with a byte order mark, CR LF between rows, saved
-// through the host's save dialog, which tells where the file went.
+// Saving CSV files (written by `domain/csv`) through the host's save dialog, which tells where
+// the file went.
 import { host } from '../contract';
 import { failureText } from './failureText';
 import { pageNotice } from './toast';
-
-/** The file's text: a byte order mark, then the rows joined by CR LF, no line end after the last. */
-export function csvDocument(rows: readonly (readonly string[])[]): string {
-  return `\uFEFF${rows.map((cells) => cells.join(',')).join('\r\n')}`;
-}
 
 export const CSV_SAVE_FAILED = 'The CSV file could not be saved.';
 const notice = pageNotice({ inModal: true, className: 'csv-toast' });

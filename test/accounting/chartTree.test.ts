@@ -2,7 +2,7 @@
 // status choice, and the CSV cells and amounts.
 import { describe, expect, it } from 'vitest';
 import type { LedgerAccountRow } from '../../src/contract';
-import { chartCsv, csvCell, fileBaseName, plainRupees } from '../../src/modules/accounting/chartExport';
+import { chartCsv, fileBaseName, plainRupees } from '../../src/modules/accounting/chartExport';
 import { chartRows } from '../../src/modules/accounting/chartOfAccounts';
 
 const account = (id: number, name: string, over: Partial<LedgerAccountRow> = {}): LedgerAccountRow => ({
@@ -46,13 +46,6 @@ describe('chart CSV', () => {
     [0, '0'], [150, '1.5'], [275, '2.75'], [100, '1'], [5, '0.05'], [123456789, '1234567.89'], [-1250, '12.5'],
   ])('writes %i paise as %s', (paise, text) => {
     expect(plainRupees(paise)).toBe(text);
-  });
-
-  it.each([
-    ['=SUM(A1)', `"'=SUM(A1)"`], ['+91 cash', `"'+91 cash"`], ['@home', `"'@home"`], ['-5 adj', `"'-5 adj"`],
-    ['\tTab', `"'\tTab"`], ['\rCR', `"'\rCR"`], ['Say "hi"', '"Say ""hi"""'], ['Cash = 5', '"Cash = 5"'], ['', '""'],
-  ])('quotes %j as %s', (value, cell) => {
-    expect(csvCell(value)).toBe(cell);
   });
 
   it('names the file from the company and writes sides, status and system flag', () => {

@@ -20,11 +20,15 @@ describe('reading CSV records', () => {
     ['a quoted comma and a doubled quote stay in one cell', '"a,b ""c""",d', [['a,b "c"', 'd']]],
     ['a quoted line feed stays in its cell and the record counts once', 'x,"one\ntwo"\ny,z', [['x', 'one\ntwo'], ['y', 'z']]],
     ['CR LF ends a record and blank lines are dropped', 'a,b\r\n\r\n , \r\nc,d\r\n', [['a', 'b'], ['c', 'd']]],
-    ['a lone CR ends nothing', 'a,b\rc,d', [['a', 'b\rc', 'd']]],
+    ['a lone CR ends a record', 'a,b\rc,d', [['a', 'b'], ['c', 'd']]],
     ['characters after a closing quote join the cell', '"ab"cd,e', [['abcd', 'e']]],
-    ['a quote that is never closed takes the rest of the text', 'a,"b,c\nd', [['a', 'b,c\nd']]],
+    ['semicolons when the first line has more of them', 'a;b;c,d\ne;f', [['a', 'b', 'c,d'], ['e', 'f']]],
   ])('%s', (_label, text, records) => {
     expect(parseCsv(text)).toEqual(records);
+  });
+
+  it('refuses a quote that is never closed, naming its record among those that count', () => {
+    expect(() => parseCsv('a,b\n\n ,\nc,"d\ne')).toThrow(/^The CSV has an unclosed quoted field in row 2\.$/);
   });
 });
 
@@ -33,7 +37,6 @@ const file = (...records: string[]) => records.join('\r\n');
 describe('reading an item file', () => {
   it.each([
     ['only the header', file('Name,Unit ID'), NO_ITEM_ROWS],
-    ['records ending with a lone CR', 'Name,Unit ID\r"Bolt",3\r', NO_ITEM_ROWS],
     ['a header Item Name in place of Name', file('Item Name,Unit ID', 'Bolt,3'), MISSING_COLUMNS],
     ['no unit column', file('Name,Unit', 'Bolt,PCS'), MISSING_COLUMNS],
   ])('refuses %s', (_label, text, message) => {

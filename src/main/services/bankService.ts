@@ -9,6 +9,7 @@ import { toPublicError } from '../application/apiError';
 import { nowIso, today } from '../clock';
 import { DATABASE_NOT_FOUND, refuseWithoutFile, resolveDatabasePath, withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
+import { readCsv, type CsvRecord } from '../../domain/csv';
 import { importedText } from '../../domain/plainText';
 import { nameField, textField } from '../domain/textField';
 import { assertActiveCompany } from '../postingGuards';
@@ -104,79 +105,13 @@ export function transfer(companyId: unknown, input: BankTransferInput): BankTran
 
 // ---- Statement files ------------------------------------------------------------------------
 
-interface CsvRecord {
-  cells: string[];
-  /** The record's place in the file, counted from 1, blank records included. */
-  row: number;
-}
-
-const DELIMITERS = [',', ';', '\t', '|'] as const;
-
-function delimiterOf(text: string): string {
-  const end = text.indexOf('\n');
-  let first = end === -1 ? text : text.slice(0, end);
-  if (first.endsWith('\r')) first = first.slice(0, -1);
-  let best: string = DELIMITERS[0];
-  let most = 0;
-  for (const d of DELIMITERS) {
-    const pieces = first.split(d).length;
-    if (pieces > most) {
-      most = pieces;
-      best = d;
-    }
-  }
-  return best;
-}
-
 /** Hears the count of rows read every so many rows; it may throw to end the reading. */
 export type RowsRead = (rows: number) => void;
 const TICK_ROWS = 1024;
 
-function csvRecords(raw: string, rowsRead?: RowsRead): CsvRecord[] {
-  const text = raw.charCodeAt(0) === 0xfeff ? raw.slice(1) : raw;
-  const delimiter = delimiterOf(text);
-  const records: CsvRecord[] = [];
-  let cells: string[] = [];
-  let cell = '';
-  let quoted = false;
-  let row = 1;
-  const endRow = () => {
-    cells.push(cell);
-    if (cells.some((c) => c.trim() !== '')) records.push({ cells, row });
-    cells = [];
-    cell = '';
-    if (rowsRead && row % TICK_ROWS === 0) rowsRead(row);
-    row++;
-  };
-  const n = text.length;
-  for (let i = 0; i < n; i++) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '"') {
-        if (text[i + 1] === '"') {
-          cell += '"';
-          i++;
-        } else quoted = false;
-      } else cell += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === delimiter) {
-      cells.push(cell);
-      cell = '';
-    } else if (ch === '\n') endRow();
-    else if (ch === '\r') {
-      if (text[i + 1] === '\n') i++;
-      endRow();
-    } else cell += ch;
-  }
-  if (quoted) throw new Error('The CSV has an unclosed quoted field.');
-  if (cell !== '' || cells.length) endRow();
-  rowsRead?.(row - 1);
-  return records;
-}
-
 /** The rows of a CSV text (delimiter found from its first line), each a list of cell texts. */
 export function csvRows(text: string): string[][] {
-  return csvRecords(text).map((r) => r.cells);
+  return readCsv(text).map((r) => r.cells);
 }
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -302,7 +237,7 @@ const unreadable = (row: number, cell: string) => new Error(`Statement row ${row
  * error. `rowsRead` hears how far the reading has come, and may throw to end it.
  */
 export function parseStatement(text: string, rowsRead?: RowsRead): ParsedStatementLine[] {
-  const records = csvRecords(text, rowsRead);
+  const records = readCsv(text, rowsRead, TICK_ROWS);
   const readRows = records.length ? records[records.length - 1].row : 0;
   let headerAt = -1;
   let columns: Partial<Record<Field, number>> = {};

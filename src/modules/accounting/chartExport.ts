@@ -4,6 +4,7 @@ import type { LedgerAccountRow } from '../../contract';
 import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { countOf } from '../../domain/counts';
+import { csvFile } from '../../domain/csv';
 
 /** The company name with every run of other characters than ASCII letters, digits, "_" and "-" made one "_". */
 export function fileBaseName(companyName: unknown): string {
@@ -16,17 +17,6 @@ export const chartPdfName = (companyName: unknown) => `${fileBaseName(companyNam
 /** Paise as a plain rupee number: no separators, no trailing zeros (1250 gives 12.5, 100 gives 1). */
 export function plainRupees(paise: number): string {
   return formatPaiseINR(Math.abs(Math.trunc(paise)), { currencySymbol: '', grouping: false, trailingZeros: false });
-}
-
-// A spreadsheet runs a cell that begins with one of these as a formula; names come from users and
-// restored files, so such a cell is written as text.
-const FORMULA_START = /^[=+@\-\t\r]/;
-
-/** One quoted CSV cell: a formula-like start made text by an apostrophe, inner quotes doubled. */
-export function csvCell(value: unknown): string {
-  let text = String(value ?? '');
-  if (FORMULA_START.test(text)) text = `'${text}`;
-  return `"${text.replace(/"/g, '""')}"`;
 }
 
 /** Every account in the given order, whatever is shown on screen; UTF-8 text with its byte order mark. */
@@ -45,7 +35,7 @@ export function chartCsv(accounts: readonly LedgerAccountRow[]): string {
       Number(a.isSystem) === 1 ? 'Yes' : 'No',
     ]);
   }
-  return `\uFEFF${rows.map((r) => r.map(csvCell).join(',')).join('\r\n')}`;
+  return csvFile(rows);
 }
 
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";

@@ -4,7 +4,7 @@ import type { PartySide, PartyStatement } from '../../contract';
 import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { iconSvg } from '../../kit/icons';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
-import { csvCell } from './chartExport';
+import { csvFile } from '../../domain/csv';
 import { dayLabel } from '../../domain/dates';
 
 /** A signed party balance: the amount alone at zero, else " Dr" or " Cr" as the side reads it. */
@@ -81,7 +81,7 @@ export function statementCsv(s: PartyStatement): string {
     ['Outstanding document', 'Date', 'Due date', 'Total', 'Outstanding'],
     ...s.outstanding.map((d) => [d.number, d.documentDate, d.dueDate, formatPaiseINR(d.totalPaise), formatPaiseINR(d.balancePaise)]),
   ];
-  return `\uFEFF${rows.map((r) => r.map(csvCell).join(',')).join('\r\n')}`;
+  return csvFile(rows);
 }
 
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";

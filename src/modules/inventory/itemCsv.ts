@@ -1,6 +1,7 @@
 // The item list as a CSV file: the export of what the register shows, and the import that creates
 // one item per data row. The exported file is the import's template.
 import type { ItemInput } from '../../contract';
+import { csvFile, readCsv, UnclosedQuoteError, unguardFormula } from '../../domain/csv';
 import { importedText } from '../../domain/plainText';
 import { failureText } from '../../kit/failureText';
 import { nounFor } from '../../domain/counts';
@@ -15,6 +16,7 @@ export const CSV_HEADERS = [
 export const NO_ITEM_ROWS = 'The selected CSV has no item rows.';
 export const MISSING_COLUMNS = 'The CSV needs at least Name and Unit ID columns. Export the current item list to get the supported Excel template.';
 export const IMPORT_FAILED = 'Could not import this CSV.';
+export const unclosedQuote = (row: number) => `The CSV has an unclosed quoted field in row ${row}.`;
 /** The most rows one import takes: each is a request of its own, and a longer file is a mistake more often than not. */
 export const MAX_IMPORT_ROWS = 10_000;
 
@@ -48,26 +50,9 @@ export interface CsvItem {
   description?: unknown;
 }
 
-/** One cell: in double quotes, a double quote inside written twice. */
-export function csvEscape(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
-// A spreadsheet reads a cell that begins with one of these as a formula; an apostrophe in front
-// makes it text. The apostrophe itself is in the list, so a text that began with one comes back whole.
-const FORMULA_START = /^[=+\-@\t\r']/;
-
-export function guardFormula(text: string): string {
-  return FORMULA_START.test(text) ? `'${text}` : text;
-}
-
-export function unguardFormula(text: string): string {
-  return text.length > 1 && text[0] === "'" && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
-}
-
 const isMissing = (value: unknown) => value === null || value === undefined;
-const textCell = (value: unknown) => (isMissing(value) ? '' : guardFormula(String(value)));
+// A text field is written as text, and so guarded, even when it was stored as a number.
+const textOf = (value: unknown) => (isMissing(value) ? '' : String(value));
 
 /** A number in its shortest plain decimal form: 18, 0.25, 2.5, 0.000001. */
 export function plainNumber(value: unknown): string {
@@ -91,12 +76,12 @@ const flag = (value: unknown) => (isMissing(value) ? '' : value === true || Numb
 
 function itemCells(item: CsvItem): unknown[] {
   return [
-    textCell(item.name),
-    textCell(item.sku),
-    textCell(item.barcode),
-    textCell(item.hsn),
-    textCell(item.brand),
-    textCell(item.itemType),
+    textOf(item.name),
+    textOf(item.sku),
+    textOf(item.barcode),
+    textOf(item.hsn),
+    textOf(item.brand),
+    textOf(item.itemType),
     isMissing(item.categoryId) ? '' : String(item.categoryId),
     isMissing(item.unitId) ? '' : String(item.unitId),
     paiseText(item.purchasePricePaise),
@@ -109,14 +94,13 @@ function itemCells(item: CsvItem): unknown[] {
     plainNumber(item.reorderQty),
     flag(item.taxInclusive),
     flag(item.trackStock),
-    textCell(item.description),
+    textOf(item.description),
   ];
 }
 
 /** The whole file: byte order mark, the header record and one record per item, CR LF between records. */
 export function itemsCsv(items: readonly CsvItem[]): string {
-  const records = [CSV_HEADERS, ...items.map(itemCells)].map((cells) => cells.map(csvEscape).join(','));
-  return `\uFEFF${records.join('\r\n')}`;
+  return csvFile([CSV_HEADERS, ...items.map(itemCells)]);
 }
 
 /** The company's name with every run of other characters than A-Z, a-z, 0-9, _ and - as one "_". */
@@ -125,38 +109,16 @@ export function itemsFileName(companyName: unknown): string {
 }
 
 /**
- * The records of a CSV text. The comma alone separates cells; records end at LF or CR LF; a quote
- * opens a quoted part anywhere in a cell. Records whose cells hold nothing but white space are dropped.
+ * The records of a CSV text, blank ones left out, read as every import of the program reads them;
+ * a quote left open is refused, naming its record (the header being record 1).
  */
 export function parseCsv(text: string): string[][] {
-  const records: string[][] = [];
-  let record: string[] = [];
-  let cell = '';
-  let quoted = false;
-  const endRecord = () => {
-    record.push(cell.endsWith('\r') ? cell.slice(0, -1) : cell);
-    if (record.some((c) => c.trim() !== '')) records.push(record);
-    record = [];
-    cell = '';
-  };
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '"') {
-        if (text[i + 1] === '"') {
-          cell += '"';
-          i++;
-        } else quoted = false;
-      } else cell += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
-      record.push(cell);
-      cell = '';
-    } else if (ch === '\n') endRecord();
-    else cell += ch;
+  try {
+    return readCsv(text).map((r) => r.cells);
+  } catch (failure) {
+    if (failure instanceof UnclosedQuoteError) throw new Error(unclosedQuote(failure.record));
+    throw failure;
   }
-  endRecord();
-  return records;
 }
 
 export function normaliseHeader(header: string): string {
@@ -201,8 +163,7 @@ export interface ImportRows {
 
 /** Reads the file's text into item inputs; fails in plain words when it holds no importable rows. */
 export function readItemFile(fileText: string): ImportRows {
-  const text = fileText.startsWith('\uFEFF') ? fileText.slice(1) : fileText;
-  const records = parseCsv(text);
+  const records = parseCsv(fileText);
   if (records.length < 2) throw new Error(NO_ITEM_ROWS);
   const columns = new Map<string, number>();
   // A later column of the same normalised name counts.

@@ -2,8 +2,8 @@
 // where its cost is known, and whether to reorder it; with the same table as a CSV file.
 import type { ItemReportItem, ItemReportSnapshot, ItemReportSummary } from '../../contract';
 import { formatPaiseINR } from '../../domain/money';
-import { csvDocument, saveCsv } from '../../kit/csv';
-import { csvEscape, guardFormula } from './itemCsv';
+import { csvFile } from '../../domain/csv';
+import { saveCsv } from '../../kit/csv';
 import { actionButton, emptyState, escapeHtml, kpiCard, pageHeading, panel } from '../../kit/ui';
 import { scrollRows } from '../../kit/scrollRows';
 import { quantityText } from './stockText';
@@ -53,9 +53,6 @@ export function reportRows(snapshot: Pick<ItemReportSnapshot, 'items' | 'sales'>
   });
 }
 
-// Names and units come from users: the item list's own formula guard keeps them text in a spreadsheet.
-const csvTextCell = (value: unknown) => csvEscape(value === null || value === undefined ? '' : guardFormula(String(value)));
-
 /** A number as plain decimal text: 18, 0.25, -3, never an exponent. */
 export function plainNumber(value: unknown): string {
   const n = Number(value);
@@ -66,18 +63,20 @@ export function plainNumber(value: unknown): string {
 
 /** The item profitability file: a header and one row per item, whatever the screen filters. */
 export function itemReportCsv(rows: readonly ItemReportRow[]): string {
-  const header = ['Item', 'Unit', 'On hand', 'Stock value', 'Sold quantity', 'Sales', 'Gross profit', 'Reorder required'].map(csvEscape);
+  const header = ['Item', 'Unit', 'On hand', 'Stock value', 'Sold quantity', 'Sales', 'Gross profit', 'Reorder required'];
+  // Quantities go out as numbers; names, units and rupee texts as text, guarded against formulas.
+  const quantity = (value: unknown) => Number(plainNumber(value));
   const body = rows.map((r) => [
-    csvTextCell(r.item.name),
-    csvTextCell(unitOf(r.item)),
-    csvEscape(plainNumber(r.item.stock)),
-    csvEscape(formatPaiseINR(r.item.stockValuePaise)),
-    csvEscape(plainNumber(r.salesQuantity)),
-    csvEscape(formatPaiseINR(r.salesPaise)),
-    csvEscape(r.grossProfitPaise === null ? '' : formatPaiseINR(r.grossProfitPaise)),
-    csvEscape(r.item.reorderRequired ? plainNumber(r.item.suggestedQuantity) : ''),
+    String(r.item.name ?? ''),
+    unitOf(r.item),
+    quantity(r.item.stock),
+    formatPaiseINR(r.item.stockValuePaise),
+    quantity(r.salesQuantity),
+    formatPaiseINR(r.salesPaise),
+    r.grossProfitPaise === null ? '' : formatPaiseINR(r.grossProfitPaise),
+    r.item.reorderRequired ? quantity(r.item.suggestedQuantity) : '',
   ]);
-  return csvDocument([header, ...body]);
+  return csvFile([header, ...body]);
 }
 
 export function itemReportFileName(now = new Date()): string {

@@ -12,6 +12,7 @@ import { gstr3bHtml, gstr3bPrintHtml, gstr3bSheetRows } from './gstr3b';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { dayLabel } from '../../domain/dates';
+import { csvLines } from '../../domain/csv';
 import { countOf } from '../../domain/counts';
 
 export type GstTab = 'gstr1' | 'gstr3b' | 'hsn';
@@ -181,18 +182,6 @@ export function reportSheets(tab: GstTab, data: GstSnapshot): ExportSheet[] {
   ];
 }
 
-/** A cell a spreadsheet could read as a formula is kept as text by a leading apostrophe. */
-function csvCell(cell: ExportCell): string {
-  let text: string;
-  if (typeof cell === 'number') text = Number.isFinite(cell) ? String(cell) : '';
-  else if (cell === null || cell === undefined) text = '';
-  else {
-    text = String(cell);
-    if (/^\s*[=+@-]/.test(text)) text = `'${text}`;
-  }
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
 /** The CSV text of a tab's sheets: the further sheets follow after an empty row and their name. */
 export function csvText(sheets: readonly ExportSheet[]): string {
   const rows: ExportCell[][] = [];
@@ -200,7 +189,8 @@ export function csvText(sheets: readonly ExportSheet[]): string {
     if (i > 0) rows.push([], [sheet.name]);
     for (const row of sheet.rows) rows.push(row);
   });
-  return rows.map((row) => row.map(csvCell).join(',')).join('\r\n');
+  // Amounts go out as numbers, so a credit note's negative amount stays a number.
+  return csvLines(rows);
 }
 
 export function jsonText(tab: GstTab, data: GstSnapshot): string {

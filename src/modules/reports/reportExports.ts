@@ -7,6 +7,7 @@ import { pageNotice } from '../../kit/toast';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { reportEntry } from './reportLibrary';
 import { dayLabel } from '../../domain/dates';
+import { csvFile } from '../../domain/csv';
 
 /** What an export reads of a report row. */
 export interface ExportRow {
@@ -92,18 +93,10 @@ export function reportExportRows(model: ExportModel, range: ExportRange, company
   return rows;
 }
 
-/** One CSV cell: a spreadsheet must never read it as a formula, an amount included. */
-function csvCell(cell: ExportCell): string {
-  let text = typeof cell === 'number' ? (Number.isFinite(cell) ? String(cell) : '') : cell === null || cell === undefined ? '' : String(cell);
-  if (/^\s*[=+@-]/.test(text)) text = `'${text}`;
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
 /** The CSV file's text, byte order mark included. */
 export function reportCsvText(model: ExportModel, range: ExportRange, company: ExportCompany | null | undefined): string {
-  return `\uFEFF${reportExportRows(model, range, company)
-    .map((row) => row.map(csvCell).join(','))
-    .join('\r\n')}`;
+  // Amounts go out as text here, so a negative amount is guarded like any other text.
+  return csvFile(reportExportRows(model, range, company).map((row) => row.map((cell) => (typeof cell === 'number' ? (Number.isFinite(cell) ? String(cell) : '') : cell))));
 }
 
 const paiseOrNull = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
