@@ -133,3 +133,12 @@ export async function launchTestHost(options: TestHostOptions = {}): Promise<Tes
     throw error;
   }
 }
+
+/**
+ * Resolves once the page has taken every reply the host sent before this call: replies travel in
+ * order over the page's one channel, so the answer to one more call comes after them all. A test
+ * that asserts a late reply changed nothing waits on this, not on a time.
+ */
+export async function repliesTaken(t: Pick<TestHost, 'page'>): Promise<void> {
+  await t.page.evaluate('kelpinox.appInfo()');
+}
