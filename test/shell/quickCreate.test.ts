@@ -131,9 +131,15 @@ describe('quick create from a bill', () => {
         selected: a.value !== undefined && a.selectionStart !== undefined && a.selectionStart !== null ? a.value.slice(a.selectionStart, a.selectionEnd) : '' };
     })()`);
   const results = () => k.js<unknown[][]>('__bill.results');
-  /** Waits until the popup is open with the cursor in its first field, as a user waits before typing. */
-  const popupReady = () =>
-    k.until(`!!document.querySelector('dialog.quick-dialog[open]') && document.activeElement === document.querySelector('dialog.quick-dialog[open] input, dialog.quick-dialog[open] select')`);
+  /**
+   * Waits until the popup is open with the cursor in its first field, as a user waits before typing,
+   * and its unchanged state is taken: that happens on the page's next timer turn after it opened, so
+   * one more turn of the page's timers comes after it (under load a frame can come first).
+   */
+  const popupReady = async () => {
+    await k.until(`!!document.querySelector('dialog.quick-dialog[open]') && document.activeElement === document.querySelector('dialog.quick-dialog[open] input, dialog.quick-dialog[open] select')`);
+    await k.js(`new Promise((r) => setTimeout(r, 0))`);
+  };
   const callNames = () => answers.calls.map((c) => c[0]);
   const notice = () => k.js<string[]>(`[...document.querySelectorAll('body > .app-toast')].map((t) => t.textContent)`);
 
