@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { partyBook } from '../fixtures/partyBook.fixture';
-import { launchTestHost, type TestHost } from '../helpers/host';
+import { launchTestHost, repliesTaken, type TestHost } from '../helpers/host';
 import { savedCsv } from '../helpers/savedCsv';
 import { createCompanyIn, currentYearStart, openPurchasePage, withFile } from '../purchases/screenHost';
 
@@ -38,19 +38,27 @@ async function openPage(companyId: number, moduleKey: string, page: string): Pro
   await t.page.click(`.module-tab[data-module-key="${moduleKey}"]`);
   await t.page.click(`#sub-navigation [data-subnav-key="${page}"]`);
   const pane = t.page.locator(`[data-document-pane="${page}"]`);
-  await expect.poll(() => pane.locator('.loading').count(), { timeout: 10_000 }).toBe(0);
+  // Drawn: shown, with content, and done loading (a pane not made yet has no loading line either).
+  const drawn = async () => (await pane.isVisible()) && (await pane.innerHTML()).trim() !== '' && (await pane.locator('.loading').count()) === 0;
+  await expect.poll(drawn, { timeout: 10_000 }).toBe(true);
   return pane;
 }
 
-/** Holds the page's operation calls that `hold` picks until released; the rest pass. */
+/** Holds the page's operation calls that `hold` picks until released (a release gives the reply); the rest pass. */
 function holdCalls(hold: (operation: string, args: unknown[]) => boolean) {
   const original = t.host.registry.resolve('api.call')!.handler;
-  const held: Array<() => void> = [];
+  const held: Array<() => Promise<unknown>> = [];
   t.host.channel.handle('kelpinox:api-call', (sender, request) => {
     const { operation, args } = request as { operation: string; args?: unknown[] };
     const pass = () => Promise.resolve(original(sender, request));
     if (!hold(operation, args ?? [])) return pass();
-    return new Promise((resolve) => held.push(() => resolve(pass())));
+    return new Promise((resolve) =>
+      held.push(() => {
+        const reply = pass();
+        resolve(reply);
+        return reply;
+      }),
+    );
   });
   return { held, restore: () => t.host.channel.handle('kelpinox:api-call', original) };
 }
@@ -71,8 +79,8 @@ describe('AR / AP Aging', () => {
       p.doc(vijay, daysAgo(40), 100000);
     });
     const pane = await openPage(id, 'accounting', 'ar_ap_aging');
-    expect(await t.page.locator('#breadcrumb-current').textContent()).toBe('Aging Traders / AR / AP Aging');
-    expect(await pane.locator('.aging-card').allInnerTexts()).toEqual([
+    await expect.poll(() => t.page.locator('#breadcrumb-current').textContent()).toBe('Aging Traders / AR / AP Aging');
+    await expect.poll(() => pane.locator('.aging-card').allInnerTexts()).toEqual([
       expect.stringMatching(/Total receivables\s+₹7,300\.00/),
       expect.stringMatching(/Total payables\s+₹1,000\.00/),
       expect.stringMatching(/Over 90 days\s+Receivable\s+₹5,000\.00\s+Payable\s+₹0\.00/),
@@ -90,16 +98,16 @@ describe('AR / AP Aging', () => {
     expect(await customers.locator('td.is-critical').count()).toBe(1);
 
     await customers.locator('input[aria-label="Search receivable parties"]').fill('  CASH ');
-    expect(await customers.locator('tbody tr').allInnerTexts()).toEqual([expect.stringContaining('Cash Customer')]);
+    await expect.poll(() => customers.locator('tbody tr').allInnerTexts()).toEqual([expect.stringContaining('Cash Customer')]);
     await customers.locator('.aging-search').fill('nobody');
-    expect(await customers.locator('tbody').innerText()).toContain('No outstanding balances');
-    expect(await customers.locator('.empty-icon').getAttribute('data-icon')).toBe('payment');
+    await expect.poll(() => customers.locator('tbody').innerText()).toContain('No outstanding balances');
+    await expect.poll(() => customers.locator('.empty-icon').getAttribute('data-icon')).toBe('payment');
 
     const vendors = pane.locator('[data-aging-panel="vendors"]');
     expect(await vendors.isVisible()).toBe(false);
     await pane.locator('[data-aging-tab="vendors"]').click();
-    expect([await vendors.isVisible(), await customers.isVisible()]).toEqual([true, false]);
-    expect(await vendors.locator('tbody tr').innerText()).toMatch(/Vijay Metals[\s\S]*₹1,000\.00[\s\S]*Record payment/);
+    await expect.poll(async () => [await vendors.isVisible(), await customers.isVisible()]).toEqual([true, false]);
+    await expect.poll(() => vendors.locator('tbody tr').innerText()).toMatch(/Vijay Metals[\s\S]*₹1,000\.00[\s\S]*Record payment/);
     await vendors.locator('.aging-action').click();
     const payments = t.page.locator('[data-document-pane="vendor_payments"]');
     await expect.poll(() => payments.locator('#vendor-payment-dialog[open]').count(), { timeout: 10_000 }).toBe(1);
@@ -108,7 +116,7 @@ describe('AR / AP Aging', () => {
     await again.locator('[data-aging-panel="customers"] .aging-action').click();
     const receipts = t.page.locator('[data-document-pane="payments_received"]');
     await expect.poll(() => receipts.locator('#receipt-dialog[open]').count(), { timeout: 10_000 }).toBe(1);
-    expect(await receipts.locator('#receipt-dialog select[name="customerId"]').inputValue()).toBe(String(asha));
+    await expect.poll(() => receipts.locator('#receipt-dialog select[name="customerId"]').inputValue()).toBe(String(asha));
   });
 
   it('keeps receivables and payables apart over 90 days, never adding what is owed to what is due', async () => {
@@ -133,7 +141,7 @@ describe('AR / AP Aging', () => {
     ]);
     await pane.locator('[data-aging-tab="vendors"]').click();
     const vendors = pane.locator('[data-aging-panel="vendors"] tbody td');
-    expect((await vendors.allInnerTexts()).slice(1, 6)).toEqual(['₹1,400.00', '₹400.00', '₹0.00', '₹0.00', '₹1,000.00']);
+    await expect.poll(async () => (await vendors.allInnerTexts()).slice(1, 6)).toEqual(['₹1,400.00', '₹400.00', '₹0.00', '₹0.00', '₹1,000.00']);
   });
 
   it('ages as of a date typed in the field, and shows a refusal of the rebuild in plain words', async () => {
@@ -199,13 +207,14 @@ describe('statement of account', () => {
       await dialog.locator('input[data-date-text="statementFrom"]').fill(shown(earlier));
       await dialog.locator('input[data-date-text="statementFrom"]').press('Tab');
       await expect.poll(() => hold.held.length).toBe(1);
-      expect(await dialog.locator('.statement-area').innerText()).toBe('Preparing statement…');
-      expect(await dialog.locator('[data-statement-output]:enabled').count()).toBe(0);
+      await expect.poll(() => dialog.locator('.statement-area').innerText()).toBe('Preparing statement…');
+      await expect.poll(() => dialog.locator('[data-statement-output]:enabled').count()).toBe(0);
       await dialog.locator('input[data-date-text="statementFrom"]').fill(shown(start));
       await dialog.locator('input[data-date-text="statementFrom"]').press('Tab');
       await expect.poll(() => dialog.locator('.statement-lines tbody tr').count(), { timeout: 10_000 }).toBe(4);
-      hold.held[0]();
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The late reply reaches the page before the answer to a later call; only then is its absence telling.
+      await hold.held[0]();
+      await repliesTaken(t);
       expect(await dialog.locator('.statement-lines tbody tr').count()).toBe(4);
       expect(await dialog.locator('.statement-range').innerText()).toContain(`${start.slice(8)}-${start.slice(5, 7)}-${start.slice(0, 4)} to`);
     } finally {
@@ -232,7 +241,7 @@ describe('statement of account', () => {
     expect(await dialog.locator('.statement-area').innerText()).toBe('');
     expect(await dialog.locator('[data-statement-output]:enabled').count()).toBe(0);
     await dialog.locator('[aria-label="Close statement"]').click();
-    expect(await t.page.locator('dialog.statement-dialog').count()).toBe(0);
+    await expect.poll(() => t.page.locator('dialog.statement-dialog').count()).toBe(0);
   });
 
   it('opens from the vendors register with the payable side', async () => {

@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchBooksHost, refusal, type BooksHost } from '../fixtures/accountingScreens.fixture';
+import { repliesTaken } from '../helpers/host';
 
 let b: BooksHost | null = null;
 afterEach(async () => {
@@ -149,18 +150,27 @@ describe('voucher details', () => {
     await closeDialog(host);
     refused.restore();
 
-    let release: () => void = () => undefined;
+    // A release gives the held reply, once the host has it.
+    let release: () => Promise<unknown> = async () => undefined;
     const held = host.intercept((operation, _args, pass) =>
-      operation === 'journals.details' ? new Promise((resolve) => (release = () => resolve(pass()))) : undefined,
+      operation === 'journals.details'
+        ? new Promise((resolve) => {
+            release = () => {
+              const reply = pass();
+              resolve(reply);
+              return reply;
+            };
+          })
+        : undefined,
     );
     await host.page.click(`${PANE} [data-row-open]`);
     await host.until(`!!document.querySelector('${DIALOG} .voucher-detail-loading')`);
     expect(await outputsDisabled(host)).toEqual([true, true]);
     await host.page.click(`${DIALOG} .voucher-detail-x`);
     await host.until(`!document.querySelector('${DIALOG}')`);
-    release();
-    await host.until(`true`);
-    await new Promise((r) => setTimeout(r, 300));
+    // The late reply has reached the page before the answer to a later call.
+    await release();
+    await repliesTaken(host.t);
     expect(await host.js(`document.querySelectorAll('${DIALOG}, dialog[open]').length`)).toBe(0);
     expect(held.calls).toEqual(['journals.details']);
     held.restore();

@@ -109,9 +109,8 @@ describe('cloud window', () => {
     await visit(`${base}away`);
     expect(window.page.url()).toBe(base);
     await window.page.evaluate(`window.open('https://example.com/help')`);
-    await window.page.waitForTimeout(300);
-    expect(external).toEqual(['https://example.com/help']);
-    expect(window.page.context().pages()).toHaveLength(1);
+    await expect.poll(() => external).toEqual(['https://example.com/help']);
+    await expect.poll(() => window.page.context().pages()).toHaveLength(1);
   });
 
   it('copies a company with the window cookies and the expected header and body, and shows the reply', async () => {

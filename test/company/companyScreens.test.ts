@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fittedDate } from '../../src/features/workingYear';
-import { launchTestHost, type TestHost } from '../helpers/host';
+import { launchTestHost, watchCalls, type TestHost } from '../helpers/host';
 import { screenPage } from '../helpers/screenPage';
 import { companyInput, plainCompany } from '../fixtures/company.fixture';
 
@@ -464,8 +464,11 @@ describe('working year', () => {
 
     // Alt+F2 does nothing over another modal dialog.
     await js(host, `document.body.insertAdjacentHTML('beforeend', '<dialog id="other"><button>x</button></dialog>'); document.getElementById('other').showModal()`);
+    // The chooser draws on the reply of its read: every reply is in before its absence is checked.
+    const watched = watchCalls(host);
     await host.page.keyboard.press('Alt+F2');
-    await host.page.waitForTimeout(200);
+    await watched.settled();
+    watched.restore();
     expect(await host.page.locator('.working-year-dialog').count()).toBe(0);
     await js(host, `document.getElementById('other').remove()`);
 

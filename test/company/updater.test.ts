@@ -169,10 +169,15 @@ describe('feed client', () => {
         warn.mockClear();
         const feedUrl = await serve(Buffer.from('old build'), keys.privateKey, { offered, signed });
         const client = createFeedUpdateClient({ feedUrl, publicKeyPem, currentVersion: '1.0.0', downloadDir: dir, downloads: createUpdateDownloads() });
+        // The end of the check, after which nothing it would do is still to come.
+        const check = client.checkForUpdates.bind(client);
+        let checked: Promise<unknown> | null = null;
+        client.checkForUpdates = () => (checked = check());
         startUpdater({ installed: true, version: '1.0.0' }, client);
         if (downloaded) await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Update check failed: The downloaded update could not be verified and was deleted.'));
         else await vi.waitFor(() => expect(asked).toEqual(['/feed.json']));
-        await new Promise<void>((resolve) => setTimeout(resolve, 50));
+        await vi.waitFor(() => expect(checked).not.toBeNull());
+        await checked;
         expect([offered, asked.includes('/setup.bin'), updateStatus().status, readdirSync(dir)]).toEqual([offered, downloaded, 'idle', []]);
         expect(() => installUpdate()).toThrow('The update is not downloaded yet.');
       } finally {

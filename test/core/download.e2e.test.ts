@@ -38,9 +38,11 @@ it('saves a file the page hands over where the user chooses, and nothing when th
   expect(t.dialogs.calls[0]).toMatchObject({ kind: 'saveFile', options: { defaultPath: 'Shah_Sons_chart_of_accounts.csv', filters: [{ extensions: ['csv'] }] } });
 
   // Cancelled: no file anywhere the page could name.
+  const second = t.page.waitForEvent('download');
   await hand('second.csv', 'x');
   await until(() => t!.dialogs.calls.length === 2);
   expect(t.dialogs.calls[1]).toMatchObject({ kind: 'saveFile', options: { defaultPath: 'second.csv' } });
-  await new Promise((r) => setTimeout(r, 200));
+  // The download has ended, saved or cancelled, before its file is looked for.
+  await (await second).failure();
   expect(existsSync(join(t.dir, 'second.csv'))).toBe(false);
 });

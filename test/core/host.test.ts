@@ -230,8 +230,7 @@ describe('quitting', () => {
     const automaticBackup = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const t = await launch({ automaticBackup });
     t.host.app.quit();
-    await settle();
-    expect(automaticBackup).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(automaticBackup).toHaveBeenCalledTimes(1));
     expect(t.host.app.hasQuit()).toBe(false);
     expect(t.host.state.quitBackupRunning).toBe(true);
     t.host.app.quit();

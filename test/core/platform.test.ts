@@ -11,7 +11,7 @@ import { CONTENT_POLICY, INDEX_URL, pageFile } from '../../src/main/platform/mai
 import { CHANNEL_BINDING, CHANNEL_REPLY } from '../../src/contract';
 import { REPLY_NOT_READABLE } from '../../src/page-bridge';
 import { createSystemShell, httpsAddress } from '../../src/main/platform/shell';
-import { launchTestHost, type TestHost } from '../helpers/host';
+import { launchTestHost, repliesTaken, type TestHost } from '../helpers/host';
 
 describe('finding the browser', () => {
   const none = () => false;
@@ -117,7 +117,6 @@ describe('the main window', () => {
   });
   afterAll(() => t?.close());
 
-  const settle = (ms = 100) => new Promise((resolve) => setTimeout(resolve, ms));
   const call = (script: string) => t.page.evaluate(`(${script}).then((v) => ({ ok: v }), (e) => ({ error: e.message }))`);
 
   it('answers the application facts and the database file', async () => {
@@ -140,7 +139,8 @@ describe('the main window', () => {
     expect(await child.evaluate(`kelpinox.appInfo().then(() => 'ran', (e) => e.message)`)).toBe('Untrusted application request.');
     // The raw channel reaches every frame; the host's check is what refuses it.
     await child.evaluate(`${CHANNEL_BINDING}(JSON.stringify({ id: 1, channel: 'kelpinox:window-control', args: ['minimize'] }))`);
-    await settle();
+    // The host has answered the frame's request before it answers a later one of the page.
+    await repliesTaken(t);
     expect(await t.host.mainWindow()!.isMaximized()).toBe(true);
     await t.page.evaluate(`document.querySelector('iframe').remove()`);
   });

@@ -120,7 +120,8 @@ describe('PDF output', () => {
   it('runs no script and loads nothing but the document and data: pictures', async () => {
     const hits: string[] = [];
     const server: Server = createServer((req, res) => {
-      hits.push(req.url ?? '');
+      // The test's own last request marks the end of what the print could have asked for.
+      if (req.url !== '/after-print') hits.push(req.url ?? '');
       res.end('body{background:red}');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -143,7 +144,8 @@ describe('PDF output', () => {
       // The data: picture is drawn (a 1 by 1 image); blocked ones at most leave Chromium's broken-picture mark.
       const images = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' }).trim().split('\n').slice(2);
       expect(images.filter((line) => /^\s*1\s+\d+\s+image\s+1\s+1\s/.test(line))).toHaveLength(1);
-      await new Promise((r) => setTimeout(r, 300));
+      // The print's context is closed by now: a request sent after it reaches the server after any it made.
+      await (await fetch(`${base}/after-print`)).text();
       expect(hits).toEqual([]);
     } finally {
       server.close();

@@ -13,7 +13,7 @@ import { CHANNEL_BINDING, CHANNEL_REPLY } from '../../src/contract';
 import { createPrintEngine, type PrinterSystem } from '../../src/main/platform/printEngine';
 import { createPrinting } from '../../src/main/printing';
 import { printingRequestHandlers } from '../../src/main/printingRequests';
-import { bundlePage, kitStyles } from '../helpers/pageKit';
+import { bundlePage, frames, kitStyles } from '../helpers/pageKit';
 import { tempDir } from '../helpers/tmp';
 
 const tmp = tempDir('kelpinox-print-page-');
@@ -361,7 +361,8 @@ describe('common document print layout', () => {
     expect(await js(page, 'return __print.calls')).toEqual(['own handler']);
     await js(page, `__print.setPrintCompany({ id: 3, name: 'Asha' })`);
     for (const id of ['off', 'zero', 'nan', 'bare']) await js(page, `document.getElementById('${id}').click()`);
-    await page.waitForTimeout(100);
+    // A call the clicks made would have reached the stand-in host before two drawn frames are over.
+    await frames(page);
     expect(operations).toEqual([]);
 
     await page.click('#inner');
@@ -379,7 +380,7 @@ describe('common document print layout', () => {
     expect(operations[1]).toEqual(['document.print.data', 3, 'quote', 5]);
     await js(page, `__print.setPrintCompany(null)`);
     await page.click('#inner');
-    await page.waitForTimeout(100);
+    await frames(page);
     expect(operations).toHaveLength(2);
     await page.close();
   });
@@ -401,8 +402,8 @@ describe('voucher print page', () => {
         <script>document.getElementById('note').textContent = 'ran'</script><p class="is-balanced">Balanced</p>`;
       const html = await js<string>(page, `return __print.documentPrintHtml({ company: { name: 'Asha & Co' }, title: 'Journal <voucher>', body: ${JSON.stringify(body)} })`);
       const view = await browser.newPage();
-      await view.setContent(html);
-      await view.waitForTimeout(200);
+      // Whatever the page loads or runs, it has done by its load event, which setContent waits for.
+      await view.setContent(html, { waitUntil: 'load' });
       expect(await view.title()).toBe('Journal <voucher>');
       expect(await view.evaluate(`document.querySelector('.print-header').innerText`)).toBe('Asha & Co\nJournal <voucher>');
       expect(await view.evaluate(`document.getElementById('note').textContent`)).toBe('Kept');

@@ -168,8 +168,7 @@ describe('dialogs drawn inside the main window', () => {
     const open = box.getByRole('button', { name: 'Open' });
     expect(await open.isDisabled()).toBe(true);
     await click(frame, box.getByRole('option', { name: 'april.db' }));
-    await settle();
-    expect(await box.getByRole('option', { name: 'april.db' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => box.getByRole('option', { name: 'april.db' }).getAttribute('aria-selected')).toBe('true');
     expect(openDialogFrame(t.page)).toBe(frame);
     await click(frame, box.getByRole('option', { name: 'Archive' }), true);
     frame = await dialogFrame(t.page);

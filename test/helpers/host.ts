@@ -133,3 +133,49 @@ export async function launchTestHost(options: TestHostOptions = {}): Promise<Tes
     throw error;
   }
 }
+
+/**
+ * Resolves once the page has taken every reply the host sent before this call: replies travel in
+ * order over the page's one channel, so the answer to one more call comes after them all. A test
+ * that asserts a late reply changed nothing waits on this, not on a time.
+ */
+export async function repliesTaken(t: Pick<TestHost, 'page'>): Promise<void> {
+  await t.page.evaluate('kelpinox.appInfo()');
+}
+
+export interface WatchedCalls {
+  /** The operations the page called since the watch began, in order. */
+  calls: string[];
+  /** Resolves once every call made so far has been answered and its reply taken by the page. */
+  settled(): Promise<void>;
+  restore(): void;
+}
+
+/**
+ * Watches the page's operation calls, answered by the host's own handler. A test that asserts
+ * something was not drawn settles the calls first: whatever their replies would draw is drawn then.
+ */
+export function watchCalls(t: Pick<TestHost, 'host' | 'page'>): WatchedCalls {
+  const original = t.host.registry.resolve('api.call')!.handler;
+  const calls: string[] = [];
+  const answering = new Set<Promise<unknown>>();
+  t.host.channel.handle('kelpinox:api-call', (sender, request) => {
+    calls.push((request as { operation: string }).operation);
+    const answer = Promise.resolve(original(sender, request));
+    answering.add(answer);
+    void answer.finally(() => answering.delete(answer)).catch(() => undefined);
+    return answer;
+  });
+  return {
+    calls,
+    async settled() {
+      // The host has every request sent before one more call; their replies go before its reply.
+      do {
+        await repliesTaken(t);
+        await Promise.allSettled([...answering]);
+      } while (answering.size > 0);
+      await repliesTaken(t);
+    },
+    restore: () => t.host.channel.handle('kelpinox:api-call', original),
+  };
+}

@@ -5,7 +5,7 @@ import { fixClock, setClock } from '../../src/main/clock';
 import { REPORTS } from '../../src/modules/reports/reportLibrary';
 import { MODULES } from '../../src/shell/navigation';
 import { companyInput } from '../fixtures/company.fixture';
-import { launchTestHost, type TestHost } from '../helpers/host';
+import { launchTestHost, watchCalls, type TestHost } from '../helpers/host';
 
 const NOW = '2026-12-28T09:30:00.000Z';
 const ISO_DAY = /\b\d{4}-\d{2}-\d{2}\b/;
@@ -157,8 +157,13 @@ describe('dates on screen', () => {
     await openPage('settings', 'settings');
     const tabs = pane('settings').locator('.settings-tab');
     for (let i = 0; i < (await tabs.count()); i++) {
+      const watched = watchCalls(t);
       await tabs.nth(i).click();
-      await t.page.waitForTimeout(200);
+      await expect.poll(() => tabs.nth(i).getAttribute('aria-selected')).toBe('true');
+      // What the section read from the host is drawn, and the preview it writes has loaded.
+      await watched.settled();
+      watched.restore();
+      for (const frame of t.page.frames().slice(1)) await frame.waitForLoadState().catch(() => undefined);
       found.push(...badLines(await seen()).map((l) => `settings tab ${i}: ${l}`));
     }
 

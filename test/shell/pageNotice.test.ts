@@ -34,19 +34,25 @@ describe('page notice', () => {
 
   it('shows each message in one element, restarts its time, and leaves the page when the time is up', async () => {
     const page = await kit.open('');
+    // The notice's own time runs on the page's clock, stopped and moved on by the test.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await page.evaluate(`window.n = kit.pageNotice({ className: 'stock-notice', ms: 300 }); n('Saved.'); n('Refused.', 'error')`);
     expect(await page.evaluate(notices)).toEqual([['BODY', 'app-toast error-toast stock-notice', 'alert', 'Refused.']]);
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await page.evaluate(`n('Saved again.', 'plain')`);
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     expect(await page.evaluate(notices)).toEqual([['BODY', 'app-toast stock-notice', 'status', 'Saved again.']]);
-    await page.waitForFunction(`!document.querySelector('.app-toast')`, undefined, { timeout: 1000 });
+    await page.clock.runFor(100);
+    expect(await page.evaluate(`!document.querySelector('.app-toast')`)).toBe(true);
     await page.evaluate(`n('Back.')`);
     expect(await page.evaluate(notices)).toEqual([['BODY', 'app-toast success-toast stock-notice', 'status', 'Back.']]);
   });
 
   it('shares one element and its time between handles of one id, and stands inside an open modal when asked', async () => {
     const page = await kit.open('<dialog id="d"><p>Form</p></dialog>');
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await page.evaluate(`(() => {
       const a = kit.pageNotice({ id: 'shared', data: { screenNotice: 'x' }, ms: 250 });
       const b = kit.pageNotice({ id: 'shared', data: { screenNotice: 'x' }, ms: 250 });
@@ -54,7 +60,7 @@ describe('page notice', () => {
       document.getElementById('d').showModal();
       kit.pageNotice({ inModal: true, className: 'in-modal' })('Over the form.');
     })()`);
-    await page.waitForTimeout(320);
+    await page.clock.runFor(320);
     expect(await page.evaluate(notices)).toEqual([
       ['DIALOG', 'app-toast success-toast in-modal', 'status', 'Over the form.'],
       ['BODY', 'app-toast success-toast', 'status', 'Second.'],

@@ -131,6 +131,15 @@ describe('quick create from a bill', () => {
         selected: a.value !== undefined && a.selectionStart !== undefined && a.selectionStart !== null ? a.value.slice(a.selectionStart, a.selectionEnd) : '' };
     })()`);
   const results = () => k.js<unknown[][]>('__bill.results');
+  /**
+   * Waits until the popup is open with the cursor in its first field, as a user waits before typing,
+   * and its unchanged state is taken: that happens on the page's next timer turn after it opened, so
+   * one more turn of the page's timers comes after it (under load a frame can come first).
+   */
+  const popupReady = async () => {
+    await k.until(`!!document.querySelector('dialog.quick-dialog[open]') && document.activeElement === document.querySelector('dialog.quick-dialog[open] input, dialog.quick-dialog[open] select')`);
+    await k.js(`new Promise((r) => setTimeout(r, 0))`);
+  };
   const callNames = () => answers.calls.map((c) => c[0]);
   const notice = () => k.js<string[]>(`[...document.querySelectorAll('body > .app-toast')].map((t) => t.textContent)`);
 
@@ -177,13 +186,13 @@ describe('quick create from a bill', () => {
     await openBill('sale');
     const quickHint = () => k.js<string | undefined>(`[...document.querySelectorAll('.statusbar .status-keys .key-hint')].map((h) => h.textContent).find((h) => h.startsWith('Alt+C'))`);
     await k.page.focus('.content:not([hidden]) #party');
-    expect(await quickHint()).toBe('Alt+C New customer');
+    await expect.poll(quickHint).toBe('Alt+C New customer');
     await k.page.focus('.content:not([hidden]) tr.invoice-line input[name="qty"]');
-    expect(await quickHint()).toBe('Alt+C New item');
+    await expect.poll(quickHint).toBe('Alt+C New item');
     await k.page.focus('.content:not([hidden]) input[name="date"]');
-    expect(await quickHint()).toBe('Alt+C Create');
+    await expect.poll(quickHint).toBe('Alt+C Create');
     await k.page.keyboard.press('Alt+c');
-    expect(await notice()).toContain('Put the cursor on customer or an item line, then press Alt+C.');
+    await expect.poll(notice).toContain('Put the cursor on customer or an item line, then press Alt+C.');
     expect(await popup()).toBeNull();
 
     await k.page.focus('.content:not([hidden]) #party');
@@ -200,7 +209,7 @@ describe('quick create from a bill', () => {
     await openBill('purchase', { partyDisabled: true });
     await k.page.focus('.content:not([hidden]) input[name="date"]');
     await k.page.keyboard.press('Alt+c');
-    expect(await notice()).toContain('Put the cursor on vendor or an item line, then press Alt+C.');
+    await expect.poll(notice).toContain('Put the cursor on vendor or an item line, then press Alt+C.');
   });
 
   it('leaves Alt+C outside a bill to the shell, which opens the customers with a new record asked for', async () => {
@@ -328,7 +337,7 @@ describe('quick create from a bill', () => {
     await openBill('sale');
     await k.page.focus('.content:not([hidden]) #party');
     await k.page.keyboard.press('Alt+c');
-    await k.until(`!!document.querySelector('dialog.quick-dialog[open]')`);
+    await popupReady();
     await k.page.fill('dialog.quick-dialog input[name="name"]', 'Xavier Traders');
     await k.page.click('dialog.quick-dialog button[type="submit"]');
     await k.until(`document.querySelector('dialog.quick-dialog .form-error')?.hidden === false`);

@@ -2,7 +2,9 @@
 // and database, the history per company, and what opening a row does.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEARCH_PAUSE_MS } from '../../src/shell/quickSearch';
 import { launchKeyboardHost, type KeyboardHost } from '../fixtures/keyboard.fixture';
+import { repliesTaken } from '../helpers/host';
 import { searchBooks } from '../fixtures/search.fixture';
 
 type Pass = () => Promise<unknown>;
@@ -12,6 +14,8 @@ describe('quick search', () => {
   const searches: string[] = [];
   // A search answer can be held back by the test to see the order in which answers arrive.
   let hold: ((text: string, pass: Pass) => Promise<unknown>) | null = null;
+  // The answers the host is still working on, held ones aside.
+  const answering = new Set<Promise<unknown>>();
 
   beforeAll(async () => {
     k = await launchKeyboardHost();
@@ -40,8 +44,14 @@ describe('quick search', () => {
       const pass = () => Promise.resolve(original(sender, request));
       if (operation !== 'global.search') return pass();
       searches.push(String(args[1]));
-      return hold ? hold(String(args[1]), pass) : pass();
+      if (hold) return hold(String(args[1]), pass);
+      const answer = pass();
+      answering.add(answer);
+      void answer.finally(() => answering.delete(answer));
+      return answer;
     });
+    // The pause in typing before a record search runs on the page's clock, which the test moves on.
+    await k.page.clock.install();
   });
   afterAll(() => k?.close());
 
@@ -54,17 +64,16 @@ describe('quick search', () => {
     if (!(await isOpen())) await k.page.keyboard.press('Control+k');
     expect(await isOpen()).toBe(true);
   };
-  /** Types a text and waits for the record search it starts to have answered and been drawn. */
+  /**
+   * Types a text and waits past the pause after which a record search starts; any search it
+   * started has then reached the host, been answered and been drawn.
+   */
   const type = async (text: string) => {
-    const before = searches.length;
     await k.page.fill('#global-search-input', text);
-    if (text.trim().length >= 2) {
-      const end = Date.now() + 3000;
-      while (searches.length === before && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-      await new Promise((r) => setTimeout(r, 120));
-    } else {
-      await new Promise((r) => setTimeout(r, 250));
-    }
+    await k.page.clock.runFor(SEARCH_PAUSE_MS);
+    await repliesTaken(k.t);
+    await Promise.all([...answering]);
+    await repliesTaken(k.t);
   };
 
   it('lists recent searches, commands and screens for an empty text, and asks the host nothing for one letter', async () => {
@@ -134,25 +143,33 @@ describe('quick search', () => {
 
   it('draws only the answer for the text still in the field, and none after the dialog closed', async () => {
     await open();
-    const held: (() => void)[] = [];
-    hold = (_text, pass) => new Promise((resolve) => held.push(() => resolve(pass())));
+    // A release gives the held answer, once the host has it.
+    const held: (() => Promise<unknown>)[] = [];
+    hold = (_text, pass) =>
+      new Promise((resolve) =>
+        held.push(() => {
+          const answer = pass();
+          resolve(answer);
+          return answer;
+        }),
+      );
     try {
       await k.page.fill('#global-search-input', 'snow');
-      const end = Date.now() + 3000;
-      while (held.length < 1 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+      await expect.poll(() => held.length).toBe(1);
       await k.page.fill('#global-search-input', '50%');
-      while (held.length < 2 && Date.now() < end + 3000) await new Promise((r) => setTimeout(r, 20));
-      held[1]();
+      await expect.poll(() => held.length).toBe(2);
+      await held[1]();
       await k.until(`document.querySelector('#global-search-results .qs-title')?.textContent === '50% Off Mart'`);
-      held[0]();
-      await new Promise((r) => setTimeout(r, 150));
+      // The older answer has reached the page before the answer to a later call.
+      await held[0]();
+      await repliesTaken(k.t);
       expect((await titles())[0]).toBe('50% Off Mart');
 
       await k.page.fill('#global-search-input', 'snow');
-      while (held.length < 3 && Date.now() < end + 6000) await new Promise((r) => setTimeout(r, 20));
+      await expect.poll(() => held.length).toBe(3);
       await k.page.keyboard.press('Escape');
-      held[2]();
-      await new Promise((r) => setTimeout(r, 150));
+      await held[2]();
+      await repliesTaken(k.t);
       expect(await isOpen()).toBe(false);
       await open();
       expect(await titles()).not.toContain('Snow_White Foods');

@@ -1,7 +1,7 @@
 // The desktop shell driven in the real host's page through the real bridge and a real database file:
 // start-up, module tabs and ribbon, document tabs and panes, stale marks, fallback and failures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestHost, type TestHost } from '../helpers/host';
+import { launchTestHost, repliesTaken, type TestHost } from '../helpers/host';
 import { companyInput, plainCompany } from '../fixtures/company.fixture';
 
 type Pass = () => Promise<unknown>;
@@ -350,7 +350,8 @@ describe('the shell with companies in the file', () => {
     const seen = intercept(t, (operation, _args, pass) => {
       if (operation === 'company.preferences') return held.then(() => refusal('The company preferences could not be read.'));
       // The other two reads answer after the refusal.
-      if (operation === 'features.snapshot' || operation === 'invoices.snapshot') return held.then(() => new Promise((r) => setTimeout(r, 150))).then(pass);
+      // A turn of the host's loop after the release, when the refusal has been sent.
+      if (operation === 'features.snapshot' || operation === 'invoices.snapshot') return held.then(() => new Promise((r) => setImmediate(r))).then(pass);
       return undefined;
     });
     try {
@@ -449,11 +450,13 @@ describe('start-up', () => {
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
       let first = true;
+      let late: Promise<unknown> = Promise.resolve();
       const seen = intercept(t, (operation, _args, pass) => {
         if (operation !== 'companies' || !first) return undefined;
         first = false;
         // The first answer is read now (no company yet) and delivered late.
-        return pass().then((answer) => held.then(() => answer));
+        late = pass().then((answer) => held.then(() => answer));
+        return late;
       });
       await t.page.addInitScript('window.kelpinoxSlowStartMs = 300');
       await t.page.reload();
@@ -466,8 +469,10 @@ describe('start-up', () => {
       await js(t, `localStorage.setItem('kelpinox.openLastCompanyOnStartup', 'true'); localStorage.setItem('kelpinox.activeCompanyId', '${created.id}')`);
       await t.page.click('#content [data-dashboard-retry]');
       await until(t, `!document.body.classList.contains('no-company')`);
+      // The late answer has reached the page before the answer to a later call.
       release();
-      await new Promise((r) => setTimeout(r, 200));
+      await late;
+      await repliesTaken(t);
       expect(await js(t, `document.body.classList.contains('no-company')`)).toBe(false);
       expect(await text(t, '#header-company-name')).toBe('Asha Traders');
       expect(seen.calls.filter((c) => c === 'companies')).toHaveLength(2);
@@ -516,7 +521,8 @@ describe('start-up', () => {
       await t.page.emulateMedia({ colorScheme: 'light' });
       await t.page.emulateMedia({ colorScheme: 'dark' });
       await t.page.emulateMedia({ colorScheme: 'light' });
-      await js(t, `new Promise((r) => setTimeout(r, 100))`);
+      // The page hears of a changed colour scheme when it next draws; two frames later it has.
+      await js(t, `new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
       expect(await theme()).toBe('dark');
 
       await reload(t);

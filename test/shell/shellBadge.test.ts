@@ -11,7 +11,8 @@ window.asked = [];
 window.kelpinox = { notificationsSnapshot: (id) => { window.asked.push(id); return answers.shift() ?? Promise.reject(new Error('offline')); } };
 window.answer = (overdue, due, low) => answers.push(Promise.resolve({ overdueInvoices: Array(overdue).fill({}), billsDue: Array(due).fill({}), lowStock: Array(low).fill({}) }));
 window.drawRibbon = () => { document.getElementById('sub-navigation').innerHTML = '<button class="subnav-button" data-subnav-key="notifications">Alerts</button><button class="subnav-button" data-subnav-key="home">Home</button>'; };
-window.settle = () => new Promise((r) => setTimeout(r, 20));
+// The stand-in answers are settled promises: by the page's next task every chain they started has run.
+window.settle = () => new Promise((r) => setTimeout(r, 0));
 window.setAlertCount = setAlertCount;
 installAlertBadge();
 `;

@@ -58,7 +58,8 @@ window.kelpinox = new Proxy({}, { get: (_t, name) => (...args) => {
 setupFrame();
 setShellHooks({ loaders: LOADERS, direct: { eway_bills: drawEwayBills }, showCompanyPicker: () => window.events.push('picker') });
 window.shell = { state, renderPage, open: (id, name) => { state.selectedCompany = { id, name }; } };
-window.settle = () => new Promise((r) => setTimeout(r, 30));
+// The stand-in answers are settled promises: by the page's next task every chain they started has run.
+window.settle = () => new Promise((r) => setTimeout(r, 0));
 `;
 
 const HTML =

@@ -1,6 +1,7 @@
 // Shortcut keys, openEntry, the F1 list and the status-bar hints in the real window through the
 // real bridge, on a company in a real database file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENTRY_LOOK_MS, ENTRY_LOOKS } from '../../src/keyboard/shortcuts';
 import { customerList, launchKeyboardHost, type KeyboardHost } from '../fixtures/keyboard.fixture';
 
 describe('shortcut keys in the app window', () => {
@@ -144,11 +145,13 @@ describe('shortcut keys in the app window', () => {
     await k.until(`!!document.querySelector('[data-document-pane="purchases"] dialog.bill[open]')`);
     await k.page.fill('[data-document-pane="purchases"] dialog.bill input[name="ref"]', 'half filled');
 
-    // F6 again from elsewhere: the tab comes forward and the form is left as it was.
+    // F6 again from elsewhere: the tab comes forward and the form is left as it was. The entry
+    // looks for its screen on the page's clock; moved past its last look, nothing is left to come.
+    await k.page.clock.install();
     await k.openPage('inventory', 'stock');
     await k.page.keyboard.press('F6');
     await k.until(`document.querySelector('#doc-tabs .doc-tab[aria-selected="true"]')?.dataset.document === 'purchases'`);
-    await new Promise((r) => setTimeout(r, 400));
+    await k.page.clock.runFor(ENTRY_LOOKS * ENTRY_LOOK_MS);
     expect(await k.js(`document.querySelectorAll('[data-document-pane="purchases"] dialog.bill').length`)).toBe(1);
     expect(await k.js(`document.querySelector('[data-document-pane="purchases"] dialog.bill input').value`)).toBe('half filled');
     await k.js(`document.querySelector('[data-document-pane="purchases"] dialog.bill').remove()`);
