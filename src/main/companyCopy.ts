@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { createDatabaseFile } from './createDatabase';
 import { BUSY_TIMEOUT_MS, DATABASE_NOT_FOUND, refuseWithoutFile, withReadConnection } from './databaseConnection';
 import { countOf } from '../domain/counts';
+import { companyIdOf } from './domain/companyId';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -373,7 +374,7 @@ export function extractCompany(companyId: number): CompanyExtract {
       // leaves write-ahead mode, which no transaction may enclose, so it is opened and closed here.
       const target = new Database(file, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
       try {
-        copyCompany(source, target, Number(companyId));
+        copyCompany(source, target, companyIdOf(companyId));
         target.pragma('journal_mode = DELETE');
       } finally {
         target.close();
