@@ -7,6 +7,9 @@ import Database from 'better-sqlite3';
 import { createDatabaseFile } from './createDatabase';
 import { BUSY_TIMEOUT_MS, DATABASE_NOT_FOUND, refuseWithoutFile, withReadConnection } from './databaseConnection';
 import { countOf } from '../domain/counts';
+import { companyIdOf } from './domain/companyId';
+import type { StockSourceType } from './repositories/inventoryRepository';
+import type { VoucherSourceType } from './repositories/voucherPosting';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -63,7 +66,9 @@ const PLAIN_LINKS: Readonly<Record<string, ReadonlyArray<readonly [string, strin
 
 const PARTY_TABLES: Readonly<Record<string, string>> = { customer: 'customers', supplier: 'suppliers', vendor: 'suppliers' };
 
-const SOURCES: Readonly<Record<string, string>> = {
+// Every kind a writer puts on a stock movement, cost layer, cost issue or voucher must be here:
+// the type check refuses a missing one. The rest are kinds older versions wrote.
+const SOURCES = Object.freeze({
   invoice: 'invoices',
   invoice_cancel: 'invoices',
   purchase: 'purchases',
@@ -81,10 +86,21 @@ const SOURCES: Readonly<Record<string, string>> = {
   journal_entry: 'journal_entries',
   stock_cost_correction: 'journal_entries',
   inventory_adjustment: 'stock_movements',
+  stock_transfer: 'stock_transfers',
   opening: 'items',
   manual_fixture: 'items',
   migration: 'items',
-};
+} satisfies Record<StockSourceType | VoucherSourceType, string> & Record<string, string>) as Readonly<Record<string, string>>;
+
+/** The table a row's `source_id` refers to by its `source_type`, or undefined for a kind the copy does not know. */
+export function sourceTableOf(table: string, kind: string): string | undefined {
+  // A layer put back by a cancellation names the stock movement that brought the goods back.
+  if (table === 'inventory_cost_layers' && kind.endsWith('_cancel')) return 'stock_movements';
+  return Object.prototype.hasOwnProperty.call(SOURCES, kind) ? SOURCES[kind] : undefined;
+}
+
+/** Records whose cancellation deletes them, leaving their cancelled voucher naming an id that is gone. */
+const REMOVED_ON_CANCEL = new Set(['expenses', 'vendor_payments']);
 
 const SNAPSHOT_KEYS: Readonly<Record<string, string>> = {
   itemId: 'items',
@@ -222,17 +238,37 @@ export function copyCompany(source: Db, target: Db, companyId: number): number {
     const offsets = new Map<string, number>();
     const oldIds = new Map<string, Set<unknown>>();
     const hasSequence = hasTable(target, 'sqlite_sequence');
-    for (const [table, rows] of collected) {
-      if (rows.length === 0) continue;
-      const idColumn = columns(target, table).find((c) => c.name === 'id' && c.pk > 0);
-      if (!idColumn) continue;
+    const offsetOf = (table: string): number => {
       const highest = Number((target.prepare(`SELECT COALESCE(MAX(id), 0) AS m FROM ${ident(table)}`).get() as { m: number }).m) || 0;
       const counter = hasSequence
         ? Number((target.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as { seq: number } | undefined)?.seq ?? 0)
         : 0;
-      offsets.set(table, Math.max(highest, counter));
+      return Math.max(highest, counter);
+    };
+    for (const [table, rows] of collected) {
+      if (rows.length === 0) continue;
+      const idColumn = columns(target, table).find((c) => c.name === 'id' && c.pk > 0);
+      if (!idColumn) continue;
+      offsets.set(table, offsetOf(table));
       oldIds.set(table, new Set(rows.map((r) => r.id)));
     }
+    // Ids that a cancellation removed: renumbered like the rest and kept from reuse in the target.
+    const reserved = new Map<string, number>();
+    const removed = (table: string, old: Row, refers: string): boolean =>
+      table === 'journal_entries' &&
+      old.status === 'Cancelled' &&
+      REMOVED_ON_CANCEL.has(refers) &&
+      !oldIds.get(refers)?.has(old.source_id) &&
+      typeof old.source_id === 'number' &&
+      Number.isSafeInteger(old.source_id) &&
+      old.source_id > 0 &&
+      (!hasTable(source, refers) || source.prepare(`SELECT 1 FROM ${ident(refers)} WHERE id = ?`).get(old.source_id) === undefined);
+    const keepRemoved = (refers: string, value: number): number => {
+      if (!offsets.has(refers)) offsets.set(refers, hasTable(target, refers) ? offsetOf(refers) : 0);
+      const id = value + offsets.get(refers)!;
+      reserved.set(refers, Math.max(reserved.get(refers) ?? 0, id));
+      return id;
+    };
 
     const link = (copying: string, value: unknown, refers: string): unknown => {
       if (isEmptyLink(value)) return value;
@@ -255,10 +291,9 @@ export function copyCompany(source: Db, target: Db, companyId: number): number {
       }
       const sourceType = typeof old.source_type === 'string' ? old.source_type : '';
       if (sourceType && old.source_id !== null && old.source_id !== undefined) {
-        let refers = SOURCES[sourceType];
-        if (table === 'inventory_cost_layers' && sourceType.endsWith('_cancel')) refers = 'stock_movements';
+        const refers = sourceTableOf(table, sourceType);
         if (!refers) throw refusal(`This version does not know the kind of record "${sourceType}".`);
-        row.source_id = link(table, old.source_id, refers);
+        row.source_id = removed(table, old, refers) ? keepRemoved(refers, old.source_id as number) : link(table, old.source_id, refers);
       }
       if ('source_line_id' in old) row.source_line_id = renumberLine(table, old, link);
       const partyType = typeof old.party_type === 'string' ? old.party_type : '';
@@ -329,6 +364,13 @@ export function copyCompany(source: Db, target: Db, companyId: number): number {
       }
     }
 
+    if (reserved.size > 0 && hasTable(target, 'sqlite_sequence')) {
+      for (const [table, id] of reserved) {
+        const changed = target.prepare('UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = ?').run(id, table).changes;
+        if (changed === 0) target.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(table, id);
+      }
+    }
+
     for (const t of triggers) target.exec(t.sql);
 
     const broken = target.prepare('PRAGMA foreign_key_check').all() as { table: string }[];
@@ -349,11 +391,16 @@ function renumberSnapshot(text: string, oldIds: Map<string, Set<unknown>>, offse
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return text;
   const object = parsed as Record<string, unknown>;
+  let changed = false;
   for (const [key, table] of Object.entries(SNAPSHOT_KEYS)) {
     const value = object[key];
-    if (oldIds.get(table)?.has(value)) object[key] = Number(value) + (offsets.get(table) ?? 0);
+    if (!oldIds.get(table)?.has(value)) continue;
+    const renumbered = Number(value) + (offsets.get(table) ?? 0);
+    if (renumbered !== value) changed = true;
+    object[key] = renumbered;
   }
-  return JSON.stringify(object);
+  // Text with nothing to renumber stays as stored, so a copy keeps "5.0" and the key order.
+  return changed ? JSON.stringify(object) : text;
 }
 
 export interface CompanyExtract {
@@ -373,7 +420,7 @@ export function extractCompany(companyId: number): CompanyExtract {
       // leaves write-ahead mode, which no transaction may enclose, so it is opened and closed here.
       const target = new Database(file, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
       try {
-        copyCompany(source, target, Number(companyId));
+        copyCompany(source, target, companyIdOf(companyId));
         target.pragma('journal_mode = DELETE');
       } finally {
         target.close();

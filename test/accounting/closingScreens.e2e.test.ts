@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NOW } from '../fixtures/books.fixture';
 import { openStockBooks, type StockBooks } from '../fixtures/stock.fixture';
-import { postVoucher } from '../../src/main/repositories/voucherPosting';
+import { postVoucher, type VoucherSourceType } from '../../src/main/repositories/voucherPosting';
 import { yearClosingService } from '../../src/main/services/yearClosingService';
 import { launchTestHost, type TestHost } from '../helpers/host';
 
@@ -19,7 +19,7 @@ afterEach(async () => {
 let serial = 0;
 const raw = (b: StockBooks, date: string, lines: Array<{ code: string; dr?: number; cr?: number }>) => b.raw({ number: `M-${++serial}`, date, lines });
 /** A document posting (it names its source), as bills and invoices post. */
-const documentPosting = (b: StockBooks, date: string, sourceType: string, sourceId: number, lines: Array<[string, number, number]>) => {
+const documentPosting = (b: StockBooks, date: string, sourceType: VoucherSourceType, sourceId: number, lines: Array<[string, number, number]>) => {
   const account = (code: string) => b.file.db.prepare('SELECT id, code, name FROM chart_of_accounts WHERE company_id = ? AND code = ?').get(b.companyId, code) as { id: number; code: string; name: string };
   postVoucher(b.file.db, b.companyId, { number: `DOC-${sourceType}-${sourceId}`, type: 'Journal', date, sourceType, sourceId }, lines.map(([code, debitPaise, creditPaise]) => ({ account: account(code), debitPaise, creditPaise })));
 };

@@ -250,7 +250,7 @@ describe('the posting sequence in the database', () => {
       { account: accounts.r, debitPaise: 500, creditPaise: 0, partyType: 'customer' as const, partyId: 3 },
       { account: accounts.s, debitPaise: 0, creditPaise: 500 },
     ];
-    const header = { type: 'Sales Invoice', date: '2025-06-01', sourceType: 'invoice', sourceId: 9 };
+    const header = { type: 'Sales Invoice', date: '2025-06-01', sourceType: 'invoice' as const, sourceId: 9 };
     const first = db().transaction(() => postVoucher(db(), books.companyId, { ...header, number: 'AUTO-INVOICE-9' }, lines))();
     expect(() => db().transaction(() => postVoucher(db(), books.companyId, { ...header, number: 'AUTO-INVOICE-9-2' }, lines))()).toThrow(/UNIQUE/);
     expect(books.count("SELECT COUNT(*) FROM journal_entries WHERE voucher_number = 'AUTO-INVOICE-9-2'")).toBe(0);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixClock } from '../../src/main/clock';
 import { yearClosingService } from '../../src/main/services/yearClosingService';
 import { periodControlService } from '../../src/main/services/periodControlService';
-import { postVoucher } from '../../src/main/repositories/voucherPosting';
+import { postVoucher, type VoucherSourceType } from '../../src/main/repositories/voucherPosting';
 import { pnlMovement } from '../../src/main/repositories/yearClosingRepository';
 import { openBooks, type Books } from '../fixtures/books.fixture';
 
@@ -18,7 +18,7 @@ const account = (code: string) => {
   const row = books.file.db.prepare('SELECT id, code, name FROM chart_of_accounts WHERE company_id = ? AND code = ?').get(books.companyId, code) as { id: number; code: string; name: string };
   return { id: row.id, code: row.code, name: row.name };
 };
-const document = (date: string, sourceType: string, sourceId: number, lines: Array<[string, number, number]>) =>
+const document = (date: string, sourceType: VoucherSourceType, sourceId: number, lines: Array<[string, number, number]>) =>
   postVoucher(
     books.file.db,
     books.companyId,

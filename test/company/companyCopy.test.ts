@@ -119,8 +119,8 @@ describe('copyCompany', () => {
   it('refuses an unknown kind of source record and a link outside the company, leaving the target untouched', () => {
     target.prepare("UPDATE companies SET name = 'Renamed' WHERE id = 1").run();
     const before = fingerprint(target);
-    raw(source, () => put(source, 'stock_movements', { id: 1, company_id: 1, item_id: 3, movement_type: 'transfer', qty: 1, stock_after: 1, source_type: 'stock_transfer', source_id: 1 }));
-    expect(() => copyCompany(source, target, 1)).toThrow('This version does not know the kind of record "stock_transfer".');
+    raw(source, () => put(source, 'stock_movements', { id: 1, company_id: 1, item_id: 3, movement_type: 'transfer', qty: 1, stock_after: 1, source_type: 'stock_teleport', source_id: 1 }));
+    expect(() => copyCompany(source, target, 1)).toThrow('This version does not know the kind of record "stock_teleport".');
     raw(source, () => source.prepare("UPDATE stock_movements SET source_type = 'invoice', source_id = NULL").run());
     raw(source, () => source.prepare('UPDATE invoice_items SET item_id = 4').run());
     expect(() => copyCompany(source, target, 1)).toThrow('A record in "invoice_items" points to something that is not part of this company (items 4).');
@@ -156,6 +156,37 @@ describe('copyCompany', () => {
     raw(source, () => source.prepare("UPDATE journal_entry_items SET party_type = 'vendor', party_id = 1").run());
     copyCompany(source, target, 1);
     expect(target.prepare('SELECT party_type, party_id FROM journal_entry_items WHERE journal_id = 11').get()).toEqual({ party_type: 'vendor', party_id: 2 });
+  });
+
+  it('carries a godown transfer, and a cancelled voucher whose expense its cancellation removed, keeping that id from reuse', () => {
+    target.prepare("UPDATE companies SET name = 'Renamed' WHERE id = 1").run();
+    raw(target, () => {
+      put(target, 'expenses', { id: 20, company_id: 2, expense_number: 'EXP-20' });
+      put(target, 'godowns', { id: 1, company_id: 2, name: 'G1' });
+      put(target, 'godowns', { id: 2, company_id: 2, name: 'G2' });
+      put(target, 'stock_transfers', { id: 9, company_id: 2, transfer_number: 'ST-00009', from_godown_id: 1, to_godown_id: 2 });
+    });
+    raw(source, () => {
+      put(source, 'godowns', { id: 1, company_id: 1, name: 'Main' });
+      put(source, 'godowns', { id: 2, company_id: 1, name: 'Shop' });
+      put(source, 'stock_transfers', { id: 4, company_id: 1, transfer_number: 'ST-00001', from_godown_id: 1, to_godown_id: 2 });
+      put(source, 'stock_transfer_items', { id: 6, transfer_id: 4, item_id: 3, qty: 1 });
+      put(source, 'stock_movements', { id: 1, company_id: 1, item_id: 3, movement_type: 'TRANSFER OUT', qty: 1, stock_after: 1, godown_id: 1, source_type: 'stock_transfer', source_id: 4 });
+      put(source, 'journal_entries', { id: 11, company_id: 1, voucher_number: 'EXP-30', status: 'Cancelled', source_type: 'expense', source_id: 30 });
+    });
+    const before = fingerprint(target);
+    // While the voucher still counts, the missing expense is a broken link.
+    raw(source, () => source.prepare("UPDATE journal_entries SET status = 'Posted' WHERE id = 11").run());
+    expect(() => copyCompany(source, target, 1)).toThrow('A record in "journal_entries" points to something that is not part of this company (expenses 30).');
+    expect(fingerprint(target)).toBe(before);
+
+    raw(source, () => source.prepare("UPDATE journal_entries SET status = 'Cancelled' WHERE id = 11").run());
+    copyCompany(source, target, 1);
+    expect(target.prepare("SELECT source_id, godown_id FROM stock_movements WHERE source_type = 'stock_transfer'").all()).toEqual([{ source_id: 13, godown_id: 3 }]);
+    expect(target.prepare('SELECT transfer_id, item_id FROM stock_transfer_items').all()).toEqual([{ transfer_id: 13, item_id: 43 }]);
+    expect(target.prepare("SELECT source_id FROM journal_entries WHERE voucher_number = 'EXP-30'").get()).toEqual({ source_id: 50 });
+    // The next expense of the target cannot take the id the cancelled voucher names.
+    expect(target.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'expenses'").get()).toEqual({ seq: 50 });
   });
 
   it('refuses a duplicate GSTIN and a missing company', () => {

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createPictureCodec } from '../../src/main/platform/pictureCodec';
-import { createCompany } from '../../src/main/services/companyService';
+import { archive, createCompany } from '../../src/main/services/companyService';
 import { companyImagesService, readPictureFile, usePictureCodec } from '../../src/main/services/companyImagesService';
-import { companyInput, freshDatabase, type FreshFile } from '../fixtures/company.fixture';
+import { companyInput, freshDatabase, plainCompany, type FreshFile } from '../fixtures/company.fixture';
 import { tempDir } from '../helpers/tmp';
 
 let file: FreshFile;
@@ -107,6 +107,27 @@ describe('company pictures', () => {
     expect(await sizeOf(saved.logo)).toEqual({ width: 50, height: 20, format: 'png' });
     process.env.KELPINOX_DB_PATH = join(files.dir, 'none.db');
     expect(await companyImagesService.images(companyId)).toEqual({ logo: '', signature: '' });
+  });
+
+  it('refuses an archived or a missing company in every picture operation, writing nothing', async () => {
+    const png = await sharp({ create: { width: 10, height: 10, channels: 3, background: '#000' } }).png().toBuffer();
+    const path = await picture('l.png', 50, 20, 'png');
+    createCompany(plainCompany('Second Works'));
+    archive(companyId);
+    file.db.exec('DROP TABLE company_images');
+    const schema = () => file.db.prepare('SELECT name FROM sqlite_master ORDER BY name').all();
+    const before = schema();
+    for (const id of [companyId, 999]) {
+      const calls: Array<() => Promise<unknown>> = [
+        () => companyImagesService.images(id),
+        () => companyImagesService.remove(id, 'logo'),
+        () => companyImagesService.save(id, 'signature', path),
+        () => companyImagesService.savePng(id, 'logo', png),
+      ];
+      for (const call of calls) await expect(call()).rejects.toThrow('The selected company is no longer available.');
+    }
+    // Not even the table an older file lacks is made.
+    expect(schema()).toEqual(before);
   });
 
   it('stores ready PNG bytes as given and refuses other bytes', async () => {

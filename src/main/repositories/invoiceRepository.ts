@@ -30,7 +30,7 @@ import {
   type GodownRecord,
 } from './inventoryRepository';
 import { money } from './schemaExpressions';
-import { postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
+import { postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine, type VoucherHeader } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 import { countOf } from '../../domain/counts';
 import { inKeptYears } from '../../domain/financialYear';
@@ -889,7 +889,7 @@ interface InvoiceVoucher {
 
 /** The invoice's journal entry, numbered after the invoice and stamped with the request's time. */
 function postInvoiceVoucher(db: Db, companyId: number, v: InvoiceVoucher): number {
-  const header = {
+  const header: VoucherHeader = {
     number: v.voucherNumber,
     type: 'Sales Invoice',
     date: v.date,

@@ -32,6 +32,21 @@ export interface PostingLine {
   partyId?: number | null;
 }
 
+/** The kinds of record a voucher names as its source; the company copy renumbers each. */
+export const VOUCHER_SOURCE_TYPES = Object.freeze({
+  invoice: 'invoice',
+  purchase: 'purchase',
+  creditNote: 'credit_note',
+  vendorCredit: 'vendor_credit',
+  payment: 'payment',
+  paymentReversal: 'payment_reversal',
+  vendorPayment: 'vendor_payment',
+  expense: 'expense',
+  costCorrection: 'stock_cost_correction',
+  adjustment: 'inventory_adjustment',
+} as const);
+export type VoucherSourceType = (typeof VOUCHER_SOURCE_TYPES)[keyof typeof VOUCHER_SOURCE_TYPES];
+
 export interface VoucherHeader {
   number: string;
   type: string;
@@ -39,7 +54,7 @@ export interface VoucherHeader {
   date: string;
   reference?: string | null;
   notes?: string | null;
-  sourceType?: string | null;
+  sourceType?: VoucherSourceType | null;
   sourceId?: number | null;
   reversalOfId?: number | null;
   /** The voucher is its own source: a cost correction names no other record. */

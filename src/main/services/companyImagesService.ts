@@ -5,6 +5,7 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import type { CompanyImages } from '../../contract';
 import { waitForFreeFile, withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
+import { assertActiveCompany } from '../postingGuards';
 import { IMAGE_KINDS, readImages, storeImage, type ImageKind, type StoredImages } from '../repositories/companyImagesRepository';
 
 export type { CompanyImages } from '../../contract';
@@ -122,7 +123,10 @@ async function answerOf(stored: StoredImages, file: string): Promise<CompanyImag
 export async function images(companyId: unknown): Promise<CompanyImages> {
   const id = companyIdOf(companyId);
   // The connection closes before any older picture file is read.
-  const read = withReadConnection<{ stored: StoredImages; file: string } | null>(null, (db, path) => ({ stored: readImages(db, id), file: path }));
+  const read = withReadConnection<{ stored: StoredImages; file: string } | null>(null, (db, path) => {
+    assertActiveCompany(db, id);
+    return { stored: readImages(db, id), file: path };
+  });
   return read ? answerOf(read.stored, read.file) : { logo: '', signature: '' };
 }
 
@@ -133,6 +137,8 @@ export async function images(companyId: unknown): Promise<CompanyImages> {
 async function store(companyId: number, kind: ImageKind, data: Buffer | null): Promise<CompanyImages> {
   const { stored, file } = await waitForFreeFile(() =>
     withWriteTransaction((db, path) => {
+      // Before the table is made or a row written, so a refused company leaves the file as it was.
+      assertActiveCompany(db, companyId);
       storeImage(db, companyId, kind, data);
       return { stored: readImages(db, companyId), file: path };
     }),
