@@ -2,7 +2,6 @@
 // Typed amounts, dates and the whole statement file are read here, before any connection opens.
 import { createHash } from 'node:crypto';
 import { toPublicError } from '../application/apiError';
-import { today } from '../clock';
 import { DATABASE_NOT_FOUND, refuseWithoutFile, withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { importedText } from '../../domain/plainText';
@@ -75,8 +74,7 @@ export function create(companyId: unknown, input: BankAccountInput): BankAccount
   const i = inputOf<BankAccountInput>(input);
   const fields = accountFields(i, 'One or more bank details exceed their allowed length.');
   const openingPaise = paise(i.openingBalance, true);
-  const postingDate = today();
-  return withWriteTransaction((db) => repository.create(db, id, { ...fields, openingPaise, postingDate }));
+  return withWriteTransaction((db) => repository.create(db, id, { ...fields, openingPaise }));
 }
 
 export function update(companyId: unknown, bankId: unknown, input: BankAccountInput): BankAccountUpdated {
