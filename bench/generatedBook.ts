@@ -8,6 +8,7 @@ import { plainCompany } from '../test/fixtures/company.fixture';
 import { LEDGER_AMOUNTS_INDEX } from '../src/main/repositories/ledgerRepository';
 import { JOURNAL_LINE_AMOUNTS_INDEX, UNCOUNTED_VOUCHERS_INDEX } from '../src/main/repositories/accountingReportsRepository';
 import { ensureDatedBalanceIndexes } from '../src/main/repositories/datedBalancesSumRepository';
+import { JOURNAL_SOURCE_INDEX } from '../src/main/repositories/voucherPosting';
 import { benchFile, buildInto, type Leg } from './builder';
 
 export interface BookSize {
@@ -42,6 +43,8 @@ function write(file: string, company: number, size: BookSize): GeneratedBook {
     db.exec(LEDGER_AMOUNTS_INDEX);
     db.exec(UNCOUNTED_VOUCHERS_INDEX);
     db.exec(JOURNAL_LINE_AMOUNTS_INDEX);
+    // As the first purchase bill does.
+    db.exec(JOURNAL_SOURCE_INDEX);
     ensureDatedBalanceIndexes(db);
     const ledgers: Record<string, number> = {};
     for (const code of ['1020', '1100', '1300', '2010', '2100', '4010', '5010']) ledgers[code] = b.ledgerId(code);

@@ -122,7 +122,17 @@ export function createBridge({ send, warn = () => undefined }: BridgeOptions): K
 
   // Each method sends exactly its row's arguments: extra ones are dropped, missing ones travel empty.
   const api: Record<string, Method> = {
-    apiCall: (operation, args = [], context = {}) => invoke('api.call', { operation, args, context }),
+    // The generic call answers with an envelope in every case: a request the channel refused (too
+    // large, nested too deeply, not sendable) comes back as a failed envelope too, never as a throw.
+    apiCall: async (operation, args = [], context = {}) => {
+      try {
+        return await send(channelOf('api.call'), [{ operation, args, context }]);
+      } catch (failure) {
+        warn('KelpiNox request api.call failed:', failure);
+        const code = typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
+        return { ok: false, error: { code: typeof code === 'string' && code ? code : 'INVALID_REQUEST', message: plainMessage(failure) } };
+      }
+    },
   };
   for (const row of LOCAL_REQUEST_ROWS) {
     for (const method of row.methods) api[method] = (...given) => invoke(row.request, ...row.args.map((_, i) => given[i]));

@@ -17,6 +17,17 @@ export interface FinancialYear {
 
 export const MSG_INVALID_ISO_DATE = 'A valid ISO date is required.';
 
+/** The years the books keep; a date outside them is no real date for an entry. */
+export const FIRST_KEPT_YEAR = 1900;
+export const LAST_KEPT_YEAR = 2100;
+export const MSG_REAL_DATE = 'Enter a real date.';
+
+/** A YYYY-MM-DD text whose year lies within the kept years (the day itself is checked elsewhere). */
+export function inKeptYears(iso: string): boolean {
+  const year = Number(String(iso).slice(0, 4));
+  return /^\d{4}-/.test(String(iso)) && year >= FIRST_KEPT_YEAR && year <= LAST_KEPT_YEAR;
+}
+
 /** A YYYY-MM-DD text naming a real calendar day, else undefined. */
 export function parseISODate(value: unknown): ISODateRecord | undefined {
   const iso = String(value ?? '');

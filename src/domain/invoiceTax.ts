@@ -4,6 +4,7 @@
 // alone is spread in exact integers. Pure: the caller reads the items and the parties.
 import { GST_STATES } from './gstStates';
 import { countOf } from './counts';
+import { readDecimal } from './decimal';
 
 /** Every state code a party may hold: the states and union territories, and 97 Other Territory. */
 export const GST_STATE_TABLE: ReadonlyArray<Readonly<{ code: string; name: string }>> = Object.freeze([
@@ -77,6 +78,8 @@ export interface PartyState {
   gstin?: string | null;
   /** The state's name; only a customer's is looked up. */
   state?: string | null;
+  /** The customer's GST registration type. */
+  gstRegistrationType?: string | null;
 }
 
 export interface PricingInput {
@@ -107,8 +110,20 @@ export function customerStateCode(customer: PartyState): string {
   return name ? (codeByName.get(name.toLowerCase()) ?? '') : '';
 }
 
-/** Interstate when both codes are known and differ; otherwise CGST and SGST apply. */
+// A supply to an SEZ unit and an export are inter-State whatever the two states are.
+const ZERO_RATED_TYPES = new Set(['sez', 'export']);
+
+/** Whether a customer's registration type makes every supply to it zero-rated and inter-State. */
+export function isZeroRatedParty(registrationType: unknown): boolean {
+  return ZERO_RATED_TYPES.has(present(registrationType).toLowerCase());
+}
+
+/**
+ * Interstate for an SEZ or export customer, and when both codes are known and differ;
+ * otherwise CGST and SGST apply.
+ */
 export function isInterstate(company: PartyState, customer: PartyState): boolean {
+  if (isZeroRatedParty(customer.gstRegistrationType)) return true;
   const own = companyStateCode(company);
   const theirs = customerStateCode(customer);
   return own !== '' && theirs !== '' && own !== theirs;
@@ -117,10 +132,9 @@ export function isInterstate(company: PartyState, customer: PartyState): boolean
 // Nearest whole number, an exact half going up (toward positive infinity), as Math.round does.
 const round = (value: number): number => Math.round(value);
 
-function quantityPattern(precision: unknown): { pattern: RegExp; places: number } {
+function placesOf(precision: unknown): number {
   const n = Number(precision);
-  const places = Number.isFinite(n) ? Math.min(6, Math.max(0, Math.floor(n))) : 0;
-  return { pattern: places === 0 ? /^\d+$/ : new RegExp(`^\\d+(?:\\.\\d{1,${places}})?$`), places };
+  return Number.isFinite(n) ? Math.min(6, Math.max(0, Math.floor(n))) : 0;
 }
 
 interface Taxes {
@@ -141,12 +155,17 @@ function priceLine(input: TaxLineInput, found: TaxItem | undefined, interstate: 
   if (!found) throw new Error('Every invoice line must use an active item from this company.');
   const name = found.name;
   const quantityText = input.quantity === null || input.quantity === undefined ? '' : String(input.quantity);
-  const qty = Number(quantityText);
   const rate = input.ratePaise;
   const discountPercent = input.discountPercent;
   const gstRate = input.gstRate === undefined ? Number(found.gstRate) : input.gstRate;
-  const { pattern, places } = quantityPattern(found.unitPrecision);
-  if (!pattern.test(quantityText)) throw new Error(`Quantity for ${name} supports up to ${countOf(places, 'decimal place')}.`);
+  const places = placesOf(found.unitPrecision);
+  // Digits typed wrongly ("2.5" for whole units, "2.", "-1") get the places sentence; "NaN",
+  // "Infinity" or "1e308" is no quantity at all and gets the valid-quantity sentence.
+  const read = readDecimal(quantityText, { places, max: BigInt(MAX_QUANTITY) * 10n ** BigInt(places) });
+  if (!read.ok && read.fault !== 'range' && /^[\d.+-]*$/.test(quantityText.trim())) {
+    throw new Error(`Quantity for ${name} supports up to ${countOf(places, 'decimal place')}.`);
+  }
+  const qty = read.ok ? read.value : Number.NaN;
   if (!Number.isFinite(qty) || qty <= 0 || qty > MAX_QUANTITY) throw new Error(`Enter a valid positive quantity for ${name}.`);
   if (typeof rate !== 'number' || !Number.isSafeInteger(rate) || rate < 0) throw new Error(`Enter a valid price for ${name}.`);
   if (typeof discountPercent !== 'number' || !Number.isFinite(discountPercent) || discountPercent < 0 || discountPercent > 100) {

@@ -9,6 +9,20 @@ const CONTROL_ALL = new RegExp(`[${CONTROL_CHARACTERS}]`, 'g');
 // The invisible direction marks, harmless in typed text but of no use in an imported cell.
 const DIRECTION_MARKS = /[\u200e\u200f\u061c]/g;
 
+// Characters that draw nothing: zero-width space, non-joiner and joiner, word joiner, byte-order mark.
+// The joiners shape Indic text inside a name, so they are kept there; a name of nothing else is empty.
+const INVISIBLE = /[\u200b-\u200d\u2060\ufeff]/g;
+
+/** The text without zero-width characters and byte-order marks. */
+export function withoutInvisible(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
+
+/** Whether the text shows nothing: empty once blanks and invisible characters are taken away. */
+export function showsNothing(text: string): boolean {
+  return withoutInvisible(text).trim() === '';
+}
+
 /** The text without any control character: for a proposed file name, which nothing refuses. */
 export function withoutControlCharacters(text: string): string {
   return text.replace(CONTROL_ALL, '');

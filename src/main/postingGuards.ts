@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3';
 import { controlLedger, type LedgerRow } from './repositories/controlLedgers';
 import { columnsFor, tableColumns, tableExists } from './schemaChecks';
-import { financialYearOfStart, financialYearStartOf, type FinancialYear } from '../domain/financialYear';
+import { financialYearOfStart, financialYearStartOf, inKeptYears, MSG_REAL_DATE, type FinancialYear } from '../domain/financialYear';
 
 type Db = Database.Database;
 
@@ -40,6 +40,12 @@ export function isoDate(value: unknown): string | null {
   return s;
 }
 
+/** As `isoDate`, for a date an entry is written with: also null outside the years the books keep. */
+export function keptIsoDate(value: unknown): string | null {
+  const s = isoDate(value);
+  return s !== null && inKeptYears(s) ? s : null;
+}
+
 /**
  * A stored date in comparable form: DD/MM/YYYY becomes YYYY-MM-DD, anything else keeps its first
  * ten characters. The database rules convert the same way, so host and rules agree on a lock.
@@ -68,6 +74,8 @@ export function fiscalYearForDate(db: Db, companyId: number, date: string): Fina
   const found = db
     .prepare('SELECT id FROM financial_years WHERE company_id = ? AND start_date = ? AND end_date = ?')
     .get(companyId, start, end) as { id: number | bigint } | undefined;
+  // A year outside the kept ones is never begun (its dates could not be stored as a year).
+  if (!found && !inKeptYears(start)) throw new Error(MSG_REAL_DATE);
   const id = found
     ? Number(found.id)
     : Number(

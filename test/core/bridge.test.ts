@@ -96,6 +96,15 @@ describe('bridge methods over a channel', () => {
     expect(sent[0].args).toEqual([{ operation: 'x', args: [], context: {} }]);
   });
 
+  it('apiCall answers a request the channel refused as a failed envelope, never by throwing', async () => {
+    const channelRefusal = Object.assign(new Error('The request is nested too deeply.'), { code: 'INVALID_REQUEST' });
+    const { bridge, warnings } = bridgeWith(() => {
+      throw channelRefusal;
+    });
+    expect(await bridge.apiCall('companies', [[[1]]])).toEqual({ ok: false, error: { code: 'INVALID_REQUEST', message: 'The request is nested too deeply.' } });
+    expect(warnings).toHaveLength(1);
+  });
+
   it('fails an operation with the envelope message in plain words, and warns the console', async () => {
     const answers = [
       { ok: false, error: { code: 'INTERNAL_ERROR', message: 'Select a valid company first.' } },

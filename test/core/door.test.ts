@@ -139,10 +139,10 @@ describe('the page channel text', () => {
     expect(await child.evaluate(attack)).toBe(600);
     await t.page.evaluate(`document.querySelector('iframe').remove()`);
 
-    // The bridge's own call with an argument past the limit gets the refusal in plain words.
+    // The generic call with an argument past the limit answers with a failed envelope in plain words.
     const bridgeCall = (depth: number) =>
       t.page.evaluate(`(() => { let v = 1; for (let i = 0; i < ${depth}; i++) v = [v];
-        return kelpinox.apiCall('companies', [v]).then(() => 'ran', (e) => e.message); })()`);
+        return kelpinox.apiCall('companies', [v]).then((e) => e.ok === false ? e.error.message : 'ran', () => 'threw'); })()`);
     expect(await bridgeCall(500)).toBe(REQUEST_TOO_DEEP);
     // Deeper still, the page cannot even write the request; it says so in plain words.
     expect([REQUEST_TOO_DEEP, REQUEST_NOT_SENDABLE]).toContain(await bridgeCall(20_000));

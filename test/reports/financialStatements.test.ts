@@ -1,4 +1,4 @@
-// The four statements built from a snapshot: profit and loss on perpetual stock postings, the
+// The four statements built from a snapshot: profit and loss with and without a stock ledger, the
 // balance sheet with its unusual sides and comparison, the trial balance and the day book.
 import { describe, expect, it } from 'vitest';
 import type { AccountingReportData, DayBookLine, LedgerAccountBalance, ReportModel } from '../../src/contract';
@@ -27,28 +27,53 @@ describe('profit and loss', () => {
   it('stands with its groups, totals and stock lines when the period has no postings', () => {
     const stock = ledger('Inventory / Stock in Hand', 'Assets', 'Stock', { balance: 45000 });
     const model = buildReport(snap([stock, ledger('Sales Revenue', 'Income', 'Sales')]), 'profit_loss');
-    expect(labels(model, 'left')).toEqual(['COST OF GOODS SOLD', 'Opening Stock', 'Total Cost of Goods Sold', 'OPERATING EXPENSE', 'Total Operating Expense', 'NON OPERATING EXPENSE', 'Total Non Operating Expense', 'Net Profit', 'Total']);
-    expect(labels(model, 'right')).toEqual(['OPERATING INCOME', 'Total Operating Income', 'Closing Stock', 'NON OPERATING INCOME', 'Total Non Operating Income', 'Total']);
+    expect(labels(model, 'left')).toEqual([
+      'COST OF GOODS SOLD',
+      'Opening Stock',
+      'Purchases',
+      'Closing Stock',
+      'Total Cost of Goods Sold',
+      'OPERATING EXPENSE',
+      'Total Operating Expense',
+      'NON OPERATING EXPENSE',
+      'Total Non Operating Expense',
+      'Net Profit',
+      'Total',
+    ]);
+    expect(labels(model, 'right')).toEqual(['OPERATING INCOME', 'Total Operating Income', 'NON OPERATING INCOME', 'Total Non Operating Income', 'Total']);
     expect(model).toMatchObject({ value: 0, difference: 0, openingStock: 45000, closingStock: 45000 });
+    expect(amountOf(model, 'Closing Stock')).toBe('-₹450.00');
+    expect(amountOf(model, 'Total Cost of Goods Sold')).toBe('₹0.00');
     expect(amountOf(model, 'Net Profit')).toBe('₹0.00');
-    expect(model.rows.at(-1)).toMatchObject({ cells: ['Total', '₹450.00', 'Total', '₹450.00'], total: true, leftKind: 'total', rightKind: 'total' });
+    expect(model.rows.at(-1)).toMatchObject({ cells: ['Total', '₹0.00', 'Total', '₹0.00'], total: true, leftKind: 'total', rightKind: 'total' });
     expect(model.rows[0]).toMatchObject({ cells: ['COST OF GOODS SOLD', '', 'OPERATING INCOME', ''], leftKind: 'group', rightKind: 'group' });
     expect(model.rows[1]).not.toHaveProperty('leftAccountId');
   });
 
-  it('lists the stock ledger with the purchases at its signed movement, so stock is not counted twice', () => {
-    // Opening stock 300, bought 1000 into stock, sold goods costing 700 out of it into purchases.
-    const stock = ledger('Inventory / Stock in Hand', 'Assets', 'Stock', { period: 30000, balance: 60000 });
+  it('splits the stock movement into what was bought and what the closing stock leaves, each ledger counted once', () => {
+    // Opening stock 300; bought 1000 into stock; sold goods costing 700 out of it into purchases;
+    // 50 written off against the adjustment ledger; 80 brought in against the opening balances.
+    const stock = ledger('Inventory / Stock in Hand', 'Assets', 'Stock', { period: 33000, balance: 63000 });
     const purchases = ledger('Purchases', 'Expenses', 'Purchase', { period: 70000 });
+    const written = ledger('Inventory Adjustment Expense', 'Expenses', 'Indirect Expense', { period: 5000 });
     const sales = ledger('Sales Revenue', 'Income', 'Sales', { period: -100000 });
-    const model = buildReport(snap([stock, sales, purchases]), 'profit_loss');
-    expect(model.rows[2]).toMatchObject({ cells: ['Inventory / Stock in Hand', '₹300.00', 'Total Operating Income', '₹1,000.00'], leftAccountId: stock.id });
-    expect(model).toMatchObject({ openingStock: 30000, closingStock: 60000, value: 30000, difference: 0 });
-    expect(amountOf(model, 'Total Cost of Goods Sold')).toBe('₹1,300.00');
+    const flows = { ledgerId: stock.id, openingPaise: 8000, ledgers: [{ id: written.id, paise: 5000 }] };
+    const model = buildReport(snap([stock, sales, purchases, written], { stockFlows: flows }), 'profit_loss');
+    const left = model.rows.map((r) => [r.cells[0], r.cells[1]]).slice(1, 5);
+    expect(left).toEqual([
+      ['Opening Stock', '₹380.00'],
+      ['Purchases', '₹1,000.00'],
+      ['Closing Stock', '-₹630.00'],
+      ['Total Cost of Goods Sold', '₹750.00'],
+    ]);
+    expect(labels(model, 'left')).not.toContain('Inventory Adjustment Expense');
+    expect(model).toMatchObject({ openingStock: 38000, closingStock: 63000, value: 25000, difference: 0 });
 
-    const fell = buildReport(snap([ledger('Inventory / Stock in Hand', 'Assets', 'Stock', { period: -20000, balance: 10000 }), purchases, sales]), 'profit_loss');
-    expect(amountOf(fell, 'Inventory / Stock in Hand')).toBe('-₹200.00');
-    expect(fell.value).toBe(30000);
+    // Without the flows (or with another ledger's) the whole stock movement counts as bought.
+    const bare = buildReport(snap([stock, sales, purchases, written], { stockFlows: { ...flows, ledgerId: stock.id + 100 } }), 'profit_loss');
+    expect(amountOf(bare, 'Purchases')).toBe('₹1,030.00');
+    expect(amountOf(bare, 'Inventory Adjustment Expense')).toBe('₹50.00');
+    expect(bare.value).toBe(25000);
   });
 
   it('sorts each expense ledger into the first section that takes it, purchases and credits signed', () => {

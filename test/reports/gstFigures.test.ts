@@ -98,8 +98,9 @@ describe('nil-rated lines of a taxed document', () => {
     const data = june(s.companyId);
     // ₹3,500 of wheat at 0 %, ₹1,000 of nuts with CGST and SGST ₹90 each.
     expect(data.invoices[0]).toMatchObject({ kind: 'B2B', category: 'B2B', taxablePaise: 450_000, totalPaise: 468_000, nilPaise: 350_000 });
-    expect(gstr1Row(data, 'B2B')).toMatchObject({ count: 1, taxablePaise: 100_000, cgstPaise: 9000, sgstPaise: 9000, totalPaise: 118_000 });
-    expect(gstr1Row(data, 'NIL')).toMatchObject({ count: 0, taxablePaise: 350_000, totalPaise: 350_000, cgstPaise: 0 });
+    // The invoice value is the whole invoice; the taxable value and tax its taxed part.
+    expect(gstr1Row(data, 'B2B')).toMatchObject({ count: 1, taxablePaise: 100_000, cgstPaise: 9000, sgstPaise: 9000, totalPaise: 468_000 });
+    expect(gstr1Row(data, 'NIL')).toMatchObject({ count: 1, taxablePaise: 350_000, totalPaise: 350_000, cgstPaise: 0 });
     expect(data.gstr3b!.nilExemptPaise).toBe(350_000);
     const outward = section(gstr3bModel(data), '3.1 ');
     expect(cells(outward, '(a)')).toEqual([100_000, 0, 9000, 9000, 0]);
@@ -203,7 +204,14 @@ describe('the set-off of credit against output tax', () => {
   it.each([
     // IGST credit 1,440 leaves IGST 23,688; CGST and SGST credit pay their own 264 and 10,536 each of IGST.
     ['the worked example', heads(25_128, 264, 264), heads(1440, 10_800, 10_800), heads(2616, 0, 0)],
-    ['IGST credit pays IGST, then CGST, then SGST', heads(1000, 500, 500), heads(1800, 0, 0), heads(0, 0, 200)],
+    // IGST credit 800 left after IGST is shared over the CGST and SGST shortfalls of 500 each.
+    ['IGST credit pays IGST, then CGST and SGST alike', heads(1000, 500, 500), heads(1800, 0, 0), heads(0, 100, 100)],
+    // Sent all to CGST, 2,250 of CGST credit would lie unused and SGST cash would be 6,750.
+    ['IGST credit strands no CGST or SGST credit', heads(0, 900_000, 900_000), heads(900_000, 225_000, 225_000), heads(0, 225_000, 225_000)],
+    ['shortfalls of 6,000 and 2,000 share 4,000 of IGST credit in proportion', heads(0, 700_000, 300_000), heads(400_000, 100_000, 100_000), heads(0, 300_000, 100_000)],
+    ['IGST credit beyond both shortfalls goes to CGST, then SGST', heads(0, 500, 500), heads(1500, 300, 100), heads(0, 0, 0)],
+    ['an odd paisa of the share goes to CGST', heads(0, 1, 1), heads(1, 0, 0), heads(0, 0, 1)],
+    ['only IGST liability: every credit pays IGST', heads(10_000, 0, 0), heads(3000, 2000, 1000), heads(4000, 0, 0)],
     ['CGST credit never pays SGST', heads(0, 100, 700), heads(0, 900, 0), heads(0, 0, 700)],
     ['SGST credit pays IGST after SGST', heads(400, 0, 100), heads(0, 0, 300), heads(200, 0, 0)],
     ['IGST credit goes first, even where CGST credit could pay', heads(0, 500, 0), heads(300, 500, 0), heads(0, 0, 0)],

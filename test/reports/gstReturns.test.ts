@@ -38,7 +38,7 @@ describe('which invoices count and how each is classified', () => {
       expect({ kind: got.kind, registered: got.registered, interState: got.interState, stateCode: got.stateCode }, label).toEqual(want);
       expect(got.category, label).toBe(got.kind);
     });
-    expect(data.gstr1Counts).toEqual({ b2b: 1, b2cl: 2, b2cs: 4, nil: 1, registeredCreditNotes: 0, unregisteredCreditNotes: 0, b2csCreditNotes: 0 });
+    expect(data.gstr1Counts).toEqual({ b2b: 1, b2cl: 2, exp: 0, b2cs: 4, nil: 1, registeredCreditNotes: 0, unregisteredCreditNotes: 0, b2csCreditNotes: 0 });
     // The NIL invoice counts by its total, and in an HSN row at rate 0.
     expect(data.gstr3b!.nilExemptPaise).toBe(5000);
     expect(data.gstr3b!.outwardTaxable.count).toBe(7);
@@ -180,6 +180,8 @@ describe('section totals and GSTR-3B figures', () => {
     expect(data.gstr3b).toEqual({
       outwardTaxable: { count: 2, taxablePaise: 1500, totalPaise: 15500, cgstPaise: 5000, sgstPaise: 0, igstPaise: 9000 },
       creditNotes: { count: 2, taxablePaise: 100, totalPaise: 118, cgstPaise: 0, sgstPaise: 0, igstPaise: 18 },
+      zeroRated: { count: 0, taxablePaise: 0, totalPaise: 0, cgstPaise: 0, sgstPaise: 0, igstPaise: 0 },
+      zeroRatedCreditNotes: { count: 0, taxablePaise: 0, totalPaise: 0, cgstPaise: 0, sgstPaise: 0, igstPaise: 0 },
       nilExemptPaise: 2000 - 1225,
       itc: { cgstPaise: 0, sgstPaise: 0, igstPaise: 12000 },
       itcReversal: { cgstPaise: 0, sgstPaise: 0, igstPaise: 0 },
@@ -192,8 +194,10 @@ describe('section totals and GSTR-3B figures', () => {
     expect(data.gstr1.map((s) => [s.category, s.count, s.taxablePaise, s.totalPaise])).toEqual([
       ['B2B', 0, 0, 0],
       ['B2CL', 0, 0, 0],
+      ['EXP', 0, 0, 0],
       ['B2CS', 3, 1500, 15500],
-      ['NIL', 1, 775, 775],
+      // The untaxed invoice and the untaxed note.
+      ['NIL', 2, 775, 775],
       ['CDNR · Registered credit notes', 1, -100, -118],
       ['CDNUR · Unregistered credit notes', 0, 0, 0],
     ]);
@@ -205,7 +209,7 @@ describe('section totals and GSTR-3B figures', () => {
     });
     expect(Object.keys(data)).toEqual(['from', 'to', 'company', 'invoices', 'creditNotes', 'purchases', 'hsn', 'gstr1', 'totals', 'gstr3b', 'gstr1Counts']);
     expect(Object.keys(data.invoices[0])).toEqual([
-      'id', 'number', 'date', 'status', 'party', 'gstin', 'stateCode', 'totalPaise', 'taxablePaise', 'cgstPaise', 'sgstPaise', 'igstPaise', 'kind', 'registered', 'interState', 'nilPaise', 'category',
+      'id', 'number', 'date', 'status', 'party', 'gstin', 'stateCode', 'totalPaise', 'taxablePaise', 'cgstPaise', 'sgstPaise', 'igstPaise', 'kind', 'registered', 'interState', 'nilPaise', 'zeroRated', 'category',
     ]);
   });
 

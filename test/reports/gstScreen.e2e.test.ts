@@ -95,13 +95,14 @@ describe('GST Returns screen', () => {
     expect(await buttons(host, '[role="tab"]')).toEqual([['GSTR-1 · Outward supplies', true], ['GSTR-3B summary', true], ['HSN / SAC', true]]);
     expect(await buttons(host, '[aria-label="Export GST report"] button')).toEqual([['CSV', true], ['XLSX', true], ['JSON', true], ['PDF', true], ['Print', true]]);
     expect(await selectedTab(host)).toBe('GSTR-1 · Outward supplies');
-    // The wheat of INV-3 (₹3,500 at 0 %) is filed as nil-rated, not in B2B; the credit note on the
-    // walk-in sale comes off the B2CS row.
+    // The wheat of INV-3 (₹3,500 at 0 %) is filed as nil-rated, not in B2B's taxable value, which
+    // shows the whole invoices; the credit note on the walk-in sale comes off the B2CS row.
     expect(await rows(host, '.gst-summary-table')).toEqual([
-      ['B2B', '2', '₹3,000.00', '₹140.00', '₹140.00', '₹0.00', '₹3,280.00'],
+      ['B2B', '2', '₹3,000.00', '₹140.00', '₹140.00', '₹0.00', '₹6,780.00'],
       ['B2CL', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
+      ['EXP', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
       ['B2CS', '2', '₹17.80', '₹0.00', '₹0.00', '₹87.80', '₹105.60'],
-      ['NIL', '0', '₹3,500.00', '₹0.00', '₹0.00', '₹0.00', '₹3,500.00'],
+      ['NIL', '1', '₹3,500.00', '₹0.00', '₹0.00', '₹0.00', '₹3,500.00'],
       ['CDNR · Registered credit notes', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
       ['CDNUR · Unregistered credit notes', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
     ]);
@@ -123,8 +124,9 @@ describe('GST Returns screen', () => {
     expect(threeB).toContainEqual(['State not set', '₹30.05', '₹90.00']);
     // The bill's IGST 120 less the 20 its return takes back.
     expect(threeB).toContainEqual(['(5) All other ITC', '₹100.00', '₹0.00', '₹0.00', '₹0.00']);
-    // IGST credit 100 pays IGST 87.80 and then 12.20 of CGST 140.
-    expect(threeB).toContainEqual(['Net tax payable', '₹0.00', '₹127.80', '₹140.00', '₹0.00']);
+    // IGST credit 100 pays IGST 87.80; its 12.20 left is shared over CGST 140 and SGST 140.
+    expect(threeB).toContainEqual(['Net tax payable', '₹0.00', '₹133.90', '₹133.90', '₹0.00']);
+    expect(threeB).toContainEqual(["Counts this period's credit only; credit carried from earlier periods lowers the cash to pay."]);
     expect(await text(host, '.g3b-section:last-child h3')).toBe('Estimated tax payable after credit (for your review, not part of the return)');
 
     await host.page.click(`${pane} [data-gst-tab="hsn"]`);
@@ -147,14 +149,58 @@ describe('GST Returns screen', () => {
     expect(lines.filter((l) => !l.startsWith('"'))).toEqual(['', '']);
     expect(lines).toContain('"B2CS","INV-1","2025-06-02","\'=Acme","Unregistered","30.05","0","0","90","120.05"');
     expect(lines.at(-1)).toBe('"B2CS","CN-1","2025-06-04","Walk-in","Unregistered","-12.25","0","0","-2.2","-14.45"');
-    expect(lines.indexOf('"Sales Invoices"')).toBe(8);
-    expect(lines.indexOf('"Credit Notes"')).toBe(14);
+    expect(lines.indexOf('"Sales Invoices"')).toBe(9);
+    expect(lines.indexOf('"Credit Notes"')).toBe(15);
 
     await host.page.click(`${pane} [data-gst-export="json"]`);
     await expect.poll(() => toastText(host)).toBe('GST report JSON downloaded.');
     const json = JSON.parse((await fileText(jsonPath)).toString('utf8'));
     expect(json.report.invoices.map((i: { number: string }) => i.number)).toEqual(['INV-1', 'INV-2', 'INV-3']);
     expect(savedFiles(host)).toEqual(['KelpiNox-gstr1-2025-06-01-to-2025-06-15.csv', 'KelpiNox-gstr1-2025-06-01-to-2025-06-15.json']);
+  });
+
+  it('shows zero-rated sales in 3.1(b), exports in a row of their own, and each invoice at its whole value', async () => {
+    const host = await open((b) => {
+      const typed = (id: number, registration: string) => {
+        b.file.db.prepare('UPDATE customers SET gst_registration_type = ? WHERE id = ?').run(registration, id);
+        return id;
+      };
+      const sez = typed(b.customer('Kandla SEZ Unit', '24AAAAA0000A2Z7', 'Gujarat'), 'SEZ');
+      const overseas = typed(b.customer('Dubai Traders'), 'Export');
+      b.invoice({ number: 'INV-1', date: '2025-06-02', customerId: sez, party: null, taxablePaise: 1_000_000, igstPaise: 180_000 });
+      const exported = b.invoice({ number: 'INV-2', date: '2025-06-03', customerId: overseas, party: null, taxablePaise: 5_000_000, igstPaise: 900_000 });
+      b.creditNote({ number: 'CN-1', date: '2025-06-04', customerId: overseas, party: null, invoiceId: exported, taxablePaise: 1_000_000, igstPaise: 180_000 });
+      // Cloth ₹3,200 with CGST and SGST ₹80 each beside rice ₹600 at 0 %: ₹3,960.
+      b.invoice({
+        number: 'INV-3', date: '2025-06-05', party: 'Mehta Stores', gstin: '24AAAAA0000A1Z8', taxablePaise: 380_000, cgstPaise: 8000, sgstPaise: 8000,
+        lines: [
+          { name: 'Cloth', hsn: '5208', quantity: 20, gstRate: 5, ratePaise: 16_000, stored: { taxablePaise: 320_000, cgstPaise: 8000, sgstPaise: 8000 } },
+          { name: 'Rice', hsn: '1006', unit: 'Kg', quantity: 10, gstRate: 0, ratePaise: 6000, stored: { taxablePaise: 60_000 } },
+        ],
+      });
+    });
+    expect(await rows(host, '.gst-summary-table')).toEqual([
+      ['B2B', '2', '₹13,200.00', '₹80.00', '₹80.00', '₹1,800.00', '₹15,760.00'],
+      ['B2CL', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
+      ['EXP', '1', '₹50,000.00', '₹0.00', '₹0.00', '₹9,000.00', '₹59,000.00'],
+      ['B2CS', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
+      ['NIL', '1', '₹600.00', '₹0.00', '₹0.00', '₹0.00', '₹600.00'],
+      ['CDNR · Registered credit notes', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
+      ['CDNUR · Unregistered credit notes', '1', '-₹10,000.00', '₹0.00', '₹0.00', '-₹1,800.00', '-₹11,800.00'],
+    ]);
+    expect((await rows(host, '.gst-invoice-table')).map((r) => [r[0], r[1], r.at(-1)])).toEqual([
+      ['B2B', 'INV-1', '₹11,800.00'],
+      ['EXP', 'INV-2', '₹59,000.00'],
+      ['B2B', 'INV-3', '₹3,960.00'],
+    ]);
+
+    await host.page.click(`${pane} [data-gst-tab="gstr3b"]`);
+    const threeB = await rows(host, '.g3b-table');
+    // SEZ ₹10,000 and the export's ₹50,000 less ₹10,000 back; the cloth alone in (a).
+    expect(threeB).toContainEqual(['(a) Outward taxable supplies (other than zero rated, nil rated and exempted)', '₹3,200.00', '₹0.00', '₹80.00', '₹80.00', '₹0.00']);
+    expect(threeB).toContainEqual(['(b) Outward taxable supplies (zero rated)', '₹50,000.00', '₹9,000.00', '', '', '₹0.00']);
+    expect(threeB).toContainEqual(['(c) Other outward supplies (Nil rated, exempted)', '₹600.00', '', '', '', '']);
+    expect(threeB).toContainEqual(['No inter-State supplies in this period']);
   });
 
   it('changes the period, and after a refused change keeps the earlier data for the tabs and the exports', async () => {

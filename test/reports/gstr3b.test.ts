@@ -108,12 +108,13 @@ describe('GST export helpers', () => {
     const lines = csv.split('\r\n');
     expect(lines[0]).toBe('"Return section","Documents","Taxable value (INR)","CGST (INR)","SGST (INR)","IGST (INR)","Invoice value (INR)"');
     // The untaxed note of a walk-in sale comes off the NIL row; the CDNUR row stays empty.
-    expect(lines[4]).toBe('"NIL","0","-12.25","0","0","0","-12.25"');
-    expect(lines[6]).toBe('"CDNUR · Unregistered credit notes","0","0","0","0","0","0"');
-    expect(lines.slice(7, 10)).toEqual(['', '"Sales Invoices"', '"Section","Invoice","Date","Customer","GSTIN","Taxable value (INR)","CGST (INR)","SGST (INR)","IGST (INR)","Total (INR)"']);
-    expect(lines[10]).toBe('"B2CS","INV-1","2025-06-10","\'=Acme","Unregistered","10","0.9","0.9","0","11.8"');
-    expect(lines.slice(11, 13)).toEqual(['', '"Credit Notes"']);
-    expect(lines[14]).toBe('"B2CS","CN-1","2025-06-12","\' -Bad ""quote""","Unregistered","-12.25","0","0","0","-12.25"');
+    expect(lines[3]).toBe('"EXP","0","0","0","0","0","0"');
+    expect(lines[5]).toBe('"NIL","1","-12.25","0","0","0","-12.25"');
+    expect(lines[7]).toBe('"CDNUR · Unregistered credit notes","0","0","0","0","0","0"');
+    expect(lines.slice(8, 11)).toEqual(['', '"Sales Invoices"', '"Section","Invoice","Date","Customer","GSTIN","Taxable value (INR)","CGST (INR)","SGST (INR)","IGST (INR)","Total (INR)"']);
+    expect(lines[11]).toBe('"B2CS","INV-1","2025-06-10","\'=Acme","Unregistered","10","0.9","0.9","0","11.8"');
+    expect(lines.slice(12, 14)).toEqual(['', '"Credit Notes"']);
+    expect(lines[15]).toBe('"B2CS","CN-1","2025-06-12","\' -Bad ""quote""","Unregistered","-12.25","0","0","0","-12.25"');
     expect(csv.endsWith('\r\n')).toBe(false);
     expect(baseName('gstr1', data)).toBe('KelpiNox-gstr1-2025-06-01-to-2025-06-30');
   });

@@ -224,12 +224,14 @@ describe('Reports Center', () => {
     expect(csv.split('\n').every((line, i, all) => i === all.length - 1 || line.endsWith('\r'))).toBe(true);
     const lines = csv.split('\r\n');
     expect(lines.slice(0, 5)).toEqual(['"Asha Traders"', '"Profit and Loss"', '"Period: 2023-09-01 to 2023-09-30"', '"Expense","","Income",""', '"Account","Amount","Account","Amount"']);
-    expect(lines.slice(5, 8)).toEqual([
+    expect(lines.slice(5, 10)).toEqual([
       '"COST OF GOODS SOLD","","OPERATING INCOME",""',
       '"Opening Stock","0","Sales Returns","\'-7.05"',
-      '"Total Cost of Goods Sold","0","Sales Revenue","3.4"',
+      '"Purchases","0","Sales Revenue","3.4"',
+      '"Closing Stock","0","Service Income","10"',
+      '"Total Cost of Goods Sold","0","Total Operating Income","6.35"',
     ]);
-    expect(lines.slice(-2)).toEqual(['"Net Profit","6.35","Total Non Operating Income","0"', '"Total","6.35","Total","6.35"']);
+    expect(lines.slice(-2)).toEqual(['"Net Profit","6.35","",""', '"Total","6.35","Total","6.35"']);
     const saves = host.dialogs.calls.filter((c) => c.kind === 'saveFile').map((c) => (c.options as { defaultPath: string }).defaultPath);
     expect(saves).toEqual(['KelpiNox-Profit-and-Loss-2023-09-01-to-2023-09-30.csv']);
 

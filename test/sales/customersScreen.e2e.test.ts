@@ -82,6 +82,13 @@ describe('the customer register', () => {
     expect(await pane.locator('#customer-save').innerText()).toBe('Save customer');
     expect(await pane.locator('#customer-save').isEnabled()).toBe(true);
 
+    // A state that the GSTIN's first two digits contradict is refused naming the GSTIN's state.
+    await form.locator('[name="gstin"]').fill('29AABCK1234K1ZK');
+    await form.locator('[name="state"]').selectOption('Gujarat');
+    await pane.locator('#customer-save').click();
+    await expect.poll(() => form.innerText()).toContain('GSTIN state prefix does not match the selected state: the GSTIN is registered in Karnataka (29).');
+    expect(await pane.locator('#customer-dialog[open]').count()).toBe(1);
+
     // A valid save closes the dialog and the new row stands in the register.
     await form.locator('[name="gstin"]').fill('');
     await pane.locator('#customer-save').click();

@@ -174,6 +174,20 @@ describe('a new bill', () => {
     expect(saved).toEqual({ igst_paise: 1800, cgst_paise: 0 });
   });
 
+  it('previews IGST for an SEZ unit of the company’s own state, as the host posts it', async () => {
+    const id = await b.call<number>('createCustomer', { name: 'Kandla SEZ Unit', gstin: '24AABCS1234K1ZM', gstRegistrationType: 'SEZ', state: 'Gujarat' });
+    const form = await newBill();
+    await form.locator('[name="customerId"]').selectOption({ label: 'Kandla SEZ Unit' });
+    await pickItem(form, 0, 'Bolt');
+    await typeLine(form, 0, { qty: '10', rate: '1000', discount: '0' });
+    expect(await totals(form)).toMatchObject({ taxable: '₹10,000.00', 'IGST 18%': '₹1,800.00', total: '₹11,800.00' });
+    expect(await form.locator('[name="placeOfSupply"]').inputValue()).toBe('24 - Gujarat');
+    await saveButton(form).click();
+    await expect.poll(() => b.page.locator('#invoice-dialog[open]').count()).toBe(0);
+    const saved = withFile((db) => db.prepare('SELECT igst_paise, cgst_paise, sgst_paise FROM invoices WHERE customer_id = ?').get(id));
+    expect(saved).toEqual({ igst_paise: 180_000, cgst_paise: 0, sgst_paise: 0 });
+  });
+
   it('asks the credit limit, the stock and the cost in that order; a no leaves the form as typed, three yeses save on the fourth send', async () => {
     await b.call('updateCompanyPreferences', { creditLimitPolicy: 'warn', negativeStockPolicy: 'warn', belowCostPolicy: 'warn' });
     await b.call('createCustomer', { name: 'Tight Credit', creditLimit: '100' });

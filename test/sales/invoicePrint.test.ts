@@ -49,6 +49,17 @@ describe('the printed tax invoice', () => {
     expect(inter).toContain('IGST ₹90.00');
   });
 
+  it('prints the IGST heads for an export of 0 % lines, with no Indian place of supply', () => {
+    const untaxed = { invoice: invoice({ cgst_paise: 0, sgst_paise: 0, igst_paise: 0 }), lines: [line(1, { gstRate: 0, cgstPaise: 0, sgstPaise: 0 })] };
+    const company = { name: 'Asha', state: 'Gujarat', state_code: '24' };
+    const exported = text(buildInvoicePrintHtml({ ...untaxed, company, customer: { name: 'Dubai Traders', gst_registration_type: 'Export' } }, {}));
+    expect(exported).toContain('IGST rate IGST Total tax');
+    expect(exported).toContain('Place of supply —');
+    const local = text(buildInvoicePrintHtml({ ...untaxed, company, customer: { name: 'Local', gst_registration_type: 'Unregistered' } }, {}));
+    expect(local).toContain('CGST rate CGST SGST rate SGST Total tax');
+    expect(local).toContain('Place of supply Gujarat (24)');
+  });
+
   it('totals the amounts of the lines in the table and the round-off in the grand total', () => {
     const html = text(
       buildInvoicePrintHtml(

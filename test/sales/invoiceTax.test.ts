@@ -61,8 +61,12 @@ describe('line pricing', () => {
     ['2.5', 0, 'Quantity for Bolt supports up to 0 decimal places.'],
     ['2.500', 2, 'Quantity for Bolt supports up to 2 decimal places.'],
     ['2.25', 1, 'Quantity for Bolt supports up to 1 decimal place.'],
-    ['1e3', 3, 'Quantity for Bolt supports up to 3 decimal places.'],
-    [' 2', 3, 'Quantity for Bolt supports up to 3 decimal places.'],
+    ['1e3', 3, 'Enter a valid positive quantity for Bolt.'],
+    ['1e308', 3, 'Enter a valid positive quantity for Bolt.'],
+    ['NaN', 3, 'Enter a valid positive quantity for Bolt.'],
+    ['Infinity', 0, 'Enter a valid positive quantity for Bolt.'],
+    ['0x10', 0, 'Enter a valid positive quantity for Bolt.'],
+    ['+1', 3, 'Quantity for Bolt supports up to 3 decimal places.'],
     ['2.', 3, 'Quantity for Bolt supports up to 3 decimal places.'],
     ['.5', 3, 'Quantity for Bolt supports up to 3 decimal places.'],
     ['-1', 3, 'Quantity for Bolt supports up to 3 decimal places.'],
@@ -75,6 +79,7 @@ describe('line pricing', () => {
 
   it('accepts 2.50 at two decimals and treats a precision that is no number as 0', () => {
     expect(price([line({ quantity: '2.50' })], { items: [item({ unitPrecision: 2 })] }).lines[0].qty).toBe(2.5);
+    expect(price([line({ quantity: ' 2 ' })], { items: [item({ unitPrecision: 0 })] }).lines[0].qty).toBe(2);
     expect(() => price([line({ quantity: '2.5' })], { items: [item({ unitPrecision: Number.NaN })] })).toThrow('up to 0 decimal places');
   });
 

@@ -44,6 +44,23 @@ export interface AccountingSnapshotOptions {
   dayBook?: boolean;
 }
 
+/**
+ * What the profit and loss needs besides the ledger rows to say what the stock ledger's movement
+ * was: stock brought in at opening, and the stock consumed or found against income and expense
+ * ledgers (adjustments, cost corrections, closing-stock journals), which the stock values hold.
+ */
+export interface StockFlows {
+  /** The stock ledger: the first Assets ledger of sub-type Stock, in ledger order. */
+  ledgerId: number;
+  /** Period movement of the stock ledger on vouchers whose other lines are all Equity ledgers. */
+  openingPaise: number;
+  /**
+   * Period movement, by income or expense ledger, on vouchers that move the stock ledger against
+   * income and expense ledgers only. Ledgers without such movement are left out.
+   */
+  ledgers: Array<{ id: number; paise: number }>;
+}
+
 export interface AccountingSnapshot {
   accounts: LedgerAccountBalance[];
   /** Empty when the day book was not asked for; at most 50,000 lines. */
@@ -56,6 +73,8 @@ export interface AccountingSnapshot {
   to: string;
   /** Calendar year in which the financial year holding `to` begins. */
   fyStart: number;
+  /** Present when the company has a stock ledger and a journal. */
+  stockFlows?: StockFlows;
 }
 
 /** A snapshot with the balance sheet's comparison, which the screen adds before building. */

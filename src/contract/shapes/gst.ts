@@ -1,8 +1,9 @@
 // The GST return data of one company and period: documents, HSN rows and the return figures.
 // Every amount is whole paise.
 
-export type GstInvoiceKind = 'B2B' | 'B2CL' | 'B2CS' | 'NIL';
-/** The GSTR-1 row a credit note goes to: registered notes, notes on B2CL invoices, or the B2CS row. */
+/** EXP: an export invoice, a section of its own; a sale to an SEZ unit stays in B2B. */
+export type GstInvoiceKind = 'B2B' | 'B2CL' | 'EXP' | 'B2CS' | 'NIL';
+/** The GSTR-1 row a credit note goes to: registered notes, notes on B2CL and export invoices, or the B2CS row. */
 export type GstCreditNoteCategory = 'CDNR · Registered' | 'CDNUR · Unregistered' | 'B2CS';
 
 export interface GstInvoice {
@@ -26,6 +27,8 @@ export interface GstInvoice {
   category: GstInvoiceKind;
   /** The part of the taxable value on lines at 0 % (all of it when the invoice carries no tax). */
   nilPaise: number;
+  /** A supply to an SEZ unit or an export: zero rated, inter-State whatever the states. */
+  zeroRated: boolean;
 }
 
 export interface GstCreditNote {
@@ -43,6 +46,8 @@ export interface GstCreditNote {
   category: GstCreditNoteCategory;
   /** As on invoices: the part of the taxable value on lines at 0 %. */
   nilPaise: number;
+  /** A note to an SEZ or export customer: it comes off the zero-rated supplies. */
+  zeroRated: boolean;
 }
 
 export interface GstPurchase {
@@ -97,6 +102,11 @@ export interface GstTaxHeads {
 export interface Gstr3bFigures {
   outwardTaxable: GstTotals;
   creditNotes: GstTotals;
+  /** Of `outwardTaxable`, the supplies to SEZ units and exports. */
+  zeroRated: GstTotals;
+  /** Of `creditNotes`, those on zero-rated supplies. */
+  zeroRatedCreditNotes: GstTotals;
+  /** The value of the nil-rated supplies, less that of their credit notes: the NIL row's taxable value. */
   nilExemptPaise: number;
   /** Credit of the purchase bills less that of the vendor credits, each head at least 0. */
   itc: GstTaxHeads;
@@ -111,6 +121,7 @@ export interface Gstr3bFigures {
 export interface Gstr1Counts {
   b2b: number;
   b2cl: number;
+  exp: number;
   b2cs: number;
   nil: number;
   registeredCreditNotes: number;

@@ -13,6 +13,8 @@ export interface SalesMasterCustomer {
   state: string;
   stateCode: string;
   paymentTerms: string;
+  /** "SEZ" and "Export" make every sale inter-State. */
+  gstRegistrationType: string;
 }
 
 /** An active item as the invoice form offers it. */

@@ -1,7 +1,7 @@
 // GSTIN and PAN as every party form stores and checks them, vendors and customers alike.
 // Both are kept in capitals without blanks, so a PAN compares exactly with characters 3 to 12 of
 // a GSTIN.
-import { hasGstinCheckCharacter, isGstin, isPan } from './taxIds';
+import { gstinStateName, gstStateCode, hasGstinCheckCharacter, isGstin, isPan } from './taxIds';
 
 function compact(raw: unknown): string {
   if (raw === undefined || raw === null) return '';
@@ -35,6 +35,27 @@ export function assertGSTINCheck(gstin: string, stored: unknown, sentence: strin
   throw new Error(`${sentence.replace(/\.$/, '')}: the check character of ${gstin} does not match. Check it for a mistyped character.`);
 }
 
+/** A party's GSTIN and state as stored, for telling an edit from a row left as it was. */
+export interface StoredTaxState {
+  gstin: unknown;
+  state: unknown;
+}
+
+/**
+ * Refuses a typed state that the GSTIN's first two digits contradict, in the company form's
+ * sentence and naming the GSTIN's state. A stored pair an edit leaves as it was passes, so a row
+ * of an older version can still be edited elsewhere.
+ */
+export function assertStateOfGSTIN(gstin: string, state: string, stored: StoredTaxState | null | undefined): void {
+  if (!isGstin(gstin)) return;
+  const typed = gstStateCode(state);
+  const prefix = gstin.slice(0, 2);
+  if (!typed || typed === prefix) return;
+  if (stored && normalizeGSTIN(stored.gstin) === gstin && gstStateCode(stored.state) === typed) return;
+  const named = gstinStateName(gstin);
+  throw new Error(`GSTIN state prefix does not match the selected state: the GSTIN is registered in ${named ? `${named} (${prefix})` : `state code ${prefix}`}.`);
+}
+
 /** Whether a normalised PAN has the 10-character form of a PAN. */
 export function isValidPAN(pan: string): boolean {
   return typeof pan === 'string' && isPan(pan);
@@ -45,4 +66,4 @@ export function panOfGSTIN(gstin: string): string {
   return gstin.slice(2, 12);
 }
 
-export const indianTax = Object.freeze({ normalizeGSTIN, normalizePAN, isValidGSTIN, assertGSTINCheck, isValidPAN, panOfGSTIN });
+export const indianTax = Object.freeze({ normalizeGSTIN, normalizePAN, isValidGSTIN, assertGSTINCheck, assertStateOfGSTIN, isValidPAN, panOfGSTIN });

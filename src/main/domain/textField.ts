@@ -2,7 +2,7 @@
 // date into a stored name such as "[object Object]", so any other type is refused with the
 // field's own sentence.
 
-import { CONTROL_CHARACTERS, withoutControlCharacters } from '../../domain/plainText';
+import { CONTROL_CHARACTERS, showsNothing, withoutControlCharacters, withoutInvisible } from '../../domain/plainText';
 
 export { withoutControlCharacters };
 
@@ -17,9 +17,14 @@ export function textField(value: unknown, sentence: string): string {
   return value;
 }
 
-/** A name or other one-line text: as `textField`, and refused with `sentence` when it holds a control character. */
+/**
+ * A name or other one-line text: as `textField`, and refused with `sentence` when it holds a
+ * control character. Text that shows nothing keeps only its blanks (zero-width characters and a
+ * byte-order mark go), so the field's own emptiness rule answers it as it answers blanks.
+ */
 export function nameField(value: unknown, sentence: string): string {
   const text = textField(value, sentence);
+  if (showsNothing(text)) return withoutInvisible(text);
   if (CONTROL.test(text)) throw new Error(sentence);
   return text;
 }

@@ -2,7 +2,7 @@
 // movements and closing balance, and the day book of the period. Sums are grouped in SQL; only
 // Posted or status-less vouchers count, and DD/MM/YYYY dates of older rows count on their day.
 import type Database from 'better-sqlite3';
-import type { AccountingSnapshot, DayBookLine, LedgerAccountBalance } from '../../contract';
+import type { AccountingSnapshot, DayBookLine, LedgerAccountBalance, StockFlows } from '../../contract';
 import { assertActiveCompany } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import { isoDateExpression, lineCredit, lineDebit, signedOpening } from './ledgerRepository';
@@ -118,7 +118,9 @@ export interface SnapshotOptions {
 export function snapshot(db: Db, companyId: number, from: string, to: string, options: SnapshotOptions = {}): AccountingSnapshot {
   assertActiveCompany(db, companyId);
   const book = bookShape(db, companyId);
-  const result: AccountingSnapshot = { accounts: ledgerBalances(db, companyId, from, to, book), daybook: [], from, to, fyStart: financialYearStartOf(to) };
+  const accounts = ledgerBalances(db, companyId, from, to, book);
+  const flows = book ? stockFlows(db, companyId, from, to, book, accounts) : null;
+  const result: AccountingSnapshot = { accounts, daybook: [], from, to, fyStart: financialYearStartOf(to), ...(flows ? { stockFlows: flows } : {}) };
   if (options.dayBook === false) return { ...result, dayBookOmitted: true };
   if (!book) return result;
   const limit = options.dayBookLimit ?? DAY_BOOK_LIMIT;
@@ -215,6 +217,91 @@ export function ledgerBalances(db: Db, companyId: number, from: string, to: stri
       balancePaise: signedOpening(openingPaise, openingType) + sums.toDate,
     };
   });
+}
+
+// Vouchers that can move stock against nothing but income, expense or equity ledgers: stock
+// adjustments, cost corrections, opening stock and sourceless journals. Document vouchers always
+// carry a party, tax or settlement line, so they are never read here.
+const STOCK_ONLY_SOURCES = ['inventory_adjustment', 'stock_cost_correction', 'opening', 'manual_fixture'] as const;
+
+const PROFIT_AND_LOSS_GROUPS = new Set(['Income', 'Expenses']);
+const SOURCE_INDEX = 'ix_journal_entries_company_source';
+
+/**
+ * How the period moved the stock ledger besides buying and selling: stock brought in against
+ * equity alone, and the income and expense movement of vouchers that move stock against income
+ * and expense ledgers alone. Null without a stock ledger.
+ */
+export function stockFlows(db: Db, companyId: number, from: string, to: string, book: BookShape, accounts: readonly LedgerAccountBalance[]): StockFlows | null {
+  const stock = accounts.find((a) => a.accountGroup === 'Assets' && a.subType === 'Stock');
+  if (!stock) return null;
+  const { entries, items, date: d } = book;
+  const chart = tableColumns(db, 'chart_of_accounts');
+  const codes = new Map<string, number>();
+  for (const [id, code] of db.prepare(`SELECT c.id, ${text(chart, 'c', ['code'])} FROM chart_of_accounts c WHERE c.company_id = ?`).raw(true).all(companyId) as Array<[number, string]>) {
+    if (code !== '' && !codes.has(String(code))) codes.set(String(code), Number(id));
+  }
+  const stockCode = [...codes].find(([, id]) => id === stock.id)?.[0] ?? null;
+  const hasId = items.has('account_id');
+  const hasCode = items.has('account_code');
+  const owner = (alias: string) =>
+    hasId && hasCode
+      ? `(${alias}.account_id = @stock OR (${alias}.account_id IS NULL AND ${alias}.account_code = @stockCode))`
+      : hasId
+        ? `${alias}.account_id = @stock`
+        : `${alias}.account_code = @stockCode`;
+  const kinds = STOCK_ONLY_SOURCES.map((t) => `'${t}'`).join(', ');
+  // With the source index each kind is one seek, which skips the many document vouchers;
+  // otherwise the period's vouchers are walked along the date index.
+  const bySource = entries.has('source_type') && hasIndex(db, SOURCE_INDEX);
+  const arms = !entries.has('source_type')
+    ? ['1']
+    : bySource
+      ? ['e.source_type IS NULL', `e.source_type IN ('', ${kinds})`]
+      : [`(e.source_type IS NULL OR e.source_type IN ('', ${kinds}))`];
+  const journal = bySource ? `journal_entries e INDEXED BY ${SOURCE_INDEX}` : 'journal_entries e';
+  const params = { company: companyId, from, toBound: upperBound(to), stock: stock.id, stockCode };
+  const vouchers = new Map<number, Array<[ledger: number | undefined, amount: number]>>();
+  for (const arm of arms) {
+    const rows = db
+      .prepare(
+        `SELECT e.id, ${hasId ? 'i.account_id' : 'NULL'}, ${hasCode ? 'i.account_code' : 'NULL'}, ${lineDebit(items)} - ${lineCredit(items)}
+           FROM ${journal} JOIN journal_entry_items i ON i.journal_id = e.id
+          WHERE e.company_id = @company AND ${arm} AND ${counting(entries)} AND ${d} >= @from AND ${d} < @toBound
+            AND EXISTS (SELECT 1 FROM journal_entry_items s WHERE s.journal_id = e.id AND ${owner('s')})`,
+      )
+      .raw(true)
+      .all(params) as Array<[number, number | null, string | null, number | null]>;
+    for (const [journal, accountId, code, amount] of rows) {
+      const lines = vouchers.get(Number(journal)) ?? [];
+      lines.push([accountId !== null ? Number(accountId) : code !== null ? codes.get(String(code)) : undefined, Number(amount ?? 0)]);
+      vouchers.set(Number(journal), lines);
+    }
+  }
+
+  const group = new Map(accounts.map((a) => [a.id, a.accountGroup]));
+  const byLedger = new Map<number, number>();
+  let opening = 0;
+  for (const lines of vouchers.values()) {
+    let stockMove = 0;
+    const others: Array<[number, number]> = [];
+    let owned = true;
+    for (const [ledger, amount] of lines) {
+      if (ledger === stock.id) stockMove += amount;
+      else if (ledger === undefined) owned = false;
+      else others.push([ledger, amount]);
+    }
+    if (!owned || !others.length) continue;
+    if (others.every(([id]) => group.get(id) === 'Equity')) opening += stockMove;
+    else if (others.every(([id]) => PROFIT_AND_LOSS_GROUPS.has(group.get(id) ?? ''))) {
+      for (const [id, amount] of others) byLedger.set(id, (byLedger.get(id) ?? 0) + amount);
+    }
+  }
+  return {
+    ledgerId: stock.id,
+    openingPaise: opening,
+    ledgers: [...byLedger].filter(([, paise]) => paise !== 0).map(([id, paise]) => ({ id, paise })),
+  };
 }
 
 /** A voucher's lines with their amounts, read by voucher without touching the line rows. */

@@ -4,7 +4,7 @@
 // balance written back. Each credit keeps its own words where they differ.
 import type Database from 'better-sqlite3';
 import { ensureSettlingLockRules } from './lockRules';
-import { assertPeriodOpen, fiscalYearForDate, isoDate, type FinancialYearRef } from '../postingGuards';
+import { assertPeriodOpen, fiscalYearForDate, keptIsoDate, type FinancialYearRef } from '../postingGuards';
 import { tableColumns } from '../schemaChecks';
 import {
   costLayers,
@@ -20,6 +20,7 @@ import { financialYearStartOf } from '../../domain/financialYear';
 import { workingYear, yearLabel } from './purchaseRepository';
 import { twin } from './moneyTwins';
 import { countOf } from '../../domain/counts';
+import { decimalOrNaN } from '../../domain/decimal';
 
 type Db = Database.Database;
 
@@ -44,7 +45,7 @@ export function plainQuantity(value: number): string {
 export function checkCreditHead(input: { number: string; date: string; notes: string }, words: { number: string; date: string }): void {
   const { number, date } = input;
   if (!number || number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error(`Enter a valid ${words.number}.`);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || isoDate(date) !== date) throw new Error(`Enter a valid ${words.date} in YYYY-MM-DD format.`);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || keptIsoDate(date) !== date) throw new Error(`Enter a valid ${words.date} in YYYY-MM-DD format.`);
   if (input.notes.length > NOTES_LIMIT) throw new Error('Notes must be 2,000 characters or fewer.');
 }
 
@@ -59,9 +60,7 @@ export function creditYear(db: Db, companyId: number, date: string, what: string
 /** A returned quantity typed in no more decimals than the unit allows, above zero. */
 export function returnQuantity(typed: unknown, precision: unknown, itemName: string): number {
   const p = Math.min(6, Math.max(0, Math.trunc(Number(precision) || 0)));
-  const text = String(typed ?? '').trim();
-  const form = p === 0 ? /^\d+$/ : new RegExp(`^\\d+(\\.\\d{1,${p}})?$`);
-  const quantity = form.test(text) ? Number(text) : 0;
+  const quantity = decimalOrNaN(typeof typed === 'number' ? typed : String(typed ?? ''), { places: p, max: 10n ** BigInt(300 + p) });
   if (!(quantity > 0)) throw new Error(`Enter a positive return quantity for ${itemName} with up to ${countOf(p, 'decimal place')}.`);
   return quantity;
 }

@@ -5,7 +5,7 @@ import type { CustomerRecord } from '../../contract';
 import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { columnsFor, insertExisting, tableColumns } from '../schemaChecks';
-import { partyWithGSTIN, setPartyActive, storedGSTIN, updateParty, type PartyKind } from './partyRecords';
+import { partyWithGSTIN, setPartyActive, storedGSTIN, storedTaxState, updateParty, type PartyKind } from './partyRecords';
 import { money } from './schemaExpressions';
 
 export { assertActiveCompany };
@@ -148,6 +148,11 @@ export function currentGSTIN(db: Db, companyId: number, id: number): string | nu
   return storedGSTIN(db, 'customers', companyId, id);
 }
 
+/** The GSTIN and state the party holds now. */
+export function currentTaxState(db: Db, companyId: number, id: number): { gstin: string | null; state: string | null } | null {
+  return storedTaxState(db, 'customers', companyId, id);
+}
+
 export function findDuplicateGSTIN(db: Db, companyId: number, gstin: string, exceptId?: number | null): { id: number; name: string } | undefined {
   return partyWithGSTIN(db, 'customers', companyId, gstin, exceptId);
 }
@@ -169,6 +174,8 @@ function editableValues(input: CustomerValues, now: string): Record<string, unkn
     address: orNull(input.address),
     city: orNull(input.city),
     state: orNull(input.state),
+    // An export customer without a GSTIN is in no Indian state; an earlier code must not stay.
+    ...(input.gstRegistrationType === 'Export' && !input.gstin ? { state_code: null } : {}),
     pincode: orNull(input.pincode),
     payment_terms: input.paymentTerms,
     credit_limit: input.creditLimit,

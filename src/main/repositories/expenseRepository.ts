@@ -2,7 +2,7 @@
 // expense ledger its category chooses and one credit to the paying ledger. No GST, no party.
 import type Database from 'better-sqlite3';
 import { nowIso } from '../clock';
-import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
+import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, keptIsoDate } from '../postingGuards';
 import { controlLedger } from './controlLedgers';
 import { columnsFor, insertExisting, tableColumns } from '../schemaChecks';
 import { cashBankAccount, cashBankAccounts } from './cashBankAccountRepository';
@@ -113,7 +113,7 @@ export function create(db: Db, companyId: number, input: ExpenseValues): Expense
 
   const number = input.number.trim();
   if (!number || number.length > 50 || !hasLetterOrDigit.test(number)) throw new Error('Enter an expense number.');
-  const date = /^\d{4}-\d{2}-\d{2}$/.test(input.date) ? isoDate(input.date) : null;
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(input.date) ? keptIsoDate(input.date) : null;
   if (!date) throw new Error('Enter a valid expense date in YYYY-MM-DD format.');
   const category = input.category.trim();
   if (!category || category.length > 100) throw new Error('Enter an expense category (up to 100 characters).');

@@ -3,10 +3,11 @@
 import type Database from 'better-sqlite3';
 import type { GodownInput, GodownItem, GodownRow, GodownSnapshot, PostedTransfer, SavedGodown, StockTransferInput, TransferRow } from '../../contract';
 import { nowIso, today } from '../clock';
-import { plainNumber, positiveWhole, quantityPattern } from '../domain/quantity';
+import { plainNumber, positiveWhole } from '../domain/quantity';
+import { decimalOrNaN } from '../../domain/decimal';
 import { nameField } from '../domain/textField';
 import { quantityTotal } from '../../domain/quantityTotal';
-import { assertActiveCompany, assertPeriodOpen, financialYearOf, fiscalYearForDate, isoDate } from '../postingGuards';
+import { assertActiveCompany, assertPeriodOpen, financialYearOf, fiscalYearForDate, keptIsoDate } from '../postingGuards';
 import { insertExisting } from '../schemaChecks';
 import {
   featureEnabled,
@@ -187,8 +188,7 @@ export function save(db: Db, companyId: number, input: GodownInput): SavedGodown
   if (!featureEnabled(db, companyId, 'godowns')) throw new Error('Enable Multiple Godowns in Settings before managing stock locations.');
   const nameError = 'Enter a godown name of 1–100 characters.';
   // Checked before the trim, which would take a leading byte-order mark away unseen.
-  if (typeof input?.name === 'string') nameField(input.name, 'Godown name must be plain text.');
-  const name = textOf(input?.name, nameError);
+  const name = typeof input?.name === 'string' ? nameField(input.name, 'Godown name must be plain text.').trim() : textOf(input?.name, nameError);
   const address = textOf(input?.address, 'Address must be 250 characters or fewer.');
   const given = input?.id !== undefined && input?.id !== null && input?.id !== '';
   if (name === '' || name.length > NAME_LIMIT) throw new Error(nameError);
@@ -280,7 +280,7 @@ export function transfer(db: Db, companyId: number, input: StockTransferInput): 
   assertActiveCompany(db, companyId);
   if (!featureEnabled(db, companyId, 'godowns')) throw new Error('Enable Multiple Godowns in Settings before transferring stock.');
   const date = typeof input?.date === 'string' ? input.date : '';
-  if (date.length !== 10 || !/^\d{4}-\d{2}-\d{2}$/.test(date) || isoDate(date) !== date) {
+  if (date.length !== 10 || !/^\d{4}-\d{2}-\d{2}$/.test(date) || keptIsoDate(date) !== date) {
     throw new Error('Enter a valid transfer date in YYYY-MM-DD format.');
   }
   const fromId = Number(input?.fromGodownId);
@@ -309,9 +309,8 @@ export function transfer(db: Db, companyId: number, input: StockTransferInput): 
     if (!item || item.isActive !== 1 || item.trackStock !== 1 || item.itemType.trim().toLowerCase() === 'service') {
       throw new Error('Choose an active stock-tracked item on every transfer line.');
     }
-    const qtyText = typeof line.quantity === 'string' ? line.quantity.trim() : typeof line.quantity === 'number' ? String(line.quantity) : '';
-    const quantity = Number(qtyText);
-    if (!quantityPattern(item.precision).test(qtyText) || !(quantity > 0)) {
+    const quantity = typeof line.quantity === 'string' || typeof line.quantity === 'number' ? decimalOrNaN(line.quantity, { places: item.precision, max: 10n ** 306n }) : Number.NaN;
+    if (!(quantity > 0)) {
       throw new Error(`Enter a positive quantity for ${item.name} with up to ${countOf(item.precision, 'decimal place')}.`);
     }
     return { item, quantity };

@@ -113,6 +113,12 @@ function fillTaxable<T extends AmountRow>(row: T): T {
 const str = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const registeredGstin = (gstin: string): boolean => gstin.trim().length === GSTIN_LENGTH;
 
+/** The customer's registration type as the party form stores it; the zero-rated ones compared loosely. */
+const supplyType = (value: unknown): 'SEZ' | 'Export' | '' => {
+  const type = str(value).trim().toLowerCase();
+  return type === 'sez' ? 'SEZ' : type === 'export' ? 'Export' : '';
+};
+
 // Statements of this module read rows as arrays, which spares one object per row at scale; they
 // are kept apart from the shared statement cache, whose statements never change their mode.
 const rawStatements = new WeakMap<Db, Map<string, Database.Statement>>();
@@ -149,14 +155,19 @@ function partyJoin(db: Db, docColumns: ReadonlySet<string>, link: string, table:
 const firstOf = (parts: string[]): string => (parts.length === 1 ? parts[0] : `COALESCE(${parts.join(',')})`);
 
 const partyText = (columns: ReadonlySet<string>, alias: string, column: string): string[] => (columns.has(column) ? [`NULLIF(${alias}.${column},'')`] : []);
+/** The joined customer's registration type (alias c), NULL without the column. */
+const registrationOf = (customerColumns: ReadonlySet<string>): string => (customerColumns.has('gst_registration_type') ? 'c.gst_registration_type' : 'NULL');
 
-function classify(row: GstInvoiceRead, companyState: string): void {
+function classify(row: GstInvoiceRead, companyState: string, type: 'SEZ' | 'Export' | ''): void {
   const gstin = row.gstin.trim();
   row.registered = registeredGstin(row.gstin);
   row.stateCode = (row.stateCode !== '' ? row.stateCode : gstin.slice(0, 2)).slice(0, 2);
-  row.interState = row.igstPaise > 0 || (row.stateCode !== '' && companyState !== '' && row.stateCode !== companyState);
+  // A supply to an SEZ unit or an export is inter-State whatever the state codes say.
+  row.zeroRated = type !== '';
+  row.interState = row.zeroRated || row.igstPaise > 0 || (row.stateCode !== '' && companyState !== '' && row.stateCode !== companyState);
   let kind: GstInvoiceKind;
   if (row.cgstPaise + row.sgstPaise + row.igstPaise === 0) kind = 'NIL';
+  else if (type === 'Export') kind = 'EXP';
   else if (row.registered) kind = 'B2B';
   else if (row.interState && row.totalPaise > b2clLimitPaise(row.date)) kind = 'B2CL';
   else kind = 'B2CS';
@@ -172,7 +183,7 @@ function invoiceQuery(db: Db): { columns: Set<string>; join: string; select: str
   const state = firstOf([...partyText(columns, 'd', 'party_state_code_snapshot'), ...(customer.columns.has('state_code') ? ['c.state_code'] : []), "''"]);
   const select =
     `d.id AS id, COALESCE(d.invoice_number,'') AS number, ${documentDate('d.invoice_date')} AS date, COALESCE(d.status,'') AS status, ` +
-    `${name} AS party, ${gstin} AS gstin, ${state} AS stateCode, ${amounts(columns, 'd')}`;
+    `${name} AS party, ${gstin} AS gstin, ${state} AS stateCode, ${amounts(columns, 'd')}, ${registrationOf(customer.columns)} AS registration`;
   return { columns, join: customer.join, select };
 }
 
@@ -194,8 +205,9 @@ function invoiceOf(r: unknown[], companyState: string): GstInvoiceRead {
     registered: false,
     interState: false,
     nilPaise: 0,
+    zeroRated: false,
   });
-  classify(invoice, companyState);
+  classify(invoice, companyState, supplyType(r[12]));
   return invoice;
 }
 
@@ -243,7 +255,7 @@ function invoiceKinds(db: Db, companyId: number, ids: readonly number[], numbers
 export function creditNoteSection(registered: boolean, invoiceKind: GstInvoiceKind | null): GstCreditNoteCategory {
   if (invoiceKind === 'B2CS') return 'B2CS';
   if (registered) return 'CDNR · Registered';
-  return invoiceKind === 'B2CL' ? 'CDNUR · Unregistered' : 'B2CS';
+  return invoiceKind === 'B2CL' || invoiceKind === 'EXP' ? 'CDNUR · Unregistered' : 'B2CS';
 }
 
 function readCreditNotes(db: Db, companyId: number, from: string, to: string, company: GstCompany): GstCreditNote[] {
@@ -258,7 +270,7 @@ function readCreditNotes(db: Db, companyId: number, from: string, to: string, co
     db,
     periodParams(companyId, from, to),
     `d.id AS id, COALESCE(d.credit_note_number,'') AS number, ${documentDate('d.credit_note_date')} AS date, ${name} AS party, ${gstin} AS gstin, ${amounts(columns, 'd')}, ` +
-      `${invoiceId} AS invoiceId, ${invoiceNumber} AS invoiceNumber`,
+      `${invoiceId} AS invoiceId, ${invoiceNumber} AS invoiceNumber, ${registrationOf(customer.columns)} AS registration`,
     'credit_notes',
     customer.join,
     'credit_note_date',
@@ -276,6 +288,9 @@ function readCreditNotes(db: Db, companyId: number, from: string, to: string, co
     const gstinText = str(r[4]);
     const registered = registeredGstin(gstinText);
     const invoiceKind = r[10] !== null && r[10] !== undefined ? kinds.byId.get(Number(r[10])) : r[11] !== null && r[11] !== undefined ? kinds.byNumber.get(str(r[11])) : undefined;
+    const type = supplyType(r[12]);
+    // A note to an export customer goes with the exports, never to B2CS.
+    const section = creditNoteSection(registered, type === 'Export' ? 'EXP' : (invoiceKind ?? null));
     return fillTaxable({
       id: Number(r[0]),
       number: str(r[1]),
@@ -288,8 +303,9 @@ function readCreditNotes(db: Db, companyId: number, from: string, to: string, co
       sgstPaise: Number(r[8]),
       igstPaise: Number(r[9]),
       registered,
-      category: creditNoteSection(registered, invoiceKind ?? null),
+      category: section,
       nilPaise: 0,
+      zeroRated: type !== '',
     });
   });
 }
@@ -355,9 +371,12 @@ interface DocumentLine {
   quantity: number;
   gstRate: number;
   ratePaise: number;
+  /** The taxable value and tax the writer stored on the line; null where an older table has none. */
+  stored: AmountRow | null;
 }
 
-const UNSPECIFIED: DocumentLine = Object.freeze({ name: 'Unspecified', hsn: '', unit: 'NOS', quantity: 0, gstRate: 0, ratePaise: 0 });
+const UNSPECIFIED: DocumentLine = Object.freeze({ name: 'Unspecified', hsn: '', unit: 'NOS', quantity: 0, gstRate: 0, ratePaise: 0, stored: null });
+const STORED_FIGURES = ['taxable_paise', 'cgst_paise', 'sgst_paise', 'igst_paise'] as const;
 
 // The line table of each document kind and the column that links a line to its document.
 const LINE_TABLES = Object.freeze({
@@ -378,12 +397,15 @@ function readLines(db: Db, kind: keyof typeof LINE_TABLES, documentIds: readonly
     columns.has('rate_paise') || columns.has('rate')
       ? money(columns, 'l', ['rate_paise'], ['rate'])
       : money(columns, 'l', ['unit_price_paise'], ['unit_price']);
+  const hasStored = STORED_FIGURES.every((name) => columns.has(name));
+  const stored = STORED_FIGURES.map((name) => (hasStored ? `l.${name}` : 'NULL')).join(', ');
   const sql =
     `SELECT l.${link} AS documentId, ${text(columns, 'l', ['item_name_snapshot', 'item_name'], "'Item'")} AS name, ` +
-    `${col('hsn_code')} AS hsn, ${text(columns, 'l', ['unit'], "'NOS'")} AS unit, ${col('quantity')} AS quantity, ${col('gst_rate')} AS gstRate, ${rate} AS ratePaise ` +
-    `FROM json_each(?) j JOIN ${table} l ON l.${link} = j.value ORDER BY l.${link}, l.id`;
+    `${col('hsn_code')} AS hsn, ${text(columns, 'l', ['unit'], "'NOS'")} AS unit, ${col('quantity')} AS quantity, ${col('gst_rate')} AS gstRate, ${rate} AS ratePaise, ` +
+    `${stored} FROM json_each(?) j JOIN ${table} l ON l.${link} = j.value ORDER BY l.${link}, l.id`;
   for (const r of rawRows(db, sql, [JSON.stringify(documentIds)])) {
     const documentId = Number(r[0]);
+    const figures = r.slice(7, 11);
     const line: DocumentLine = {
       name: str(r[1]),
       hsn: str(r[2]).trim(),
@@ -391,6 +413,9 @@ function readLines(db: Db, kind: keyof typeof LINE_TABLES, documentIds: readonly
       quantity: Number(r[4] ?? 0) || 0,
       gstRate: Number(r[5] ?? 0),
       ratePaise: Number(r[6] ?? 0) || 0,
+      stored: figures.every((v) => typeof v === 'number' && Number.isSafeInteger(v))
+        ? { totalPaise: 0, taxablePaise: Number(figures[0]), cgstPaise: Number(figures[1]), sgstPaise: Number(figures[2]), igstPaise: Number(figures[3]) }
+        : null,
     };
     const list = byDocument.get(documentId);
     if (list) list.push(line);
@@ -454,13 +479,38 @@ interface SharedDocument {
 }
 
 /**
- * A document's lines with its figures shared among them, and its `nilPaise` set: the taxable part
+ * The taxable value and tax each line stored, when every line has them and together they make the
+ * document's own figures; else null, and the figures are shared by the rule above.
+ */
+export function storedParts(document: AmountRow, lines: ReadonlyArray<Pick<DocumentLine, 'stored'>>): AmountRow[] | null {
+  const sum = { taxablePaise: 0, cgstPaise: 0, sgstPaise: 0, igstPaise: 0 };
+  const parts: AmountRow[] = [];
+  for (const line of lines) {
+    if (!line.stored) return null;
+    parts.push(line.stored);
+    sum.taxablePaise += line.stored.taxablePaise;
+    sum.cgstPaise += line.stored.cgstPaise;
+    sum.sgstPaise += line.stored.sgstPaise;
+    sum.igstPaise += line.stored.igstPaise;
+  }
+  const agree =
+    parts.length > 0 &&
+    sum.taxablePaise === document.taxablePaise &&
+    sum.cgstPaise === document.cgstPaise &&
+    sum.sgstPaise === document.sgstPaise &&
+    sum.igstPaise === document.igstPaise;
+  return agree ? parts : null;
+}
+
+/**
+ * A document's lines with its figures parted among them, and its `nilPaise` set: the taxable part
  * of its lines at 0 %. A document without any tax is nil-rated as a whole, whatever its lines say.
  */
 function shareDocument(document: AmountRow & { nilPaise: number }, own: DocumentLine[] | undefined): SharedDocument {
   const listed = own && own.length ? own : [UNSPECIFIED];
   const lines = untaxed(document) ? listed.map((l) => (rateOf(l) === 0 ? l : { ...l, gstRate: 0 })) : listed;
-  const parts = shareInvoice(document, lines);
+  // A line discount or a bill discount moves value between lines: what the writer stored holds.
+  const parts = storedParts(document, lines) ?? shareInvoice(document, lines);
   let nil = 0;
   // A taxed document stored without lines has no line known to be at 0 %.
   if (own && own.length) {
@@ -533,4 +583,4 @@ export function snapshot(db: Db, companyId: number, from: string, to: string): G
   return { company, from, to, invoices, creditNotes, purchases, vendorCredits, hsn: hsn.list() };
 }
 
-export const gstRepository = Object.freeze({ snapshot, shareInvoice, creditNoteSection, b2clLimitPaise });
+export const gstRepository = Object.freeze({ snapshot, shareInvoice, storedParts, creditNoteSection, b2clLimitPaise });

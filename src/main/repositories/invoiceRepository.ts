@@ -4,6 +4,7 @@
 // commits one, so any refusal lets the caller undo the whole save.
 import type Database from 'better-sqlite3';
 import type { ConfirmationAnswers, InvoiceListRow, SalesMasterCustomer, SalesMasterItem, SalesMasters, SavedInvoice } from '../../contract';
+import { decimalOrNaN } from '../../domain/decimal';
 import { formatPaiseINR } from '../../domain/money';
 import { isInterstate, priceInvoice, type PricedLine, type TaxItem, type TaxLineInput } from '../../domain/invoiceTax';
 import { confirmationRequired } from '../application/apiError';
@@ -32,6 +33,7 @@ import { money } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 import { countOf } from '../../domain/counts';
+import { inKeptYears } from '../../domain/financialYear';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -121,7 +123,8 @@ export function listMasters(db: Db, companyId: number): SalesMasters {
     ? (db
         .prepare(
           `SELECT c.id AS id, c.name AS name, ${key} AS systemKey, ${pick('gstin')} AS gstin, ${pick('state')} AS state,
-                  ${pick('state_code')} AS stateCode, ${pick('payment_terms')} AS paymentTerms
+                  ${pick('state_code')} AS stateCode, ${pick('payment_terms')} AS paymentTerms,
+                  ${pick('gst_registration_type')} AS gstRegistrationType
            FROM customers c WHERE c.company_id = ? AND ${c.has('is_active') ? isActiveFlag('is_active', 'c') : '1'}
            ORDER BY lower(c.name), c.id`,
         )
@@ -138,6 +141,7 @@ export function listMasters(db: Db, companyId: number): SalesMasters {
         state: text(r.state),
         stateCode: text(r.stateCode),
         paymentTerms: paymentTerms(r.paymentTerms),
+        gstRegistrationType: text(r.gstRegistrationType),
       }),
     ),
     items: items.map(masterItem),
@@ -364,13 +368,14 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 function isRealDay(value: string): boolean {
   if (!ISO_DAY.test(value)) return false;
   const d = new Date(`${value}T00:00:00.000Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value;
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value && inKeptYears(value);
 }
 
-const numeric = (value: unknown, empty: number): number => {
+// A plain decimal of `places` decimals (paise 0, percentages 2); other text is NaN, which the price checks refuse.
+const numeric = (value: unknown, empty: number, places = 0): number => {
   if (value === null || value === undefined) return empty;
-  if (typeof value === 'string') return value.trim() === '' ? empty : Number(value);
-  return typeof value === 'number' ? value : Number.NaN;
+  if (typeof value === 'string' && value.trim() === '') return empty;
+  return decimalOrNaN(value, { places });
 };
 
 function itemReader(db: Db, companyId: number): (itemId: number) => TaxItem | undefined {
@@ -409,6 +414,7 @@ interface SaleCustomer {
   state: string;
   stateCode: string;
   gstin: string;
+  gstRegistrationType: string;
   creditLimitPaise: number;
 }
 
@@ -419,7 +425,7 @@ function activeCustomer(db: Db, companyId: number, customerId: number): SaleCust
   const row = db
     .prepare(
       `SELECT c.id AS id, c.name AS name, ${pick('state')} AS state, ${pick('state_code')} AS stateCode, ${pick('gstin')} AS gstin,
-              ${money(c, 'c', ['credit_limit_paise'], ['credit_limit'])} AS creditLimitPaise
+              ${pick('gst_registration_type')} AS gstRegistrationType, ${money(c, 'c', ['credit_limit_paise'], ['credit_limit'])} AS creditLimitPaise
        FROM customers c WHERE c.company_id = ? AND c.id = ? AND ${active}`,
     )
     .get(companyId, customerId) as Row | undefined;
@@ -430,6 +436,7 @@ function activeCustomer(db: Db, companyId: number, customerId: number): SaleCust
     state: text(row.state),
     stateCode: text(row.stateCode),
     gstin: text(row.gstin),
+    gstRegistrationType: text(row.gstRegistrationType),
     creditLimitPaise: Number(row.creditLimitPaise) || 0,
   };
 }
@@ -591,8 +598,8 @@ export function saveInvoice(db: Db, companyId: number, invoice: InvoiceInput, ch
     itemId: l.itemId,
     quantity: text(l.quantity),
     ratePaise: numeric(l.ratePaise, Number.NaN),
-    discountPercent: numeric(l.discountPercent, 0),
-    ...(l.gstRate === undefined || l.gstRate === null ? {} : { gstRate: numeric(l.gstRate, Number.NaN) }),
+    discountPercent: numeric(l.discountPercent, 0, 2),
+    ...(l.gstRate === undefined || l.gstRate === null ? {} : { gstRate: numeric(l.gstRate, Number.NaN, 2) }),
   }));
   const rawDiscount = numeric(invoice.globalDiscountPaise, 0);
   const priced = priceInvoice({

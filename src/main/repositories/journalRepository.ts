@@ -1,6 +1,7 @@
 // Manual vouchers (Journal, Payment, Receipt, Contra): numbering, the save checks, storage by the
 // posting sequence, the register and the details of one voucher.
 import type Database from 'better-sqlite3';
+import { inKeptYears } from '../../domain/financialYear';
 import { assertActiveCompany, assertPeriodOpen } from '../postingGuards';
 import { columnsFor, tableColumns, tableExists } from '../schemaChecks';
 import { lineCredit, lineDebit, movementOf, movements, signedOpening } from './ledgerRepository';
@@ -43,7 +44,7 @@ export function validateDate(value: unknown): string {
   const s = typeof value === 'string' ? value.trim() : '';
   if (!/^\d{4}-\d{2}-\d{2}$/.test(s)) throw new Error('Enter a valid entry date in YYYY-MM-DD format.');
   const d = new Date(`${s}T00:00:00.000Z`);
-  if (Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== s) throw new Error('Enter a real calendar date.');
+  if (Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== s || !inKeptYears(s)) throw new Error('Enter a real calendar date.');
   return s;
 }
 

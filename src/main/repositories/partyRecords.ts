@@ -39,6 +39,16 @@ export function storedGSTIN(db: Db, table: PartyTable, companyId: number, id: nu
   return row?.gstin ?? null;
 }
 
+/** The GSTIN and state a party holds now, or nothing when it is not of the company. */
+export function storedTaxState(db: Db, table: PartyTable, companyId: number, id: number): { gstin: string | null; state: string | null } | null {
+  const columns = tableColumns(db, checked(table));
+  const pick = (column: string) => (columns.has(column) ? column : 'NULL');
+  const row = db.prepare(`SELECT ${pick('gstin')} AS gstin, ${pick('state')} AS state FROM ${table} WHERE id = ? AND company_id = ?`).get(id, companyId) as
+    | { gstin: string | null; state: string | null }
+    | undefined;
+  return row ?? null;
+}
+
 function assertNotCashParty(db: Db, kind: PartyKind, columns: ReadonlySet<string>, companyId: number, id: number, message: string): void {
   if (!columns.has('system_key')) return;
   const row = db.prepare(`SELECT system_key AS key FROM ${checked(kind.table)} WHERE id = ? AND company_id = ?`).get(id, companyId) as

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import type { PurchaseOrderCreated, PurchaseOrderDetails, PurchaseOrderLine, PurchaseOrderRow } from '../../contract';
 import { roundPaise } from '../../domain/billPricing';
 import { nowIso, today } from '../clock';
-import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
+import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, keptIsoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { financialYearStartOf } from '../../domain/financialYear';
@@ -12,6 +12,7 @@ import { yearLabel } from './purchaseRepository';
 import { money, text } from './schemaExpressions';
 import { writeAudit } from './voucherPosting';
 import { countOf } from '../../domain/counts';
+import { decimalOrNaN } from '../../domain/decimal';
 
 type Db = Database.Database;
 
@@ -235,10 +236,8 @@ interface PricedLine {
 
 function priceLine(line: OrderLineInput, item: ItemFacts, estimate: boolean, interstate: boolean): PricedLine {
   const p = Math.min(6, Math.max(0, Math.trunc(Number(item.precision) || 0)));
-  const form = p === 0 ? /^\d+$/ : new RegExp(`^\\d+(\\.\\d{1,${p}})?$`);
-  const qtyText = line.quantity.trim();
-  const quantity = Number(qtyText);
-  if (!form.test(qtyText) || !(quantity > 0)) {
+  const quantity = decimalOrNaN(line.quantity, { places: p, max: 10n ** BigInt(300 + p) });
+  if (!(quantity > 0)) {
     throw new Error(`Enter a positive quantity for ${item.name} with up to ${countOf(p, 'decimal place')}.`);
   }
   if (!Number.isSafeInteger(line.ratePaise) || line.ratePaise <= 0) throw new Error(`Enter a unit rate above ₹0.00 for ${item.name}.`);
@@ -261,9 +260,9 @@ export function create(db: Db, companyId: number, input: OrderInput): PurchaseOr
   ensureNumberIndex(db, NUMBER_SOURCES.purchaseOrders);
   const number = input.number.trim();
   if (!number || number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error('Enter a purchase order number.');
-  const date = isoDate(input.date) === input.date.trim() ? input.date.trim() : null;
+  const date = keptIsoDate(input.date) === input.date.trim() ? input.date.trim() : null;
   const expectedText = input.expectedDate.trim() === '' ? input.date.trim() : input.expectedDate.trim();
-  const expected = isoDate(expectedText) === expectedText ? expectedText : null;
+  const expected = keptIsoDate(expectedText) === expectedText ? expectedText : null;
   if (!date || !expected || !/^\d{4}-\d{2}-\d{2}$/.test(date) || !/^\d{4}-\d{2}-\d{2}$/.test(expected)) {
     throw new Error('Enter valid order and expected delivery dates.');
   }

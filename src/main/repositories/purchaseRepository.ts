@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import type { PurchaseBillDetails, PurchaseBillLine, PurchaseItemRow, PurchasesSnapshot, SavedPurchaseBill } from '../../contract';
 import { billInterstate, claimsInputTax, lineValue, priceBill, roundPaise, type BillLineValue } from '../../domain/billPricing';
 import { nowIso, today } from '../clock';
-import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
+import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, keptIsoDate } from '../postingGuards';
 import { controlLedger as findControlLedger, type LedgerRow } from './controlLedgers';
 import { assertIdentifier, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import {
@@ -30,6 +30,7 @@ import { listSuppliers } from './supplierRepository';
 import { JOURNAL_SOURCE_INDEX, postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
 import { financialYearStartOf } from '../../domain/financialYear';
 import { countOf } from '../../domain/counts';
+import { decimalOrNaN } from '../../domain/decimal';
 
 export { listBills } from './purchaseRecordsRepository';
 
@@ -267,9 +268,8 @@ interface LineEntry {
 
 function quantityOf(textValue: string, precision: number, itemName: string): number {
   const p = Math.min(6, Math.max(0, Math.trunc(precision)));
-  const form = p === 0 ? /^\d+$/ : new RegExp(`^\\d+(\\.\\d{1,${p}})?$`);
-  const q = Number(textValue);
-  if (!form.test(textValue) || !(q > 0) || !Number.isFinite(q)) {
+  const q = decimalOrNaN(textValue, { places: p, max: 10n ** BigInt(300 + p) });
+  if (!(q > 0)) {
     throw new Error(`Enter a positive quantity for ${itemName} with up to ${countOf(p, 'decimal place')}.`);
   }
   return q;
@@ -399,7 +399,7 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
   const date = input.date;
   const dueDate = input.dueDate || input.date;
   const number = input.number.trim();
-  const strict = (d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d) && isoDate(d) === d;
+  const strict = (d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d) && keptIsoDate(d) === d;
   if (!strict(date) || !strict(dueDate)) throw new Error('Enter valid bill and due dates in YYYY-MM-DD format.');
   if (dueDate < date) throw new Error('Due date cannot be earlier than the purchase date.');
   if (number.length < 1 || number.length > 50 || !/[A-Za-z0-9]/.test(number)) {

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { ensureSettlingLockRules } from './lockRules';
 import type { CashBankAccountRow, OutstandingInvoice, ReceiptCustomer, ReceiptInput, ReceiptRow, ReceiptsSnapshot, SavedReceipt } from '../../contract';
 import { nowIso } from '../clock';
-import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
+import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate, keptIsoDate } from '../postingGuards';
 import { controlLedger, type LedgerRow } from './controlLedgers';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
@@ -285,7 +285,7 @@ export function createReceipt(db: Db, companyId: number, input: ReceiptInput): S
   const companyColumns = tableColumns(db, 'companies');
   assertActiveCompany(db, companyId, companyColumns);
   const date = typeof input.date === 'string' ? input.date : '';
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || isoDate(date) !== date) throw new Error('Enter a valid receipt date in YYYY-MM-DD format.');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || keptIsoDate(date) !== date) throw new Error('Enter a valid receipt date in YYYY-MM-DD format.');
   const amountPaise = input.amountPaise as unknown;
   if (typeof amountPaise !== 'number' || !Number.isSafeInteger(amountPaise) || amountPaise <= 0) throw new Error('Receipt amount must be greater than ₹0.00.');
   const customerId = input.customerId as unknown;

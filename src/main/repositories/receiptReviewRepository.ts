@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import type { ReceiptCancelResult, ReceiptDetails, ReceiptDetailsAllocation } from '../../contract';
 import { nowIso } from '../clock';
-import { assertActiveCompany, assertPeriodOpen, isoDate } from '../postingGuards';
+import { assertActiveCompany, assertPeriodOpen, isoDate, keptIsoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import { bookKey } from './bankRepository';
 import { reversals } from './receiptStateRepository';
@@ -191,7 +191,7 @@ export function cancel(db: Db, companyId: number, receiptId: number, input: { da
     throw new Error(receipt.reversal ? 'This receipt is already cancelled.' : 'A single posted source voucher is required to reverse this receipt.');
   }
   const date = input.date;
-  if (typeof date !== 'string' || isoDate(date) !== date) throw new Error('Enter a valid reversal date in YYYY-MM-DD format.');
+  if (typeof date !== 'string' || keptIsoDate(date) !== date) throw new Error('Enter a valid reversal date in YYYY-MM-DD format.');
   const reason = typeof input.reason === 'string' ? input.reason.trim() : '';
   if (reason.length < 1 || reason.length > 500) throw new Error('Enter a cancellation reason up to 500 characters.');
   const receiptDate = isoDate(receipt.date);

@@ -18,7 +18,10 @@ import {
   type SavedInvoice,
   type SavedRecurringProfile,
 } from '../../contract';
+import { isZeroRatedParty } from '../../domain/invoiceTax';
 import { isFinished, isoDate as isoText, nextOccurrence, parseDate, type ScheduleEnd } from '../../domain/recurrence';
+import { decimalOrNaN } from '../../domain/decimal';
+import { inKeptYears } from '../../domain/financialYear';
 import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
@@ -53,6 +56,11 @@ const roundHalfUp = (value: number): number => Math.floor(value + 0.5);
 const isoOf = (value: unknown): string | null => {
   const d = parseDate(value);
   return d ? isoText(d) : null;
+};
+// A date the user gives a profile: also within the years the books keep.
+const keptIsoOf = (value: unknown): string | null => {
+  const iso = isoOf(value);
+  return iso !== null && inKeptYears(iso) ? iso : null;
 };
 
 interface Names {
@@ -211,7 +219,7 @@ interface ValidLine {
 }
 
 function wholeIn(value: unknown, low: number, high: number): number | null {
-  const n = num(value);
+  const n = decimalOrNaN(value, { places: 0 });
   return Number.isSafeInteger(n) && n >= low && n <= high ? n : null;
 }
 
@@ -227,12 +235,12 @@ function stateCodeOf(db: Db, row: { state_code?: unknown; gstin?: unknown; state
 }
 
 /** The invoice total the profile will come to, in paise; the discount is shared in BigInt so no paisa is lost. */
-function estimateTotalPaise(db: Db, companyId: number, customer: { gstin: string; state: string; stateCode: string }, lines: readonly ValidLine[], discountPaise: number): number {
+function estimateTotalPaise(db: Db, companyId: number, customer: { gstin: string; state: string; stateCode: string; gstRegistrationType: string }, lines: readonly ValidLine[], discountPaise: number): number {
   const c = tableColumns(db, 'companies');
   const company = (db.prepare(`SELECT ${c.has('state_code') ? 'state_code' : "'' AS state_code"}, ${c.has('gstin') ? 'gstin' : "'' AS gstin"} FROM companies WHERE id = ?`).get(companyId) ?? {}) as Row;
   const own = stateCodeOf(db, { state_code: company.state_code, gstin: company.gstin });
   const theirs = stateCodeOf(db, { state_code: customer.stateCode, gstin: customer.gstin, state: customer.state });
-  const interstate = own !== '' && theirs !== '' && own !== theirs;
+  const interstate = isZeroRatedParty(customer.gstRegistrationType) || (own !== '' && theirs !== '' && own !== theirs);
   const taxable = lines.map((l) => {
     const subtotal = roundHalfUp(l.quantity * l.ratePaise);
     return subtotal - roundHalfUp((subtotal * l.discountPercent) / 100);
@@ -297,13 +305,13 @@ export function save(db: Db, companyId: number, raw: RecurringProfileInput, prof
   if (!name || name.length > 160) throw new Error('Enter a profile name up to 160 characters.');
   const frequency = input.frequency === undefined || input.frequency === null ? 'Monthly' : text(input.frequency);
   if (!FREQUENCIES.includes(frequency)) throw new Error('Choose a supported recurring frequency.');
-  const start = isoOf(input.startDate);
+  const start = keptIsoOf(input.startDate);
   if (!start) throw new Error('Enter a valid first invoice date.');
   const endType = input.endType === undefined || input.endType === null ? 'Never' : text(input.endType);
   if (!VALID_ENDS.includes(endType)) throw new Error('Choose a valid schedule end condition.');
   let endDate: string | null = null;
   if (endType === 'On Date') {
-    endDate = isoOf(input.endDate);
+    endDate = keptIsoOf(input.endDate);
     if (!endDate || endDate < start) throw new Error('The end date must be on or after the first invoice date.');
   }
   let maxOccurrences = 0;
@@ -314,7 +322,7 @@ export function save(db: Db, companyId: number, raw: RecurringProfileInput, prof
   }
   const terms = input.paymentTermsDays === undefined || input.paymentTermsDays === null || input.paymentTermsDays === '' ? 0 : wholeIn(input.paymentTermsDays, 0, 365);
   if (terms === null) throw new Error('Payment terms must be between 0 and 365 days.');
-  const discount = input.discountPaise === undefined || input.discountPaise === null || input.discountPaise === '' ? 0 : num(input.discountPaise);
+  const discount = input.discountPaise === undefined || input.discountPaise === null || input.discountPaise === '' ? 0 : decimalOrNaN(input.discountPaise, { places: 0 });
   if (!Number.isSafeInteger(discount) || discount < 0) throw new Error('Enter a valid profile discount.');
   const notes = text(input.notes).trim();
   if (notes.length > 2000) throw new Error('Notes must be 2,000 characters or fewer.');
@@ -333,12 +341,11 @@ export function save(db: Db, companyId: number, raw: RecurringProfileInput, prof
     seen.add(item.id);
     const p = Math.min(6, Math.max(0, Math.floor(Number(item.unitPrecision ?? 3))));
     const quantityText = text(line.quantity).trim();
-    const pattern = p === 0 ? /^\d+$/ : new RegExp(`^\\d+(\\.\\d{1,${p}})?$`);
-    const quantity = Number(quantityText);
-    if (!pattern.test(quantityText) || !(quantity > 0) || quantity > 1e9) throw new Error(`Enter a valid quantity for ${item.name}.`);
-    const ratePaise = num(line.ratePaise);
+    const quantity = decimalOrNaN(quantityText, { places: p, max: 10n ** BigInt(9 + p) });
+    if (!(quantity > 0)) throw new Error(`Enter a valid quantity for ${item.name}.`);
+    const ratePaise = decimalOrNaN(line.ratePaise, { places: 0 });
     if (!Number.isSafeInteger(ratePaise) || ratePaise < 0) throw new Error(`Enter a valid price for ${item.name}.`);
-    const discountPercent = line.discountPercent === undefined || line.discountPercent === null || line.discountPercent === '' ? 0 : num(line.discountPercent);
+    const discountPercent = line.discountPercent === undefined || line.discountPercent === null || line.discountPercent === '' ? 0 : decimalOrNaN(line.discountPercent, { places: 2 });
     if (!Number.isFinite(discountPercent) || discountPercent < 0 || discountPercent > 100) throw new Error('Line discount must be between 0 and 100%.');
     lines.push({ item, quantity, quantityText, ratePaise, discountPercent });
     subtotal += roundHalfUp(quantity * ratePaise * (1 - discountPercent / 100));

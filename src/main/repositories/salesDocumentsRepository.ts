@@ -15,6 +15,8 @@ import { money, text as textOf } from './schemaExpressions';
 import { rupeeText, writeAudit } from './voucherPosting';
 import { documentDateFrom, workingFinancialYear } from './workingYearRepository';
 import { countOf } from '../../domain/counts';
+import { decimalOrNaN } from '../../domain/decimal';
+import { inKeptYears } from '../../domain/financialYear';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -75,11 +77,11 @@ export function kindOf(type: unknown, message = UNKNOWN_DOCUMENT): DocumentKind 
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-/** Whether a text is `YYYY-MM-DD` naming a real calendar day. */
+/** Whether a text is `YYYY-MM-DD` naming a real calendar day of the kept years. */
 export function dateValid(value: unknown): boolean {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
   const parsed = new Date(`${value}T00:00:00.000Z`);
-  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === value;
+  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === value && inKeptYears(value);
 }
 
 export function nextNumber(db: Db, companyId: number, type: unknown): string {
@@ -170,9 +172,9 @@ function priceLines(db: Db, companyId: number, lines: readonly DocumentLine[], i
     if (seen.has(item.id)) throw new Error(`Combine duplicate ${item.name} rows into one line.`);
     seen.add(item.id);
     const typed = text(line.quantity).trim();
-    const pattern = item.decimals > 0 ? new RegExp(`^\\d+(?:\\.\\d{1,${item.decimals}})?$`) : /^\d+$/;
-    const qty = Number(typed);
-    if (!pattern.test(typed) || !(qty > 0)) {
+    // No upper limit of its own: the line's amount limit answers a huge quantity.
+    const qty = decimalOrNaN(typed, { places: item.decimals, max: 10n ** BigInt(300 + item.decimals) });
+    if (!(qty > 0)) {
       throw new Error(`Enter a positive quantity for ${item.name} (up to ${countOf(item.decimals, 'decimal place')}).`);
     }
     const ratePaise = line.ratePaise;
@@ -199,6 +201,7 @@ interface CustomerRow {
   stateCode: string;
   gstin: string;
   state: string;
+  gstRegistrationType: string;
 }
 
 function activeCustomer(db: Db, companyId: number, customerId: number): CustomerRow | undefined {
@@ -207,11 +210,13 @@ function activeCustomer(db: Db, companyId: number, customerId: number): Customer
   const pick = (column: string) => (c.has(column) ? `COALESCE(${column}, '')` : "''");
   const row = db
     .prepare(
-      `SELECT id, name, ${pick('state_code')} AS stateCode, ${pick('gstin')} AS gstin, ${pick('state')} AS state FROM customers
+      `SELECT id, name, ${pick('state_code')} AS stateCode, ${pick('gstin')} AS gstin, ${pick('state')} AS state,
+              ${pick('gst_registration_type')} AS gstRegistrationType FROM customers
        WHERE company_id = ? AND id = ? ${c.has('is_active') ? 'AND (is_active IS NULL OR is_active = 1)' : ''}`,
     )
     .get(companyId, customerId) as Row | undefined;
-  return row ? { id: Number(row.id), name: text(row.name), stateCode: text(row.stateCode), gstin: text(row.gstin), state: text(row.state) } : undefined;
+  if (!row) return undefined;
+  return { id: Number(row.id), name: text(row.name), stateCode: text(row.stateCode), gstin: text(row.gstin), state: text(row.state), gstRegistrationType: text(row.gstRegistrationType) };
 }
 
 function companyState(db: Db, companyId: number, columns: ReadonlySet<string>): { stateCode: string; gstin: string } {

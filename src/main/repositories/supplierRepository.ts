@@ -6,7 +6,7 @@ import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { columnsFor, insertExisting, tableColumns } from '../schemaChecks';
 import { companyBills } from './purchaseRecordsRepository';
-import { partyWithGSTIN, setPartyActive, storedGSTIN, updateParty, type PartyKind } from './partyRecords';
+import { partyWithGSTIN, setPartyActive, storedGSTIN, storedTaxState, updateParty, type PartyKind } from './partyRecords';
 import { money } from './schemaExpressions';
 
 type Db = Database.Database;
@@ -111,6 +111,11 @@ export function listSuppliers(db: Db, companyId: number): SupplierRecord[] {
 /** The GSTIN the party holds now, or NULL. */
 export function currentGSTIN(db: Db, companyId: number, id: number): string | null {
   return storedGSTIN(db, 'suppliers', companyId, id);
+}
+
+/** The GSTIN and state the party holds now. */
+export function currentTaxState(db: Db, companyId: number, id: number): { gstin: string | null; state: string | null } | null {
+  return storedTaxState(db, 'suppliers', companyId, id);
 }
 
 export function findDuplicateGSTIN(db: Db, companyId: number, gstin: string, exceptId?: number | null): { id: number; name: string } | undefined {

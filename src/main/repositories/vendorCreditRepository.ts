@@ -29,6 +29,7 @@ import {
   writeCreditedBalance,
   writeItemStocks,
 } from './creditDocuments';
+import { decimalOrNaN } from '../../domain/decimal';
 import { priceReturnLine, returnPart } from '../../domain/returnPricing';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
@@ -212,7 +213,7 @@ export function create(db: Db, companyId: number, input: VendorCreditValues): Sa
   const byId = new Map(source.lines.map((l) => [l.purchaseItemId, l]));
   const needsLocation = goods && sent.some((row) => {
     const line = byId.get(row.purchaseItemId);
-    return line !== undefined && isTracked(line) && Number(row.quantity.trim()) > 0;
+    return line !== undefined && isTracked(line) && decimalOrNaN(row.quantity, { places: 6, max: 10n ** 306n }) > 0;
   });
   const godown = returnGodown(db, companyId, input.godownId, needsLocation, 'Choose the godown the returned items will leave from.');
 

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { ensureSettlingLockRules } from './lockRules';
 import type { RecordedEntry, VendorPaymentCreated, VendorPaymentsSnapshot } from '../../contract';
 import { nowIso } from '../clock';
-import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate } from '../postingGuards';
+import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, keptIsoDate } from '../postingGuards';
 import { controlLedger } from './controlLedgers';
 import { insertExisting, tableColumns } from '../schemaChecks';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
@@ -79,7 +79,7 @@ export function create(db: Db, companyId: number, input: VendorPaymentValues): V
   assertActiveCompany(db, companyId);
   ensureNumberIndex(db, NUMBER_SOURCES.vendorPayments);
   const date = asText(input.date);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || isoDate(date) !== date) throw new Error('Enter a valid payment date in YYYY-MM-DD format.');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || keptIsoDate(date) !== date) throw new Error('Enter a valid payment date in YYYY-MM-DD format.');
   const amount = input.amountPaise;
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error('Payment amount must be greater than ₹0.00.');
   const billId = wholeNumber(input.billId);

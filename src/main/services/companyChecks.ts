@@ -1,8 +1,9 @@
 // The rules every company profile passes, on creation and on the profile update. Each refusal is
 // one sentence that the company form shows unchanged; the first failing rule answers.
+import { decimalOrNaN } from '../../domain/decimal';
 import { financialYearFirstDay, financialYearLastDay } from '../../domain/financialYear';
 import { linesField, nameField } from '../domain/textField';
-import { isoDate } from '../postingGuards';
+import { keptIsoDate } from '../postingGuards';
 import {
   gstStateCode,
   gstinStateName,
@@ -158,7 +159,7 @@ export function validateCompanyDetails(c: CompanyDetails, requireBusinessType = 
 /** Rules 18 and 19: the first financial year and the books-begin date inside it. */
 export function parseFinancialYear(rawStart: unknown, rawBooksBegin: unknown): { financialYearStart: string; booksBeginFrom: string } {
   const start = asText(rawStart);
-  const realDate = (v: string) => /^\d{4}-\d{2}-\d{2}$/.test(v) && isoDate(v) === v;
+  const realDate = (v: string) => /^\d{4}-\d{2}-\d{2}$/.test(v) && keptIsoDate(v) === v;
   if (!realDate(start) || start !== financialYearFirstDay(Number(start.slice(0, 4)))) throw new Error('Financial year must start on 1 April.');
   const begins = asText(rawBooksBegin);
   const yearEnd = financialYearLastDay(Number(start.slice(0, 4)));
@@ -179,7 +180,7 @@ export function checkNewCompany(raw: CompanyInput | null | undefined): NewCompan
   if (!/^[A-Z0-9]{2,8}$/.test(prefix)) throw new Error('Invoice prefix must be 2\u20138 letters or numbers.');
   const given = input.invoiceStartNumber;
   // A number, or the digits a form field gives; true or a list is no number.
-  const n = given === undefined || given === null ? 0 : typeof given === 'number' || typeof given === 'string' ? Number(given) : NaN;
+  const n = given === undefined || given === null || (typeof given === 'string' && given.trim() === '') ? 0 : decimalOrNaN(given, { places: 0 });
   const startNumber = n === 0 ? 1 : n;
   if (!Number.isInteger(startNumber) || startNumber < 1 || startNumber > 999999) {
     throw new Error('Invoice start number must be between 1 and 999999.');

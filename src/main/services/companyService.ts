@@ -1,6 +1,7 @@
 // Companies on the host: list, creation, profile, preferences, archive and restore. Each function
 // checks its arguments, then runs its repository calls on one connection (writes in one transaction).
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { decimalOf } from '../../domain/decimal';
 import { companyIdOf } from '../domain/companyId';
 import { assertActiveCompany } from '../postingGuards';
 import {
@@ -99,7 +100,8 @@ function checkPreferences(
 
   let dueDays = current.invoiceDueDays;
   if (!absentOrNull(input, 'invoiceDueDays')) {
-    dueDays = Number(input.invoiceDueDays);
+    // An emptied number box saves 0.
+    dueDays = decimalOf(input.invoiceDueDays, { places: 0 }, 'Default payment terms must be from 0 to 365 days.', 0);
     if (!Number.isInteger(dueDays) || dueDays < 0 || dueDays > 365) {
       throw new Error('Default payment terms must be from 0 to 365 days.');
     }
@@ -116,7 +118,7 @@ function checkPreferences(
 
   let minStock = current.defaultMinStock;
   if (!absentOrNull(input, 'defaultMinStock')) {
-    minStock = Number(input.defaultMinStock);
+    minStock = decimalOf(input.defaultMinStock, { places: 6 }, 'Default low-stock level must be zero or a positive quantity.', 0);
     if (!Number.isFinite(minStock) || minStock < 0 || minStock > 1_000_000_000) {
       throw new Error('Default low-stock level must be zero or a positive quantity.');
     }

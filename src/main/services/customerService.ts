@@ -3,7 +3,7 @@ import type { CustomerInput, CustomerRecord } from '../../contract';
 import { withReadConnection, withWriteTransaction, type Connection } from '../databaseConnection';
 import { nonNegativePaise, nonNegativeRupees } from '../domain/amount';
 import { companyIdOf } from '../domain/companyId';
-import { assertGSTINCheck, isValidGSTIN, isValidPAN, normalizeGSTIN, normalizePAN, panOfGSTIN } from '../domain/indianTax';
+import { assertGSTINCheck, assertStateOfGSTIN, isValidGSTIN, isValidPAN, normalizeGSTIN, normalizePAN, panOfGSTIN } from '../domain/indianTax';
 import { gstinStateName, isEmail } from '../domain/taxIds';
 import { linesField, nameField } from '../domain/textField';
 import * as repository from '../repositories/customerRepository';
@@ -81,11 +81,14 @@ function normalize(raw: unknown): CustomerValues {
   };
   if (!v.name) throw new Error('Customer name is required.');
   if (v.name.length > NAME_LIMIT) throw new Error('Customer name must be 160 characters or fewer.');
-  if (!v.gstin && v.gstRegistrationType !== 'Unregistered') throw new Error('Enter the GSTIN for the selected registration type.');
+  // An overseas buyer has no GSTIN, and its place of supply is no Indian state.
+  const exported = v.gstRegistrationType === 'Export';
+  if (exported) v.state = '';
+  if (!v.gstin && v.gstRegistrationType !== 'Unregistered' && !exported) throw new Error('Enter the GSTIN for the selected registration type.');
   if (v.gstin && v.gstRegistrationType === 'Unregistered') v.gstRegistrationType = 'Regular';
   if (v.email && !isEmail(v.email)) throw new Error('Enter a valid email address.');
   if (v.gstin && !isValidGSTIN(v.gstin)) throw new Error(INVALID_GSTIN);
-  if (v.gstin && !v.state) v.state = gstinStateName(v.gstin);
+  if (v.gstin && !v.state && !exported) v.state = gstinStateName(v.gstin);
   if (v.pan && !isValidPAN(v.pan)) throw new Error('Enter a valid 10-character PAN.');
   if (v.gstin && v.pan && v.pan !== panOfGSTIN(v.gstin)) throw new Error('The PAN does not match the PAN contained in the GSTIN.');
   if (!CUSTOMER_TYPES.includes(v.customerType)) throw new Error('Choose a valid customer type.');
@@ -114,6 +117,7 @@ export function create(companyId: unknown, raw: unknown): number {
   const id = companyIdOf(companyId);
   const input = normalize(raw);
   assertGSTINCheck(input.gstin, null, INVALID_GSTIN);
+  assertStateOfGSTIN(input.gstin, input.state, null);
   return withWriteTransaction((db) => {
     repository.assertActiveCompany(db, id);
     assertUniqueGSTIN(db, id, input.gstin);
@@ -128,6 +132,7 @@ export function update(companyId: unknown, customerId: unknown, raw: unknown): n
   return withWriteTransaction((db) => {
     repository.assertActiveCompany(db, id);
     assertGSTINCheck(input.gstin, repository.currentGSTIN(db, id, customer), INVALID_GSTIN);
+    assertStateOfGSTIN(input.gstin, input.state, repository.currentTaxState(db, id, customer));
     assertUniqueGSTIN(db, id, input.gstin, customer);
     return repository.updateCustomer(db, id, customer, input);
   });

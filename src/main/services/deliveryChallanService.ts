@@ -1,6 +1,7 @@
 // Delivery challans: the arguments' checks, then one connection and, for a write, one transaction.
 import type { DeliveryChallansSnapshot, SavedDeliveryChallan } from '../../contract';
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { decimalOrNaN } from '../../domain/decimal';
 import { companyIdOf } from '../domain/companyId';
 import { assertActiveCompany } from '../postingGuards';
 import {
@@ -38,7 +39,7 @@ export function create(companyId: unknown, raw: unknown): SavedDeliveryChallan {
     customerId: asNumber(input.customerId),
     dispatchMode: given(input.dispatchMode),
     vehicle: given(input.vehicle),
-    totalPaise: asNumber(input.totalPaise),
+    totalPaise: decimalOrNaN(input.totalPaise, { places: 0 }),
     notes: given(input.notes),
   };
   return withWriteTransaction((db) => {

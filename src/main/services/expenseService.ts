@@ -1,25 +1,22 @@
 // Expenses behind their two operations. The amount is turned into paise before any database work,
 // so a badly typed amount never opens the file.
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { readDecimal } from '../../domain/decimal';
 import { companyIdOf } from '../domain/companyId';
 import { linesField, nameField } from '../domain/textField';
 import * as repository from '../repositories/expenseRepository';
 import type { ExpenseCreated, ExpenseInput, ExpensesSnapshot } from '../../contract';
 
-const AMOUNT = /^(\d+)(?:\.(\d{1,2}))?$/;
 export const AMOUNT_FORM = 'Expense amount must be positive and use up to two decimal places.';
 export const AMOUNT_RANGE = 'Expense amount is outside the supported range.';
 export const AMOUNT_LIMIT = 'Expense amount is above the supported limit.';
 
 /** Typed rupees as whole paise, in exact integer arithmetic. */
 export function expenseAmountPaise(raw: unknown): number {
-  const typed = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : '';
-  const m = AMOUNT.exec(typed);
-  if (!m) throw new Error(AMOUNT_FORM);
-  const paise = BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
-  if (paise === 0n) throw new Error(AMOUNT_RANGE);
-  if (paise > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error(AMOUNT_LIMIT);
-  return Number(paise);
+  const read = readDecimal(raw, { places: 2 });
+  if (read.ok && read.scaled === 0n) throw new Error(AMOUNT_RANGE);
+  if (read.ok) return Number(read.scaled);
+  throw new Error(read.fault === 'range' ? AMOUNT_LIMIT : AMOUNT_FORM);
 }
 
 function accountIdOf(raw: unknown): number | null {

@@ -1,6 +1,7 @@
 // The GST return data of one period: the documents and HSN rows of the repository, with the GSTR-1
 // section totals and the GSTR-3B figures added. A review of the local books, not a portal filing.
 import type { GstCreditNote, GstInvoice, GstSnapshot, GstTaxHeads, GstTotals, Gstr1SectionTotal, Gstr3bFigures } from '../../contract';
+import { setOff as leastCashSetOff } from '../../domain/gstSetOff';
 import { today } from '../clock';
 import { withReadConnection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
@@ -57,22 +58,22 @@ export function emptySnapshot(from: string, to: string): GstSnapshot {
   return { from, to, company: {}, invoices: [], creditNotes: [], purchases: [], hsn: [], gstr1: [], gstr3b: null };
 }
 
-type Document = Amounts & { nilPaise: number };
+type Document = Amounts & { nilPaise: number; zeroRated: boolean };
 const HEADS = ['igstPaise', 'cgstPaise', 'sgstPaise'] as const;
 type Head = (typeof HEADS)[number];
 
 const untaxed = (d: Amounts): boolean => d.cgstPaise + d.sgstPaise + d.igstPaise === 0;
-/** The nil part of a document's value: a document without tax by its total, as the NIL row counts it. */
-const nilValue = (d: Document): number => (untaxed(d) ? d.totalPaise : d.nilPaise);
-/** What a document adds to its taxed section: all but the taxable value of its lines at 0 %. */
-const taxedPart = (d: Document): Amounts => ({
-  taxablePaise: d.taxablePaise - d.nilPaise,
-  totalPaise: d.totalPaise - nilValue(d),
-  cgstPaise: d.cgstPaise,
-  sgstPaise: d.sgstPaise,
-  igstPaise: d.igstPaise,
-});
-const nilPart = (d: Document): Amounts => ({ taxablePaise: d.nilPaise, totalPaise: nilValue(d), cgstPaise: 0, sgstPaise: 0, igstPaise: 0 });
+const NOTHING: Amounts = Object.freeze({ taxablePaise: 0, totalPaise: 0, cgstPaise: 0, sgstPaise: 0, igstPaise: 0 });
+/**
+ * What a document adds to its taxed section: the taxable value and tax of its taxed lines, and
+ * its whole value as invoiced (nil lines, tax and round-off included). A document without tax
+ * adds nothing; its value is in the NIL row.
+ */
+const taxedPart = (d: Document): Amounts =>
+  untaxed(d) ? NOTHING : { taxablePaise: d.taxablePaise - d.nilPaise, totalPaise: d.totalPaise, cgstPaise: d.cgstPaise, sgstPaise: d.sgstPaise, igstPaise: d.igstPaise };
+/** The NIL row's part: the value of the nil supplies; as invoiced, a document without tax by its total. */
+const nilPart = (d: Document): Amounts => ({ taxablePaise: d.nilPaise, totalPaise: untaxed(d) ? d.totalPaise : d.nilPaise, cgstPaise: 0, sgstPaise: 0, igstPaise: 0 });
+const hasNilPart = (d: Document): boolean => d.nilPaise !== 0 || untaxed(d);
 
 /** The totals of the given parts, with the count of the documents the row stands for. */
 function sumOf(count: number, added: readonly Amounts[], taken: readonly Amounts[] = []): GstTotals {
@@ -88,25 +89,9 @@ function sumOf(count: number, added: readonly Amounts[], taken: readonly Amounts
   };
 }
 
-/**
- * Tax left to pay in cash after credit, in the order the law sets: IGST credit against IGST, then
- * CGST, then SGST, all of it before any other credit; CGST credit against CGST, then IGST; SGST
- * credit against SGST, then IGST. CGST credit never pays SGST, nor the reverse.
- */
+/** Tax left to pay in cash after credit, the least the law allows. */
 export function setOff(liability: GstTaxHeads, credit: GstTaxHeads): GstTaxHeads {
-  const due = { cgstPaise: Math.max(0, liability.cgstPaise), sgstPaise: Math.max(0, liability.sgstPaise), igstPaise: Math.max(0, liability.igstPaise) };
-  const use = (available: number, against: readonly Head[]) => {
-    let left = Math.max(0, available);
-    for (const head of against) {
-      const paid = Math.min(left, due[head]);
-      due[head] -= paid;
-      left -= paid;
-    }
-  };
-  use(credit.igstPaise, ['igstPaise', 'cgstPaise', 'sgstPaise']);
-  use(credit.cgstPaise, ['cgstPaise', 'igstPaise']);
-  use(credit.sgstPaise, ['sgstPaise', 'igstPaise']);
-  return due;
+  return leastCashSetOff(liability, credit);
 }
 
 /** Adds the section totals and the return figures to what the repository read. */
@@ -117,21 +102,26 @@ export function summarise(read: repository.GstRead): GstSnapshot {
   const creditNotes: GstCreditNote[] = read.creditNotes;
   const ofKind = (kind: GstInvoice['kind']) => invoices.filter((i) => i.kind === kind);
   const inSection = (category: GstCreditNote['category']) => creditNotes.filter((c) => c.category === category);
-  const [b2b, b2cl, b2cs, nil] = (['B2B', 'B2CL', 'B2CS', 'NIL'] as const).map(ofKind);
+  const [b2b, b2cl, exp, b2cs, nil] = (['B2B', 'B2CL', 'EXP', 'B2CS', 'NIL'] as const).map(ofKind);
   const [registered, unregistered, smallSales] = (['CDNR · Registered', 'CDNUR · Unregistered', 'B2CS'] as const).map(inSection);
   const taxedSection = (list: readonly Document[]) => sumOf(list.length, list.map(taxedPart));
   const gstr1 = [
     section('B2B', taxedSection(b2b)),
     section('B2CL', taxedSection(b2cl)),
+    section('EXP', taxedSection(exp)),
     // Credit notes on small unregistered sales come off the B2CS row, which the portal files net.
     section('B2CS', sumOf(b2cs.length + smallSales.length, b2cs.map(taxedPart), smallSales.map(taxedPart))),
-    section('NIL', sumOf(nil.length, invoices.map(nilPart), creditNotes.map(nilPart))),
+    // Every document with a nil part counts here, also a taxed one whose other lines are elsewhere.
+    section('NIL', sumOf(invoices.filter(hasNilPart).length + creditNotes.filter(hasNilPart).length, invoices.map(nilPart), creditNotes.map(nilPart))),
     section('CDNR · Registered credit notes', negated(taxedSection(registered))),
     section('CDNUR · Unregistered credit notes', negated(taxedSection(unregistered))),
   ];
   const taxed = invoices.filter((i) => i.kind !== 'NIL');
   const outwardTaxable = taxedSection(taxed);
   const credited = taxedSection(creditNotes);
+  const zeroRated = taxedSection(taxed.filter((i) => i.zeroRated));
+  const zeroRatedCredited = taxedSection(creditNotes.filter((c) => c.zeroRated));
+  const nilValue = (list: readonly Document[]) => list.reduce((sum, d) => sum + d.nilPaise, 0);
   const purchased = totalsOf(read.purchases);
   const returned = totalsOf(read.vendorCredits);
   // Vendor credits take their tax back from the bills' credit; what they take beyond a head's
@@ -148,7 +138,10 @@ export function summarise(read: repository.GstRead): GstSnapshot {
   const gstr3b: Gstr3bFigures = {
     outwardTaxable,
     creditNotes: credited,
-    nilExemptPaise: invoices.reduce((sum, i) => sum + nilValue(i), 0) - creditNotes.reduce((sum, c) => sum + nilValue(c), 0),
+    zeroRated,
+    zeroRatedCreditNotes: zeroRatedCredited,
+    // The same figure as the NIL row's value: the nil supplies, not the rounded totals.
+    nilExemptPaise: nilValue(invoices) - nilValue(creditNotes),
     itc,
     itcReversal,
     netCashPayable: setOff(liability, itc),
@@ -170,6 +163,7 @@ export function summarise(read: repository.GstRead): GstSnapshot {
     gstr1Counts: {
       b2b: b2b.length,
       b2cl: b2cl.length,
+      exp: exp.length,
       b2cs: b2cs.length,
       nil: nil.length,
       registeredCreditNotes: registered.length,

@@ -5,8 +5,9 @@ import { today } from '../clock';
 import { withWriteTransaction, type Connection } from '../databaseConnection';
 import { prepared } from '../statementCache';
 import { companyIdOf } from '../domain/companyId';
-import { plainNumber, positiveWhole, quantityPattern, typedText } from '../domain/quantity';
-import { assertActiveCompany, assertYearOpen, comparableDate, isoDate, yearStarting } from '../postingGuards';
+import { plainNumber, positiveWhole, typedText } from '../domain/quantity';
+import { readDecimal } from '../../domain/decimal';
+import { assertActiveCompany, assertYearOpen, comparableDate, keptIsoDate, yearStarting } from '../postingGuards';
 import {
   account,
   consumeCostLayers,
@@ -113,7 +114,7 @@ interface CheckedAdjustment {
 function checkedDate(value: unknown): string {
   const text = typeof value === 'string' ? value.trim() : '';
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) throw new Error('Enter a valid date in YYYY-MM-DD format.');
-  if (isoDate(text) !== text) throw new Error('Enter a real calendar date.');
+  if (keptIsoDate(text) !== text) throw new Error('Enter a real calendar date.');
   return text;
 }
 
@@ -132,11 +133,10 @@ function unitCostPaise(value: unknown): number {
     throw new Error('Unit cost must be a non-negative amount with up to two decimal places.');
   }
   if (text === '') return 0;
-  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text);
-  if (!m) throw new Error('Unit cost must be a non-negative amount with up to two decimal places.');
-  const paise = BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
-  if (paise > MAX_PAISE) throw new Error('Unit cost exceeds the supported limit.');
-  return Number(paise);
+  const read = readDecimal(text, { places: 2, max: MAX_PAISE });
+  if (!read.ok && read.fault === 'range') throw new Error('Unit cost exceeds the supported limit.');
+  if (!read.ok) throw new Error('Unit cost must be a non-negative amount with up to two decimal places.');
+  return Number(read.scaled);
 }
 
 /** None for absent, empty text or the number 0; otherwise a positive whole number. */
@@ -168,14 +168,15 @@ function checkedAdjustment(raw: unknown): CheckedAdjustment {
 /** The quantity rule: digits with up to the unit's decimals, finite, at most 10^12. */
 function quantityValue(text: string, precision: number, set: boolean): number {
   const label = set ? 'Counted stock' : 'Adjustment quantity';
-  if (!quantityPattern(precision).test(text)) {
+  const read = readDecimal(text, { places: precision, max: BigInt(QUANTITY_LIMIT) * 10n ** BigInt(Math.max(0, Math.trunc(precision))) });
+  if (!read.ok && read.fault !== 'range') {
     throw new Error(
       set
         ? `${label} must be zero or greater and use up to ${countOf(precision, 'decimal place')}.`
         : `${label} must be greater than zero and use up to ${countOf(precision, 'decimal place')}.`,
     );
   }
-  const value = Number(text);
+  const value = read.ok ? read.value : Number.NaN;
   if (!Number.isFinite(value) || value > QUANTITY_LIMIT || (!set && value <= 0)) throw new Error(`${label} is outside the supported range.`);
   return value;
 }

@@ -1,6 +1,7 @@
 // Sales invoices: the bill's checks, then one connection and, for a save, one transaction.
 import { confirmationAnswers, type InvoiceBill, type InvoiceCancelCheck, type InvoiceCancelResult, type InvoiceEditData, type InvoicePrintData, type InvoiceSnapshotItem, type InvoicesSnapshot, type SalesMasterItem, type SavedInvoice, type StockItem } from '../../contract';
 import { refuseWithoutFile, withReadConnection, withWriteTransaction, type Connection } from '../databaseConnection';
+import { decimalOrNaN } from '../../domain/decimal';
 import { companyIdOf } from '../domain/companyId';
 import { linesField } from '../domain/textField';
 import { assertActiveCompany } from '../postingGuards';
@@ -38,6 +39,9 @@ function plain(value: unknown, sentence: string): string {
 
 const blank = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 const asNumber = (value: unknown) => (typeof value === 'string' ? (value.trim() === '' ? Number.NaN : Number(value)) : typeof value === 'number' ? value : Number.NaN);
+// Paise and percentages as plain decimals only; any other text is NaN, which the price checks refuse.
+const paiseOf = (value: unknown) => decimalOrNaN(value, { places: 0 });
+const percentOf = (value: unknown) => decimalOrNaN(value, { places: 2 });
 
 /** Checks and tidies a bill as the entry form sends it; dates, limits and prices are `saveInvoice`'s. */
 export function parse(companyId: unknown, raw: unknown): ParsedBill {
@@ -58,12 +62,12 @@ export function parse(companyId: unknown, raw: unknown): ParsedBill {
     lines.push({
       itemId,
       quantity: typeof line.quantity === 'string' ? line.quantity : typeof line.quantity === 'number' ? String(line.quantity) : '',
-      ratePaise: asNumber(line.ratePaise),
-      discountPercent: blank(line.discountPercent) ? 0 : asNumber(line.discountPercent),
-      ...(line.gstRate === undefined || line.gstRate === null || line.gstRate === '' ? {} : { gstRate: asNumber(line.gstRate) }),
+      ratePaise: paiseOf(line.ratePaise),
+      discountPercent: blank(line.discountPercent) ? 0 : percentOf(line.discountPercent),
+      ...(line.gstRate === undefined || line.gstRate === null || line.gstRate === '' ? {} : { gstRate: percentOf(line.gstRate) }),
     });
   }
-  const discount = blank(bill.globalDiscountPaise) ? 0 : asNumber(bill.globalDiscountPaise);
+  const discount = blank(bill.globalDiscountPaise) ? 0 : paiseOf(bill.globalDiscountPaise);
   if (!Number.isSafeInteger(discount) || discount < 0) throw new Error('Enter a valid invoice discount amount.');
   const notes = linesField(bill.notes, 'Invoice notes must be plain text.');
   const godownId = blank(bill.godownId) ? null : asNumber(bill.godownId);

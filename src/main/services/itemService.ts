@@ -10,9 +10,10 @@ import { listItemCatalog } from '../repositories/itemCatalogRepository';
 import * as repository from '../repositories/itemRepository';
 import type { ItemValues } from '../repositories/itemRepository';
 import { countOf } from '../../domain/counts';
+import { readDecimal } from '../../domain/decimal';
 
 const MAX_PAISE = 9007199254740991n;
-const NUMBER_LIMIT = 1_000_000_000_000;
+const NUMBER_LIMIT = 1_000_000_000_000n;
 const ITEM_TYPES: ReadonlySet<string> = new Set(['Product', 'Service', 'Package']);
 const HSN_CHARACTERS = /^[A-Z0-9/-]*$/;
 const STATUS_CHANGE = 'Invalid item status change.';
@@ -26,24 +27,20 @@ function rawText(value: unknown): string {
 
 /** Typed rupees as whole paise, in exact integers; empty text gives 0. */
 export function amountToPaise(value: unknown, label: string): number {
-  const text = rawText(value).trim();
-  if (text === '') return 0;
-  const m = /^([0-9]+)(?:\.([0-9]{1,2}))?$/.exec(text);
-  if (!m) throw new Error(`${label} must be a non-negative amount with up to two decimal places.`);
-  const paise = BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
-  if (paise > MAX_PAISE) throw new Error(`${label} is above the supported amount.`);
-  return Number(paise);
+  const read = readDecimal(value, { places: 2, max: MAX_PAISE });
+  if (read.ok) return Number(read.scaled);
+  if (read.fault === 'empty') return 0;
+  if (read.fault === 'range') throw new Error(`${label} is above the supported amount.`);
+  throw new Error(`${label} must be a non-negative amount with up to two decimal places.`);
 }
 
 /** A plain non-negative decimal with at most `precision` decimals; empty text gives 0. */
 export function nonNegativeNumber(value: unknown, label: string, precision = 3): number {
-  const text = rawText(value).trim();
-  if (text === '') return 0;
-  const pattern = new RegExp(`^[0-9]+(?:\\.[0-9]{1,${precision}})?$`);
-  if (!pattern.test(text)) throw new Error(`${label} must be a non-negative number with up to ${countOf(precision, 'decimal place')}.`);
-  const number = Number(text);
-  if (number > NUMBER_LIMIT) throw new Error(`${label} is outside the supported range.`);
-  return number;
+  const read = readDecimal(value, { places: precision, max: NUMBER_LIMIT * 10n ** BigInt(precision) });
+  if (read.ok) return read.value;
+  if (read.fault === 'empty') return 0;
+  if (read.fault === 'range') throw new Error(`${label} is outside the supported range.`);
+  throw new Error(`${label} must be a non-negative number with up to ${countOf(precision, 'decimal place')}.`);
 }
 
 // An id as typed: empty gives 0; text that is no plain number gives NaN, so "0x10" is no id.

@@ -1,21 +1,19 @@
 // Manual journal vouchers behind their four operations. Typed rupees become whole paise here,
 // before the database is opened.
 import { DATABASE_NOT_FOUND, refuseWithoutFile, withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { readDecimal } from '../../domain/decimal';
 import { companyIdOf } from '../domain/companyId';
 import * as repository from '../repositories/journalRepository';
 import type { JournalDetails, JournalLineInput, JournalSaveResult, JournalsSnapshot, JournalVoucherInput } from '../../contract';
 
-const AMOUNT = /^(\d+)(?:\.(\d{1,2}))?$/;
 
 /** Typed rupees as whole paise; empty is 0. */
 export function amountPaise(raw: unknown): number {
-  const s = raw === undefined || raw === null ? '' : String(raw).trim();
-  if (s === '') return 0;
-  const m = AMOUNT.exec(s);
-  if (!m) throw new Error('Journal amounts must be non-negative numbers with at most two decimal places.');
-  const paise = BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
-  if (paise > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error('Journal amount exceeds the supported limit.');
-  return Number(paise);
+  const read = readDecimal(raw, { places: 2 });
+  if (read.ok) return Number(read.scaled);
+  if (read.fault === 'empty') return 0;
+  if (read.fault === 'range') throw new Error('Journal amount exceeds the supported limit.');
+  throw new Error('Journal amounts must be non-negative numbers with at most two decimal places.');
 }
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));

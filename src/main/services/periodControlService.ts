@@ -2,6 +2,7 @@
 // "today" is the UTC calendar day, so a local clock east of UTC cannot lock tomorrow.
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { nowIso } from '../clock';
+import { inKeptYears } from '../../domain/financialYear';
 import { companyIdOf } from '../domain/companyId';
 import * as repository from '../repositories/periodControlRepository';
 import type { PeriodLockSnapshot } from '../../contract';
@@ -25,7 +26,7 @@ export function setLock(companyId: unknown, date: unknown): PeriodLockSnapshot {
   const text = date === undefined || date === null ? '' : String(date);
   let day: string | null = null;
   if (text !== '') {
-    if (!isISODate(text)) throw new Error('Choose a valid lock date.');
+    if (!isISODate(text) || !inKeptYears(text)) throw new Error('Choose a valid lock date.');
     if (text > utcToday()) throw new Error('A period lock date cannot be in the future.');
     day = text;
   }

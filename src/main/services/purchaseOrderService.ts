@@ -2,6 +2,7 @@
 // with its open quantities, and issuing an order in one transaction.
 import type { PurchaseOrderCreated, PurchaseOrderDetails, PurchaseOrdersSnapshot } from '../../contract';
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { decimalOrNaN, readDecimal } from '../../domain/decimal';
 import { companyIdOf } from '../domain/companyId';
 import { assertActiveCompany } from '../postingGuards';
 import { create as createOrder, get, list, nextNumber, type OrderInput, type OrderLineInput } from '../repositories/purchaseOrderRepository';
@@ -15,20 +16,16 @@ const EMPTY_SNAPSHOT: PurchaseOrdersSnapshot = Object.freeze({
   activeFYStart: null,
 }) as unknown as PurchaseOrdersSnapshot;
 
-const RATE_FORM = /^\d+(\.\d{1,2})?$/;
-
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 const numberOf = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : Number.NaN);
 
 /** Whole paise of a rupee text with at most two decimals, worked out in whole numbers. */
 export function ratePaiseOf(raw: unknown): number {
-  const rate = textOf(raw).trim();
-  if (!RATE_FORM.test(rate)) throw new Error('Enter a purchase order rate with up to two decimal places.');
-  const [whole, decimals = ''] = rate.split('.');
-  const paise = BigInt(whole) * 100n + BigInt(decimals.padEnd(2, '0') || '0');
-  if (paise > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error('Purchase order rate exceeds supported amount.');
-  return Number(paise);
+  const read = readDecimal(raw, { places: 2 });
+  if (read.ok) return Number(read.scaled);
+  if (read.fault === 'range') throw new Error('Purchase order rate exceeds supported amount.');
+  throw new Error('Enter a purchase order rate with up to two decimal places.');
 }
 
 function shapeOrder(raw: unknown): OrderInput {
@@ -41,7 +38,7 @@ function shapeOrder(raw: unknown): OrderInput {
       itemId: numberOf(line.itemId),
       quantity: textOf(line.quantity),
       ratePaise: ratePaiseOf(line.rate),
-      discountPercent: isBlank(line.discountPercent) ? 0 : numberOf(line.discountPercent),
+      discountPercent: isBlank(line.discountPercent) ? 0 : decimalOrNaN(line.discountPercent, { places: 2 }),
     };
   });
   if (input.notes !== undefined && input.notes !== null && typeof input.notes !== 'string') throw new Error('Enter the notes as plain text.');

@@ -10,6 +10,7 @@ import type {
   SavedPurchaseBill,
 } from '../../contract';
 import { refuseWithoutFile, withReadConnection, withWriteTransaction, type Connection } from '../databaseConnection';
+import { decimalOrNaN } from '../../domain/decimal';
 import { companyIdOf } from '../domain/companyId';
 import { assertActiveCompany } from '../postingGuards';
 import * as cancelRepository from '../repositories/purchaseCancelRepository';
@@ -37,6 +38,10 @@ function numberOf(v: unknown): number {
   return Number.NaN;
 }
 
+// Paise and percentages as plain decimals only; any other text is NaN, which the bill checks refuse.
+const paiseOf = (v: unknown, negative = false) => decimalOrNaN(v, { places: 0, negative });
+const percentOf = (v: unknown) => decimalOrNaN(v, { places: 2 });
+
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function notesOf(v: unknown): string {
@@ -58,8 +63,8 @@ function shapeLines(raw: unknown): SaveBillInput['lines'] {
     return {
       itemId: numberOf(line.itemId),
       quantity: textOf(line.quantity),
-      ratePaise: numberOf(line.ratePaise),
-      discountPercent: isBlank(line.discountPercent) ? 0 : numberOf(line.discountPercent),
+      ratePaise: paiseOf(line.ratePaise),
+      discountPercent: isBlank(line.discountPercent) ? 0 : percentOf(line.discountPercent),
     };
   });
 }
@@ -78,8 +83,8 @@ function shapeBill(raw: unknown, dueDate: (input: Record<string, unknown>) => st
       purchaseOrderId: null,
       notes: notesOf(input.notes),
       lines,
-      globalDiscountPaise: isBlank(input.globalDiscountPaise) ? 0 : numberOf(input.globalDiscountPaise),
-      roundOffPaise: isBlank(input.roundOffPaise) ? null : numberOf(input.roundOffPaise),
+      globalDiscountPaise: isBlank(input.globalDiscountPaise) ? 0 : paiseOf(input.globalDiscountPaise),
+      roundOffPaise: isBlank(input.roundOffPaise) ? null : paiseOf(input.roundOffPaise, true),
     },
   };
 }

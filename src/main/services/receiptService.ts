@@ -2,6 +2,7 @@
 // writes run in one transaction that takes the write lock at its start.
 import type { ReceiptCancelInput, ReceiptCancelResult, ReceiptDetails, ReceiptInput, ReceiptsSnapshot, SavedReceipt } from '../../contract';
 import { refuseWithoutFile, withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { readDecimal } from '../../domain/decimal';
 import { companyIdOf } from '../domain/companyId';
 import { assertActiveCompany } from '../postingGuards';
 import { createReceipt, nextReceiptNumber, receiptSnapshot } from '../repositories/receiptRepository';
@@ -23,10 +24,10 @@ function optionalId(value: unknown): number | null {
 /** The receipt as the repository takes it: amount and ids as numbers, the advance flag as a real true. */
 export function normalise(raw: unknown): ReceiptInput {
   const input = (raw !== null && typeof raw === 'object' ? raw : {}) as Record<keyof ReceiptInput, unknown>;
-  const written = typeof input.amountPaise === 'number' || typeof input.amountPaise === 'string' ? String(input.amountPaise) : '';
-  if (!/^\d+$/.test(written)) throw new Error('Enter a valid receipt amount in paise.');
-  if (BigInt(written) > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error('Receipt amount is above the supported limit.');
-  const amountPaise = Number(written);
+  const read = readDecimal(input.amountPaise, { places: 0 });
+  if (!read.ok && read.fault === 'range') throw new Error('Receipt amount is above the supported limit.');
+  if (!read.ok) throw new Error('Enter a valid receipt amount in paise.');
+  const amountPaise = Number(read.scaled);
   const { invoiceId: _single, ...rest } = input as ReceiptInput;
   const single = optionalId(input.invoiceId);
   return {

@@ -8,6 +8,7 @@ import {
   type SavedSalesDocument,
 } from '../../contract';
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { decimalOrNaN } from '../../domain/decimal';
 import { companyIdOf } from '../domain/companyId';
 import {
   cancel as cancelDocument,
@@ -25,14 +26,14 @@ const given = (value: unknown): string => (typeof value === 'string' ? value : t
 const blank = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 const asNumber = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN);
 
-/** A line as the repository checks it: ids and paise as numbers, the quantity as typed text. */
+/** A line as the repository checks it: ids and paise as numbers (a price that is no plain decimal as NaN), the quantity as typed text. */
 function shapeLine(entry: unknown): DocumentLine {
   const line = (entry !== null && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
   return {
     itemId: asNumber(line.itemId),
     quantity: given(line.quantity),
-    ratePaise: asNumber(line.ratePaise),
-    discountPercent: blank(line.discountPercent) ? 0 : asNumber(line.discountPercent),
+    ratePaise: decimalOrNaN(line.ratePaise, { places: 0 }),
+    discountPercent: blank(line.discountPercent) ? 0 : decimalOrNaN(line.discountPercent, { places: 2 }),
   };
 }
 

@@ -3,7 +3,7 @@ import type { SupplierInput, SupplierRecord } from '../../contract';
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { nonNegativeRupees } from '../domain/amount';
 import { companyIdOf } from '../domain/companyId';
-import { assertGSTINCheck, isValidGSTIN, isValidPAN, normalizeGSTIN, normalizePAN, panOfGSTIN } from '../domain/indianTax';
+import { assertGSTINCheck, assertStateOfGSTIN, isValidGSTIN, isValidPAN, normalizeGSTIN, normalizePAN, panOfGSTIN } from '../domain/indianTax';
 import { gstinStateName, isEmail } from '../domain/taxIds';
 import { nameField } from '../domain/textField';
 import * as repository from '../repositories/supplierRepository';
@@ -64,7 +64,10 @@ export function normalize(raw: unknown): SupplierValues {
   if (v.pan && !isValidPAN(v.pan)) throw new Error('Enter a valid 10-character PAN.');
   if (v.gstin && v.pan && v.pan !== panOfGSTIN(v.gstin)) throw new Error('The PAN does not match the PAN contained in the GSTIN.');
   if (!GST_REGISTRATION_TYPES.includes(v.gstRegistrationType)) throw new Error('Choose a valid GST registration type.');
-  if (v.gstRegistrationType !== 'Unregistered' && !v.gstin) throw new Error('Enter the GSTIN for the selected registration type.');
+  // A vendor abroad has no GSTIN.
+  if (v.gstRegistrationType !== 'Unregistered' && v.gstRegistrationType !== 'Overseas' && !v.gstin) {
+    throw new Error('Enter the GSTIN for the selected registration type.');
+  }
   if (!SUPPLIER_TYPES.includes(v.supplierType)) throw new Error('Choose a valid vendor type.');
   if (!PAYMENT_TERMS.includes(v.paymentTerms)) throw new Error('Choose valid payment terms.');
   if (v.notes.length > NOTES_LIMIT) throw new Error('Notes must be 1,000 characters or fewer.');
@@ -87,6 +90,7 @@ export function create(companyId: unknown, raw: unknown): number {
   const id = companyIdOf(companyId);
   const input = normalize(raw);
   assertGSTINCheck(input.gstin, null, INVALID_GSTIN);
+  assertStateOfGSTIN(input.gstin, input.state, null);
   return withWriteTransaction(
     (db) => {
       repository.listSuppliers(db, id);
@@ -105,6 +109,7 @@ export function update(companyId: unknown, supplierId: unknown, raw: unknown): n
     (db) => {
       repository.listSuppliers(db, id);
       assertGSTINCheck(input.gstin, repository.currentGSTIN(db, id, vendor), INVALID_GSTIN);
+      assertStateOfGSTIN(input.gstin, input.state, repository.currentTaxState(db, id, vendor));
       assertUniqueGSTIN(db, id, input.gstin, vendor);
       return repository.updateSupplier(db, id, vendor, input);
     },

@@ -1,22 +1,19 @@
 // Payments made: the screen's read and recording one payment against one bill.
 import type { VendorPaymentCreated, VendorPaymentInput, VendorPaymentsSnapshot } from '../../contract';
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { readDecimal } from '../../domain/decimal';
 import { companyIdOf } from '../domain/companyId';
 import { assertActiveCompany } from '../postingGuards';
 import * as repository from '../repositories/vendorPaymentRepository';
 
 const EMPTY: VendorPaymentsSnapshot = Object.freeze({ bills: [], accounts: [], nextNumber: 'PAY-00001', activeFYStart: null }) as VendorPaymentsSnapshot;
-const AMOUNT = /^(\d+)(?:\.(\d{1,2}))?$/;
-const MAX_PAISE = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** Typed rupees as whole paise, in exact integers. */
 export function paymentPaise(raw: unknown): number {
-  const textValue = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : '';
-  const m = AMOUNT.exec(textValue);
-  if (!m) throw new Error('Payment must be a non-negative amount with up to two decimal places.');
-  const paise = BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
-  if (paise > MAX_PAISE) throw new Error('Payment amount is above the supported limit.');
-  return Number(paise);
+  const read = readDecimal(raw, { places: 2 });
+  if (read.ok) return Number(read.scaled);
+  if (read.fault === 'range') throw new Error('Payment amount is above the supported limit.');
+  throw new Error('Payment must be a non-negative amount with up to two decimal places.');
 }
 
 export function snapshot(companyId: unknown): VendorPaymentsSnapshot {

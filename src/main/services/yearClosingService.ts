@@ -1,5 +1,6 @@
 // Financial-year closing behind its three operations; arguments are checked before the database opens.
 import { withReadConnection, withWriteTransaction } from '../databaseConnection';
+import { decimalOrNaN } from '../../domain/decimal';
 import { companyIdOf } from '../domain/companyId';
 import * as repository from '../repositories/yearClosingRepository';
 import type { YearCloseResult, YearClosingSnapshot, YearReopenResult } from '../../contract';
@@ -13,7 +14,7 @@ function yearOf(value: unknown): number {
 }
 
 function stockOf(value: unknown): number {
-  const n = typeof value === 'string' ? (/^\d+$/.test(value.trim()) ? Number(value.trim()) : NaN) : typeof value === 'number' ? value : NaN;
+  const n = decimalOrNaN(value, { places: 0 });
   if (!Number.isSafeInteger(n) || n < 0) throw new Error('Closing stock must be a valid non-negative amount in paise.');
   return n;
 }

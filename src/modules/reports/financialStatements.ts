@@ -1,7 +1,7 @@
 // Profit and loss, balance sheet, trial balance and day book, built on the page from one ledger
 // statements snapshot. Pure: reads nothing but its arguments. Amounts stay whole paise until the
 // cell text is written.
-import type { AccountingReportData, LedgerAccountBalance, ReportModel, ReportPairKind, ReportRow } from '../../contract';
+import type { AccountingReportData, LedgerAccountBalance, ReportModel, ReportPairKind, ReportRow, StockFlows } from '../../contract';
 import { formatPaiseINR } from '../../domain/money';
 import { dayLabel } from '../../domain/dates';
 import { financialYearFirstDay, financialYearStartOf } from '../../domain/financialYear';
@@ -64,18 +64,71 @@ function stockLedger(accounts: readonly LedgerAccountBalance[]): LedgerAccountBa
 const sum = (items: readonly PairItem[]) => items.reduce((s, i) => s + (i.amount ?? 0), 0);
 const ledgerItem = (a: LedgerAccountBalance, amount: number): PairItem => ({ label: a.name, amount, accountId: a.id });
 
-function buildProfitLoss(data: AccountingReportData): ReportModel {
-  const accounts = data.accounts ?? [];
-  const stock = stockLedger(accounts);
-  const closingStock = stock ? stock.balancePaise : 0;
-  const stockMovement = stock ? stock.periodMovementPaise : 0;
-  const openingStock = closingStock - stockMovement;
+/** The figures the profit and loss shows, before they are laid out. */
+interface ProfitLossLines {
+  openingStock: number;
+  closingStock: number;
+  /** Left, between the opening stock and the total of cost of goods sold. */
+  costLines: PairItem[];
+  /** Whether the closing stock is taken off the cost of goods sold (else it stands as income). */
+  closingInCost: boolean;
+  operating: PairItem[];
+  nonOperating: PairItem[];
+  operatingIncome: PairItem[];
+  otherIncome: PairItem[];
+}
 
-  // Stock is kept perpetually: bills debit the stock ledger and sales move cost out of it into
-  // purchases, so purchases already hold the cost of goods sold. The stock ledger's own movement
-  // is listed with the purchases, which makes opening + movement − closing come to nothing.
+/**
+ * With a stock ledger the stock's movement is split by what moved it: bought goods (bills less
+ * vendor credits, and whatever the purchase ledgers hold besides the cost of sales) make the
+ * purchases line; sales, returns, adjustments and cost corrections are what the closing stock
+ * leaves behind, so cost of goods sold is opening plus purchases less closing. Every income and
+ * expense ledger is counted once at its exact movement, so the net is the books' own.
+ */
+function stockedLines(accounts: readonly LedgerAccountBalance[], stock: LedgerAccountBalance, flows: StockFlows | undefined): ProfitLossLines {
+  const consumed = new Map<number, number>();
+  let openingIn = 0;
+  if (flows && flows.ledgerId === stock.id) {
+    openingIn = flows.openingPaise;
+    for (const l of flows.ledgers) consumed.set(l.id, l.paise);
+  }
+  const openingStock = stock.balancePaise - stock.periodMovementPaise + openingIn;
+  const closingStock = stock.balancePaise;
+  // Stock that came in by buying: the stock movement less what opening balances and the
+  // vouchers against income and expense ledgers put in or took out.
+  let purchases = stock.periodMovementPaise - openingIn;
   const sections: Record<ExpenseSection, PairItem[]> = { purchases: [], vendorCredits: [], adjustments: [], direct: [], nonOperating: [], operating: [] };
-  if (stock && stockMovement !== 0) sections.purchases.push(ledgerItem(stock, stockMovement));
+  const operatingIncome: PairItem[] = [];
+  const otherIncome: PairItem[] = [];
+  for (const a of accounts) {
+    if (a.accountGroup !== 'Expenses' && a.accountGroup !== 'Income') continue;
+    const paired = consumed.get(a.id) ?? 0;
+    const section = a.accountGroup === 'Expenses' ? expenseSection(a) : null;
+    if (section === 'purchases' || section === 'vendorCredits') {
+      purchases += a.periodMovementPaise;
+      continue;
+    }
+    purchases += paired;
+    const amount = a.periodMovementPaise - paired;
+    if (amount === 0) continue;
+    if (section) sections[section].push(ledgerItem(a, amount));
+    else (nonOperatingIncome(a) ? otherIncome : operatingIncome).push(ledgerItem(a, negate(amount)));
+  }
+  return {
+    openingStock,
+    closingStock,
+    costLines: [{ label: 'Purchases', amount: purchases }, ...sections.adjustments, ...sections.direct],
+    closingInCost: true,
+    operating: sections.operating,
+    nonOperating: sections.nonOperating,
+    operatingIncome,
+    otherIncome,
+  };
+}
+
+/** Without a stock ledger: every expense ledger in its section at its signed movement. */
+function unstockedLines(accounts: readonly LedgerAccountBalance[]): ProfitLossLines {
+  const sections: Record<ExpenseSection, PairItem[]> = { purchases: [], vendorCredits: [], adjustments: [], direct: [], nonOperating: [], operating: [] };
   for (const a of accounts) {
     if (a.accountGroup !== 'Expenses' || a.periodMovementPaise === 0) continue;
     sections[expenseSection(a)].push(ledgerItem(a, a.periodMovementPaise));
@@ -86,15 +139,30 @@ function buildProfitLoss(data: AccountingReportData): ReportModel {
     if (a.accountGroup !== 'Income' || a.periodMovementPaise === 0) continue;
     (nonOperatingIncome(a) ? otherIncome : operatingIncome).push(ledgerItem(a, negate(a.periodMovementPaise)));
   }
+  return {
+    openingStock: 0,
+    closingStock: 0,
+    costLines: [...sections.purchases, ...sections.vendorCredits, ...sections.adjustments, ...sections.direct],
+    closingInCost: false,
+    operating: sections.operating,
+    nonOperating: sections.nonOperating,
+    operatingIncome,
+    otherIncome,
+  };
+}
 
-  const costLines = [...sections.purchases, ...sections.vendorCredits, ...sections.adjustments, ...sections.direct];
-  const costOfGoods = openingStock + sum(costLines);
-  const operatingExpense = sum(sections.operating);
-  const nonOperatingExpense = sum(sections.nonOperating);
+function buildProfitLoss(data: AccountingReportData): ReportModel {
+  const accounts = data.accounts ?? [];
+  const stock = stockLedger(accounts);
+  const lines = stock ? stockedLines(accounts, stock, data.stockFlows) : unstockedLines(accounts);
+  const { openingStock, closingStock, closingInCost } = lines;
+  const costOfGoods = openingStock + sum(lines.costLines) - (closingInCost ? closingStock : 0);
+  const operatingExpense = sum(lines.operating);
+  const nonOperatingExpense = sum(lines.nonOperating);
   const expenseTotal = costOfGoods + operatingExpense + nonOperatingExpense;
-  const operatingIncomeTotal = sum(operatingIncome);
-  const otherIncomeTotal = sum(otherIncome);
-  const incomeTotal = operatingIncomeTotal + closingStock + otherIncomeTotal;
+  const operatingIncomeTotal = sum(lines.operatingIncome);
+  const otherIncomeTotal = sum(lines.otherIncome);
+  const incomeTotal = operatingIncomeTotal + (closingInCost ? 0 : closingStock) + otherIncomeTotal;
   const net = incomeTotal - expenseTotal;
 
   const group = (label: string): PairItem => ({ label, amount: null, kind: 'group' });
@@ -102,23 +170,24 @@ function buildProfitLoss(data: AccountingReportData): ReportModel {
   const left: PairItem[] = [
     group('COST OF GOODS SOLD'),
     { label: 'Opening Stock', amount: openingStock },
-    ...costLines,
+    ...lines.costLines,
+    ...(closingInCost ? [{ label: 'Closing Stock', amount: negate(closingStock) }] : []),
     total('Total Cost of Goods Sold', costOfGoods),
     group('OPERATING EXPENSE'),
-    ...sections.operating,
+    ...lines.operating,
     total('Total Operating Expense', operatingExpense),
     group('NON OPERATING EXPENSE'),
-    ...sections.nonOperating,
+    ...lines.nonOperating,
     total('Total Non Operating Expense', nonOperatingExpense),
   ];
   if (net >= 0) left.push({ label: 'Net Profit', amount: net, kind: 'net' });
   const right: PairItem[] = [
     group('OPERATING INCOME'),
-    ...operatingIncome,
+    ...lines.operatingIncome,
     total('Total Operating Income', operatingIncomeTotal),
-    { label: 'Closing Stock', amount: closingStock },
+    ...(closingInCost ? [] : [{ label: 'Closing Stock', amount: closingStock }]),
     group('NON OPERATING INCOME'),
-    ...otherIncome,
+    ...lines.otherIncome,
     total('Total Non Operating Income', otherIncomeTotal),
   ];
   if (net < 0) right.push({ label: 'Net Loss', amount: negate(net), kind: 'net' });

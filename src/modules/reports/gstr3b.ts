@@ -6,6 +6,9 @@ import { escapeHtml, formatPaiseINR } from '../../kit/ui';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { dayLabel } from '../../domain/dates';
 
+/** The estimate sets off the period's own credit; a surplus carried in is not in the books' figures. */
+export const ESTIMATE_LIMIT = "Counts this period's credit only; credit carried from earlier periods lowers the cash to pay.";
+
 export type Gstr3bRow =
   | { group: string }
   | { message: string }
@@ -33,6 +36,8 @@ const ZERO_HEADS = Object.freeze({ cgstPaise: 0, sgstPaise: 0, igstPaise: 0 });
 export const ZERO_FIGURES: Readonly<Gstr3bFigures> = Object.freeze({
   outwardTaxable: ZERO_TOTALS,
   creditNotes: ZERO_TOTALS,
+  zeroRated: ZERO_TOTALS,
+  zeroRatedCreditNotes: ZERO_TOTALS,
   nilExemptPaise: 0,
   itc: ZERO_HEADS,
   itcReversal: ZERO_HEADS,
@@ -47,7 +52,8 @@ const n = (value: unknown): number => (typeof value === 'number' && Number.isFin
 function interStateSales(invoices: readonly GstInvoice[]): Array<{ code: string; taxablePaise: number; igstPaise: number }> {
   const byCode = new Map<string, { code: string; taxablePaise: number; igstPaise: number }>();
   for (const invoice of invoices) {
-    if (invoice.registered || !invoice.interState || invoice.kind === 'NIL') continue;
+    // Zero-rated supplies are in 3.1(b), not among those of 3.1(a).
+    if (invoice.registered || !invoice.interState || invoice.kind === 'NIL' || invoice.zeroRated) continue;
     const code = invoice.stateCode ?? '';
     let entry = byCode.get(code);
     if (!entry) byCode.set(code, (entry = { code, taxablePaise: 0, igstPaise: 0 }));
@@ -81,9 +87,13 @@ export function gstr3bModel(data: Gstr3bInput): Gstr3bSection[] {
   const invoices = data.invoices ?? [];
   const purchases = data.purchases ?? [];
   const companyState = String(data.company?.stateCode ?? '');
+  const zr = f.zeroRated ?? ZERO_TOTALS;
+  const zrCredited = f.zeroRatedCreditNotes ?? ZERO_TOTALS;
+  const zero = { taxable: zr.taxablePaise - zrCredited.taxablePaise, igst: zr.igstPaise - zrCredited.igstPaise };
+  // 3.1(b) has no central or state tax boxes: such tax on a zero-rated supply stays in 3.1(a).
   const net = {
-    taxable: f.outwardTaxable.taxablePaise - f.creditNotes.taxablePaise,
-    igst: f.outwardTaxable.igstPaise - f.creditNotes.igstPaise,
+    taxable: f.outwardTaxable.taxablePaise - f.creditNotes.taxablePaise - zero.taxable,
+    igst: f.outwardTaxable.igstPaise - f.creditNotes.igstPaise - zero.igst,
     cgst: f.outwardTaxable.cgstPaise - f.creditNotes.cgstPaise,
     sgst: f.outwardTaxable.sgstPaise - f.creditNotes.sgstPaise,
   };
@@ -97,11 +107,11 @@ export function gstr3bModel(data: Gstr3bInput): Gstr3bSection[] {
       head: ['Nature of supply', ...TAX_HEAD],
       rows: [
         { label: '(a) Outward taxable supplies (other than zero rated, nil rated and exempted)', cells: [net.taxable, net.igst, net.cgst, net.sgst, 0] },
-        { label: '(b) Outward taxable supplies (zero rated)', cells: [0, 0, null, null, 0] },
+        { label: '(b) Outward taxable supplies (zero rated)', cells: [zero.taxable, zero.igst, null, null, 0] },
         { label: '(c) Other outward supplies (Nil rated, exempted)', cells: [nil, null, null, null, null] },
         { label: '(d) Inward supplies (liable to reverse charge)', cells: [0, 0, 0, 0, 0] },
         { label: '(e) Non-GST outward supplies', cells: [0, null, null, null, null] },
-        { label: 'Total Value', cells: [net.taxable + nil, net.igst, net.cgst, net.sgst, 0], total: true },
+        { label: 'Total Value', cells: [net.taxable + zero.taxable + nil, net.igst + zero.igst, net.cgst, net.sgst, 0], total: true },
       ],
     },
     {
@@ -162,7 +172,10 @@ export function gstr3bModel(data: Gstr3bInput): Gstr3bSection[] {
     {
       title: 'Estimated tax payable after credit (for your review, not part of the return)',
       head: ['Details', 'Integrated tax', 'Central tax', 'State/UT tax', 'Cess'],
-      rows: [{ label: 'Net tax payable', cells: [f.netCashPayable.igstPaise, f.netCashPayable.cgstPaise, f.netCashPayable.sgstPaise, 0], total: true }],
+      rows: [
+        { label: 'Net tax payable', cells: [f.netCashPayable.igstPaise, f.netCashPayable.cgstPaise, f.netCashPayable.sgstPaise, 0], total: true },
+        { message: ESTIMATE_LIMIT },
+      ],
     },
   ];
 }

@@ -2,7 +2,7 @@
 // form shows the paise the host will book; this module only decides which typed lines are priced,
 // keeps the bill discount within the sub total, and words the result. No DOM here.
 import type { InvoiceSnapshotItem, SalesMasterCustomer } from '../../contract';
-import { customerStateCode, isInterstate, priceDraft, type TaxItem, type TaxLineInput } from '../../domain/invoiceTax';
+import { customerStateCode, isInterstate, isZeroRatedParty, priceDraft, type TaxItem, type TaxLineInput } from '../../domain/invoiceTax';
 import { formatPaiseINR, MSG_LIMIT, parseRupeesToPaise } from '../../domain/money';
 
 export interface PreviewLine {
@@ -17,7 +17,7 @@ export interface PreviewLine {
 
 export interface PreviewInput {
   lines: readonly PreviewLine[];
-  customer: Pick<SalesMasterCustomer, 'stateCode' | 'gstin' | 'state'> | null;
+  customer: Pick<SalesMasterCustomer, 'stateCode' | 'gstin' | 'state'> & Partial<Pick<SalesMasterCustomer, 'gstRegistrationType'>> | null;
   companyStateCode: string;
   companyState: string;
   billDiscount: string;
@@ -76,7 +76,10 @@ const rateOf = (line: PreviewLine): number | null =>
 const share = (rate: number) => String(Number(rate.toFixed(4)));
 
 function placeOfSupply(input: PreviewInput, interstate: boolean): string {
-  const code = (input.customer ? customerStateCode(input.customer) : '') || input.companyStateCode || '';
+  const own = input.customer ? customerStateCode(input.customer) : '';
+  // An export's place of supply lies outside India, never the company's own state.
+  if (!own && isZeroRatedParty(input.customer?.gstRegistrationType)) return '';
+  const code = own || input.companyStateCode || '';
   const name = String(input.customer?.state ?? '').trim() || (interstate ? '' : input.companyState || '');
   return [code, name].filter(Boolean).join(' - ');
 }

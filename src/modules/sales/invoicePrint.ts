@@ -8,6 +8,7 @@ import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { acceptedPicture, amountWords } from '../../features/documentPrint';
 import type { InvoicePrintOptions, PreviewDocument } from '../../features/companySettingsPreview';
 import { formatDate } from '../../domain/dates';
+import { isZeroRatedParty } from '../../domain/invoiceTax';
 
 export { amountWords };
 
@@ -207,14 +208,16 @@ export function buildInvoicePrintHtml(data: InvoicePrintData | null | undefined,
   const roundOff = Math.round(num(invoice.round_off_paise));
   const taxAmount = cgst + sgst + igst;
 
-  const interstate = igst > 0;
+  // A zero-rated invoice of 0 % lines still carries the IGST heads it was priced under.
+  const interstate = igst > 0 || (cgst + sgst === 0 && isZeroRatedParty(str(customer, 'gst_registration_type')));
   const paymentMode = str(invoice, 'payment_mode');
   const billType = !paymentMode || paymentMode === 'Credit' ? 'Debit' : 'Cash';
   const companyCode = str(company, 'state_code') || str(company, 'gstin').slice(0, 2);
   const partyCode = str(customer, 'state_code') || str(customer, 'gstin').slice(0, 2);
   const companyName = str(company, 'name') || 'KelpiNox';
   const partyName = str(customer, 'name') || str(invoice, 'customer_name') || 'Customer';
-  const placeOfSupply = stateText(str(customer, 'state') || str(company, 'state'), partyCode || companyCode);
+  const exported = !partyCode && !str(customer, 'state') && isZeroRatedParty(str(customer, 'gst_registration_type'));
+  const placeOfSupply = exported ? '' : stateText(str(customer, 'state') || str(company, 'state'), partyCode || companyCode);
   const numberLabel = NUMBER_LABELS[documentType] ?? 'Invoice no.';
   const invoiceNumber = str(invoice, 'invoice_number');
   const number = preview && documentType !== 'invoice' ? (SAMPLE_NUMBERS[documentType] ?? 'QT-00001') : invoiceNumber;
