@@ -12,6 +12,8 @@ import { create as createSupplier } from '../../src/main/services/supplierServic
 import { create as createPayment } from '../../src/main/services/vendorPaymentService';
 import { yearClosingService } from '../../src/main/services/yearClosingService';
 import { lockUpdateRule } from '../../src/main/repositories/lockRules';
+import { accountingReportsService } from '../../src/main/services/accountingReportsService';
+import { buildReport } from '../../src/modules/reports/financialStatements';
 import { openSalesBooks, type SalesBooks } from '../fixtures/sales.fixture';
 
 const CLOSED = 'FY 2025-26 is closed. Reopen it to change its entries.';
@@ -187,5 +189,30 @@ describe('a year closed without the lock', () => {
     createInvoice(s.companyId, s.bill(asha, [{ itemId: service, quantity: '1', ratePaise: 10000 }], { date: '2026-03-30' }));
     expect(yearClosingService.close(s.companyId, 2025, 0, false)).toMatchObject({ label: 'FY 2025-26', netProfitPaise: 90000 });
     expect(attempts[0][1]).toThrow(CLOSED);
+  });
+});
+
+describe('the closed year\'s result', () => {
+  const year = () => {
+    const data = accountingReportsService.snapshot(s.companyId, '2025-04-01', '2026-03-31');
+    return { pl: buildReport(data, 'profit_loss'), bs: buildReport(data, 'balance_sheet') };
+  };
+  const rows = (model: ReturnType<typeof year>['bs']) => model.rows.map((r) => r.cells.join(' | '));
+
+  it.each([
+    ['with its lock', true],
+    ['without it', false],
+  ])('shows the profit it made, before and after it is closed %s; the balance sheet keeps the closing', (_name, lock) => {
+    const before = year();
+    expect(before.pl.value).toBe(80000);
+    closeYear(lock);
+    const after = year();
+    expect(after.pl).toEqual(before.pl);
+    // The balance sheet of its last day: the profit now stands in retained earnings, the totals as they were.
+    expect(after.bs.difference).toBe(0);
+    expect(rows(after.bs).filter((r) => r.includes('Retained Earnings'))).toEqual([expect.stringContaining('₹800.00')]);
+    expect(rows(after.bs).filter((r) => r.startsWith('Total'))).toEqual(rows(before.bs).filter((r) => r.startsWith('Total')));
+    yearClosingService.reopen(s.companyId, 2025);
+    expect(year().pl).toEqual(before.pl);
   });
 });
