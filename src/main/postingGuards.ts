@@ -2,7 +2,7 @@
 // connection and runs inside the caller's transaction.
 import type Database from 'better-sqlite3';
 import { controlLedger, type LedgerRow } from './repositories/controlLedgers';
-import { columnsFor, tableColumns } from './schemaChecks';
+import { columnsFor, tableColumns, tableExists } from './schemaChecks';
 import { financialYearOfStart, financialYearStartOf, inKeptYears, MSG_REAL_DATE, type FinancialYear } from '../domain/financialYear';
 
 type Db = Database.Database;
@@ -86,9 +86,27 @@ export function fiscalYearForDate(db: Db, companyId: number, date: string): Fina
   return { id, start, end, label };
 }
 
+/** The label of the closed year holding `date`, or null while that year is open. */
+export function closedYearOf(db: Db, companyId: number, date: string): string | null {
+  if (!tableExists(db, 'year_closings')) return null;
+  const year = financialYearOf(date);
+  const row = db.prepare('SELECT 1 AS closed FROM year_closings WHERE company_id = ? AND fy_start_year = ?').get(companyId, year.startYear);
+  return row === undefined ? null : year.label;
+}
+
+/**
+ * A closed year is closed with or without the lock: its closing has moved its profit to Retained
+ * Earnings, so any later entry in it would leave that figure stale.
+ */
+export function assertYearOpen(db: Db, companyId: number, date: string): void {
+  const label = closedYearOf(db, companyId, date);
+  if (label !== null) throw new Error(`${label} is closed. Reopen it to change its entries.`);
+}
+
 /** `companyColumns`, when the caller has read them already, spares a second read. */
 export function assertPeriodOpen(db: Db, companyId: number, date: string, companyColumns?: ReadonlySet<string>): void {
   const when = comparableDate(date);
+  assertYearOpen(db, companyId, when);
   const lock = db.prepare('SELECT locked_through FROM company_locks WHERE company_id = ?').get(companyId) as
     | { locked_through: string | null }
     | undefined;

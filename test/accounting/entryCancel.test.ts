@@ -99,10 +99,15 @@ describe('money out: payments made and expenses', () => {
 
   it('rolls everything back when the database refuses a late change, the voucher included', () => {
     const id = pay('1200', 'PAY-00001');
-    b.db.prepare("INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, '2025-06-10', 'x')").run(b.companyId);
+    b.db.exec("CREATE TRIGGER refuse_late BEFORE UPDATE ON purchases BEGIN SELECT RAISE(ABORT,'This financial period is locked.');END");
     const before = everything();
     expect(() => cancel(b.companyId, 'vendor_payment', id, { reason: 'Late' })).toThrow('This financial period is locked.');
     expect(everything()).toEqual(before);
+    b.db.exec('DROP TRIGGER refuse_late');
+    // A lock over the bill alone does not hold back cancelling a later payment: only the bill's settlement changes.
+    b.db.prepare("INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, '2025-06-10', 'x')").run(b.companyId);
+    cancel(b.companyId, 'vendor_payment', id, { reason: 'Late' });
+    expect(bill()).toMatchObject({ status: 'Unpaid', paid: 0 });
   });
 
   it('refuses in plain words before anything changes', () => {

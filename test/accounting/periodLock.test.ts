@@ -64,7 +64,7 @@ describe('setting the period lock', () => {
     expect(periodControlService.snapshot(books.companyId)).toMatchObject({ lockedThrough: '2025-05-31', latestPostedDate: '2025-06-01' });
   });
 
-  it('refuses a later receipt that settles an invoice dated inside the lock', () => {
+  it('lets a later receipt settle an invoice dated inside the lock, and refuses one dated inside it', () => {
     const db = books.file.db;
     const at = "'2025-05-20T10:00:00.000Z'";
     const customer = Number(db.prepare(`INSERT INTO customers (company_id, name, created_at, updated_at) VALUES (?, 'Asha Traders', ${at}, ${at})`).run(books.companyId).lastInsertRowid);
@@ -83,8 +83,14 @@ describe('setting the period lock', () => {
       db.prepare(`INSERT INTO payment_allocations (payment_id, invoice_id, amount, amount_paise, created_at) VALUES (?, ?, 100, 10000, ${at})`).run(payment, invoice);
       db.prepare('UPDATE invoices SET paid_amount = 100, paid_amount_paise = 10000 WHERE id = ?').run(invoice);
     });
-    expect(() => receive()).toThrow('This financial period is locked.');
-    expect(books.count('SELECT COUNT(*) FROM payments')).toBe(0);
+    receive();
+    expect(books.count('SELECT COUNT(*) FROM payments')).toBe(1);
+    expect(books.count('SELECT paid_amount_paise FROM invoices WHERE id = ?', invoice)).toBe(10000);
+    const early = db.transaction(() => {
+      db.prepare(`INSERT INTO payments (company_id, customer_id, receipt_number, payment_date, amount, amount_paise, created_at) VALUES (?, ?, 'RC-2', '2025-05-30', 100, 10000, ${at})`).run(books.companyId, customer);
+    });
+    expect(() => early()).toThrow('This financial period is locked.');
+    expect(books.count('SELECT COUNT(*) FROM payments')).toBe(1);
   });
 
 });

@@ -1,4 +1,5 @@
 // Bank and cash accounts and transfers on a real company file with a fixed clock.
+import { fixClock } from '../../src/main/clock';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { bankService } from '../../src/main/services/bankService';
@@ -146,7 +147,7 @@ describe('a Cash or Bank ledger without an account', () => {
 });
 
 describe('creating an account', () => {
-  it('creates its ledger and posts the opening balance against 3090 dated today', () => {
+  it('creates its ledger and posts the opening balance against 3090 on the books\' first day', () => {
     const made = bankService.create(books.companyId, account({ openingBalance: '5000.00' }));
     expect(made).toEqual({ id: made.id, ledgerAccountId: books.ledgerId('1030'), name: 'Current A/c' });
     const ledger = db().prepare('SELECT code, name, account_group, sub_type, description, is_active FROM chart_of_accounts WHERE id = ?').get(made.ledgerAccountId);
@@ -154,7 +155,7 @@ describe('creating an account', () => {
     const row = db().prepare('SELECT account_type, bank_name, ifsc, is_default, opening_balance_paise, ledger_account_id FROM bank_accounts WHERE id = ?').get(made.id);
     expect(row).toEqual({ account_type: 'Bank Account', bank_name: 'HDFC Bank', ifsc: 'HDFC0001234', is_default: 0, opening_balance_paise: 0, ledger_account_id: made.ledgerAccountId });
     const jv = db().prepare("SELECT id, voucher_number, voucher_type, entry_date, notes, status FROM journal_entries WHERE voucher_type = 'Journal'").get() as Record<string, unknown>;
-    expect(jv).toMatchObject({ voucher_number: 'JV-0001', entry_date: '2025-06-15', notes: 'Opening balance · Current A/c', status: 'Posted' });
+    expect(jv).toMatchObject({ voucher_number: 'JV-0001', entry_date: '2025-04-01', notes: 'Opening balance · Current A/c', status: 'Posted' });
     expect(db().prepare('SELECT account_code, debit_paise, credit_paise, narration FROM journal_entry_items WHERE journal_id = ? ORDER BY id').all(jv.id)).toEqual([
       { account_code: '1030', debit_paise: 500000, credit_paise: 0, narration: 'Opening bank / cash balance' },
       { account_code: '3090', debit_paise: 0, credit_paise: 500000, narration: 'Opening balance adjustment' },
@@ -173,10 +174,27 @@ describe('creating an account', () => {
     expect(counts()).toEqual({ ...before, banks: before.banks + 1 });
   });
 
-  it('leaves nothing behind when the opening falls outside an earlier working year', () => {
-    db().prepare('UPDATE companies SET working_fy_start = 2024 WHERE id = ?').run(books.companyId);
+  it.each([
+    ['books begin on the working year\'s first day', 2025, '2025-04-01', '2025-04-01'],
+    ['books begin inside the working year', 2025, '2025-05-10', '2025-05-10'],
+    ['the working year after the one the books begin in', 2026, '2025-04-01', '2026-04-01'],
+  ])('dates the opening on the books\' first day in the working year: %s', (_name, year, begins, expected) => {
+    // Today is in FY 2026-27, so FY 2025-26 is a past working year, still open.
+    fixClock('2026-12-29T06:00:00.000Z');
+    db().prepare('UPDATE companies SET working_fy_start = ?, books_begin_from = ? WHERE id = ?').run(year, begins, books.companyId);
+    bankService.create(books.companyId, account({ openingBalance: '2000.00' }));
+    expect(db().prepare("SELECT entry_date FROM journal_entries WHERE voucher_type = 'Journal'").get()).toEqual({ entry_date: expected });
+  });
+
+  it.each([
+    ['a locked first day', "INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, '2025-04-01', 'x')", 'This accounting period is locked through 2025-04-01.'],
+    ['a closed year', "INSERT INTO year_closings (company_id, fy_start_year, fy_start, fy_end, closed_at) VALUES (?, 2025, '2025-04-01', '2026-03-31', 'x')", 'FY 2025-26 is closed. Reopen it to change its entries.'],
+    ['a working year before the books begin', "UPDATE companies SET working_fy_start = 2024 WHERE id = ?", 'Entry date cannot be before this company’s books begin date (2025-04-01).'],
+  ])('refuses an opening on %s and leaves nothing behind', (_name, sql, message) => {
+    db().prepare("UPDATE companies SET books_begin_from = '2025-04-01' WHERE id = ?").run(books.companyId);
+    db().prepare(sql).run(books.companyId);
     const before = counts();
-    expect(() => bankService.create(books.companyId, account({ openingBalance: '5000' }))).toThrow('Voucher date must be within active FY 2024-25.');
+    expect(() => bankService.create(books.companyId, account({ openingBalance: '5000' }))).toThrow(message);
     expect(counts()).toEqual(before);
     bankService.create(books.companyId, account());
     expect(counts().banks).toBe(before.banks + 1);

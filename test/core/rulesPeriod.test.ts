@@ -44,7 +44,9 @@ describe.each(['2025-03-31', '31/03/2025'])('period lock through %s', (through) 
     const open = header(db, a, table, '2025-04-10');
     lock(a, through);
     expect(failure(() => header(db, a, table, '2025-03-20'))).toBe(MSG.lock);
-    expect(failure(() => db.prepare(`UPDATE ${table} SET id = id WHERE id = ?`).run(id))).toBe(MSG.lock);
+    expect(failure(() => update(db, table, id, { [DATED_HEADERS[table]]: '2025-03-16' }))).toBe(MSG.lock);
+    // A settled document may take a settlement (below), which an update that changes nothing is too.
+    if (table !== 'invoices' && table !== 'purchases') expect(failure(() => db.prepare(`UPDATE ${table} SET id = id WHERE id = ?`).run(id))).toBe(MSG.lock);
     expect(failure(() => remove(db, table, id))).toBe(MSG.lock);
     // Moving an open row into the locked period is refused too: the new date counts.
     expect(failure(() => update(db, table, open, { [DATED_HEADERS[table]]: '2025-03-10' }))).toBe(MSG.lock);
@@ -67,10 +69,14 @@ describe.each(['2025-03-31', '31/03/2025'])('period lock through %s', (through) 
     expect(failure(() => line(db, a, table, openParent))).toBeNull();
   });
 
-  it('refuses the paid-amount update a receipt makes on a locked invoice', () => {
-    const invoiceId = header(db, a, 'invoices', '2025-03-15', { total_amount: 500 });
+  it.each(['invoices', 'purchases'] as const)('%s: a locked document takes a later settlement and nothing else', (table) => {
+    const id = header(db, a, table, '2025-03-15', { total_amount: 500 });
     lock(a, through);
-    expect(failure(() => update(db, 'invoices', invoiceId, { paid_amount: 500, balance_amount: 0, status: 'Paid' }))).toBe(MSG.lock);
+    expect(failure(() => update(db, table, id, { paid_amount: 500, balance_amount: 0, status: 'Paid', payment_mode: 'UPI' }))).toBeNull();
+    expect(failure(() => update(db, table, id, { paid_amount: 0, balance_amount: 500, status: 'Unpaid' }))).toBeNull();
+    expect(failure(() => update(db, table, id, { paid_amount: 100, notes: 'part paid' }))).toBe(MSG.lock);
+    expect(failure(() => update(db, table, id, { status: 'Cancelled' }))).toBe(MSG.lock);
+    expect(failure(() => update(db, table, id, { total_amount: 400 }))).toBe(MSG.lock);
   });
 
   it.each(UNGUARDED)('%s stays writable in the locked period', (table) => {

@@ -190,14 +190,16 @@ describe('refusals, each leaving nothing written', () => {
     expect(() => create('x', credit([[lineB, '1']]))).toThrow('Select a valid company first.');
   });
 
-  it('refuses a credit above the balance, and one against a bill in the locked period', () => {
+  it('refuses a credit above the balance, and one dated in the locked period; a later one may settle a locked bill', () => {
     b.db.prepare('UPDATE purchases SET balance_amount_paise = 300, balance_amount = 3 WHERE id = ?').run(billB);
     expect(() => create(b.companyId, credit([[lineB, '1']]))).toThrow('Credit cannot exceed the remaining bill balance of ₹3.00.');
     b.db.prepare('UPDATE purchases SET balance_amount_paise = 2568, balance_amount = 25.68 WHERE id = ?').run(billB);
     b.db.prepare("INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, '2025-06-11', 'x')").run(b.companyId);
     const before = counts();
-    expect(() => create(b.companyId, credit([[lineB, '1']], { reason: 'Price correction' }))).toThrow('This financial period is locked.');
+    expect(() => create(b.companyId, credit([[lineB, '1']], { reason: 'Price correction', date: '2025-06-11' }))).toThrow(/locked/);
     expect(counts()).toEqual(before);
+    create(b.companyId, credit([[lineB, '1']], { reason: 'Price correction' }));
+    expect(counts()).not.toEqual(before);
   });
 
   it('counts an older credit line without a readable link by item, when its credit went against the bill', () => {

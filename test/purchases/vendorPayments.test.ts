@@ -97,10 +97,12 @@ describe('recording a payment', () => {
     expect(snapshot(b.companyId).nextNumber).toBe('PAY-123457');
   });
 
-  it('cannot pay a bill dated inside the locked period, whatever the payment date', () => {
+  it('pays a bill dated inside the locked period by a payment dated after it, never one dated inside', () => {
     b.db.prepare("INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, '2025-06-10', 'x')").run(b.companyId);
-    expect(() => create(b.companyId, payment({ date: '2025-06-12' }))).toThrow('This financial period is locked.');
+    expect(() => create(b.companyId, payment({ date: '2025-06-10' }))).toThrow('This accounting period is locked through 2025-06-10.');
     expect(bill()).toMatchObject({ status: 'Unpaid', paid: 0 });
+    create(b.companyId, payment({ date: '2025-06-12' }));
+    expect(bill()).toMatchObject({ status: 'Partial', paid: 10000 });
   });
 });
 

@@ -261,11 +261,13 @@ describe('refusals, each leaving nothing written', () => {
     expect(create(s.companyId, note([[lineB, '1']])).totalPaise).toBe(3542);
   });
 
-  it('refuses a note against an invoice in the locked period', () => {
+  it('refuses a note dated in the locked period, and takes a later one against an invoice inside it', () => {
     s.file.db.prepare("INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, ?, 'x')").run(s.companyId, '2025-06-15');
     const before = counts();
-    expect(() => create(s.companyId, note([[lineA, '1']], { date: '2025-06-16' }))).toThrow('This financial period is locked.');
+    expect(() => create(s.companyId, note([[lineA, '1']], { date: '2025-06-15' }))).toThrow('This accounting period is locked through 2025-06-15.');
     expect(counts()).toEqual(before);
+    create(s.companyId, note([[lineA, '1']], { date: '2025-06-16' }));
+    expect(Number(invoice().balance)).toBeLessThan(28200);
   });
 });
 

@@ -203,23 +203,26 @@ describe('recording a receipt', () => {
     expect(() => create(0, { date: '2025-06-15', customerId: asha, mode: 'UPI', accountId: bank(), amountPaise: 1 })).toThrow('Select a valid company first.');
   });
 
-  it('holds the receipt to the lock and the books-begin date, and an invoice to the lock of its own date', () => {
+  it('holds the receipt to the lock and the books-begin date, while a later one may settle an invoice inside the lock', () => {
     const inv = invoice(50000, asha, '2025-06-05');
     const paidBefore = receipt({ date: '2025-06-09', amountPaise: 100, invoiceId: inv });
     s.file.db.prepare("INSERT INTO company_locks (company_id, locked_through, updated_at) VALUES (?, '2025-06-08', 'x')").run(s.companyId);
-    // The receipt's own date is open, its invoice's is not.
-    expect(() => cancel(s.companyId, paidBefore.id, { date: '2025-06-15', reason: 'wrong party' })).toThrow('This accounting period is locked through 2025-06-08.');
     expect(() => receipt({ date: '2025-06-08', amountPaise: 100, keepAsAdvance: true })).toThrow('This accounting period is locked through 2025-06-08.');
     const before = counts();
-    expect(() => receipt({ date: '2025-06-09', amountPaise: 100, allocations: [{ invoiceId: inv, amountPaise: 100 }] })).toThrow('This financial period is locked.');
-    expect(counts()).toEqual(before);
-    expect(receipt({ date: '2025-06-09', amountPaise: 100, keepAsAdvance: true }).number).toBe('RCPT-00002');
+    // The receipt's own date is open, its invoice's is not: only the invoice's settlement changes.
+    expect(receipt({ date: '2025-06-09', amountPaise: 100, allocations: [{ invoiceId: inv, amountPaise: 100 }] }).number).toBe('RCPT-00002');
+    expect(invoiceRow(inv)).toMatchObject({ status: 'Partial', paid: 200, balance: 49800 });
+    cancel(s.companyId, paidBefore.id, { date: '2025-06-15', reason: 'wrong party' });
+    expect(invoiceRow(inv)).toMatchObject({ status: 'Partial', paid: 100, balance: 49900 });
+    expect(receipt({ date: '2025-06-09', amountPaise: 100, keepAsAdvance: true }).number).toBe('RCPT-00003');
 
     s.company({ working_fy_start: 2026, books_begin_from: '2026-05-01' });
+    const held = counts();
     expect(() => receipt({ date: '2026-04-20', amountPaise: 100, keepAsAdvance: true })).toThrow(
       'Entry date cannot be before this company’s books begin date (2026-05-01).',
     );
-    expect(counts()).toEqual({ ...before, payments: before.payments + 1, vouchers: before.vouchers + 1, audit: before.audit + 1 });
+    expect(counts()).toEqual(held);
+    expect(held.payments).toBe(before.payments + 2);
   });
 
   it('receives from a customer of an older file whose active flag is empty, and refuses one set inactive', () => {

@@ -21,6 +21,11 @@ export interface LedgerAccountBalance {
   fyMovementPaise: number;
   /** Closing balance at `to`: the signed opening plus `movementToDatePaise`. */
   balancePaise: number;
+  /**
+   * Of `periodMovementPaise`, what the year-end vouchers of closed years moved (income and
+   * expenses carried to retained earnings); absent when nothing. The profit and loss leaves it out.
+   */
+  yearEndPaise?: number;
 }
 
 /** One counted journal line dated in the period. */

@@ -199,9 +199,11 @@ export function ledgerBalances(db: Db, companyId: number, from: string, to: stri
     }
   }
 
+  const yearEnd = book ? yearEndMovement(db, companyId, from, to, book) : { byId: new Map<number, number>(), byCode: new Map<string, number>() };
   return ledgers.map((row) => {
     const code = String(row.code ?? '');
     const sums = add(add(NONE, byId.get(Number(row.id))), code ? byCode.get(code) : undefined);
+    const closed = (yearEnd.byId.get(Number(row.id)) ?? 0) + (code ? (yearEnd.byCode.get(code) ?? 0) : 0);
     const openingPaise = Number(row.opening_paise ?? 0);
     const openingType = String(row.opening_type || 'Dr');
     return {
@@ -215,8 +217,38 @@ export function ledgerBalances(db: Db, companyId: number, from: string, to: stri
       periodMovementPaise: sums.period,
       fyMovementPaise: sums.fy,
       balancePaise: signedOpening(openingPaise, openingType) + sums.toDate,
+      ...(closed !== 0 ? { yearEndPaise: closed } : {}),
     };
   });
+}
+
+/**
+ * What the year-end vouchers of closed years (income and expenses moved to retained earnings)
+ * moved on each ledger in the period. The profit and loss leaves it out, so a closed year shows
+ * the profit it made; the balances keep it.
+ */
+function yearEndMovement(db: Db, companyId: number, from: string, to: string, book: BookShape): { byId: Map<number, number>; byCode: Map<string, number> } {
+  const byId = new Map<number, number>();
+  const byCode = new Map<string, number>();
+  if (!tableExists(db, 'year_closings') || !tableColumns(db, 'year_closings').has('closing_voucher_id')) return { byId, byCode };
+  const { entries, items, date: d } = book;
+  const hasId = items.has('account_id');
+  const hasCode = items.has('account_code');
+  const rows = db
+    .prepare(
+      `SELECT ${hasId ? 'i.account_id' : 'NULL'} AS id, ${hasCode ? 'i.account_code' : 'NULL'} AS code, SUM(${lineDebit(items)} - ${lineCredit(items)}) AS amount
+         FROM year_closings y JOIN journal_entries e ON e.id = y.closing_voucher_id AND e.company_id = y.company_id
+         JOIN journal_entry_items i ON i.journal_id = e.id
+        WHERE y.company_id = @company AND ${counting(entries)} AND ${d} >= @from AND ${d} < @toBound
+        GROUP BY 1, 2`,
+    )
+    .all({ company: companyId, from, toBound: upperBound(to) }) as Array<{ id: number | null; code: string | null; amount: number | null }>;
+  for (const r of rows) {
+    const amount = Number(r.amount ?? 0);
+    if (r.id !== null) byId.set(Number(r.id), (byId.get(Number(r.id)) ?? 0) + amount);
+    else if (r.code !== null) byCode.set(String(r.code), (byCode.get(String(r.code)) ?? 0) + amount);
+  }
+  return { byId, byCode };
 }
 
 // Vouchers that can move stock against nothing but income, expense or equity ledgers: stock

@@ -6,6 +6,7 @@ import { assertActiveCompany, isoDate } from '../postingGuards';
 import { columnsFor, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { create as createLedger } from './chartRepository';
 import { create as createVoucher, nextNumber } from './journalRepository';
+import { openingDate } from './openingBalanceRepository';
 import { bookColumns, countingVoucher, ledger, lineCredit, lineDebit, movementOf, movements, signedOpening } from './ledgerRepository';
 import { money, text } from './schemaExpressions';
 import { rupeeText, writeAudit } from './voucherPosting';
@@ -272,8 +273,6 @@ export interface BankAccountFields {
 
 export interface NewBankAccount extends BankAccountFields {
   openingPaise: number;
-  /** YYYY-MM-DD: the day an opening balance is posted on. */
-  postingDate: string;
 }
 
 /** Writes one account row with the columns the file has; answers its id. */
@@ -351,7 +350,8 @@ export function create(db: Db, companyId: number, input: NewBankAccount): BankAc
     createVoucher(db, companyId, {
       type: 'Journal',
       number: nextNumber(db, companyId, 'Journal'),
-      date: input.postingDate,
+      // The balance held before the books began, so every statement from their first day has it.
+      date: openingDate(db, companyId),
       reference: '',
       notes: `Opening balance · ${f.name}`,
       lines: [

@@ -3,6 +3,7 @@
 // decimals, the godown a return passes through, and the stock and the original document's
 // balance written back. Each credit keeps its own words where they differ.
 import type Database from 'better-sqlite3';
+import { ensureSettlingLockRules } from './lockRules';
 import { assertPeriodOpen, fiscalYearForDate, keptIsoDate, type FinancialYearRef } from '../postingGuards';
 import { tableColumns } from '../schemaChecks';
 import {
@@ -118,6 +119,7 @@ export function writeCreditedBalance(
   change: { balancePaise: number; status: string; now: string },
 ): void {
   const name = CREDITED_TABLES[table];
+  ensureSettlingLockRules(db);
   const columns = tableColumns(db, name);
   const values: Record<string, unknown> = { ...twin('balance_amount', change.balancePaise), status: change.status, updated_at: change.now };
   const names = BALANCE_FIELDS.filter((n) => columns.has(n));

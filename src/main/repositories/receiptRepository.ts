@@ -2,6 +2,7 @@
 // invoices, the rest may stay as a customer advance, and its voucher posts at once. Nothing here
 // opens a transaction, so the invoice writer can record the cash of a Cash bill inside its own.
 import type Database from 'better-sqlite3';
+import { ensureSettlingLockRules } from './lockRules';
 import type { CashBankAccountRow, OutstandingInvoice, ReceiptCustomer, ReceiptInput, ReceiptRow, ReceiptsSnapshot, SavedReceipt } from '../../contract';
 import { nowIso } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, isoDate, keptIsoDate } from '../postingGuards';
@@ -255,6 +256,7 @@ function requestedAllocations(db: Db, companyId: number, input: ReceiptInput, cu
 }
 
 function settleInvoice(db: Db, companyId: number, allocation: Allocation, mode: string, now: string): void {
+  ensureSettlingLockRules(db);
   const c = tableColumns(db, 'invoices');
   const paid = allocation.paidPaise + allocation.amountPaise;
   const left = allocation.balancePaise - allocation.amountPaise;

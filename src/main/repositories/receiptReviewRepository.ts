@@ -259,7 +259,7 @@ export function cancel(db: Db, companyId: number, receiptId: number, input: { da
     if (!invoice || Number(invoice.customerId) !== receipt.customerId || invoice.customerId === null || CLOSED_INVOICE.includes(text(invoice.status).toLowerCase())) {
       throw new Error('An allocated invoice is no longer available for this customer.');
     }
-    assertPeriodOpen(db, companyId, text(invoice.date), companyColumns);
+    // A locked or closed invoice may have its settlement taken back by a later cancellation, as a later receipt may settle it.
     const paid = Number(invoice.paidPaise) - allocation.amountPaise;
     const balance = Number(invoice.balancePaise) + allocation.amountPaise;
     if (!Number.isSafeInteger(paid) || paid < 0 || !Number.isSafeInteger(balance) || balance < 0) {

@@ -1,6 +1,7 @@
 // Payments made: each settles one purchase bill out of one Cash or Bank ledger and posts at once
 // (Accounts Payable debited with the vendor as party, the paying ledger credited).
 import type Database from 'better-sqlite3';
+import { ensureSettlingLockRules } from './lockRules';
 import type { RecordedEntry, VendorPaymentCreated, VendorPaymentsSnapshot } from '../../contract';
 import { nowIso } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, keptIsoDate } from '../postingGuards';
@@ -149,6 +150,7 @@ export function create(db: Db, companyId: number, input: VendorPaymentValues): V
     updated_at: now,
   };
   const names = Object.keys(billValues).filter((k) => bills.has(k));
+  ensureSettlingLockRules(db);
   db.prepare(`UPDATE purchases SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE company_id = ? AND id = ?`).run(...names.map((n) => billValues[n] as never), companyId, bill.id);
   postVoucher(
     db,

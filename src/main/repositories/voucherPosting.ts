@@ -3,7 +3,7 @@
 // so every writer goes through here inside its own write transaction.
 import type Database from 'better-sqlite3';
 import { nowIso } from '../clock';
-import { fiscalYearForDate } from '../postingGuards';
+import { assertYearOpen, comparableDate, fiscalYearForDate } from '../postingGuards';
 import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { JOURNAL_LINE_AMOUNTS_INDEX, UNCOUNTED_VOUCHERS_INDEX } from './accountingReportsRepository';
 import { LEDGER_AMOUNTS_INDEX } from './ledgerRepository';
@@ -249,6 +249,7 @@ export function postVoucher(
   audit?: Omit<AuditEntry, 'entityId'>,
 ): PostedVoucher {
   const totals = checkedTotals(lines);
+  assertYearOpen(db, companyId, header.date);
   // The account ledger reads one ledger's amounts from this index; made with the first posting.
   db.exec(LEDGER_AMOUNTS_INDEX);
   // The ledger statements find the vouchers that do not count by this one.
@@ -290,6 +291,9 @@ export function resaveVoucher(
   audit?: Omit<AuditEntry, 'entityId'>,
 ): PostedVoucher {
   const totals = checkedTotals(lines);
+  assertYearOpen(db, companyId, header.date);
+  const stored = db.prepare('SELECT entry_date AS date FROM journal_entries WHERE id = ? AND company_id = ?').get(journalId, companyId) as { date: string } | undefined;
+  if (stored) assertYearOpen(db, companyId, comparableDate(stored.date));
   const now = nowIso();
   const columns = tableColumns(db, 'journal_entries');
   const values = Object.entries(headerValues(db, companyId, header, totals, now)).filter(([k]) => columns.has(k));
@@ -306,8 +310,17 @@ export function resaveVoucher(
   return { id: journalId, totalPaise: totals.debit };
 }
 
+/** Refuses cancelling a Posted voucher dated in a closed year; `where` is one of this module's own conditions. */
+function assertVouchersInOpenYears(db: Db, companyId: number, where: string, ...args: unknown[]): void {
+  const dates = db
+    .prepare(`SELECT DISTINCT entry_date AS date FROM journal_entries WHERE company_id = ? AND ${where} AND status = 'Posted'`)
+    .all(companyId, ...(args as never[])) as Array<{ date: string }>;
+  for (const { date } of dates) assertYearOpen(db, companyId, comparableDate(date));
+}
+
 /** Sets a Posted voucher Cancelled with its reason; its lines stay. Answers whether one was. */
 export function cancelPostedVoucher(db: Db, companyId: number, journalId: number, reason: string, now = nowIso()): boolean {
+  assertVouchersInOpenYears(db, companyId, 'id = ?', journalId);
   const result = db
     .prepare("UPDATE journal_entries SET status = 'Cancelled', cancel_reason = ?, updated_at = ? WHERE id = ? AND company_id = ? AND status = 'Posted'")
     .run(reason, now, journalId, companyId);
@@ -321,6 +334,7 @@ export function cancelVoucher(db: Db, companyId: number, journalId: number, reas
 
 /** Cancels the Posted voucher of a source record, if it has one; answers how many were. */
 export function cancelSourceVoucher(db: Db, companyId: number, sourceType: string, sourceId: number, reason: string, now = nowIso()): number {
+  assertVouchersInOpenYears(db, companyId, 'source_type = ? AND source_id = ?', sourceType, sourceId);
   return db
     .prepare(
       "UPDATE journal_entries SET status = 'Cancelled', cancel_reason = ?, updated_at = ? WHERE company_id = ? AND source_type = ? AND source_id = ? AND status = 'Posted'",

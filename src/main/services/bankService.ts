@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { toPublicError } from '../application/apiError';
-import { nowIso, today } from '../clock';
+import { nowIso } from '../clock';
 import { DATABASE_NOT_FOUND, refuseWithoutFile, resolveDatabasePath, withReadConnection, withWriteTransaction } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { readCsv, type CsvRecord } from '../../domain/csv';
@@ -81,8 +81,7 @@ export function create(companyId: unknown, input: BankAccountInput): BankAccount
   const i = inputOf<BankAccountInput>(input);
   const fields = accountFields(i, 'One or more bank details exceed their allowed length.');
   const openingPaise = paise(i.openingBalance, true);
-  const postingDate = today();
-  return withWriteTransaction((db) => repository.create(db, id, { ...fields, openingPaise, postingDate }));
+  return withWriteTransaction((db) => repository.create(db, id, { ...fields, openingPaise }));
 }
 
 export function update(companyId: unknown, bankId: unknown, input: BankAccountInput): BankAccountUpdated {

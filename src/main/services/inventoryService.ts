@@ -7,7 +7,7 @@ import { prepared } from '../statementCache';
 import { companyIdOf } from '../domain/companyId';
 import { plainNumber, positiveWhole, typedText } from '../domain/quantity';
 import { readDecimal } from '../../domain/decimal';
-import { assertActiveCompany, comparableDate, keptIsoDate, yearStarting } from '../postingGuards';
+import { assertActiveCompany, assertYearOpen, comparableDate, keptIsoDate, yearStarting } from '../postingGuards';
 import {
   account,
   consumeCostLayers,
@@ -231,6 +231,7 @@ function post(db: Connection, companyId: number, a: CheckedAdjustment): StockAdj
   const settings = companyStockSettings(db, companyId);
   const year = currentFY(settings.workingFyStart);
   if (a.date < year.start || a.date > year.end) throw new Error(`Adjustment date must be within ${year.label} (${year.start} to ${year.end}).`);
+  assertYearOpen(db, companyId, a.date);
   const lock = lockedThrough(db, companyId);
   if (lock !== null && String(lock).trim() !== '' && a.date <= comparableDate(lock)) {
     throw new Error(`This accounting period is locked through ${lock}.`);

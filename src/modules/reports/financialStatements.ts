@@ -151,8 +151,16 @@ function unstockedLines(accounts: readonly LedgerAccountBalance[]): ProfitLossLi
   };
 }
 
+/**
+ * The ledgers as the profit and loss reads them: without what a closed year's year-end voucher
+ * moved, so the year shows the profit it made, before and after its closing alike.
+ */
+export function withoutYearEnd(accounts: readonly LedgerAccountBalance[]): LedgerAccountBalance[] {
+  return accounts.map((a) => (a.yearEndPaise ? { ...a, periodMovementPaise: a.periodMovementPaise - a.yearEndPaise } : a));
+}
+
 function buildProfitLoss(data: AccountingReportData): ReportModel {
-  const accounts = data.accounts ?? [];
+  const accounts = withoutYearEnd(data.accounts ?? []);
   const stock = stockLedger(accounts);
   const lines = stock ? stockedLines(accounts, stock, data.stockFlows) : unstockedLines(accounts);
   const { openingStock, closingStock, closingInCost } = lines;
