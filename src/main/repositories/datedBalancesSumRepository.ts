@@ -600,7 +600,7 @@ export interface SummedMovements {
  * source, two numbers and the note. A document's decrease is the part paid on it directly. With
  * `party`, only the rows of `@party`, and no unallocated rests (they hold no party).
  */
-function movementRows(c: Context, party: boolean, withDocuments = true): string {
+function movementRows(c: Context, party: boolean, withDocuments = true, withPartyPayments = true): string {
   const { t } = c;
   const only = (x: string) => (party ? `AND ${x} = @party` : '');
   const column = (present: ReadonlySet<string>, alias: string, name: string) => (party && present.has(name) ? `${alias}.${name}` : 'NULL');
@@ -653,7 +653,7 @@ function movementRows(c: Context, party: boolean, withDocuments = true): string 
                FROM ${t.documents} d ${c.docIndex}
               WHERE d.company_id = @company ${only(`d.${t.party}`)} AND (${LIVE('d.status')} OR ${ODD_STATUS('d.status')}) LIMIT -1 OFFSET 0) d
       WHERE d.${t.documentDate} <= @asOf OR ${ODD_STATUS('d.status')} OR ${c.oddMovement} OR d.direct IS NULL OR ${c.credit} IS NULL`,
-    ...payments(false),
+    ...payments(false).slice(party || withPartyPayments ? 0 : 1),
   ];
   // Without the documents, an empty first row names the columns.
   if (!withDocuments) parts[0] = 'SELECT NULL AS party, NULL AS date, 0 AS up, 0 AS down, 0 AS odd, 0 AS kind, 0 AS id, 0 AS sub, NULL AS number, NULL AS alternative, NULL AS note WHERE 0';
@@ -694,6 +694,21 @@ function groupedDocuments(c: Context): string {
       GROUP BY d.${t.party}`;
 }
 
+/**
+ * The payments that hold a party (their own, else that of the live document they name) summed per
+ * party straight from their index, with the columns of the summed movements: the rows
+ * `movementRows` leaves out without `withPartyPayments`. Each only takes off, so its first row is a '1'.
+ */
+function groupedPayments(c: Context): string {
+  const { t } = c;
+  const own = `(SELECT o.${t.party} FROM ${t.documents} o WHERE o.id = p.${t.document} AND o.company_id = p.company_id AND ${LIVE('o.status')})`;
+  return `SELECT COALESCE(p.${t.party}, ${own}) AS party, -TOTAL(CASE WHEN p.payment_date < @from THEN p.amount_paise END), 0,
+            TOTAL(CASE WHEN p.payment_date >= @from THEN p.amount_paise END), 0, MIN(p.payment_date) || '1', 0
+       FROM ${t.payments} p ${c.payIndex}
+      WHERE p.company_id = @company${c.paymentLive} AND +p.payment_date <= @asOf AND COALESCE(p.${t.party}, ${own}) IS NOT NULL
+      GROUP BY 1`;
+}
+
 function movementParameters(c: Context): Record<string, unknown> {
   if (!c.reversedNow.length) return c.parameters;
   return { ...c.parameters, reversedNow: JSON.stringify(c.reversedNow), reversalDates: JSON.stringify(Object.fromEntries(c.reversedNow.map((id) => [String(id), c.reversed.get(id)?.date]))) };
@@ -712,9 +727,11 @@ export function summedMovements(db: Db, companyId: number, side: PartySide, t: R
       `SELECT party, TOTAL(o), TOTAL(a), TOTAL(s), MAX(odd), MIN(f), TOTAL(late) FROM (
          ${groupedDocuments(c)}
          UNION ALL
+         ${groupedPayments(c)}
+         UNION ALL
          SELECT party, TOTAL(CASE WHEN date < @from THEN up - down END), TOTAL(CASE WHEN date >= @from THEN up END), TOTAL(CASE WHEN date >= @from THEN down END), MAX(odd),
                 MIN(date || CASE WHEN up > 0 THEN '0' ELSE '1' END), 0
-           FROM (${movementRows(c, false, false)}) GROUP BY party)
+           FROM (${movementRows(c, false, false, false)}) GROUP BY party)
        GROUP BY party`,
     )
     .raw(true)
