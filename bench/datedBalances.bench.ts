@@ -52,24 +52,30 @@ function floors(db: Database.Database, company: number) {
     payable: db.prepare(`SELECT party, MIN(name), ${buckets} FROM (${openSql('payable')}) GROUP BY party`).raw(true),
   };
   const lowStock = db.prepare('SELECT id, name, code_sku, unit, stock, min_stock FROM items WHERE company_id = ? AND COALESCE(stock, 0) <= COALESCE(min_stock, 0) ORDER BY COALESCE(stock, 0) > 0, lower(name), id LIMIT 100').raw(true);
-  // Each party's documents summed in the index's party order, and its payments (this book keeps
-  // no amount paid on a document outside its receipts, and no credits).
+  // Each party's documents summed in the index's party order, less what was paid on a document
+  // beyond its allocations (so each paid document's allocations are summed: the balances take that
+  // part off), its payments, and the party rows' names and openings (this book keeps no credits).
   const balancesOf = (side: 'receivable' | 'payable') => {
-    const [docs, party, date, payments, docIndex, payIndex] =
+    const [docs, party, date, payments, allocations, doc, parties, direction, docIndex, payIndex, allocIndex] =
       side === 'receivable'
-        ? ['invoices', 'customer_id', 'invoice_date', 'payments', 'ix_invoices_dated_balances', 'ix_payments_dated_balances']
-        : ['purchases', 'supplier_id', 'purchase_date', 'vendor_payments', 'ix_purchases_dated_balances', 'ix_vendor_payments_dated_balances'];
-    return db
+        ? ['invoices', 'customer_id', 'invoice_date', 'payments', 'payment_allocations', 'invoice_id', 'customers', 'opening_balance_type', 'ix_invoices_dated_balances', 'ix_payments_dated_balances', 'ix_payment_allocations_dated_balances']
+        : ['purchases', 'supplier_id', 'purchase_date', 'vendor_payments', 'vendor_payment_allocations', 'purchase_id', 'suppliers', 'balance_type', 'ix_purchases_dated_balances', 'ix_vendor_payments_dated_balances', 'ix_vendor_payment_allocations_dated_balances'];
+    const sums = db
       .prepare(
         `SELECT party, TOTAL(o), TOTAL(a), TOTAL(s) FROM (
-           SELECT ${party} AS party, TOTAL(CASE WHEN ${date} < @from THEN total_amount_paise END) AS o, TOTAL(CASE WHEN ${date} >= @from THEN total_amount_paise END) AS a, 0 AS s
-             FROM ${docs} INDEXED BY ${docIndex} WHERE company_id = @company AND ${LIVE('status')} AND ${date} <= @to GROUP BY ${party}
+           SELECT party, TOTAL(CASE WHEN date < @from THEN total - direct END) AS o, TOTAL(CASE WHEN date >= @from THEN total END) AS a, TOTAL(CASE WHEN date >= @from THEN direct END) AS s FROM (
+             SELECT d.${party} AS party, d.${date} AS date, d.total_amount_paise AS total,
+                    CASE WHEN d.paid_amount_paise > 0 THEN MAX(0, d.paid_amount_paise - (SELECT TOTAL(x.amount_paise) FROM ${allocations} x INDEXED BY ${allocIndex} WHERE x.${doc} = d.id)) ELSE 0 END AS direct
+               FROM ${docs} d INDEXED BY ${docIndex} WHERE d.company_id = @company AND ${LIVE('d.status')} AND d.${date} <= @to LIMIT -1 OFFSET 0)
+            GROUP BY party
            UNION ALL
            SELECT ${party}, -TOTAL(CASE WHEN payment_date < @from THEN amount_paise END), 0, TOTAL(CASE WHEN payment_date >= @from THEN amount_paise END)
              FROM ${payments} INDEXED BY ${payIndex} WHERE company_id = @company AND payment_date <= @to GROUP BY ${party})
          GROUP BY party`,
       )
       .raw(true);
+    const names = db.prepare(`SELECT id, name, opening_balance, opening_balance_paise, ${direction} FROM ${parties} WHERE company_id = ?`).raw(true);
+    return { all: (at: { company: number; from: string; to: string }) => [sums.all(at), names.all(at.company)] };
   };
   const balances = { receivable: balancesOf('receivable'), payable: balancesOf('payable') };
   // One customer's rows of the year, as a statement lists them.

@@ -165,6 +165,8 @@ describe('the reconciliation screen', () => {
     const pane = await openPage('reconciliation');
     expect(await pane.locator('select[name="bankAccount"] option').allInnerTexts()).toEqual(['Choose a linked account', 'Cash in Hand', 'Current A/c']);
     expect(await pane.locator('[data-recon-output]').innerText()).toContain('Choose an account and period');
+    // From the books' first day, where the account's opening voucher is dated.
+    await pane.locator('input[name="from"]').fill(`${yearStart}-04-01`);
     await pane.locator('select[name="bankAccount"]').selectOption({ label: 'Current A/c' });
     // Every state the import button goes through, read as the page changes it.
     await pane.locator('[data-recon-import]').evaluate((button) => {

@@ -114,6 +114,47 @@ function hasIndex(db: Db, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined;
 }
 
+/** The schema's own index of each dated table by company and date. */
+const DATE_INDEXES: Readonly<Record<string, string>> = Object.freeze({
+  invoices: 'idx_invoices_company_date',
+  purchases: 'idx_purchases_company_date',
+  payments: 'idx_payments_company_date',
+  vendor_payments: 'idx_vendor_payments_company_date',
+});
+
+/** Beyond this many distinct dates, each row's date is tested where it is read instead. */
+const DISTINCT_DATES = 20_000;
+
+/**
+ * The ids of the company's rows of `table` whose `column` is not a plain ISO day, found by testing
+ * each distinct stored date once: the (company, date) index is walked from one value to the next.
+ * Null when the walk cannot be trusted to see every value (no such index, a column that may hold
+ * numbers, or too many distinct dates), so that the caller tests each row.
+ */
+function oddDateRows(db: Db, companyId: number, table: string, column: string): number[] | null {
+  const index = DATE_INDEXES[table];
+  if (!index || !hasIndex(db, index)) return null;
+  // Only a text column holds nothing but text and blobs, which the index and > order alike.
+  const type = db.prepare('SELECT upper(type) FROM pragma_table_info(?) WHERE name = ?').pluck().get(table, column);
+  if (typeof type !== 'string' || !/CHAR|CLOB|TEXT/.test(type)) return null;
+  const values = db
+    .prepare(
+      `WITH RECURSIVE v(day, n) AS (
+         SELECT (SELECT MIN(${column}) FROM ${table} INDEXED BY ${index} WHERE company_id = @company), 1
+         UNION ALL
+         SELECT (SELECT MIN(${column}) FROM ${table} INDEXED BY ${index} WHERE company_id = @company AND ${column} > v.day), n + 1 FROM v WHERE v.day IS NOT NULL AND n <= @most)
+       SELECT day, n, ${ISO('day')} FROM v`,
+    )
+    .raw(true)
+    .all({ company: companyId, most: DISTINCT_DATES }) as Array<[unknown, number, number | null]>;
+  if (values.length > DISTINCT_DATES) return null;
+  const odd = values.filter(([day, , iso]) => day !== null && !iso).map(([day]) => day);
+  const ids = db.prepare(`SELECT id FROM ${table} INDEXED BY ${index} WHERE company_id = @company AND ${column} IS NULL`).pluck().all({ company: companyId }) as number[];
+  const byValue = db.prepare(`SELECT id FROM ${table} INDEXED BY ${index} WHERE company_id = @company AND ${column} = @day`).pluck();
+  for (const day of odd) ids.push(...(byValue.all({ company: companyId, day }) as number[]));
+  return ids;
+}
+
 function needs(db: Db, table: string, columns: readonly string[]): boolean {
   if (!tableExists(db, table)) return false;
   const present = tableColumns(db, table);
@@ -172,6 +213,8 @@ interface Context {
   /** Per document `d`: what was paid on the document itself, or null as `owed`. */
   direct: string;
   oddDocument: string;
+  /** As `oddDocument`, for the movements, which never read a due date. */
+  oddMovement: string;
   parameters: Record<string, unknown>;
 }
 
@@ -303,12 +346,16 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
       ? `p.id IN (SELECT a.${t.allocationPayment} FROM ${t.allocations} a ${allocationIndex} WHERE NOT ${MONEY('a.amount_paise')})`
       : `EXISTS (SELECT 1 FROM ${t.allocations} a WHERE a.${t.allocationPayment} = p.id AND NOT ${MONEY('a.amount_paise')})`;
 
-  // Payments SQL cannot read: an odd amount or date, or an allocation of an odd amount.
+  // Payments SQL cannot read: an odd amount or date, or an allocation of an odd amount. Over the
+  // whole side the dates are tested once per distinct value.
+  const oddPaymentDates = partyId === undefined ? oddDateRows(db, companyId, t.payments, 'payment_date') : null;
+  if (oddPaymentDates) markPayments(oddPaymentDates);
+  const oddPaymentDate = oddPaymentDates ? '' : ` OR NOT ${ISO('p.payment_date')}`;
   markPayments(
     db
       .prepare(
         `SELECT p.id FROM ${t.payments} p ${payIndex} WHERE p.company_id = @company${paymentLive} ${reach}
-            AND (NOT ${MONEY('p.amount_paise')} OR NOT ${ISO('p.payment_date')} OR ${oddAllocations})`,
+            AND (NOT ${MONEY('p.amount_paise')}${oddPaymentDate} OR ${oddAllocations})`,
       )
       .pluck()
       .all(scope) as number[],
@@ -378,8 +425,18 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
          FROM ${t.creditAllocations} a CROSS JOIN ${t.credits} c ON c.id = a.${t.creditAllocationCredit} AND c.company_id = @company AND ${LIVE('c.status')}
         WHERE a.${t.document} = d.id)`
     : '0';
-  const oddDocument = `(NOT ${ISO(`d.${t.documentDate}`)} OR NOT ${DUE('d.due_date')}
-      OR (d.${t.documentDate} <= @asOf AND (NOT ${MONEY('d.total_amount_paise')} OR NOT ${MONEY('d.paid_amount_paise')})))`;
+  // Over the whole side the document dates are tested once per distinct value; their parties go to the rebuild.
+  const oddDocumentDates = partyId === undefined ? oddDateRows(db, companyId, t.documents, t.documentDate) : null;
+  if (oddDocumentDates?.length) {
+    const parties = db.prepare(`SELECT ${t.party} FROM ${t.documents} WHERE company_id = ? AND id IN (SELECT value FROM json_each(?))`).pluck().all(companyId, JSON.stringify(oddDocumentDates));
+    for (const party of parties) fallback.add(idOf(party));
+    if (fallback.has(null)) return everything();
+  }
+  const oddDate = oddDocumentDates ? '' : `NOT ${ISO(`d.${t.documentDate}`)} OR `;
+  const oddAmount = `(d.${t.documentDate} <= @asOf AND (NOT ${MONEY('d.total_amount_paise')} OR NOT ${MONEY('d.paid_amount_paise')}))`;
+  const oddDocument = `(${oddDate}NOT ${DUE('d.due_date')} OR ${oddAmount})`;
+  // The movements never read a due date.
+  const oddMovement = `(${oddDate}${oddAmount})`;
   // Nothing paid on a document without allocations is nothing paid directly: only its index is asked.
   const direct = `CASE WHEN d.paid_amount_paise = 0 AND NOT EXISTS (SELECT 1 FROM ${t.allocations} a ${allocationIndex} WHERE a.${t.document} = d.id) THEN 0 ELSE
                  (SELECT CASE WHEN SUM(${oddAllocation}) > 0 OR SUM(a.amount_paise) > ${LIMIT} THEN NULL
@@ -393,7 +450,7 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
   return {
     companyId, side, t, asOf, fallback, docIndex, payIndex, partyPayIndex: indexed(PARTY_PAYMENT_INDEX[side]), allocationIndex, paymentLive, withCredits, withCreditAllocations, creditColumns, reversed,
     docColumns: tableColumns(db, t.documents), paymentColumns: tableColumns(db, t.payments),
-    reversedNow: reversedIds.filter((id) => !oddSet.has(id) && !laterSet.has(id)), reversedLater, owed, credit, direct, oddDocument, parameters,
+    reversedNow: reversedIds.filter((id) => !oddSet.has(id) && !laterSet.has(id)), reversedLater, owed, credit, direct, oddDocument, oddMovement, parameters,
   };
 }
 
@@ -543,7 +600,7 @@ export interface SummedMovements {
  * source, two numbers and the note. A document's decrease is the part paid on it directly. With
  * `party`, only the rows of `@party`, and no unallocated rests (they hold no party).
  */
-function movementRows(c: Context, party: boolean, withDocuments = true): string {
+function movementRows(c: Context, party: boolean, withDocuments = true, withPartyPayments = true): string {
   const { t } = c;
   const only = (x: string) => (party ? `AND ${x} = @party` : '');
   const column = (present: ReadonlySet<string>, alias: string, name: string) => (party && present.has(name) ? `${alias}.${name}` : 'NULL');
@@ -589,14 +646,14 @@ function movementRows(c: Context, party: boolean, withDocuments = true): string 
   const notes = column(c.docColumns, 'd', 'notes');
   const parts = [
     `SELECT d.${t.party} AS party, d.${t.documentDate} AS date, d.total_amount_paise AS up, COALESCE(d.direct, 0) AS down,
-            CASE WHEN ${ODD_STATUS('d.status')} THEN 2 WHEN ${c.oddDocument} OR d.direct IS NULL OR ${c.credit} IS NULL THEN 1 ELSE 0 END AS odd,
+            CASE WHEN ${ODD_STATUS('d.status')} THEN 2 WHEN ${c.oddMovement} OR d.direct IS NULL OR ${c.credit} IS NULL THEN 1 ELSE 0 END AS odd,
             2 AS kind, d.id AS id, 0 AS sub, number, alternative, note
        FROM (SELECT d.id, d.${t.party}, d.${t.documentDate}, d.status, d.total_amount_paise, d.paid_amount_paise, d.due_date,
                     ${docNumber} AS number, ${alternative} AS alternative, ${notes} AS note, ${c.direct} AS direct
                FROM ${t.documents} d ${c.docIndex}
               WHERE d.company_id = @company ${only(`d.${t.party}`)} AND (${LIVE('d.status')} OR ${ODD_STATUS('d.status')}) LIMIT -1 OFFSET 0) d
-      WHERE d.${t.documentDate} <= @asOf OR ${ODD_STATUS('d.status')} OR ${c.oddDocument} OR d.direct IS NULL OR ${c.credit} IS NULL`,
-    ...payments(false),
+      WHERE d.${t.documentDate} <= @asOf OR ${ODD_STATUS('d.status')} OR ${c.oddMovement} OR d.direct IS NULL OR ${c.credit} IS NULL`,
+    ...payments(false).slice(party || withPartyPayments ? 0 : 1),
   ];
   // Without the documents, an empty first row names the columns.
   if (!withDocuments) parts[0] = 'SELECT NULL AS party, NULL AS date, 0 AS up, 0 AS down, 0 AS odd, 0 AS kind, 0 AS id, 0 AS sub, NULL AS number, NULL AS alternative, NULL AS note WHERE 0';
@@ -629,12 +686,27 @@ function groupedDocuments(c: Context): string {
             TOTAL(CASE WHEN ${date} < @from THEN d.total_amount_paise END) - TOTAL(CASE WHEN ${date} < @from THEN ${direct} END) AS o,
             TOTAL(CASE WHEN ${date} >= @from AND ${date} <= @asOf THEN d.total_amount_paise END) AS a,
             TOTAL(CASE WHEN ${date} >= @from AND ${date} <= @asOf THEN ${direct} END) AS s,
-            MAX(CASE WHEN ${ODD_STATUS('d.status')} THEN 2 WHEN ${c.oddDocument} THEN 1 ELSE 0 END) AS odd,
+            MAX(CASE WHEN ${ODD_STATUS('d.status')} THEN 2 WHEN ${c.oddMovement} THEN 1 ELSE 0 END) AS odd,
             MIN(CASE WHEN ${date} <= @asOf THEN ${date} || CASE WHEN d.total_amount_paise > 0 THEN '0' ELSE '1' END END) AS f,
             TOTAL(CASE WHEN ${date} > @asOf THEN ${direct} END) AS late
        FROM ${t.documents} d ${c.docIndex}
       WHERE d.company_id = @company AND (${LIVE('d.status')} OR ${ODD_STATUS('d.status')})
       GROUP BY d.${t.party}`;
+}
+
+/**
+ * The payments that hold a party (their own, else that of the live document they name) summed per
+ * party straight from their index, with the columns of the summed movements: the rows
+ * `movementRows` leaves out without `withPartyPayments`. Each only takes off, so its first row is a '1'.
+ */
+function groupedPayments(c: Context): string {
+  const { t } = c;
+  const own = `(SELECT o.${t.party} FROM ${t.documents} o WHERE o.id = p.${t.document} AND o.company_id = p.company_id AND ${LIVE('o.status')})`;
+  return `SELECT COALESCE(p.${t.party}, ${own}) AS party, -TOTAL(CASE WHEN p.payment_date < @from THEN p.amount_paise END), 0,
+            TOTAL(CASE WHEN p.payment_date >= @from THEN p.amount_paise END), 0, MIN(p.payment_date) || '1', 0
+       FROM ${t.payments} p ${c.payIndex}
+      WHERE p.company_id = @company${c.paymentLive} AND +p.payment_date <= @asOf AND COALESCE(p.${t.party}, ${own}) IS NOT NULL
+      GROUP BY 1`;
 }
 
 function movementParameters(c: Context): Record<string, unknown> {
@@ -655,9 +727,11 @@ export function summedMovements(db: Db, companyId: number, side: PartySide, t: R
       `SELECT party, TOTAL(o), TOTAL(a), TOTAL(s), MAX(odd), MIN(f), TOTAL(late) FROM (
          ${groupedDocuments(c)}
          UNION ALL
+         ${groupedPayments(c)}
+         UNION ALL
          SELECT party, TOTAL(CASE WHEN date < @from THEN up - down END), TOTAL(CASE WHEN date >= @from THEN up END), TOTAL(CASE WHEN date >= @from THEN down END), MAX(odd),
                 MIN(date || CASE WHEN up > 0 THEN '0' ELSE '1' END), 0
-           FROM (${movementRows(c, false, false)}) GROUP BY party)
+           FROM (${movementRows(c, false, false, false)}) GROUP BY party)
        GROUP BY party`,
     )
     .raw(true)
