@@ -42,7 +42,8 @@ it('saves a file the page hands over where the user chooses, and nothing when th
   await hand('second.csv', 'x');
   await until(() => t!.dialogs.calls.length === 2);
   expect(t.dialogs.calls[1]).toMatchObject({ kind: 'saveFile', options: { defaultPath: 'second.csv' } });
-  // The download has ended, saved or cancelled, before its file is looked for.
-  await (await second).failure();
+  // The download has ended, saved or cancelled, before its file is looked for; a download the
+  // host has already cancelled and let go answers only that it is gone.
+  await (await second).failure().catch(() => 'gone');
   expect(existsSync(join(t.dir, 'second.csv'))).toBe(false);
 });
