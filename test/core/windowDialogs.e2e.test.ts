@@ -379,4 +379,20 @@ describe('dialogs drawn inside the main window', () => {
     }
     await t.page.evaluate(`document.documentElement.dataset.theme = 'light'`);
   });
+
+  it('draws the dialog again when the browser never serves its first frame', async () => {
+    const window = t.host.mainWindow()!;
+    const serve = window.serveDialogs.bind(window);
+    let unserved = 0;
+    // As when the browser asks for the frame's document before it names the frame.
+    window.serveDialogs = (server) => serve((route, frame) => (unserved++ === 0 ? route.fulfill({ status: 204, body: '' }) : server(route, frame)));
+    const dialogs = createInWindowDialogs(() => window);
+    const asked = dialogs.message({ title: 'KelpiNox', message: 'Close the year?', buttons: ['Close', 'Cancel'] });
+    const frame = await dialogFrame(t.page);
+    expect(unserved).toBe(2);
+    await press(frame, 'Enter');
+    expect(await answerOf(asked, 'Enter')).toBe(0);
+    await expect.poll(() => openDialogFrame(t.page)).toBeUndefined();
+    window.serveDialogs = serve;
+  });
 });

@@ -17,8 +17,13 @@ type Answer = DialogAnswer;
 const WORLD = 'kelpinox-dialogs';
 /** How long the dialog's own document may take to appear. */
 const LOAD_TIMEOUT_MS = 15_000;
+// The browser can issue a frame's first request before it names the frame, and such a request is
+// never served (its parent cannot be checked): a frame still empty after this is drawn anew.
+const FRAME_LOAD_MS = 4_000;
+const DRAW_TRIES = 3;
 const NOTICE_MS = 4_000;
 const UNSEEN = Symbol('unseen');
+const EMPTY = Symbol('empty');
 
 // These run in a world of the host's own inside the app page: the page's scripts share its DOM
 // but none of its objects, so a patched prototype or global there cannot reach them. The frame
@@ -225,9 +230,10 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
     open = new Promise((resolve) => (drawn = resolve));
     try {
       // An answer given while the dialog was not what the user saw is no answer: it is drawn again.
-      for (;;) {
-        const answer = await shown(model, drawn);
-        if (answer !== UNSEEN) return answer;
+      for (let emptyFrames = 0; ; ) {
+        const answer = await shown(model, drawn, emptyFrames + 1 < DRAW_TRIES);
+        if (answer === EMPTY) emptyFrames += 1;
+        else if (answer !== UNSEEN) return answer;
       }
     } finally {
       drawn(null);
@@ -235,7 +241,7 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
     }
   }
 
-  async function shown(model: Model, drawn: (frame: Frame) => void): Promise<Answer | typeof UNSEEN> {
+  async function shown(model: Model, drawn: (frame: Frame) => void, mayRedraw: boolean): Promise<Answer | typeof UNSEEN | typeof EMPTY> {
     const window = getWindow();
     if (!window || window.isClosed()) throw new Error('No dialog can be shown without the main window.');
     const page = window.page;
@@ -248,9 +254,16 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
     let frame: Frame | null = null;
     const listeners: (() => void)[] = [];
     try {
-      const loaded = page.waitForEvent('framenavigated', { predicate: (f) => f.url() === src && f.parentFrame() === page.mainFrame(), timeout: LOAD_TIMEOUT_MS });
+      const loaded = page.waitForEvent('framenavigated', { predicate: (f) => f.url() === src && f.parentFrame() === page.mainFrame(), timeout: mayRedraw ? FRAME_LOAD_MS : LOAD_TIMEOUT_MS });
+      // Settled whatever happens, so a page closed meanwhile leaves no unhandled rejection.
+      const arrived = loaded.then(
+        (f) => f,
+        (error: unknown) => (mayRedraw && !page.isClosed() && error instanceof Error && error.name === 'TimeoutError' ? null : Promise.reject(error)),
+      );
+      arrived.catch(() => undefined);
       await run(world, SHOW, src, theme.scheme);
-      frame = await loaded;
+      frame = await arrived;
+      if (!frame) return EMPTY;
       const own = frame;
       // The page taking the frame away, or sending it elsewhere, is the same as Cancel.
       const gone = new Promise<Answer>((resolve) => {
