@@ -100,7 +100,8 @@ export type RegisterHeading = string | { hidden: string };
 
 /**
  * A register's table with its headings (the `numeric` ones right-aligned, marked with
- * `numericClass`) and an empty body, found by `bodyId` as its id and its class.
+ * `numericClass`) and an empty body, found by `bodyId` as its id and its class. Every register
+ * table carries `register-table`, so one style serves them all.
  */
 export function registerTable(
   className: string,
@@ -116,7 +117,7 @@ export function registerTable(
     })
     .join('');
   return (
-    `<div class="table-wrap"><table class="data-table ${escapeHtml(className)}"><thead><tr>${heads}</tr></thead>` +
+    `<div class="table-wrap"><table class="data-table register-table ${escapeHtml(className)}"><thead><tr>${heads}</tr></thead>` +
     `<tbody id="${escapeHtml(bodyId)}" class="${escapeHtml(bodyId)}"></tbody></table></div>`
   );
 }
