@@ -147,6 +147,8 @@ export interface RegisterOptions<T> extends RegisterChoice<T> {
   scroll?: boolean;
   id?(record: T): number;
   actions?: ReadonlyArray<RowAction<T>>;
+  /** Runs after each drawing with the records left standing, as for a count or a total beside the table. */
+  drawn?(standing: readonly T[]): void;
 }
 
 export interface Register {
@@ -191,19 +193,24 @@ export function register<T>(options: RegisterOptions<T>): Register {
   const emptyFor = (query: string) => (!records.length && !query ? none : noMatch);
   const choice = registerQuery(options, () => draw());
 
-  let draw: () => void;
+  let show: (standing: ReadonlyArray<{ record: T; i: number }>, query: string) => void;
   if (options.scroll) {
     const table = body.closest('table')!;
     const rows = scrollRows(table, body);
     const empties = new Map([none, noMatch].map((markup) => [markup, wideRow(columns, markup).outerHTML]));
-    draw = () => rows.draw(choice.standing().map((s) => s.record), options.row, empties.get(emptyFor(choice.query()))!);
+    show = (standing, query) => rows.draw(standing.map((s) => s.record), options.row, empties.get(emptyFor(query))!);
   } else {
     // Each record's row is built once; a keystroke only chooses which rows stand in the table.
     const built = rowsOf(records.map(options.row).join(''));
     const empties = new Map([none, noMatch].map((markup) => [markup, wideRow(columns, markup)]));
     const paged = pagedRows(body, columns);
-    draw = () => paged.show(choice.standing().map((s) => built[s.i]), empties.get(emptyFor(choice.query()))!);
+    show = (standing, query) => paged.show(standing.map((s) => built[s.i]), empties.get(emptyFor(query))!);
   }
+  const draw = () => {
+    const standing = choice.standing();
+    show(standing, choice.query());
+    options.drawn?.(standing.map((s) => s.record));
+  };
 
   const actions = options.actions ?? [];
   if (actions.length && options.id) {
