@@ -177,7 +177,7 @@ export function renderChartOfAccounts(args: ChartArgs): void {
   );
   // The kit's register table, with the column widths and the totals line of the tree.
   const table = registerTable(
-    'chart-table', 'chart-rows', ['CODE', 'ACCOUNT', 'SUB-TYPE', 'DEBIT', 'CREDIT', { hidden: 'Actions' }], ['DEBIT', 'CREDIT'],
+    'chart-table', 'chart-rows', ['CODE', 'ACCOUNT', 'SUB-TYPE', 'DEBIT', 'CREDIT', { hidden: 'Actions' }], ['DEBIT', 'CREDIT'], 'num',
   )
     .replace('<thead>', '<colgroup><col class="chart-code-col"><col><col class="chart-subtype-col"><col class="chart-amount-col"><col class="chart-amount-col"><col class="chart-menu-col"></colgroup><thead>')
     .replace('</tbody>', '</tbody><tfoot><tr class="chart-totals"><td colspan="3">Visible account totals</td><td class="num chart-total-debit"></td><td class="num chart-total-credit"></td><td></td></tr></tfoot>');
