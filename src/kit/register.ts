@@ -100,7 +100,8 @@ export type RegisterHeading = string | { hidden: string };
 
 /**
  * A register's table with its headings (the `numeric` ones right-aligned, marked with
- * `numericClass`) and an empty body, found by `bodyId` as its id and its class.
+ * `numericClass`) and an empty body, found by `bodyId` as its id and its class. Every register
+ * table carries `register-table`, so one style serves them all.
  */
 export function registerTable(
   className: string,
@@ -116,7 +117,7 @@ export function registerTable(
     })
     .join('');
   return (
-    `<div class="table-wrap"><table class="data-table ${escapeHtml(className)}"><thead><tr>${heads}</tr></thead>` +
+    `<div class="table-wrap"><table class="data-table register-table ${escapeHtml(className)}"><thead><tr>${heads}</tr></thead>` +
     `<tbody id="${escapeHtml(bodyId)}" class="${escapeHtml(bodyId)}"></tbody></table></div>`
   );
 }
@@ -146,6 +147,8 @@ export interface RegisterOptions<T> extends RegisterChoice<T> {
   scroll?: boolean;
   id?(record: T): number;
   actions?: ReadonlyArray<RowAction<T>>;
+  /** Runs after each drawing with the records left standing, as for a count or a total beside the table. */
+  drawn?(standing: readonly T[]): void;
 }
 
 export interface Register {
@@ -190,19 +193,24 @@ export function register<T>(options: RegisterOptions<T>): Register {
   const emptyFor = (query: string) => (!records.length && !query ? none : noMatch);
   const choice = registerQuery(options, () => draw());
 
-  let draw: () => void;
+  let show: (standing: ReadonlyArray<{ record: T; i: number }>, query: string) => void;
   if (options.scroll) {
     const table = body.closest('table')!;
     const rows = scrollRows(table, body);
     const empties = new Map([none, noMatch].map((markup) => [markup, wideRow(columns, markup).outerHTML]));
-    draw = () => rows.draw(choice.standing().map((s) => s.record), options.row, empties.get(emptyFor(choice.query()))!);
+    show = (standing, query) => rows.draw(standing.map((s) => s.record), options.row, empties.get(emptyFor(query))!);
   } else {
     // Each record's row is built once; a keystroke only chooses which rows stand in the table.
     const built = rowsOf(records.map(options.row).join(''));
     const empties = new Map([none, noMatch].map((markup) => [markup, wideRow(columns, markup)]));
     const paged = pagedRows(body, columns);
-    draw = () => paged.show(choice.standing().map((s) => built[s.i]), empties.get(emptyFor(choice.query()))!);
+    show = (standing, query) => paged.show(standing.map((s) => built[s.i]), empties.get(emptyFor(query))!);
   }
+  const draw = () => {
+    const standing = choice.standing();
+    show(standing, choice.query());
+    options.drawn?.(standing.map((s) => s.record));
+  };
 
   const actions = options.actions ?? [];
   if (actions.length && options.id) {

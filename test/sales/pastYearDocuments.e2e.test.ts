@@ -125,6 +125,6 @@ describe('in a working year that has ended', () => {
       first: '2025-05-01',
       last: '2026-03-01',
     });
-    await expect.poll(() => pane.locator('[data-ri-rows]').innerText()).toContain('11 invoices generated');
+    await expect.poll(() => pane.locator('#ri-rows').innerText()).toContain('11 invoices generated');
   });
 });

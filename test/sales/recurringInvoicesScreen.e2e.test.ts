@@ -38,7 +38,7 @@ describe('recurring invoices screen', () => {
     const figures = await host.page.locator(inPane('.ri-figures')).innerText();
     expect(figures).toContain('₹2,900.00');
     expect(await host.page.locator(inPane('#ri-due')).innerText()).toContain('Generate due (2)');
-    expect(await host.page.locator(inPane('[data-ri-rows]')).innerText()).toContain('Paused plan');
+    expect(await host.page.locator(inPane('#ri-rows')).innerText()).toContain('Paused plan');
   });
 
   it('keeps 20 days of terms through an edit of the notes only', async () => {
@@ -86,8 +86,8 @@ describe('recurring invoices screen', () => {
     expect(notice).toBe('2 invoices generated. Every invoice line must use an active item from this company.');
     expect(spy.calls).toContain('recurring.invoices.generate.due');
     spy.restore();
-    await host.until(`(document.querySelector('${PANE} [data-ri-rows]')?.textContent ?? '').includes('1 invoice generated')`);
-    const rows = await host.page.locator(inPane('[data-ri-rows] tr')).allInnerTexts();
+    await host.until(`(document.querySelector('${PANE} #ri-rows')?.textContent ?? '').includes('1 invoice generated')`);
+    const rows = await host.page.locator(inPane('#ri-rows tr')).allInnerTexts();
     expect(rows.filter((r) => r.includes('1 invoice generated'))).toHaveLength(2);
     expect(rows.find((r) => r.includes('Oldest plan'))).toContain('0 invoices generated');
   });

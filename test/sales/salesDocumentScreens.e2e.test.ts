@@ -131,7 +131,7 @@ describe('the quotations and sales orders screen', () => {
     expect((await rowTexts(orders.locator('.sales-documents-table'))).map((r) => r.split(' ')[0])).toEqual(['SO-1001']);
     expect(await menuOf(orders, 'SO-1001')).toEqual(['Print', 'Create invoice', 'Create challan', 'Cancel']);
     await orders.locator('#sd-search').fill('nothing like it');
-    expect(await rowTexts(orders.locator('.sales-documents-table'))).toEqual(['No sales orders yet Record a customer order before billing or dispatch.']);
+    expect(await rowTexts(orders.locator('.sales-documents-table'))).toEqual(['No sales orders match this search Try another number, customer, or status.']);
 
     const quotes = await openPage('quotes');
     await choose(quotes, 'QT-1001', 'Convert to order');

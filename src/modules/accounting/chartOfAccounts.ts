@@ -12,6 +12,7 @@ import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
 import { saveCsv } from '../../kit/csv';
+import { byStatus, haystack, registerQuery, registerTable, registerToolbar, statusList } from '../../kit/register';
 
 /** The groups drawn, in this order; accounts of any other group are not drawn. */
 export const CHART_GROUPS = ['Assets', 'Liabilities', 'Equity', 'Income', 'Expenses'] as const;
@@ -167,19 +168,19 @@ export function renderChartOfAccounts(args: ChartArgs): void {
   const groups: readonly string[] = Array.isArray(snapshot?.groups) && snapshot.groups.length ? snapshot.groups : CHART_GROUPS;
   const subtypes = snapshot?.subtypes ?? {};
   const byId = new Map(accounts.map((a) => [a.id, a]));
-  const toolbar =
-    '<div class="inventory-toolbar chart-toolbar">' +
-    '<input type="search" id="account-search" placeholder="Search code, account, group or sub-type" aria-label="Search accounts">' +
-    '<select id="account-status" aria-label="Account status"><option value="active">Active accounts</option><option value="all">All accounts</option><option value="inactive">Inactive accounts</option></select>' +
-    '<label class="chart-zero"><input type="checkbox" id="hide-zero"> Hide zero balances</label>' +
-    '<button type="button" id="chart-export" class="btn secondary-button">Export</button>' +
-    '<button type="button" id="chart-print" class="btn secondary-button">Print</button></div>';
-  const table =
-    '<div class="table-wrap"><table class="data-table chart-table">' +
-    '<colgroup><col class="chart-code-col"><col><col class="chart-subtype-col"><col class="chart-amount-col"><col class="chart-amount-col"><col class="chart-menu-col"></colgroup><thead><tr><th>CODE</th><th>ACCOUNT</th><th>SUB-TYPE</th>' +
-    '<th class="num">DEBIT</th><th class="num">CREDIT</th><th><span class="visually-hidden">Actions</span></th></tr></thead>' +
-    '<tbody class="chart-rows"></tbody>' +
-    '<tfoot><tr class="chart-totals"><td colspan="3">Visible account totals</td><td class="num chart-total-debit"></td><td class="num chart-total-credit"></td><td></td></tr></tfoot></table></div>';
+  const toolbar = registerToolbar(
+    { id: 'account-search', placeholder: 'Search code, account, group or sub-type', label: 'Search accounts' },
+    statusList('account-status', 'Account status', 'accounts') +
+      '<label class="chart-zero"><input type="checkbox" id="hide-zero"> Hide zero balances</label>' +
+      '<button type="button" id="chart-export" class="btn secondary-button">Export</button>' +
+      '<button type="button" id="chart-print" class="btn secondary-button">Print</button>',
+  );
+  // The kit's register table, with the column widths and the totals line of the tree.
+  const table = registerTable(
+    'chart-table', 'chart-rows', ['CODE', 'ACCOUNT', 'SUB-TYPE', 'DEBIT', 'CREDIT', { hidden: 'Actions' }], ['DEBIT', 'CREDIT'], 'num',
+  )
+    .replace('<thead>', '<colgroup><col class="chart-code-col"><col><col class="chart-subtype-col"><col class="chart-amount-col"><col class="chart-amount-col"><col class="chart-menu-col"></colgroup><thead>')
+    .replace('</tbody>', '</tbody><tfoot><tr class="chart-totals"><td colspan="3">Visible account totals</td><td class="num chart-total-debit"></td><td class="num chart-total-credit"></td><td></td></tr></tfoot>');
   content.innerHTML =
     '<div class="chart-screen">' +
     pageHeading({ actions: actionButton({ id: 'new-account', label: 'New account', variant: 'primary', icon: 'plus' }) }) +
@@ -197,16 +198,26 @@ export function renderChartOfAccounts(args: ChartArgs): void {
   const collapsed = new Set<string>();
   const filters = (): ChartFilters => ({ search: search.value, status: status.value, hideZero: hideZero.checked });
 
+  // The kit chooses the accounts; the tree of groups and sub-accounts over them is this screen's own,
+  // since its group lines and their sums follow from what the search leaves standing.
+  const choice = registerQuery<LedgerAccountRow>(
+    {
+      records: accounts,
+      search: { input: search, text: (a) => haystack(a.code, a.name, a.accountGroup, a.subType) },
+      filters: [
+        byStatus(status, (a) => Number(a.isActive) !== 0),
+        { control: hideZero, passes: (a) => !hideZero.checked || Boolean(Number(a.balancePaise)) },
+      ],
+    },
+    () => draw(),
+  );
   function draw(): void {
-    const f = filters();
-    body.innerHTML = chartRows(accounts, f, collapsed);
-    const { dr, cr } = sums(accounts.filter((a) => accountShown(a, f)));
+    const shown = choice.standing().map((s) => s.record);
+    body.innerHTML = chartRows(shown, { search: '', status: 'all', hideZero: false }, collapsed);
+    const { dr, cr } = sums(shown);
     totalDebit.textContent = formatPaiseINR(dr);
     totalCredit.textContent = formatPaiseINR(cr);
   }
-  search.addEventListener('input', draw);
-  status.addEventListener('change', draw);
-  hideZero.addEventListener('change', draw);
   draw();
 
   // ---- Rows -------------------------------------------------------------------------------

@@ -16,6 +16,7 @@ import { financialYearStartOf } from '../../domain/financialYear';
 import { countOf } from '../../domain/counts';
 import { PLAIN_AMOUNT } from '../../domain/money';
 import { iconSvg } from '../../kit/icons';
+import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
 
 export const VOUCHER_TYPES = ['Journal', 'Payment', 'Receipt', 'Contra'] as const;
 /** The host refuses more lines than this; the editor stops adding lines by itself here. */
@@ -92,23 +93,13 @@ export function entryShown(entry: JournalRegisterEntry, search: string, type: st
 const ledgerNote = (a: JournalAccount) =>
   `${a.subType || a.accountGroup} · ${formatPaiseINR(Math.abs(a.balancePaise))} ${a.balancePaise < 0 ? 'Cr' : 'Dr'}`;
 
-function registerRows(entries: readonly JournalRegisterEntry[]): string {
-  if (!entries.length) {
-    return `<tr class="journal-empty"><td colspan="4">${emptyState(
-      'journal',
-      'No journal vouchers yet',
-      'Use New Journal Voucher to record a balanced journal, payment, receipt, or contra entry.',
-    )}</td></tr>`;
-  }
-  return entries
-    .map(
-      (e) =>
-        `<tr data-journal-row data-id="${e.id}"><td><button type="button" class="link-button journal-open" data-row-open data-journal-id="${e.id}" ` +
-        `aria-label="Open voucher ${escapeHtml(e.number)}">${escapeHtml(e.number)}</button></td>` +
-        `<td>${escapeHtml(dayLabel(e.date))}</td><td>${escapeHtml(e.narration || '—')}</td>` +
-        `<td class="num">${formatPaiseINR(e.totalPaise)}</td></tr>`,
-    )
-    .join('');
+function entryRow(e: JournalRegisterEntry): string {
+  return (
+    `<tr data-journal-row data-id="${e.id}"><td><button type="button" class="link-button journal-open" data-row-open data-journal-id="${e.id}" ` +
+    `aria-label="Open voucher ${escapeHtml(e.number)}">${escapeHtml(e.number)}</button></td>` +
+    `<td>${escapeHtml(dayLabel(e.date))}</td><td>${escapeHtml(e.narration || '—')}</td>` +
+    `<td class="num">${formatPaiseINR(e.totalPaise)}</td></tr>`
+  );
 }
 
 const COLUMNS =
@@ -157,15 +148,13 @@ export function renderJournals(args: JournalsArgs): void {
   const ledgers = new Map(accounts.map((a) => [String(a.id), a]));
   const fyStart = Number(snapshot?.fyStart) || financialYearStartOf(localToday());
   const subtitle = `${countOf(entries.length, 'voucher')} · FY ${fyStart}-${String(fyStart + 1).slice(-2)}`;
-  const toolbar =
-    '<div class="inventory-toolbar journal-toolbar">' +
-    '<input type="search" id="journal-search" placeholder="Search voucher number or narration" aria-label="Search vouchers">' +
+  const toolbar = registerToolbar(
+    { id: 'journal-search', placeholder: 'Search voucher number or narration', label: 'Search vouchers' },
     '<select id="journal-type-filter" aria-label="Voucher type"><option value="">All voucher types</option>' +
-    VOUCHER_TYPES.map((t) => `<option value="${t}">${t}</option>`).join('') +
-    '</select><button type="button" id="journal-refresh" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button></div>';
-  const table =
-    '<div class="table-wrap"><table class="data-table journal-register"><thead><tr><th>VOUCHER NO.</th><th>DATE</th><th>NARRATION</th><th class="num">AMOUNT</th></tr></thead>' +
-    `<tbody>${registerRows(entries)}</tbody></table></div>`;
+      VOUCHER_TYPES.map((t) => `<option value="${t}">${t}</option>`).join('') +
+      '</select><button type="button" id="journal-refresh" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button>',
+  );
+  const table = registerTable('journal-register', 'journal-rows', ['VOUCHER NO.', 'DATE', 'NARRATION', 'AMOUNT'], ['AMOUNT'], 'num');
   content.innerHTML =
     '<div class="journal-screen">' +
     '<div class="journal-register-view">' +
@@ -208,11 +197,18 @@ export function renderJournals(args: JournalsArgs): void {
   let saving = false;
 
   // ---- Register ---------------------------------------------------------------------------
-  const drawRegister = () => {
-    registerBody.innerHTML = registerRows(entries.filter((e) => entryShown(e, search.value, typeFilter.value)));
-  };
-  search.addEventListener('input', drawRegister);
-  typeFilter.addEventListener('change', drawRegister);
+  register<JournalRegisterEntry>({
+    body: registerBody,
+    columns: 4,
+    records: entries,
+    row: entryRow,
+    search: { input: search, text: (e) => haystack(e.number, e.type, e.narration, e.reference, e.notes) },
+    filters: [{ control: typeFilter, passes: (e, type) => entryShown(e, '', type) }],
+    empty: {
+      none: emptyState('journal', 'No journal vouchers yet', 'Use New Journal Voucher to record a balanced journal, payment, receipt, or contra entry.'),
+      noMatch: emptyState('journal', 'No vouchers match this search', 'Try another voucher number, narration, or voucher type.'),
+    },
+  });
   content.querySelector('#journal-refresh')!.addEventListener('click', () => void onChanged?.());
   registerBody.addEventListener('click', (event) => {
     const button = (event.target as Element).closest<HTMLButtonElement>('[data-journal-id]');

@@ -2,7 +2,8 @@
 // stock transfer dialogs. The chosen card and view live on the pane, so a redraw after a save keeps them.
 import { host, type GodownItem, type GodownRow, type GodownSnapshot, type TransferRow } from '../../contract';
 import { quantityTotal } from '../../domain/quantityTotal';
-import { escapeHtml, formInput, panel } from '../../kit/ui';
+import { emptyState, escapeHtml, formInput, panel } from '../../kit/ui';
+import { haystack, register, registerTable } from '../../kit/register';
 import { fitDates } from '../../features/workingYear';
 import { quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
 import { formatDate } from '../../domain/dates';
@@ -130,7 +131,7 @@ export function renderGodowns(args: GodownsArgs): void {
 
   const cardsEl = content.querySelector<HTMLElement>('.gd-cards')!;
   const viewEl = content.querySelector<HTMLElement>('.gd-view')!;
-  const search = content.querySelector<HTMLInputElement>('.gd-search')!;
+  let search = content.querySelector<HTMLInputElement>('.gd-search')!;
 
   const cards = () => {
     const withStockAll = items.filter((i) => Number(i.stock) > 0).length;
@@ -153,55 +154,65 @@ export function renderGodowns(args: GodownsArgs): void {
         .join('');
   };
 
-  const stockView = (text: string) => {
-    const chosen = location === 'all' ? null : godowns.find((g) => String(g.id) === location) ?? null;
-    const columns = chosen ? [chosen] : godowns;
-    const rows = items.filter((i) => i.name.toLowerCase().includes(text) && (!chosen || Number(i.godownQuantities?.[String(chosen.id)] ?? 0) !== 0));
-    const head = `<tr><th>ITEM</th><th>UNIT</th>${columns.map((g) => `<th class="amount">${escapeHtml(g.name)}</th>`).join('')}<th class="amount">TOTAL</th></tr>`;
-    const empty = text ? 'No item matches this search.' : items.length ? 'This location holds no stock.' : 'Stock-tracked items will appear here.';
-    const body = rows.length
-      ? rows
-          .map(
-            (i: GodownItem) =>
-              `<tr tabindex="-1"><td>${escapeHtml(i.name)}</td><td>${escapeHtml(unitText(i.unit))}</td>` +
-              columns.map((g) => `<td class="amount">${qtyCell(i.godownQuantities?.[String(g.id)] ?? 0)}</td>`).join('') +
-              `<td class="amount">${qtyCell(i.stock)}</td></tr>`,
-          )
-          .join('')
-      : `<tr><td colspan="${columns.length + 3}" class="empty-row">${escapeHtml(empty)}</td></tr>`;
-    viewEl.innerHTML = `<table class="data-table gd-stock"><thead>${head}</thead><tbody>${body}</tbody></table>`;
+  // Each view is a register of its own; its search box is fresh per drawing, so no stale listener stays on it.
+  const freshSearch = () => {
+    const fresh = search.cloneNode() as HTMLInputElement;
+    fresh.value = search.value;
+    const focused = document.activeElement === search;
+    search.replaceWith(fresh);
+    search = fresh;
+    if (focused) fresh.focus();
+    return fresh;
   };
 
-  const transferView = (text: string) => {
-    const rows = transfers
-      .filter((t) => [t.number, t.fromName, t.toName, t.notes ?? ''].join(' ').toLowerCase().includes(text))
-      .sort((a, b) => String(b.date).localeCompare(String(a.date)) || Number(b.id) - Number(a.id));
-    const empty = transfers.length ? 'No transfer matches this search.' : 'No transfers yet. New transfer moves stock between godowns without changing its value.';
-    const body = rows.length
-      ? rows
-          .map(
-            (t) =>
-              `<tr tabindex="-1"><td>${escapeHtml(t.number)}</td><td>${escapeHtml(formatDate(t.date, { separator: '-' }))}</td>` +
-              `<td>${escapeHtml(`${t.fromName} → ${t.toName}`)}</td><td class="amount">${escapeHtml(t.lineCount)}</td>` +
-              `<td class="amount">${transferQuantity(t)}</td></tr>`,
-          )
-          .join('')
-      : `<tr><td colspan="5" class="empty-row">${escapeHtml(empty)}</td></tr>`;
-    viewEl.innerHTML =
-      '<table class="data-table gd-transfers"><thead><tr><th>TRANSFER</th><th>DATE</th><th>FROM → TO</th><th class="amount">LINES</th>' +
-      `<th class="amount">TOTAL UNITS</th></tr></thead><tbody>${body}</tbody></table>`;
+  const stockView = () => {
+    const chosen = location === 'all' ? null : godowns.find((g) => String(g.id) === location) ?? null;
+    const columns = chosen ? [chosen] : godowns;
+    const heads = ['ITEM', 'UNIT', ...columns.map((g) => g.name), 'TOTAL'];
+    viewEl.innerHTML = registerTable('gd-stock', 'gd-stock-rows', heads, heads.slice(2), 'amount');
+    register<GodownItem>({
+      body: viewEl.querySelector<HTMLTableSectionElement>('#gd-stock-rows')!,
+      columns: heads.length,
+      records: items.filter((i) => !chosen || Number(i.godownQuantities?.[String(chosen.id)] ?? 0) !== 0),
+      row: (i) =>
+        `<tr tabindex="-1"><td>${escapeHtml(i.name)}</td><td>${escapeHtml(unitText(i.unit))}</td>` +
+        columns.map((g) => `<td class="amount">${qtyCell(i.godownQuantities?.[String(g.id)] ?? 0)}</td>`).join('') +
+        `<td class="amount">${qtyCell(i.stock)}</td></tr>`,
+      search: { input: freshSearch(), text: (i) => haystack(i.name) },
+      empty: {
+        none: emptyState('warehouse', items.length ? 'This location holds no stock.' : 'Stock-tracked items will appear here.', ''),
+        noMatch: emptyState('warehouse', 'No item matches this search.', ''),
+      },
+    });
+  };
+
+  const transferView = () => {
+    viewEl.innerHTML = registerTable('gd-transfers', 'gd-transfer-rows', ['TRANSFER', 'DATE', 'FROM → TO', 'LINES', 'TOTAL UNITS'], ['LINES', 'TOTAL UNITS'], 'amount');
+    register<TransferRow>({
+      body: viewEl.querySelector<HTMLTableSectionElement>('#gd-transfer-rows')!,
+      columns: 5,
+      records: [...transfers].sort((a, b) => String(b.date).localeCompare(String(a.date)) || Number(b.id) - Number(a.id)),
+      row: (t) =>
+        `<tr tabindex="-1"><td>${escapeHtml(t.number)}</td><td>${escapeHtml(formatDate(t.date, { separator: '-' }))}</td>` +
+        `<td>${escapeHtml(`${t.fromName} → ${t.toName}`)}</td><td class="amount">${escapeHtml(t.lineCount)}</td>` +
+        `<td class="amount">${transferQuantity(t)}</td></tr>`,
+      search: { input: freshSearch(), text: (t) => haystack(t.number, t.fromName, t.toName, t.notes) },
+      empty: {
+        none: emptyState('transfer', 'No transfers yet. New transfer moves stock between godowns without changing its value.', ''),
+        noMatch: emptyState('transfer', 'No transfer matches this search.', ''),
+      },
+    });
   };
 
   const drawView = () => {
-    const text = search.value.trim().toLowerCase();
     search.placeholder = view === 'stock' ? 'Search item' : 'Search transfer';
     content.querySelectorAll<HTMLButtonElement>('.gd-tab').forEach((tab) => {
       const on = tab.dataset.view === view;
       tab.classList.toggle('active', on);
       tab.setAttribute('aria-selected', String(on));
     });
-    if (view === 'stock') stockView(text);
-    else transferView(text);
+    if (view === 'stock') stockView();
+    else transferView();
   };
   const drawAll = () => {
     cards();
@@ -232,7 +243,6 @@ export function renderGodowns(args: GodownsArgs): void {
       drawAll();
     }),
   );
-  search.addEventListener('input', drawView);
 
   // ---- godown dialog
   const gDialog = content.querySelector<HTMLDialogElement>('.godown-dialog')!;

@@ -12,6 +12,7 @@ import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
 import { PLAIN_AMOUNT } from '../../domain/money';
 import { saveCsv } from '../../kit/csv';
+import { byStatus, register, registerTable } from '../../kit/register';
 
 /** A register row: the item record with the stock read's fields laid over it. */
 export type RegisterItem = CsvItem & {
@@ -158,35 +159,18 @@ function rowMarkup(item: RegisterItem, showActive: boolean): string {
 
 // ---- Filtering ------------------------------------------------------------------------------
 
-export interface ItemFilters {
-  status: 'active' | 'all' | 'inactive';
-  category: string;
-  level: 'all' | 'low' | 'out';
-  search: string;
-}
-
-/** The words the search looks in, lower-cased once per drawing. */
+/** The words the search looks in, lower-cased. */
 function haystack(item: RegisterItem): string {
   return [item.name, item.sku, item.hsn, item.category, item.unit].map(textOf).join(' ').toLowerCase();
 }
 
-function visible(item: RegisterItem, words: string, filters: ItemFilters, needle: string): boolean {
-  if (filters.status === 'active' && !isActive(item)) return false;
-  if (filters.status === 'inactive' && isActive(item)) return false;
-  if (filters.category && String(item.categoryId ?? '') !== filters.category) return false;
-  if (filters.level !== 'all') {
-    if (!isTracked(item)) return false;
-    const stock = num(item.stock);
-    if (filters.level === 'out' && stock > 0) return false;
-    if (filters.level === 'low' && (stock <= 0 || stock > num(item.minStock))) return false;
-  }
-  return needle === '' || words.includes(needle);
-}
+const inCategory = (item: RegisterItem, category: string) => !category || String(item.categoryId ?? '') === category;
 
-/** The register rows for the items under the search and filters. */
-export function itemRows(items: readonly RegisterItem[], filters: ItemFilters, wordsOf: (item: RegisterItem) => string = haystack): RegisterItem[] {
-  const needle = filters.search.trim().toLowerCase();
-  return items.filter((item) => visible(item, wordsOf(item), filters, needle));
+function atLevel(item: RegisterItem, level: string): boolean {
+  if (level !== 'low' && level !== 'out') return true;
+  if (!isTracked(item)) return false;
+  const stock = num(item.stock);
+  return level === 'out' ? stock <= 0 : stock > 0 && stock <= num(item.minStock);
 }
 
 // ---- The import, which may outlive a drawing of the screen -------------------------------------
@@ -227,10 +211,6 @@ function showImportState(): void {
 
 // ---- The screen -----------------------------------------------------------------------------
 
-// Rows are drawn a page at a time, the next page as the last row drawn comes near the screen, so
-// a keystroke repaints at once however many items the company has.
-const PAGE_ROWS = 40;
-
 export function renderItems(args: ItemsArgs): void {
   const { content, breadcrumb, company } = args;
   const companyId = Number(company?.id);
@@ -259,10 +239,11 @@ export function renderItems(args: ItemsArgs): void {
     '<button type="button" class="btn secondary-button item-import-stop" hidden>Stop</button></span>' +
     '</div>';
   const tableMarkup =
-    '<div class="table-wrap item-table-wrap"><table class="data-table item-table"><thead><tr>' +
-    '<th>ITEM</th><th>SKU</th><th>CATEGORY</th><th>UNIT</th><th>HSN / SAC</th><th class="amount">GST %</th>' +
-    '<th class="amount">PURCHASE PRICE</th><th class="amount">SELLING PRICE</th><th class="amount">CURRENT STOCK</th>' +
-    '<th>STOCK STATUS</th><th class="amount">STOCK VALUE</th><th>ACTIONS</th></tr></thead><tbody id="item-rows"></tbody></table></div>' +
+    registerTable(
+      'item-table', 'item-rows',
+      ['ITEM', 'SKU', 'CATEGORY', 'UNIT', 'HSN / SAC', 'GST %', 'PURCHASE PRICE', 'SELLING PRICE', 'CURRENT STOCK', 'STOCK STATUS', 'STOCK VALUE', 'ACTIONS'],
+      ['GST %', 'PURCHASE PRICE', 'SELLING PRICE', 'CURRENT STOCK', 'STOCK VALUE'], 'amount',
+    ).replace('<div class="table-wrap">', '<div class="table-wrap item-table-wrap">') +
     '<div class="item-register-footer"><span class="item-visible-count"></span><span class="item-total-value"></span></div>';
   content.innerHTML =
     '<div class="item-master">' +
@@ -287,63 +268,34 @@ export function renderItems(args: ItemsArgs): void {
   const countLine = $<HTMLElement>('.item-visible-count');
   const totalLine = $<HTMLElement>('.item-total-value');
   const byId = new Map(items.map((item) => [String(item.id), item]));
-  const words = new Map(items.map((item) => [item, haystack(item)]));
   showImportState();
 
-  const table = $<HTMLTableElement>('.item-table');
-  let shown: RegisterItem[] = [];
-  let drawing = 0;
-  let watchEnd = new IntersectionObserver(() => undefined);
-  const filters = (): ItemFilters => ({
-    status: status.value as ItemFilters['status'],
-    category: category.value,
-    level: level.value as ItemFilters['level'],
-    search: search.value,
+  let shown: readonly RegisterItem[] = [];
+  register<RegisterItem>({
+    body: tbody,
+    columns: 12,
+    records: items,
+    scroll: true,
+    // The status badge shows only while inactive items may stand beside active ones.
+    row: (item) => rowMarkup(item, status.value !== 'active'),
+    search: { input: search, text: haystack },
+    filters: [
+      byStatus(status, isActive),
+      { control: category, passes: inCategory },
+      { control: level, passes: atLevel },
+    ],
+    empty: {
+      none: emptyState('items', 'No items created yet', 'Create your item master before entering purchase and sales documents.'),
+      noMatch: emptyState('items', 'No items match these filters', 'Change the search or filters to see more items.'),
+    },
+    drawn: (standing) => {
+      shown = standing;
+      closeRowMenu();
+      countLine.textContent = countOf(standing.length, 'item');
+      totalLine.textContent = `Total stock value ${formatPaiseINR(standing.reduce((sum, item) => sum + num(item.stockValuePaise), 0))}`;
+    },
   });
 
-  function draw(): void {
-    const f = filters();
-    shown = itemRows(items, f, (item) => words.get(item) ?? haystack(item));
-    const showActive = f.status !== 'active';
-    const total = shown.reduce((sum, item) => sum + num(item.stockValuePaise), 0);
-    countLine.textContent = countOf(shown.length, 'item');
-    totalLine.textContent = `Total stock value ${formatPaiseINR(total)}`;
-    closeRowMenu();
-    const run = ++drawing;
-    if (!shown.length) {
-      delete table.dataset.rowCount;
-      watchEnd.disconnect();
-      const [title, text] = items.length
-        ? ['No items match these filters', 'Change the search or filters to see more items.']
-        : ['No items created yet', 'Create your item master before entering purchase and sales documents.'];
-      tbody.innerHTML = `<tr class="item-empty"><td colspan="12">${emptyState('items', title, text)}</td></tr>`;
-      return;
-    }
-    const rows = shown;
-    // The list layout counts these rather than the rows drawn so far.
-    table.dataset.rowCount = String(rows.length);
-    let at = 0;
-    const append = (first: boolean) => {
-      const html = rows.slice(at, at + PAGE_ROWS).map((item) => rowMarkup(item, showActive)).join('');
-      at = Math.min(rows.length, at + PAGE_ROWS);
-      if (first) tbody.innerHTML = html;
-      else tbody.insertAdjacentHTML('beforeend', html);
-      if (at < rows.length && tbody.lastElementChild) watchEnd.observe(tbody.lastElementChild);
-    };
-    watchEnd.disconnect();
-    watchEnd = new IntersectionObserver(
-      (entries) => {
-        if (run !== drawing || !entries.some((e) => e.isIntersecting)) return;
-        watchEnd.disconnect();
-        append(false);
-      },
-      { rootMargin: '800px 0px' },
-    );
-    append(true);
-  }
-
-  search.addEventListener('input', draw);
-  for (const control of [status, category, level]) control.addEventListener('change', draw);
   // A scroll event arrives a frame late: one that left the list where it stood when the menu
   // opened belongs to the scroll that brought the button into view, not to a move of the list.
   let openedAt = { top: -1, left: -1 };
@@ -565,5 +517,4 @@ export function renderItems(args: ItemsArgs): void {
     }
   });
 
-  draw();
 }

@@ -9,6 +9,7 @@ import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
+import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
 
 export interface PurchaseOrdersArgs extends ScreenArgs {
   snapshot: PurchaseOrdersSnapshot;
@@ -43,21 +44,15 @@ function badgeClass(status: string): string {
   return 'status-partial';
 }
 
-function registerRows(orders: readonly PurchaseOrderRow[]): string {
-  if (!orders.length) {
-    return `<tr class="po-empty"><td colspan="7">${emptyState('document', 'No purchase orders yet', 'Issue an order to a vendor before recording the purchase bill.')}</td></tr>`;
-  }
-  return orders
-    .map(
-      (o) =>
-        `<tr data-po-row="${o.id}"><td><strong>${escapeHtml(o.number)}</strong> ` +
-        `<button type="button" class="link-button" data-print-doc="purchase_order:${o.id}">Print</button></td>` +
-        `<td>${escapeHtml(formatDate(o.date))}</td><td>${escapeHtml(o.supplier)}</td><td>${escapeHtml(formatDate(o.expectedDate, { empty: '—' }))}</td>` +
-        `<td class="num">${escapeHtml(o.lineCount)}</td><td class="num">${formatPaiseINR(o.totalPaise)}</td>` +
-        `<td><span class="status-badge ${badgeClass(o.status)}">${escapeHtml(o.status)}</span>` +
-        `${OPEN.has(o.status) ? ` <button type="button" class="btn secondary-button record-po-bill" data-order-id="${o.id}">Record bill</button>` : ''}</td></tr>`,
-    )
-    .join('');
+function orderRow(o: PurchaseOrderRow): string {
+  return (
+    `<tr data-po-row="${o.id}"><td><strong>${escapeHtml(o.number)}</strong> ` +
+    `<button type="button" class="link-button" data-print-doc="purchase_order:${o.id}">Print</button></td>` +
+    `<td>${escapeHtml(formatDate(o.date))}</td><td>${escapeHtml(o.supplier)}</td><td>${escapeHtml(formatDate(o.expectedDate, { empty: '—' }))}</td>` +
+    `<td class="num">${escapeHtml(o.lineCount)}</td><td class="num">${formatPaiseINR(o.totalPaise)}</td>` +
+    `<td><span class="status-badge ${badgeClass(o.status)}">${escapeHtml(o.status)}</span>` +
+    `${OPEN.has(o.status) ? ` <button type="button" class="btn secondary-button record-po-bill" data-order-id="${o.id}">Record bill</button>` : ''}</td></tr>`
+  );
 }
 
 const DIALOG =
@@ -94,15 +89,16 @@ export function renderPurchaseOrders(args: PurchaseOrdersArgs): void {
   const itemOptions =
     '<option value="">Select item</option>' + items.filter((i) => Number(i.isActive) === 1).map((i) => `<option value="${i.id}">${escapeHtml(i.name)}</option>`).join('');
 
-  const toolbar =
-    '<div class="inventory-toolbar po-toolbar">' +
-    '<input type="search" id="po-search" placeholder="Search PO number or vendor" aria-label="Search purchase orders">' +
+  const toolbar = registerToolbar(
+    { id: 'po-search', placeholder: 'Search PO number or vendor', label: 'Search purchase orders' },
     '<select id="po-status-filter" aria-label="Status"><option value="">All statuses</option>' +
-    ORDER_STATUSES.map((s) => `<option value="${s}">${s}</option>`).join('') +
-    '</select><button type="button" id="po-refresh" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button></div>';
-  const table =
-    '<div class="table-wrap"><table class="data-table po-register"><thead><tr><th>PO NUMBER</th><th>ORDER DATE</th><th>VENDOR</th><th>EXPECTED DELIVERY</th>' +
-    `<th class="num">LINES</th><th class="num">ESTIMATED TOTAL</th><th>STATUS / ACTION</th></tr></thead><tbody>${registerRows(orders)}</tbody></table></div>`;
+      ORDER_STATUSES.map((s) => `<option value="${s}">${s}</option>`).join('') +
+      '</select><button type="button" id="po-refresh" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button>',
+  );
+  const table = registerTable(
+    'po-register', 'po-rows',
+    ['PO NUMBER', 'ORDER DATE', 'VENDOR', 'EXPECTED DELIVERY', 'LINES', 'ESTIMATED TOTAL', 'STATUS / ACTION'], ['LINES', 'ESTIMATED TOTAL'], 'num',
+  );
   content.innerHTML =
     '<div class="po-screen">' +
     pageHeading({
@@ -130,11 +126,18 @@ export function renderPurchaseOrders(args: PurchaseOrdersArgs): void {
   const error = q<HTMLElement>('.po-error');
   const save = q<HTMLButtonElement>('#po-save');
 
-  const redraw = () => {
-    body.innerHTML = registerRows(orders.filter((o) => orderShown(o, search.value, filter.value)));
-  };
-  search.addEventListener('input', redraw);
-  filter.addEventListener('change', redraw);
+  register<PurchaseOrderRow>({
+    body,
+    columns: 7,
+    records: orders,
+    row: orderRow,
+    search: { input: search, text: (o) => haystack(o.number, o.supplier) },
+    filters: [{ control: filter, passes: (o, status) => orderShown(o, '', status) }],
+    empty: {
+      none: emptyState('document', 'No purchase orders yet', 'Issue an order to a vendor before recording the purchase bill.'),
+      noMatch: emptyState('document', 'No purchase orders match this search', 'Try another PO number, vendor, or status.'),
+    },
+  });
   q('#po-refresh').addEventListener('click', () => void onChanged?.());
   body.addEventListener('click', (event) => {
     const button = (event.target as Element).closest<HTMLButtonElement>('.record-po-bill');

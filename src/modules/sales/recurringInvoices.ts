@@ -15,6 +15,7 @@ import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
+import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
 
 const notice = pageNotice({ data: { screenNotice: 'recurring-invoices' } });
 
@@ -58,11 +59,6 @@ function profileRow(p: RecurringProfileListRow): string {
     `<td><span class="status-badge ${tone(status)}">${escapeHtml(status)}</span></td><td class="row-actions">${actions}</td></tr>`
   );
 }
-
-const rowsOf = (profiles: readonly RecurringProfileListRow[]) =>
-  profiles.length
-    ? profiles.map(profileRow).join('')
-    : `<tr><td colspan="7">${emptyState('repeat', 'No recurring profiles yet', 'Create an invoice profile to schedule repeat billing dates.')}</td></tr>`;
 
 const option = (value: unknown, label: unknown, selected = false) => `<option value="${escapeHtml(value)}"${selected ? ' selected' : ''}>${escapeHtml(label)}</option>`;
 
@@ -125,14 +121,16 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
     '</div>' +
     '<section class="panel recurring-invoices-panel">' +
     `<div class="panel-heading"><div><h2>Recurring profile register</h2><p>${escapeHtml(countOf(all.length, 'profile'))}</p></div></div>` +
-    '<div class="inventory-toolbar">' +
-    '<input type="search" id="ri-search" placeholder="Search profile, customer or item" aria-label="Search profiles" autocomplete="off">' +
-    `<select id="ri-status" aria-label="Filter by status">${option('', 'All statuses')}${['Active', 'Paused', 'Completed'].map((s) => option(s, s)).join('')}</select>` +
-    `<select id="ri-frequency" aria-label="Filter by frequency">${option('', 'All frequencies')}${snapshot.frequencies.map((f) => option(f, f)).join('')}</select>` +
-    '</div>' +
-    '<div class="table-wrap"><table class="data-table recurring-invoices-table"><thead><tr>' +
-    '<th>PROFILE</th><th>CUSTOMER</th><th>FREQUENCY</th><th>NEXT DATE</th><th class="num">EST. PER INVOICE</th><th>STATUS</th><th>ACTIONS</th>' +
-    `</tr></thead><tbody data-ri-rows>${rowsOf(all)}</tbody></table></div></section>` +
+    registerToolbar(
+      { id: 'ri-search', placeholder: 'Search profile, customer or item', label: 'Search profiles' },
+      `<select id="ri-status" aria-label="Filter by status">${option('', 'All statuses')}${['Active', 'Paused', 'Completed'].map((s) => option(s, s)).join('')}</select>` +
+        `<select id="ri-frequency" aria-label="Filter by frequency">${option('', 'All frequencies')}${snapshot.frequencies.map((f) => option(f, f)).join('')}</select>`,
+    ) +
+    registerTable(
+      'recurring-invoices-table', 'ri-rows',
+      ['PROFILE', 'CUSTOMER', 'FREQUENCY', 'NEXT DATE', 'EST. PER INVOICE', 'STATUS', 'ACTIONS'], ['EST. PER INVOICE'], 'num',
+    ) +
+    '</section>' +
     '<section class="panel ri-history" data-ri-history hidden></section>' +
     '<dialog class="record-dialog recurring-invoice-dialog" aria-label="Recurring profile"><form class="record-form recurring-invoice-form">' +
     '<header class="dialog-header"><div><p class="eyebrow">SALES · REPEAT BILLING</p><h2 data-ri-title>New recurring profile</h2>' +
@@ -160,26 +158,25 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
     '</form></dialog></div>';
 
   const q = <T extends Element>(selector: string) => content.querySelector<T>(selector)!;
-  const rows = q<HTMLTableSectionElement>('[data-ri-rows]');
+  const rows = q<HTMLTableSectionElement>('#ri-rows');
   const fail = (failure: unknown, fallback: string) => notice(failureText(failure, fallback), 'error', NOTICE_MS);
 
-  const search = q<HTMLInputElement>('#ri-search');
-  const statusFilter = q<HTMLSelectElement>('#ri-status');
-  const frequencyFilter = q<HTMLSelectElement>('#ri-frequency');
-  const filter = () => {
-    const term = search.value.trim().toLowerCase();
-    rows.innerHTML = rowsOf(
-      all.filter(
-        (p) =>
-          (!statusFilter.value || p.status === statusFilter.value) &&
-          (!frequencyFilter.value || p.frequency === frequencyFilter.value) &&
-          [p.profile_name, p.customer_name, ...p.lines.map((l) => l.item_name)].join(' ').toLowerCase().includes(term),
-      ),
-    );
-  };
-  search.addEventListener('input', filter);
-  statusFilter.addEventListener('change', filter);
-  frequencyFilter.addEventListener('change', filter);
+  const equals = (control: HTMLSelectElement, of: (p: RecurringProfileListRow) => unknown) => ({
+    control,
+    passes: (p: RecurringProfileListRow, value: string) => !value || of(p) === value,
+  });
+  register<RecurringProfileListRow>({
+    body: rows,
+    columns: 7,
+    records: all,
+    row: profileRow,
+    search: { input: q<HTMLInputElement>('#ri-search'), text: (p) => haystack(p.profile_name, p.customer_name, ...p.lines.map((l) => l.item_name)) },
+    filters: [equals(q<HTMLSelectElement>('#ri-status'), (p) => p.status), equals(q<HTMLSelectElement>('#ri-frequency'), (p) => p.frequency)],
+    empty: {
+      none: emptyState('repeat', 'No recurring profiles yet', 'Create an invoice profile to schedule repeat billing dates.'),
+      noMatch: emptyState('repeat', 'No recurring profiles match this search', 'Try another profile, customer, item, status, or frequency.'),
+    },
+  });
 
   // The profile dialog.
   const dialog = q<HTMLDialogElement>('.recurring-invoice-dialog');

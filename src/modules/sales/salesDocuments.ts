@@ -16,6 +16,7 @@ import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
+import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
 
 const notice = pageNotice({ data: { screenNotice: 'sales-documents' } });
 
@@ -128,11 +129,6 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
       '</tr>'
     );
   };
-  const rowsOf = (documents: readonly SalesDocumentRow[]) =>
-    documents.length
-      ? documents.map(documentRow).join('')
-      : `<tr><td colspan="7">${emptyState('document', `No ${k.title.toLowerCase()} yet`, k.emptyText)}</td></tr>`;
-
   const customerOptions = snapshot.customers.map((c) => `<option value="${escapeHtml(c.id)}">${escapeHtml(c.name)}</option>`).join('');
   const itemOptions = snapshot.items.map((i) => `<option value="${escapeHtml(i.id)}">${escapeHtml(i.name)}</option>`).join('');
   const today = localToday();
@@ -142,10 +138,11 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     pageHeading({ eyebrow: 'Sales', title: k.title, actions: actionButton({ id: 'sd-create', label: `Create ${k.singular}`, variant: 'primary', icon: 'plus' }) }) +
     '<section class="panel sales-documents-panel">' +
     `<div class="panel-heading"><div><h2>${escapeHtml(`${k.title} register`)}</h2><p>${escapeHtml(countOf(snapshot.documents.length, 'recent document'))}</p></div></div>` +
-    `<div class="inventory-toolbar"><input type="search" id="sd-search" class="sd-search" placeholder="Search number or customer" aria-label="${escapeHtml(`Search ${k.title.toLowerCase()}`)}" autocomplete="off"></div>` +
-    '<div class="table-wrap"><table class="data-table sales-documents-table"><thead><tr>' +
-    `<th>${escapeHtml(k.numberHeading)}</th><th>DATE</th><th>CUSTOMER</th><th>${escapeHtml(k.validityHeading)}</th><th class="num">LINES</th><th class="num">EST. TOTAL</th><th>STATUS</th>` +
-    `</tr></thead><tbody data-sd-rows>${rowsOf(snapshot.documents)}</tbody></table></div>` +
+    registerToolbar({ id: 'sd-search', placeholder: 'Search number or customer', label: `Search ${k.title.toLowerCase()}` }) +
+    registerTable(
+      'sales-documents-table', 'sd-rows',
+      [k.numberHeading, 'DATE', 'CUSTOMER', k.validityHeading, 'LINES', 'EST. TOTAL', 'STATUS'], ['LINES', 'EST. TOTAL'], 'num',
+    ) +
     '</section>' +
     `<dialog class="record-dialog sales-document-dialog" aria-label="${escapeHtml(`Create ${k.singular}`)}">` +
     '<form class="record-form sales-document-form">' +
@@ -171,14 +168,19 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     '</div>';
 
   const q = <T extends Element>(selector: string) => content.querySelector<T>(selector)!;
-  const rows = q<HTMLTableSectionElement>('[data-sd-rows]');
+  const rows = q<HTMLTableSectionElement>('#sd-rows');
 
   // ---- Register ----
-  const search = q<HTMLInputElement>('#sd-search');
-  search.addEventListener('input', () => {
-    const term = search.value.trim().toLowerCase();
-    const shown = term ? snapshot.documents.filter((d) => [d.number, d.customer, d.status].join(' ').toLowerCase().includes(term)) : snapshot.documents;
-    rows.innerHTML = rowsOf(shown);
+  register<SalesDocumentRow>({
+    body: rows,
+    columns: 7,
+    records: snapshot.documents,
+    row: documentRow,
+    search: { input: q<HTMLInputElement>('#sd-search'), text: (d) => haystack(d.number, d.customer, d.status) },
+    empty: {
+      none: emptyState('document', `No ${k.title.toLowerCase()} yet`, k.emptyText),
+      noMatch: emptyState('document', `No ${k.title.toLowerCase()} match this search`, 'Try another number, customer, or status.'),
+    },
   });
 
   const run = async (button: HTMLButtonElement, work: () => Promise<string | null>, fallback: string, after: () => void) => {
