@@ -56,12 +56,13 @@ function detailsBody(d: PurchaseBillDetails): string {
         .join('')
     : '<tr><td colspan="6">No bill lines found.</td></tr>';
   const total = (label: string, paise: number) => `<div><dt>${escapeHtml(label)}</dt><dd>${formatPaiseINR(paise)}</dd></div>`;
+  const grand = (label: string, paise: number) => `<div class="grand-total"><dt>${escapeHtml(label)}</dt><dd>${formatPaiseINR(paise)}</dd></div>`;
   return (
-    `<dl class="purchase-detail-meta">${fact('Bill date', dayLabel(b.date))}${fact('Vendor', b.supplier || '—')}` +
+    `<dl class="record-facts purchase-detail-meta">${fact('Bill date', dayLabel(b.date))}${fact('Vendor', b.supplier || '—')}` +
     `${fact('Due date', dayLabel(b.dueDate))}${fact('Status', b.status || '—')}</dl>` +
-    '<table class="data-table purchase-detail-lines"><thead><tr><th>ITEM</th><th>HSN</th><th class="num">QTY</th><th class="num">RATE</th><th class="num">GST</th><th class="num">AMOUNT</th></tr></thead>' +
-    `<tbody>${lines}</tbody></table>` +
-    '<dl class="totals purchase-detail-totals">' +
+    '<div class="table-wrap"><table class="entry-grid purchase-detail-lines"><thead><tr><th>ITEM</th><th class="col-hsn">HSN</th><th class="num">QTY</th><th class="num">RATE</th><th class="num">GST</th><th class="num">AMOUNT</th></tr></thead>' +
+    `<tbody>${lines}</tbody></table></div>` +
+    '<dl class="totals entry-totals purchase-detail-totals">' +
     total('Subtotal', b.subtotalPaise) +
     total('Discount', b.discountPaise) +
     total('Taxable value', b.taxablePaise) +
@@ -69,7 +70,7 @@ function detailsBody(d: PurchaseBillDetails): string {
     total('SGST', b.sgstPaise) +
     total('IGST', b.igstPaise) +
     (b.roundOffPaise ? total('Round off', b.roundOffPaise) : '') +
-    total('Bill total', b.totalPaise) +
+    grand('Bill total', b.totalPaise) +
     total('Paid', b.paidPaise) +
     total('Balance due', b.balancePaise) +
     '</dl>' +

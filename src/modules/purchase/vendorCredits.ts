@@ -70,7 +70,7 @@ function dialogLayout(snapshot: VendorCreditsSnapshot): RecordDialogLayout {
     ],
     body:
       `<p class="vendor-credit-guidance">${escapeHtml(GUIDANCE)}</p>` +
-      creditLinesTable('vendor-credit', { item: 'Item from bill', sold: 'Billed', quantity: 'Credit qty' }, 'entry-grid') +
+      creditLinesTable('vendor-credit', { item: 'Item from bill', sold: 'Billed', quantity: 'Credit qty' }) +
       creditSums('vendor-credit', [
         ['taxable', 'Taxable credit'],
         ['tax', 'Input GST reversal'],
