@@ -333,9 +333,9 @@ export function renderGodowns(args: GodownsArgs): void {
     const row = document.createElement('tr');
     row.innerHTML =
       `<td><select class="transfer-item" required aria-label="Item"><option value="">Select stock item</option>${itemOptions}</select></td>` +
-      '<td class="transfer-available">—</td>' +
-      '<td><input type="number" class="transfer-qty" required placeholder="0" aria-label="Quantity" autocomplete="off"></td>' +
-      '<td><button type="button" class="btn secondary-button transfer-remove">Remove</button></td>';
+      '<td class="num transfer-available">—</td>' +
+      '<td class="num"><input type="number" class="transfer-qty" required placeholder="0" aria-label="Quantity" autocomplete="off"></td>' +
+      '<td><button type="button" class="icon-button transfer-remove" aria-label="Remove line" title="Remove line">×</button></td>';
     lines.append(row);
     refreshLine(row);
     return row;

@@ -173,7 +173,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
       '<td><input type="number" class="purchase-rate num" min="0.01" step="0.01" placeholder="₹ rate" aria-label="Rate"></td>' +
       '<td><input type="number" class="purchase-discount num" min="0" max="100" step="0.01" value="0" aria-label="Discount percent"></td>' +
       '<td class="num purchase-gst"></td><td class="num purchase-amount">—</td>' +
-      '<td><button type="button" class="purchase-remove-line" aria-label="Remove row" title="Remove row">×</button></td>';
+      '<td><button type="button" class="icon-button purchase-remove-line" aria-label="Remove row" title="Remove row">×</button></td>';
     return {
       row,
       ...elementsOf(row, {

@@ -153,7 +153,7 @@ export function renderPurchaseOrders(args: PurchaseOrdersArgs): void {
       '<td><input type="number" class="po-rate num" required min="0.01" step="0.01" placeholder="₹ rate" aria-label="Rate"></td>' +
       '<td><input type="number" class="po-discount num" min="0" max="100" step="0.01" value="0" aria-label="Discount percent"></td>' +
       '<td class="num po-gst"></td><td class="num po-amount">—</td>' +
-      '<td><button type="button" class="po-remove-line" aria-label="Remove line">×</button></td>';
+      '<td><button type="button" class="icon-button po-remove-line" aria-label="Remove line">×</button></td>';
     linesBody.append(row);
     return row;
   };

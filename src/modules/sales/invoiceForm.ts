@@ -206,7 +206,7 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
       '<td><input type="number" class="invoice-rate num" min="0" step="0.01" aria-label="Rate" data-nav></td>' +
       '<td><input type="number" class="invoice-discount num" min="0" max="100" step="0.01" value="0" aria-label="Discount percent" data-nav></td>' +
       '<td class="num invoice-gst"></td><td class="num invoice-amount"></td>' +
-      '<td><button type="button" class="invoice-remove-line" aria-label="Remove line" title="Remove line">×</button></td>';
+      '<td><button type="button" class="icon-button invoice-remove-line" aria-label="Remove line" title="Remove line">×</button></td>';
     const line: Line = {
       row,
       ...elementsOf(row, {

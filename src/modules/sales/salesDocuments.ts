@@ -263,10 +263,10 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     '<td data-line-no></td>' +
     `<td><select name="lineItem" aria-label="Item"><option value="">Select item</option>${itemOptions}</select><small class="sd-hint" data-line-hint></small></td>` +
     '<td data-line-hsn></td>' +
-    '<td><input type="number" name="lineQuantity" min="0.001" step="0.001" placeholder="Qty" aria-label="Qty"></td>' +
-    '<td><input type="number" name="lineRate" min="0" step="0.01" placeholder="0.00" aria-label="Rate"></td>' +
-    '<td><input type="number" name="lineDiscount" min="0" max="100" step="0.01" value="0" aria-label="Disc. %"></td>' +
-    '<td data-line-gst></td>' +
+    '<td class="num"><input type="number" name="lineQuantity" min="0.001" step="0.001" placeholder="Qty" aria-label="Qty"></td>' +
+    '<td class="num"><input type="number" name="lineRate" min="0" step="0.01" placeholder="0.00" aria-label="Rate"></td>' +
+    '<td class="num"><input type="number" name="lineDiscount" min="0" max="100" step="0.01" value="0" aria-label="Disc. %"></td>' +
+    '<td class="num" data-line-gst></td>' +
     '<td class="num" data-line-amount>—</td>' +
     '<td><button type="button" class="icon-button" data-line-remove aria-label="Remove item">×</button></td>' +
     '</tr>';
