@@ -35,6 +35,16 @@ const LIB = String.raw`
     const text = words(el.innerText || el.getAttribute('aria-label') || el.getAttribute('placeholder') || '').slice(0, 40);
     return el.localName + id + cls + (text ? ' "' + text + '"' : '');
   };
+  // The nearest element between a text and 'top' (not 'top' itself) drawn with a fill or a border.
+  const drawnBox = (from, top) => {
+    for (let e = from; e && e !== top; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      const filled = !/^(transparent|rgba\(0, 0, 0, 0\))$/.test(s.backgroundColor);
+      const bordered = ['Top', 'Right', 'Bottom', 'Left'].some((x) => parseFloat(s['border' + x + 'Width']) > 0 && s['border' + x + 'Style'] !== 'none');
+      if (filled || bordered) return e;
+    }
+    return null;
+  };
   // The box of the text drawn inside an element, leaving out what is not shown.
   const textBox = (el) => {
     const rects = [];
@@ -42,6 +52,9 @@ const LIB = String.raw`
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (!n.textContent.trim()) continue;
       if (!shown(n.parentElement)) continue;
+      // Words drawn on a badge or in a box of their own take that box's room.
+      const boxed = drawnBox(n.parentElement, el);
+      if (boxed) { rects.push(boxed.getBoundingClientRect()); continue; }
       const range = document.createRange();
       range.selectNodeContents(n);
       for (const r of range.getClientRects()) if (r.width > 0 && r.height > 0) rects.push(r);
@@ -92,12 +105,15 @@ export function tableFaults(page: Page, scope: string, options: { minRows?: numb
       if (!t) return null;
       const { left, right } = sides(cell);
       const a = t.left - left, b = right - t.right;
-      if (a < 3 && b < 3) return null;
+      // A value that (nearly) fills its cell shows no side.
+      if (a + b < 8) return null;
       if (Math.abs(a - b) < 3) return 'centre';
       return a < b ? 'left' : 'right';
     };
     const amount = /^[−-]?\s?₹?\s?[−-]?[\d,]+\.\d{2}( (Dr|Cr))?$/;
     for (const table of tables) {
+      // One sentence a table for its cramped cells, naming the first.
+      const tight = [];
       const rows = [...table.rows].filter(shown);
       const body = rows.filter((r) => r.parentElement.localName !== 'thead' && !r.querySelector('th[scope="row"]') && [...r.cells].some((c) => c.localName === 'td'));
       bodyRows += body.filter((r) => r.cells.length > 1).length;
@@ -107,7 +123,7 @@ export function tableFaults(page: Page, scope: string, options: { minRows?: numb
           if (!textBox(cell) || !words(cell.innerText)) continue;
           const s = getComputedStyle(cell);
           if (px(s.paddingLeft) < arg.pad - 0.5 || px(s.paddingRight) < arg.pad - 0.5) {
-            faults.push(name(cell) + ' has ' + s.paddingLeft + ' / ' + s.paddingRight + ' side padding, less than ' + arg.pad + 'px');
+            tight.push(name(cell) + ' (' + s.paddingLeft + ' / ' + s.paddingRight + ')');
           }
         }
         for (let i = 1; i < cells.length; i++) {
@@ -118,6 +134,7 @@ export function tableFaults(page: Page, scope: string, options: { minRows?: numb
           if (gap < arg.gap - 0.5) faults.push(name(cells[i - 1]) + ' and ' + name(cells[i]) + ' are ' + Math.round(gap) + 'px apart');
         }
       }
+      if (tight.length) faults.push(name(table).replace(/ ".*/, '') + ': ' + tight.length + ' cells with less than ' + arg.pad + 'px side padding, first ' + tight[0]);
       const head = table.tHead ? [...table.tHead.rows].filter(shown).pop() : null;
       if (!head) continue;
       let col = 0;
