@@ -114,3 +114,32 @@ describe('line grids keep their columns', () => {
     expect(await edges()).toEqual(before);
   });
 });
+
+describe('stock screens', () => {
+  // The godown stock, the physical count and the item report: their tables and fields as above.
+  it.each([
+    ['godown stock', 'inventory', 'godowns'],
+    ['physical count', 'inventory', 'physical_stock'],
+    ['item reports', 'reports', 'item_reports'],
+  ])('the %s table is padded, aligned and apart in both themes and sizes', async (_name, moduleKey, pageKey) => {
+    const page = h.page;
+    const scope = `[data-document-pane="${pageKey}"]`;
+    for (const theme of THEMES) {
+      await page.setViewportSize(SIZES[0]);
+      await page.evaluate(`localStorage.setItem('kelpinox.theme', '${theme}')`);
+      await page.reload();
+      await page.waitForSelector('#app[data-ready="true"]');
+      await openPane(page, moduleKey, pageKey);
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        await settle(page);
+        const faults = [
+          ...(await tableFaults(page, scope, { minRows: 1 })),
+          ...(await labelFaults(page, scope)),
+          ...(await placeholderFaults(page, scope)),
+        ];
+        expect(faults, `${theme} ${size.width}×${size.height}`).toEqual([]);
+      }
+    }
+  });
+});
