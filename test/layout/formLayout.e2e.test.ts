@@ -115,12 +115,13 @@ describe('line grids keep their columns', () => {
   });
 });
 
-describe('stock screens', () => {
-  // The godown stock, the physical count and the item report: their tables and fields as above.
+describe('stock and report screens', () => {
+  // The godown stock, the physical count, the item report and a report's preview: tables and fields as above.
   it.each([
     ['godown stock', 'inventory', 'godowns'],
     ['physical count', 'inventory', 'physical_stock'],
     ['item reports', 'reports', 'item_reports'],
+    ['report preview', 'reports', 'reports'],
   ])('the %s table is padded, aligned and apart in both themes and sizes', async (_name, moduleKey, pageKey) => {
     const page = h.page;
     const scope = `[data-document-pane="${pageKey}"]`;
