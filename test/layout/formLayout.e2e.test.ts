@@ -1,7 +1,7 @@
 // Every document form and popup as a user sees it, in both themes, at the smallest window the
 // program supports and at a large one: grid cells padded and apart, headings over their values,
-// labels apart from their values, placeholders whole, buttons apart from the field above them,
-// and the close button in the dialog's header, on its title's row at the right.
+// labels apart from their values, placeholders whole, buttons apart from the field above them and
+// with icons drawn (not typed), and the close button in the dialog's header, on its title's row at the right.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FORM_OPENERS, launchFormsHost, openPane, type FormsHost } from '../fixtures/formLayout.fixture';
@@ -16,7 +16,7 @@ const THEMES = ['light', 'dark'] as const;
 /** Least room between a button and a field drawn above it (px). */
 const BUTTON_GAP = 6;
 
-/** A button whose top comes within `BUTTON_GAP` of a field above it that it lies under. */
+/** A button drawn with a typed symbol, or whose top comes within `BUTTON_GAP` of a field above it that it lies under. */
 function buttonFaults(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
     const scope = document.querySelector(${JSON.stringify(SCOPE)});
@@ -24,6 +24,8 @@ function buttonFaults(page: Page): Promise<string[]> {
     const fields = [...scope.querySelectorAll('input:not([type="hidden"]):not([data-date-field]), select, textarea')].filter(shown);
     const faults = [];
     for (const button of [...scope.querySelectorAll('button')].filter(shown)) {
+      // A picture on a button is one of the icon set's drawings, never a typed symbol.
+      if (/^[+↻⟳✓✕]\\s/.test(button.innerText.trim())) faults.push('button "' + button.innerText.trim() + '" shows a typed symbol for its icon');
       const b = button.getBoundingClientRect();
       for (const field of fields) {
         const f = field.getBoundingClientRect();
