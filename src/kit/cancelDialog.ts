@@ -16,7 +16,8 @@ export function cancelDialogMarkup(words: CancelDialogWords): string {
   const k = escapeHtml(words.key);
   return (
     `<dialog class="record-dialog compact-dialog ${k}-cancel-dialog" aria-labelledby="${k}-cancel-title">` +
-    `<form class="record-form ${k}-cancel-form" autocomplete="off"><h2 id="${k}-cancel-title"></h2><p class="${k}-cancel-summary"></p>` +
+    `<form class="record-form ${k}-cancel-form" autocomplete="off">` +
+    `<header class="dialog-header"><div><h2 id="${k}-cancel-title"></h2><p class="${k}-cancel-summary"></p></div></header>` +
     '<label class="form-field"><span>Reason <b>*</b></span><input name="reason" required maxlength="500"></label>' +
     `<p class="form-error ${k}-cancel-error" role="alert" hidden></p>` +
     `<footer class="dialog-footer"><button type="button" class="btn secondary-button ${k}-cancel-keep">${escapeHtml(words.keep)}</button>` +

@@ -68,6 +68,7 @@ describe('the bank accounts screen', () => {
     const pane = t.page.locator('[data-document-pane="bank_accounts"]');
     await pane.locator('#bank-add').click();
     const form = pane.locator('.bank-account-form');
+    expect(await form.getByRole('heading').innerText()).toBe('Add account');
     await form.locator('[name="name"]').fill('Current A/c');
     await form.locator('[name="bankName"]').fill('HDFC Bank');
     await form.locator('[name="accountNumber"]').fill('123');
@@ -312,6 +313,7 @@ describe('the seeded Bank Account', () => {
     );
     await row.locator('.bank-setup').click();
     const form = banking.locator('.bank-account-form');
+    expect(await form.getByRole('heading').innerText()).toBe('Set up Bank Account');
     expect(await form.locator('[name="name"]').inputValue()).toBe('Bank Account');
     expect(await form.locator('[name="name"]').getAttribute('readonly')).not.toBeNull();
     expect(await form.locator('[name="openingBalance"]').isVisible()).toBe(false);

@@ -66,7 +66,7 @@ describe('the e-way bill preview', () => {
       expect(await list.isVisible()).toBe(true);
       expect(await form.isHidden()).toBe(true);
       expect(await list.innerText()).toContain('No e-Way Bills available');
-      await pane.getByRole('button', { name: '+ New e-Way Bill' }).click();
+      await pane.getByRole('button', { name: 'New e-Way Bill' }).click();
       expect(await form.isVisible()).toBe(true);
       expect(await list.isHidden()).toBe(true);
       expect(await pane.getByRole('tab', { name: 'Form Preview' }).getAttribute('aria-selected')).toBe('true');

@@ -94,9 +94,9 @@ export async function creditSaved(noun: string, saved: { number: string }, reloa
 }
 
 /** The lines table: number, the line, what it had, what was returned, the quantity to credit and its value. */
-export function creditLinesTable(key: CreditKey, heads: { item: string; sold: string; quantity: string }, tableClass = ''): string {
+export function creditLinesTable(key: CreditKey, heads: { item: string; sold: string; quantity: string }): string {
   return (
-    `<div class="table-wrap"><table class="data-table ${tableClass ? `${tableClass} ` : ''}${key}-lines"><thead><tr><th>#</th><th>${escapeHtml(heads.item)}</th>` +
+    `<div class="table-wrap"><table class="entry-grid ${key}-lines"><thead><tr><th class="col-no">#</th><th>${escapeHtml(heads.item)}</th>` +
     `<th class="num">${escapeHtml(heads.sold)}</th><th class="num">Returned</th><th class="num">${escapeHtml(heads.quantity)}</th><th class="num">Credit value</th></tr></thead>` +
     `<tbody class="${key}-line-rows"></tbody></table></div>`
   );
@@ -105,9 +105,9 @@ export function creditLinesTable(key: CreditKey, heads: { item: string; sold: st
 /** The totals under the lines, each shown by its `data-sum` key. */
 export function creditSums(key: CreditKey, sums: ReadonlyArray<readonly [key: string, label: string]>): string {
   return (
-    `<div class="${key}-summary">` +
-    sums.map(([sum, label]) => `<div class="${key}-sum"><span>${escapeHtml(label)}</span><strong data-sum="${escapeHtml(sum)}">₹0.00</strong></div>`).join('') +
-    '</div>'
+    `<dl class="totals entry-totals ${key}-summary">` +
+    sums.map(([sum, label]) => `<div class="${key}-sum"><dt>${escapeHtml(label)}</dt><dd data-sum="${escapeHtml(sum)}">₹0.00</dd></div>`).join('') +
+    '</dl>'
   );
 }
 

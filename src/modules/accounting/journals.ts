@@ -126,7 +126,7 @@ function editorMarkup(): string {
     // Apart from the grid, so a new total never lays out the lines again.
     '<table class="journal-grid journal-totals">' +
     COLUMNS +
-    '<tbody><tr><td colspan="3"><button type="button" id="journal-add-line" class="btn secondary-button" title="Alt+N">+ Add line</button>' +
+    '<tbody><tr><td colspan="3"><button type="button" id="journal-add-line" class="btn secondary-button" title="Alt+N">' + iconSvg('plus') + 'Add line</button>' +
     '<strong class="journal-total-label">Total</strong></td>' +
     '<td class="num journal-total-debit">₹0.00</td><td class="num journal-total-credit">₹0.00</td><td></td></tr></tbody></table>' +
     '<p class="journal-difference" aria-live="polite"></p>' +

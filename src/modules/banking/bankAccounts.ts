@@ -95,8 +95,10 @@ function select(label: string, name: string, choices: ReadonlyArray<readonly [st
 
 function accountForm(): string {
   return (
-    '<dialog class="record-dialog bank-account-dialog" aria-label="Bank or cash account">' +
+    '<dialog class="record-dialog bank-account-dialog" aria-labelledby="bank-account-title">' +
     '<form class="record-form bank-account-form">' +
+    '<header class="dialog-header"><div><span class="eyebrow">BANKING · SETTLEMENT ACCOUNT</span><h2 id="bank-account-title">Add account</h2></div>' +
+    '<button type="button" class="icon-button" data-bank-close aria-label="Close">×</button></header>' +
     '<input type="hidden" name="id" value="">' +
     '<div class="form-grid">' +
     formInput('Account name', 'name', { required: true, maxLength: 120, placeholder: 'e.g. HDFC Current Account' }) +
@@ -108,7 +110,7 @@ function accountForm(): string {
     formInput('Opening balance (₹)', 'openingBalance', { type: 'number', min: 0, step: '0.01', value: '0.00' }) +
     '</div>' +
     '<p class="form-error" data-bank-error hidden></p>' +
-    '<footer class="bank-form-actions"><button type="button" class="btn secondary-button" data-bank-cancel>Cancel</button>' +
+    '<footer class="dialog-footer bank-form-actions"><button type="button" class="btn secondary-button" data-bank-cancel>Cancel</button>' +
     '<button type="submit" class="btn btn-primary primary-button" data-bank-save>Save account</button></footer>' +
     '</form></dialog>'
   );
@@ -119,8 +121,10 @@ const transferChoices = (accounts: readonly BankAccountRow[]) => accounts.map((a
 function transferForm(accounts: readonly BankAccountRow[], today: string): string {
   const choices = transferChoices(accounts);
   return (
-    '<dialog class="record-dialog bank-transfer-dialog" aria-label="Transfer funds">' +
+    '<dialog class="record-dialog bank-transfer-dialog" aria-labelledby="bank-transfer-title">' +
     '<form class="record-form bank-transfer-form">' +
+    '<header class="dialog-header"><div><span class="eyebrow">BANKING · CONTRA</span><h2 id="bank-transfer-title">Transfer funds</h2></div>' +
+    '<button type="button" class="icon-button" data-transfer-close aria-label="Close">×</button></header>' +
     '<div class="form-grid">' +
     select('From account', 'fromId', [['', 'Select source account'], ...choices]) +
     select('To account', 'toId', [['', 'Select destination account'], ...choices]) +
@@ -130,7 +134,7 @@ function transferForm(accounts: readonly BankAccountRow[], today: string): strin
     formInput('Description', 'notes', { maxLength: 500, value: 'Internal account transfer', wide: true }) +
     '</div>' +
     '<p class="form-error" data-transfer-error hidden></p>' +
-    '<footer class="bank-form-actions"><button type="button" class="btn secondary-button" data-transfer-cancel>Cancel</button>' +
+    '<footer class="dialog-footer bank-form-actions"><button type="button" class="btn secondary-button" data-transfer-cancel>Cancel</button>' +
     '<button type="submit" class="btn btn-primary primary-button" data-transfer-save>Post transfer</button></footer>' +
     '</form></dialog>'
   );
@@ -210,7 +214,9 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
       option.disabled = !offered;
     }
   };
+  const accountTitle = q<HTMLElement>('#bank-account-title');
   const toAddState = () => {
+    accountTitle.textContent = 'Add account';
     accountFormEl.reset();
     field('id').value = '';
     field('accountType').disabled = false;
@@ -225,6 +231,7 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
     toAddState();
     clearFormErrors(accountFormEl, accountError);
     if (ledger) {
+      accountTitle.textContent = `Set up ${ledger.name}`;
       // An account named like its ledger is linked to it; the ledger keeps its own opening balance.
       const types = TYPES_OF_LEDGER[ledger.subType];
       field('name').value = ledger.name;
@@ -235,6 +242,7 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
       (field('openingBalance') as HTMLInputElement).disabled = true;
     }
     if (row) {
+      accountTitle.textContent = 'Edit details';
       field('id').value = String(row.id);
       field('name').value = row.name;
       field('accountType').value = row.accountType;
@@ -262,7 +270,7 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
     const row = snapshot.accounts.find((a) => String(a.id) === button.dataset.editBank);
     if (row) openAccount(row);
   });
-  q<HTMLButtonElement>('[data-bank-cancel]').addEventListener('click', () => accountLife.requestClose());
+  for (const closer of ['[data-bank-cancel]', '[data-bank-close]']) q<HTMLButtonElement>(closer).addEventListener('click', () => accountLife.requestClose());
   accountFormEl.addEventListener('submit', (event) => {
     event.preventDefault();
     void saveAccount();
@@ -306,7 +314,7 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
     transferLife.capture();
     transferDialog.showModal();
   });
-  q<HTMLButtonElement>('[data-transfer-cancel]').addEventListener('click', () => transferLife.requestClose());
+  for (const closer of ['[data-transfer-cancel]', '[data-transfer-close]']) q<HTMLButtonElement>(closer).addEventListener('click', () => transferLife.requestClose());
   // A ledger switched off or on meanwhile changes which accounts can take part, also in an open form.
   rereadOnLedgersChanged(content, transferFormEl, () => host().bankSnapshot(companyId), (fresh) => {
     usable = (fresh?.accounts ?? []).filter(transferable);

@@ -84,7 +84,7 @@ function transferDialog(godowns: GodownRow[]): string {
     '</div>' +
     '<div class="transfer-lines-head"><strong>Items to move</strong>' +
     '<button type="button" id="transfer-add-line" class="btn secondary-button">' + iconSvg('plus') + 'Add line</button></div>' +
-    '<table class="entry-grid transfer-lines"><thead><tr><th>Item</th><th>Available</th><th>Quantity</th><th></th></tr></thead><tbody></tbody></table>' +
+    '<table class="entry-grid transfer-lines"><thead><tr><th>Item</th><th class="num">Available</th><th class="num">Quantity</th><th class="col-remove"><span class="visually-hidden">Remove</span></th></tr></thead><tbody></tbody></table>' +
     '<p class="form-error transfer-error" role="alert" hidden></p></div>' +
     '<footer class="dialog-footer"><button type="button" class="btn secondary-button transfer-cancel">Cancel</button>' +
     '<button type="submit" class="btn btn-primary primary-button transfer-save">Save transfer</button></footer>' +
@@ -343,9 +343,9 @@ export function renderGodowns(args: GodownsArgs): void {
     const row = document.createElement('tr');
     row.innerHTML =
       `<td><select class="transfer-item" required aria-label="Item"><option value="">Select stock item</option>${itemOptions}</select></td>` +
-      '<td class="transfer-available">—</td>' +
-      '<td><input type="number" class="transfer-qty" required placeholder="0" aria-label="Quantity" autocomplete="off"></td>' +
-      '<td><button type="button" class="btn secondary-button transfer-remove">Remove</button></td>';
+      '<td class="num transfer-available">—</td>' +
+      '<td class="num"><input type="number" class="transfer-qty" required placeholder="0" aria-label="Quantity" autocomplete="off"></td>' +
+      '<td><button type="button" class="icon-button transfer-remove" aria-label="Remove line" title="Remove line">×</button></td>';
     lines.append(row);
     refreshLine(row);
     return row;

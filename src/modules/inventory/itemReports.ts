@@ -111,7 +111,7 @@ export function renderItemReports(args: ItemReportsArgs): void {
   const salesCost = summary.salesCostPaise ?? null;
 
   const figures =
-    '<div class="inventory-kpis item-report-kpis">' +
+    '<div class="kpi-grid inventory-kpis item-report-kpis">' +
     kpiCard({ label: 'Active catalog', value: count(summary.itemCount ?? 0), icon: 'items', tone: 'blue' }) +
     kpiCard({ label: 'Inventory value', value: formatPaiseINR(summary.stockValuePaise ?? 0), icon: 'rupee', tone: 'green' }) +
     kpiCard({ label: 'Low stock', value: count(summary.lowStockCount ?? 0), icon: 'flag', tone: (summary.lowStockCount ?? 0) > 0 ? 'amber' : 'neutral' }) +

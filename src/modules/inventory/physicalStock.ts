@@ -56,7 +56,7 @@ export function renderPhysicalStock(args: PhysicalStockArgs): void {
     '<div class="form-grid">' +
     '<label class="form-field"><span>Count date <b>*</b></span><input type="date" name="date" required></label>' +
     godownField +
-    '<label class="form-field"><span>Reference / notes</span><input type="text" name="note" maxlength="200" placeholder="For example, year-end count or Rack A" autocomplete="off"></label>' +
+    '<label class="form-field field-wide"><span>Reference / notes</span><input type="text" name="note" maxlength="200" placeholder="For example, year-end count or Rack A" autocomplete="off"></label>' +
     '</div>' +
     '<div class="inventory-toolbar"><input type="search" class="count-search" placeholder="Search item or SKU" aria-label="Search item or SKU" autocomplete="off"></div>' +
     '<table class="data-table count-table"><thead><tr><th>ITEM</th><th class="amount">BOOK STOCK</th><th>COUNTED QTY</th><th class="amount">DIFFERENCE</th><th>STATUS</th></tr></thead>' +

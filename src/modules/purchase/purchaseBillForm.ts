@@ -82,8 +82,8 @@ function formMarkup(snapshot: PurchasesSnapshot): string {
     '<input type="hidden" name="purchaseOrderId"><input type="hidden" name="editPurchaseId">' +
     '<label class="form-field wide"><span>Notes</span><textarea name="notes" rows="2" maxlength="2000" placeholder="Optional supplier or delivery notes" data-nav></textarea></label>' +
     '</div>' +
-    '<div class="table-wrap"><table class="entry-grid purchase-grid"><thead><tr><th>#</th><th>Item</th><th>HSN</th><th class="num">Qty</th>' +
-    '<th class="num">Rate</th><th class="num">Disc. %</th><th class="num">GST</th><th class="num">Amount</th><th><span class="visually-hidden">Remove</span></th></tr></thead>' +
+    '<div class="table-wrap"><table class="entry-grid purchase-grid"><thead><tr><th class="col-no">#</th><th>Item</th><th class="col-hsn">HSN</th><th class="num">Qty</th>' +
+    '<th class="num">Rate</th><th class="num">Disc. %</th><th class="num">GST</th><th class="num">Amount</th><th class="col-remove"><span class="visually-hidden">Remove</span></th></tr></thead>' +
     '<tbody class="purchase-lines"></tbody></table></div>' +
     '<div class="purchase-foot entry-foot">' +
     '<button type="button" id="purchase-add-line" class="btn secondary-button" title="Alt+N">' + iconSvg('plus') + 'Add item</button>' +
@@ -173,7 +173,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
       '<td><input type="number" class="purchase-rate num" min="0.01" step="0.01" placeholder="₹ rate" aria-label="Rate"></td>' +
       '<td><input type="number" class="purchase-discount num" min="0" max="100" step="0.01" value="0" aria-label="Discount percent"></td>' +
       '<td class="num purchase-gst"></td><td class="num purchase-amount">—</td>' +
-      '<td><button type="button" class="purchase-remove-line" aria-label="Remove row" title="Remove row">×</button></td>';
+      '<td><button type="button" class="icon-button purchase-remove-line" aria-label="Remove row" title="Remove row">×</button></td>';
     return {
       row,
       ...elementsOf(row, {

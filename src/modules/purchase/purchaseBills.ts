@@ -56,12 +56,13 @@ function detailsBody(d: PurchaseBillDetails): string {
         .join('')
     : '<tr><td colspan="6">No bill lines found.</td></tr>';
   const total = (label: string, paise: number) => `<div><dt>${escapeHtml(label)}</dt><dd>${formatPaiseINR(paise)}</dd></div>`;
+  const grand = (label: string, paise: number) => `<div class="grand-total"><dt>${escapeHtml(label)}</dt><dd>${formatPaiseINR(paise)}</dd></div>`;
   return (
-    `<dl class="purchase-detail-meta">${fact('Bill date', dayLabel(b.date))}${fact('Vendor', b.supplier || '—')}` +
+    `<dl class="record-facts purchase-detail-meta">${fact('Bill date', dayLabel(b.date))}${fact('Vendor', b.supplier || '—')}` +
     `${fact('Due date', dayLabel(b.dueDate))}${fact('Status', b.status || '—')}</dl>` +
-    '<table class="data-table purchase-detail-lines"><thead><tr><th>ITEM</th><th>HSN</th><th class="num">QTY</th><th class="num">RATE</th><th class="num">GST</th><th class="num">AMOUNT</th></tr></thead>' +
-    `<tbody>${lines}</tbody></table>` +
-    '<dl class="totals purchase-detail-totals">' +
+    '<div class="table-wrap"><table class="entry-grid purchase-detail-lines"><thead><tr><th>ITEM</th><th class="col-hsn">HSN</th><th class="num">QTY</th><th class="num">RATE</th><th class="num">GST</th><th class="num">AMOUNT</th></tr></thead>' +
+    `<tbody>${lines}</tbody></table></div>` +
+    '<dl class="totals entry-totals purchase-detail-totals">' +
     total('Subtotal', b.subtotalPaise) +
     total('Discount', b.discountPaise) +
     total('Taxable value', b.taxablePaise) +
@@ -69,7 +70,7 @@ function detailsBody(d: PurchaseBillDetails): string {
     total('SGST', b.sgstPaise) +
     total('IGST', b.igstPaise) +
     (b.roundOffPaise ? total('Round off', b.roundOffPaise) : '') +
-    total('Bill total', b.totalPaise) +
+    grand('Bill total', b.totalPaise) +
     total('Paid', b.paidPaise) +
     total('Balance due', b.balancePaise) +
     '</dl>' +
@@ -83,7 +84,7 @@ const DIALOGS =
   '<button type="button" class="icon-button purchase-detail-close" aria-label="Close purchase bill details">×</button></header>' +
   '<div class="purchase-detail-body"></div>' +
   '<p class="form-error purchase-detail-error" role="alert" hidden></p>' +
-  '<footer class="dialog-footer"><button type="button" id="purchase-detail-edit" class="btn secondary-button" title="F2">Alter</button>' +
+  '<footer class="dialog-footer"><button type="button" id="purchase-detail-edit" class="btn secondary-button" title="F2">' + iconSvg('edit') + 'Alter</button>' +
   '<button type="button" class="btn primary-button purchase-detail-done">Close</button></footer></dialog>' +
   cancelDialogMarkup({ key: 'purchase', keep: 'Keep bill', submit: 'Cancel bill' });
 
@@ -100,8 +101,8 @@ export function renderPurchases(args: PurchasesArgs): void {
     '<input type="search" id="purchase-search" placeholder="Search bill number or vendor" aria-label="Search purchase bills">' +
     '<button type="button" id="purchase-refresh" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button></div>' +
     '<div class="selected-actions" role="toolbar" aria-label="Selected bill actions"><span class="purchase-selection-hint">Select a bill · Enter opens details · F2 alters</span>' +
-    '<button type="button" id="purchase-print-bill" class="btn secondary-button" title="Ctrl+P" disabled>Print</button>' +
-    '<button type="button" id="purchase-cancel-bill" class="btn danger-button" title="Cancel this bill (Alt+X)" disabled>Cancel</button></div>';
+    '<button type="button" id="purchase-print-bill" class="btn secondary-button" title="Ctrl+P" disabled>' + iconSvg('print') + 'Print</button>' +
+    '<button type="button" id="purchase-cancel-bill" class="btn danger-button" title="Cancel this bill (Alt+X)" disabled>' + iconSvg('blocked') + 'Cancel</button></div>';
   const table =
     '<div class="table-wrap"><table class="data-table purchase-register"><thead><tr><th>SUPPLIER BILL</th><th>DATE</th><th>VENDOR</th><th class="num">TOTAL</th></tr></thead>' +
     `<tbody>${registerRows(bills)}</tbody></table></div>`;

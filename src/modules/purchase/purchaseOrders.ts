@@ -69,10 +69,10 @@ const DIALOG =
   '<label class="form-field wide"><span>Notes</span><textarea name="notes" rows="2" maxlength="2000" placeholder="Optional delivery or purchasing instructions" data-nav></textarea></label>' +
   '</div>' +
   '<div class="section-bar"><strong>Order items</strong><button type="button" id="po-add-line" class="btn secondary-button" title="Alt+N">' + iconSvg('plus') + 'Add item</button></div>' +
-  '<div class="table-wrap"><table class="entry-grid po-grid"><thead><tr><th>#</th><th>Item</th><th>HSN</th><th class="num">Qty</th><th class="num">Rate</th>' +
-  '<th class="num">Disc. %</th><th class="num">GST</th><th class="num">Amount incl. GST</th><th><span class="visually-hidden">Remove</span></th></tr></thead>' +
+  '<div class="table-wrap"><table class="entry-grid po-grid"><thead><tr><th class="col-no">#</th><th>Item</th><th class="col-hsn">HSN</th><th class="num">Qty</th><th class="num">Rate</th>' +
+  '<th class="num">Disc. %</th><th class="num">GST</th><th class="num">Amount incl. GST</th><th class="col-remove"><span class="visually-hidden">Remove</span></th></tr></thead>' +
   '<tbody class="po-lines"></tbody></table></div>' +
-  '<p class="po-total-line">Estimated order total <strong class="po-total">₹0.00</strong></p>' +
+  '<dl class="totals entry-totals po-total-line"><div class="grand-total"><dt>Estimated order total</dt><dd class="po-total">₹0.00</dd></div></dl>' +
   '<p class="form-error po-error" role="alert" hidden></p>' +
   '<footer class="dialog-footer"><button type="button" class="btn secondary-button po-cancel">Cancel</button>' +
   '<button type="submit" id="po-save" class="btn btn-primary primary-button" disabled>Issue purchase order</button></footer>' +
@@ -156,7 +156,7 @@ export function renderPurchaseOrders(args: PurchaseOrdersArgs): void {
       '<td><input type="number" class="po-rate num" required min="0.01" step="0.01" placeholder="₹ rate" aria-label="Rate"></td>' +
       '<td><input type="number" class="po-discount num" min="0" max="100" step="0.01" value="0" aria-label="Discount percent"></td>' +
       '<td class="num po-gst"></td><td class="num po-amount">—</td>' +
-      '<td><button type="button" class="po-remove-line" aria-label="Remove line">×</button></td>';
+      '<td><button type="button" class="icon-button po-remove-line" aria-label="Remove line">×</button></td>';
     linesBody.append(row);
     return row;
   };

@@ -43,7 +43,7 @@ function billRow(bill: PurchaseBillRow): string {
   return (
     `<tr data-bill-id="${id}"><td><strong>${escapeHtml(bill.number)}</strong></td><td>${escapeHtml(formatDate(bill.date, { empty: '—' }))}</td>` +
     `<td>${escapeHtml(bill.supplier)}</td><td class="num">${escapeHtml(formatPaiseINR(bill.totalPaise ?? 0))}</td>` +
-    `<td><button type="button" class="btn secondary-button vendor-credit-create" data-bill-id="${id}" data-id="${id}">Create credit</button></td></tr>`
+    `<td><button type="button" class="btn secondary-button vendor-credit-create" data-bill-id="${id}" data-id="${id}">${iconSvg('returnOut')}Create credit</button></td></tr>`
   );
 }
 
@@ -70,7 +70,7 @@ function dialogLayout(snapshot: VendorCreditsSnapshot): RecordDialogLayout {
     ],
     body:
       `<p class="vendor-credit-guidance">${escapeHtml(GUIDANCE)}</p>` +
-      creditLinesTable('vendor-credit', { item: 'Item from bill', sold: 'Billed', quantity: 'Credit qty' }, 'entry-grid') +
+      creditLinesTable('vendor-credit', { item: 'Item from bill', sold: 'Billed', quantity: 'Credit qty' }) +
       creditSums('vendor-credit', [
         ['taxable', 'Taxable credit'],
         ['tax', 'Input GST reversal'],
@@ -96,7 +96,7 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
   const toolbar = registerToolbar(
     { id: 'vendor-credit-search', placeholder: 'Search bill or vendor', label: 'Search bills' },
     '<button type="button" id="vendor-credit-refresh" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button>' +
-      '<button type="button" id="vendor-credit-history" class="btn secondary-button" data-show-entries="vendor_credit">History</button>',
+      '<button type="button" id="vendor-credit-history" class="btn secondary-button" data-show-entries="vendor_credit">' + iconSvg('aging') + 'History</button>',
   );
   const table = registerTable(
     'vendor-credit-bills', 'vendor-credit-bill-rows',

@@ -12,6 +12,7 @@ import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
+import { iconSvg } from '../../kit/icons';
 
 const notice = pageNotice({ data: { screenNotice: 'delivery-challans' } });
 
@@ -43,7 +44,7 @@ function challanRow(c: DeliveryChallanRow): string {
     `<td>${escapeHtml(c.vehicle || '—')}</td>` +
     `<td class="num">${escapeHtml(formatPaiseINR(c.totalPaise))}</td>` +
     `<td><span class="status-badge ${tone(c.status)}">${escapeHtml(c.status)}</span>` +
-    (deliverable ? ` <button type="button" class="btn secondary-button dc-delivered" data-id="${id}">Mark delivered</button>` : '') +
+    (deliverable ? ` <button type="button" class="btn secondary-button dc-delivered" data-id="${id}">${iconSvg('check')}Mark delivered</button>` : '') +
     '</td></tr>'
   );
 }

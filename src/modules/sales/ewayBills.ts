@@ -1,6 +1,7 @@
 // The e-way bill page: a read-only preview of a workflow still to come. It reads nothing, calls
 // no operation, and saves or sends nothing.
 import { escapeHtml } from '../../kit/ui';
+import { iconSvg } from '../../kit/icons';
 import type { ScreenArgs } from '../../kit/screenArgs';
 
 export type EwayBillsArgs = ScreenArgs;
@@ -28,7 +29,7 @@ export function renderEwayBills(args: EwayBillsArgs): void {
     .join('');
   content.innerHTML =
     '<div class="eway-screen">' +
-    '<div class="page-actions-strip"><button type="button" class="btn primary-button eway-new">+ New e-Way Bill</button></div>' +
+    '<div class="page-actions-strip"><button type="button" class="btn primary-button eway-new">' + iconSvg('plus') + 'New e-Way Bill</button></div>' +
     '<div class="eway-notice" role="note"><strong>Coming soon</strong> ' +
     'e-Way Bill creation, government portal connectivity, and cancellation are not available yet. This preview does not save or submit any data.</div>' +
     '<div class="eway-tabs" role="tablist">' +

@@ -14,6 +14,7 @@ import { pageNotice } from '../../kit/toast';
 import { duplicateRate, duplicateBillDiscount, type DuplicateLine } from './invoiceCopy';
 import { previewInvoice, walkInBillType, type InvoicePreview } from './invoicePreview';
 import { failureText } from '../../kit/failureText';
+import { iconSvg } from '../../kit/icons';
 import { billTotalsHead, elementsOf, entryFooter, entryHeader, formFields, lineGrid, messageLine, totalsBlock } from '../../kit/entryGrid';
 
 export interface InvoiceFormArgs {
@@ -92,10 +93,10 @@ function formMarkup(snapshot: InvoicesSnapshot, customers: readonly SalesMasterC
     '<label class="form-field"><span>Place of supply</span><input name="placeOfSupply" readonly tabindex="-1"></label>' +
     godowns +
     '</div>' +
-    '<div class="table-wrap"><table class="entry-grid invoice-grid"><thead><tr><th>Item</th><th>HSN</th><th class="num">Qty</th>' +
-    '<th class="num">Rate</th><th class="num">Disc. %</th><th class="num">GST</th><th class="num">Amount</th><th><span class="visually-hidden">Remove</span></th></tr></thead>' +
+    '<div class="table-wrap"><table class="entry-grid invoice-grid"><thead><tr><th>Item</th><th class="col-hsn">HSN</th><th class="num">Qty</th>' +
+    '<th class="num">Rate</th><th class="num">Disc. %</th><th class="num">GST</th><th class="num">Amount</th><th class="col-remove"><span class="visually-hidden">Remove</span></th></tr></thead>' +
     '<tbody class="invoice-lines"></tbody>' +
-    '<tfoot><tr class="invoice-add-row"><td colspan="8"><button type="button" id="invoice-add-line" class="btn secondary-button" title="Alt+N">+ Add item</button></td></tr></tfoot></table></div>' +
+    '<tfoot><tr class="invoice-add-row"><td colspan="8"><button type="button" id="invoice-add-line" class="btn secondary-button" title="Alt+N">' + iconSvg('plus') + 'Add item</button></td></tr></tfoot></table></div>' +
     '<div class="invoice-foot entry-foot">' +
     '<label class="form-field wide"><span>Notes</span><textarea name="notes" rows="3" maxlength="2000" data-nav></textarea></label>' +
     totalsBlock('invoice-totals', [
@@ -205,7 +206,7 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
       '<td><input type="number" class="invoice-rate num" min="0" step="0.01" aria-label="Rate" data-nav></td>' +
       '<td><input type="number" class="invoice-discount num" min="0" max="100" step="0.01" value="0" aria-label="Discount percent" data-nav></td>' +
       '<td class="num invoice-gst"></td><td class="num invoice-amount"></td>' +
-      '<td><button type="button" class="invoice-remove-line" aria-label="Remove line" title="Remove line">×</button></td>';
+      '<td><button type="button" class="icon-button invoice-remove-line" aria-label="Remove line" title="Remove line">×</button></td>';
     const line: Line = {
       row,
       ...elementsOf(row, {

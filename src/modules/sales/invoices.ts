@@ -117,7 +117,7 @@ const DIALOGS =
   '<header class="dialog-header"><div><span class="eyebrow">SALES · POSTED INVOICE</span><h2 id="invoice-detail-title">Invoice details</h2></div>' +
   '<button type="button" class="icon-button invoice-detail-close" aria-label="Close invoice details">×</button></header>' +
   '<div class="invoice-detail-body"></div>' +
-  '<footer class="dialog-footer"><button type="button" id="invoice-detail-edit" class="btn secondary-button" title="Alter this invoice (F2)" hidden>Alter</button>' +
+  '<footer class="dialog-footer"><button type="button" id="invoice-detail-edit" class="btn secondary-button" title="Alter this invoice (F2)" hidden>' + iconSvg('edit') + 'Alter</button>' +
   '<button type="button" class="btn primary-button invoice-detail-done">Close</button></footer></dialog>' +
   cancelDialogMarkup({ key: 'invoice', keep: 'Keep invoice', submit: 'Cancel invoice' });
 
@@ -162,12 +162,12 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
     '</div>' +
     '<div class="selected-actions invoice-actions" role="toolbar" aria-label="Selected invoice actions">' +
     `<span class="invoice-selection-hint">${NO_SELECTION}</span>` +
-    '<button type="button" id="invoice-record-payment" class="btn secondary-button" disabled>Record payment</button>' +
-    '<button type="button" id="invoice-edit" class="btn secondary-button" title="Alter this invoice (F2)" disabled>Alter</button>' +
-    '<button type="button" id="invoice-print" class="btn secondary-button" disabled>Print</button>' +
-    '<button type="button" id="invoice-duplicate" class="btn secondary-button" disabled>Duplicate</button>' +
-    '<button type="button" id="invoice-eway" class="btn secondary-button" title="e-Way Bill creation is coming soon" disabled>e-Way Bill</button>' +
-    '<button type="button" id="invoice-cancel" class="btn danger-button" title="Cancel this invoice (Alt+X)" disabled>Cancel</button>' +
+    '<button type="button" id="invoice-record-payment" class="btn secondary-button" disabled>' + iconSvg('payment') + 'Record payment</button>' +
+    '<button type="button" id="invoice-edit" class="btn secondary-button" title="Alter this invoice (F2)" disabled>' + iconSvg('edit') + 'Alter</button>' +
+    '<button type="button" id="invoice-print" class="btn secondary-button" disabled>' + iconSvg('print') + 'Print</button>' +
+    '<button type="button" id="invoice-duplicate" class="btn secondary-button" disabled>' + iconSvg('newDocument') + 'Duplicate</button>' +
+    '<button type="button" id="invoice-eway" class="btn secondary-button" title="e-Way Bill creation is coming soon" disabled>' + iconSvg('eway') + 'e-Way Bill</button>' +
+    '<button type="button" id="invoice-cancel" class="btn danger-button" title="Cancel this invoice (Alt+X)" disabled>' + iconSvg('blocked') + 'Cancel</button>' +
     '</div>' +
     '<div class="table-wrap"><table class="data-table invoice-register"><thead><tr><th>INVOICE NO.</th><th>DATE</th><th>CUSTOMER</th><th class="num">TOTAL</th></tr></thead>' +
     '<tbody></tbody></table></div>' +

@@ -158,9 +158,9 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     formInput('Terms and conditions', 'terms', { wide: true, maxLength: 4000, placeholder: 'Optional payment or delivery terms' }) +
     '</div>' +
     '<div class="line-items-heading"><h3>Items</h3><button type="button" class="btn secondary-button sd-add">' + iconSvg('plus') + 'Add item</button></div>' +
-    '<div class="table-wrap"><table class="data-table sd-lines"><thead><tr><th>#</th><th>Item</th><th>HSN</th><th>Qty</th><th>Rate</th><th>Disc. %</th><th>GST</th><th class="num">Amount incl. GST</th><th></th></tr></thead>' +
+    '<div class="table-wrap"><table class="entry-grid sd-lines"><thead><tr><th class="col-no">#</th><th>Item</th><th class="col-hsn">HSN</th><th class="num">Qty</th><th class="num">Rate</th><th class="num">Disc. %</th><th class="num">GST</th><th class="num">Amount incl. GST</th><th class="col-remove"><span class="visually-hidden">Remove</span></th></tr></thead>' +
     '<tbody data-sd-lines></tbody></table></div>' +
-    '<div class="sd-summary"><span>Estimated total</span> <strong data-sd-total>₹0.00</strong></div>' +
+    '<dl class="totals entry-totals sd-summary"><div class="grand-total"><dt>Estimated total</dt><dd data-sd-total>₹0.00</dd></div></dl>' +
     '<p class="form-error" data-sd-error role="alert" hidden></p>' +
     '<footer class="dialog-actions"><button type="button" class="btn secondary-button" data-sd-cancel>Cancel</button>' +
     `<button type="submit" class="btn btn-primary primary-button" data-sd-save>${escapeHtml(`Create ${k.singular}`)}</button></footer>` +
@@ -265,10 +265,10 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     '<td data-line-no></td>' +
     `<td><select name="lineItem" aria-label="Item"><option value="">Select item</option>${itemOptions}</select><small class="sd-hint" data-line-hint></small></td>` +
     '<td data-line-hsn></td>' +
-    '<td><input type="number" name="lineQuantity" min="0.001" step="0.001" placeholder="Qty" aria-label="Qty"></td>' +
-    '<td><input type="number" name="lineRate" min="0" step="0.01" placeholder="0.00" aria-label="Rate"></td>' +
-    '<td><input type="number" name="lineDiscount" min="0" max="100" step="0.01" value="0" aria-label="Disc. %"></td>' +
-    '<td data-line-gst></td>' +
+    '<td class="num"><input type="number" name="lineQuantity" min="0.001" step="0.001" placeholder="Qty" aria-label="Qty"></td>' +
+    '<td class="num"><input type="number" name="lineRate" min="0" step="0.01" placeholder="0.00" aria-label="Rate"></td>' +
+    '<td class="num"><input type="number" name="lineDiscount" min="0" max="100" step="0.01" value="0" aria-label="Disc. %"></td>' +
+    '<td class="num" data-line-gst></td>' +
     '<td class="num" data-line-amount>—</td>' +
     '<td><button type="button" class="icon-button" data-line-remove aria-label="Remove item">×</button></td>' +
     '</tr>';
