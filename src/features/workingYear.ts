@@ -2,7 +2,7 @@
 // moving of new-entry dates into the chosen year.
 import { host, type CompanyRecord, type WorkingYearSnapshot } from '../contract';
 import { formatDate } from '../domain/dates';
-import { documentDay, financialYearFirstDay, financialYearLabel, financialYearLastDay } from '../domain/financialYear';
+import { conversionDateProblem, conversionDay, documentDay, financialYearFirstDay, financialYearLabel, financialYearLastDay } from '../domain/financialYear';
 import { setDateFitter } from '../kit/pageForms';
 import { escapeHtml } from '../kit/ui';
 import { confirmed } from '../kit/ask';
@@ -36,6 +36,32 @@ function localToday(): string {
  */
 export function fittedDate(today: string, start: number): string {
   return documentDay(today, start) ?? today;
+}
+
+/** The start year of the open company's working year, once it is known. */
+export function workingYearStart(): number | null {
+  return current;
+}
+
+/**
+ * The working year's reference day: today inside the working year, its last day once it has
+ * ended, its first before it begins. Screens that open on "today", "this month" or the last
+ * months open on it, so a past year's screens show that year's figures.
+ */
+export function referenceDay(): string {
+  const today = localToday();
+  return current === null ? today : fittedDate(today, current);
+}
+
+/** The date a conversion of a document dated `sourceDate` offers (the host holds the same rule). */
+export function conversionDate(sourceDate: string): string {
+  const today = localToday();
+  return current === null ? today : conversionDay(today, current, sourceDate) ?? today;
+}
+
+/** Why `iso` cannot date the `made` document converted from `source`, or null when it can. */
+export function conversionDateRefusal(iso: string, made: string, source: { name: string; date: string }): string | null {
+  return current === null ? null : conversionDateProblem(iso, current, made, source);
 }
 
 /** Moves every date field under root that holds today's date into the working year. */

@@ -66,34 +66,60 @@ async function choose(pane: Locator, number: string, action: string): Promise<vo
   await rowOf(pane, number).locator('.row-menu-button').click();
   await t.page.locator('.row-menu [role="menuitem"]', { hasText: action }).click();
 }
+const dateAsk = () => t.page.locator('dialog.date-ask-dialog[open]');
+const dateText = () => dateAsk().locator('input[data-date-text]');
 const notice = (key: string) => t.page.locator(`[data-screen-notice="${key}"]`);
 
 describe('in a working year that has ended', () => {
-  it('finishes the chain quotation → order → challan → invoice, each dated the year\'s last day', async () => {
+  it('asks each date of the chain quotation → order → challan → invoice, offering the source\'s own date', async () => {
     const quote = await call<{ id: number }>(
-      `kelpinox.createSalesDocument(${companyId}, 'quotes', ${JSON.stringify({ number: 'QT-1001', date: '2026-02-10', validUntil: '', customerId: asha, lines: [{ itemId: support, quantity: '2', ratePaise: '100000' }] })})`,
+      `kelpinox.createSalesDocument(${companyId}, 'quotes', ${JSON.stringify({ number: 'QT-1001', date: '2025-06-10', validUntil: '', customerId: asha, lines: [{ itemId: support, quantity: '2', ratePaise: '100000' }] })})`,
     );
     const quotes = await openPage('quotes');
+    const orders0 = Number(read('SELECT count(*) AS n FROM sales_orders').n);
+    // Esc closes the popup and nothing is made.
     await choose(quotes, 'QT-1001', 'Convert to order');
+    await expect.poll(() => dateText().inputValue()).toBe('10/06/2025');
+    await dateText().press('Escape');
+    await expect.poll(() => dateAsk().count()).toBe(0);
+    expect(read('SELECT count(*) AS n FROM sales_orders').n).toBe(orders0);
+    expect(read('SELECT status FROM quotes WHERE id = ?', quote.id).status).not.toBe('Converted');
+
+    // A day before the quotation, or outside the year, is refused in the popup, which stays.
+    await choose(quotes, 'QT-1001', 'Convert to order');
+    for (const [typed, refusal] of [
+      ['09/06/2025', 'The sales order cannot be dated before quotation QT-1001, dated 10/06/2025.'],
+      ['01/04/2026', "The sales order's date must be inside the working year FY 2025-26 (01/04/2025 to 31/03/2026)."],
+    ]) {
+      await dateText().fill(typed);
+      await dateText().press('Enter');
+      await expect.poll(() => dateAsk().locator('.date-ask-error').innerText()).toBe(refusal);
+    }
+    expect(read('SELECT count(*) AS n FROM sales_orders').n).toBe(orders0);
+    await dateText().fill('12/06/2025');
+    await dateText().press('Enter');
     await expect.poll(() => notice('sales-documents').innerText()).toBe('Sales order SO-1001 created from quotation.');
-    expect(read("SELECT order_date, expected_delivery FROM sales_orders WHERE order_number = 'SO-1001'")).toEqual({ order_date: '2026-03-31', expected_delivery: '2026-03-31' });
+    expect(read("SELECT order_date, expected_delivery FROM sales_orders WHERE order_number = 'SO-1001'")).toEqual({ order_date: '2025-06-12', expected_delivery: '2025-06-12' });
     expect(read('SELECT status FROM quotes WHERE id = ?', quote.id).status).toBe('Converted');
 
     const orders = await openPage('sales_orders');
     const asked = questions().length;
-    t.dialogs.answer(0);
     await choose(orders, 'SO-1001', 'Create challan');
-    await expect.poll(() => notice('sales-documents').innerText()).toBe('Delivery challan DC-0001 created.');
-    expect(read("SELECT challan_date FROM delivery_challans WHERE challan_number = 'DC-0001'").challan_date).toBe('2026-03-31');
-
-    t.dialogs.answer(0);
-    await choose(orders, 'SO-1001', 'Create invoice');
-    await expect.poll(() => notice('sales-documents').innerText()).toBe('Invoice INV-000001 saved and posted.');
-    expect(read("SELECT invoice_date, due_date, status FROM invoices WHERE invoice_number = 'INV-000001'")).toEqual({ invoice_date: '2026-03-31', due_date: '2026-04-15', status: 'Unpaid' });
-    expect(questions().slice(asked)).toEqual([
+    await expect.poll(() => dateAsk().locator('.date-ask-text').innerText()).toBe(
       'Create a delivery challan for this sales order? Inventory and accounting ledgers are not changed by this dispatch note.',
-      'Create and post a sales invoice from this sales order? This will record GST, stock, receivable, and revenue.',
-    ]);
+    );
+    expect(await dateText().inputValue()).toBe('12/06/2025');
+    await dateText().press('Enter');
+    await expect.poll(() => notice('sales-documents').innerText()).toBe('Delivery challan DC-0001 created.');
+    expect(read("SELECT challan_date FROM delivery_challans WHERE challan_number = 'DC-0001'").challan_date).toBe('2025-06-12');
+
+    await choose(orders, 'SO-1001', 'Create invoice');
+    await expect.poll(() => dateText().inputValue()).toBe('12/06/2025');
+    await dateText().fill('20/06/2025');
+    await dateAsk().locator('.date-ask-submit').click();
+    await expect.poll(() => notice('sales-documents').innerText()).toBe('Invoice INV-000001 saved and posted.');
+    expect(read("SELECT invoice_date, due_date, status FROM invoices WHERE invoice_number = 'INV-000001'")).toEqual({ invoice_date: '2025-06-20', due_date: '2025-07-05', status: 'Unpaid' });
+    expect(questions().slice(asked)).toEqual([]);
     await expect.poll(() => rowOf(orders, 'SO-1001').locator('.status-badge').innerText()).toBe('Invoiced');
   });
 
