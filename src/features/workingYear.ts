@@ -2,12 +2,13 @@
 // moving of new-entry dates into the chosen year.
 import { host, type CompanyRecord, type WorkingYearSnapshot } from '../contract';
 import { formatDate } from '../domain/dates';
-import { conversionDateProblem, conversionDay, documentDay, financialYearFirstDay, financialYearLabel, financialYearLastDay } from '../domain/financialYear';
+import { documentDay, financialYearFirstDay, financialYearLabel, financialYearLastDay } from '../domain/financialYear';
 import { setDateFitter } from '../kit/pageForms';
 import { escapeHtml } from '../kit/ui';
 import { confirmed } from '../kit/ask';
 import { failureText } from '../kit/failureText';
 import { pageNotice } from '../kit/toast';
+import { setWorkingYearStart } from './workingYearDay';
 
 const yearNotice = pageNotice({ className: 'working-year-notice' });
 
@@ -36,32 +37,6 @@ function localToday(): string {
  */
 export function fittedDate(today: string, start: number): string {
   return documentDay(today, start) ?? today;
-}
-
-/** The start year of the open company's working year, once it is known. */
-export function workingYearStart(): number | null {
-  return current;
-}
-
-/**
- * The working year's reference day: today inside the working year, its last day once it has
- * ended, its first before it begins. Screens that open on "today", "this month" or the last
- * months open on it, so a past year's screens show that year's figures.
- */
-export function referenceDay(): string {
-  const today = localToday();
-  return current === null ? today : fittedDate(today, current);
-}
-
-/** The date a conversion of a document dated `sourceDate` offers (the host holds the same rule). */
-export function conversionDate(sourceDate: string): string {
-  const today = localToday();
-  return current === null ? today : conversionDay(today, current, sourceDate) ?? today;
-}
-
-/** Why `iso` cannot date the `made` document converted from `source`, or null when it can. */
-export function conversionDateRefusal(iso: string, made: string, source: { name: string; date: string }): string | null {
-  return current === null ? null : conversionDateProblem(iso, current, made, source);
 }
 
 /** Moves every date field under root that holds today's date into the working year. */
@@ -98,6 +73,7 @@ function ensureButton(): HTMLButtonElement | null {
 /** Holds the company's working year and shows it on the status-bar button. */
 function showYear(snapshot: WorkingYearSnapshot): void {
   current = Number(snapshot.current);
+  setWorkingYearStart(current);
   const target = ensureButton();
   if (!target) return;
   const other = snapshot.current !== snapshot.today;
@@ -110,6 +86,7 @@ function showYear(snapshot: WorkingYearSnapshot): void {
 export function showFinancialYear(opened?: Pick<CompanyRecord, 'id' | 'name'> | null): void {
   company = opened ?? null;
   current = null;
+  setWorkingYearStart(null);
   const el = ensureButton();
   if (el) {
     el.hidden = true;

@@ -2,7 +2,7 @@
 // and the year that dated writers hold their documents to.
 import type Database from 'better-sqlite3';
 import { formatDate } from '../../domain/dates';
-import { conversionDateProblem, conversionDay, financialYearLastDay } from '../../domain/financialYear';
+import { conversionDateProblem, conversionDay, documentDay, financialYearLastDay } from '../../domain/financialYear';
 import { today } from '../clock';
 import { assertActiveCompany, comparableDate, financialYearOf, isoDate, yearStarting, type YearSpan } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
@@ -106,6 +106,15 @@ export function documentDateFrom(
   throw new Error(
     `${source.name} is dated ${formatDate(sourceDate)}, after the working year ${working.label}. Change the working year to ${financialYearOf(sourceDate!).label} first.`,
   );
+}
+
+/**
+ * The working year's reference day: today inside the working year, its last day once it has
+ * ended, its first before it begins. Reads that open on "today", "this month" or the last months
+ * read as of this day, so a past year shows its own figures.
+ */
+export function workingReferenceDay(db: Db, companyId: number, day: string = today()): string {
+  return documentDay(day, workingFinancialYear(db, companyId).startYear) ?? day;
 }
 
 /** Whether an ISO date lies inside the working year. */

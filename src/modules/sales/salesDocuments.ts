@@ -13,7 +13,7 @@ import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
 import { confirmed } from '../../kit/ask';
 import { askDate } from '../../kit/dateAsk';
-import { conversionDate, conversionDateRefusal } from '../../features/workingYear';
+import { conversionDate, conversionDateRefusal } from '../../features/workingYearDay';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
