@@ -142,6 +142,8 @@ describe('in a working year that has ended', () => {
       `kelpinox.saveRecurringInvoice(${companyId}, ${JSON.stringify({ profileName: 'Monthly support', customerId: asha, frequency: 'Monthly', startDate: '2025-05-01', lines: [{ itemId: support, quantity: '1', ratePaise: '50000' }] })}, null)`,
     );
     const pane = await openPage('recurring_invoices');
+    const dueNow = () => pane.locator('.kpi-card', { hasText: 'Due now' }).locator('strong').innerText();
+    expect([await pane.locator('#ri-due').innerText(), await dueNow()]).toEqual(['Generate due (1)', '1']);
     t.dialogs.answer(0);
     await pane.locator('#ri-due').click();
     await expect.poll(() => notice('recurring-invoices').innerText()).toBe('11 invoices generated. Invoices from 01/04/2026 fall outside FY 2025-26.');
@@ -152,5 +154,8 @@ describe('in a working year that has ended', () => {
       last: '2026-03-01',
     });
     await expect.poll(() => pane.locator('[data-ri-rows]').innerText()).toContain('11 invoices generated');
+    // The next date, 01/04/2026, is due by today but outside the working year: nothing is due now.
+    await expect.poll(() => pane.locator('#ri-due').innerText()).toBe('Generate due (0)');
+    expect(await dueNow()).toBe('0');
   });
 });
