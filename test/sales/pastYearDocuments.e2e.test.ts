@@ -158,4 +158,34 @@ describe('in a working year that has ended', () => {
     await expect.poll(() => pane.locator('#ri-due').innerText()).toBe('Generate due (0)');
     expect(await dueNow()).toBe('0');
   });
+  it('offers a credit note only invoices dated on or before its date, and the host refuses a later one', async () => {
+    const pane = await openPage('credit_notes');
+    await pane.locator('#new-credit-note').click();
+    const dialog = pane.locator('.credit-note-dialog');
+    await expect.poll(() => dialog.locator('input[data-date-text="date"]').inputValue()).toBe('31/03/2026');
+    await dialog.locator('[name="customerId"]').selectOption({ label: 'Asha Stores' });
+    const offered = () => dialog.locator('[name="invoiceId"] option:not([hidden])').allInnerTexts();
+    const dates = async () => (await offered()).slice(1).map((o) => o.split(' · ')[1]);
+    expect(await dates()).toContain('01/03/2026');
+
+    await dialog.locator('input[data-date-text="date"]').fill('25/06/2025');
+    await dialog.locator('input[data-date-text="date"]').press('Tab');
+    await expect.poll(async () => (await dates()).sort()).toEqual(['01/05/2025', '01/06/2025', '20/06/2025']);
+    await dialog.locator('[name="invoiceId"]').selectOption({ label: (await offered()).find((o) => o.includes('20/06/2025'))! });
+    await expect.poll(() => dialog.locator('.credit-note-qty').count()).toBeGreaterThan(0);
+    // An earlier date lets the chosen invoice go, and its lines with it.
+    await dialog.locator('input[data-date-text="date"]').fill('15/06/2025');
+    await dialog.locator('input[data-date-text="date"]').press('Tab');
+    await expect.poll(async () => (await dates()).sort()).toEqual(['01/05/2025', '01/06/2025']);
+    expect(await dialog.locator('[name="invoiceId"]').inputValue()).toBe('');
+    await expect.poll(() => dialog.locator('.credit-note-qty').count()).toBe(0);
+
+    const invoice = read("SELECT id FROM invoices WHERE invoice_number = 'INV-000001'").id as number;
+    const item = read('SELECT id FROM invoice_items WHERE invoice_id = ?', invoice).id as number;
+    const refusal = await call<string>(
+      `kelpinox.createCreditNote(${companyId}, ${JSON.stringify({ number: 'CN-9001', date: '2025-06-15', invoiceId: invoice, reason: 'Sales return', notes: '', lines: [{ invoiceItemId: item, quantity: '1' }] })}).then(() => '', (e) => e.message)`,
+    );
+    expect(refusal).toBe('The credit note cannot be dated before invoice INV-000001, dated 20/06/2025.');
+    expect(read('SELECT count(*) AS n FROM credit_notes').n).toBe(0);
+  });
 });
