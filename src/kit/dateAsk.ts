@@ -27,10 +27,11 @@ let asked = 0;
 export function askDate<T>(ask: DateAsk<T>): Promise<T | null> {
   const id = `date-ask-title-${++asked}`;
   const dialog = document.createElement('dialog');
-  dialog.className = 'record-dialog compact-dialog date-ask-dialog';
+  // Not a record dialog: a date alone is no work to guard with a discard question.
+  dialog.className = 'compact-dialog date-ask-dialog';
   dialog.setAttribute('aria-labelledby', id);
   dialog.innerHTML =
-    `<form class="record-form date-ask-form" autocomplete="off" novalidate><h2 id="${id}">${escapeHtml(ask.title)}</h2>` +
+    `<form class="date-ask-form" autocomplete="off" novalidate><h2 id="${id}">${escapeHtml(ask.title)}</h2>` +
     `<p class="date-ask-text">${escapeHtml(ask.text)}</p>` +
     `<label class="form-field"><span>${escapeHtml(ask.label)}</span><input type="date" name="date" required></label>` +
     '<p class="form-error date-ask-error" role="alert" hidden></p>' +

@@ -77,9 +77,12 @@ describe('in a working year that has ended', () => {
     );
     const quotes = await openPage('quotes');
     const orders0 = Number(read('SELECT count(*) AS n FROM sales_orders').n);
-    // Esc closes the popup and nothing is made.
+    // Esc closes the popup and nothing is made, also after a refusal.
     await choose(quotes, 'QT-1001', 'Convert to order');
     await expect.poll(() => dateText().inputValue()).toBe('10/06/2025');
+    await dateText().fill('09/06/2025');
+    await dateText().press('Enter');
+    await expect.poll(() => dateAsk().locator('.date-ask-error').innerText()).not.toBe('');
     await dateText().press('Escape');
     await expect.poll(() => dateAsk().count()).toBe(0);
     expect(read('SELECT count(*) AS n FROM sales_orders').n).toBe(orders0);
