@@ -10,7 +10,7 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, notify
 import { sendAskingWarnRules } from '../../kit/warnRules';
 import { localToday } from './salesScreenParts';
 import { pageNotice } from '../../kit/toast';
-import { formatDate } from '../../domain/dates';
+import { formatDate, parseDate } from '../../domain/dates';
 import { confirmed } from '../../kit/ask';
 import { askDate } from '../../kit/dateAsk';
 import { conversionDate, conversionDateRefusal } from '../../features/workingYearDay';
@@ -207,8 +207,9 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     const row = snapshot.documents.find((d) => d.id === id);
     if (!row) return;
     // A step the host would refuse is refused before its question: it is tried first, keeping nothing.
-    const source = { name: `${k.singular} ${row.number}`, date: row.date };
-    const offered = conversionDate(row.date);
+    // Older books keep DD/MM/YYYY; the rule reads the source's day as ISO.
+    const source = { name: `${k.singular} ${row.number}`, date: parseDate(row.date) ?? row.date };
+    const offered = conversionDate(source.date);
     // The new document's date is asked in a popup; nothing is written before its answer.
     const dated = <T>(title: string, text: string, made: string, label: string, failure: string, accept: (iso: string) => Promise<T>) =>
       askDate<T>({ title, text, label, submit: title, value: offered, failure, check: (iso) => conversionDateRefusal(iso, made, source), accept });
