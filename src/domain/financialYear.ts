@@ -105,3 +105,40 @@ export function documentDay(today: string, startYear: number, notBefore?: string
   if (!notBefore || !parseISODate(notBefore) || notBefore <= fitted) return fitted;
   return notBefore <= last ? notBefore : null;
 }
+
+/**
+ * The day a document made from another is offered in the working year that starts in `startYear`:
+ * today inside the year; the source's own date when today is outside it, so a past year's chain
+ * keeps the dates of its own papers; fitted into the year and never before the source. Null when
+ * the source is dated after the year.
+ */
+export function conversionDay(today: string, startYear: number, sourceDate?: string | null): string | null {
+  const source = sourceDate && parseISODate(sourceDate) ? sourceDate : null;
+  const first = financialYearFirstDay(startYear);
+  const last = financialYearLastDay(startYear);
+  if (!source || (today >= first && today <= last)) return documentDay(today, startYear, source);
+  if (source > last) return null;
+  return source < first ? first : source;
+}
+
+function dayFirst(iso: string): string {
+  return `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+}
+
+/**
+ * Why `chosen` cannot date a document made from another in the working year `startYear`, or null
+ * when it can. `made` names the new document ("sales order"), `source` the one it comes from
+ * ("quotation QT-1001"). The page asks before it sends and the host asks again before it writes.
+ */
+export function conversionDateProblem(chosen: unknown, startYear: number, made: string, source: { name: string; date?: string | null }): string | null {
+  const day = parseISODate(chosen);
+  if (!day) return `Enter the ${made}'s date as DD/MM/YYYY.`;
+  const first = financialYearFirstDay(startYear);
+  const last = financialYearLastDay(startYear);
+  if (day.iso < first || day.iso > last) {
+    return `The ${made}'s date must be inside the working year ${financialYearLabel(startYear)} (${dayFirst(first)} to ${dayFirst(last)}).`;
+  }
+  const from = source.date && parseISODate(source.date) ? source.date : null;
+  if (from && day.iso < from) return `The ${made} cannot be dated before ${source.name}, dated ${dayFirst(from)}.`;
+  return null;
+}

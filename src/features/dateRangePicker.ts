@@ -3,6 +3,7 @@ import { formatDate } from '../domain/dates';
 import { financialYearFirstDay, financialYearStartOf } from '../domain/financialYear';
 import { escapeHtml } from '../kit/ui';
 import { iconSvg } from '../kit/icons';
+import { referenceMoment } from './workingYearDay';
 
 export const PRESETS = [
   'Today',
@@ -108,7 +109,7 @@ export function dateRangePickerMarkup(id: string, from = '', to = ''): string {
   return (
     `<div class="date-range-picker" id="${escapeHtml(id)}">` +
     '<button type="button" class="secondary-button date-range-trigger" aria-haspopup="dialog" aria-expanded="false">' +
-    `<span class="date-range-label">${escapeHtml(CUSTOM_LABEL)}</span> <span class="date-range-caret" aria-hidden="true">${iconSvg('chevronDown')}</span></button>` +
+    `<span class="date-range-label">${escapeHtml(CUSTOM_LABEL)}</span> <span class="date-range-dates"></span> <span class="date-range-caret" aria-hidden="true">${iconSvg('chevronDown')}</span></button>` +
     '<dialog class="date-range-dialog" aria-label="Choose report date range">' +
     `<div class="date-range-body"><nav class="date-range-presets" aria-label="Date presets">${presets}</nav>` +
     '<div class="date-range-main"><div class="date-range-fields">' +
@@ -131,7 +132,8 @@ export type ApplyRange = (from: string, to: string) => Promise<unknown> | unknow
 
 /**
  * Brings the control drawn by dateRangePickerMarkup to life. `now` gives the moment whose local date is
- * "today" for the presets; it defaults to the page's clock.
+ * "today" for the presets; it defaults to the working year's reference day (the page's clock inside
+ * the working year), so the presets of a past year name that year's periods.
  */
 export function initDateRangePicker(
   root: ParentNode,
@@ -139,12 +141,13 @@ export function initDateRangePicker(
   from: string,
   to: string,
   onApply: ApplyRange,
-  now: () => Date = () => new Date(),
+  now: () => Date = referenceMoment,
 ): DateRangeControl {
   const wrapper = [...root.querySelectorAll<HTMLElement>('.date-range-picker')].find((el) => el.id === id);
   if (!wrapper) throw new Error(`No date range control ${id}.`);
   const trigger = wrapper.querySelector<HTMLButtonElement>('.date-range-trigger')!;
   const label = wrapper.querySelector<HTMLElement>('.date-range-label')!;
+  const dates = wrapper.querySelector<HTMLElement>('.date-range-dates');
   const dialog = wrapper.querySelector<HTMLDialogElement>('.date-range-dialog')!;
   const fromField = dialog.querySelector<HTMLInputElement>('[data-range-from]')!;
   const toField = dialog.querySelector<HTMLInputElement>('[data-range-to]')!;
@@ -173,8 +176,13 @@ export function initDateRangePicker(
     fromField.value = range.from;
     toField.value = range.to;
   };
+  // The trigger names the dates too: "This Month" alone does not say which month.
+  const showDates = () => {
+    if (dates) dates.textContent = current.from && current.to ? rangeSummary(current) : '';
+  };
   const findLabel = () => {
     label.textContent = matchingPreset(current, now()) ?? CUSTOM_LABEL;
+    showDates();
   };
 
   const open = () => {
@@ -253,6 +261,7 @@ export function initDateRangePicker(
       setFields(current);
       setSummary(current);
       label.textContent = name;
+      showDates();
     },
   };
 }

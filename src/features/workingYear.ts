@@ -8,6 +8,7 @@ import { escapeHtml } from '../kit/ui';
 import { confirmed } from '../kit/ask';
 import { failureText } from '../kit/failureText';
 import { pageNotice } from '../kit/toast';
+import { setWorkingYearStart } from './workingYearDay';
 
 const yearNotice = pageNotice({ className: 'working-year-notice' });
 
@@ -72,6 +73,7 @@ function ensureButton(): HTMLButtonElement | null {
 /** Holds the company's working year and shows it on the status-bar button. */
 function showYear(snapshot: WorkingYearSnapshot): void {
   current = Number(snapshot.current);
+  setWorkingYearStart(current);
   const target = ensureButton();
   if (!target) return;
   const other = snapshot.current !== snapshot.today;
@@ -84,6 +86,7 @@ function showYear(snapshot: WorkingYearSnapshot): void {
 export function showFinancialYear(opened?: Pick<CompanyRecord, 'id' | 'name'> | null): void {
   company = opened ?? null;
   current = null;
+  setWorkingYearStart(null);
   const el = ensureButton();
   if (el) {
     el.hidden = true;

@@ -35,7 +35,7 @@ describe('operation declarations', () => {
 
   it('keep their argument order and are frozen', () => {
     const row = findOperationDeclaration('sales.order.create.challan');
-    expect(row).toMatchObject({ method: 'createChallanFromSalesOrder', args: ['companyId', 'orderId', 'mode', 'vehicle', 'check'] });
+    expect(row).toMatchObject({ method: 'createChallanFromSalesOrder', args: ['companyId', 'orderId', 'mode', 'vehicle', 'check', 'date'] });
     expect(Object.isFrozen(row)).toBe(true);
     expect(Object.isFrozen(row?.args)).toBe(true);
     expect(Object.isFrozen(OPERATION_DECLARATIONS)).toBe(true);

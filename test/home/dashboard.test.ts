@@ -66,11 +66,11 @@ describe('calendar edges', () => {
     process.env.TZ = 'Asia/Kolkata';
     // 02:00 on 1 March in India is still 28 February in UTC.
     fixClock('2026-03-01T02:00:00+05:30');
-    b.file.db.prepare('UPDATE companies SET working_fy_start = 2026 WHERE id = ?').run(b.companyId);
+    b.file.db.prepare('UPDATE companies SET working_fy_start = 2025 WHERE id = ?').run(b.companyId);
     const s = dashboardService.snapshot(b.companyId);
     expect(s.todayISO).toBe('2026-03-01');
     expect(s.salesChart[5].day).toBe('2026-02-28');
-    expect(s.activeFYStart).toBe(2026);
+    expect(s.activeFYStart).toBe(2025);
   });
 });
 

@@ -172,7 +172,8 @@ describe('refusals, each leaving nothing written', () => {
       [{ lines: [] }, 'Select at least one item to return.'],
       [{ lines: 'x' }, 'Select at least one item to return.'],
       [{ godownId: 1 }, 'Godown tracking is not enabled for this company.'],
-      [{ date: '2025-06-10' }, 'Credit date must be on or after the latest stock movement for Widget (2025-06-15).'],
+      [{ date: '2025-06-12' }, 'Credit date must be on or after the latest stock movement for Widget (2025-06-15).'],
+      [{ date: '2025-06-10' }, 'The vendor credit cannot be dated before bill B-1, dated 11/06/2025.'],
     ];
     for (const [over, message] of cases) expect(() => create(b.companyId, credit([[lineB, '1']], over)), message).toThrow(message);
     // An item without a unit takes three decimals.

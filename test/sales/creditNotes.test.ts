@@ -215,8 +215,9 @@ describe('refusals, each leaving nothing written', () => {
   });
 
   it('refuses bad headers in the words of each check', () => {
-    create(s.companyId, note([[lineA, '1']], { number: 'CN-0007' }));
+    create(s.companyId, note([[lineA, '1']], { number: 'CN-0007', date: '2025-06-20' }));
     const before = counts();
+    const number = s.row('SELECT invoice_number AS n FROM invoices WHERE id = ?', invoiceId).n;
     const cases: Array<[Record<string, unknown>, string]> = [
       [{ number: '  ' }, 'Enter a valid credit note number.'],
       [{ number: '---' }, 'Enter a valid credit note number.'],
@@ -230,7 +231,8 @@ describe('refusals, each leaving nothing written', () => {
       [{ invoiceId: 99999 }, 'Select a valid posted sales invoice.'],
       [{ lines: [] }, 'Enter a return quantity for at least one invoice line.'],
       [{ lines: 'all' }, 'Enter a return quantity for at least one invoice line.'],
-      [{ date: '2025-06-14' }, 'Credit note date must be on or after the latest stock movement for Widget (2025-06-15).'],
+      [{ date: '2025-06-18' }, 'Credit note date must be on or after the latest stock movement for Widget (2025-06-20).'],
+      [{ date: '2025-06-14' }, `The credit note cannot be dated before invoice ${number}, dated 15/06/2025.`],
       [{ godownId: 3 }, 'Godown tracking is not enabled for this company.'],
     ];
     for (const [over, message] of cases) expect(() => create(s.companyId, note([[lineA, '1']], over)), message).toThrow(message);

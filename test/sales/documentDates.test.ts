@@ -28,19 +28,31 @@ const source = (type: 'quotes' | 'sales_orders', date: string) => {
 const dateOf = (table: string, column: string, id: number) => String(s.row(`SELECT ${column} AS d FROM ${table} WHERE id = ?`, id).d);
 
 // Each conversion: the kind of its source, and the step, which answers the new document's date.
-const conversions: Record<string, { from: 'quotes' | 'sales_orders'; make: (id: number) => string }> = {
-  'quotation to order': { from: 'quotes', make: (id) => dateOf('sales_orders', 'order_date', convertQuoteToOrder(s.companyId, id).id) },
-  'quotation to invoice': { from: 'quotes', make: (id) => dateOf('invoices', 'invoice_date', createInvoiceFromDocument(s.companyId, 'quotes', id).id) },
-  'order to invoice': { from: 'sales_orders', make: (id) => dateOf('invoices', 'invoice_date', createInvoiceFromDocument(s.companyId, 'sales_orders', id).id) },
-  'order to challan': { from: 'sales_orders', make: (id) => dateOf('delivery_challans', 'challan_date', createFromSalesOrder(s.companyId, id).id) },
+const conversions: Record<string, { from: 'quotes' | 'sales_orders'; made: string; make: (id: number, date?: unknown) => string }> = {
+  'quotation to order': { from: 'quotes', made: 'sales order', make: (id, date) => dateOf('sales_orders', 'order_date', convertQuoteToOrder(s.companyId, id, date).id) },
+  'quotation to invoice': {
+    from: 'quotes',
+    made: 'invoice',
+    make: (id, date) => dateOf('invoices', 'invoice_date', createInvoiceFromDocument(s.companyId, 'quotes', id, undefined, date).id),
+  },
+  'order to invoice': {
+    from: 'sales_orders',
+    made: 'invoice',
+    make: (id, date) => dateOf('invoices', 'invoice_date', createInvoiceFromDocument(s.companyId, 'sales_orders', id, undefined, date).id),
+  },
+  'order to challan': {
+    from: 'sales_orders',
+    made: 'delivery challan',
+    make: (id, date) => dateOf('delivery_challans', 'challan_date', createFromSalesOrder(s.companyId, id, undefined, undefined, undefined, date).id),
+  },
 };
 
 describe.each(Object.keys(conversions))('%s', (name) => {
-  const { from, make } = conversions[name];
+  const { from, made, make } = conversions[name];
 
   it.each([
     ['today inside the working year keeps today', '2025-11-20T06:00:00.000Z', 2025, '2025-06-15', '2025-11-20'],
-    ['a working year that has ended takes its last day', '2026-12-28T06:00:00.000Z', 2025, '2025-06-15', '2026-03-31'],
+    ['a working year that has ended takes the source\'s own date', '2026-12-28T06:00:00.000Z', 2025, '2025-06-15', '2025-06-15'],
     ['a working year not yet begun takes its first day', '2025-11-20T06:00:00.000Z', 2026, '2025-06-15', '2026-04-01'],
     ['and never a day before the source', '2025-11-20T06:00:00.000Z', 2026, '2026-05-10', '2026-05-10'],
   ])('%s', (_, now, year, sourceDate, expected) => {
@@ -60,13 +72,34 @@ describe.each(Object.keys(conversions))('%s', (name) => {
     expect(() => make(doc.id)).toThrow(new Error(`${kind} ${doc.number} is dated 10/05/2026, after the working year FY 2025-26. Change the working year to FY 2026-27 first.`));
     expect(counts()).toEqual(before);
   });
+
+  it('takes the chosen date, and refuses in plain words one before the source or outside the working year', () => {
+    const doc = source(from, '2025-06-15');
+    workingYear(2025);
+    fixClock('2026-12-28T06:00:00.000Z');
+    const counts = () => ['sales_orders', 'invoices', 'delivery_challans', 'journal_entries', 'audit_log'].map((t) => s.count(`SELECT count(*) FROM ${t}`));
+    const before = counts();
+    const kind = from === 'quotes' ? 'quotation' : 'sales order';
+    for (const [date, refusal] of [
+      ['2025-06-14', `The ${made} cannot be dated before ${kind} ${doc.number}, dated 15/06/2025.`],
+      ['2026-04-01', `The ${made}'s date must be inside the working year FY 2025-26 (01/04/2025 to 31/03/2026).`],
+      ['2025-02-30', `Enter the ${made}'s date as DD/MM/YYYY.`],
+      [20250620, `Enter the ${made}'s date as DD/MM/YYYY.`],
+    ] as const) {
+      expect(() => make(doc.id, date)).toThrow(new Error(refusal));
+    }
+    expect(counts()).toEqual(before);
+    expect(make(doc.id, '2025-06-20')).toBe('2025-06-20');
+  });
 });
 
 describe('an invoice made from a document in an ended working year', () => {
-  it('falls due by the customer terms from its fitted date', () => {
+  it('falls due by the customer terms from its date', () => {
     fixClock('2026-12-28T06:00:00.000Z');
     const saved = createInvoiceFromDocument(s.companyId, 'sales_orders', source('sales_orders', '2025-06-15').id);
-    expect(s.row('SELECT invoice_date, due_date FROM invoices WHERE id = ?', saved.id)).toEqual({ invoice_date: '2026-03-31', due_date: '2026-04-15' });
+    expect(s.row('SELECT invoice_date, due_date FROM invoices WHERE id = ?', saved.id)).toEqual({ invoice_date: '2025-06-15', due_date: '2025-06-30' });
+    const chosen = createInvoiceFromDocument(s.companyId, 'sales_orders', source('sales_orders', '2025-06-15').id, undefined, '2025-08-01');
+    expect(s.row('SELECT invoice_date, due_date FROM invoices WHERE id = ?', chosen.id)).toEqual({ invoice_date: '2025-08-01', due_date: '2025-08-16' });
   });
 });
 

@@ -54,6 +54,9 @@ afterAll(async () => {
   await t?.close();
 });
 
+const dateAsk = () => t.page.locator('dialog.date-ask-dialog[open]');
+/** Accepts the date the conversion popup offers, by Enter. */
+const acceptDate = () => dateAsk().locator('input[data-date-text]').press('Enter');
 const messages = () => t.dialogs.calls.filter((c) => c.kind === 'message').map((c) => (c.options as { message: string }).message);
 async function openPage(key: string): Promise<Locator> {
   await t.page.click(`#sub-navigation [data-subnav-key="${key}"]`);
@@ -135,6 +138,7 @@ describe('the quotations and sales orders screen', () => {
 
     const quotes = await openPage('quotes');
     await choose(quotes, 'QT-1001', 'Convert to order');
+    await acceptDate();
     await expect.poll(() => notice('sales-documents').innerText()).toBe('Sales order SO-2002 created from quotation.');
     await expect.poll(() => rowOf(quotes, 'QT-1001').locator('.status-badge').innerText()).toBe('Converted');
   });
@@ -180,14 +184,18 @@ describe('the quotations and sales orders screen', () => {
     expect(await home.locator('[data-before-invoice]').count()).toBe(1);
     await t.page.click('.doc-tab[data-document="quotes"]');
     const asked = messages().length;
-    t.dialogs.answer(0, 0);
+    t.dialogs.answer(0);
     await choose(pane, 'QT-1003', 'Create invoice');
+    await expect.poll(() => dateAsk().locator('.date-ask-text').innerText()).toBe(
+      'Create and post a sales invoice from this quotation? This will record GST, stock, receivable, and revenue.',
+    );
+    expect(await dateAsk().locator('input[data-date-text]').inputValue()).toBe(todayShown);
+    await acceptDate();
     await expect.poll(() => notice('sales-documents').innerText(), { timeout: 10_000 }).toBe('Invoice INV-000001 saved and posted.');
     const questions = messages().slice(asked);
-    expect(questions[0]).toBe('Create and post a sales invoice from this quotation? This will record GST, stock, receivable, and revenue.');
-    expect(questions[1]).toContain("This invoice is over the customer's credit limit:");
-    expect(questions[1]).toContain('Asha Stores: limit ₹100.00');
-    expect(questions[1]).not.toMatch(/[A-Z]+_[A-Z_]+/);
+    expect(questions[0]).toContain("This invoice is over the customer's credit limit:");
+    expect(questions[0]).toContain('Asha Stores: limit ₹100.00');
+    expect(questions[0]).not.toMatch(/[A-Z]+_[A-Z_]+/);
     await expect.poll(() => rowOf(pane, 'QT-1003').locator('.status-badge').innerText()).toBe('Converted');
     await t.page.click('.doc-tab[data-document="home"]');
     await expect.poll(() => home.locator('[data-before-invoice]').count(), { timeout: 10_000 }).toBe(0);

@@ -53,20 +53,20 @@ export const SALES_OPERATIONS = declareOperations([
   operation<(companyId: CompanyId, receiptId: number, input?: ReceiptCancelInput) => ReceiptCancelResult>()({ operation: 'receipts.cancel', method: 'cancelReceipt', args: ['companyId', 'receiptId', 'input'] }),
   operation<(companyId: CompanyId, type: string) => SalesDocumentsSnapshot>()({ operation: 'sales.documents.snapshot', method: 'salesDocumentsSnapshot', args: ['companyId', 'type'], read: 'all' }),
   operation<(companyId: CompanyId, type: string, input: SalesDocumentInput) => SavedSalesDocument>()({ operation: 'sales.documents.create', method: 'createSalesDocument', args: ['companyId', 'type', 'input'] }),
-  operation<(companyId: CompanyId, quoteId: number) => SavedSalesDocument>()({ operation: 'quote.convert.order', method: 'convertQuoteToOrder', args: ['companyId', 'quoteId'] }),
-  operation<(companyId: CompanyId, type: string, documentId: number, confirmations?: InvoiceConfirmations) => InvoiceFromDocument>()({
+  operation<(companyId: CompanyId, quoteId: number, date?: string | null) => SavedSalesDocument>()({ operation: 'quote.convert.order', method: 'convertQuoteToOrder', args: ['companyId', 'quoteId', 'date'] }),
+  operation<(companyId: CompanyId, type: string, documentId: number, confirmations?: InvoiceConfirmations, date?: string | null) => InvoiceFromDocument>()({
     operation: 'sales.document.create.invoice',
     method: 'createInvoiceFromSalesDocument',
-    args: ['companyId', 'type', 'documentId', 'confirmations'],
+    args: ['companyId', 'type', 'documentId', 'confirmations', 'date'],
   }),
   operation<(companyId: CompanyId, type: string, documentId: number) => CancelledSalesDocument>()({ operation: 'sales.document.cancel', method: 'cancelSalesDocument', args: ['companyId', 'type', 'documentId'] }),
   operation<(companyId: CompanyId) => DeliveryChallansSnapshot>()({ operation: 'delivery.challans.snapshot', method: 'deliveryChallansSnapshot', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, input: DeliveryChallanInput) => SavedDeliveryChallan>()({ operation: 'delivery.challans.create', method: 'createDeliveryChallan', args: ['companyId', 'input'] }),
   operation<(companyId: CompanyId, challanId: number) => SavedDeliveryChallan>()({ operation: 'delivery.challans.delivered', method: 'markDeliveryChallanDelivered', args: ['companyId', 'challanId'] }),
-  operation<(companyId: CompanyId, orderId: number, mode?: string, vehicle?: string, check?: boolean) => SavedDeliveryChallan>()({
+  operation<(companyId: CompanyId, orderId: number, mode?: string, vehicle?: string, check?: boolean, date?: string | null) => SavedDeliveryChallan>()({
     operation: 'sales.order.create.challan',
     method: 'createChallanFromSalesOrder',
-    args: ['companyId', 'orderId', 'mode', 'vehicle', 'check'],
+    args: ['companyId', 'orderId', 'mode', 'vehicle', 'check', 'date'],
   }),
   operation<(companyId: CompanyId) => RecurringInvoicesSnapshot>()({ operation: 'recurring.invoices.snapshot', method: 'recurringInvoicesSnapshot', args: ['companyId'], read: 'first' }),
   operation<(companyId: CompanyId, profileId: number) => RecurringProfileDetails | null>()({ operation: 'recurring.invoices.details', method: 'recurringInvoiceDetails', args: ['companyId', 'profileId'] }),

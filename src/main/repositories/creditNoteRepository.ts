@@ -5,7 +5,8 @@
 import type Database from 'better-sqlite3';
 import type { CreditNoteRow, CreditNoteSource, CreditNoteSourceLine, CreditNotesSnapshot, SavedCreditNote } from '../../contract';
 import { nowIso } from '../clock';
-import { assertActiveCompany, getLedger, type LedgerRow } from '../postingGuards';
+import { assertActiveCompany, getLedger, isoDate, type LedgerRow } from '../postingGuards';
+import { formatDate } from '../../domain/dates';
 import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import {
   LAYER_LINE_CODES,
@@ -263,6 +264,8 @@ export function create(db: Db, companyId: number, input: CreditNoteValues): Save
   if (!source) throw new Error('Select a valid posted sales invoice.');
   if (!Array.isArray(input.lines) || input.lines.length === 0) throw new Error('Enter a return quantity for at least one invoice line.');
   if (source.customerId === null) throw new Error('The original invoice has no linked customer. Assign a customer before creating a credit note.');
+  const sourceDate = isoDate(source.date);
+  if (sourceDate && date < sourceDate) throw new Error(`The credit note cannot be dated before invoice ${source.number}, dated ${formatDate(sourceDate)}.`);
 
   let sourceGross = 0;
   let priorGross = 0;

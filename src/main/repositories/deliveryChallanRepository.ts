@@ -100,7 +100,7 @@ export function create(db: Db, companyId: number, input: ChallanInput): SavedDel
 }
 
 /** A challan of an order's lines at their rates as entered: before line discounts, no tax added. */
-export function createFromSalesOrder(db: Db, companyId: number, orderId: number, mode: string, vehicle: string): SavedDeliveryChallan {
+export function createFromSalesOrder(db: Db, companyId: number, orderId: number, mode: string, vehicle: string, chosenDate?: unknown): SavedDeliveryChallan {
   assertActiveCompany(db, companyId);
   const columns = tableColumns(db, 'sales_orders');
   const order = db
@@ -116,7 +116,7 @@ export function createFromSalesOrder(db: Db, companyId: number, orderId: number,
   const value = amounts.reduce((s, a) => s + a, 0);
   if (!Number.isSafeInteger(value)) throw new Error('Estimated goods value must be a non-negative amount.');
   const orderNumber = text(order.number);
-  const date = documentDateFrom(db, companyId, { name: `Sales order ${orderNumber}`, date: order.date });
+  const date = documentDateFrom(db, companyId, { name: `Sales order ${orderNumber}`, date: order.date }, chosenDate, 'delivery challan');
   const number = nextNumber(db, companyId);
   const now = nowIso();
   const id = insertExisting(db, 'delivery_challans', {

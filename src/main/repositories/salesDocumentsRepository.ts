@@ -381,7 +381,7 @@ export function storedLines(db: Db, table: string, link: string, documentId: num
   });
 }
 
-export function convertQuoteToOrder(db: Db, companyId: number, quoteId: number): SavedSalesDocument {
+export function convertQuoteToOrder(db: Db, companyId: number, quoteId: number, chosenDate?: unknown): SavedSalesDocument {
   assertActiveCompany(db, companyId);
   const quotes = TYPES.quotes;
   const columns = tableColumns(db, quotes.table);
@@ -395,7 +395,7 @@ export function convertQuoteToOrder(db: Db, companyId: number, quoteId: number):
   if (!quote) throw new Error('This quotation is unavailable or has already been converted.');
   const lines = storedLines(db, quotes.lineTable, quotes.link, quoteId);
   if (!lines.length) throw new Error('The quotation has no lines to convert.');
-  const date = documentDateFrom(db, companyId, { name: `Quotation ${text(quote.number)}`, date: quote.date });
+  const date = documentDateFrom(db, companyId, { name: `Quotation ${text(quote.number)}`, date: quote.date }, chosenDate, 'sales order');
   const order = create(db, companyId, 'sales_orders', {
     number: nextNumber(db, companyId, 'sales_orders'),
     date,
@@ -473,7 +473,7 @@ function issuingGodown(db: Db, companyId: number): number | null {
  * Posts an invoice made from an open quotation or sales order through the invoice writer and
  * closes the document, all in the caller's transaction: a refusal anywhere leaves the document open.
  */
-export function invoiceFromDocument(db: Db, companyId: number, kind: DocumentKind, documentId: number, flags: InvoiceFlags): InvoiceFromDocument {
+export function invoiceFromDocument(db: Db, companyId: number, kind: DocumentKind, documentId: number, flags: InvoiceFlags, chosenDate?: unknown): InvoiceFromDocument {
   assertActiveCompany(db, companyId);
   const source = db
     .prepare(
@@ -485,7 +485,7 @@ export function invoiceFromDocument(db: Db, companyId: number, kind: DocumentKin
   const lines = storedLines(db, kind.lineTable, kind.link, documentId);
   if (!lines.length) throw new Error('This document has no item lines to invoice.');
   const number = text(source.number);
-  const date = documentDateFrom(db, companyId, { name: `${kind.word} ${number}`, date: source.date });
+  const date = documentDateFrom(db, companyId, { name: `${kind.word} ${number}`, date: source.date }, chosenDate, 'invoice');
   const customerId = source.customerId === null || source.customerId === undefined ? 0 : Number(source.customerId);
   const terms =
     customerId > 0 && tableColumns(db, 'customers').has('payment_terms')

@@ -4,7 +4,8 @@
 import type Database from 'better-sqlite3';
 import type { RecordedEntry, SavedVendorCredit, VendorCreditSource, VendorCreditSourceLine, VendorCreditsSnapshot } from '../../contract';
 import { nowIso } from '../clock';
-import { assertActiveCompany, getLedger, type LedgerRow } from '../postingGuards';
+import { assertActiveCompany, getLedger, isoDate, type LedgerRow } from '../postingGuards';
+import { formatDate } from '../../domain/dates';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import {
   consumeCostLayers,
@@ -202,6 +203,8 @@ export function create(db: Db, companyId: number, input: VendorCreditValues): Sa
   if (!VENDOR_CREDIT_REASONS.includes(reason)) throw new Error('Choose a valid credit reason.');
   const source = Number.isSafeInteger(input.billId) && input.billId > 0 ? billReturnLines(db, companyId, input.billId) : null;
   if (!source || !(source.balancePaise > 0)) throw new Error('Choose an open purchase bill for this vendor.');
+  const billDate = isoDate(db.prepare('SELECT purchase_date FROM purchases WHERE company_id = ? AND id = ?').pluck().get(companyId, source.id));
+  if (billDate && date < billDate) throw new Error(`The vendor credit cannot be dated before bill ${source.number}, dated ${formatDate(billDate)}.`);
   const year = creditYear(db, companyId, date, 'Credit date');
   if (db.prepare('SELECT 1 FROM vendor_credits WHERE company_id = ? AND credit_number = ?').get(companyId, number)) {
     throw new Error('This vendor credit number already exists.');

@@ -2,7 +2,7 @@
 // and the year that dated writers hold their documents to.
 import type Database from 'better-sqlite3';
 import { formatDate } from '../../domain/dates';
-import { documentDay, financialYearLastDay } from '../../domain/financialYear';
+import { conversionDateProblem, conversionDay, documentDay, financialYearLastDay } from '../../domain/financialYear';
 import { today } from '../clock';
 import { assertActiveCompany, comparableDate, financialYearOf, isoDate, yearStarting, type YearSpan } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
@@ -81,23 +81,40 @@ export function workingFinancialYear(
 }
 
 /**
- * The date of a document made "today" from another (a conversion): today fitted into the working
- * year and never before the source's own date. `source` names the source for the refusal, which
- * comes when the source is dated after the working year, so that no day can serve.
+ * The date of a document made from another (a conversion). A date the user chose is held to the
+ * working year and to the source's own date; with none, the day the page would offer: today inside
+ * the working year, the source's own date when today is outside it, never before the source.
+ * `source` names the source for the refusals; `made` names the new document.
  */
 export function documentDateFrom(
   db: Db,
   companyId: number,
   source: { name: string; date: unknown },
+  chosen?: unknown,
+  made = 'document',
   companyColumns?: ReadonlySet<string>,
 ): string {
   const working = workingFinancialYear(db, companyId, companyColumns);
   const sourceDate = isoDate(source.date);
-  const day = documentDay(today(), working.startYear, sourceDate);
+  if (chosen !== undefined && chosen !== null && chosen !== '') {
+    const problem = conversionDateProblem(chosen, working.startYear, made, { name: source.name.charAt(0).toLowerCase() + source.name.slice(1), date: sourceDate });
+    if (problem) throw new Error(problem);
+    return String(chosen);
+  }
+  const day = conversionDay(today(), working.startYear, sourceDate);
   if (day !== null) return day;
   throw new Error(
     `${source.name} is dated ${formatDate(sourceDate)}, after the working year ${working.label}. Change the working year to ${financialYearOf(sourceDate!).label} first.`,
   );
+}
+
+/**
+ * The working year's reference day: today inside the working year, its last day once it has
+ * ended, its first before it begins. Reads that open on "today", "this month" or the last months
+ * read as of this day, so a past year shows its own figures.
+ */
+export function workingReferenceDay(db: Db, companyId: number, day: string = today()): string {
+  return documentDay(day, workingFinancialYear(db, companyId).startYear) ?? day;
 }
 
 /** Whether an ISO date lies inside the working year. */

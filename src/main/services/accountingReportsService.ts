@@ -7,6 +7,7 @@ import { withReadConnection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import * as repository from '../repositories/accountingReportsRepository';
 import { report as businessReport } from '../repositories/businessReportsRepository';
+import { workingReferenceDay } from '../repositories/workingYearRepository';
 
 const ISO_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -39,11 +40,20 @@ function wantsDayBook(options: unknown): boolean {
 function snapshot(companyValue: unknown, fromValue?: unknown, toValue?: unknown, options?: unknown): AccountingSnapshot {
   const companyId = companyIdOf(companyValue);
   const dayBook = wantsDayBook(options);
-  const to = reportDate(toValue, 'as-of date', today());
-  const from = reportDate(fromValue, 'start date', `${to.slice(0, 8)}01`);
-  assertOrdered(from, to);
+  const dates = (day: string) => {
+    const to = reportDate(toValue, 'as-of date', day);
+    const from = reportDate(fromValue, 'start date', `${to.slice(0, 8)}01`);
+    assertOrdered(from, to);
+    return { from, to };
+  };
+  const { from, to } = dates(today());
   const empty: AccountingSnapshot = { accounts: [], daybook: [], from, to, fyStart: financialYearStartOf(to), ...(dayBook ? {} : { dayBookOmitted: true }) };
-  return withReadConnection(empty, (db) => repository.snapshot(db, companyId, from, to, { dayBook }));
+  const given = toValue !== undefined && toValue !== null && toValue !== '';
+  return withReadConnection(empty, (db) => {
+    // With no end given the period is the working year's reference month, not a month outside the year.
+    const period = given ? { from, to } : dates(workingReferenceDay(db, companyId));
+    return repository.snapshot(db, companyId, period.from, period.to, { dayBook });
+  });
 }
 
 /** One of the fourteen business reports for a period; both dates are required. */

@@ -1,10 +1,10 @@
 // The dashboard behind `dashboard.snapshot`: one read-only connection per request, all figures
 // read on one state of the file.
-import { today as localToday } from '../clock';
 import { refuseWithoutFile, withReadConnection, type Connection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import { tableColumns } from '../schemaChecks';
 import { getDashboardSnapshot } from '../repositories/dashboardRepository';
+import { workingReferenceDay } from '../repositories/workingYearRepository';
 import type { DashboardSnapshot } from '../../contract';
 
 export const DASHBOARD_COMPANY = 'Select a valid company.';
@@ -20,11 +20,11 @@ function assertCompanyOpen(db: Connection, companyId: number): void {
 
 export function snapshot(companyId: unknown): DashboardSnapshot {
   const id = companyIdOf(companyId, DASHBOARD_COMPANY);
-  const today = localToday();
   return withReadConnection(refuseWithoutFile(DASHBOARD_NO_DATABASE), (db) =>
     db.transaction(() => {
       assertCompanyOpen(db, id);
-      return getDashboardSnapshot(db, id, today);
+      // A past working year shows its own last month and day, not the empty months after it.
+      return getDashboardSnapshot(db, id, workingReferenceDay(db, id));
     })(),
   );
 }

@@ -15,6 +15,7 @@ import {
   nextNumber,
 } from '../repositories/deliveryChallanRepository';
 import { trialWrite } from './trialWrite';
+import { chosenDate } from './salesDocumentsService';
 
 const given = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const asNumber = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN);
@@ -54,15 +55,18 @@ export function markDelivered(companyId: unknown, challanId: unknown): SavedDeli
   return withWriteTransaction((db) => markOnDatabase(db, id, challan));
 }
 
-/** A challan from a sales order; the mode and vehicle are held to the by-hand challan's limits. */
-/** Makes a challan from a sales order; with `check` true it only tries, keeping nothing. */
-export function createFromSalesOrder(companyId: unknown, orderId: unknown, mode?: unknown, vehicle?: unknown, check?: unknown): SavedDeliveryChallan {
+/**
+ * Makes a challan from a sales order, dated `date` when the user chose one; with `check` true it
+ * only tries, keeping nothing. The mode and vehicle are held to the by-hand challan's limits.
+ */
+export function createFromSalesOrder(companyId: unknown, orderId: unknown, mode?: unknown, vehicle?: unknown, check?: unknown, date?: unknown): SavedDeliveryChallan {
   const id = companyIdOf(companyId);
   const order = asNumber(orderId);
   const typedMode = given(mode).trim();
   const details = dispatchDetails(typedMode || DEFAULT_DISPATCH_MODE, vehicle);
   const write = check === true ? trialWrite : withWriteTransaction;
-  return write((db) => fromOrderOnDatabase(db, id, order, details.mode, details.vehicle));
+  const chosen = chosenDate(date);
+  return write((db) => fromOrderOnDatabase(db, id, order, details.mode, details.vehicle, chosen));
 }
 
 export const deliveryChallanService = Object.freeze({ snapshot, create, markDelivered, createFromSalesOrder });

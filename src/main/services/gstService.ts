@@ -6,6 +6,7 @@ import { today } from '../clock';
 import { withReadConnection } from '../databaseConnection';
 import { companyIdOf } from '../domain/companyId';
 import * as repository from '../repositories/gstRepository';
+import { workingReferenceDay } from '../repositories/workingYearRepository';
 
 const ISO_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -18,14 +19,15 @@ function periodDate(value: unknown, fallback: string, label: string): string {
   return date;
 }
 
-/** The period after defaults: this month so far. */
-export function period(from: unknown, to: unknown): { from: string; to: string } {
-  const now = today();
-  const start = periodDate(from, `${now.slice(0, 8)}01`, 'start date');
-  const end = periodDate(to, now, 'end date');
+/** The period after defaults: the month of `day` (today unless given) so far. */
+export function period(from: unknown, to: unknown, day: string = today()): { from: string; to: string } {
+  const start = periodDate(from, `${day.slice(0, 8)}01`, 'start date');
+  const end = periodDate(to, day, 'end date');
   if (start > end) throw new Error('The start date must be on or before the end date.');
   return { from: start, to: end };
 }
+
+const blank = (value: unknown) => value === undefined || value === null || value === '';
 
 type Amounts = Pick<GstTotals, 'taxablePaise' | 'totalPaise' | 'cgstPaise' | 'sgstPaise' | 'igstPaise'>;
 
@@ -176,7 +178,11 @@ export function summarise(read: repository.GstRead): GstSnapshot {
 export function snapshot(companyId: unknown, from?: unknown, to?: unknown): GstSnapshot {
   const id = companyIdOf(companyId);
   const range = period(from, to);
-  return withReadConnection(emptySnapshot(range.from, range.to), (db) => summarise(repository.snapshot(db, id, range.from, range.to)));
+  return withReadConnection(emptySnapshot(range.from, range.to), (db) => {
+    // With no period given it opens on the working year's reference month, not on a month outside the year.
+    const shown = blank(from) || blank(to) ? period(from, to, workingReferenceDay(db, id)) : range;
+    return summarise(repository.snapshot(db, id, shown.from, shown.to));
+  });
 }
 
 export const gstService = Object.freeze({ snapshot });

@@ -24,6 +24,8 @@ import { trialWrite } from './trialWrite';
 
 const given = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const blank = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+/** A chosen date is a text; anything else given is refused by the date rule as no date at all. */
+export const chosenDate = (value: unknown): unknown => (value === undefined || value === null ? undefined : typeof value === 'string' ? value.trim() : NaN);
 const asNumber = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN);
 
 /** A line as the repository checks it: ids and paise as numbers (a price that is no plain decimal as NaN), the quantity as typed text. */
@@ -68,10 +70,12 @@ export function create(companyId: unknown, type: unknown, input: unknown): Saved
   return withWriteTransaction((db) => createOnDatabase(db, id, type, shaped));
 }
 
-export function convertQuoteToOrder(companyId: unknown, quoteId: unknown): SavedSalesDocument {
+/** `date` is the order's date the user chose; with none, the day the conversion dialog offers. */
+export function convertQuoteToOrder(companyId: unknown, quoteId: unknown, date?: unknown): SavedSalesDocument {
   const id = companyIdOf(companyId);
   const quote = companyIdOf(quoteId, 'Select a valid quotation.');
-  return withWriteTransaction((db) => convertOnDatabase(db, id, quote));
+  const chosen = chosenDate(date);
+  return withWriteTransaction((db) => convertOnDatabase(db, id, quote, chosen));
 }
 
 export function cancel(companyId: unknown, type: unknown, documentId: unknown): CancelledSalesDocument {
@@ -83,14 +87,15 @@ export function cancel(companyId: unknown, type: unknown, documentId: unknown): 
  * Posts an invoice made from a quotation or sales order, or with `check` only tries it. Only a
  * real `true` answers a warn rule, so a text such as "false" never passes one.
  */
-export function createInvoiceFromDocument(companyId: unknown, type: unknown, documentId: unknown, confirmations?: unknown): InvoiceFromDocument {
+export function createInvoiceFromDocument(companyId: unknown, type: unknown, documentId: unknown, confirmations?: unknown, date?: unknown): InvoiceFromDocument {
   const id = companyIdOf(companyId);
+  const chosen = chosenDate(date);
   const documentRef = companyIdOf(documentId, 'Select a valid sales document.');
   const kind = kindOf(type, 'Select a valid sales document.');
   const answers = (confirmations !== null && typeof confirmations === 'object' ? confirmations : {}) as Record<string, unknown>;
-  if (answers.check === true) return trialWrite((db) => invoiceFromDocument(db, id, kind, documentRef, ALL_CONFIRMED));
+  if (answers.check === true) return trialWrite((db) => invoiceFromDocument(db, id, kind, documentRef, ALL_CONFIRMED, chosen));
   const flags = confirmationAnswers(answers);
-  return withWriteTransaction((db) => invoiceFromDocument(db, id, kind, documentRef, flags));
+  return withWriteTransaction((db) => invoiceFromDocument(db, id, kind, documentRef, flags, chosen));
 }
 
 export const salesDocumentsService = Object.freeze({ snapshot, create, convertQuoteToOrder, cancel, createInvoiceFromDocument });

@@ -8,6 +8,7 @@ import type { RecordField } from '../../kit/recordDialog';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
 import { quantityStep, quantityText } from '../inventory/stockText';
 import { localToday, showNotice } from './accountingText';
+import { parseDate } from '../../domain/dates';
 
 export type CreditKey = ReturnDocument;
 
@@ -249,4 +250,27 @@ export function bindCreditLines<S>(options: CreditLinesOptions<S>): CreditLines<
 /** Shows a total by its `data-sum` key. */
 export function showSum(form: HTMLFormElement, key: string, paise: number): void {
   form.querySelector<HTMLElement>(`[data-sum="${key}"]`)!.textContent = formatPaiseINR(paise);
+}
+
+/**
+ * Keeps a credit's source list to the documents dated on or before the credit's own date, since a
+ * credit is never dated before what it credits: later ones are hidden, and a chosen one that drops
+ * out is let go (its change event clears the lines). Gives back how many sources stay offered.
+ */
+export function keepSourcesDatedBy(select: HTMLSelectElement, dateField: HTMLInputElement, dateOf: (value: string) => string | undefined): number {
+  const noteDate = dateField.value;
+  let offered = 0;
+  for (const option of select.options) {
+    if (!option.value) continue;
+    const day = parseDate(dateOf(option.value) ?? '');
+    const later = Boolean(noteDate && day && day > noteDate);
+    option.hidden = later;
+    option.disabled = later;
+    if (!later) offered += 1;
+  }
+  if (select.selectedOptions[0]?.disabled) {
+    select.value = '';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+  return offered;
 }

@@ -3,6 +3,7 @@
 import type { AccountLedger, LedgerAccountsList, LedgerFilters } from '../../contract';
 import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../../kit/ui';
 import { amountOrDash, balanceText, localToday } from './accountingText';
+import { referenceDay } from '../../features/workingYearDay';
 import { dayLabel } from '../../domain/dates';
 import { financialYearFirstDay, financialYearStartOf } from '../../domain/financialYear';
 import type { ScreenArgs } from '../../kit/screenArgs';
@@ -68,7 +69,7 @@ export function renderGeneralLedger(args: GeneralLedgerArgs): void {
     '<form class="ledger-filters" novalidate>' +
     `<label class="form-field"><span>Account <b>*</b></span><select name="accountId" required><option value="">Choose an account</option>${options}</select></label>` +
     `<label class="form-field"><span>From date</span><input type="date" name="from" value="${yearStart}"></label>` +
-    `<label class="form-field"><span>To date</span><input type="date" name="to" value="${localToday()}"></label>` +
+    `<label class="form-field"><span>To date</span><input type="date" name="to" value="${referenceDay()}"></label>` +
     '<button type="submit" class="btn btn-primary primary-button ledger-view">View ledger</button></form>';
   content.innerHTML =
     '<div class="ledger-screen">' +

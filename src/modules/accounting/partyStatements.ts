@@ -6,7 +6,7 @@ import { saveCsv } from '../../kit/csv';
 import { upgradeDateFields } from '../../kit/dateField';
 import { escapeHtml } from '../../kit/ui';
 import { openPrintPreview } from '../../print/printPreview';
-import { localToday } from './accountingText';
+import { referenceDay } from '../../features/workingYearDay';
 import { statementBody, statementCsv, statementFileBase, statementPrintHtml } from './statementExport';
 import { failureText } from '../../kit/failureText';
 import { financialYearFirstDay, financialYearStartOf } from '../../domain/financialYear';
@@ -26,7 +26,8 @@ function visiblePane(): HTMLElement | null {
 /** Opens the statement of one party at once for this financial year to date; gives back the dialog. */
 export function openStatement(company: CompanyLike, side: PartySide, partyId: number, opener?: Element | null): HTMLDialogElement {
   const companyName = String(company?.name ?? '');
-  const today = localToday();
+  // A past working year's statement runs to that year's last day.
+  const today = referenceDay();
   const dialog = document.createElement('dialog');
   dialog.className = 'statement-dialog';
   dialog.setAttribute('aria-labelledby', 'statement-title');

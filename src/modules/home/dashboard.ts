@@ -7,6 +7,7 @@ import { dayLabel } from '../../domain/dates';
 import { financialYearLabel, financialYearStartOf } from '../../domain/financialYear';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { nounFor } from '../../domain/counts';
+import { referenceDay } from '../../features/workingYearDay';
 
 export interface DashboardArgs extends ScreenArgs {
   snapshot: Partial<DashboardSnapshot> | null | undefined;
@@ -23,11 +24,6 @@ export { compactMoney };
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const AGE_LABELS = ['0–30 days', '31–60 days', '61–90 days', 'Over 90 days'];
-
-function localToday(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 /** The abbreviated month of a YYYY-MM key, with its two-digit year when asked; other text as it is. */
 export function monthLabel(key: unknown, withYear = false): string {
@@ -180,7 +176,7 @@ function agingPanel(s: Partial<DashboardSnapshot>): string {
 export function renderDashboard({ content, breadcrumb, company, snapshot, onQuickAction }: DashboardArgs): void {
   const s: Partial<DashboardSnapshot> = snapshot ?? {};
   if (breadcrumb) breadcrumb.textContent = `${company.name} / Dashboard`;
-  const today = typeof s.todayISO === 'string' && /^\d{4}-\d{2}-\d{2}/.test(s.todayISO) ? s.todayISO : localToday();
+  const today = typeof s.todayISO === 'string' && /^\d{4}-\d{2}-\d{2}/.test(s.todayISO) ? s.todayISO : referenceDay();
   const year = Number(today.slice(0, 4));
   const monthName = MONTHS[Number(today.slice(5, 7)) - 1] ?? '';
   const start = Number.isSafeInteger(s.activeFYStart) && Number(s.activeFYStart) > 0 ? Number(s.activeFYStart) : financialYearStartOf(today);

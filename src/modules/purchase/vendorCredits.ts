@@ -9,6 +9,7 @@ import {
   creditLine,
   creditLinesTable,
   creditSaved,
+  keepSourcesDatedBy,
   creditSums,
   godownField,
   firstValues,
@@ -174,6 +175,7 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
 
   const openDialog = (billId: string | null) => {
     dialog.openNew(firstValues(snapshot.nextNumber));
+    keepSourcesDatedBy(billField, dialog.field('date') as HTMLInputElement, (id) => bills.find((b) => String(b.id) === id)?.date);
     if (billId) {
       billField.value = billId;
       void lines.load();
@@ -196,5 +198,9 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
     showEntries({ id: companyId, name: String(company?.name ?? '') }, 'vendor_credit', 'Vendor credits', snapshot.credits ?? [], () => onChanged?.()),
   );
   billField.addEventListener('change', () => void lines.load());
+  // Only bills dated on or before the credit's date are offered.
+  const dateField = dialog.field('date') as HTMLInputElement;
+  const billDate = (id: string) => bills.find((b) => String(b.id) === id)?.date;
+  dateField.addEventListener('change', () => keepSourcesDatedBy(billField, dateField, billDate));
   reasonField.addEventListener('change', recalculate);
 }

@@ -2,7 +2,8 @@
 // exported as CSV, XLSX or JSON, printed or saved as PDF. Every tab and export is drawn from the
 // current data, which only a successful period change replaces.
 import { host, type ExportCell, type ExportSheet, type GstCreditNote, type GstInvoice, type GstSnapshot, type Gstr1SectionTotal, type HsnSummaryRow } from '../../contract';
-import { dateRangePickerMarkup, initDateRangePicker, localIsoDate } from '../../features/dateRangePicker';
+import { dateRangePickerMarkup, initDateRangePicker } from '../../features/dateRangePicker';
+import { referenceDay } from '../../features/workingYearDay';
 import { downloadText, saveCsv } from '../../kit/csv';
 import { pageNotice } from '../../kit/toast';
 import { emptyState, escapeHtml, formatPaiseINR } from '../../kit/ui';
@@ -263,7 +264,7 @@ const EMPTY_DATA = (from: string, to: string): GstSnapshot => ({ from, to, compa
 
 export function renderGSTReports(args: GstReportsArgs): void {
   const { content, breadcrumb, company, onQuery } = args;
-  const today = localIsoDate();
+  const today = referenceDay();
   let data: GstSnapshot = args.snapshot ?? EMPTY_DATA(`${today.slice(0, 8)}01`, today);
   let tab: GstTab = tabOf(args.initialTab);
   if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / GST Returns`;

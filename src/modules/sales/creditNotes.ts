@@ -9,6 +9,7 @@ import {
   creditLine,
   creditLinesTable,
   creditSaved,
+  keepSourcesDatedBy,
   creditSums,
   godownField,
   firstValues,
@@ -198,18 +199,24 @@ export function renderCreditNotes(args: CreditNotesArgs): void {
   });
 
   const customerInvoices = () => snapshot.invoices.filter((i) => String(i.customerId) === customerField.value && Number(i.totalPaise) > 0);
+  const dateField = dialog.field('date') as HTMLInputElement;
+  const invoiceDate = (id: string) => snapshot.invoices.find((i) => String(i.id) === id)?.date;
   function onCustomer(): void {
     lines.forget();
     const invoices = customerInvoices();
     invoiceField.innerHTML =
       '<option value="">Select original invoice</option>' +
       invoices.map((i) => `<option value="${escapeHtml(i.id)}">${escapeHtml(`${i.number} · ${formatDate(i.date)} · Due ${formatPaiseINR(i.balancePaise)}`)}</option>`).join('');
-    invoiceField.disabled = !customerField.value || invoices.length === 0;
+    const offered = keepSourcesDatedBy(invoiceField, dateField, invoiceDate);
+    invoiceField.disabled = !customerField.value || offered === 0;
     if (!customerField.value) {
       context.textContent = 'Choose a customer and invoice to load returnable items.';
       lines.message('Select a customer first.');
     } else if (!invoices.length) {
       context.textContent = 'This customer has no eligible posted invoices.';
+      lines.message('No invoices found for this customer.');
+    } else if (!offered) {
+      context.textContent = "This customer has no posted invoice dated on or before the credit note's date.";
       lines.message('No invoices found for this customer.');
     } else {
       context.textContent = 'Choose the original invoice to review quantities available for return.';
@@ -219,6 +226,13 @@ export function renderCreditNotes(args: CreditNotesArgs): void {
   }
 
   customerField.addEventListener('change', onCustomer);
+  // A later note date may offer more invoices, an earlier one fewer; the chosen invoice stays while it may.
+  dateField.addEventListener('change', () => {
+    if (!customerField.value) return;
+    const chosen = invoiceField.value;
+    const offered = keepSourcesDatedBy(invoiceField, dateField, invoiceDate);
+    if (!offered || invoiceField.value !== chosen || invoiceField.disabled) onCustomer();
+  });
   invoiceField.addEventListener('change', () => void lines.load());
   content.querySelector('#new-credit-note')!.addEventListener('click', () => dialog.openNew(firstValues(snapshot.nextNumber)));
 }

@@ -8,6 +8,8 @@ import { saveOnSubmit } from '../../kit/recordDialog';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, kpiCard, notifyInventoryChanged, pageHeading } from '../../kit/ui';
 import { localToday } from './salesScreenParts';
+import { workingYearStart } from '../../features/workingYearDay';
+import { financialYearFirstDay, financialYearLastDay } from '../../domain/financialYear';
 import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
 import { confirmed } from '../../kit/ask';
@@ -98,9 +100,12 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
   const all = snapshot.profiles;
   const today = localToday();
   const active = all.filter((p) => p.status === 'Active');
+  // Only what "Generate due" can make counts: due by today and inside the working year.
+  const year = workingYearStart();
+  const [first, last] = year === null ? ['', '9999-12-31'] : [financialYearFirstDay(year), financialYearLastDay(year)];
   const due = active.filter((p) => {
     const next = normalDate(p.next_date);
-    return next !== '' && next <= today;
+    return next !== '' && next <= today && next >= first && next <= last;
   }).length;
   const monthly = active.reduce((sum, p) => sum + (Number(p.amount) || 0) * (PER_MONTH[String(p.frequency)] ?? 1), 0);
   const items = new Map<number, SalesMasterItem>(snapshot.items.map((i) => [i.id, i]));

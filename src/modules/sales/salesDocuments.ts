@@ -10,8 +10,10 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, notify
 import { sendAskingWarnRules } from '../../kit/warnRules';
 import { localToday } from './salesScreenParts';
 import { pageNotice } from '../../kit/toast';
-import { formatDate } from '../../domain/dates';
+import { formatDate, parseDate } from '../../domain/dates';
 import { confirmed } from '../../kit/ask';
+import { askDate } from '../../kit/dateAsk';
+import { conversionDate, conversionDateRefusal } from '../../features/workingYearDay';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
@@ -207,13 +209,25 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     const row = snapshot.documents.find((d) => d.id === id);
     if (!row) return;
     // A step the host would refuse is refused before its question: it is tried first, keeping nothing.
+    // Older books keep DD/MM/YYYY; the rule reads the source's day as ISO.
+    const source = { name: `${k.singular} ${row.number}`, date: parseDate(row.date) ?? row.date };
+    const offered = conversionDate(source.date);
+    // The new document's date is asked in a popup; nothing is written before its answer.
+    const dated = <T>(title: string, text: string, made: string, label: string, failure: string, accept: (iso: string) => Promise<T>) =>
+      askDate<T>({ title, text, label, submit: title, value: offered, failure, check: (iso) => conversionDateRefusal(iso, made, source), accept });
     if (button.classList.contains('sd-invoice')) {
       void run(
         button,
         async () => {
-          await host().createInvoiceFromSalesDocument(companyId, type, id, { check: true });
-          if (!await confirmed(`Create and post a sales invoice from this ${k.singular}? This will record GST, stock, receivable, and revenue.`)) return null;
-          const saved = await sendAskingWarnRules((answers) => host().createInvoiceFromSalesDocument(companyId, type, id, answers));
+          await host().createInvoiceFromSalesDocument(companyId, type, id, { check: true }, offered);
+          const saved = await dated(
+            'Create invoice',
+            `Create and post a sales invoice from this ${k.singular}? This will record GST, stock, receivable, and revenue.`,
+            'invoice',
+            'Invoice date',
+            'The document could not be converted.',
+            (iso) => sendAskingWarnRules((answers) => host().createInvoiceFromSalesDocument(companyId, type, id, answers, iso)),
+          );
           if (saved === null) return null;
           notifyInventoryChanged();
           return `Invoice ${saved.number} saved and posted.`;
@@ -224,7 +238,17 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     } else if (button.classList.contains('sd-convert')) {
       void run(
         button,
-        async () => `Sales order ${(await host().convertQuoteToOrder(companyId, id)).number} created from quotation.`,
+        async () => {
+          const order = await dated(
+            'Convert to order',
+            `Make a sales order from quotation ${row.number}?`,
+            'sales order',
+            'Order date',
+            'The document could not be converted.',
+            (iso) => host().convertQuoteToOrder(companyId, id, iso),
+          );
+          return order === null ? null : `Sales order ${order.number} created from quotation.`;
+        },
         'The document could not be converted.',
         converted,
       );
@@ -232,9 +256,16 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
       void run(
         button,
         async () => {
-          await host().createChallanFromSalesOrder(companyId, id, 'Road Transport / Truck', '', true);
-          if (!await confirmed('Create a delivery challan for this sales order? Inventory and accounting ledgers are not changed by this dispatch note.')) return null;
-          return `Delivery challan ${(await host().createChallanFromSalesOrder(companyId, id, 'Road Transport / Truck', '')).number} created.`;
+          await host().createChallanFromSalesOrder(companyId, id, 'Road Transport / Truck', '', true, offered);
+          const challan = await dated(
+            'Create challan',
+            'Create a delivery challan for this sales order? Inventory and accounting ledgers are not changed by this dispatch note.',
+            'delivery challan',
+            'Challan date',
+            'Delivery challan could not be created.',
+            (iso) => host().createChallanFromSalesOrder(companyId, id, 'Road Transport / Truck', '', false, iso),
+          );
+          return challan === null ? null : `Delivery challan ${challan.number} created.`;
         },
         'Delivery challan could not be created.',
         converted,
