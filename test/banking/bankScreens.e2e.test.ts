@@ -333,7 +333,7 @@ describe('the seeded Bank Account', () => {
     const recon = await openPage('reconciliation', 'banking');
     await recon.locator('select[name="bankAccount"]').selectOption({ label: 'Bank Account' });
     await recon.locator('[data-recon-auto]').click();
-    await expect.poll(() => recon.locator('[data-recon-state]').innerText(), { timeout: 10_000 }).toBe('Reconciled ✓');
+    await expect.poll(() => recon.locator('[data-recon-state]').innerText(), { timeout: 10_000 }).toBe('1 statement line to match');
     expect(await recon.locator('.recon-status span').innerText()).toBe('Bank Account · 1 matched · 1 unmatched');
   });
 });
