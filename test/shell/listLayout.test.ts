@@ -113,7 +113,7 @@ describe('list layout', () => {
     await drawCustomers('row(1) + row(2)');
     await page.evaluate(`(() => { const table = document.querySelector('table.data-table'); table.dataset.rowCount = '20000'; document.getElementById('rows').insertAdjacentHTML('beforeend', row(3)); })()`);
     await settle();
-    expect(await text('.list-count')).toBe('Showing 20000 records');
+    expect(await text('.list-count')).toBe('Showing 20,000 records');
     await page.evaluate(`(() => { delete document.querySelector('table.data-table').dataset.rowCount; document.getElementById('rows').innerHTML = placeholder; })()`);
     await settle();
     expect(await text('.list-count')).toBe('Showing 0 records');

@@ -153,7 +153,8 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
   };
   const reload = () => void args.onChanged?.();
   if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / Banking`;
-  const total = snapshot.accounts.length;
+  // Every row the list draws, also a Cash or Bank ledger still to set up, so the count agrees with the rows.
+  const total = snapshot.accounts.length + snapshot.ledgersToSetUp.length;
   const today = formatLocalDate(new Date()).split('/').reverse().join('-');
   let usable = snapshot.accounts.filter(transferable);
 

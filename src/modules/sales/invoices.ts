@@ -13,7 +13,7 @@ import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { chooseRows, haystack, markChosen, registerQuery } from '../../kit/register';
 import { bindCancelDialog, cancelDialogMarkup } from '../../kit/cancelDialog';
-import { countOf } from '../../domain/counts';
+import { countOf, countText } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
 
 export interface InvoicesArgs extends ScreenArgs {
@@ -248,7 +248,7 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
     body.innerHTML = shown.length ? shown.map((r) => registerRow(r, keep && r.id === selected)).join('') : EMPTY_ROW;
     const invoiced = matches.reduce((sum, r) => (r.totalPaise > 0 && !isDead(r.status) && !r.number.startsWith('OPENING-') ? sum + r.totalPaise : sum), 0);
     invoicedTotal.textContent = formatPaiseINR(invoiced);
-    pageLabel.textContent = matches.length ? `Showing ${first + 1}–${first + shown.length} of ${matches.length}` : 'No matching invoices';
+    pageLabel.textContent = matches.length ? `Showing ${countText(first + 1)}–${countText(first + shown.length)} of ${countText(matches.length)}` : 'No matching invoices';
     prev.disabled = pageIndex === 0;
     next.disabled = pageIndex >= pages - 1;
     if (!keep) clearSelection();
