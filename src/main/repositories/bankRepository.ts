@@ -861,7 +861,7 @@ export function autoMatch(db: Db, companyId: number, bankId: number, from: strin
   for (const row of period.books) {
     // A key that the manual match could not read back is never proposed.
     if (!keyParts(row.key)) continue;
-    const entry = { key: row.key, day: dayNumber(row.date), label: `${row.voucherType} ${row.voucherNumber}` };
+    const entry = { key: row.key, day: dayNumber(row.date), label: `${row.voucherType} ${row.shownNumber}` };
     if (row.debitPaise > 0) (byDebit.get(row.debitPaise) ?? byDebit.set(row.debitPaise, []).get(row.debitPaise)!).push(entry);
     if (row.creditPaise > 0) (byCredit.get(row.creditPaise) ?? byCredit.set(row.creditPaise, []).get(row.creditPaise)!).push(entry);
   }

@@ -6,6 +6,7 @@ import { assertActiveCompany, assertPeriodOpen } from '../postingGuards';
 import { columnsFor, tableColumns, tableExists } from '../schemaChecks';
 import { lineCredit, lineDebit, movementOf, movements, signedOpening } from './ledgerRepository';
 import { money, text } from './schemaExpressions';
+import { shownVoucherNumber } from './voucherNumbers';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { postVoucher, resaveVoucher, rupeeText, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
@@ -199,7 +200,7 @@ function register(db: Db, companyId: number): JournalRegisterEntry[] {
   const lines = i.size > 0;
   const rows = db
     .prepare(
-      `SELECT e.id AS id, ${text(e, 'e', ['voucher_number', 'entry_number'])} AS number, ${text(e, 'e', ['voucher_type'], "'Journal'")} AS type,
+      `SELECT e.id AS id, ${shownVoucherNumber(db, e)} AS number, ${text(e, 'e', ['voucher_type'], "'Journal'")} AS type,
               e.entry_date AS date, ${text(e, 'e', ['reference'])} AS reference, ${text(e, 'e', ['notes'])} AS notes,
               ${text(e, 'e', ['source_type'])} AS sourceType, ${text(e, 'e', ['status'], "'Posted'")} AS status,
               ${money(e, 'e', ['total_debit_paise'], ['total_debit'])} AS totalPaise,
@@ -255,7 +256,7 @@ export function details(db: Db, companyId: number, journalId: number): JournalDe
   const i = tableColumns(db, 'journal_entry_items');
   const header = db
     .prepare(
-      `SELECT e.id AS id, e.entry_date AS date, ${text(e, 'e', ['voucher_number', 'entry_number'])} AS number,
+      `SELECT e.id AS id, e.entry_date AS date, ${shownVoucherNumber(db, e)} AS number,
               ${text(e, 'e', ['voucher_type'], "'Journal'")} AS type, ${text(e, 'e', ['status'], "'Posted'")} AS status,
               ${text(e, 'e', ['reference'])} AS reference, ${text(e, 'e', ['notes'])} AS notes,
               ${text(e, 'e', ['cancel_reason'])} AS cancelReason, ${text(e, 'e', ['source_type'])} AS sourceType

@@ -6,7 +6,7 @@ import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../../ki
 import { confirmed, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
-import { countOf } from '../../domain/counts';
+import { countOf, cutCountOf } from '../../domain/counts';
 import { scrollRows } from '../../kit/scrollRows';
 
 type Snapshot = ReconciliationSnapshot & { from?: string; to?: string };
@@ -121,7 +121,7 @@ function bookRow(b: ReconciliationBookRow, index: number, matched: boolean): str
   return (
     `<div role="row" class="recon-row" tabindex="0" data-book-index="${index}" aria-selected="false">` +
     cell(escapeHtml(formatDate(b.date))) +
-    cell(`<strong>${escapeHtml(`${b.voucherType} ${b.voucherNumber}`)}</strong>`) +
+    cell(`<strong>${escapeHtml(`${b.voucherType} ${b.shownNumber}`)}</strong>`) +
     cell(escapeHtml(b.narration || b.reference || '—')) +
     cell(escapeHtml(orDash(b.debitPaise)), true) +
     cell(escapeHtml(orDash(b.creditPaise)), true) +
@@ -302,7 +302,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
         ? 'Stopping the import…'
         : p.lines === 0
           ? `Reading the statement: ${countOf(p.rowsRead, 'row')} read`
-          : `Saving ${p.linesStored} of ${countOf(p.lines, 'line')}…`;
+          : `Saving ${cutCountOf(p.linesStored, p.lines, 'line')}…`;
       progressLine.hidden = false;
       if (args.onStopImport) {
         stopButton.hidden = false;
@@ -381,7 +381,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
       if (!await confirmed(`Amounts differ. Bank line ${bank} and book entry ${book}. Match anyway?`)) return;
     }
     try {
-      await args.onMatch(l.id, r.key, `${r.voucherType} ${r.voucherNumber}`);
+      await args.onMatch(l.id, r.key, `${r.voucherType} ${r.shownNumber}`);
     } catch (failure) {
       showError(failureText(failure, 'The rows could not be matched.'));
       return;
