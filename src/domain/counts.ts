@@ -1,6 +1,6 @@
 // Counts in sentences: a number beside its noun in the form that agrees with it, so the screens
 // and the host never say "item(s)" or "1 bills".
-import { groupIndian } from './money';
+import { groupIndian, MINUS } from './money';
 
 /** The noun for `n` of it: the singular for exactly one, else the plural (an -s unless given). */
 export function nounFor(n: number | bigint, singular: string, plural = `${singular}s`): string {
@@ -12,7 +12,7 @@ export function countText(n: number | bigint): string {
   const whole = typeof n === 'bigint' || Number.isSafeInteger(n);
   if (!whole) return String(n);
   const text = String(n);
-  return text.startsWith('-') ? `−${groupIndian(text.slice(1))}` : groupIndian(text);
+  return text.startsWith('-') ? `${MINUS}${groupIndian(text.slice(1))}` : groupIndian(text);
 }
 
 /** `n` and its noun: "1 invoice", "0 invoices", "3 categories" (with the plural given). */

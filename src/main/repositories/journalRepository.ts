@@ -1,5 +1,6 @@
 // Manual vouchers (Journal, Payment, Receipt, Contra): numbering, the save checks, storage by the
 // posting sequence, the register and the details of one voucher.
+import { formatPaiseINR } from '../../domain/money';
 import type Database from 'better-sqlite3';
 import { inKeptYears } from '../../domain/financialYear';
 import { assertActiveCompany, assertPeriodOpen } from '../postingGuards';
@@ -137,7 +138,7 @@ export function create(db: Db, companyId: number, input: JournalInput): JournalS
   const credit = kept.reduce((s, l) => s + l.creditPaise, 0);
   if (!Number.isSafeInteger(debit) || !Number.isSafeInteger(credit)) throw new Error('Journal total exceeds the supported amount.');
   if (debit <= 0 || credit <= 0) throw new Error('Debit and credit totals must both be greater than ₹0.00.');
-  if (debit !== credit) throw new Error(`Journal is out of balance by ₹${rupeeText(Math.abs(debit - credit))}.`);
+  if (debit !== credit) throw new Error(`Journal is out of balance by ${formatPaiseINR(Math.abs(debit - credit))}.`);
 
   if (type === 'Contra' && !kept.every((l) => isCashOrBank(l.ledger))) throw new Error('Contra vouchers may contain only Cash or Bank accounts.');
   if (type === 'Payment' && !kept.some((l) => isCashOrBank(l.ledger) && l.creditPaise > 0)) throw new Error('A Payment voucher must credit a Cash or Bank account.');
