@@ -36,7 +36,10 @@ const shownBy = (): Record<string, Map<number, string>> => {
   const keys = new Map(books.map((l) => [l.journalId, l.key]));
   const register = new Map(journalService.snapshot(b.companyId).entries.map((e) => [e.id, e.number]));
   const details = new Map([...dayBook.keys()].map((id) => [id, journalService.details(b.companyId, id).number]));
-  return { dayBook, ledger, recon, register, details, keys };
+  // The cash book names each line by its reference, else by the voucher's shown number; these vouchers carry none.
+  const cashLines = accountingReportsService.report(b.companyId, 'cash_book', ...june).rows.map((r) => r.cells).filter((c) => c[0] === '12-06-2025');
+  const cashBook = new Map([...dayBook.keys()].map((id, i) => [id, String(cashLines[i]?.[1] ?? '')]));
+  return { dayBook, ledger, recon, register, details, cashBook, keys };
 };
 const shownNumbers = () => shownBy().dayBook;
 
