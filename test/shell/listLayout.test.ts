@@ -119,6 +119,16 @@ describe('list layout', () => {
     expect(await text('.list-count')).toBe('Showing 0 records');
   });
 
+  it('says both figures for a list the host cut short, and the shown count alone once a filter hides rows', async () => {
+    await drawCustomers('row(1) + row(2) + row(3)');
+    await page.evaluate(`(() => { const table = document.querySelector('table.data-table'); table.dataset.listedCount = '3'; table.dataset.totalCount = '1224'; document.getElementById('rows').insertAdjacentHTML('beforeend', placeholder); })()`);
+    await settle();
+    expect(await text('.list-count')).toBe('Showing 3 of 1,224 records');
+    await page.evaluate(`document.getElementById('rows').innerHTML = row(2)`);
+    await settle();
+    expect(await text('.list-count')).toBe('Showing 1 record');
+  });
+
   it('hides the list bar when the toolbar held only buttons', async () => {
     await page.evaluate(`draw('items', kit.panel('Items', '', '', '<div class="inventory-toolbar"><button id="refresh">Refresh</button></div><table class="data-table"><tbody></tbody></table>'))`);
     await settle();
