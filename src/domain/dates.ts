@@ -68,3 +68,18 @@ export function formatDateTime(moment: unknown, separator: '/' | '-' = '/'): str
 export function formatLocalDate(d: Date): string {
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)}`;
 }
+
+// An ISO date standing as a word of a sentence: not part of a file name, a path or a time stamp.
+const ISO_IN_SENTENCE = /(?<![\w./\\-])(\d{4})-(\d{2})-(\d{2})(?![\w/\\-]|\.\w|T\d)/g;
+
+/**
+ * A sentence with each ISO date in it written day first ("locked through 2026-12-15." reads
+ * "locked through 15/12/2026."): the host words its sentences with the dates it keeps, and the
+ * user reads every date day first. Dates inside file names and paths stay as they are.
+ */
+export function dayFirstDates(sentence: string): string {
+  return sentence.replace(ISO_IN_SENTENCE, (whole, year: string, month: string, day: string) => {
+    const shown = formatDate(`${year}-${month}-${day}`);
+    return shown.includes('/') ? shown : whole;
+  });
+}

@@ -17,11 +17,15 @@ export interface ParseOptions {
   allowNegative?: boolean;
 }
 
-/** Typed rupees ("₹ 1,00,000.50") to paise. Empty input is zero. */
+/** The minus of shown amounts and counts, placed before the rupee sign: "−₹25.90". */
+export const MINUS = '\u2212';
+
+/** Typed rupees ("₹ 1,00,000.50", a shown "−₹0.40" too) to paise. Empty input is zero. */
 export function parseRupeesToPaise(value: unknown, options: ParseOptions = {}): bigint {
   const text = String(value ?? '')
     .trim()
-    .replace(/[₹\s]/g, '');
+    .replace(/[₹\s]/g, '')
+    .replace(MINUS, '-');
   if (text === '') return 0n;
   const match = AMOUNT_FORM.exec(text);
   if (!match) throw new Error(MSG_AMOUNT_FORM);
@@ -74,12 +78,14 @@ export interface FormatOptions {
   trailingZeros?: boolean;
 }
 
-/** Digits and two decimals without the rupee sign or grouping ("1234.50", "-0.40"): an amount as a field, a file or a sentence of the books takes it. */
+/** Digits and two decimals without the rupee sign or grouping ("1234.50", "-0.40", an ASCII minus): an amount as a field or a file takes it. */
 export const PLAIN_AMOUNT: Readonly<FormatOptions> = Object.freeze({ currencySymbol: '', grouping: false });
 
 /**
- * Paise to shown text: "₹12,34,567.89", "-₹1.50"; every amount the program writes as text, on
- * screen, in a print, a file or a sentence of the host, comes from here. Exact at any size.
+ * Paise to shown text: "₹12,34,567.89", "−₹1.50"; every amount the program writes as text, on
+ * screen, in a print, a file or a sentence of the host, comes from here. Exact at any size. The
+ * sign comes first, as the true minus; only the plain form (no symbol, no grouping) that fields
+ * and files read back keeps the ASCII hyphen.
  */
 export function formatPaiseINR(amount: PaiseInput, options: FormatOptions = {}): string {
   const { currencySymbol = '₹', showZero = true, grouping = true, trailingZeros = true } = options;
@@ -90,7 +96,8 @@ export function formatPaiseINR(amount: PaiseInput, options: FormatOptions = {}):
   const rupees = grouping ? groupIndian(digits) : digits;
   let rest = (magnitude % 100n).toString().padStart(2, '0');
   if (!trailingZeros) rest = rest.replace(/0+$/, '');
-  return `${paise < 0n ? '-' : ''}${currencySymbol}${rupees}${rest ? `.${rest}` : ''}`;
+  const minus = currencySymbol === '' && !grouping ? '-' : MINUS;
+  return `${paise < 0n ? minus : ''}${currencySymbol}${rupees}${rest ? `.${rest}` : ''}`;
 }
 
 const UNITS: ReadonlyArray<readonly [number, string]> = [
@@ -111,7 +118,7 @@ export function compactMoney(paise: unknown): string {
     const tenth = unit / 10;
     let tenths = Math.floor(size / tenth);
     if ((size - tenths * tenth) * 2 >= tenth) tenths += 1;
-    return `₹${value < 0 ? '-' : ''}${Math.floor(tenths / 10)}.${tenths % 10}${suffix}`;
+    return `${value < 0 ? MINUS : ''}₹${Math.floor(tenths / 10)}.${tenths % 10}${suffix}`;
   }
   return formatPaiseINR(value);
 }

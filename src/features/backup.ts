@@ -7,6 +7,7 @@ import { rememberForRestore } from '../kit/restoreReturn';
 import type { ScreenArgs } from '../kit/screenArgs';
 import { failureText } from '../kit/failureText';
 import { countOf } from '../domain/counts';
+import { NOTICE_MS, pageNotice } from '../kit/toast';
 
 export interface BackupScreenArgs extends ScreenArgs {
   snapshot: BackupSnapshot;
@@ -16,6 +17,9 @@ export interface BackupScreenArgs extends ScreenArgs {
 const isWeb = () => Boolean((globalThis as unknown as { kelpinoxWeb?: unknown }).kelpinoxWeb);
 
 /** Bytes below 1 KB, else KB or MB with one decimal. */
+/** Says where a backup was written. */
+const savedNotice = pageNotice({ ms: NOTICE_MS * 2, className: 'backup-notice' });
+
 export function sizeText(bytes: unknown): string {
   const n = Number(bytes) || 0;
   if (n < 1024) return `${n} B`;
@@ -112,7 +116,11 @@ export function renderBackup(args: BackupScreenArgs): void {
     button.disabled = true;
     try {
       const answer = await host().createBackup();
-      if (answer) onRefresh();
+      if (answer) {
+        // The notice lives outside the pane, so the redraw below keeps it readable.
+        savedNotice(`Backup saved: ${answer.path}`);
+        onRefresh();
+      }
     } catch (failure) {
       showError(failureText(failure, 'Backup could not be created.'));
     } finally {

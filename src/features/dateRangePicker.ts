@@ -2,6 +2,7 @@
 import { formatDate } from '../domain/dates';
 import { financialYearFirstDay, financialYearStartOf } from '../domain/financialYear';
 import { escapeHtml } from '../kit/ui';
+import { failureText } from '../kit/failureText';
 import { iconSvg } from '../kit/icons';
 import { referenceMoment } from './workingYearDay';
 
@@ -245,8 +246,7 @@ export function initDateRangePicker(
       findLabel();
       close();
     } catch (err) {
-      const message = typeof err === 'string' ? err : (err as { message?: unknown } | null)?.message;
-      showError(typeof message === 'string' && message.trim() ? message : MSG_APPLY_FAILED);
+      showError(failureText(err, MSG_APPLY_FAILED));
     } finally {
       apply.disabled = false;
     }

@@ -39,9 +39,9 @@ function paiseOf(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? Math.round(n) : 0;
 }
 
-/** Paise as rupees with Indian digit grouping and two decimals; a missing amount is 0.00. */
+/** Paise as rupees with the rupee sign, Indian digit grouping and two decimals, the sign first; a missing amount is ₹0.00. */
 export function printMoney(paise: unknown): string {
-  return formatPaiseINR(paiseOf(paise), { currencySymbol: '' });
+  return formatPaiseINR(paiseOf(paise));
 }
 
 /** A date as day-month-year with hyphens; any other text unchanged. */
@@ -151,22 +151,22 @@ export function documentHtml(doc: PrintableDocument): string {
         `<td>${esc(l?.name)}</td>`,
         `<td>${esc(l?.hsn)}</td>`,
         `<td class="num">${escapeHtml(`${quantity(l?.quantity)} ${text(l?.unit)}`.trim())}</td>`,
-        `<td class="num">₹${printMoney(l?.rate)}</td>`,
+        `<td class="num">${printMoney(l?.rate)}</td>`,
       ];
       if (showDiscount) cells.push(`<td class="num">${plainNumber(l?.discount)}</td>`);
       if (showGst) cells.push(`<td class="num">${plainNumber(l?.gst)}</td>`);
-      cells.push(`<td class="num">₹${printMoney(l?.amount)}</td>`);
+      cells.push(`<td class="num">${printMoney(l?.amount)}</td>`);
       return `<tr>${cells.join('')}</tr>`;
     });
     table = `<table class="lines"><thead><tr>${head.join('')}</tr></thead><tbody>${rows.join('')}</tbody></table>`;
   } else {
     const particulars = text(doc.particulars).trim() ? esc(doc.particulars) : 'No item details were saved with this document.';
     table = `<table class="lines particulars"><thead><tr><th>Particulars</th><th class="num">Amount (₹)</th></tr></thead>
-      <tbody><tr><td>${particulars}</td><td class="num">₹${printMoney(doc.total)}</td></tr></tbody></table>`;
+      <tbody><tr><td>${particulars}</td><td class="num">${printMoney(doc.total)}</td></tr></tbody></table>`;
   }
 
   const totals = (Array.isArray(doc.totals) ? doc.totals : [])
-    .map((t) => `<tr><td>${esc(t?.label)}</td><td class="num">₹${printMoney(t?.paise)}</td></tr>`)
+    .map((t) => `<tr><td>${esc(t?.label)}</td><td class="num">${printMoney(t?.paise)}</td></tr>`)
     .join('');
   const foot = `<div class="foot">
       <div class="words">
@@ -174,7 +174,7 @@ export function documentHtml(doc: PrintableDocument): string {
         ${text(doc.notes).trim() ? `<p><b>Notes:</b> ${esc(doc.notes)}</p>` : ''}
         ${text(doc.terms).trim() ? `<p><b>Terms:</b> ${esc(doc.terms)}</p>` : ''}
       </div>
-      <div class="sums"><table>${totals}<tr class="total"><td>Total</td><td class="num">₹${printMoney(doc.total)}</td></tr></table></div>
+      <div class="sums"><table>${totals}<tr class="total"><td>Total</td><td class="num">${printMoney(doc.total)}</td></tr></table></div>
     </div>`;
   const signatures = `<div class="signatures">
       <div>${doc.receiver ? "Receiver's signature" : ''}</div>

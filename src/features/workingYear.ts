@@ -158,7 +158,7 @@ export async function openYearChooser(): Promise<void> {
       showYear(changed);
       hooks.yearChanged();
     } catch (failure) {
-      error.textContent = failure instanceof Error && failure.message ? failure.message : 'The year could not be changed.';
+      error.textContent = failureText(failure, 'The year could not be changed.');
       error.hidden = false;
     } finally {
       busy = false;

@@ -66,7 +66,7 @@ export function refreshAlertCount(): void {
   void Promise.resolve()
     .then(() => host().notificationsSnapshot(open))
     .then(
-      (snapshot) => setAlertCount(open, lengthOf(snapshot?.overdueInvoices) + lengthOf(snapshot?.billsDue) + lengthOf(snapshot?.lowStock)),
+      (snapshot) => setAlertCount(open, lengthOf(snapshot?.overdueInvoices) + lengthOf(snapshot?.billsDue) + Math.max(lengthOf(snapshot?.lowStock), Number(snapshot?.lowStockTotal) || 0)),
       () => undefined,
     )
     .finally(() => {

@@ -1,6 +1,7 @@
 // Questions and messages in the host's own dialog, drawn inside the window; the browser's own
 // boxes are never used, so every question is shown once and answered by the user.
 import { host } from '../contract/client';
+import { dayFirstDates } from '../domain/dates';
 
 /** True only when the user chose the first button (OK). */
 export async function confirmed(question: string, buttons: readonly string[] = ['OK', 'Cancel']): Promise<boolean> {
@@ -15,7 +16,8 @@ export async function confirmed(question: string, buttons: readonly string[] = [
 /** Shows a message with one OK button and waits until it is closed. */
 export async function told(message: string): Promise<void> {
   try {
-    await host().askUser(message, ['OK']);
+    // A message may carry a host sentence with its ISO dates.
+    await host().askUser(dayFirstDates(message), ['OK']);
   } catch {
     // Nothing is left to do with a message that could not be shown.
   }

@@ -1,6 +1,6 @@
 // One layout for every list screen: title row with the actions, list bar, table, record count, view tabs.
 // It only moves what the screen drew, so ids and handlers stay as they are.
-import { countOf } from '../domain/counts';
+import { countOf, cutCount, cutCountOf } from '../domain/counts';
 
 export const LIST_PAGES: ReadonlySet<string> = new Set([
   'customers', 'suppliers', 'quotes', 'sales_orders', 'invoices', 'recurring_invoices', 'delivery_challans',
@@ -44,6 +44,19 @@ export function countText(n: number): string {
   return `Showing ${countOf(n, 'record')}`;
 }
 
+/**
+ * The whole count of a list the host cut short: its table names how many rows it was given
+ * (`data-listed-count`) and how many there are (`data-total-count`). Only while every given row
+ * is shown (nothing filtered out) does the whole count stand beside the shown one.
+ */
+function wholeCount(panel: Element, shown: number): number {
+  const tables = panel.querySelectorAll<HTMLElement>('table.data-table');
+  if (tables.length !== 1) return shown;
+  const listed = Number(tables[0].dataset.listedCount);
+  const total = Number(tables[0].dataset.totalCount);
+  return Number.isSafeInteger(listed) && Number.isSafeInteger(total) && shown === listed && total > listed ? total : shown;
+}
+
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
@@ -73,12 +86,13 @@ const tabLabels = new WeakMap<HTMLElement, { tab: HTMLElement; name: string }>()
 
 function updateCount(panel: HTMLElement): void {
   const n = countRows(panel);
+  const whole = wholeCount(panel, n);
   const count = panel.querySelector(':scope > .list-footer .list-count');
-  const text = countText(n);
+  const text = `Showing ${cutCountOf(n, whole, 'record')}`;
   if (count && count.textContent !== text) count.textContent = text;
   const tab = tabLabels.get(panel);
   if (tab) {
-    const label = `${tab.name} (${n})`;
+    const label = `${tab.name} (${cutCount(n, whole)})`;
     if (tab.tab.textContent !== label) tab.tab.textContent = label;
   }
 }

@@ -1,6 +1,7 @@
 // The page's one kind of notice (toast). Each notice is one element, made on first use: a new
 // message replaces the one showing and starts its time again; when the time is up it leaves the page.
 // It lives outside every pane, so a notice shown just before a screen redraws stays readable.
+import { dayFirstDates } from '../domain/dates';
 
 /** `plain` has neither look and takes the theme's neutral toast colours. */
 export type NoticeLook = 'success' | 'error' | 'plain';
@@ -37,7 +38,7 @@ export function pageNotice(options: NoticeOptions = {}): Notice {
     Object.assign(shown.dataset, data);
     shown.className = ['app-toast', look === 'plain' ? '' : `${look}-toast`, className].filter(Boolean).join(' ');
     shown.setAttribute('role', look === 'error' ? 'alert' : 'status');
-    shown.textContent = message;
+    shown.textContent = dayFirstDates(message);
     shown.hidden = false;
     const parent = (inModal ? document.querySelector('dialog:modal') : null) ?? document.body;
     if (shown.parentElement !== parent) parent.append(shown);

@@ -24,6 +24,7 @@ export const MAX_PRINT_CHARACTERS = 3_000_000;
 export const PRINT_DATA_INVALID = 'Document print data is invalid or too large.';
 export const PRINTER_FAILED = 'The invoice could not be sent to the printer.';
 export const NO_PRINTER = 'No printer is set up on this computer. Add a printer in the system settings, or save the document as PDF.';
+export const PRINTERS_UNREADABLE = 'The printers of this computer could not be listed';
 
 /** The page size of a PDF: exact, case-sensitive paper names; anything else is A4. */
 export function pageSizeFor(paper: unknown): PrintPageSize {
@@ -86,8 +87,8 @@ export function createPrinting(deps: PrintingDeps): Printing {
   }
 
   async function print(html: string): Promise<PrintResult> {
-    const { printers, defaultPrinter } = await deps.printers.list();
-    if (printers.length === 0) throw new Error(NO_PRINTER);
+    const { printers, defaultPrinter, problem } = await deps.printers.list();
+    if (printers.length === 0) throw new Error(problem ? `${PRINTERS_UNREADABLE} (${problem.replace(/\.$/, '')}). Save the document as PDF instead.` : NO_PRINTER);
     const ordered = defaultPrinter ? [defaultPrinter, ...printers.filter((p) => p !== defaultPrinter)] : printers;
     const choice = await deps.dialogs.message({
       title: 'Print',

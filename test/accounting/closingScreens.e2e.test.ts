@@ -155,7 +155,7 @@ describe('financial year closing', () => {
     expect(await host.page.locator(`${pane} thead th`).allInnerTexts()).toEqual(['FINANCIAL YEAR', 'STATUS', 'NET PROFIT / LOSS', 'PERIOD LOCK', 'ACTION']);
     expect(await rows(host)).toEqual([
       ['FY 2023-24 01-04-2023 to 31-03-2024', 'Closed', '₹100.00', 'Locked', 'Reopen'],
-      ['FY 2024-25 01-04-2024 to 31-03-2025', 'Open · ended', '-₹150.00', '—', 'Close year'],
+      ['FY 2024-25 01-04-2024 to 31-03-2025', 'Open · ended', '−₹150.00', '—', 'Close year'],
       ['FY 2025-26 01-04-2025 to 31-03-2026', 'Current', '₹0.00', '—', '—'],
     ]);
     expect(await actionButtons(host)).toEqual([['2023', 'Reopen', true], ['2024', 'Close year', true]]);
@@ -171,7 +171,7 @@ describe('financial year closing', () => {
     await host.page.click(`${pane} .year-close-button`);
     expect(await dialogOpen(host)).toBe(true);
     expect(await host.page.locator(`${dialog} .dialog-header`).innerText()).toMatch(/ACCOUNTING · YEAR END\s+Close FY 2024-25\s+01-04-2024 to 31-03-2025/);
-    expect(await host.page.locator(`${dialog} .year-close-summary`).innerText()).toMatch(/Net profit \/ loss before closing stock\s+-₹150\.00/);
+    expect(await host.page.locator(`${dialog} .year-close-summary`).innerText()).toMatch(/Net profit \/ loss before closing stock\s+−₹150\.00/);
     expect(await host.page.inputValue(`${dialog} [name="closingStock"]`)).toBe('0.00');
     expect(await host.page.locator(`${dialog} .year-close-note`).innerText()).toBe(
       'Stock bought and sold through bills and invoices is already in the inventory ledger, so leave this at 0.00. ' +
@@ -211,7 +211,7 @@ describe('financial year closing', () => {
     await host.page.uncheck(`${dialog} [name="lock"]`);
     host.dialogs.answer(0);
     await host.page.click(`${dialog} .year-close-submit`);
-    await expect.poll(() => rows(host).then((r) => r[1])).toEqual(['FY 2024-25 01-04-2024 to 31-03-2025', 'Closed', '-₹150.00', 'Not locked', 'Reopen']);
+    await expect.poll(() => rows(host).then((r) => r[1])).toEqual(['FY 2024-25 01-04-2024 to 31-03-2025', 'Closed', '−₹150.00', 'Not locked', 'Reopen']);
     expect(await dialogOpen(host)).toBe(false);
     expect(books!.file.db.prepare('SELECT net_profit_paise, closing_stock_paise, stock_voucher_id FROM year_closings WHERE fy_start_year = 2024').get()).toEqual({
       net_profit_paise: -15000,
@@ -264,7 +264,7 @@ describe('financial year closing', () => {
 
     host.dialogs.answer(0);
     await host.page.click(`${pane} tr[data-year="2024"] .year-reopen-button`);
-    await expect.poll(() => rows(host).then((r) => r[1])).toEqual(['FY 2024-25 01-04-2024 to 31-03-2025', 'Open · ended', '-₹150.00', '—', 'Close year']);
+    await expect.poll(() => rows(host).then((r) => r[1])).toEqual(['FY 2024-25 01-04-2024 to 31-03-2025', 'Open · ended', '−₹150.00', '—', 'Close year']);
     expect(count('SELECT COUNT(*) FROM year_closings')).toBe(1);
     expect(count("SELECT COUNT(*) FROM journal_entries WHERE cancel_reason = 'Financial year reopened'")).toBe(1);
     expect(await host.page.locator(`${pane} .year-lock-status`).innerText()).toMatch(/Transactions locked through 31-03-2024/);

@@ -48,7 +48,7 @@ describe('money out: payments made and expenses', () => {
       number: 'PAY-00002',
       name: 'Payment PAY-00002',
       totalPaise: 120000,
-      effect: 'V-88 becomes unpaid again by ₹1200.00. The payment is removed from the list.',
+      effect: 'V-88 becomes unpaid again by ₹1,200.00. The payment is removed from the list.',
     });
     expect(everything()).toEqual(before);
 

@@ -96,7 +96,7 @@ describe('payments made and vendor credits through History', () => {
     const popup = host.page.getByRole('dialog', { name: 'Cancel Payment PAY-00001' });
     await expect.poll(() => popup.count()).toBe(1);
     expect(await popup.locator('.entry-cancel-effect').innerText()).toBe(
-      '₹1,200.00. V-88 becomes unpaid again by ₹1200.00. The payment is removed from the list. This cannot be undone.',
+      '₹1,200.00. V-88 becomes unpaid again by ₹1,200.00. The payment is removed from the list. This cannot be undone.',
     );
     await popup.getByLabel('Reason').fill('Paid to the wrong vendor');
     await popup.getByRole('button', { name: 'Cancel entry' }).click();

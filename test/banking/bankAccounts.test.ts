@@ -3,6 +3,7 @@ import { fixClock } from '../../src/main/clock';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { bankService } from '../../src/main/services/bankService';
+import { TRANSFER_LIMIT } from '../../src/main/repositories/bankRepository';
 import { journalService } from '../../src/main/services/journalService';
 import { openBooks, type Books } from '../fixtures/books.fixture';
 
@@ -292,6 +293,13 @@ describe('transfers', () => {
       { entity_id: saved.id, reference: 'CV-0042', details: 'Cash in Hand → Current A/c · ₹60.50' },
     ]);
     expect(bankService.snapshot(books.companyId).transfers[0]).toMatchObject({ number: 'CV-0042', amountPaise: 6050, ledgers: 'Current A/c → Cash in Hand' });
+  });
+
+  it('gives the whole count beside a transfer list cut at its limit', () => {
+    for (let i = 0; i < TRANSFER_LIMIT + 2; i++) books.raw({ number: `T-${i}`, date: '2025-06-01', lines: [{ code: '1010', dr: 1 }, { code: '1030', cr: 1 }] });
+    db().prepare("UPDATE journal_entries SET voucher_type = 'Contra' WHERE voucher_number LIKE 'T-%'").run();
+    const snap = bankService.snapshot(books.companyId);
+    expect([snap.transfers.length, snap.transferTotal]).toEqual([TRANSFER_LIMIT, TRANSFER_LIMIT + 2]);
   });
 
   it('lets exactly the cash balance at the end of the day go, not one paisa more, and ignores later deposits', () => {

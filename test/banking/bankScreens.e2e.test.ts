@@ -57,7 +57,7 @@ describe('the bank accounts screen', () => {
       'Cash in Hand Cash Account · Default Cash — ₹0.00 Dr Cash in Hand Active Edit details',
       'Bank Account Bank ledger — — ₹0.00 Dr Bank Account Not set up Set up',
     ]);
-    expect(await pane.locator('.list-footer .list-about').first().innerText()).toBe('1 account · balances from posted ledgers');
+    expect(await pane.locator('.list-footer .list-about').first().innerText()).toBe('2 accounts · balances from posted ledgers');
     const before = messages().length;
     await pane.locator('#bank-transfer').click();
     await expect.poll(() => messages().slice(before)).toEqual(['Add or link two active cash or bank accounts before transferring funds.']);
@@ -335,7 +335,7 @@ describe('the seeded Bank Account', () => {
     const recon = await openPage('reconciliation', 'banking');
     await recon.locator('select[name="bankAccount"]').selectOption({ label: 'Bank Account' });
     await recon.locator('[data-recon-auto]').click();
-    await expect.poll(() => recon.locator('[data-recon-state]').innerText(), { timeout: 10_000 }).toBe('Reconciled ✓');
+    await expect.poll(() => recon.locator('[data-recon-state]').innerText(), { timeout: 10_000 }).toBe('1 statement line to match');
     expect(await recon.locator('.recon-status span').innerText()).toBe('Bank Account · 1 matched · 1 unmatched');
   });
 });

@@ -53,7 +53,7 @@ const storedLines = () => {
 };
 const messages = () => t.dialogs.calls.filter((c) => c.kind === 'message').map((c) => (c.options as { message: string }).message);
 const progress = () => pane().locator('[data-recon-progress]');
-const readCount = async () => Number(/(\d+) rows? read/.exec(await progress().innerText())?.[1] ?? -1);
+const readCount = async () => Number(/([\d,]+) rows? read/.exec(await progress().innerText())?.[1].replace(/,/g, '') ?? -1);
 async function startImport(): Promise<void> {
   t.dialogs.answer(path());
   await pane().locator('[data-recon-import]').click();
@@ -86,12 +86,12 @@ it('answers other requests while it imports the whole file, then draws the perio
     expect(snapshot.accounts.map((a) => a.name)).toContain('Current A/c');
     expect(await t.page.evaluate(`kelpinox.bankImportProgress(${companyId})`)).toMatchObject({ running: true });
   }
-  await expect.poll(() => messages().slice(before), { timeout: 90_000 }).toEqual([`${ROWS} statement lines imported.`]);
+  await expect.poll(() => messages().slice(before), { timeout: 90_000 }).toEqual(['1,50,000 statement lines imported.']);
   expect(storedLines()).toBe(ROWS);
 
   const statement = pane().locator('.recon-statement');
   await expect.poll(() => statement.getAttribute('data-row-count')).toBe(String(ROWS));
-  expect(await pane().locator('.recon-tables .panel').first().innerText()).toContain(`${ROWS} imported lines`);
+  expect(await pane().locator('.recon-tables .panel').first().innerText()).toContain('1,50,000 imported lines');
   const drawn = () => statement.locator('[data-line-id]').count();
   const atFirst = await drawn();
   expect(atFirst).toBeGreaterThan(0);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { bankService } from '../../src/main/services/bankService';
 import { journalService } from '../../src/main/services/journalService';
 import { openBooks, type Books } from '../fixtures/books.fixture';
+import { reconciliationState } from '../../src/modules/banking/reconciliation';
 
 let books: Books;
 let bankId: number;
@@ -101,6 +102,26 @@ describe('the figures of a period', () => {
     } finally {
       process.env.KELPINOX_DB_PATH = previous;
     }
+  });
+});
+
+describe('what the figures of a period amount to', () => {
+  // A deposit and a cheque in the books; the statement has both and a bank charge.
+  it.each([
+    ['nothing matched', [], false, '2950.00', { look: 'is-pending', text: '3 statement lines to match' }],
+    ['the deposit matched', ['deposit'], false, '2950.00', { look: 'is-pending', text: '2 statement lines to match' }],
+    ['all matched, the charge bank-only', ['deposit', 'cheque'], true, '2950.00', { look: 'is-balanced', text: 'Reconciled ✓' }],
+    ['a statement balance the books do not explain', ['deposit', 'cheque'], true, '2900.00', { look: 'is-different', text: 'Unexplained difference ₹50.00' }],
+  ] as const)('%s', (_name, matched, chargeBankOnly, closing, words) => {
+    const numbers = { deposit: book('2025-06-02', 5000), cheque: book('2025-06-05', -2000) };
+    statement(['03/06/2025,Deposit,,5000.00,5000.00', '06/06/2025,Cheque 12,2000.00,,3000.00', `10/06/2025,Charges,50.00,,${closing}`]);
+    const lines = { deposit: lineOn('2025-06-03'), cheque: lineOn('2025-06-06') };
+    for (const which of matched) bankService.match(books.companyId, lines[which].id, rowOf(numbers[which]).key, 'Journal');
+    if (chargeBankOnly) bankService.markBankOnly(books.companyId, lineOn('2025-06-10').id, 'Charges');
+    const { totals } = june();
+    // The figures keep their rule: unmatched lines stand as bank items, so the difference stays zero.
+    expect(totals.differencePaise).toBe(closing === '2950.00' ? 0 : -5000);
+    expect(reconciliationState(totals)).toMatchObject(words);
   });
 });
 

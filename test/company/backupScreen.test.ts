@@ -77,6 +77,8 @@ describe('backup screen', () => {
     await host.page.locator('#backup-create').click();
     await expect.poll(() => backupRows(host).then((r) => r.map((c) => c[0]))).toEqual(['month-end.db']);
     expect(await host.page.locator('#backup-create').isDisabled()).toBe(false);
+    // Where it went, in words, also after the screen redrew.
+    expect(await host.page.locator('.backup-notice').innerText()).toBe(`Backup saved: ${join(folder, 'month-end.db')}`);
   });
 
   it('sets the second folder, shows the same-drive warning, refuses the main folder, and stops copying', async () => {

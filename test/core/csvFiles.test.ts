@@ -128,7 +128,7 @@ describe('one cell, written alike by every export', () => {
 
   it('writes a number as a number, unguarded, and a negative rupee text as guarded text', () => {
     const written = Object.fromEntries(exports.map(([name, write]) => [name, write(M)]));
-    expect(written['item report'].split('\r\n')[1]).toBe(`"${M}","PCS","-3","₹0.00","0","₹0.00","'-₹1.20",""`);
+    expect(written['item report'].split('\r\n')[1]).toBe(`"${M}","PCS","-3","₹0.00","0","₹0.00","−₹1.20",""`);
     expect(written['GST returns']).toContain(`"B2CS","INV-1","2025-06-02","${M}","Unregistered","-1.5","0","0","0","-1.5"`);
   });
 });

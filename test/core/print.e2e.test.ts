@@ -1,6 +1,6 @@
 // Printing and workbook saving through the real host, its main window and the real bridge.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NO_PRINTER, PRINT_DATA_INVALID } from '../../src/main/printing';
@@ -31,11 +31,48 @@ describe('printing through the bridge', () => {
     expect(t.dialogs.calls).toHaveLength(2);
   });
 
-  it('prints only through a printer the user chose', async () => {
-    // An empty answer queue cancels the printer choice when there is one.
-    const answer = await call(`kelpinox.printDocument(${JSON.stringify(HTML)}, '', '', 'A4')`);
-    // Without a print system on the machine there is nothing to choose from.
-    expect([`failed: ${NO_PRINTER}`, { cancelled: true }]).toContainEqual(answer);
+  // Fake print programs the test passes in: a folder on PATH holding lpstat and lp as small
+  // scripts, or none of them. Nothing depends on the print system this machine has.
+  const programs = (name: string, scripts: Record<string, string>): string => {
+    const dir = join(t.dir, `bin-${name}`);
+    mkdirSync(dir, { recursive: true });
+    for (const [program, body] of Object.entries(scripts)) {
+      writeFileSync(join(dir, program), `#!/bin/sh\n${body}\n`);
+      chmodSync(join(dir, program), 0o755);
+    }
+    return dir;
+  };
+  const withPath = async <T>(dir: string, run: () => Promise<T>): Promise<T> => {
+    const saved = process.env.PATH;
+    process.env.PATH = dir;
+    try {
+      return await run();
+    } finally {
+      process.env.PATH = saved;
+    }
+  };
+  const printers = { lpstat: 'if [ "$1" = "-e" ]; then echo Office; else echo "system default destination: Office"; fi' };
+
+  it.each([
+    ['no print system', {}, null, `failed: ${NO_PRINTER}`],
+    ['a print system without printers', { lpstat: 'exit 0' }, null, `failed: ${NO_PRINTER}`],
+    ['CUPS saying it has no printers', { lpstat: 'echo "lpstat: No destinations added." >&2; exit 1' }, null, `failed: ${NO_PRINTER}`],
+    [
+      'a print system that cannot answer',
+      { lpstat: 'echo "lpstat: Scheduler is not running." >&2; exit 1' },
+      null,
+      'failed: The printers of this computer could not be listed (lpstat: Scheduler is not running). Save the document as PDF instead.',
+    ],
+    ['a printer that refuses the job', { ...printers, lp: 'echo "lp: The printer is not responding." >&2; exit 1' }, 0, 'failed: lp: The printer is not responding.'],
+    ['the printer chosen', { ...printers, lp: 'echo "request id is Office-1 (1 file(s))"' }, 0, { printed: true }],
+    ['the choice cancelled', printers, null, { cancelled: true }],
+  ] as const)('prints only through a printer the user chose: %s', async (name, scripts, choice, answer) => {
+    const before = t.dialogs.calls.length;
+    if (choice !== null) t.dialogs.answer(choice);
+    const dir = programs(name.replace(/\W+/g, '-'), scripts);
+    expect(await withPath(dir, () => call(`kelpinox.printDocument(${JSON.stringify(HTML)}, '', '', 'A4')`))).toEqual(answer);
+    const asked = t.dialogs.calls.slice(before).map((c) => (c.options as { buttons?: string[] }).buttons);
+    expect(asked).toEqual('lp' in scripts || scripts === printers ? [['Office', 'Cancel']] : []);
   });
 
   it('saves a workbook, answers null when cancelled, and writes nothing for bad sheets', async () => {

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixClock } from '../../src/main/clock';
 import { notificationService } from '../../src/main/services/notificationService';
+import { dashboardService } from '../../src/main/services/dashboardService';
 import { openBooks, type Books } from '../fixtures/books.fixture';
 import { homeDocuments, type HomeDocuments } from '../fixtures/home.fixture';
 import { callOperation } from '../helpers/operationCall';
@@ -44,7 +45,7 @@ describe('overdue invoices and bills due this week', () => {
     const listed = bills.filter(([due]) => due >= '2025-06-10' && due <= '2025-06-17').map(([, id]) => id);
     expect(s.billsDue.map((x) => x.id)).toEqual(listed);
     expect(s.billsDue[0]).toMatchObject({ party: 'Vijay', supplierId: vijay, number: expect.stringMatching(/^B-/), dueDate: '2025-06-10' });
-    expect(Object.keys(s)).toEqual(['today', 'overdueInvoices', 'lowStock', 'billsDue']);
+    expect(Object.keys(s)).toEqual(['today', 'overdueInvoices', 'lowStock', 'lowStockTotal', 'billsDue']);
   });
 
   it('names a document by its copy, then its older name field, then the party record, then the side', () => {
@@ -78,9 +79,13 @@ describe('low stock', () => {
     expect(s.lowStock[1]).toMatchObject({ sku: '', unit: '', stock: 0, minimum: 0 });
 
     for (let i = 0; i < 120; i++) d.item(`Bulk ${String(i).padStart(3, '0')}`, 1, 2);
-    const many = snap().lowStock;
-    expect(many).toHaveLength(100);
-    expect(many.slice(0, 2).map((i) => i.id)).toEqual([axle, nut]);
+    const many = snap();
+    expect(many.lowStock).toHaveLength(100);
+    expect(many.lowStock.slice(0, 2).map((i) => i.id)).toEqual([axle, nut]);
+    // The cut list carries the whole count, the same the dashboard gives.
+    expect(s.lowStockTotal).toBe(3);
+    expect(many.lowStockTotal).toBe(123);
+    expect(dashboardService.snapshot(b.companyId).lowStock).toBe(123);
   });
 });
 

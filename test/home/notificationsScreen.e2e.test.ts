@@ -205,6 +205,23 @@ describe('the notifications screen', () => {
     expect(notices).toEqual(['No overdue invoices', 'No bills due this week', 'Stock levels look good']);
     expect(await pane().locator('.notifications-total').innerText()).toBe('₹0.00 overdue');
   });
+
+  it('says both figures where the low-stock list stops short of the whole count', async () => {
+    const db = new Database(b.t.dbPath!);
+    try {
+      const d = homeDocuments(db, b.companyId);
+      db.transaction(() => {
+        for (let i = 0; i < 120; i++) d.item(`Bulk ${String(i).padStart(3, '0')}`, 1, 2);
+      })();
+    } finally {
+      db.close();
+    }
+    await show();
+    expect(await pane().locator('.notification-tab[data-tab="stock"]').innerText()).toBe('Low stock 100 of 122');
+    await pane().locator('.notification-tab[data-tab="stock"]').click();
+    expect(await pane().locator('[data-footer]').innerText()).toBe('Showing 100 of 122 records · as on 10-06-2025');
+    expect(await b.page.locator('[data-subnav-key="notifications"] .ribbon-badge').innerText()).toBe('99+');
+  });
 });
 
 // The shell's own loader of the page, drawing into a pane it is handed, as renderPage would.

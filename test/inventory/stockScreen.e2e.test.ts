@@ -101,7 +101,7 @@ it('adjusts stock through the dialog: reason and action coupled, live preview, t
   await typeDate(host, dialog, '01/06/2025');
   await host.page.click(`${dialog} .adjustment-submit`);
   const error = host.page.locator(`${dialog} .adjustment-error`);
-  await expect.poll(() => error.innerText()).toBe('Use a date on or after the latest stock movement (2025-06-10) to preserve weighted-average valuation.');
+  await expect.poll(() => error.innerText()).toBe('Use a date on or after the latest stock movement (10/06/2025) to preserve weighted-average valuation.');
   expect(await host.page.locator(dialog).evaluate((d) => (d as HTMLDialogElement).open)).toBe(true);
   expect(await host.page.inputValue(`${dialog} [name="quantity"]`)).toBe('4');
   expect(await host.page.inputValue(`${dialog} [name="note"]`)).toBe('Dropped crate');

@@ -131,7 +131,7 @@ describe('posting a bill', () => {
     expect(total(23456, 0)).toBe(23456);
     expect(total(23456, '-1000')).toBe(22456);
     for (const typed of [-1001, 1001, 0.5, 'ten']) {
-      expect(() => total(23456, typed)).toThrow('Round off must be between -₹10.00 and ₹10.00.');
+      expect(() => total(23456, typed)).toThrow('Round off must be between −₹10.00 and ₹10.00.');
     }
     b.db.prepare('UPDATE companies SET invoice_round_off = 0 WHERE id = ?').run(b.companyId);
     expect(total(23456)).toBe(23456);

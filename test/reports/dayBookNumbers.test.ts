@@ -1,8 +1,12 @@
-// The voucher column of the day book: a voucher posted for a document shows the document's own
-// number, read from the document, so files written before the change show right as well.
+// The voucher column of every list of vouchers (day book, account ledger, reconciliation, journal
+// register, voucher details): a voucher posted for a document shows the document's own number,
+// read from the document, so files written before the change show right as well.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCompany } from '../../src/main/services/companyService';
 import { accountingReportsService } from '../../src/main/services/accountingReportsService';
+import { bankService } from '../../src/main/services/bankService';
+import { journalService } from '../../src/main/services/journalService';
+import { ledgerService } from '../../src/main/services/ledgerService';
 import { openReportBooks, type ReportBooks } from '../fixtures/businessReports.fixture';
 import { plainCompany } from '../fixtures/company.fixture';
 
@@ -19,13 +23,27 @@ function voucherFor(number: string, sourceType: string | null, sourceId: number 
   return id;
 }
 
-const shownNumbers = () => {
-  const seen = new Map<number, string>();
-  for (const line of accountingReportsService.snapshot(b.companyId, '2025-06-01', '2025-06-30').daybook) seen.set(line.journalId, line.number);
-  return seen;
+/** The number each reader shows for each voucher, by voucher id. */
+const shownBy = (): Record<string, Map<number, string>> => {
+  const june = ['2025-06-01', '2025-06-30'] as const;
+  const dayBook = new Map<number, string>();
+  for (const line of accountingReportsService.snapshot(b.companyId, ...june).daybook) dayBook.set(line.journalId, line.number);
+  const cash = Number((b.file.db.prepare("SELECT id FROM chart_of_accounts WHERE company_id = ? AND code = '1010'").get(b.companyId) as { id: number }).id);
+  const ledger = new Map(ledgerService.query(b.companyId, { accountId: cash, from: june[0], to: june[1] }).transactions.map((l) => [l.journalId, l.shownNumber]));
+  const account = bankService.snapshot(b.companyId).accounts.find((a) => a.ledgerAccountId === cash)!;
+  const books = bankService.reconciliation(b.companyId, account.id, ...june).books;
+  const recon = new Map(books.map((l) => [l.journalId, l.shownNumber]));
+  const keys = new Map(books.map((l) => [l.journalId, l.key]));
+  const register = new Map(journalService.snapshot(b.companyId).entries.map((e) => [e.id, e.number]));
+  const details = new Map([...dayBook.keys()].map((id) => [id, journalService.details(b.companyId, id).number]));
+  // The cash book names each line by its reference, else by the voucher's shown number; these vouchers carry none.
+  const cashLines = accountingReportsService.report(b.companyId, 'cash_book', ...june).rows.map((r) => r.cells).filter((c) => c[0] === '12-06-2025');
+  const cashBook = new Map([...dayBook.keys()].map((id, i) => [id, String(cashLines[i]?.[1] ?? '')]));
+  return { dayBook, ledger, recon, register, details, cashBook, keys };
 };
+const shownNumbers = () => shownBy().dayBook;
 
-describe('the day book voucher number', () => {
+describe('the shown voucher number', () => {
   it('is the own number of the document of each kind, and the stored number where there is no such document', () => {
     const db = b.file.db;
     const customer = b.customer('Asha Stores');
@@ -57,8 +75,13 @@ describe('the day book voucher number', () => {
       ['JV-0001', null, null, 'JV-0001'],
     ];
     const ids = cases.map(([stored, sourceType, sourceId]) => voucherFor(stored, sourceType, sourceId));
-    const shown = shownNumbers();
-    expect(ids.map((id, i) => [cases[i][0], shown.get(id)])).toEqual(cases.map(([stored, , , number]) => [stored, number]));
+    const readers = shownBy();
+    const { keys: _keys, ...lists } = readers;
+    for (const [reader, shown] of Object.entries(lists)) {
+      expect([reader, ids.map((id, i) => [cases[i][0], shown.get(id)])]).toEqual([reader, cases.map(([stored, , , number]) => [stored, number])]);
+    }
+    // Keys of book rows keep the stored number, so matches already made in a file still hold.
+    expect(readers.keys.get(ids[0])).toMatch(/^2025-06-12\|AUTO-INVOICE-1\|\d+\|0$/);
   });
 
   it('keeps the stored number for a document without a number of its own', () => {

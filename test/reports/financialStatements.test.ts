@@ -42,7 +42,7 @@ describe('profit and loss', () => {
     ]);
     expect(labels(model, 'right')).toEqual(['OPERATING INCOME', 'Total Operating Income', 'NON OPERATING INCOME', 'Total Non Operating Income', 'Total']);
     expect(model).toMatchObject({ value: 0, difference: 0, openingStock: 45000, closingStock: 45000 });
-    expect(amountOf(model, 'Closing Stock')).toBe('-₹450.00');
+    expect(amountOf(model, 'Closing Stock')).toBe('−₹450.00');
     expect(amountOf(model, 'Total Cost of Goods Sold')).toBe('₹0.00');
     expect(amountOf(model, 'Net Profit')).toBe('₹0.00');
     expect(model.rows.at(-1)).toMatchObject({ cells: ['Total', '₹0.00', 'Total', '₹0.00'], total: true, leftKind: 'total', rightKind: 'total' });
@@ -63,7 +63,7 @@ describe('profit and loss', () => {
     expect(left).toEqual([
       ['Opening Stock', '₹380.00'],
       ['Purchases', '₹1,000.00'],
-      ['Closing Stock', '-₹630.00'],
+      ['Closing Stock', '−₹630.00'],
       ['Total Cost of Goods Sold', '₹750.00'],
     ]);
     expect(labels(model, 'left')).not.toContain('Inventory Adjustment Expense');
@@ -78,9 +78,9 @@ describe('profit and loss', () => {
 
   it('sorts each expense ledger into the first section that takes it, purchases and credits signed', () => {
     const rows: Array<[LedgerAccountBalance, string, string]> = [
-      [ledger('Purchases', 'Expenses', 'Purchase', { period: -5000 }), 'Total Cost of Goods Sold', '-₹50.00'],
+      [ledger('Purchases', 'Expenses', 'Purchase', { period: -5000 }), 'Total Cost of Goods Sold', '−₹50.00'],
       [ledger('Purchase Returns', 'Expenses', 'Purchase', { period: 1200 }), 'Total Cost of Goods Sold', '₹12.00'],
-      [ledger('Vendor Credit Notes', 'Expenses', 'Purchase', { period: -800 }), 'Total Cost of Goods Sold', '-₹8.00'],
+      [ledger('Vendor Credit Notes', 'Expenses', 'Purchase', { period: -800 }), 'Total Cost of Goods Sold', '−₹8.00'],
       [ledger('Inventory Adjustment Expense', 'Expenses', 'Indirect Expense', { period: 300 }), 'Total Cost of Goods Sold', '₹3.00'],
       [ledger('Freight Inward', 'Expenses', 'Direct Expense', { period: 400 }), 'Total Cost of Goods Sold', '₹4.00'],
       [ledger('Interest Expense on Stock Loan', 'Expenses', 'Direct Expense', { period: 500 }), 'Total Cost of Goods Sold', '₹5.00'],
@@ -103,7 +103,7 @@ describe('profit and loss', () => {
       expect(left.filter((l) => l === account.name), account.name).toHaveLength(1);
     }
     // -5000 + 1200 - 800 + 300 + 400 + 500, with no stock ledger.
-    expect(amountOf(model, 'Total Cost of Goods Sold')).toBe('-₹34.00');
+    expect(amountOf(model, 'Total Cost of Goods Sold')).toBe('−₹34.00');
     expect(model.value).toBe(-(-3400 + 1000 + 600 + 700 + 900));
   });
 
@@ -118,7 +118,7 @@ describe('profit and loss', () => {
       ]),
       'profit_loss',
     );
-    expect(amountOf(model, 'Sales Returns')).toBe('-₹25.00');
+    expect(amountOf(model, 'Sales Returns')).toBe('−₹25.00');
     expect(amountOf(model, 'Total Operating Income')).toBe('₹75.50');
     expect(amountOf(model, 'Total Non Operating Income')).toBe('₹1.00');
     expect(model.value).toBe(-12350);

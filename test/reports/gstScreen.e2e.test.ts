@@ -186,7 +186,7 @@ describe('GST Returns screen', () => {
       ['B2CS', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
       ['NIL', '1', '₹600.00', '₹0.00', '₹0.00', '₹0.00', '₹600.00'],
       ['CDNR · Registered credit notes', '0', '₹0.00', '₹0.00', '₹0.00', '₹0.00', '₹0.00'],
-      ['CDNUR · Unregistered credit notes', '1', '-₹10,000.00', '₹0.00', '₹0.00', '-₹1,800.00', '-₹11,800.00'],
+      ['CDNUR · Unregistered credit notes', '1', '−₹10,000.00', '₹0.00', '₹0.00', '−₹1,800.00', '−₹11,800.00'],
     ]);
     expect((await rows(host, '.gst-invoice-table')).map((r) => [r[0], r[1], r.at(-1)])).toEqual([
       ['B2B', 'INV-1', '₹11,800.00'],

@@ -22,7 +22,7 @@ const profitLoss: ExportModel = {
   rows: [
     { cells: ['COST OF GOODS SOLD', '', 'OPERATING INCOME', ''], leftKind: 'group', rightKind: 'group' },
     { cells: ['Opening Stock', '₹0.00', '=Sales', '₹3.40'], rightAccountId: 7 } as ExportModel['rows'][number],
-    { cells: ['-Purchase Returns', '-₹7.05', 'Closing Stock', '—'] },
+    { cells: ['-Purchase Returns', '−₹7.05', 'Closing Stock', '—'] },
     { cells: ['Total Cost of Goods Sold', '₹1,00,000.50', '', ''], leftKind: 'total' },
     { cells: ['Net Profit', '(₹1.20)', '', ''], leftKind: 'net' },
     { cells: ['Total', '₹3.40', 'Total', '₹3.40'], leftKind: 'total', rightKind: 'total', total: true },

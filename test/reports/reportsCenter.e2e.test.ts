@@ -292,7 +292,7 @@ describe('Reports Center', () => {
     await host.page.click('.print-preview-dialog [data-preview-action="pdf"]');
     await expect.poll(() => toastText(host), { timeout: 20_000 }).toBe(`PDF saved: ${pdfPath}`);
     expect(execFileSync('pdfinfo', [pdfPath], { encoding: 'utf8' })).toMatch(/Page size:\s+841(\.\d+)? x 59[45](\.\d+)? pts/);
-    expect(execFileSync('pdftotext', ['-layout', pdfPath, '-'], { encoding: 'utf8' })).toMatch(/Profit and Loss[\s\S]*Sales Returns\s+-₹7\.05/);
+    expect(execFileSync('pdftotext', ['-layout', pdfPath, '-'], { encoding: 'utf8' })).toMatch(/Profit and Loss[\s\S]*Sales Returns\s+−₹7\.05/);
   });
 
   it.each([

@@ -40,7 +40,7 @@ describe('row options', () => {
     headers: ['Date', 'Voucher', 'Type', 'Particulars', 'Debit', 'Credit', 'Reference / Narration'],
     rows: [
       { cells: ['2025-06-01', 'JV-1', 'Journal', 'Cash', '₹0.00', '—', '—'] },
-      { cells: ['', '', '', 'Capital', '—', '-₹0.50', ''] },
+      { cells: ['', '', '', 'Capital', '—', '−₹0.50', ''] },
       { cells: ['', '', '', 'Total', '₹0.00', '₹0.50'], total: true },
     ],
     empty: 'No posted vouchers in this period',

@@ -24,10 +24,10 @@ afterAll(() => {
 
 const END_DATES = ['2025-04-01', '2025-06-30', '2025-09-17', '2025-12-31', '2026-02-28', '2026-03-31'];
 
-/** Paise of a shown amount: "₹1,234.50", "-₹2.00", "(₹3.10)", "—". */
+/** Paise of a shown amount: "₹1,234.50", "−₹2.00", "(₹3.10)", "—". */
 function paiseOf(text: string): number {
   if (text === '—' || text === '') return 0;
-  const negative = text.startsWith('-') || text.startsWith('(');
+  const negative = /^[-−(]/.test(text);
   const digits = text.replace(/[^0-9]/g, '');
   const value = Number(digits);
   return negative ? -value : value;

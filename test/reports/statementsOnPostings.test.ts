@@ -71,7 +71,7 @@ describe('profit and loss cost lines on stock kept as it sells', () => {
       lines: [
         ['Opening Stock', '₹0.00'],
         ['Purchases', '₹1,03,500.00'],
-        ['Closing Stock', '-₹55,300.00'],
+        ['Closing Stock', '−₹55,300.00'],
         ['Total Cost of Goods Sold', '₹48,200.00'],
       ],
       net: 2710000,
@@ -88,7 +88,7 @@ describe('profit and loss cost lines on stock kept as it sells', () => {
       lines: [
         ['Opening Stock', '₹0.00'],
         ['Purchases', '₹1,02,500.00'],
-        ['Closing Stock', '-₹52,000.00'],
+        ['Closing Stock', '−₹52,000.00'],
         ['Total Cost of Goods Sold', '₹50,500.00'],
       ],
       net: 2710000 - 250000 + 20000,
@@ -100,7 +100,7 @@ describe('profit and loss cost lines on stock kept as it sells', () => {
       lines: [
         ['Opening Stock', '₹3,000.00'],
         ['Purchases', '₹1,03,500.00'],
-        ['Closing Stock', '-₹58,300.00'],
+        ['Closing Stock', '−₹58,300.00'],
         ['Total Cost of Goods Sold', '₹48,200.00'],
       ],
       net: 2710000,
@@ -123,7 +123,7 @@ describe('profit and loss cost lines on stock kept as it sells', () => {
       lines: [
         ['Opening Stock', '₹0.00'],
         ['Purchases', '₹1,03,500.00'],
-        ['Closing Stock', '-₹54,800.00'],
+        ['Closing Stock', '−₹54,800.00'],
         ['Total Cost of Goods Sold', '₹48,700.00'],
       ],
       net: 2710000 - 50000,
@@ -159,7 +159,7 @@ describe('profit and loss cost lines on stock kept as it sells', () => {
     expect(costLines(april.pl)).toEqual([
       ['Opening Stock', '₹55,300.00'],
       ['Purchases', '₹0.00'],
-      ['Closing Stock', '-₹50,300.00'],
+      ['Closing Stock', '−₹50,300.00'],
       ['Total Cost of Goods Sold', '₹5,000.00'],
     ]);
     expect(april.pl.value).toBe(300000);

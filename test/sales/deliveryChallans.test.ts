@@ -153,6 +153,17 @@ describe('marking delivered', () => {
   });
 });
 
+describe('a register cut at its limit', () => {
+  it('sums its figures over every challan, and gives none while the list holds them all', () => {
+    expect(snapshot(s.companyId).summary).toBeNull();
+    const insert = s.file.db.prepare("INSERT INTO delivery_challans (company_id, challan_number, challan_date, status, total_amount, total_amount_paise, created_at) VALUES (?, ?, '2024-05-01', ?, ?, ?, 'x')");
+    for (let i = 0; i < 502; i++) insert.run(s.companyId, `DC-${9000 + i}`, i < 2 ? 'Delivered' : i === 2 ? 'Cancelled' : 'Dispatched', 1, 100);
+    const read = snapshot(s.companyId);
+    expect(read.challans).toHaveLength(500);
+    expect(read.summary).toEqual({ total: 502, awaiting: 499, delivered: 2, valuePaise: 50200 });
+  });
+});
+
 describe('without a database file', () => {
   it('reads the empty defaults and refuses every write', () => {
     process.env.KELPINOX_DB_PATH = `${s.file.file}.missing`;

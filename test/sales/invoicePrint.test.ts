@@ -69,7 +69,7 @@ describe('the printed tax invoice', () => {
     );
     expect(html).toContain('Total 5 500.00 590.40');
     expect(html).toContain('Discount − ₹10.00');
-    expect(html).toContain('Round off -₹0.40');
+    expect(html).toContain('Round off −₹0.40');
     expect(html).toContain('Grand total ₹590.00');
     expect(html).toContain('Received ₹200.00 Balance due ₹390.00');
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { listInvoices, listMasters, nextInvoiceNumber } from '../../src/main/repositories/invoiceRepository';
+import { invoiceTotal, listInvoices, listMasters, nextInvoiceNumber } from '../../src/main/repositories/invoiceRepository';
 import { createCompany } from '../../src/main/services/companyService';
 import { plainCompany } from '../fixtures/company.fixture';
 import { openSalesBooks, type SalesBooks } from '../fixtures/sales.fixture';
@@ -52,6 +52,9 @@ describe('invoice register and masters', () => {
     expect(rows).toHaveLength(500);
     expect([rows[0].number, rows[499].number]).toEqual(['N-600', 'N-101']);
     expect(rows[0]).toMatchObject({ customer: 'Cash Customer', status: 'Unpaid', dueDate: '', totalPaise: 0, customerId: null });
+    // The cut list comes with the whole count, so the register can say both figures.
+    expect(invoiceTotal(db(), s.companyId, rows.length)).toBe(600);
+    expect(invoiceTotal(db(), s.companyId, 42)).toBe(42);
   });
 
   it('offers active customers and items only, in name order, with their terms and unit decimals', () => {

@@ -134,7 +134,7 @@ describe('in a working year that has ended', () => {
     const orders = await openPage('sales_orders');
     const asked = questions().length;
     await choose(orders, 'SO-1002', 'Create invoice');
-    await expect.poll(() => notice('sales-documents').innerText()).toBe('This accounting period is locked through 2026-03-31.');
+    await expect.poll(() => notice('sales-documents').innerText()).toBe('This accounting period is locked through 31/03/2026.');
     expect(questions().slice(asked)).toEqual([]);
     expect(await rowOf(orders, 'SO-1002').locator('.status-badge').innerText()).toBe('Pending');
     write('DELETE FROM company_locks WHERE company_id = ?', companyId);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dayLabel, formatDate, formatDateTime, parseDate } from '../../src/domain/dates';
+import { dayFirstDates, dayLabel, formatDate, formatDateTime, parseDate } from '../../src/domain/dates';
+import { failureText } from '../../src/kit/failureText';
 
 describe('typed dates', () => {
   it.each([
@@ -61,5 +62,22 @@ describe('typed dates', () => {
     expect(formatDateTime(new Date(2026, 11, 28, 15, 4).toISOString(), '-')).toBe('28-12-2026 15:04');
     expect(formatDateTime('not a time')).toBe('');
     expect(formatDateTime(null)).toBe('');
+  });
+});
+
+describe('host sentences as the page shows them', () => {
+  it.each([
+    ['Entries are locked through 2026-12-15.', 'Entries are locked through 15/12/2026.'],
+    ['The date is outside the working year (2026-03-31).', 'The date is outside the working year (31/03/2026).'],
+    ['From 2025-04-01 to 2026-03-31, twice: 2025-04-01.', 'From 01/04/2025 to 31/03/2026, twice: 01/04/2025.'],
+    // File names, paths and time stamps keep their dates; a text that names no day stays as it is.
+    ['Saved KelpiNox-Day-Book-2025-04-01-to-2025-06-30.csv.', 'Saved KelpiNox-Day-Book-2025-04-01-to-2025-06-30.csv.'],
+    ['Backup saved to /home/asha/backups/2026-12-29/kelpinox.db', 'Backup saved to /home/asha/backups/2026-12-29/kelpinox.db'],
+    ['Made at 2026-12-29T10:15:00Z.', 'Made at 2026-12-29T10:15:00Z.'],
+    ['No day 2025-02-30 here.', 'No day 2025-02-30 here.'],
+    ['Invoice INV-2025-0001 saved.', 'Invoice INV-2025-0001 saved.'],
+  ])('%j reads %j', (sentence, shown) => {
+    expect(dayFirstDates(sentence)).toBe(shown);
+    expect(failureText(new Error(sentence))).toBe(shown);
   });
 });

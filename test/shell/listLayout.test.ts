@@ -113,10 +113,20 @@ describe('list layout', () => {
     await drawCustomers('row(1) + row(2)');
     await page.evaluate(`(() => { const table = document.querySelector('table.data-table'); table.dataset.rowCount = '20000'; document.getElementById('rows').insertAdjacentHTML('beforeend', row(3)); })()`);
     await settle();
-    expect(await text('.list-count')).toBe('Showing 20000 records');
+    expect(await text('.list-count')).toBe('Showing 20,000 records');
     await page.evaluate(`(() => { delete document.querySelector('table.data-table').dataset.rowCount; document.getElementById('rows').innerHTML = placeholder; })()`);
     await settle();
     expect(await text('.list-count')).toBe('Showing 0 records');
+  });
+
+  it('says both figures for a list the host cut short, and the shown count alone once a filter hides rows', async () => {
+    await drawCustomers('row(1) + row(2) + row(3)');
+    await page.evaluate(`(() => { const table = document.querySelector('table.data-table'); table.dataset.listedCount = '3'; table.dataset.totalCount = '1224'; document.getElementById('rows').insertAdjacentHTML('beforeend', placeholder); })()`);
+    await settle();
+    expect(await text('.list-count')).toBe('Showing 3 of 1,224 records');
+    await page.evaluate(`document.getElementById('rows').innerHTML = row(2)`);
+    await settle();
+    expect(await text('.list-count')).toBe('Showing 1 record');
   });
 
   it('hides the list bar when the toolbar held only buttons', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PLAIN_AMOUNT, formatPaiseINR, paiseToSafeNumber, parseRupeesToPaise, type FormatOptions } from '../../src/domain/money';
+import { PLAIN_AMOUNT, compactMoney, formatPaiseINR, paiseToSafeNumber, parseRupeesToPaise, type FormatOptions } from '../../src/domain/money';
+import { countText } from '../../src/domain/counts';
+import { printMoney } from '../../src/features/documentPrint';
 import { buildInvoicePrintHtml } from '../../src/print/invoicePrint';
 import { paiseText } from '../../src/modules/inventory/itemCsv';
 import { rupeeText } from '../../src/main/repositories/voucherPosting';
@@ -43,6 +45,8 @@ describe('parseRupeesToPaise', () => {
     expect(() => parseRupeesToPaise('-5.')).toThrow(FORM);
     expect(parseRupeesToPaise('-0', { allowNegative: true })).toBe(0n);
     expect(parseRupeesToPaise('-₹ 1,50,000.05', { allowNegative: true })).toBe(-15000005n);
+    // A shown amount, its true minus before the rupee sign, reads back the same.
+    expect(parseRupeesToPaise('−₹1,50,000.05', { allowNegative: true })).toBe(-15000005n);
   });
 
   it('parses up to 2^53 − 1 paise exactly and refuses one paisa more either way', () => {
@@ -69,13 +73,13 @@ describe('formatPaiseINR', () => {
     [100000, '₹1,000.00'],
     [100000000, '₹10,00,000.00'],
     [123456789, '₹12,34,567.89'],
-    [-150, '-₹1.50'],
+    [-150, '−₹1.50'],
     [1234567890100, '₹12,34,56,78,901.00'],
     [2n ** 53n - 1n, '₹9,00,71,99,25,47,409.91'],
     [99999, '₹999.99'],
-    [-5n, '-₹0.05'],
+    [-5n, '−₹0.05'],
     ['123456789', '₹12,34,567.89'],
-    [' -100 ', '-₹1.00'],
+    [' -100 ', '−₹1.00'],
     [undefined, '₹0.00'],
     [null, '₹0.00'],
     [10n ** 23n, '₹1,00,00,00,00,00,00,00,00,00,000.00'],
@@ -87,7 +91,7 @@ describe('formatPaiseINR', () => {
     expect(formatPaiseINR(0, { showZero: false })).toBe('—');
     expect(formatPaiseINR(1, { showZero: false })).toBe('₹0.01');
     expect(formatPaiseINR(150, { currencySymbol: '' })).toBe('1.50');
-    expect(formatPaiseINR(-150, { currencySymbol: 'Rs ' })).toBe('-Rs 1.50');
+    expect(formatPaiseINR(-150, { currencySymbol: 'Rs ' })).toBe('−Rs 1.50');
   });
 
   const MAX = 2n ** 53n - 1n;
@@ -98,7 +102,7 @@ describe('formatPaiseINR', () => {
     [0, TRIM, '0'],
     [0, { ...TRIM, showZero: false }, '—'],
     [-0, PLAIN_AMOUNT, '0.00'],
-    [-40, {}, '-₹0.40'],
+    [-40, {}, '−₹0.40'],
     [-40, PLAIN_AMOUNT, '-0.40'],
     [-40, TRIM, '-0.4'],
     [1, TRIM, '0.01'],
@@ -113,8 +117,8 @@ describe('formatPaiseINR', () => {
     [123456789, PLAIN_AMOUNT, '1234567.89'],
     [MAX, {}, '₹9,00,71,99,25,47,409.91'],
     [MAX, PLAIN_AMOUNT, '90071992547409.91'],
-    [-MAX, { grouping: false }, '-₹90071992547409.91'],
-    [-MAX, { trailingZeros: false }, '-₹9,00,71,99,25,47,409.91'],
+    [-MAX, { grouping: false }, '−₹90071992547409.91'],
+    [-MAX, { trailingZeros: false }, '−₹9,00,71,99,25,47,409.91'],
     [900719925474090n, TRIM, '9007199254740.9'],
   ])('%s paise with %j reads %j', (paise, options, shown) => {
     expect(formatPaiseINR(paise, options)).toBe(shown);
@@ -148,5 +152,18 @@ describe('paiseToSafeNumber', () => {
     expect(() => paiseToSafeNumber(2n ** 53n)).toThrow(LIMIT);
     expect(() => paiseToSafeNumber('-9007199254740992')).toThrow(LIMIT);
     expect(() => paiseToSafeNumber(0.5)).toThrow();
+  });
+});
+
+describe('one sign rule for every shown amount and count', () => {
+  it.each([
+    ['an amount on screen', () => formatPaiseINR(-40), '−₹0.40'],
+    ['a short amount on the dashboard', () => compactMoney(-2_590_000), '−₹25.9 K'],
+    ['an amount in a document print', () => printMoney(-40), '−₹0.40'],
+    ['a count', () => countText(-150_000), '−1,50,000'],
+    // What a field or a file reads back keeps the ASCII minus.
+    ['an amount as a field takes it', () => formatPaiseINR(-40, PLAIN_AMOUNT), '-0.40'],
+  ])('%s', (_where, shown, text) => {
+    expect(shown()).toBe(text);
   });
 });

@@ -149,7 +149,10 @@ export interface LedgerFilters {
 export interface AccountLedgerLine {
   journalId: number;
   date: string;
+  /** The voucher's stored number, which book keys and lookups use. */
   voucherNumber: string;
+  /** The number the user knows the voucher by: its document's own number when it was posted for one. */
+  shownNumber: string;
   voucherType: string;
   reference: string;
   narration: string;

@@ -46,7 +46,10 @@ export interface BankLedgerRow {
 
 export interface BankSnapshot {
   accounts: BankAccountRow[];
+  /** The newest transfers, at most 250. */
   transfers: BankTransferRow[];
+  /** Every transfer, also those the list above leaves out. */
+  transferTotal?: number;
   ledgersToSetUp: BankLedgerRow[];
 }
 

@@ -44,6 +44,8 @@ export interface NotificationsSnapshot {
   overdueInvoices: NotificationDocument[];
   /** At most 100 rows, stock at or below 0 first. */
   lowStock: NotificationStockRow[];
+  /** Every low-stock item, also those the list above leaves out. */
+  lowStockTotal: number;
   billsDue: NotificationDocument[];
 }
 

@@ -97,7 +97,10 @@ export type InvoiceSnapshotItem = SalesMasterItem & Partial<StockItem>;
 export interface InvoicesSnapshot {
   customers: SalesMasterCustomer[];
   items: InvoiceSnapshotItem[];
+  /** The newest invoices, at most 500. */
   invoices: InvoiceListRow[];
+  /** Every invoice of the company, also those the list above leaves out. */
+  invoiceTotal?: number;
   nextNumber: string;
   companyState: string;
   companyStateCode?: string;

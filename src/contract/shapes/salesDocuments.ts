@@ -102,8 +102,19 @@ export interface DeliveryChallanCustomer {
   isActive: number;
 }
 
+/** The register's figures over every challan, where the list stops short of them. */
+export interface DeliveryChallanSummary {
+  total: number;
+  awaiting: number;
+  delivered: number;
+  valuePaise: number;
+}
+
 export interface DeliveryChallansSnapshot {
+  /** The newest challans, at most 500. */
   challans: DeliveryChallanRow[];
+  /** Over every challan, given only when the list above leaves some out. */
+  summary?: DeliveryChallanSummary | null;
   customers: DeliveryChallanCustomer[];
   nextNumber: string;
 }

@@ -116,6 +116,8 @@ export function createPrintEngine(options: PrintEngineOptions = {}): PrintEngine
 export interface PrinterList {
   printers: string[];
   defaultPrinter: string | null;
+  /** The print system's own words when it is there but could not list its printers. */
+  problem?: string;
 }
 
 export interface PrinterSystem {
@@ -145,9 +147,15 @@ export function createCupsPrinters(runner: Runner = run): PrinterSystem {
     async list(): Promise<PrinterList> {
       let names: string[];
       try {
-        names = (await runner('lpstat', ['-e'])).split(/\r?\n/).map((n) => n.trim()).filter(Boolean);
-      } catch {
-        return { printers: [], defaultPrinter: null };
+        // A complaint of lpstat itself ("lpstat: …") is no printer's name.
+        names = (await runner('lpstat', ['-e'])).split(/\r?\n/).map((n) => n.trim()).filter((n) => n && !/^lpstat:/i.test(n));
+      } catch (error) {
+        // No print system at all, or one that cannot answer: then its own words say why.
+        const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
+        const reason = missing ? '' : String((error as Error).message ?? '').trim();
+        // CUPS with no printer at all says so this way; that is no problem of the system.
+        if (/no destinations/i.test(reason)) return { printers: [], defaultPrinter: null };
+        return reason ? { printers: [], defaultPrinter: null, problem: reason } : { printers: [], defaultPrinter: null };
       }
       let defaultPrinter: string | null = null;
       try {

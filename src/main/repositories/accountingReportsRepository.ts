@@ -7,6 +7,7 @@ import { assertActiveCompany } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import { isoDateExpression, lineCredit, lineDebit, signedOpening } from './ledgerRepository';
 import { money, text } from './schemaExpressions';
+import { shownVoucherNumber } from './voucherNumbers';
 import { financialYearFirstDay, financialYearStartOf } from '../../domain/financialYear';
 
 type Db = Database.Database;
@@ -475,37 +476,6 @@ type DayBookRow = [
   debit: number | null,
   credit: number | null,
 ];
-
-/**
- * Where the document a voucher was posted for keeps its own number, by the voucher's source type.
- * The only table and column names that reach the day book's number lookup.
- */
-const DOCUMENT_NUMBERS: ReadonlyArray<readonly [sourceType: string, table: string, numbers: readonly string[]]> = Object.freeze([
-  ['invoice', 'invoices', ['invoice_number']],
-  ['purchase', 'purchases', ['bill_number', 'purchase_number']],
-  ['payment', 'payments', ['receipt_number']],
-  ['vendor_payment', 'vendor_payments', ['payment_number']],
-  ['expense', 'expenses', ['expense_number']],
-  ['credit_note', 'credit_notes', ['credit_note_number']],
-  ['vendor_credit', 'vendor_credits', ['credit_number']],
-] as const);
-
-/**
- * The number a voucher is shown by: its document's own number when it was posted for one of the
- * company's documents (the voucher itself carries a made-up number such as AUTO-INVOICE-7),
- * else its stored voucher number.
- */
-function shownVoucherNumber(db: Db, entries: ReadonlySet<string>): string {
-  const stored = text(entries, 'e', ['voucher_number', 'entry_number']);
-  if (!entries.has('source_type') || !entries.has('source_id')) return stored;
-  const arms = DOCUMENT_NUMBERS.flatMap(([sourceType, table, numbers]) => {
-    const columns = tableColumns(db, table);
-    const number = text(columns, 'x', numbers, 'NULL');
-    if (!columns.has('id') || !columns.has('company_id') || number === 'NULL') return [];
-    return [`WHEN '${sourceType}' THEN (SELECT ${number} FROM ${table} x WHERE x.id = e.source_id AND x.company_id = e.company_id)`];
-  });
-  return arms.length ? `COALESCE(CASE e.source_type ${arms.join(' ')} END, ${stored})` : stored;
-}
 
 /** Every line of the counted vouchers dated in the period, in date, voucher and line order. */
 export function dayBook(db: Db, companyId: number, from: string, to: string, book: BookShape | null = bookShape(db, companyId), limit?: number): DayBookLine[] {

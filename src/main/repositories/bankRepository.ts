@@ -158,6 +158,18 @@ function ledgerMovements(db: Db, companyId: number, ledgers: readonly ChartRow[]
   return out;
 }
 
+/** The posted transfer vouchers of a company (one parameter: its id). */
+const TRANSFER_ROWS = (status: string) => `FROM journal_entries e
+        WHERE e.company_id = ? AND e.voucher_type = 'Contra'${status}
+          AND EXISTS (SELECT 1 FROM journal_entry_items i WHERE i.journal_id = e.id)`;
+
+/** How many transfers there are in all, where the list stops at its limit. */
+function transferTotal(db: Db, companyId: number, listed: number): number {
+  if (listed < TRANSFER_LIMIT) return listed;
+  const status = tableColumns(db, 'journal_entries').has('status') ? " AND (e.status IS NULL OR e.status = 'Posted')" : '';
+  return Number((db.prepare(`SELECT COUNT(*) AS n ${TRANSFER_ROWS(status)}`).get(companyId) as { n: number }).n);
+}
+
 function transfers(db: Db, companyId: number, chart: readonly ChartRow[]): BankTransferRow[] {
   if (!tableExists(db, 'journal_entries') || !tableExists(db, 'journal_entry_items')) return [];
   const e = tableColumns(db, 'journal_entries');
@@ -169,9 +181,7 @@ function transfers(db: Db, companyId: number, chart: readonly ChartRow[]): BankT
       `SELECT e.id AS id, ${text(e, 'e', ['voucher_number', 'entry_number'])} AS number, e.entry_date AS date,
               ${text(e, 'e', ['reference'])} AS reference, ${text(e, 'e', ['notes'])} AS notes,
               ${money(e, 'e', ['total_debit_paise'], ['total_debit'])} AS amountPaise
-         FROM journal_entries e
-        WHERE e.company_id = ? AND e.voucher_type = 'Contra'${status}
-          AND EXISTS (SELECT 1 FROM journal_entry_items i WHERE i.journal_id = e.id)
+         ${TRANSFER_ROWS(status)}
         ORDER BY e.entry_date DESC, e.id DESC LIMIT ${TRANSFER_LIMIT}`,
     )
     .all(companyId) as BankTransferRow[];
@@ -259,7 +269,8 @@ export function snapshot(db: Db, companyId: number): BankSnapshot {
       balancePaise: signedOpening(Number(c.opening_paise ?? 0), c.opening_type || 'Dr') + (m.get(Number(c.id)) ?? 0),
     }))
     .sort(byName);
-  return { accounts, transfers: transfers(db, companyId, chart), ledgersToSetUp };
+  const listed = transfers(db, companyId, chart);
+  return { accounts, transfers: listed, transferTotal: transferTotal(db, companyId, listed.length), ledgersToSetUp };
 }
 
 export interface BankAccountFields {
@@ -861,7 +872,7 @@ export function autoMatch(db: Db, companyId: number, bankId: number, from: strin
   for (const row of period.books) {
     // A key that the manual match could not read back is never proposed.
     if (!keyParts(row.key)) continue;
-    const entry = { key: row.key, day: dayNumber(row.date), label: `${row.voucherType} ${row.voucherNumber}` };
+    const entry = { key: row.key, day: dayNumber(row.date), label: `${row.voucherType} ${row.shownNumber}` };
     if (row.debitPaise > 0) (byDebit.get(row.debitPaise) ?? byDebit.set(row.debitPaise, []).get(row.debitPaise)!).push(entry);
     if (row.creditPaise > 0) (byCredit.get(row.creditPaise) ?? byCredit.set(row.creditPaise, []).get(row.creditPaise)!).push(entry);
   }

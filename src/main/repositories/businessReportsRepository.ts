@@ -9,6 +9,7 @@ import { movements, openDocuments, paise, type OutstandingDocument, type Side } 
 import { wholePaise } from './inventorySnapshotRepository';
 import { reversals } from './receiptStateRepository';
 import { money, text } from './schemaExpressions';
+import { shownVoucherNumber } from './voucherNumbers';
 
 type Db = Database.Database;
 type Columns = ReadonlySet<string>;
@@ -572,7 +573,7 @@ function moneyBook(db: Db, period: Period, subType: 'Cash' | 'Bank'): BusinessRe
   const within = db
     .prepare(
       `SELECT * FROM (${lines(
-        `e.id AS jid, l.id AS lid, ${day} AS day, ${text(entryCols, 'e', ['reference', 'voucher_number'])}, ${text(entryCols, 'e', ['voucher_type'], "'Journal'")}, ` +
+        `e.id AS jid, l.id AS lid, ${day} AS day, COALESCE(${text(entryCols, 'e', ['reference'], 'NULL')}, ${shownVoucherNumber(db, entryCols)}), ${text(entryCols, 'e', ['voucher_type'], "'Journal'")}, ` +
           `${debit}, ${credit}, ${otherSide}`,
         inPeriodTest('e.entry_date'),
       )}) ORDER BY day, jid, lid`,

@@ -9,7 +9,7 @@ import { assertActiveCompany, isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import { agingOfSide } from './agingRepository';
 import { bookColumns, countingVoucher, lineCredit, lineDebit, signedOpening } from './ledgerRepository';
-import { lowStockSql } from './notificationRepository';
+import { lowStockTotal } from './notificationRepository';
 import { reversals } from './receiptStateRepository';
 import { money } from './schemaExpressions';
 import type { DashboardAgingBucket, DashboardAgingKey, DashboardInvoiceRow, DashboardMonth, DashboardSnapshot } from '../../contract';
@@ -174,10 +174,7 @@ export function cashAndBank(db: Db, companyId: number): number {
 }
 
 function lowStockCount(db: Db, companyId: number): number {
-  if (!tableExists(db, 'items')) return 0;
-  const sql = lowStockSql(tableColumns(db, 'items'));
-  if (!sql) return 0;
-  return Number((db.prepare(`SELECT COUNT(*) AS n FROM items WHERE ${sql.where}`).get(companyId) as { n: number }).n);
+  return tableExists(db, 'items') ? lowStockTotal(db, companyId) : 0;
 }
 
 function recentRows(db: Db, companyId: number): Array<Record<string, unknown>> {

@@ -1,7 +1,7 @@
 // Delivery challans: dispatch notes typed by hand (a header) or made from a sales order (with its
 // lines). They move no stock, post nothing and keep to neither the working year nor the period lock.
 import type Database from 'better-sqlite3';
-import type { DeliveryChallanCustomer, DeliveryChallanRow, SavedDeliveryChallan } from '../../contract';
+import type { DeliveryChallanCustomer, DeliveryChallanRow, DeliveryChallanSummary, SavedDeliveryChallan } from '../../contract';
 import { nowIso } from '../clock';
 import { assertActiveCompany } from '../postingGuards';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
@@ -180,6 +180,25 @@ export function markDelivered(db: Db, companyId: number, challanId: number): Sav
   const number = text(row.number);
   writeAudit(db, companyId, { entity: 'delivery_challan', entityId: challanId, reference: number, action: 'Delivered', details: 'Delivery acknowledged' }, now);
   return { id: challanId, number, status: 'Delivered' };
+}
+
+/**
+ * The register's figures over every challan of the company, summed in SQL, for a register whose
+ * list stops at its limit; null while the list holds them all (the screen sums those itself).
+ */
+export function summary(db: Db, companyId: number, listed: number): DeliveryChallanSummary | null {
+  if (listed < REGISTER_LIMIT || !tableExists(db, 'delivery_challans')) return null;
+  const c = tableColumns(db, 'delivery_challans');
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS total,
+              COALESCE(SUM(CASE WHEN COALESCE(d.status, 'Dispatched') IN ('Dispatched', 'In Transit') THEN 1 ELSE 0 END), 0) AS awaiting,
+              COALESCE(SUM(CASE WHEN d.status = 'Delivered' THEN 1 ELSE 0 END), 0) AS delivered,
+              COALESCE(SUM(${money(c, 'd', ['total_amount_paise'], ['total_amount'])}), 0) AS valuePaise
+         FROM delivery_challans d WHERE d.company_id = ?`,
+    )
+    .get(companyId) as Record<string, number>;
+  return { total: Number(row.total), awaiting: Number(row.awaiting), delivered: Number(row.delivered), valuePaise: Number(row.valuePaise) };
 }
 
 export function list(db: Db, companyId: number): DeliveryChallanRow[] {

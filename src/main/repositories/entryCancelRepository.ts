@@ -2,6 +2,7 @@
 // voucher is cancelled and whatever it changed (bill balances, stock, cost layers) is put back.
 // The pre-check and the cancellation share one loading and one plan per kind, so the pre-check
 // refuses exactly what the cancellation would. Runs inside the caller's transaction.
+import { formatPaiseINR } from '../../domain/money';
 import type Database from 'better-sqlite3';
 import type { CancelKind, EntryCancelCheck, EntryCancelled } from '../../contract';
 import { nowIso } from '../clock';
@@ -264,7 +265,7 @@ function paymentPlan(db: Db, companyId: number, e: LoadedEntry): CancelPlan {
     return { part: p, number: String(bill.number ?? ''), paid: Number(bill.paid), balance: Number(bill.balance) };
   });
   return {
-    effect: `${bills.map((b) => b.number).join(', ')} becomes unpaid again by ₹${rupeeText(e.totalPaise)}. The payment is removed from the list.`,
+    effect: `${bills.map((b) => b.number).join(', ')} becomes unpaid again by ${formatPaiseINR(e.totalPaise)}. The payment is removed from the list.`,
     apply: (now) => {
       // Read afresh, so two parts of one bill both count.
       for (const { part } of bills) {
@@ -288,7 +289,7 @@ function paymentPlan(db: Db, companyId: number, e: LoadedEntry): CancelPlan {
 
 function expensePlan(db: Db, companyId: number, e: LoadedEntry): CancelPlan {
   return {
-    effect: `₹${rupeeText(e.totalPaise)} returns to the account it was paid from. The expense is removed from the list.`,
+    effect: `${formatPaiseINR(e.totalPaise)} returns to the account it was paid from. The expense is removed from the list.`,
     apply: () => {
       db.prepare('DELETE FROM expenses WHERE id = ? AND company_id = ?').run(e.id, companyId);
     },

@@ -183,6 +183,12 @@ export function listInvoices(db: Db, companyId: number): InvoiceListRow[] {
   }));
 }
 
+/** How many invoices the company has in all, where the register's list stops at its limit. */
+export function invoiceTotal(db: Db, companyId: number, listed: number): number {
+  if (listed < REGISTER_LIMIT) return listed;
+  return Number((db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE company_id = ?').get(companyId) as { n: number }).n);
+}
+
 function numberSettings(db: Db, companyId: number): { prefix: string; start: bigint } {
   const c = tableColumns(db, 'companies');
   const columns = ['invoice_prefix', 'invoice_start_number'].filter((name) => c.has(name));

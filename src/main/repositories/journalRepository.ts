@@ -1,11 +1,13 @@
 // Manual vouchers (Journal, Payment, Receipt, Contra): numbering, the save checks, storage by the
 // posting sequence, the register and the details of one voucher.
+import { formatPaiseINR } from '../../domain/money';
 import type Database from 'better-sqlite3';
 import { inKeptYears } from '../../domain/financialYear';
 import { assertActiveCompany, assertPeriodOpen } from '../postingGuards';
 import { columnsFor, tableColumns, tableExists } from '../schemaChecks';
 import { lineCredit, lineDebit, movementOf, movements, signedOpening } from './ledgerRepository';
 import { money, text } from './schemaExpressions';
+import { shownVoucherNumber } from './voucherNumbers';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { postVoucher, resaveVoucher, rupeeText, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
@@ -136,7 +138,7 @@ export function create(db: Db, companyId: number, input: JournalInput): JournalS
   const credit = kept.reduce((s, l) => s + l.creditPaise, 0);
   if (!Number.isSafeInteger(debit) || !Number.isSafeInteger(credit)) throw new Error('Journal total exceeds the supported amount.');
   if (debit <= 0 || credit <= 0) throw new Error('Debit and credit totals must both be greater than ₹0.00.');
-  if (debit !== credit) throw new Error(`Journal is out of balance by ₹${rupeeText(Math.abs(debit - credit))}.`);
+  if (debit !== credit) throw new Error(`Journal is out of balance by ${formatPaiseINR(Math.abs(debit - credit))}.`);
 
   if (type === 'Contra' && !kept.every((l) => isCashOrBank(l.ledger))) throw new Error('Contra vouchers may contain only Cash or Bank accounts.');
   if (type === 'Payment' && !kept.some((l) => isCashOrBank(l.ledger) && l.creditPaise > 0)) throw new Error('A Payment voucher must credit a Cash or Bank account.');
@@ -199,7 +201,7 @@ function register(db: Db, companyId: number): JournalRegisterEntry[] {
   const lines = i.size > 0;
   const rows = db
     .prepare(
-      `SELECT e.id AS id, ${text(e, 'e', ['voucher_number', 'entry_number'])} AS number, ${text(e, 'e', ['voucher_type'], "'Journal'")} AS type,
+      `SELECT e.id AS id, ${shownVoucherNumber(db, e)} AS number, ${text(e, 'e', ['voucher_type'], "'Journal'")} AS type,
               e.entry_date AS date, ${text(e, 'e', ['reference'])} AS reference, ${text(e, 'e', ['notes'])} AS notes,
               ${text(e, 'e', ['source_type'])} AS sourceType, ${text(e, 'e', ['status'], "'Posted'")} AS status,
               ${money(e, 'e', ['total_debit_paise'], ['total_debit'])} AS totalPaise,
@@ -255,7 +257,7 @@ export function details(db: Db, companyId: number, journalId: number): JournalDe
   const i = tableColumns(db, 'journal_entry_items');
   const header = db
     .prepare(
-      `SELECT e.id AS id, e.entry_date AS date, ${text(e, 'e', ['voucher_number', 'entry_number'])} AS number,
+      `SELECT e.id AS id, e.entry_date AS date, ${shownVoucherNumber(db, e)} AS number,
               ${text(e, 'e', ['voucher_type'], "'Journal'")} AS type, ${text(e, 'e', ['status'], "'Posted'")} AS status,
               ${text(e, 'e', ['reference'])} AS reference, ${text(e, 'e', ['notes'])} AS notes,
               ${text(e, 'e', ['cancel_reason'])} AS cancelReason, ${text(e, 'e', ['source_type'])} AS sourceType

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { assertActiveCompany } from '../postingGuards';
 import { columnsFor, tableColumns, tableExists } from '../schemaChecks';
 import { money, text } from './schemaExpressions';
+import { shownVoucherNumber } from './voucherNumbers';
 import type { AccountLedger, AccountLedgerLine } from '../../contract';
 
 type Db = Database.Database;
@@ -178,6 +179,7 @@ export function ledger(db: Db, companyId: number, accountId: number, from: strin
   const upTo = named(dateCondition('<='), '@to', '@to');
 
   const numberExpr = text(cols.entries, 'e', ['voucher_number', 'entry_number']);
+  const shownExpr = shownVoucherNumber(db, cols.entries);
   const typeExpr = text(cols.entries, 'e', ['voucher_type'], "'Journal'");
   const referenceExpr = text(cols.entries, 'e', ['reference']);
   const narrationExpr = text(cols.items, 'i', ['narration']);
@@ -199,7 +201,7 @@ export function ledger(db: Db, companyId: number, accountId: number, from: strin
       .get({ company: companyId, account: account.id, from, to }) as typeof sums;
     listed = db
       .prepare(
-        `SELECT e.id AS journalId, e.entry_date AS date, ${numberExpr} AS voucherNumber, ${typeExpr} AS voucherType,
+        `SELECT e.id AS journalId, e.entry_date AS date, ${numberExpr} AS voucherNumber, ${shownExpr} AS shownNumber, ${typeExpr} AS voucherType,
                 ${referenceExpr} AS reference, ${narrationExpr} AS narration, i.debit_paise AS debitPaise, i.credit_paise AS creditPaise
            FROM journal_entries e INDEXED BY ${DATE_INDEX}
            CROSS JOIN journal_entry_items i INDEXED BY ${AMOUNTS_INDEX} ON i.journal_id = e.id AND i.account_id = @account
@@ -221,7 +223,7 @@ export function ledger(db: Db, companyId: number, accountId: number, from: strin
     // Sort and cut on the line keys alone, then read the shown columns of the listed lines only.
     listed = db
       .prepare(
-        `SELECT k.journalId AS journalId, e.entry_date AS date, ${numberExpr} AS voucherNumber, ${typeExpr} AS voucherType,
+        `SELECT k.journalId AS journalId, e.entry_date AS date, ${numberExpr} AS voucherNumber, ${shownExpr} AS shownNumber, ${typeExpr} AS voucherType,
                 ${referenceExpr} AS reference, ${narrationExpr} AS narration, k.debitPaise AS debitPaise, k.creditPaise AS creditPaise
            FROM (SELECT * FROM (${ledgerLines(cols, `e.id AS journalId, ${isoDateExpression()} AS sortDate, i.id AS lineId, ${dr} AS debitPaise, ${cr} AS creditPaise`, inRange)})
                   ORDER BY sortDate, journalId, lineId LIMIT ${LEDGER_LINE_LIMIT}) k
@@ -241,6 +243,7 @@ export function ledger(db: Db, companyId: number, accountId: number, from: strin
       journalId: Number(l.journalId),
       date: String(l.date),
       voucherNumber: String(l.voucherNumber ?? ''),
+      shownNumber: String(l.shownNumber || l.voucherNumber || ''),
       voucherType: String(l.voucherType || 'Journal'),
       reference: String(l.reference ?? ''),
       narration: String(l.narration ?? ''),

@@ -47,6 +47,13 @@ export function lowStockSql(columns: ReadonlySet<string>): { where: string; stoc
   return { where: parts.join(' AND '), stock, minimum };
 }
 
+/** How many items are low on stock in all, where the list stops at its limit. */
+export function lowStockTotal(db: Db, companyId: number): number {
+  const sql = lowStockSql(tableColumns(db, 'items'));
+  if (!sql) return 0;
+  return Number((db.prepare(`SELECT COUNT(*) AS n FROM items WHERE ${sql.where}`).get(companyId) as { n: number }).n);
+}
+
 export function lowStock(db: Db, companyId: number): NotificationStockRow[] {
   const columns = tableColumns(db, 'items');
   const sql = lowStockSql(columns);
@@ -81,7 +88,9 @@ export function snapshot(db: Db, companyId: number, today: string, weekEnd: stri
   const billsDue = openDocuments(db, companyId, 'payable', today, { from: today, through: weekEnd })
     .filter((d) => d.dueDate >= today && d.dueDate <= weekEnd)
     .map((d) => ({ ...notice(d, 'Vendor'), supplierId: partyNumber(d.partyId) }));
-  return { today, overdueInvoices, lowStock: lowStock(db, companyId), billsDue };
+  const stock = lowStock(db, companyId);
+  const total = stock.length < LOW_STOCK_LIMIT ? stock.length : lowStockTotal(db, companyId);
+  return { today, overdueInvoices, lowStock: stock, lowStockTotal: total, billsDue };
 }
 
-export const notificationRepository = Object.freeze({ snapshot, lowStock, lowStockSql, openDocuments, LOW_STOCK_LIMIT });
+export const notificationRepository = Object.freeze({ snapshot, lowStock, lowStockTotal, lowStockSql, openDocuments, LOW_STOCK_LIMIT });

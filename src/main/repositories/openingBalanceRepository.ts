@@ -1,6 +1,7 @@
 // A party's opening balance, held as one ordinary open bill of that party ("OPENING-C7",
 // "OPENING-V7") and posted against the equity ledger 3090, so receipts, payments, credits and
 // the dated balances treat it like any other bill. Runs on the caller's connection.
+import { formatPaiseINR } from '../../domain/money';
 import type Database from 'better-sqlite3';
 import type { OpeningBalanceInfo, OpeningBalanceSaved, OpeningSide } from '../../contract';
 import { nowIso } from '../clock';
@@ -253,7 +254,7 @@ export function save(db: Db, companyId: number, side: unknown, partyId: unknown,
     throw new Error('Enter an amount of ₹0.00 or more.');
   }
   const settled = info.settledPaise;
-  if (amount < settled) throw new Error(`₹${rupeeText(settled)} of this opening balance is already settled, so it cannot be less than that.`);
+  if (amount < settled) throw new Error(`${formatPaiseINR(settled)} of this opening balance is already settled, so it cannot be less than that.`);
   const date = info.date;
   if (date < opening) throw new Error('This opening balance belongs to an earlier financial year and cannot be changed.');
   assertPeriodOpen(db, companyId, date);

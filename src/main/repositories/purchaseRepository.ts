@@ -530,7 +530,7 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
   const { subtotalPaise: subtotal, taxablePaise: taxable, cgstPaise: cgst, sgstPaise: sgst, igstPaise: igst, roundOffPaise: roundOff, totalPaise: total } = bill;
   assertSafe(subtotal, bill.exactPaise);
   if (typeof roundOff !== 'number' || !Number.isSafeInteger(roundOff) || roundOff < -ROUND_OFF_LIMIT || roundOff > ROUND_OFF_LIMIT) {
-    throw new Error('Round off must be between -₹10.00 and ₹10.00.');
+    throw new Error('Round off must be between −₹10.00 and ₹10.00.');
   }
   if (!(total > 0)) throw new Error('The purchase bill total must be greater than ₹0.00.');
 

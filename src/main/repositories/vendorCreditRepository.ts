@@ -1,6 +1,7 @@
 // Vendor credits (debit notes): against one open purchase bill, goods sent back or an allowance.
 // The credited part of each line comes off the bill with its input GST; only "Goods returned"
 // takes stock out, at the weighted-average cost the item's layers hold.
+import { formatPaiseINR } from '../../domain/money';
 import type Database from 'better-sqlite3';
 import type { RecordedEntry, SavedVendorCredit, VendorCreditSource, VendorCreditSourceLine, VendorCreditsSnapshot } from '../../contract';
 import { nowIso } from '../clock';
@@ -259,7 +260,7 @@ export function create(db: Db, companyId: number, input: VendorCreditValues): Sa
   const tax = cgst + sgst + igst;
   if (!Number.isSafeInteger(total) || !Number.isSafeInteger(taxable + discount)) throw new Error('The amounts on this credit exceed the supported limit.');
   if (total <= 0) throw new Error('Vendor credit must be greater than ₹0.00.');
-  if (total > source.balancePaise) throw new Error(`Credit cannot exceed the remaining bill balance of ₹${rupeeText(source.balancePaise)}.`);
+  if (total > source.balancePaise) throw new Error(`Credit cannot exceed the remaining bill balance of ${formatPaiseINR(source.balancePaise)}.`);
 
   const payable = ledger(db, companyId, '2010', 'Liabilities', 'Accounts Payable');
   const inputTax = tax !== 0 ? ledger(db, companyId, '1300', 'Assets', 'Tax Credit') : null;

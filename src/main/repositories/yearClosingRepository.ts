@@ -1,6 +1,7 @@
 // Financial-year closing: the year list, the year-end transfer to retained earnings, the periodic
 // closing-stock pair for stock kept outside the books, and reopening the latest closed year.
 // Movements are grouped sums in SQL over the (company, date) index.
+import { formatPaiseINR } from '../../domain/money';
 import type Database from 'better-sqlite3';
 import { financialYearLastDay } from '../../domain/financialYear';
 import { nowIso } from '../clock';
@@ -323,7 +324,7 @@ export function closeYear(db: Db, companyId: number, year: number, closingStockP
   // periodic closing-stock entry on top would count the stock twice.
   if (S > 0 && stockKeptByDocuments(db, companyId, stock, status.end)) {
     const balance = ledger(db, companyId, stock.id, status.end, status.end).closingBalancePaise;
-    throw new Error(`The closing stock is already in ${stock.name} (\u20b9${rupeeText(balance)}). Close the year with a closing stock of 0.`);
+    throw new Error(`The closing stock is already in ${stock.name} (${formatPaiseINR(balance)}). Close the year with a closing stock of 0.`);
   }
   const narration = `Transferred to ${retained.name}`;
   const lines: YearEndLine[] = [];

@@ -145,7 +145,8 @@ export function parsedDate(raw: string): string | null {
 export function parsedAmount(raw: string): number | null {
   let s = String(raw ?? '')
     .trim()
-    .replace(/[₹,\s]/g, '');
+    .replace(/[₹,\s]/g, '')
+    .replace(/\u2212/g, '-');
   if (/^inr/i.test(s)) s = s.slice(3);
   s = s.toUpperCase();
   if (s === '' || s === '-' || s === '--') return 0;

@@ -13,6 +13,7 @@ import {
   list,
   markDelivered as markOnDatabase,
   nextNumber,
+  summary,
 } from '../repositories/deliveryChallanRepository';
 import { trialWrite } from './trialWrite';
 import { chosenDate } from './salesDocumentsService';
@@ -26,7 +27,8 @@ export function snapshot(companyId: unknown): DeliveryChallansSnapshot {
     () => ({ challans: [], customers: [], nextNumber: 'DC-0001' }),
     (db) => {
       assertActiveCompany(db, id);
-      return { customers: customers(db, id), challans: list(db, id), nextNumber: nextNumber(db, id) };
+      const challans = list(db, id);
+      return { customers: customers(db, id), challans, summary: summary(db, id, challans.length), nextNumber: nextNumber(db, id) };
     },
   );
 }

@@ -10,7 +10,7 @@ import { cancel as cancelOnDatabase, check as checkOnDatabase } from '../reposit
 import { printSnapshot as printOnDatabase } from '../repositories/invoicePrintRepository';
 import { editData as editOnDatabase, update as updateOnDatabase } from '../repositories/invoiceAlterRepository';
 import { inventorySnapshot } from '../repositories/inventoryRepository';
-import { listInvoices, listMasters, nextInvoiceNumber, saveInvoice, type InvoiceInput } from '../repositories/invoiceRepository';
+import { invoiceTotal, listInvoices, listMasters, nextInvoiceNumber, saveInvoice, type InvoiceInput } from '../repositories/invoiceRepository';
 import { createReceipt } from '../repositories/receiptRepository';
 import { workingFinancialYear } from '../repositories/workingYearRepository';
 
@@ -176,10 +176,12 @@ export function snapshot(companyId: unknown): InvoicesSnapshot {
     const company = (wanted.length ? db.prepare(`SELECT ${wanted.join(', ')} FROM companies WHERE id = ?`).get(id) : {}) as Record<string, unknown>;
     const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
     const dueDays = Number(company.invoice_due_days);
+    const invoices = listInvoices(db, id);
     return {
       customers: masters.customers,
       items: masters.items.map((item) => withStock(item, stockById.get(item.id))),
-      invoices: listInvoices(db, id),
+      invoices,
+      invoiceTotal: invoiceTotal(db, id, invoices.length),
       nextNumber: nextInvoiceNumber(db, id),
       companyState: text(company.state),
       companyStateCode: text(company.state_code).trim() || text(company.gstin).trim().slice(0, 2),

@@ -44,7 +44,7 @@ export function ledgerOutput(answer: AccountLedger): string {
     const rows = lines
       .map(
         (l) =>
-          `<tr><td>${escapeHtml(dayLabel(l.date))}</td><td>${escapeHtml(l.voucherNumber)}<span class="table-subline">${escapeHtml(l.voucherType)}</span></td>` +
+          `<tr><td>${escapeHtml(dayLabel(l.date))}</td><td>${escapeHtml(l.shownNumber)}<span class="table-subline">${escapeHtml(l.voucherType)}</span></td>` +
           `<td>${escapeHtml(l.reference || l.narration || '—')}</td><td>${escapeHtml(l.narration || '—')}</td>` +
           `<td class="num">${amountOrDash(l.debitPaise)}</td><td class="num">${amountOrDash(l.creditPaise)}</td>` +
           `<td class="num">${escapeHtml(balanceText(l.runningPaise))}</td></tr>`,

@@ -153,11 +153,13 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
   const snapshot: BankSnapshot = {
     accounts: args.snapshot?.accounts ?? [],
     transfers: args.snapshot?.transfers ?? [],
+    transferTotal: args.snapshot?.transferTotal,
     ledgersToSetUp: args.snapshot?.ledgersToSetUp ?? [],
   };
   const reload = () => void args.onChanged?.();
   if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / Banking`;
-  const total = snapshot.accounts.length;
+  // Every row the list draws, also a Cash or Bank ledger still to set up, so the count agrees with the rows.
+  const total = snapshot.accounts.length + snapshot.ledgersToSetUp.length;
   const today = formatLocalDate(new Date()).split('/').reverse().join('-');
   let usable = snapshot.accounts.filter(transferable);
 
@@ -179,7 +181,7 @@ export function renderBankAccounts(args: BankAccountsArgs): void {
     '</section>' +
     '<section class="panel bank-transfers-panel">' +
     '<div class="panel-heading"><div><h2>Recent internal transfers</h2><p>Each transfer creates a Contra voucher; balances are never maintained separately.</p></div></div>' +
-    '<div class="table-wrap"><table class="data-table bank-transfers-table"><thead><tr><th>DATE</th><th>VOUCHER</th><th>DESCRIPTION</th><th>REFERENCE</th><th class="num">AMOUNT</th></tr></thead>' +
+    `<div class="table-wrap"><table class="data-table bank-transfers-table" data-listed-count="${snapshot.transfers.length}" data-total-count="${Math.max(snapshot.transfers.length, Number(snapshot.transferTotal) || 0)}"><thead><tr><th>DATE</th><th>VOUCHER</th><th>DESCRIPTION</th><th>REFERENCE</th><th class="num">AMOUNT</th></tr></thead>` +
     `<tbody>${snapshot.transfers.length ? snapshot.transfers.map(transferRow).join('') : emptyRow(5, 'No account transfers yet', 'Transfers between your own cash and bank ledgers will be listed here.')}</tbody></table></div>` +
     '</section>' +
     accountForm() +

@@ -6,7 +6,7 @@ import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../../ki
 import { confirmed, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
-import { countOf } from '../../domain/counts';
+import { countOf, cutCountOf } from '../../domain/counts';
 import { scrollRows } from '../../kit/scrollRows';
 
 type Snapshot = ReconciliationSnapshot & { from?: string; to?: string };
@@ -46,12 +46,34 @@ function statusBadgeOf(line: StatementLine): string {
   return `<span class="status-badge ${look}">${escapeHtml(status)}</span>${note}`;
 }
 
+export interface ReconciliationState {
+  look: 'is-balanced' | 'is-pending' | 'is-different';
+  /** The status line's words. */
+  text: string;
+  /** The note under the Difference figure. */
+  note: string;
+}
+
+/**
+ * The state a period's figures amount to. A line still unmatched enters the figures as a bank item
+ * not in the books, so a zero difference alone proves nothing while such lines remain: the period
+ * is reconciled only when none is left (lines marked bank-only are explained).
+ */
+export function reconciliationState(t: Pick<ReconciliationSnapshot['totals'], 'differencePaise' | 'unmatchedCount'>): ReconciliationState {
+  const difference = t.differencePaise;
+  if (difference === null) return { look: 'is-pending', text: 'Statement balance not available', note: 'Statement closing balance is needed' };
+  if (difference !== 0) return { look: 'is-different', text: `Unexplained difference ${money(Math.abs(difference))}`, note: 'Needs review' };
+  if (t.unmatchedCount > 0) {
+    const toMatch = `${countOf(t.unmatchedCount, 'statement line')} to match`;
+    return { look: 'is-pending', text: toMatch, note: toMatch };
+  }
+  return { look: 'is-balanced', text: 'Reconciled ✓', note: 'Reconciled' };
+}
+
 function output(snap: Snapshot): string {
   const t = snap.totals;
   const difference = t.differencePaise;
-  const diffNote = difference === null ? 'Statement closing balance is needed' : difference === 0 ? 'Reconciled' : 'Needs review';
-  const stateClass = difference === 0 ? 'is-balanced' : difference === null ? 'is-pending' : 'is-different';
-  const stateText = difference === 0 ? 'Reconciled ✓' : difference === null ? 'Statement balance not available' : `Unexplained difference ${money(Math.abs(difference))}`;
+  const state = reconciliationState(t);
   // Rows are grid lines rather than table rows, drawn as they scroll into view (below), so a
   // period of a hundred thousand lines draws at once.
   const head = (names: readonly string[], numeric: readonly number[]) =>
@@ -61,9 +83,9 @@ function output(snap: Snapshot): string {
     kpiCard({ label: 'Balance as per books', value: money(t.bookClosePaise), tone: 'blue' }) +
     kpiCard({ label: 'Balance as per bank', value: t.bankClosePaise === null ? 'Not provided' : money(t.bankClosePaise), tone: 'neutral' }) +
     kpiCard({ label: 'Unmatched book entries', value: `${money(t.depositsNotClearedPaise)} Dr · ${money(t.paymentsNotClearedPaise)} Cr`, tone: 'amber' }) +
-    kpiCard({ label: 'Difference', value: difference === null ? '—' : money(Math.abs(difference)), note: diffNote, tone: difference === 0 ? 'green' : 'red' }) +
+    kpiCard({ label: 'Difference', value: difference === null ? '—' : money(Math.abs(difference)), note: state.note, tone: state.look === 'is-balanced' ? 'green' : state.look === 'is-pending' ? 'amber' : 'red' }) +
     '</div>' +
-    `<div class="recon-status ${stateClass}"><strong data-recon-state>${escapeHtml(stateText)}</strong>` +
+    `<div class="recon-status ${state.look}"><strong data-recon-state>${escapeHtml(state.text)}</strong>` +
     `<span>${escapeHtml(`${snap.account.name} · ${t.matchedCount} matched · ${t.unmatchedCount} unmatched`)}</span></div>` +
     '<div class="recon-tables">' +
     panel({
@@ -99,7 +121,7 @@ function bookRow(b: ReconciliationBookRow, index: number, matched: boolean): str
   return (
     `<div role="row" class="recon-row" tabindex="0" data-book-index="${index}" aria-selected="false">` +
     cell(escapeHtml(formatDate(b.date))) +
-    cell(`<strong>${escapeHtml(`${b.voucherType} ${b.voucherNumber}`)}</strong>`) +
+    cell(`<strong>${escapeHtml(`${b.voucherType} ${b.shownNumber}`)}</strong>`) +
     cell(escapeHtml(b.narration || b.reference || '—')) +
     cell(escapeHtml(orDash(b.debitPaise)), true) +
     cell(escapeHtml(orDash(b.creditPaise)), true) +
@@ -280,7 +302,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
         ? 'Stopping the import…'
         : p.lines === 0
           ? `Reading the statement: ${countOf(p.rowsRead, 'row')} read`
-          : `Saving ${p.linesStored} of ${countOf(p.lines, 'line')}…`;
+          : `Saving ${cutCountOf(p.linesStored, p.lines, 'line')}…`;
       progressLine.hidden = false;
       if (args.onStopImport) {
         stopButton.hidden = false;
@@ -359,7 +381,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
       if (!await confirmed(`Amounts differ. Bank line ${bank} and book entry ${book}. Match anyway?`)) return;
     }
     try {
-      await args.onMatch(l.id, r.key, `${r.voucherType} ${r.voucherNumber}`);
+      await args.onMatch(l.id, r.key, `${r.voucherType} ${r.shownNumber}`);
     } catch (failure) {
       showError(failureText(failure, 'The rows could not be matched.'));
       return;

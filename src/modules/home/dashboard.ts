@@ -1,12 +1,12 @@
 // The dashboard: five key figures, six months of bars, what needs attention, the newest invoices
 // and the aging, all drawn from one snapshot. Every figure that names a page opens it.
-import { compactMoney, formatPaiseINR, groupIndian } from '../../domain/money';
+import { compactMoney, formatPaiseINR } from '../../domain/money';
 import { emptyState, escapeHtml, statusBadge } from '../../kit/ui';
 import type { CompanyRecord, DashboardSnapshot } from '../../contract';
 import { dayLabel } from '../../domain/dates';
 import { financialYearLabel, financialYearStartOf } from '../../domain/financialYear';
 import type { ScreenArgs } from '../../kit/screenArgs';
-import { nounFor } from '../../domain/counts';
+import { countText, nounFor } from '../../domain/counts';
 import { referenceDay } from '../../features/workingYearDay';
 
 export interface DashboardArgs extends ScreenArgs {
@@ -35,10 +35,7 @@ export function monthLabel(key: unknown, withYear = false): string {
 }
 
 
-const count = (n: unknown) => {
-  const whole = Math.trunc(Number(n) || 0);
-  return `${whole < 0 ? '-' : ''}${groupIndian(String(Math.abs(whole)))}`;
-};
+const count = (n: unknown) => countText(Math.trunc(Number(n) || 0));
 const paiseOf = (n: unknown) => Math.trunc(Number(n) || 0);
 const listOf = <T>(value: T[] | undefined | null): T[] => (Array.isArray(value) ? value : []);
 

@@ -7,7 +7,7 @@ import { emptyState, escapeHtml } from '../../kit/ui';
 import type { CompanyRecord, NotificationDocument, NotificationsSnapshot, NotificationStockRow } from '../../contract';
 import { dayLabel } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
-import { countOf } from '../../domain/counts';
+import { countOf, cutCount, cutCountOf } from '../../domain/counts';
 
 export type NotificationTab = 'overdue' | 'bills' | 'stock';
 export type OverdueSort = 'days' | 'amount';
@@ -108,16 +108,19 @@ export function renderNotifications({ content, breadcrumb, company, snapshot, on
   const overdue = listOf(s.overdueInvoices);
   const bills = listOf(s.billsDue);
   const stock = listOf(s.lowStock);
+  // The low-stock list stops at its limit; its full count comes beside it.
+  const stockTotal = Math.max(stock.length, Number(s.lowStockTotal) || 0);
   const chosen = new Set<number>();
   if (breadcrumb) breadcrumb.textContent = `${company.name} / Notifications`;
-  setAlertCount(company.id, overdue.length + bills.length + stock.length);
+  setAlertCount(company.id, overdue.length + bills.length + stockTotal);
 
   const counts: Record<NotificationTab, number> = { overdue: overdue.length, bills: bills.length, stock: stock.length };
+  const totals: Record<NotificationTab, number> = { overdue: overdue.length, bills: bills.length, stock: stockTotal };
   const overdueTotal = overdue.reduce((sum, d) => sum + d.balancePaise, 0);
   const tabs = (Object.keys(TAB_LABELS) as NotificationTab[])
     .map(
       (tab) =>
-        `<button type="button" role="tab" class="notification-tab" data-tab="${tab}" aria-selected="false">${escapeHtml(TAB_LABELS[tab])} <span class="tab-count">${counts[tab]}</span></button>`,
+        `<button type="button" role="tab" class="notification-tab" data-tab="${tab}" aria-selected="false">${escapeHtml(TAB_LABELS[tab])} <span class="tab-count">${escapeHtml(cutCount(counts[tab], totals[tab]))}</span></button>`,
     )
     .join('');
   content.innerHTML =
@@ -228,7 +231,7 @@ export function renderNotifications({ content, breadcrumb, company, snapshot, on
       rows = `<tr class="empty-row"><td colspan="${span}">${emptyState('check', title, text)}</td></tr>`;
     }
     body.innerHTML = rows;
-    footer.textContent = `Showing ${countOf(shown, 'record')} · as on ${dayLabel(today)}`;
+    footer.textContent = `Showing ${cutCountOf(shown, totals[view.tab], 'record')} · as on ${dayLabel(today)}`;
     refreshSelection();
   };
 

@@ -8,6 +8,7 @@ import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { reportEntry } from './reportLibrary';
 import { dayLabel } from '../../domain/dates';
 import { csvFile } from '../../domain/csv';
+import { MINUS } from '../../domain/money';
 
 /** What an export reads of a report row. */
 export interface ExportRow {
@@ -65,10 +66,10 @@ export const reportFileBase = (model: Pick<ExportModel, 'title'>, range: ExportR
 
 const PLAIN_NUMBER = /^-?\d+(?:\.\d+)?$/;
 
-/** An amount as shown (₹1,234.50, -₹1.20) becomes rupees; "—", a bracketed amount or other text stays text. */
+/** An amount as shown (₹1,234.50, −₹1.20) becomes rupees; "—", a bracketed amount or other text stays text. */
 export function amountCell(text: string | undefined): ExportCell {
   if (text === undefined || text === null) return '';
-  const bare = String(text).replace(/[₹,\s]/g, '');
+  const bare = String(text).replace(/[₹,\s]/g, '').replace(MINUS, '-');
   if (bare === '' || !PLAIN_NUMBER.test(bare)) return text;
   const value = Number(bare);
   return Number.isFinite(value) ? value : text;

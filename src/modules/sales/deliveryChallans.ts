@@ -11,7 +11,7 @@ import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
-import { countOf } from '../../domain/counts';
+import { countOf, countText } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
 
 const notice = pageNotice({ data: { screenNotice: 'delivery-challans' } });
@@ -65,9 +65,12 @@ export function renderDeliveryChallans(args: DeliveryChallansArgs): void {
   const changed = () => void args.onChanged?.();
   if (breadcrumb) breadcrumb.textContent = `${String(company?.name ?? '')} / Delivery Challans`;
   const all = snapshot.challans;
-  const awaiting = all.filter((c) => c.status === 'Dispatched' || c.status === 'In Transit').length;
-  const delivered = all.filter((c) => c.status === 'Delivered').length;
-  const value = all.reduce((sum, c) => sum + c.totalPaise, 0);
+  // The list holds the newest challans only; where it stops short, the figures come from the host over all of them.
+  const whole = args.snapshot?.summary ?? null;
+  const awaiting = whole ? whole.awaiting : all.filter((c) => c.status === 'Dispatched' || c.status === 'In Transit').length;
+  const delivered = whole ? whole.delivered : all.filter((c) => c.status === 'Delivered').length;
+  const value = whole ? whole.valuePaise : all.reduce((sum, c) => sum + c.totalPaise, 0);
+  const total = Math.max(all.length, whole?.total ?? 0);
   const customerOptions = snapshot.customers
     .filter((c) => c.isActive)
     .map((c) => `<option value="${escapeHtml(c.id)}">${escapeHtml(c.name)}</option>`)
@@ -79,18 +82,18 @@ export function renderDeliveryChallans(args: DeliveryChallansArgs): void {
     '<div class="delivery-challans-screen">' +
     pageHeading({ eyebrow: 'Sales', title: 'Delivery Challans', actions: actionButton({ id: 'dc-create', label: 'New delivery challan', variant: 'primary', icon: 'plus' }) }) +
     '<div class="kpi-grid dc-figures">' +
-    kpiCard({ label: 'Total challans', value: all.length, icon: 'challan' }) +
+    kpiCard({ label: 'Total challans', value: countText(total), icon: 'challan' }) +
     kpiCard({ label: 'Awaiting delivery', value: awaiting, icon: 'eway', tone: 'orange' }) +
     kpiCard({ label: 'Delivered', value: delivered, icon: 'check', tone: 'green' }) +
     kpiCard({ label: 'Goods value', value: formatPaiseINR(value), icon: 'rupee' }) +
     '</div>' +
     '<section class="panel delivery-challans-panel">' +
-    `<div class="panel-heading"><div><h2>Delivery challan register</h2><p>${escapeHtml(countOf(all.length, 'recent dispatch note'))}</p></div></div>` +
+    `<div class="panel-heading"><div><h2>Delivery challan register</h2><p>${escapeHtml(total > all.length ? `The newest ${countText(all.length)} of ${countOf(total, 'dispatch note')}` : countOf(all.length, 'recent dispatch note'))}</p></div></div>` +
     '<div class="inventory-toolbar">' +
     '<input type="search" id="dc-search" placeholder="Search challan, customer, vehicle" aria-label="Search challans" autocomplete="off">' +
     `<select id="dc-status" aria-label="Filter by status"><option value="">All statuses</option>${statusOptions}</select>` +
     '</div>' +
-    '<div class="table-wrap"><table class="data-table delivery-challans-table"><thead><tr>' +
+    `<div class="table-wrap"><table class="data-table delivery-challans-table" data-listed-count="${all.length}" data-total-count="${total}"><thead><tr>` +
     '<th>CHALLAN NO.</th><th>DATE</th><th>CUSTOMER</th><th>DISPATCH MODE</th><th>VEHICLE</th><th class="num">EST. VALUE</th><th>STATUS</th>' +
     `</tr></thead><tbody data-dc-rows>${rowsOf(all)}</tbody></table></div>` +
     '</section>' +

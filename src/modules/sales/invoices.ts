@@ -13,7 +13,7 @@ import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { chooseRows, haystack, markChosen, registerQuery } from '../../kit/register';
 import { bindCancelDialog, cancelDialogMarkup } from '../../kit/cancelDialog';
-import { countOf } from '../../domain/counts';
+import { countOf, countText } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
 
 export interface InvoicesArgs extends ScreenArgs {
@@ -141,6 +141,7 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
   const companyId = company.id;
   if (breadcrumb) breadcrumb.textContent = `${company.name} / Sales Invoices`;
   const rows: InvoiceListRow[] = Array.isArray(snapshot?.invoices) ? snapshot.invoices : [];
+  const allInvoices = Math.max(rows.length, Number(snapshot?.invoiceTotal) || 0);
   const customers = Array.isArray(snapshot?.customers) ? [...snapshot.customers].sort((a, b) => a.name.localeCompare(b.name)) : [];
   const fy = Number(snapshot?.activeFYStart) || 0;
   const fyLine = `FY ${fy}-${String(fy + 1).slice(-2)} · ${countOf(rows.length, 'latest invoice')}`;
@@ -248,7 +249,9 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
     body.innerHTML = shown.length ? shown.map((r) => registerRow(r, keep && r.id === selected)).join('') : EMPTY_ROW;
     const invoiced = matches.reduce((sum, r) => (r.totalPaise > 0 && !isDead(r.status) && !r.number.startsWith('OPENING-') ? sum + r.totalPaise : sum), 0);
     invoicedTotal.textContent = formatPaiseINR(invoiced);
-    pageLabel.textContent = matches.length ? `Showing ${first + 1}–${first + shown.length} of ${matches.length}` : 'No matching invoices';
+    const showing = matches.length ? `Showing ${countText(first + 1)}–${countText(first + shown.length)} of ${countText(matches.length)}` : 'No matching invoices';
+    // The register holds the newest invoices only; say so where the company has more.
+    pageLabel.textContent = allInvoices > rows.length ? `${showing} · the newest ${countText(rows.length)} of ${countOf(allInvoices, 'invoice')}` : showing;
     prev.disabled = pageIndex === 0;
     next.disabled = pageIndex >= pages - 1;
     if (!keep) clearSelection();
