@@ -71,7 +71,10 @@ export interface PurchaseItemRow {
 
 export interface PurchasesSnapshot {
   roundingEnabled: boolean;
-  suppliers: Array<SupplierRecord & { stateCode: string | null }>;
+  /** The company's default payment terms in days, for vendors without terms of their own. */
+  dueDays: number;
+  /** `termsDays`: days of the vendor's own payment terms, null when it has none. */
+  suppliers: Array<SupplierRecord & { stateCode: string | null; termsDays: number | null }>;
   items: PurchaseItemRow[];
   bills: PurchaseBillRow[];
   nextNumber: string;
