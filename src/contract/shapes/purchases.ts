@@ -136,6 +136,8 @@ export interface PurchaseBillLine {
   sgstPaise: number;
   igstPaise: number;
   totalPaise: number;
+  /** After the line's own discount, before the bill discount and tax: the bill form's line amount. */
+  amountPaise: number;
 }
 
 export interface PurchaseBillDetails {

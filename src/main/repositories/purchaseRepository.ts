@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import type { PurchaseBillDetails, PurchaseBillLine, PurchaseItemRow, PurchasesSnapshot, SavedPurchaseBill } from '../../contract';
 import { companyDueDays, termsDueDate } from './paymentTerms';
 import { termsDays } from '../../domain/paymentTerms';
-import { billInterstate, claimsInputTax, lineValue, priceBill, roundPaise, type BillLineValue } from '../../domain/billPricing';
+import { billInterstate, billLineAmount, claimsInputTax, lineValue, priceBill, roundPaise, type BillLineValue } from '../../domain/billPricing';
 import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, keptIsoDate } from '../postingGuards';
 import { controlLedger as findControlLedger, type LedgerRow } from './controlLedgers';
@@ -860,12 +860,13 @@ export function billDetails(db: Db, companyId: number, billId: unknown): Purchas
         ${lm('total_amount_paise', 'total')} AS totalPaise
        FROM purchase_items pi WHERE pi.purchase_id = ? ORDER BY pi.id`,
     )
-    .all(billId) as PurchaseBillLine[];
+    .all(billId) as Array<Omit<PurchaseBillLine, 'amountPaise'>>;
   const billDiscountPaise = lines.reduce(
     (s, line) => s + Math.max(0, line.discountPaise - roundPaise(((line.taxablePaise + line.discountPaise) * line.discountPercent) / 100)),
     0,
   );
-  return { bill: { ...bill, billDiscountPaise }, lines };
+  const shown = lines.map((line) => ({ ...line, amountPaise: billLineAmount(line.taxablePaise, line.discountPaise, line.discountPercent) }));
+  return { bill: { ...bill, billDiscountPaise }, lines: shown };
 }
 
 export const purchaseRepository = Object.freeze({

@@ -29,8 +29,11 @@ export function billShown(bill: PurchaseBillRow, search: string): boolean {
   return !words || `${bill.number} ${bill.supplier}`.toLowerCase().includes(words);
 }
 
-function registerRows(bills: readonly PurchaseBillRow[]): string {
-  if (!bills.length) return EMPTY_ROW;
+const NO_MATCH_ROW =
+  '<tr class="purchase-empty"><td colspan="4">' + emptyState('document', 'No purchase bills match this search', 'Try another bill number or vendor name.') + '</td></tr>';
+
+function registerRows(bills: readonly PurchaseBillRow[], searching = false): string {
+  if (!bills.length) return searching ? NO_MATCH_ROW : EMPTY_ROW;
   return bills
     .map(
       (b) =>
@@ -45,25 +48,33 @@ function registerRows(bills: readonly PurchaseBillRow[]): string {
 function detailsBody(d: PurchaseBillDetails): string {
   const b = d.bill;
   const fact = (label: string, value: string) => `<div><dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd></div>`;
+  // The figures of the bill form: line amounts after their own discounts, their sum, then the bill discount.
+  const discounted = d.lines.some((l) => Number(l.discountPercent) > 0);
   const lines = d.lines.length
     ? d.lines
         .map(
           (l) =>
             `<tr><td>${escapeHtml(l.name)}</td><td>${escapeHtml(l.hsn || '—')}</td>` +
             `<td class="num">${escapeHtml(`${quantityText(l.quantity)}${l.unit ? ` ${l.unit}` : ''}`)}</td>` +
-            `<td class="num">${formatPaiseINR(l.ratePaise)}</td><td class="num">${escapeHtml(`${l.gstRate}%`)}</td><td class="num">${formatPaiseINR(l.totalPaise)}</td></tr>`,
+            `<td class="num">${formatPaiseINR(l.ratePaise)}</td>` +
+            (discounted ? `<td class="num">${escapeHtml(`${Number(l.discountPercent) || 0}%`)}</td>` : '') +
+            `<td class="num">${escapeHtml(`${l.gstRate}%`)}</td><td class="num">${formatPaiseINR(l.amountPaise)}</td></tr>`,
         )
         .join('')
-    : '<tr><td colspan="6">No bill lines found.</td></tr>';
+    : `<tr><td colspan="${discounted ? 7 : 6}">No bill lines found.</td></tr>`;
+  const subtotal = d.lines.length ? d.lines.reduce((sum, l) => sum + l.amountPaise, 0) : b.subtotalPaise;
+  const discount = d.lines.length ? b.billDiscountPaise : b.discountPaise;
   const total = (label: string, paise: number) => `<div><dt>${escapeHtml(label)}</dt><dd>${formatPaiseINR(paise)}</dd></div>`;
   return (
     `<dl class="purchase-detail-meta">${fact('Bill date', dayLabel(b.date))}${fact('Vendor', b.supplier || '—')}` +
     `${fact('Due date', dayLabel(b.dueDate))}${fact('Status', b.status || '—')}</dl>` +
-    '<table class="data-table purchase-detail-lines"><thead><tr><th>ITEM</th><th>HSN</th><th class="num">QTY</th><th class="num">RATE</th><th class="num">GST</th><th class="num">AMOUNT</th></tr></thead>' +
+    '<table class="data-table purchase-detail-lines"><thead><tr><th>ITEM</th><th>HSN</th><th class="num">QTY</th><th class="num">RATE</th>' +
+    (discounted ? '<th class="num">DISC. %</th>' : '') +
+    '<th class="num">GST</th><th class="num">AMOUNT</th></tr></thead>' +
     `<tbody>${lines}</tbody></table>` +
     '<dl class="totals purchase-detail-totals">' +
-    total('Subtotal', b.subtotalPaise) +
-    total('Discount', b.discountPaise) +
+    total('Subtotal', subtotal) +
+    total('Discount', discount) +
     total('Taxable value', b.taxablePaise) +
     total('CGST', b.cgstPaise) +
     total('SGST', b.sgstPaise) +
@@ -146,7 +157,7 @@ export function renderPurchases(args: PurchasesArgs): void {
   }
 
   search.addEventListener('input', () => {
-    body.innerHTML = registerRows(bills.filter((b) => billShown(b, search.value)));
+    body.innerHTML = registerRows(bills.filter((b) => billShown(b, search.value)), search.value.trim() !== '');
   });
   q('#purchase-refresh').addEventListener('click', () => void onChanged?.());
   q('#new-purchase').addEventListener('click', () => form.open());
