@@ -55,7 +55,7 @@ it('keeps counts hidden by a search, holds back an invalid quantity, and posts t
   await expect.poll(async () => (await tableRows(host, `${pane} .count-rows tr`))[0]?.[1]).toBe('8');
   expect(await summary()).toBe('0 items counted · 0 differences');
   expect(s.books.file.db.prepare('SELECT movement_type AS type, qty, reference FROM stock_movements').all()).toEqual([
-    { type: 'COUNT SHORTAGE', qty: 2, reference: 'Other Adjustment · Physical count · Rack A' },
+    { type: 'COUNT SHORTAGE', qty: 2, reference: 'Stock Count Shortage · Physical count · Rack A' },
   ]);
 });
 

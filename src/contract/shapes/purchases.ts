@@ -241,6 +241,8 @@ export interface VendorCreditSourceLine {
   gstRate: number;
   ratePaise: number;
   onHand: number;
+  /** With godowns on: the quantity each active godown holds, by godown id. */
+  godownOnHand?: Record<string, number>;
   discountPercent: number;
   taxablePaise: number;
   sourceDiscountPaise: number;
