@@ -94,8 +94,9 @@ describe('the payments made screen', () => {
     expect(await account.inputValue()).toBe('');
     expect(await offered(account)).toEqual(['Select cash or bank account', 'Cash in Hand · available ₹1,000.00']);
     await account.selectOption({ label: 'Cash in Hand · available ₹1,000.00' });
+    // Back to a bank mode, the bank ledger chosen before comes back.
     await form.locator('[name="mode"]').selectOption('UPI');
-    expect(await account.inputValue()).toBe('');
+    expect(await account.locator('option:checked').innerText()).toBe('Bank Account · available ₹0.00');
     await form.locator('[name="mode"]').selectOption('Cash');
     await account.selectOption({ label: 'Cash in Hand · available ₹1,000.00' });
 

@@ -111,8 +111,10 @@ export function renderPurchases(args: PurchasesArgs): void {
     '<input type="search" id="purchase-search" placeholder="Search bill number or vendor" aria-label="Search purchase bills">' +
     '<button type="button" id="purchase-refresh" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button></div>' +
     '<div class="selected-actions" role="toolbar" aria-label="Selected bill actions"><span class="purchase-selection-hint">Select a bill · Enter opens details · F2 alters</span>' +
+    '<button type="button" id="purchase-alter-bill" class="btn secondary-button" title="Alter this bill (F2)" disabled>Alter</button>' +
     '<button type="button" id="purchase-print-bill" class="btn secondary-button" title="Ctrl+P" disabled>Print</button>' +
-    '<button type="button" id="purchase-cancel-bill" class="btn danger-button" title="Cancel this bill (Alt+X)" disabled>Cancel</button></div>';
+    '<button type="button" id="purchase-cancel-bill" class="btn danger-button" title="Cancel this bill (Alt+X)" disabled>Cancel</button></div>' +
+    '<p class="form-error purchase-alter-error" role="alert" hidden></p>';
   const table =
     '<div class="table-wrap"><table class="data-table purchase-register"><thead><tr><th>SUPPLIER BILL</th><th>DATE</th><th>VENDOR</th><th class="num">TOTAL</th></tr></thead>' +
     `<tbody>${registerRows(bills)}</tbody></table></div>`;
@@ -135,6 +137,8 @@ export function renderPurchases(args: PurchasesArgs): void {
   const hint = q<HTMLElement>('.purchase-selection-hint');
   const printButton = q<HTMLButtonElement>('#purchase-print-bill');
   const cancelButton = q<HTMLButtonElement>('#purchase-cancel-bill');
+  const alterRowButton = q<HTMLButtonElement>('#purchase-alter-bill');
+  const alterError = q<HTMLElement>('.purchase-alter-error');
   const details = q<HTMLDialogElement>('.purchase-detail-dialog');
   const detailTitle = q<HTMLElement>('#purchase-detail-title');
   const detailBody = q<HTMLElement>('.purchase-detail-body');
@@ -145,6 +149,7 @@ export function renderPurchases(args: PurchasesArgs): void {
   const byId = new Map(bills.map((b) => [b.id, b]));
   let selected: number | null = null;
   const isCancelled = (id: number) => byId.get(id)?.status === 'Cancelled';
+  let shownRefusal: number | null = null;
 
   function select(row: HTMLTableRowElement): void {
     const id = Number(row.dataset.purchaseRow);
@@ -152,6 +157,8 @@ export function renderPurchases(args: PurchasesArgs): void {
     markChosen(body, 'data-purchase-row', row);
     hint.textContent = `Selected ${byId.get(id)?.number || 'bill'} · Enter opens details`;
     cancelButton.disabled = isCancelled(id);
+    alterRowButton.disabled = false;
+    if (id !== shownRefusal) alterError.hidden = true;
     printButton.disabled = false;
     printButton.setAttribute('data-print-doc', `purchase:${id}`);
   }
@@ -186,16 +193,35 @@ export function renderPurchases(args: PurchasesArgs): void {
     }
   }
   for (const b of screen.querySelectorAll('.purchase-detail-close, .purchase-detail-done')) b.addEventListener('click', () => details.close());
+  // A refusal is shown beside the Alter the user pressed and brought into view.
+  const refuse = (line: HTMLElement, words: string) => {
+    line.textContent = words;
+    line.hidden = false;
+    line.scrollIntoView({ block: 'nearest' });
+  };
   alterButton.addEventListener('click', () => {
     if (selected === null) return;
     detailError.hidden = true;
     void form.alter(selected).then((refusal) => {
-      if (refusal !== null) {
-        detailError.textContent = refusal;
-        detailError.hidden = false;
-      } else {
-        details.close();
-      }
+      if (refusal !== null) refuse(detailError, refusal);
+      else details.close();
+    });
+  });
+  // F2 on the register alters the selected bill straight away, as its hint says.
+  alterRowButton.addEventListener('click', () => {
+    if (selected === null) return;
+    const id = selected;
+    alterError.hidden = true;
+    shownRefusal = null;
+    if (isCancelled(id)) {
+      shownRefusal = id;
+      refuse(alterError, 'This cancelled bill cannot be altered.');
+      return;
+    }
+    void form.alter(id).then((refusal) => {
+      if (refusal === null) return;
+      shownRefusal = id;
+      refuse(alterError, refusal);
     });
   });
 
