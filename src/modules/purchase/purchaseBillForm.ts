@@ -293,6 +293,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
   dueField.addEventListener('input', () => {
     dueTyped = true;
   });
+  dateField.addEventListener('input', fillDue);
   dateField.addEventListener('change', fillDue);
   vendorField.addEventListener('change', () => {
     fillDue();
