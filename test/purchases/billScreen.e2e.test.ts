@@ -161,14 +161,15 @@ describe('the bill list', () => {
     await h.page.keyboard.press('F2');
     await h.until(`document.querySelector('${BILLS} .purchase-alter-error')?.hidden === false`);
     const refusal = h.page.locator(inBills('.purchase-alter-error'));
-    expect(await refusal.innerText()).toMatch(/already been sold or used/);
+    expect(await refusal.innerText()).toBe('SB-1: Stock of Hose Clamp from this bill has already been sold or used. Record a vendor credit instead.');
     const box = (await refusal.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(await h.js<number>('window.innerHeight'));
     expect(await h.js(`!!document.querySelector('${BILLS} dialog[open]')`)).toBe(false);
 
-    // Another bill: F2 opens its alteration at once, never the details.
+    // Another bill: the refusal stays put while the row is chosen (nothing moves under the pointer);
+    // F2 then opens its alteration at once, never the details.
     await h.page.locator(inBills(`tr[data-purchase-row="${open.id}"]`)).click();
-    expect(await refusal.isHidden()).toBe(true);
+    expect(await refusal.isVisible()).toBe(true);
     await h.page.keyboard.press('F2');
     await h.until(`!!document.querySelector('${BILLS} dialog.purchase-dialog[open]')`);
     expect(await text(h, inBills('#purchase-form-title'))).toBe('Alter purchase bill AB-1');

@@ -166,7 +166,7 @@ describe('the bill register', () => {
     expect(await h.page.locator(inBills('#purchase-print-bill')).isDisabled()).toBe(false);
     await h.page.keyboard.press('F2');
     await h.until(`document.querySelector('${BILLS} .purchase-alter-error')?.hidden === false`);
-    expect(await text(h, inBills('.purchase-alter-error'))).toBe('This cancelled bill cannot be altered.');
+    expect(await text(h, inBills('.purchase-alter-error'))).toBe('XB-1: This cancelled bill cannot be altered.');
     expect(await h.js(`!!document.querySelector('${BILLS} dialog[open]')`)).toBe(false);
 
     // The sold stock: an error notice in the host's words, no dialog.

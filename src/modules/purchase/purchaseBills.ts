@@ -149,7 +149,6 @@ export function renderPurchases(args: PurchasesArgs): void {
   const byId = new Map(bills.map((b) => [b.id, b]));
   let selected: number | null = null;
   const isCancelled = (id: number) => byId.get(id)?.status === 'Cancelled';
-  let shownRefusal: number | null = null;
 
   function select(row: HTMLTableRowElement): void {
     const id = Number(row.dataset.purchaseRow);
@@ -158,12 +157,12 @@ export function renderPurchases(args: PurchasesArgs): void {
     hint.textContent = `Selected ${byId.get(id)?.number || 'bill'} · Enter opens details`;
     cancelButton.disabled = isCancelled(id);
     alterRowButton.disabled = false;
-    if (id !== shownRefusal) alterError.hidden = true;
     printButton.disabled = false;
     printButton.setAttribute('data-print-doc', `purchase:${id}`);
   }
 
   search.addEventListener('input', () => {
+    alterError.hidden = true;
     body.innerHTML = registerRows(bills.filter((b) => billShown(b, search.value)), search.value.trim() !== '');
   });
   q('#purchase-refresh').addEventListener('click', () => void onChanged?.());
@@ -207,23 +206,23 @@ export function renderPurchases(args: PurchasesArgs): void {
       else details.close();
     });
   });
-  // F2 on the register alters the selected bill straight away, as its hint says.
+  // F2 on the register alters the selected bill straight away, as its hint says. Its refusal names
+  // the bill and stays until the next action, so choosing another row never moves the rows under
+  // the pointer.
   alterRowButton.addEventListener('click', () => {
     if (selected === null) return;
     const id = selected;
+    const number = byId.get(id)?.number || 'bill';
     alterError.hidden = true;
-    shownRefusal = null;
     if (isCancelled(id)) {
-      shownRefusal = id;
-      refuse(alterError, 'This cancelled bill cannot be altered.');
+      refuse(alterError, `${number}: This cancelled bill cannot be altered.`);
       return;
     }
     void form.alter(id).then((refusal) => {
-      if (refusal === null) return;
-      shownRefusal = id;
-      refuse(alterError, refusal);
+      if (refusal !== null) refuse(alterError, `${number}: ${refusal}`);
     });
   });
+  for (const other of [printButton, cancelButton]) other.addEventListener('click', () => (alterError.hidden = true));
 
   // ---- Cancel ----------------------------------------------------------------------------
   const cancelling = bindCancelDialog(screen, 'purchase', {
