@@ -134,7 +134,7 @@ describe('one bill with a line discount and a bill discount', () => {
     const printed = await preview.locator('iframe').evaluate((f) => {
       const doc = new DOMParser().parseFromString((f as HTMLIFrameElement).srcdoc, 'text/html');
       const cells = (s: string) => [...doc.querySelectorAll(s)].map((c) => (c.textContent ?? '').trim());
-      const sums = new Map([...doc.querySelectorAll('.sums tr')].map((r) => [r.cells[0].textContent?.trim(), r.cells[1].textContent?.trim()]));
+      const sums = new Map([...doc.querySelectorAll<HTMLTableRowElement>('.sums tr')].map((r) => [r.cells[0].textContent?.trim(), r.cells[1].textContent?.trim()]));
       return { lines: cells('table.lines tbody tr td:last-child'), subtotal: sums.get('Sub total'), discount: sums.get('Discount'), taxable: sums.get('Taxable value') };
     });
     expect(printed).toEqual(figures);

@@ -401,7 +401,7 @@ describe('a bill read back for its details and its print', () => {
     expect(read.lines.map((l) => l.amountPaise)).toEqual([95000, 15000]);
     expect(read.bill.billDiscountPaise).toBe(2000);
     const printed = printDocument(b.companyId, 'purchase', saved.id);
-    expect(printed.lines.map((l) => l.amount)).toEqual([95000, 15000]);
+    expect((printed.lines ?? []).map((l) => l.amount)).toEqual([95000, 15000]);
     expect(printed.totals).toEqual([
       { label: 'Sub total', paise: 110000 },
       { label: 'Discount', paise: 2000 },
