@@ -49,6 +49,15 @@ export function lineValue(terms: BillLineTerms, claimsTax: boolean): BillLineVal
   return { gstRate, inclusive, grossPaise, lineDiscountPaise, taxablePaise: grossPaise - lineDiscountPaise };
 }
 
+/**
+ * A stored bill line's value after its own discount and before the bill discount and tax, as the
+ * bill form shows it: the stored discount holds the line's share of the bill discount too.
+ */
+export function billLineAmount(taxablePaise: number, discountPaise: number, discountPercent: number): number {
+  const gross = taxablePaise + discountPaise;
+  return gross - roundPaise((gross * discountPercent) / 100);
+}
+
 export interface LineTaxes {
   cgstPaise: number;
   sgstPaise: number;

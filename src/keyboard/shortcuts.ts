@@ -258,6 +258,11 @@ export function alter(): void {
   }
   if (row.hasAttribute('data-purchase-row')) {
     row.click();
+    const direct = pane?.querySelector<HTMLElement>('#purchase-alter-bill');
+    if (direct && isClickable(direct)) {
+      direct.click();
+      return;
+    }
     row.querySelector<HTMLElement>('.purchase-open-action')?.click();
     // The details are filled in by the screen's own click handling.
     requestAnimationFrame(() => {

@@ -22,6 +22,8 @@ export const STOCK_PAGES: readonly PageKey[] = Object.freeze([
   'physical_stock',
   'invoices',
   'purchases',
+  // A bill recorded against an order changes the order's status.
+  'purchase_orders',
   'credit_notes',
   'vendor_credits',
   'item_reports',

@@ -33,7 +33,7 @@ describe('posting a count', () => {
     const bolt = costed('Bolt', [[4, 100], [6, 200]]);
     const nut = costed('Nut', [[5, 300]]);
     expect(count([{ itemId: nut, counted: '5' }, { itemId: bolt, counted: '8' }], { note: 'Rack A' })).toEqual({ changed: 1, posted: 1 });
-    expect(movements()).toEqual([{ itemId: bolt, type: 'COUNT SHORTAGE', qty: 2, reference: 'Other Adjustment · Physical count · Rack A' }]);
+    expect(movements()).toEqual([{ itemId: bolt, type: 'COUNT SHORTAGE', qty: 2, reference: 'Stock Count Shortage · Physical count · Rack A' }]);
     expect(b.stock(bolt)).toBe(8);
     // Issued at weighted average: 2 of 10 worth 1600 is 320.
     expect(db().prepare("SELECT total_debit_paise AS t FROM journal_entries WHERE voucher_number LIKE 'AUTO-INVENTORY-ADJ-%'").all()).toEqual([{ t: 320 }]);
@@ -41,7 +41,7 @@ describe('posting a count', () => {
     // An excess opens a layer at the average cost worked out before any line (1280 left over 8 is 160 a unit).
     expect(count([{ itemId: bolt, counted: '9' }])).toEqual({ changed: 1, posted: 1 });
     expect(db().prepare("SELECT remaining_qty AS q, unit_cost_paise AS c FROM inventory_cost_layers WHERE source_type = 'inventory_adjustment'").all()).toEqual([{ q: 1, c: 160 }]);
-    expect(movements().at(-1)).toMatchObject({ type: 'COUNT EXCESS', reference: 'Other Adjustment · Physical count' });
+    expect(movements().at(-1)).toMatchObject({ type: 'COUNT EXCESS', reference: 'Stock Count Surplus · Physical count' });
   });
 
   it('takes the purchase price for an item without open layers, and counts a costless shortage as changed but not posted', () => {

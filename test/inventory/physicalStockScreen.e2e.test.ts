@@ -55,7 +55,7 @@ it('keeps counts hidden by a search, holds back an invalid quantity, and posts t
   await expect.poll(async () => (await tableRows(host, `${pane} .count-rows tr`))[0]?.[1]).toBe('8');
   expect(await summary()).toBe('0 items counted · 0 differences');
   expect(s.books.file.db.prepare('SELECT movement_type AS type, qty, reference FROM stock_movements').all()).toEqual([
-    { type: 'COUNT SHORTAGE', qty: 2, reference: 'Other Adjustment · Physical count · Rack A' },
+    { type: 'COUNT SHORTAGE', qty: 2, reference: 'Stock Count Shortage · Physical count · Rack A' },
   ]);
 });
 
@@ -90,9 +90,23 @@ it('counts at the default godown from the first drawing, and holds posting witho
   await host.page.fill(countField(s, 'Brass Hinge'), '4');
   expect(await host.page.locator(`${pane} .count-summary`).innerText()).toBe('1 item counted · 0 differences');
   expect(await host.page.isEnabled(`${pane} .count-post`)).toBe(true);
-  // Another godown throws the counts away; none at all shows company totals and cannot post.
-  await host.page.selectOption(`${pane} [name="godownId"]`, '');
-  expect((await tableRows(host, `${pane} .count-rows tr`))[0].slice(1, 3)).toEqual(['10', '']);
+  // Another godown asks first: keeping (Esc, or the first answer) leaves godown and counts as they were.
+  const godownField = host.page.locator(`${pane} [name="godownId"]`);
+  const shopValue = await godownField.inputValue();
+  const asked = () => host.dialogs.calls.filter((c) => c.kind === 'message').map((c) => (c.options as { message: string; buttons: string[] }));
+  for (const keep of [null, 0]) {
+    host.dialogs.answer(keep);
+    const before = asked().length;
+    await godownField.selectOption('');
+    await expect.poll(() => asked().length).toBe(before + 1);
+    await expect.poll(() => godownField.inputValue()).toBe(shopValue);
+    expect(await host.page.inputValue(countField(s, 'Brass Hinge'))).toBe('4');
+  }
+  expect(asked().at(-1)).toEqual({ title: expect.any(String), message: 'Choosing another godown clears the 1 count typed for Shop.', buttons: ['Keep counts', 'Clear counts'] });
+  // Clearing them: none at all shows company totals and cannot post.
+  host.dialogs.answer(1);
+  await godownField.selectOption('');
+  await expect.poll(async () => (await tableRows(host, `${pane} .count-rows tr`))[0].slice(1, 3)).toEqual(['10', '']);
   expect(await host.page.locator(`${pane} .count-summary`).innerText()).toBe('0 items counted · 0 differences');
   await host.page.fill(countField(s, 'Brass Hinge'), '9');
   expect(await host.page.isDisabled(`${pane} .count-post`)).toBe(true);

@@ -32,12 +32,21 @@ describe('the expenses screen', () => {
 
     await account.selectOption({ label: 'Cash in Hand · ₹500.00' });
     expect(await pane.locator('#expense-account-hint').innerText()).toBe('Current ledger balance: ₹500.00');
+    // A mode that cannot keep the ledger says so; a ledger of the mode's kind chosen before comes back.
     await form.locator('[name="mode"]').selectOption('Card');
     expect(await account.inputValue()).toBe('');
-    expect(await pane.locator('#expense-account-hint').innerText()).toBe('');
+    expect(await pane.locator('#expense-account-hint').innerText()).toBe('Cash in Hand cannot pay by Card; choose a bank ledger.');
 
     await form.locator('[name="mode"]').selectOption('UPI');
     expect(await offered(account)).toEqual(['Select cash or bank account', 'Bank Account · ₹0.00']);
+    await account.selectOption({ label: 'Bank Account · ₹0.00' });
+    await form.locator('[name="mode"]').selectOption('Cheque');
+    expect(await account.locator('option:checked').innerText()).toBe('Bank Account · ₹0.00');
+    await form.locator('[name="mode"]').selectOption('Cash');
+    expect(await account.locator('option:checked').innerText()).toBe('Cash in Hand · ₹500.00');
+    expect(await pane.locator('#expense-account-hint').innerText()).toBe('Current ledger balance: ₹500.00');
+    await form.locator('[name="mode"]').selectOption('UPI');
+    expect(await account.locator('option:checked').innerText()).toBe('Bank Account · ₹0.00');
 
     // Changed fields ask before they are dropped; declining keeps them.
     const asked = () => t.dialogs.calls.filter((c) => c.kind === 'message').length;
@@ -91,6 +100,17 @@ describe('the expenses screen', () => {
     expect(row).toContain('₹500.00');
     expect(row).toContain('Cash');
     expect(countExpenses(id)).toBe(1);
+  });
+
+  it('shows the ledgers\' balances as they are when the form opens, not as the screen was drawn', async () => {
+    const id = await createCompanyIn(t, 'Current Balances');
+    setOpening(t, id, '1010', 50000);
+    const pane = await openPurchasePage(t, id, 'expenses');
+    const cash = String(ledgerId(t, id, '1010'));
+    expenseService.create(id, { number: 'EXP-1001', date: inYear(), category: 'Tea', mode: 'Cash', accountId: cash, amount: '100', paidTo: '', reference: '' });
+    await pane.locator('#new-expense').click();
+    const account = pane.locator('#expense-form [name="accountId"]');
+    await expect.poll(() => offered(account)).toEqual(['Select cash or bank account', 'Cash in Hand · ₹400.00']);
   });
 
   it('finds an expense by a word of its description only, and asks before cancelling one', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ensureNegativeIssueColumns } from '../../src/main/repositories/inventoryRepository';
 import { spreadDiscount } from '../../src/domain/invoiceTax';
 import { cancelCheck, create, details, snapshot } from '../../src/main/services/purchaseService';
+import { document as printDocument } from '../../src/main/services/documentPrintService';
 import { openPurchaseBooks, type PurchaseBooks } from '../fixtures/purchases.fixture';
 
 let b: PurchaseBooks;
@@ -388,5 +389,28 @@ describe('older company files', () => {
     const copy = b.row<{ party_state_code_snapshot: string; snapshot_json: string }>('SELECT party_state_code_snapshot, snapshot_json FROM purchases WHERE id = ?', saved.id);
     expect(copy.party_state_code_snapshot).toBe('24');
     expect(JSON.parse(copy.snapshot_json)).toMatchObject({ company: { name: 'Asha Traders', country: 'India' }, party: { name: 'Ravi Traders', gstin: '24ABCDE1234F2Z5' }, document: { id: saved.id } });
+  });
+});
+
+describe('a bill read back for its details and its print', () => {
+  it('gives line amounts after their own discounts, their sum as the sub total and the bill discount alone', () => {
+    const stock = b.item({ name: 'Steel Bolts', gstRate: 12 });
+    const service = b.item({ name: 'Fitting Labour', gstRate: 18, type: 'Service', track: 0 });
+    const saved = create(b.companyId, bill({ number: 'RT-777', lines: [b.line(stock, '4', 25000, 5), b.line(service, '2', 7500)], globalDiscountPaise: 2000 }));
+    const read = details(b.companyId, saved.id);
+    expect(read.lines.map((l) => l.amountPaise)).toEqual([95000, 15000]);
+    expect(read.bill.billDiscountPaise).toBe(2000);
+    const printed = printDocument(b.companyId, 'purchase', saved.id);
+    expect((printed.lines ?? []).map((l) => l.amount)).toEqual([95000, 15000]);
+    expect(printed.totals).toEqual([
+      { label: 'Sub total', paise: 110000 },
+      { label: 'Discount', paise: 2000 },
+      { label: 'Taxable value', paise: 108000 },
+      { label: 'CGST', paise: 6921 },
+      { label: 'SGST', paise: 6921 },
+      { label: 'Round off', paise: -42 },
+    ]);
+    // The stored figures keep their meaning: gross before any discount, every discount together.
+    expect(b.row('SELECT subtotal_paise AS subtotal, discount_paise AS discount FROM purchases WHERE id = ?', saved.id)).toEqual({ subtotal: 115000, discount: 7000 });
   });
 });

@@ -158,16 +158,16 @@ describe('the bill register', () => {
     await h.call('adjustStock', { itemId: valve, action: 'REDUCE', reason: 'Damaged / Broken Goods', date: h.today, quantity: '5' });
     await openBills(h);
 
-    // A cancelled bill: marked, Cancel disabled, and F2 says why nothing opens.
+    // A cancelled bill: marked, Cancel disabled, and F2 says beside the actions why nothing opens.
     const row = (id: number) => h.page.locator(inBills(`tr[data-purchase-row="${id}"]`));
     expect(await row(gone.id).innerText()).toMatch(/XB-1\s+Cancelled/);
     await row(gone.id).click();
     expect(await h.page.locator(inBills('#purchase-cancel-bill')).isDisabled()).toBe(true);
     expect(await h.page.locator(inBills('#purchase-print-bill')).isDisabled()).toBe(false);
     await h.page.keyboard.press('F2');
-    await h.until(`[...document.querySelectorAll('.app-toast, [role="status"], [role="alert"]')].some((t) => t.textContent.includes('This cancelled bill cannot be altered.'))`);
-    expect(await h.js(`!!document.querySelector('${BILLS} dialog.purchase-dialog[open]')`)).toBe(false);
-    await h.page.click(inBills('.purchase-detail-close'));
+    await h.until(`document.querySelector('${BILLS} .purchase-alter-error')?.hidden === false`);
+    expect(await text(h, inBills('.purchase-alter-error'))).toBe('XB-1: This cancelled bill cannot be altered.');
+    expect(await h.js(`!!document.querySelector('${BILLS} dialog[open]')`)).toBe(false);
 
     // The sold stock: an error notice in the host's words, no dialog.
     await row(sold.id).click();
@@ -296,9 +296,8 @@ describe('purchase orders', () => {
     const after = await h.call<{ orders: Array<{ status: string }> }>('purchaseOrdersSnapshot');
     expect(after.orders[0].status).toBe('Fulfilled');
 
-    // A Fulfilled order offers no Record bill.
+    // Back on the orders, the register is drawn anew without Refresh: a Fulfilled order offers no Record bill.
     await h.page.click('#doc-tabs .doc-tab[data-document="purchase_orders"]');
-    await h.page.click(`${ORDERS} #po-refresh`);
     await h.until(`(() => { const t = document.querySelector('${ORDERS} .po-register tbody')?.innerText ?? ''; return /Fulfilled/.test(t) && !/Partially/.test(t); })()`);
     expect(await h.page.locator(`${ORDERS} .record-po-bill`).count()).toBe(0);
   }, 60_000);

@@ -19,6 +19,7 @@ async function booksWithBills(host: BooksHost): Promise<{ main: number }> {
   const unitId = (db.prepare("SELECT id FROM item_units WHERE company_id = ? AND symbol = 'PCS'").get(host.companyId) as { id: number }).id;
   db.prepare("INSERT INTO company_features (company_id, feature_key, enabled) VALUES (?, 'godowns', 1)").run(host.companyId);
   const main = Number(db.prepare("INSERT INTO godowns (company_id, name, is_main, is_active, created_at) VALUES (?, 'Main Store', 1, 1, 'x')").run(host.companyId).lastInsertRowid);
+  db.prepare("INSERT INTO godowns (company_id, name, is_main, is_active, created_at) VALUES (?, 'Back Shelf', 0, 1, 'x')").run(host.companyId);
   db.close();
   const vendor = await host.call<number>('createSupplier', { name: 'Ravi Traders', gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular' });
   const widget = await host.call<number>('createItem', { name: 'Widget', itemType: 'Product', gstRate: 12, trackStock: true, hsnSac: '7318', unitId });
@@ -59,6 +60,19 @@ describe('vendor credits screen', () => {
     const godown = dialog.locator('[name="godownId"]');
     const widgetQty = dialog.getByLabel('Quantity to credit for Widget');
     expect(await save.isDisabled()).toBe(true);
+    // On hand is the chosen godown's: all 8 widgets are at the main store, none on the shelf.
+    const onHand = () => dialog.locator('tr[data-line-id]').first().locator('.vendor-credit-line-detail').nth(1).innerText();
+    const places: Array<[godown: string, shown: RegExp]> = [
+      ['', /^On hand \(all godowns\): 8 /],
+      ['Main Store · Main', /^On hand: 8 /],
+      ['Back Shelf', /^On hand: 0 /],
+    ];
+    for (const [label, shown] of places) {
+      if (label) await godown.selectOption({ label });
+      else await godown.selectOption('');
+      expect(await onHand()).toMatch(shown);
+    }
+    await godown.selectOption('');
     await widgetQty.fill('5');
     expect(await dialog.locator('tr[data-line-id]').first().locator('.vendor-credit-value').textContent()).toBe('—');
     await widgetQty.fill('1');

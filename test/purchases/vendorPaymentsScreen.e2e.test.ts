@@ -59,8 +59,9 @@ describe('the payments made screen', () => {
     await t.page.evaluate(`__t.show({ id: ${id}, name: 'Payments For A Vendor' }, ${ravi})`);
     await expect.poll(() => t.page.locator('#vendor-payment-dialog[open]').count()).toBe(1);
     expect(await billOf()).toBe(String(newer));
-    expect(await t.page.locator('#vendor-payment-hint').innerText()).toBe('Ravi Traders · outstanding ₹200.00');
-    expect(await t.page.locator('#vendor-payment-form [name="amount"]').getAttribute('max')).toBe('200.00');
+    expect(await t.page.locator('#vendor-payment-hint').innerText()).toBe(`Ravi Traders · bill VB-${billNo - 1} due ₹200.00`);
+    // The limit is the page's own sentence, never the browser's range bubble.
+    expect(await t.page.locator('#vendor-payment-form [name="amount"]').getAttribute('max')).toBeNull();
 
     await t.page.evaluate(`__t.show({ id: ${id}, name: 'Payments For A Vendor' }, ${sita})`);
     await expect.poll(() => t.page.locator('#vendor-payment-dialog[open]').count()).toBe(1);
@@ -93,15 +94,19 @@ describe('the payments made screen', () => {
     expect(await account.inputValue()).toBe('');
     expect(await offered(account)).toEqual(['Select cash or bank account', 'Cash in Hand · available ₹1,000.00']);
     await account.selectOption({ label: 'Cash in Hand · available ₹1,000.00' });
+    // Back to a bank mode, the bank ledger chosen before comes back.
     await form.locator('[name="mode"]').selectOption('UPI');
-    expect(await account.inputValue()).toBe('');
+    expect(await account.locator('option:checked').innerText()).toBe('Bank Account · available ₹0.00');
     await form.locator('[name="mode"]').selectOption('Cash');
     await account.selectOption({ label: 'Cash in Hand · available ₹1,000.00' });
 
-    // A paisa above the balance stops in the page; nothing is sent.
+    // A paisa above the due stops in the page with its sentence beside the amount; nothing is sent.
     await form.locator('[name="amount"]').fill('300.01');
     await pane.locator('#vendor-payment-save').click();
-    expect(await form.locator('[name="amount"]:invalid').count()).toBe(1);
+    await expect
+      .poll(() => form.locator('[name="amount"] ~ .field-error, [name="amount"] + *').first().innerText())
+      .toBe('Payment cannot exceed the selected bill balance. Split the payment or select another bill.');
+    expect(await form.locator('[name="amount"]:invalid').count()).toBe(0);
     expect(billRow(bill)).toEqual({ balance: 30000, status: 'Unpaid' });
 
     // What the page cannot know, the host refuses in words the user reads.

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays } from '../../src/domain/calendarDays';
 import { launchBooksHost, refusal, type BooksHost } from '../fixtures/accountingScreens.fixture';
 import { screenPage } from '../helpers/screenPage';
 import { notices } from '../purchases/screenHost';
@@ -140,6 +141,27 @@ describe('a new bill', () => {
     expect(saved).toMatchObject({ taxable_amount_paise: 74000, cgst_paise: 4736, sgst_paise: 4736, igst_paise: 0, round_off_paise: 28, total_amount_paise: 83500, status: 'Paid' });
     // Ctrl+S takes away a print mark left from before.
     expect(await b.page.locator('.print-preview-dialog[open]').count()).toBe(0);
+  });
+
+  it('falls due by the chosen customer\'s payment terms, else the company default', async () => {
+    await b.call('updateCompanyPreferences', { invoiceDueDays: 15 });
+    await b.call('createCustomer', { name: 'Terms Thirty', paymentTerms: '30 Days' });
+    const none = await b.call<number>('createCustomer', { name: 'Terms None' });
+    withFile((db) => db.prepare('UPDATE customers SET payment_terms = NULL WHERE id = ?').run(none));
+    const cases: Array<[customer: string, days: number]> = [
+      ['Terms Thirty', 30],
+      ['Terms None', 15],
+    ];
+    for (const [customer, days] of cases) {
+      const form = await newBill();
+      await form.locator('[name="customerId"]').selectOption({ label: customer });
+      await pickItem(form, 0, 'Bolt');
+      await b.page.keyboard.press('Control+s');
+      await expect.poll(() => b.page.locator('#invoice-dialog[open]').count()).toBe(0);
+      const saved = withFile((db) => db.prepare('SELECT invoice_date AS date, due_date AS due FROM invoices WHERE company_id = ? ORDER BY id DESC').get(b.companyId) as { date: string; due: string });
+      expect(saved.due).toBe(addDays(saved.date, days));
+    }
+    await b.call('updateCompanyPreferences', { invoiceDueDays: 0 });
   });
 
   it('keeps a Debit bill the user picked when the customer changes, and a figure above the limit keeps Save off', async () => {

@@ -71,7 +71,10 @@ export interface PurchaseItemRow {
 
 export interface PurchasesSnapshot {
   roundingEnabled: boolean;
-  suppliers: Array<SupplierRecord & { stateCode: string | null }>;
+  /** The company's default payment terms in days, for vendors without terms of their own. */
+  dueDays: number;
+  /** `termsDays`: days of the vendor's own payment terms, null when it has none. */
+  suppliers: Array<SupplierRecord & { stateCode: string | null; termsDays: number | null }>;
   items: PurchaseItemRow[];
   bills: PurchaseBillRow[];
   nextNumber: string;
@@ -133,6 +136,8 @@ export interface PurchaseBillLine {
   sgstPaise: number;
   igstPaise: number;
   totalPaise: number;
+  /** After the line's own discount, before the bill discount and tax: the bill form's line amount. */
+  amountPaise: number;
 }
 
 export interface PurchaseBillDetails {
@@ -236,6 +241,8 @@ export interface VendorCreditSourceLine {
   gstRate: number;
   ratePaise: number;
   onHand: number;
+  /** With godowns on: the quantity each active godown holds, by godown id. */
+  godownOnHand?: Record<string, number>;
   discountPercent: number;
   taxablePaise: number;
   sourceDiscountPaise: number;

@@ -13,6 +13,8 @@ export interface SalesMasterCustomer {
   state: string;
   stateCode: string;
   paymentTerms: string;
+  /** Days of the customer's own payment terms; null when it has none (the company default applies). */
+  termsDays: number | null;
   /** "SEZ" and "Export" make every sale inter-State. */
   gstRegistrationType: string;
 }

@@ -2,6 +2,7 @@
 // and columns once in KINDS; a new printable kind is one more row there.
 import type Database from 'better-sqlite3';
 import type { PrintableDocument, PrintableLine } from '../../contract';
+import { billLineAmount } from '../../domain/billPricing';
 import { assertActiveCompany } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 
@@ -103,6 +104,24 @@ function particularsOf(db: Db, companyId: number, kind: string, header: Row): st
   return '';
 }
 
+/**
+ * A bill prints as it was entered: line amounts after their own discounts, their sum as the sub
+ * total, then the bill discount alone, so no discount is taken twice.
+ */
+function billFigures(rows: readonly Row[], lines: PrintableLine[], header: Row, total: number): Array<{ label: string; paise: number }> {
+  // A file whose lines keep no taxable value prints them as stored.
+  if (!rows.length || !('taxable_paise' in rows[0])) return totalsOf(header, total);
+  let subtotal = 0;
+  rows.forEach((row, i) => {
+    const amount = billLineAmount(paiseOf(row, ['taxable']), paiseOf(row, ['discount']), num(row.discount_percent));
+    lines[i] = { ...lines[i], amount };
+    subtotal += amount;
+  });
+  const taxable = paiseOf(header, ['taxable_amount']);
+  const totals = totalsOf({ ...header, discount_paise: Math.max(0, subtotal - taxable), discount: 0 }, total);
+  return subtotal !== 0 ? [{ label: 'Sub total', paise: subtotal }, ...totals] : totals;
+}
+
 function totalsOf(header: Row, total: number): Array<{ label: string; paise: number }> {
   const cgst = paiseOf(header, ['cgst']);
   const sgst = paiseOf(header, ['sgst']);
@@ -136,10 +155,11 @@ export function document(db: Db, companyId: number, kindKey: string, documentId:
   if (!header) throw new Error('The document was not found in the selected company.');
   const company = (db.prepare('SELECT * FROM companies WHERE id = ?').get(companyId) as Row | undefined) ?? {};
   let lines: PrintableLine[] = [];
+  let rows: Row[] = [];
   if (kind.lines && tableExists(db, kind.lines.table)) {
     const hasItem = tableColumns(db, kind.lines.table).has('item_id');
     const itemOf = db.prepare('SELECT hsn_sac, unit FROM items WHERE id = ? AND company_id = ?');
-    const rows = db.prepare(`SELECT * FROM ${kind.lines.table} WHERE ${kind.lines.link} = ? ORDER BY id`).all(id) as Row[];
+    rows = db.prepare(`SELECT * FROM ${kind.lines.table} WHERE ${kind.lines.link} = ? ORDER BY id`).all(id) as Row[];
     lines = rows.map((line) =>
       lineOf(line, hasItem && line.item_id !== null && line.item_id !== undefined ? (itemOf.get(Number(line.item_id), companyId) as Row | undefined) : undefined),
     );
@@ -148,6 +168,7 @@ export function document(db: Db, companyId: number, kindKey: string, documentId:
   const extra = kind.extra
     .map((f) => ({ label: f.label, value: text(header[f.column]), ...(f.type ? { type: f.type } : {}) }))
     .filter((f) => f.value !== '');
+  const totals = !kind.lines ? [] : kindKey === 'purchase' ? billFigures(rows, lines, header, total) : totalsOf(header, total);
   return {
     kind: kindKey,
     title: kind.title,
@@ -158,7 +179,7 @@ export function document(db: Db, companyId: number, kindKey: string, documentId:
     partyLabel: kind.party === 'vendor' ? 'Vendor' : 'Customer',
     party: partyOf(db, companyId, kind, header) as PrintableDocument['party'],
     lines,
-    totals: kind.lines ? totalsOf(header, total) : [],
+    totals,
     total,
     particulars: particularsOf(db, companyId, kindKey, header),
     notes: text(header.notes),

@@ -30,6 +30,8 @@ import {
   type GodownRecord,
 } from './inventoryRepository';
 import { money } from './schemaExpressions';
+import { termsDueDate } from './paymentTerms';
+import { termsDays } from '../../domain/paymentTerms';
 import { postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine, type VoucherHeader } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 import { countOf } from '../../domain/counts';
@@ -141,6 +143,7 @@ export function listMasters(db: Db, companyId: number): SalesMasters {
         state: text(r.state),
         stateCode: text(r.stateCode),
         paymentTerms: paymentTerms(r.paymentTerms),
+        termsDays: termsDays(r.paymentTerms),
         gstRegistrationType: text(r.gstRegistrationType),
       }),
     ),
@@ -562,7 +565,8 @@ export function saveInvoice(db: Db, companyId: number, invoice: InvoiceInput, ch
   if (!isRealDay(date)) throw new Error('Enter a valid invoice date in YYYY-MM-DD format.');
   const givenDue = text(invoice.dueDate);
   if (givenDue && !isRealDay(givenDue)) throw new Error('Enter a valid due date in YYYY-MM-DD format.');
-  const dueDate = givenDue || date;
+  // A new invoice without a due date falls due by the customer's terms; an altered one on its date.
+  const dueDate = givenDue || (change ? date : termsDueDate(db, companyId, 'customer', invoice.customerId, date));
   if (dueDate < date) throw new Error('Due date cannot be before the invoice date.');
   const number = text(invoice.number).trim() || nextInvoiceNumber(db, companyId);
   if (number.length > 50 || !/[A-Za-z0-9]/.test(number)) throw new Error('Enter a valid invoice number (up to 50 characters).');

@@ -3,7 +3,9 @@
 // caller's transaction and never opens one; any refusal undoes the whole save with it.
 import type Database from 'better-sqlite3';
 import type { PurchaseBillDetails, PurchaseBillLine, PurchaseItemRow, PurchasesSnapshot, SavedPurchaseBill } from '../../contract';
-import { billInterstate, claimsInputTax, lineValue, priceBill, roundPaise, type BillLineValue } from '../../domain/billPricing';
+import { companyDueDays, termsDueDate } from './paymentTerms';
+import { termsDays } from '../../domain/paymentTerms';
+import { billInterstate, billLineAmount, claimsInputTax, lineValue, priceBill, roundPaise, type BillLineValue } from '../../domain/billPricing';
 import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, keptIsoDate } from '../postingGuards';
 import { controlLedger as findControlLedger, type LedgerRow } from './controlLedgers';
@@ -397,9 +399,10 @@ export function saveBill(db: Db, companyId: number, input: SaveBillInput): Saved
 
   // 3. Dates and number.
   const date = input.date;
-  const dueDate = input.dueDate || input.date;
   const number = input.number.trim();
   const strict = (d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d) && keptIsoDate(d) === d;
+  // A new bill without a due date falls due by the vendor's terms; an altered one on its date.
+  const dueDate = input.dueDate || (editId === 0 && strict(date) ? termsDueDate(db, companyId, 'vendor', input.supplierId, date) : date);
   if (!strict(date) || !strict(dueDate)) throw new Error('Enter valid bill and due dates in YYYY-MM-DD format.');
   if (dueDate < date) throw new Error('Due date cannot be earlier than the purchase date.');
   if (number.length < 1 || number.length > 50 || !/[A-Za-z0-9]/.test(number)) {
@@ -776,16 +779,20 @@ export function itemRows(db: Db, companyId: number): PurchaseItemRow[] {
 export function activeVendors(db: Db, companyId: number): PurchasesSnapshot['suppliers'] {
   const vendorColumns = tableColumns(db, 'suppliers');
   const pick = (c: string) => (vendorColumns.has(c) ? c : 'NULL');
-  const places = db.prepare(`SELECT id, ${pick('state_code')} AS code, ${pick('gstin')} AS gstin, ${pick('state')} AS state FROM suppliers WHERE company_id = ?`).all(companyId) as Array<{
+  const places = db
+    .prepare(`SELECT id, ${pick('state_code')} AS code, ${pick('gstin')} AS gstin, ${pick('state')} AS state, ${pick('payment_terms')} AS terms FROM suppliers WHERE company_id = ?`)
+    .all(companyId) as Array<{
     id: number;
     code: unknown;
     gstin: unknown;
     state: unknown;
+    terms: unknown;
   }>;
   const codes = new Map(places.map((p) => [p.id, stateCode(db, p.code, p.gstin, p.state)]));
+  const terms = new Map(places.map((p) => [p.id, termsDays(p.terms)]));
   return listSuppliers(db, companyId)
     .filter((s) => Number(s.isActive) === 1)
-    .map((s) => ({ ...s, stateCode: codes.get(s.id) ?? null }));
+    .map((s) => ({ ...s, stateCode: codes.get(s.id) ?? null, termsDays: terms.get(s.id) ?? null }));
 }
 
 export function snapshot(db: Db, companyId: number): PurchasesSnapshot {
@@ -795,6 +802,7 @@ export function snapshot(db: Db, companyId: number): PurchasesSnapshot {
   const place = companyPlace(db, companyId);
   return {
     roundingEnabled: roundingOn(db, companyId),
+    dueDays: companyDueDays(db, companyId),
     suppliers,
     items: itemRows(db, companyId),
     bills: listBills(db, companyId),
@@ -852,12 +860,13 @@ export function billDetails(db: Db, companyId: number, billId: unknown): Purchas
         ${lm('total_amount_paise', 'total')} AS totalPaise
        FROM purchase_items pi WHERE pi.purchase_id = ? ORDER BY pi.id`,
     )
-    .all(billId) as PurchaseBillLine[];
+    .all(billId) as Array<Omit<PurchaseBillLine, 'amountPaise'>>;
   const billDiscountPaise = lines.reduce(
     (s, line) => s + Math.max(0, line.discountPaise - roundPaise(((line.taxablePaise + line.discountPaise) * line.discountPercent) / 100)),
     0,
   );
-  return { bill: { ...bill, billDiscountPaise }, lines };
+  const shown = lines.map((line) => ({ ...line, amountPaise: billLineAmount(line.taxablePaise, line.discountPaise, line.discountPercent) }));
+  return { bill: { ...bill, billDiscountPaise }, lines: shown };
 }
 
 export const purchaseRepository = Object.freeze({

@@ -12,6 +12,7 @@ import { featureEnabled, godownForCompany } from './inventoryRepository';
 import { listMasters, nextInvoiceNumber, saveInvoice } from './invoiceRepository';
 import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { money, text as textOf } from './schemaExpressions';
+import { termsDueDate } from './paymentTerms';
 import { rupeeText, writeAudit } from './voucherPosting';
 import { documentDateFrom, workingFinancialYear } from './workingYearRepository';
 import { countOf } from '../../domain/counts';
@@ -438,20 +439,6 @@ export function cancel(db: Db, companyId: number, type: unknown, documentId: unk
 
 export type InvoiceFlags = Required<ConfirmationAnswers>;
 
-/** A calendar date plus whole days, as ISO text. */
-function addDays(iso: string, days: number): string {
-  const d = new Date(`${iso}T00:00:00.000Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
-/** The days of a customer's payment terms: the first run of digits, else 0. */
-export function termDays(terms: unknown): number {
-  const match = /\d+/.exec(text(terms));
-  const days = match ? Number(match[0]) : 0;
-  return Number.isSafeInteger(days) ? days : 0;
-}
-
 /**
  * The location an invoice made from a document issues from while Multiple Godowns is on: the
  * company's default godown when it is an active one of the company, else its active main godown.
@@ -487,14 +474,10 @@ export function invoiceFromDocument(db: Db, companyId: number, kind: DocumentKin
   const number = text(source.number);
   const date = documentDateFrom(db, companyId, { name: `${kind.word} ${number}`, date: source.date }, chosenDate, 'invoice');
   const customerId = source.customerId === null || source.customerId === undefined ? 0 : Number(source.customerId);
-  const terms =
-    customerId > 0 && tableColumns(db, 'customers').has('payment_terms')
-      ? db.prepare('SELECT payment_terms FROM customers WHERE company_id = ? AND id = ?').pluck().get(companyId, customerId)
-      : null;
   const saved = saveInvoice(db, companyId, {
     number: nextInvoiceNumber(db, companyId),
     date,
-    dueDate: addDays(date, termDays(terms)),
+    dueDate: termsDueDate(db, companyId, 'customer', customerId, date),
     customerId,
     notes: `From ${kind.key === 'quotes' ? 'quotation' : 'sales order'} ${number}`,
     godownId: issuingGodown(db, companyId),

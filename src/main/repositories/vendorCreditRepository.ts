@@ -8,8 +8,10 @@ import { nowIso } from '../clock';
 import { assertActiveCompany, getLedger, isoDate, type LedgerRow } from '../postingGuards';
 import { formatDate } from '../../domain/dates';
 import { insertExisting, tableColumns, tableExists } from '../schemaChecks';
+import { activeGodowns } from './inventorySnapshotRepository';
 import {
   consumeCostLayers,
+  featureEnabled,
   godownQuantity,
   ISSUE_LINE_CODES,
   latestStockDate,
@@ -154,12 +156,21 @@ export function billReturnLines(db: Db, companyId: number, billId: number): Vend
     )
     .all({ company: companyId, bill: bill.id }) as Array<Omit<VendorCreditSourceLine, 'previouslyReturned'>>;
   const done = previouslyReturned(db, companyId, bill.id, rows.map((r) => ({ id: r.purchaseItemId, itemId: r.itemId })));
+  // With godowns on, what each active godown holds, so the form shows the chosen godown's stock.
+  const godowns = featureEnabled(db, companyId, 'godowns') ? activeGodowns(db, companyId) : [];
+  const held = (itemId: number | null): Record<string, number> | undefined =>
+    godowns.length && itemId !== null && itemId !== undefined
+      ? Object.fromEntries(godowns.map((g) => [String(g.id), godownQuantity(db, companyId, Number(itemId), { id: g.id, name: g.name, isMain: Number(g.isMain), isActive: 1 })]))
+      : undefined;
   return {
     id: bill.id,
     supplierId: bill.supplierId ?? null,
     number: bill.number,
     balancePaise: Number(bill.balancePaise),
-    lines: rows.map((r) => ({ ...r, trackStock: Number(r.trackStock) ? 1 : 0, previouslyReturned: done.get(r.purchaseItemId) ?? 0 })),
+    lines: rows.map((r) => {
+      const byGodown = held(r.itemId);
+      return { ...r, trackStock: Number(r.trackStock) ? 1 : 0, previouslyReturned: done.get(r.purchaseItemId) ?? 0, ...(byGodown ? { godownOnHand: byGodown } : {}) };
+    }),
   };
 }
 

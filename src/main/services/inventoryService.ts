@@ -400,7 +400,8 @@ export function physicalCount(companyId: unknown, input: unknown): PhysicalCount
         {
           itemId: line.itemId,
           action: 'SET',
-          reason: 'Other Adjustment',
+          // The count's own reasons, so the stock reports tell a count's shortage from any other.
+          reason: counted < book ? SHORTAGE : SURPLUS,
           date: count.date,
           quantity: plainNumber(counted),
           unitCost: rupeeText(averages.get(line.itemId)!),

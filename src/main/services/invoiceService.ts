@@ -49,7 +49,8 @@ export function parse(companyId: unknown, raw: unknown): ParsedBill {
   const bill = (raw !== null && typeof raw === 'object' ? raw : {}) as Record<keyof InvoiceBill, unknown>;
   const number = plain(bill.number, 'Enter a valid invoice number (up to 50 characters).').trim();
   const date = plain(bill.date, 'Enter a valid invoice date in YYYY-MM-DD format.');
-  const dueDate = plain(bill.dueDate, 'Enter a valid due date in YYYY-MM-DD format.') || date;
+  // No due date: a new invoice takes the customer's terms, an altered one its date (`saveInvoice`).
+  const dueDate = plain(bill.dueDate, 'Enter a valid due date in YYYY-MM-DD format.');
   const customerId = companyIdOf(bill.customerId, 'Select a valid customer.');
   if (!Array.isArray(bill.lines) || bill.lines.length > MAX_BILL_LINES) throw new Error('Invoice lines are invalid.');
   const lines: InvoiceInput['lines'] = [];

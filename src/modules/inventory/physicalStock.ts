@@ -177,10 +177,32 @@ export function renderPhysicalStock(args: PhysicalStockArgs): void {
     rows();
     refreshSummary();
   });
+  // Counts belong to the godown they were typed for: another godown drops them, after asking.
+  let countedGodown = godown?.value ?? '';
   godown?.addEventListener('change', () => {
-    counts.clear();
-    rows();
-    refreshSummary();
+    const switchTo = () => {
+      countedGodown = godown.value;
+      counts.clear();
+      rows();
+      refreshSummary();
+    };
+    if (!counts.size) return switchTo();
+    const chosen = godown.value;
+    godown.value = countedGodown;
+    const here = countedGodown ? (godown.selectedOptions[0]?.textContent ?? '') : '';
+    const typed = countOf(counts.size, 'count');
+    // The answer that keeps the counts comes first, so Enter keeps them; a question not shown keeps them too.
+    void host()
+      .askUser(`Choosing another godown clears the ${typed} typed${here ? ` for ${here}` : ''}.`, ['Keep counts', 'Clear counts'])
+      .then(
+        (answer) => answer === 1,
+        () => false,
+      )
+      .then((clear) => {
+        if (!clear || !godown.isConnected) return;
+        godown.value = chosen;
+        switchTo();
+      });
   });
   formEl.querySelector('.count-clear')!.addEventListener('click', () => {
     counts.clear();

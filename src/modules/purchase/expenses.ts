@@ -108,7 +108,10 @@ export function renderExpenses(args: ExpensesArgs): void {
       showNotice(`Expense ${created.number} saved and posted.`, 'success', 3500);
       reload();
     },
-    prepare: () => ledger.sync(),
+    prepare: () => {
+      ledger.sync();
+      void ledger.refresh();
+    },
   });
   const ledger = cashBankChoice({
     pane: content,
@@ -116,8 +119,14 @@ export function renderExpenses(args: ExpensesArgs): void {
     ledgers: accounts,
     label: (a) => `${a.name} · ${formatPaiseINR(a.balancePaise ?? 0)}`,
     read: () => host().expensesSnapshot(company.id).then((fresh) => (Array.isArray(fresh?.accounts) ? fresh.accounts : [])),
-    changed: (chosen) => {
-      hint.textContent = chosen ? `Current ledger balance: ${formatPaiseINR(chosen.balancePaise ?? 0)}` : '';
+    changed: (chosen, dropped) => {
+      const mode = (dialog.field('mode') as HTMLSelectElement | null)?.value ?? '';
+      // A choice the new mode cannot keep is named, never emptied silently.
+      hint.textContent = chosen
+        ? `Current ledger balance: ${formatPaiseINR(chosen.balancePaise ?? 0)}`
+        : dropped
+          ? `${dropped.name} cannot pay by ${mode}; choose a ${mode === 'Cash' ? 'cash' : 'bank'} ledger.`
+          : '';
     },
   });
 

@@ -11,6 +11,7 @@ import {
   type PurchasesSnapshot,
 } from '../../contract';
 import { PLAIN_AMOUNT, parseRupeesToPaise } from '../../domain/money';
+import { dueDateByTerms } from '../../domain/paymentTerms';
 import { attachQuickCreate, quickItem, quickParty } from '../../keyboard/quickCreate';
 import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui';
 import { billPreview, exactPaise, vendorTerms, type PreviewResult } from './billPreview';
@@ -283,7 +284,21 @@ export function createBillForm(args: BillFormArgs): BillForm {
     recalc();
     line.item.focus();
   });
-  vendorField.addEventListener('change', () => recalc());
+  // The due date follows the vendor's terms and the bill date until the user types one.
+  let dueTyped = false;
+  const fillDue = () => {
+    if (dueTyped || !/^\d{4}-\d{2}-\d{2}$/.test(dateField.value)) return;
+    dueField.value = dueDateByTerms(dateField.value, vendor()?.termsDays, snapshot.dueDays);
+  };
+  dueField.addEventListener('input', () => {
+    dueTyped = true;
+  });
+  dateField.addEventListener('input', fillDue);
+  dateField.addEventListener('change', fillDue);
+  vendorField.addEventListener('change', () => {
+    fillDue();
+    recalc();
+  });
   typeField.addEventListener('change', () => recalc());
   discountField.addEventListener('input', () => recalc());
   roundField.addEventListener('input', () => recalc());
@@ -301,6 +316,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
     numberField.value = snapshot.nextNumber ?? '';
     dateField.value = localToday();
     dueField.value = localToday();
+    dueTyped = false;
     orderField.value = '';
     editField.value = '';
     vendorField.disabled = false;
@@ -322,6 +338,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
     if (against) {
       orderField.value = String(against.id);
       vendorField.value = vendors.has(String(against.supplierId)) ? String(against.supplierId) : '';
+      fillDue();
       orderHint.textContent = `Receiving against ${against.number} · ${against.supplier}. Remaining ordered quantities are prefilled; reduce them for a partial receipt.`;
       orderHint.hidden = false;
       grid.clear();
@@ -361,6 +378,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
     numberField.value = bill.number;
     dateField.value = bill.date || localToday();
     dueField.value = bill.dueDate || bill.date || localToday();
+    dueTyped = true;
     vendorField.value = vendors.has(String(bill.supplierId)) ? String(bill.supplierId) : '';
     vendorField.disabled = true;
     orderField.value = bill.purchaseOrderId ? String(bill.purchaseOrderId) : '';
@@ -482,6 +500,7 @@ export function createBillForm(args: BillFormArgs): BillForm {
       vendors = new Map(snapshot.suppliers.map((v) => [String(v.id), v]));
       buildVendorOptions();
       vendorField.value = String(id);
+      fillDue();
       recalc();
       lines[0]?.item.focus();
     },

@@ -29,8 +29,11 @@ export function billShown(bill: PurchaseBillRow, search: string): boolean {
   return !words || `${bill.number} ${bill.supplier}`.toLowerCase().includes(words);
 }
 
-function registerRows(bills: readonly PurchaseBillRow[]): string {
-  if (!bills.length) return EMPTY_ROW;
+const NO_MATCH_ROW =
+  '<tr class="purchase-empty"><td colspan="4">' + emptyState('document', 'No purchase bills match this search', 'Try another bill number or vendor name.') + '</td></tr>';
+
+function registerRows(bills: readonly PurchaseBillRow[], searching = false): string {
+  if (!bills.length) return searching ? NO_MATCH_ROW : EMPTY_ROW;
   return bills
     .map(
       (b) =>
@@ -45,26 +48,34 @@ function registerRows(bills: readonly PurchaseBillRow[]): string {
 function detailsBody(d: PurchaseBillDetails): string {
   const b = d.bill;
   const fact = (label: string, value: string) => `<div><dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd></div>`;
+  // The figures of the bill form: line amounts after their own discounts, their sum, then the bill discount.
+  const discounted = d.lines.some((l) => Number(l.discountPercent) > 0);
   const lines = d.lines.length
     ? d.lines
         .map(
           (l) =>
             `<tr><td>${escapeHtml(l.name)}</td><td>${escapeHtml(l.hsn || '—')}</td>` +
             `<td class="num">${escapeHtml(`${quantityText(l.quantity)}${l.unit ? ` ${l.unit}` : ''}`)}</td>` +
-            `<td class="num">${formatPaiseINR(l.ratePaise)}</td><td class="num">${escapeHtml(`${l.gstRate}%`)}</td><td class="num">${formatPaiseINR(l.totalPaise)}</td></tr>`,
+            `<td class="num">${formatPaiseINR(l.ratePaise)}</td>` +
+            (discounted ? `<td class="num">${escapeHtml(`${Number(l.discountPercent) || 0}%`)}</td>` : '') +
+            `<td class="num">${escapeHtml(`${l.gstRate}%`)}</td><td class="num">${formatPaiseINR(l.amountPaise)}</td></tr>`,
         )
         .join('')
-    : '<tr><td colspan="6">No bill lines found.</td></tr>';
+    : `<tr><td colspan="${discounted ? 7 : 6}">No bill lines found.</td></tr>`;
+  const subtotal = d.lines.length ? d.lines.reduce((sum, l) => sum + l.amountPaise, 0) : b.subtotalPaise;
+  const discount = d.lines.length ? b.billDiscountPaise : b.discountPaise;
   const total = (label: string, paise: number) => `<div><dt>${escapeHtml(label)}</dt><dd>${formatPaiseINR(paise)}</dd></div>`;
   const grand = (label: string, paise: number) => `<div class="grand-total"><dt>${escapeHtml(label)}</dt><dd>${formatPaiseINR(paise)}</dd></div>`;
   return (
     `<dl class="record-facts purchase-detail-meta">${fact('Bill date', dayLabel(b.date))}${fact('Vendor', b.supplier || '—')}` +
     `${fact('Due date', dayLabel(b.dueDate))}${fact('Status', b.status || '—')}</dl>` +
-    '<div class="table-wrap"><table class="entry-grid purchase-detail-lines"><thead><tr><th>ITEM</th><th class="col-hsn">HSN</th><th class="num">QTY</th><th class="num">RATE</th><th class="num">GST</th><th class="num">AMOUNT</th></tr></thead>' +
+    '<div class="table-wrap"><table class="entry-grid purchase-detail-lines"><thead><tr><th>ITEM</th><th class="col-hsn">HSN</th><th class="num">QTY</th><th class="num">RATE</th>' +
+    (discounted ? '<th class="num">DISC. %</th>' : '') +
+    '<th class="num">GST</th><th class="num">AMOUNT</th></tr></thead>' +
     `<tbody>${lines}</tbody></table></div>` +
     '<dl class="totals entry-totals purchase-detail-totals">' +
-    total('Subtotal', b.subtotalPaise) +
-    total('Discount', b.discountPaise) +
+    total('Subtotal', subtotal) +
+    total('Discount', discount) +
     total('Taxable value', b.taxablePaise) +
     total('CGST', b.cgstPaise) +
     total('SGST', b.sgstPaise) +
@@ -101,8 +112,10 @@ export function renderPurchases(args: PurchasesArgs): void {
     '<input type="search" id="purchase-search" placeholder="Search bill number or vendor" aria-label="Search purchase bills">' +
     '<button type="button" id="purchase-refresh" class="btn secondary-button">' + iconSvg('refresh') + 'Refresh</button></div>' +
     '<div class="selected-actions" role="toolbar" aria-label="Selected bill actions"><span class="purchase-selection-hint">Select a bill · Enter opens details · F2 alters</span>' +
+    '<button type="button" id="purchase-alter-bill" class="btn secondary-button" title="Alter this bill (F2)" disabled>' + iconSvg('edit') + 'Alter</button>' +
     '<button type="button" id="purchase-print-bill" class="btn secondary-button" title="Ctrl+P" disabled>' + iconSvg('print') + 'Print</button>' +
-    '<button type="button" id="purchase-cancel-bill" class="btn danger-button" title="Cancel this bill (Alt+X)" disabled>' + iconSvg('blocked') + 'Cancel</button></div>';
+    '<button type="button" id="purchase-cancel-bill" class="btn danger-button" title="Cancel this bill (Alt+X)" disabled>' + iconSvg('blocked') + 'Cancel</button></div>' +
+    '<p class="form-error purchase-alter-error" role="alert" hidden></p>';
   const table =
     '<div class="table-wrap"><table class="data-table purchase-register"><thead><tr><th>SUPPLIER BILL</th><th>DATE</th><th>VENDOR</th><th class="num">TOTAL</th></tr></thead>' +
     `<tbody>${registerRows(bills)}</tbody></table></div>`;
@@ -125,6 +138,8 @@ export function renderPurchases(args: PurchasesArgs): void {
   const hint = q<HTMLElement>('.purchase-selection-hint');
   const printButton = q<HTMLButtonElement>('#purchase-print-bill');
   const cancelButton = q<HTMLButtonElement>('#purchase-cancel-bill');
+  const alterRowButton = q<HTMLButtonElement>('#purchase-alter-bill');
+  const alterError = q<HTMLElement>('.purchase-alter-error');
   const details = q<HTMLDialogElement>('.purchase-detail-dialog');
   const detailTitle = q<HTMLElement>('#purchase-detail-title');
   const detailBody = q<HTMLElement>('.purchase-detail-body');
@@ -142,12 +157,14 @@ export function renderPurchases(args: PurchasesArgs): void {
     markChosen(body, 'data-purchase-row', row);
     hint.textContent = `Selected ${byId.get(id)?.number || 'bill'} · Enter opens details`;
     cancelButton.disabled = isCancelled(id);
+    alterRowButton.disabled = false;
     printButton.disabled = false;
     printButton.setAttribute('data-print-doc', `purchase:${id}`);
   }
 
   search.addEventListener('input', () => {
-    body.innerHTML = registerRows(bills.filter((b) => billShown(b, search.value)));
+    alterError.hidden = true;
+    body.innerHTML = registerRows(bills.filter((b) => billShown(b, search.value)), search.value.trim() !== '');
   });
   q('#purchase-refresh').addEventListener('click', () => void onChanged?.());
   q('#new-purchase').addEventListener('click', () => form.open());
@@ -176,18 +193,37 @@ export function renderPurchases(args: PurchasesArgs): void {
     }
   }
   for (const b of screen.querySelectorAll('.purchase-detail-close, .purchase-detail-done')) b.addEventListener('click', () => details.close());
+  // A refusal is shown beside the Alter the user pressed and brought into view.
+  const refuse = (line: HTMLElement, words: string) => {
+    line.textContent = words;
+    line.hidden = false;
+    line.scrollIntoView({ block: 'nearest' });
+  };
   alterButton.addEventListener('click', () => {
     if (selected === null) return;
     detailError.hidden = true;
     void form.alter(selected).then((refusal) => {
-      if (refusal !== null) {
-        detailError.textContent = refusal;
-        detailError.hidden = false;
-      } else {
-        details.close();
-      }
+      if (refusal !== null) refuse(detailError, refusal);
+      else details.close();
     });
   });
+  // F2 on the register alters the selected bill straight away, as its hint says. Its refusal names
+  // the bill and stays until the next action, so choosing another row never moves the rows under
+  // the pointer.
+  alterRowButton.addEventListener('click', () => {
+    if (selected === null) return;
+    const id = selected;
+    const number = byId.get(id)?.number || 'bill';
+    alterError.hidden = true;
+    if (isCancelled(id)) {
+      refuse(alterError, `${number}: This cancelled bill cannot be altered.`);
+      return;
+    }
+    void form.alter(id).then((refusal) => {
+      if (refusal !== null) refuse(alterError, `${number}: ${refusal}`);
+    });
+  });
+  for (const other of [printButton, cancelButton]) other.addEventListener('click', () => (alterError.hidden = true));
 
   // ---- Cancel ----------------------------------------------------------------------------
   const cancelling = bindCancelDialog(screen, 'purchase', {

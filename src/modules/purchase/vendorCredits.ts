@@ -1,6 +1,6 @@
 // The vendor credits screen: open purchase bills to credit, the dialog that loads a bill's lines
 // and previews the credit, and the way to the credits already recorded.
-import { host, type PurchaseBillRow, type SavedVendorCredit, type VendorCreditSource, type VendorCreditsSnapshot } from '../../contract';
+import { host, type PurchaseBillRow, type SavedVendorCredit, type VendorCreditSource, type VendorCreditSourceLine, type VendorCreditsSnapshot } from '../../contract';
 import { bindRecordDialog, recordDialogMarkup, type RecordDialog, type RecordDialogLayout } from '../../kit/recordDialog';
 import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
@@ -136,6 +136,19 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
   const godownSelect = dialog.field('godownId') as HTMLSelectElement | null;
   const guidance = form.querySelector<HTMLElement>('.vendor-credit-guidance')!;
 
+  // The stock a return can leave from: the chosen godown's, the company's total while none is chosen.
+  const onHandText = (l: VendorCreditSourceLine) => {
+    const chosen = godownSelect?.value ?? '';
+    if (!l.godownOnHand) return `On hand: ${quantityText(l.onHand, 3)} ${l.unit}`;
+    if (!chosen) return `On hand (all godowns): ${quantityText(l.onHand, 3)} ${l.unit}`;
+    return `On hand: ${quantityText(l.godownOnHand[chosen] ?? 0, 3)} ${l.unit}`;
+  };
+  const showOnHand = () => {
+    for (const l of lines.source?.lines ?? []) {
+      const cell = form.querySelector(`tr[data-line-id="${Number(l.purchaseItemId)}"]`)?.querySelectorAll('.vendor-credit-line-detail')[1];
+      if (cell) cell.textContent = onHandText(l);
+    }
+  };
   const recalculate = () => {
     const { taxable, tax, counted, trackedTyped } = lines.tally();
     showSum(form, 'taxable', taxable);
@@ -153,7 +166,7 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
       loaded.lines.map((l) =>
         creditLine(l, {
           id: l.purchaseItemId,
-          details: [`${l.hsn} ${l.gstRate}% GST · ${l.unit}`, `On hand: ${quantityText(l.onHand, 3)} ${l.unit}`],
+          details: [`${l.hsn} ${l.gstRate}% GST · ${l.unit}`, onHandText(l)],
           returnable: Math.max(0, Number(l.quantity) - Number(l.previouslyReturned)),
           precision: Number(l.precision),
         }),
@@ -167,6 +180,7 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
       failed: 'The selected bill is no longer available.',
     },
     loaded: (loaded) => {
+      showOnHand();
       const vendor = bills.find((b) => b.id === loaded.id)?.supplier ?? '';
       guidance.textContent = `${vendor} · bill balance ${formatPaiseINR(loaded.balancePaise)}. Credit cannot exceed this balance.`;
     },
@@ -203,4 +217,5 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
   const billDate = (id: string) => bills.find((b) => String(b.id) === id)?.date;
   dateField.addEventListener('change', () => keepSourcesDatedBy(billField, dateField, billDate));
   reasonField.addEventListener('change', recalculate);
+  godownSelect?.addEventListener('change', showOnHand);
 }

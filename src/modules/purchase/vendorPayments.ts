@@ -9,7 +9,6 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, pane
 import { showEntries } from './accountingPopups';
 import { companyOf, localToday, showNotice } from './screenParts';
 import { formatDate } from '../../domain/dates';
-import { PLAIN_AMOUNT } from '../../domain/money';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { iconSvg } from '../../kit/icons';
 
@@ -27,6 +26,8 @@ export interface VendorPaymentsArgs extends ScreenArgs {
 const DASH = '—';
 const money = (paise: unknown) => formatPaiseINR(typeof paise === 'number' || typeof paise === 'bigint' ? paise : 0);
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+const OVER_DUE = 'Payment cannot exceed the selected bill balance. Split the payment or select another bill.';
 
 const FIELD_RULES: FieldRules = [
   ['payment number', 'number'],
@@ -108,7 +109,13 @@ export function renderVendorPayments(args: VendorPaymentsArgs): void {
   const hint = content.querySelector<HTMLElement>('#vendor-payment-hint')!;
   const billById = new Map(bills.map((b) => [String(b.id), b]));
   const dialog = bindRecordDialog<OpenBill, VendorPaymentCreated>(content, spec, {
-    save: (values) => host().createVendorPayment(company.id, values),
+    save: (values) => {
+      // Above the bill's due: the program's own sentence beside the amount, not the browser's limit bubble.
+      const chosen = billById.get(values.billId);
+      const paise = Math.round(Number(values.amount) * 100);
+      if (chosen && Number.isFinite(paise) && paise > (Number(chosen.balancePaise) || 0)) return Promise.reject(new Error(OVER_DUE));
+      return host().createVendorPayment(company.id, values);
+    },
     saved: (created) => {
       showNotice(`Payment ${created.number} saved and posted.`, 'success', 3500);
       reload();
@@ -119,7 +126,6 @@ export function renderVendorPayments(args: VendorPaymentsArgs): void {
     },
   });
   const bill = dialog.field('billId') as HTMLSelectElement;
-  const amount = dialog.field('amount') as HTMLInputElement;
   const ledger = cashBankChoice({
     pane: content,
     form: dialog.form,
@@ -129,14 +135,7 @@ export function renderVendorPayments(args: VendorPaymentsArgs): void {
   });
   const syncBill = () => {
     const chosen = billById.get(bill.value);
-    if (chosen) {
-      // The page's own limit: at most the bill's balance, in rupees.
-      amount.max = formatPaiseINR(Math.round(Number(chosen.balancePaise) || 0), PLAIN_AMOUNT);
-      hint.textContent = `${chosen.supplier} · outstanding ${money(chosen.balancePaise)}`;
-    } else {
-      amount.removeAttribute('max');
-      hint.textContent = '';
-    }
+    hint.textContent = chosen ? `${chosen.supplier} · bill ${chosen.number} due ${money(chosen.balancePaise)}` : '';
   };
   bill.addEventListener('change', syncBill);
 

@@ -16,6 +16,7 @@ import { previewInvoice, walkInBillType, type InvoicePreview } from './invoicePr
 import { failureText } from '../../kit/failureText';
 import { iconSvg } from '../../kit/icons';
 import { billTotalsHead, elementsOf, entryFooter, entryHeader, formFields, lineGrid, messageLine, totalsBlock } from '../../kit/entryGrid';
+import { dueDateByTerms } from '../../domain/paymentTerms';
 
 export interface InvoiceFormArgs {
   /** The register's pane; the form draws itself into it once per drawing of the register. */
@@ -66,11 +67,11 @@ export function quantityStep(precision: unknown): string {
   return places === 0 ? '1' : `0.${'0'.repeat(places - 1)}1`;
 }
 
-function addDays(iso: string, days: number): string {
+/** The due date of an invoice of `iso` by the customer's terms, else the company's default days. */
+function dueByTerms(iso: string, customer: SalesMasterCustomer | undefined, companyDays: unknown): string {
   const [y, m, d] = iso.split('-').map(Number);
   if (!y || !m || !d) return iso;
-  const at = new Date(Date.UTC(y, m - 1, d + days));
-  return at.toISOString().slice(0, 10);
+  return dueDateByTerms(iso, customer?.termsDays, companyDays);
 }
 
 function formMarkup(snapshot: InvoicesSnapshot, customers: readonly SalesMasterCustomer[]): string {
@@ -489,7 +490,7 @@ export function mountInvoiceForm(args: InvoiceFormArgs): InvoiceFormHandle {
   // ---- Saving ------------------------------------------------------------------------------
   function buildBill(): InvoiceBill {
     const date = dateField.value;
-    const dueDate = editing && date === editing.date ? editing.dueDate : addDays(date, Number(snapshot.invoiceDueDays) || 0);
+    const dueDate = editing && date === editing.date ? editing.dueDate : dueByTerms(date, customer(), snapshot.invoiceDueDays);
     const billLines = lines
       .filter((l) => l.item.value !== '')
       .map((l) => {
