@@ -76,6 +76,11 @@ beforeAll(async () => {
   await b.call('createPurchaseOrder', { number: 'PO-0001', date: b.today, supplierId: vendor, lines: [{ itemId: item, quantity: '5', rate: '250' }] });
   await b.call('createPurchase', { number: 'VB-101', date: b.today, supplierId: vendor, roundOffPaise: 0, lines: [{ itemId: item, quantity: '5', ratePaise: 25000, discountPercent: 0 }] });
   await b.call('createExpense', { number: 'EXP-1001', date: b.today, category: 'Courier', mode: 'UPI', accountId: await b.ledgerId('1020'), amount: '120', paidTo: '', reference: '', description: '' });
+  // An overdue invoice puts a count on the notifications button; the page counts afresh after a reload.
+  await b.call('createInvoice', { number: '', date: `${b.fyStart}-04-10`, dueDate: `${b.fyStart}-04-20`, customerId: customer, lines: [line] });
+  await b.page.reload();
+  await b.page.waitForSelector('#app[data-ready="true"]');
+  await b.until(`!document.body.classList.contains('no-company')`);
 }, 90_000);
 afterAll(async () => {
   await b?.close();
@@ -111,6 +116,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
       faults.push(...(await clickableFaults(b.page, '.module-tab')), ...(await clickableFaults(b.page, '.topbar-tools button')));
       for (const key of modules) {
         await b.page.click(`.module-tab[data-module-key="${key}"]`);
+        if (key === 'home') await b.until(`!!document.querySelector('#sub-navigation .ribbon-badge')`);
         await settle(b.page);
         const where = (list: string[]) => list.map((f) => `${key} ribbon: ${f}`);
         faults.push(...where(await clickableFaults(b.page, '#sub-navigation button')));
@@ -123,19 +129,21 @@ describe.each(SIZES)('at $width×$height', (size) => {
     it('shows a success and a failure notice readably, and the customer form with its labels apart', async () => {
       await look(theme, size);
       await b.openPage('customers', 'sales');
-      // Each look of the one notice, also under the classes the screens give their notices.
+      // Each look of the one notice, also under the classes the screens give their notices, and
+      // a form's success and failure lines.
+      const classes = ['success', 'error', 'plain'].flatMap((look) =>
+        NOTICE_CLASSES.map((screenClass) => `app-toast ${look === 'plain' ? '' : `${look}-toast`} ${screenClass}`),
+      );
       const notices: string[] = [];
-      for (const look of ['success', 'error', 'plain']) {
-        for (const screenClass of NOTICE_CLASSES) {
-          await b.js(`(() => {
-            const n = document.createElement('div');
-            n.className = 'app-toast ${look === 'plain' ? '' : `${look}-toast`} ${screenClass} layout-probe-notice';
-            n.textContent = 'Customer saved.';
-            document.body.append(n);
-          })()`);
-          notices.push(...(await contrastFaults(b.page, '.layout-probe-notice')).map((f) => `${look} ${screenClass}: ${f}`));
-          await b.js(`document.querySelector('.layout-probe-notice').remove()`);
-        }
+      for (const className of [...classes, 'form-feedback is-success', 'form-feedback is-error']) {
+        await b.js(`(() => {
+          const n = document.createElement('div');
+          n.className = '${className} layout-probe-notice';
+          n.textContent = 'Customer saved.';
+          document.querySelector('${pane('customers')}').append(n);
+        })()`);
+        notices.push(...(await contrastFaults(b.page, '.layout-probe-notice')).map((f) => `${className}: ${f}`));
+        await b.js(`document.querySelector('.layout-probe-notice').remove()`);
       }
       expect(notices).toEqual([]);
 
