@@ -55,7 +55,7 @@ const NOTICE_CLASSES = ['', 'accounting-notice', 'stock-notice', 'purchase-notic
 const pane = (page: string) => `[data-document-pane="${page}"]`;
 
 beforeAll(async () => {
-  b = await launchBooksHost('Layout Traders');
+  b = await launchBooksHost('Kaveri Traders Private Limited');
   b.page.setDefaultTimeout(10_000);
   const catalog = await b.call<{ units: Array<{ id: number; symbol: string }> }>('itemCatalog');
   const unitId = catalog.units.find((u) => u.symbol === 'PCS')!.id;
