@@ -23,6 +23,8 @@ interface Screen {
   module: string;
   /** Key-figure cards the screen's summary shows (0: it has none). */
   cards?: number;
+  /** False where the screen draws no table rows until something is chosen. */
+  rows?: boolean;
 }
 
 const SCREENS: Screen[] = [
@@ -44,6 +46,13 @@ const SCREENS: Screen[] = [
   { page: 'chart_accounts', module: 'accounting' },
   { page: 'ar_ap_aging', module: 'accounting', cards: 3 },
   { page: 'bank_accounts', module: 'banking' },
+  { page: 'stock', module: 'inventory' },
+  { page: 'godowns', module: 'inventory', rows: false },
+  { page: 'general_ledger', module: 'accounting', rows: false },
+  { page: 'financial_statements', module: 'reports' },
+  { page: 'gst_reports', module: 'reports' },
+  { page: 'item_reports', module: 'reports' },
+  { page: 'notifications', module: 'home' },
 ];
 
 const SIZES = [
@@ -64,6 +73,8 @@ beforeAll(async () => {
   });
   const vendor = await b.call<number>('createSupplier', { name: 'Ravi Traders', gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular', state: 'Gujarat', city: 'Surat' });
   const item = await b.call<number>('createItem', { unitId, name: 'Ball Valve 25mm', gstRate: 18, itemType: 'Service', trackStock: false, hsnSac: '8481', sellingPrice: '320', purchasePrice: '250' });
+  const pipe = await b.call<number>('createItem', { unitId, name: 'Copper Pipe 15mm', gstRate: 18, hsnSac: '7411', sellingPrice: '540', purchasePrice: '410' });
+  await b.call('adjustStock', { itemId: pipe, action: 'ADD', reason: 'Opening Stock Entry', date: b.today, quantity: '12', unitCost: '410.00' });
   const line = { itemId: item, quantity: '2', ratePaise: 32000 };
   const invoice = await b.call<{ id: number }>('createInvoice', { number: '', date: b.today, customerId: customer, lines: [line] });
   await b.call('createReceipt', { date: b.today, customerId: customer, mode: 'Cash', accountId: await b.ledgerId('1010'), amountPaise: 5000, invoiceId: invoice.id });
@@ -98,10 +109,11 @@ describe.each(SIZES)('at $width×$height', (size) => {
       const faults: string[] = [];
       for (const s of SCREENS) {
         await b.openPage(s.page, s.module);
-        await b.until(`!!document.querySelector('${pane(s.page)} tbody tr')`);
+        const rows = s.rows !== false;
+        if (rows) await b.until(`!!document.querySelector('${pane(s.page)} tbody tr')`);
         await settle(b.page);
         const where = (list: string[]) => list.map((f) => `${s.page}: ${f}`);
-        faults.push(...where(await tableFaults(b.page, pane(s.page), { minRows: 1 })));
+        faults.push(...where(await tableFaults(b.page, pane(s.page), { minRows: rows ? 1 : 0 })));
         faults.push(...where(await placeholderFaults(b.page, pane(s.page))));
         faults.push(...where(await labelFaults(b.page, pane(s.page))));
         if (s.cards) faults.push(...where(await cardFaults(b.page, pane(s.page), { min: s.cards })));
