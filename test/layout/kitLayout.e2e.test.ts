@@ -17,6 +17,7 @@ import {
 } from '../helpers/layoutProbe';
 
 let b: BooksHost;
+const pane = (page: string) => `[data-document-pane="${page}"]`;
 
 interface Screen {
   page: string;
@@ -60,8 +61,24 @@ const SIZES = [
   { width: 1600, height: 1000 },
 ];
 const THEMES = ['light', 'dark'] as const;
+interface Popup {
+  name: string;
+  /** The screen the popup opens from, if any. */
+  page?: string;
+  module?: string;
+  open: string;
+  popup: string;
+}
+
+const POPUPS: Popup[] = [
+  { name: 'customer form', page: 'customers', module: 'sales', open: `${pane('customers')} #add-customer`, popup: `${pane('customers')} dialog[open]` },
+  { name: 'vendor form', page: 'suppliers', module: 'purchase', open: `${pane('suppliers')} #new-vendor`, popup: `${pane('suppliers')} dialog[open]` },
+  { name: 'expense form', page: 'expenses', module: 'purchase', open: `${pane('expenses')} #new-expense`, popup: `${pane('expenses')} dialog[open]` },
+  { name: 'bank account form', page: 'bank_accounts', module: 'banking', open: `${pane('bank_accounts')} #bank-add`, popup: `${pane('bank_accounts')} dialog[open]` },
+  { name: 'quick search', open: '#global-search-trigger', popup: '#global-search-dialog[open]' },
+];
+
 const NOTICE_CLASSES = ['', 'accounting-notice', 'stock-notice', 'purchase-notice', 'gst-toast', 'report-toast', 'csv-toast', 'item-notice'];
-const pane = (page: string) => `[data-document-pane="${page}"]`;
 
 beforeAll(async () => {
   b = await launchBooksHost('Kaveri Traders Private Limited');
@@ -138,7 +155,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
       expect(faults).toEqual([]);
     }, 60_000);
 
-    it('shows a success and a failure notice readably, and the customer form with its labels apart', async () => {
+    it('shows every look of notice readably', async () => {
       await look(theme, size);
       await b.openPage('customers', 'sales');
       // Each look of the one notice, also under the classes the screens give their notices, and
@@ -158,14 +175,23 @@ describe.each(SIZES)('at $width×$height', (size) => {
         await b.js(`document.querySelector('.layout-probe-notice').remove()`);
       }
       expect(notices).toEqual([]);
+    }, 60_000);
 
-      await b.page.click(`${pane('customers')} #add-customer`);
-      await b.until(`!!document.querySelector('${pane('customers')} dialog[open]')`);
-      await settle(b.page);
-      const form = `${pane('customers')} dialog[open]`;
-      expect([...(await labelFaults(b.page, form)), ...(await placeholderFaults(b.page, form))]).toEqual([]);
-      await b.page.keyboard.press('Escape');
-      await b.until(`!document.querySelector('${pane('customers')} dialog[open]')`);
+    it('draws the popups with their labels apart, placeholders whole and buttons within reach', async () => {
+      await look(theme, size);
+      const faults: string[] = [];
+      for (const p of POPUPS) {
+        if (p.page) await b.openPage(p.page, p.module);
+        await b.page.click(p.open);
+        await b.until(`!!document.querySelector('${p.popup}')`);
+        await settle(b.page);
+        const where = (list: string[]) => list.map((f) => `${p.name}: ${f}`);
+        faults.push(...where(await labelFaults(b.page, p.popup)), ...where(await placeholderFaults(b.page, p.popup)));
+        faults.push(...where(await tableFaults(b.page, p.popup)), ...where(await clickableFaults(b.page, `${p.popup} button`, { scroll: true })));
+        await b.page.keyboard.press('Escape');
+        await b.until(`!document.querySelector('${p.popup}')`);
+      }
+      expect(faults).toEqual([]);
     }, 60_000);
   });
 });
