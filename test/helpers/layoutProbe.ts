@@ -256,12 +256,14 @@ export function placeholderFaults(page: Page, scope: string): Promise<string[]> 
 
 /**
  * Every element matching `selector` can be clicked where it is drawn: the element at its centre is
- * itself or inside it, and nothing of it is cut off by a scrolled or clipped box around it.
+ * itself or inside it. With `scroll`, each is first scrolled into view as a user would scroll to
+ * it (for the buttons at the foot of a long form); without, it must be in reach as drawn.
  */
-export function clickableFaults(page: Page, selector: string): Promise<string[]> {
+export function clickableFaults(page: Page, selector: string, options: { scroll?: boolean } = {}): Promise<string[]> {
   return run<string[]>(page, String.raw`
     const faults = [];
     for (const el of [...document.querySelectorAll(arg.selector)].filter(shown)) {
+      if (arg.scroll) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const r = el.getBoundingClientRect();
       const x = r.left + r.width / 2, y = r.top + r.height / 2;
       const hit = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null;
@@ -270,7 +272,7 @@ export function clickableFaults(page: Page, selector: string): Promise<string[]>
       }
     }
     return faults;
-  `, { selector });
+  `, { selector, scroll: options.scroll ?? false });
 }
 
 /**

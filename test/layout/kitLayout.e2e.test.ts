@@ -17,12 +17,15 @@ import {
 } from '../helpers/layoutProbe';
 
 let b: BooksHost;
+const pane = (page: string) => `[data-document-pane="${page}"]`;
 
 interface Screen {
   page: string;
   module: string;
   /** Key-figure cards the screen's summary shows (0: it has none). */
   cards?: number;
+  /** False where the screen draws no table rows until something is chosen. */
+  rows?: boolean;
 }
 
 const SCREENS: Screen[] = [
@@ -44,6 +47,13 @@ const SCREENS: Screen[] = [
   { page: 'chart_accounts', module: 'accounting' },
   { page: 'ar_ap_aging', module: 'accounting', cards: 3 },
   { page: 'bank_accounts', module: 'banking' },
+  { page: 'stock', module: 'inventory' },
+  { page: 'godowns', module: 'inventory', rows: false },
+  { page: 'general_ledger', module: 'accounting', rows: false },
+  { page: 'financial_statements', module: 'reports' },
+  { page: 'gst_reports', module: 'reports' },
+  { page: 'item_reports', module: 'reports' },
+  { page: 'notifications', module: 'home' },
 ];
 
 const SIZES = [
@@ -51,11 +61,27 @@ const SIZES = [
   { width: 1600, height: 1000 },
 ];
 const THEMES = ['light', 'dark'] as const;
+interface Popup {
+  name: string;
+  /** The screen the popup opens from, if any. */
+  page?: string;
+  module?: string;
+  open: string;
+  popup: string;
+}
+
+const POPUPS: Popup[] = [
+  { name: 'customer form', page: 'customers', module: 'sales', open: `${pane('customers')} #add-customer`, popup: `${pane('customers')} dialog[open]` },
+  { name: 'vendor form', page: 'suppliers', module: 'purchase', open: `${pane('suppliers')} #new-vendor`, popup: `${pane('suppliers')} dialog[open]` },
+  { name: 'expense form', page: 'expenses', module: 'purchase', open: `${pane('expenses')} #new-expense`, popup: `${pane('expenses')} dialog[open]` },
+  { name: 'bank account form', page: 'bank_accounts', module: 'banking', open: `${pane('bank_accounts')} #bank-add`, popup: `${pane('bank_accounts')} dialog[open]` },
+  { name: 'quick search', open: '#global-search-trigger', popup: '#global-search-dialog[open]' },
+];
+
 const NOTICE_CLASSES = ['', 'accounting-notice', 'stock-notice', 'purchase-notice', 'gst-toast', 'report-toast', 'csv-toast', 'item-notice'];
-const pane = (page: string) => `[data-document-pane="${page}"]`;
 
 beforeAll(async () => {
-  b = await launchBooksHost('Layout Traders');
+  b = await launchBooksHost('Kaveri Traders Private Limited');
   b.page.setDefaultTimeout(10_000);
   const catalog = await b.call<{ units: Array<{ id: number; symbol: string }> }>('itemCatalog');
   const unitId = catalog.units.find((u) => u.symbol === 'PCS')!.id;
@@ -64,6 +90,8 @@ beforeAll(async () => {
   });
   const vendor = await b.call<number>('createSupplier', { name: 'Ravi Traders', gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular', state: 'Gujarat', city: 'Surat' });
   const item = await b.call<number>('createItem', { unitId, name: 'Ball Valve 25mm', gstRate: 18, itemType: 'Service', trackStock: false, hsnSac: '8481', sellingPrice: '320', purchasePrice: '250' });
+  const pipe = await b.call<number>('createItem', { unitId, name: 'Copper Pipe 15mm', gstRate: 18, hsnSac: '7411', sellingPrice: '540', purchasePrice: '410' });
+  await b.call('adjustStock', { itemId: pipe, action: 'ADD', reason: 'Opening Stock Entry', date: b.today, quantity: '12', unitCost: '410.00' });
   const line = { itemId: item, quantity: '2', ratePaise: 32000 };
   const invoice = await b.call<{ id: number }>('createInvoice', { number: '', date: b.today, customerId: customer, lines: [line] });
   await b.call('createReceipt', { date: b.today, customerId: customer, mode: 'Cash', accountId: await b.ledgerId('1010'), amountPaise: 5000, invoiceId: invoice.id });
@@ -76,6 +104,11 @@ beforeAll(async () => {
   await b.call('createPurchaseOrder', { number: 'PO-0001', date: b.today, supplierId: vendor, lines: [{ itemId: item, quantity: '5', rate: '250' }] });
   await b.call('createPurchase', { number: 'VB-101', date: b.today, supplierId: vendor, roundOffPaise: 0, lines: [{ itemId: item, quantity: '5', ratePaise: 25000, discountPercent: 0 }] });
   await b.call('createExpense', { number: 'EXP-1001', date: b.today, category: 'Courier', mode: 'UPI', accountId: await b.ledgerId('1020'), amount: '120', paidTo: '', reference: '', description: '' });
+  // An overdue invoice puts a count on the notifications button; the page counts afresh after a reload.
+  await b.call('createInvoice', { number: '', date: `${b.fyStart}-04-10`, dueDate: `${b.fyStart}-04-20`, customerId: customer, lines: [line] });
+  await b.page.reload();
+  await b.page.waitForSelector('#app[data-ready="true"]');
+  await b.until(`!document.body.classList.contains('no-company')`);
 }, 90_000);
 afterAll(async () => {
   await b?.close();
@@ -93,10 +126,11 @@ describe.each(SIZES)('at $width×$height', (size) => {
       const faults: string[] = [];
       for (const s of SCREENS) {
         await b.openPage(s.page, s.module);
-        await b.until(`!!document.querySelector('${pane(s.page)} tbody tr')`);
+        const rows = s.rows !== false;
+        if (rows) await b.until(`!!document.querySelector('${pane(s.page)} tbody tr')`);
         await settle(b.page);
         const where = (list: string[]) => list.map((f) => `${s.page}: ${f}`);
-        faults.push(...where(await tableFaults(b.page, pane(s.page), { minRows: 1 })));
+        faults.push(...where(await tableFaults(b.page, pane(s.page), { minRows: rows ? 1 : 0 })));
         faults.push(...where(await placeholderFaults(b.page, pane(s.page))));
         faults.push(...where(await labelFaults(b.page, pane(s.page))));
         if (s.cards) faults.push(...where(await cardFaults(b.page, pane(s.page), { min: s.cards })));
@@ -111,6 +145,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
       faults.push(...(await clickableFaults(b.page, '.module-tab')), ...(await clickableFaults(b.page, '.topbar-tools button')));
       for (const key of modules) {
         await b.page.click(`.module-tab[data-module-key="${key}"]`);
+        if (key === 'home') await b.until(`!!document.querySelector('#sub-navigation .ribbon-badge')`);
         await settle(b.page);
         const where = (list: string[]) => list.map((f) => `${key} ribbon: ${f}`);
         faults.push(...where(await clickableFaults(b.page, '#sub-navigation button')));
@@ -120,32 +155,43 @@ describe.each(SIZES)('at $width×$height', (size) => {
       expect(faults).toEqual([]);
     }, 60_000);
 
-    it('shows a success and a failure notice readably, and the customer form with its labels apart', async () => {
+    it('shows every look of notice readably', async () => {
       await look(theme, size);
       await b.openPage('customers', 'sales');
-      // Each look of the one notice, also under the classes the screens give their notices.
+      // Each look of the one notice, also under the classes the screens give their notices, and
+      // a form's success and failure lines.
+      const classes = ['success', 'error', 'plain'].flatMap((look) =>
+        NOTICE_CLASSES.map((screenClass) => `app-toast ${look === 'plain' ? '' : `${look}-toast`} ${screenClass}`),
+      );
       const notices: string[] = [];
-      for (const look of ['success', 'error', 'plain']) {
-        for (const screenClass of NOTICE_CLASSES) {
-          await b.js(`(() => {
-            const n = document.createElement('div');
-            n.className = 'app-toast ${look === 'plain' ? '' : `${look}-toast`} ${screenClass} layout-probe-notice';
-            n.textContent = 'Customer saved.';
-            document.body.append(n);
-          })()`);
-          notices.push(...(await contrastFaults(b.page, '.layout-probe-notice')).map((f) => `${look} ${screenClass}: ${f}`));
-          await b.js(`document.querySelector('.layout-probe-notice').remove()`);
-        }
+      for (const className of [...classes, 'form-feedback is-success', 'form-feedback is-error']) {
+        await b.js(`(() => {
+          const n = document.createElement('div');
+          n.className = '${className} layout-probe-notice';
+          n.textContent = 'Customer saved.';
+          document.querySelector('${pane('customers')}').append(n);
+        })()`);
+        notices.push(...(await contrastFaults(b.page, '.layout-probe-notice')).map((f) => `${className}: ${f}`));
+        await b.js(`document.querySelector('.layout-probe-notice').remove()`);
       }
       expect(notices).toEqual([]);
+    }, 60_000);
 
-      await b.page.click(`${pane('customers')} #add-customer`);
-      await b.until(`!!document.querySelector('${pane('customers')} dialog[open]')`);
-      await settle(b.page);
-      const form = `${pane('customers')} dialog[open]`;
-      expect([...(await labelFaults(b.page, form)), ...(await placeholderFaults(b.page, form))]).toEqual([]);
-      await b.page.keyboard.press('Escape');
-      await b.until(`!document.querySelector('${pane('customers')} dialog[open]')`);
+    it('draws the popups with their labels apart, placeholders whole and buttons within reach', async () => {
+      await look(theme, size);
+      const faults: string[] = [];
+      for (const p of POPUPS) {
+        if (p.page) await b.openPage(p.page, p.module);
+        await b.page.click(p.open);
+        await b.until(`!!document.querySelector('${p.popup}')`);
+        await settle(b.page);
+        const where = (list: string[]) => list.map((f) => `${p.name}: ${f}`);
+        faults.push(...where(await labelFaults(b.page, p.popup)), ...where(await placeholderFaults(b.page, p.popup)));
+        faults.push(...where(await tableFaults(b.page, p.popup)), ...where(await clickableFaults(b.page, `${p.popup} button`, { scroll: true })));
+        await b.page.keyboard.press('Escape');
+        await b.until(`!document.querySelector('${p.popup}')`);
+      }
+      expect(faults).toEqual([]);
     }, 60_000);
   });
 });
