@@ -74,7 +74,7 @@ const MEASURE = (dialogSelector: string) => `(() => {
   const edge = dialog.getBoundingClientRect().right;
   // Arrows, shapes and fullwidth forms are drawn by whatever font the machine has, or by none.
   const symbols = [...dialog.querySelectorAll('*')].filter((el) => el.getClientRects().length > 0)
-    .flatMap((el) => [...el.childNodes]).filter((n) => n.nodeType === 3 && /[\\u2190-\\u2BFF\\uFF00-\\uFFEF]/.test(n.textContent)).map((n) => n.textContent.trim());
+    .flatMap((el) => [...el.childNodes]).filter((n) => n.nodeType === 3 && /[\\u2190-\\u2211\\u2213-\\u2BFF\\uFF00-\\uFFEF]/.test(n.textContent)).map((n) => n.textContent.trim());
   const stray = [...dialog.querySelectorAll('*')]
     .filter((el) => el.getClientRects().length > 0 && el.getBoundingClientRect().right > edge + 0.5)
     .map((el) => \`\${el.className || el.localName} ends at \${Math.round(el.getBoundingClientRect().right)}\`);

@@ -24,7 +24,7 @@ const BOXES = `
 `;
 
 // Typed symbols that a font may not have: arrows, technical and geometric shapes, dingbats, fullwidth forms.
-const SYMBOLS = '/[\\u2190-\\u2BFF\\uFF00-\\uFFEF]/';
+const SYMBOLS = '/[\\u2190-\\u2211\\u2213-\\u2BFF\\uFF00-\\uFFEF]/';
 const symbolsIn = (root: string) => `(() => {
   const found = [];
   for (const el of document.querySelectorAll(${JSON.stringify(root)})) {

@@ -95,8 +95,8 @@ describe('ribbon markup', () => {
 });
 
 describe('icons', () => {
-  it('has 57 drawings; an unknown name and "calendar" give the document', () => {
-    expect(Object.keys(ICONS)).toHaveLength(57);
+  it('has 59 drawings; an unknown name and "calendar" give the document', () => {
+    expect(Object.keys(ICONS)).toHaveLength(59);
     expect(iconSvg('calendar')).toBe(iconSvg('document'));
     expect(iconSvg('no-such-icon')).toBe(iconSvg('document'));
     expect(iconSvg('toString')).toBe(iconSvg('document'));
