@@ -2,7 +2,7 @@
 // buttons (statement of account, Edit, opening balance, Deactivate or Reactivate), what each
 // button does, and the dialogs' state list.
 import { GST_STATES } from '../../domain/gstStates';
-import { confirmed, told } from '../../kit/ask';
+import { confirmed, confirmedLoss, told } from '../../kit/ask';
 import type { RecordDialogHooks } from '../../kit/recordDialog';
 import { rowTask, type RowAction } from '../../kit/register';
 import { escapeHtml } from '../../kit/ui';
@@ -49,7 +49,7 @@ export function partyRowActions<T extends { id: unknown; name: unknown }>(spec: 
   const toggle = async (party: T, button: HTMLButtonElement) => {
     const reactivate = button.dataset.active === '1';
     const verb = reactivate ? 'Reactivate' : 'Deactivate';
-    if (!await confirmed(`${verb} ${party.name}? Existing ${spec.kept} and accounting history will be retained.`)) return;
+    if (!await (reactivate ? confirmed : confirmedLoss)(`${verb} ${party.name}? Existing ${spec.kept} and accounting history will be retained.`)) return;
     await rowTask(
       button,
       async () => {

@@ -11,7 +11,7 @@ import { sendAskingWarnRules } from '../../kit/warnRules';
 import { localToday } from './salesScreenParts';
 import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
-import { confirmed } from '../../kit/ask';
+import { confirmed, confirmedLoss } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
@@ -238,7 +238,7 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
         converted,
       );
     } else if (button.classList.contains('sd-cancel-document')) {
-      if (!await confirmed(`Cancel ${k.singular} ${row.number}? This cannot be undone.`)) return;
+      if (!await confirmedLoss(`Cancel ${k.singular} ${row.number}? This cannot be undone.`)) return;
       button.disabled = true;
       host()
         .cancelSalesDocument(companyId, type, id)
