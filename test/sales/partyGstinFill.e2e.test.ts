@@ -57,7 +57,9 @@ describe.each([
 
     await typeInto('gstin', KARNATAKA.toLowerCase());
     expect(await shown()).toEqual({ registration: 'Regular', pan: 'ABCDE1234F', state: 'Karnataka' });
-    // A corrected GSTIN: what it filled follows it.
+    // Emptied, the registration it set goes back; a corrected GSTIN: what it filled follows it.
+    await field('gstin').fill('');
+    expect((await shown()).registration).toBe('Unregistered');
     await typeInto('gstin', MAHARASHTRA);
     expect(await shown()).toEqual({ registration: 'Regular', pan: 'PQRST5678K', state: 'Maharashtra' });
 

@@ -111,7 +111,8 @@ const STATE_BY_CODE: ReadonlyMap<string, string> = new Map(GST_STATES.map((s) =>
 /**
  * A valid GSTIN typed on a party form fills what it holds: "Unregistered" becomes "Regular", and
  * an empty PAN (characters 3 to 12) and state (the first two digits) are filled in. A PAN, state
- * or registration the user chose stays; one this filled in follows a corrected GSTIN.
+ * or registration the user chose stays; one this filled in follows a corrected GSTIN, and the
+ * registration goes back to "Unregistered" when the GSTIN is emptied.
  */
 export function fillFromGstin(form: HTMLFormElement): void {
   const named = <T extends Element>(name: string) => form.elements.namedItem(name) as T | null;
@@ -119,15 +120,24 @@ export function fillFromGstin(form: HTMLFormElement): void {
   if (!gstin) return;
   let filledPan = '';
   let filledState = '';
+  let registered = false;
   const set = (field: HTMLInputElement | HTMLSelectElement, value: string) => {
     field.value = value;
     field.dispatchEvent(new Event(field instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
   };
   gstin.addEventListener('input', () => {
     const typed = gstin.value.replace(/\s+/g, '').toUpperCase();
-    if (!hasGstinCheckCharacter(typed)) return;
     const registration = named<HTMLSelectElement>('gstRegistrationType');
-    if (registration && registration.value === 'Unregistered') set(registration, 'Regular');
+    // The GSTIN taken away again: the registration this set goes back with it.
+    if (typed === '' && registered && registration?.value === 'Regular') {
+      registered = false;
+      set(registration, 'Unregistered');
+    }
+    if (!hasGstinCheckCharacter(typed)) return;
+    if (registration && registration.value === 'Unregistered') {
+      registered = true;
+      set(registration, 'Regular');
+    }
     const pan = named<HTMLInputElement>('pan');
     if (pan && (pan.value.trim() === '' || pan.value === filledPan)) set(pan, (filledPan = typed.slice(2, 12)));
     const state = named<HTMLSelectElement>('state');
@@ -140,5 +150,6 @@ export function fillFromGstin(form: HTMLFormElement): void {
   form.addEventListener('reset', () => {
     filledPan = '';
     filledState = '';
+    registered = false;
   });
 }
