@@ -80,7 +80,7 @@ it.each([
     await expect.poll(() => t.page.locator('.voucher-detail-dialog[open]').count()).toBe(0);
     return;
   }
-  await expect.poll(() => openFormHolding(name), `F2 on ${name}`).toBe(true);
+  await expect.poll(() => openFormHolding(name), { message: `F2 on ${name}` }).toBe(true);
   // The form's own keys now; Esc leaves the unchanged form without a question.
   expect(await hintTexts()).toEqual(expect.arrayContaining(['Ctrl+S Save', 'Esc Close']));
   // A choice list open on the first field takes the first Esc.
@@ -108,7 +108,7 @@ it('opens each entry form its ribbon key names, from a register', async () => {
   ] as const) {
     await openRegister('sales', 'customers');
     await t.page.keyboard.press(key);
-    await expect.poll(() => t.page.locator(form).filter({ visible: true }).count(), key).toBeGreaterThan(0);
+    await expect.poll(() => t.page.locator(form).filter({ visible: true }).count(), { message: key }).toBeGreaterThan(0);
     await t.page.keyboard.press('Escape');
   }
 });
