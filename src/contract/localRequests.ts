@@ -81,9 +81,10 @@ const ROWS = [
   localRequest<() => null>()({ request: 'update.install', args: [], methods: ['installUpdate'] }),
   localRequest<() => null>()({ request: 'cloud.open', args: [], methods: ['openCloud'] }),
   // A question or a message in the host's own dialog: the chosen button's index, null when closed.
-  localRequest<(message: string, buttons: readonly string[]) => number | null>()({
+  // `defaultButton` starts focused and is what Enter gives (the first when not given).
+  localRequest<(message: string, buttons: readonly string[], defaultButton?: number) => number | null>()({
     request: 'dialog.ask',
-    args: ['message', 'buttons'],
+    args: ['message', 'buttons', 'defaultButton'],
     methods: ['askUser'],
     internal: true,
   }),

@@ -3,7 +3,7 @@
 import { host } from '../contract';
 import { hasDraft } from '../kit/pageForms';
 import { escapeHtml } from '../kit/ui';
-import { confirmed, told } from '../kit/ask';
+import { confirmed, confirmedLoss, told } from '../kit/ask';
 import { dismissPopup } from '../kit/popupDismiss';
 
 interface AccountActions {
@@ -176,8 +176,9 @@ export function setupAccountMenu(): void {
 
 async function switchToCloud(): Promise<void> {
   let question = 'Switch to your cloud account? It needs internet, and its books are separate from the books on this PC.';
-  if (hasDraft(document)) question += `\n\n${UNSAVED}`;
-  if (!await confirmed(question)) return;
+  const draft = hasDraft(document);
+  if (draft) question += `\n\n${UNSAVED}`;
+  if (!await (draft ? confirmedLoss : confirmed)(question)) return;
   try {
     await host().openCloud();
   } catch (error) {

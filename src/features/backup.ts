@@ -2,7 +2,7 @@
 import { host, type BackupFile, type BackupSnapshot, type CompanyRecord } from '../contract';
 import { formatDateTime } from '../domain/dates';
 import { actionButton, escapeHtml, pageHeading, panel } from '../kit/ui';
-import { confirmed, told } from '../kit/ask';
+import { confirmedLoss, told } from '../kit/ask';
 import { rememberForRestore } from '../kit/restoreReturn';
 import type { ScreenArgs } from '../kit/screenArgs';
 import { failureText } from '../kit/failureText';
@@ -154,7 +154,7 @@ export function renderBackup(args: BackupScreenArgs): void {
       const question =
         `Restore ${summary.name}?\n\nCompanies: ${names}\nInvoices: ${summary.invoiceCount}\nSize: ${sizeText(summary.sizeBytes)}\n\n` +
         'The current database will first be copied to a safety backup. The app will then replace the live database.';
-      if (!await confirmed(question)) return;
+      if (!await confirmedLoss(question)) return;
       const answer = await host().restoreBackup(summary.path);
       rememberForRestore(company);
       await told(`Database restored. Safety backup saved to:\n${answer?.safetyPath ?? ''}\n\nKelpiNox will reload.`);

@@ -20,7 +20,7 @@ import { clearFormErrors, showFormError } from '../kit/formErrors';
 import { formatLocalDate } from '../domain/dates';
 import { financialYearFirstDay } from '../domain/financialYear';
 import { toggleRowMenu } from '../keyboard/rowMenu';
-import { confirmed, told } from '../kit/ask';
+import { confirmed, confirmedLoss, told } from '../kit/ask';
 import { rememberForRestore } from '../kit/restoreReturn';
 import { failureText } from '../kit/failureText';
 import { iconSvg } from '../kit/icons';
@@ -326,7 +326,7 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
 
   async function archive(button: HTMLButtonElement, company: CompanyRecord): Promise<void> {
     const question = `Archive “${company.name}”? Its invoices, accounting entries, and history will be retained, but the company will no longer appear in the active list.`;
-    if (!await confirmed(question)) return;
+    if (!await confirmedLoss(question)) return;
     button.disabled = true;
     try {
       await host().archiveCompany(Number(company.id));
@@ -346,7 +346,7 @@ export function renderCompanySelect(args: CompanySelectArgs): void {
       const question =
         `Restore database backup ${summary.name}?\n\nCompanies: ${names}\nInvoices: ${summary.invoiceCount}\n\n` +
         'The current database will first be copied to a safety backup. This replaces all company books in this installation.';
-      if (!await confirmed(question)) return;
+      if (!await confirmedLoss(question)) return;
       const answer = await host().restoreBackup(summary.path);
       if (answer && answer.safetyPath) {
         rememberForRestore(companies.find((c) => String(c.id) === stored('kelpinox.activeCompanyId')));

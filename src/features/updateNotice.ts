@@ -2,7 +2,7 @@
 // download box, and the backup-first install.
 import { hostIfPresent, type UpdateState } from '../contract';
 import { hasDraft } from '../kit/pageForms';
-import { confirmed, told } from '../kit/ask';
+import { confirmed, confirmedLoss, told } from '../kit/ask';
 import { pageNotice } from '../kit/toast';
 
 type NoticeWindow = Window & { kelpinoxWeb?: unknown };
@@ -132,8 +132,9 @@ export function setupUpdateNotice(options: UpdateNoticeOptions = {}): void {
   const install = async () => {
     const version = state.version ?? '';
     let question = `Install version ${version} now? KelpiNox will close, update and open again.`;
-    if (hasDraft(document)) question += `\n\n${UNSAVED}`;
-    if (!await confirmed(question)) return;
+    const draft = hasDraft(document);
+    if (draft) question += `\n\n${UNSAVED}`;
+    if (!await (draft ? confirmedLoss : confirmed)(question)) return;
     for (const b of [button, restart, later]) b.disabled = true;
     box.hidden = true;
     const cover = document.createElement('div');

@@ -5,7 +5,7 @@ import { formatDate } from '../domain/dates';
 import { documentDay, financialYearFirstDay, financialYearLabel, financialYearLastDay } from '../domain/financialYear';
 import { setDateFitter } from '../kit/pageForms';
 import { escapeHtml } from '../kit/ui';
-import { confirmed } from '../kit/ask';
+import { confirmedLoss } from '../kit/ask';
 import { failureText } from '../kit/failureText';
 import { pageNotice } from '../kit/toast';
 import { setWorkingYearStart } from './workingYearDay';
@@ -148,7 +148,7 @@ export async function openYearChooser(): Promise<void> {
     if (busy) return;
     const year = Number(select.value);
     if (year === snapshot.current) return close();
-    if (hooks.hasDrafts() && !await confirmed('There is an unsaved form. Change the year and discard it?')) return;
+    if (hooks.hasDrafts() && !await confirmedLoss('There is an unsaved form. Change the year and discard it?')) return;
     busy = true;
     error.hidden = true;
     try {

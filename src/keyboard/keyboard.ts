@@ -314,7 +314,18 @@ function onWheel(event: WheelEvent): void {
   scrollableParent(input)?.scrollBy({ top: event.deltaY });
 }
 
+// A click on a register row makes it the row the keys act on, as ↑ ↓ would: F2 then alters it.
+function clickedRow(event: MouseEvent): void {
+  const target = event.target as Element | null;
+  if (event.detail === 0 || !target?.closest || target.closest('button, a[href], input, select, textarea, label, [role="menuitem"], dialog')) return;
+  const row = target.closest('tr');
+  const pane = visiblePane();
+  if (!row || !pane || row.contains(document.activeElement) || !listRows(pane).includes(row as HTMLTableRowElement)) return;
+  reachRow(row as HTMLTableRowElement);
+}
+
 function onClick(event: MouseEvent): void {
+  clickedRow(event);
   const tab = (event.target as Element | null)?.closest?.('.module-tab');
   // A click that no pointer made: Enter or Space on the tab, or a program such as openEntry.
   if (!tab || event.detail !== 0) return;

@@ -13,6 +13,18 @@ export async function confirmed(question: string, buttons: readonly string[] = [
   }
 }
 
+/**
+ * A question whose first answer throws work away or removes something: the focus starts on the
+ * last button, the one that keeps things, so Enter keeps and only a deliberate choice loses.
+ */
+export async function confirmedLoss(question: string, buttons: readonly string[] = ['OK', 'Cancel']): Promise<boolean> {
+  try {
+    return (await host().askUser(question, buttons, buttons.length - 1)) === 0;
+  } catch {
+    return false;
+  }
+}
+
 /** Shows a message with one OK button and waits until it is closed. */
 export async function told(message: string): Promise<void> {
   try {

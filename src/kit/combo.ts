@@ -90,7 +90,7 @@ function filter(): void {
         const text = e.lower ?? e.text.toLowerCase();
         return words.every((w) => text.includes(w));
       });
-      state.active = 0;
+      state.active = firstStarting(state.matches.map((e) => e.lower ?? e.text.toLowerCase()));
     }
     return;
   }
@@ -105,8 +105,18 @@ function filter(): void {
       const text = o.text.toLowerCase();
       return words.every((w) => text.includes(w));
     });
-    state.active = 0;
+    state.active = firstStarting(state.matches.map((o) => (o as HTMLOptionElement).text.toLowerCase()));
   }
+}
+
+// Every choice holding the typed words stays listed in its order; the cursor goes to the first
+// that starts with what was typed ("5" is 5 %, not 0.25 %), else to one with a word that does.
+function firstStarting(texts: readonly string[]): number {
+  const typed = state.typed.trim().toLowerCase().replace(/\s+/g, ' ');
+  const whole = texts.findIndex((text) => text.trimStart().startsWith(typed));
+  if (whole >= 0) return whole;
+  const word = texts.findIndex((text) => text.split(/[\s,(/·-]+/).some((part) => part.startsWith(typed)));
+  return word >= 0 ? word : 0;
 }
 
 function canQuickCreate(select: HTMLSelectElement): boolean {

@@ -1,6 +1,6 @@
 // Form snapshot and the shared life cycle of create and edit record dialogs.
 import { DATE_TEXT, dateFieldKey, isDateField } from './dateField';
-import { confirmed } from './ask';
+import { confirmedLoss } from './ask';
 
 export const DISCARD_QUESTION = 'You have unsaved changes. Discard them?';
 
@@ -47,7 +47,7 @@ function onCancel(event: Event): void {
   if (baseline === undefined || formSnapshot(dialog) === baseline) return;
   // The answer comes later: the dialog stays open and closes only when the user discards.
   event.preventDefault();
-  void confirmed(DISCARD_QUESTION).then((discard) => {
+  void confirmedLoss(DISCARD_QUESTION).then((discard) => {
     if (discard && dialog.open) dialog.close();
   });
 }
@@ -94,7 +94,7 @@ export function dialogFormLifecycle(dialog: HTMLDialogElement, form: HTMLFormEle
     },
     async requestClose() {
       if (busy) return false;
-      if (formSnapshot(form) !== baseline && !(await confirmed(question()))) return false;
+      if (formSnapshot(form) !== baseline && !(await confirmedLoss(question()))) return false;
       dialog.close();
       options.reset();
       clearError();

@@ -95,7 +95,7 @@ export const CSV_PURPOSE_UNKNOWN = 'Choose what the CSV file is for.';
 /** The largest CSV file handed to the page; the bank statement import refuses longer text. */
 export const MAX_CSV_BYTES = 20_000_000;
 
-const askUser: LocalRequestFactory<'dialog.ask'> = (frame) => async (_sender, message: unknown, buttons: unknown) => {
+const askUser: LocalRequestFactory<'dialog.ask'> = (frame) => async (_sender, message: unknown, buttons: unknown, defaultButton: unknown) => {
   const labels = Array.isArray(buttons) ? buttons : [];
   const readable =
     typeof message === 'string' &&
@@ -103,8 +103,9 @@ const askUser: LocalRequestFactory<'dialog.ask'> = (frame) => async (_sender, me
     labels.length >= 1 &&
     labels.length <= 4 &&
     labels.every((label) => typeof label === 'string' && label.trim() !== '' && label.length <= 60);
-  if (!readable) throw new Error(QUESTION_UNREADABLE);
-  return frame.dialogs.message({ title: frame.app.name, message, buttons: labels as string[] });
+  const focus = defaultButton ?? 0;
+  if (!readable || !Number.isInteger(focus) || (focus as number) < 0 || (focus as number) >= labels.length) throw new Error(QUESTION_UNREADABLE);
+  return frame.dialogs.message({ title: frame.app.name, message, buttons: labels as string[], ...(focus ? { defaultButton: focus as number } : {}) });
 };
 
 const CSV_DIALOGS: Record<CsvPurpose, { title: string; tooLarge: string }> = {

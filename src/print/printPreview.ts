@@ -197,6 +197,8 @@ export function openPrintPreview(request: PrintPreviewRequest): HTMLDialogElemen
   showLine('.print-preview-status', '');
   showLine('.print-preview-error', '');
   if (!el.open) el.showModal();
+  // Enter on the preview closes it; printing is a deliberate choice of its own button.
+  if (!busy) part<HTMLButtonElement>('.print-preview-actions [data-preview-close]').focus();
   // Only now: a document loaded into a frame that is not on screen yet can stay unpainted.
   part<HTMLIFrameElement>('.print-preview-frame').srcdoc = active.html;
   return el;

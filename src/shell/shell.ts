@@ -8,7 +8,7 @@ import { sameCompany, state, type CompanyRecord } from './pageState';
 import { bindRibbon, ribbonMarkup } from './ribbon';
 import { INVENTORY_CHANGED_EVENT, escapeHtml } from '../kit/ui';
 import { LEDGERS_CHANGED_EVENT } from '../kit/ledgersChanged';
-import { confirmed } from '../kit/ask';
+import { confirmedLoss } from '../kit/ask';
 import { pageNotice } from '../kit/toast';
 
 export const APP_TITLE = 'KelpiNox ERP';
@@ -328,7 +328,7 @@ export function activateDocument(key: PageKey): void {
 export async function closeDocument(key: PageKey): Promise<void> {
   if (key === 'home') return;
   const pane = state.documentPanes.get(key);
-  if (pane && hasDraft(pane) && !(await confirmed(CLOSE_DRAFT_QUESTION))) return;
+  if (pane && hasDraft(pane) && !(await confirmedLoss(CLOSE_DRAFT_QUESTION))) return;
   // Looked up after the question: the tabs may have moved meanwhile.
   const at = state.openDocuments.indexOf(key);
   if (at < 0 || state.documentPanes.get(key) !== pane) return;

@@ -10,7 +10,7 @@ import { hasDraft } from '../kit/pageForms';
 import { STORAGE, readStored, sameCompany, state, writeStored, type CompanyRecord } from './pageState';
 import { breadcrumbElement, dashboardPane, redrawOpenScreens, renderNavigation, renderPage, resetDocuments, showNotice } from './shell';
 import { escapeHtml } from '../kit/ui';
-import { confirmed } from '../kit/ask';
+import { confirmedLoss } from '../kit/ask';
 import { restoredWithoutCompany, takeRestoreReturn } from '../kit/restoreReturn';
 import { REOPENED_HASH } from '../contract';
 import { failureText } from '../kit/failureText';
@@ -119,7 +119,7 @@ export async function start(): Promise<void> {
 /** True when no pane holds a draft; otherwise the user's answer to the question. */
 export async function confirmCompanySwitch(): Promise<boolean> {
   if (!hasDraft(document)) return true;
-  return confirmed(SWITCH_DRAFT_QUESTION);
+  return confirmedLoss(SWITCH_DRAFT_QUESTION);
 }
 
 function featureList(answer: unknown): FeatureState[] {

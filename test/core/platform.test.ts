@@ -72,6 +72,12 @@ describe('dialog programs and openers', () => {
       '--file-filter=SQLite database | *.db',
     ]);
     expect(dialogArguments('zenity', 'message', { message: 'a <b> & c', buttons: ['Keep', 'Discard'] })).toContain('--no-markup');
+    // A question that would lose something starts on its last, keeping button in either program.
+    const risky = { message: 'Discard?', buttons: ['OK', 'Cancel'], defaultButton: 1 };
+    expect(dialogArguments('zenity', 'message', risky)).toContain('--default-cancel');
+    expect(dialogArguments('zenity', 'message', { ...risky, defaultButton: undefined })).not.toContain('--default-cancel');
+    expect(dialogArguments('kdialog', 'message', risky).slice(2, 4)).toEqual(['--warningyesno', 'Discard?']);
+    expect(dialogArguments('kdialog', 'message', { ...risky, defaultButton: 0 })[2]).toBe('--yesno');
   });
 
   it('reads the program’s answer: a path, or null when cancelled; falls back when it cannot run', async () => {

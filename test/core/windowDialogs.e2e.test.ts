@@ -88,7 +88,8 @@ describe('dialogs drawn inside the main window', () => {
     t.page.context().setDefaultTimeout(8000);
   });
   afterAll(() => t?.close());
-  const ask = (message: string, buttons: string[]) => t.page.evaluate(`kelpinox.askUser(${JSON.stringify(message)}, ${JSON.stringify(buttons)})`);
+  const ask = (message: string, buttons: string[], defaultButton?: number) =>
+    t.page.evaluate(`kelpinox.askUser(${JSON.stringify(message)}, ${JSON.stringify(buttons)}, ${JSON.stringify(defaultButton ?? null)})`);
 
   it('asks in the app page itself: no second window, tab or page target, the rest dimmed and inert', async () => {
     const asked = ask('Archive <b>this</b> company?', ['Archive', 'Cancel']);
@@ -132,18 +133,24 @@ describe('dialogs drawn inside the main window', () => {
   });
 
   it('answers by keyboard: Enter gives the default, Esc cancels, the arrows move between buttons, Tab stays inside', async () => {
-    const cases: [string[], number | null][] = [
-      [['Enter'], 0],
-      [['Escape'], null],
-      [['ArrowRight', 'Enter'], 1],
-      [['Tab', 'Tab', 'Tab', 'Enter'], 1],
+    // A question that would lose something starts on the button that keeps it.
+    const cases: [string[], number | undefined, number | null][] = [
+      [['Enter'], undefined, 0],
+      [['Escape'], undefined, null],
+      [['ArrowRight', 'Enter'], undefined, 1],
+      [['Tab', 'Tab', 'Tab', 'Enter'], undefined, 1],
+      [['Enter'], 1, 1],
+      [['Escape'], 1, null],
+      [['ArrowLeft', 'Enter'], 1, 0],
     ];
-    for (const [keys, expected] of cases) {
-      const asked = ask('Restore now?', ['Restore', 'Cancel']);
+    for (const [keys, defaultButton, expected] of cases) {
+      const asked = ask('Restore now?', ['Restore', 'Cancel'], defaultButton);
       const frame = await dialogFrame(t.page);
+      expect(await focusedText(frame)).toBe(defaultButton === 1 ? 'Cancel' : 'Restore');
       for (const key of keys) await press(frame, key);
       expect(await answerOf(asked, keys.join(' '))).toBe(expected);
     }
+    await expect(ask('Restore now?', ['Restore', 'Cancel'], 2)).rejects.toThrow('A question needs its text and one to four buttons.');
   });
 
   // The folder the file dialogs below browse: a subfolder, a backup beside it and a file the filter hides.

@@ -91,7 +91,8 @@ describe('suggestion box', () => {
     await page.keyboard.type('sharma RAM');
     const filtered = await box();
     expect(filtered?.rows).toEqual(['Ram Sharma Traders', 'Sharma Ram & Sons', 'RAMESH SHARMAJI']);
-    expect(filtered?.active).toBe(0);
+    // The one that starts with the typed words is the active one.
+    expect(filtered?.active).toBe(1);
     expect(filtered?.hint).toBe('Search: sharma RAM');
     expect(await page.evaluate(`kit.comboSearch(document.getElementById('party'))`)).toBe('sharma RAM');
     expect(await page.evaluate(`kit.comboSearch(document.getElementById('ref'))`)).toBe('');
@@ -105,6 +106,34 @@ describe('suggestion box', () => {
     expect((await box())?.rows).toHaveLength(PARTIES.length);
     await page.keyboard.type('y');
     expect((await box())?.rows).toEqual(['Shyam Stores']);
+  });
+
+  it('puts the cursor on the choice that starts with what was typed, keeping every match listed in its order', async () => {
+    await page.evaluate(`(() => {
+      const rate = document.createElement('select');
+      rate.id = 'rate';
+      rate.innerHTML = ['0%', '0.25%', '3%', '5%', '12%', '18%', '28%', '40%'].map((r) => '<option value="' + r.slice(0, -1) + '">' + r + '</option>').join('');
+      document.getElementById('bill-form').prepend(rate);
+    })()`);
+    const cases: [string, string, string[], string][] = [
+      ['rate', '5', ['0.25%', '5%'], '5'],
+      ['rate', '2', ['0.25%', '12%', '28%'], '28'],
+      ['rate', '0.', ['0.25%'], '0.25'],
+      ['party', 'ram', ['Ram Sharma Traders', 'Sharma Ram & Sons', 'RAMESH SHARMAJI', 'Gupta Ram'], '1'],
+      // No choice starts with it: the first with a word that does.
+      ['party', 'sons', ['Sharma Ram & Sons'], '2'],
+      ['party', 'sharmaj', ['RAMESH SHARMAJI'], '4'],
+    ];
+    for (const [id, typed, rows, chosen] of cases) {
+      await page.focus(`#${id}`);
+      await frames(page);
+      await page.keyboard.type(typed);
+      const shown = await box();
+      expect(shown?.rows, typed).toEqual(rows);
+      await page.keyboard.press('Enter');
+      expect(await value(id), typed).toBe(chosen);
+      await page.focus('#ref');
+    }
   });
 
   it('walks with the arrows, stopping at both ends, and Enter chooses then passes on', async () => {

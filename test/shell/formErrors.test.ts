@@ -104,3 +104,70 @@ describe('a refusal on the form', () => {
     expect((await view()).line).toBeNull();
   });
 });
+
+// A form the page engine checks itself: the first refused field gets the program's sentence, never the browser's bubble.
+const CHECKED = `
+<form id="c">
+  <p class="form-error" id="c-line" role="alert" hidden></p>
+  <label class="form-field"><span>Customer name <b>*</b></span><input name="name" required></label>
+  <label class="form-field"><span>Amount</span><input type="number" name="amount" min="0.01" max="20660" step="0.01"></label>
+  <label class="form-field"><span>Email</span><input type="email" name="email"></label>
+  <label class="form-field"><span>PIN code</span><input name="pin" pattern="[0-9]{6}" title="Enter a valid 6-digit PIN code."></label>
+  <label class="form-field"><span>Reason</span><input name="reason" minlength="3"></label>
+  <label class="form-field"><span>Unit</span><select name="unit" required><option value="">Choose</option><option value="1">pcs</option></select></label>
+  <input type="hidden" name="kept"><input name="hiddenField" required hidden>
+  <button id="c-save">Save</button>
+</form>`;
+
+describe('a value a field refuses', () => {
+  let kit: KitBrowser;
+  let page: Page;
+  beforeAll(async () => {
+    kit = await launchKit('test/fixtures/kit.entry.ts');
+  });
+  afterAll(async () => kit?.close());
+
+  const FILLED = { name: 'Asha', amount: '10', email: '', pin: '', reason: '', unit: '1', hiddenField: 'x' };
+  it.each([
+    [{ name: '' }, 'name', 'Customer name is required.'],
+    [{ amount: '20660.5' }, 'amount', 'Amount must be at most 20,660.'],
+    [{ amount: '0' }, 'amount', 'Amount must be at least 0.01.'],
+    [{ amount: '1.234' }, 'amount', 'Amount takes at most 2 decimal places.'],
+    [{ email: 'accounts' }, 'email', 'Enter a valid email address.'],
+    [{ pin: '12' }, 'pin', 'Enter a valid 6-digit PIN code.'],
+    [{ unit: '' }, 'unit', 'Choose Unit.'],
+    // Two refused fields: only the first is said.
+    [{ name: '', unit: '' }, 'name', 'Customer name is required.'],
+    // One the user cannot see: the form's error line says it.
+    [{ hiddenField: '' }, null, 'This field is required.'],
+  ] as [Record<string, string>, string | null, string][])('%j gets its own sentence beside %s', async (change, field, sentence) => {
+    page = await kit.open(CHECKED);
+    await frames(page);
+    const values = { ...FILLED, ...change };
+    await page.evaluate(`(() => {
+      const f = document.getElementById('c');
+      for (const [k, v] of Object.entries(${JSON.stringify(values)})) f.elements.namedItem(k).value = v;
+      window.bubbles = [];
+      for (const el of f.elements) el.addEventListener('invalid', (e) => { if (!e.defaultPrevented) bubbles.push(el.name); });
+      f.addEventListener('submit', (e) => { e.preventDefault(); window.sent = true; });
+    })()`);
+    await page.click('#c-save');
+    const seen = await page.evaluate<{ beside: string[][]; line: string | null; focus: string; bubbles: string[]; sent: boolean }>(`({
+      beside: [...document.querySelectorAll('.field-error')].map((e) => [e.previousElementSibling.name, e.textContent]),
+      line: document.getElementById('c-line').hidden ? null : document.getElementById('c-line').textContent,
+      focus: document.activeElement.name,
+      bubbles, sent: !!window.sent,
+    })`);
+    expect(seen).toEqual(
+      field
+        ? { beside: [[field, sentence]], line: null, focus: field, bubbles: [], sent: false }
+        : { beside: [], line: sentence, focus: '', bubbles: [], sent: false },
+    );
+    if (field) {
+      // The sentence goes once the field changes.
+      await page.focus(`[name=${field}]`);
+      await page.keyboard.press(field === 'unit' ? 'ArrowDown' : field === 'amount' ? '1' : 'x');
+      expect(await page.evaluate(`document.querySelectorAll('.field-error').length`)).toBe(0);
+    }
+  });
+});

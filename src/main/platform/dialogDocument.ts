@@ -7,6 +7,8 @@ export interface DialogModel {
   title: string;
   message?: string;
   buttons?: string[];
+  /** The button that starts focused and that Enter gives (the first when not given). */
+  defaultButton?: number;
   folder?: string;
   entries?: { name: string; folder: boolean }[];
   /** Save: the proposed file name (the name box is shown). */
@@ -241,7 +243,8 @@ const SCRIPT = String.raw`(() => {
   }
   box.appendChild(notice);
   if (model.buttons) {
-    model.buttons.forEach((label, index) => { const b = button(label, index === 0 ? 'primary' : '', () => answer({ type: 'button', index })); if (index === 0) primary = b; });
+    const first = Number.isInteger(model.defaultButton) && model.defaultButton > 0 && model.defaultButton < model.buttons.length ? model.defaultButton : 0;
+    model.buttons.forEach((label, index) => { const b = button(label, index === first ? 'primary' : '', () => answer({ type: 'button', index })); if (index === first) primary = b; });
   } else {
     const create = model.canCreate ? button('New folder', '', () => answer({ type: 'create', name: nameInput ? nameInput.value : '' })) : null;
     if (saving) primary = button('Save', 'primary', () => answer({ type: 'name', name: nameInput.value }));

@@ -33,8 +33,10 @@ export interface FolderOptions {
 export interface MessageOptions {
   title?: string;
   message: string;
-  /** Button names, first is the default; at least one. */
+  /** Button names; at least one. */
   buttons: string[];
+  /** The button that starts focused and that Enter gives: the first when not given. */
+  defaultButton?: number;
 }
 
 export interface Dialogs {
@@ -85,6 +87,9 @@ export function findDialogProgram(env: NodeJS.ProcessEnv = process.env): 'zenity
 
 const patterns = (filter: FileFilter) => filter.extensions.map((ext) => `*.${ext}`).join(' ');
 
+// A dialog program can start only on its first or its last button.
+const keepsLast = (options: MessageOptions) => options.buttons.length > 1 && options.defaultButton === options.buttons.length - 1;
+
 /** Arguments for one dialog; exported so their form can be checked without a display. */
 export function dialogArguments(program: 'zenity' | 'kdialog', kind: DialogKind, options: OpenFileOptions | SaveFileOptions | FolderOptions | MessageOptions): string[] {
   const title = options.title ?? 'KelpiNox ERP';
@@ -95,6 +100,7 @@ export function dialogArguments(program: 'zenity' | 'kdialog', kind: DialogKind,
       if (buttons.length <= 1) return [...args, '--info', '--no-markup', `--text=${message}`, `--ok-label=${buttons[0] ?? 'OK'}`];
       args.push('--question', '--no-markup', `--text=${message}`, `--ok-label=${buttons[0]}`, `--cancel-label=${buttons[buttons.length - 1]}`);
       for (const extra of buttons.slice(1, -1)) args.push(`--extra-button=${extra}`);
+      if (keepsLast(options as MessageOptions)) args.push('--default-cancel');
       return args;
     }
     args.push('--file-selection');
@@ -109,7 +115,8 @@ export function dialogArguments(program: 'zenity' | 'kdialog', kind: DialogKind,
   if (kind === 'message') {
     const { message, buttons } = options as MessageOptions;
     if (buttons.length <= 1) return [...args, '--msgbox', message];
-    return [...args, '--yesno', message, '--yes-label', buttons[0], '--no-label', buttons[buttons.length - 1]];
+    // The warning form of the question starts on its No button.
+    return [...args, keepsLast(options as MessageOptions) ? '--warningyesno' : '--yesno', message, '--yes-label', buttons[0], '--no-label', buttons[buttons.length - 1]];
   }
   const start = (options as OpenFileOptions).defaultPath ?? '.';
   const filter = ((options as OpenFileOptions).filters ?? []).map((f) => `${f.name} (${patterns(f)})`).join('\n');

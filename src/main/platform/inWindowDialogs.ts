@@ -364,7 +364,7 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
     saveFile: (options) => browse('save', options),
     chooseFolder: (options) => browse('folder', options),
     async message(options: MessageOptions) {
-      const answer = await draw({ title: options.title ?? 'KelpiNox ERP', message: options.message, buttons: options.buttons });
+      const answer = await draw({ title: options.title ?? 'KelpiNox ERP', message: options.message, buttons: options.buttons, defaultButton: options.defaultButton });
       return answer.type === 'button' ? answer.index : null;
     },
   };

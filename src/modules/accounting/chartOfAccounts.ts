@@ -7,7 +7,7 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, pane
 import { iconSvg } from '../../kit/icons';
 import { openPrintPreview } from '../../print/printPreview';
 import { chartCsv, chartCsvName, chartPdfName, chartPrintHtml } from './chartExport';
-import { confirmed, told } from '../../kit/ask';
+import { confirmed, confirmedLoss, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
@@ -280,7 +280,7 @@ export function renderChartOfAccounts(args: ChartArgs): void {
 
   async function toggleActive(a: LedgerAccountRow, button: HTMLButtonElement): Promise<void> {
     const activate = Number(a.isActive) === 0;
-    if (!await confirmed(`${activate ? 'Activate' : 'Deactivate'} ${a.name}?`)) return;
+    if (!await (activate ? confirmed : confirmedLoss)(`${activate ? 'Activate' : 'Deactivate'} ${a.name}?`)) return;
     button.disabled = true;
     try {
       await host().setChartAccountActive(Number(company?.id), a.id, activate);

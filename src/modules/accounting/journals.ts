@@ -7,7 +7,7 @@ import { refillChoices, rereadOnLedgersChanged } from '../../kit/ledgersChanged'
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHeading, panel } from '../../kit/ui';
 import { localToday, showNotice } from './accountingText';
 import { openJournalDetails } from './journalDetails';
-import { confirmed } from '../../kit/ask';
+import { confirmedLoss } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { elementsOf, lineGrid } from '../../kit/entryGrid';
@@ -428,7 +428,7 @@ export function renderJournals(args: JournalsArgs): void {
 
   workspace.querySelector('#journal-cancel')!.addEventListener('click', async () => {
     if (saving) return;
-    if (editorState() !== baseline && !await confirmed(DISCARD_VOUCHER)) return;
+    if (editorState() !== baseline && !await confirmedLoss(DISCARD_VOUCHER)) return;
     closeEditor();
   });
 

@@ -2,7 +2,8 @@
 // buttons (statement of account, Edit, opening balance, Deactivate or Reactivate), what each
 // button does, and the dialogs' state list.
 import { GST_STATES } from '../../domain/gstStates';
-import { confirmed, told } from '../../kit/ask';
+import { hasGstinCheckCharacter } from '../../domain/gstin';
+import { confirmed, confirmedLoss, told } from '../../kit/ask';
 import type { RecordDialogHooks } from '../../kit/recordDialog';
 import { rowTask, type RowAction } from '../../kit/register';
 import { escapeHtml } from '../../kit/ui';
@@ -49,7 +50,7 @@ export function partyRowActions<T extends { id: unknown; name: unknown }>(spec: 
   const toggle = async (party: T, button: HTMLButtonElement) => {
     const reactivate = button.dataset.active === '1';
     const verb = reactivate ? 'Reactivate' : 'Deactivate';
-    if (!await confirmed(`${verb} ${party.name}? Existing ${spec.kept} and accounting history will be retained.`)) return;
+    if (!await (reactivate ? confirmed : confirmedLoss)(`${verb} ${party.name}? Existing ${spec.kept} and accounting history will be retained.`)) return;
     await rowTask(
       button,
       async () => {
@@ -103,4 +104,52 @@ export function partyStateChoice(select: HTMLSelectElement): Required<Pick<Recor
       for (const option of [...select.options]) if (option.dataset.existingState !== undefined) option.remove();
     },
   };
+}
+
+const STATE_BY_CODE: ReadonlyMap<string, string> = new Map(GST_STATES.map((s) => [s.code, s.name]));
+
+/**
+ * A valid GSTIN typed on a party form fills what it holds: "Unregistered" becomes "Regular", and
+ * an empty PAN (characters 3 to 12) and state (the first two digits) are filled in. A PAN, state
+ * or registration the user chose stays; one this filled in follows a corrected GSTIN, and the
+ * registration goes back to "Unregistered" when the GSTIN is emptied.
+ */
+export function fillFromGstin(form: HTMLFormElement): void {
+  const named = <T extends Element>(name: string) => form.elements.namedItem(name) as T | null;
+  const gstin = named<HTMLInputElement>('gstin');
+  if (!gstin) return;
+  let filledPan = '';
+  let filledState = '';
+  let registered = false;
+  const set = (field: HTMLInputElement | HTMLSelectElement, value: string) => {
+    field.value = value;
+    field.dispatchEvent(new Event(field instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
+  };
+  gstin.addEventListener('input', () => {
+    const typed = gstin.value.replace(/\s+/g, '').toUpperCase();
+    const registration = named<HTMLSelectElement>('gstRegistrationType');
+    // The GSTIN taken away again: the registration this set goes back with it.
+    if (typed === '' && registered && registration?.value === 'Regular') {
+      registered = false;
+      set(registration, 'Unregistered');
+    }
+    if (!hasGstinCheckCharacter(typed)) return;
+    if (registration && registration.value === 'Unregistered') {
+      registered = true;
+      set(registration, 'Regular');
+    }
+    const pan = named<HTMLInputElement>('pan');
+    if (pan && (pan.value.trim() === '' || pan.value === filledPan)) set(pan, (filledPan = typed.slice(2, 12)));
+    const state = named<HTMLSelectElement>('state');
+    const stateName = STATE_BY_CODE.get(typed.slice(0, 2));
+    if (state && stateName && (state.value === '' || state.value === filledState) && [...state.options].some((o) => o.value === stateName)) {
+      set(state, (filledState = stateName));
+    }
+  });
+  // A form opened anew starts with nothing filled from a GSTIN.
+  form.addEventListener('reset', () => {
+    filledPan = '';
+    filledState = '';
+    registered = false;
+  });
 }

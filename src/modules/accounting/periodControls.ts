@@ -3,7 +3,7 @@ import { host, type PeriodLockSnapshot } from '../../contract';
 import { parseDate, dayLabel, formatDateTime } from '../../domain/dates';
 import { upgradeDateFields } from '../../kit/dateField';
 import { escapeHtml, panel } from '../../kit/ui';
-import { confirmed } from '../../kit/ask';
+import { confirmedLoss } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 
@@ -70,7 +70,7 @@ export function renderPeriodControls(args: PeriodControlsArgs): void {
         const chosen = dateInput.value;
         if (currentIso && chosen < currentIso) {
           const question = `This moves the lock back from ${dayLabel(current)} to ${dayLabel(chosen)}, reopening the intervening dates. Continue?`;
-          if (!await confirmed(question)) return;
+          if (!await confirmedLoss(question)) return;
         }
         await host().setPeriodLock(companyId, chosen);
         await changed();
@@ -85,7 +85,7 @@ export function renderPeriodControls(args: PeriodControlsArgs): void {
   reopen?.addEventListener('click', () => {
     void (async () => {
       showError('');
-      if (!await confirmed(`Reopen all accounting periods previously locked through ${dayLabel(current)}?`)) return;
+      if (!await confirmedLoss(`Reopen all accounting periods previously locked through ${dayLabel(current)}?`)) return;
       reopen.disabled = true;
       try {
         await host().setPeriodLock(companyId, null);

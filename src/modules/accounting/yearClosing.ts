@@ -5,7 +5,7 @@ import { formatPaiseINR, parseRupeesToPaise } from '../../domain/money';
 import { escapeHtml, panel } from '../../kit/ui';
 import { dayLabel } from '../../domain/dates';
 import { financialYearLabel } from '../../domain/financialYear';
-import { confirmed, told } from '../../kit/ask';
+import { confirmed, confirmedLoss, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 
@@ -145,7 +145,7 @@ export function renderYearClosing(args: YearClosingArgs): void {
   };
 
   const reopen = async (button: HTMLButtonElement, year: number) => {
-    if (!await confirmed(`Reopen ${financialYearLabel(year)}? Its closing vouchers will be cancelled and retained in the audit history.`)) return;
+    if (!await confirmedLoss(`Reopen ${financialYearLabel(year)}? Its closing vouchers will be cancelled and retained in the audit history.`)) return;
     button.disabled = true;
     try {
       await host().reopenFinancialYear(companyId, year);

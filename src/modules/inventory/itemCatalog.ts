@@ -2,7 +2,7 @@
 // create categories and create or edit units, and unit deletion after a question.
 import { host, type ItemCatalog } from '../../contract';
 import { actionButton, emptyState, escapeHtml, formInput, panel } from '../../kit/ui';
-import { confirmed, told } from '../../kit/ask';
+import { confirmedLoss, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
@@ -217,7 +217,7 @@ export function renderItemCatalog(args: ItemCatalogArgs): void {
     const remove = target.closest<HTMLButtonElement>('.delete-unit');
     if (!remove || remove.disabled) return;
     const unit = unitById(remove.dataset.unitId);
-    if (!unit || !await confirmed(`Delete ${unit.name} (${unit.symbol})?`)) return;
+    if (!unit || !await confirmedLoss(`Delete ${unit.name} (${unit.symbol})?`)) return;
     remove.disabled = true;
     try {
       await host().deleteItemUnit(companyId, unit.id);

@@ -6,7 +6,7 @@ import { actionButton, emptyState, escapeHtml, formatPaiseINR, formInput, pageHe
 import { iconSvg } from '../../kit/icons';
 import { pageNotice } from '../../kit/toast';
 import { IMPORT_FAILED, importNotice, importRows, itemsCsv, itemsFileName, readItemFile, type CsvItem } from './itemCsv';
-import { confirmed } from '../../kit/ask';
+import { confirmedLoss } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
@@ -453,7 +453,7 @@ export function renderItems(args: ItemsArgs): void {
       return;
     }
     const archive = entry.hasAttribute('data-archive-item');
-    if (archive && !await confirmed(ARCHIVE_QUESTION)) return;
+    if (archive && !await confirmedLoss(ARCHIVE_QUESTION)) return;
     entry.disabled = true;
     try {
       await host().setItemActive(companyId, item.id, !archive);

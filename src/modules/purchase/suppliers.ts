@@ -5,7 +5,7 @@ import { host, type SupplierRecord } from '../../contract';
 import { bindRecordDialog, recordDialogMarkup, type RecordDialogLayout } from '../../kit/recordDialog';
 import { byStatus, haystack, register, registerTable, registerToolbar, statusList } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
-import { PARTY_STATE_OPTIONS, partyRowActions, partyRowEnd, partyStateChoice } from '../accounting/partyRegister';
+import { PARTY_STATE_OPTIONS, fillFromGstin, partyRowActions, partyRowEnd, partyStateChoice } from '../accounting/partyRegister';
 import { companyOf } from './screenParts';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { countOf } from '../../domain/counts';
@@ -112,6 +112,7 @@ export function renderSuppliers(args: SuppliersArgs): void {
     saved: reload,
     ...partyStateChoice(content.querySelector<HTMLSelectElement>('#vendor-form [name="state"]')!),
   });
+  fillFromGstin(dialog.form);
 
   content.querySelector('#new-vendor')?.addEventListener('click', () => dialog.openNew());
   register<SupplierRecord>({

@@ -6,7 +6,7 @@ import { bindRecordDialog, recordDialogMarkup, type RecordDialogLayout } from '.
 import { byStatus, haystack, register, registerTable, registerToolbar, statusList } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { companyOf } from '../purchase/screenParts';
-import { PARTY_STATE_OPTIONS, partyRowActions, partyRowEnd, partyStateChoice, stateLabel } from '../accounting/partyRegister';
+import { PARTY_STATE_OPTIONS, fillFromGstin, partyRowActions, partyRowEnd, partyStateChoice, stateLabel } from '../accounting/partyRegister';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { countOf } from '../../domain/counts';
 
@@ -109,6 +109,7 @@ export function renderCustomers(args: CustomersArgs): void {
     saved: reload,
     ...partyStateChoice(stateSelect),
   });
+  fillFromGstin(dialog.form);
 
   content.querySelector('#add-customer')?.addEventListener('click', () => dialog.openNew());
   register<CustomerRecord>({

@@ -12,7 +12,7 @@ import { workingYearStart } from '../../features/workingYearDay';
 import { financialYearFirstDay, financialYearLastDay } from '../../domain/financialYear';
 import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
-import { confirmed } from '../../kit/ask';
+import { confirmed, confirmedLoss } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { countOf } from '../../domain/counts';
@@ -422,7 +422,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
           fail(failure, 'Could not open recurring profile.');
         }
       } else if (action === 'delete') {
-        if (!await confirmed('Delete this recurring template? Generated invoices will remain unchanged.')) return;
+        if (!await confirmedLoss('Delete this recurring template? Generated invoices will remain unchanged.')) return;
         await host().deleteRecurringInvoice(companyId, id);
         changed();
       }

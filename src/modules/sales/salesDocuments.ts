@@ -11,7 +11,7 @@ import { sendAskingWarnRules } from '../../kit/warnRules';
 import { localToday } from './salesScreenParts';
 import { pageNotice } from '../../kit/toast';
 import { formatDate, parseDate } from '../../domain/dates';
-import { confirmed } from '../../kit/ask';
+import { confirmed, confirmedLoss } from '../../kit/ask';
 import { askDate } from '../../kit/dateAsk';
 import { conversionDate, conversionDateRefusal } from '../../features/workingYearDay';
 import type { ScreenArgs } from '../../kit/screenArgs';
@@ -271,7 +271,7 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
         converted,
       );
     } else if (button.classList.contains('sd-cancel-document')) {
-      if (!await confirmed(`Cancel ${k.singular} ${row.number}? This cannot be undone.`)) return;
+      if (!await confirmedLoss(`Cancel ${k.singular} ${row.number}? This cannot be undone.`)) return;
       button.disabled = true;
       host()
         .cancelSalesDocument(companyId, type, id)
