@@ -347,7 +347,7 @@ describe('generated bills typed into the form', () => {
       const saved = withFile(
         (db) => db.prepare("SELECT * FROM invoices WHERE company_id = ? AND invoice_number NOT LIKE 'OPENING-%' ORDER BY id DESC").get(b.companyId) as Record<string, number>,
       );
-      const money = (paise: number) => `${paise < 0 ? '-' : ''}₹${(Math.abs(paise) / 100).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+      const money = (paise: number) => `${paise < 0 ? '−' : ''}₹${(Math.abs(paise) / 100).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
       expect({ taxable: shown.taxable, roundOff: shown.roundOff, total: shown.total }).toEqual({
         taxable: money(saved.taxable_amount_paise),
         roundOff: money(saved.round_off_paise),

@@ -96,6 +96,8 @@ it.each([
 });
 
 it('opens each entry form its ribbon key names, from a register', async () => {
+  // The small ribbon buttons show their key caps only in a wide window.
+  await t.page.setViewportSize({ width: 1600, height: 1000 });
   await t.page.click('.module-tab[data-module-key="home"]');
   const keys = await t.page.locator('kbd.rib-key').filter({ visible: true }).allInnerTexts();
   expect(new Set(keys.filter((k) => /^F\d+$/.test(k)))).toEqual(new Set(['F4', 'F5', 'F6', 'F7', 'F8']));
