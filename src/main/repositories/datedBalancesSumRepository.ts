@@ -105,9 +105,11 @@ const ISO = (x: string) =>
   `(${x} GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]' AND substr(${x}, 6, 2) BETWEEN '01' AND '12' AND (substr(${x}, 9, 2) BETWEEN '01' AND '28' OR date(${x}) = ${x}))`;
 const MONEY = (x: string) => `(typeof(${x}) = 'integer' AND ${x} >= 0 AND ${x} <= ${LIMIT})`;
 /** Statuses SQL lower-cases and trims exactly as the rebuild does. */
-// The writers' own words are tested first, so that most rows never reach the slower tests.
-const ODD_STATUS = (x: string) => `(${x} IS NOT NULL AND ${x} NOT IN ('Unpaid', 'Partial', 'Paid', 'Overdue') AND ${x} GLOB '*[^A-Za-z0-9 _-]*')`;
-const LIVE = (x: string) => `(${x} IS NULL OR ${x} IN ('Unpaid', 'Partial', 'Paid', 'Overdue') OR lower(trim(${x})) NOT IN ('draft', 'cancelled', 'void'))`;
+// The writers' own words are tested first, so that most rows never reach the slower tests; one by
+// one, as an IN list costs each row a look-up in a table built for it.
+const PLAIN = (x: string) => `(${x} = 'Paid' OR ${x} = 'Unpaid' OR ${x} = 'Partial' OR ${x} = 'Overdue')`;
+const ODD_STATUS = (x: string) => `(${x} IS NOT NULL AND NOT ${PLAIN(x)} AND ${x} GLOB '*[^A-Za-z0-9 _-]*')`;
+const LIVE = (x: string) => `(${x} IS NULL OR ${PLAIN(x)} OR lower(trim(${x})) NOT IN ('draft', 'cancelled', 'void'))`;
 const DUE = (x: string) => `(${x} IS NULL OR ${x} = '' OR ${ISO(x)})`;
 
 function hasIndex(db: Db, name: string): boolean {
