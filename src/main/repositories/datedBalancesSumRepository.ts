@@ -408,12 +408,15 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
   const rev = reversed.size > 0;
   const unreversed = rev ? 'p.id NOT IN (SELECT value FROM json_each(@reversed))' : '1';
   const countsAtDate = rev ? `(${unreversed} OR p.id IN (SELECT value FROM json_each(@reversedLater)))` : '1';
-  // Odd payments were named above with every party they touch; here only an allocation to another party's document.
-  const oddAllocation = `p.${t.party} IS NOT NULL AND d.${t.party} IS NOT NULL AND p.${t.party} <> d.${t.party}`;
+  // Odd payments were named above with every party they touch; here only an allocation to another
+  // party's document (null, which SUM passes over, where either has no party).
+  const oddAllocation = `p.${t.party} <> d.${t.party}`;
+  // Without reversals every allocation counts: the same sum as the overflow test's, read once.
+  const unreversedAmount = rev ? `CASE WHEN ${unreversed} THEN a.amount_paise END` : 'a.amount_paise';
   // What the document owed after its payments (total, less the part paid on the document itself,
   // less what payments dated by then still settle), or null when SQL cannot read a payment of it.
   const owed = `(SELECT CASE WHEN SUM(${oddAllocation}) > 0 OR SUM(a.amount_paise) > ${LIMIT} THEN NULL
-                   ELSE d.total_amount_paise - MAX(0, d.paid_amount_paise - COALESCE(SUM(CASE WHEN ${unreversed} THEN a.amount_paise END), 0))
+                   ELSE d.total_amount_paise - MAX(0, d.paid_amount_paise - COALESCE(SUM(${unreversedAmount}), 0))
                         - COALESCE(SUM(CASE WHEN +p.payment_date <= @asOf AND ${countsAtDate} THEN a.amount_paise END), 0) END
                   FROM ${t.allocations} a ${allocationIndex} CROSS JOIN ${t.payments} p ${payIndex} ON p.company_id = @company AND p.id = a.${t.allocationPayment}
                  WHERE a.${t.document} = d.id${paymentLive})`;
@@ -442,7 +445,7 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
   // Nothing paid on a document without allocations is nothing paid directly: only its index is asked.
   const direct = `CASE WHEN d.paid_amount_paise = 0 AND NOT EXISTS (SELECT 1 FROM ${t.allocations} a ${allocationIndex} WHERE a.${t.document} = d.id) THEN 0 ELSE
                  (SELECT CASE WHEN SUM(${oddAllocation}) > 0 OR SUM(a.amount_paise) > ${LIMIT} THEN NULL
-                   ELSE MAX(0, d.paid_amount_paise - COALESCE(SUM(CASE WHEN ${unreversed} THEN a.amount_paise END), 0)) END
+                   ELSE MAX(0, d.paid_amount_paise - COALESCE(SUM(${unreversedAmount}), 0)) END
                   FROM ${t.allocations} a ${allocationIndex} CROSS JOIN ${t.payments} p ${payIndex} ON p.company_id = @company AND p.id = a.${t.allocationPayment}
                  WHERE a.${t.document} = d.id${paymentLive}) END`;
   const parameters: Record<string, unknown> = { company: companyId, asOf };
