@@ -589,7 +589,7 @@ export interface PartyMovement {
   openingPaise: number;
   addedPaise: number;
   settledPaise: number;
-  /** The date of the party's first row, then 0 when that row adds and 1 when it takes off: how the activity orders it. */
+  /** The date of the party's first row, then 0 when that row adds and 1 when it takes off: how the activity orders it ('' where the order was not asked for). */
   first: string;
 }
 
@@ -682,8 +682,9 @@ const UNREADABLE = '1e300';
  * The documents' movements summed per party straight from their index, in its party order, with
  * the columns of the summed movements (and `late`, what only marks an unreadable document dated
  * after the as-of date). Each document's direct part is read once, in the one date range it is in.
+ * Without `ordered`, no first row is read: a party with nothing by the as-of date sums to nothing.
  */
-function groupedDocuments(c: Context): string {
+function groupedDocuments(c: Context, ordered: boolean): string {
   const { t } = c;
   const date = `d.${t.documentDate}`;
   const direct = `COALESCE(CASE WHEN ${c.credit} IS NOT NULL THEN ${c.direct} END, ${UNREADABLE})`;
@@ -692,7 +693,7 @@ function groupedDocuments(c: Context): string {
             TOTAL(CASE WHEN ${date} >= @from AND ${date} <= @asOf THEN d.total_amount_paise END) AS a,
             TOTAL(CASE WHEN ${date} >= @from AND ${date} <= @asOf THEN ${direct} END) AS s,
             MAX(CASE WHEN ${ODD_STATUS('d.status')} THEN 2 WHEN ${c.oddMovement} THEN 1 ELSE 0 END) AS odd,
-            MIN(CASE WHEN ${date} <= @asOf THEN ${date} || CASE WHEN d.total_amount_paise > 0 THEN '0' ELSE '1' END END) AS f,
+            ${ordered ? `MIN(CASE WHEN ${date} <= @asOf THEN ${date} || CASE WHEN d.total_amount_paise > 0 THEN '0' ELSE '1' END END)` : "''"} AS f,
             TOTAL(CASE WHEN ${date} > @asOf THEN ${direct} END) AS late
        FROM ${t.documents} d ${c.docIndex}
       WHERE d.company_id = @company AND (${LIVE('d.status')} OR ${ODD_STATUS('d.status')})
@@ -704,11 +705,11 @@ function groupedDocuments(c: Context): string {
  * party straight from their index, with the columns of the summed movements: the rows
  * `movementRows` leaves out without `withPartyPayments`. Each only takes off, so its first row is a '1'.
  */
-function groupedPayments(c: Context): string {
+function groupedPayments(c: Context, ordered: boolean): string {
   const { t } = c;
   const own = `(SELECT o.${t.party} FROM ${t.documents} o WHERE o.id = p.${t.document} AND o.company_id = p.company_id AND ${LIVE('o.status')})`;
   return `SELECT COALESCE(p.${t.party}, ${own}) AS party, -TOTAL(CASE WHEN p.payment_date < @from THEN p.amount_paise END), 0,
-            TOTAL(CASE WHEN p.payment_date >= @from THEN p.amount_paise END), 0, MIN(p.payment_date) || '1', 0
+            TOTAL(CASE WHEN p.payment_date >= @from THEN p.amount_paise END), 0, ${ordered ? "MIN(p.payment_date) || '1'" : "''"}, 0
        FROM ${t.payments} p ${c.payIndex}
       WHERE p.company_id = @company${c.paymentLive} AND +p.payment_date <= @asOf AND COALESCE(p.${t.party}, ${own}) IS NOT NULL
       GROUP BY 1`;
@@ -722,17 +723,18 @@ function movementParameters(c: Context): Record<string, unknown> {
 /**
  * Each party's movements as of `to` summed in SQL, split at `from`; null or a `null` in
  * `fallback` as for `summedDocuments`. The rows without a party are summed under `partyId` null.
+ * With `ordered`, each party's first row too, which costs a key built for every document.
  */
-export function summedMovements(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, from: string, to: string, reversed: ReadonlyMap<number, ReceiptReversal>): SummedMovements | null {
+export function summedMovements(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, from: string, to: string, reversed: ReadonlyMap<number, ReceiptReversal>, ordered = true): SummedMovements | null {
   const c = detected(db, companyId, side, t, to, reversed);
   if (c === null) return null;
   if (c === EVERYTHING) return { movements: [], fallback: new Set([null]) };
   const rows = db
     .prepare(
       `SELECT party, TOTAL(o), TOTAL(a), TOTAL(s), MAX(odd), MIN(f), TOTAL(late) FROM (
-         ${groupedDocuments(c)}
+         ${groupedDocuments(c, ordered)}
          UNION ALL
-         ${groupedPayments(c)}
+         ${groupedPayments(c, ordered)}
          UNION ALL
          SELECT party, TOTAL(CASE WHEN date < @from THEN up - down END), TOTAL(CASE WHEN date >= @from THEN up END), TOTAL(CASE WHEN date >= @from THEN down END), MAX(odd),
                 MIN(date || CASE WHEN up > 0 THEN '0' ELSE '1' END), 0
