@@ -349,19 +349,23 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
       : `EXISTS (SELECT 1 FROM ${t.allocations} a WHERE a.${t.allocationPayment} = p.id AND NOT ${MONEY('a.amount_paise')})`;
 
   // Payments SQL cannot read: an odd amount or date, or an allocation of an odd amount. Over the
-  // whole side the dates are tested once per distinct value.
+  // whole side the dates are tested once per distinct value. In the same pass, a payment that
+  // names a document without an allocation to it: older receipts settled their one document so,
+  // and the rebuild decides whether this one does.
   const oddPaymentDates = partyId === undefined ? oddDateRows(db, companyId, t.payments, 'payment_date') : null;
   if (oddPaymentDates) markPayments(oddPaymentDates);
   const oddPaymentDate = oddPaymentDates ? '' : ` OR NOT ${ISO('p.payment_date')}`;
-  markPayments(
-    db
-      .prepare(
-        `SELECT p.id FROM ${t.payments} p ${payIndex} WHERE p.company_id = @company${paymentLive} ${reach}
-            AND (NOT ${MONEY('p.amount_paise')}${oddPaymentDate} OR ${oddAllocations})`,
-      )
-      .pluck()
-      .all(scope) as number[],
-  );
+  const oddPayment = `(NOT ${MONEY('p.amount_paise')}${oddPaymentDate} OR ${oddAllocations})`;
+  const namesUnallocated = `(p.${t.document} IS NOT NULL AND NOT EXISTS (SELECT 1 FROM ${t.allocations} a ${allocationIndex} WHERE a.${t.document} = p.${t.document} AND a.${t.allocationPayment} = p.id))`;
+  const unread = db
+    .prepare(
+      `SELECT p.id, ${oddPayment}, ${namesUnallocated}, (SELECT x.${t.party} FROM ${t.documents} x WHERE x.id = p.${t.document} AND x.company_id = p.company_id)
+         FROM ${t.payments} p ${payIndex} WHERE p.company_id = @company${paymentLive} ${reach} AND (${oddPayment} OR ${namesUnallocated})`,
+    )
+    .raw(true)
+    .all(scope) as Array<[number, unknown, unknown, unknown]>;
+  markPayments(unread.filter(([, odd]) => odd === 1).map(([id]) => id));
+  const named = unread.filter(([, , names]) => names === 1).map(([, , , party]) => party);
 
   // Credits SQL cannot read: an odd date or total, or an older credit without allocations that
   // the rebuild matches to its document by source id or number.
@@ -390,17 +394,6 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
       for (const s of sourceIds) if (idOf(row[s]) !== null) fallback.add(idOf(row[s]));
     }
   }
-  // A payment that names a document without an allocation to it: older receipts settled their one
-  // document so, and the rebuild decides whether this one does.
-  const named = db
-    .prepare(
-      `SELECT (SELECT x.${t.party} FROM ${t.documents} x WHERE x.id = p.${t.document} AND x.company_id = p.company_id) AS party
-         FROM ${t.payments} p ${payIndex}
-        WHERE p.company_id = @company AND p.${t.document} IS NOT NULL${paymentLive} ${reach}
-          AND NOT EXISTS (SELECT 1 FROM ${t.allocations} a ${allocationIndex} WHERE a.${t.document} = p.${t.document} AND a.${t.allocationPayment} = p.id)`,
-    )
-    .pluck()
-    .all(scope) as unknown[];
   for (const party of named) fallback.add(idOf(party));
   if (fallback.has(null)) return everything();
 
