@@ -450,12 +450,12 @@ export function balancesReport(db: Db, companyId: number, side: Side, from: stri
   return balances(db, periodOf(companyId, from, to), side, rebuilt);
 }
 
-function balances(db: Db, period: Period, side: Side, rebuilt = false): BusinessReport {
+function balances(db: Db, period: Period, side: Side, rebuilt = false, ordered = false): BusinessReport {
   const receivable = side === 'receivable';
   const cols = receivable
     ? columns(['Customer'], ['Opening', 'money'], ['Billed', 'money'], ['Received / credited', 'money'], ['Closing', 'money'])
     : columns(['Vendor'], ['Opening', 'money'], ['Purchased', 'money'], ['Paid / credited', 'money'], ['Closing', 'money']);
-  const read = movements(db, period.companyId, side, period.from, period.to, rebuilt);
+  const read = movements(db, period.companyId, side, period.from, period.to, rebuilt, ordered);
   const { masters } = read;
   const sideWord = receivable ? 'opening_balance_type' : 'balance_type';
   const owedTheOtherWay = receivable ? 'pay' : 'receiv';
@@ -480,9 +480,11 @@ function balances(db: Db, period: Period, side: Side, rebuilt = false): Business
     entry.settled += m.settledPaise;
   }
   const list = [...entries.values()].filter((e) => e.opening !== 0 || e.added !== 0 || e.settled !== 0).sort(byName((e) => e.name));
-  // Equal names keep the order in which the activity first names their parties; where the sums
-  // cannot tell that order, the rebuild does.
-  if (!read.exact && list.some((e, i) => i > 0 && collator.compare(e.name, list[i - 1].name) === 0 && firstOf.has(e) && firstOf.get(e) === firstOf.get(list[i - 1]))) {
+  // Equal names keep the order in which the activity first names their parties: read only where
+  // two names are equal, and where the sums cannot tell that order, the rebuild does.
+  const tied = (e: BalanceEntry, i: number) => i > 0 && collator.compare(e.name, list[i - 1].name) === 0;
+  if (!read.exact && !ordered && list.some(tied)) return balances(db, period, side, rebuilt, true);
+  if (!read.exact && list.some((e, i) => tied(e, i) && firstOf.has(e) && firstOf.get(e) === firstOf.get(list[i - 1]))) {
     return balances(db, period, side, true);
   }
   const closing = (e: BalanceEntry) => e.opening + e.added - e.settled;

@@ -686,7 +686,7 @@ function movementsOf(activity: readonly PartyActivity[], from: string): PartyMov
 const OPENING_FIELDS = Object.freeze(['opening_balance', 'opening_balance_paise', 'opening_balance_type', 'balance_type']);
 
 export interface Movements {
-  /** Per party (null for the rows without one), in the order of `first`. */
+  /** Per party (null for the rows without one), in the order of `first` where it was asked for. */
   movements: PartyMovement[];
   /** The parties' rows: whole from the rebuild, else their id, name and opening fields. */
   masters: Map<number, Record<string, unknown>>;
@@ -697,9 +697,10 @@ export interface Movements {
 /**
  * What each party's activity as of `to` adds up to before `from` and from `from` on, summed in SQL;
  * the parties SQL cannot read are rebuilt alone, and the whole side when a row without a party is
- * among them (or with `rebuilt`).
+ * among them (or with `rebuilt`). Without `ordered`, the summed parties come in no set order and
+ * carry no `first` (the rebuild's still do).
  */
-export function movements(db: Db, companyId: number, side: unknown, from: string, to: unknown, rebuilt = false): Movements {
+export function movements(db: Db, companyId: number, side: unknown, from: string, to: unknown, rebuilt = false, ordered = true): Movements {
   const { side: s, t, day } = checkedArguments(db, companyId, side, to);
   const whole = (): Movements => {
     const full = snapshot(db, companyId, s, day);
@@ -707,7 +708,7 @@ export function movements(db: Db, companyId: number, side: unknown, from: string
   };
   if (rebuilt || !has(db, t.documents)) return whole();
   const reversed = reversalsOf(db, companyId, s);
-  const summed = unlessOverflow(() => summedMovements(db, companyId, s, t, from, day, reversed));
+  const summed = unlessOverflow(() => summedMovements(db, companyId, s, t, from, day, reversed, ordered));
   if (!summed || summed.fallback.has(null) || summed.fallback.size > FALLBACK_PARTIES) return whole();
   const list = [...summed.movements];
   for (const party of summed.fallback) {
@@ -721,7 +722,7 @@ export function movements(db: Db, companyId: number, side: unknown, from: string
     }
     list.push(...movementsOf(alone.activity, from));
   }
-  list.sort((a, b) => (a.first < b.first ? -1 : a.first > b.first ? 1 : 0));
+  if (ordered) list.sort((a, b) => (a.first < b.first ? -1 : a.first > b.first ? 1 : 0));
   return { movements: list, masters: partyRows(db, companyId, t, undefined, OPENING_FIELDS), exact: false };
 }
 

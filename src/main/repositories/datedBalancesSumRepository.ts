@@ -105,9 +105,11 @@ const ISO = (x: string) =>
   `(${x} GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]' AND substr(${x}, 6, 2) BETWEEN '01' AND '12' AND (substr(${x}, 9, 2) BETWEEN '01' AND '28' OR date(${x}) = ${x}))`;
 const MONEY = (x: string) => `(typeof(${x}) = 'integer' AND ${x} >= 0 AND ${x} <= ${LIMIT})`;
 /** Statuses SQL lower-cases and trims exactly as the rebuild does. */
-// The writers' own words are tested first, so that most rows never reach the slower tests.
-const ODD_STATUS = (x: string) => `(${x} IS NOT NULL AND ${x} NOT IN ('Unpaid', 'Partial', 'Paid', 'Overdue') AND ${x} GLOB '*[^A-Za-z0-9 _-]*')`;
-const LIVE = (x: string) => `(${x} IS NULL OR ${x} IN ('Unpaid', 'Partial', 'Paid', 'Overdue') OR lower(trim(${x})) NOT IN ('draft', 'cancelled', 'void'))`;
+// The writers' own words are tested first, so that most rows never reach the slower tests; one by
+// one, as an IN list costs each row a look-up in a table built for it.
+const PLAIN = (x: string) => `(${x} = 'Paid' OR ${x} = 'Unpaid' OR ${x} = 'Partial' OR ${x} = 'Overdue')`;
+const ODD_STATUS = (x: string) => `(${x} IS NOT NULL AND NOT ${PLAIN(x)} AND ${x} GLOB '*[^A-Za-z0-9 _-]*')`;
+const LIVE = (x: string) => `(${x} IS NULL OR ${PLAIN(x)} OR lower(trim(${x})) NOT IN ('draft', 'cancelled', 'void'))`;
 const DUE = (x: string) => `(${x} IS NULL OR ${x} = '' OR ${ISO(x)})`;
 
 function hasIndex(db: Db, name: string): boolean {
@@ -347,19 +349,23 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
       : `EXISTS (SELECT 1 FROM ${t.allocations} a WHERE a.${t.allocationPayment} = p.id AND NOT ${MONEY('a.amount_paise')})`;
 
   // Payments SQL cannot read: an odd amount or date, or an allocation of an odd amount. Over the
-  // whole side the dates are tested once per distinct value.
+  // whole side the dates are tested once per distinct value. In the same pass, a payment that
+  // names a document without an allocation to it: older receipts settled their one document so,
+  // and the rebuild decides whether this one does.
   const oddPaymentDates = partyId === undefined ? oddDateRows(db, companyId, t.payments, 'payment_date') : null;
   if (oddPaymentDates) markPayments(oddPaymentDates);
   const oddPaymentDate = oddPaymentDates ? '' : ` OR NOT ${ISO('p.payment_date')}`;
-  markPayments(
-    db
-      .prepare(
-        `SELECT p.id FROM ${t.payments} p ${payIndex} WHERE p.company_id = @company${paymentLive} ${reach}
-            AND (NOT ${MONEY('p.amount_paise')}${oddPaymentDate} OR ${oddAllocations})`,
-      )
-      .pluck()
-      .all(scope) as number[],
-  );
+  const oddPayment = `(NOT ${MONEY('p.amount_paise')}${oddPaymentDate} OR ${oddAllocations})`;
+  const namesUnallocated = `(p.${t.document} IS NOT NULL AND NOT EXISTS (SELECT 1 FROM ${t.allocations} a ${allocationIndex} WHERE a.${t.document} = p.${t.document} AND a.${t.allocationPayment} = p.id))`;
+  const unread = db
+    .prepare(
+      `SELECT p.id, ${oddPayment}, ${namesUnallocated}, (SELECT x.${t.party} FROM ${t.documents} x WHERE x.id = p.${t.document} AND x.company_id = p.company_id)
+         FROM ${t.payments} p ${payIndex} WHERE p.company_id = @company${paymentLive} ${reach} AND (${oddPayment} OR ${namesUnallocated})`,
+    )
+    .raw(true)
+    .all(scope) as Array<[number, unknown, unknown, unknown]>;
+  markPayments(unread.filter(([, odd]) => odd === 1).map(([id]) => id));
+  const named = unread.filter(([, , names]) => names === 1).map(([, , , party]) => party);
 
   // Credits SQL cannot read: an odd date or total, or an older credit without allocations that
   // the rebuild matches to its document by source id or number.
@@ -388,17 +394,6 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
       for (const s of sourceIds) if (idOf(row[s]) !== null) fallback.add(idOf(row[s]));
     }
   }
-  // A payment that names a document without an allocation to it: older receipts settled their one
-  // document so, and the rebuild decides whether this one does.
-  const named = db
-    .prepare(
-      `SELECT (SELECT x.${t.party} FROM ${t.documents} x WHERE x.id = p.${t.document} AND x.company_id = p.company_id) AS party
-         FROM ${t.payments} p ${payIndex}
-        WHERE p.company_id = @company AND p.${t.document} IS NOT NULL${paymentLive} ${reach}
-          AND NOT EXISTS (SELECT 1 FROM ${t.allocations} a ${allocationIndex} WHERE a.${t.document} = p.${t.document} AND a.${t.allocationPayment} = p.id)`,
-    )
-    .pluck()
-    .all(scope) as unknown[];
   for (const party of named) fallback.add(idOf(party));
   if (fallback.has(null)) return everything();
 
@@ -406,12 +401,15 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
   const rev = reversed.size > 0;
   const unreversed = rev ? 'p.id NOT IN (SELECT value FROM json_each(@reversed))' : '1';
   const countsAtDate = rev ? `(${unreversed} OR p.id IN (SELECT value FROM json_each(@reversedLater)))` : '1';
-  // Odd payments were named above with every party they touch; here only an allocation to another party's document.
-  const oddAllocation = `p.${t.party} IS NOT NULL AND d.${t.party} IS NOT NULL AND p.${t.party} <> d.${t.party}`;
+  // Odd payments were named above with every party they touch; here only an allocation to another
+  // party's document (null, which SUM passes over, where either has no party).
+  const oddAllocation = `p.${t.party} <> d.${t.party}`;
+  // Without reversals every allocation counts: the same sum as the overflow test's, read once.
+  const unreversedAmount = rev ? `CASE WHEN ${unreversed} THEN a.amount_paise END` : 'a.amount_paise';
   // What the document owed after its payments (total, less the part paid on the document itself,
   // less what payments dated by then still settle), or null when SQL cannot read a payment of it.
   const owed = `(SELECT CASE WHEN SUM(${oddAllocation}) > 0 OR SUM(a.amount_paise) > ${LIMIT} THEN NULL
-                   ELSE d.total_amount_paise - MAX(0, d.paid_amount_paise - COALESCE(SUM(CASE WHEN ${unreversed} THEN a.amount_paise END), 0))
+                   ELSE d.total_amount_paise - MAX(0, d.paid_amount_paise - COALESCE(SUM(${unreversedAmount}), 0))
                         - COALESCE(SUM(CASE WHEN +p.payment_date <= @asOf AND ${countsAtDate} THEN a.amount_paise END), 0) END
                   FROM ${t.allocations} a ${allocationIndex} CROSS JOIN ${t.payments} p ${payIndex} ON p.company_id = @company AND p.id = a.${t.allocationPayment}
                  WHERE a.${t.document} = d.id${paymentLive})`;
@@ -440,7 +438,7 @@ function detected(db: Db, companyId: number, side: PartySide, t: Readonly<SumTab
   // Nothing paid on a document without allocations is nothing paid directly: only its index is asked.
   const direct = `CASE WHEN d.paid_amount_paise = 0 AND NOT EXISTS (SELECT 1 FROM ${t.allocations} a ${allocationIndex} WHERE a.${t.document} = d.id) THEN 0 ELSE
                  (SELECT CASE WHEN SUM(${oddAllocation}) > 0 OR SUM(a.amount_paise) > ${LIMIT} THEN NULL
-                   ELSE MAX(0, d.paid_amount_paise - COALESCE(SUM(CASE WHEN ${unreversed} THEN a.amount_paise END), 0)) END
+                   ELSE MAX(0, d.paid_amount_paise - COALESCE(SUM(${unreversedAmount}), 0)) END
                   FROM ${t.allocations} a ${allocationIndex} CROSS JOIN ${t.payments} p ${payIndex} ON p.company_id = @company AND p.id = a.${t.allocationPayment}
                  WHERE a.${t.document} = d.id${paymentLive}) END`;
   const parameters: Record<string, unknown> = { company: companyId, asOf };
@@ -584,7 +582,7 @@ export interface PartyMovement {
   openingPaise: number;
   addedPaise: number;
   settledPaise: number;
-  /** The date of the party's first row, then 0 when that row adds and 1 when it takes off: how the activity orders it. */
+  /** The date of the party's first row, then 0 when that row adds and 1 when it takes off: how the activity orders it ('' where the order was not asked for). */
   first: string;
 }
 
@@ -677,8 +675,9 @@ const UNREADABLE = '1e300';
  * The documents' movements summed per party straight from their index, in its party order, with
  * the columns of the summed movements (and `late`, what only marks an unreadable document dated
  * after the as-of date). Each document's direct part is read once, in the one date range it is in.
+ * Without `ordered`, no first row is read: a party with nothing by the as-of date sums to nothing.
  */
-function groupedDocuments(c: Context): string {
+function groupedDocuments(c: Context, ordered: boolean): string {
   const { t } = c;
   const date = `d.${t.documentDate}`;
   const direct = `COALESCE(CASE WHEN ${c.credit} IS NOT NULL THEN ${c.direct} END, ${UNREADABLE})`;
@@ -687,7 +686,7 @@ function groupedDocuments(c: Context): string {
             TOTAL(CASE WHEN ${date} >= @from AND ${date} <= @asOf THEN d.total_amount_paise END) AS a,
             TOTAL(CASE WHEN ${date} >= @from AND ${date} <= @asOf THEN ${direct} END) AS s,
             MAX(CASE WHEN ${ODD_STATUS('d.status')} THEN 2 WHEN ${c.oddMovement} THEN 1 ELSE 0 END) AS odd,
-            MIN(CASE WHEN ${date} <= @asOf THEN ${date} || CASE WHEN d.total_amount_paise > 0 THEN '0' ELSE '1' END END) AS f,
+            ${ordered ? `MIN(CASE WHEN ${date} <= @asOf THEN ${date} || CASE WHEN d.total_amount_paise > 0 THEN '0' ELSE '1' END END)` : "''"} AS f,
             TOTAL(CASE WHEN ${date} > @asOf THEN ${direct} END) AS late
        FROM ${t.documents} d ${c.docIndex}
       WHERE d.company_id = @company AND (${LIVE('d.status')} OR ${ODD_STATUS('d.status')})
@@ -699,11 +698,11 @@ function groupedDocuments(c: Context): string {
  * party straight from their index, with the columns of the summed movements: the rows
  * `movementRows` leaves out without `withPartyPayments`. Each only takes off, so its first row is a '1'.
  */
-function groupedPayments(c: Context): string {
+function groupedPayments(c: Context, ordered: boolean): string {
   const { t } = c;
   const own = `(SELECT o.${t.party} FROM ${t.documents} o WHERE o.id = p.${t.document} AND o.company_id = p.company_id AND ${LIVE('o.status')})`;
   return `SELECT COALESCE(p.${t.party}, ${own}) AS party, -TOTAL(CASE WHEN p.payment_date < @from THEN p.amount_paise END), 0,
-            TOTAL(CASE WHEN p.payment_date >= @from THEN p.amount_paise END), 0, MIN(p.payment_date) || '1', 0
+            TOTAL(CASE WHEN p.payment_date >= @from THEN p.amount_paise END), 0, ${ordered ? "MIN(p.payment_date) || '1'" : "''"}, 0
        FROM ${t.payments} p ${c.payIndex}
       WHERE p.company_id = @company${c.paymentLive} AND +p.payment_date <= @asOf AND COALESCE(p.${t.party}, ${own}) IS NOT NULL
       GROUP BY 1`;
@@ -717,17 +716,18 @@ function movementParameters(c: Context): Record<string, unknown> {
 /**
  * Each party's movements as of `to` summed in SQL, split at `from`; null or a `null` in
  * `fallback` as for `summedDocuments`. The rows without a party are summed under `partyId` null.
+ * With `ordered`, each party's first row too, which costs a key built for every document.
  */
-export function summedMovements(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, from: string, to: string, reversed: ReadonlyMap<number, ReceiptReversal>): SummedMovements | null {
+export function summedMovements(db: Db, companyId: number, side: PartySide, t: Readonly<SumTables>, from: string, to: string, reversed: ReadonlyMap<number, ReceiptReversal>, ordered = true): SummedMovements | null {
   const c = detected(db, companyId, side, t, to, reversed);
   if (c === null) return null;
   if (c === EVERYTHING) return { movements: [], fallback: new Set([null]) };
   const rows = db
     .prepare(
       `SELECT party, TOTAL(o), TOTAL(a), TOTAL(s), MAX(odd), MIN(f), TOTAL(late) FROM (
-         ${groupedDocuments(c)}
+         ${groupedDocuments(c, ordered)}
          UNION ALL
-         ${groupedPayments(c)}
+         ${groupedPayments(c, ordered)}
          UNION ALL
          SELECT party, TOTAL(CASE WHEN date < @from THEN up - down END), TOTAL(CASE WHEN date >= @from THEN up END), TOTAL(CASE WHEN date >= @from THEN down END), MAX(odd),
                 MIN(date || CASE WHEN up > 0 THEN '0' ELSE '1' END), 0
