@@ -209,7 +209,10 @@ export function arrangePane(pane: HTMLElement): void {
     showView(pane, arranged, tabs, index);
     anchor.classList.add('list-screen');
   }
-  anchor.before(head);
+  // Summary figures drawn above the list stay under its title.
+  let top: Element = anchor;
+  while (top.previousElementSibling?.classList.contains('kpi-grid')) top = top.previousElementSibling;
+  top.before(head);
   for (let node: HTMLElement | null = anchor.parentElement; node && node !== pane; node = node.parentElement) {
     node.classList.add('list-screen');
   }

@@ -46,6 +46,13 @@ describe('list layout', () => {
   };
   const text = (sel: string) => page.evaluate(`document.querySelector(${JSON.stringify(sel)})?.textContent ?? null`);
 
+  it('keeps summary figures drawn above the list under its title', async () => {
+    await page.evaluate(`(() => { const rows = row(1); draw('customers', '<div class="kpi-grid"><article class="kpi-card">Total 1</article></div>' + kit.panel('Customer list', 'Parties you sell to.', '', '<table class="data-table"><tbody id="rows">' + rows + '</tbody></table>')); })()`);
+    await settle();
+    const order = await page.evaluate(`[...document.querySelector('[data-document-pane=customers]').children].map((c) => c.className.split(' ')[0])`);
+    expect((order as string[]).slice(0, 2)).toEqual(['list-head', 'kpi-grid']);
+  });
+
   it('arranges a single list: title row, actions in order, list bar, footer with about and count', async () => {
     await drawCustomers(`row(1) + row(2)`);
     const layout = await page.evaluate(`(() => {
