@@ -2,6 +2,7 @@
 // picture is hidden from assistive technology, so the button is still named by its words alone.
 // Tabs, pressed toggles, entries of a list, menus and the buttons of tables and dialogs are left out:
 // they choose or belong to a row, they do not act on the screen.
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchFormsHost, openPane, type FormsHost } from '../fixtures/formLayout.fixture';
 
@@ -12,7 +13,18 @@ interface Screen {
   actions: string[];
   /** Words of buttons that pick a value for a filter rather than act. */
   choices?: string[];
+  /** Runs the screen's busy action to its end first: the button's words come back with its icon. */
+  act?: (pane: Locator) => Promise<void>;
 }
+
+/** Picks the first account of `select`, presses `button` and waits until it is free again. */
+const loadWith = (select: string, button: string) => async (pane: Locator) => {
+  const field = pane.locator(select);
+  await field.selectOption(await field.evaluate((s) => [...(s as HTMLSelectElement).options].find((o) => o.value)!.value));
+  const press = pane.getByRole('button', { name: button, exact: true });
+  await press.click();
+  await expect.poll(() => press.evaluate((b) => !(b as HTMLButtonElement).disabled)).toBe(true);
+};
 
 const REPORT_EXPORTS = ['CSV', 'Excel', 'PDF', 'Print preview'];
 
@@ -23,13 +35,14 @@ const SCREENS: Screen[] = [
   { module: 'inventory', page: 'physical_stock', actions: ['Clear counts', 'Post stock count'] },
   { module: 'inventory', page: 'godowns', actions: ['Edit Main Store', 'Edit Back Room'] },
   { module: 'accounting', page: 'chart_accounts', actions: ['Export', 'Print'] },
-  { module: 'accounting', page: 'general_ledger', actions: ['View ledger'] },
+  { module: 'accounting', page: 'general_ledger', actions: ['View ledger'], act: loadWith('select[name="accountId"]', 'View ledger') },
   { module: 'accounting', page: 'ar_ap_aging', actions: ['Refresh aging'] },
   { module: 'accounting', page: 'period_controls', actions: ['Lock through date'] },
   {
     module: 'banking',
     page: 'reconciliation',
     actions: ['Load period', 'Import CSV', 'Auto match', 'Match selected', 'Unmatch statement', 'Mark bank only'],
+    act: loadWith('select[name="bankAccount"]', 'Load period'),
   },
   { module: 'reports', page: 'reports', actions: REPORT_EXPORTS, choices: ['Financial year'] },
   { module: 'reports', page: 'financial_statements', actions: REPORT_EXPORTS, choices: ['Financial year'] },
@@ -61,6 +74,7 @@ afterAll(async () => {
 describe('action buttons', () => {
   it.each(SCREENS)('on $page draw a hidden icon beside their words', async (screen) => {
     const pane = await openPane(f.page, screen.module, screen.page);
+    await screen.act?.(pane);
     const shown = () =>
       pane.evaluate((root) =>
         [...root.querySelectorAll('button')]
