@@ -2,6 +2,7 @@
 import { host, type BackupFile, type BackupSnapshot, type CompanyRecord } from '../contract';
 import { formatDateTime } from '../domain/dates';
 import { actionButton, escapeHtml, pageHeading, panel } from '../kit/ui';
+import { iconSvg } from '../kit/icons';
 import { confirmedLoss, told } from '../kit/ask';
 import { rememberForRestore } from '../kit/restoreReturn';
 import type { ScreenArgs } from '../kit/screenArgs';
@@ -48,7 +49,7 @@ function secondBody(second: BackupSnapshot['second']): string {
     lines.push('<p class="backup-second-warning">This folder is on the same drive as your data. A USB drive or another disk is safer.</p>');
   }
   const actions =
-    `<button type="button" class="btn secondary-button" id="backup-second-choose">${second?.folder ? 'Change folder' : 'Choose folder'}</button>` +
+    `<button type="button" class="btn secondary-button" id="backup-second-choose">${iconSvg('folderOpen')}${second?.folder ? 'Change folder' : 'Choose folder'}</button>` +
     (second?.folder ? '<button type="button" class="btn secondary-button" id="backup-second-stop">Stop copying</button>' : '');
   return `<div class="panel-body">${lines.join('')}<div class="backup-actions">${actions}</div></div>`;
 }
@@ -77,8 +78,8 @@ export function renderBackup(args: BackupScreenArgs): void {
     '<div class="panel-body">' +
     `<p><span class="field-label">Database location</span> <code class="backup-database-path">${escapeHtml(snapshot.databasePath)}</code></p>` +
     '<div class="backup-actions">' +
-    `<button type="button" class="btn btn-primary primary-button" id="backup-create"${snapshot.exists ? '' : ' disabled'}>Create backup</button>` +
-    '<button type="button" class="btn secondary-button" id="backup-restore">Restore from backup</button></div>' +
+    `<button type="button" class="btn btn-primary primary-button" id="backup-create"${snapshot.exists ? '' : ' disabled'}>${iconSvg('backup')}Create backup</button>` +
+    '<button type="button" class="btn secondary-button" id="backup-restore">' + iconSvg('upload') + 'Restore from backup</button></div>' +
     `<p class="backup-folder">Backup folder: <code>${escapeHtml(snapshot.backupDirectory)}</code></p>` +
     '<p class="form-error backup-error" role="alert" hidden></p></div>';
   const table =

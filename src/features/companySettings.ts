@@ -2,6 +2,7 @@
 // their live preview. The print options are kept on the page side, one record per company.
 import { host, type CompanyImages, type CompanyPreferences, type CompanyRecord, type InvoicePrintData } from '../contract';
 import { escapeHtml, pageHeading, panel } from '../kit/ui';
+import { iconSvg } from '../kit/icons';
 import { COMPANY_FIELD_RULES, bindGstinToggle, collectCompanyValues, companyFormLayout, fillCompanyFields } from './companyForm';
 import { clearFormErrors, showFeedback, showFormError, type FieldRules } from '../kit/formErrors';
 import { mountCompanyImages } from './companyImages';
@@ -178,7 +179,7 @@ function profileSection(): string {
     '<form class="company-profile-form" novalidate>' +
     companyFormLayout() +
     '<p class="form-feedback profile-feedback" role="status"></p>' +
-    '<button type="submit" class="btn btn-primary primary-button" id="save-company">Save company</button></form>'
+    '<button type="submit" class="btn btn-primary primary-button" id="save-company">' + iconSvg('check') + 'Save company</button></form>'
   );
 }
 

@@ -95,8 +95,8 @@ describe('ribbon markup', () => {
 });
 
 describe('icons', () => {
-  it('has 59 drawings; an unknown name and "calendar" give the document', () => {
-    expect(Object.keys(ICONS)).toHaveLength(59);
+  it('has 63 drawings; an unknown name and "calendar" give the document', () => {
+    expect(Object.keys(ICONS)).toHaveLength(63);
     expect(iconSvg('calendar')).toBe(iconSvg('document'));
     expect(iconSvg('no-such-icon')).toBe(iconSvg('document'));
     expect(iconSvg('toString')).toBe(iconSvg('document'));

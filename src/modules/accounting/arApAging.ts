@@ -4,7 +4,7 @@ import type { AgingParty, AgingSnapshot } from '../../contract';
 import { formatPaiseINR } from '../../domain/money';
 import { upgradeDateFields } from '../../kit/dateField';
 import { escapeHtml, emptyState } from '../../kit/ui';
-import type { IconName } from '../../kit/icons';
+import { iconSvg, type IconName } from '../../kit/icons';
 import type { ScreenArgs } from '../../kit/screenArgs';
 
 export interface ArApAgingArgs extends ScreenArgs {
@@ -92,7 +92,7 @@ export function renderArApAging(args: ArApAgingArgs): void {
     '<div class="aging-screen">' +
     '<div class="aging-toolbar"><label class="form-field"><span>Age balances as of</span>' +
     `<input type="date" name="agingAsOf" value="${escapeHtml(asOf)}"></label>` +
-    '<button type="button" class="btn secondary-button" id="aging-refresh">Refresh aging</button></div>' +
+    '<button type="button" class="btn secondary-button" id="aging-refresh">' + iconSvg('refresh') + 'Refresh aging</button></div>' +
     '<div class="kpi-grid aging-cards">' +
     card('Total receivables', totals.receivablePaise) +
     card('Total payables', totals.payablePaise) +

@@ -172,8 +172,8 @@ export function renderChartOfAccounts(args: ChartArgs): void {
     { id: 'account-search', placeholder: 'Search code, account, group or sub-type', label: 'Search accounts' },
     statusList('account-status', 'Account status', 'accounts') +
       '<label class="chart-zero"><input type="checkbox" id="hide-zero"> Hide zero balances</label>' +
-      '<button type="button" id="chart-export" class="btn secondary-button">Export</button>' +
-      '<button type="button" id="chart-print" class="btn secondary-button">Print</button>',
+      '<button type="button" id="chart-export" class="btn secondary-button">' + iconSvg('download') + 'Export</button>' +
+      '<button type="button" id="chart-print" class="btn secondary-button">' + iconSvg('print') + 'Print</button>',
   );
   // The kit's register table, with the column widths and the totals line of the tree.
   const table = registerTable(

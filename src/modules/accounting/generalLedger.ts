@@ -2,6 +2,7 @@
 // and credits, its closing balance and its posted lines with a running balance.
 import type { AccountLedger, LedgerAccountsList, LedgerFilters } from '../../contract';
 import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../../kit/ui';
+import { iconSvg } from '../../kit/icons';
 import { amountOrDash, balanceText, localToday } from './accountingText';
 import { referenceDay } from '../../features/workingYearDay';
 import { dayLabel } from '../../domain/dates';
@@ -70,7 +71,7 @@ export function renderGeneralLedger(args: GeneralLedgerArgs): void {
     `<label class="form-field"><span>Account <b>*</b></span><select name="accountId" required><option value="">Choose an account</option>${options}</select></label>` +
     `<label class="form-field"><span>From date</span><input type="date" name="from" value="${yearStart}"></label>` +
     `<label class="form-field"><span>To date</span><input type="date" name="to" value="${referenceDay()}"></label>` +
-    '<button type="submit" class="btn btn-primary primary-button ledger-view">View ledger</button></form>';
+    '<button type="submit" class="btn btn-primary primary-button ledger-view">' + iconSvg('ledger') + 'View ledger</button></form>';
   content.innerHTML =
     '<div class="ledger-screen">' +
     panel({ title: 'Ledger filters', subtitle: `Financial year starts ${dayLabel(yearStart)}`, body: filters, className: 'ledger-filter-panel' }) +
@@ -92,7 +93,7 @@ export function renderGeneralLedger(args: GeneralLedgerArgs): void {
     }
     const ticket = ++asked;
     button.disabled = true;
-    button.textContent = 'Loading…';
+    button.innerHTML = iconSvg('ledger') + 'Loading…';
     output.innerHTML = '<div class="loading">Loading account activity…</div>';
     try {
       const answer = await onQuery({ accountId: Number(account.value), from: from.value, to: to.value });
@@ -102,7 +103,7 @@ export function renderGeneralLedger(args: GeneralLedgerArgs): void {
     } finally {
       if (ticket === asked) {
         button.disabled = false;
-        button.textContent = 'View ledger';
+        button.innerHTML = iconSvg('ledger') + 'View ledger';
       }
     }
   }

@@ -3,6 +3,7 @@ import { host, type PeriodLockSnapshot } from '../../contract';
 import { parseDate, dayLabel, formatDateTime } from '../../domain/dates';
 import { upgradeDateFields } from '../../kit/dateField';
 import { escapeHtml, panel } from '../../kit/ui';
+import { iconSvg } from '../../kit/icons';
 import { confirmedLoss } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
@@ -36,7 +37,7 @@ export function renderPeriodControls(args: PeriodControlsArgs): void {
     '<label class="form-field"><span>Lock transactions through <b>*</b></span>' +
     `<input type="date" name="lockedThrough" required max="${escapeHtml(utcToday())}" value="${escapeHtml(currentIso ?? '')}"></label>` +
     '<div class="period-lock-actions">' +
-    `<button type="submit" class="btn btn-primary primary-button" id="period-lock-save">${current ? 'Update period lock' : 'Lock through date'}</button>` +
+    `<button type="submit" class="btn btn-primary primary-button" id="period-lock-save">${iconSvg('calendarLock')}${current ? 'Update period lock' : 'Lock through date'}</button>` +
     (current ? '<button type="button" class="btn secondary-button" id="period-lock-reopen">Reopen all periods</button>' : '') +
     '</div></form>';
   const note =

@@ -3,6 +3,7 @@
 import type { BankAccountRow, ReconciliationBookRow, ReconciliationSnapshot, StatementImportProgress, StatementImportResult, StatementLine } from '../../contract';
 import { formatDate, formatLocalDate } from '../../domain/dates';
 import { emptyState, escapeHtml, formatPaiseINR, kpiCard, panel } from '../../kit/ui';
+import { iconSvg } from '../../kit/icons';
 import { confirmed, told } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
@@ -201,15 +202,15 @@ export function renderReconciliation(args: ReconciliationArgs): void {
         `<label class="form-field"><span>Bank account <b>*</b></span><select name="bankAccount" required>${options}</select></label>` +
         `<label class="form-field"><span>From date</span><input type="date" name="from" value="${escapeHtml(from)}"></label>` +
         `<label class="form-field"><span>To date</span><input type="date" name="to" value="${escapeHtml(to)}"></label>` +
-        '<div class="recon-buttons"><button type="button" class="btn btn-primary primary-button" data-recon-load>Load period</button>' +
-        '<button type="button" class="btn secondary-button" data-recon-import>Import CSV</button>' +
+        '<div class="recon-buttons"><button type="button" class="btn btn-primary primary-button" data-recon-load>' + iconSvg('refresh') + 'Load period</button>' +
+        '<button type="button" class="btn secondary-button" data-recon-import>' + iconSvg('upload') + 'Import CSV</button>' +
         '<button type="button" class="btn secondary-button" data-recon-stop hidden>Stop</button>' +
-        '<button type="button" class="btn secondary-button" data-recon-auto>Auto match</button></div>' +
+        '<button type="button" class="btn secondary-button" data-recon-auto>' + iconSvg('reconcile') + 'Auto match</button></div>' +
         '</div>' +
         '<div class="recon-hint"><p>Select one statement row and one book row to match. Bank-only items stay outside the books until you record them in a voucher.</p>' +
-        '<button type="button" class="btn secondary-button" data-recon-match disabled>Match selected</button>' +
-        '<button type="button" class="btn secondary-button" data-recon-unmatch disabled>Unmatch statement</button>' +
-        '<button type="button" class="btn secondary-button" data-recon-only disabled>Mark bank only</button></div>',
+        '<button type="button" class="btn secondary-button" data-recon-match disabled>' + iconSvg('check') + 'Match selected</button>' +
+        '<button type="button" class="btn secondary-button" data-recon-unmatch disabled>' + iconSvg('close') + 'Unmatch statement</button>' +
+        '<button type="button" class="btn secondary-button" data-recon-only disabled>' + iconSvg('bank') + 'Mark bank only</button></div>',
     }) +
     '<p class="recon-progress" role="status" data-recon-progress hidden></p>' +
     '<div class="recon-output" data-recon-output></div>' +
@@ -260,7 +261,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
   /** Loads the period of the fields; answers whether it loaded. */
   async function load(): Promise<boolean> {
     loadButton.disabled = true;
-    loadButton.textContent = 'Loading…';
+    loadButton.innerHTML = iconSvg('refresh') + 'Loading…';
     try {
       const snap = await args.onQuery(accountId(), fromField.value, toField.value);
       shown = { ...snap, from: fromField.value, to: toField.value };
@@ -272,7 +273,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
       return false;
     } finally {
       loadButton.disabled = false;
-      loadButton.textContent = 'Load period';
+      loadButton.innerHTML = iconSvg('refresh') + 'Load period';
     }
   }
 
@@ -343,7 +344,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
     try {
       const text = await args.chooseFile();
       if (text === null) return;
-      importButton.textContent = 'Importing…';
+      importButton.innerHTML = iconSvg('upload') + 'Importing…';
       const importing = args.onImport(accountId(), text);
       followImport(importing);
       const result = await importing;
@@ -353,7 +354,7 @@ export function renderReconciliation(args: ReconciliationArgs): void {
       showError(failureText(failure, 'The CSV could not be imported.'));
     } finally {
       importButton.disabled = false;
-      importButton.textContent = 'Import CSV';
+      importButton.innerHTML = iconSvg('upload') + 'Import CSV';
     }
   });
 

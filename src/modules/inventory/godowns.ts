@@ -148,7 +148,7 @@ export function renderGodowns(args: GodownsArgs): void {
           const body =
             `<strong>${escapeHtml(g.name)}</strong>${tags}${cardFigure({ quantity: g.totalUnits ?? null, unit: g.unit ?? '' }, Number(g.stockItemCount) || 0)}` +
             `<span class="gd-address" title="${escapeHtml(address)}">${escapeHtml(address || 'No address')}</span>`;
-          const edit = `<button type="button" class="btn secondary-button edit-godown" data-godown-id="${escapeHtml(g.id)}" aria-label="${escapeHtml(`Edit ${g.name}`)}" title="Edit (F2)">Edit</button>`;
+          const edit = `<button type="button" class="btn secondary-button edit-godown" data-godown-id="${escapeHtml(g.id)}" aria-label="${escapeHtml(`Edit ${g.name}`)}" title="Edit (F2)">${iconSvg('edit')}Edit</button>`;
           return card(String(g.id), body, edit);
         })
         .join('');

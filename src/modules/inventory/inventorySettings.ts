@@ -3,6 +3,7 @@
 import { host, type CompanyPreferences, type FeatureState, type GodownRow, type StockItem } from '../../contract';
 import { showFeedback } from '../../kit/formErrors';
 import { escapeHtml, panel } from '../../kit/ui';
+import { iconSvg } from '../../kit/icons';
 import { confirmed } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
@@ -77,7 +78,7 @@ export function renderInventorySettings(args: InventorySettingsArgs): void {
     '</div>' +
     '<p class="form-feedback rules-feedback" hidden></p>' +
     `<p class="form-note">Changes are stored locally for ${escapeHtml(companyName)}.</p>` +
-    '<button type="submit" class="btn btn-primary primary-button rules-save">Save inventory settings</button>' +
+    '<button type="submit" class="btn btn-primary primary-button rules-save">' + iconSvg('check') + 'Save inventory settings</button>' +
     '</form>';
 
   content.innerHTML =

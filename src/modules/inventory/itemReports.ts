@@ -122,13 +122,13 @@ export function renderItemReports(args: ItemReportsArgs): void {
     '<div class="inventory-toolbar item-report-toolbar">' +
     '<input type="search" class="item-report-search" placeholder="Search item or SKU" aria-label="Search item or SKU" autocomplete="off">' +
     '<select class="item-report-filter" aria-label="Filter"><option value="all">All stock</option><option value="reorder">Reorder required</option></select>' +
-    actionButton('open-purchase-orders', 'Open purchase orders') +
+    actionButton('open-purchase-orders', 'Open purchase orders', 'secondary', 'document') +
     '</div>' +
     '<table class="data-table item-report-table"><thead><tr><th>ITEM</th><th>UNIT</th><th class="amount">ON HAND</th><th class="amount">STOCK VALUE</th>' +
     '<th class="amount">SOLD QTY</th><th class="amount">SALES</th><th class="amount">GROSS PROFIT</th><th>REORDER</th></tr></thead>' +
     '<tbody class="item-report-rows"></tbody></table>';
   content.innerHTML =
-    pageHeading({ actions: actionButton('export-item-report', 'Export CSV') }) +
+    pageHeading({ actions: actionButton('export-item-report', 'Export CSV', 'secondary', 'download') }) +
     figures +
     note +
     panel({ title: 'Item performance and reorder list', subtitle: countOf(rows.length, 'stock-tracked item'), body, className: 'item-report-panel' });

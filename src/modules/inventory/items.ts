@@ -232,8 +232,8 @@ export function renderItems(args: ItemsArgs): void {
       .map((c) => `<option value="${escapeHtml(c.id)}">${escapeHtml(c.name)}</option>`)
       .join('')}</select>` +
     '<select id="item-stock-level" aria-label="Stock level"><option value="all">All stock levels</option><option value="low">Low stock</option><option value="out">Out of stock</option></select>' +
-    '<button type="button" id="export-items" class="btn secondary-button">Export CSV</button>' +
-    '<button type="button" id="import-items" class="btn secondary-button">Import Excel-compatible CSV</button>' +
+    '<button type="button" id="export-items" class="btn secondary-button">' + iconSvg('download') + 'Export CSV</button>' +
+    '<button type="button" id="import-items" class="btn secondary-button">' + iconSvg('upload') + 'Import Excel-compatible CSV</button>' +
     // The stop sits on the progress line, not among the screen's actions.
     '<span class="item-import-line" hidden><span class="item-import-progress" role="status" hidden></span>' +
     '<button type="button" class="btn secondary-button item-import-stop" hidden>Stop</button></span>' +

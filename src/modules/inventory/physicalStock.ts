@@ -2,6 +2,7 @@
 // against it, live differences, and the count posted in one request.
 import { host, type InventorySnapshot, type StockItem } from '../../contract';
 import { emptyState, escapeHtml, notifyInventoryChanged, pageHeading, panel } from '../../kit/ui';
+import { iconSvg } from '../../kit/icons';
 import { scrollRows } from '../../kit/scrollRows';
 import { fitDates } from '../../features/workingYear';
 import { isService, quantityStep, quantityText, stockNotice, todayIso } from './stockText';
@@ -62,8 +63,8 @@ export function renderPhysicalStock(args: PhysicalStockArgs): void {
     '<table class="data-table count-table"><thead><tr><th>ITEM</th><th class="amount">BOOK STOCK</th><th>COUNTED QTY</th><th class="amount">DIFFERENCE</th><th>STATUS</th></tr></thead>' +
     '<tbody class="count-rows"></tbody></table>' +
     '<div class="count-footer"><span class="count-summary" aria-live="polite">0 items counted · 0 differences</span>' +
-    '<button type="button" class="btn secondary-button count-clear">Clear counts</button>' +
-    '<button type="submit" class="btn btn-primary primary-button count-post" disabled>Post stock count</button></div>' +
+    '<button type="button" class="btn secondary-button count-clear">' + iconSvg('close') + 'Clear counts</button>' +
+    '<button type="submit" class="btn btn-primary primary-button count-post" disabled>' + iconSvg('check') + 'Post stock count</button></div>' +
     '<p class="form-error count-error" role="alert" hidden></p>' +
     '</form>';
   const notice =
@@ -215,7 +216,7 @@ export function renderPhysicalStock(args: PhysicalStockArgs): void {
     void (async () => {
       posting = true;
       post.disabled = true;
-      post.textContent = 'Posting…';
+      post.innerHTML = iconSvg('check') + 'Posting…';
       showError('');
       try {
         const result = await host().physicalStockCount(companyId, {
@@ -235,7 +236,7 @@ export function renderPhysicalStock(args: PhysicalStockArgs): void {
       } finally {
         posting = false;
         if (post.isConnected) {
-          post.textContent = 'Post stock count';
+          post.innerHTML = iconSvg('check') + 'Post stock count';
           refreshSummary();
         }
       }

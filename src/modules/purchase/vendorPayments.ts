@@ -92,7 +92,7 @@ export function renderVendorPayments(args: VendorPaymentsArgs): void {
   const toolbar = registerToolbar(
     { id: 'vendor-payment-search', placeholder: 'Search bill or vendor', label: 'Search vendor bills' },
     '<button type="button" class="btn secondary-button" id="vendor-payment-refresh">' + iconSvg('refresh') + 'Refresh</button>' +
-      '<button type="button" class="btn secondary-button" id="vendor-payment-history">History</button>',
+      '<button type="button" class="btn secondary-button" id="vendor-payment-history">' + iconSvg('aging') + 'History</button>',
   );
   const table = registerTable('vendor-bill-table', 'vendor-bill-rows', ['SUPPLIER BILL', 'DATE', 'VENDOR', 'BILL TOTAL', ''], ['BILL TOTAL']);
   const spec = paymentDialogLayout(bills);

@@ -7,6 +7,7 @@ import { referenceDay } from '../../features/workingYearDay';
 import { downloadText, saveCsv } from '../../kit/csv';
 import { pageNotice } from '../../kit/toast';
 import { emptyState, escapeHtml, formatPaiseINR } from '../../kit/ui';
+import { iconSvg } from '../../kit/icons';
 import { openPrintPreview } from '../../print/printPreview';
 import { PRINT_BASE_CSS } from '../../print/printStyles';
 import { gstr3bHtml, gstr3bPrintHtml, gstr3bSheetRows } from './gstr3b';
@@ -273,13 +274,13 @@ export function renderGSTReports(args: GstReportsArgs): void {
     (t) => `<button type="button" role="tab" class="gst-tab" id="gst-tab-${t.key}" data-gst-tab="${t.key}" aria-controls="gst-report-body">${escapeHtml(t.label)}</button>`,
   ).join('');
   const exportButtons = [
-    ['csv', 'CSV'],
-    ['xlsx', 'XLSX'],
-    ['json', 'JSON'],
-    ['pdf', 'PDF'],
-    ['print', 'Print'],
+    ['csv', 'CSV', 'download'],
+    ['xlsx', 'XLSX', 'download'],
+    ['json', 'JSON', 'download'],
+    ['pdf', 'PDF', 'download'],
+    ['print', 'Print', 'print'],
   ]
-    .map(([key, label]) => `<button type="button" class="secondary-button gst-export" data-gst-export="${key}">${label}</button>`)
+    .map(([key, label, icon]) => `<button type="button" class="secondary-button gst-export" data-gst-export="${key}">${iconSvg(icon)}${label}</button>`)
     .join('');
   content.innerHTML =
     '<div class="gst-returns">' +

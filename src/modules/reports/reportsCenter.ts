@@ -490,10 +490,10 @@ export function renderAccountingReports(args: AccountingReportsArgs): void {
     const period = bs ? `As at ${dayLabel(data.to)}` : `${filtered.basis} · ${dayLabel(data.from)} to ${dayLabel(data.to)}`;
     const exportsBar =
       '<div class="report-exports" role="group" aria-label="Export report">' +
-      '<button type="button" class="secondary-button" data-report-export="csv">CSV</button>' +
-      '<button type="button" class="secondary-button" data-report-export="xlsx">Excel</button>' +
-      '<button type="button" class="secondary-button" data-report-export="pdf">PDF</button>' +
-      '<button type="button" class="secondary-button" data-report-export="print">Print preview</button>' +
+      '<button type="button" class="secondary-button" data-report-export="csv">' + iconSvg('download') + 'CSV</button>' +
+      '<button type="button" class="secondary-button" data-report-export="xlsx">' + iconSvg('download') + 'Excel</button>' +
+      '<button type="button" class="secondary-button" data-report-export="pdf">' + iconSvg('download') + 'PDF</button>' +
+      '<button type="button" class="secondary-button" data-report-export="print">' + iconSvg('print') + 'Print preview</button>' +
       '<span class="report-more"><button type="button" class="secondary-button row-menu-button" aria-haspopup="menu" aria-expanded="false" aria-label="More report actions">' + iconSvg('more') + '</button>' +
       '<span class="row-menu" role="menu" hidden><button type="button" role="menuitem" data-report-export="json">JSON</button></span></span>' +
       '</div>';

@@ -174,8 +174,8 @@ export function renderInvoices(args: InvoicesArgs): InvoicesScreen {
     '<tbody></tbody></table></div>' +
     '<div class="invoice-summary-strip"><span class="invoice-invoiced">Invoiced <strong class="invoice-invoiced-total">₹0.00</strong></span>' +
     '<span class="invoice-page-label"></span>' +
-    '<button type="button" class="btn secondary-button invoice-prev">Previous</button>' +
-    '<button type="button" class="btn secondary-button invoice-next">Next</button></div>' +
+    '<button type="button" class="btn secondary-button invoice-prev">' + iconSvg('chevronLeft') + 'Previous</button>' +
+    '<button type="button" class="btn secondary-button invoice-next">Next' + iconSvg('chevronRight') + '</button></div>' +
     '</section>' +
     DIALOGS +
     '<div class="invoice-form-pane"></div>' +

@@ -3,6 +3,7 @@
 import { host, type CompanyPreferences, type CompanyRecord, type SalesRulePolicy } from '../../contract';
 import { showFeedback } from '../../kit/formErrors';
 import { escapeHtml, panel } from '../../kit/ui';
+import { iconSvg } from '../../kit/icons';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 
@@ -42,7 +43,7 @@ export function renderSalesSettings(args: SalesSettingsArgs): void {
     FIELDS.map(field).join('') +
     '<p class="form-feedback sales-settings-feedback" hidden></p>' +
     `<div class="form-actions"><span class="muted">Changes are stored for ${escapeHtml(company.name)}.</span>` +
-    '<button type="submit" class="btn primary-button sales-settings-save">Save sales settings</button></div></form>';
+    '<button type="submit" class="btn primary-button sales-settings-save">' + iconSvg('check') + 'Save sales settings</button></div></form>';
   content.innerHTML = `<div class="sales-settings-screen">${panel({ title: 'Billing rules', subtitle: 'These apply to new and altered sales invoices of this company.', body: form })}</div>`;
 
   const formEl = content.querySelector<HTMLFormElement>('.sales-settings-form')!;
