@@ -1,7 +1,7 @@
 // Every action button of a screen draws its picture from the icon set beside its words, and the
 // picture is hidden from assistive technology, so the button is still named by its words alone.
-// Tabs, pressed toggles, entries of a list, menus and the buttons of tables and dialogs are left out:
-// they choose or belong to a row, they do not act on the screen.
+// Tabs, pressed toggles, entries of a list, menus, the dashboard's figure cards and the buttons of
+// tables and dialogs are left out: they choose, open or belong to a row, they do not act on the screen.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchFormsHost, openPane, type FormsHost } from '../fixtures/formLayout.fixture';
@@ -29,6 +29,7 @@ const loadWith = (select: string, button: string) => async (pane: Locator) => {
 const REPORT_EXPORTS = ['CSV', 'Excel', 'PDF', 'Print preview'];
 
 const SCREENS: Screen[] = [
+  { module: 'home', page: 'home', actions: ['View all invoices', 'Details'] },
   { module: 'sales', page: 'invoices', actions: ['Previous', 'Next'] },
   { module: 'purchase', page: 'vendor_payments', actions: ['History'] },
   { module: 'inventory', page: 'items', actions: ['Export CSV', 'Import Excel-compatible CSV'] },
@@ -82,7 +83,8 @@ describe('action buttons', () => {
             const box = b.getBoundingClientRect();
             const words = (b.textContent ?? '').trim();
             return box.width > 0 && box.height > 0 && words !== '' && !b.hasAttribute('aria-pressed') &&
-              !b.closest('table, dialog, li, [role="tablist"], [role="tab"], [role="menu"]');
+              !b.closest('table, dialog, li, [role="tablist"], [role="tab"], [role="menu"]') &&
+              !b.matches('.dash-figure, .dash-attention-row');
           })
           .map((b) => ({
             name: b.getAttribute('aria-label') ?? (b.textContent ?? '').trim(),

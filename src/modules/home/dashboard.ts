@@ -2,6 +2,7 @@
 // and the aging, all drawn from one snapshot. Every figure that names a page opens it.
 import { compactMoney, formatPaiseINR } from '../../domain/money';
 import { emptyState, escapeHtml, statusBadge } from '../../kit/ui';
+import { iconSvg } from '../../kit/icons';
 import type { CompanyRecord, DashboardSnapshot } from '../../contract';
 import { dayLabel } from '../../domain/dates';
 import { financialYearLabel, financialYearStartOf } from '../../domain/financialYear';
@@ -145,7 +146,7 @@ function recentPanel(s: Partial<DashboardSnapshot>): string {
     : `<tr class="empty-row"><td colspan="5">${emptyState('invoice', 'No sales invoices yet', 'Invoices recorded for this company will appear here.')}</td></tr>`;
   return (
     '<section class="panel dash-panel dash-recent"><header class="dash-panel-head"><div><h3>Recent sales invoices</h3>' +
-    `<p class="dash-panel-note">Latest documents for this company</p></div>${pageButton('invoices', 'btn btn-secondary', 'View all invoices')}</header>` +
+    `<p class="dash-panel-note">Latest documents for this company</p></div>${pageButton('invoices', 'btn btn-secondary', `${iconSvg('invoice')}View all invoices`)}</header>` +
     '<table class="data-table"><thead><tr><th>INVOICE</th><th>DATE</th><th>CUSTOMER</th><th class="num">AMOUNT</th><th>STATUS</th></tr></thead>' +
     `<tbody>${body}</tbody></table></section>`
   );
@@ -164,7 +165,7 @@ function agingPanel(s: Partial<DashboardSnapshot>): string {
     .join('');
   return (
     '<section class="panel dash-panel dash-aging"><header class="dash-panel-head"><div><h3>AR / AP aging</h3>' +
-    `<p class="dash-panel-note">Outstanding balance by age</p></div>${pageButton('ar_ap_aging', 'btn btn-secondary', 'Details')}</header>` +
+    `<p class="dash-panel-note">Outstanding balance by age</p></div>${pageButton('ar_ap_aging', 'btn btn-secondary', `${iconSvg('aging')}Details`)}</header>` +
     '<table class="data-table"><thead><tr><th>AGE</th><th class="num">RECEIVABLE</th><th class="num">PAYABLE</th></tr></thead>' +
     `<tbody>${rows}</tbody><tfoot><tr><th>Total</th><th class="num">${escapeHtml(formatPaiseINR(receivable))}</th><th class="num">${escapeHtml(formatPaiseINR(payable))}</th></tr></tfoot></table></section>`
   );
