@@ -49,7 +49,9 @@ function tone(status: string): string {
 function profileRow(p: RecurringProfileListRow): string {
   const id = escapeHtml(p.id);
   const status = String(p.status || 'Active');
-  const button = (action: string, label: string) => `<button type="button" class="btn secondary-button" data-ri-action="${action}" data-id="${id}">${label}</button>`;
+  // The edit button carries the row's alter marker, so F2 on the row opens it.
+  const button = (action: string, label: string) =>
+    `<button type="button" class="btn secondary-button${action === 'edit' ? ' ri-edit' : ''}" data-ri-action="${action}" data-id="${id}">${label}</button>`;
   const actions =
     (status === 'Active' ? button('generate', 'Generate') + button('pause', 'Pause') : status === 'Paused' ? button('resume', 'Resume') : '') +
     button('edit', 'Edit') + button('duplicate', 'Duplicate') + button('history', 'History') + button('delete', 'Delete');
