@@ -15,9 +15,9 @@ import { formatDate } from '../../domain/dates';
 import { confirmed, confirmedLoss } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
-import { countOf } from '../../domain/counts';
+import { countOf, newestOf } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
-import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
+import { declareListed, haystack, register, registerTable, registerToolbar } from '../../kit/register';
 
 const notice = pageNotice({ data: { screenNotice: 'recurring-invoices' } });
 
@@ -111,6 +111,8 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
   }).length;
   const monthly = active.reduce((sum, p) => sum + (Number(p.amount) || 0) * (PER_MONTH[String(p.frequency)] ?? 1), 0);
   const items = new Map<number, SalesMasterItem>(snapshot.items.map((i) => [i.id, i]));
+  // Where the register stops at its limit, the figures cover the profiles it lists.
+  const listedNote = newestOf(all.length, Number(snapshot.profileTotal) || 0, 'profile') ?? '';
 
   content.innerHTML =
     '<div class="recurring-invoices-screen">' +
@@ -122,12 +124,12 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
         actionButton({ id: 'ri-create', label: 'New recurring profile', variant: 'primary', icon: 'plus' }),
     }) +
     '<div class="kpi-grid ri-figures">' +
-    kpiCard({ label: 'Active profiles', value: active.length, icon: 'repeat' }) +
-    kpiCard({ label: 'Due now', value: due, icon: 'aging', tone: 'orange' }) +
-    kpiCard({ label: 'Monthly recurring estimate', value: formatPaiseINR(Math.round(monthly * 100)), icon: 'rupee', tone: 'green' }) +
+    kpiCard({ label: 'Active profiles', value: active.length, icon: 'repeat', note: listedNote }) +
+    kpiCard({ label: 'Due now', value: due, icon: 'aging', tone: 'orange', note: listedNote }) +
+    kpiCard({ label: 'Monthly recurring estimate', value: formatPaiseINR(Math.round(monthly * 100)), icon: 'rupee', tone: 'green', note: listedNote }) +
     '</div>' +
     '<section class="panel recurring-invoices-panel">' +
-    `<div class="panel-heading"><div><h2>Recurring profile register</h2><p>${escapeHtml(countOf(all.length, 'profile'))}</p></div></div>` +
+    `<div class="panel-heading"><div><h2>Recurring profile register</h2><p>${escapeHtml(newestOf(all.length, Number(snapshot.profileTotal) || 0, 'profile') ?? countOf(all.length, 'profile'))}</p></div></div>` +
     registerToolbar(
       { id: 'ri-search', placeholder: 'Search profile, customer or item', label: 'Search profiles' },
       `<select id="ri-status" aria-label="Filter by status">${option('', 'All statuses')}${['Active', 'Paused', 'Completed'].map((s) => option(s, s)).join('')}</select>` +
@@ -172,6 +174,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
     control,
     passes: (p: RecurringProfileListRow, value: string) => !value || of(p) === value,
   });
+  declareListed(rows.closest('table'), all.length, snapshot.profileTotal);
   register<RecurringProfileListRow>({
     body: rows,
     columns: 7,
