@@ -15,7 +15,7 @@ import { formatDate } from '../../domain/dates';
 import { confirmed, confirmedLoss } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
-import { countOf, newestOf } from '../../domain/counts';
+import { countOf, cutCountOf, newestOf } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
 import { declareListed, haystack, register, registerTable, registerToolbar } from '../../kit/register';
 
@@ -364,6 +364,11 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
 
   // The history panel.
   const historyPanel = q<HTMLElement>('[data-ri-history]');
+  // The history lists the newest invoices only; the register's row counts them all.
+  const historyCount = (p: RecurringProfileDetails) => {
+    const made = Number(all.find((r) => Number(r.id) === Number(p.id))?.invoice_count) || 0;
+    return cutCountOf(p.history.length, made, 'generated invoice');
+  };
   const showHistory = (p: RecurringProfileDetails) => {
     const body = p.history.length
       ? p.history
@@ -375,7 +380,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
           .join('')
       : '<tr><td colspan="7">No invoices generated from this profile yet.</td></tr>';
     historyPanel.innerHTML =
-      `<div class="panel-heading"><div><h2>${escapeHtml(`Invoices from ${p.profile_name}`)}</h2><p>${escapeHtml(countOf(p.history.length, 'generated invoice'))}</p></div>` +
+      `<div class="panel-heading"><div><h2>${escapeHtml(`Invoices from ${p.profile_name}`)}</h2><p>${escapeHtml(historyCount(p))}</p></div>` +
       '<button type="button" class="btn secondary-button" data-ri-history-close>Close</button></div>' +
       '<div class="table-wrap"><table class="data-table"><thead><tr><th>INVOICE</th><th>DATE</th><th>DUE</th><th class="num">TOTAL</th><th class="num">PAID</th><th class="num">BALANCE</th><th>STATUS</th></tr></thead>' +
       `<tbody>${body}</tbody></table></div>`;
