@@ -29,3 +29,8 @@ export function cutCount(shown: number, total: number): string {
 export function cutCountOf(shown: number, total: number, singular: string, plural?: string): string {
   return `${cutCount(shown, total)} ${nounFor(Math.max(shown, total), singular, plural)}`;
 }
+
+/** A cut list's heading: "The newest 500 of 1,224 credit notes" where it holds fewer than there are, else null. */
+export function newestOf(shown: number, total: number, singular: string, plural?: string): string | null {
+  return total > shown ? `The newest ${cutCountOf(shown, total, singular, plural)}` : null;
+}

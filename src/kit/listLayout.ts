@@ -47,14 +47,17 @@ export function countText(n: number): string {
 /**
  * The whole count of a list the host cut short: its table names how many rows it was given
  * (`data-listed-count`) and how many there are (`data-total-count`). Only while every given row
- * is shown (nothing filtered out) does the whole count stand beside the shown one.
+ * stands (nothing filtered out; rows on later pages of a paged table still stand) does the whole
+ * count stand beside the shown one.
  */
 function wholeCount(panel: Element, shown: number): number {
   const tables = panel.querySelectorAll<HTMLElement>('table.data-table');
   if (tables.length !== 1) return shown;
   const listed = Number(tables[0].dataset.listedCount);
   const total = Number(tables[0].dataset.totalCount);
-  return Number.isSafeInteger(listed) && Number.isSafeInteger(total) && shown === listed && total > listed ? total : shown;
+  const declared = tables[0].dataset.standingCount;
+  const standing = declared !== undefined && /^[0-9]+$/.test(declared) ? Number(declared) : shown;
+  return Number.isSafeInteger(listed) && Number.isSafeInteger(total) && standing === listed && total > listed ? total : shown;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {

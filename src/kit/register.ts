@@ -67,6 +67,9 @@ export function pagedRows(body: HTMLTableSectionElement, columns: number, page =
   });
   return {
     show(rows, empty) {
+      // Rows left for later pages still stand: the list layout reads this to tell paging from a filter.
+      const table = body.closest('table');
+      if (table) table.dataset.standingCount = String(rows.length);
       all = rows;
       drawn = Math.min(page, rows.length);
       if (!rows.length) body.replaceChildren(empty);
@@ -307,4 +310,14 @@ export async function rowTask(button: HTMLButtonElement, work: () => Promise<unk
     await failed(error);
     button.disabled = false;
   }
+}
+
+/**
+ * Marks a register's table with how many rows the host gave it and how many there are in all, so
+ * the list's count says both figures where the host cut the list short.
+ */
+export function declareListed(table: HTMLElement | null | undefined, listed: number, total: unknown): void {
+  if (!table) return;
+  table.dataset.listedCount = String(listed);
+  table.dataset.totalCount = String(Math.max(listed, Math.trunc(Number(total)) || 0));
 }

@@ -135,4 +135,20 @@ describe('credit notes screen', () => {
     await expect.poll(() => popup.count()).toBe(0);
     expect(await host.page.locator(inPane('tr[data-note-id]')).innerText()).not.toContain('Cancelled');
   });
+
+  it('says both figures where the register holds the newest 500 of more notes, and the shown count alone while searched', async () => {
+    const host = (b = await launchBooksHost());
+    const db = new Database(host.t.dbPath!);
+    const insert = db.prepare("INSERT INTO credit_notes (company_id, credit_note_number, credit_note_date, party_name_snapshot, total_amount, total_amount_paise, status, created_at) VALUES (?, ?, ?, 'Asha Stores', 1, 100, 'Issued', 'x')");
+    db.transaction(() => {
+      for (let i = 0; i < 503; i++) insert.run(host.companyId, `CN-${String(i).padStart(4, '0')}`, host.today);
+    })();
+    db.close();
+    await host.openPage('credit_notes', 'sales');
+    const footer = host.page.locator(inPane('.list-footer'));
+    await expect.poll(() => footer.locator('.list-count').textContent()).toBe('Showing 500 of 503 records');
+    expect(await footer.locator('.list-about').textContent()).toBe('The newest 500 of 503 credit notes');
+    await host.page.locator(inPane('#credit-note-search')).fill('CN-0502');
+    await expect.poll(() => footer.locator('.list-count').textContent()).toBe('Showing 1 record');
+  });
 });

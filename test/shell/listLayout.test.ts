@@ -136,6 +136,18 @@ describe('list layout', () => {
     expect(await text('.list-count')).toBe('Showing 1 record');
   });
 
+  it('says both figures while later pages of a cut list wait behind its button, and not once a search leaves fewer standing', async () => {
+    await drawCustomers('row(1) + row(2)');
+    const declare = (standing: number) =>
+      page.evaluate(`(() => { const table = document.querySelector('table.data-table'); Object.assign(table.dataset, { listedCount: '500', totalCount: '1224', standingCount: '${standing}' }); document.getElementById('rows').insertAdjacentHTML('beforeend', placeholder); })()`);
+    await declare(500);
+    await settle();
+    expect(await text('.list-count')).toBe('Showing 2 of 1,224 records');
+    await declare(499);
+    await settle();
+    expect(await text('.list-count')).toBe('Showing 2 records');
+  });
+
   it('hides the list bar when the toolbar held only buttons', async () => {
     await page.evaluate(`draw('items', kit.panel('Items', '', '', '<div class="inventory-toolbar"><button id="refresh">Refresh</button></div><table class="data-table"><tbody></tbody></table>'))`);
     await settle();

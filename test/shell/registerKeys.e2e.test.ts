@@ -30,6 +30,7 @@ beforeAll(async () => {
   const serviceId = await call<number>('createItem', { name: 'Fitting work', itemType: 'Service', hsnSac: '9983', gstRate: '18', unitId: catalog.units.find((u) => u.symbol === 'PCS')!.id });
   const line = { itemId: serviceId, quantity: '2', ratePaise: 10000 };
   invoiceNumber = (await call<{ number: string }>('createInvoice', { number: '', date: day, dueDate: day, customerId, lines: [line] })).number;
+  await call('saveRecurringInvoice', { profileName: 'Monthly fitting plan', customerId, frequency: 'Monthly', startDate: day, lines: [line] }, null);
   await t.page.evaluate(`localStorage.setItem('kelpinox.openLastCompanyOnStartup', 'true'); localStorage.setItem('kelpinox.activeCompanyId', '${companyId}')`);
   await t.page.reload();
   await t.page.waitForSelector('body:not(.no-company)');
@@ -62,6 +63,7 @@ it.each([
   ['accounting', 'manual_journal', 'JV-0001'],
   ['banking', 'bank_accounts', 'Asha Bank'],
   ['sales', 'invoices', () => invoiceNumber],
+  ['sales', 'recurring_invoices', 'Monthly fitting plan'],
 ] as [string, string, string | (() => string)][])('on %s / %s the hints name keys that do what they say: F2 alters the row, F1 lists the keys', async (module, screen, named) => {
   const name = typeof named === 'function' ? named() : named;
   const pane = await openRegister(module, screen);

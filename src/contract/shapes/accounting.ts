@@ -77,6 +77,8 @@ export interface JournalRegisterEntry {
 export interface JournalsSnapshot {
   accounts: JournalAccount[];
   entries: JournalRegisterEntry[];
+  /** How many vouchers there are in all; above the list's length only where the list stops at its limit. */
+  entryTotal?: number;
   nextNumber: string;
   nextNumbers: Record<string, string>;
   fyStart: number | null;

@@ -20,6 +20,8 @@ export interface ExpenseRecord {
 export interface ExpensesSnapshot {
   /** Newest first, at most 500. */
   records: ExpenseRecord[];
+  /** How many expenses there are in all; above the list's length only where the list stops at its limit. */
+  recordTotal?: number;
   accounts: CashBankAccountRow[];
   nextNumber: string;
   activeFYStart: number | null;

@@ -135,4 +135,6 @@ export interface GodownSnapshot {
   items: GodownItem[];
   /** The newest 200, newest first; absent while Multiple Godowns is off. */
   transfers?: TransferRow[];
+  /** How many transfers there are in all; above the list's length only where the list stops at its limit. */
+  transferTotal?: number;
 }

@@ -77,6 +77,8 @@ export interface PurchasesSnapshot {
   suppliers: Array<SupplierRecord & { stateCode: string | null; termsDays: number | null }>;
   items: PurchaseItemRow[];
   bills: PurchaseBillRow[];
+  /** How many bills there are in all; above the list's length only where the list stops at its limit. */
+  billTotal?: number;
   nextNumber: string;
   companyStateCode: string;
   activeFYStart: number;
@@ -192,7 +194,11 @@ export interface RecordedEntry {
 
 export interface VendorPaymentsSnapshot {
   payments?: RecordedEntry[];
+  /** How many payments there are in all; above the list's length only where the list stops at its limit. */
+  paymentTotal?: number;
   bills: PurchaseBillRow[];
+  /** How many bills with a balance there are in all; above the list's length only where the list stops at its limit. */
+  billTotal?: number;
   accounts: CashBankAccountRow[];
   nextNumber: string;
   activeFYStart: number | null;
@@ -224,7 +230,11 @@ export interface VendorPaymentCreated {
 export interface VendorCreditsSnapshot {
   /** Absent without a database file. */
   credits?: RecordedEntry[];
+  /** How many vendor credits there are in all; above the list's length only where the list stops at its limit. */
+  creditTotal?: number;
   bills: PurchaseBillRow[];
+  /** How many bills with a balance there are in all; above the list's length only where the list stops at its limit. */
+  billTotal?: number;
   nextNumber: string;
   activeFYStart: number | null;
   godownsEnabled: boolean;
@@ -297,6 +307,8 @@ export interface PurchaseOrderRow {
 
 export interface PurchaseOrdersSnapshot {
   orders: PurchaseOrderRow[];
+  /** How many orders there are in all; above the list's length only where the list stops at its limit. */
+  orderTotal?: number;
   suppliers: PurchasesSnapshot['suppliers'];
   items: PurchaseItemRow[];
   nextNumber: string;

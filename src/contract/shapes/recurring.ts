@@ -35,6 +35,8 @@ export interface RecurringProfileListRow extends RecurringProfileRow {
 
 export interface RecurringInvoicesSnapshot {
   profiles: RecurringProfileListRow[];
+  /** How many profiles there are in all; above the list's length only where the list stops at its limit. */
+  profileTotal?: number;
   customers: SalesMasterCustomer[];
   items: SalesMasterItem[];
   nextNumber: string;

@@ -189,6 +189,8 @@ export interface ReceiptsSnapshot {
   accounts: CashBankAccountRow[];
   /** The newest 300 receipts, newest first. */
   receipts: ReceiptRow[];
+  /** How many receipts there are in all; above the list's length only where the list stops at its limit. */
+  receiptTotal?: number;
   fyStart?: number;
   lockedThrough?: string | null;
   nextNumber: string;
@@ -280,6 +282,8 @@ export interface CreditNotesSnapshot {
   customers: CreditNoteCustomer[];
   invoices: CreditNoteInvoiceRow[];
   notes: CreditNoteRow[];
+  /** How many credit notes there are in all; above the list's length only where the list stops at its limit. */
+  noteTotal?: number;
   nextNumber: string;
   activeFYStart: number | null;
   godownsEnabled: boolean;

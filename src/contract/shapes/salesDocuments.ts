@@ -54,6 +54,8 @@ export interface SalesDocumentRow {
 
 export interface SalesDocumentsSnapshot {
   documents: SalesDocumentRow[];
+  /** How many documents of the kind there are in all; above the list's length only where the list stops at its limit. */
+  documentTotal?: number;
   customers: SalesMasterCustomer[];
   items: SalesMasterItem[];
   nextNumber: string;

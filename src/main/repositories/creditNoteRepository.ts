@@ -33,6 +33,7 @@ import { twin } from './moneyTwins';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
 import { countOf } from '../../domain/counts';
+import { listTotal } from './listTotals';
 
 type Db = Database.Database;
 
@@ -106,6 +107,7 @@ export function snapshot(db: Db, companyId: number): CreditNotesSnapshot {
     customers,
     invoices,
     notes,
+    noteTotal: listTotal(db, 'credit_notes', companyId, notes.length, NOTE_LIMIT),
     ...creditScreenBasics(db, companyId, nextNumber(db, companyId)),
   };
 }

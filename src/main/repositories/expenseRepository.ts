@@ -11,6 +11,7 @@ import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } f
 import { postVoucher, rupeeText, writeAudit } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 import type { ExpenseCreated, ExpenseMode, ExpenseRecord, ExpensesSnapshot } from '../../contract';
+import { listTotal } from './listTotals';
 
 type Db = Database.Database;
 
@@ -77,8 +78,10 @@ function records(db: Db, companyId: number, columns: ReadonlySet<string>): Expen
 export function snapshot(db: Db, companyId: number): ExpensesSnapshot {
   assertActiveCompany(db, companyId);
   const columns = columnsFor(db, 'expenses');
+  const listed = records(db, companyId, columns);
   return {
-    records: records(db, companyId, columns),
+    records: listed,
+    recordTotal: listTotal(db, 'expenses', companyId, listed.length, REGISTER_LIMIT),
     accounts: cashBankAccounts(db, companyId),
     nextNumber: nextNumber(db, companyId, columns),
     activeFYStart: workingFinancialYear(db, companyId).startYear,

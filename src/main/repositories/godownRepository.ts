@@ -28,6 +28,7 @@ import { nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import { text } from './schemaExpressions';
 import { writeAudit } from './voucherPosting';
 import { countOf } from '../../domain/counts';
+import { listTotal } from './listTotals';
 
 type Db = Database.Database;
 
@@ -129,7 +130,8 @@ export function snapshot(db: Db, companyId: number): GodownSnapshot {
     };
   });
   const units = new Map(items.map((i) => [i.id, i.unit]));
-  return { enabled: true, godowns, items, transfers: transfers(db, companyId, units) };
+  const listed = transfers(db, companyId, units);
+  return { enabled: true, godowns, items, transfers: listed, transferTotal: listTotal(db, 'stock_transfers', companyId, listed.length, TRANSFER_LIST) };
 }
 
 /** Each listed transfer's quantity total over its lines, when they share one unit. */

@@ -12,6 +12,7 @@ import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documen
 import { postVoucher, resaveVoucher, rupeeText, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 import type { JournalAccount, JournalDetails, JournalRegisterEntry, JournalSaveResult, JournalsSnapshot } from '../../contract';
+import { listTotal } from './listTotals';
 
 type Db = Database.Database;
 
@@ -230,9 +231,11 @@ function register(db: Db, companyId: number): JournalRegisterEntry[] {
 export function snapshot(db: Db, companyId: number): JournalsSnapshot {
   assertActiveCompany(db, companyId);
   const nextNumbers = Object.fromEntries(TYPES.map((t) => [t, nextNumber(db, companyId, t)]));
+  const entries = register(db, companyId);
   return {
     accounts: activeAccounts(db, companyId),
-    entries: register(db, companyId),
+    entries,
+    entryTotal: listTotal(db, 'journal_entries', companyId, entries.length, REGISTER_LIMIT),
     nextNumber: nextNumber(db, companyId, 'Journal'),
     nextNumbers,
     fyStart: workingFinancialYear(db, companyId).startYear,

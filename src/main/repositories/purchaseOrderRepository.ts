@@ -14,6 +14,7 @@ import { writeAudit } from './voucherPosting';
 import { countOf } from '../../domain/counts';
 import { decimalOrNaN } from '../../domain/decimal';
 import { formatPaiseINR } from '../../domain/money';
+import { listTotal } from './listTotals';
 
 type Db = Database.Database;
 
@@ -78,6 +79,11 @@ function supplierExpression(db: Db, alias: string): { select: string; join: stri
     select: text(c, alias, ['party_name_snapshot', 'supplier_name'], fallback),
     join: joins ? `LEFT JOIN suppliers s ON s.id = ${alias}.supplier_id AND s.company_id = ${alias}.company_id` : '',
   };
+}
+
+/** How many orders the company has in all, where the register stops at its limit. */
+export function orderTotal(db: Db, companyId: number, listed: number): number {
+  return listTotal(db, 'purchase_orders', companyId, listed, REGISTER_LIMIT);
 }
 
 export function list(db: Db, companyId: number): PurchaseOrderRow[] {

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { PurchaseBillRow } from '../../contract';
 import { assertIdentifier, tableColumns } from '../schemaChecks';
 import { money, text } from './schemaExpressions';
+import { listTotal } from './listTotals';
 
 type Db = Database.Database;
 
@@ -54,4 +55,18 @@ export function listOpenBills(db: Db, companyId: number): PurchaseBillRow[] {
   return sql ? (db.prepare(sql).all({ company: companyId }) as PurchaseBillRow[]) : [];
 }
 
-export const purchaseRecordsRepository = Object.freeze({ listBills, listOpenBills });
+/** How many bills the company has in all, where the register stops at its limit. */
+export function billTotal(db: Db, companyId: number, listed: number): number {
+  return listTotal(db, 'purchases', companyId, listed, REGISTER_LIMIT);
+}
+
+/** How many bills have a balance, where the open-bill list stops at its limit; one count over the company's bills. */
+export function openBillTotal(db: Db, companyId: number, listed: number): number {
+  if (listed < REGISTER_LIMIT) return listed;
+  const columns = tableColumns(db, 'purchases');
+  const balance = money(columns, 'p', ['balance_amount_paise'], ['balance_amount']);
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM purchases p WHERE ${companyBills('p')} AND ${balance} > 0`).get({ company: companyId }) as { n: number };
+  return Math.max(listed, Number(row.n));
+}
+
+export const purchaseRecordsRepository = Object.freeze({ listBills, listOpenBills, billTotal, openBillTotal });

@@ -26,7 +26,7 @@ import {
 } from './inventoryRepository';
 import { check as cancelCheck, reopenOrder, reverse } from './purchaseCancelRepository';
 import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
-import { listBills } from './purchaseRecordsRepository';
+import { billTotal, listBills } from './purchaseRecordsRepository';
 import { money, text } from './schemaExpressions';
 import { listSuppliers } from './supplierRepository';
 import { JOURNAL_SOURCE_INDEX, postVoucher, rupeeText, writeAudit, type PostingAccount, type PostingLine } from './voucherPosting';
@@ -800,12 +800,14 @@ export function snapshot(db: Db, companyId: number): PurchasesSnapshot {
   const suppliers = activeVendors(db, companyId);
   const stock = inventorySnapshot(db, companyId);
   const place = companyPlace(db, companyId);
+  const bills = listBills(db, companyId);
   return {
     roundingEnabled: roundingOn(db, companyId),
     dueDays: companyDueDays(db, companyId),
     suppliers,
     items: itemRows(db, companyId),
-    bills: listBills(db, companyId),
+    bills,
+    billTotal: billTotal(db, companyId, bills.length),
     nextNumber: nextBillNumber(db, companyId),
     companyStateCode: stateCode(db, place.state_code, place.gstin, place.state) ?? '',
     activeFYStart: workingYear(db, companyId),

@@ -16,6 +16,7 @@ import { cashBankAccounts } from './vendorPaymentRepository';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
 import { workingFinancialYear } from './workingYearRepository';
 import { financialYearStartOf } from '../../domain/financialYear';
+import { listTotal } from './listTotals';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -157,11 +158,13 @@ export function receiptSnapshot(db: Db, companyId: number): Omit<ReceiptsSnapsho
   const companyColumns = tableColumns(db, 'companies');
   assertActiveCompany(db, companyId, companyColumns);
   const accounts: CashBankAccountRow[] = cashBankAccounts(db, companyId);
+  const receipts = register(db, companyId);
   return {
     outstanding: outstandingInvoices(db, companyId),
     customers: activeCustomers(db, companyId),
     accounts,
-    receipts: register(db, companyId),
+    receipts,
+    receiptTotal: listTotal(db, 'payments', companyId, receipts.length, REGISTER_LIMIT),
     fyStart: workingFinancialYear(db, companyId, companyColumns).startYear,
     lockedThrough: lockedThrough(db, companyId),
   };

@@ -28,6 +28,7 @@ import { tableColumns, tableExists } from '../schemaChecks';
 import { featureEnabled } from './inventoryRepository';
 import { listMasters, nextInvoiceNumber } from './invoiceRepository';
 import { writeAudit } from './voucherPosting';
+import { listTotal } from './listTotals';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -149,6 +150,7 @@ export function snapshot(db: Db, companyId: number): RecurringInvoicesSnapshot {
   }
   return {
     profiles: profiles.map((p): RecurringProfileListRow => ({ ...p, lines: byProfile.get(Number(p.id)) ?? [] })),
+    profileTotal: listTotal(db, 'recurring_invoices', companyId, profiles.length, REGISTER_LIMIT),
     customers: masters.customers.map((c) => ({ ...c, isActive: true })),
     items: masters.items,
     nextNumber: nextInvoiceNumber(db, companyId),

@@ -18,6 +18,7 @@ import { documentDateFrom, workingFinancialYear } from './workingYearRepository'
 import { countOf } from '../../domain/counts';
 import { decimalOrNaN } from '../../domain/decimal';
 import { inKeptYears } from '../../domain/financialYear';
+import { listTotal } from './listTotals';
 
 type Db = Database.Database;
 type Row = Record<string, unknown>;
@@ -529,7 +530,11 @@ export function snapshot(db: Db, companyId: number, type: unknown): SalesDocumen
   const kind = kindOf(type);
   assertActiveCompany(db, companyId);
   const masters = listMasters(db, companyId);
-  return { documents: listDocuments(db, companyId, kind), customers: masters.customers, items: masters.items, nextNumber: nextNumber(db, companyId, kind.key), type: kind.key };
+  const documents = listDocuments(db, companyId, kind);
+  return {
+    documents,
+    documentTotal: listTotal(db, kind.table, companyId, documents.length, REGISTER_LIMIT),
+    customers: masters.customers, items: masters.items, nextNumber: nextNumber(db, companyId, kind.key), type: kind.key };
 }
 
 export const salesDocumentsRepository = Object.freeze({ snapshot, create, convertQuoteToOrder, cancel, invoiceFromDocument, TYPES });

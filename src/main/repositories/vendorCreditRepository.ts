@@ -19,7 +19,7 @@ import {
   STOCK_SOURCE_TYPES,
   stockItemSnapshot,
 } from './inventoryRepository';
-import { listOpenBills } from './purchaseRecordsRepository';
+import { listOpenBills, openBillTotal } from './purchaseRecordsRepository';
 import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import {
   checkCreditHead,
@@ -37,6 +37,7 @@ import { decimalOrNaN } from '../../domain/decimal';
 import { priceReturnLine, returnPart } from '../../domain/returnPricing';
 import { money, text } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit, type PostingLine } from './voucherPosting';
+import { listTotal } from './listTotals';
 
 type Db = Database.Database;
 
@@ -83,9 +84,12 @@ export function snapshot(db: Db, companyId: number): VendorCreditsSnapshot {
        WHERE vc.company_id = ? ORDER BY vc.id DESC LIMIT ${CREDIT_LIMIT}`,
     )
     .all(companyId) as RecordedEntry[];
+  const bills = listOpenBills(db, companyId);
   return {
     credits,
-    bills: listOpenBills(db, companyId),
+    creditTotal: listTotal(db, 'vendor_credits', companyId, credits.length, CREDIT_LIMIT),
+    bills,
+    billTotal: openBillTotal(db, companyId, bills.length),
     ...creditScreenBasics(db, companyId, nextNumber(db, companyId)),
   };
 }

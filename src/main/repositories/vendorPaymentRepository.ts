@@ -11,9 +11,10 @@ import { ensureNumberIndex, nextDocumentNumber, NUMBER_SOURCES } from './documen
 import { financialYearStartOf } from '../../domain/financialYear';
 import { workingYear, yearLabel } from './purchaseRepository';
 import { cashBankAccounts } from './cashBankAccountRepository';
-import { listOpenBills } from './purchaseRecordsRepository';
+import { listOpenBills, openBillTotal } from './purchaseRecordsRepository';
 import { money } from './schemaExpressions';
 import { postVoucher, rupeeText, writeAudit } from './voucherPosting';
+import { listTotal } from './listTotals';
 
 type Db = Database.Database;
 
@@ -58,9 +59,12 @@ export function snapshot(db: Db, companyId: number): VendorPaymentsSnapshot {
        WHERE vp.company_id = ? ORDER BY vp.id DESC LIMIT ${PAYMENT_LIMIT}`,
     )
     .all(companyId) as RecordedEntry[];
+  const bills = listOpenBills(db, companyId);
   return {
     payments,
-    bills: listOpenBills(db, companyId),
+    paymentTotal: listTotal(db, 'vendor_payments', companyId, payments.length, PAYMENT_LIMIT),
+    bills,
+    billTotal: openBillTotal(db, companyId, bills.length),
     accounts: cashBankAccounts(db, companyId),
     nextNumber: nextNumber(db, companyId),
     activeFYStart: workingYear(db, companyId),

@@ -5,7 +5,7 @@ import { withReadConnection, withWriteTransaction } from '../databaseConnection'
 import { decimalOrNaN, readDecimal } from '../../domain/decimal';
 import { companyIdOf } from '../domain/companyId';
 import { assertActiveCompany } from '../postingGuards';
-import { create as createOrder, get, list, nextNumber, type OrderInput, type OrderLineInput } from '../repositories/purchaseOrderRepository';
+import { create as createOrder, get, list, nextNumber, orderTotal, type OrderInput, type OrderLineInput } from '../repositories/purchaseOrderRepository';
 import { activeVendors, itemRows, workingYear } from '../repositories/purchaseRepository';
 
 const EMPTY_SNAPSHOT: PurchaseOrdersSnapshot = Object.freeze({
@@ -56,8 +56,10 @@ export function snapshot(companyId: unknown): PurchaseOrdersSnapshot {
   const id = companyIdOf(companyId);
   return withReadConnection<PurchaseOrdersSnapshot>(EMPTY_SNAPSHOT, (db) => {
     assertActiveCompany(db, id);
+    const orders = list(db, id);
     return {
-      orders: list(db, id),
+      orders,
+      orderTotal: orderTotal(db, id, orders.length),
       suppliers: activeVendors(db, id),
       items: itemRows(db, id),
       nextNumber: nextNumber(db, id),

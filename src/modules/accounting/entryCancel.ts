@@ -5,6 +5,7 @@ import { escapeHtml, formatPaiseINR, notifyInventoryChanged } from '../../kit/ui
 import { showNotice } from '../purchase/screenParts';
 import { failureText } from '../../kit/failureText';
 import { dayLabel } from '../../domain/dates';
+import { cutCountOf } from '../../domain/counts';
 
 type Company = { id: number; name?: string };
 
@@ -95,12 +96,14 @@ function entryRow(kind: CancelKind, e: RecordedEntry): string {
 }
 
 /** The recorded entries with a print and a cancel button on each. */
-export function showEntries(company: Company, kind: CancelKind, title: string, entries: readonly RecordedEntry[], onDone: () => unknown): void {
+/** `total`: how many there are in all, where the host listed only the newest. */
+export function showEntries(company: Company, kind: CancelKind, title: string, entries: readonly RecordedEntry[], onDone: () => unknown, total = 0): void {
   const dialog = document.createElement('dialog');
   dialog.className = 'entries-dialog';
   dialog.setAttribute('aria-label', title);
   dialog.innerHTML =
     `<h2>${escapeHtml(title)}</h2>` +
+    (total > entries.length ? `<p class="entries-count">${escapeHtml(`Showing ${cutCountOf(entries.length, total, 'record')}`)}</p>` : '') +
     '<div class="entries-scroll"><table class="entries-table"><thead><tr><th>NUMBER</th><th>DATE</th><th>PARTY</th><th class="amount">AMOUNT</th><th></th></tr></thead><tbody>' +
     (entries.length ? entries.map((e) => entryRow(kind, e)).join('') : '<tr><td colspan="5" class="entries-empty">Nothing recorded yet.</td></tr>') +
     '</tbody></table></div>' +

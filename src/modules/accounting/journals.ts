@@ -13,10 +13,10 @@ import { failureText } from '../../kit/failureText';
 import { elementsOf, lineGrid } from '../../kit/entryGrid';
 import { dayLabel } from '../../domain/dates';
 import { financialYearStartOf } from '../../domain/financialYear';
-import { countOf } from '../../domain/counts';
+import { countOf, newestOf } from '../../domain/counts';
 import { PLAIN_AMOUNT } from '../../domain/money';
 import { iconSvg } from '../../kit/icons';
-import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
+import { declareListed, haystack, register, registerTable, registerToolbar } from '../../kit/register';
 
 export const VOUCHER_TYPES = ['Journal', 'Payment', 'Receipt', 'Contra'] as const;
 /** The host refuses more lines than this; the editor stops adding lines by itself here. */
@@ -147,7 +147,8 @@ export function renderJournals(args: JournalsArgs): void {
   const accounts = Array.isArray(snapshot?.accounts) ? snapshot.accounts : [];
   const ledgers = new Map(accounts.map((a) => [String(a.id), a]));
   const fyStart = Number(snapshot?.fyStart) || financialYearStartOf(localToday());
-  const subtitle = `${countOf(entries.length, 'voucher')} · FY ${fyStart}-${String(fyStart + 1).slice(-2)}`;
+  const entryTotal = Math.max(entries.length, Number(snapshot?.entryTotal) || 0);
+  const subtitle = `${newestOf(entries.length, entryTotal, 'voucher') ?? countOf(entries.length, 'voucher')} · FY ${fyStart}-${String(fyStart + 1).slice(-2)}`;
   const toolbar = registerToolbar(
     { id: 'journal-search', placeholder: 'Search voucher number or narration', label: 'Search vouchers' },
     '<select id="journal-type-filter" aria-label="Voucher type"><option value="">All voucher types</option>' +
@@ -168,6 +169,7 @@ export function renderJournals(args: JournalsArgs): void {
   const search = content.querySelector<HTMLInputElement>('#journal-search')!;
   const typeFilter = content.querySelector<HTMLSelectElement>('#journal-type-filter')!;
   const registerBody = content.querySelector<HTMLTableSectionElement>('.journal-register tbody')!;
+  declareListed(registerBody.closest('table'), entries.length, entryTotal);
   const workspace = content.querySelector<HTMLElement>('.journal-workspace')!;
   const form = workspace.querySelector<HTMLFormElement>('#journal-form')!;
   const heading = workspace.querySelector<HTMLElement>('#journal-editor-title')!;

@@ -4,6 +4,7 @@ import { host, type GodownItem, type GodownRow, type GodownSnapshot, type Transf
 import { quantityTotal } from '../../domain/quantityTotal';
 import { emptyState, escapeHtml, formInput, panel } from '../../kit/ui';
 import { haystack, register, registerTable } from '../../kit/register';
+import { cutCount } from '../../domain/counts';
 import { fitDates } from '../../features/workingYear';
 import { quantityStep, quantityText, stockNotice, todayIso, unitText } from './stockText';
 import { formatDate } from '../../domain/dates';
@@ -122,7 +123,7 @@ export function renderGodowns(args: GodownsArgs): void {
     '<div class="gd-cards" role="group" aria-label="Stock locations"></div>' +
     '<section class="panel gd-panel"><div class="gd-tabs" role="tablist">' +
     '<button type="button" class="btn secondary-button gd-tab" role="tab" data-view="stock">Stock</button>' +
-    `<button type="button" class="btn secondary-button gd-tab" role="tab" data-view="transfers">Transfers (${transfers.length})</button>` +
+    `<button type="button" class="btn secondary-button gd-tab" role="tab" data-view="transfers">Transfers (${cutCount(transfers.length, Number(snapshot.transferTotal) || 0)})</button>` +
     '<input type="search" class="gd-search" aria-label="Search" autocomplete="off"></div>' +
     '<div class="gd-view"></div></section>' +
     godownDialog() +

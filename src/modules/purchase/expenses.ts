@@ -4,7 +4,8 @@ import { host, type CashBankAccountRow, type ExpenseCreated, type ExpenseRecord,
 import type { FieldRules } from '../../kit/formErrors';
 import { cashBankChoice, PAY_FROM } from '../../kit/cashBankChoice';
 import { bindRecordDialog, recordDialogMarkup, type RecordDialogLayout } from '../../kit/recordDialog';
-import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
+import { declareListed, haystack, register, registerTable, registerToolbar } from '../../kit/register';
+import { newestOf } from '../../domain/counts';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { askCancel } from './accountingPopups';
 import { companyOf, localToday, showNotice } from './screenParts';
@@ -98,7 +99,7 @@ export function renderExpenses(args: ExpensesArgs): void {
       description: 'Track day-to-day business costs with their cash or bank ledger posting.',
       actions: actionButton({ id: 'new-expense', label: 'New expense', variant: 'primary', icon: 'plus' }),
     }) +
-    panel({ title: 'Expense register', subtitle: `${n} recent expense${n === 1 ? '' : 's'}`, body: toolbar + table }) +
+    panel({ title: 'Expense register', subtitle: newestOf(n, Number(snapshot.recordTotal) || 0, 'expense') ?? `${n} recent expense${n === 1 ? '' : 's'}`, body: toolbar + table }) +
     recordDialogMarkup(DIALOG);
 
   const hint = content.querySelector<HTMLElement>('#expense-account-hint')!;
@@ -132,6 +133,7 @@ export function renderExpenses(args: ExpensesArgs): void {
 
   content.querySelector('#new-expense')?.addEventListener('click', () => dialog.openNew({ number: nextNumber, date: localToday() }));
   content.querySelector('#expense-refresh')?.addEventListener('click', reload);
+  declareListed(content.querySelector<HTMLElement>('table.expense-table'), n, snapshot.recordTotal);
   register<ExpenseRecord>({
     body: content.querySelector<HTMLTableSectionElement>('#expense-rows')!,
     columns: 8,

@@ -9,7 +9,7 @@ import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { chooseRows, markChosen } from '../../kit/register';
 import { bindCancelDialog, cancelDialogMarkup } from '../../kit/cancelDialog';
-import { countOf } from '../../domain/counts';
+import { countOf, newestOf } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
 
 export interface PurchasesArgs extends ScreenArgs {
@@ -106,7 +106,8 @@ export function renderPurchases(args: PurchasesArgs): void {
   if (breadcrumb) breadcrumb.textContent = `${String(company.name ?? '')} / Purchase Bills`;
   const bills = Array.isArray(snapshot?.bills) ? snapshot.bills : [];
   const fy = Number(snapshot?.activeFYStart) || 0;
-  const subtitle = `${countOf(bills.length, 'recent bill')} · FY ${fy}-${String(fy + 1).slice(-2)}`;
+  const billTotal = Math.max(bills.length, Number(snapshot?.billTotal) || 0);
+  const subtitle = `${newestOf(bills.length, billTotal, 'bill') ?? countOf(bills.length, 'recent bill')} · FY ${fy}-${String(fy + 1).slice(-2)}`;
   const toolbar =
     '<div class="inventory-toolbar purchase-toolbar">' +
     '<input type="search" id="purchase-search" placeholder="Search bill number or vendor" aria-label="Search purchase bills">' +
@@ -117,7 +118,8 @@ export function renderPurchases(args: PurchasesArgs): void {
     '<button type="button" id="purchase-cancel-bill" class="btn danger-button" title="Cancel this bill (Alt+X)" disabled>' + iconSvg('blocked') + 'Cancel</button></div>' +
     '<p class="form-error purchase-alter-error" role="alert" hidden></p>';
   const table =
-    '<div class="table-wrap"><table class="data-table purchase-register"><thead><tr><th>SUPPLIER BILL</th><th>DATE</th><th>VENDOR</th><th class="num">TOTAL</th></tr></thead>' +
+    `<div class="table-wrap"><table class="data-table purchase-register" data-listed-count="${bills.length}" data-total-count="${billTotal}"><thead>` +
+    '<tr><th>SUPPLIER BILL</th><th>DATE</th><th>VENDOR</th><th class="num">TOTAL</th></tr></thead>' +
     `<tbody>${registerRows(bills)}</tbody></table></div>`;
   content.innerHTML =
     '<div class="purchase-screen">' +

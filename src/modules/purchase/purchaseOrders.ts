@@ -7,9 +7,9 @@ import { askToClose, localToday, quantityStep, rupeeField, showPurchaseNotice, t
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
-import { countOf } from '../../domain/counts';
+import { countOf, newestOf } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
-import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
+import { declareListed, haystack, register, registerTable, registerToolbar } from '../../kit/register';
 
 export interface PurchaseOrdersArgs extends ScreenArgs {
   snapshot: PurchaseOrdersSnapshot;
@@ -107,7 +107,7 @@ export function renderPurchaseOrders(args: PurchaseOrdersArgs): void {
       description: 'Issue supplier orders, track expected delivery, and create bills from issued orders.',
       actions: actionButton({ id: 'new-po', label: 'Create purchase order', variant: 'primary', icon: 'plus' }),
     }) +
-    panel({ title: 'Purchase order register', subtitle: countOf(orders.length, 'recent order'), body: toolbar + table }) +
+    panel({ title: 'Purchase order register', subtitle: newestOf(orders.length, Number(snapshot?.orderTotal) || 0, 'order') ?? countOf(orders.length, 'recent order'), body: toolbar + table }) +
     DIALOG +
     '</div>';
 
@@ -126,6 +126,7 @@ export function renderPurchaseOrders(args: PurchaseOrdersArgs): void {
   const error = q<HTMLElement>('.po-error');
   const save = q<HTMLButtonElement>('#po-save');
 
+  declareListed(content.querySelector<HTMLElement>('table.po-register'), orders.length, snapshot?.orderTotal);
   register<PurchaseOrderRow>({
     body,
     columns: 7,

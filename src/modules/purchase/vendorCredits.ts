@@ -2,7 +2,7 @@
 // and previews the credit, and the way to the credits already recorded.
 import { host, type PurchaseBillRow, type SavedVendorCredit, type VendorCreditSource, type VendorCreditSourceLine, type VendorCreditsSnapshot } from '../../contract';
 import { bindRecordDialog, recordDialogMarkup, type RecordDialog, type RecordDialogLayout } from '../../kit/recordDialog';
-import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
+import { declareListed, haystack, register, registerTable, registerToolbar } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import {
   bindCreditLines,
@@ -21,7 +21,7 @@ import { quantityText } from '../inventory/stockText';
 import { emptyVendorCredits } from '../../domain/creditScreens';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
-import { countOf } from '../../domain/counts';
+import { countOf, newestOf } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
 
 export interface VendorCreditsArgs extends ScreenArgs {
@@ -107,7 +107,7 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
   content.innerHTML =
     '<div class="vendor-credits-screen">' +
     pageHeading({ actions: actionButton({ id: 'new-vendor-credit', label: 'New vendor credit', variant: 'primary', icon: 'plus' }) }) +
-    panel({ title: 'Open purchase bills', subtitle: `${countOf(bills.length, 'bill')} with a payable balance`, body: toolbar + table }) +
+    panel({ title: 'Open purchase bills', subtitle: `${newestOf(bills.length, Number(snapshot.billTotal) || 0, 'bill') ?? countOf(bills.length, 'bill')} with a payable balance`, body: toolbar + table }) +
     recordDialogMarkup(layout) +
     '</div>';
 
@@ -195,6 +195,7 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
       void lines.load();
     }
   };
+  declareListed(content.querySelector<HTMLElement>('table.vendor-credit-bills'), bills.length, snapshot.billTotal);
   register<PurchaseBillRow>({
     body: content.querySelector<HTMLTableSectionElement>('#vendor-credit-bill-rows')!,
     columns: 5,
@@ -209,7 +210,7 @@ export function renderVendorCredits(args: VendorCreditsArgs): void {
   content.querySelector('#new-vendor-credit')!.addEventListener('click', () => openDialog(null));
   content.querySelector('#vendor-credit-refresh')!.addEventListener('click', () => void onChanged?.());
   content.querySelector('#vendor-credit-history')!.addEventListener('click', () =>
-    showEntries({ id: companyId, name: String(company?.name ?? '') }, 'vendor_credit', 'Vendor credits', snapshot.credits ?? [], () => onChanged?.()),
+    showEntries({ id: companyId, name: String(company?.name ?? '') }, 'vendor_credit', 'Vendor credits', snapshot.credits ?? [], () => onChanged?.(), Number(snapshot.creditTotal) || 0),
   );
   billField.addEventListener('change', () => void lines.load());
   // Only bills dated on or before the credit's date are offered.

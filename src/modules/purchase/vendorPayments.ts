@@ -4,7 +4,8 @@ import { host, type CashBankAccountRow, type PurchaseBillRow, type RecordedEntry
 import type { FieldRules } from '../../kit/formErrors';
 import { cashBankChoice, PAY_FROM } from '../../kit/cashBankChoice';
 import { bindRecordDialog, recordDialogMarkup, type RecordDialogLayout } from '../../kit/recordDialog';
-import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
+import { declareListed, haystack, register, registerTable, registerToolbar } from '../../kit/register';
+import { newestOf } from '../../domain/counts';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { showEntries } from './accountingPopups';
 import { companyOf, localToday, showNotice } from './screenParts';
@@ -103,7 +104,7 @@ export function renderVendorPayments(args: VendorPaymentsArgs): void {
       description: 'Settle a vendor bill from a selected cash or bank ledger with an exact balanced posting.',
       actions: actionButton({ id: 'new-vendor-payment', label: 'New payment made', variant: 'primary', icon: 'plus' }),
     }) +
-    panel({ title: 'Outstanding vendor bills', subtitle: `${n} bill${n === 1 ? '' : 's'} with a balance`, body: toolbar + table }) +
+    panel({ title: 'Outstanding vendor bills', subtitle: `${newestOf(n, Number(snapshot.billTotal) || 0, 'bill') ?? `${n} bill${n === 1 ? '' : 's'}`} with a balance`, body: toolbar + table }) +
     recordDialogMarkup(spec);
 
   const hint = content.querySelector<HTMLElement>('#vendor-payment-hint')!;
@@ -142,7 +143,8 @@ export function renderVendorPayments(args: VendorPaymentsArgs): void {
   const open = (given: OpenBill | undefined) => dialog.openNew({ number: nextNumber, date: localToday(), billId: given ? String(given.id) : '' });
   content.querySelector('#new-vendor-payment')?.addEventListener('click', () => open(undefined));
   content.querySelector('#vendor-payment-refresh')?.addEventListener('click', reload);
-  content.querySelector('#vendor-payment-history')?.addEventListener('click', () => showEntries(company, 'vendor_payment', 'Payments made', payments, reload));
+  content.querySelector('#vendor-payment-history')?.addEventListener('click', () => showEntries(company, 'vendor_payment', 'Payments made', payments, reload, Number(snapshot.paymentTotal) || 0));
+  declareListed(content.querySelector<HTMLElement>('table.vendor-bill-table'), n, snapshot.billTotal);
   register<OpenBill>({
     body: content.querySelector<HTMLTableSectionElement>('#vendor-bill-rows')!,
     columns: 5,

@@ -2,7 +2,7 @@
 // records a return against a posted invoice, previewing the credit as quantities are typed.
 import { host, type CreditNoteRow, type CreditNoteSource, type CreditNotesSnapshot, type SavedCreditNote } from '../../contract';
 import { bindRecordDialog, recordDialogMarkup, type RecordDialog, type RecordDialogLayout } from '../../kit/recordDialog';
-import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
+import { declareListed, haystack, register, registerTable, registerToolbar } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import {
   bindCreditLines,
@@ -20,7 +20,7 @@ import { askCancel } from '../accounting/entryCancel';
 import { emptyCreditNotes } from '../../domain/creditScreens';
 import { formatDate } from '../../domain/dates';
 import type { ScreenArgs } from '../../kit/screenArgs';
-import { countOf } from '../../domain/counts';
+import { countOf, newestOf } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
 
 export interface CreditNotesArgs extends ScreenArgs {
@@ -113,10 +113,11 @@ export function renderCreditNotes(args: CreditNotesArgs): void {
   content.innerHTML =
     '<div class="credit-notes-screen">' +
     pageHeading({ actions: actionButton({ id: 'new-credit-note', label: 'New credit note', variant: 'primary', icon: 'plus' }) }) +
-    panel({ title: 'Credit note register', subtitle: countOf(notes.length, 'recent credit note'), body: toolbar + table }) +
+    panel({ title: 'Credit note register', subtitle: newestOf(notes.length, Number(snapshot.noteTotal) || 0, 'credit note') ?? countOf(notes.length, 'recent credit note'), body: toolbar + table }) +
     recordDialogMarkup(layout) +
     '</div>';
 
+  declareListed(content.querySelector<HTMLElement>('table.credit-note-register'), notes.length, snapshot.noteTotal);
   register<CreditNoteRow>({
     body: content.querySelector<HTMLTableSectionElement>('#credit-note-rows')!,
     columns: 7,

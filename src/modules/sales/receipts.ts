@@ -4,13 +4,13 @@ import { host, type CashBankAccountRow, type OutstandingInvoice, type ReceiptCus
 import { PLAIN_AMOUNT, parseRupeesToPaise } from '../../domain/money';
 import { cashBankChoice, DEPOSIT_TO } from '../../kit/cashBankChoice';
 import { dialogFormLifecycle } from '../../kit/formLifecycle';
-import { haystack, register, registerTable, registerToolbar, wideRow } from '../../kit/register';
+import { declareListed, haystack, register, registerTable, registerToolbar, wideRow } from '../../kit/register';
 import { actionButton, emptyState, escapeHtml, formatPaiseINR, pageHeading, panel } from '../../kit/ui';
 import { companyOf, localToday } from '../purchase/screenParts';
 import { openReceiptDetails } from './receiptDetails';
 import { pageNotice } from '../../kit/toast';
 import { formatDate } from '../../domain/dates';
-import { countOf } from '../../domain/counts';
+import { countOf, newestOf } from '../../domain/counts';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
 import { financialYearFirstDay, financialYearLabel, financialYearLastDay } from '../../domain/financialYear';
@@ -132,7 +132,7 @@ export function renderReceipts(args: ReceiptsArgs): void {
   );
   content.innerHTML =
     pageHeading({ actions: actionButton({ id: 'new-receipt', label: 'New payment received', variant: 'primary', icon: 'plus' }) }) +
-    panel({ title: 'Receipt register', subtitle: `Latest ${countOf(receipts.length, 'receipt')}`, body: toolbar + table }) +
+    panel({ title: 'Receipt register', subtitle: newestOf(receipts.length, Number(snapshot.receiptTotal) || 0, 'receipt') ?? `Latest ${countOf(receipts.length, 'receipt')}`, body: toolbar + table }) +
     dialogMarkup(customers);
 
   const q = <T extends Element>(selector: string) => content.querySelector<T>(selector)!;
@@ -441,6 +441,7 @@ export function renderReceipts(args: ReceiptsArgs): void {
     }
   });
 
+  declareListed(q<HTMLTableSectionElement>('#receipt-rows').closest('table'), receipts.length, snapshot.receiptTotal);
   register<ReceiptRow>({
     body: q<HTMLTableSectionElement>('#receipt-rows'),
     columns: 7,

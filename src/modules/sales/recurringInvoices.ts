@@ -15,9 +15,9 @@ import { formatDate } from '../../domain/dates';
 import { confirmed, confirmedLoss } from '../../kit/ask';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
-import { countOf } from '../../domain/counts';
+import { countOf, cutCountOf, newestOf } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
-import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
+import { declareListed, haystack, register, registerTable, registerToolbar } from '../../kit/register';
 
 const notice = pageNotice({ data: { screenNotice: 'recurring-invoices' } });
 
@@ -49,7 +49,9 @@ function tone(status: string): string {
 function profileRow(p: RecurringProfileListRow): string {
   const id = escapeHtml(p.id);
   const status = String(p.status || 'Active');
-  const button = (action: string, label: string) => `<button type="button" class="btn secondary-button" data-ri-action="${action}" data-id="${id}">${label}</button>`;
+  // The edit button carries the row's alter marker, so F2 on the row opens it.
+  const button = (action: string, label: string) =>
+    `<button type="button" class="btn secondary-button${action === 'edit' ? ' ri-edit' : ''}" data-ri-action="${action}" data-id="${id}">${label}</button>`;
   const actions =
     (status === 'Active' ? button('generate', 'Generate') + button('pause', 'Pause') : status === 'Paused' ? button('resume', 'Resume') : '') +
     button('edit', 'Edit') + button('duplicate', 'Duplicate') + button('history', 'History') + button('delete', 'Delete');
@@ -109,6 +111,8 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
   }).length;
   const monthly = active.reduce((sum, p) => sum + (Number(p.amount) || 0) * (PER_MONTH[String(p.frequency)] ?? 1), 0);
   const items = new Map<number, SalesMasterItem>(snapshot.items.map((i) => [i.id, i]));
+  // Where the register stops at its limit, the figures cover the profiles it lists.
+  const listedNote = newestOf(all.length, Number(snapshot.profileTotal) || 0, 'profile') ?? '';
 
   content.innerHTML =
     '<div class="recurring-invoices-screen">' +
@@ -120,12 +124,12 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
         actionButton({ id: 'ri-create', label: 'New recurring profile', variant: 'primary', icon: 'plus' }),
     }) +
     '<div class="kpi-grid ri-figures">' +
-    kpiCard({ label: 'Active profiles', value: active.length, icon: 'repeat' }) +
-    kpiCard({ label: 'Due now', value: due, icon: 'aging', tone: 'orange' }) +
-    kpiCard({ label: 'Monthly recurring estimate', value: formatPaiseINR(Math.round(monthly * 100)), icon: 'rupee', tone: 'green' }) +
+    kpiCard({ label: 'Active profiles', value: active.length, icon: 'repeat', note: listedNote }) +
+    kpiCard({ label: 'Due now', value: due, icon: 'aging', tone: 'orange', note: listedNote }) +
+    kpiCard({ label: 'Monthly recurring estimate', value: formatPaiseINR(Math.round(monthly * 100)), icon: 'rupee', tone: 'green', note: listedNote }) +
     '</div>' +
     '<section class="panel recurring-invoices-panel">' +
-    `<div class="panel-heading"><div><h2>Recurring profile register</h2><p>${escapeHtml(countOf(all.length, 'profile'))}</p></div></div>` +
+    `<div class="panel-heading"><div><h2>Recurring profile register</h2><p>${escapeHtml(newestOf(all.length, Number(snapshot.profileTotal) || 0, 'profile') ?? countOf(all.length, 'profile'))}</p></div></div>` +
     registerToolbar(
       { id: 'ri-search', placeholder: 'Search profile, customer or item', label: 'Search profiles' },
       `<select id="ri-status" aria-label="Filter by status">${option('', 'All statuses')}${['Active', 'Paused', 'Completed'].map((s) => option(s, s)).join('')}</select>` +
@@ -170,6 +174,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
     control,
     passes: (p: RecurringProfileListRow, value: string) => !value || of(p) === value,
   });
+  declareListed(rows.closest('table'), all.length, snapshot.profileTotal);
   register<RecurringProfileListRow>({
     body: rows,
     columns: 7,
@@ -359,6 +364,11 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
 
   // The history panel.
   const historyPanel = q<HTMLElement>('[data-ri-history]');
+  // The history lists the newest invoices only; the register's row counts them all.
+  const historyCount = (p: RecurringProfileDetails) => {
+    const made = Number(all.find((r) => Number(r.id) === Number(p.id))?.invoice_count) || 0;
+    return cutCountOf(p.history.length, made, 'generated invoice');
+  };
   const showHistory = (p: RecurringProfileDetails) => {
     const body = p.history.length
       ? p.history
@@ -370,7 +380,7 @@ export function renderRecurringInvoices(args: RecurringInvoicesArgs): void {
           .join('')
       : '<tr><td colspan="7">No invoices generated from this profile yet.</td></tr>';
     historyPanel.innerHTML =
-      `<div class="panel-heading"><div><h2>${escapeHtml(`Invoices from ${p.profile_name}`)}</h2><p>${escapeHtml(countOf(p.history.length, 'generated invoice'))}</p></div>` +
+      `<div class="panel-heading"><div><h2>${escapeHtml(`Invoices from ${p.profile_name}`)}</h2><p>${escapeHtml(historyCount(p))}</p></div>` +
       '<button type="button" class="btn secondary-button" data-ri-history-close>Close</button></div>' +
       '<div class="table-wrap"><table class="data-table"><thead><tr><th>INVOICE</th><th>DATE</th><th>DUE</th><th class="num">TOTAL</th><th class="num">PAID</th><th class="num">BALANCE</th><th>STATUS</th></tr></thead>' +
       `<tbody>${body}</tbody></table></div>`;

@@ -16,9 +16,9 @@ import { askDate } from '../../kit/dateAsk';
 import { conversionDate, conversionDateRefusal } from '../../features/workingYearDay';
 import type { ScreenArgs } from '../../kit/screenArgs';
 import { failureText } from '../../kit/failureText';
-import { countOf } from '../../domain/counts';
+import { countOf, newestOf } from '../../domain/counts';
 import { iconSvg } from '../../kit/icons';
-import { haystack, register, registerTable, registerToolbar } from '../../kit/register';
+import { declareListed, haystack, register, registerTable, registerToolbar } from '../../kit/register';
 
 const notice = pageNotice({ data: { screenNotice: 'sales-documents' } });
 
@@ -139,7 +139,7 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
     '<div class="sales-documents-screen">' +
     pageHeading({ eyebrow: 'Sales', title: k.title, actions: actionButton({ id: 'sd-create', label: `Create ${k.singular}`, variant: 'primary', icon: 'plus' }) }) +
     '<section class="panel sales-documents-panel">' +
-    `<div class="panel-heading"><div><h2>${escapeHtml(`${k.title} register`)}</h2><p>${escapeHtml(countOf(snapshot.documents.length, 'recent document'))}</p></div></div>` +
+    `<div class="panel-heading"><div><h2>${escapeHtml(`${k.title} register`)}</h2><p>${escapeHtml(newestOf(snapshot.documents.length, Number(snapshot.documentTotal) || 0, 'document') ?? countOf(snapshot.documents.length, 'recent document'))}</p></div></div>` +
     registerToolbar({ id: 'sd-search', placeholder: 'Search number or customer', label: `Search ${k.title.toLowerCase()}` }) +
     registerTable(
       'sales-documents-table', 'sd-rows',
@@ -173,6 +173,7 @@ export function renderSalesDocuments(args: SalesDocumentsArgs): void {
   const rows = q<HTMLTableSectionElement>('#sd-rows');
 
   // ---- Register ----
+  declareListed(rows.closest('table'), snapshot.documents.length, snapshot.documentTotal);
   register<SalesDocumentRow>({
     body: rows,
     columns: 7,
