@@ -8,6 +8,7 @@ import { financialYearStartOf } from '../../domain/financialYear';
 import { assertActiveCompany, isoDate } from '../postingGuards';
 import { tableColumns, tableExists } from '../schemaChecks';
 import { agingOfSide } from './agingRepository';
+import { INDEX_NAMES } from './datedBalancesSumRepository';
 import { bookColumns, countingVoucher, lineCredit, lineDebit, signedOpening } from './ledgerRepository';
 import { lowStockTotal } from './notificationRepository';
 import { reversals } from './receiptStateRepository';
@@ -20,6 +21,11 @@ export const AGING_KEYS: readonly DashboardAgingKey[] = Object.freeze(['bucket0t
 export const CASH_BANK_SUBTYPES = Object.freeze(['Cash', 'Bank']);
 const RECENT_INVOICES = 8;
 const AMOUNTS_INDEX = 'ix_journal_entry_items_account_amounts';
+const UNCOUNTED_INDEX = 'ix_journal_entries_company_uncounted';
+const UNCOUNTED = "e.status IS NOT NULL AND e.status NOT IN ('Posted', '')";
+const LINE_COMPANY_RULE = 'company_journal_entry_items_account_id_INSERT';
+/** The schema's own rule on a voucher's status, which leaves no empty status outside the uncounted index. */
+const VOUCHER_STATUS_RULE = "CHECK (status IS NULL OR status IN ('Draft', 'Posted', 'Cancelled'))";
 
 function hasIndex(db: Db, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined;
@@ -30,9 +36,37 @@ export function dayExpression(column: string): string {
   return `(CASE WHEN ${column} LIKE '__/__/____' THEN substr(${column}, 7, 4) || '-' || substr(${column}, 4, 2) || '-' || substr(${column}, 1, 2) ELSE substr(${column}, 1, 10) END)`;
 }
 
-const liveStatus = (column: string) => `(${column} IS NULL OR lower(trim(${column})) NOT IN ('cancelled', 'void', 'draft'))`;
-const notCancelled = (column: string) => `(${column} IS NULL OR lower(trim(${column})) <> 'cancelled')`;
-const notOpening = (column: string) => `(substr(lower(COALESCE(${column}, '')), 1, 8) <> 'opening-')`;
+// The writers' own words are tested first, so that most rows never reach lower() and trim().
+const plainStatus = (column: string) => `${column} = 'Paid' OR ${column} = 'Unpaid' OR ${column} = 'Partial' OR ${column} = 'Overdue'`;
+const liveStatus = (column: string) => `(${column} IS NULL OR ${plainStatus(column)} OR lower(trim(${column})) NOT IN ('cancelled', 'void', 'draft'))`;
+const notCancelled = (column: string) => `(${column} IS NULL OR ${plainStatus(column)} OR lower(trim(${column})) <> 'cancelled')`;
+// Text that sorts below 'O' (and any number) cannot begin with "opening-" in any case.
+const notOpening = (column: string) => `(${column} < 'O' OR substr(lower(COALESCE(${column}, '')), 1, 8) <> 'opening-')`;
+
+/**
+ * As `money`, but the rupee column of older rows is read from the row itself only where the paise
+ * column is empty, so that an index holding the paise column still covers the read.
+ */
+function coveredMoney(columns: ReadonlySet<string>, table: string, alias: string, paise: string, rupees: string): string {
+  if (!columns.has(paise) || !columns.has(rupees) || !columns.has('id')) return money(columns, alias, [paise], [rupees]);
+  return `COALESCE(${alias}.${paise}, (SELECT CAST(ROUND(x.${rupees}*100) AS INTEGER) FROM ${table} x WHERE x.id = ${alias}.id), 0)`;
+}
+
+/**
+ * The dated balances' index of a side's documents, when the file has it and reading all of the
+ * company's entries costs less than looking up each row of the months asked for: the documents
+ * reach back less than six times the months' span before `from`.
+ */
+function documentIndex(db: Db, table: string, column: string, companyId: number, from: string, to: string, dayFirst: boolean): string {
+  const name = INDEX_NAMES[table === 'invoices' ? 'receivable' : 'payable'].documents;
+  if (!hasIndex(db, name)) return '';
+  if (!dayFirst) {
+    const first = db.prepare(`SELECT MIN(${column}) FROM ${table} WHERE company_id = ? AND ${column} >= '0'`).pluck().get(companyId);
+    const days = (a: string, b: string) => (Date.parse(b) - Date.parse(a)) / 86_400_000;
+    if (typeof first === 'string' && /^\d{4}-\d{2}-\d{2}/.test(first) && days(first.slice(0, 10), from) > 6 * days(from, to)) return '';
+  }
+  return `INDEXED BY ${name}`;
+}
 
 /**
  * Whether the company holds rows dated DD/MM/YYYY in this column: one index probe per day number
@@ -51,12 +85,12 @@ function hasDayFirstDates(db: Db, table: string, column: string, companyId: numb
  * The range test of a date column, both ends included. Files with only ISO dates are read through
  * the (company, date) index; a file with older DD/MM/YYYY rows is read through the converted day.
  */
-function dayRange(db: Db, table: string, alias: string, name: string, companyId: number): string {
+function dayRange(db: Db, table: string, alias: string, name: string, companyId: number): { range: string; dayFirst: boolean } {
   const column = `${alias}.${name}`;
   const day = dayExpression(column);
-  if (hasDayFirstDates(db, table, name, companyId)) return `${day} BETWEEN @from AND @to`;
+  if (hasDayFirstDates(db, table, name, companyId)) return { range: `${day} BETWEEN @from AND @to`, dayFirst: true };
   // Text that starts with the day and goes on (a time) stays below the day followed by "~".
-  return `${column} >= @from AND ${column} <= @to || '~' AND ${day} BETWEEN @from AND @to`;
+  return { range: `${column} >= @from AND ${column} <= @to || '~' AND ${day} BETWEEN @from AND @to`, dayFirst: false };
 }
 
 interface SalesDay {
@@ -74,9 +108,10 @@ function salesDays(db: Db, companyId: number, from: string, to: string): SalesDa
   if (!tableExists(db, 'invoices')) return [];
   const c = tableColumns(db, 'invoices');
   if (!c.has('invoice_date') || !c.has('company_id')) return [];
-  const amount = money(c, 'i', ['total_amount_paise'], ['total_amount']);
+  const amount = coveredMoney(c, 'invoices', 'i', 'total_amount_paise', 'total_amount');
   const status = c.has('status') ? 'i.status' : 'NULL';
   const number = c.has('invoice_number') ? 'i.invoice_number' : 'NULL';
+  const { range, dayFirst } = dayRange(db, 'invoices', 'i', 'invoice_date', companyId);
   const live = `${liveStatus(status)} AND ${notOpening(number)}`;
   const chart = `${notCancelled(status)} AND ${notOpening(number)}`;
   const rows = db
@@ -86,8 +121,8 @@ function salesDays(db: Db, companyId: number, from: string, to: string): SalesDa
               COALESCE(SUM(CASE WHEN ${live} THEN 1 ELSE 0 END), 0) AS monthCount,
               COALESCE(SUM(CASE WHEN ${chart} THEN ${amount} END), 0) AS chartPaise,
               COALESCE(SUM(CASE WHEN ${notCancelled(status)} THEN ${amount} END), 0) AS dayPaise
-         FROM invoices i
-        WHERE i.company_id = @company AND ${dayRange(db, 'invoices', 'i', 'invoice_date', companyId)}
+         FROM invoices i ${documentIndex(db, 'invoices', 'invoice_date', companyId, from, to, dayFirst)}
+        WHERE i.company_id = @company AND ${range}
         GROUP BY 1`,
     )
     .all({ company: companyId, from, to }) as SalesDay[];
@@ -99,14 +134,15 @@ function purchaseMonths(db: Db, companyId: number, from: string, to: string): Ma
   if (!tableExists(db, 'purchases')) return months;
   const c = tableColumns(db, 'purchases');
   if (!c.has('purchase_date') || !c.has('company_id')) return months;
-  const amount = money(c, 'p', ['total_amount_paise'], ['total_amount']);
+  const amount = coveredMoney(c, 'purchases', 'p', 'total_amount_paise', 'total_amount');
   const status = c.has('status') ? 'p.status' : 'NULL';
   const number = c.has('purchase_number') ? 'p.purchase_number' : 'NULL';
+  const { range, dayFirst } = dayRange(db, 'purchases', 'p', 'purchase_date', companyId);
   const rows = db
     .prepare(
       `SELECT substr(${dayExpression('p.purchase_date')}, 1, 7) AS month, COALESCE(SUM(${amount}), 0) AS paise, COUNT(*) AS count
-         FROM purchases p
-        WHERE p.company_id = @company AND ${dayRange(db, 'purchases', 'p', 'purchase_date', companyId)}
+         FROM purchases p ${documentIndex(db, 'purchases', 'purchase_date', companyId, from, to, dayFirst)}
+        WHERE p.company_id = @company AND ${range}
           AND ${liveStatus(status)} AND ${notOpening(number)}
         GROUP BY 1`,
     )
@@ -122,7 +158,7 @@ function receivedToday(db: Db, companyId: number, today: string): number {
   if (!c.has('payment_date') || !c.has('company_id')) return 0;
   const amount = money(c, 'p', ['amount_paise'], ['amount']);
   const received = db
-    .prepare(`SELECT COALESCE(SUM(${amount}), 0) AS paise FROM payments p WHERE p.company_id = @company AND ${dayRange(db, 'payments', 'p', 'payment_date', companyId)}`)
+    .prepare(`SELECT COALESCE(SUM(${amount}), 0) AS paise FROM payments p WHERE p.company_id = @company AND ${dayRange(db, 'payments', 'p', 'payment_date', companyId).range}`)
     .get({ company: companyId, from: today, to: today }) as { paise: number };
   const reversedToday = [...reversals(db, companyId).values()].filter((r) => isoDate(r.date) === today).map((r) => r.receiptId);
   if (!reversedToday.length) return Number(received.paise);
@@ -130,6 +166,20 @@ function receivedToday(db: Db, companyId: number, today: string): number {
     .prepare(`SELECT COALESCE(SUM(${amount}), 0) AS paise FROM payments p WHERE p.company_id = ? AND p.id IN (SELECT value FROM json_each(?))`)
     .get(companyId, JSON.stringify(reversedToday)) as { paise: number };
   return Number(received.paise) - Number(reversed.paise);
+}
+
+/**
+ * Whether a ledger's lines can be summed without their vouchers: the file's rule keeps each line's
+ * ledger in its voucher's company, and every voucher that does not count is in the uncounted index
+ * (the status rule admits no empty status, which the index leaves out).
+ */
+function linesAlone(db: Db, entries: ReadonlySet<string>): boolean {
+  if (!hasIndex(db, AMOUNTS_INDEX)) return false;
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(LINE_COMPANY_RULE) === undefined) return false;
+  if (!entries.has('status')) return true;
+  if (!hasIndex(db, UNCOUNTED_INDEX)) return false;
+  const table = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'journal_entries'").pluck().get();
+  return typeof table === 'string' && table.includes(VOUCHER_STATUS_RULE);
 }
 
 /**
@@ -155,10 +205,21 @@ export function cashAndBank(db: Db, companyId: number): number {
   const from = `FROM journal_entry_items i JOIN journal_entries e ON e.id = i.journal_id WHERE e.company_id = ? AND ${countingVoucher(cols.entries)}`;
   if (cols.items.has('account_id')) {
     const ids = JSON.stringify(accounts.map((x) => Number(x.id)));
-    // The ledger amounts index holds each line's amounts, so only the voucher's status is looked up.
-    const lines = hasIndex(db, AMOUNTS_INDEX) ? `journal_entry_items i INDEXED BY ${AMOUNTS_INDEX} CROSS JOIN` : 'journal_entry_items i JOIN';
-    const byId = `FROM ${lines} journal_entries e ON e.id = i.journal_id WHERE e.company_id = ? AND ${countingVoucher(cols.entries)}`;
-    total += Number((db.prepare(`SELECT ${amount} AS m ${byId} AND i.account_id IN (SELECT value FROM json_each(?))`).get(companyId, ids) as { m: number }).m);
+    if (linesAlone(db, cols.entries)) {
+      // Every line of the company's ledgers belongs to one of its vouchers: all of their lines from
+      // the amounts index alone, less those of the few vouchers that do not count.
+      const covered = `COALESCE(SUM(${coveredMoney(cols.items, 'journal_entry_items', 'i', 'debit_paise', 'debit')} - ${coveredMoney(cols.items, 'journal_entry_items', 'i', 'credit_paise', 'credit')}), 0)`;
+      total += Number(db.prepare(`SELECT ${covered} FROM journal_entry_items i INDEXED BY ${AMOUNTS_INDEX} WHERE i.account_id IN (SELECT value FROM json_each(?))`).pluck().get(ids));
+      if (cols.entries.has('status')) {
+        const uncounted = `FROM journal_entries e INDEXED BY ${UNCOUNTED_INDEX} CROSS JOIN journal_entry_items i ON i.journal_id = e.id WHERE e.company_id = ? AND ${UNCOUNTED}`;
+        total -= Number(db.prepare(`SELECT ${amount} ${uncounted} AND i.account_id IN (SELECT value FROM json_each(?))`).pluck().get(companyId, ids));
+      }
+    } else {
+      // The ledger amounts index holds each line's amounts, so only the voucher's status is looked up.
+      const lines = hasIndex(db, AMOUNTS_INDEX) ? `journal_entry_items i INDEXED BY ${AMOUNTS_INDEX} CROSS JOIN` : 'journal_entry_items i JOIN';
+      const byId = `FROM ${lines} journal_entries e ON e.id = i.journal_id WHERE e.company_id = ? AND ${countingVoucher(cols.entries)}`;
+      total += Number((db.prepare(`SELECT ${amount} AS m ${byId} AND i.account_id IN (SELECT value FROM json_each(?))`).get(companyId, ids) as { m: number }).m);
+    }
   }
   const codes = accounts.map((x) => x.code).filter((code) => code !== '');
   if (cols.items.has('account_code') && codes.length) {

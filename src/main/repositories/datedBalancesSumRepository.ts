@@ -75,7 +75,7 @@ export const voucherParameters = (side: PartySide) => ({ creditSource: CREDIT_VO
 /** The schema's own index of each side's payments by party. */
 const PARTY_PAYMENT_INDEX: Readonly<Record<PartySide, string>> = Object.freeze({ receivable: 'ix_payments_company_id_customer_id', payable: 'ix_vendor_payments_company_id_supplier_id' });
 
-const INDEX_NAMES: Readonly<Record<PartySide, { documents: string; payments: string; allocations: string }>> = Object.freeze({
+export const INDEX_NAMES: Readonly<Record<PartySide, { documents: string; payments: string; allocations: string }>> = Object.freeze({
   receivable: { documents: 'ix_invoices_dated_balances', payments: 'ix_payments_dated_balances', allocations: 'ix_payment_allocations_dated_balances' },
   payable: { documents: 'ix_purchases_dated_balances', payments: 'ix_vendor_payments_dated_balances', allocations: 'ix_vendor_payment_allocations_dated_balances' },
 });
