@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays } from '../../src/domain/calendarDays';
 import { launchBooksHost, type BooksHost } from '../fixtures/accountingScreens.fixture';
+import { BILLS, inBills, line, newBill, openBills } from '../fixtures/billScreen.fixture';
 
 let b: BooksHost | null = null;
 afterEach(async () => {
@@ -10,8 +11,6 @@ afterEach(async () => {
   b = null;
 });
 
-const BILLS = '[data-document-pane="purchases"]';
-const inBills = (s: string) => `${BILLS} ${s}`;
 const text = (h: BooksHost, selector: string) => h.page.locator(selector).first().innerText();
 const dayFirst = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 
@@ -23,14 +22,6 @@ async function item(h: BooksHost, name: string, gstRate: number): Promise<number
 const vendor = (h: BooksHost, name: string, more: Record<string, unknown> = {}) =>
   h.call<number>('createSupplier', { name, gstin: '24ABCDE1234F2Z5', gstRegistrationType: 'Regular', ...more });
 
-async function openBills(h: BooksHost): Promise<void> {
-  await h.openPage('purchases', 'purchase');
-}
-async function newBill(h: BooksHost): Promise<void> {
-  await h.page.click(inBills('#new-purchase'));
-  await h.until(`!!document.querySelector('${BILLS} dialog.purchase-dialog[open]')`);
-}
-const line = (h: BooksHost, n: number) => h.page.locator(inBills('.purchase-line')).nth(n);
 const dateText = (h: BooksHost, name: string) => h.page.locator(inBills(`input[data-date-text="${name}"]`));
 
 describe('the due date of a new bill', () => {

@@ -3,6 +3,7 @@
 // orders issued and received by bills.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchBooksHost, type BooksHost } from '../fixtures/accountingScreens.fixture';
+import { BILLS, inBills, line, newBill, openBills } from '../fixtures/billScreen.fixture';
 
 let b: BooksHost | null = null;
 afterEach(async () => {
@@ -10,9 +11,7 @@ afterEach(async () => {
   b = null;
 });
 
-const BILLS = '[data-document-pane="purchases"]';
 const ORDERS = '[data-document-pane="purchase_orders"]';
-const inBills = (s: string) => `${BILLS} ${s}`;
 const text = (h: BooksHost, selector: string) => h.page.locator(selector).first().innerText();
 
 interface Setup {
@@ -31,16 +30,8 @@ async function setup(h: BooksHost): Promise<Setup> {
   return { vendor, item, newVendor };
 }
 
-async function openBills(h: BooksHost): Promise<void> {
-  await h.openPage('purchases', 'purchase');
-}
 
-async function newBill(h: BooksHost): Promise<void> {
-  await h.page.click(inBills('#new-purchase'));
-  await h.until(`!!document.querySelector('${BILLS} dialog.purchase-dialog[open]')`);
-}
 
-const line = (h: BooksHost, n: number) => h.page.locator(inBills('.purchase-line')).nth(n);
 
 async function fillLine(h: BooksHost, n: number, item: string, qty: string, rate: string, discount = '0'): Promise<void> {
   await line(h, n).locator('.purchase-item').selectOption({ label: item });
