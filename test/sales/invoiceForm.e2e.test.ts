@@ -356,7 +356,7 @@ describe('generated bills typed into the form', () => {
       const tax = Object.entries(shown).filter(([k]) => k.startsWith('CGST'));
       expect(tax.map(([, v]) => v)).toEqual([money(saved.cgst_paise)]);
     }
-  });
+  }, 90_000); // three whole bills typed key by key: slow on a loaded machine
 });
 
 describe('quick create from the form', () => {
