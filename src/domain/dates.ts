@@ -64,6 +64,11 @@ export function formatDateTime(moment: unknown, separator: '/' | '-' = '/'): str
   return `${formatDate(formatLocalDate(d), { separator })} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+/** The local calendar date of a moment, as YYYY-MM-DD. */
+export function localIsoDate(moment: Date = new Date()): string {
+  return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
+
 /** The local calendar date of a moment, DD/MM/YYYY. */
 export function formatLocalDate(d: Date): string {
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)}`;

@@ -34,10 +34,7 @@ export const MSG_APPLY_FAILED = 'The report could not be updated for this range.
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** The local calendar date of a moment, as YYYY-MM-DD. */
-export function localIsoDate(moment: Date = new Date()): string {
-  return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-}
+export { localIsoDate } from '../domain/dates';
 
 // Calendar arithmetic on a local date's parts, done in universal time so no clock change can shift a day.
 function iso(year: number, monthIndex: number, day: number): string {

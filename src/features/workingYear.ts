@@ -1,7 +1,7 @@
 // The working financial year on the page: the status-bar button, the year chooser (Alt+F2) and the
 // moving of new-entry dates into the chosen year.
 import { host, type CompanyRecord, type WorkingYearSnapshot } from '../contract';
-import { formatDate } from '../domain/dates';
+import { formatDate, localIsoDate as localToday } from '../domain/dates';
 import { documentDay, financialYearFirstDay, financialYearLabel, financialYearLastDay } from '../domain/financialYear';
 import { setDateFitter } from '../kit/pageForms';
 import { escapeHtml } from '../kit/ui';
@@ -25,11 +25,6 @@ let current: number | null = null;
 let button: HTMLButtonElement | null = null;
 
 export const yearSpan = (start: number) => `(${formatDate(financialYearFirstDay(start))} to ${formatDate(financialYearLastDay(start))})`;
-
-function localToday(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 /**
  * The date a field holding `today` should offer in the working year `start`: the year's last day

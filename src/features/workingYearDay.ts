@@ -1,6 +1,7 @@
 // The open company's working year as the page's screens date by it: the reference day that
 // screens opening on "today", "this month" or the last months open on, and the date a conversion
 // offers. Held here, apart from the year chooser, so any screen may read it without drawing anything.
+import { localIsoDate as localToday } from '../domain/dates';
 import { conversionDateProblem, conversionDay, documentDay } from '../domain/financialYear';
 
 let start: number | null = null;
@@ -13,11 +14,6 @@ export function setWorkingYearStart(year: number | null): void {
 /** The start year of the open company's working year, once it is known. */
 export function workingYearStart(): number | null {
   return start;
-}
-
-export function localToday(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 /**

@@ -3,10 +3,10 @@
 import { host } from '../contract/client';
 import { dayFirstDates } from '../domain/dates';
 
-/** True only when the user chose the first button (OK). */
-export async function confirmed(question: string, buttons: readonly string[] = ['OK', 'Cancel']): Promise<boolean> {
+/** True only when the user chose the first button (OK); `focus` is the button the question starts on. */
+export async function confirmed(question: string, buttons: readonly string[] = ['OK', 'Cancel'], focus?: number): Promise<boolean> {
   try {
-    return (await host().askUser(question, buttons)) === 0;
+    return (await (focus === undefined ? host().askUser(question, buttons) : host().askUser(question, buttons, focus))) === 0;
   } catch {
     // A question that could not be shown was not agreed to.
     return false;
@@ -17,13 +17,8 @@ export async function confirmed(question: string, buttons: readonly string[] = [
  * A question whose first answer throws work away or removes something: the focus starts on the
  * last button, the one that keeps things, so Enter keeps and only a deliberate choice loses.
  */
-export async function confirmedLoss(question: string, buttons: readonly string[] = ['OK', 'Cancel']): Promise<boolean> {
-  try {
-    return (await host().askUser(question, buttons, buttons.length - 1)) === 0;
-  } catch {
-    return false;
-  }
-}
+export const confirmedLoss = (question: string, buttons: readonly string[] = ['OK', 'Cancel']): Promise<boolean> =>
+  confirmed(question, buttons, buttons.length - 1);
 
 /** Shows a message with one OK button and waits until it is closed. */
 export async function told(message: string): Promise<void> {

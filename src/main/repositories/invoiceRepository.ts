@@ -12,6 +12,7 @@ import { nowIso, today } from '../clock';
 import { assertActiveCompany, assertPeriodOpen, fiscalYearForDate, getLedger, type LedgerRow } from '../postingGuards';
 import { existingInserter, insertExisting, tableColumns, tableExists } from '../schemaChecks';
 import { documents } from './datedBalancesRepository';
+import { listTotal } from './listTotals';
 import { INVOICE_SEARCH_INDEX } from './globalSearchRepository';
 import { ensureNumberIndex, formatNumber, nextDocumentNumber, NUMBER_SOURCES } from './documentNumbers';
 import {
@@ -187,10 +188,7 @@ export function listInvoices(db: Db, companyId: number): InvoiceListRow[] {
 }
 
 /** How many invoices the company has in all, where the register's list stops at its limit. */
-export function invoiceTotal(db: Db, companyId: number, listed: number): number {
-  if (listed < REGISTER_LIMIT) return listed;
-  return Number((db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE company_id = ?').get(companyId) as { n: number }).n);
-}
+export const invoiceTotal = (db: Db, companyId: number, listed: number): number => listTotal(db, 'invoices', companyId, listed, REGISTER_LIMIT);
 
 function numberSettings(db: Db, companyId: number): { prefix: string; start: bigint } {
   const c = tableColumns(db, 'companies');

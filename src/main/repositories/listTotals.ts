@@ -6,7 +6,7 @@ import { tableExists } from '../schemaChecks';
 type Db = Database.Database;
 
 const COUNTED = [
-  'journal_entries', 'credit_notes', 'purchase_orders', 'purchases', 'expenses', 'vendor_credits',
+  'invoices', 'journal_entries', 'credit_notes', 'purchase_orders', 'purchases', 'expenses', 'vendor_credits',
   'vendor_payments', 'payments', 'quotes', 'sales_orders', 'recurring_invoices', 'stock_transfers',
 ] as const;
 export type CountedTable = (typeof COUNTED)[number];
