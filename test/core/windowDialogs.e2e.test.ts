@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createSystemDialogs } from '../../src/main/platform/dialogs';
 import { THEME_VARIABLES } from '../../src/main/platform/dialogDocument';
 import { createInWindowDialogs } from '../../src/main/platform/inWindowDialogs';
@@ -25,19 +25,53 @@ const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // Each dialog (and each step of a file dialog) is a new frame; one already answered never counts.
 const seen = new WeakSet<Frame>();
+// When each dialog frame was found drawn: a click is held back until it has been on screen a while.
+const foundAt = new WeakMap<Frame, number>();
+// What the browser reported of dialog frames, for a failure to say what happened instead.
+const trace: string[] = [];
+let traceStarted = Date.now();
+function traceDialogFrames(page: Page): void {
+  const started = (traceStarted = Date.now());
+  const note = (what: string, url: string) => {
+    if (!url.startsWith(DIALOG_ORIGIN)) return;
+    trace.push(`${Date.now() - started} ms ${what} …${url.slice(-6)}`);
+    if (trace.length > 40) trace.shift();
+  };
+  page.on('frameattached', (f) => note('attached', f.url() || DIALOG_ORIGIN));
+  page.on('framenavigated', (f) => note('navigated', f.url()));
+  page.on('framedetached', (f) => note('detached', f.url()));
+  page.on('request', (r) => note('request', r.url()));
+  page.on('requestfinished', (r) => note('served', r.url()));
+  page.on('requestfailed', (r) => note(`failed (${r.failure()?.errorText})`, r.url()));
+}
+async function frameStates(page: Page): Promise<string> {
+  const states = await Promise.all(
+    page.frames().map(async (f) => {
+      if (f === page.mainFrame()) return null;
+      const state = await Promise.race([
+        f.evaluate('JSON.stringify([!!document.querySelector("[role=dialog],[role=alertdialog]"), document.hasFocus(), document.activeElement && document.activeElement.tagName])').catch((error: Error) => error.message.split('\n')[0]),
+        settle(1000).then(() => 'no reply'),
+      ]);
+      return `…${f.url().slice(-6)}${f.isDetached() ? ' detached' : ''}${seen.has(f) ? ' answered' : ''}: ${state}`;
+    }),
+  );
+  const host = await page.evaluate('JSON.stringify([!!document.querySelector("kelpinox-dialog"), document.hasFocus(), document.body.inert])').catch(() => 'no reply');
+  return `page ${host}; frames ${states.filter(Boolean).join(', ') || 'none'}; browser said: ${trace.join('; ') || 'nothing'}`;
+}
 /** The open dialog's frame, once its document has drawn the box. */
-async function dialogFrame(page: Page): Promise<Frame> {
-  const deadline = Date.now() + 10000;
+async function dialogFrame(page: Page, waitMs = 15000): Promise<Frame> {
+  const deadline = Date.now() + waitMs;
   for (;;) {
     for (const f of page.frames()) {
       if (seen.has(f) || f.isDetached() || !f.url().startsWith(`${DIALOG_ORIGIN}/`)) continue;
       // Drawn, and holding the focus, so the keys a test presses reach it.
       if (await f.evaluate('!!document.querySelector("[role=dialog],[role=alertdialog]") && document.hasFocus() && document.activeElement !== document.body').catch(() => false)) {
         seen.add(f);
+        foundAt.set(f, Date.now());
         return f;
       }
     }
-    if (Date.now() > deadline) throw new Error('No dialog was drawn.');
+    if (Date.now() > deadline) throw new Error(`No dialog was drawn by ${Date.now() - traceStarted} ms: ${await frameStates(page)}`);
     await settle(50);
   }
 }
@@ -78,7 +112,21 @@ async function into(frame: Frame, action: Promise<unknown>): Promise<void> {
   }
 }
 const press = (frame: Frame, key: string) => into(frame, frame.page().keyboard.press(key));
-const click = (frame: Frame, target: Locator, twice = false) => into(frame, twice ? target.dblclick() : target.click());
+// The browser drops clicks into a frame of another origin that appeared a moment ago (seen when
+// it draws such frames in the page's own process), as it would a user's.
+async function click(frame: Frame, target: Locator, twice = false): Promise<void> {
+  await settle(Math.max(0, (foundAt.get(frame) ?? 0) + 700 - Date.now()));
+  await into(frame, twice ? target.dblclick() : target.click());
+}
+/** Cancels every dialog a failed test left open, so the next test starts with none. */
+async function cancelOpenDialogs(page: Page): Promise<void> {
+  for (let round = 0; round < 10; round += 1) {
+    const open = page.frames().filter((f) => !f.isDetached() && f.url().startsWith(`${DIALOG_ORIGIN}/`));
+    if (open.length === 0) return;
+    for (const f of open) await f.locator('button', { hasText: /^Cancel$/ }).last().click({ timeout: 1000 }).catch(() => page.keyboard.press('Escape').catch(() => undefined));
+    await settle(300);
+  }
+}
 
 describe('dialogs drawn inside the main window', () => {
   const holder: { t?: TestHost } = {};
@@ -86,7 +134,9 @@ describe('dialogs drawn inside the main window', () => {
   beforeAll(async () => {
     t = holder.t = await launchTestHost({ dialogs: inWindowHostDialogs(holder) });
     t.page.context().setDefaultTimeout(8000);
+    traceDialogFrames(t.page);
   });
+  afterEach(() => cancelOpenDialogs(t.page));
   afterAll(() => t?.close());
   const ask = (message: string, buttons: string[], defaultButton?: number) =>
     t.page.evaluate(`kelpinox.askUser(${JSON.stringify(message)}, ${JSON.stringify(buttons)}, ${JSON.stringify(defaultButton ?? null)})`);
@@ -387,12 +437,26 @@ describe('dialogs drawn inside the main window', () => {
     await t.page.evaluate(`document.documentElement.dataset.theme = 'light'`);
   });
 
+  it('has the focus, so keys answer it, when the page was busy while it was drawn', async () => {
+    // A busy page (a slow machine, a long start) once left neither the page nor the dialog focused.
+    const cdp = await t.page.context().newCDPSession(t.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    try {
+      const asked = ask('Close the year?', ['Close', 'Cancel']);
+      await press(await dialogFrame(t.page), 'Enter');
+      expect(await answerOf(asked, 'Enter')).toBe(0);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+  });
+
   it('draws the dialog again when the browser never serves its first frame', async () => {
     const window = t.host.mainWindow()!;
     const serve = window.serveDialogs.bind(window);
     let unserved = 0;
     // As when the browser asks for the frame's document before it names the frame.
-    window.serveDialogs = (server) => serve((route, frame) => (unserved++ === 0 ? route.fulfill({ status: 204, body: '' }) : server(route, frame)));
+    window.serveDialogs = (server) => serve((route, frame) => server(route, unserved++ === 0 ? null : frame));
     const dialogs = createInWindowDialogs(() => window);
     const asked = dialogs.message({ title: 'KelpiNox', message: 'Close the year?', buttons: ['Close', 'Cancel'] });
     const frame = await dialogFrame(t.page);

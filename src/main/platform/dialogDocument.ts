@@ -291,6 +291,9 @@ const SCRIPT = String.raw`(() => {
   window.kelpinoxNotice = (text) => { notice.textContent = String(text); };
   window.kelpinoxFocus = () => { (nameInput || (model.buttons ? primary : items[0] && items[0].node) || row.querySelector('button')).focus(); if (nameInput) nameInput.select(); };
   window.kelpinoxFocus();
+  // The host takes the focus into the frame once it is drawn: a page busy while the frame loaded
+  // can leave neither the page nor the frame focused, and then no key would reach the dialog.
+  window.kelpinoxTakeFocus = () => { const inside = document.hasFocus() && document.activeElement !== document.body; window.focus(); if (!inside) window.kelpinoxFocus(); };
   // Focus that reaches the frame after it was drawn goes to the box's first control.
   window.addEventListener('focus', () => { if (document.activeElement === document.body) window.kelpinoxFocus(); });
 })();`;

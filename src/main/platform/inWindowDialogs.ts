@@ -17,9 +17,9 @@ type Answer = DialogAnswer;
 const WORLD = 'kelpinox-dialogs';
 /** How long the dialog's own document may take to appear. */
 const LOAD_TIMEOUT_MS = 15_000;
-// The browser can issue a frame's first request before it names the frame, and such a request is
-// never served (its parent cannot be checked): a frame still empty after this is drawn anew.
-const FRAME_LOAD_MS = 4_000;
+// The browser can issue a frame's first request before it names the frame; such a request is
+// refused (its parent cannot be checked) and the dialog is drawn anew at once, a few times at most.
+// A frame that is only slow is waited for: drawing it anew would only start it over.
 const DRAW_TRIES = 3;
 const NOTICE_MS = 4_000;
 const UNSEEN = Symbol('unseen');
@@ -182,6 +182,8 @@ function listFolder(folder: string, filters: FileFilter[] | undefined, foldersOn
 // One document per dialog, served once, to the frame the host itself put in the page. Kept for
 // the whole process, so every set of dialogs on a window answers from the same list.
 const documents = new Map<string, string>();
+// The dialogs waiting for their frame, told when its request had to be refused unchecked.
+const unchecked = new Map<string, () => void>();
 
 export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialogs & { notify(message: string): Promise<void> } {
   const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -197,8 +199,9 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
       const request = route.request();
       const token = new URL(request.url()).pathname.replace(/^\/dialog\//, '');
       const html = request.isNavigationRequest() && request.method() === 'GET' ? documents.get(token) : undefined;
+      if (html && !frame) unchecked.get(token)?.();
       // 204 leaves the frame as it was: a frame the page made itself gets nothing.
-      if (!html || frame.parentFrame() !== window.page.mainFrame()) return route.fulfill({ status: 204, body: '' });
+      if (!html || !frame || frame.parentFrame() !== window.page.mainFrame()) return route.fulfill({ status: 204, body: '' });
       documents.delete(token);
       const nonce = /nonce="([^"]+)"/.exec(html)![1];
       return route.fulfill({
@@ -231,9 +234,11 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
     try {
       // An answer given while the dialog was not what the user saw is no answer: it is drawn again.
       for (let emptyFrames = 0; ; ) {
-        const answer = await shown(model, drawn, emptyFrames + 1 < DRAW_TRIES);
-        if (answer === EMPTY) emptyFrames += 1;
-        else if (answer !== UNSEEN) return answer;
+        const answer = await shown(model, drawn);
+        if (answer === EMPTY) {
+          emptyFrames += 1;
+          if (emptyFrames >= DRAW_TRIES) throw new Error('The dialog could not be drawn.');
+        } else if (answer !== UNSEEN) return answer;
       }
     } finally {
       drawn(null);
@@ -241,7 +246,7 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
     }
   }
 
-  async function shown(model: Model, drawn: (frame: Frame) => void, mayRedraw: boolean): Promise<Answer | typeof UNSEEN | typeof EMPTY> {
+  async function shown(model: Model, drawn: (frame: Frame) => void): Promise<Answer | typeof UNSEEN | typeof EMPTY> {
     const window = getWindow();
     if (!window || window.isClosed()) throw new Error('No dialog can be shown without the main window.');
     const page = window.page;
@@ -254,12 +259,11 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
     let frame: Frame | null = null;
     const listeners: (() => void)[] = [];
     try {
-      const loaded = page.waitForEvent('framenavigated', { predicate: (f) => f.url() === src && f.parentFrame() === page.mainFrame(), timeout: mayRedraw ? FRAME_LOAD_MS : LOAD_TIMEOUT_MS });
+      const loaded = page.waitForEvent('framenavigated', { predicate: (f) => f.url() === src && f.parentFrame() === page.mainFrame(), timeout: LOAD_TIMEOUT_MS });
+      const refused = new Promise<null>((resolve) => unchecked.set(token, () => resolve(null)));
+      const arrived = Promise.race([loaded, refused]);
       // Settled whatever happens, so a page closed meanwhile leaves no unhandled rejection.
-      const arrived = loaded.then(
-        (f) => f,
-        (error: unknown) => (mayRedraw && !page.isClosed() && error instanceof Error && error.name === 'TimeoutError' ? null : Promise.reject(error)),
-      );
+      loaded.catch(() => undefined);
       arrived.catch(() => undefined);
       await run(world, SHOW, src, theme.scheme);
       frame = await arrived;
@@ -278,6 +282,7 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
       const answered = own
         .waitForFunction('typeof window.kelpinoxAnswer === "object"', undefined, { timeout: LOAD_TIMEOUT_MS })
         .then(async () => {
+          await own.evaluate('window.kelpinoxTakeFocus()').catch(() => undefined);
           drawn(own);
           const answer = answerOf(await own.evaluate('window.kelpinoxAnswer'));
           if (answer.type === 'cancel') return answer;
@@ -289,6 +294,7 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
       throw error;
     } finally {
       documents.delete(token);
+      unchecked.delete(token);
       for (const off of listeners) off();
       await run(world, CLOSE).catch(() => undefined);
     }

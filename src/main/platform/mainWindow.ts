@@ -17,7 +17,8 @@ export const INDEX_URL = `${APP_ORIGIN}${INDEX_PATH}`;
 export const DIALOG_ORIGIN = 'https://kelpinox-dialog.invalid';
 
 /** Answers a request for the dialog origin from a frame directly inside the app page. */
-export type DialogServer = (route: Route, frame: Frame) => Promise<void>;
+/** Serves a dialog's document; `frame` is null when the browser has not named the asking frame yet. */
+export type DialogServer = (route: Route, frame: Frame | null) => Promise<void>;
 
 export const WINDOW_WIDTH = 1440;
 export const WINDOW_HEIGHT = 920;
@@ -323,8 +324,9 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
       } catch {
         frame = null;
       }
-      // Only a frame directly inside the app page may show a dialog; the server checks the rest.
-      if (dialogServer && frame && frame.page() === page && frame.parentFrame() === page.mainFrame()) return dialogServer(route, frame);
+      // Only a frame directly inside the app page may show a dialog; the server checks the rest,
+      // and learns of a request from a frame the browser has not named yet, which it cannot check.
+      if (dialogServer && (!frame || (frame.page() === page && frame.parentFrame() === page.mainFrame()))) return dialogServer(route, frame);
       return route.fulfill({ status: 204, body: '' });
     }
     const navigation = request.isNavigationRequest();
