@@ -52,6 +52,8 @@ it('opens the page again on the open company and says so, each time the page’s
     expect(page().url()).toBe('https://app.kelpinox.invalid/index.html');
     expect(t.host.app.hasQuit()).toBe(false);
     const frame = (await notice())!;
+    // The browser drops clicks into a frame of another origin that appeared a moment ago.
+    await new Promise((resolve) => setTimeout(resolve, 700));
     await frame.getByRole('button', { name: 'OK' }).click();
     await expect.poll(notice).toBeUndefined();
     // The reopened page is served as before.

@@ -38,6 +38,8 @@ async function dialog(onButton = true): Promise<Frame> {
     })
     .toBe(true);
   answered.add(found!);
+  // The browser drops clicks into a frame of another origin that appeared a moment ago.
+  await new Promise((resolve) => setTimeout(resolve, 700));
   return found!;
 }
 const focused = (f: Frame) => f.evaluate('document.activeElement.textContent') as Promise<string>;
