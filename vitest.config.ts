@@ -46,7 +46,7 @@ export default defineConfig({
     reporters: ['default', './test/support/closingLine.ts'],
     projects: [
       { extends: true, test: { name: 'unit', include: ['test/**/*.test.ts'], exclude: BROWSER_TESTS } },
-      { extends: true, test: { name: 'browser', include: BROWSER_TESTS } },
+      { extends: true, test: { name: 'browser', include: BROWSER_TESTS, setupFiles: ['./test/support/driverFrameAssertion.ts'] } },
     ],
   },
 });
