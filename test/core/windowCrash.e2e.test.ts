@@ -7,6 +7,7 @@ import { createSystemDialogs } from '../../src/main/platform/dialogs';
 import { createInWindowDialogs } from '../../src/main/platform/inWindowDialogs';
 import { DIALOG_ORIGIN, PAGE_ENDED } from '../../src/main/platform/mainWindow';
 import { companyInput, plainCompany } from '../fixtures/company.fixture';
+import { freshFrameSettled } from '../helpers/dialogFrames';
 import { launchTestHost, type TestHost } from '../helpers/host';
 
 const holder: { t?: TestHost } = {};
@@ -52,8 +53,7 @@ it('opens the page again on the open company and says so, each time the page’s
     expect(page().url()).toBe('https://app.kelpinox.invalid/index.html');
     expect(t.host.app.hasQuit()).toBe(false);
     const frame = (await notice())!;
-    // The browser drops clicks into a frame of another origin that appeared a moment ago.
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await freshFrameSettled();
     await frame.getByRole('button', { name: 'OK' }).click();
     await expect.poll(notice).toBeUndefined();
     // The reopened page is served as before.

@@ -9,6 +9,7 @@ import { createSystemDialogs } from '../../src/main/platform/dialogs';
 import { THEME_VARIABLES } from '../../src/main/platform/dialogDocument';
 import { createInWindowDialogs } from '../../src/main/platform/inWindowDialogs';
 import { DIALOG_ORIGIN, SAVE_DIALOG_OPEN } from '../../src/main/platform/mainWindow';
+import { freshFrameSettled } from '../helpers/dialogFrames';
 import { launchTestHost, type TestHost } from '../helpers/host';
 
 // No zenity or kdialog can be found: the PATH the host looks on is empty.
@@ -25,7 +26,7 @@ const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // Each dialog (and each step of a file dialog) is a new frame; one already answered never counts.
 const seen = new WeakSet<Frame>();
-// When each dialog frame was found drawn: a click is held back until it has been on screen a while.
+// When each dialog frame was found drawn, for the clicks into it.
 const foundAt = new WeakMap<Frame, number>();
 // What the browser reported of dialog frames, for a failure to say what happened instead.
 const trace: string[] = [];
@@ -112,10 +113,8 @@ async function into(frame: Frame, action: Promise<unknown>): Promise<void> {
   }
 }
 const press = (frame: Frame, key: string) => into(frame, frame.page().keyboard.press(key));
-// The browser drops clicks into a frame of another origin that appeared a moment ago (seen when
-// it draws such frames in the page's own process), as it would a user's.
 async function click(frame: Frame, target: Locator, twice = false): Promise<void> {
-  await settle(Math.max(0, (foundAt.get(frame) ?? 0) + 700 - Date.now()));
+  await freshFrameSettled(foundAt.get(frame) ?? 0);
   await into(frame, twice ? target.dblclick() : target.click());
 }
 /** Cancels every dialog a failed test left open, so the next test starts with none. */

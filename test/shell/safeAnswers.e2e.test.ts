@@ -9,6 +9,7 @@ import { create } from '../../src/main/services/customerService';
 import { createSystemDialogs } from '../../src/main/platform/dialogs';
 import { createInWindowDialogs } from '../../src/main/platform/inWindowDialogs';
 import { DIALOG_ORIGIN } from '../../src/main/platform/mainWindow';
+import { freshFrameSettled } from '../helpers/dialogFrames';
 import { launchTestHost, type TestHost } from '../helpers/host';
 import { createCompanyIn, withFile } from '../purchases/screenHost';
 
@@ -38,8 +39,7 @@ async function dialog(onButton = true): Promise<Frame> {
     })
     .toBe(true);
   answered.add(found!);
-  // The browser drops clicks into a frame of another origin that appeared a moment ago.
-  await new Promise((resolve) => setTimeout(resolve, 700));
+  await freshFrameSettled();
   return found!;
 }
 const focused = (f: Frame) => f.evaluate('document.activeElement.textContent') as Promise<string>;

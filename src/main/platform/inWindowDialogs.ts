@@ -263,7 +263,6 @@ export function createInWindowDialogs(getWindow: () => MainWindow | null): Dialo
       const refused = new Promise<null>((resolve) => unchecked.set(token, () => resolve(null)));
       const arrived = Promise.race([loaded, refused]);
       // Settled whatever happens, so a page closed meanwhile leaves no unhandled rejection.
-      loaded.catch(() => undefined);
       arrived.catch(() => undefined);
       await run(world, SHOW, src, theme.scheme);
       frame = await arrived;

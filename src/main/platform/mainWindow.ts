@@ -16,8 +16,7 @@ export const INDEX_URL = `${APP_ORIGIN}${INDEX_PATH}`;
 /** The origin of the host's own dialogs drawn in the window: another site, so out of the page's reach. */
 export const DIALOG_ORIGIN = 'https://kelpinox-dialog.invalid';
 
-/** Answers a request for the dialog origin from a frame directly inside the app page. */
-/** Serves a dialog's document; `frame` is null when the browser has not named the asking frame yet. */
+/** Answers a request for the dialog origin from a frame directly inside the app page, or null when the browser has not named the asking frame yet. */
 export type DialogServer = (route: Route, frame: Frame | null) => Promise<void>;
 
 export const WINDOW_WIDTH = 1440;
