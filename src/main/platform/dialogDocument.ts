@@ -291,11 +291,18 @@ const SCRIPT = String.raw`(() => {
   window.kelpinoxNotice = (text) => { notice.textContent = String(text); };
   window.kelpinoxFocus = () => { (nameInput || (model.buttons ? primary : items[0] && items[0].node) || row.querySelector('button')).focus(); if (nameInput) nameInput.select(); };
   window.kelpinoxFocus();
-  // The host takes the focus into the frame once it is drawn: a page busy while the frame loaded
-  // can leave neither the page nor the frame focused, and then no key would reach the dialog.
-  window.kelpinoxTakeFocus = () => { const inside = document.hasFocus() && document.activeElement !== document.body; window.focus(); if (!inside) window.kelpinoxFocus(); };
   // Focus that reaches the frame after it was drawn goes to the box's first control.
-  window.addEventListener('focus', () => { if (document.activeElement === document.body) window.kelpinoxFocus(); });
+  const refocus = () => { if (!finished && document.hasFocus() && document.activeElement === document.body) window.kelpinoxFocus(); };
+  window.addEventListener('focus', refocus);
+  // A frame the busy page has not laid out yet takes no focus: it is tried again as each frame is
+  // drawn, for a few seconds, or no key would reach the dialog.
+  const refocusWhenDrawn = (frames) => {
+    refocus();
+    if (frames > 0 && !finished && document.hasFocus() && document.activeElement === document.body) requestAnimationFrame(() => refocusWhenDrawn(frames - 1));
+  };
+  // The host takes the focus into the frame once it is drawn: a page busy while the frame loaded
+  // can leave neither the page nor the frame focused.
+  window.kelpinoxTakeFocus = () => { window.focus(); refocusWhenDrawn(300); };
 })();`;
 
 const scriptSafe = (json: string) => json.replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
